@@ -237,6 +237,30 @@ describe('route following over 20 seeded walks a case: the development trails', 
   walkTable([DARAKEH, OTHER_OUT_AND_BACK], [DARAKEH], [DARAKEH]);
 });
 
+/**
+ * Seeds whose progress ran more than 200 m from the walker with fixes straying half again as far as they
+ * report: on Mojstrovka's spur the first commit went to the way back 1.8 km on.
+ */
+const FLATTERED_SHORTFALLS: Readonly<Record<string, readonly number[]>> = {
+  'Mojstrovka.gpx 45': [471, 693],
+};
+
 describe.skipIf(!INTEROP_DIR)('route following over 20 seeded walks a case: real tracks', () => {
   walkTable([VISNJAN, CERKNICA], [CERKNICA, MOJSTROVKA], [CERKNICA, MOJSTROVKA]);
+
+  // A phone that claims 25 m while its fixes stray as a 68 % radius of 38 m: the same walks, fewer sure.
+  it.each(rows([CERKNICA, MOJSTROVKA], [25]))(
+    '%s with fixes straying half again as far as their %i m (drifting over %i s): progress never runs off to another pass',
+    async (name, sigma, correlation, c, noise) => {
+      const route = await routeOf(c);
+      const metrics = metricsOf(route);
+      const flattered = { ...noise, sigma: sigma * 1.5 };
+      const strayed = SEEDS.filter((seed) => {
+        const places = walkRoute(metrics, 0, 1000, paceOfSeed(seed));
+        const replayed = replayNavigation(route, gpsFixes(places, flattered, seed, sigma));
+        return forwardFigures(replayed).errors.some((e) => e > 200);
+      });
+      expect(strayed).toEqual(FLATTERED_SHORTFALLS[`${name} ${correlation}`] ?? []);
+    },
+  );
 });
