@@ -15,10 +15,10 @@ export const MOVED_ENOUGH_METERS = 20;
 
 /**
  * How far ahead of the first fix the best line must lie along the route for a first commit: more than the
- * noise of a line drawn through a few fixes, one and a half times their accuracy, and at least 12 m.
+ * noise of a line drawn through a few fixes, 1.2 times their accuracy, and at least 12 m.
  */
 export const FIRST_COMMIT_WALK_METERS = 12;
-export const FIRST_COMMIT_WALK_PER_SIGMA = 1.5;
+export const FIRST_COMMIT_WALK_PER_SIGMA = 1.2;
 
 /** The fixes a line of hypotheses must have followed before its stretch alone makes it sure. */
 export const ONE_STRETCH_FIX_COUNT = 3;

@@ -260,7 +260,7 @@ export function calculateSingle(
     best.physicalMovementMeters >= 3 * policy.observationSigma(fix.accuracy);
   // A first commit also needs a best line going with the route's order, short of the route's end and ahead,
   // along its own pass, of where the navigation's first fix was, each by more than the noise of a line
-  // drawn through a few fixes (one and a half times their accuracy, and at least the walk of 12 m): where
+  // drawn through a few fixes (1.2 times their accuracy, and at least the walk of 12 m): where
   // the route passes the same ground twice (a trail walked out and back, a loop whose end is its start),
   // fixes scattered round the start fit a line on the later pass, or its very end, as well, but the walk has
   // not gone along that one. Travel against the route is only ever taken up through a confirmed turn round.
