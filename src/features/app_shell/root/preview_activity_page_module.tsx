@@ -189,8 +189,8 @@ export function previewActivityPage(
         clock: platform.clock,
       }),
     explore,
-    feedLookup: (args) =>
-      new PreviewFeedLookup({ args, feed: explore(), storage: engine.storage, scheduler, log, recordViewed }),
+    feedLookup: () =>
+      new PreviewFeedLookup({ feed: explore(), storage: engine.storage, scheduler, log, recordViewed }),
     interactions: () =>
       new SocialPreviewInteractions({ services: social, savedLists: bookmarks?.savedLists }),
     storage: engine.storage,

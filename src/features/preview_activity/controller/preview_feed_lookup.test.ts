@@ -13,17 +13,17 @@ function setUp(options: { foundOnAttempt: number; callerAuthor?: string }) {
   const pings: string[] = [];
   const viewed: string[] = [];
   let asked = 0;
+  const args = {
+    refId: 'ref-1',
+    previewModel: ActivityPreviewModel.fromPreviewMap({
+      id: 'ref-1',
+      activity_id: 'ref-1',
+      title: 'توچال',
+      author_id: options.callerAuthor ?? '',
+      author_type: options.callerAuthor ? 'user' : '',
+    }),
+  };
   const lookup = new PreviewFeedLookup({
-    args: {
-      refId: 'ref-1',
-      previewModel: ActivityPreviewModel.fromPreviewMap({
-        id: 'ref-1',
-        activity_id: 'ref-1',
-        title: 'توچال',
-        author_id: options.callerAuthor ?? '',
-        author_type: options.callerAuthor ? 'user' : '',
-      }),
-    },
     feed: {
       recordActivityView: async (id) => void pings.push(id),
       fetchPreviewFromFeedByActivityId: async () => null,
@@ -37,15 +37,15 @@ function setUp(options: { foundOnAttempt: number; callerAuthor?: string }) {
     log: () => undefined,
     recordViewed: async (_refId, preview) => void viewed.push(String(preview['activity_id'])),
   });
-  return { clock, lookup, pings, viewed, asked: () => asked };
+  return { clock, lookup, args, pings, viewed, asked: () => asked };
 }
 
 describe('the preview feed lookup', () => {
   it('asks again after 1.2 s and 2.4 s, then publishes the card and pings and records each id once', async () => {
-    const { clock, lookup, pings, viewed, asked } = setUp({ foundOnAttempt: 3 });
+    const { clock, lookup, args, pings, viewed, asked } = setUp({ foundOnAttempt: 3 });
     const heard: Array<string | undefined> = [];
     lookup.card.addListener((card) => heard.push(card?.title));
-    lookup.start();
+    lookup.start(args);
     await flushMicrotasks();
     await clock.advance(1_200);
     expect(asked()).toBe(2);
@@ -55,18 +55,24 @@ describe('the preview feed lookup', () => {
     expect(heard).toEqual(['دربند']);
     expect(pings).toEqual(['ref-1', 'act-9']);
     expect(viewed).toEqual(['ref-1', 'act-9']);
+
+    // The page handed its arguments again: the card found stays while the new lookup runs, and no id is pinged twice.
+    lookup.start({ ...args });
+    expect(lookup.card.value?.title).toBe('دربند');
+    await clock.advance(10_000);
+    expect(pings).toEqual(['ref-1', 'act-9']);
   });
 
   it('stops with dispose, and never looks a full caller card up', async () => {
     const thin = setUp({ foundOnAttempt: 2 });
-    thin.lookup.start();
+    thin.lookup.start(thin.args);
     await flushMicrotasks();
     thin.lookup.dispose();
     await thin.clock.advance(10_000);
     expect([thin.asked(), thin.lookup.card.value]).toEqual([1, null]);
 
     const full = setUp({ foundOnAttempt: 1, callerAuthor: 'u-1' });
-    full.lookup.start();
+    full.lookup.start(full.args);
     await full.clock.advance(10_000);
     expect([full.asked(), full.pings]).toEqual([0, ['ref-1']]);
   });

@@ -61,7 +61,6 @@ export class RecentlyViewedRecorder {
 }
 
 export interface PreviewFeedLookupDeps {
-  readonly args: PreviewActivityArgs;
   /** A trail search of the page's own. */
   readonly feed: Pick<
     PreviewFeed,
@@ -77,7 +76,8 @@ export interface PreviewFeedLookupDeps {
 /**
  * Looks a thin caller card up in the feed (three retries 1.2 s apart, growing) and pings the views. A found
  * card refreshes an offline entry that exists; browsing never creates one. `card` holds the card found (null
- * until one is); `start` runs a lookup, `dispose` drops what a running one would still do.
+ * until one is); `start` runs a lookup, `dispose` drops what a running one would still do. One lookup serves one page: its
+ * card outlives a new start (the page's arguments handed again), as the page keeps showing it.
  */
 export class PreviewFeedLookup {
   private readonly found = new ValueNotifier<ActivityPreviewModel | null>(null);
@@ -88,10 +88,14 @@ export class PreviewFeedLookup {
 
   constructor(private readonly deps: PreviewFeedLookupDeps) {}
 
-  start(): void {
+  /**
+   * Runs a lookup for the page's arguments, ending any earlier one; a card found before stays shown until
+   * another is found.
+   */
+  start(args: PreviewActivityArgs): void {
     const run = ++this.run;
     const live = () => this.run === run;
-    const { args, feed, scheduler } = this.deps;
+    const { feed, scheduler } = this.deps;
     const caller = args.previewModel ?? null;
     const recent = new RecentlyViewedRecorder(args.refId, args.mainImageUrl ?? null, this.deps.recordViewed);
     this.ping(TrailRef.of(args).activityOrRefId);

@@ -49,7 +49,7 @@ export interface PreviewPageServices {
   /** A trail search of the page's own (each similar-trails strip makes one). */
   readonly explore: () => PreviewFeed;
   /** The feed lookup of one opening of the page: the card found for a thin caller card, the views' pings. */
-  readonly feedLookup: (args: PreviewActivityArgs) => PreviewFeedLookup;
+  readonly feedLookup: () => PreviewFeedLookup;
   /** The bookmarks, comments and reports of one opening of the page (closed with it). */
   readonly interactions: () => PreviewInteractions;
   readonly storage: OfflineTrailStorage;

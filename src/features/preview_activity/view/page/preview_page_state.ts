@@ -47,11 +47,11 @@ export function useFeedPreview(
   services: Pick<PreviewPageServices, 'feedLookup'>,
   args: PreviewActivityArgs,
 ): ActivityPreviewModel | null {
-  const lookup = useMemo(() => services.feedLookup(args), [services, args]);
+  const lookup = useMemo(() => services.feedLookup(), [services]);
   useEffect(() => {
-    lookup.start();
+    lookup.start(args);
     return () => lookup.dispose();
-  }, [lookup]);
+  }, [lookup, args]);
   return useControllerState(lookup.card);
 }
 
