@@ -89,8 +89,11 @@ export function instantAt(seconds: number): DateTimeValue {
 }
 
 /**
- * Fixes of the samples with seeded Gaussian noise of `sigma` metres, each reporting that accuracy. A phone's
- * error drifts rather than jumping independently from fix to fix, so the noise is correlated over
+ * Fixes of the samples with seeded Gaussian noise of `sigma` metres on each axis (north, east), each
+ * reporting `sigma` as its accuracy. A phone's accuracy is the radius holding 68 % of its fixes, which for
+ * this noise is 1.515 · sigma: these fixes stray half again as far as they claim, a phone that flatters its
+ * fixes (the replay harness's `gpsFixes` draws fixes true to the accuracy they report). A phone's error
+ * drifts rather than jumping independently from fix to fix, so the noise is correlated over
  * `correlationSeconds` (a first-order autoregressive walk whose spread stays `sigma`).
  */
 export function noisyFixes(

@@ -59,7 +59,12 @@ export function seededTrails(shape: string): SeededTrail[] {
     }));
 }
 
-/** GPS error: drawn afresh for every fix, or a first-order Gauss–Markov drift over `correlationSeconds`. */
+/**
+ * GPS error: drawn afresh for every fix, or a first-order Gauss–Markov drift over `correlationSeconds`.
+ * `sigma` is the accuracy the phone reports with each fix: the radius of the circle that holds 68 % of its
+ * fixes. The error of each axis (north, east) is normal with deviation sigma / 1.515, which puts 68 % of a
+ * two-dimensional normal error within sigma.
+ */
 export interface GpsNoise {
   readonly sigma: number;
   /** 0 for independent error. */
@@ -132,6 +137,14 @@ export function detour(
   return places;
 }
 
+/**
+ * The deviation of each axis of a two-dimensional normal error of which 68 % lies within `accuracy`: the
+ * radius holding a share p is σ·√(−2·ln(1 − p)), 1.515σ for 68 %.
+ */
+export function axisSigmaOfAccuracy(accuracy: number): number {
+  return accuracy / Math.sqrt(-2 * Math.log(1 - 0.68));
+}
+
 /** One fix the phone gave, with the true place it was taken at. */
 export interface WalkFix {
   readonly fix: RecordNavigationRecordedPoint;
@@ -151,14 +164,15 @@ export function gpsFixes(
   const gaussian = seededGaussian(seed);
   const config = buildRecordNavigationEngineConfig(true);
   const fixes: WalkFix[] = [];
-  let north = gaussian() * noise.sigma;
-  let east = gaussian() * noise.sigma;
+  const axisSigma = axisSigmaOfAccuracy(noise.sigma);
+  let north = gaussian() * axisSigma;
+  let east = gaussian() * axisSigma;
   let lastT: number | null = null;
   let kept: RecordedFix | null = null;
   for (const place of places) {
     if (lastT !== null) {
       const rho = noise.correlationSeconds > 0 ? Math.exp(-(place.t - lastT) / noise.correlationSeconds) : 0;
-      const fresh = Math.sqrt(1 - rho * rho) * noise.sigma;
+      const fresh = Math.sqrt(1 - rho * rho) * axisSigma;
       north = rho * north + fresh * gaussian();
       east = rho * east + fresh * gaussian();
     }

@@ -280,3 +280,33 @@ export function rivalOf(
   }
   return null;
 }
+
+/** The candidates a fix is matched against: this many places of the route, nearest first. */
+export const CANDIDATE_COUNT = 9;
+
+/** Projections closer than this along the route stand for one place of it. */
+const SAME_PLACE_METERS = 12;
+
+/**
+ * The matcher's candidates for a fix: the nine nearest places of the route within `radius`. Before anything
+ * is accepted (`acquiring`), each is at least 12 m along the route from every nearer one, out of the 18
+ * nearest: where many short segments of the route crowd one spot (a track's end winding round its start),
+ * the nine nearest projections would otherwise be a few places of the one stretch many times over, and
+ * another stretch a few metres farther off, the one the walk began on, none of them. Once progress is
+ * accepted the beam's lines carry the stretch walked, and farther places only add rivals to it.
+ */
+export function candidatePlaces(
+  metrics: RecordNavigationRouteMetrics,
+  fix: RecordNavigationRecordedPoint,
+  radius: number,
+  acquiring: boolean,
+): RecordNavigationRouteProjection[] {
+  if (!acquiring) return metrics.topKProjections(CANDIDATE_COUNT, fix.latitude, fix.longitude, radius);
+  const near = metrics.topKProjections(2 * CANDIDATE_COUNT, fix.latitude, fix.longitude, radius);
+  const kept: RecordNavigationRouteProjection[] = [];
+  for (const p of near) {
+    if (kept.length === CANDIDATE_COUNT) break;
+    if (kept.every((k) => Math.abs(k.sMeters - p.sMeters) > SAME_PLACE_METERS)) kept.push(p);
+  }
+  return kept;
+}

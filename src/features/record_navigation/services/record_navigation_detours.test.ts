@@ -20,7 +20,7 @@ import {
 
 const { route, metrics } = shortDarakehWalk();
 const cases = [110, 150].flatMap((off) =>
-  [5, 10].flatMap((sigma) =>
+  [5, 10, 25].flatMap((sigma) =>
     noiseKinds(sigma).map((noise) => [off, sigma, noise.correlationSeconds, noise] as const),
   ),
 );

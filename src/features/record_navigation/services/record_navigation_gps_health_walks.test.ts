@@ -15,7 +15,7 @@ const { route, metrics } = shortDarakehWalk();
 
 describe('GPS health on a walk', () => {
   it.each(
-    [3, 8].flatMap((sigma) => noiseKinds(sigma).map((n) => [n.sigma, n.correlationSeconds, n] as const)),
+    [3, 8, 10].flatMap((sigma) => noiseKinds(sigma).map((n) => [n.sigma, n.correlationSeconds, n] as const)),
   )(
     'fixes of 5 m accuracy at σ %i m (drifting over %i s) bring it back to good within three fixes of a 70 s loss',
     (_, __, noise) => {

@@ -156,8 +156,11 @@ describe('a departure under way', () => {
   it('counts no fix whose own error could put the walker inside 45 m', () => {
     const states = walk(every(90, [0, 5, 10, 15, 20]), { svc: service }).map((s) => s.status);
     expect(states.at(-1)).toBe('softOffRoute');
-    const unsure = walk(every(90, [0, 5, 10, 15, 20], { accuracy: 25 }));
+    const unsure = walk(every(90, [0, 5, 10, 15, 20], { accuracy: 50 }));
     expect(unsure.map((s) => s.status)).toEqual(['onRoute', 'onRoute', 'onRoute', 'onRoute', 'onRoute']);
+    // One accuracy beyond the band is enough: 90 m at 25 m of accuracy counts.
+    const sure = walk(every(90, [0, 5, 10, 15, 20], { accuracy: 25 }));
+    expect(sure.at(-1)?.status).toBe('softOffRoute');
   });
 });
 

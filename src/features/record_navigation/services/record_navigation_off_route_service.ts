@@ -64,8 +64,13 @@ export interface RecordNavigationOffRouteEvaluation {
   readonly progress: RecordNavigationOffRouteProgressView;
 }
 
-/** How many accuracies beyond the way-back band a fix must lie to count towards a departure. */
-const DEPARTURE_ACCURACY_SHARE = 2;
+/**
+ * How many accuracies beyond the way-back band a fix must lie to count towards a departure. A fix's
+ * accuracy is the radius holding 68 % of its fixes: one accuracy beyond 45 m leaves a walker inside the band
+ * a chance of about one in fifteen, and the level's three fixes over its dwell make a departure of that sure.
+ * It binds only for accuracies above 35 m, where the departure level of 80 m lies within the fix's error.
+ */
+const DEPARTURE_ACCURACY_SHARE = 1;
 
 type DepartureLevel = 'softOffRoute' | 'hardOffRoute' | 'farOffRoute';
 
@@ -217,7 +222,8 @@ export class RecordNavigationOffRouteService {
     }
 
     // A fix whose own error could put a walker on the route inside the way-back band is no evidence of a
-    // departure: at 25 m of drifting error a walk that kept to the route read 80 to 87 m off for 15 s.
+    // departure: at 40 m of accuracy a walk that keeps to the route reads 80 m off now and then. Two
+    // accuracies were asked for once, which at 25 m declared a detour of 110 m up to 45 s late.
     const accuracy = point.accuracy !== null && Number.isFinite(point.accuracy) ? point.accuracy : 0;
     const level =
       d - DEPARTURE_ACCURACY_SHARE * accuracy <= T.exitOffRouteThresholdM ? 'onRoute' : levelOf(d, progress);

@@ -8,13 +8,21 @@ import type { RecordNavigationRouteMatch } from '@/features/record_navigation/mo
 import { EMPTY_CANDIDATE, type CandidateConfirmation } from './record_navigation_candidate_projection';
 import { clamp01, distanceOrZero, isValidCoordinate } from './record_navigation_geo';
 import type { ProgressHistory } from './record_navigation_progress_history';
-import { secondsBetween } from './record_navigation_beam_math';
 import {
-  ANCHOR_REACH_SPEED_MPS,
   anchorOf,
   isUnauthorizedForwardRegression,
   ON_ROUTE_METERS,
 } from './record_navigation_progress_rules';
+import {
+  FIRST_COMMIT_WALK_METERS,
+  FIRST_COMMIT_WALK_PER_SIGMA,
+  firstFixReach,
+  isStartPassOverLaterPass,
+  ONE_STRETCH_FIX_COUNT,
+  MOVED_ENOUGH_METERS,
+  stretchConfidence,
+  walkedFromFirstFix,
+} from './record_navigation_first_commit';
 import { trackingOutcome } from './record_navigation_progress_tracking';
 import { RecordNavigationRouteMetrics } from './record_navigation_route_metrics';
 
@@ -50,20 +58,7 @@ function ambiguityResolvedByReach(
 ): RecordNavigationRouteMatch | null {
   const s = working.candidateSMeters;
   const alternate = working.alternateSMeters;
-  const distance = working.candidateDistanceToRouteMeters;
-  if (
-    !previous?.hasAcceptedProjection ||
-    !working.isAmbiguous ||
-    !(working.state === 'locked' || (working.state === 'held' && working.holdReason === 'ambiguous')) ||
-    s === null ||
-    alternate === null ||
-    distance === null ||
-    distance > 45 ||
-    working.candidateLatitude === null ||
-    working.candidateLongitude === null ||
-    working.candidateSegmentIndex === null ||
-    working.candidateSegmentRatio === null
-  ) {
+  if (!previous?.hasAcceptedProjection || !isTornOnRoute(working) || s === null || alternate === null) {
     return null;
   }
   if (
@@ -72,15 +67,41 @@ function ambiguityResolvedByReach(
   ) {
     return null;
   }
+  return adoptedCandidate(working);
+}
+
+/** A match held for ambiguity, or locked but flagged with it, whose best entry lies on the route. */
+function isTornOnRoute(working: RecordNavigationRouteMatch): boolean {
+  const distance = working.candidateDistanceToRouteMeters;
+  return (
+    working.isAmbiguous &&
+    (working.state === 'locked' || (working.state === 'held' && working.holdReason === 'ambiguous')) &&
+    distance !== null &&
+    distance <= 45
+  );
+}
+
+/** The match locked on its candidate (the best entry of a held or torn match), no longer ambiguous. */
+function adoptedCandidate(working: RecordNavigationRouteMatch): RecordNavigationRouteMatch | null {
+  if (
+    working.candidateSMeters === null ||
+    working.candidateDistanceToRouteMeters === null ||
+    working.candidateLatitude === null ||
+    working.candidateLongitude === null ||
+    working.candidateSegmentIndex === null ||
+    working.candidateSegmentRatio === null
+  ) {
+    return null;
+  }
   return working.copyWith({
     state: 'locked',
     reason: 'freshCandidateAccepted',
-    sMeters: s,
+    sMeters: working.candidateSMeters,
     latitude: working.candidateLatitude,
     longitude: working.candidateLongitude,
     segmentIndex: working.candidateSegmentIndex,
     segmentRatio: working.candidateSegmentRatio,
-    distanceToRouteMeters: distance,
+    distanceToRouteMeters: working.candidateDistanceToRouteMeters,
     confidence: working.candidateConfidence ?? working.confidence,
     isAmbiguous: false,
     holdReason: null,
@@ -169,6 +190,27 @@ export function calculateSingle(
   const distinct = !previous || isDistinctFix(fix, previous);
   const initialAcquisition = !legacy && initialAcquisitionOf(previous);
   const movedEnough = history.length >= 2 && history.movementMeters >= MOVED_ENOUGH_METERS;
+  const walkNoise = Math.max(
+    FIRST_COMMIT_WALK_METERS,
+    FIRST_COMMIT_WALK_PER_SIGMA * policy.observationSigma(fix.accuracy),
+  );
+  const fromFirstFix = initialAcquisition ? firstFixReach(metrics, history, fix, walkNoise) : null;
+  // Torn, before anything was accepted, between the place the walk has got to from the first fix and a
+  // later pass of the route beyond the walk's reach (a loop's end running on over its start): the walk
+  // began where the route begins, so it is on the earlier pass.
+  if (
+    initialAcquisition &&
+    isTornOnRoute(working) &&
+    working.candidateSMeters !== null &&
+    working.alternateSMeters !== null &&
+    isStartPassOverLaterPass(fromFirstFix, working.candidateSMeters, working.alternateSMeters, walkNoise)
+  ) {
+    const start = adoptedCandidate(working);
+    if (start) {
+      working = start;
+      ambiguous = false;
+    }
+  }
   let relocated = false;
   if (initialAcquisition && movedEnough && (!previous || previous.hypotheses.length === 0)) {
     working = history.relocate(metrics, matcher, context.publishMatch) ?? working;
@@ -206,7 +248,10 @@ export function calculateSingle(
   }
   // A fix of a few tens of metres of accuracy lies too far from the route for the matcher's confidence ever
   // to reach 0.7; a best hypothesis that has stayed consistent over ten fixes and a walk of three times the
-  // accuracy is as sure.
+  // accuracy is as sure. So is one of a few fixes whose only rivals on another stretch of the route lie a
+  // whole confidence margin behind: the runners-up a few metres along its own stretch, which hold the
+  // matcher's margin near nothing while the fixes scatter along it, say where on the stretch the walker is,
+  // not which stretch.
   const best = working.hypotheses[0];
   const steady =
     best !== undefined &&
@@ -214,11 +259,11 @@ export function calculateSingle(
     best.consistentFixCount >= 10 &&
     best.physicalMovementMeters >= 3 * policy.observationSigma(fix.accuracy);
   // A first commit also needs a best line going with the route's order, short of the route's end and ahead,
-  // along its own pass, of where the navigation's first fix was, each by more than the fixes' noise: where
+  // along its own pass, of where the navigation's first fix was, each by more than the noise of a line
+  // drawn through a few fixes (one and a half times their accuracy, and at least the walk of 12 m): where
   // the route passes the same ground twice (a trail walked out and back, a loop whose end is its start),
   // fixes scattered round the start fit a line on the later pass, or its very end, as well, but the walk has
   // not gone along that one. Travel against the route is only ever taken up through a confirmed turn round.
-  const walkNoise = Math.max(MOVED_ENOUGH_METERS, 2.5 * policy.observationSigma(fix.accuracy));
   const walkedAlong =
     !initialAcquisition ||
     relocated ||
@@ -226,9 +271,18 @@ export function calculateSingle(
       best !== undefined &&
       best.direction === 1 &&
       best.sMeters <= L - walkNoise &&
-      walkedFromFirstFix(metrics, history, fix, best.sMeters, walkNoise));
+      walkedFromFirstFix(fromFirstFix, best.sMeters, walkNoise));
+  const onOneStretch =
+    initialAcquisition &&
+    best !== undefined &&
+    working.state === 'locked' &&
+    best.consistentFixCount >= ONE_STRETCH_FIX_COUNT &&
+    stretchConfidence(working, best) >= 0.7;
   const confident =
-    commitEligible && !ambiguous && walkedAlong && (working.confidence >= 0.7 || relocated || steady);
+    commitEligible &&
+    !ambiguous &&
+    walkedAlong &&
+    (working.confidence >= 0.7 || relocated || steady || onOneStretch);
   const first = metrics.points[0];
   const last = metrics.points[metrics.points.length - 1];
   const facts: StepFacts = {
@@ -252,36 +306,6 @@ export function calculateSingle(
   };
   if (initialAcquisition && !(movedEnough && confident)) return acquiringOutcome(context, facts, legacy);
   return trackingOutcome(context, facts);
-}
-
-/** The walk the first fixes must make before the first commit, in metres. */
-const MOVED_ENOUGH_METERS = 20;
-
-/**
- * Whether `s` lies ahead of the navigation's first fix by more than `noise` and no farther than a walk since
- * could have gone. The first fix is placed on the earliest pass of the route near it (within `noise` of its
- * nearest place): a walk begins where the route begins, and on a trail walked out and back, or a loop whose
- * end comes back to its start, the later pass lies there too.
- */
-function walkedFromFirstFix(
-  metrics: RecordNavigationRouteMetrics,
-  history: ProgressHistory,
-  fix: Fix,
-  s: number,
-  noise: number,
-): boolean {
-  const origin = history.first;
-  if (!origin) return true;
-  const near = metrics.topKProjections(9, origin.latitude, origin.longitude, 150);
-  const nearest = near[0];
-  if (!nearest) return true;
-  let earliest = nearest.sMeters;
-  for (const p of near) {
-    if (p.distanceMeters <= nearest.distanceMeters + noise && p.sMeters < earliest) earliest = p.sMeters;
-  }
-  const seconds = Math.max(0, secondsBetween(origin.timestamp, fix.timestamp));
-  const reach = ANCHOR_REACH_SPEED_MPS * seconds + 60 + noise;
-  return s - earliest >= noise && s - earliest <= reach;
 }
 
 /** Whether nothing was accepted yet and the route is still being acquired (a legacy record aside). */

@@ -27,7 +27,7 @@ describe('a waypoint walked through', () => {
       ['a steady walk', 1.1, 2],
       ['a brisk walk', 1.5, 1],
     ].flatMap(([pace, speed, interval]) =>
-      [5, 10].flatMap((sigma) =>
+      [5, 10, 25].flatMap((sigma) =>
         noiseKinds(sigma).map(
           (noise) => [pace, sigma, noise.correlationSeconds, speed, interval, noise] as const,
         ),

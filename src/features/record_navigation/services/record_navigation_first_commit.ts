@@ -1,0 +1,99 @@
+// What the first commit of a navigation asks of the fixes that lead to it: a walk ahead of the first fix
+// along the route's earliest pass there, and a best line of hypotheses that no other stretch of the route
+// rivals.
+import type { RecordNavigationRecordedPoint } from '@/features/record_navigation/models/record_navigation_recorded_point';
+import type { RecordNavigationRouteHypothesis } from '@/features/record_navigation/models/record_navigation_route_hypothesis';
+import type { RecordNavigationRouteMatch } from '@/features/record_navigation/models/record_navigation_route_match';
+import { candidatePlaces } from './record_navigation_beam_context';
+import { matchConfidence, secondsBetween } from './record_navigation_beam_math';
+import type { ProgressHistory } from './record_navigation_progress_history';
+import { ANCHOR_REACH_SPEED_MPS } from './record_navigation_progress_rules';
+import type { RecordNavigationRouteMetrics } from './record_navigation_route_metrics';
+
+/** The walk the first fixes must make before the first commit, in metres. */
+export const MOVED_ENOUGH_METERS = 20;
+
+/**
+ * How far ahead of the first fix the best line must lie along the route for a first commit: more than the
+ * noise of a line drawn through a few fixes, one and a half times their accuracy, and at least 12 m.
+ */
+export const FIRST_COMMIT_WALK_METERS = 12;
+export const FIRST_COMMIT_WALK_PER_SIGMA = 1.5;
+
+/** The fixes a line of hypotheses must have followed before its stretch alone makes it sure. */
+export const ONE_STRETCH_FIX_COUNT = 3;
+
+/** Hypotheses at least this far apart along the route lie on different stretches of it. */
+const STRETCH_APART_METERS = 45;
+
+/**
+ * The match's confidence with its margin taken to the best hypothesis on another stretch of the route
+ * (infinite when there is none in the beam): a runner-up a few metres along the same stretch tells where on
+ * it the walker is, not which stretch, and the progress of a run of fixes settles that by itself.
+ */
+export function stretchConfidence(
+  working: RecordNavigationRouteMatch,
+  best: RecordNavigationRouteHypothesis,
+): number {
+  let rival = Infinity;
+  for (const h of working.hypotheses) {
+    if (h !== best && Math.abs(h.sMeters - best.sMeters) >= STRETCH_APART_METERS && h.totalScore < rival) {
+      rival = h.totalScore;
+    }
+  }
+  return matchConfidence(working.accuracyClass, working.currentDistance, rival - best.totalScore);
+}
+
+/** Where the navigation's first fix lies along the route, and how far along it a walk since could have gone. */
+export interface FirstFixReach {
+  /** The first fix's place on the earliest pass of the route near it. */
+  readonly earliest: number;
+  /** How far past `earliest` the walk could be by the fix being matched. */
+  readonly reach: number;
+}
+
+/**
+ * The first fix is placed on the earliest pass of the route near it (within `noise` of its nearest place,
+ * among nine distinct places of the route near it, as the matcher takes them before anything is accepted):
+ * a walk begins where the route begins, and on a trail walked out and back, or a loop whose end comes back
+ * to its start, the later pass lies there too. Null without a first fix or a route near it.
+ */
+export function firstFixReach(
+  metrics: RecordNavigationRouteMetrics,
+  history: ProgressHistory,
+  fix: RecordNavigationRecordedPoint,
+  noise: number,
+): FirstFixReach | null {
+  const origin = history.first;
+  if (!origin) return null;
+  const near = candidatePlaces(metrics, origin, 150, true);
+  const nearest = near[0];
+  if (!nearest) return null;
+  let earliest = nearest.sMeters;
+  for (const p of near) {
+    if (p.distanceMeters <= nearest.distanceMeters + noise && p.sMeters < earliest) earliest = p.sMeters;
+  }
+  const seconds = Math.max(0, secondsBetween(origin.timestamp, fix.timestamp));
+  return { earliest, reach: ANCHOR_REACH_SPEED_MPS * seconds + 60 + noise };
+}
+
+/** Whether `s` lies ahead of the first fix by more than `noise` and no farther than the walk could have gone. */
+export function walkedFromFirstFix(from: FirstFixReach | null, s: number, noise: number): boolean {
+  if (!from) return true;
+  return s - from.earliest >= noise && s - from.earliest <= from.reach;
+}
+
+/**
+ * Whether an ambiguity of the first fixes is between the place the walk has got to from the first fix and
+ * a later pass of the route over the same ground, beyond the walk's reach (the end of a loop that runs on
+ * past its start, the way back of a trail walked out and back): the walk begins where the route begins, so
+ * it is on the earlier pass.
+ */
+export function isStartPassOverLaterPass(
+  from: FirstFixReach | null,
+  s: number,
+  alternate: number,
+  noise: number,
+): boolean {
+  return from !== null && walkedFromFirstFix(from, s, noise) && alternate - from.earliest > from.reach;
+}
