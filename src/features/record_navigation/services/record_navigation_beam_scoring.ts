@@ -17,7 +17,10 @@ import { angleDifference, clamp, finiteOrMax, oppositeBearing } from './record_n
 import { haversineDistanceMeters } from './record_navigation_geo';
 import { recordNavigationLineageId } from './record_navigation_route_hash';
 import type { RecordNavigationRouteMetrics } from './record_navigation_route_metrics';
-import { RecordNavigationRouteProjection } from './record_navigation_route_projection';
+import {
+  RecordNavigationRouteProjection,
+  type RecordNavigationRoutePlace,
+} from './record_navigation_route_projection';
 
 /** The most a jump along the route costs a searching beam. */
 const SEARCH_JUMP_COST = 30;
@@ -127,7 +130,7 @@ function writeTransitionCost(
   input: ScoringInput,
   candidate: RecordNavigationRouteProjection,
   h: RecordNavigationRouteHypothesis | null,
-  hypPosition: RecordNavigationRouteProjection | null,
+  hypPosition: RecordNavigationRoutePlace | null,
   course: CandidateCourse,
 ): void {
   const { motion, globalSearch, previous, fix } = input;
@@ -194,7 +197,7 @@ export function scoreProjection(
   candidate: RecordNavigationRouteProjection,
   observation: number,
   h: RecordNavigationRouteHypothesis | null,
-  hypPosition: RecordNavigationRouteProjection | null,
+  hypPosition: RecordNavigationRoutePlace | null,
   into: ScoredEntry | null = null,
   course: CandidateCourse = new CandidateCourse().of(input, candidate),
 ): ScoredEntry {
@@ -214,7 +217,7 @@ export function rateEntry(
   candidate: RecordNavigationRouteProjection,
   observation: number,
   h: RecordNavigationRouteHypothesis | null,
-  hypPosition: RecordNavigationRouteProjection | null,
+  hypPosition: RecordNavigationRoutePlace | null,
   course: CandidateCourse,
 ): void {
   const { motion } = input;
