@@ -135,9 +135,8 @@ function writeTransitionCost(
 ): void {
   const { motion, globalSearch, previous, fix } = input;
   const fromS = h ? h.sMeters : (previous?.sMeters ?? null);
-  const fromLatitude = hypPosition ? hypPosition.latitude : (previous?.latitude ?? null);
-  const fromLongitude = hypPosition ? hypPosition.longitude : (previous?.longitude ?? null);
-  if (fromS === null || fromLatitude === null || fromLongitude === null) {
+  const from = hypPosition ?? previous;
+  if (fromS === null || from === null) {
     entry.transitionCost = 0;
     return;
   }
@@ -161,7 +160,7 @@ function writeTransitionCost(
       globalSearch &&
       motion.headingReliable &&
       motion.heading !== null &&
-      haversineDistanceMeters(fix.latitude, fix.longitude, fromLatitude, fromLongitude) <= 12
+      haversineDistanceMeters(fix.latitude, fix.longitude, from.latitude, from.longitude) <= 12
     ) {
       sign = directionFromHeading(motion.heading, true, segmentBearing);
     } else {
