@@ -24,23 +24,22 @@ export interface RecordNavigationOffRouteStateFields {
 
 /** Fields `copyWith` may change; `candidateStatus`, `candidateStartedAt`, `offRouteEnteredAt`,
  * `consecutiveOffRouteFixes` and `lastAlertAt` are always kept. */
-const CHANGEABLE_FIELDS = [
-  'status',
-  'message',
-  'distanceToRouteMeters',
-  'shouldShowInAppBanner',
-  'shouldSendLocalNotification',
-  'shouldVibrate',
-  'offRouteAlertsMutedForThisSession',
-  'evaluationSuppressedByGps',
-  'consecutiveOnRouteFixes',
-  'lastEvaluatedFixTimestamp',
-  'lastEvaluatedFixLatitude',
-  'lastEvaluatedFixLongitude',
-] as const;
+type ChangeableField =
+  | 'status'
+  | 'message'
+  | 'distanceToRouteMeters'
+  | 'shouldShowInAppBanner'
+  | 'shouldSendLocalNotification'
+  | 'shouldVibrate'
+  | 'offRouteAlertsMutedForThisSession'
+  | 'evaluationSuppressedByGps'
+  | 'consecutiveOnRouteFixes'
+  | 'lastEvaluatedFixTimestamp'
+  | 'lastEvaluatedFixLatitude'
+  | 'lastEvaluatedFixLongitude';
 
 export type RecordNavigationOffRouteStateChanges = {
-  readonly [K in (typeof CHANGEABLE_FIELDS)[number]]?: RecordNavigationOffRouteStateFields[K] | null;
+  readonly [K in ChangeableField]?: RecordNavigationOffRouteStateFields[K] | null;
 };
 
 const INSTANT_FIELDS = [
@@ -131,13 +130,26 @@ export class RecordNavigationOffRouteState implements RecordNavigationOffRouteSt
   copyWith(changes: RecordNavigationOffRouteStateChanges): RecordNavigationOffRouteState {
     // Only the changeable fields are read from `changes`, whatever else it carries at run time: the kept
     // fields (the candidate, when the episode began, the fix count and the last alert) stay as they are.
-    const next = Object.assign({}, this) as Record<string, unknown>;
-    const given = changes as Readonly<Record<string, unknown>>;
-    for (const key of CHANGEABLE_FIELDS) {
-      const value = given[key];
-      if (value !== null && value !== undefined) next[key] = value;
-    }
-    return new RecordNavigationOffRouteState(next as unknown as RecordNavigationOffRouteStateFields);
+    return new RecordNavigationOffRouteState({
+      status: changes.status ?? this.status,
+      candidateStatus: this.candidateStatus,
+      candidateStartedAt: this.candidateStartedAt,
+      offRouteEnteredAt: this.offRouteEnteredAt,
+      consecutiveOffRouteFixes: this.consecutiveOffRouteFixes,
+      lastAlertAt: this.lastAlertAt,
+      message: changes.message ?? this.message,
+      distanceToRouteMeters: changes.distanceToRouteMeters ?? this.distanceToRouteMeters,
+      shouldShowInAppBanner: changes.shouldShowInAppBanner ?? this.shouldShowInAppBanner,
+      shouldSendLocalNotification: changes.shouldSendLocalNotification ?? this.shouldSendLocalNotification,
+      shouldVibrate: changes.shouldVibrate ?? this.shouldVibrate,
+      offRouteAlertsMutedForThisSession:
+        changes.offRouteAlertsMutedForThisSession ?? this.offRouteAlertsMutedForThisSession,
+      evaluationSuppressedByGps: changes.evaluationSuppressedByGps ?? this.evaluationSuppressedByGps,
+      consecutiveOnRouteFixes: changes.consecutiveOnRouteFixes ?? this.consecutiveOnRouteFixes,
+      lastEvaluatedFixTimestamp: changes.lastEvaluatedFixTimestamp ?? this.lastEvaluatedFixTimestamp,
+      lastEvaluatedFixLatitude: changes.lastEvaluatedFixLatitude ?? this.lastEvaluatedFixLatitude,
+      lastEvaluatedFixLongitude: changes.lastEvaluatedFixLongitude ?? this.lastEvaluatedFixLongitude,
+    });
   }
 
   equals(other: RecordNavigationOffRouteState): boolean {

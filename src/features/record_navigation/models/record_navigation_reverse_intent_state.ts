@@ -102,8 +102,11 @@ export class RecordNavigationReverseIntentState implements RecordNavigationRever
     const next = { ...(this as RecordNavigationReverseIntentStateFields), shouldSendNotification } as {
       [key: string]: unknown;
     };
-    for (const [key, value] of Object.entries(changes)) {
+    const given = changes as Readonly<Record<string, unknown>>;
+    for (const key in given) {
+      if (!Object.hasOwn(given, key)) continue;
       if (key === 'clearLastPassedDistanceMeters' || key === 'clearMessage') continue;
+      const value = given[key];
       if (value !== null && value !== undefined) next[key] = value;
     }
     if (changes.clearLastPassedDistanceMeters === true) next.lastPassedDistanceMeters = null;

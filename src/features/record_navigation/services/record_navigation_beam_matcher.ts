@@ -51,7 +51,7 @@ import {
 import { haversineDistanceMeters } from './record_navigation_geo';
 import { RecordNavigationGpsAccuracyPolicy } from './record_navigation_gps_accuracy_policy';
 import type { RecordNavigationRouteMetrics } from './record_navigation_route_metrics';
-import type { RecordNavigationRouteProjection } from './record_navigation_route_projection';
+import type { RecordNavigationRoutePlace } from './record_navigation_route_projection';
 import { selectConfirmationEntry, supportsInitialRelocation } from './record_navigation_beam_evidence';
 import {
   ANCHOR_REACH_SPEED_MPS,
@@ -75,6 +75,9 @@ export class RecordNavigationBeamMatcher {
   private readonly pool = new ScoredEntryPool();
   private readonly scored: ScoredEntry[] = [];
   private readonly course = new CandidateCourse();
+  /** Where each prior hypothesis lies (null off the route), refilled by every call. */
+  private readonly positions: (RecordNavigationRoutePlace | null)[] = [];
+  private readonly places: { latitude: number; longitude: number }[] = [];
 
   constructor(
     readonly accuracyPolicy: RecordNavigationGpsAccuracyPolicy = RecordNavigationGpsAccuracyPolicy.standard,
@@ -144,11 +147,11 @@ export class RecordNavigationBeamMatcher {
       minPrior,
     };
     const priorCount = prior.length;
-    const positions: (RecordNavigationRouteProjection | null)[] =
-      new Array<RecordNavigationRouteProjection | null>(priorCount);
+    const { positions, places } = this;
     for (let i = 0; i < priorCount; i++) {
       const h = prior[i] as RecordNavigationRouteHypothesis;
-      positions[i] = metrics.projectionAt(h.segmentIndex, h.segmentRatio);
+      const place = (places[i] ??= { latitude: 0, longitude: 0 });
+      positions[i] = metrics.coordinateAt(h.segmentIndex, h.segmentRatio, place) ? place : null;
     }
     const { pool, scored } = this;
     pool.reset();

@@ -17,7 +17,10 @@ import { angleDifference, clamp, finiteOrMax, oppositeBearing } from './record_n
 import { haversineDistanceMeters } from './record_navigation_geo';
 import { recordNavigationLineageId } from './record_navigation_route_hash';
 import type { RecordNavigationRouteMetrics } from './record_navigation_route_metrics';
-import { RecordNavigationRouteProjection } from './record_navigation_route_projection';
+import {
+  RecordNavigationRouteProjection,
+  type RecordNavigationRoutePlace,
+} from './record_navigation_route_projection';
 
 /** The most a jump along the route costs a searching beam. */
 const SEARCH_JUMP_COST = 30;
@@ -127,14 +130,13 @@ function writeTransitionCost(
   input: ScoringInput,
   candidate: RecordNavigationRouteProjection,
   h: RecordNavigationRouteHypothesis | null,
-  hypPosition: RecordNavigationRouteProjection | null,
+  hypPosition: RecordNavigationRoutePlace | null,
   course: CandidateCourse,
 ): void {
   const { motion, globalSearch, previous, fix } = input;
   const fromS = h ? h.sMeters : (previous?.sMeters ?? null);
-  const fromLatitude = hypPosition ? hypPosition.latitude : (previous?.latitude ?? null);
-  const fromLongitude = hypPosition ? hypPosition.longitude : (previous?.longitude ?? null);
-  if (fromS === null || fromLatitude === null || fromLongitude === null) {
+  const from = hypPosition ?? previous;
+  if (fromS === null || from === null) {
     entry.transitionCost = 0;
     return;
   }
@@ -158,7 +160,7 @@ function writeTransitionCost(
       globalSearch &&
       motion.headingReliable &&
       motion.heading !== null &&
-      haversineDistanceMeters(fix.latitude, fix.longitude, fromLatitude, fromLongitude) <= 12
+      haversineDistanceMeters(fix.latitude, fix.longitude, from.latitude, from.longitude) <= 12
     ) {
       sign = directionFromHeading(motion.heading, true, segmentBearing);
     } else {
@@ -194,7 +196,7 @@ export function scoreProjection(
   candidate: RecordNavigationRouteProjection,
   observation: number,
   h: RecordNavigationRouteHypothesis | null,
-  hypPosition: RecordNavigationRouteProjection | null,
+  hypPosition: RecordNavigationRoutePlace | null,
   into: ScoredEntry | null = null,
   course: CandidateCourse = new CandidateCourse().of(input, candidate),
 ): ScoredEntry {
@@ -214,7 +216,7 @@ export function rateEntry(
   candidate: RecordNavigationRouteProjection,
   observation: number,
   h: RecordNavigationRouteHypothesis | null,
-  hypPosition: RecordNavigationRouteProjection | null,
+  hypPosition: RecordNavigationRoutePlace | null,
   course: CandidateCourse,
 ): void {
   const { motion } = input;

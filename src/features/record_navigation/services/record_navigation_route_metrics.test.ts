@@ -118,6 +118,28 @@ describe('projections', () => {
     expect(place.longitude).toBeCloseTo(expected.longitude, 9);
   });
 
+  it.each<[number, number]>([
+    [0, 0.3],
+    [1, 1.7],
+    [1, NaN],
+    [0, -2],
+    [-1, 0.5],
+    [2, 0.5],
+    [0.5, 0.5],
+  ])(
+    'writes the coordinate of the place at segment %d, ratio %d, exactly, and nothing off the route',
+    (i, t) => {
+      const out = { latitude: -1, longitude: -1 };
+      const expected = metrics.projectionAt(i, t);
+      expect(metrics.coordinateAt(i, t, out)).toBe(expected !== null);
+      expect(out).toEqual(
+        expected
+          ? { latitude: expected.latitude, longitude: expected.longitude }
+          : { latitude: -1, longitude: -1 },
+      );
+    },
+  );
+
   it('has no place at a distance that is not a number', () => {
     expect(metrics.placeAtDistance(NaN)).toBeNull();
   });

@@ -286,6 +286,25 @@ export class RecordNavigationRouteMetrics {
   }
 
   /**
+   * Writes into `out` the coordinate `projectionAt` would give for a segment and ratio, without making the
+   * projection; false (and `out` untouched) off the route.
+   */
+  coordinateAt(
+    segmentIndex: number,
+    segmentRatio: number,
+    out: { latitude: number; longitude: number },
+  ): boolean {
+    if (!Number.isInteger(segmentIndex) || segmentIndex < 0 || segmentIndex >= this.segmentCount)
+      return false;
+    const t = clamp01(segmentRatio);
+    const lat0 = this.lat[segmentIndex] ?? NaN;
+    const lng0 = this.lng[segmentIndex] ?? NaN;
+    out.latitude = lat0 + ((this.lat[segmentIndex + 1] ?? NaN) - lat0) * t;
+    out.longitude = lng0 + ((this.lng[segmentIndex + 1] ?? NaN) - lng0) * t;
+    return true;
+  }
+
+  /**
    * The place at an along-route distance (clamped to 0..total), on the last segment that starts at or before
    * it and has a length; null for a distance that is not finite.
    */

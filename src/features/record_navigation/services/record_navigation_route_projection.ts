@@ -13,6 +13,12 @@ export class RecordNavigationRouteProjection {
   ) {}
 }
 
+/** Where a hypothesis lies, all the scoring of a transition from it reads (a projection is one). */
+export interface RecordNavigationRoutePlace {
+  readonly latitude: number;
+  readonly longitude: number;
+}
+
 /** A coordinate in a local plane: east and north metres (absolute values, not offsets from an origin). */
 export class RecordNavigationRoutePlanarPoint {
   constructor(
