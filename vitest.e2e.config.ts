@@ -15,6 +15,9 @@ export default defineConfig({
     globalSetup: ['e2e/support/global_setup.ts'],
     testTimeout: 60_000,
     hookTimeout: 90_000,
+    // A page on a busy machine can take more than the default second to show what a click did (a report sent to
+    // the development API, say); a poll that waits for a state waits up to ten.
+    expect: { poll: { timeout: 10_000 } },
     fileParallelism: true,
     maxWorkers: workers,
   },
