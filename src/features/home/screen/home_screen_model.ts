@@ -1,5 +1,4 @@
 import { ValueNotifier, type ValueListenable } from '@/core/state/value_notifier';
-import type { PolylinePoint } from '@/core/utils/polyline';
 import type { Clock, Scheduler } from '@/platform/clock/clock';
 import type { ExploreModel } from '@/features/explore';
 import type { RecordTrackingNearbyWaypoint } from '@/features/record_tracking';
@@ -11,9 +10,9 @@ import type { NearbyFeedState, PointSearchState, RoutePreviewState } from './hom
 import type { HomeMapPoint } from './home_map_points';
 import { HomeFeedChips } from './home_feed_chips';
 import { HomeMapFocus } from './home_map_focus';
-import { HomePointSearch } from './home_point_search';
-import { HomeRoutePreview } from './home_route_preview';
-import { HomeTrailFeed } from './home_trail_feed';
+import { HomePointSearch, type HomePointSearchDeps } from './home_point_search';
+import { HomeRoutePreview, type HomeRoutePreviewDeps } from './home_route_preview';
+import { HomeTrailFeed, type HomeTrailFeedDeps } from './home_trail_feed';
 
 export type { HomeMapPoint } from './home_map_points';
 
@@ -21,17 +20,10 @@ export interface HomeScreenModelDeps {
   readonly controller: Pick<HomeController, 'add' | 'subscribe' | 'state'>;
   readonly analytics: Pick<HomeAnalytics, 'capture'>;
   readonly mapController: HomeMapController;
-  readonly nearby: {
-    fetchNearbyWaypoints(query: {
-      limit: number;
-      radiusMeters: number;
-      lat: number;
-      lng: number;
-    }): Promise<readonly RecordTrackingNearbyWaypoint[]>;
-  };
-  readonly routes: { fetchEncodedPolyline(id: string): Promise<{ encodedPolyline: string }> };
-  readonly decodePolyline: (encoded: string) => Promise<readonly PolylinePoint[]>;
-  readonly location: { getCurrentLocation(): Promise<{ latitude: number; longitude: number }> };
+  readonly nearby: HomePointSearchDeps['nearby'];
+  readonly routes: HomeRoutePreviewDeps['routes'];
+  readonly decodePolyline: HomeRoutePreviewDeps['decodePolyline'];
+  readonly location: HomeTrailFeedDeps['location'];
   /** Whether to explain the location permission first (denied or unknown, not denied for good). */
   readonly shouldExplainLocation: () => Promise<boolean>;
   readonly explainLocation: () => Promise<boolean>;
