@@ -51,6 +51,26 @@ export interface RecordTrackingLocationEngineRepositoryDeps {
   readonly scheduler: Scheduler;
 }
 
+/** The figures every snapshot carries, from the engine's state, the store's count and the rebuilt route. */
+function snapshotFigures(
+  state: LocationEngineState,
+  read: SnapshotRouteRead,
+  route: Pick<
+    RecordTrackingLocationEngineSnapshot,
+    'distanceMeters' | 'currentPoint' | 'rejectedCount' | 'rejectionReasons'
+  >,
+) {
+  return {
+    enabled: state.enabled === true,
+    storedLocationCount: read.count ?? 0,
+    distanceMeters: route.distanceMeters,
+    isMoving: state.isMoving === true,
+    currentPoint: route.currentPoint,
+    rejectedCount: route.rejectedCount,
+    rejectionReasons: route.rejectionReasons,
+  };
+}
+
 /** The snapshot of a whole-route read. */
 function wholeSnapshot(
   state: LocationEngineState,
@@ -58,14 +78,8 @@ function wholeSnapshot(
   route: RecordTrackingRouteBuildResult,
 ): RecordTrackingLocationEngineSnapshot {
   return {
-    enabled: state.enabled === true,
-    storedLocationCount: read.count ?? 0,
-    distanceMeters: route.distanceMeters,
-    isMoving: state.isMoving === true,
+    ...snapshotFigures(state, read, route),
     points: route.points,
-    currentPoint: route.currentPoint,
-    rejectedCount: route.rejectedCount,
-    rejectionReasons: route.rejectionReasons,
     ledgerJournal: read.ledger ?? undefined,
   };
 }
@@ -310,14 +324,8 @@ export class RecordTrackingLocationEngineRepository {
     const { state, read, current } = await this.readRoute(this.previewRoutes, profile, options);
     const route = read.rebuild.summary(current);
     return {
-      enabled: state.enabled === true,
-      storedLocationCount: read.count ?? 0,
-      distanceMeters: route.distanceMeters,
-      isMoving: state.isMoving === true,
+      ...snapshotFigures(state, read, route),
       points: route.previewPoints,
-      currentPoint: route.currentPoint,
-      rejectedCount: route.rejectedCount,
-      rejectionReasons: route.rejectionReasons,
       routePointCount: route.pointCount,
       latestSegmentStartMicros: route.latestSegmentStartMicros,
     };
