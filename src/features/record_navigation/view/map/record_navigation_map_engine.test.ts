@@ -111,7 +111,7 @@ const pushesTo = (map: RecordingMapView, source: string) =>
   map.callsOf('setGeoJsonData').filter((c) => c.args[0] === source).length;
 
 describe('the navigation map over a style', () => {
-  it('creates the seven sources and fourteen layers in their stacking order, and nothing on a second walk', async () => {
+  it('creates the seven sources and fifteen layers in their stacking order, and nothing on a second walk', async () => {
     const map = loadedMap();
     const engine = engineOver(map);
     await engine.styleLoaded(map);
@@ -126,6 +126,7 @@ describe('the navigation map over a style', () => {
       ids.passedLine,
       ids.remainingOutline,
       ids.remainingLine,
+      ids.circleWarmupLayer,
       ids.startEndLayer,
       ids.remainingHighlight,
       ids.passedHighlight,
@@ -138,6 +139,38 @@ describe('the navigation map over a style', () => {
     const added = map.callsOf('addLayer').length;
     await engine.styleLoaded(map);
     expect(map.callsOf('addLayer').length).toBe(added);
+  });
+
+  it('draws invisible circles over the start and end from the style load, with the paint kinds of the nearest waypoint circles', async () => {
+    // The map compiles one circle program per set of constant and per-feature paint properties: the warm-up
+    // compiles the highlight's own only while every circle layer binds constants.
+    const map = loadedMap();
+    await engineOver(map).styleLoaded(map);
+    const warmup = map.layers.find((l) => l.id === ids.circleWarmupLayer);
+    expect(warmup?.source).toBe(ids.startEndSource);
+    const startEnd = map.sources.get(ids.startEndSource)?.data as unknown as { features: unknown[] };
+    expect(startEnd.features).toHaveLength(2);
+    const paint = warmup?.paint as Record<string, unknown>;
+    expect(paint['circle-radius']).toBe(0);
+    expect(paint['circle-stroke-width']).toBe(0);
+    // A circle layer with nothing opaque is skipped, program and all.
+    expect(paint['circle-opacity']).not.toBe(0);
+    const circles = map.layers.filter((l) => l.type === 'circle');
+    expect(circles.map((l) => l.id).sort()).toEqual(
+      [ids.circleWarmupLayer, ids.nearestHalo, ids.nearestLayer].sort(),
+    );
+    for (const layer of circles) {
+      const values = Object.values(layer.paint as Record<string, unknown>);
+      expect(
+        values.filter((v) => typeof v === 'object'),
+        layer.id,
+      ).toEqual([]);
+      // Nor is any set later (the fake keeps a property set through setLayerProperty beside the paint).
+      expect(
+        Object.keys(layer).filter((k) => k.startsWith('circle-')),
+        layer.id,
+      ).toEqual([]);
+    }
   });
 
   it('dashes the reference route only: a solid line has no pattern, not an empty one (drawn as dashed)', async () => {

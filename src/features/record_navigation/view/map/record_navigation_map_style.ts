@@ -2,6 +2,7 @@
 // are missing after every style load, and the route line styles that follow the guidance.
 import type { MapLayerSpec, MapView } from '@/platform/map/map_view';
 import { blueOf, greenOf, lerpColor, redOf, toCss, type Argb } from '@/core/theme/argb_color';
+import { circleProgramWarmupLayer } from '@/core/map/circle_program_warmup';
 import type { RecordNavigationGuidanceMode } from '@/features/record_navigation/models/record_navigation_enums';
 
 export const NavigationMapIds = {
@@ -27,6 +28,7 @@ export const NavigationMapIds = {
   nearestHalo: 'record-navigation-nearest-waypoint-halo-layer',
   nearestLayer: 'record-navigation-nearest-waypoint-layer',
   startEndLayer: 'record-navigation-start-end-layer',
+  circleWarmupLayer: 'record-navigation-circle-program-warmup-layer',
   skyLayer: 'record-navigation-sky-layer',
   startIcon: 'sorvanta-start-route-marker',
   endIcon: 'record-navigation-end-icon',
@@ -51,6 +53,7 @@ const STACK: readonly string[] = [
   ids.passedLine,
   ids.remainingOutline,
   ids.remainingLine,
+  ids.circleWarmupLayer,
   ids.startEndLayer,
   ids.remainingHighlight,
   ids.passedHighlight,
@@ -140,7 +143,7 @@ export interface NavigationMapIconSteps {
 }
 
 /**
- * Creates what is missing of the navigation's seven GeoJSON sources and fourteen layers; any failure ends
+ * Creates what is missing of the navigation's seven GeoJSON sources and fifteen layers; any failure ends
  * the walk and rolls nothing back, and the next call creates what is still missing.
  */
 export function ensureNavigationSourcesAndLayers(
@@ -193,6 +196,9 @@ export function ensureNavigationSourcesAndLayers(
     icons.ensureStartEndIcons(map);
     addSource(map, ids.startEndSource, false);
     addInStack(map, symbol(ids.startEndLayer, ids.startEndSource, 1));
+    // The route's start and end show from the start, framed with the route: drawn over them, the circle
+    // program is ready before the first fix shows the nearest waypoint's circles.
+    addInStack(map, circleProgramWarmupLayer(ids.circleWarmupLayer, ids.startEndSource));
   } catch {
     // The next style load, base-map change or resume creates what is still missing.
   }
