@@ -18,8 +18,8 @@ const WINDOW_MS = 10_000;
 const SIZES = [2_000, 20_000] as const;
 /**
  * Shown beside the goal: the longest task once the walk's first fixes are past. The first fix's frame draws
- * the next waypoint's circle for the first time, and the map compiles its circle program then (in
- * SwiftShader 40–100 ms, whatever the route's length).
+ * the next waypoint's circles for the first time; their program is compiled while the screen loads (the
+ * navigation map's circle warm-up layer), and without that it took 40–100 ms in SwiftShader on that frame.
  */
 const SETTLED_AFTER_MS = 2_000;
 
