@@ -36,7 +36,7 @@ const STRETCH_APART_METERS = 45;
  * The match's confidence with its margin taken to the best hypothesis on another stretch of the route
  * (infinite when there is none in the beam): a runner-up a few metres along the same stretch tells where on
  * it the walker is, not which stretch, and the progress of a run of fixes settles that by itself. Given the
- * first fix's reach, only lines that could be the walk from the first fix are rivals (`couldBeTheStart`).
+ * first fix's reach, only lines within it are rivals (`withinStartReach`).
  */
 export function stretchConfidence(
   working: RecordNavigationRouteMatch,
@@ -50,7 +50,7 @@ export function stretchConfidence(
       h !== best &&
       Math.abs(h.sMeters - best.sMeters) >= STRETCH_APART_METERS &&
       h.totalScore < rival &&
-      (from === null || couldBeTheStart(from, h, noise))
+      (from === null || withinStartReach(from, h, noise))
     ) {
       rival = h.totalScore;
     }
@@ -113,24 +113,37 @@ export function isStartPassOverLaterPass(
 }
 
 /**
- * Whether a line could be the walk of a navigation that has accepted nothing yet: a navigation starts the
- * route, so the walk goes with the route's order from the first fix's earliest pass (within its noise)
- * and no farther than it could have gone since. A line running back against the route, or one on a later
- * pass beyond that reach (the end of a loop whose end comes back over its start), is not.
+ * Whether a line lies where a navigation that has accepted nothing yet can be: from the first fix's
+ * earliest pass (within its noise) to no farther than the walk could have gone since. A line on a later
+ * pass beyond that reach (the end of a loop whose end comes back over its start) is not: a navigation
+ * starts the route.
+ */
+export function withinStartReach(
+  from: FirstFixReach,
+  h: RecordNavigationRouteHypothesis,
+  noise: number,
+): boolean {
+  const ahead = h.sMeters - from.earliest;
+  return ahead >= -noise && ahead <= from.reach;
+}
+
+/**
+ * Whether a line could be the walk of a navigation that has accepted nothing yet: within the start's
+ * reach and going with the route's order. A line running back against the route may still tell that the
+ * walker turned (it stays a rival), but a first commit never takes it.
  */
 export function couldBeTheStart(
   from: FirstFixReach,
   h: RecordNavigationRouteHypothesis,
   noise: number,
 ): boolean {
-  const ahead = h.sMeters - from.earliest;
-  return h.direction === 1 && ahead >= -noise && ahead <= from.reach;
+  return h.direction === 1 && withinStartReach(from, h, noise);
 }
 
 /**
  * Before anything is accepted, the best line of the beam that could be the walk from the first fix, when
  * a line that could not leads the beam by less than a whole confidence margin: a match locked on it, with
- * its confidence against the rivals that could be the start too. Null when the leader could be the start,
+ * its confidence against the rivals within the start's reach. Null when the leader could be the start,
  * or no line that could is near it.
  */
 export function startLineMatch(
