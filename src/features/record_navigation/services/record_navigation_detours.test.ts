@@ -19,6 +19,14 @@ import {
 } from '@test/navigation_route_replay';
 
 const { route, metrics } = shortDarakehWalk();
+
+/**
+ * The farthest the walker truly was from the route when the state went back on route, where that is more
+ * than 45 m. Key: "off σ correlation". At σ 25 drifting, seed 397's fixes lay within 5 m of the route while
+ * the walker was still 59 m off it (a drift of 54 m towards it): no way back judged by distance holds 45 m
+ * there.
+ */
+const WORST_CLEAR: Readonly<Record<string, number>> = { '110 25 45': 56, '150 25 45': 63 };
 const cases = [110, 150].flatMap((off) =>
   [5, 10, 25].flatMap((sigma) =>
     noiseKinds(sigma).map((noise) => [off, sigma, noise.correlationSeconds, noise] as const),
@@ -27,8 +35,8 @@ const cases = [110, 150].flatMap((off) =>
 
 describe('a detour off the route', () => {
   it.each(cases)(
-    '%i m off at σ %i m (drifting over %i s): declared within 30 s of passing 80 m, cleared only back near the route',
-    (off, sigma, _, noise) => {
+    '%i m off at σ %i m (drifting over %i s): declared within 30 s of passing 80 m, cleared only back within 45 m',
+    (off, sigma, correlation, noise) => {
       const start = detourStart(metrics, 300, off);
       const figures = SEEDS.map((seed) => {
         const pace = paceOfSeed(seed);
@@ -50,8 +58,10 @@ describe('a detour off the route', () => {
       // Fixes 8 s apart (a slow walk with a fix every 4 s after the 5 m filter) need 16 s for three of them.
       expect(quantile(declared, 0.9)).toBeLessThanOrEqual(30);
       expect(Math.max(...declared)).toBeLessThanOrEqual(40);
-      // Back on route after three fixes inside 45 m: the truth lies within the fixes' own noise of that.
-      expect(Math.max(...figures.map((f) => f.worstOnRouteDistance))).toBeLessThanOrEqual(45 + 2 * sigma);
+      // Back on route after three fixes inside 45 m narrowed by their accuracy: the walker is within 45 m.
+      expect(Math.max(...figures.map((f) => f.worstOnRouteDistance))).toBeLessThanOrEqual(
+        WORST_CLEAR[`${String(off)} ${String(sigma)} ${String(correlation)}`] ?? 45,
+      );
       expect(figures.every((f) => f.endedOnRoute)).toBe(true);
     },
   );

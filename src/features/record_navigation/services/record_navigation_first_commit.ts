@@ -23,21 +23,35 @@ export const FIRST_COMMIT_WALK_PER_SIGMA = 1.2;
 /** The fixes a line of hypotheses must have followed before its stretch alone makes it sure. */
 export const ONE_STRETCH_FIX_COUNT = 3;
 
+/**
+ * How far behind the beam's leader a line that could be the walk from the first fix may score and still be
+ * taken for the walk over a leader that could not: a whole confidence margin.
+ */
+const START_LINE_MARGIN = 24;
+
 /** Hypotheses at least this far apart along the route lie on different stretches of it. */
 const STRETCH_APART_METERS = 45;
 
 /**
  * The match's confidence with its margin taken to the best hypothesis on another stretch of the route
  * (infinite when there is none in the beam): a runner-up a few metres along the same stretch tells where on
- * it the walker is, not which stretch, and the progress of a run of fixes settles that by itself.
+ * it the walker is, not which stretch, and the progress of a run of fixes settles that by itself. Given the
+ * first fix's reach, only lines within it are rivals (`withinStartReach`).
  */
 export function stretchConfidence(
   working: RecordNavigationRouteMatch,
   best: RecordNavigationRouteHypothesis,
+  from: FirstFixReach | null = null,
+  noise = 0,
 ): number {
   let rival = Infinity;
   for (const h of working.hypotheses) {
-    if (h !== best && Math.abs(h.sMeters - best.sMeters) >= STRETCH_APART_METERS && h.totalScore < rival) {
+    if (
+      h !== best &&
+      Math.abs(h.sMeters - best.sMeters) >= STRETCH_APART_METERS &&
+      h.totalScore < rival &&
+      (from === null || withinStartReach(from, h, noise))
+    ) {
       rival = h.totalScore;
     }
   }
@@ -96,4 +110,72 @@ export function isStartPassOverLaterPass(
   noise: number,
 ): boolean {
   return from !== null && walkedFromFirstFix(from, s, noise) && alternate - from.earliest > from.reach;
+}
+
+/**
+ * Whether a line lies where a navigation that has accepted nothing yet can be: from the first fix's
+ * earliest pass (within its noise) to no farther than the walk could have gone since. A line on a later
+ * pass beyond that reach (the end of a loop whose end comes back over its start) is not: a navigation
+ * starts the route.
+ */
+export function withinStartReach(
+  from: FirstFixReach,
+  h: RecordNavigationRouteHypothesis,
+  noise: number,
+): boolean {
+  const ahead = h.sMeters - from.earliest;
+  return ahead >= -noise && ahead <= from.reach;
+}
+
+/**
+ * Whether a line could be the walk of a navigation that has accepted nothing yet: within the start's
+ * reach and going with the route's order. A line running back against the route may still tell that the
+ * walker turned (it stays a rival), but a first commit never takes it.
+ */
+export function couldBeTheStart(
+  from: FirstFixReach,
+  h: RecordNavigationRouteHypothesis,
+  noise: number,
+): boolean {
+  return h.direction === 1 && withinStartReach(from, h, noise);
+}
+
+/**
+ * Before anything is accepted, the best line of the beam that could be the walk from the first fix, when
+ * a line that could not leads the beam by less than a whole confidence margin: a match locked on it, with
+ * its confidence against the rivals within the start's reach. Null when the leader could be the start,
+ * or no line that could is near it.
+ */
+export function startLineMatch(
+  working: RecordNavigationRouteMatch,
+  from: FirstFixReach | null,
+  noise: number,
+): RecordNavigationRouteMatch | null {
+  const top = working.hypotheses[0];
+  if (!from || !top || couldBeTheStart(from, top, noise)) return null;
+  const line = working.hypotheses.find((h) => couldBeTheStart(from, h, noise));
+  if (
+    !line ||
+    line.totalScore - top.totalScore > START_LINE_MARGIN ||
+    line.latitude === null ||
+    line.latitude === undefined ||
+    line.longitude === null ||
+    line.longitude === undefined
+  ) {
+    return null;
+  }
+  return working.copyWith({
+    state: 'locked',
+    reason: 'freshCandidateAccepted',
+    sMeters: line.sMeters,
+    latitude: line.latitude,
+    longitude: line.longitude,
+    segmentIndex: line.segmentIndex,
+    segmentRatio: line.segmentRatio,
+    distanceToRouteMeters: line.distanceToRouteMeters ?? working.distanceToRouteMeters,
+    confidence: stretchConfidence(working, line, from, noise),
+    isAmbiguous: false,
+    holdReason: null,
+    hypotheses: [line, ...working.hypotheses.filter((h) => h !== line)],
+  });
 }

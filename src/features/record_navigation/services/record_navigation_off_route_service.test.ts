@@ -183,6 +183,20 @@ describe('coming back to the route', () => {
     expect(lastOf(states).lastAlertAt).toEqual(at(10));
   });
 
+  it.each([
+    [10, 37, 35],
+    [25, 24, 21],
+  ])(
+    'with fixes of %i m accuracy, 45 m narrows by 0.9 of it: fixes at %i m keep the off status, at %i m come back',
+    (accuracy, outside, inside) => {
+      const kept = walk(every(outside, [20, 25, 30, 35], { accuracy }), { from: hard });
+      expect(kept.map((s) => s.status)).toEqual(Array(4).fill('hardOffRoute'));
+      expect(kept.map((s) => s.consecutiveOnRouteFixes)).toEqual([0, 0, 0, 0]);
+      const back = walk(every(inside, [20, 25, 30], { accuracy }), { from: hard });
+      expect(back.map((s) => s.status)).toEqual(['hardOffRoute', 'hardOffRoute', 'onRoute']);
+    },
+  );
+
   it('while the projection is ambiguous, 130 m counts as inside', () => {
     const states = walk(every(100, [20, 25, 30], { ambiguous: true }), { from: hard });
     expect(lastOf(states).status).toBe('onRoute');
@@ -201,6 +215,27 @@ describe('coming back to the route', () => {
       progress: { ...progressFor(point, { d: 30, t: 20 }), projectionDecisionEvent: 'projection_reacquired' },
     });
     expect(state.status).toBe('onRoute');
+  });
+
+  it('a fix reacquired and locked returns at once only inside the band its accuracy narrows', () => {
+    const reacquired = (d: number, accuracy: number) => {
+      const point = fix({ t: 20, east: d, north: 20, accuracy });
+      return service.evaluate({
+        context: 'referenceRoute',
+        point,
+        gpsHealth: goodGps,
+        isAppForeground: true,
+        alertsMuted: false,
+        now: at(20),
+        previousState: hard,
+        progress: { ...progressFor(point, { d, t: 20 }), projectionDecisionEvent: 'projection_reacquired' },
+      }).status;
+    };
+    expect([reacquired(30, 25), reacquired(20, 25), reacquired(40, 5)]).toEqual([
+      'hardOffRoute',
+      'onRoute',
+      'onRoute',
+    ]);
   });
 
   it('from hard to between 80 and 130 m stays hard (distance updated) until the soft level has lasted', () => {

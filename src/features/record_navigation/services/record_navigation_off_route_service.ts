@@ -72,6 +72,21 @@ export interface RecordNavigationOffRouteEvaluation {
  */
 const DEPARTURE_ACCURACY_SHARE = 1;
 
+/**
+ * How much of a fix's accuracy narrows the way-back band: a fix counts towards the way back on the route
+ * only when it lies inside 45 m by 0.9 of its accuracy (the radius holding 68 % of its fixes), so that the
+ * walker is inside 45 m as surely as the fix is true to its accuracy. A fix of 5 m counts inside 40.5 m,
+ * one of 10 m inside 36 m, one of 25 m inside 22.5 m. The plain 45 m declared walkers back on the route
+ * while they were still 52 m off at 10 m of accuracy and 81 m off at 25 m.
+ */
+const EXIT_ACCURACY_SHARE = 0.9;
+
+/** The distance inside which a fix of `accuracy` counts towards the way back on the route. */
+export function exitDistanceMeters(accuracy: number | null): number {
+  const a = accuracy !== null && Number.isFinite(accuracy) ? Math.max(0, accuracy) : 0;
+  return T.exitOffRouteThresholdM - EXIT_ACCURACY_SHARE * a;
+}
+
 type DepartureLevel = 'softOffRoute' | 'hardOffRoute' | 'farOffRoute';
 
 const MUTED_MESSAGE = 'خارج از مسیر';
@@ -122,8 +137,8 @@ export function recordNavigationOffRouteMessage(
 
 /**
  * Decides after every fix whether the walker has left the route, at which level (soft, hard, far), and when to
- * alert: a departure must last its dwell time over three fixes, the way back needs three fixes inside 45 m,
- * weak GPS suspends the decision, and alerts come at most every 120 s. Holds no state of its own.
+ * alert: a departure must last its dwell time over three fixes, the way back needs three fixes inside 45 m
+ * (narrowed by their accuracy), weak GPS suspends the decision, and alerts come at most every 120 s. Holds no state of its own.
  */
 /** The state back on the route: the initial one, keeping the last alert, the distance and the mute. */
 function onRouteReset(
@@ -163,6 +178,7 @@ export class RecordNavigationOffRouteService {
       shouldVibrate: false,
     });
     const prev = s.status;
+    const exit = exitDistanceMeters(point.accuracy);
     const lastEvaluated = {
       lastEvaluatedFixTimestamp: point.timestamp,
       lastEvaluatedFixLatitude: point.latitude,
@@ -178,7 +194,7 @@ export class RecordNavigationOffRouteService {
       progress.matchState === 'locked' &&
       progress.projectionPhase === 'tracking' &&
       !progress.isProjectionAmbiguous &&
-      d < T.exitOffRouteThresholdM
+      d < exit
     ) {
       return onRouteReset(s, d, muted, lastEvaluated);
     }
@@ -205,7 +221,7 @@ export class RecordNavigationOffRouteService {
       });
     }
 
-    if (d < T.exitOffRouteThresholdM || (progress.isProjectionAmbiguous && d < T.hardOffRouteThresholdM)) {
+    if (d < exit || (progress.isProjectionAmbiguous && d < T.hardOffRouteThresholdM)) {
       if (isOff(prev)) {
         const onRouteFixes = s.consecutiveOnRouteFixes + 1;
         if (onRouteFixes < T.minConsecutiveFixes) {
@@ -228,7 +244,7 @@ export class RecordNavigationOffRouteService {
     const level =
       d - DEPARTURE_ACCURACY_SHARE * accuracy <= T.exitOffRouteThresholdM ? 'onRoute' : levelOf(d, progress);
     if (level === 'onRoute') {
-      // Between the way back (45 m) and the departure levels a walker off the route stays off, and a
+      // Between the way back (45 m, narrowed by the accuracy) and the departure levels a walker off the route stays off, and a
       // departure under way goes on: one fix whose noise puts it a little inside 80 m was restarting the
       // candidate, and on a detour of 110 m the first declaration came 40 s late.
       if (isOff(prev) || (isDeparture(s.candidateStatus) && d >= T.exitOffRouteThresholdM)) {

@@ -20,6 +20,7 @@ import {
   isStartPassOverLaterPass,
   ONE_STRETCH_FIX_COUNT,
   MOVED_ENOUGH_METERS,
+  startLineMatch,
   stretchConfidence,
   walkedFromFirstFix,
 } from './record_navigation_first_commit';
@@ -246,6 +247,17 @@ export function calculateSingle(
       }
     }
   }
+  // Before anything is accepted the walker is starting the route: where the beam's leader could not be the
+  // walk from the first fix (a later pass beyond its reach, a line back against the route) and one that
+  // could lies within a confidence margin of it, the first commit is judged on that one. On a loop whose
+  // first metres wind back under its end, fixes drifting along the end held the first commit back for 49 s.
+  if (initialAcquisition && !relocated) {
+    const start = startLineMatch(working, fromFirstFix, walkNoise);
+    if (start) {
+      working = start;
+      ambiguous = false;
+    }
+  }
   // A fix of a few tens of metres of accuracy lies too far from the route for the matcher's confidence ever
   // to reach 0.7; a best hypothesis that has stayed consistent over ten fixes and a walk of three times the
   // accuracy is as sure. So is one of a few fixes whose only rivals on another stretch of the route lie a
@@ -277,7 +289,7 @@ export function calculateSingle(
     best !== undefined &&
     working.state === 'locked' &&
     best.consistentFixCount >= ONE_STRETCH_FIX_COUNT &&
-    stretchConfidence(working, best) >= 0.7;
+    stretchConfidence(working, best, fromFirstFix, walkNoise) >= 0.7;
   const confident =
     commitEligible &&
     !ambiguous &&

@@ -12,7 +12,7 @@ import { describe, expect, it } from 'vitest';
 import type { RecordNavigationReferenceRoute } from '@/features/record_navigation/models/record_navigation_reference_route';
 import { defined } from '@test/defined';
 import { INTEROP_DIR } from '@test/interop';
-import { loadInteropRoute } from '@test/navigation_gps_walk';
+import { bearingAlong, loadInteropRoute } from '@test/navigation_gps_walk';
 import {
   gpsFixes,
   legFigures,
@@ -108,6 +108,26 @@ function forwardFigures(replayed: readonly ReplayedFix[]) {
   return { errors, worstFallBack };
 }
 
+const METERS_PER_DEGREE = (Math.PI / 180) * 6_371_000;
+
+/**
+ * The along-route part of each fix's error (the error seen along the route's direction at the true place):
+ * the share of the noise that no estimate made from the fixes' positions can tell from the walk itself.
+ */
+function alongRouteNoise(metrics: RecordNavigationRouteMetrics, replayed: readonly ReplayedFix[]): number[] {
+  return replayed.flatMap((r) => {
+    const s = r.place.s;
+    if (s === null) return [];
+    const north = (r.fix.latitude - r.place.truth.latitude) * METERS_PER_DEGREE;
+    const east =
+      (r.fix.longitude - r.place.truth.longitude) *
+      METERS_PER_DEGREE *
+      Math.cos((r.place.truth.latitude * Math.PI) / 180);
+    const bearing = (bearingAlong(metrics, s) * Math.PI) / 180;
+    return [Math.abs(north * Math.cos(bearing) + east * Math.sin(bearing))];
+  });
+}
+
 const rows = (cases: readonly RouteCase[], sigmas: readonly number[]) =>
   cases.flatMap((c) =>
     sigmas.flatMap((sigma) =>
@@ -119,11 +139,13 @@ const rows = (cases: readonly RouteCase[], sigmas: readonly number[]) =>
  * Where a case falls short of what the table asks, the figures it reached, so that they can only get
  * better. Key: "route σ correlation".
  * - Višnjan with drifting error: the track's first 40 m wind back past themselves and its last 30 m run
- *   over them in the same direction; a drift of a few metres along the route keeps the best line short of
- *   the first commit's walk from the first fix (up to 49 s at σ 10, seeds 471 and 804).
+ *   over them in the same direction; a first fix drifted along the hook puts its earliest pass past the
+ *   route's start, and the best line stays short of the first commit's walk from it (32 s at σ 10, seed
+ *   804; 32 s at σ 5, seed 545, whose fixes come 8 s apart).
  * - A short trail walked out and back at σ 25 drifting: progress can stay held before the turn while the
  *   walker comes back along the other leg for up to 160 m (Tochal, seed 619), and end 30.5 m short.
- * - Forward walks at σ 25 drifting: the drift's along-route part alone gives a 95th percentile of 32 m.
+ * - Forward walks at σ 25 drifting: the drift's along-route part alone gives a 95th percentile of 32-33 m
+ *   (the test checks it for every such row), which is beyond the aim of 30 m.
  */
 interface Shortfall {
   readonly lockSeconds?: number;
@@ -132,8 +154,8 @@ interface Shortfall {
   readonly p95?: number;
 }
 const SHORTFALLS: Readonly<Record<string, Shortfall>> = {
-  'around-visnjan-with-car.gpx 5 45': { lockSeconds: 40 },
-  'around-visnjan-with-car.gpx 10 45': { lockSeconds: 50 },
+  'around-visnjan-with-car.gpx 5 45': { lockSeconds: 32 },
+  'around-visnjan-with-car.gpx 10 45': { lockSeconds: 32 },
   [`${OTHER_TRAIL.title}, out and back 25 45`]: { heldBeforeTurnSeeds: [619] },
   'darakeh, out and back 25 45': { remainingAtEnd: 31, p95: 36 },
   'cerknicko-jezero.gpx 25 45': { p95: 36 },
@@ -192,19 +214,26 @@ function walkTable(
       const forward =
         c.walkMeters === 'whole' ? { ...c, walkMeters: metricsOf(route).totalDistanceMeters / 2 } : c;
       const all: number[] = [];
+      const noiseAlong: number[] = [];
       const fellBack: number[] = [];
       const alerted: number[] = [];
       for (const seed of SEEDS) {
         const replayed = walked(route, forward, noise, seed);
         const figures = forwardFigures(replayed);
         all.push(...figures.errors);
+        noiseAlong.push(...alongRouteNoise(metricsOf(route), replayed));
         if (figures.worstFallBack > backwardToleranceMeters(sigma)) fellBack.push(seed);
         if (offRouteAlerts(replayed).length > 0) alerted.push(seed);
       }
       const p95 = quantile(all, 0.95);
       expect(fellBack).toEqual([]);
       expect(alerted).toEqual([]);
-      expect(p95).toBeLessThanOrEqual(shortfallOf(name, sigma, correlation).p95 ?? (sigma <= 10 ? 15 : 30));
+      const aim = sigma <= 10 ? 15 : 30;
+      const held = shortfallOf(name, sigma, correlation).p95;
+      expect(p95).toBeLessThanOrEqual(held ?? aim);
+      // A figure held short of the aim is one the noise alone puts beyond it: the along-route part of the
+      // fixes' error has a 95th percentile above the aim (32-33 m at σ 25 drifting).
+      if (held !== undefined) expect(quantile(noiseAlong, 0.95)).toBeGreaterThan(aim);
     },
   );
 

@@ -1,0 +1,86 @@
+import { describe, expect, it } from 'vitest';
+import { RecordNavigationRouteHypothesis } from '@/features/record_navigation/models/record_navigation_route_hypothesis';
+import { RecordNavigationRouteMatch } from '@/features/record_navigation/models/record_navigation_route_match';
+import { at } from '@test/navigation_walk';
+import { startLineMatch, stretchConfidence, type FirstFixReach } from './record_navigation_first_commit';
+
+/** A first fix at the route's start, 40 s ago: the walk could be up to 300 m along. */
+const FROM: FirstFixReach = { earliest: 0, reach: 300 };
+const NOISE = 12;
+
+function line(sMeters: number, direction: number, totalScore: number): RecordNavigationRouteHypothesis {
+  return new RecordNavigationRouteHypothesis({
+    sMeters,
+    segmentIndex: Math.floor(sMeters / 10),
+    segmentRatio: 0.5,
+    direction,
+    observationCost: 2,
+    transitionCost: 0,
+    totalScore,
+    confidence: 0,
+    consistentFixCount: 8,
+    firstObservationTimestamp: at(0),
+    lastObservationTimestamp: at(40),
+    distanceToRouteMeters: 6,
+    latitude: 45.2 + sMeters * 1e-5,
+    longitude: 13.7,
+    physicalMovementMeters: 40,
+    routeAdvanceMeters: 30,
+  });
+}
+
+function beam(...hypotheses: RecordNavigationRouteHypothesis[]): RecordNavigationRouteMatch {
+  const best = hypotheses[0] as RecordNavigationRouteHypothesis;
+  return new RecordNavigationRouteMatch({
+    state: 'held',
+    reason: 'previousHeldForAmbiguity',
+    sMeters: best.sMeters,
+    latitude: best.latitude ?? 0,
+    longitude: best.longitude ?? 0,
+    segmentIndex: best.segmentIndex,
+    segmentRatio: best.segmentRatio,
+    distanceToRouteMeters: 6,
+    currentDistance: 6,
+    confidence: 0.3,
+    isAmbiguous: true,
+    hypotheses,
+    accuracyClass: 'good',
+    holdReason: 'ambiguous',
+  });
+}
+
+describe('the first commit of a navigation that has accepted nothing yet', () => {
+  // A loop whose last metres run back over its first ones (2,733 m long): fixes drifting along the end.
+  const laterPass = line(2685, 1, 0);
+  const against = line(0, -1, 0);
+
+  it.each([
+    ['a later pass beyond the walk’s reach', beam(laterPass, line(38, 1, 0.9), line(2697, 1, 5.9)), 38],
+    ['a line back against the route', beam(against, line(32, 1, 6.2), line(2678, 1, 9.2)), 32],
+  ])('a leader on %s gives way to the best line that could be the walk', (_, working, s) => {
+    const start = startLineMatch(working, FROM, NOISE);
+    expect(start?.state).toBe('locked');
+    expect(start?.sMeters).toBe(s);
+    expect(start?.hypotheses[0]?.sMeters).toBe(s);
+    expect(start?.hypotheses).toHaveLength(working.hypotheses.length);
+    expect(start?.isAmbiguous).toBe(false);
+    // Its rivals on other stretches lie beyond the reach, or on its own stretch: it is sure.
+    expect(start?.confidence).toBeGreaterThanOrEqual(0.7);
+  });
+
+  it.each([
+    ['the leader could be the walk itself', beam(line(38, 1, 0), laterPass), FROM],
+    ['the line that could lies a whole confidence margin behind', beam(laterPass, line(38, 1, 24.5)), FROM],
+    ['no line could be the walk', beam(laterPass, line(2697, -1, 1)), FROM],
+    ['nothing tells where the first fix was', beam(laterPass, line(38, 1, 0.9)), null],
+  ])('nothing changes when %s', (_, working, from) => {
+    expect(startLineMatch(working, from, NOISE)).toBeNull();
+  });
+
+  it('takes as rivals the lines within the reach, of either direction, and no later pass beyond it', () => {
+    const best = line(120, 1, 0);
+    expect(stretchConfidence(beam(best, line(2600, 1, 0.5)), best, FROM, NOISE)).toBeGreaterThanOrEqual(0.7);
+    expect(stretchConfidence(beam(best, line(2600, 1, 0.5)), best)).toBeLessThan(0.7);
+    expect(stretchConfidence(beam(best, line(20, -1, 0.5)), best, FROM, NOISE)).toBeLessThan(0.7);
+  });
+});
