@@ -21,7 +21,12 @@ import { acceptedNavigationPoint, fixedClock } from './record_navigation_fix_acc
 
 export { acceptedNavigationPoint, currentRouteFilterProfile } from './record_navigation_fix_acceptance';
 import { matchingCheckpointToQueue } from './record_navigation_checkpoint_queue';
-import { copyNavigationState, previewTraceOf, type RecordNavigationState } from './record_navigation_state';
+import {
+  copyNavigationState,
+  copyNavigationStateForFix,
+  previewTraceOf,
+  type RecordNavigationState,
+} from './record_navigation_state';
 import {
   RecordNavigationPreviewTrace,
   distanceMeters,
@@ -236,7 +241,7 @@ function applyRecordedPoint(
   if (unchanged && pipeline === memory) return stay(stamped(state, memory));
 
   const queued = matchingCheckpointToQueue(state.sessionId, pipeline, reference, state.referenceRoute, now);
-  const next = copyNavigationState(
+  const next = copyNavigationStateForFix(
     state,
     {
       currentPoint: point,
