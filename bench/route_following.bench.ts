@@ -9,21 +9,26 @@
 // heap's growth over blocks of 5 window fixes right after a full collection (far below the young generation,
 // so nothing is collected inside a block), from the walk's 10th fix on; the median and the largest block.
 // The last line says whether the goals hold.
-// The step runs as the app ships it: the navigation code built for production as one bundle (the walk too, so
-// that its route is made by the same build's classes).
 import { nearestPointOnLine } from '@turf/nearest-point-on-line';
 import { lineString, point } from '@turf/helpers';
 import CheapRuler from 'cheap-ruler';
-import { importBuiltModule } from './support/built_module';
+import { createRecordNavigationEngine, createRecordNavigationStep } from '@/features/record_navigation';
 import { gc } from './support/measure';
-import type * as Built from './support/route_following_entry';
+import {
+  FIXES,
+  fixEvent,
+  LAT0,
+  navigationWalk,
+  ROUTE_POINTS,
+  SPACING_M,
+  startedNavigation,
+} from './support/navigation_walk';
 
-const windowsOf = (fixes: number) =>
-  [
-    { label: '1–200', from: 0 },
-    { label: '10,000–10,199', from: 9_999 },
-    { label: '35,801–36,000', from: fixes - 200 },
-  ] as const;
+const WINDOWS = [
+  { label: '1–200', from: 0 },
+  { label: '10,000–10,199', from: 9_999 },
+  { label: '35,801–36,000', from: FIXES - 200 },
+] as const;
 const WINDOW = 200;
 const ROUNDS = Math.max(5, Number(process.env.BENCH_RUNS ?? 5));
 const AGREE_M = 1;
@@ -44,18 +49,6 @@ const spread = (values: readonly number[]) => {
 const us = (ms: number) => (ms * 1000).toFixed(1);
 
 export async function run(): Promise<void> {
-  const {
-    createRecordNavigationEngine,
-    createRecordNavigationStep,
-    FIXES,
-    fixEvent,
-    LAT0,
-    navigationWalk,
-    ROUTE_POINTS,
-    SPACING_M,
-    startedNavigation,
-  } = await importBuiltModule<typeof Built>('bench/support/route_following_entry.ts');
-  const WINDOWS = windowsOf(FIXES);
   const { route, line, fixes } = navigationWalk();
   const events = fixes.map(fixEvent);
   const ruler = new CheapRuler(LAT0, 'meters');
