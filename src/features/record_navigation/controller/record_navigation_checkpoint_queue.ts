@@ -5,7 +5,7 @@ import type { RecordNavigationReferenceRoute } from '@/features/record_navigatio
 import { RecordNavigationRouteMetrics } from '@/features/record_navigation/services/record_navigation_route_metrics';
 import type { RecordNavigationEffect } from './record_navigation_effects';
 import { sameCheckpointSignature } from './record_navigation_engine';
-import type { RecordNavigationPipelineMemory } from './record_navigation_pipeline_memory';
+import { pipelineMemoryCopy, type RecordNavigationPipelineMemory } from './record_navigation_pipeline_memory';
 import { copyNavigationState, type RecordNavigationState } from './record_navigation_state';
 
 const SAME_CHECKPOINT_INTERVAL_MICROS = 10_000_000;
@@ -36,8 +36,11 @@ export function matchingCheckpointToQueue(
   ) {
     return null;
   }
+  const queued = pipelineMemoryCopy(memory);
+  queued.lastMatchingCheckpointProgress = progress;
+  queued.lastMatchingCheckpointQueuedAt = now;
   return {
-    memory: { ...memory, lastMatchingCheckpointProgress: progress, lastMatchingCheckpointQueuedAt: now },
+    memory: queued,
     effect: {
       type: 'saveCheckpoint',
       checkpoint: RecordNavigationMatchingCheckpoint.fromProgress(progress, metrics.routeHash, now),

@@ -60,25 +60,34 @@ export function recordedPointFromLocationEngineLocation(
   return point === null ? null : recordedPointFromTrackingPoint(point);
 }
 
-interface TrackingCopy {
-  readonly activityType: string | null;
-  readonly point: RecordTrackingPoint;
-}
-
 /**
- * Each fix's copy as a recording-side point, kept while the fix lives: the route filter reads the same tail
- * of the trace fix after fix, and both points are immutable.
+ * The recording-side copies of the last fixes the route filter was shown, kept in a ring of 32 (the filter
+ * reads the same tail of the trace fix after fix, at most 17 points a fix, and both points are immutable).
+ * A point no longer in the ring is copied again, to the same values.
  */
-const trackingCopies = new WeakMap<RecordNavigationRecordedPoint, TrackingCopy>();
+const COPY_SLOTS = 32;
+const copiedPoints: (RecordNavigationRecordedPoint | null)[] = new Array<null>(COPY_SLOTS).fill(null);
+const copiedActivities: (string | null)[] = new Array<null>(COPY_SLOTS).fill(null);
+const copies: (RecordTrackingPoint | null)[] = new Array<null>(COPY_SLOTS).fill(null);
+let nextCopySlot = 0;
 
 function trackingPointFromRecorded(
   activityType: string | null,
   point: RecordNavigationRecordedPoint,
 ): RecordTrackingPoint {
-  const kept = trackingCopies.get(point);
-  if (kept !== undefined && kept.activityType === activityType) return kept.point;
+  // Newest first: the latest copy of a point is the one that counts.
+  for (let back = 1; back <= COPY_SLOTS; back++) {
+    const slot = (nextCopySlot - back + COPY_SLOTS) % COPY_SLOTS;
+    if (copiedPoints[slot] !== point) continue;
+    const kept = copies[slot];
+    if (kept != null && copiedActivities[slot] === activityType) return kept;
+    break;
+  }
   const copy = trackingPointFromRecordedPoint(point, activityType);
-  trackingCopies.set(point, { activityType, point: copy });
+  copiedPoints[nextCopySlot] = point;
+  copiedActivities[nextCopySlot] = activityType;
+  copies[nextCopySlot] = copy;
+  nextCopySlot = (nextCopySlot + 1) % COPY_SLOTS;
   return copy;
 }
 

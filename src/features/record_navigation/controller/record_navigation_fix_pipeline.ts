@@ -15,13 +15,22 @@ import {
   nextOffRouteEvaluation,
   nextReverseIntentState,
 } from './record_navigation_guidance';
-import { isAppInForeground, type RecordNavigationPipelineMemory } from './record_navigation_pipeline_memory';
+import {
+  isAppInForeground,
+  pipelineMemoryCopy,
+  type RecordNavigationPipelineMemory,
+} from './record_navigation_pipeline_memory';
 import { recordedPointFromTrackingPoint } from '@/features/record_navigation/engine/record_navigation_location_engine_snapshot';
 import { acceptedNavigationPoint, fixedClock } from './record_navigation_fix_acceptance';
 
 export { acceptedNavigationPoint, currentRouteFilterProfile } from './record_navigation_fix_acceptance';
 import { matchingCheckpointToQueue } from './record_navigation_checkpoint_queue';
-import { copyNavigationState, previewTraceOf, type RecordNavigationState } from './record_navigation_state';
+import {
+  copyNavigationState,
+  copyNavigationStateForFix,
+  previewTraceOf,
+  type RecordNavigationState,
+} from './record_navigation_state';
 import {
   RecordNavigationPreviewTrace,
   distanceMeters,
@@ -236,7 +245,7 @@ function applyRecordedPoint(
   if (unchanged && pipeline === memory) return stay(stamped(state, memory));
 
   const queued = matchingCheckpointToQueue(state.sessionId, pipeline, reference, state.referenceRoute, now);
-  const next = copyNavigationState(
+  const next = copyNavigationStateForFix(
     state,
     {
       currentPoint: point,
@@ -317,34 +326,36 @@ export function onLocationUpdated(
     fix === null ||
     (lastApplied !== null && now.epochMicros - lastApplied.epochMicros < STREAM_THROTTLE_MICROS)
   ) {
-    return go(
-      copyNavigationState(state, { pipeline: { ...state.pipeline, lastRawLocationCallbackAt: now } }),
-    );
+    const throttled = pipelineMemoryCopy(state.pipeline);
+    throttled.lastRawLocationCallbackAt = now;
+    return go(copyNavigationState(state, { pipeline: throttled }));
   }
-  const memory = { ...state.pipeline, lastRawLocationCallbackAt: now, lastStreamPointAppliedAt: now };
+  const memory = pipelineMemoryCopy(state.pipeline);
+  memory.lastRawLocationCallbackAt = now;
+  memory.lastStreamPointAppliedAt = now;
   const applied = applyRecordedPoint(engine, state, fix, 'stream', null, now, memory);
-  return {
-    state: applied.state,
-    effects: applied.effects.concat({
-      type: 'liveLocationPoint',
-      point: new LiveLocationPointInput({
-        recordedAt: tracking.timestamp,
-        lat: tracking.latitude,
-        lon: tracking.longitude,
-        altitude: tracking.altitude,
-        accuracy: tracking.accuracy,
-        speed: tracking.speed,
-        heading: tracking.heading,
-        provider: tracking.locationSource ?? 'location_engine',
-        batteryLevel: tracking.batteryLevel,
-        batteryCharging: tracking.isCharging,
-        activityType: tracking.activityType,
-        activityConfidence: tracking.activityConfidence,
-        event: tracking.event,
-        isMock: tracking.isMock === true,
-      }),
+  // The step's effects and the share's point after them (a copy and a push: concat takes its slow path here).
+  const effects = applied.effects.slice();
+  effects.push({
+    type: 'liveLocationPoint',
+    point: new LiveLocationPointInput({
+      recordedAt: tracking.timestamp,
+      lat: tracking.latitude,
+      lon: tracking.longitude,
+      altitude: tracking.altitude,
+      accuracy: tracking.accuracy,
+      speed: tracking.speed,
+      heading: tracking.heading,
+      provider: tracking.locationSource ?? 'location_engine',
+      batteryLevel: tracking.batteryLevel,
+      batteryCharging: tracking.isCharging,
+      activityType: tracking.activityType,
+      activityConfidence: tracking.activityConfidence,
+      event: tracking.event,
+      isMock: tracking.isMock === true,
     }),
-  };
+  });
+  return { state: applied.state, effects };
 }
 
 /** A GPS-health evaluation without a fix, so that a silent receiver is noticed. */

@@ -44,3 +44,26 @@ export const INITIAL_PIPELINE_MEMORY: RecordNavigationPipelineMemory = Object.fr
 export function isAppInForeground(memory: RecordNavigationPipelineMemory): boolean {
   return memory.appLifecycleState === null || memory.appLifecycleState === 'resumed';
 }
+
+/**
+ * A copy of `memory` to change before it is kept, in the one field order every memory has: a spread copies a
+ * frozen memory the slow way, and a fix makes two or three of these.
+ */
+export function pipelineMemoryCopy(memory: RecordNavigationPipelineMemory): {
+  -readonly [K in keyof RecordNavigationPipelineMemory]: RecordNavigationPipelineMemory[K];
+} {
+  return {
+    lastRawLocationCallbackAt: memory.lastRawLocationCallbackAt,
+    lastStreamPointAppliedAt: memory.lastStreamPointAppliedAt,
+    startNewSegmentOnNextPoint: memory.startNewSegmentOnNextPoint,
+    lastMatchingCheckpointProgress: memory.lastMatchingCheckpointProgress,
+    lastMatchingCheckpointQueuedAt: memory.lastMatchingCheckpointQueuedAt,
+    appLifecycleState: memory.appLifecycleState,
+    startInFlight: memory.startInFlight,
+    deferredStartRequests: memory.deferredStartRequests,
+    stopInFlight: memory.stopInFlight,
+    deferredStopRequests: memory.deferredStopRequests,
+    liveLocationRestoreAttempted: memory.liveLocationRestoreAttempted,
+    waypointSaveRequestId: memory.waypointSaveRequestId,
+  };
+}

@@ -383,14 +383,63 @@ export function copyNavigationState(
     next.recordingStatus =
       next.status === 'recording' && state.recordingStatus === 'idle' ? 'recording' : state.recordingStatus;
   }
-  Object.defineProperty(next, 'recordedPoints', RECORDED_POINTS);
   const points = changes.recordedPoints;
   const nextTrace =
     trace ??
     (points !== undefined && points !== null
       ? RecordNavigationPreviewTrace.of(points)
       : previewTraceOf(state));
-  Object.defineProperty(next, TRACE, { value: nextTrace });
+  return sealedState(next, nextTrace);
+}
+
+/** What one fix changes in the state (`copyNavigationStateForFix`). */
+export type RecordNavigationFixChanges = Pick<
+  RecordNavigationState,
+  | 'currentPoint'
+  | 'recordedPointCount'
+  | 'recordedDistanceMeters'
+  | 'progress'
+  | 'referenceRouteProgress'
+  | 'gpsHealthState'
+  | 'offRouteState'
+  | 'reverseIntentState'
+  | 'reverseStartState'
+  | 'joinRouteState'
+  | 'pipeline'
+>;
+
+/**
+ * `copyNavigationState(state, changes, trace)` for the fields a fix changes, each written in place of the
+ * loop over whatever a change names (a field given as none keeps its value there too).
+ */
+export function copyNavigationStateForFix(
+  state: RecordNavigationState,
+  changes: RecordNavigationFixChanges,
+  trace: RecordNavigationPreviewTrace,
+): RecordNavigationState {
+  const next = sameShapeCopy(state) as {
+    -readonly [K in keyof RecordNavigationState]: RecordNavigationState[K];
+  };
+  next.currentPoint = changes.currentPoint ?? state.currentPoint;
+  next.recordedPointCount = changes.recordedPointCount ?? state.recordedPointCount;
+  next.recordedDistanceMeters = changes.recordedDistanceMeters ?? state.recordedDistanceMeters;
+  next.progress = changes.progress ?? state.progress;
+  next.referenceRouteProgress = changes.referenceRouteProgress ?? state.referenceRouteProgress;
+  next.gpsHealthState = changes.gpsHealthState ?? state.gpsHealthState;
+  next.offRouteState = changes.offRouteState ?? state.offRouteState;
+  next.reverseIntentState = changes.reverseIntentState ?? state.reverseIntentState;
+  next.reverseStartState = changes.reverseStartState ?? state.reverseStartState;
+  next.joinRouteState = changes.joinRouteState ?? state.joinRouteState;
+  next.pipeline = changes.pipeline ?? state.pipeline;
+  next.recordingStatus =
+    next.status === 'recording' && state.recordingStatus === 'idle' ? 'recording' : state.recordingStatus;
+  return sealedState(next, trace);
+}
+
+/** A copy made a state: its `recordedPoints` getter and trace, then frozen. */
+function sealedState(next: object, trace: RecordNavigationPreviewTrace): RecordNavigationState {
+  Object.defineProperty(next, 'recordedPoints', RECORDED_POINTS);
+  Object.defineProperty(next, TRACE, { value: trace });
   return Object.freeze(next) as unknown as RecordNavigationState;
 }
 

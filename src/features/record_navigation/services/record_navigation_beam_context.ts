@@ -310,3 +310,45 @@ export function candidatePlaces(
   }
   return kept;
 }
+
+/** The projections `matcherPlaces` writes its answers into, and the list of them it gives. */
+const reusedProjections: RecordNavigationRouteProjection[] = [];
+const reusedCandidates: RecordNavigationRouteProjection[] = [];
+
+/**
+ * `candidatePlaces`, in projections and a list that the next call overwrites: for the beam matcher, which
+ * reads its candidates within its own call and keeps none of them (what it hands on holds their values).
+ * Calls never overlap, so every matcher shares the one set.
+ */
+export function matcherPlaces(
+  metrics: RecordNavigationRouteMetrics,
+  fix: RecordNavigationRecordedPoint,
+  radius: number,
+  acquiring: boolean,
+): readonly RecordNavigationRouteProjection[] {
+  const near = reusedProjections;
+  const kept = reusedCandidates;
+  const limit = acquiring ? 2 * CANDIDATE_COUNT : CANDIDATE_COUNT;
+  const found = metrics.topKProjectionsInto(limit, fix.latitude, fix.longitude, radius, near);
+  let count = 0;
+  for (let j = 0; j < found; j++) {
+    if (count === CANDIDATE_COUNT) break;
+    const p = near[j] as RecordNavigationRouteProjection;
+    if (acquiring && !isApartFromAll(kept, count, p)) continue;
+    kept[count++] = p;
+  }
+  kept.length = count;
+  return kept;
+}
+
+function isApartFromAll(
+  kept: readonly RecordNavigationRouteProjection[],
+  count: number,
+  p: RecordNavigationRouteProjection,
+): boolean {
+  for (let j = 0; j < count; j++) {
+    if (!(Math.abs((kept[j] as RecordNavigationRouteProjection).sMeters - p.sMeters) > SAME_PLACE_METERS))
+      return false;
+  }
+  return true;
+}

@@ -20,7 +20,7 @@ import {
 } from './record_navigation_beam_results';
 import {
   beamMotion,
-  candidatePlaces,
+  matcherPlaces,
   expectedDirectionOf,
   isWithinLocalReacquisitionEnvelope,
   previousProjectionOf,
@@ -106,7 +106,7 @@ export class RecordNavigationBeamMatcher {
     const sigma = this.accuracyPolicy.observationSigma(fix.accuracy);
     const previous = previousProjectionOf(metrics, previousMatch, pp);
     const nearRadius = clamp(0.9 * sigma + 45, 55, 135);
-    const candidates = candidatePlaces(metrics, fix, nearRadius + sigma + 30, !pp?.hasAcceptedProjection);
+    const candidates = matcherPlaces(metrics, fix, nearRadius + sigma + 30, !pp?.hasAcceptedProjection);
 
     if (candidates.length === 0) {
       const nearest = metrics.topKProjections(1, fix.latitude, fix.longitude, Infinity)[0];

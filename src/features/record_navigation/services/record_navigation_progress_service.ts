@@ -60,6 +60,7 @@ export class RecordNavigationProgressService {
   private readonly context: ProgressStepContext;
   private readonly trace = new RecordNavigationFixTrace();
   private readonly histories = new TraceHistories(this.trace, new RelocationChains());
+  private readonly run: ReplayRun;
 
   constructor(options: RecordNavigationProgressServiceOptions = {}) {
     this.accuracyPolicy = options.accuracyPolicy ?? RecordNavigationGpsAccuracyPolicy.standard;
@@ -73,6 +74,7 @@ export class RecordNavigationProgressService {
       publishMatch: this.onMatchDecision ? (fix, match) => this.publishDecision(fix, match) : publishNothing,
       publishProgress: this.onProgressDecision ? (input) => this.publishProgressDecision(input) : null,
     };
+    this.run = new ReplayRun(this.context, this.histories);
   }
 
   calculateProgress(
@@ -133,7 +135,7 @@ export class RecordNavigationProgressService {
     const legacyFirstPoint =
       !t && (previous.matchedSegmentIndex !== null || (previous.passedDistanceMeters ?? 0) > 0);
     const start = seeded ? trace.firstIndexNotBefore(t.epochMicros) : 0;
-    const run = new ReplayRun(this.context, previous, fixSource, reversed, route, this.histories);
+    const run = this.run.begin(previous, fixSource, reversed, route, this.histories);
     for (let i = start; i < trace.length; i++) {
       const fix = trace.at(i);
       if (fix) run.step(fix, i, trace.length, legacyFirstPoint);
@@ -153,7 +155,7 @@ export class RecordNavigationProgressService {
     seed: Fix,
   ): RecordNavigationProgress {
     const fixes = new SeededHistories(this.trace, seed);
-    const run = new ReplayRun(this.context, previous, fixSource, reversed, route, fixes);
+    const run = this.run.begin(previous, fixSource, reversed, route, fixes);
     for (let i = this.trace.firstIndexNotBefore(seed.timestamp.epochMicros); i < fixes.length; i++) {
       const fix = fixes.at(i);
       if (fix) run.step(fix, i, fixes.length, false);
@@ -191,22 +193,38 @@ function publishNothing(): void {}
 /**
  * The records of one replay, fix by fix. A fix the record has already processed only marks the record a
  * duplicate; that marked copy is made only when it is what the replay returns, since the next fix's step
- * reads nothing the mark changes.
+ * reads nothing the mark changes. One per service, begun anew by every replay (replays never overlap).
  */
 class ReplayRun {
-  private record: RecordNavigationProgress;
+  private record: RecordNavigationProgress = Progress.empty;
   /** The record stands for its copy marked as a duplicate. */
   private duplicate = false;
+  private fixSource: string | null = null;
+  private reversed = false;
+  private route: RecordNavigationReferenceRoute | null = null;
+  private histories: ProgressHistories;
 
   constructor(
     private readonly context: ProgressStepContext,
-    previous: RecordNavigationProgress,
-    private readonly fixSource: string | null,
-    private readonly reversed: boolean,
-    private readonly route: RecordNavigationReferenceRoute,
-    private readonly histories: ProgressHistories,
+    private readonly traceHistories: ProgressHistories,
   ) {
+    this.histories = traceHistories;
+  }
+
+  begin(
+    previous: RecordNavigationProgress,
+    fixSource: string | null,
+    reversed: boolean,
+    route: RecordNavigationReferenceRoute,
+    histories: ProgressHistories,
+  ): this {
     this.record = previous;
+    this.duplicate = false;
+    this.fixSource = fixSource;
+    this.reversed = reversed;
+    this.route = route;
+    this.histories = histories;
+    return this;
   }
 
   step(fix: Fix, i: number, count: number, legacyFirstPoint: boolean): void {
@@ -226,7 +244,7 @@ class ReplayRun {
       this.reversed,
       record,
       this.histories.historyAt(i + 1),
-      this.route,
+      this.route as RecordNavigationReferenceRoute,
     );
     if (next !== record) {
       this.record = next;
@@ -234,8 +252,14 @@ class ReplayRun {
     }
   }
 
+  /** The replay's record; the run lets go of what the replay handed it. */
   result(): RecordNavigationProgress {
-    return this.duplicate ? markedDuplicate(this.record) : this.record;
+    const record = this.record;
+    const result = this.duplicate ? markedDuplicate(record) : record;
+    this.record = Progress.empty;
+    this.route = null;
+    this.histories = this.traceHistories;
+    return result;
   }
 }
 

@@ -4,6 +4,7 @@ import { RecordNavigationReferenceRoute } from '@/features/record_navigation/mod
 import { seededRandom } from '@test/seeded_random';
 import { defined } from '@test/defined';
 import { RecordNavigationRouteMetrics } from './record_navigation_route_metrics';
+import type { RecordNavigationRouteProjection } from './record_navigation_route_projection';
 import { RecordNavigationRouteMetricsCache } from './record_navigation_route_metrics_cache';
 import { recordNavigationRouteHash, routeHashPointText } from './record_navigation_route_hash';
 
@@ -194,6 +195,8 @@ describe('projections', () => {
         const lngs = points.map((p) => p.longitude);
         const south = Math.min(...lats);
         const west = Math.min(...lngs);
+        // One list reused from query to query, as the matcher does: each answer overwrites the last one's.
+        const reused: RecordNavigationRouteProjection[] = [];
         for (let q = 0; q < 20; q++) {
           const lat = south - 0.1 * span + random() * 1.2 * Math.max(span, Math.max(...lats) - south);
           const lng = west - 0.1 * span + random() * 1.2 * Math.max(span, Math.max(...lngs) - west);
@@ -205,6 +208,11 @@ describe('projections', () => {
             .sort((a, b) => a.distanceMeters - b.distanceMeters || a.segmentIndex - b.segmentIndex)
             .slice(0, k);
           expect(m.topKProjections(k, lat, lng, radius)).toEqual(brute);
+          const written = m.topKProjectionsInto(k, lat, lng, radius, reused);
+          expect({ written, places: reused.slice(0, written) }).toEqual({
+            written: brute.length,
+            places: brute,
+          });
           // On the route itself: a fix at a vertex, with the radius of the matcher's search.
           const at = points[Math.floor(random() * count)] ?? P(0, 0);
           const onRoute = Array.from({ length: m.segmentCount }, (_, i) =>

@@ -23,6 +23,8 @@ import {
 } from './record_navigation_route_segment_runs';
 import { defaultRecordNavigationRouteMetricsCache } from './record_navigation_route_metrics_cache';
 
+type Writable<T> = { -readonly [K in keyof T]: T[K] };
+
 const DEG = Math.PI / 180;
 const BUCKET_SIZE_METERS = 160;
 /** The cells of the runs queries search (the runs' boxes are at most 30 m: a few runs per cell on a dense track). */
@@ -264,18 +266,56 @@ export class RecordNavigationRouteMetrics {
     longitude: number,
     maxDistanceMeters: number,
   ): RecordNavigationRouteProjection[] {
-    if (!isValidCoordinate(latitude, longitude) || !(k >= 1)) return [];
+    const out: RecordNavigationRouteProjection[] = [];
+    this.topKProjectionsInto(k, latitude, longitude, maxDistanceMeters, out);
+    return out;
+  }
+
+  /**
+   * `topKProjections` written into the first places of `into`: a projection already there is overwritten,
+   * one more is added where the list is short; the rest of the list is left as it is. Gives how many were
+   * written. For a caller that reuses its list from query to query and keeps none of the places.
+   */
+  topKProjectionsInto(
+    k: number,
+    latitude: number,
+    longitude: number,
+    maxDistanceMeters: number,
+    into: RecordNavigationRouteProjection[],
+  ): number {
+    if (!isValidCoordinate(latitude, longitude) || !(k >= 1)) return 0;
     const limit = Math.floor(k);
     const unlimited = !Number.isFinite(maxDistanceMeters);
     const best = this.nearestFor(Math.min(limit, this.segmentCount));
     // A radius of zero or less: only a fix exactly on the route can be within it.
     if (unlimited) this.runs.nearest(latitude, longitude, Infinity, Infinity, best);
     else this.runs.nearest(latitude, longitude, Math.max(maxDistanceMeters, 1e-6), maxDistanceMeters, best);
-    const out: RecordNavigationRouteProjection[] = [];
     for (let j = 0; j < best.count; j++) {
-      out.push(this.buildProjection(best.segments[j] ?? 0, best.ratios[j] ?? 0, best.distances[j] ?? 0));
+      const i = best.segments[j] ?? 0;
+      const t = best.ratios[j] ?? 0;
+      const distance = best.distances[j] ?? 0;
+      const kept = into[j];
+      if (kept === undefined) into.push(this.buildProjection(i, t, distance));
+      else this.writeProjection(kept as Writable<RecordNavigationRouteProjection>, i, t, distance);
     }
-    return out;
+    return best.count;
+  }
+
+  /** `buildProjection`'s place written into a projection the caller reuses. */
+  private writeProjection(
+    out: Writable<RecordNavigationRouteProjection>,
+    i: number,
+    t: number,
+    distance: number,
+  ): void {
+    const lat0 = this.lat[i] ?? NaN;
+    const lng0 = this.lng[i] ?? NaN;
+    out.distanceMeters = distance;
+    out.sMeters = (this.cumulative[i] ?? NaN) + (this.lengths[i] ?? NaN) * t;
+    out.segmentIndex = i;
+    out.segmentRatio = t;
+    out.latitude = lat0 + ((this.lat[i + 1] ?? NaN) - lat0) * t;
+    out.longitude = lng0 + ((this.lng[i + 1] ?? NaN) - lng0) * t;
   }
 
   /** The place at a segment and ratio (ratio clamped to 0..1, non-finite as 0), or null off the route. */

@@ -71,11 +71,15 @@ export function trustedActivityHint(point: RecordTrackingPoint): RecordTrackingR
   return profileTypeFromCandidatePoint(point);
 }
 
-export function recentObservedSpeeds(tail: readonly RecordTrackingPoint[]): number[] {
-  const samples: number[] = [];
+/**
+ * The speed samples of the segment's last points (the speeds they report, then the speeds between them),
+ * written into the first places of `out` (whatever follows them is left as it is); gives how many.
+ */
+function observedSpeedsInto(tail: readonly RecordTrackingPoint[], out: number[]): number {
+  let count = 0;
   for (const point of tail) {
     const s = point.speed;
-    if (s !== null && Number.isFinite(s) && s >= 0) samples.push(s);
+    if (s !== null && Number.isFinite(s) && s >= 0) out[count++] = s;
   }
   for (let i = 1; i < tail.length; i++) {
     const point = tail[i];
@@ -84,25 +88,36 @@ export function recentObservedSpeeds(tail: readonly RecordTrackingPoint[]): numb
     const dt = routeDtSeconds(before, point);
     if (dt <= 0) continue;
     const v = routeDistanceMeters(before, point) / dt;
-    if (Number.isFinite(v) && v >= 0) samples.push(v);
+    if (Number.isFinite(v) && v >= 0) out[count++] = v;
   }
-  return samples;
+  return count;
 }
+
+/** The speeds of one evaluation, refilled by the next: evaluations never overlap. */
+const speedScratch: number[] = [];
 
 export function percentile95(samples: readonly number[]): number | null {
   const kept = samples.filter((s) => Number.isFinite(s) && s >= 0);
-  if (kept.length === 0) return null;
-  if (kept.length <= SMALL_SORT) sortAscendingInPlace(kept);
-  else kept.sort((a, b) => a - b);
-  return kept[Math.ceil((kept.length - 1) * 0.95)] ?? null;
+  return percentile95InPlace(kept, kept.length);
+}
+
+/** `percentile95` of the first `count` values of `values`, all finite and not negative, sorted in place. */
+function percentile95InPlace(values: number[], count: number): number | null {
+  if (count === 0) return null;
+  if (count <= SMALL_SORT) sortAscendingInPlace(values, count);
+  else {
+    const sorted = values.slice(0, count).sort((a, b) => a - b);
+    return sorted[Math.ceil((count - 1) * 0.95)] ?? null;
+  }
+  return values[Math.ceil((count - 1) * 0.95)] ?? null;
 }
 
 /** Up to this many samples (a fix's speed window gives about 25) are sorted by insertion, without a work array. */
 const SMALL_SORT = 64;
 
 /** A stable ascending insertion sort: the order `sort((a, b) => a - b)` gives, equal values kept in order. */
-function sortAscendingInPlace(values: number[]): void {
-  for (let i = 1; i < values.length; i++) {
+function sortAscendingInPlace(values: number[], count: number): void {
+  for (let i = 1; i < count; i++) {
     const value = values[i]!;
     let j = i - 1;
     while (j >= 0 && values[j]! - value > 0) {
@@ -168,9 +183,9 @@ export function deriveEffectiveFilterProfile(
     }
     return result(orWarmup(selected), `fallback_insufficient_history_${selected.type}`);
   }
-  const speeds = recentObservedSpeeds(segment.tail);
-  if (speeds.length < 3) return result(orWarmup(selected), 'fallback_insufficient_speed_samples');
-  const p95 = percentile95(speeds) as number;
+  const speeds = observedSpeedsInto(segment.tail, speedScratch);
+  if (speeds < 3) return result(orWarmup(selected), 'fallback_insufficient_speed_samples');
+  const p95 = percentile95InPlace(speedScratch, speeds) as number;
   if (p95 < SLOW_SPEED_MPS) return result(P.trail, 'fallback_observed_slow', p95);
   if (p95 >= VEHICLE_SPEED_MPS) return result(P.vehicle, 'fallback_observed_vehicle', p95);
   if (p95 < MODERATE_SPEED_MPS) {
