@@ -6,10 +6,11 @@ import { createRoot } from 'react-dom/client';
 import { AppConfigHolder } from '@/core/config/app_config';
 import { createWebPlatform } from '@/core/di/web_platform';
 import { tabReplayLocationSetting } from '@/core/di/replay_location_setting';
-import { buildAppDependencies, buildAppStartup } from '@/features/app_shell/dependency_root';
+import { buildBootDependencies } from '@/features/app_shell/app_boot';
+import { buildAppStartup } from '@/features/app_shell/app_boot_startup';
 import { SorvantaApp } from '@/features/app_shell/sorvanta_app';
 
-const dependencies = buildAppDependencies(
+const dependencies = buildBootDependencies(
   createWebPlatform({
     webLinkHost: AppConfigHolder.instance.webLinkHosts[0] ?? 'sorvanta.app',
     mapServiceBaseUrl: AppConfigHolder.instance.mapServiceBaseUrl,
@@ -33,13 +34,14 @@ const startup = buildAppStartup(dependencies, {
       void import('@/features/dev_kit/map_dev_entry').then((m) => m.renderMapDevPage(root, dependencies.kit));
     } else if (import.meta.env.DEV && location.pathname === '/dev/filter') {
       // The trail filter page over a page that shows the filter it edits.
-      void import('@/features/dev_kit/filter_dev_entry').then((m) =>
-        m.renderFilterDevPage(root, dependencies.kit, {
-          onboarding: dependencies.onboarding,
-          preferences: dependencies.platform.preferences,
-          clock: dependencies.platform.clock,
-          scheduler: dependencies.platform.scheduler,
-        }),
+      void Promise.all([import('@/features/dev_kit/filter_dev_entry'), dependencies.graph.load()]).then(
+        ([m, graph]) =>
+          m.renderFilterDevPage(root, dependencies.kit, {
+            onboarding: graph.onboarding,
+            preferences: dependencies.platform.preferences,
+            clock: dependencies.platform.clock,
+            scheduler: dependencies.platform.scheduler,
+          }),
       );
     } else if (import.meta.env.DEV && location.pathname === '/dev/preview-map') {
       // The route preview map over a seeded trail of the development API.
