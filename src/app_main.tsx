@@ -21,39 +21,53 @@ const startup = buildAppStartup(dependencies, {
     const container = document.getElementById('root');
     if (!container) throw new Error('The page has no #root element');
     const root = createRoot(container);
+    // A development page is built over the whole graph, as the app's screens are: the graph loads first.
+    const devPage = (render: () => Promise<unknown>) => void dependencies.graph.load().then(render);
     if (import.meta.env.DEV && location.pathname === '/dev/kit') {
       // The component gallery of development builds.
-      void import('@/features/dev_kit/kit_gallery_entry').then((m) =>
-        m.renderKitGallery(root, dependencies.kit),
+      devPage(() =>
+        import('@/features/dev_kit/kit_gallery_entry').then((m) =>
+          m.renderKitGallery(root, dependencies.kit),
+        ),
       );
     } else if (import.meta.env.DEV && location.pathname === '/dev/map') {
       // One map with its layer picker, over the development API's local maps.
-      void import('@/features/dev_kit/map_dev_entry').then((m) => m.renderMapDevPage(root, dependencies.kit));
+      devPage(() =>
+        import('@/features/dev_kit/map_dev_entry').then((m) => m.renderMapDevPage(root, dependencies.kit)),
+      );
     } else if (import.meta.env.DEV && location.pathname === '/dev/filter') {
       // The trail filter page over a page that shows the filter it edits.
-      void Promise.all([import('@/features/dev_kit/filter_dev_entry'), dependencies.graph.load()]).then(
-        ([m, graph]) =>
-          m.renderFilterDevPage(root, dependencies.kit, {
-            onboarding: graph.onboarding,
-            preferences: dependencies.platform.preferences,
-            clock: dependencies.platform.clock,
-            scheduler: dependencies.platform.scheduler,
-          }),
+      devPage(() =>
+        Promise.all([import('@/features/dev_kit/filter_dev_entry'), dependencies.graph.load()]).then(
+          ([m, graph]) =>
+            m.renderFilterDevPage(root, dependencies.kit, {
+              onboarding: graph.onboarding,
+              preferences: dependencies.platform.preferences,
+              clock: dependencies.platform.clock,
+              scheduler: dependencies.platform.scheduler,
+            }),
+        ),
       );
     } else if (import.meta.env.DEV && location.pathname === '/dev/preview-map') {
       // The route preview map over a seeded trail of the development API.
-      void import('@/features/dev_kit/preview_map_dev_entry').then((m) =>
-        m.renderPreviewMapDevPage(root, dependencies.kit, dependencies.platform),
+      devPage(() =>
+        import('@/features/dev_kit/preview_map_dev_entry').then((m) =>
+          m.renderPreviewMapDevPage(root, dependencies.kit, dependencies.platform),
+        ),
       );
     } else if (import.meta.env.DEV && location.pathname === '/dev/interactions') {
       // Likes, comments and reports over the development API's activities.
-      void import('@/features/dev_kit/interactions_dev_entry').then((m) =>
-        m.renderInteractionsDevPage(root, dependencies.kit, dependencies.platform),
+      devPage(() =>
+        import('@/features/dev_kit/interactions_dev_entry').then((m) =>
+          m.renderInteractionsDevPage(root, dependencies.kit, dependencies.platform),
+        ),
       );
     } else if (import.meta.env.DEV && location.pathname === '/dev/navigation-panel') {
       // The navigation panel, alerts, waypoint rail and stop sheet over seeded states.
-      void import('@/features/record_navigation/view/panel/dev/record_navigation_panel_dev_entry').then((m) =>
-        m.renderNavigationPanelDevPage(root, dependencies.kit),
+      devPage(() =>
+        import('@/features/record_navigation/view/panel/dev/record_navigation_panel_dev_entry').then((m) =>
+          m.renderNavigationPanelDevPage(root, dependencies.kit),
+        ),
       );
     } else {
       dependencies.root.beforeFirstRender?.();
