@@ -68,7 +68,7 @@ const otherFeatureInternalsRule = (feature) => ({
 // app_shell sits above every other feature.
 const appShellRule = {
   regex: '^@/features/app_shell(?:/|$)',
-  message: 'Only the application shell itself and main.tsx import app_shell.',
+  message: 'Only the application shell itself and app_main.tsx import app_shell.',
 };
 const featureRules = (feature) =>
   feature === 'app_shell'

@@ -1,9 +1,10 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { srcAlias, testSupportAlias } from './tools/src_alias.ts';
+import { bootChunkPreload } from './tools/boot_chunk_preload.ts';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), bootChunkPreload('app_main')],
   resolve: { alias: [srcAlias, testSupportAlias] },
   server: {
     host: '127.0.0.1',

@@ -1,9 +1,11 @@
 // The first load of the production build in headless Chromium: the app built by vite against the development
-// API, served by vite's preview server with a static page beside it. Cold starts (a new browser context each)
-// to the login screen's element, and to the signed-in shell's home screen after a sign-in; for each, every file
-// requested before the element appeared (gzip of the built file) and the time from the navigation's start to
-// it, against the static page from the same server in the same run. Goals: at most 250 kB before the login
-// screen, 350 kB before the signed-in shell, and a cold start to login within 2.5× the static page.
+// API, served by vite's preview server with a static page beside it, both sent as gzip made once before the first
+// request, the way a production static host sends them (FIRST_LOAD_COMPRESSION=on-the-fly: as the preview server
+// compresses each response while it is requested). Cold starts (a new browser context each) to the login
+// screen's element, and to the signed-in shell's home screen after a sign-in; for each, every file requested
+// before the element appeared (gzip of the built file) and the time from the navigation's start to it, against
+// the static page from the same server in the same run. Goals: at most 250 kB before the login screen, 350 kB
+// before the signed-in shell, and a cold start to login within 2.5× the static page.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -14,8 +16,11 @@ import { startDevApi } from '../tools/dev_api/server';
 import { DEV_OTP_CODE } from '../tools/dev_api/seed';
 import { buildFileSizes, loadUntil } from '../tools/bundle_budget/requested_first';
 import { freePort } from '../tools/free_port';
+import { precompressedServing } from './support/precompressed_serving';
 
-const RUNS = 7;
+/** Cold starts of each page; FIRST_LOAD_RUNS sets another count. */
+const RUNS = Number(process.env.FIRST_LOAD_RUNS ?? 7);
+const ON_THE_FLY = process.env.FIRST_LOAD_COMPRESSION === 'on-the-fly';
 const LOGIN = '.login-screen';
 const HOME = '[data-role="home-screen"]';
 const STATIC = '#static-ready';
@@ -61,7 +66,11 @@ export async function run(): Promise<void> {
       logLevel: 'warn',
       build: { outDir },
       preview: { port, host: '127.0.0.1', strictPort: true },
+      plugins: ON_THE_FLY ? [] : [precompressedServing(outDir)],
     });
+    console.log(
+      `  served ${ON_THE_FLY ? 'compressed on the fly by the preview server' : 'as gzip made at build time'}`,
+    );
     const origin = `http://127.0.0.1:${port}`;
     browser = await launchBrowser();
 

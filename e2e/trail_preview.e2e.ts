@@ -22,14 +22,22 @@ const SECTIONS = [
 
 /**
  * Keeps what the app server answered; `goOffline` then answers from it, as an installed app's own files would be
- * there without a network, and switches the context offline (the API is then unreachable).
+ * there without a network, and switches the context offline (the API is then unreachable). A file whose body the
+ * browser no longer had when it was asked for (its page had been reloaded meanwhile), or that came back unchanged
+ * from the browser's cache, is fetched from the app server once more before going offline.
  */
 function keepAppFiles(page: Page, context: BrowserContext): { goOffline: () => Promise<void> } {
   const origin = new URL(appUrl()).origin;
   const kept = new Map<string, { status: number; headers: Record<string, string>; body: Buffer }>();
+  const seen = new Set<string>();
   page.on('response', (response) => {
     const url = response.url();
-    if (new URL(url).origin !== origin || response.status() !== 200) return;
+    if (new URL(url).origin !== origin) return;
+    // The app's own files: its scripts and style sheets (modules in the development server).
+    const file = response.request().method() === 'GET' && response.request().resourceType() === 'script';
+    if (file && response.status() === 304) seen.add(url);
+    if (response.status() !== 200) return;
+    if (file) seen.add(url);
     void response
       .body()
       .then((body) => kept.set(url, { status: 200, headers: response.headers(), body }))
@@ -37,6 +45,13 @@ function keepAppFiles(page: Page, context: BrowserContext): { goOffline: () => P
   });
   return {
     goOffline: async () => {
+      for (const url of seen) {
+        if (kept.has(url)) continue;
+        const answer = await fetch(url).catch(() => null);
+        if (answer?.status !== 200) continue;
+        const headers = { 'content-type': answer.headers.get('content-type') ?? '' };
+        kept.set(url, { status: 200, headers, body: Buffer.from(await answer.arrayBuffer()) });
+      }
       await context.route(
         (url) => url.origin === origin,
         (route) => {

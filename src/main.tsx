@@ -1,69 +1,11 @@
-// First: it starts the storage's bring-up while the rest of the code is evaluated.
+// The page's entry: only what must start before the rest of the code has loaded. The storage's bring-up and the
+// opens of the two databases start-up awaits begin here, and the browser carries them on while the application
+// (app_main.tsx, its own chunk, fetched beside this one) is loaded and evaluated.
 import '@/platform/database/indexed_db_warm_up';
 import 'vazirmatn/Vazirmatn-font-face.css';
 import './app.css';
-import { createRoot } from 'react-dom/client';
-import { AppConfigHolder } from '@/core/config/app_config';
-import { createWebPlatform } from '@/core/di/web_platform';
-import { tabReplayLocationSetting } from '@/core/di/replay_location_setting';
-import { buildAppDependencies, buildAppStartup } from '@/features/app_shell/dependency_root';
-import { SorvantaApp } from '@/features/app_shell/sorvanta_app';
+import { beginStorageOpens } from '@/platform/database/early_storage_open';
 
-const dependencies = buildAppDependencies(
-  createWebPlatform({
-    webLinkHost: AppConfigHolder.instance.webLinkHosts[0] ?? 'sorvanta.app',
-    mapServiceBaseUrl: AppConfigHolder.instance.mapServiceBaseUrl,
-    // Development builds may play a GPX track in place of the browser's geolocation (`?replay=…`, kept for
-    // the tab's later loads).
-    replay: import.meta.env.DEV ? tabReplayLocationSetting(location.search, window.sessionStorage) : null,
-  }),
-);
-const startup = buildAppStartup(dependencies, {
-  runApp: () => {
-    const container = document.getElementById('root');
-    if (!container) throw new Error('The page has no #root element');
-    const root = createRoot(container);
-    if (import.meta.env.DEV && location.pathname === '/dev/kit') {
-      // The component gallery of development builds.
-      void import('@/features/dev_kit/kit_gallery_entry').then((m) =>
-        m.renderKitGallery(root, dependencies.kit),
-      );
-    } else if (import.meta.env.DEV && location.pathname === '/dev/map') {
-      // One map with its layer picker, over the development API's local maps.
-      void import('@/features/dev_kit/map_dev_entry').then((m) => m.renderMapDevPage(root, dependencies.kit));
-    } else if (import.meta.env.DEV && location.pathname === '/dev/filter') {
-      // The trail filter page over a page that shows the filter it edits.
-      void import('@/features/dev_kit/filter_dev_entry').then((m) =>
-        m.renderFilterDevPage(root, dependencies.kit, {
-          onboarding: dependencies.onboarding,
-          preferences: dependencies.platform.preferences,
-          clock: dependencies.platform.clock,
-          scheduler: dependencies.platform.scheduler,
-        }),
-      );
-    } else if (import.meta.env.DEV && location.pathname === '/dev/preview-map') {
-      // The route preview map over a seeded trail of the development API.
-      void import('@/features/dev_kit/preview_map_dev_entry').then((m) =>
-        m.renderPreviewMapDevPage(root, dependencies.kit, dependencies.platform),
-      );
-    } else if (import.meta.env.DEV && location.pathname === '/dev/interactions') {
-      // Likes, comments and reports over the development API's activities.
-      void import('@/features/dev_kit/interactions_dev_entry').then((m) =>
-        m.renderInteractionsDevPage(root, dependencies.kit, dependencies.platform),
-      );
-    } else if (import.meta.env.DEV && location.pathname === '/dev/navigation-panel') {
-      // The navigation panel, alerts, waypoint rail and stop sheet over seeded states.
-      void import('@/features/record_navigation/view/panel/dev/record_navigation_panel_dev_entry').then((m) =>
-        m.renderNavigationPanelDevPage(root, dependencies.kit),
-      );
-    } else {
-      dependencies.root.beforeFirstRender?.();
-      root.render(<SorvantaApp kit={dependencies.kit} root={dependencies.root} />);
-    }
-  },
-  onOutcome: (outcome) => {
-    document.documentElement.dataset.startup = outcome;
-  },
-});
-startup.installGuardedZone(window);
-void startup.run();
+beginStorageOpens(globalThis.indexedDB);
+
+void import('./app_main');

@@ -21,6 +21,7 @@ import {
 import { installWebLiveLocationNativeSide } from './web_live_location_native_side';
 import { WebPreferences } from '@/platform/preferences/web_preferences';
 import { WebCryptoSecureStoreFactory } from '@/platform/secure_store/web_crypto_secure_store';
+import { takeEarlyStorage } from '@/platform/database/early_storage_open';
 import { FetchHttpClient } from '@/platform/http/fetch_http_client';
 import { WebAddressBar } from '@/platform/address_bar/web_address_bar';
 import { WebSharedElementFlights } from '@/platform/view_transitions/web_shared_element_flights';
@@ -62,6 +63,8 @@ export function createWebPlatform(options: {
   const files = new IndexedDbFileSystem({ clock });
   const channels = browserChannels();
   const nav = globalThis.navigator as Navigator | undefined;
+  // The boxes and the secure store whose databases the page's entry began opening, if it did.
+  const early = takeEarlyStorage();
   installWebPermissionsNativeSide(channels, {
     notification: typeof Notification === 'undefined' ? null : Notification,
     permissions: nav?.permissions ?? null,
@@ -71,8 +74,8 @@ export function createWebPlatform(options: {
     clock,
     scheduler: SystemScheduler.instance,
     preferences: new WebPreferences(),
-    boxes: new IndexedDbKeyValueBoxes(),
-    secureStores: new WebCryptoSecureStoreFactory(),
+    boxes: early?.boxes ?? new IndexedDbKeyValueBoxes(),
+    secureStores: early?.secureStores ?? new WebCryptoSecureStoreFactory(),
     files,
     channels,
     connectivity: new WebConnectivity(),

@@ -10,14 +10,18 @@ export interface ActiveAppTheme {
   readonly colors: AppColors;
 }
 
-const fallback: ActiveAppTheme = {
-  theme: AppTheme.lightTheme(FONT_YEKAN_BAKH, DEFAULT_THEME_COLOR),
-  colors: AppColors.fromThemeColor(DEFAULT_THEME_COLOR),
-};
+// Built when a view outside every scope first asks: the app's views are inside the kit root's scope, which
+// builds its own, so the first load does not compute this one.
+let fallback: ActiveAppTheme | null = null;
+const fallbackTheme = (): ActiveAppTheme =>
+  (fallback ??= {
+    theme: AppTheme.lightTheme(FONT_YEKAN_BAKH, DEFAULT_THEME_COLOR),
+    colors: AppColors.fromThemeColor(DEFAULT_THEME_COLOR),
+  });
 
-export const AppThemeContext = createContext<ActiveAppTheme>(fallback);
+export const AppThemeContext = createContext<ActiveAppTheme | null>(null);
 
 /** The theme in force around a view; the default light theme when no scope is installed. */
 export function useAppTheme(): ActiveAppTheme {
-  return useContext(AppThemeContext);
+  return useContext(AppThemeContext) ?? fallbackTheme();
 }

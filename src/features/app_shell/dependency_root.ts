@@ -2,55 +2,43 @@ import { DexieDatabaseRegistry } from '@/platform/database/dexie_database_regist
 import { MethodChannel } from '@/platform/method_channel/method_channel';
 import { CapacitorPackageInfo } from '@/platform/package_info/capacitor_package_info';
 import type { Platform } from '@/platform/platform';
-import { isLocalOfflineStyleUri } from '@/platform/map/offline_raster_address';
-import { AnalyticsPrivacySettings } from '@/core/analytics/analytics_privacy_settings';
-import { AnalyticsService } from '@/core/analytics/analytics_service';
-import { PostHogService } from '@/core/analytics/post_hog_service';
-import { AppPlatform } from '@/core/di/app_platform';
 import { BlackBoxLogger } from '@/core/debug/black_box/black_box_logger';
-import { installImageCacheSnapshotSource } from '@/core/image/image_cache_snapshot_source';
 import { LocationEnginePlatformGateway } from '@/core/location_engine/location_engine_platform_gateway';
-import { ApiClient } from '@/core/network/api_client';
-import { AppLaunchSession } from '@/core/services/app_launch_session';
-import { AppLaunchTracker } from '@/core/services/app_launch_tracker';
-import { KvStoreService } from '@/core/services/kv_store_service';
-import {
-  MAPBOX_ACCESS_TOKEN_CHANNEL,
-  MapboxAccessTokenLoader,
-} from '@/core/services/mapbox_access_token_loader';
-import { SecureStorageService } from '@/core/services/secure_storage_service';
 import { RecordWeatherAirQualityService } from '@/core/widgets/map_controls/weather/record_weather_air_quality_service';
 import {
   SCREENSHOT_DETECTION_CHANNEL,
   ScreenshotDetectionBridge,
 } from '@/core/services/screenshot_detection_bridge';
-import { noopStartupServices, type StartupServices } from '@/core/services/startup_services';
-import { defaultImageViewerServices } from '@/core/widgets/image_viewer/image_viewer_services';
-import { PlatformImageDownloader } from '@/core/services/image_downloader';
 import type { AppKitServices } from '@/core/widgets/app_kit_root';
 import { GpxLoader } from '@/services/gpx_loader';
 import { lazyModule, type LazyModule } from '@/core/utils/lazy_module';
+import type { StartupServices } from '@/core/services/startup_services';
 import { DbService, GpxTrackDecoder } from '@/features/activity_recording';
 import type { LiveLocationFeatureDependencies } from '@/features/live_location';
 import { MapConfigController, MapConfigRepository, TileStoreUpkeep } from '@/features/map_features';
 import { AppSettingsController, AppSettingsRepository } from '@/features/setting';
 import { ActivityCategoryCache, OnboardingRepository } from '@/features/onboarding';
-import { AppStartup, type StartupOutcome } from './app_startup';
 import { lazyWaypointTypesWarmUp } from './root/lazy_waypoint_types';
 import { createRecordingWriteChains } from './root/recording_write_chains';
-import { buildRootServices } from './root/root_wiring';
+import { buildRootServices, type GraphRootServices } from './root/root_wiring';
 import type { RecordTrackingDependencies } from './root/record_tracking_dependencies';
-import type { SorvantaRootServices } from './root/sorvanta_root';
 import { AppConfigHolder } from '@/core/config/app_config';
-import { allowLoopbackPictures } from '@/core/utils/server_values';
-import { AppShowcaseCoordinator } from '@/core/showcase/app_showcase_coordinator';
-import { AppShowcaseStorage } from '@/core/showcase/app_showcase_storage';
+import { AppLaunchSession } from '@/core/services/app_launch_session';
 import { OfflineRouteShowcaseSession } from '@/core/showcase/offline_route_showcase_session';
 import { buildPushServices } from './push_wiring';
+import { installBootServices, type BootServices } from './boot_services';
+import type { PushTokenRegistrar } from './root/login_wiring';
 
-/** The production object graph: everything start-up and the screens are handed. */
+export { buildAppStartup } from './app_boot_startup';
+
+/**
+ * The production object graph: everything the screens after the first one are handed. It is built in a chunk of
+ * its own, over the services of the first load (`boot_services.ts`), once the first screen shows or as soon as
+ * the splash needs it (a stored session, a launch link).
+ */
 export interface AppDependencies {
   readonly platform: Platform;
+  /** Every start-up step, those of the first load's services and those of this graph. */
   readonly startupServices: StartupServices;
   readonly kit: AppKitServices;
   readonly onboarding: OnboardingRepository;
@@ -65,41 +53,34 @@ export interface AppDependencies {
   readonly offlineRouteShowcase: OfflineRouteShowcaseSession;
   /** The weather and air-quality card's one service (plain HTTP, no token). */
   readonly weather: RecordWeatherAirQualityService;
+  /** The push-token registrar sign-in and logout use. */
+  readonly pushTokens: PushTokenRegistrar;
   /** What the root of the interface runs on: navigators, routes, links, back button. */
-  readonly root: SorvantaRootServices;
+  readonly root: GraphRootServices;
 }
 
+/** What the graph takes over from the first load besides its services: the root's address mirror and links. */
+export type BootHandOver = Pick<Parameters<typeof buildRootServices>[0], 'locationMirror' | 'deepLinkSource'>;
+
 /**
- * Builds the production graph over a platform: installs it, then the process-wide services in the order
- * they depend on each other (platform, core services, the GPX loader, feature repositories and
- * controllers). The one place that decides which implementation each class is given.
+ * Builds the production graph over a platform and the services of the first load (installed here when not
+ * given): the core services, the GPX loader, feature repositories and controllers in the order they depend on
+ * each other. The one place that decides which implementation each class is given.
  */
-export function buildAppDependencies(platform: Platform): AppDependencies {
-  AppPlatform.install(platform);
-  const { clock, scheduler, preferences, boxes, files } = platform;
+export function buildAppDependencies(
+  platform: Platform,
+  boot: BootServices = installBootServices(platform),
+  handOver: BootHandOver = {},
+): AppDependencies {
+  const { clock, scheduler, preferences, files } = platform;
+  const api = boot.api;
+  const showcase = boot.showcase;
 
   // Core services.
-  AppLaunchSession.install(clock);
-  SecureStorageService.install({ secureStores: platform.secureStores, boxes });
-  KvStoreService.install(boxes);
-  AppLaunchTracker.install(new AppLaunchTracker(preferences));
-  AnalyticsPrivacySettings.install(new AnalyticsPrivacySettings(preferences));
-  MapboxAccessTokenLoader.install(
-    new MapboxAccessTokenLoader(new MethodChannel(MAPBOX_ACCESS_TOKEN_CHANNEL, platform.channels)),
-  );
   ScreenshotDetectionBridge.install(
     new ScreenshotDetectionBridge(new MethodChannel(SCREENSHOT_DETECTION_CHANNEL, platform.channels)),
   );
-  const api = new ApiClient({ inner: platform.http, scheduler, clock });
-  ApiClient.install(api);
-  // The development API serves pictures on this device's loopback host; a release build never loads from it.
-  allowLoopbackPictures(AppConfigHolder.instance.isDevelopment);
-  AnalyticsService.install(
-    new AnalyticsService({ http: api, clock, scheduler, packageInfo: new CapacitorPackageInfo() }),
-  );
   const engineGateway = LocationEnginePlatformGateway.installShared(platform.locationEngine);
-  // The cache snapshots of the debug log read the real image cache.
-  installImageCacheSnapshotSource();
 
   // The GPX loader.
   const gpxLoader = new GpxLoader({ files });
@@ -123,14 +104,6 @@ export function buildAppDependencies(platform: Platform): AppDependencies {
   // Cached map tiles are brought within the tile store's quota once the first screen shows (no map is drawn
   // before it): the check reads every stored tile, work the first screen does not wait for.
   const tileStoreUpkeep = new TileStoreUpkeep(() => platform.maps.tileStore, scheduler);
-  // Offline raster packages: the loopback tile server of the process (in the browser, the map library's own
-  // request protocol over the app's files), built and started by the first map that loads one of its styles.
-  const offlineRasterServer = lazyModule(() =>
-    import('@/platform/map/offline_raster_tiles').then(
-      (m) => new m.OfflineRasterTileServer(files, (handler) => platform.maps.serveOfflineRaster(handler)),
-    ),
-  );
-
   const onboarding = new OnboardingRepository({
     client: api,
     cache: new ActivityCategoryCache(files),
@@ -187,64 +160,28 @@ export function buildAppDependencies(platform: Platform): AppDependencies {
     ),
   );
 
-  // The home tour.
-  const showcase = new AppShowcaseCoordinator({
-    storage: new AppShowcaseStorage(preferences),
-    scheduler,
-    frames: platform.frames,
-  });
-  AppShowcaseCoordinator.install(showcase);
   const offlineRouteShowcase = new OfflineRouteShowcaseSession(preferences, AppLaunchSession);
 
   const startupServices: StartupServices = {
-    ...noopStartupServices,
+    ...boot.startupServices,
     setupPushNotifications: () => push.setUp(),
-    forceTourFirstTime: () => showcase.forceTestingFirstTime(),
-    privacySettingsLoad: () => AnalyticsPrivacySettings.instance.load(),
-    analyticsInitialize: () => PostHogService.instance.initialize(),
-    analyticsIdentify: (userId) => PostHogService.instance.identify(userId),
-    analyticsCaptureZoneError: (error, stack) => {
-      void PostHogService.instance.captureRunZonedGuardedError(error, stack);
-    },
-    kvStoreInit: () => KvStoreService.init(),
     mapConfigInitialize: () => mapConfig.initialize(),
-    setMapAccessToken: (token) => platform.maps.setAccessToken(token),
-    setTileStoreReadAndUpdate: () => {
-      platform.maps.tileStore.mode = 'readAndUpdate';
-    },
   };
 
   return {
     platform,
     startupServices,
-    kit: {
-      scheduler,
-      imageViewer: {
-        ...defaultImageViewerServices(files),
-        imageDownloader: new PlatformImageDownloader({
-          http: platform.http,
-          files,
-          systemShare: platform.systemShare,
-          scheduler,
-        }),
-      },
-      maps: platform.maps,
-      connectivity: platform.connectivity,
-      mapStyles: {
-        offlineStyles: {
-          isLocalOfflineStyleUri,
-          ensureStarted: () => offlineRasterServer.load().then((server) => server.ensureStarted()),
-        },
-        connectivity: platform.connectivity,
-      },
-    },
+    kit: boot.kit,
     onboarding,
     recordTracking,
     liveLocation,
     offlineRouteShowcase,
     weather,
+    pushTokens: push.registrar,
     root: buildRootServices({
+      ...handOver,
       platform,
+      history: boot.history,
       writeChains,
       webLinkHosts: AppConfigHolder.instance.webLinkHosts,
       forceTestingFirstTime: () => showcase.forceTestingFirstTime(),
@@ -256,20 +193,4 @@ export function buildAppDependencies(platform: Platform): AppDependencies {
       afterFirstScreen: () => void tileStoreUpkeep.ensureTileStoreQuota(),
     }),
   };
-}
-
-/** The process start-up over the graph: the awaited steps, then `runApp`. */
-export function buildAppStartup(
-  dependencies: AppDependencies,
-  options: { runApp(): void; onOutcome?(outcome: StartupOutcome): void },
-): AppStartup {
-  return new AppStartup({
-    services: dependencies.startupServices,
-    platform: dependencies.platform,
-    launchTracker: AppLaunchTracker.instance,
-    mapTokenLoader: MapboxAccessTokenLoader.instance,
-    session: new SecureStorageService(),
-    runApp: options.runApp,
-    onOutcome: options.onOutcome,
-  });
 }

@@ -204,3 +204,20 @@ describe('WebCryptoSecureStoreFactory', () => {
     expect(await store.read('token')).toBe('old');
   });
 });
+
+describe('the early open of the secure store', () => {
+  it('leaves a failed open to be made again by the first read or write', async () => {
+    const name = freshName();
+    const factory = new WebCryptoSecureStoreFactory({ databaseName: name });
+    const open = vi.spyOn(indexedDB, 'open').mockImplementationOnce(() => {
+      throw new DOMException('The storage is not ready', 'InvalidStateError');
+    });
+    factory.beginOpen();
+    await vi.waitFor(() => expect(open).toHaveBeenCalledTimes(1));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+
+    const store = factory.open({ namespace: 'sorvanta_secure' });
+    await store.write('access_token', 'tok-1');
+    expect(await store.read('access_token')).toBe('tok-1');
+  });
+});

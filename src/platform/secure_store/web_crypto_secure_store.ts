@@ -156,6 +156,15 @@ export class WebCryptoSecureStoreFactory implements SecureStoreFactory {
     this.keys = new NamespaceKeys(this.db);
   }
 
+  /**
+   * Begins opening the database without waiting; the first read or write finds it open. An open that failed
+   * leaves the database as if never opened, so that the first read or write opens it again and fails, if it
+   * does, with its own error.
+   */
+  beginOpen(): void {
+    this.db.open().catch(() => this.db.close({ disableAutoOpen: false }));
+  }
+
   open(options: SecureStoreOptions = {}): SecureKeyValueStore {
     return new WebCryptoSecureStore(this.keys, this.db, options.namespace ?? '', options.keyPrefix ?? '');
   }

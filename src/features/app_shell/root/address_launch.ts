@@ -7,7 +7,7 @@ import type { NavigatorState, RouteFactory } from '@/core/navigation/navigator_s
 import { MainTab } from '@/core/navigation/main_tab_notifier';
 import { AppSnackType } from '@/core/widgets/app_snack_bar/app_snack_type';
 import { showAppSnackBar } from '@/core/widgets/app_snack_bar/show_app_snack_bar';
-import { isShellRoute } from '@/features/app_shell/routes/app_routes';
+import { isShellRoute } from '@/features/app_shell/routes/root_route_names';
 import { mainScreenArgs, type MainScreenArgs } from '@/features/app_shell/controller/main_screen_args';
 
 /** The shell as a signed-in start opens it: the home tab, with neither the active-session check nor a restore. */

@@ -1,25 +1,19 @@
-import { PostHogService } from '@/core/analytics/post_hog_service';
 import { BlackBoxLogger } from '@/core/debug/black_box/black_box_logger';
 import type { AppRoute } from '@/core/navigation/app_route';
 import { DeepLinkHandler } from '@/core/navigation/deep_link/deep_link_handler';
 import type { NavigatorKey } from '@/core/navigation/navigator_key';
 import { ApiClient } from '@/core/network/api_client';
-import { SecureStorageService } from '@/core/services/secure_storage_service';
-import { showAppSnackBar } from '@/core/widgets/app_snack_bar/show_app_snack_bar';
 import { showAppSnackBarConfirmation } from '@/core/widgets/app_snack_bar/show_app_snack_bar_confirmation';
 import type { Platform } from '@/platform/platform';
-import {
-  type AccountDataHandOver,
-  AuthAnalytics,
-  AuthRepository,
-  discoverLoginAssets,
-  LoginController,
-  packagedLoginAssets,
-  type LoginScreenServices,
-} from '@/features/auth';
+import type { AccountDataHandOver, LoginScreenServices } from '@/features/auth';
 import type { SettingsLogoutReport } from '@/features/setting';
 import { lazyWaypointTypesWarmUp } from './lazy_waypoint_types';
-import { liveLocationLogoutStores } from './live_location_logout_stores';
+import {
+  authRepositoryFactory,
+  buildLoginServices,
+  showLoginBanner,
+  type PushTokenRegistrar,
+} from './login_wiring';
 import {
   ActivityCategoryCache,
   EnterNameScreen,
@@ -52,11 +46,7 @@ export interface AuthWiringOptions {
   readonly accountData?: AccountDataHandOver | null;
 }
 
-/** What sign-in and logout use of the process's push-token registrar. */
-export interface PushTokenRegistrar {
-  syncCurrentToken(reason: string): Promise<void>;
-  clearPendingRegistrationForUser(userId: string): Promise<void>;
-}
+export type { PushTokenRegistrar } from './login_wiring';
 
 export interface AuthWiring {
   readonly login: LoginScreenServices;
@@ -70,35 +60,21 @@ export function buildAuthWiring(options: AuthWiringOptions): AuthWiring {
   const { platform } = options;
   const logger = () => BlackBoxLogger.instance;
   const rootNavigator = () => options.rootNavigatorKey.currentState;
-  const showBanner = (message: string, type: 'success' | 'error' | 'warning') =>
-    showAppSnackBar(message, { type });
+  const showBanner = showLoginBanner;
   const resumePendingDeepLink = () => DeepLinkHandler.instance.resumePendingDeepLink();
-  const pictures = (() => {
-    const manifest = packagedLoginAssets();
-    return discoverLoginAssets(manifest).map((path) => ({ path, url: manifest[path] ?? '' }));
-  })();
-
-  const registrar = options.pushTokens ?? null;
-  const pushTokens = registrar && {
-    syncCurrentToken: (reason: string) => registrar.syncCurrentToken(reason),
-    // Without a stored user id no queued registration can be this user's.
-    clearPendingRegistrationForUser: async (userId: string | null) => {
-      if (userId !== null) await registrar.clearPendingRegistrationForUser(userId);
-    },
+  const loginOptions = {
+    platform,
+    rootNavigatorKey: options.rootNavigatorKey,
+    forceTestingFirstTime: options.forceTestingFirstTime,
+    onboardingRoute: () => EnterNameScreen.withController(onboarding),
+    homeRoute: options.signedInHomeRoute,
+    privacyRoute: options.privacyRoute,
+    resumePendingDeepLink,
+    afterFrame: options.afterFrame,
+    pushTokens: options.pushTokens,
+    accountData: options.accountData,
   };
-  const newAuthRepository = () =>
-    new AuthRepository({
-      client: ApiClient.instance,
-      session: new SecureStorageService(),
-      ...liveLocationLogoutStores(platform.clock),
-      analytics: {
-        identify: (userId) => PostHogService.instance.identify(userId),
-        reset: () => PostHogService.instance.reset(),
-      },
-      scheduler: platform.scheduler,
-      pushTokens,
-      accountData: options.accountData ?? null,
-    });
+  const newAuthRepository = authRepositoryFactory(loginOptions);
 
   const onboarding: OnboardingScreenServices = {
     createController: () =>
@@ -127,21 +103,7 @@ export function buildAuthWiring(options: AuthWiringOptions): AuthWiring {
     afterFrame: options.afterFrame,
   };
 
-  const login: LoginScreenServices = {
-    createController: () =>
-      new LoginController({ repository: newAuthRepository(), clock: platform.clock, logger: logger() }),
-    scheduler: platform.scheduler,
-    track: AuthAnalytics.track,
-    pictures,
-    rootNavigator,
-    forceTestingFirstTime: options.forceTestingFirstTime,
-    onboardingRoute: () => EnterNameScreen.withController(onboarding),
-    homeRoute: options.signedInHomeRoute,
-    resumePendingDeepLink,
-    privacyRoute: options.privacyRoute,
-    afterFrame: options.afterFrame,
-    showBanner,
-  };
+  const login: LoginScreenServices = buildLoginServices(loginOptions);
 
   const logout = async (report: SettingsLogoutReport) => {
     const track = (event: string, properties: Record<string, string> = {}) =>

@@ -3,6 +3,7 @@
 import { AppRoute } from '@/core/navigation/app_route';
 import { DeepLinkHandler, type DeepLinkTargets } from '@/core/navigation/deep_link/deep_link_handler';
 import { PendingDeepLinkStore } from '@/core/navigation/deep_link/pending_deep_link_store';
+import type { DeepLinkSource } from '@/platform/deep_links/deep_link_source';
 import type { Platform } from '@/platform/platform';
 import { LiveLocationShareViewerScreen } from '@/features/live_location_share';
 import type { RecordNavigationArgs } from '@/features/record_navigation';
@@ -11,6 +12,8 @@ export const PENDING_INVITE_CODE_KEY = 'pending_invite_code';
 
 export interface DeepLinkWiringOptions {
   readonly platform: Platform;
+  /** The launch links; the platform's when absent. */
+  readonly source?: DeepLinkSource;
   readonly isAuthenticated: () => Promise<boolean>;
   readonly webHosts: readonly string[];
   readonly targets: Pick<DeepLinkTargets, 'homeRoute' | 'loginRoute' | 'previewRoute' | 'profileRoute'>;
@@ -22,7 +25,7 @@ export interface DeepLinkWiringOptions {
 export function installDeepLinks(options: DeepLinkWiringOptions): DeepLinkHandler {
   const { platform } = options;
   const deepLinks = new DeepLinkHandler({
-    source: platform.deepLinks,
+    source: options.source ?? platform.deepLinks,
     pendingStore: new PendingDeepLinkStore(platform.preferences, platform.clock),
     isAuthenticated: options.isAuthenticated,
     targets: {

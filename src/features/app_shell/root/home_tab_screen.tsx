@@ -49,7 +49,7 @@ import { RECORD_NAVIGATION_ROUTE } from '@/features/record_navigation';
 import { RecordTrackingNearbyException, RecordTrackingNearbyRepository } from '@/features/record_tracking';
 import { HomePreviewOpener } from '@/features/app_shell/root/home_preview_args';
 import { exitDialogBarrier } from '@/features/app_shell/widgets/exit_app_dialog';
-import { isShellRoute } from '@/features/app_shell/routes/app_routes';
+import { isShellRoute } from '@/features/app_shell/routes/root_route_names';
 
 export interface HomeTabOptions {
   readonly platform: Platform;

@@ -3,7 +3,7 @@ import type { MainTabNotifiers } from '@/core/navigation/main_tab_notifier';
 import type { NavigatorObserver, ObservedRoute } from '@/core/navigation/navigator_observer';
 import type { AddressBar } from '@/platform/address_bar/address_bar';
 import { isPreviewActivityArgs, PREVIEW_ACTIVITY_ROUTE } from '@/features/preview_activity';
-import { isShellRoute, LOGIN_ROUTE } from '@/features/app_shell/routes/app_routes';
+import { isShellRoute, LOGIN_ROUTE } from '@/features/app_shell/routes/root_route_names';
 
 /** The address of each tab, as the generated routes open it again. */
 const TAB_PATHS = ['/home', '/explore', '/home', '/group_chat', '/profile'] as const;

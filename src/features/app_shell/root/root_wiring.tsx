@@ -5,15 +5,14 @@ import { BackForwardHistory } from '@/core/navigation/back_forward_history';
 import { ExplorePostHogRouteObserver, MainTab, MainTabNotifiers } from '@/core/navigation/main_tab_notifier';
 import { NavigatorState } from '@/core/navigation/navigator_state';
 import { PostHogService } from '@/core/analytics/post_hog_service';
-import { lazyModule, type LazyModule } from '@/core/utils/lazy_module';
+import { lazyModule } from '@/core/utils/lazy_module';
 import { MeProfileCacheService } from '@/core/services/me_profile_cache_service';
 import { SecureStorageService } from '@/core/services/secure_storage_service';
 import { MethodChannel } from '@/platform/method_channel/method_channel';
-import type { Platform } from '@/platform/platform';
 import type { ActiveRecordingSessionResolver } from '@/features/activity_recording';
 import { ExploreScreenProviders } from '@/features/explore';
 import { HomeScreen, HomeSheetController } from '@/features/home';
-import type { LiveLocationFeatureDependencies } from '@/features/live_location';
+import type { ProfileServices } from '@/features/profile';
 import { SavedTab } from '@/features/saved_collections';
 import { mainScreenArgs } from '@/features/app_shell/controller/main_screen_args';
 import type { MainShellServices } from '@/features/app_shell/controller/main_shell_controller';
@@ -27,8 +26,9 @@ import {
 } from '@/features/app_shell/routes/app_routes';
 import type { PreviewActivityArgs } from '@/features/preview_activity';
 import { askToExitApp } from '@/features/app_shell/widgets/exit_app_dialog';
-import { EnterNameScreen, OnboardingAnalytics, type OnboardingRepository } from '@/features/onboarding';
-import { buildAccountData, splashTokenReads } from './account_data_wiring';
+import { EnterNameScreen, OnboardingAnalytics } from '@/features/onboarding';
+import { buildAccountData } from './account_data_wiring';
+import { splashTokenReads } from './splash_token_reads';
 import { buildAuthWiring } from './auth_wiring';
 import { installDeepLinks } from './deep_link_wiring';
 import { buildAppSearch, openSearchPreview } from './search_wiring';
@@ -39,9 +39,7 @@ import {
 } from './root_feature_wiring';
 import { authorProfileOpener, buildPreviewActivityPage } from './preview_activity_wiring';
 import { publicProfileRoute as profileRoute } from './public_profile_route';
-import type { AppSettingsController } from '@/features/setting';
-import type { AppPermissionService } from '@/core/permissions/app_permission_service';
-import type { FcmDeviceTokenRegistrar } from '@/core/push/fcm_device_token_registrar';
+import { ValueNotifier } from '@/core/state/value_notifier';
 import { buildHomeNotificationServices } from './home_notification_wiring';
 import { buildHomeTabContent } from './home_tab_wiring';
 import { AppShowcaseCoordinator } from '@/core/showcase/app_showcase_coordinator';
@@ -50,10 +48,7 @@ import { GPX_FILE_CHANNEL } from './gpx_file_open_handler';
 import { buildGpxImport } from './gpx_import_wiring';
 import { RootLocationMirror } from './root_location_mirror';
 import { buildLazyLiveLocationRoot } from './live_location_lazy_root';
-import type { RecordTrackingDependencies } from './record_tracking_dependencies';
 import { activeSessionTypeOf, buildActiveRecordingResolver } from './active_recording_wiring';
-import type { RecordingWriteChains } from './recording_write_chains';
-import type { SorvantaRootServices } from './sorvanta_root';
 import { serverImageUrl } from '@/core/utils/server_values';
 import { buildProfileServices } from './profile_wiring';
 import { addressLauncher, addressOpens, SIGNED_IN_START_ARGS } from './address_launch';
@@ -64,36 +59,11 @@ import { buildRecordNavigationRoute } from './record_navigation_route_wiring';
 import { RecordTabRoot } from './record_tab_root';
 
 export { PENDING_INVITE_CODE_KEY } from './deep_link_wiring';
-
-export interface RootWiringOptions {
-  readonly platform: Platform;
-  /** The recording's preference records' write chains, shared with the recording's graph. */
-  readonly writeChains: RecordingWriteChains;
-  readonly webLinkHosts: readonly string[];
-  /** Sets the home tour's first-time preference before a signed-in start. */
-  readonly forceTestingFirstTime: () => Promise<void>;
-  /** The notification permission checks and the push-token registrar the home bell uses. */
-  readonly notifications: {
-    readonly permissions: AppPermissionService;
-    readonly registrar: FcmDeviceTokenRegistrar;
-  };
-  /** The live-location singletons (loaded on first use); with them the root restores a share of an earlier process. */
-  readonly liveLocation?: LazyModule<LiveLocationFeatureDependencies>;
-  /**
-   * What the record tab's recording screen and its finish page run on, loaded with them when the tab first opens;
-   * without it the record tab cannot be shown (a wiring error that fails loudly).
-   */
-  readonly recordTracking?: LazyModule<RecordTrackingDependencies>;
-  /** The background-work settings the settings screen changes. */
-  readonly appSettings: AppSettingsController;
-  /** The activity categories the explore tab's filter page offers. */
-  readonly onboarding?: Pick<OnboardingRepository, 'fetchActivityCategories' | 'loadCachedCategories'>;
-  /** Upkeep the first screen does not need, run once it is on the navigator (the map tiles' quota). */
-  readonly afterFirstScreen?: () => void;
-}
+export type { GraphRootServices, RootWiringOptions } from './root_wiring_options';
+import type { GraphRootServices, RootWiringOptions } from './root_wiring_options';
 
 /** Builds what the root of the interface runs on, over the process's platform and services. */
-export function buildRootServices(options: RootWiringOptions): SorvantaRootServices {
+export function buildRootServices(options: RootWiringOptions): GraphRootServices {
   const { platform, recordTracking } = options;
   const notifiers = MainTabNotifiers.instance;
   const session = new SecureStorageService();
@@ -116,7 +86,7 @@ export function buildRootServices(options: RootWiringOptions): SorvantaRootServi
     platform.boxes,
   );
   const rootNavigatorKey = notifiers.rootNavigatorKey;
-  const history = new BackForwardHistory();
+  const history = options.history ?? new BackForwardHistory();
   const reportError = (error: unknown) => logger().logError('app_shell', 'main_shell_failed', error);
 
   // Every opener of a trail's preview shows the one real page (called only once the page below is built).
@@ -349,6 +319,7 @@ export function buildRootServices(options: RootWiringOptions): SorvantaRootServi
 
   const deepLinks = installDeepLinks({
     platform,
+    source: options.deepLinkSource,
     isAuthenticated,
     webHosts: options.webLinkHosts,
     targets: {
@@ -379,11 +350,11 @@ export function buildRootServices(options: RootWiringOptions): SorvantaRootServi
     afterFrame,
   });
 
-  const mirror = new RootLocationMirror(
-    platform.addressBar,
-    notifiers,
-    addressOpens(routeFactory, (path) => ONBOARDING_PATHS.has(path) || path === RECORD_NAVIGATION_ROUTE),
+  const opens = addressOpens(
+    routeFactory,
+    (path) => ONBOARDING_PATHS.has(path) || path === RECORD_NAVIGATION_ROUTE,
   );
+  const mirror = options.locationMirror ?? new RootLocationMirror(platform.addressBar, notifiers, opens);
   const splashTokens = splashTokenReads(session, accountData);
   return {
     rootNavigatorKey,
@@ -418,13 +389,18 @@ export function buildRootServices(options: RootWiringOptions): SorvantaRootServi
     },
     reportObserverError: (error) => logger().logError('app_shell', 'route_observer_failed', error),
     sharedElements: platform.sharedElements,
-    profile: buildProfileServices({
-      platform,
-      session,
-      rootNavigatorKey,
-      profileRoute,
-      gpxImport: gpxImport.profile,
-      savedScreens,
-    }),
+    profile: new ValueNotifier<ProfileServices | null>(
+      buildProfileServices({
+        platform,
+        session,
+        rootNavigatorKey,
+        profileRoute,
+        gpxImport: gpxImport.profile,
+        savedScreens,
+      }),
+    ),
+    login: auth.login,
+    accountData,
+    addressOpens: opens,
   };
 }

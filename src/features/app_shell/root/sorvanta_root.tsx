@@ -14,6 +14,10 @@ import { ProfileServicesContext, type ProfileServices } from '@/features/profile
 import { SplashDecision, SplashScreen, type SplashDecisionServices } from '@/features/splash';
 import type { GpxFileOpenHandler } from './gpx_file_open_handler';
 import { handoffReasonFor, type RootLifecycleHandoff } from './root_lifecycle_handoff';
+import { ValueNotifier, type ValueListenable } from '@/core/state/value_notifier';
+import { useControllerState } from '@/core/state/use_controller_state';
+
+const NO_PROFILE: ValueListenable<ProfileServices | null> = new ValueNotifier(null);
 
 export const SPLASH_ROUTE = '/';
 
@@ -24,14 +28,18 @@ export interface SorvantaRootServices {
   /** The root navigator's observers, in order. */
   readonly observers: readonly NavigatorObserver[];
   readonly splash: SplashDecisionServices;
-  readonly deepLinks: DeepLinkHandler;
+  /** Starts the deep-link handler over the root navigator. */
+  readonly deepLinks: Pick<DeepLinkHandler, 'initialize'>;
   readonly backButton: SystemBackButton;
   /** Pages the back button closed, for the browser's forward button. */
   readonly history: BackForwardHistory;
   readonly lifecycle: AppLifecycle;
   /** Absent while no live-location runtime is part of the app. */
-  readonly lifecycleHandoff: RootLifecycleHandoff | null;
-  readonly gpxFiles: { readonly channel: MethodChannel; readonly handler: GpxFileOpenHandler };
+  readonly lifecycleHandoff: Pick<RootLifecycleHandoff, 'schedule'> | null;
+  readonly gpxFiles: {
+    readonly channel: MethodChannel;
+    readonly handler: Pick<GpxFileOpenHandler, 'handleMethodCall'>;
+  };
   /**
    * Runs as the app starts, just before the interface's first render: the splash's read of the stored tokens
    * begins here, so that its storage round trips run while the first render does.
@@ -47,8 +55,11 @@ export interface SorvantaRootServices {
   readonly reportObserverError: (error: unknown) => void;
   /** The flights of shared elements between the root navigator's pages; none when absent. */
   readonly sharedElements?: SharedElementFlights;
-  /** What the profile screens run on; a shell without it fails where a profile opens. */
-  readonly profile?: ProfileServices;
+  /**
+   * What the profile screens run on, once built (the first load's root has it when the rest of the graph has
+   * loaded); a shell without it fails where a profile opens.
+   */
+  readonly profile?: ValueListenable<ProfileServices | null>;
 }
 
 /** A page with a shared element (a trail preview opened from a card) opens and closes with its flight. */
@@ -159,8 +170,10 @@ export function SorvantaRoot({ services }: { services: SorvantaRootServices }) {
     services.onFirstFrame();
   }, [services]);
 
+  const profile = useControllerState(services.profile ?? NO_PROFILE);
+
   return (
-    <ProfileServicesContext.Provider value={services.profile ?? null}>
+    <ProfileServicesContext.Provider value={profile}>
       <div style={{ position: 'fixed', inset: 0 }}>
         <NavigatorView navigator={navigator} navigatorKey={services.rootNavigatorKey} />
       </div>

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { AppRoute, type RouteSettings } from '@/core/navigation/app_route';
 import { readPathSegmentId } from '@/core/utils/path_segment_id';
 import type { RouteFactory } from '@/core/navigation/navigator_state';
-import { LoginScreen, type LoginScreenServices } from '@/features/auth';
+import type { LoginScreenServices } from '@/features/auth';
 import {
   isPreviewActivityArgs,
   PREVIEW_ACTIVITY_ROUTE,
@@ -24,9 +24,10 @@ import {
 } from '@/features/app_shell/controller/main_screen_args';
 import type { MainShellServices } from '@/features/app_shell/controller/main_shell_controller';
 import { MainScreen } from '@/features/app_shell/view/main_screen';
+import { loginScreenRoute } from './login_route';
+import { HOME_ROUTE, isShellRoute, LOGIN_ROUTE, markShellRoute } from './root_route_names';
 
-export const HOME_ROUTE = '/home';
-export const LOGIN_ROUTE = '/auth/login';
+export { HOME_ROUTE, isShellRoute, LOGIN_ROUTE };
 
 export interface AppRouteDependencies {
   /** What each main shell is built with. */
@@ -64,13 +65,6 @@ function pathSegments(name: string): string[] | null {
   return url.pathname.split('/').filter((s) => s !== '');
 }
 
-const shellRoutes = new WeakSet<AppRoute>();
-
-/** Whether a route shows the main shell. */
-export function isShellRoute(route: AppRoute): boolean {
-  return shellRoutes.has(route);
-}
-
 /** The main shell route, as the generated routes open it. */
 export function homeRoute(
   deps: AppRouteDependencies,
@@ -80,8 +74,7 @@ export function homeRoute(
   const route = new AppRoute(() => <MainScreen args={args} services={deps.mainShellServices()} />, {
     settings: settings ?? { name: HOME_ROUTE, arguments: args },
   });
-  shellRoutes.add(route);
-  return route;
+  return markShellRoute(route);
 }
 
 export function previewActivityRoute(
@@ -97,7 +90,7 @@ export function previewActivityRoute(
 }
 
 export function loginRoute(deps: AppRouteDependencies): AppRoute {
-  return new AppRoute(() => <LoginScreen services={deps.login()} />, { settings: { name: LOGIN_ROUTE } });
+  return loginScreenRoute(deps.login);
 }
 
 /** A user's profile: a visitor's view, turned into the owner's when the stored user id is this one. */

@@ -1,0 +1,129 @@
+import { MethodChannel } from '@/platform/method_channel/method_channel';
+import { CapacitorPackageInfo } from '@/platform/package_info/capacitor_package_info';
+import type { Platform } from '@/platform/platform';
+import { isLocalOfflineStyleUri } from '@/platform/map/offline_raster_address';
+import { AnalyticsPrivacySettings } from '@/core/analytics/analytics_privacy_settings';
+import { AnalyticsService } from '@/core/analytics/analytics_service';
+import { PostHogService } from '@/core/analytics/post_hog_service';
+import { AppPlatform } from '@/core/di/app_platform';
+import { installImageCacheSnapshotSource } from '@/core/image/image_cache_snapshot_source';
+import { BackForwardHistory } from '@/core/navigation/back_forward_history';
+import { ApiClient } from '@/core/network/api_client';
+import { AppLaunchSession } from '@/core/services/app_launch_session';
+import { AppLaunchTracker } from '@/core/services/app_launch_tracker';
+import { KvStoreService } from '@/core/services/kv_store_service';
+import {
+  MAPBOX_ACCESS_TOKEN_CHANNEL,
+  MapboxAccessTokenLoader,
+} from '@/core/services/mapbox_access_token_loader';
+import { SecureStorageService } from '@/core/services/secure_storage_service';
+import { noopStartupServices, type StartupServices } from '@/core/services/startup_services';
+import { defaultImageViewerServices } from '@/core/widgets/image_viewer/image_viewer_services';
+import { PlatformImageDownloader } from '@/core/services/image_downloader';
+import type { AppKitServices } from '@/core/widgets/app_kit_root';
+import { lazyModule } from '@/core/utils/lazy_module';
+import { AppConfigHolder } from '@/core/config/app_config';
+import { allowLoopbackPictures } from '@/core/utils/server_values';
+import { AppShowcaseCoordinator } from '@/core/showcase/app_showcase_coordinator';
+import { AppShowcaseStorage } from '@/core/showcase/app_showcase_storage';
+
+/**
+ * The services of the first load: what start-up's awaited steps, the splash and the login screen run on. The
+ * dependency root builds everything else over them, in a chunk of its own.
+ */
+export interface BootServices {
+  readonly platform: Platform;
+  readonly api: ApiClient;
+  /** The home tour's one coordinator (start-up sets its first-time flag). */
+  readonly showcase: AppShowcaseCoordinator;
+  readonly kit: AppKitServices;
+  /** Pages the back button closed: one for the root navigator and the tabs' navigators. */
+  readonly history: BackForwardHistory;
+  /** Start-up's steps over these services; the steps that need the rest of the graph are no-ops here. */
+  readonly startupServices: StartupServices;
+}
+
+/** Installs the platform and the process-wide services of the first load, in the order they depend on each other. */
+export function installBootServices(platform: Platform): BootServices {
+  AppPlatform.install(platform);
+  const { clock, scheduler, preferences, boxes, files } = platform;
+
+  AppLaunchSession.install(clock);
+  SecureStorageService.install({ secureStores: platform.secureStores, boxes });
+  KvStoreService.install(boxes);
+  AppLaunchTracker.install(new AppLaunchTracker(preferences));
+  AnalyticsPrivacySettings.install(new AnalyticsPrivacySettings(preferences));
+  MapboxAccessTokenLoader.install(
+    new MapboxAccessTokenLoader(new MethodChannel(MAPBOX_ACCESS_TOKEN_CHANNEL, platform.channels)),
+  );
+  const api = new ApiClient({ inner: platform.http, scheduler, clock });
+  ApiClient.install(api);
+  // The development API serves pictures on this device's loopback host; a release build never loads from it.
+  allowLoopbackPictures(AppConfigHolder.instance.isDevelopment);
+  AnalyticsService.install(
+    new AnalyticsService({ http: api, clock, scheduler, packageInfo: new CapacitorPackageInfo() }),
+  );
+  // The cache snapshots of the debug log read the real image cache.
+  installImageCacheSnapshotSource();
+
+  // Offline raster packages: the loopback tile server of the process (in the browser, the map library's own
+  // request protocol over the app's files), built and started by the first map that loads one of its styles.
+  const offlineRasterServer = lazyModule(() =>
+    import('@/platform/map/offline_raster_tiles').then(
+      (m) => new m.OfflineRasterTileServer(files, (handler) => platform.maps.serveOfflineRaster(handler)),
+    ),
+  );
+
+  // The home tour.
+  const showcase = new AppShowcaseCoordinator({
+    storage: new AppShowcaseStorage(preferences),
+    scheduler,
+    frames: platform.frames,
+  });
+  AppShowcaseCoordinator.install(showcase);
+
+  const startupServices: StartupServices = {
+    ...noopStartupServices,
+    forceTourFirstTime: () => showcase.forceTestingFirstTime(),
+    privacySettingsLoad: () => AnalyticsPrivacySettings.instance.load(),
+    analyticsInitialize: () => PostHogService.instance.initialize(),
+    analyticsIdentify: (userId) => PostHogService.instance.identify(userId),
+    analyticsCaptureZoneError: (error, stack) => {
+      void PostHogService.instance.captureRunZonedGuardedError(error, stack);
+    },
+    kvStoreInit: () => KvStoreService.init(),
+    setMapAccessToken: (token) => platform.maps.setAccessToken(token),
+    setTileStoreReadAndUpdate: () => {
+      platform.maps.tileStore.mode = 'readAndUpdate';
+    },
+  };
+
+  return {
+    platform,
+    api,
+    showcase,
+    history: new BackForwardHistory(),
+    startupServices,
+    kit: {
+      scheduler,
+      imageViewer: {
+        ...defaultImageViewerServices(files),
+        imageDownloader: new PlatformImageDownloader({
+          http: platform.http,
+          files,
+          systemShare: platform.systemShare,
+          scheduler,
+        }),
+      },
+      maps: platform.maps,
+      connectivity: platform.connectivity,
+      mapStyles: {
+        offlineStyles: {
+          isLocalOfflineStyleUri,
+          ensureStarted: () => offlineRasterServer.load().then((server) => server.ensureStarted()),
+        },
+        connectivity: platform.connectivity,
+      },
+    },
+  };
+}

@@ -1,0 +1,213 @@
+// The root of the first load: the root navigator with the splash and the login screen, built without the rest of
+// the graph. What needs the rest (the route table, the links, the shell, the account's data) is forwarded to it
+// once it has loaded; the splash asks for it as soon as it needs it (a stored session, a launch link), and
+// otherwise it loads once the first screen shows.
+import { useEffect } from 'react';
+import { BlackBoxLogger } from '@/core/debug/black_box/black_box_logger';
+import { BlackBoxRouteObserver } from '@/core/debug/black_box/black_box_route_observer';
+import { AppRoute } from '@/core/navigation/app_route';
+import type { BackForwardHistory } from '@/core/navigation/back_forward_history';
+import { MainTabNotifiers } from '@/core/navigation/main_tab_notifier';
+import { useNavigator, useRoute } from '@/core/navigation/navigator_view';
+import { SecureStorageService } from '@/core/services/secure_storage_service';
+import { ValueNotifier } from '@/core/state/value_notifier';
+import type { LazyModule } from '@/core/utils/lazy_module';
+import { MethodChannel } from '@/platform/method_channel/method_channel';
+import type { DeepLinkSource } from '@/platform/deep_links/deep_link_source';
+import type { Platform } from '@/platform/platform';
+import type { ProfileServices } from '@/features/profile';
+import { SplashScreen } from '@/features/splash';
+import { loginScreenRoute } from '@/features/app_shell/routes/login_route';
+import { GPX_FILE_CHANNEL } from './gpx_file_open_handler';
+import { buildLoginServices } from './login_wiring';
+import { RootLocationMirror } from './root_location_mirror';
+import type { GraphRootServices } from './root_wiring';
+import type { SorvantaRootServices } from './sorvanta_root';
+import { splashTokenReads } from './splash_token_reads';
+
+/** What the first load's root forwards to: the graph's root and its push-token registrar. */
+export interface LoadedGraph {
+  readonly root: GraphRootServices;
+  readonly pushTokens: {
+    syncCurrentToken(reason: string): Promise<void>;
+    clearPendingRegistrationForUser(userId: string): Promise<void>;
+  };
+}
+
+export interface BootRootOptions<G extends LoadedGraph> {
+  readonly platform: Platform;
+  readonly history: BackForwardHistory;
+  /** Sets the home tour's first-time preference before a signed-in start. */
+  readonly forceTestingFirstTime: () => Promise<void>;
+  /** The rest of the graph, built over what the first load hands it. */
+  readonly graph: (handOver: BootRootHandOver) => LazyModule<G>;
+}
+
+/** What the graph's root takes over: the mirror already on the root navigator, and the launch link read once. */
+export interface BootRootHandOver {
+  readonly locationMirror: RootLocationMirror;
+  readonly deepLinkSource: DeepLinkSource;
+}
+
+/** The first load's root, and the rest of the graph it loads. */
+export interface BootRoot<G extends LoadedGraph> {
+  readonly services: SorvantaRootServices;
+  readonly graph: LazyModule<G>;
+  /** Settles once the graph has loaded (it does not load it). */
+  readonly whenLoaded: Promise<G>;
+}
+
+/**
+ * A page that stands for one of the graph's pages while the graph loads (a tap faster than its chunk): it
+ * shows the splash and then replaces itself with the real page.
+ */
+function pendingPage(name: string, load: () => Promise<AppRoute>): AppRoute {
+  return new AppRoute(() => <PendingPage load={load} />, { settings: { name } });
+}
+
+function PendingPage({ load }: { load: () => Promise<AppRoute> }) {
+  const navigator = useNavigator();
+  const route = useRoute();
+  useEffect(() => {
+    let live = true;
+    void load().then((page) => {
+      if (live && route && navigator.contains(route)) navigator.replace(route, page);
+    });
+    return () => {
+      live = false;
+    };
+  }, [load, navigator, route]);
+  return <SplashScreen />;
+}
+
+/** Builds the root of the first load over the platform and the boot services. */
+export function buildBootRootServices<G extends LoadedGraph>(options: BootRootOptions<G>): BootRoot<G> {
+  const { platform } = options;
+  const notifiers = MainTabNotifiers.instance;
+  const rootNavigatorKey = notifiers.rootNavigatorKey;
+  const session = new SecureStorageService();
+  const logger = () => BlackBoxLogger.instance;
+  const afterFrame = () => new Promise<void>((resolve) => platform.frames.requestFrame(() => resolve()));
+  const delay = (ms: number) => platform.scheduler.delay(ms);
+
+  // The launch link is asked for once; the graph's deep-link handler is given the same answer.
+  let initialLink: Promise<string | null> | null = null;
+  const readInitialLink = () => (initialLink ??= platform.deepLinks.getInitialLink());
+  const deepLinkSource: DeepLinkSource = {
+    getInitialLink: readInitialLink,
+    get links() {
+      return platform.deepLinks.links;
+    },
+  };
+  const mirror = new RootLocationMirror(platform.addressBar, notifiers, (path) => {
+    const loaded = graph.peek()?.value;
+    return loaded ? loaded.root.addressOpens(path) : false;
+  });
+  const graph = options.graph({ locationMirror: mirror, deepLinkSource });
+  // Once loaded: the profile screens' services are provided, and the deep-link handler starts.
+  const profile = new ValueNotifier<ProfileServices | null>(null);
+  let graphLoaded: (graph: G) => void = () => undefined;
+  const whenLoaded = new Promise<G>((resolve) => {
+    graphLoaded = resolve;
+  });
+  let handedOver: Promise<G> | null = null;
+  const loaded = () =>
+    (handedOver ??= graph.load().then((value) => {
+      profile.value = value.root.profile?.value ?? null;
+      graphLoaded(value);
+      return value;
+    })).catch((error: unknown) => {
+      // A failed load is tried again by the next caller.
+      handedOver = null;
+      throw error;
+    });
+  const root = () => {
+    const value = graph.peek()?.value;
+    if (!value) throw new Error('The graph has not loaded');
+    return value.root;
+  };
+  /** The graph's page when it has loaded, else a page that waits for it. */
+  const graphPage = (name: string, page: (root: GraphRootServices) => AppRoute) => () => {
+    const value = graph.peek()?.value;
+    return value ? page(value.root) : pendingPage(name, () => loaded().then((g) => page(g.root)));
+  };
+
+  const accountData = {
+    adopt: async (userId: string | null) => (await loaded()).root.accountData.adopt(userId),
+    signedIn: async (userId: string) => (await loaded()).root.accountData.signedIn(userId),
+    signedOut: async (userId: string | null) => (await loaded()).root.accountData.signedOut(userId),
+  };
+  const login = buildLoginServices({
+    platform,
+    rootNavigatorKey,
+    // The shell or onboarding follows: the graph is loaded first.
+    forceTestingFirstTime: async () => {
+      await loaded().catch(() => undefined);
+      await options.forceTestingFirstTime();
+    },
+    onboardingRoute: graphPage('/onboarding/name', (r) => r.login.onboardingRoute()),
+    homeRoute: graphPage('/home', (r) => r.login.homeRoute()),
+    privacyRoute: graphPage('/settings/privacy-security', (r) => r.login.privacyRoute()),
+    resumePendingDeepLink: async () => (await loaded()).root.login.resumePendingDeepLink(),
+    afterFrame,
+    pushTokens: {
+      syncCurrentToken: async (reason) => (await loaded()).pushTokens.syncCurrentToken(reason),
+      clearPendingRegistrationForUser: async (userId) =>
+        (await loaded()).pushTokens.clearPendingRegistrationForUser(userId),
+    },
+    accountData,
+  });
+  const loginRoute = () => loginScreenRoute(() => login);
+
+  // A signed-in start adopts the stored account's data, which loads the graph: the shell's route is then there.
+  const splashTokens = splashTokenReads(session, accountData);
+
+  const services: SorvantaRootServices = {
+    rootNavigatorKey,
+    // Nothing opens a page by its name before the graph has loaded: the links and the addresses are its.
+    routeFactory: (settings) => graph.peek()?.value.root.routeFactory(settings) ?? null,
+    observers: [notifiers.rootRouteObserver, BlackBoxRouteObserver.instance, mirror],
+    splash: {
+      waitForInitialLinkHandling: async () => {
+        if ((await readInitialLink()) === null) return false;
+        return (await loaded()).root.deepLinks.waitForInitialLinkHandling();
+      },
+      readTokens: () => splashTokens.readTokens(),
+      forceTestingFirstTime: options.forceTestingFirstTime,
+      homeRoute: () => root().splash.homeRoute(),
+      loginRoute,
+      afterFrame,
+      delay,
+    },
+    deepLinks: {
+      initialize: (key) => whenLoaded.then((g) => g.root.deepLinks.initialize(key)),
+    },
+    backButton: platform.backButton,
+    history: options.history,
+    lifecycle: platform.lifecycle,
+    lifecycleHandoff: {
+      schedule: (reason) => void loaded().then((g) => g.root.lifecycleHandoff?.schedule(reason)),
+    },
+    gpxFiles: {
+      channel: new MethodChannel(GPX_FILE_CHANNEL, platform.channels),
+      handler: {
+        handleMethodCall: async (method, args) =>
+          (await loaded()).root.gpxFiles.handler.handleMethodCall(method, args),
+      },
+    },
+    beforeFirstRender: () => splashTokens.begin(),
+    onFirstFrame: () => logger().log('app', 'app_ready_first_frame', 'info'),
+    // The rest of the graph loads once the first screen has been drawn, and its own first-screen work follows.
+    onFirstScreen: () => {
+      void afterFrame()
+        .then(() => delay(0))
+        .then(loaded)
+        .then((g) => g.root.onFirstScreen())
+        .catch((error: unknown) => logger().logError('app_shell', 'graph_load_failed', error));
+    },
+    reportObserverError: (error) => logger().logError('app_shell', 'route_observer_failed', error),
+    sharedElements: platform.sharedElements,
+    profile,
+  };
+  return { services, graph: { peek: graph.peek, load: loaded }, whenLoaded };
+}
