@@ -64,7 +64,12 @@ export interface FirstFixReach {
   readonly earliest: number;
   /** How far past `earliest` the walk could be by the fix being matched. */
   readonly reach: number;
+  /** Seconds from the first fix to the fix being matched. */
+  readonly seconds: number;
 }
+
+/** The slowest walk taken for a walk at all, in metres a second. */
+const SLOWEST_WALK_MPS = 1;
 
 /**
  * The first fix is placed on the earliest pass of the route near it (within `noise` of its nearest place,
@@ -88,7 +93,7 @@ export function firstFixReach(
     if (p.distanceMeters <= nearest.distanceMeters + noise && p.sMeters < earliest) earliest = p.sMeters;
   }
   const seconds = Math.max(0, secondsBetween(origin.timestamp, fix.timestamp));
-  return { earliest, reach: ANCHOR_REACH_SPEED_MPS * seconds + 60 + noise };
+  return { earliest, reach: ANCHOR_REACH_SPEED_MPS * seconds + 60 + noise, seconds };
 }
 
 /** Whether `s` lies ahead of the first fix by more than `noise` and no farther than the walk could have gone. */
@@ -178,4 +183,21 @@ export function startLineMatch(
     holdReason: null,
     hypotheses: [line, ...working.hypotheses.filter((h) => h !== line)],
   });
+}
+
+/**
+ * Whether the best line of the beam that could be the walk from the first fix has got along the route,
+ * from the first fix's earliest place, at least the walk the first commit needs (20 m) and more than
+ * the noise of a line drawn through a few fixes, with the fixes running at least as long as that walk
+ * takes at the slowest walking pace. Fixes far apart cut the bends of a winding stretch, and a drift
+ * back against the walk shortens their straight lines, while the walk along the route went on.
+ */
+export function walkedAlongRoute(
+  working: RecordNavigationRouteMatch,
+  from: FirstFixReach | null,
+  noise: number,
+): boolean {
+  if (!from || from.seconds < MOVED_ENOUGH_METERS / SLOWEST_WALK_MPS) return false;
+  const line = working.hypotheses.find((h) => couldBeTheStart(from, h, noise));
+  return line !== undefined && line.sMeters - from.earliest >= Math.max(MOVED_ENOUGH_METERS, noise);
 }
