@@ -1,13 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { RecordNavigationRouteHypothesis } from '@/features/record_navigation/models/record_navigation_route_hypothesis';
 import { RecordNavigationRouteMatch } from '@/features/record_navigation/models/record_navigation_route_match';
-import { at } from '@test/navigation_walk';
+import { at, fix, straightRoute } from '@test/navigation_walk';
 import {
+  firstFixReach,
   startLineMatch,
   stretchConfidence,
   walkedAlongRoute,
   type FirstFixReach,
 } from './record_navigation_first_commit';
+import { EMPTY_HISTORY } from './record_navigation_progress_history';
+import { RecordNavigationRouteMetrics } from './record_navigation_route_metrics';
 
 /** A first fix at the route's start, 40 s ago: the walk could be up to 300 m along. */
 const FROM: FirstFixReach = { earliest: 0, reach: 300, seconds: 40 };
@@ -109,5 +112,19 @@ describe('the first commit of a navigation that has accepted nothing yet', () =>
   ])('the walk along the route is enough when %s', (_, working, seconds, enough) => {
     expect(walkedAlongRoute(working, { ...FROM, seconds }, NOISE)).toBe(enough);
     expect(walkedAlongRoute(working, null, NOISE)).toBe(false);
+  });
+
+  // A route running straight north from its start: a first fix drifted 15 m along it is one place of the
+  // route with every place it could have been taken at, and the walk from there looked 15 m short.
+  it.each([
+    ['at 10 m of accuracy the start is within 95 % of its error', 10, 0],
+    ['at 5 m of accuracy it is not', 5, 15],
+  ])('places a first fix 15 m up the route on its first point when %s', (_, accuracy, earliest) => {
+    const metrics = RecordNavigationRouteMetrics.cachedForRoute(straightRoute(500));
+    const first = fix({ north: 15, east: 1, accuracy });
+    const later = fix({ north: 30, t: 20, accuracy });
+    const from = firstFixReach(metrics!, { ...EMPTY_HISTORY, length: 1, first }, later, NOISE);
+    expect(from?.earliest).toBeCloseTo(earliest, 0);
+    expect(from?.seconds).toBe(20);
   });
 });

@@ -7,6 +7,7 @@ import type { RecordNavigationRouteMatch } from '@/features/record_navigation/mo
 import { candidatePlaces } from './record_navigation_beam_context';
 import { matchConfidence, secondsBetween } from './record_navigation_beam_math';
 import type { ProgressHistory } from './record_navigation_progress_history';
+import { distanceOrZero } from './record_navigation_geo';
 import { ANCHOR_REACH_SPEED_MPS } from './record_navigation_progress_rules';
 import type { RecordNavigationRouteMetrics } from './record_navigation_route_metrics';
 
@@ -68,6 +69,12 @@ export interface FirstFixReach {
   readonly seconds: number;
 }
 
+/** How far from the first fix its places on the route are looked for. */
+const FIRST_FIX_RADIUS_METERS = 150;
+
+/** The radius holding 95 % of a fix's error, in multiples of its accuracy (the radius holding 68 %). */
+const NEARLY_ALL_PER_ACCURACY = 1.62;
+
 /** The slowest walk taken for a walk at all, in metres a second. */
 const SLOWEST_WALK_MPS = 1;
 
@@ -75,7 +82,8 @@ const SLOWEST_WALK_MPS = 1;
  * The first fix is placed on the earliest pass of the route near it (within `noise` of its nearest place,
  * among nine distinct places of the route near it, as the matcher takes them before anything is accepted):
  * a walk begins where the route begins, and on a trail walked out and back, or a loop whose end comes back
- * to its start, the later pass lies there too. Null without a first fix or a route near it.
+ * to its start, the later pass lies there too. The route's first point counts when the first fix lies
+ * within 95 % of its error of it. Null without a first fix or a route near it.
  */
 export function firstFixReach(
   metrics: RecordNavigationRouteMetrics,
@@ -85,12 +93,27 @@ export function firstFixReach(
 ): FirstFixReach | null {
   const origin = history.first;
   if (!origin) return null;
-  const near = candidatePlaces(metrics, origin, 150, true);
+  const near = candidatePlaces(metrics, origin, FIRST_FIX_RADIUS_METERS, true);
   const nearest = near[0];
   if (!nearest) return null;
   let earliest = nearest.sMeters;
   for (const p of near) {
     if (p.distanceMeters <= nearest.distanceMeters + noise && p.sMeters < earliest) earliest = p.sMeters;
+  }
+  // The route's first point is its earliest place of all: a first fix that could have been taken there
+  // (within 95 % of its error) is placed there, as a navigation starts the route. On a stretch running
+  // straight from the start, the nearest places within the noise are all one place of the route.
+  const start = metrics.points[0];
+  if (
+    start &&
+    earliest > 0 &&
+    distanceOrZero(origin.latitude, origin.longitude, start.latitude, start.longitude) <=
+      Math.max(
+        nearest.distanceMeters + noise,
+        Math.min(FIRST_FIX_RADIUS_METERS, NEARLY_ALL_PER_ACCURACY * (origin.accuracy ?? 0)),
+      )
+  ) {
+    earliest = 0;
   }
   const seconds = Math.max(0, secondsBetween(origin.timestamp, fix.timestamp));
   return { earliest, reach: ANCHOR_REACH_SPEED_MPS * seconds + 60 + noise, seconds };
