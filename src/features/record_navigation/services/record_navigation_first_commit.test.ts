@@ -1,11 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import { RecordNavigationRouteHypothesis } from '@/features/record_navigation/models/record_navigation_route_hypothesis';
 import { RecordNavigationRouteMatch } from '@/features/record_navigation/models/record_navigation_route_match';
-import { at } from '@test/navigation_walk';
-import { startLineMatch, stretchConfidence, type FirstFixReach } from './record_navigation_first_commit';
+import { at, fix, straightRoute } from '@test/navigation_walk';
+import {
+  firstFixReach,
+  startLineMatch,
+  stretchConfidence,
+  walkedAlongRoute,
+  type FirstFixReach,
+} from './record_navigation_first_commit';
+import { EMPTY_HISTORY } from './record_navigation_progress_history';
+import { RecordNavigationRouteMetrics } from './record_navigation_route_metrics';
 
 /** A first fix at the route's start, 40 s ago: the walk could be up to 300 m along. */
-const FROM: FirstFixReach = { earliest: 0, reach: 300 };
+const FROM: FirstFixReach = { earliest: 0, reach: 300, seconds: 40 };
 const NOISE = 12;
 
 function line(sMeters: number, direction: number, totalScore: number): RecordNavigationRouteHypothesis {
@@ -82,5 +90,41 @@ describe('the first commit of a navigation that has accepted nothing yet', () =>
     expect(stretchConfidence(beam(best, line(2600, 1, 0.5)), best, FROM, NOISE)).toBeGreaterThanOrEqual(0.7);
     expect(stretchConfidence(beam(best, line(2600, 1, 0.5)), best)).toBeLessThan(0.7);
     expect(stretchConfidence(beam(best, line(20, -1, 0.5)), best, FROM, NOISE)).toBeLessThan(0.7);
+  });
+
+  // Four fixes 8 s apart cut the bends of a winding start: 17 m of straight lines for a walk of 27 m.
+  it.each([
+    ['the line that could be the walk is 26 m on after 26 s (yes)', beam(line(26, 1, 0)), 26, true],
+    [
+      'it lies behind a leader on a later pass beyond the reach (yes)',
+      beam(laterPass, line(26, 1, 3)),
+      26,
+      true,
+    ],
+    ['it is only 15 m on', beam(line(15, 1, 0)), 26, false],
+    [
+      'it is 26 m on after 12 s, less than a 20 m walk takes at the slowest pace',
+      beam(line(26, 1, 0)),
+      12,
+      false,
+    ],
+    ['only a line back against the route is 30 m on', beam(line(30, -1, 0), laterPass), 26, false],
+  ])('the walk along the route is enough when %s', (_, working, seconds, enough) => {
+    expect(walkedAlongRoute(working, { ...FROM, seconds }, NOISE)).toBe(enough);
+    expect(walkedAlongRoute(working, null, NOISE)).toBe(false);
+  });
+
+  // A route running straight north from its start: a first fix drifted 15 m along it is one place of the
+  // route with every place it could have been taken at, and the walk from there looked 15 m short.
+  it.each([
+    ['at 10 m of accuracy the start is within 95 % of its error', 10, 0],
+    ['at 5 m of accuracy it is not', 5, 15],
+  ])('places a first fix 15 m up the route on its first point when %s', (_, accuracy, earliest) => {
+    const metrics = RecordNavigationRouteMetrics.cachedForRoute(straightRoute(500));
+    const first = fix({ north: 15, east: 1, accuracy });
+    const later = fix({ north: 30, t: 20, accuracy });
+    const from = firstFixReach(metrics!, { ...EMPTY_HISTORY, length: 1, first }, later, NOISE);
+    expect(from?.earliest).toBeCloseTo(earliest, 0);
+    expect(from?.seconds).toBe(20);
   });
 });

@@ -7,6 +7,7 @@ import type { RecordNavigationRouteMatch } from '@/features/record_navigation/mo
 import { candidatePlaces } from './record_navigation_beam_context';
 import { matchConfidence, secondsBetween } from './record_navigation_beam_math';
 import type { ProgressHistory } from './record_navigation_progress_history';
+import { distanceOrZero } from './record_navigation_geo';
 import { ANCHOR_REACH_SPEED_MPS } from './record_navigation_progress_rules';
 import type { RecordNavigationRouteMetrics } from './record_navigation_route_metrics';
 
@@ -64,13 +65,25 @@ export interface FirstFixReach {
   readonly earliest: number;
   /** How far past `earliest` the walk could be by the fix being matched. */
   readonly reach: number;
+  /** Seconds from the first fix to the fix being matched. */
+  readonly seconds: number;
 }
+
+/** How far from the first fix its places on the route are looked for. */
+const FIRST_FIX_RADIUS_METERS = 150;
+
+/** The radius holding 95 % of a fix's error, in multiples of its accuracy (the radius holding 68 %). */
+const NEARLY_ALL_PER_ACCURACY = 1.62;
+
+/** The slowest walk taken for a walk at all, in metres a second. */
+const SLOWEST_WALK_MPS = 1;
 
 /**
  * The first fix is placed on the earliest pass of the route near it (within `noise` of its nearest place,
  * among nine distinct places of the route near it, as the matcher takes them before anything is accepted):
  * a walk begins where the route begins, and on a trail walked out and back, or a loop whose end comes back
- * to its start, the later pass lies there too. Null without a first fix or a route near it.
+ * to its start, the later pass lies there too. The route's first point counts when the first fix lies
+ * within 95 % of its error of it. Null without a first fix or a route near it.
  */
 export function firstFixReach(
   metrics: RecordNavigationRouteMetrics,
@@ -80,15 +93,30 @@ export function firstFixReach(
 ): FirstFixReach | null {
   const origin = history.first;
   if (!origin) return null;
-  const near = candidatePlaces(metrics, origin, 150, true);
+  const near = candidatePlaces(metrics, origin, FIRST_FIX_RADIUS_METERS, true);
   const nearest = near[0];
   if (!nearest) return null;
   let earliest = nearest.sMeters;
   for (const p of near) {
     if (p.distanceMeters <= nearest.distanceMeters + noise && p.sMeters < earliest) earliest = p.sMeters;
   }
+  // The route's first point is its earliest place of all: a first fix that could have been taken there
+  // (within 95 % of its error) is placed there, as a navigation starts the route. On a stretch running
+  // straight from the start, the nearest places within the noise are all one place of the route.
+  const start = metrics.points[0];
+  if (
+    start &&
+    earliest > 0 &&
+    distanceOrZero(origin.latitude, origin.longitude, start.latitude, start.longitude) <=
+      Math.max(
+        nearest.distanceMeters + noise,
+        Math.min(FIRST_FIX_RADIUS_METERS, NEARLY_ALL_PER_ACCURACY * (origin.accuracy ?? 0)),
+      )
+  ) {
+    earliest = 0;
+  }
   const seconds = Math.max(0, secondsBetween(origin.timestamp, fix.timestamp));
-  return { earliest, reach: ANCHOR_REACH_SPEED_MPS * seconds + 60 + noise };
+  return { earliest, reach: ANCHOR_REACH_SPEED_MPS * seconds + 60 + noise, seconds };
 }
 
 /** Whether `s` lies ahead of the first fix by more than `noise` and no farther than the walk could have gone. */
@@ -178,4 +206,21 @@ export function startLineMatch(
     holdReason: null,
     hypotheses: [line, ...working.hypotheses.filter((h) => h !== line)],
   });
+}
+
+/**
+ * Whether the best line of the beam that could be the walk from the first fix has got along the route,
+ * from the first fix's earliest place, at least the walk the first commit needs (20 m) and more than
+ * the noise of a line drawn through a few fixes, with the fixes running at least as long as that walk
+ * takes at the slowest walking pace. Fixes far apart cut the bends of a winding stretch, and a drift
+ * back against the walk shortens their straight lines, while the walk along the route went on.
+ */
+export function walkedAlongRoute(
+  working: RecordNavigationRouteMatch,
+  from: FirstFixReach | null,
+  noise: number,
+): boolean {
+  if (!from || from.seconds < MOVED_ENOUGH_METERS / SLOWEST_WALK_MPS) return false;
+  const line = working.hypotheses.find((h) => couldBeTheStart(from, h, noise));
+  return line !== undefined && line.sMeters - from.earliest >= Math.max(MOVED_ENOUGH_METERS, noise);
 }

@@ -21,6 +21,7 @@ import {
   ONE_STRETCH_FIX_COUNT,
   MOVED_ENOUGH_METERS,
   startLineMatch,
+  walkedAlongRoute,
   stretchConfidence,
   walkedFromFirstFix,
 } from './record_navigation_first_commit';
@@ -190,12 +191,17 @@ export function calculateSingle(
     (previous.passedDistanceMeters ?? 0) > 0;
   const distinct = !previous || isDistinctFix(fix, previous);
   const initialAcquisition = !legacy && initialAcquisitionOf(previous);
-  const movedEnough = history.length >= 2 && history.movementMeters >= MOVED_ENOUGH_METERS;
   const walkNoise = Math.max(
     FIRST_COMMIT_WALK_METERS,
     FIRST_COMMIT_WALK_PER_SIGMA * policy.observationSigma(fix.accuracy),
   );
   const fromFirstFix = initialAcquisition ? firstFixReach(metrics, history, fix, walkNoise) : null;
+  // The walk is the fixes' straight-line length or, before anything is accepted, how far along the route
+  // the line that could be the walk has got from the first fix: a few fixes far apart on a winding
+  // stretch cut its bends, and fixes drifting back against the walk shorten their own length.
+  const movedEnough =
+    history.length >= 2 &&
+    (history.movementMeters >= MOVED_ENOUGH_METERS || walkedAlongRoute(working, fromFirstFix, walkNoise));
   // Torn, before anything was accepted, between the place the walk has got to from the first fix and a
   // later pass of the route beyond the walk's reach (a loop's end running on over its start): the walk
   // began where the route begins, so it is on the earlier pass.

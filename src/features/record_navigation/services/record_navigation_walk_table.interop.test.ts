@@ -138,10 +138,6 @@ const rows = (cases: readonly RouteCase[], sigmas: readonly number[]) =>
 /**
  * Where a case falls short of what the table asks, the figures it reached, so that they can only get
  * better. Key: "route σ correlation".
- * - Višnjan with drifting error: the track's first 40 m wind back past themselves and its last 30 m run
- *   over them in the same direction; a first fix drifted along the hook puts its earliest pass past the
- *   route's start, and the best line stays short of the first commit's walk from it (32 s at σ 10, seed
- *   804; 32 s at σ 5, seed 545, whose fixes come 8 s apart).
  * - A short trail walked out and back at σ 25 drifting: progress can stay held before the turn while the
  *   walker comes back along the other leg for up to 160 m (Tochal, seed 619), and end 30.5 m short.
  * - Forward walks at σ 25 drifting: the drift's along-route part alone gives a 95th percentile of 32-33 m
@@ -154,8 +150,6 @@ interface Shortfall {
   readonly p95?: number;
 }
 const SHORTFALLS: Readonly<Record<string, Shortfall>> = {
-  'around-visnjan-with-car.gpx 5 45': { lockSeconds: 32 },
-  'around-visnjan-with-car.gpx 10 45': { lockSeconds: 32 },
   [`${OTHER_TRAIL.title}, out and back 25 45`]: { heldBeforeTurnSeeds: [619] },
   'darakeh, out and back 25 45': { remainingAtEnd: 31, p95: 36 },
   'cerknicko-jezero.gpx 25 45': { p95: 36 },
