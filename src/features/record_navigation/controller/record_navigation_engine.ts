@@ -92,7 +92,8 @@ export function routeProgressWithNearestWaypoint(
   return progressWithNearestWaypoint(engine, progress, fix, waypoints);
 }
 
-function progressWithNearestWaypoint(
+/** The progress with the waypoint nearest to the fix (none without a fix or waypoints). */
+export function progressWithNearestWaypoint(
   engine: RecordNavigationEngine,
   progress: RecordNavigationProgress,
   fix: RecordNavigationRecordedPoint | null,

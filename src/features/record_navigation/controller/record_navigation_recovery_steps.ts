@@ -18,6 +18,7 @@ import type { RecordNavigationSessionMetadata } from './navigation_ports';
 import { go, type RecordNavigationEffect } from './record_navigation_effects';
 import {
   recordedPointsForReturnRouteProgress,
+  progressWithNearestWaypoint,
   routeProgressWithNearestWaypoint,
   type RecordNavigationEngine,
 } from './record_navigation_engine';
@@ -134,17 +135,16 @@ export function onActiveRestorePrepared(
     const since = checkpoint.latestProcessedFixTimestamp;
     const newer = since === null ? raw : raw.filter((p) => p.timestamp.epochMicros > since.epochMicros);
     newerCount = newer.length;
-    reference = routeProgressWithNearestWaypoint(
-      engine,
-      newer[newer.length - 1] ?? null,
-      newer,
-      route,
-      waypoints,
-      {
-        fixSource: 'recovery',
-        previousProgress: checkpoint.restoreProgress(metrics, metrics.totalDistanceMeters),
-      },
-    );
+    const saved = checkpoint.restoreProgress(metrics, metrics.totalDistanceMeters);
+    // Every stored fix was matched before the checkpoint was written (the usual case: it is written with each
+    // fix): the checkpoint's progress is the answer. Matching nothing would start the route over from 0.
+    reference =
+      newer.length === 0
+        ? progressWithNearestWaypoint(engine, saved, current, waypoints)
+        : routeProgressWithNearestWaypoint(engine, newer[newer.length - 1] ?? null, newer, route, waypoints, {
+            fixSource: 'recovery',
+            previousProgress: saved,
+          });
   } else {
     reference = routeProgressWithNearestWaypoint(engine, current, restored, route, waypoints, {
       fixSource: 'recovery_replay',
