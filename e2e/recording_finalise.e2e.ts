@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openPage } from './support/browser';
 import { appUrl } from './support/servers';
 
@@ -13,6 +13,25 @@ interface Stored {
   decodedPoints: number;
   firstLat: number;
   lastAlt: number | null;
+}
+
+/** The recording database is installed by the rest of the graph, which loads once the login screen shows. */
+async function recordingDatabaseInstalled(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(async () => {
+        const load = new Function('path', 'return import(path)') as (path: string) => Promise<unknown>;
+        const { DbService } = (await load('/src/features/activity_recording/data/db/db_service.ts')) as {
+          DbService: { readonly instance: unknown };
+        };
+        try {
+          return DbService.instance !== null;
+        } catch {
+          return false;
+        }
+      }),
+    )
+    .toBe(true);
 }
 
 describe('recording data layer in the browser', () => {
@@ -30,6 +49,7 @@ describe('recording data layer in the browser', () => {
     const { page, errors, context } = await openPage(browser);
     await page.goto(appUrl());
     await page.waitForFunction(() => document.documentElement.dataset.startup === 'done');
+    await recordingDatabaseInstalled(page);
 
     const written = await page.evaluate(async () => {
       // Built from text so that the test runner does not rewrite the page's own import().
@@ -66,6 +86,7 @@ describe('recording data layer in the browser', () => {
 
     await page.reload();
     await page.waitForFunction(() => document.documentElement.dataset.startup === 'done');
+    await recordingDatabaseInstalled(page);
     const stored: Stored = await page.evaluate(async () => {
       // Built from text so that the test runner does not rewrite the page's own import().
       // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the page's modules are untyped here

@@ -3,9 +3,18 @@ import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { signIn } from './session';
 import { appUrl } from './servers';
 
-/** Waits until the app has started (the splash decision made and the first screen shown). */
+/**
+ * Waits until the app has started: the start-up steps done and the splash gone, the first screen (the login
+ * screen, or the signed-in shell once the rest of the graph has loaded) shown in its place.
+ */
 export const appStarted = (page: Page) =>
-  page.waitForFunction(() => document.documentElement.dataset.startup === 'done', null, { timeout: 60_000 });
+  page.waitForFunction(
+    () =>
+      document.documentElement.dataset.startup === 'done' &&
+      document.querySelector('[data-testid="splash"]') === null,
+    null,
+    { timeout: 60_000 },
+  );
 
 /**
  * Opens the app at `url`, signs in as a seeded user of the development API and reloads, so the page starts as a
