@@ -114,6 +114,32 @@ describe('GPS health verdicts of fixes', () => {
     expect([again?.goodFixCount, stale?.status, stale?.goodFixCount]).toEqual([1, 'stale', 0]);
   });
 
+  // A navigation opens on the engine's current position, which in a browser may be a cached one, seconds or
+  // minutes old, or a first coarse fix. That is no lost GPS coming back: the first good fix after it is good,
+  // where it used to be the first of three "recovering" ones, 10-20 s at a walk behind the 5 m filter.
+  it.each([
+    ['a coarse first fix (70 m)', 0, 70, 'weak', []],
+    ['a cached first fix 30 s old', 30, 5, 'stale', []],
+    ['a cached first fix 120 s old', 120, 5, 'lost', []],
+    ['a coarse fix after a good one', 0, 70, 'weak', ['recovering', 'recovering', 'good']],
+    ['a cached fix after a good one', 120, 5, 'lost', ['recovering', 'recovering', 'good']],
+  ] as const)('%s, then good fixes a second apart', (_, age, accuracy, opening, afterGood) => {
+    const earlier = afterGood.length > 0 ? [good(-200)] : [];
+    const before = earlier.length > 0 ? last(run(earlier)) : RecordNavigationGpsHealthState.initial;
+    const first = service.evaluate({
+      point: fix({ t: -age, accuracy }),
+      now: at(0),
+      wasPointAccepted: true,
+      isAppForeground: true,
+      isRecording: true,
+      lifecycleState: null,
+      previousState: before,
+    });
+    expect(first.status).toBe(opening);
+    const next = run([good(1), good(2), good(3)], { from: first }).map((state) => state.status);
+    expect(next).toEqual(afterGood.length > 0 ? afterGood : ['good', 'good', 'good']);
+  });
+
   it('a degraded or weak fix during recovery goes straight to that status', () => {
     const lost = last(run([good(0), { tickAt: 60 }]));
     expect(last(run([{ fix: fix({ t: 61, accuracy: 50 }) }], { from: lost })).status).toBe('degraded');

@@ -104,11 +104,18 @@ export class RecordNavigationGpsHealthService {
     const isGoodClass = accuracyClass === 'excellent' || accuracyClass === 'good';
     const badFixCount = accuracyClass === 'weak' ? previous.badFixCount + 1 : 0;
     const goodFixCount = isGoodClass ? previous.goodFixCount + 1 : 0;
+    // "Recovering" is the way back to a GPS this navigation already had. Before its first fix of good
+    // enough accuracy (a navigation that opened on the browser's cached position, seconds or minutes old, or
+    // on a first coarse fix) there is nothing to recover: the first good fix is simply good. Otherwise three
+    // fixes that the 5 m distance filter lets through, one every 4-5 s at a walk, kept the screen on
+    // "recovering" for 10-20 s after every start.
+    const hadGoodFix = previous.lastGoodLocationAt !== null;
     const wasUnhealthy =
-      previous.status === 'weak' ||
-      previous.status === 'stale' ||
-      previous.status === 'lost' ||
-      previous.status === 'recovering';
+      hadGoodFix &&
+      (previous.status === 'weak' ||
+        previous.status === 'stale' ||
+        previous.status === 'lost' ||
+        previous.status === 'recovering');
     let status: RecordNavigationGpsHealthStatus;
     if (wasUnhealthy && isGoodClass && goodFixCount < GOOD_FIXES_TO_LEAVE_RECOVERING) status = 'recovering';
     else if (isGoodClass) status = 'good';
