@@ -1,4 +1,4 @@
-import type { DateTimeValue } from '@/core/utils/date_time';
+import { dateTimeFromMillis, type DateTimeValue } from '@/core/utils/date_time';
 import {
   canonicalizeLiveLocationCoordinateE7,
   canonicalizeLiveLocationRecordedAt,
@@ -73,6 +73,16 @@ export class LiveLocationPointInput {
     this.sampleReason = f.sampleReason ?? 'legacy';
     this.retentionPriority = f.retentionPriority ?? 0;
   }
+
+  /**
+   * A point made once, when the module loads: it keeps the points' shape alive through a collection that
+   * finds none in use (between navigations), so the optimised code built for that shape stays valid.
+   */
+  static readonly kept = new LiveLocationPointInput({
+    recordedAt: dateTimeFromMillis(0, true),
+    lat: 0,
+    lon: 0,
+  });
 
   get fields(): LiveLocationPointInputFields {
     return { ...this };

@@ -25,6 +25,12 @@ class FixedClock implements Clock {
   nowMicros(): number {
     return this.micros;
   }
+
+  /**
+   * A clock made once, when the module loads: it keeps the clocks' shape alive through a collection that
+   * finds none in use (between navigations), so the optimised code built for that shape stays valid.
+   */
+  static readonly kept = new FixedClock(0);
 }
 
 export function fixedClock(now: DateTimeValue): Clock {

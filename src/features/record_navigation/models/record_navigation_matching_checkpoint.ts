@@ -1,4 +1,4 @@
-import type { DateTimeValue } from '@/core/utils/date_time';
+import { dateTimeFromMillis, type DateTimeValue } from '@/core/utils/date_time';
 import type {
   RecordNavigationProjectionPhase,
   RecordNavigationReacquisitionReason,
@@ -16,7 +16,7 @@ import {
   recordNavigationCheckpointToJson,
 } from './record_navigation_matching_checkpoint_json';
 import { restoreRecordNavigationProgress } from './record_navigation_checkpoint_restore';
-import type { RecordNavigationProgress } from './record_navigation_progress';
+import { RecordNavigationProgress } from './record_navigation_progress';
 import type { RecordNavigationRouteHypothesis } from './record_navigation_route_hypothesis';
 import type { RecordNavigationRouteMetrics } from '@/features/record_navigation/services/record_navigation_route_metrics';
 
@@ -268,6 +268,16 @@ export class RecordNavigationMatchingCheckpoint implements RecordNavigationMatch
       updatedAt,
     });
   }
+
+  /**
+   * A checkpoint made once, when the module loads: it keeps the checkpoints' shape alive through a collection
+   * that finds none in use (between navigations), so the optimised code built for that shape stays valid.
+   */
+  static readonly kept = RecordNavigationMatchingCheckpoint.fromProgress(
+    RecordNavigationProgress.empty,
+    '',
+    dateTimeFromMillis(0, true),
+  );
 
   /** The checkpoint read back from its stored map; null when the map cannot be read (never throws). */
   static fromJson(json: unknown): RecordNavigationMatchingCheckpoint | null {

@@ -118,6 +118,17 @@ export class RecordNavigationReverseIntentState implements RecordNavigationRever
 
   /** Ends the fall being tracked and any pending suggestion, keeping what holds for the whole navigation. */
   resetTracking(): RecordNavigationReverseIntentState {
+    // Nothing tracked and nothing pending (a walker going on forward, fix after fix): the state itself.
+    if (
+      this.reverseStartPassedDistanceMeters === null &&
+      this.reverseStartedAt === null &&
+      this.validReverseFixCount === 0 &&
+      !this.notificationTappedPending &&
+      !this.shouldShowSuggestion &&
+      !this.shouldSendNotification &&
+      this.message === null
+    )
+      return this;
     return new RecordNavigationReverseIntentState({
       ...this,
       reverseStartPassedDistanceMeters: null,

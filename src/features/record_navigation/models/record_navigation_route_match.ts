@@ -141,6 +141,26 @@ export class RecordNavigationRouteMatch {
     }
   }
 
+  /**
+   * A match made once, when the module loads: it keeps the matches' shape alive through a collection that
+   * finds none in use (between navigations), so the optimised code built for that shape stays valid.
+   */
+  static readonly kept = new RecordNavigationRouteMatch({
+    state: 'lost',
+    reason: 'firstFixNearest',
+    sMeters: 0,
+    latitude: 0,
+    longitude: 0,
+    segmentIndex: 0,
+    segmentRatio: 0,
+    distanceToRouteMeters: 0,
+    currentDistance: Infinity,
+    confidence: 0,
+    isAmbiguous: false,
+    hypotheses: [],
+    accuracyClass: 'unknown',
+  });
+
   /** A copy with the named fields replaced (an explicit null clears an optional field). */
   copyWith(changes: Partial<RecordNavigationRouteMatchFields>): RecordNavigationRouteMatch {
     return new RecordNavigationRouteMatch({

@@ -326,6 +326,12 @@ class ContinuesAnchor {
     private readonly reach: number,
   ) {}
 
+  /**
+   * A checker made once, when the module loads: it keeps the checkers' shape alive through a collection that
+   * finds none in use (between navigations), so the optimised code built for that shape stays valid.
+   */
+  static readonly none = new ContinuesAnchor(0, 1, 0, -1);
+
   continues(entry: ScoredProjection): boolean {
     const advance = this.direction * (entry.projection.sMeters - this.anchor);
     return entry.direction === this.direction && advance >= -this.tolerance && advance <= this.reach;

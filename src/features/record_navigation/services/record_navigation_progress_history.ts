@@ -1,10 +1,11 @@
 // The fixes that precede a fix under evaluation, in time order, as the progress step reads them: the last
 // few (for the matcher's previous fix and the direction evidence), the first, the straight-line length,
 // and the initial-relocation run of the matcher over every prefix, whose results are kept per prefix.
-import type { RecordNavigationRecordedPoint } from '@/features/record_navigation/models/record_navigation_recorded_point';
+import { dateTimeFromMillis } from '@/core/utils/date_time';
+import { RecordNavigationRecordedPoint } from '@/features/record_navigation/models/record_navigation_recorded_point';
 import type { RecordNavigationRouteMatch } from '@/features/record_navigation/models/record_navigation_route_match';
 import { haversineDistanceMeters } from './record_navigation_geo';
-import type { RecordNavigationFixTrace } from './record_navigation_fix_trace';
+import { RecordNavigationFixTrace } from './record_navigation_fix_trace';
 import type { RecordNavigationRouteMatcher } from './record_navigation_route_matcher';
 import type { RecordNavigationRouteMetrics } from './record_navigation_route_metrics';
 
@@ -103,6 +104,12 @@ class TraceHistory implements ProgressHistory {
     this.tail = tailOf(trace, end);
     this.movementMeters = trace.movementThrough(end - 1);
   }
+
+  /**
+   * A history made once, when the module loads: it keeps the histories' shape alive through a collection
+   * that finds none in use (between navigations), so the optimised code built for that shape stays valid.
+   */
+  static readonly kept = new TraceHistory(new RecordNavigationFixTrace(), 0, new RelocationChains());
 
   relocate(
     metrics: RecordNavigationRouteMetrics,
@@ -216,6 +223,16 @@ export class SeededHistories implements ProgressHistories, FixSource {
   historyAt(end: number): ProgressHistory {
     return new SeededHistory(this, end, end >= 1 ? this.movementThrough(end - 1) : 0);
   }
+
+  /**
+   * Lists and a history made once, when the module loads: they keep their shapes alive through a collection
+   * that finds none in use (between navigations), so the optimised code built for them stays valid.
+   */
+  static readonly kept = new SeededHistories(
+    new RecordNavigationFixTrace(),
+    new RecordNavigationRecordedPoint({ latitude: 0, longitude: 0, timestamp: dateTimeFromMillis(0, true) }),
+  );
+  static readonly keptHistory = SeededHistories.kept.historyAt(1);
 
   private movementThrough(i: number): number {
     const p = this.seedIndex;

@@ -124,6 +124,12 @@ export class RecordForm {
     this.map = recordMapForm(record);
   }
 
+  /**
+   * A form made once, when the module loads: it keeps the forms' shape alive through a collection that
+   * finds none in use (between navigations), so the optimised code built for that shape stays valid.
+   */
+  static readonly kept = new RecordForm({});
+
   extractDouble(scan: ScanKeys): number | null {
     const map = this.map;
     if (map) {

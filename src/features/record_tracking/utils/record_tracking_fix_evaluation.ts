@@ -1,6 +1,6 @@
 import type { RecordTrackingPoint } from '@/features/record_tracking/models/record_tracking_point';
 import type { RecordTrackingRouteFilterDecision } from '@/features/record_tracking/models/record_tracking_route_filter_decision';
-import type { RecordTrackingRouteFilterProfile } from '@/features/record_tracking/models/record_tracking_route_filter_profile';
+import { RecordTrackingRouteFilterProfile } from '@/features/record_tracking/models/record_tracking_route_filter_profile';
 import type { RecordTrackingRouteRejectionReason } from '@/features/record_tracking/models/record_tracking_route_rejection_reason';
 import {
   currentSegmentTail,
@@ -45,6 +45,19 @@ class Decision implements RecordTrackingRouteFilterDecision {
     public vehicleLikeMotionDetected: boolean,
     public activityProfileMismatch: boolean,
   ) {}
+
+  /**
+   * A decision made once, when the module loads: it keeps the decisions' shape alive through a collection
+   * that finds none in use (between navigations), so the optimised code built for that shape stays valid.
+   */
+  static readonly kept = new Decision(
+    RecordTrackingRouteFilterProfile.generic,
+    RecordTrackingRouteFilterProfile.generic,
+    '',
+    null,
+    false,
+    false,
+  );
 
   step(distance: number, dt: number, impliedSpeed: number | null): this {
     this.distanceMeters = distance;
