@@ -1,15 +1,10 @@
-import { BlackBoxLogger } from '@/core/debug/black_box/black_box_logger';
-import { ReplayLocationEngine } from '@/platform/location_engine/replay_location_engine';
-import { replayFixesFromGpxText, type ReplayLocationSetting } from './replay_location_setting';
+import type { ReplayLocationSetting } from './replay_location_setting';
 import { SystemClock, SystemScheduler } from '@/platform/clock/clock';
+import { DeferredLocationEngine } from '@/platform/location_engine/deferred_location_engine';
 import { WebConnectivity } from '@/platform/connectivity/web_connectivity';
 import { IndexedDbFileSystem } from '@/platform/files/indexed_db_file_system';
 import { IndexedDbKeyValueBoxes } from '@/platform/kv_boxes/indexed_db_kv_boxes';
 import { WebAppLifecycle } from '@/platform/lifecycle/web_app_lifecycle';
-import { IndexedDbLocationRecordStore } from '@/platform/location_engine/indexed_db_location_record_store';
-import { MemoryLocationEngine } from '@/platform/location_engine/memory_location_engine';
-import type { LocationEngine } from '@/platform/location_engine/location_engine';
-import { WebLocationEngine } from '@/platform/location_engine/web_location_engine';
 import { LocalMethodChannelHost, PlatformError } from '@/platform/method_channel/method_channel';
 import {
   RECORD_TRACKING_DIAGNOSTICS_CHANNEL,
@@ -70,6 +65,15 @@ export function createWebPlatform(options: {
     permissions: nav?.permissions ?? null,
     geolocation: nav?.geolocation ?? null,
   });
+  // The engine's code is fetched when first used, since nothing before the first screen tracks the location; a
+  // replay is fetched at once, to begin fetching its track.
+  const replay = options.replay ?? null;
+  const locationEngine = new DeferredLocationEngine(() =>
+    import('./web_location_engines').then((m) =>
+      replay ? m.createReplayLocationEngine(replay) : m.createBrowserLocationEngine(),
+    ),
+  );
+  if (replay) locationEngine.preload();
   return {
     clock,
     scheduler: SystemScheduler.instance,
@@ -80,9 +84,7 @@ export function createWebPlatform(options: {
     channels,
     connectivity: new WebConnectivity(),
     lifecycle: new WebAppLifecycle(),
-    locationEngine: options.replay
-      ? createReplayLocationEngine(options.replay)
-      : createBrowserLocationEngine(),
+    locationEngine,
     http: new FetchHttpClient(),
     frames: BrowserFrameTicker.instance,
     backButton: new WebSystemBackButton(window),
@@ -130,40 +132,4 @@ function browserChannels(): LocalMethodChannelHost {
   installWebLiveLocationNativeSide(host);
   installWebActivityShareNativeSide(host);
   return host;
-}
-
-/** A replay of the setting's GPX file over the IndexedDB store of fixes; it plays once the file has loaded. */
-function createReplayLocationEngine(setting: ReplayLocationSetting): LocationEngine {
-  const engine = new ReplayLocationEngine({
-    clock: SystemClock.instance,
-    scheduler: SystemScheduler.instance,
-    store: new IndexedDbLocationRecordStore(),
-    speed: setting.speed,
-  });
-  void fetch(setting.gpxUrl)
-    .then((response) => {
-      if (!response.ok) throw new Error(`HTTP ${response.status} for ${setting.gpxUrl}`);
-      return response.text();
-    })
-    .then((text) => engine.load(replayFixesFromGpxText(text)))
-    .catch((error: unknown) => {
-      BlackBoxLogger.instance.log('location', 'replay_track_load_failed', 'warn', {
-        data: { message: `The replay track could not be loaded: ${String(error)}` },
-      });
-    });
-  return engine;
-}
-
-/** The browser's geolocation over the IndexedDB store of fixes; an engine without fixes where there is none. */
-function createBrowserLocationEngine(): LocationEngine {
-  const geolocation = globalThis.navigator?.geolocation;
-  if (!geolocation || typeof indexedDB === 'undefined')
-    return new MemoryLocationEngine({ clock: SystemClock.instance });
-  return new WebLocationEngine({
-    clock: SystemClock.instance,
-    store: new IndexedDbLocationRecordStore(),
-    geolocation,
-    permissions: globalThis.navigator.permissions,
-    userAgent: globalThis.navigator.userAgent,
-  });
 }

@@ -88,7 +88,8 @@ export class IndexedDbFileSystem implements FileSystem {
   static readonly defaultChunkSizeBytes = 64 * 1024;
 
   readonly directories: AppDirectories;
-  private readonly db: FilesDatabase;
+  private database: FilesDatabase | null = null;
+  private readonly databaseName: string;
   private readonly clock: Clock;
   private readonly chunkSize: number;
   private ready: Promise<void> | null = null;
@@ -101,11 +102,16 @@ export class IndexedDbFileSystem implements FileSystem {
       chunkSizeBytes?: number;
     } = {},
   ) {
-    this.db = new FilesDatabase(options.databaseName ?? IndexedDbFileSystem.defaultDatabaseName);
+    this.databaseName = options.databaseName ?? IndexedDbFileSystem.defaultDatabaseName;
     this.directories = options.directories ?? DEFAULT_DIRECTORIES;
     this.clock = options.clock ?? SystemClock.instance;
     this.chunkSize = options.chunkSizeBytes ?? IndexedDbFileSystem.defaultChunkSizeBytes;
     if (!(this.chunkSize >= 1)) throw new RangeError('chunkSizeBytes must be at least 1');
+  }
+
+  /** The database object, made on the first use (the page's start builds the file system and uses it later). */
+  private get db(): FilesDatabase {
+    return (this.database ??= new FilesDatabase(this.databaseName));
   }
 
   /** Opens the database once and makes sure the app folders exist. A failed open is tried again next time. */

@@ -57,10 +57,13 @@ class LocationEngineDatabase extends Dexie {
 export class IndexedDbLocationRecordStore implements LocationRecordStore {
   static readonly defaultName = 'sorvanta_location_engine';
 
-  private readonly db: LocationEngineDatabase;
+  private database: LocationEngineDatabase | null = null;
 
-  constructor(name: string = IndexedDbLocationRecordStore.defaultName) {
-    this.db = new LocationEngineDatabase(name);
+  constructor(private readonly name: string = IndexedDbLocationRecordStore.defaultName) {}
+
+  /** The database object, made on the store's first use (the page's start builds the store and uses it later). */
+  private get db(): LocationEngineDatabase {
+    return (this.database ??= new LocationEngineDatabase(this.name));
   }
 
   append(

@@ -24,7 +24,8 @@ class TileDatabase extends Dexie {
 /** The tile store in IndexedDB, one record per tile with its size and use counter. */
 export class IndexedDbTileStore implements TileStore {
   mode: TileStoreMode = 'readOnly';
-  private readonly db: TileDatabase;
+  private database: TileDatabase | null = null;
+  private readonly databaseName: string;
   private quota: number;
   private uses = 0;
   private usesLoaded: Promise<void> | null = null;
@@ -35,8 +36,13 @@ export class IndexedDbTileStore implements TileStore {
   private knownUsage: number | null = null;
 
   constructor(options: { databaseName?: string; quota?: number } = {}) {
-    this.db = new TileDatabase(options.databaseName ?? 'sorvanta_tile_store');
+    this.databaseName = options.databaseName ?? 'sorvanta_tile_store';
     this.quota = options.quota ?? Number.MAX_SAFE_INTEGER;
+  }
+
+  /** The database object, made on the store's first use (the page's start builds the store and uses it later). */
+  private get db(): TileDatabase {
+    return (this.database ??= new TileDatabase(this.databaseName));
   }
 
   private async nextUse(): Promise<number> {

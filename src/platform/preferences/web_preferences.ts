@@ -1,7 +1,8 @@
+import { Capacitor } from '@capacitor/core';
 import { Preferences as CapacitorPreferences, type PreferencesPlugin } from '@capacitor/preferences';
 // The plugin's browser side, which the plugin otherwise fetches as a chunk of its own on the first read: the
 // first read happens at start-up, before the first screen, so it comes with the code that makes that read.
-import '@capacitor/preferences/dist/esm/web.js';
+import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web.js';
 import { toStorageError } from '@/platform/errors/storage_errors';
 import { StringBackedPreferences, type RawStringStore } from './preferences';
 
@@ -47,8 +48,16 @@ class PluginStringStore implements RawStringStore {
  * Preferences over the Capacitor preferences plugin: the phone's preference store, and localStorage in the
  * browser (preferences hold no secrets; those go to the secure store).
  */
+/**
+ * In a browser, the plugin's browser side itself (the same storage under the same keys): the plugin object
+ * would first import it, which puts start-up's first read behind the page's other tasks. On the phone, the plugin.
+ */
+function defaultPlugin(): PreferencesPluginLike {
+  return Capacitor.getPlatform() === 'web' ? new PreferencesWeb() : CapacitorPreferences;
+}
+
 export class WebPreferences extends StringBackedPreferences {
-  constructor(plugin: PreferencesPluginLike = CapacitorPreferences) {
+  constructor(plugin: PreferencesPluginLike = defaultPlugin()) {
     super(new PluginStringStore(plugin));
   }
 }
