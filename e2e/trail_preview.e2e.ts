@@ -262,11 +262,20 @@ describe('trail preview', () => {
     await offlineSheet.getByTestId(`offline-route-${TRAIL}`).waitFor({ timeout: 20_000 });
     await page.screenshot({ path: `${ARTIFACTS}/trail_preview_offline_sheet_412.png` });
 
+    const name = (await page.getByTestId('preview-title').first().textContent())?.trim() ?? '';
+    expect(name).not.toBe('');
     await files.goOffline();
+    // Opened again by its address, with no card handed over and no feed to look one up in: the package's card
+    // gives the name and the summary, its route the map.
     await page.reload({ waitUntil: 'commit' });
     await page
       .locator('[data-testid="preview-activity"][data-route-state="loaded"]')
       .waitFor({ timeout: 60_000 });
+    const summary = page.getByTestId('preview-summary');
+    await summary.locator('.pv-pill').first().waitFor({ timeout: 10_000 });
+    expect(await summary.getByLabel('در حال بارگذاری اطلاعات مسیر').count()).toBe(0);
+    expect((await page.getByTestId('preview-title').first().textContent())?.trim()).toBe(name);
+    await page.screenshot({ path: `${ARTIFACTS}/trail_preview_offline_by_address_412.png` });
     await reveal(page, 'preview-waypoints');
     const photo = page.getByTestId('preview-waypoint-photo').first();
     await photo.waitFor({ timeout: 30_000 });

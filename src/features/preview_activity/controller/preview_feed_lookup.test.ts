@@ -76,4 +76,36 @@ describe('the preview feed lookup', () => {
     await full.clock.advance(10_000);
     expect([full.asked(), full.pings]).toEqual([0, ['ref-1']]);
   });
+
+  it.each([
+    ['the feed is unreachable: the package card stays', false, 'صعود به توچال'],
+    ['the feed answers: its card replaces the package card', true, 'دربند'],
+  ])('a trail opened by its address with a downloaded package, %s', async (_, online, title) => {
+    const clock = new FakeClock();
+    const storage = new OfflineTrailStorage(new MemoryFileSystem(), clock, resolvePreferredStyleUrl);
+    await storage.upsertPreviewMeta('ref-1', null, {
+      id: 'ref-1',
+      activity_id: 'act-9',
+      title: 'صعود به توچال',
+      author_id: 'u-7',
+      author_type: 'user',
+    });
+    const unreachable = async () => {
+      throw new TypeError('Failed to fetch');
+    };
+    const lookup = new PreviewFeedLookup({
+      feed: {
+        recordActivityView: unreachable,
+        fetchPreviewFromFeedByActivityId: online ? async () => null : unreachable,
+        fetchSingleTrailFromFeedById: async () =>
+          ExploreModel.fromJson({ id: 'ref-1', activity_id: 'act-9', title: 'دربند', author_id: 'u-7' }),
+      },
+      storage,
+      scheduler: clock,
+      log: () => undefined,
+    });
+    lookup.start({ refId: 'ref-1' });
+    await clock.advance(10_000);
+    expect(lookup.card.value?.title).toBe(title);
+  });
 });
