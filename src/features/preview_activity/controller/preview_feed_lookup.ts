@@ -86,6 +86,9 @@ export class PreviewFeedLookup {
   private readonly found = new ValueNotifier<ActivityPreviewModel | null>(null);
   /** The card found in the feed, as the page reads it. */
   readonly card: ValueListenable<ActivityPreviewModel | null> = this.found;
+  private readonly gaveUp = new ValueNotifier(false);
+  /** Whether the last lookup ended without a card from the feed (it failed, or the feed never had one). */
+  readonly ended: ValueListenable<boolean> = this.gaveUp;
   private readonly pinged = new Set<string>();
   private run = 0;
 
@@ -98,6 +101,7 @@ export class PreviewFeedLookup {
   start(args: PreviewActivityArgs): void {
     const run = ++this.run;
     const live = () => this.run === run;
+    this.gaveUp.value = false;
     const { feed, scheduler } = this.deps;
     const caller = args.previewModel ?? null;
     const recent = new RecentlyViewedRecorder(args.refId, args.mainImageUrl ?? null, this.deps.recordViewed);
@@ -105,9 +109,13 @@ export class PreviewFeedLookup {
     recent.record(caller);
     if (!isThinCard(caller)) return;
     // A downloaded trail's own card stands in at once; the feed's, when one comes, replaces it.
-    void this.storedCard(args).then((card) => {
+    const stored = this.storedCard(args).then((card) => {
       if (card && live() && !this.found.value) this.found.value = card;
     });
+    const giveUp = async () => {
+      await stored;
+      if (live()) this.gaveUp.value = true;
+    };
     const refresh = (id: string, card: ActivityPreviewModel) =>
       refreshStoredPreview(this.deps.storage, id, card, args.mainImageUrl ?? null);
     const look = async (attempt: number): Promise<void> => {
@@ -118,11 +126,11 @@ export class PreviewFeedLookup {
           (await feed.fetchSingleTrailFromFeedById(args.refId));
       } catch (error) {
         this.deps.log('preview_feed_lookup_failed', { error: String(error) });
-        return;
+        return giveUp();
       }
       if (!live()) return;
       if (!found) {
-        if (attempt >= 3) return;
+        if (attempt >= 3) return giveUp();
         await scheduler.delay((attempt + 1) * 1200);
         if (live()) return look(attempt + 1);
         return;
