@@ -26,7 +26,10 @@ const SECTIONS = [
  * browser no longer had when it was asked for (its page had been reloaded meanwhile), or that came back unchanged
  * from the browser's cache, is fetched from the app server once more before going offline.
  */
-function keepAppFiles(page: Page, context: BrowserContext): { goOffline: () => Promise<void> } {
+function keepAppFiles(
+  page: Page,
+  context: BrowserContext,
+): { goOffline: (pages?: readonly string[]) => Promise<void> } {
   const origin = new URL(appUrl()).origin;
   const kept = new Map<string, { status: number; headers: Record<string, string>; body: Buffer }>();
   const seen = new Set<string>();
@@ -44,8 +47,9 @@ function keepAppFiles(page: Page, context: BrowserContext): { goOffline: () => P
       .catch(() => undefined);
   });
   return {
-    goOffline: async () => {
-      for (const url of seen) {
+    // `pages`: addresses of the app's own pages opened later offline (the app's page is kept under each).
+    goOffline: async (pages = []) => {
+      for (const url of [...seen, ...pages]) {
         if (kept.has(url)) continue;
         const answer = await fetch(url).catch(() => null);
         if (answer?.status !== 200) continue;
@@ -262,17 +266,33 @@ describe('trail preview', () => {
     await offlineSheet.getByTestId(`offline-route-${TRAIL}`).waitFor({ timeout: 20_000 });
     await page.screenshot({ path: `${ARTIFACTS}/trail_preview_offline_sheet_412.png` });
 
-    await files.goOffline();
+    const name = (await page.getByTestId('preview-title').first().textContent())?.trim() ?? '';
+    expect(name).not.toBe('');
+    const other = new URL('trails/alborz-lake-tar', appUrl()).toString();
+    await files.goOffline([other]);
+    // Opened again by its address, with no card handed over and no feed to look one up in: the package's card
+    // gives the name and the summary, its route the map.
     await page.reload({ waitUntil: 'commit' });
     await page
       .locator('[data-testid="preview-activity"][data-route-state="loaded"]')
       .waitFor({ timeout: 60_000 });
+    const summary = page.getByTestId('preview-summary');
+    await summary.locator('.pv-pill').first().waitFor({ timeout: 10_000 });
+    expect(await summary.getByLabel('در حال بارگذاری اطلاعات مسیر').count()).toBe(0);
+    expect((await page.getByTestId('preview-title').first().textContent())?.trim()).toBe(name);
+    await page.screenshot({ path: `${ARTIFACTS}/trail_preview_offline_by_address_412.png` });
     await reveal(page, 'preview-waypoints');
     const photo = page.getByTestId('preview-waypoint-photo').first();
     await photo.waitFor({ timeout: 30_000 });
     expect(await photo.getAttribute('data-source')).toBe('device');
     expect(await page.getByTestId('preview-offline-save').getAttribute('data-state')).toBe('saved');
     await page.screenshot({ path: `${ARTIFACTS}/trail_preview_offline_412.png` });
+
+    // A trail that was never downloaded, opened by its address offline: the retry card and no endless spinner.
+    await page.goto(other, { waitUntil: 'commit' });
+    await page.getByTestId('preview-route-error').waitFor({ timeout: 60_000 });
+    await page.getByTestId('preview-summary-unavailable').waitFor({ timeout: 20_000 });
+    await page.screenshot({ path: `${ARTIFACTS}/trail_preview_offline_not_saved_412.png` });
     await context.close();
   });
 

@@ -190,7 +190,14 @@ export function previewActivityPage(
       }),
     explore,
     feedLookup: () =>
-      new PreviewFeedLookup({ feed: explore(), storage: engine.storage, scheduler, log, recordViewed }),
+      new PreviewFeedLookup({
+        feed: explore(),
+        storage: engine.storage,
+        files: platform.files,
+        scheduler,
+        log,
+        recordViewed,
+      }),
     interactions: () =>
       new SocialPreviewInteractions({ services: social, savedLists: bookmarks?.savedLists }),
     storage: engine.storage,

@@ -43,6 +43,12 @@ export const NearbyFeed = {
     isLoading: false,
     errorMessage: HomeNearbyTexts.locationFailed,
   }) as NearbyFeedState,
+  /** A trail request that failed: the trails already listed stay, else the list says why. */
+  failed: (items: readonly ExploreModel[], message: string): NearbyFeedState => ({
+    items,
+    isLoading: false,
+    errorMessage: items.length > 0 ? null : message,
+  }),
 };
 
 /** A point search: while it has a centre the feed bar lists waypoints; radius 0 marks a saved list. */

@@ -3,7 +3,12 @@ import { FakeClock } from '@/platform/clock/fake_clock';
 import { ExploreModel } from '@/features/explore';
 import { RecordTrackingNearbyException, RecordTrackingNearbyWaypoint } from '@/features/record_tracking';
 import { HomeMapController } from '@/features/home/controller/home_map_controller';
-import { INITIAL_HOME_STATE, type HomeEvent, type HomeState } from '@/features/home/controller/home_state';
+import {
+  HOME_MESSAGES,
+  INITIAL_HOME_STATE,
+  type HomeEvent,
+  type HomeState,
+} from '@/features/home/controller/home_state';
 import { HomeNearbyTexts } from './home_nearby_states';
 import { HomeScreenModel } from './home_screen_model';
 
@@ -146,6 +151,29 @@ describe('HomeScreenModel', () => {
     await r.clock.advance(8000);
     expect(r.model.nearbyFeed.value.errorMessage).toBe(HomeNearbyTexts.timeout);
     expect(r.banners).toEqual([HomeNearbyTexts.timeoutBanner]);
+  });
+
+  it.each([
+    [
+      'popular trails fail with nothing listed: the list shows the error',
+      'popular',
+      HOME_MESSAGES.popular,
+      HOME_MESSAGES.popular,
+    ],
+    [
+      'nearby trails fail with nothing listed: the list shows the error',
+      'nearMe',
+      HOME_MESSAGES.nearby,
+      HOME_MESSAGES.nearby,
+    ],
+    ['the home feed fails: the list keeps waiting for its own answer', 'popular', HOME_MESSAGES.feed, null],
+  ] as const)('%s, and the banner says it', async (_, request, message, listed) => {
+    const r = rig();
+    await r.model[request]();
+    expect(r.model.nearbyFeed.value.isLoading).toBe(true);
+    r.emit({ ...INITIAL_HOME_STATE, kind: 'error', message, serial: 1 });
+    expect(r.model.nearbyFeed.value).toMatchObject({ isLoading: listed === null, errorMessage: listed });
+    expect(r.banners).toEqual([message]);
   });
 
   it('a saved list shows as a radius-0 point search around its first item, with that item route', async () => {

@@ -8,7 +8,7 @@ import {
   type HomeMapController,
   type HomeMapPosition,
 } from '@/features/home/controller/home_map_controller';
-import type { HomeState } from '@/features/home/controller/home_state';
+import { HOME_MESSAGES, type HomeState } from '@/features/home/controller/home_state';
 import type { HomeUserSuggestion } from '@/features/home/models/home_feed_data';
 import { HomeNearbyTexts as T, NearbyFeed, type NearbyFeedState } from './home_nearby_states';
 import { pointOf, type HomeMapPoint } from './home_map_points';
@@ -174,6 +174,10 @@ export class HomeTrailFeed {
       }
       this.cancelTimeout();
       this.revealOnResults = false;
+      // A failed trail request ends the list's wait; the home feed's own failure says nothing of the list.
+      const feed = this.feedValue.value;
+      if (feed.isLoading && state.message && state.message !== HOME_MESSAGES.feed)
+        this.feedValue.value = NearbyFeed.failed(feed.items, state.message);
       if (state.message) this.deps.banner(state.message);
       return;
     }

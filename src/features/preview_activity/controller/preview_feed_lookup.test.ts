@@ -76,4 +76,46 @@ describe('the preview feed lookup', () => {
     await full.clock.advance(10_000);
     expect([full.asked(), full.pings]).toEqual([0, ['ref-1']]);
   });
+
+  it.each([
+    ['with a downloaded package, the feed unreachable: the package card stays', true, false, 'صعود به توچال'],
+    [
+      'with a downloaded package, the feed answering: its card replaces the package card',
+      true,
+      true,
+      'دربند',
+    ],
+    ['without a package, the feed unreachable: the lookup ends with no card', false, false, undefined],
+  ])('a trail opened by its address %s', async (_, stored, online, title) => {
+    const clock = new FakeClock();
+    const storage = new OfflineTrailStorage(new MemoryFileSystem(), clock, resolvePreferredStyleUrl);
+    if (stored)
+      await storage.upsertPreviewMeta('ref-1', null, {
+        id: 'ref-1',
+        activity_id: 'act-9',
+        title: 'صعود به توچال',
+        author_id: 'u-7',
+        author_type: 'user',
+      });
+    const unreachable = async () => {
+      throw new TypeError('Failed to fetch');
+    };
+    const lookup = new PreviewFeedLookup({
+      feed: {
+        recordActivityView: unreachable,
+        fetchPreviewFromFeedByActivityId: online ? async () => null : unreachable,
+        fetchSingleTrailFromFeedById: async () =>
+          ExploreModel.fromJson({ id: 'ref-1', activity_id: 'act-9', title: 'دربند', author_id: 'u-7' }),
+      },
+      storage,
+      scheduler: clock,
+      log: () => undefined,
+    });
+    lookup.start({ refId: 'ref-1' });
+    await clock.advance(10_000);
+    expect([lookup.card.value?.title, lookup.ended.value]).toEqual([title, !online]);
+    // Asked again (the page's retry), the lookup runs anew.
+    lookup.start({ refId: 'ref-1' });
+    expect(lookup.ended.value).toBe(false);
+  });
 });

@@ -2,6 +2,7 @@
 // views are pinged once per id, and the card is written into the recently viewed list.
 import { ValueNotifier, type ValueListenable } from '@/core/state/value_notifier';
 import type { Scheduler } from '@/platform/clock/clock';
+import type { FileSystem } from '@/platform/files/file_system';
 import type { ExplorePreviewSource } from '@/features/preview_activity/models/activity_preview_fields';
 import { ActivityPreviewModel } from '@/features/preview_activity/models/activity_preview_model';
 import type { PreviewActivityArgs } from '@/features/preview_activity/models/preview_activity_args';
@@ -67,6 +68,8 @@ export interface PreviewFeedLookupDeps {
     'recordActivityView' | 'fetchPreviewFromFeedByActivityId' | 'fetchSingleTrailFromFeedById'
   >;
   readonly storage: Pick<OfflineTrailStorage, 'getEntry' | 'upsertPreviewMeta'>;
+  /** Where a stored package's own main image is checked for (without it the card keeps the image's address). */
+  readonly files?: Pick<FileSystem, 'exists' | 'directories'>;
   readonly scheduler: Pick<Scheduler, 'delay'>;
   readonly log: (event: string, data: Record<string, unknown>) => void;
   /** Puts a previewed trail at the top of the recently viewed list. */
@@ -83,6 +86,9 @@ export class PreviewFeedLookup {
   private readonly found = new ValueNotifier<ActivityPreviewModel | null>(null);
   /** The card found in the feed, as the page reads it. */
   readonly card: ValueListenable<ActivityPreviewModel | null> = this.found;
+  private readonly gaveUp = new ValueNotifier(false);
+  /** Whether the last lookup ended without a card from the feed (it failed, or the feed never had one). */
+  readonly ended: ValueListenable<boolean> = this.gaveUp;
   private readonly pinged = new Set<string>();
   private run = 0;
 
@@ -95,12 +101,21 @@ export class PreviewFeedLookup {
   start(args: PreviewActivityArgs): void {
     const run = ++this.run;
     const live = () => this.run === run;
+    this.gaveUp.value = false;
     const { feed, scheduler } = this.deps;
     const caller = args.previewModel ?? null;
     const recent = new RecentlyViewedRecorder(args.refId, args.mainImageUrl ?? null, this.deps.recordViewed);
     this.ping(TrailRef.of(args).activityOrRefId);
     recent.record(caller);
     if (!isThinCard(caller)) return;
+    // A downloaded trail's own card stands in at once; the feed's, when one comes, replaces it.
+    const stored = this.storedCard(args).then((card) => {
+      if (card && live() && !this.found.value) this.found.value = card;
+    });
+    const giveUp = async () => {
+      await stored;
+      if (live()) this.gaveUp.value = true;
+    };
     const refresh = (id: string, card: ActivityPreviewModel) =>
       refreshStoredPreview(this.deps.storage, id, card, args.mainImageUrl ?? null);
     const look = async (attempt: number): Promise<void> => {
@@ -111,11 +126,11 @@ export class PreviewFeedLookup {
           (await feed.fetchSingleTrailFromFeedById(args.refId));
       } catch (error) {
         this.deps.log('preview_feed_lookup_failed', { error: String(error) });
-        return;
+        return giveUp();
       }
       if (!live()) return;
       if (!found) {
-        if (attempt >= 3) return;
+        if (attempt >= 3) return giveUp();
         await scheduler.delay((attempt + 1) * 1200);
         if (live()) return look(attempt + 1);
         return;
@@ -132,6 +147,19 @@ export class PreviewFeedLookup {
 
   dispose(): void {
     this.run++;
+  }
+
+  /** The card kept with a downloaded package of the trail, under any id a package of it may be kept by. */
+  private async storedCard(args: PreviewActivityArgs): Promise<ActivityPreviewModel | null> {
+    for (const id of TrailRef.of(args).packageIds) {
+      const map = (await this.deps.storage.getEntry(id).catch(() => null))?.preview;
+      if (!map || Object.keys(map).length === 0) continue;
+      const card = this.deps.files
+        ? await ActivityPreviewModel.fromPreviewMapOnDevice(map, this.deps.files)
+        : ActivityPreviewModel.fromPreviewMap(map);
+      if (card.title.trim() !== '' || card.id.trim() !== '' || card.activityId.trim() !== '') return card;
+    }
+    return null;
   }
 
   private ping(id: string): void {

@@ -80,7 +80,7 @@ export function PreviewPage({
   const dark = cs.brightness === 'dark';
   const width = useViewportWidth();
   const { route, retry } = useTrailRoute(services, args);
-  const feed = useFeedPreview(services, args);
+  const { card: feed, ended: feedEnded, retry: lookAgain } = useFeedPreview(services, args);
   const preview = effectivePreview(args.previewModel ?? null, feed);
   const stages = useStages(services, route);
   const loaded = route.kind === 'loaded' ? route : null;
@@ -219,11 +219,13 @@ export function PreviewPage({
               {missing ? (
                 <MissingTrailCard onBack={() => void navigator.maybePop()} />
               ) : (
-                route.kind === 'error' && <RouteErrorCard onRetry={retry} />
+                route.kind === 'error' && (
+                  <RouteErrorCard onRetry={() => (retry(), preview === null && lookAgain())} />
+                )
               )}
               <PreviewTrailSummary
                 model={preview}
-                unavailable={missing ? MISSING_TRAIL_TEXTS.summary : null}
+                unavailable={missing || feedEnded ? MISSING_TRAIL_TEXTS.summary : null}
               />
               {!missing && (
                 <>

@@ -42,17 +42,22 @@ export function useTrailRoute(services: PreviewPageServices, args: PreviewActivi
   return { route: state, retry };
 }
 
-/** The card found in the feed for a thin caller card (null until one is), the page's views pinged meanwhile. */
+/**
+ * The card found for a thin caller card (null until one is: a downloaded package's, then the feed's), the page's
+ * views pinged meanwhile; `ended` once the feed gave none, `retry` looks again.
+ */
 export function useFeedPreview(
   services: Pick<PreviewPageServices, 'feedLookup'>,
   args: PreviewActivityArgs,
-): ActivityPreviewModel | null {
+): { card: ActivityPreviewModel | null; ended: boolean; retry: () => void } {
   const lookup = useMemo(() => services.feedLookup(), [services]);
   useEffect(() => {
     lookup.start(args);
     return () => lookup.dispose();
   }, [lookup, args]);
-  return useControllerState(lookup.card);
+  const card = useControllerState(lookup.card);
+  const ended = useControllerState(lookup.ended);
+  return { card, ended, retry: () => lookup.start(args) };
 }
 
 /**
