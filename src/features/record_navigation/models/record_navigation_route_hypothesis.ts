@@ -1,4 +1,4 @@
-import { dateTimeFromMillis, type DateTimeValue } from '@/core/utils/date_time';
+import type { DateTimeValue } from '@/core/utils/date_time';
 
 export interface RecordNavigationRouteHypothesisFields {
   readonly sMeters: number;
@@ -71,26 +71,6 @@ export class RecordNavigationRouteHypothesis {
     this.predecessorSMeters = fields.predecessorSMeters ?? null;
     this.lineageId = fields.lineageId ?? null;
   }
-
-  /**
-   * A hypothesis made once, when the module loads: it keeps the hypotheses' shape alive through a collection
-   * that finds none in use (between navigations), so the optimised code built for that shape stays valid.
-   */
-  static readonly kept = new RecordNavigationRouteHypothesis({
-    sMeters: 0,
-    segmentIndex: 0,
-    segmentRatio: 0,
-    direction: 1,
-    observationCost: 0,
-    transitionCost: 0,
-    totalScore: 0,
-    confidence: 0,
-    consistentFixCount: 0,
-    firstObservationTimestamp: dateTimeFromMillis(0, true),
-    lastObservationTimestamp: dateTimeFromMillis(0, true),
-    physicalMovementMeters: 0,
-    routeAdvanceMeters: 0,
-  });
 
   /** A copy with the named fields replaced (an explicit null clears an optional field). */
   copyWith(changes: Partial<RecordNavigationRouteHypothesisFields>): RecordNavigationRouteHypothesis {
