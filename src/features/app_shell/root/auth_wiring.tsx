@@ -1,18 +1,17 @@
 import { BlackBoxLogger } from '@/core/debug/black_box/black_box_logger';
 import type { AppRoute } from '@/core/navigation/app_route';
 import { DeepLinkHandler } from '@/core/navigation/deep_link/deep_link_handler';
-import type { NavigatorKey } from '@/core/navigation/navigator_key';
 import { ApiClient } from '@/core/network/api_client';
 import { showAppSnackBarConfirmation } from '@/core/widgets/app_snack_bar/show_app_snack_bar_confirmation';
 import type { Platform } from '@/platform/platform';
-import type { AccountDataHandOver, LoginScreenServices } from '@/features/auth';
+import type { LoginScreenServices } from '@/features/auth';
 import type { SettingsLogoutReport } from '@/features/setting';
 import { lazyWaypointTypesWarmUp } from './lazy_waypoint_types';
 import {
   authRepositoryFactory,
   buildLoginServices,
   showLoginBanner,
-  type PushTokenRegistrar,
+  type LoginWiringOptions,
 } from './login_wiring';
 import {
   ActivityCategoryCache,
@@ -27,23 +26,18 @@ export const LOGOUT_QUESTION = 'آیا مطمئن هستید که می‌خوا�
 export const LOGOUT_CONFIRM = 'خروج';
 export const LOGGED_OUT = 'از حساب کاربری خارج شدید.';
 
-export interface AuthWiringOptions {
+/** The login screen's own options (shared with the first load's login screen), and what onboarding and logout add. */
+export interface AuthWiringOptions extends Pick<
+  LoginWiringOptions,
+  'rootNavigatorKey' | 'forceTestingFirstTime' | 'privacyRoute' | 'afterFrame' | 'pushTokens' | 'accountData'
+> {
   readonly platform: Platform;
-  readonly rootNavigatorKey: NavigatorKey;
-  readonly forceTestingFirstTime: () => Promise<void>;
   /** The main shell after a sign-in of a complete profile. */
   readonly signedInHomeRoute: () => AppRoute;
   /** The main shell at the end of onboarding. */
   readonly onboardedHomeRoute: () => AppRoute;
   readonly loginRoute: () => AppRoute;
-  /** The privacy policy and terms, opened from the login screen's legal link. */
-  readonly privacyRoute: () => AppRoute;
   readonly clearProfileCache: () => Promise<void>;
-  readonly afterFrame: () => Promise<void>;
-  /** The push-token registrar: a sign-in registers the device's token, a logout drops the user's queued one. */
-  readonly pushTokens?: PushTokenRegistrar | null;
-  /** The account's stored data, handed over at a sign-in of another account and at logout. */
-  readonly accountData?: AccountDataHandOver | null;
 }
 
 export type { PushTokenRegistrar } from './login_wiring';
