@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useEffect } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { MainTab, MainTabNotifiers } from '@/core/navigation/main_tab_notifier';
@@ -80,7 +80,8 @@ describe('ActiveRecordingTabScreen', () => {
     mount(async () => ({ type: 'recordNavigation', navigationArgs: recovered('a-7'), message: null }));
     expect((await screen.findByTestId('navigation-screen')).dataset.entry).toBe('active_recording');
     expect(shownNavigation?.args).toMatchObject({ sourceActivityId: 'a-7', autoStart: false });
-    expect(collapsed()).toBe(true);
+    // The tab bar goes in an effect after the screen's commit, which a loaded machine may run a tick later.
+    await waitFor(() => expect(collapsed()).toBe(true));
   });
 
   it('offers both ways out of a conflict; a forced choice stays until the navigation is left', async () => {
