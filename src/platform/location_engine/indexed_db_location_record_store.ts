@@ -3,6 +3,7 @@ import { toStorageError } from '@/platform/errors/storage_errors';
 import type { LocationEngineRecord } from './location_engine';
 import {
   PERSISTED_ENGINE_STATE_SCHEMA,
+  type GuardedAppendOutcome,
   type LocationRecordStore,
   type LocationStoreLimits,
   type PersistedLocationEngineState,
@@ -73,11 +74,28 @@ export class IndexedDbLocationRecordStore implements LocationRecordStore {
     nowMs: number,
   ): Promise<void> {
     return this.guard('append', () =>
+      this.db.transaction('rw', this.db.locations, this.db.state, this.db.counts, () =>
+        this.appendInTransaction(entry, state, limits, nowMs),
+      ),
+    );
+  }
+
+  appendAfter(
+    entry: StoredLocationEntry,
+    state: PersistedLocationEngineState,
+    limits: LocationStoreLimits,
+    nowMs: number,
+    admit: (newest: StoredLocationEntry | null) => boolean,
+  ): Promise<GuardedAppendOutcome> {
+    // IndexedDB runs read-write transactions over the same tables one after another, across every
+    // connection of the origin (every tab), so the newest fix read here is still the newest at the add.
+    return this.guard('appendAfter', () =>
       this.db.transaction('rw', this.db.locations, this.db.state, this.db.counts, async () => {
-        const count = (await this.countInTransaction()) + 1;
-        await this.db.locations.add({ timestamp_ms: entry.timestampMs, record: entry.record });
-        await this.db.state.put({ key: STATE_KEY, value: state });
-        await this.writeCount(await this.pruneInTransaction(limits, nowMs, count));
+        const row = await this.db.locations.orderBy('timestamp_ms').last();
+        const newest = row ? { timestampMs: row.timestamp_ms, record: row.record } : null;
+        if (!admit(newest)) return { stored: false, newest } as const;
+        await this.appendInTransaction(entry, state, limits, nowMs);
+        return { stored: true } as const;
       }),
     );
   }
@@ -141,6 +159,18 @@ export class IndexedDbLocationRecordStore implements LocationRecordStore {
   /** Closes the database (a reload of the page does the same). */
   close(): void {
     this.db.close();
+  }
+
+  private async appendInTransaction(
+    entry: StoredLocationEntry,
+    state: PersistedLocationEngineState,
+    limits: LocationStoreLimits,
+    nowMs: number,
+  ): Promise<void> {
+    const count = (await this.countInTransaction()) + 1;
+    await this.db.locations.add({ timestamp_ms: entry.timestampMs, record: entry.record });
+    await this.db.state.put({ key: STATE_KEY, value: state });
+    await this.writeCount(await this.pruneInTransaction(limits, nowMs, count));
   }
 
   /**

@@ -59,6 +59,22 @@ describe.each(stores)('%s store of fixes', (_name, makeStore) => {
     await add(store, 'new', NOW, { maxRecords: Infinity, maxAgeMs: 12 * 3_600_000 });
     expect(ids(await store.getAll())).toEqual(['new']);
   });
+
+  it('adds a fix only when the check passes on the newest stored fix, else gives that fix', async () => {
+    const store = makeStore();
+    const offer = (id: string, timestampMs: number) =>
+      store.appendAfter({ timestampMs, record: { uuid: id } }, state, unlimited, NOW, (newest) => {
+        return newest === null || newest.timestampMs < timestampMs;
+      });
+    expect(await offer('a', NOW - 2000)).toEqual({ stored: true });
+    await add(store, 'b', NOW - 1000);
+    expect(await offer('a again', NOW - 2000)).toEqual({
+      stored: false,
+      newest: { timestampMs: NOW - 1000, record: { uuid: 'b' } },
+    });
+    expect(await offer('c', NOW)).toEqual({ stored: true });
+    expect([ids(await store.getAll()), await store.count()]).toEqual([['a', 'b', 'c'], 3]);
+  });
 });
 
 describe('IndexedDB store of fixes', () => {
@@ -70,6 +86,31 @@ describe('IndexedDB store of fixes', () => {
     const after = new IndexedDbLocationRecordStore(name);
     expect(ids(await after.getAll())).toEqual(['kept']);
     expect(await after.readState()).toEqual(state);
+  });
+
+  it('stores a fix once when two connections (two tabs) offer it at the same time', async () => {
+    const name = `location_store_tabs_${++dbCounter}`;
+    const tabs = [new IndexedDbLocationRecordStore(name), new IndexedDbLocationRecordStore(name)];
+    const stored: number[] = [];
+    for (const timestampMs of [NOW - 2000, NOW - 1000, NOW]) {
+      const outcomes = await Promise.all(
+        tabs.map((tab, k) =>
+          tab.appendAfter(
+            { timestampMs, record: { uuid: `tab${k}-${timestampMs}` } },
+            state,
+            unlimited,
+            NOW,
+            (newest) => newest === null || newest.timestampMs < timestampMs,
+          ),
+        ),
+      );
+      stored.push(outcomes.filter((outcome) => outcome.stored).length);
+    }
+    expect(stored).toEqual([1, 1, 1]);
+    expect(await tabs[1]!.count()).toBe(3);
+    expect((await tabs[0]!.getAll()).map((r) => String(r.uuid).split('-')[1])).toEqual(
+      [NOW - 2000, NOW - 1000, NOW].map(String),
+    );
   });
 
   it('ignores an engine state of another schema', async () => {

@@ -25,6 +25,10 @@ export interface PersistedLocationEngineState {
 
 export const PERSISTED_ENGINE_STATE_SCHEMA = 1;
 
+/** What became of a fix offered to `appendAfter`: stored, or refused with the newest fix the store held. */
+export type GuardedAppendOutcome =
+  { readonly stored: true } | { readonly stored: false; readonly newest: StoredLocationEntry | null };
+
 /**
  * The engine's store of fixes. Reads give records oldest first; every append drops what the limits no
  * longer allow (records older than the maximum age, then the oldest beyond the maximum count).
@@ -38,6 +42,18 @@ export interface LocationRecordStore {
     limits: LocationStoreLimits,
     nowMs: number,
   ): Promise<void>;
+  /**
+   * Like `append`, when `admit` accepts the newest stored fix (null in an empty store) as read in that same
+   * write; else writes nothing and gives that newest fix. Writes of several engines over one store (the app
+   * open in two tabs) are serialised, so no other write falls between the reading and the adding.
+   */
+  appendAfter(
+    entry: StoredLocationEntry,
+    state: PersistedLocationEngineState,
+    limits: LocationStoreLimits,
+    nowMs: number,
+    admit: (newest: StoredLocationEntry | null) => boolean,
+  ): Promise<GuardedAppendOutcome>;
   /** Drops what the limits no longer allow. */
   prune(limits: LocationStoreLimits, nowMs: number): Promise<void>;
   /** Records from `startMs` on (all without it), oldest first. */

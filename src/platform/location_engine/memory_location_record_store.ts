@@ -1,5 +1,6 @@
 import type { LocationEngineRecord } from './location_engine';
 import type {
+  GuardedAppendOutcome,
   LocationRecordStore,
   LocationStoreLimits,
   PersistedLocationEngineState,
@@ -22,6 +23,19 @@ export class MemoryLocationRecordStore implements LocationRecordStore {
     else this.entries.splice(at, 0, entry);
     this.state = state;
     this.pruneNow(limits, nowMs);
+  }
+
+  async appendAfter(
+    entry: StoredLocationEntry,
+    state: PersistedLocationEngineState,
+    limits: LocationStoreLimits,
+    nowMs: number,
+    admit: (newest: StoredLocationEntry | null) => boolean,
+  ): Promise<GuardedAppendOutcome> {
+    const newest = this.entries.at(-1) ?? null;
+    if (!admit(newest)) return { stored: false, newest };
+    await this.append(entry, state, limits, nowMs);
+    return { stored: true };
   }
 
   async prune(limits: LocationStoreLimits, nowMs: number): Promise<void> {

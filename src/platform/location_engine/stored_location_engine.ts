@@ -17,6 +17,7 @@ import {
 import {
   limitsFromConfig,
   PERSISTED_ENGINE_STATE_SCHEMA,
+  type GuardedAppendOutcome,
   type LocationRecordStore,
   type PersistedLocationEngineState,
 } from './location_record_store';
@@ -25,13 +26,11 @@ import {
   detectorSettings,
   odometerAfterFix,
   passesFixFilter,
-  readRecordedPosition,
-  recordedFix,
   type RawFix,
-  type RecordedFix,
 } from './location_fix_pipeline';
 import { SerialWriteChain } from '@/core/utils/serial_write_chain';
 import { MotionDetector } from './motion_detector';
+import { EngineFixLog, isNewerThanStored, isStoredFix } from './engine_fix_log';
 
 export type { RawFix } from './location_fix_pipeline';
 
@@ -44,7 +43,16 @@ export interface StoredLocationEngineOptions {
   readonly motionDetection: boolean;
   /** Apply the configuration's own fix filter (accuracy, simulated fixes, distance filter, implied speed). */
   readonly fixFilter: boolean;
+  /**
+   * Other engines write the same store, fed the same fixes (the browser's IndexedDB is shared by the app's
+   * tabs): a fix is stored only when it is newer than the newest stored one, and the odometer and the fix
+   * filter go on from the newest stored fix, whichever engine stored it.
+   */
+  readonly sharedStore?: boolean;
 }
+
+/** How often a fix is offered again after other engines stored fixes this one had not seen. */
+const SHARED_STORE_ATTEMPTS = 3;
 
 export const DEFAULT_ENGINE_HEALTH: LocationEngineHealth = {
   manufacturer: 'unknown',
@@ -71,6 +79,7 @@ export abstract class StoredLocationEngine implements LocationEngine {
   protected readonly store: LocationRecordStore;
   private readonly newId: () => string;
   private readonly fixFilter: boolean;
+  private readonly fixLog: EngineFixLog;
   private readonly detector: MotionDetector | null;
 
   private config: LocationEngineConfig | null = null;
@@ -78,7 +87,6 @@ export abstract class StoredLocationEngine implements LocationEngine {
   private moving = false;
   private odometerMeters = 0;
   private routeContext: LocationEngineRouteContext | null = null;
-  private lastRecorded: RecordedFix | null = null;
   private opening: Promise<void> | null = null;
   private readonly ingestChain = new SerialWriteChain();
 
@@ -92,6 +100,7 @@ export abstract class StoredLocationEngine implements LocationEngine {
     this.store = options.store;
     this.newId = options.newId ?? (() => globalThis.crypto.randomUUID());
     this.fixFilter = options.fixFilter;
+    this.fixLog = new EngineFixLog(options.store, options.sharedStore === true);
     this.detector = options.motionDetection
       ? new MotionDetector(
           {
@@ -177,8 +186,7 @@ export abstract class StoredLocationEngine implements LocationEngine {
 
   async destroyLocations(): Promise<void> {
     await this.beginCommand('destroyLocations', []);
-    await this.store.clear();
-    this.lastRecorded = null;
+    await this.fixLog.clear();
   }
 
   // ---- reads
@@ -211,22 +219,25 @@ export abstract class StoredLocationEngine implements LocationEngine {
 
   async getLastKnownLocation(): Promise<LocationEngineRecord | null> {
     await this.beginRead('getLastKnownLocation');
-    return this.lastRecorded?.record ?? (await this.store.last());
+    return this.fixLog.last?.record ?? (await this.store.last());
   }
 
   async getCurrentPosition(options: LocationEngineCurrentPositionOptions): Promise<LocationEngineRecord> {
     await this.beginRead('getCurrentPosition');
     const fix = await this.measure(options);
     const record = this.buildRecord(fix, this.odometerMeters, 'getCurrentPosition');
-    if (options.persist) {
-      await this.store.append(
-        { timestampMs: fix.timestampMs, record },
-        this.snapshotState(),
-        limitsFromConfig(this.config),
-        this.clock.nowMs(),
-      );
-      this.lastRecorded = recordedFix(fix, record);
-    }
+    if (!options.persist) return record;
+    const limits = limitsFromConfig(this.config);
+    const outcome = await this.fixLog.append(
+      fix,
+      record,
+      this.snapshotState(),
+      limits,
+      this.clock.nowMs(),
+      false,
+    );
+    // Another engine stored this very fix already: its record is the one the store holds.
+    if (!outcome.stored && outcome.newest && isStoredFix(fix, outcome.newest)) return outcome.newest.record;
     return record;
   }
 
@@ -315,7 +326,7 @@ export abstract class StoredLocationEngine implements LocationEngine {
     if (this.moving === isMoving) return;
     this.moving = isMoving;
     await this.persistState();
-    const last = this.lastRecorded?.record;
+    const last = this.fixLog.last?.record;
     if (this.enabled && last) this.emitMotion({ ...last, is_moving: isMoving, event: 'motionchange' });
   }
 
@@ -374,11 +385,7 @@ export abstract class StoredLocationEngine implements LocationEngine {
       this.detector?.force(this.moving);
       if (saved.enabled && !this.enabled) await this.persistState();
     }
-    const last = await this.store.last();
-    if (last) {
-      const position = readRecordedPosition(last);
-      if (position) this.lastRecorded = { ...position, record: last };
-    }
+    await this.fixLog.restore();
     if (this.config) await this.store.prune(limitsFromConfig(this.config), this.clock.nowMs());
     if (this.enabled) this.onTrackingChanged(true);
   }
@@ -408,27 +415,54 @@ export abstract class StoredLocationEngine implements LocationEngine {
       }
       return null;
     }
-    if (this.fixFilter && !passesFixFilter(fix, config, this.lastRecorded)) return null;
-    const odometer = odometerAfterFix(this.odometerMeters, this.lastRecorded, fix, config);
-    const record = this.buildRecord(fix, odometer, switched === true ? 'motionchange' : undefined);
+    for (let attempt = 0; attempt < SHARED_STORE_ATTEMPTS; attempt++) {
+      if (this.fixFilter && !passesFixFilter(fix, config, this.fixLog.last)) return null;
+      const odometer = odometerAfterFix(this.odometerMeters, this.fixLog.last, fix, config);
+      const record = this.buildRecord(fix, odometer, switched === true ? 'motionchange' : undefined);
+      const outcome = await this.storeFix(fix, record, odometer, config);
+      if (outcome.stored) return this.deliver(record, switched === true);
+      const newest = outcome.newest;
+      if (newest && !isNewerThanStored(fix, newest)) {
+        // Another engine stored this fix (deliver its record, once) or a later one (the fix is past).
+        if (!isStoredFix(fix, newest) || this.fixLog.knows(newest)) return null;
+        this.odometerMeters = this.fixLog.adopt(newest) ?? this.odometerMeters;
+        return this.deliver(newest.record as LocationEngineLocation, switched === true);
+      }
+      // Other engines stored fixes this one did not: go on from the newest of them.
+      this.odometerMeters = this.fixLog.adopt(newest) ?? this.odometerMeters;
+    }
+    return null;
+  }
+
+  /** Stores one fix with the engine state after it; a shared store may refuse it (see `sharedStore`). */
+  private async storeFix(
+    fix: RawFix,
+    record: LocationEngineLocation,
+    odometer: number,
+    config: LocationEngineConfig,
+  ): Promise<GuardedAppendOutcome> {
     const previousOdometer = this.odometerMeters;
     this.odometerMeters = odometer;
+    let outcome: GuardedAppendOutcome = { stored: true };
     try {
-      if (config.persistence.persistMode === 'none') await this.store.writeState(this.snapshotState());
-      else {
-        await this.store.append(
-          { timestampMs: fix.timestampMs, record },
-          this.snapshotState(),
-          limitsFromConfig(config),
-          this.clock.nowMs(),
-        );
+      const state = this.snapshotState();
+      if (config.persistence.persistMode !== 'none') {
+        const limits = limitsFromConfig(config);
+        outcome = await this.fixLog.append(fix, record, state, limits, this.clock.nowMs(), true);
+      } else {
+        await this.store.writeState(state);
+        this.fixLog.remember(fix, record);
       }
     } catch (error) {
       this.odometerMeters = previousOdometer;
       throw error;
     }
-    this.lastRecorded = recordedFix(fix, record);
-    if (switched === true) {
+    if (!outcome.stored) this.odometerMeters = previousOdometer;
+    return outcome;
+  }
+
+  private deliver(record: LocationEngineLocation, switchedToMoving: boolean): LocationEngineLocation {
+    if (switchedToMoving) {
       this.emitMotion(record);
       this.emitModeChange({ mode: 'moving', confidence: 1 });
     }

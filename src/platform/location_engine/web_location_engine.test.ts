@@ -34,7 +34,10 @@ class FakeGeolocation implements GeolocationLike {
 
   /** A position `north` metres from the base, `seconds` after 08:00 UTC. */
   emit(north: number, seconds: number, accuracy = 5, speed: number | null = null): void {
-    const position = fix(north, seconds, accuracy, speed);
+    this.give(fix(north, seconds, accuracy, speed));
+  }
+
+  give(position: GeolocationPositionLike): void {
     for (const watch of this.watches.values()) watch(position);
   }
 }
@@ -61,7 +64,7 @@ function fix(
 
 let dbCounter = 0;
 
-function setup(dbName = `web_engine_test_${++dbCounter}`) {
+function setup(dbName = `web_engine_test_${++dbCounter}`, idPrefix = 'web') {
   const clock = new FakeClock(Date.UTC(2026, 2, 1, 8, 0, 0));
   const geolocation = new FakeGeolocation();
   const store = new IndexedDbLocationRecordStore(dbName);
@@ -71,7 +74,7 @@ function setup(dbName = `web_engine_test_${++dbCounter}`) {
     store,
     geolocation,
     permissions: { query: async () => ({ state: 'granted' }) },
-    newId: () => `web-${++n}`,
+    newId: () => `${idPrefix}-${++n}`,
   });
   const seen: LocationEngineRecord[] = [];
   const motions: unknown[] = [];
@@ -180,5 +183,75 @@ describe('WebLocationEngine', () => {
     geolocation.current = { code: 1, message: 'denied' };
     await expect(engine.getCurrentPosition(options)).rejects.toMatchObject({ code: 'permission_denied' });
     expect((await engine.getHealth()).locationPermission).toBe('always');
+  });
+});
+
+describe('WebLocationEngine open in two tabs', () => {
+  /** Two tabs' engines over one database, each watching its own geolocation, both tracking and moving. */
+  async function twoTabs() {
+    const a = setup(undefined, 'a');
+    await a.engine.ready(testEngineConfig({ active: true }));
+    await a.engine.start();
+    await a.engine.changePace(true);
+    const b = setup(a.dbName, 'b');
+    expect((await b.engine.getState()).enabled).toBe(true);
+    return { a, b };
+  }
+  const odometers = (records: readonly LocationEngineRecord[]) =>
+    records.map((r) => Math.round(r.odometer as number));
+  const ids = (records: readonly LocationEngineRecord[]) => records.map((r) => r.uuid);
+  type Tab = Awaited<ReturnType<typeof twoTabs>>['a'];
+
+  it.each([
+    ['tab A first', 0, 'one after the other'],
+    ['tab B first', 0, 'one after the other'],
+    ['tab A first', 0, 'at once'],
+    ['tab A first', 3, 'at once'],
+    ['tab B first', 3, 'one after the other'],
+  ] as const)(
+    'stores each fix once, %s, stamped %i ms apart, %s; both tabs deliver the stored records',
+    async (first, skewMs, timing) => {
+      const { a, b } = await twoTabs();
+      const [one, two] = first === 'tab A first' ? [a, b] : [b, a];
+      const give = async (tab: Tab, position: GeolocationPositionLike, wait: boolean) => {
+        tab.geolocation.give(position);
+        if (wait) await tab.engine.settled();
+      };
+      for (const [north, seconds] of [
+        [0, 0],
+        [10, 5],
+        [20, 10],
+        [30, 15],
+      ] as const) {
+        const position = fix(north, seconds);
+        await give(one, position, timing === 'one after the other');
+        await give(two, { ...position, timestamp: position.timestamp + skewMs }, true);
+        await one.engine.settled();
+      }
+      const stored = await a.engine.getLocations();
+      expect(await b.engine.getCount()).toBe(4);
+      expect(odometers(stored)).toEqual([0, 10, 20, 30]);
+      expect(ids(a.seen)).toEqual(ids(stored));
+      expect(ids(b.seen)).toEqual(ids(stored));
+    },
+  );
+
+  it('goes on from fixes only the other tab received, and drops one that comes after a newer fix', async () => {
+    const { a, b } = await twoTabs();
+    a.geolocation.emit(0, 0);
+    await a.engine.settled();
+    b.geolocation.emit(0, 0);
+    a.geolocation.emit(10, 5);
+    await Promise.all([a.engine.settled(), b.engine.settled()]);
+    // Tab B never had the fix 10 m on; it stores the next one, measured from that fix.
+    b.geolocation.emit(20, 10);
+    await b.engine.settled();
+    a.geolocation.emit(20, 10);
+    b.geolocation.emit(10, 5);
+    await Promise.all([a.engine.settled(), b.engine.settled()]);
+    const stored = await b.engine.getLocations();
+    expect(ids(stored)).toEqual(['a-1', 'a-2', 'b-3']);
+    expect(odometers(stored)).toEqual([0, 10, 20]);
+    expect([ids(a.seen), ids(b.seen)]).toEqual([ids(stored), ['a-1', 'b-3']]);
   });
 });

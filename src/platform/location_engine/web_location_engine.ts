@@ -78,6 +78,8 @@ export class WebLocationEngine extends StoredLocationEngine {
       newId: options.newId,
       motionDetection: true,
       fixFilter: true,
+      // Every tab of the app has an engine over the one IndexedDB store, watching the same position.
+      sharedStore: true,
     });
     this.geolocation = options.geolocation;
     this.permissions = options.permissions;
