@@ -100,4 +100,70 @@ describe('browser location engine', () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  it('stores each position once with the app open in two tabs', async () => {
+    const { page, context, errors } = await openPage(browser);
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation({ latitude: 35.7, longitude: 51.4, accuracy: 5 });
+    const second = await context.newPage();
+    for (const tab of [page, second]) {
+      await tab.goto(appUrl());
+      await tab.waitForFunction(() => document.documentElement.dataset.startup === 'done');
+    }
+    await page.evaluate(OPEN_ENGINE);
+    await page.evaluate(async () => {
+      const { engine, config } = window as unknown as {
+        engine: {
+          ready(c: unknown): Promise<void>;
+          start(): Promise<void>;
+          changePace(m: boolean): Promise<void>;
+        };
+        config: unknown;
+      };
+      await engine.ready(config);
+      await engine.start();
+      await engine.changePace(true);
+    });
+    // The second tab's engine finds the first one's state and tracks too.
+    await second.evaluate(OPEN_ENGINE);
+    const enabled = await second.evaluate(
+      async () =>
+        (
+          await (
+            window as unknown as { engine: { getState(): Promise<{ enabled: boolean }> } }
+          ).engine.getState()
+        ).enabled,
+    );
+    expect(enabled).toBe(true);
+    const delivered = (tab: Page) =>
+      tab.evaluate(() => (window as unknown as { seen: Array<{ uuid: string }> }).seen.map((r) => r.uuid));
+    const latitudes = [35.7002, 35.7004, 35.7006];
+    for (const latitude of latitudes) {
+      await context.setGeolocation({ latitude, longitude: 51.4, accuracy: 5 });
+      for (const tab of [page, second]) {
+        await tab.waitForFunction(
+          (lat) =>
+            (window as unknown as { seen: Array<{ coords: { latitude: number } }> }).seen.some(
+              (r) => r.coords.latitude === lat,
+            ),
+          latitude,
+          { timeout: 15_000, polling: 100 },
+        );
+      }
+    }
+    const stored = await page.evaluate(async () => {
+      const { engine } = window as unknown as {
+        engine: { getLocations(): Promise<Array<{ uuid: string; coords: { latitude: number } }>> };
+      };
+      return (await engine.getLocations()).map((r) => ({ uuid: r.uuid, latitude: r.coords.latitude }));
+    });
+    // The first tab may have taken the position it started at too; no position is there twice.
+    const storedLatitudes = stored.map((r) => r.latitude);
+    expect(storedLatitudes.slice(-3)).toEqual(latitudes);
+    expect(new Set(storedLatitudes).size).toBe(stored.length);
+    expect(await delivered(page)).toEqual(stored.map((r) => r.uuid));
+    expect((await delivered(second)).slice(-3)).toEqual(stored.slice(-3).map((r) => r.uuid));
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });
