@@ -2,7 +2,9 @@
 // append at a time as the engine writes them, up to the store's maximum of 100,000 fixes with that limit
 // applied: the cost of one append in windows at the first, the 50,000th and the 100,000th fix. The count of
 // stored fixes is kept with the writes, so the windows must cost the same (the last at most 1.5 times the
-// first); an append that counted the whole store grew with it.
+// first); an append that counted the whole store grew with it. BENCH_STORE_WRITE=appendAfter writes as the
+// browser's engine does, the app's tabs sharing the store: each fix only after the newest stored one, read in
+// the same transaction.
 import 'fake-indexeddb/auto';
 import { IndexedDbLocationRecordStore } from '@/platform/location_engine/indexed_db_location_record_store';
 import { record, START_MS, STATE } from './location_store_fixes';
@@ -10,6 +12,7 @@ import { stats } from './support/measure';
 
 const FIXES = Number(process.env.BENCH_STORE_FIXES ?? 100_000);
 const WINDOW = 1_000;
+const GUARDED = process.env.BENCH_STORE_WRITE === 'appendAfter';
 
 export async function run(): Promise<void> {
   const store = new IndexedDbLocationRecordStore(`bench_location_store_${process.pid}`);
@@ -24,12 +27,13 @@ export async function run(): Promise<void> {
       window === undefined ? Math.min(FIXES, windows.find((from) => from > i) ?? FIXES) : i + WINDOW;
     for (; i < end; i++) {
       const t0 = performance.now();
-      await store.append(
-        { timestampMs: START_MS + i * 1000, record: record(i) },
-        STATE,
-        limits,
-        START_MS + i * 1000,
-      );
+      const entry = { timestampMs: START_MS + i * 1000, record: record(i) };
+      if (!GUARDED) await store.append(entry, STATE, limits, entry.timestampMs);
+      else {
+        await store.appendAfter(entry, STATE, limits, entry.timestampMs, (newest) => {
+          return newest === null || newest.timestampMs < entry.timestampMs;
+        });
+      }
       if (window !== undefined) samples.push(performance.now() - t0);
     }
     if (window !== undefined) {
@@ -44,7 +48,7 @@ export async function run(): Promise<void> {
   }
   const count = await store.count();
   console.log(
-    `  ${FIXES} appends in ${((performance.now() - started) / 1000).toFixed(1)} s; ${count} stored`,
+    `  ${FIXES} ${GUARDED ? 'guarded appends' : 'appends'} in ${((performance.now() - started) / 1000).toFixed(1)} s; ${count} stored`,
   );
   for (const f of figures) {
     console.log(
