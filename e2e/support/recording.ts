@@ -10,7 +10,10 @@ import { appUrl } from './servers';
 export const appStarted = (page: Page) =>
   page.waitForFunction(
     () =>
+      // Start-up is done as soon as the root is asked to render, before React has drawn anything: the root
+      // must hold a screen, and that screen must not be the splash.
       document.documentElement.dataset.startup === 'done' &&
+      (document.getElementById('root')?.childElementCount ?? 0) > 0 &&
       document.querySelector('[data-testid="splash"]') === null,
     null,
     { timeout: 60_000 },
