@@ -85,6 +85,20 @@ export interface LocationEngineState {
   /** The configuration the last `ready` or `setConfig` set; null before the first. */
   readonly config: LocationEngineConfig | null;
   readonly routeContext: LocationEngineRouteContext | null;
+  /**
+   * The newest fix the source gave while tracking, recorded or not: the distance filter, the accuracy filter
+   * and the motion gate drop most fixes of a phone at rest, and this tells that the GPS still answers. Null
+   * before the first fix of this process; absent from an engine that does not tell.
+   */
+  readonly lastFixReceived?: LocationEngineReceivedFix | null;
+}
+
+/** A fix as the engine received it from its source, before any filter. */
+export interface LocationEngineReceivedFix {
+  /** The fix's own time, milliseconds since the epoch. */
+  readonly timestampMs: number;
+  /** Horizontal accuracy in metres; null when the source gave none. */
+  readonly accuracy: number | null;
 }
 
 /** Stored beside the fixes the engine records. */

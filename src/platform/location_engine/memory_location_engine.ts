@@ -25,7 +25,7 @@ export type TestFix = Partial<RawFix> & { readonly latitude: number; readonly lo
 /**
  * An engine for tests, driven by the test: it emits fixes, switches motion, fails or holds commands and
  * reads, and answers position and health requests with what it was given. Every fix emitted while the
- * engine is enabled is stored and delivered as it is: no motion gate, no fix filter.
+ * engine is enabled is stored and delivered as it is: no motion gate, and no fix filter unless asked for.
  */
 export class MemoryLocationEngine extends StoredLocationEngine {
   /** Every command and read, in the order they reached the engine. */
@@ -36,13 +36,14 @@ export class MemoryLocationEngine extends StoredLocationEngine {
   private health: LocationEngineHealth = DEFAULT_ENGINE_HEALTH;
   private idCounter = 0;
 
-  constructor(options: { clock: Clock; store?: MemoryLocationRecordStore }) {
+  /** With `fixFilter`, fixes pass the configuration's fix filter (distance, accuracy) as on a phone. */
+  constructor(options: { clock: Clock; store?: MemoryLocationRecordStore; fixFilter?: boolean }) {
     super({
       clock: options.clock,
       store: options.store ?? new MemoryLocationRecordStore(),
       newId: () => `fix-${++this.idCounter}`,
       motionDetection: false,
-      fixFilter: false,
+      fixFilter: options.fixFilter ?? false,
     });
   }
 

@@ -10,6 +10,7 @@ import {
   type LocationEngineModeChange,
   type LocationEngineMotionAuthorization,
   type LocationEngineProviderState,
+  type LocationEngineReceivedFix,
   type LocationEngineRecord,
   type LocationEngineRouteContext,
   type LocationEngineState,
@@ -87,6 +88,7 @@ export abstract class StoredLocationEngine implements LocationEngine {
   private moving = false;
   private odometerMeters = 0;
   private routeContext: LocationEngineRouteContext | null = null;
+  private lastReceived: LocationEngineReceivedFix | null = null;
   private opening: Promise<void> | null = null;
   private readonly ingestChain = new SerialWriteChain();
 
@@ -199,6 +201,7 @@ export abstract class StoredLocationEngine implements LocationEngine {
       odometerMeters: this.odometerMeters,
       config: this.config,
       routeContext: this.routeContext,
+      lastFixReceived: this.lastReceived,
     };
   }
 
@@ -402,6 +405,15 @@ export abstract class StoredLocationEngine implements LocationEngine {
     await this.open();
     const config = this.config;
     if (!this.enabled || !config) return null;
+    // Every fix of the source counts as received, also those the motion gate or the filter drop below; a
+    // simulated fix the configuration refuses does not: it says nothing about the GPS.
+    if (!(this.fixFilter && fix.mock === true && config.filter.rejectMockLocations)) {
+      const accuracy = fix.accuracy;
+      this.lastReceived = {
+        timestampMs: fix.timestampMs,
+        accuracy: typeof accuracy === 'number' && Number.isFinite(accuracy) ? accuracy : null,
+      };
+    }
     let switched: boolean | null = null;
     if (this.detector) {
       switched = this.detector.update(fix);

@@ -137,6 +137,29 @@ describe('WebLocationEngine', () => {
     expect(seen.map((r) => (r.coords as { accuracy: number }).accuracy)).toEqual([8]);
   });
 
+  it('tells the newest fix it received while tracking, also one its motion gate or its filter dropped', async () => {
+    const { engine, geolocation, seen } = setup();
+    const received = async () => (await engine.getState()).lastFixReceived;
+    await engine.ready(testEngineConfig());
+    await engine.start();
+    expect(await received()).toBeNull();
+    geolocation.emit(0, 0, 6);
+    await engine.settled();
+    // Stationary: nothing recorded, but the GPS answered.
+    expect(seen).toEqual([]);
+    expect(await received()).toEqual({ timestampMs: Date.UTC(2026, 2, 1, 8, 0, 0), accuracy: 6 });
+    await engine.changePace(true);
+    geolocation.emit(10, 5, 4);
+    geolocation.emit(12, 6, 9); // 2 m on: the distance filter drops it
+    await engine.settled();
+    expect(seen).toHaveLength(1);
+    expect(await received()).toEqual({ timestampMs: Date.UTC(2026, 2, 1, 8, 0, 6), accuracy: 9 });
+    geolocation.emit(40, 8, 500); // beyond the accuracy threshold
+    await engine.settled();
+    expect(seen).toHaveLength(1);
+    expect(await received()).toEqual({ timestampMs: Date.UTC(2026, 2, 1, 8, 0, 8), accuracy: 500 });
+  });
+
   it('after a reload keeps its fixes and resumes tracking a session configuration', async () => {
     const first = setup();
     await first.engine.ready(testEngineConfig({ active: true }));

@@ -3,6 +3,7 @@ import type { DateTimeValue } from '@/core/utils/date_time';
 import { LiveLocationPointInput } from '@/features/live_location';
 import { RecordTrackingPoint } from '@/features/record_tracking';
 import type { RecordNavigationGpsHealthState } from '@/features/record_navigation/models/record_navigation_gps_health_state';
+import type { RecordNavigationReceivedFix } from '@/features/record_navigation/models/record_navigation_received_fix';
 import type { RecordNavigationRecordedPoint } from '@/features/record_navigation/models/record_navigation_recorded_point';
 import { go, type RecordNavigationEffect } from './record_navigation_effects';
 import {
@@ -52,6 +53,8 @@ export interface GpsHealthInput {
   readonly rawCallbackAt: DateTimeValue | null;
   readonly isRecording?: boolean;
   readonly wasPointUsedForProgress?: boolean;
+  /** On a tick: the newest fix the engine received (its filters may have dropped it). */
+  readonly receivedFix?: RecordNavigationReceivedFix | null;
 }
 
 export function evaluateGpsHealth(
@@ -69,6 +72,7 @@ export function evaluateGpsHealth(
     rawCallbackAt: input.rawCallbackAt,
     wasPointAccepted: input.accepted,
     wasPointUsedForProgress: input.wasPointUsedForProgress ?? false,
+    receivedFix: input.receivedFix ?? null,
   });
 }
 
@@ -358,11 +362,15 @@ export function onLocationUpdated(
   return { state: applied.state, effects };
 }
 
-/** A GPS-health evaluation without a fix, so that a silent receiver is noticed. */
+/**
+ * A GPS-health evaluation without a fix, so that a silent receiver is noticed; with the newest fix the engine
+ * received (from a polled snapshot), one later than the last fix counts with its own accuracy.
+ */
 export function onGpsHealthTicked(
   engine: RecordNavigationEngine,
   state: RecordNavigationState,
   now: DateTimeValue,
+  receivedFix: RecordNavigationReceivedFix | null = null,
 ): FixStep {
   if (state.status !== 'recording') return stay(state);
   const health = evaluateGpsHealth(engine, state, {
@@ -371,6 +379,7 @@ export function onGpsHealthTicked(
     previous: state.gpsHealthState,
     accepted: null,
     rawCallbackAt: state.pipeline.lastRawLocationCallbackAt,
+    receivedFix,
   });
   if (health.equals(state.gpsHealthState)) return stay(state);
   const next = copyNavigationState(state, { gpsHealthState: health });
@@ -383,24 +392,42 @@ export function onGpsHealthTicked(
   });
 }
 
-/** A snapshot the engine bridge polled while the stream was quiet. */
+/** Whether the engine received a fix later than `time` (or than nothing). */
+function receivedAfter(received: RecordNavigationReceivedFix | null, time: DateTimeValue | null): boolean {
+  return received !== null && (time === null || received.timestamp.epochMicros > time.epochMicros);
+}
+
+/**
+ * A snapshot the engine bridge polled while the stream was quiet. Its point goes through the pipeline; the
+ * engine's newest received fix, when later, then counts for GPS health. A point the controller already
+ * has that this received fix has passed is not judged again (during a pause it would count an old fix).
+ */
 export function onLiveSnapshotPolled(
   engine: RecordNavigationEngine,
   state: RecordNavigationState,
   snapshot: {
     readonly lastPoint: RecordNavigationRecordedPoint | null;
     readonly storedLocationCount: number;
+    readonly lastReceivedFix?: RecordNavigationReceivedFix | null;
   },
   now: DateTimeValue,
 ): FixStep {
   if (state.status !== 'recording') return stay(state);
-  if (snapshot.lastPoint === null) {
-    const ticked = onGpsHealthTicked(engine, state, now);
-    if (snapshot.storedLocationCount <= ticked.state.recordedPointCount) return ticked;
-    return go(
-      copyNavigationState(ticked.state, { recordedPointCount: snapshot.storedLocationCount }),
-      ...ticked.effects,
-    );
+  const received = snapshot.lastReceivedFix ?? null;
+  const point = snapshot.lastPoint;
+  if (
+    point !== null &&
+    (isNewerThanCurrentPoint(state, point) || !receivedAfter(received, point.timestamp))
+  ) {
+    const applied = applyRecordedPoint(engine, state, point, 'poll', snapshot.storedLocationCount, now);
+    if (!receivedAfter(received, applied.state.gpsHealthState.lastAnyLocationAt)) return applied;
+    const ticked = onGpsHealthTicked(engine, applied.state, now, received);
+    return { state: ticked.state, effects: [...applied.effects, ...ticked.effects] };
   }
-  return applyRecordedPoint(engine, state, snapshot.lastPoint, 'poll', snapshot.storedLocationCount, now);
+  const ticked = onGpsHealthTicked(engine, state, now, received);
+  if (snapshot.storedLocationCount <= ticked.state.recordedPointCount) return ticked;
+  return go(
+    copyNavigationState(ticked.state, { recordedPointCount: snapshot.storedLocationCount }),
+    ...ticked.effects,
+  );
 }

@@ -2,7 +2,7 @@ import type { Clock, Scheduler } from '@/platform/clock/clock';
 import type { EventStream } from '@/platform/events/event_stream';
 import type { LocationEngineRecord } from '@/platform/location_engine/location_engine';
 import type { LocationEnginePlatformGateway } from '@/core/location_engine/location_engine_platform_gateway';
-import { toIso8601String, type DateTimeValue } from '@/core/utils/date_time';
+import { dateTimeFromMillis, toIso8601String, type DateTimeValue } from '@/core/utils/date_time';
 import {
   LocationEngineSessionLifecycleGuard,
   type LocationEngineSessionOwnershipRepository,
@@ -197,7 +197,7 @@ export class RecordNavigationLocationEngineRepository {
     };
   }
 
-  /** State, count and last known location, without reading the stored fixes. */
+  /** State (with the newest fix received), count and last known location, without reading the stored fixes. */
   async readLightSnapshot(
     activeSession: boolean,
     mode: 'drive' | 'read' = 'drive',
@@ -209,12 +209,17 @@ export class RecordNavigationLocationEngineRepository {
       (record) => (record ? this.toRecordedPoint(record) : null),
       () => null,
     );
+    const received = state.lastFixReceived ?? null;
     return {
       points: [],
       storedLocationCount: count,
       enabled: state.enabled,
       isMoving: state.isMoving,
       lastPoint,
+      lastReceivedFix:
+        received !== null && Number.isFinite(received.timestampMs)
+          ? { timestamp: dateTimeFromMillis(received.timestampMs, true), accuracy: received.accuracy }
+          : null,
     };
   }
 

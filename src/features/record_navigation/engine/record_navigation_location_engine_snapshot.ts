@@ -1,4 +1,5 @@
 import { RecordTrackingPoint } from '@/features/record_tracking';
+import type { RecordNavigationReceivedFix } from '@/features/record_navigation/models/record_navigation_received_fix';
 import { RecordNavigationRecordedPoint } from '@/features/record_navigation/models/record_navigation_recorded_point';
 
 /** What the location engine holds for a navigation. */
@@ -10,6 +11,11 @@ export interface RecordNavigationLocationEngineSnapshot {
   readonly isMoving: boolean;
   /** The last accepted point, or the engine's last known location when there is none. */
   readonly lastPoint: RecordNavigationRecordedPoint | null;
+  /**
+   * Light snapshot: the newest fix the engine received, also one its filters dropped; none before the first
+   * or from an engine that does not tell.
+   */
+  readonly lastReceivedFix?: RecordNavigationReceivedFix | null;
 }
 
 /** The engine's health as navigation reports it. */

@@ -11,7 +11,10 @@ import { defined } from '@test/defined';
 
 const service = new RecordNavigationGpsHealthService();
 
-type Step = { fix: RecordNavigationRecordedPoint } | { tickAt: number };
+/** A fix, or a tick (with the newest fix the engine received, `t` seconds and `accuracy` metres). */
+type Step =
+  | { fix: RecordNavigationRecordedPoint }
+  | { tickAt: number; received?: { t: number; accuracy: number | null } };
 
 /** Runs fixes and ticks in order, each against the state before it; gives every state. */
 function run(
@@ -43,6 +46,9 @@ function run(
             isRecording: true,
             lifecycleState: null,
             previousState: state,
+            receivedFix: step.received
+              ? { timestamp: at(step.received.t), accuracy: step.received.accuracy }
+              : null,
           };
     state = (options.svc ?? service).evaluate(input);
     states.push(state);
@@ -171,6 +177,55 @@ describe('GPS health verdicts of fixes', () => {
       previousState: lost,
     });
     expect(state).toBe(RecordNavigationGpsHealthState.initial);
+  });
+});
+
+// A hiker at rest: the engine's 5 m distance filter drops the fixes, so GPS health learns of them only as the
+// newest fix the engine received, handed to a tick.
+describe('GPS health of fixes the engine received but did not record', () => {
+  const heard = (tickAt: number, t: number, accuracy: number | null = 5) => ({
+    tickAt,
+    received: { t, accuracy },
+  });
+
+  it.each([
+    ['a good one keeps it good', 5, 'good', 0, null],
+    ['a weak one makes it weak', 70, 'weak', 1, 'دقت GPS پایین است'],
+    ['one without accuracy makes it degraded', null, 'degraded', 0, 'دقت GPS متوسط است'],
+  ] as const)('%s, with its own accuracy', (_, accuracy, status, badFixCount, message) => {
+    const state = last(run([good(0), heard(25, 24, accuracy)]));
+    expect(state.status).toBe(status);
+    expect(state.message).toBe(message);
+    expect(state.badFixCount).toBe(badFixCount);
+    expect(state.currentAccuracyMeters).toBe(accuracy);
+    expect(state.lastAnyLocationAt).toEqual(at(24));
+    expect(state.staleDuration).toBe(0);
+    // Never in the trace, never moved progress, never refused by the trace either.
+    expect(state.lastPersistedTrackPointAt).toEqual(at(0));
+    expect(state.lastProgressEligibleFixAt).toBeNull();
+    expect(state.rejectedBadFixCount).toBe(0);
+  });
+
+  it('a received fix every 5 s for 5 minutes never lets it go stale; each one counts once', () => {
+    const ticks = Array.from({ length: 60 }, (_, i) => heard(5 * (i + 1), 5 * (i + 1) - 1));
+    const states = run([good(0), ...ticks, heard(302, 299)]);
+    expect(states.filter((state) => state.status !== 'good')).toEqual([]);
+    expect(defined(states.at(-2)).goodFixCount).toBe(61);
+    expect(defined(states.at(-1)).goodFixCount).toBe(61);
+  });
+
+  it.each([
+    ['one no later than the last fix', 30, 0, 'stale'],
+    ['one 25 s old', 30, 5, 'stale'],
+    ['one 65 s old', 70, 5, 'lost'],
+  ] as const)('the timings still hold for %s', (_, tickAt, receivedAt, status) => {
+    expect(last(run([good(0), heard(tickAt, receivedAt)])).status).toBe(status);
+  });
+
+  it('after a loss, received good fixes recover it over three as recorded ones do', () => {
+    const lost = last(run([good(0), { tickAt: 60 }]));
+    const states = run([heard(61, 61), heard(64, 64), heard(67, 67)], { from: lost });
+    expect(states.map((state) => state.status)).toEqual(['recovering', 'recovering', 'good']);
   });
 });
 

@@ -6,6 +6,7 @@ import {
   microsBetween,
   secondsToMicros,
 } from '@/features/record_navigation/models/record_navigation_instants';
+import type { RecordNavigationReceivedFix } from '@/features/record_navigation/models/record_navigation_received_fix';
 import type { RecordNavigationRecordedPoint } from '@/features/record_navigation/models/record_navigation_recorded_point';
 import {
   NO_RECORD_NAVIGATION_RECOVERY_RESTORE,
@@ -46,6 +47,13 @@ export interface RecordNavigationGpsHealthEvaluation {
   /** True when the fix went into the trace, false when it was refused or a repeat; null on a tick. */
   readonly wasPointAccepted?: boolean | null;
   readonly wasPointUsedForProgress?: boolean;
+  /**
+   * On a tick: the newest fix the location engine received, recorded or not. One later than the last fix
+   * counts as a fresh fix of its own accuracy (the fixes of a hiker at rest, which the engine's distance
+   * filter drops, keep the GPS good or weak as they are, not stale); it never joins the trace nor moves
+   * progress. Ignored with a point.
+   */
+  readonly receivedFix?: RecordNavigationReceivedFix | null;
 }
 
 export interface RecordNavigationGpsHealthServiceOptions {
@@ -71,8 +79,13 @@ export class RecordNavigationGpsHealthService {
   evaluate(input: RecordNavigationGpsHealthEvaluation): RecordNavigationGpsHealthState {
     if (!input.isRecording) return RecordNavigationGpsHealthState.initial;
     const previous = this.recoveryRestore.consumeGpsHealth(input.previousState);
-    const { point, now } = input;
-    const wasPointAccepted = input.wasPointAccepted ?? null;
+    const { now } = input;
+    const point: RecordNavigationReceivedFix | null =
+      input.point ?? laterReceivedFix(input.receivedFix ?? null, previous.lastAnyLocationAt);
+    // A received fix was never offered to the trace nor to progress: neither accepted nor refused there.
+    const isReceivedFix = input.point === null && point !== null;
+    const wasPointAccepted = isReceivedFix ? null : (input.wasPointAccepted ?? null);
+    const wasPointUsedForProgress = !isReceivedFix && input.wasPointUsedForProgress === true;
 
     const accuracy = point ? this.accuracyPolicy.normalize(point.accuracy) : previous.currentAccuracyMeters;
     const lastFixAt = point ? point.timestamp : previous.lastAnyLocationAt;
@@ -132,8 +145,9 @@ export class RecordNavigationGpsHealthService {
       lastAnyLocationAt: point.timestamp,
       lastPersistedTrackPointAt:
         wasPointAccepted === true ? point.timestamp : previous.lastPersistedTrackPointAt,
-      lastProgressEligibleFixAt:
-        input.wasPointUsedForProgress === true ? point.timestamp : previous.lastProgressEligibleFixAt,
+      lastProgressEligibleFixAt: wasPointUsedForProgress
+        ? point.timestamp
+        : previous.lastProgressEligibleFixAt,
       rejectedBadFixCount,
       staleDuration: 0,
       lastRawNativeCallbackAt: input.rawCallbackAt ?? now,
@@ -180,6 +194,15 @@ export class RecordNavigationGpsHealthService {
       gapSeconds >= SEGMENT_BREAK_GAP_SECONDS && distance(previousPoint, point) > SEGMENT_BREAK_DISTANCE_M
     );
   }
+}
+
+/** The received fix when it is later than the last fix GPS health knows, else none. */
+function laterReceivedFix(
+  received: RecordNavigationReceivedFix | null,
+  lastFixAt: DateTimeValue | null,
+): RecordNavigationReceivedFix | null {
+  if (received === null) return null;
+  return lastFixAt === null || received.timestamp.epochMicros > lastFixAt.epochMicros ? received : null;
 }
 
 /** Microseconds from the last fix to now; 0 without a last fix or when it lies after now. */
