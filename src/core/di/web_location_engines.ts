@@ -1,6 +1,7 @@
 // The browser's location engines, in a chunk of their own: the platform fetches one when it is first used.
 import { BlackBoxLogger } from '@/core/debug/black_box/black_box_logger';
 import { SystemClock, SystemScheduler } from '@/platform/clock/clock';
+import { openBroadcastEngineChangeChannel } from '@/platform/location_engine/engine_change_channel';
 import { IndexedDbLocationRecordStore } from '@/platform/location_engine/indexed_db_location_record_store';
 import type { LocationEngine } from '@/platform/location_engine/location_engine';
 import { MemoryLocationEngine } from '@/platform/location_engine/memory_location_engine';
@@ -30,7 +31,10 @@ export function createReplayLocationEngine(setting: ReplayLocationSetting): Loca
   return engine;
 }
 
-/** The browser's geolocation over the IndexedDB store of fixes; an engine without fixes where there is none. */
+/**
+ * The browser's geolocation over the IndexedDB store of fixes, following the engines of the app's other tabs
+ * over the same store; an engine without fixes where there is none.
+ */
 export function createBrowserLocationEngine(): LocationEngine {
   const geolocation = globalThis.navigator?.geolocation;
   if (!geolocation || typeof indexedDB === 'undefined')
@@ -41,5 +45,6 @@ export function createBrowserLocationEngine(): LocationEngine {
     geolocation,
     permissions: globalThis.navigator.permissions,
     userAgent: globalThis.navigator.userAgent,
+    changes: openBroadcastEngineChangeChannel() ?? undefined,
   });
 }

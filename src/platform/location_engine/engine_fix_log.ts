@@ -1,10 +1,12 @@
 import type { LocationEngineRecord } from './location_engine';
-import type {
-  GuardedAppendOutcome,
-  LocationRecordStore,
-  LocationStoreLimits,
-  PersistedLocationEngineState,
-  StoredLocationEntry,
+import type { LocationEngineConfig } from './location_engine_config';
+import {
+  limitsFromConfig,
+  type GuardedAppendOutcome,
+  type LocationRecordStore,
+  type LocationStoreLimits,
+  type PersistedLocationEngineState,
+  type StoredLocationEntry,
 } from './location_record_store';
 import { readRecordedPosition, recordedFix, type RawFix, type RecordedFix } from './location_fix_pipeline';
 
@@ -37,12 +39,22 @@ export function isStoredFix(fix: RawFix, stored: StoredLocationEntry): boolean {
 }
 
 /**
+ * What became of a fix offered to the log; `stateChanged`: refused because another engine changed the stored
+ * engine state (stopped it, configured it, ...) since this engine knew it.
+ */
+export type FixLogAppendOutcome =
+  | { readonly stored: true }
+  | { readonly stored: false; readonly newest: StoredLocationEntry | null; readonly stateChanged: boolean };
+
+/**
  * An engine's side of its store of fixes: the newest stored fix as the engine knows it (for the fix filter,
  * the odometer and the last known location) and the writing of fixes.
  *
  * A shared store is written by several engines fed the same fixes: the browser's IndexedDB, shared by every
  * tab of the app, each tab with an engine watching the one device's position. It keeps each fix once: a fix is
- * stored only when it is newer than the newest stored one, which is read in the same write.
+ * stored only when it is newer than the newest stored one, which is read in the same write. And it is stored,
+ * as is a motion state, only under the engine state its engine knows: a tab that has not yet followed another
+ * tab's stop never writes a fix into the stopped engine's store, nor its own stale state over the stop.
  */
 export class EngineFixLog {
   private lastFix: RecordedFix | null = null;
@@ -58,12 +70,12 @@ export class EngineFixLog {
     return this.lastFix;
   }
 
-  /** Takes the newest stored fix as the last one (a new process). */
+  /** Takes the newest stored fix as the last one (a new process; another engine deleted the fixes). */
   async restore(): Promise<void> {
     const last = await this.store.last();
     this.newestKey = storedFixKey(last);
     const position = last ? readRecordedPosition(last) : null;
-    if (last && position) this.lastFix = { ...position, record: last };
+    this.lastFix = last && position ? { ...position, record: last } : null;
   }
 
   async clear(): Promise<void> {
@@ -78,6 +90,21 @@ export class EngineFixLog {
     this.newestKey = storedFixKey(record);
   }
 
+  /** Stores a fix the engine tracked with the state after it; with persistence off, only that state. */
+  async record(
+    fix: RawFix,
+    record: LocationEngineRecord,
+    state: PersistedLocationEngineState,
+    config: LocationEngineConfig,
+    nowMs: number,
+  ): Promise<FixLogAppendOutcome> {
+    if (config.persistence.persistMode !== 'none')
+      return this.append(fix, record, state, limitsFromConfig(config), nowMs, true);
+    if (!(await this.writeState(state))) return { stored: false, newest: null, stateChanged: true };
+    this.remember(fix, record);
+    return { stored: true };
+  }
+
   /**
    * Appends a fix with the engine state after it. `fromLast`: the fix was filtered and its odometer measured
    * from `last`, so a shared store also refuses it when other engines stored fixes this one has not seen.
@@ -89,21 +116,33 @@ export class EngineFixLog {
     limits: LocationStoreLimits,
     nowMs: number,
     fromLast: boolean,
-  ): Promise<GuardedAppendOutcome> {
+  ): Promise<FixLogAppendOutcome> {
     const entry = { timestampMs: fix.timestampMs, record };
-    let outcome: GuardedAppendOutcome = { stored: true };
-    if (!this.shared) await this.store.append(entry, state, limits, nowMs);
-    else {
-      outcome = await this.store.appendAfter(
-        entry,
-        state,
-        limits,
-        nowMs,
-        (newest) => (!fromLast || this.knows(newest)) && isNewerThanStored(fix, newest),
-      );
+    if (!this.shared) {
+      await this.store.append(entry, state, limits, nowMs);
+      this.remember(fix, record);
+      return { stored: true };
     }
-    if (outcome.stored) this.remember(fix, record);
+    let stateChanged = false;
+    const outcome: GuardedAppendOutcome = await this.store.appendAfter(
+      entry,
+      state,
+      limits,
+      nowMs,
+      (newest, stored) => {
+        stateChanged = !isKnownState(stored, state);
+        return !stateChanged && (!fromLast || this.knows(newest)) && isNewerThanStored(fix, newest);
+      },
+    );
+    if (!outcome.stored) return { ...outcome, stateChanged };
+    this.remember(fix, record);
     return outcome;
+  }
+
+  /** Writes the engine state after a change of its own (not a command); false when another engine's stands. */
+  writeState(state: PersistedLocationEngineState): Promise<boolean> {
+    if (this.shared) return this.store.writeStateAfter(state, (stored) => isKnownState(stored, state));
+    return this.store.writeState(state).then(() => true);
   }
 
   /** Whether `stored` is the newest fix as this engine knows it. */
@@ -120,4 +159,25 @@ export class EngineFixLog {
     const odometer = newest?.record.odometer;
     return typeof odometer === 'number' && Number.isFinite(odometer) ? odometer : null;
   }
+}
+
+/** Whether the stored engine state is the one `mine` was made from (a store without one has no other word). */
+function isKnownState(
+  stored: PersistedLocationEngineState | null,
+  mine: PersistedLocationEngineState,
+): boolean {
+  return stored === null || sameCommandState(stored, mine);
+}
+
+/**
+ * Whether two engine states agree on what only commands change: tracking or not, the configuration and
+ * the route context (the odometer and the motion state move with every fix). A fix or a motion state is
+ * written only under the state its engine knows; one that differs was set by another engine meanwhile.
+ */
+function sameCommandState(a: PersistedLocationEngineState, b: PersistedLocationEngineState): boolean {
+  return (
+    a.enabled === b.enabled &&
+    JSON.stringify(a.config) === JSON.stringify(b.config) &&
+    JSON.stringify(a.routeContext) === JSON.stringify(b.routeContext)
+  );
 }

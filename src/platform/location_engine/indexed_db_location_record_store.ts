@@ -85,7 +85,7 @@ export class IndexedDbLocationRecordStore implements LocationRecordStore {
     state: PersistedLocationEngineState,
     limits: LocationStoreLimits,
     nowMs: number,
-    admit: (newest: StoredLocationEntry | null) => boolean,
+    admit: (newest: StoredLocationEntry | null, stored: PersistedLocationEngineState | null) => boolean,
   ): Promise<GuardedAppendOutcome> {
     // IndexedDB runs read-write transactions over the same tables one after another, across every
     // connection of the origin (every tab), so the newest fix read here is still the newest at the add.
@@ -93,7 +93,7 @@ export class IndexedDbLocationRecordStore implements LocationRecordStore {
       this.db.transaction('rw', this.db.locations, this.db.state, this.db.counts, async () => {
         const row = await this.db.locations.orderBy('timestamp_ms').last();
         const newest = row ? { timestampMs: row.timestamp_ms, record: row.record } : null;
-        if (!admit(newest)) return { stored: false, newest } as const;
+        if (!admit(newest, await this.stateInTransaction())) return { stored: false, newest } as const;
         await this.appendInTransaction(entry, state, limits, nowMs);
         return { stored: true } as const;
       }),
@@ -143,17 +143,26 @@ export class IndexedDbLocationRecordStore implements LocationRecordStore {
   }
 
   readState(): Promise<PersistedLocationEngineState | null> {
-    return this.guard('readState', async () => {
-      const row = await this.db.state.get(STATE_KEY);
-      // A state of another schema is not ours to interpret: the engine starts from its defaults.
-      return row?.value?.schemaVersion === PERSISTED_ENGINE_STATE_SCHEMA ? row.value : null;
-    });
+    return this.guard('readState', () => this.stateInTransaction());
   }
 
   writeState(state: PersistedLocationEngineState): Promise<void> {
     return this.guard('writeState', async () => {
       await this.db.state.put({ key: STATE_KEY, value: state });
     });
+  }
+
+  writeStateAfter(
+    state: PersistedLocationEngineState,
+    admit: (stored: PersistedLocationEngineState | null) => boolean,
+  ): Promise<boolean> {
+    return this.guard('writeStateAfter', () =>
+      this.db.transaction('rw', this.db.state, async () => {
+        if (!admit(await this.stateInTransaction())) return false;
+        await this.db.state.put({ key: STATE_KEY, value: state });
+        return true;
+      }),
+    );
   }
 
   /** Closes the database (a reload of the page does the same). */
@@ -198,6 +207,12 @@ export class IndexedDbLocationRecordStore implements LocationRecordStore {
       }
     }
     return left;
+  }
+
+  /** The stored engine state; a state of another schema is not ours to interpret (the engine's defaults). */
+  private async stateInTransaction(): Promise<PersistedLocationEngineState | null> {
+    const row = await this.db.state.get(STATE_KEY);
+    return row?.value?.schemaVersion === PERSISTED_ENGINE_STATE_SCHEMA ? row.value : null;
   }
 
   /** The kept count; a store without one (never written since it was made) is counted once. */

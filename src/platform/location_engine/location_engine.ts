@@ -126,6 +126,19 @@ export interface LocationEngineHealth {
   readonly warnings: readonly { readonly name: string; readonly description: string }[];
 }
 
+/** What an engine that cannot look at the device reports of it. */
+export const DEFAULT_ENGINE_HEALTH: LocationEngineHealth = {
+  manufacturer: 'unknown',
+  model: 'unknown',
+  isAggressiveOem: false,
+  aggressiveOemRating: 0,
+  isPowerSaveMode: false,
+  isIgnoringBatteryOptimizations: true,
+  locationPermission: 'always',
+  locationServicesEnabled: true,
+  warnings: [],
+};
+
 export interface LocationEngineProviderState {
   readonly enabled: boolean;
   readonly gps: boolean;

@@ -75,6 +75,26 @@ describe.each(stores)('%s store of fixes', (_name, makeStore) => {
     expect(await offer('c', NOW)).toEqual({ stored: true });
     expect([ids(await store.getAll()), await store.count()]).toEqual([['a', 'b', 'c'], 3]);
   });
+
+  it('shows the guarded writes the stored engine state, and writes a state only when it is admitted', async () => {
+    const store = makeStore();
+    const stopped = { ...state, enabled: false };
+    const seen: unknown[] = [];
+    // No state yet: both checks see none.
+    await store.appendAfter({ timestampMs: NOW, record: { uuid: 'a' } }, state, unlimited, NOW, (_n, s) => {
+      seen.push(s);
+      return true;
+    });
+    expect(await store.writeStateAfter(stopped, (s) => s?.enabled === false)).toBe(false);
+    expect(await store.readState()).toEqual(state);
+    expect(await store.writeStateAfter(stopped, (s) => s?.enabled === true)).toBe(true);
+    await store.appendAfter({ timestampMs: NOW, record: { uuid: 'b' } }, state, unlimited, NOW, (_n, s) => {
+      seen.push(s);
+      return false;
+    });
+    expect(seen).toEqual([null, stopped]);
+    expect([await store.readState(), await store.count()]).toEqual([stopped, 1]);
+  });
 });
 
 describe('IndexedDB store of fixes', () => {

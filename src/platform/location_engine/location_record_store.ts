@@ -43,16 +43,17 @@ export interface LocationRecordStore {
     nowMs: number,
   ): Promise<void>;
   /**
-   * Like `append`, when `admit` accepts the newest stored fix (null in an empty store) as read in that same
-   * write; else writes nothing and gives that newest fix. Writes of several engines over one store (the app
-   * open in two tabs) are serialised, so no other write falls between the reading and the adding.
+   * Like `append`, when `admit` accepts the newest stored fix (null in an empty store) and the stored engine
+   * state, as read in that same write; else writes nothing and gives that newest fix. Writes of several
+   * engines over one store (the app open in two tabs) are serialised, so no other write falls between the
+   * reading and the adding.
    */
   appendAfter(
     entry: StoredLocationEntry,
     state: PersistedLocationEngineState,
     limits: LocationStoreLimits,
     nowMs: number,
-    admit: (newest: StoredLocationEntry | null) => boolean,
+    admit: (newest: StoredLocationEntry | null, stored: PersistedLocationEngineState | null) => boolean,
   ): Promise<GuardedAppendOutcome>;
   /** Drops what the limits no longer allow. */
   prune(limits: LocationStoreLimits, nowMs: number): Promise<void>;
@@ -64,6 +65,11 @@ export interface LocationRecordStore {
   clear(): Promise<void>;
   readState(): Promise<PersistedLocationEngineState | null>;
   writeState(state: PersistedLocationEngineState): Promise<void>;
+  /** Writes `state` when `admit` accepts the stored state, read in the same write; gives whether it did. */
+  writeStateAfter(
+    state: PersistedLocationEngineState,
+    admit: (stored: PersistedLocationEngineState | null) => boolean,
+  ): Promise<boolean>;
 }
 
 export function limitsFromConfig(config: LocationEngineConfig | null): LocationStoreLimits {

@@ -30,10 +30,10 @@ export class MemoryLocationRecordStore implements LocationRecordStore {
     state: PersistedLocationEngineState,
     limits: LocationStoreLimits,
     nowMs: number,
-    admit: (newest: StoredLocationEntry | null) => boolean,
+    admit: (newest: StoredLocationEntry | null, stored: PersistedLocationEngineState | null) => boolean,
   ): Promise<GuardedAppendOutcome> {
     const newest = this.entries.at(-1) ?? null;
-    if (!admit(newest)) return { stored: false, newest };
+    if (!admit(newest, this.state)) return { stored: false, newest };
     await this.append(entry, state, limits, nowMs);
     return { stored: true };
   }
@@ -65,6 +65,15 @@ export class MemoryLocationRecordStore implements LocationRecordStore {
 
   async writeState(state: PersistedLocationEngineState): Promise<void> {
     this.state = state;
+  }
+
+  async writeStateAfter(
+    state: PersistedLocationEngineState,
+    admit: (stored: PersistedLocationEngineState | null) => boolean,
+  ): Promise<boolean> {
+    if (!admit(this.state)) return false;
+    this.state = state;
+    return true;
   }
 
   private pruneNow(limits: LocationStoreLimits, nowMs: number): void {

@@ -20,6 +20,14 @@ export interface MotionDetectorSettings {
   readonly stopDetection: boolean;
 }
 
+/** The detector's settings until the engine's configuration gives its own. */
+export const UNCONFIGURED_MOTION: MotionDetectorSettings = {
+  stationaryRadiusMeters: 25,
+  speedMovingThresholdMps: 1.5,
+  stopTimeoutMs: 300_000,
+  stopDetection: true,
+};
+
 /**
  * A moving/stationary detector from speed and distance, for engines without motion sensors.
  * Stationary → moving: a speed at or above the threshold, or a fix outside the radius around the resting

@@ -2,6 +2,7 @@ import type { Clock } from '@/platform/clock/clock';
 import { EventStreamController, type EventStream, type Subscription } from '@/platform/events/event_stream';
 import type { LocationEngineConfig } from './location_engine_config';
 import {
+  DEFAULT_ENGINE_HEALTH,
   LocationEngineError,
   type LocationEngine,
   type LocationEngineCurrentPositionOptions,
@@ -18,7 +19,6 @@ import {
 import {
   limitsFromConfig,
   PERSISTED_ENGINE_STATE_SCHEMA,
-  type GuardedAppendOutcome,
   type LocationRecordStore,
   type PersistedLocationEngineState,
 } from './location_record_store';
@@ -30,10 +30,12 @@ import {
   type RawFix,
 } from './location_fix_pipeline';
 import { SerialWriteChain } from '@/core/utils/serial_write_chain';
-import { MotionDetector } from './motion_detector';
-import { EngineFixLog, isNewerThanStored, isStoredFix } from './engine_fix_log';
+import { MotionDetector, UNCONFIGURED_MOTION } from './motion_detector';
+import { EngineFixLog, isNewerThanStored, isStoredFix, type FixLogAppendOutcome } from './engine_fix_log';
+import { EngineChangeLink, type EngineChange, type EngineChangeChannel } from './engine_change_channel';
 
 export type { RawFix } from './location_fix_pipeline';
+export { DEFAULT_ENGINE_HEALTH } from './location_engine';
 
 export interface StoredLocationEngineOptions {
   readonly clock: Clock;
@@ -50,22 +52,16 @@ export interface StoredLocationEngineOptions {
    * filter go on from the newest stored fix, whichever engine stored it.
    */
   readonly sharedStore?: boolean;
+  /**
+   * The other engines over the shared store: each command is announced once persisted, and the engine
+   * follows theirs (see `EngineChangeChannel`). With a shared store, commands, followings and fixes are
+   * handled one at a time, so that an engine never takes a stored state while it writes its own.
+   */
+  readonly changes?: EngineChangeChannel;
 }
 
 /** How often a fix is offered again after other engines stored fixes this one had not seen. */
 const SHARED_STORE_ATTEMPTS = 3;
-
-export const DEFAULT_ENGINE_HEALTH: LocationEngineHealth = {
-  manufacturer: 'unknown',
-  model: 'unknown',
-  isAggressiveOem: false,
-  aggressiveOemRating: 0,
-  isPowerSaveMode: false,
-  isIgnoringBatteryOptimizations: true,
-  locationPermission: 'always',
-  locationServicesEnabled: true,
-  warnings: [],
-};
 
 /**
  * The part every engine of ours shares: commands, configuration, the store of fixes and the engine state
@@ -80,7 +76,9 @@ export abstract class StoredLocationEngine implements LocationEngine {
   protected readonly store: LocationRecordStore;
   private readonly newId: () => string;
   private readonly fixFilter: boolean;
+  private readonly shared: boolean;
   private readonly fixLog: EngineFixLog;
+  private readonly link: EngineChangeLink | null;
   private readonly detector: MotionDetector | null;
 
   private config: LocationEngineConfig | null = null;
@@ -102,18 +100,11 @@ export abstract class StoredLocationEngine implements LocationEngine {
     this.store = options.store;
     this.newId = options.newId ?? (() => globalThis.crypto.randomUUID());
     this.fixFilter = options.fixFilter;
-    this.fixLog = new EngineFixLog(options.store, options.sharedStore === true);
-    this.detector = options.motionDetection
-      ? new MotionDetector(
-          {
-            stationaryRadiusMeters: 25,
-            speedMovingThresholdMps: 1.5,
-            stopTimeoutMs: 300_000,
-            stopDetection: true,
-          },
-          false,
-        )
-      : null;
+    this.shared = options.sharedStore === true;
+    this.fixLog = new EngineFixLog(options.store, this.shared);
+    const changes = options.changes;
+    this.link = changes ? new EngineChangeLink(changes, (change) => this.follow(change)) : null;
+    this.detector = options.motionDetection ? new MotionDetector(UNCONFIGURED_MOTION, false) : null;
   }
 
   /** Failures of the engine's own work that no caller waits for (a fix that could not be stored). */
@@ -127,82 +118,77 @@ export abstract class StoredLocationEngine implements LocationEngine {
     return this.opening;
   }
 
-  /** Resolves once every fix received so far has been handled (stored, delivered or dropped). */
+  /** Resolves once every fix received so far has been handled (stored, delivered or dropped), and followed. */
   async settled(): Promise<void> {
     await this.ingestChain.settled();
   }
 
   // ---- commands
 
-  async ready(config: LocationEngineConfig): Promise<void> {
-    await this.beginCommand('ready', [config]);
-    await this.applyConfig(config);
+  ready(config: LocationEngineConfig): Promise<void> {
+    return this.command('ready', [config], () => this.applyConfig(config));
   }
 
-  async setConfig(config: LocationEngineConfig): Promise<void> {
-    await this.beginCommand('setConfig', [config]);
-    await this.applyConfig(config);
+  setConfig(config: LocationEngineConfig): Promise<void> {
+    return this.command('setConfig', [config], () => this.applyConfig(config));
   }
 
-  async start(): Promise<void> {
-    await this.beginCommand('start', []);
-    if (!this.config) throw new LocationEngineError('not_ready', 'The engine has no configuration yet');
-    if (this.enabled) return;
-    this.enabled = true;
-    this.moving = this.config.motion.startsMoving;
-    this.detector?.force(this.moving);
-    await this.persistState();
-    this.onTrackingChanged(true);
+  start(): Promise<void> {
+    return this.command('start', [], async () => {
+      if (!this.config) throw new LocationEngineError('not_ready', 'The engine has no configuration yet');
+      if (this.enabled) return;
+      this.enabled = true;
+      this.moving = this.config.motion.startsMoving;
+      this.detector?.force(this.moving);
+      await this.persistState();
+      this.onTrackingChanged(true);
+    });
   }
 
-  async stop(): Promise<void> {
-    await this.beginCommand('stop', []);
-    if (!this.enabled) return;
-    this.enabled = false;
-    await this.persistState();
-    this.onTrackingChanged(false);
+  stop(): Promise<void> {
+    return this.command('stop', [], async () => {
+      if (!this.enabled) return;
+      this.enabled = false;
+      await this.persistState();
+      this.onTrackingChanged(false);
+    });
   }
 
-  async changePace(isMoving: boolean): Promise<void> {
-    await this.beginCommand('changePace', [isMoving]);
-    await this.switchMotion(isMoving);
+  changePace(isMoving: boolean): Promise<void> {
+    return this.command('changePace', [isMoving], () => this.switchMotion(isMoving));
   }
 
-  async setOdometer(): Promise<void> {
-    await this.beginCommand('setOdometer', []);
-    this.odometerMeters = 0;
-    await this.persistState();
+  setOdometer(): Promise<void> {
+    return this.command('setOdometer', [], () => {
+      this.odometerMeters = 0;
+      return this.persistState();
+    });
   }
 
-  async setRouteContext(context: LocationEngineRouteContext): Promise<void> {
-    await this.beginCommand('setRouteContext', [context]);
-    this.routeContext = { ...context, custom: { ...context.custom } };
-    await this.persistState();
+  setRouteContext(context: LocationEngineRouteContext): Promise<void> {
+    return this.command('setRouteContext', [context], () => {
+      this.routeContext = { ...context, custom: { ...context.custom } };
+      return this.persistState();
+    });
   }
 
-  async clearRouteContext(): Promise<void> {
-    await this.beginCommand('clearRouteContext', []);
-    this.routeContext = null;
-    await this.persistState();
+  clearRouteContext(): Promise<void> {
+    return this.command('clearRouteContext', [], () => {
+      this.routeContext = null;
+      return this.persistState();
+    });
   }
 
-  async destroyLocations(): Promise<void> {
-    await this.beginCommand('destroyLocations', []);
-    await this.fixLog.clear();
+  destroyLocations(): Promise<void> {
+    return this.command('destroyLocations', [], () => this.fixLog.clear(), 'locations');
   }
 
   // ---- reads
 
   async getState(): Promise<LocationEngineState> {
     await this.beginRead('getState');
-    return {
-      enabled: this.enabled,
-      isMoving: this.moving,
-      odometerMeters: this.odometerMeters,
-      config: this.config,
-      routeContext: this.routeContext,
-      lastFixReceived: this.lastReceived,
-    };
+    const { schemaVersion: _schema, ...state } = this.snapshotState();
+    return { ...state, lastFixReceived: this.lastReceived };
   }
 
   async getHealth(): Promise<LocationEngineHealth> {
@@ -366,9 +352,49 @@ export abstract class StoredLocationEngine implements LocationEngine {
 
   // ---- inner working
 
-  private async beginCommand(name: string, args: readonly unknown[]): Promise<void> {
+  /** Runs one command and announces what it changed; with a shared store, one at a time with fixes. */
+  private command(
+    name: string,
+    args: readonly unknown[],
+    action: () => Promise<void>,
+    change: EngineChange = 'state',
+  ): Promise<void> {
+    const run = async () => {
+      await this.open();
+      await this.beforeCommand(name, args);
+      await action();
+      this.link?.announce(change);
+    };
+    return this.shared ? this.ingestChain.run(run) : run();
+  }
+
+  /** Another engine over the store announced a change of it: follow it, in turn with fixes and commands. */
+  private follow(change: EngineChange): void {
+    this.ingestChain
+      .run(() => this.adoptStoredState(change))
+      .catch((error: unknown) => this.reportError(error));
+  }
+
+  /** Takes the engine state another engine persisted, and after a deletion the newest fix left. */
+  private async adoptStoredState(change: EngineChange = 'state'): Promise<void> {
     await this.open();
-    await this.beforeCommand(name, args);
+    const saved = await this.store.readState();
+    if (saved) this.takeState(saved, saved.enabled && saved.config !== null);
+    if (change === 'locations') await this.fixLog.restore();
+  }
+
+  /** Takes a persisted engine state, tracking when `enabled`. */
+  private takeState(saved: PersistedLocationEngineState, enabled: boolean): void {
+    const wasEnabled = this.enabled;
+    this.config = saved.config;
+    this.moving = saved.isMoving;
+    this.odometerMeters = saved.odometerMeters;
+    this.routeContext = saved.routeContext;
+    this.enabled = enabled;
+    if (this.config) this.detector?.configure(detectorSettings(this.config));
+    this.detector?.force(this.moving);
+    if (this.config) this.onConfigChanged(this.config);
+    if (enabled !== wasEnabled) this.onTrackingChanged(enabled);
   }
 
   private async beginRead(name: string): Promise<void> {
@@ -379,13 +405,8 @@ export abstract class StoredLocationEngine implements LocationEngine {
   private async restore(): Promise<void> {
     const saved = await this.store.readState();
     if (saved) {
-      this.config = saved.config;
-      this.moving = saved.isMoving;
-      this.odometerMeters = saved.odometerMeters;
-      this.routeContext = saved.routeContext;
+      this.takeState(saved, false);
       this.enabled = saved.enabled && saved.config !== null && !saved.config.app.stopOnTerminate;
-      if (this.config) this.detector?.configure(detectorSettings(this.config));
-      this.detector?.force(this.moving);
       if (saved.enabled && !this.enabled) await this.persistState();
     }
     await this.fixLog.restore();
@@ -421,7 +442,9 @@ export abstract class StoredLocationEngine implements LocationEngine {
     }
     if (this.detector && !this.moving) {
       if (switched === false) {
-        await this.persistState();
+        // With a shared store, another engine's state may stand: then it is followed instead.
+        if (!(await this.fixLog.writeState(this.snapshotState())))
+          return this.adoptStoredState().then(() => null);
         this.emitMotion(this.buildRecord(fix, this.odometerMeters, 'motionchange'));
         this.emitModeChange({ mode: 'stationary', confidence: 1 });
       }
@@ -433,6 +456,7 @@ export abstract class StoredLocationEngine implements LocationEngine {
       const record = this.buildRecord(fix, odometer, switched === true ? 'motionchange' : undefined);
       const outcome = await this.storeFix(fix, record, odometer, config);
       if (outcome.stored) return this.deliver(record, switched === true);
+      if (outcome.stateChanged) return this.adoptStoredState().then(() => null);
       const newest = outcome.newest;
       if (newest && !isNewerThanStored(fix, newest)) {
         // Another engine stored this fix (deliver its record, once) or a later one (the fix is past).
@@ -452,25 +476,17 @@ export abstract class StoredLocationEngine implements LocationEngine {
     record: LocationEngineLocation,
     odometer: number,
     config: LocationEngineConfig,
-  ): Promise<GuardedAppendOutcome> {
+  ): Promise<FixLogAppendOutcome> {
     const previousOdometer = this.odometerMeters;
     this.odometerMeters = odometer;
-    let outcome: GuardedAppendOutcome = { stored: true };
     try {
-      const state = this.snapshotState();
-      if (config.persistence.persistMode !== 'none') {
-        const limits = limitsFromConfig(config);
-        outcome = await this.fixLog.append(fix, record, state, limits, this.clock.nowMs(), true);
-      } else {
-        await this.store.writeState(state);
-        this.fixLog.remember(fix, record);
-      }
+      const outcome = await this.fixLog.record(fix, record, this.snapshotState(), config, this.clock.nowMs());
+      if (!outcome.stored) this.odometerMeters = previousOdometer;
+      return outcome;
     } catch (error) {
       this.odometerMeters = previousOdometer;
       throw error;
     }
-    if (!outcome.stored) this.odometerMeters = previousOdometer;
-    return outcome;
   }
 
   private deliver(record: LocationEngineLocation, switchedToMoving: boolean): LocationEngineLocation {

@@ -3,64 +3,9 @@ import { testEngineConfig } from '@test/engine_config';
 import { FakeClock } from '@/platform/clock/fake_clock';
 import { IndexedDbLocationRecordStore } from './indexed_db_location_record_store';
 import type { LocationEngineRecord } from './location_engine';
-import type { GeolocationErrorLike, GeolocationLike, GeolocationPositionLike } from './web_location_engine';
+import { FakeGeolocation, geolocationFix as fix } from '@test/fake_geolocation';
+import type { GeolocationPositionLike } from './web_location_engine';
 import { WebLocationEngine } from './web_location_engine';
-
-const M_PER_DEG = (6_371_000 * Math.PI) / 180;
-
-class FakeGeolocation implements GeolocationLike {
-  readonly watches = new Map<number, (p: GeolocationPositionLike) => void>();
-  current: GeolocationPositionLike | GeolocationErrorLike | null = null;
-  private nextId = 1;
-
-  watchPosition(success: (p: GeolocationPositionLike) => void): number {
-    const id = this.nextId++;
-    this.watches.set(id, success);
-    return id;
-  }
-
-  clearWatch(id: number): void {
-    this.watches.delete(id);
-  }
-
-  getCurrentPosition(
-    success: (p: GeolocationPositionLike) => void,
-    error?: (e: GeolocationErrorLike) => void,
-  ): void {
-    const c = this.current;
-    if (c && 'coords' in c) success(c);
-    else error?.(c ?? { code: 3, message: '' });
-  }
-
-  /** A position `north` metres from the base, `seconds` after 08:00 UTC. */
-  emit(north: number, seconds: number, accuracy = 5, speed: number | null = null): void {
-    this.give(fix(north, seconds, accuracy, speed));
-  }
-
-  give(position: GeolocationPositionLike): void {
-    for (const watch of this.watches.values()) watch(position);
-  }
-}
-
-function fix(
-  north: number,
-  seconds: number,
-  accuracy = 5,
-  speed: number | null = null,
-): GeolocationPositionLike {
-  return {
-    coords: {
-      latitude: 35.7 + north / M_PER_DEG,
-      longitude: 51.4,
-      accuracy,
-      altitude: 1500,
-      altitudeAccuracy: null,
-      heading: null,
-      speed,
-    },
-    timestamp: Date.UTC(2026, 2, 1, 8, 0, seconds),
-  };
-}
 
 let dbCounter = 0;
 

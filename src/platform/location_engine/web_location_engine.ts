@@ -7,6 +7,7 @@ import {
   type LocationEnginePermissionLevel,
   type LocationEngineProviderState,
 } from './location_engine';
+import type { EngineChangeChannel } from './engine_change_channel';
 import type { LocationRecordStore } from './location_record_store';
 import { DEFAULT_ENGINE_HEALTH, StoredLocationEngine, type RawFix } from './stored_location_engine';
 
@@ -56,13 +57,17 @@ export interface WebLocationEngineOptions {
   readonly permissions?: PermissionsLike;
   readonly userAgent?: string;
   readonly newId?: () => string;
+  /** The other tabs' engines over the same store; without it, the engine does not hear of their commands. */
+  readonly changes?: EngineChangeChannel;
 }
 
 /**
  * The engine of the browser build: the browser's geolocation feeds the persistent store of fixes, and a
  * simple detector decides moving or stationary from speed and distance. A page reload is a new process: it
  * finds the store, the odometer and the route context as they were, and resumes watching when the engine was
- * left tracking with a configuration that does not stop on termination.
+ * left tracking with a configuration that does not stop on termination. Every tab of the app has one, over the
+ * one store: each announces its commands on `changes`, and follows those of the others (a tab that stopped the
+ * engine stops the others' watching too).
  */
 export class WebLocationEngine extends StoredLocationEngine {
   private readonly geolocation: GeolocationLike;
@@ -80,6 +85,7 @@ export class WebLocationEngine extends StoredLocationEngine {
       fixFilter: true,
       // Every tab of the app has an engine over the one IndexedDB store, watching the same position.
       sharedStore: true,
+      changes: options.changes,
     });
     this.geolocation = options.geolocation;
     this.permissions = options.permissions;
