@@ -4,20 +4,28 @@ import { launchBrowser, openPage } from './support/browser';
 import { appUrl } from './support/servers';
 
 // Runs in the page (as text, so that the test runner leaves its imports alone): builds the browser engine
-// over the IndexedDB store of fixes from the app's own modules, served by the development server.
+// over the IndexedDB store of fixes from the app's own modules, served by the development server, told of the
+// other tabs' engines over that store on a channel of its own.
 const OPEN_ENGINE = `(async () => {
-  const [{ WebLocationEngine }, { IndexedDbLocationRecordStore }, { SystemClock }, { buildRecordTrackingEngineConfig }] =
-    await Promise.all([
-      import('/src/platform/location_engine/web_location_engine.ts'),
-      import('/src/platform/location_engine/indexed_db_location_record_store.ts'),
-      import('/src/platform/clock/clock.ts'),
-      import('/src/features/record_tracking/repository/record_tracking_location_engine_config.ts'),
-    ]);
+  const [
+    { WebLocationEngine },
+    { IndexedDbLocationRecordStore },
+    { openBroadcastEngineChangeChannel },
+    { SystemClock },
+    { buildRecordTrackingEngineConfig },
+  ] = await Promise.all([
+    import('/src/platform/location_engine/web_location_engine.ts'),
+    import('/src/platform/location_engine/indexed_db_location_record_store.ts'),
+    import('/src/platform/location_engine/engine_change_channel.ts'),
+    import('/src/platform/clock/clock.ts'),
+    import('/src/features/record_tracking/repository/record_tracking_location_engine_config.ts'),
+  ]);
   const engine = new WebLocationEngine({
     clock: SystemClock.instance,
     store: new IndexedDbLocationRecordStore('e2e_location_engine'),
     geolocation: navigator.geolocation,
     permissions: navigator.permissions,
+    changes: openBroadcastEngineChangeChannel('e2e_location_engine'),
   });
   const seen = [];
   engine.onLocation((record) => seen.push(record));
@@ -26,6 +34,26 @@ const OPEN_ENGINE = `(async () => {
   const config = { ...session, filter: { ...session.filter, maxImpliedSpeedMps: 1e6 } };
   Object.assign(window, { engine, seen, config });
 })()`;
+
+type TabEngine = {
+  engine: {
+    start(): Promise<void>;
+    stop(): Promise<void>;
+    destroyLocations(): Promise<void>;
+    getCount(): Promise<number>;
+    getState(): Promise<{ enabled: boolean }>;
+  };
+  seen: unknown[];
+};
+
+/** Waits until the tab's engine reports itself tracking (`enabled`) or not. */
+async function tracking(tab: Page, enabled: boolean): Promise<void> {
+  await tab.waitForFunction(
+    async (on) => (await (window as unknown as TabEngine).engine.getState()).enabled === on,
+    enabled,
+    { timeout: 15_000, polling: 100 },
+  );
+}
 
 async function countAtLeast(page: Page, count: number): Promise<number> {
   await page.waitForFunction(
@@ -163,6 +191,22 @@ describe('browser location engine', () => {
     expect(new Set(storedLatitudes).size).toBe(stored.length);
     expect(await delivered(page)).toEqual(stored.map((r) => r.uuid));
     expect((await delivered(second)).slice(-3)).toEqual(stored.slice(-3).map((r) => r.uuid));
+
+    // The first tab ends the session and clears the store: the second stops too, and stores nothing after.
+    await page.evaluate(async () => {
+      const { engine } = window as unknown as TabEngine;
+      await engine.stop();
+      await engine.destroyLocations();
+    });
+    await tracking(second, false);
+    const heard = await second.evaluate(() => (window as unknown as TabEngine).seen.length);
+    await context.setGeolocation({ latitude: 35.701, longitude: 51.4, accuracy: 5 });
+    await second.waitForTimeout(1500);
+    expect(await second.evaluate(() => (window as unknown as TabEngine).engine.getCount())).toBe(0);
+    expect(await second.evaluate(() => (window as unknown as TabEngine).seen.length)).toBe(heard);
+    // A start in the first tab is followed by the second.
+    await page.evaluate(() => (window as unknown as TabEngine).engine.start());
+    await tracking(second, true);
     expect(errors).toEqual([]);
     await context.close();
   });
