@@ -49,12 +49,16 @@ function run(output: Bundle): Bundle {
 const codeOf = (output: Bundle, file: string) => (output[file] as Rolldown.OutputChunk).code;
 
 describe('the compile hints of the first load', () => {
-  it('go to the boot chunk and the chunks it imports, not to the entry nor to a later chunk', () => {
-    expect(hintedFiles(bundle(), 'app_main')).toEqual(['assets/app_main-b.js', 'assets/client-c.js']);
+  it('go to the entry, the boot chunk and the chunks it imports, each once, and not to a later chunk', () => {
+    expect(hintedFiles(bundle(), 'app_main')).toEqual([
+      'assets/index-a.js',
+      'assets/app_main-b.js',
+      'assets/client-c.js',
+    ]);
     const output = run(bundle());
     expect(codeOf(output, 'assets/app_main-b.js')).toBe(`${COMPILE_HINTS_COMMENT}const a=1;\n`);
+    expect(codeOf(output, 'assets/index-a.js')).toBe(`${COMPILE_HINTS_COMMENT}const a=1;\n`);
     expect(codeOf(output, 'assets/client-c.js').startsWith(COMPILE_HINTS_COMMENT)).toBe(true);
-    expect(codeOf(output, 'assets/index-a.js')).toBe('const a=1;\n');
     expect(codeOf(output, 'assets/later-d.js')).toBe('const a=1;\n');
   });
 

@@ -1,10 +1,9 @@
-// The first load's chunks are compiled whole while they stream in: the application's chunk and the chunks it
-// imports (React DOM) start with V8's compile-hints comment, which tells the browser that every function of the
-// file runs on load. The browser then compiles them on its streaming threads, beside the download and beside
-// each other, instead of compiling each function on the main thread the first time it is called (React's render,
-// the platform, start-up's steps, the splash and the login screen: most of what runs before the login screen).
-// The page's entry is left as it is: little of Dexie runs at start-up, and the entry's evaluation begins the
-// storage opens, so it should start as soon as the file is there.
+// The first load's chunks are compiled whole while they stream in: the page's entry, the application's chunk and
+// the chunks it imports (React DOM) start with V8's compile-hints comment, which tells the browser that every
+// function of the file runs on load. The browser then compiles them on its streaming threads, beside the download
+// and beside each other, instead of compiling each function on the main thread the first time it is called
+// (Dexie's opens and transactions, React's render, the platform, start-up's steps, the splash and the login
+// screen: most of what runs before the login screen).
 import type { Plugin, Rolldown } from 'vite';
 
 type OutputBundle = Rolldown.OutputBundle;
@@ -13,13 +12,13 @@ type OutputAsset = Rolldown.OutputAsset;
 
 export const COMPILE_HINTS_COMMENT = '//# allFunctionsCalledOnLoad\n';
 
-/** The names of the files the comment goes to: the chunk named `chunkName` and the chunks it imports, but no entry. */
+/** The files the comment goes to: the page's entry, the chunk named `chunkName` and the chunks it imports. */
 export function hintedFiles(bundle: OutputBundle, chunkName: string): string[] {
   const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk');
   const boot = chunks.find((c) => c.isDynamicEntry && c.name === chunkName);
   if (!boot) return [];
-  const entries = new Set(chunks.filter((c) => c.isEntry).map((c) => c.fileName));
-  return [boot.fileName, ...boot.imports.filter((file) => !entries.has(file))];
+  const entries = chunks.filter((c) => c.isEntry).map((c) => c.fileName);
+  return [...new Set([...entries, boot.fileName, ...boot.imports])];
 }
 
 export function bootCompileHints(chunkName: string): Plugin {
