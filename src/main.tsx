@@ -8,4 +8,7 @@ import { beginStorageOpens } from '@/platform/database/early_storage_open';
 
 beginStorageOpens(globalThis.indexedDB);
 
-void import('./app_main');
+void import('./app_main').then((m) => m.startApp());
+// React DOM is a chunk of its own (the application's chunk imports it), so that the browser compiles the two on
+// separate threads; this import evaluates it as soon as it is compiled, while the application's chunk still is.
+void import('react-dom/client');
