@@ -18,6 +18,7 @@ import {
 import {
   isAppInForeground,
   pipelineMemoryCopy,
+  pipelineWith,
   type RecordNavigationPipelineMemory,
 } from './record_navigation_pipeline_memory';
 import { recordedPointFromTrackingPoint } from '@/features/record_navigation/engine/record_navigation_location_engine_snapshot';
@@ -188,7 +189,7 @@ function applyRecordedPoint(
   let pipeline = memory;
   if (accepted !== null && pipeline.startNewSegmentOnNextPoint) {
     accepted = accepted.copyWith({ startsNewSegment: true });
-    pipeline = { ...pipeline, startNewSegmentOnNextPoint: false };
+    pipeline = pipelineWith(pipeline, { startNewSegmentOnNextPoint: false });
   }
   const point = accepted ?? raw;
   let trace = before;
