@@ -335,8 +335,9 @@ export function onLocationUpdated(
   memory.lastRawLocationCallbackAt = now;
   memory.lastStreamPointAppliedAt = now;
   const applied = applyRecordedPoint(engine, state, fix, 'stream', null, now, memory);
-  // The step's effects and the share's point after them (a copy and a push: concat takes its slow path here).
-  const effects = applied.effects.slice();
+  // The step's effects and the share's point after them: the list is the step's own, new with every step (a
+  // push: concat takes its slow path here).
+  const effects = applied.effects as RecordNavigationEffect[];
   effects.push({
     type: 'liveLocationPoint',
     point: new LiveLocationPointInput({
