@@ -19,6 +19,11 @@ import { RecordNavigationReverseStartService } from '@/features/record_navigatio
 import { RecordNavigationRouteMetrics } from '@/features/record_navigation/services/record_navigation_route_metrics';
 import { RecordNavigationWaypointService } from '@/features/record_navigation/services/record_navigation_waypoint_service';
 import { RecordNavigationGpsAccuracyPolicy } from '@/features/record_navigation/services/record_navigation_gps_accuracy_policy';
+import {
+  copyNavigationState,
+  initialRecordNavigationState,
+  type RecordNavigationState,
+} from './record_navigation_state';
 import type { RecordNavigationProgressDecisionDiagnostics } from '@/features/record_navigation/debug/record_navigation_progress_decision_diagnostics';
 import type { RecordNavigationMatchDecisionDiagnostics } from '@/features/record_navigation/debug/record_navigation_match_decision_diagnostics';
 
@@ -66,6 +71,22 @@ export function createRecordNavigationEngine(
     waypoints: new RecordNavigationWaypointService(),
   };
 }
+
+/**
+ * An engine made when the module loads and never used: a navigation's services, matcher and scratch all
+ * go with it, and a collection between two navigations that found none of them alive threw away their
+ * shapes and the optimised code built on them, which the next navigation's first fixes then ran without.
+ */
+export const keptRecordNavigationEngine: RecordNavigationEngine = createRecordNavigationEngine();
+
+/**
+ * A state made the same way, its distance a fraction as a walk's soon is: the frozen copies a navigation's
+ * steps make all went with it too, and with their shape the optimised code of every step built on it.
+ */
+export const keptNavigationState: RecordNavigationState = copyNavigationState(initialRecordNavigationState, {
+  recordedDistanceMeters: 0.5,
+  totalPausedDuration: 0.5,
+});
 
 export interface RouteProgressOptions {
   readonly fixSource: string;

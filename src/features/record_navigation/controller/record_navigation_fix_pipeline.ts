@@ -19,6 +19,7 @@ import {
 import {
   isAppInForeground,
   pipelineMemoryCopy,
+  pipelineWith,
   type RecordNavigationPipelineMemory,
 } from './record_navigation_pipeline_memory';
 import { recordedPointFromTrackingPoint } from '@/features/record_navigation/engine/record_navigation_location_engine_snapshot';
@@ -192,7 +193,7 @@ function applyRecordedPoint(
   let pipeline = memory;
   if (accepted !== null && pipeline.startNewSegmentOnNextPoint) {
     accepted = accepted.copyWith({ startsNewSegment: true });
-    pipeline = { ...pipeline, startNewSegmentOnNextPoint: false };
+    pipeline = pipelineWith(pipeline, { startNewSegmentOnNextPoint: false });
   }
   const point = accepted ?? raw;
   let trace = before;
@@ -338,8 +339,9 @@ export function onLocationUpdated(
   memory.lastRawLocationCallbackAt = now;
   memory.lastStreamPointAppliedAt = now;
   const applied = applyRecordedPoint(engine, state, fix, 'stream', null, now, memory);
-  // The step's effects and the share's point after them (a copy and a push: concat takes its slow path here).
-  const effects = applied.effects.slice();
+  // The step's effects and the share's point after them: the list is the step's own, new with every step (a
+  // push: concat takes its slow path here).
+  const effects = applied.effects as RecordNavigationEffect[];
   effects.push({
     type: 'liveLocationPoint',
     point: new LiveLocationPointInput({

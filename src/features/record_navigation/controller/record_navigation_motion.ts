@@ -4,6 +4,7 @@ import { RecordTrackingPoint } from '@/features/record_tracking';
 import { go, type RecordNavigationEffect } from './record_navigation_effects';
 import { fixedClock } from './record_navigation_fix_acceptance';
 import { copyNavigationState, type RecordNavigationState } from './record_navigation_state';
+import { pipelineWith } from './record_navigation_pipeline_memory';
 
 /** The engine's motion change: automatic pause and resume. */
 export function onMotionChanged(
@@ -27,7 +28,7 @@ export function onMotionChanged(
       recordingStatus: 'recording',
       totalPausedDuration: state.totalPausedDuration + pausedMs,
       clearPausedAt: true,
-      pipeline: { ...state.pipeline, startNewSegmentOnNextPoint: true },
+      pipeline: pipelineWith(state.pipeline, { startNewSegmentOnNextPoint: true }),
     });
     return go(
       next,

@@ -67,3 +67,11 @@ export function pipelineMemoryCopy(memory: RecordNavigationPipelineMemory): {
     waypointSaveRequestId: memory.waypointSaveRequestId,
   };
 }
+
+/** `{ ...memory, ...changes }` in the one field order every memory has (`pipelineMemoryCopy`). */
+export function pipelineWith(
+  memory: RecordNavigationPipelineMemory,
+  changes: Partial<RecordNavigationPipelineMemory>,
+): RecordNavigationPipelineMemory {
+  return Object.assign(pipelineMemoryCopy(memory), changes);
+}

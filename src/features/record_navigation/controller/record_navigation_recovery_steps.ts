@@ -31,6 +31,7 @@ import {
   isValidRecordedPoint,
   previewPointsFromSnapshot,
 } from './record_navigation_trace';
+import { pipelineWith } from './record_navigation_pipeline_memory';
 
 type RecoveryStep = Step<RecordNavigationState, RecordNavigationEffect>;
 
@@ -271,7 +272,7 @@ export function onActiveRestorePrepared(
     clearWaypointMessage: true,
     clearWaypointErrorMessage: true,
     clearWaypointDebugLog: true,
-    pipeline: { ...state.pipeline, liveLocationRestoreAttempted: true },
+    pipeline: pipelineWith(state.pipeline, { liveLocationRestoreAttempted: true }),
   });
   // A pause of the interrupted session comes back as it was: an automatic one stays automatic (the engine's
   // next motion change ends it), and each keeps its own start and the pauses closed before it.

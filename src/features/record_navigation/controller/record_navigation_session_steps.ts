@@ -25,6 +25,7 @@ import { queueMatchingCheckpoint } from './record_navigation_checkpoint_queue';
 import { copyNavigationState, type RecordNavigationState } from './record_navigation_state';
 import { calculateRecordedDistanceMeters, previewPointsFromSnapshot } from './record_navigation_trace';
 import { RecordNavigationTexts } from './record_navigation_texts';
+import { pipelineWith } from './record_navigation_pipeline_memory';
 
 type SessionStep = Step<RecordNavigationState, RecordNavigationEffect>;
 
@@ -255,7 +256,7 @@ export function onSessionOpened(
     clearWaypointMessage: true,
     clearWaypointErrorMessage: true,
     clearWaypointDebugLog: true,
-    pipeline: { ...base.pipeline, liveLocationRestoreAttempted: false, startInFlight: false },
+    pipeline: pipelineWith(base.pipeline, { liveLocationRestoreAttempted: false, startInFlight: false }),
   });
   const count = waypoints.length;
   const bucket = count === 0 ? '0' : count <= 10 ? '1_10' : count <= 100 ? '11_100' : 'over_100';
@@ -286,7 +287,7 @@ export function onStartFailed(state: RecordNavigationState, error: unknown): Ses
       isStopping: false,
       joinRouteState: RecordNavigationJoinRouteState.initial,
       errorMessage: RecordNavigationTexts.startFailed,
-      pipeline: { ...state.pipeline, startInFlight: false },
+      pipeline: pipelineWith(state.pipeline, { startInFlight: false }),
     }),
     { type: 'analytics', event: 'record_navigation_start_failed', properties: { failure_reason: error } },
     {
@@ -318,7 +319,7 @@ export function onStopRequested(state: RecordNavigationState, now: DateTimeValue
     clearErrorMessage: true,
     offRouteState: withoutOneShotAlerts(state.offRouteState),
     gpsHealthState: quietGpsHealth(state.gpsHealthState),
-    pipeline: { ...state.pipeline, stopInFlight: true },
+    pipeline: pipelineWith(state.pipeline, { stopInFlight: true }),
   });
   return go(next, ...requested, {
     type: 'runStop',
@@ -353,7 +354,7 @@ export function onStopSettled(
   state: RecordNavigationState,
   outcome: RecordNavigationStopOutcome,
 ): SessionStep {
-  const pipeline = { ...state.pipeline, stopInFlight: false };
+  const pipeline = pipelineWith(state.pipeline, { stopInFlight: false });
   const ended = {
     isStopping: false,
     isStarting: false,

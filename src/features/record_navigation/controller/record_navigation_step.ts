@@ -16,6 +16,7 @@ import * as session from './record_navigation_session_steps';
 import { copyNavigationState, type RecordNavigationState } from './record_navigation_state';
 import { RecordNavigationTexts } from './record_navigation_texts';
 import * as waypoints from './record_navigation_waypoint_steps';
+import { pipelineWith } from './record_navigation_pipeline_memory';
 
 type NavigationStep = Step<RecordNavigationState, RecordNavigationEffect>;
 
@@ -46,7 +47,9 @@ function onStartRequested(state: RecordNavigationState): NavigationStep {
     },
   ];
   if (state.pipeline.startInFlight) {
-    const pipeline = { ...state.pipeline, deferredStartRequests: state.pipeline.deferredStartRequests + 1 };
+    const pipeline = pipelineWith(state.pipeline, {
+      deferredStartRequests: state.pipeline.deferredStartRequests + 1,
+    });
     return go(copyNavigationState(state, { pipeline }));
   }
   if (state.status === 'recording' || state.isStarting) return go(state, ...requested);
@@ -56,7 +59,7 @@ function onStartRequested(state: RecordNavigationState): NavigationStep {
       ...requested,
     );
   }
-  const pipeline = { ...state.pipeline, startInFlight: true };
+  const pipeline = pipelineWith(state.pipeline, { startInFlight: true });
   return go(copyNavigationState(state, { pipeline }), ...requested, { type: 'checkPermission' });
 }
 
@@ -83,7 +86,7 @@ function onPermissionChecked(
         clearWaypointMessage: true,
         clearWaypointErrorMessage: true,
         clearWaypointDebugLog: true,
-        pipeline: { ...state.pipeline, startInFlight: false },
+        pipeline: pipelineWith(state.pipeline, { startInFlight: false }),
       }),
       {
         type: 'analytics',
@@ -118,7 +121,9 @@ function permissionStepName(step: NonNullable<RecordNavigationState['currentPerm
 
 function onStopRequested(state: RecordNavigationState, now: DateTimeValue): NavigationStep {
   if (state.pipeline.stopInFlight) {
-    const pipeline = { ...state.pipeline, deferredStopRequests: state.pipeline.deferredStopRequests + 1 };
+    const pipeline = pipelineWith(state.pipeline, {
+      deferredStopRequests: state.pipeline.deferredStopRequests + 1,
+    });
     return go(copyNavigationState(state, { pipeline }));
   }
   return session.onStopRequested(state, now);
@@ -198,7 +203,9 @@ function onPauseRestored(
 }
 
 function onLifecycle(state: RecordNavigationState, kind: RecordNavigationLifecycleKind): NavigationStep {
-  const next = copyNavigationState(state, { pipeline: { ...state.pipeline, appLifecycleState: kind } });
+  const next = copyNavigationState(state, {
+    pipeline: pipelineWith(state.pipeline, { appLifecycleState: kind }),
+  });
   return go(
     next,
     { type: 'diagnostics', name: `record_navigation.lifecycle_${kind}`, fields: {}, snapshot: kind },

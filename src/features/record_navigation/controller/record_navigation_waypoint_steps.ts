@@ -6,6 +6,7 @@ import { routeProgressWithNearestWaypoint, type RecordNavigationEngine } from '.
 import type { RecordNavigationWaypointSaveFields } from './record_navigation_events';
 import { copyNavigationState, type RecordNavigationState } from './record_navigation_state';
 import { RecordNavigationTexts } from './record_navigation_texts';
+import { pipelineWith } from './record_navigation_pipeline_memory';
 
 type WaypointStep = Step<RecordNavigationState, RecordNavigationEffect>;
 
@@ -93,7 +94,7 @@ export function onWaypointSaveRequested(
       clearWaypointMessage: true,
       clearWaypointErrorMessage: true,
       clearWaypointDebugLog: true,
-      pipeline: { ...state.pipeline, waypointSaveRequestId: requestId },
+      pipeline: pipelineWith(state.pipeline, { waypointSaveRequestId: requestId }),
     }),
     requested,
     { type: 'saveWaypoint', requestId, fields, debugLog: log },

@@ -33,6 +33,71 @@ const LINEAGE_MAX_SEGMENT_GAP = 1;
 const LINEAGE_MAX_DISTANCE_M = 20;
 
 /**
+ * The fields `fromProgress` hands the constructor, one object written afresh for every checkpoint (the
+ * constructor keeps none of it): a checkpoint is made for every fix that moves matching on, and a new
+ * object of fifty-odd fields for each was garbage as soon as the checkpoint had copied it.
+ */
+const FROM_PROGRESS_FIELDS: {
+  -readonly [
+    K in keyof RecordNavigationMatchingCheckpointFields
+  ]: RecordNavigationMatchingCheckpointFields[K];
+} = {
+  schemaVersion: 0,
+  geometryVersion: 0,
+  matcherEngineVersion: 0,
+  routeHash: '',
+  acceptedRouteDistanceMeters: null,
+  acceptedSegmentIndex: null,
+  acceptedSegmentRatio: null,
+  acceptedLatitude: null,
+  acceptedLongitude: null,
+  acceptedDirection: 0,
+  latestMatchedSMeters: null,
+  latestMatchedSegmentIndex: null,
+  latestMatchedSegmentRatio: null,
+  latestMatchedLatitude: null,
+  latestMatchedLongitude: null,
+  isReferenceRouteReversed: false,
+  projectionPhase: 'acquiring',
+  matchReason: null,
+  hypotheses: [],
+  candidateLineageId: null,
+  candidateSMeters: null,
+  candidateSegmentIndex: null,
+  candidateSegmentRatio: null,
+  candidateLatitude: null,
+  candidateLongitude: null,
+  candidateDistanceToRouteMeters: null,
+  candidateConfidence: null,
+  candidateAccuracyMeters: null,
+  candidateFixCount: 0,
+  candidateFirstTimestamp: null,
+  candidateLastTimestamp: null,
+  candidatePhysicalMovementMeters: 0.5,
+  candidateRouteAdvanceMeters: 0.5,
+  candidateEffectiveSpeedMps: null,
+  candidateConsistencyResult: false,
+  candidateRejectionReason: null,
+  candidateBackwardMovementFixCount: 0,
+  candidateMovementBearingDegrees: null,
+  candidateMovementBearingReliable: false,
+  candidateHeadingReliable: false,
+  candidateHeadingDifferenceDegrees: null,
+  candidateMovementBearingDifferenceDegrees: null,
+  latestProcessedFixTimestamp: null,
+  latestProcessedFixLatitude: null,
+  latestProcessedFixLongitude: null,
+  lastAcceptedFixTimestamp: null,
+  lastAcceptedProjectionTimestamp: null,
+  reacquisitionReason: null,
+  consecutiveLargeJumpFixes: 0,
+  consecutiveNoCandidateFixes: 0,
+  consecutiveOffRouteFixes: 0,
+  consecutiveAmbiguousFixes: 0,
+  updatedAt: dateTimeFromMillis(0, true),
+};
+
+/**
  * The hypotheses with the one that backs the pending candidate first: the hypothesis within one segment of the
  * candidate and nearest to it along the route moves to the front when it lies within 20 m.
  */
@@ -208,73 +273,75 @@ export class RecordNavigationMatchingCheckpoint implements RecordNavigationMatch
       candidateLat !== null &&
       candidateLng !== null;
     const speed = progress.candidateEffectiveSpeedMps ?? null;
-    return new RecordNavigationMatchingCheckpoint({
-      schemaVersion: RECORD_NAVIGATION_CHECKPOINT_SCHEMA_VERSION,
-      geometryVersion: RECORD_NAVIGATION_CHECKPOINT_GEOMETRY_VERSION,
-      matcherEngineVersion: RECORD_NAVIGATION_CHECKPOINT_MATCHER_ENGINE_VERSION,
-      routeHash,
-      acceptedRouteDistanceMeters: progress.acceptedMatchedSMeters ?? null,
-      acceptedSegmentIndex: progress.acceptedMatchedSegmentIndex ?? null,
-      acceptedSegmentRatio: progress.acceptedMatchedSegmentRatio ?? null,
-      acceptedLatitude: progress.acceptedMatchedLatitude ?? null,
-      acceptedLongitude: progress.acceptedMatchedLongitude ?? null,
-      acceptedDirection: progress.acceptedMatchedDirection ?? first?.direction ?? 1,
-      latestMatchedSMeters: progress.matchedSMeters ?? null,
-      latestMatchedSegmentIndex: progress.matchedSegmentIndex ?? null,
-      latestMatchedSegmentRatio: progress.matchedSegmentRatio ?? null,
-      latestMatchedLatitude: progress.matchedLatitude ?? null,
-      latestMatchedLongitude: progress.matchedLongitude ?? null,
-      isReferenceRouteReversed: progress.isReferenceRouteReversed,
-      projectionPhase: phase,
-      matchReason: progress.matchReason ?? null,
-      hypotheses: ordered.slice(0, RECORD_NAVIGATION_CHECKPOINT_MAX_HYPOTHESES),
-      candidateLineageId: pending ? (progress.candidateLineageId ?? first?.lineageId ?? null) : null,
-      candidateSMeters: pending ? candidateS : null,
-      candidateSegmentIndex: pending ? candidateSegment : null,
-      candidateSegmentRatio: pending ? candidateRatio : null,
-      candidateLatitude: pending ? candidateLat : null,
-      candidateLongitude: pending ? candidateLng : null,
-      candidateDistanceToRouteMeters: pending ? (progress.candidateDistanceToRouteMeters ?? null) : null,
-      candidateConfidence: pending ? (progress.candidateConfidence ?? null) : null,
-      candidateAccuracyMeters: pending ? (progress.candidateAccuracyMeters ?? null) : null,
-      candidateFixCount: pending ? progress.candidateFixCount : 0,
-      candidateFirstTimestamp: pending ? (progress.candidateFirstTimestamp ?? null) : null,
-      candidateLastTimestamp: pending ? (progress.candidateLastTimestamp ?? null) : null,
-      candidatePhysicalMovementMeters: pending ? progress.candidatePhysicalMovementMeters : 0,
-      candidateRouteAdvanceMeters: pending ? progress.candidateRouteAdvanceMeters : 0,
-      candidateEffectiveSpeedMps: pending && speed !== null && Number.isFinite(speed) ? speed : null,
-      candidateConsistencyResult: pending ? progress.candidateConsistencyResult : true,
-      candidateRejectionReason: pending ? (progress.candidateRejectionReason ?? null) : null,
-      candidateBackwardMovementFixCount: pending ? progress.candidateBackwardMovementFixCount : 0,
-      candidateMovementBearingDegrees: pending ? (progress.candidateMovementBearingDegrees ?? null) : null,
-      candidateMovementBearingReliable: pending ? progress.candidateMovementBearingReliable : false,
-      candidateHeadingReliable: pending ? progress.candidateHeadingReliable : false,
-      candidateHeadingDifferenceDegrees: pending
-        ? (progress.candidateHeadingDifferenceDegrees ?? null)
-        : null,
-      candidateMovementBearingDifferenceDegrees: pending
-        ? (progress.candidateMovementBearingDifferenceDegrees ?? null)
-        : null,
-      latestProcessedFixTimestamp: progress.latestProcessedFixTimestamp ?? null,
-      latestProcessedFixLatitude: progress.latestProcessedFixLatitude ?? null,
-      latestProcessedFixLongitude: progress.latestProcessedFixLongitude ?? null,
-      lastAcceptedFixTimestamp: progress.lastAcceptedFixTimestamp ?? null,
-      lastAcceptedProjectionTimestamp: progress.lastAcceptedProjectionTimestamp ?? null,
-      reacquisitionReason: progress.reacquisitionReason ?? null,
-      consecutiveLargeJumpFixes: progress.consecutiveLargeJumpFixes,
-      consecutiveNoCandidateFixes: progress.consecutiveNoCandidateFixes,
-      consecutiveOffRouteFixes: progress.consecutiveOffRouteFixes,
-      consecutiveAmbiguousFixes: progress.consecutiveAmbiguousFixes,
-      updatedAt,
-    });
+    const f = FROM_PROGRESS_FIELDS;
+    f.schemaVersion = RECORD_NAVIGATION_CHECKPOINT_SCHEMA_VERSION;
+    f.geometryVersion = RECORD_NAVIGATION_CHECKPOINT_GEOMETRY_VERSION;
+    f.matcherEngineVersion = RECORD_NAVIGATION_CHECKPOINT_MATCHER_ENGINE_VERSION;
+    f.routeHash = routeHash;
+    f.acceptedRouteDistanceMeters = progress.acceptedMatchedSMeters ?? null;
+    f.acceptedSegmentIndex = progress.acceptedMatchedSegmentIndex ?? null;
+    f.acceptedSegmentRatio = progress.acceptedMatchedSegmentRatio ?? null;
+    f.acceptedLatitude = progress.acceptedMatchedLatitude ?? null;
+    f.acceptedLongitude = progress.acceptedMatchedLongitude ?? null;
+    f.acceptedDirection = progress.acceptedMatchedDirection ?? first?.direction ?? 1;
+    f.latestMatchedSMeters = progress.matchedSMeters ?? null;
+    f.latestMatchedSegmentIndex = progress.matchedSegmentIndex ?? null;
+    f.latestMatchedSegmentRatio = progress.matchedSegmentRatio ?? null;
+    f.latestMatchedLatitude = progress.matchedLatitude ?? null;
+    f.latestMatchedLongitude = progress.matchedLongitude ?? null;
+    f.isReferenceRouteReversed = progress.isReferenceRouteReversed;
+    f.projectionPhase = phase;
+    f.matchReason = progress.matchReason ?? null;
+    f.hypotheses = ordered.slice(0, RECORD_NAVIGATION_CHECKPOINT_MAX_HYPOTHESES);
+    f.candidateLineageId = pending ? (progress.candidateLineageId ?? first?.lineageId ?? null) : null;
+    f.candidateSMeters = pending ? candidateS : null;
+    f.candidateSegmentIndex = pending ? candidateSegment : null;
+    f.candidateSegmentRatio = pending ? candidateRatio : null;
+    f.candidateLatitude = pending ? candidateLat : null;
+    f.candidateLongitude = pending ? candidateLng : null;
+    f.candidateDistanceToRouteMeters = pending ? (progress.candidateDistanceToRouteMeters ?? null) : null;
+    f.candidateConfidence = pending ? (progress.candidateConfidence ?? null) : null;
+    f.candidateAccuracyMeters = pending ? (progress.candidateAccuracyMeters ?? null) : null;
+    f.candidateFixCount = pending ? progress.candidateFixCount : 0;
+    f.candidateFirstTimestamp = pending ? (progress.candidateFirstTimestamp ?? null) : null;
+    f.candidateLastTimestamp = pending ? (progress.candidateLastTimestamp ?? null) : null;
+    f.candidatePhysicalMovementMeters = pending ? progress.candidatePhysicalMovementMeters : 0;
+    f.candidateRouteAdvanceMeters = pending ? progress.candidateRouteAdvanceMeters : 0;
+    f.candidateEffectiveSpeedMps = pending && speed !== null && Number.isFinite(speed) ? speed : null;
+    f.candidateConsistencyResult = pending ? progress.candidateConsistencyResult : true;
+    f.candidateRejectionReason = pending ? (progress.candidateRejectionReason ?? null) : null;
+    f.candidateBackwardMovementFixCount = pending ? progress.candidateBackwardMovementFixCount : 0;
+    f.candidateMovementBearingDegrees = pending ? (progress.candidateMovementBearingDegrees ?? null) : null;
+    f.candidateMovementBearingReliable = pending ? progress.candidateMovementBearingReliable : false;
+    f.candidateHeadingReliable = pending ? progress.candidateHeadingReliable : false;
+    f.candidateHeadingDifferenceDegrees = pending
+      ? (progress.candidateHeadingDifferenceDegrees ?? null)
+      : null;
+    f.candidateMovementBearingDifferenceDegrees = pending
+      ? (progress.candidateMovementBearingDifferenceDegrees ?? null)
+      : null;
+    f.latestProcessedFixTimestamp = progress.latestProcessedFixTimestamp ?? null;
+    f.latestProcessedFixLatitude = progress.latestProcessedFixLatitude ?? null;
+    f.latestProcessedFixLongitude = progress.latestProcessedFixLongitude ?? null;
+    f.lastAcceptedFixTimestamp = progress.lastAcceptedFixTimestamp ?? null;
+    f.lastAcceptedProjectionTimestamp = progress.lastAcceptedProjectionTimestamp ?? null;
+    f.reacquisitionReason = progress.reacquisitionReason ?? null;
+    f.consecutiveLargeJumpFixes = progress.consecutiveLargeJumpFixes;
+    f.consecutiveNoCandidateFixes = progress.consecutiveNoCandidateFixes;
+    f.consecutiveOffRouteFixes = progress.consecutiveOffRouteFixes;
+    f.consecutiveAmbiguousFixes = progress.consecutiveAmbiguousFixes;
+    f.updatedAt = updatedAt;
+    return new RecordNavigationMatchingCheckpoint(f);
   }
 
   /**
    * A checkpoint made once, when the module loads: it keeps the checkpoints' shape alive through a collection
    * that finds none in use (between navigations), so the optimised code built for that shape stays valid.
+   * It is the kept record's, whose numbers are fractions, so that a first fix's whole numbers (at the route's
+   * start) do not give the fields a whole-number form first.
    */
   static readonly kept = RecordNavigationMatchingCheckpoint.fromProgress(
-    RecordNavigationProgress.empty,
+    RecordNavigationProgress.kept,
     '',
     dateTimeFromMillis(0, true),
   );

@@ -10,6 +10,57 @@ import type { RecordNavigationWaypoint } from './record_navigation_waypoint';
 
 const NO_HYPOTHESES: readonly RecordNavigationRouteHypothesis[] = Object.freeze([]);
 
+/** The fields that can hold a fraction (every number but the counts), given one by `kept`. */
+const FRACTION_FIELDS = [
+  'progressRatio',
+  'distanceToRouteMeters',
+  'currentDistanceToRouteMeters',
+  'distanceToStartMeters',
+  'distanceToEndMeters',
+  'remainingDistanceMeters',
+  'passedDistanceMeters',
+  'distanceToNearestWaypointMeters',
+  'matchedLatitude',
+  'matchedLongitude',
+  'matchedSegmentIndex',
+  'matchedSegmentRatio',
+  'projectionConfidence',
+  'alternateMatchedSegmentIndex',
+  'alternatePassedDistanceMeters',
+  'matchedSMeters',
+  'acceptedMatchedSMeters',
+  'acceptedMatchedSegmentIndex',
+  'acceptedMatchedSegmentRatio',
+  'acceptedMatchedLatitude',
+  'acceptedMatchedLongitude',
+  'acceptedMatchedDirection',
+  'candidateDirection',
+  'candidateSMeters',
+  'candidateSegmentIndex',
+  'candidateSegmentRatio',
+  'candidateLatitude',
+  'candidateLongitude',
+  'candidateDistanceToRouteMeters',
+  'candidateConfidence',
+  'candidateAccuracyMeters',
+  'candidatePhysicalMovementMeters',
+  'candidateRouteAdvanceMeters',
+  'candidateEffectiveSpeedMps',
+  'candidateMovementBearingDegrees',
+  'candidateHeadingDifferenceDegrees',
+  'candidateMovementBearingDifferenceDegrees',
+  'latestProcessedFixLatitude',
+  'latestProcessedFixLongitude',
+  'bestObservationCost',
+  'bestTransitionCost',
+  'bestTotalScore',
+  'scoreMargin',
+  'smoothedSMeters',
+  'smoothedSpeedMps',
+  'smoothedResidualMeters',
+  'furthestAcceptedSMeters',
+] as const satisfies readonly (keyof RecordNavigationProgressFields)[];
+
 /** Every field of a progress record, each optional (a missing field takes the empty record's value). */
 export interface RecordNavigationProgressFields {
   readonly isOnRoute?: boolean;
@@ -119,6 +170,17 @@ export interface RecordNavigationProgressChanges {
  * `acceptedMatched…` fields change together, only when a projection is accepted.
  */
 export class RecordNavigationProgress {
+  /**
+   * A record made when the module loads, before any other, its numbers fractions: every record's shape
+   * then holds fractions in those fields from the start (the empty record's nulls next make them fields of
+   * any value) and stays alive through a collection between navigations. The empty record's whole-number
+   * zeros and nulls, and a first fix's whole numbers, gave the fields forms that the next fraction changed,
+   * discarding the code built on them, on every navigation.
+   */
+  static readonly kept = new RecordNavigationProgress(
+    Object.fromEntries(FRACTION_FIELDS.map((key) => [key, 0.5])) as RecordNavigationProgressFields,
+  );
+
   /** No progress yet. */
   static readonly empty = new RecordNavigationProgress();
 

@@ -79,6 +79,17 @@ export class RecordNavigationArgs {
     Object.freeze(this);
   }
 
+  /**
+   * Arguments made when the module loads: a navigation's fixes read its arguments (the route filter's
+   * profile, the activity type), and a collection between navigations that found no arguments alive threw
+   * away their frozen shape and the optimised code of those reads.
+   */
+  static readonly kept = new RecordNavigationArgs({
+    sourceActivityId: '',
+    title: '',
+    referenceRoute: new RecordNavigationReferenceRoute({ points: [] }),
+  });
+
   /** Tells a route's arguments to be a record (`isRecordNavigationArgs`); on the prototype, so never serialised or compared. */
   get [RECORD_NAVIGATION_ARGS_MARK](): true {
     return true;

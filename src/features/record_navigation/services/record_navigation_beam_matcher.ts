@@ -43,7 +43,7 @@ import {
   completeEntry,
   rankScored,
   rateEntry,
-  type ScoredEntry,
+  ScoredEntry,
   ScoredEntryPool,
   scoreProjection,
   type ScoringInput,
@@ -67,17 +67,22 @@ export interface RecordNavigationMatchContext {
 
 const NONE: readonly RecordNavigationRouteHypothesis[] = Object.freeze([]);
 
+/** A place for `coordinateAt` to write into (its numbers fractions from the start, as they will be). */
+const newPlace = (): { latitude: number; longitude: number } => ({ latitude: NaN, longitude: NaN });
+
 /** The score margin from which a match's confidence no longer grows (`matchConfidence`). */
 const FULL_CONFIDENCE_MARGIN = 24;
 
 export class RecordNavigationBeamMatcher {
   /** Scratch of one call (the scored entries, their list, a candidate's course), reused by the next call. */
   private readonly pool = new ScoredEntryPool();
-  private readonly scored: ScoredEntry[] = [];
+  // The lists start holding what they will hold (an entry, a place or none), so that none of them changes
+  // its kind of elements on a navigation's first fix, which discarded the code built for the lists' kind.
+  private readonly scored: ScoredEntry[] = [ScoredEntry.kept];
   private readonly course = new CandidateCourse();
   /** Where each prior hypothesis lies (null off the route), refilled by every call. */
-  private readonly positions: (RecordNavigationRoutePlace | null)[] = [];
-  private readonly places: { latitude: number; longitude: number }[] = [];
+  private readonly positions: (RecordNavigationRoutePlace | null)[] = [null];
+  private readonly places: { latitude: number; longitude: number }[] = [newPlace()];
 
   constructor(
     readonly accuracyPolicy: RecordNavigationGpsAccuracyPolicy = RecordNavigationGpsAccuracyPolicy.standard,
@@ -150,7 +155,7 @@ export class RecordNavigationBeamMatcher {
     const { positions, places } = this;
     for (let i = 0; i < priorCount; i++) {
       const h = prior[i] as RecordNavigationRouteHypothesis;
-      const place = (places[i] ??= { latitude: 0, longitude: 0 });
+      const place = (places[i] ??= newPlace());
       positions[i] = metrics.coordinateAt(h.segmentIndex, h.segmentRatio, place) ? place : null;
     }
     const { pool, scored } = this;

@@ -288,6 +288,21 @@ export class ScoredEntry implements ScoredProjection {
   routeAdvanceMeters = 0;
   ownLineageId: string | null = null;
 
+  /**
+   * An entry made when the module loads, its numbers fractions: the pools' entries, all new with each
+   * navigation's matcher, find the entries' shape alive after a collection between navigations, with
+   * fields already holding fractions (the first entries' whole-number zeros would otherwise give the
+   * fields a whole-number form that the first fraction changes, discarding the code built on it).
+   */
+  static readonly kept = Object.assign(new ScoredEntry(), {
+    observationCost: 0.5,
+    transitionCost: 0.5,
+    totalScore: 0.5,
+    physicalMovementMeters: 0.5,
+    routeAdvanceMeters: 0.5,
+    ownLineageId: '',
+  });
+
   get parentLineageId(): string | null {
     return this.hypothesis?.lineageId ?? null;
   }
