@@ -3,6 +3,21 @@ import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openPage } from './support/browser';
 import { appUrl } from './support/servers';
 
+/** Makes the page's engine (see `OPEN_ENGINE`) track, moving. */
+const START_TRACKING = async () => {
+  const { engine, config } = window as unknown as {
+    engine: {
+      ready(c: unknown): Promise<void>;
+      start(): Promise<void>;
+      changePace(m: boolean): Promise<void>;
+    };
+    config: unknown;
+  };
+  await engine.ready(config);
+  await engine.start();
+  await engine.changePace(true);
+};
+
 // Runs in the page (as text, so that the test runner leaves its imports alone): builds the browser engine
 // over the IndexedDB store of fixes from the app's own modules, served by the development server, told of the
 // other tabs' engines over that store on a channel of its own.
@@ -85,19 +100,7 @@ describe('browser location engine', () => {
     await page.goto(appUrl());
     await page.waitForFunction(() => document.documentElement.dataset.startup === 'done');
     await page.evaluate(OPEN_ENGINE);
-    await page.evaluate(async () => {
-      const { engine, config } = window as unknown as {
-        engine: {
-          ready(c: unknown): Promise<void>;
-          start(): Promise<void>;
-          changePace(m: boolean): Promise<void>;
-        };
-        config: unknown;
-      };
-      await engine.ready(config);
-      await engine.start();
-      await engine.changePace(true);
-    });
+    await page.evaluate(START_TRACKING);
     await context.setGeolocation({ latitude: 35.7002, longitude: 51.4, accuracy: 5 });
     expect(await countAtLeast(page, 1)).toBeGreaterThanOrEqual(1);
     await context.setGeolocation({ latitude: 35.7004, longitude: 51.4, accuracy: 5 });
@@ -139,19 +142,7 @@ describe('browser location engine', () => {
       await tab.waitForFunction(() => document.documentElement.dataset.startup === 'done');
     }
     await page.evaluate(OPEN_ENGINE);
-    await page.evaluate(async () => {
-      const { engine, config } = window as unknown as {
-        engine: {
-          ready(c: unknown): Promise<void>;
-          start(): Promise<void>;
-          changePace(m: boolean): Promise<void>;
-        };
-        config: unknown;
-      };
-      await engine.ready(config);
-      await engine.start();
-      await engine.changePace(true);
-    });
+    await page.evaluate(START_TRACKING);
     // The second tab's engine finds the first one's state and tracks too.
     await second.evaluate(OPEN_ENGINE);
     const enabled = await second.evaluate(
