@@ -125,6 +125,11 @@ export class RecordTrackingController extends Controller<
       isClosed: () => this.isClosed,
       subscribe: () => this.subscriptions.subscribe(),
       add: (event) => this.add(event),
+      readMetadata: () => options.metadata.read(),
+      endedElsewhere: (sessionId) => {
+        this.subscriptions.cancel();
+        this.add({ type: 'sessionEndedElsewhere', sessionId });
+      },
       logError,
       diagnostics: (name, fields, level) => this.writeDiagnostics(name, fields, level),
     });
