@@ -108,11 +108,17 @@ export class RecordTrackingEngineWatchdog {
     }
   }
 
-  /** False, after saying so and stopping the timer, when the session was ended elsewhere. */
+  /**
+   * False, after saying so and stopping the timer, when the session was ended elsewhere; false, quietly, when
+   * this tab's own stop began meanwhile.
+   */
   private async sessionStillHoldsEngine(state: RecordTrackingState): Promise<boolean> {
     const sessionId = state.recordingSessionId ?? '';
     const ownership = await this.deps.engine.readSessionOwnership();
     const record = await this.deps.readMetadata();
+    // A stop pressed here during the reads ends the session its own way; the tick has nothing to do.
+    const now = this.deps.state();
+    if (now.recordingSessionId !== state.recordingSessionId || now.work.stopPressedAt !== null) return false;
     if (recordingStillHoldsEngine(sessionId, ownership, record)) return true;
     this.stop();
     this.deps.diagnostics?.(
