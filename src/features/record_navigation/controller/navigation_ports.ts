@@ -62,6 +62,11 @@ export interface RecordNavigationLocationEngineSink {
   isRecording(): boolean;
   /** The point is newer than the controller's current point. */
   isNewerThanCurrentPoint(point: RecordNavigationRecordedPoint): boolean;
+  /**
+   * The engine was found stopped: true, once the controller was told, when the session no longer holds the
+   * engine (another tab of the app ended it).
+   */
+  endedElsewhere?(): Promise<boolean>;
 }
 
 /** The engine bridge: stream subscriptions, the 3-second snapshot poll while the stream is quiet, repairs. */

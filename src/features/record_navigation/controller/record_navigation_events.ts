@@ -80,6 +80,12 @@ export type RecordNavigationEvent = { readonly now: DateTimeValue } & (
       readonly snapshot: RecordNavigationLocationEngineSnapshot;
     }
   | { readonly type: 'RecordNavigationGpsHealthTicked' }
+  /** The poll found the engine stopped and the session's ownership or record gone: another tab ended it. */
+  | {
+      readonly type: 'sessionEndedElsewhere';
+      readonly sessionId: string;
+      readonly fields: Record<string, unknown>;
+    }
   | { readonly type: 'RecordNavigationManualPausePressed' }
   | { readonly type: 'RecordNavigationManualResumePressed' }
   | {

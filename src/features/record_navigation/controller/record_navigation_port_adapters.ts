@@ -16,7 +16,7 @@ import type {
 
 type BridgeEdges = Omit<
   RecordNavigationLocationEngineBridgeDeps,
-  'isClosed' | 'isRecording' | 'onLocation' | 'onMotionChange' | 'onSnapshotPolled'
+  'isClosed' | 'isRecording' | 'onLocation' | 'onMotionChange' | 'onSnapshotPolled' | 'endedElsewhere'
 >;
 
 /** The engine bridge for the controller: built when the controller attaches, dropped when it detaches. */
@@ -36,6 +36,7 @@ export function recordNavigationBridgePort(edges: BridgeEdges): RecordNavigation
           next.location(record);
         },
         onMotionChange: (record) => next.motion(record),
+        endedElsewhere: () => next.endedElsewhere?.() ?? Promise.resolve(false),
         onSnapshotPolled: (snapshot) => {
           const newer = snapshot.lastPoint !== null && next.isNewerThanCurrentPoint(snapshot.lastPoint);
           next.polled(snapshot);

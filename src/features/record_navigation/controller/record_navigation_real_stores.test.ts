@@ -9,7 +9,11 @@ import { RecordNavigationFinalizer } from '@/features/record_navigation/finish/r
 import { RecordNavigationRecoveryService } from '@/features/record_navigation/persistence/record_navigation_recovery_service';
 import { RecordNavigationSessionRepository } from '@/features/record_navigation/persistence/record_navigation_session_repository';
 import { RecordNavigationRecoveryRestoreSlots } from '@/features/record_navigation/services/record_navigation_recovery_runtime_restore';
-import { navigationArgs, standInPorts } from '@test/navigation_controller_rig';
+import {
+  navigationArgs,
+  standInPorts,
+  type NavigationDiagnosticRecord,
+} from '@test/navigation_controller_rig';
 import { MemorySummaryStore, type SummaryStore } from '@test/navigation_persistence_rig';
 import { KillableFileSystem, SimulatedProcess } from '@test/killable_file_system';
 import { KillablePreferences } from '@test/killable_preferences';
@@ -62,9 +66,10 @@ function stack() {
       scheduler: platform.clock,
     });
     const restore = new RecordNavigationRecoveryRestoreSlots();
+    const records: NavigationDiagnosticRecord[] = [];
     const controller = new RecordNavigationController(
       {
-        ...standInPorts(),
+        ...standInPorts([], [], records),
         sessions: store,
         engine,
         bridge: recordNavigationBridgePort({ engine, clock: platform.clock, scheduler: platform.clock }),
@@ -87,7 +92,7 @@ function stack() {
         newSessionId: () => `00000000-0000-4000-8000-${String(++serial).padStart(12, '0')}`,
       },
     );
-    return { controller, store, ownership };
+    return { controller, store, ownership, records };
   };
   /** Lets the stores and the engine settle: their answers come on later turns and on the clock. */
   const settle = async (controller: RecordNavigationController) => {
@@ -159,6 +164,90 @@ describe('a navigation over the real stores', () => {
     expect(next.controller.state.status).toBe('recording');
     expect(next.controller.state.sessionId).toBe(sessionId);
     expect(next.controller.state.recordedPointCount).toBe(60);
+  });
+});
+
+describe('two tabs of the app on one navigation', () => {
+  // Two controllers over the one engine and the one set of preferences, as two tabs of the browser have:
+  // the second takes the running session over when it opens, as a restarted screen would.
+  async function twoTabs() {
+    const s = stack();
+    const a = s.build();
+    s.platform.locationEngine.setCurrentPosition({ latitude: 35.7, longitude: 51.4, accuracy: 5 });
+    a.controller.post({ type: 'RecordNavigationInitialized', args: navigationArgs(route) });
+    await s.settle(a.controller);
+    a.controller.post({ type: 'RecordNavigationStartRequested' });
+    await s.settle(a.controller);
+    await s.walk(a.controller, 0, 60);
+    const b = s.build();
+    b.controller.post({ type: 'RecordNavigationInitialized', args: navigationArgs(route) });
+    await s.settle(b.controller);
+    expect(b.controller.state.status).toBe('recording');
+    expect(b.controller.state.sessionId).toBe(a.controller.state.sessionId);
+    return { s, a, b };
+  }
+
+  /** A minute of silence in which only the poll of `tab` runs. */
+  async function silence(s: Awaited<ReturnType<typeof twoTabs>>['s'], tab: RecordNavigationController) {
+    for (let t = 0; t < 60_000; t += 3000) {
+      await s.platform.clock.advance(3000);
+      await s.settle(tab);
+    }
+  }
+
+  const ended = (records: readonly NavigationDiagnosticRecord[]) =>
+    records.filter((r) => r.name === 'record_navigation.session_ended_elsewhere');
+
+  it('a navigation stopped in one tab ends quietly in the other, which sends the engine nothing', async () => {
+    const { s, a, b } = await twoTabs();
+    const sessionId = a.controller.state.sessionId;
+    a.controller.post({ type: 'RecordNavigationStopRequested' });
+    await s.settle(a.controller);
+    expect(a.controller.state.status).toBe('finished');
+    const commands = s.platform.locationEngine.commandNames.length;
+
+    await silence(s, b.controller);
+
+    expect(s.platform.locationEngine.commandNames.slice(commands)).toEqual([]);
+    expect(await b.store.readMetadata()).toBeNull();
+    expect(await b.ownership.read()).toBeNull();
+    expect(b.controller.state).toMatchObject({
+      status: 'ready',
+      recordingStatus: 'idle',
+      sessionId: null,
+      recordedPointCount: 0,
+      errorMessage: null,
+    });
+    expect(ended(b.records)).toEqual([
+      expect.objectContaining({
+        level: 'warning',
+        fields: expect.objectContaining({
+          session_id: sessionId,
+          ownership_owner: null,
+          metadata_present: false,
+        }),
+      }),
+    ]);
+    // The next navigation, started in the first tab, is that tab's alone.
+    a.controller.post({ type: 'RecordNavigationInitialized', args: navigationArgs(route) });
+    await s.settle(a.controller);
+    a.controller.post({ type: 'RecordNavigationStartRequested' });
+    await s.settle(a.controller);
+    await s.walk(a.controller, 100, 20);
+    expect(a.controller.state.status).toBe('recording');
+    expect(b.controller.state).toMatchObject({ status: 'ready', recordedPointCount: 0 });
+  });
+
+  it('an engine that stopped under a session still held goes on being polled', async () => {
+    const { s, a, b } = await twoTabs();
+    await a.controller.closeNavigation();
+    await s.platform.locationEngine.stop();
+
+    await silence(s, b.controller);
+
+    expect(ended(b.records)).toEqual([]);
+    expect(b.controller.state.status).toBe('recording');
+    expect(await b.store.readMetadata()).not.toBeNull();
   });
 });
 

@@ -21,6 +21,10 @@ import type {
 } from './record_navigation_events';
 import { newSessionMetadata, type RecordNavigationSessionRunner } from './record_navigation_session_runner';
 import { isNewerThanCurrentPoint } from './record_navigation_fix_pipeline';
+import {
+  endedElsewhereFields,
+  navigationStillHoldsEngine,
+} from './record_navigation_session_ended_elsewhere';
 import { RecordNavigationTexts } from './record_navigation_texts';
 import { mergeWaypoints, recordNavigationWaypointFromMarker } from './record_navigation_waypoint_steps';
 
@@ -46,7 +50,19 @@ export class RecordNavigationStartRunner {
       polled: (snapshot) => this.host.post({ type: 'RecordNavigationLiveSnapshotPolled', snapshot }),
       isRecording: () => this.host.state().status === 'recording',
       isNewerThanCurrentPoint: (point) => isNewerThanCurrentPoint(this.host.state(), point),
+      endedElsewhere: () => this.endedElsewhere(),
     };
+  }
+
+  /** Reads the shared ownership and session records; tells the controller when they no longer hold it. */
+  private async endedElsewhere(): Promise<boolean> {
+    const sessionId = this.host.state().sessionId;
+    const ownership = await this.ports.ownership.read();
+    const metadata = await this.ports.sessions.readMetadata();
+    if (sessionId === null || navigationStillHoldsEngine(sessionId, ownership, metadata)) return false;
+    const fields = endedElsewhereFields(sessionId, ownership, metadata);
+    this.host.post({ type: 'sessionEndedElsewhere', sessionId, fields });
+    return true;
   }
 
   private async loadCategories(): Promise<void> {

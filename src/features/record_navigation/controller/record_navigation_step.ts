@@ -8,6 +8,7 @@ import {
 import type { RecordNavigationEngine } from './record_navigation_engine';
 import type { RecordNavigationEvent } from './record_navigation_events';
 import { onGpsHealthTicked, onLiveSnapshotPolled, onLocationUpdated } from './record_navigation_fix_pipeline';
+import { onSessionEndedElsewhere } from './record_navigation_session_ended_elsewhere';
 import { onMotionChanged } from './record_navigation_motion';
 import * as guidance from './record_navigation_guidance_events';
 import * as live from './record_navigation_live_location_steps';
@@ -305,6 +306,8 @@ export function createRecordNavigationStep(
         return onMotionChanged(state, event.location, now);
       case 'RecordNavigationLiveSnapshotPolled':
         return onLiveSnapshotPolled(engine, state, event.snapshot, now);
+      case 'sessionEndedElsewhere':
+        return onSessionEndedElsewhere(state, event.sessionId, event.fields);
       case 'RecordNavigationGpsHealthTicked':
         return onGpsHealthTicked(engine, state, now);
       case 'RecordNavigationManualPausePressed':

@@ -3,7 +3,7 @@ import { createNavigationPersistenceRig } from '@test/navigation_persistence_rig
 import { sessionMetadata } from '@test/navigation_session_fixtures';
 import { RecordNavigationLocationEngineBridge } from './record_navigation_location_engine_bridge';
 
-async function setUp() {
+async function setUp(endedElsewhere?: () => Promise<boolean>) {
   const rig = createNavigationPersistenceRig();
   const clock = rig.platform.clock;
   const engine = rig.platform.locationEngine;
@@ -11,7 +11,7 @@ async function setUp() {
   await repo.setRouteContextForSession(sessionMetadata());
   await repo.start();
   let closed = false;
-  const seen = { locations: 0, polls: 0 };
+  const seen = { locations: 0, polls: 0, asked: 0 };
   const bridge = new RecordNavigationLocationEngineBridge({
     engine: repo,
     clock,
@@ -24,6 +24,10 @@ async function setUp() {
     },
     onMotionChange: () => undefined,
     onSnapshotPolled: () => (seen.polls += 1),
+    endedElsewhere: async () => {
+      seen.asked += 1;
+      return (await endedElsewhere?.()) ?? false;
+    },
   });
   bridge.attach();
   bridge.startLiveSyncTimer();
@@ -46,6 +50,21 @@ describe('RecordNavigationLocationEngineBridge', () => {
     await clock.advance(3000);
     expect(reads()).toBe(first + 1);
     expect(seen.polls).toBe(first + 1);
+  });
+
+  it.each([
+    ['running engine', true, false, { asked: 0, polling: true }],
+    ['stopped engine, session still held here', false, false, { asked: 'every poll', polling: true }],
+    ['stopped engine, session ended in another tab', false, true, { asked: 1, polling: false }],
+  ] as const)('a poll with a %s', async (_, enabled, endedElsewhere, expected) => {
+    const { clock, engine, bridge, seen } = await setUp(() => Promise.resolve(endedElsewhere));
+    if (!enabled) await engine.stop();
+    await clock.advance(9000);
+    await clock.advance(3000);
+    await clock.advance(3000);
+    expect(seen.asked).toBe(expected.asked === 'every poll' ? seen.polls : expected.asked);
+    expect(bridge.isLiveSyncTimerRunning).toBe(expected.polling);
+    expect(seen.polls > 0).toBe(expected.polling);
   });
 
   it('repairs once per 15 s for newer polled points during one silence', async () => {

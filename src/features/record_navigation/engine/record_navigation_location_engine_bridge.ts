@@ -31,6 +31,11 @@ export interface RecordNavigationLocationEngineBridgeDeps {
   readonly onMotionChange: (record: LocationEngineRecord) => void;
   /** Adds `RecordNavigationLiveSnapshotPolled`. */
   readonly onSnapshotPolled: (snapshot: RecordNavigationLocationEngineSnapshot) => void;
+  /**
+   * Asked when a poll finds the engine stopped: true when the session was ended elsewhere (another tab of the
+   * app stopped it and released the engine), and the controller was told.
+   */
+  readonly endedElsewhere?: () => Promise<boolean>;
 }
 
 /**
@@ -38,7 +43,9 @@ export interface RecordNavigationLocationEngineBridgeDeps {
  * and, while that stream has been quiet for 8 s, a 3-second poll of the light snapshot. A polled point newer
  * than anything the stream delivered means the subscriptions were lost, and the bridge is rebuilt (at most
  * every 15 s) — except while event delivery is suspended because the native live-location collector holds
- * the share: the silence is then intended, and a rebuild would start delivering beside the collector.
+ * the share: the silence is then intended, and a rebuild would start delivering beside the collector. A poll
+ * that finds the engine stopped asks whether the session was ended elsewhere (another tab); then the poll
+ * stops and reads nothing more.
  */
 export class RecordNavigationLocationEngineBridge {
   private locationSubscription: Subscription | null = null;
@@ -95,6 +102,11 @@ export class RecordNavigationLocationEngineBridge {
     this.lastLiveSyncPollAtMs = now;
     try {
       const snapshot = await this.deps.engine.readLightSnapshot(true);
+      if (this.deps.isClosed() || !this.deps.isRecording()) return;
+      if (!snapshot.enabled && (await this.deps.endedElsewhere?.())) {
+        this.stopLiveSyncTimer();
+        return;
+      }
       if (!this.deps.isClosed() && this.deps.isRecording()) this.deps.onSnapshotPolled(snapshot);
     } catch {
       // A failed read is tried again at the next tick.

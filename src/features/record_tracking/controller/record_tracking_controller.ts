@@ -125,6 +125,15 @@ export class RecordTrackingController extends Controller<
       isClosed: () => this.isClosed,
       subscribe: () => this.subscriptions.subscribe(),
       add: (event) => this.add(event),
+      readMetadata: () => options.metadata.read(),
+      // Once the face has let go of the session, so do its listeners on the engine.
+      endedElsewhere: (sessionId) =>
+        void this.send({ type: 'sessionEndedElsewhere', sessionId }).then(
+          () => {
+            if (!this.state.isRecordingActive) this.subscriptions.cancel();
+          },
+          (error: unknown) => logError('session_ended_elsewhere_failed', error),
+        ),
       logError,
       diagnostics: (name, fields, level) => this.writeDiagnostics(name, fields, level),
     });

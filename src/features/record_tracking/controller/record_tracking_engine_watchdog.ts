@@ -1,5 +1,8 @@
 import { dateTimeFromMillis, toIso8601String } from '@/core/utils/date_time';
 import type { Clock, Scheduler, TimerHandle } from '@/platform/clock/clock';
+import type { LocationEngineSessionOwnership } from '@/features/activity_recording';
+import type { RecordTrackingActiveMetadata } from '@/features/record_tracking/models/record_tracking_active_metadata';
+import { RecordTrackingSessionPhase } from '@/features/record_tracking/models/record_tracking_session_phase';
 import type { RecordTrackingLocationEngineRepository } from '@/features/record_tracking/repository/record_tracking_location_engine_repository';
 import type { RecordTrackingEvent } from './record_tracking_event';
 import { WATCHDOG_INTERVAL_MS, watchdogShouldRearm } from './record_tracking_lifecycle_step';
@@ -16,16 +19,39 @@ export interface RecordTrackingEngineWatchdogDeps {
   /** Makes sure the controller listens to the engine's location stream. */
   readonly subscribe: () => void;
   readonly add: (event: RecordTrackingEvent) => void;
+  /** The stored active-session record, shared by every tab of the app. */
+  readonly readMetadata: () => Promise<RecordTrackingActiveMetadata | null>;
+  /** The session was ended where this controller cannot see it (another tab): let go of the engine's events. */
+  readonly endedElsewhere: (sessionId: string) => void;
   readonly logError: (event: string, error: unknown) => void;
   /** Writes one line of the session's diagnostics. */
   readonly diagnostics?: (name: string, fields: Readonly<Record<string, unknown>>, level?: string) => void;
 }
 
 /**
+ * Whether the recording `sessionId` still holds the engine: the ownership record names it and its stored
+ * record is an active one. Another tab of the app may have finished or discarded it meanwhile.
+ */
+export function recordingStillHoldsEngine(
+  sessionId: string,
+  ownership: LocationEngineSessionOwnership | null,
+  record: RecordTrackingActiveMetadata | null,
+): boolean {
+  return (
+    ownership?.owner === 'recordTracking' &&
+    ownership.sessionId === sessionId &&
+    record?.sessionId === sessionId &&
+    RecordTrackingSessionPhase.isActive(record.phase)
+  );
+}
+
+/**
  * Every 15 seconds during a recording in the foreground: when no location event came for 20 seconds, the
  * engine is re-armed (subscriptions, delivery, the engine's own start) and asked for one fix, which it also
  * stores. It only re-arms: it never stops, pauses or ends a recording. It stops itself once the recording
- * face is gone.
+ * face is gone. Before re-arming it checks that the session still holds the engine: the engine and its
+ * records are shared by the app's tabs, and a recording another tab ended is never started again here; this
+ * controller lets go of it instead (`endedElsewhere`).
  */
 export class RecordTrackingEngineWatchdog {
   private timer: TimerHandle | null = null;
@@ -55,6 +81,7 @@ export class RecordTrackingEngineWatchdog {
     this.running = true;
     const { engine } = this.deps;
     try {
+      if (!(await this.sessionStillHoldsEngine(state))) return;
       const profile = routeFilterProfileForCategory(state.selectedCategory);
       this.deps.subscribe();
       engine.resumeAppEventDeliveryForForeground();
@@ -79,5 +106,34 @@ export class RecordTrackingEngineWatchdog {
     } finally {
       this.running = false;
     }
+  }
+
+  /**
+   * False, after saying so and stopping the timer, when the session was ended elsewhere; false, quietly, when
+   * this tab's own stop began meanwhile.
+   */
+  private async sessionStillHoldsEngine(state: RecordTrackingState): Promise<boolean> {
+    const sessionId = state.recordingSessionId ?? '';
+    const ownership = await this.deps.engine.readSessionOwnership();
+    const record = await this.deps.readMetadata();
+    // A stop pressed here during the reads ends the session its own way; the tick has nothing to do.
+    const now = this.deps.state();
+    if (now.recordingSessionId !== state.recordingSessionId || now.work.stopPressedAt !== null) return false;
+    if (recordingStillHoldsEngine(sessionId, ownership, record)) return true;
+    this.stop();
+    this.deps.diagnostics?.(
+      'record_tracking.session_ended_elsewhere',
+      {
+        session_id: sessionId,
+        ownership_owner: ownership?.owner ?? null,
+        ownership_matches: ownership?.owner === 'recordTracking' && ownership.sessionId === sessionId,
+        metadata_present: record?.sessionId === sessionId,
+        metadata_phase: record?.sessionId === sessionId ? record.phase : null,
+        recording_status: state.recordingStatus,
+      },
+      'warning',
+    );
+    if (!this.deps.isClosed()) this.deps.endedElsewhere(sessionId);
+    return false;
   }
 }

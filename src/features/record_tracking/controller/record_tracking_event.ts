@@ -112,6 +112,8 @@ export type RecordTrackingEvent =
     }
   | { readonly type: 'locateRepairFinished'; readonly fresh: boolean | null }
   | { readonly type: 'finalizationResumeStarted' }
+  /** The watchdog found the session's ownership or record gone: another tab of the app ended it. */
+  | { readonly type: 'sessionEndedElsewhere'; readonly sessionId: string }
   | { readonly type: 'recoveryReattachRequested' }
   | {
       readonly type: 'reattachFinished';

@@ -148,6 +148,94 @@ describe('GPS lost for ten minutes', () => {
   });
 });
 
+describe('a recording another tab of the app ended', () => {
+  // The other tab shares the engine, the ownership record and the session record; what it did is written
+  // straight into them here, as its lifecycle guard and its stop would.
+  const otherTab: ReadonlyArray<[string, (sessionId: string) => Promise<void>, boolean]> = [
+    ['nothing: the engine just went silent', async () => undefined, true],
+    [
+      'finished or discarded it',
+      async (sessionId) => {
+        await rig.platform.locationEngine.destroyLocations();
+        await rig.ownership.release('recordTracking', sessionId);
+        await rig.metadata.clear();
+      },
+      false,
+    ],
+    [
+      'finished it and started a recording of its own',
+      async (sessionId) => {
+        await rig.ownership.release('recordTracking', sessionId);
+        await rig.metadata.clear();
+        await rig.ownership.claim('recordTracking', 'other-tab-session');
+      },
+      false,
+    ],
+    [
+      'is finishing it',
+      async () => {
+        const record = defined((await rig.metadata.read()) ?? undefined, 'the session record');
+        await rig.metadata.save(record.copyWith({ phase: 'finalizing' }));
+      },
+      false,
+    ],
+  ];
+
+  it.each(otherTab)('other tab: %s', async (_, endElsewhere, rearms) => {
+    await startRecording();
+    await rig.walk(0, 10);
+    const sessionId = defined(rig.controller.state.recordingSessionId ?? undefined, 'the session');
+    const engine = rig.platform.locationEngine;
+    await engine.stop();
+    await endElsewhere(sessionId);
+    const ownershipBefore = await rig.ownership.read();
+    const recordBefore = await rig.metadata.read();
+    const commandsBefore = engine.commandNames.length;
+
+    // The watchdog's silence limit passes, and a minute more.
+    for (let t = 0; t < 90_000; t += 15_000) {
+      await rig.platform.clock.advance(15_000);
+      await rig.settle();
+    }
+
+    const rearmed = rig.diagnostics.filter(([n]) => n === 'record_tracking.location_engine_watchdog_rearmed');
+    const ended = rig.diagnostics.filter(([n]) => n === 'record_tracking.session_ended_elsewhere');
+    if (rearms) {
+      expect(engine.commandNames.slice(commandsBefore)).toContain('start');
+      expect(rearmed.length).toBeGreaterThan(0);
+      expect(ended).toEqual([]);
+      expect(rig.controller.state).toMatchObject({ viewMode: 'recording', isRecordingActive: true });
+      return;
+    }
+    // Not a command reaches the engine, nothing is written back, and the face is the set-up's once more.
+    expect(engine.commandNames.slice(commandsBefore)).toEqual([]);
+    expect((await engine.getState()).enabled).toBe(false);
+    expect(await rig.ownership.read()).toEqual(ownershipBefore);
+    expect(await rig.metadata.read()).toEqual(recordBefore);
+    expect(rearmed).toEqual([]);
+    expect(ended).toEqual([
+      [
+        'record_tracking.session_ended_elsewhere',
+        expect.objectContaining({ session_id: sessionId, recording_status: 'recording' }),
+      ],
+    ]);
+    expect(rig.controller.state).toMatchObject({
+      viewMode: 'setup',
+      recordingStatus: 'idle',
+      isRecordingActive: false,
+      isStartEnabled: true,
+      recordingSessionId: null,
+      recordedPointCount: 0,
+      message: null,
+    });
+    // A fix the shared engine delivers later (the other tab's next recording) no longer reaches this face.
+    await engine.start();
+    engine.emitLocation({ ...walkFix(20), accuracy: 5 });
+    await rig.settle();
+    expect(rig.controller.state.recordedPointCount).toBe(0);
+  });
+});
+
 describe('repair of the recording face from the engine’s store', () => {
   it('rebuilds a face that fell behind, and leaves one that is in step', async () => {
     await startRecording();

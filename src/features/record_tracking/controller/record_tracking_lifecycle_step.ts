@@ -4,6 +4,7 @@ import type { RecordTrackingEffectiveLifecyclePhase } from './record_tracking_en
 import type { RecordTrackingEvent } from './record_tracking_event';
 import { withSnapshotRead } from './record_tracking_fix_step';
 import { canApplyForegroundRepair } from './record_tracking_foreground_reconciler';
+import { cleanSetupState } from './record_tracking_faces';
 import { RecordTrackingTexts } from './record_tracking_texts';
 import { copyRecordTrackingState as copy, type RecordTrackingState } from './record_tracking_state';
 
@@ -136,6 +137,25 @@ export function watchdogShouldRearm(state: RecordTrackingState, nowMs: number): 
   if (status === 'manuallyPaused' || status === 'autoPaused' || status === 'stopping') return false;
   const last = state.work.lastLocationEventAtMs;
   return last === null || nowMs - last >= WATCHDOG_SILENCE_MS;
+}
+
+/**
+ * The recording shown here was ended in another tab (its ownership or record is gone): the face goes back
+ * to the set-up quietly, the way every finished recording does. A stop pressed here meanwhile goes on.
+ */
+export function sessionEndedElsewhereStep(
+  state: RecordTrackingState,
+  event: Extract<RecordTrackingEvent, { type: 'sessionEndedElsewhere' }>,
+): LifecycleStep {
+  if (
+    state.recordingSessionId !== event.sessionId ||
+    state.viewMode !== 'recording' ||
+    state.isStoppingRecording ||
+    state.work.stopPressedAt !== null
+  ) {
+    return moveTo(state);
+  }
+  return moveTo(copy(cleanSetupState(state), { isStartEnabled: state.selectedCategory !== null }));
 }
 
 /** The repair of the recording face from the engine's store, and the locate-me request waiting on it. */

@@ -285,6 +285,10 @@ export class RecordTrackingSessionDiagnostics {
       case 'stopDiscarded':
         void this.network.finish().then(() => this.finish('short_track_discarded', at, null));
         return;
+      case 'sessionEndedElsewhere':
+        if (before.viewMode === 'recording' && after.viewMode === 'setup')
+          void this.network.finish().then(() => this.finish('ended_elsewhere', at, null));
+        return;
       case 'startRecordingRequested':
       case 'stopBegan': {
         const line = pressedLine(event.type, before, after);

@@ -6,7 +6,11 @@ import { cleanSetupState, distanceReconciledLine, finishedStateFromSummary } fro
 import { locationUpdatedStep, routeSnapshotStep } from './record_tracking_fix_step';
 import { recordTrackingInitStep } from './record_tracking_init_step';
 import { recordTrackingPermissionStep } from './record_tracking_permission_step';
-import { appLifecycleStep, foregroundRepairStep } from './record_tracking_lifecycle_step';
+import {
+  appLifecycleStep,
+  foregroundRepairStep,
+  sessionEndedElsewhereStep,
+} from './record_tracking_lifecycle_step';
 import {
   manualPauseStep,
   manualResumeStep,
@@ -97,6 +101,8 @@ export function recordTrackingStep(state: RecordTrackingState, event: RecordTrac
     case 'locateRepairStarted':
     case 'locateRepairFinished':
       return foregroundRepairStep(state, event);
+    case 'sessionEndedElsewhere':
+      return sessionEndedElsewhereStep(state, event);
     case 'smartPauseToggled':
       return smartPauseToggledStep(state, event.smartPauseEnabled);
     case 'startRecordingRequested':

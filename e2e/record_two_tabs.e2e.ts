@@ -1,0 +1,75 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launchBrowser, openPage } from './support/browser';
+import { appStarted, closeHomeTour, openRecordTab, startRecording, stopAndFinish } from './support/recording';
+import { appUrl } from './support/servers';
+
+// The app open in two tabs shares one location engine, one ownership record and one session record. A
+// recording finished in one tab must not be started again by the other tab's watchdog when that tab's engine
+// falls silent: the other tab goes back to its set-up, and a new recording starts cleanly from there.
+
+const OFFROAD = '3f6d2c1a-8b4e-4f0a-9c21-5d7e8f901a06';
+const STEP_M = 10;
+const M_PER_DEG_LAT = 111_195;
+const START = { latitude: 35.7, longitude: 51.4 };
+
+const fix = (i: number) => ({
+  latitude: START.latitude + (i * STEP_M) / M_PER_DEG_LAT,
+  longitude: START.longitude,
+  accuracy: 5,
+});
+
+describe('a recording with the app open in two tabs', () => {
+  let browser: Browser;
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('finished in one tab, it ends quietly in the other, and the next recording starts there', async () => {
+    const { page, context } = await openPage(browser);
+    const { handle, sessionId } = await startRecording(page, context, fix(0), {
+      optionId: OFFROAD,
+      title: 'آفرود',
+    });
+    for (let i = 1; i <= 10; i++) {
+      await context.setGeolocation(fix(i));
+      await page.waitForTimeout(350);
+    }
+
+    // The second tab opens on the running recording: it takes it over as after a reload.
+    const second = await context.newPage();
+    await second.goto(appUrl());
+    await appStarted(second);
+    await closeHomeTour(second);
+    await openRecordTab(second);
+    await second
+      .locator(
+        `[data-testid="record-tracking-screen"][data-view-mode="recording"][data-session-id="${sessionId}"]`,
+      )
+      .waitFor({ timeout: 30_000 });
+
+    await stopAndFinish(page, handle, sessionId);
+
+    // No fix comes any more: after its 20 s of silence the second tab's watchdog finds the session ended.
+    const secondScreen = second.locator('[data-testid="record-tracking-screen"]:visible');
+    await second
+      .locator('[data-testid="record-tracking-screen"][data-view-mode="setup"]:visible')
+      .waitFor({ timeout: 60_000 });
+    expect(await secondScreen.getAttribute('data-recording-status')).toBe('idle');
+
+    // The engine was not started again behind the finished recording: a new one starts at once.
+    await second.locator('[data-testid="record-sheet-handle"]:visible').click();
+    await second.locator('[data-testid="record-start"]:visible').click();
+    await second
+      .locator('[data-testid="record-tracking-screen"][data-view-mode="recording"][data-session-id]')
+      .waitFor({ timeout: 20_000 });
+    const next = (await secondScreen.getAttribute('data-session-id')) ?? '';
+    expect(next).not.toBe('');
+    expect(next).not.toBe(sessionId);
+  }, 180_000);
+});
