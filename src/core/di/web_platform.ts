@@ -2,7 +2,8 @@ import type { ReplayLocationSetting } from './replay_location_setting';
 import { SystemClock, SystemScheduler } from '@/platform/clock/clock';
 import { DeferredLocationEngine } from '@/platform/location_engine/deferred_location_engine';
 import { WebConnectivity } from '@/platform/connectivity/web_connectivity';
-import { IndexedDbFileSystem } from '@/platform/files/indexed_db_file_system';
+import { DeferredFileSystem } from '@/platform/files/deferred_file_system';
+import { DEFAULT_DIRECTORIES } from '@/platform/files/file_system';
 import { IndexedDbKeyValueBoxes } from '@/platform/kv_boxes/indexed_db_kv_boxes';
 import { WebAppLifecycle } from '@/platform/lifecycle/web_app_lifecycle';
 import { LocalMethodChannelHost, PlatformError } from '@/platform/method_channel/method_channel';
@@ -55,7 +56,11 @@ export function createWebPlatform(options: {
   // Large polylines decode on a worker.
   installPolylineWorker(createWebPolylineDecoder());
   const clock = SystemClock.instance;
-  const files = new IndexedDbFileSystem({ clock });
+  // The file system's code (and the database library under it) is fetched with the first file read or written:
+  // nothing before the first screen uses one.
+  const files = new DeferredFileSystem(DEFAULT_DIRECTORIES, () =>
+    import('@/platform/files/indexed_db_file_system').then((m) => new m.IndexedDbFileSystem({ clock })),
+  );
   const channels = browserChannels();
   const nav = globalThis.navigator as Navigator | undefined;
   // The boxes and the secure store whose databases the page's entry began opening, if it did.
