@@ -35,7 +35,7 @@ import type { Platform } from '@/platform/platform';
 import { installWebPermissionsNativeSide } from '@/platform/permissions/web_permissions_native_side';
 import { WebPushMessaging } from '@/platform/push/web_push_messaging';
 import { WebSystemShare } from '@/platform/system_share/web_system_share';
-import { WebElementCapture } from '@/platform/element_capture/web_element_capture';
+import { DeferredElementCapture } from '@/platform/element_capture/deferred_element_capture';
 import { WebExclusiveLocks } from '@/platform/locks/web_exclusive_locks';
 import { installWebActivityShareNativeSide } from './web_activity_share_native_side';
 import { DeepLinkRouteMatcher } from '@/core/navigation/deep_link/deep_link_route_matcher';
@@ -116,7 +116,9 @@ export function createWebPlatform(options: {
     location: new WebPlatformLocation(),
     push: new WebPushMessaging({ configuredToken: options.pushToken ?? null }),
     systemShare: new WebSystemShare(globalThis.navigator, files),
-    elementCapture: new WebElementCapture(),
+    elementCapture: new DeferredElementCapture(() =>
+      import('@/platform/element_capture/web_element_capture').then((m) => new m.WebElementCapture()),
+    ),
     locks: new WebExclusiveLocks(),
   };
 }
