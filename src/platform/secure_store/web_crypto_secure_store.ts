@@ -103,22 +103,18 @@ class NamespaceKeys {
 
   /**
    * The key of a namespace for decrypting: the stored one. Missing while the namespace holds data, or not
-   * usable, is a keystore failure; missing with no data gives null.
+   * usable, is a keystore failure; missing with no data gives null. Read inside the transaction (over both
+   * stores) of the read that needs it, so that the read and its key take one round trip.
    */
-  async existingKey(namespace: string): Promise<CryptoKey | null> {
+  async existingKeyIn(tx: IDBTransaction, namespace: string): Promise<CryptoKey | null> {
     const cached = this.cache.get(namespace);
     if (cached) return cached;
-    const record = await guard('read', () =>
-      this.db.transaction(KEYS, 'readonly', (tx) => keyRecord(tx, namespace)),
-    );
+    const record = await keyRecord(tx, namespace);
     if (record) {
       if (!isUsableRecord(record)) throw unusableKey(namespace);
       return this.remember(namespace, record.key);
     }
-    const count = await guard('read', () =>
-      this.db.transaction(VALUES, 'readonly', (tx) => valueCount(tx, namespace)),
-    );
-    if (count > 0) throw missingKey(namespace);
+    if ((await valueCount(tx, namespace)) > 0) throw missingKey(namespace);
     return null;
   }
 
@@ -239,20 +235,16 @@ class WebCryptoSecureStore implements SecureKeyValueStore {
 
   async read(key: string): Promise<string | null> {
     const storedKey = this.prefix + key;
-    const record = await guard('read', () =>
-      this.db.transaction(
-        VALUES,
-        'readonly',
-        (tx) =>
-          requestResult(tx.objectStore(VALUES).get([this.namespace, storedKey])) as Promise<
-            ValueRecord | undefined
-          >,
-      ),
+    const found = await guard('read', () =>
+      this.db.transaction([KEYS, VALUES], 'readonly', async (tx) => {
+        const record = (await requestResult(tx.objectStore(VALUES).get([this.namespace, storedKey]))) as
+          ValueRecord | undefined;
+        return record ? { record, cryptoKey: await this.keys.existingKeyIn(tx, this.namespace) } : null;
+      }),
     );
-    if (!record) return null;
-    const cryptoKey = await this.keys.existingKey(this.namespace);
-    if (!cryptoKey) throw missingKey(this.namespace);
-    return this.decrypt(record, cryptoKey);
+    if (!found) return null;
+    if (!found.cryptoKey) throw missingKey(this.namespace);
+    return this.decrypt(found.record, found.cryptoKey);
   }
 
   async write(key: string, value: string): Promise<void> {
@@ -287,26 +279,30 @@ class WebCryptoSecureStore implements SecureKeyValueStore {
   }
 
   async containsKey(key: string): Promise<boolean> {
-    const found = await guard('read', () =>
-      this.db.transaction(VALUES, 'readonly', (tx) =>
-        requestResult(tx.objectStore(VALUES).count([this.namespace, this.prefix + key])),
-      ),
+    return guard('read', () =>
+      this.db.transaction([KEYS, VALUES], 'readonly', async (tx) => {
+        const found = await requestResult(tx.objectStore(VALUES).count([this.namespace, this.prefix + key]));
+        // Asking also checks that the namespace's key is still there, so a start-up probe notices a lost key.
+        await this.keys.existingKeyIn(tx, this.namespace);
+        return found > 0;
+      }),
     );
-    // Asking also checks that the namespace's key is still there, so a start-up probe notices a lost key.
-    await this.keys.existingKey(this.namespace);
-    return found > 0;
   }
 
   async readAll(): Promise<Record<string, string>> {
-    const records = await guard('readAll', () =>
-      this.db.transaction(VALUES, 'readonly', (tx) => prefixedValues(tx, this.namespace, this.prefix)),
+    const found = await guard('readAll', () =>
+      this.db.transaction([KEYS, VALUES], 'readonly', async (tx) => {
+        const records = await prefixedValues(tx, this.namespace, this.prefix);
+        return records.length === 0
+          ? null
+          : { records, cryptoKey: await this.keys.existingKeyIn(tx, this.namespace) };
+      }),
     );
     const out: Record<string, string> = {};
-    if (records.length === 0) return out;
-    const cryptoKey = await this.keys.existingKey(this.namespace);
-    if (!cryptoKey) throw missingKey(this.namespace);
-    for (const record of records) {
-      out[record.key.slice(this.prefix.length)] = await this.decrypt(record, cryptoKey);
+    if (!found) return out;
+    if (!found.cryptoKey) throw missingKey(this.namespace);
+    for (const record of found.records) {
+      out[record.key.slice(this.prefix.length)] = await this.decrypt(record, found.cryptoKey);
     }
     return out;
   }
