@@ -10,7 +10,7 @@ import { PostHogJsVendor } from '@/platform/analytics/posthog_js_vendor';
 import { AppConfigHolder } from '@/core/config/app_config';
 import { cutText } from '@/core/debug/black_box/black_box_sanitizer';
 import { AnalyticsPrivacySettings } from './analytics_privacy_settings';
-import { TrackingOperationalTelemetry } from './tracking_operational_telemetry';
+import type { TrackingOperationalTelemetry } from './tracking_operational_telemetry';
 import {
   NO_VENDOR_PERMISSIONS,
   sanitizeVendorProperties,
@@ -27,6 +27,12 @@ export const PRECISE_LOCATION_EVENTS: ReadonlySet<string> = new Set([
 export const RAW_SEARCH_TEXT_EVENT = 'search_submitted';
 
 const LOG_SERVICE_NAME = 'sorvanta_app';
+
+type Telemetry = typeof TrackingOperationalTelemetry;
+
+/** The operational events' rules, a chunk of their own: fetched beside the vendor's set-up, not before. */
+const loadTelemetry = (): Promise<Telemetry> =>
+  import('./tracking_operational_telemetry').then((m) => m.TrackingOperationalTelemetry);
 const MAX_LOG_RECORDS_PER_INTERVAL = 100;
 const LOG_INTERVAL_MS = 10_000;
 
@@ -96,6 +102,8 @@ export class PostHogService {
 
   private started = false;
   private ready = false;
+  /** Loaded by the set-up; events are captured only after it. */
+  private telemetry: Telemetry | null = null;
   private readonly debugLog: (line: string) => void;
 
   constructor(private readonly options: PostHogServiceOptions) {
@@ -114,7 +122,11 @@ export class PostHogService {
     const apiKey = this.options.apiKey.trim();
     if (apiKey === '') return;
     try {
-      await this.options.vendor.setup(this.vendorConfig(apiKey));
+      const [, telemetry] = await Promise.all([
+        this.options.vendor.setup(this.vendorConfig(apiKey)),
+        loadTelemetry(),
+      ]);
+      this.telemetry = telemetry;
       this.ready = true;
     } catch (error) {
       this.debugLog(failureText('initialization', error));
@@ -126,9 +138,9 @@ export class PostHogService {
     if (!this.ready) return;
     const name = event.trim();
     if (name === '') return;
-    let operational: ReturnType<typeof TrackingOperationalTelemetry.fromProductEvent> = [];
+    let operational: ReturnType<Telemetry['fromProductEvent']> = [];
     try {
-      operational = TrackingOperationalTelemetry.fromProductEvent(name, properties);
+      operational = this.telemetry?.fromProductEvent(name, properties) ?? [];
     } catch (error) {
       this.debugLog(failureText('operational capture', error));
     }
@@ -171,9 +183,9 @@ export class PostHogService {
     if (!this.ready) return;
     const type = eventType.trim();
     if (type === '') return;
-    let operational: ReturnType<typeof TrackingOperationalTelemetry.fromBackendEvent> = [];
+    let operational: ReturnType<Telemetry['fromBackendEvent']> = [];
     try {
-      operational = TrackingOperationalTelemetry.fromBackendEvent(type, properties);
+      operational = this.telemetry?.fromBackendEvent(type, properties) ?? [];
     } catch (error) {
       this.debugLog(failureText('tracking diagnostic capture', error));
     }

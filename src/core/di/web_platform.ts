@@ -2,7 +2,8 @@ import type { ReplayLocationSetting } from './replay_location_setting';
 import { SystemClock, SystemScheduler } from '@/platform/clock/clock';
 import { DeferredLocationEngine } from '@/platform/location_engine/deferred_location_engine';
 import { WebConnectivity } from '@/platform/connectivity/web_connectivity';
-import { IndexedDbFileSystem } from '@/platform/files/indexed_db_file_system';
+import { DeferredFileSystem } from '@/platform/files/deferred_file_system';
+import { DEFAULT_DIRECTORIES } from '@/platform/files/file_system';
 import { IndexedDbKeyValueBoxes } from '@/platform/kv_boxes/indexed_db_kv_boxes';
 import { WebAppLifecycle } from '@/platform/lifecycle/web_app_lifecycle';
 import { LocalMethodChannelHost, PlatformError } from '@/platform/method_channel/method_channel';
@@ -34,7 +35,7 @@ import type { Platform } from '@/platform/platform';
 import { installWebPermissionsNativeSide } from '@/platform/permissions/web_permissions_native_side';
 import { WebPushMessaging } from '@/platform/push/web_push_messaging';
 import { WebSystemShare } from '@/platform/system_share/web_system_share';
-import { WebElementCapture } from '@/platform/element_capture/web_element_capture';
+import { DeferredElementCapture } from '@/platform/element_capture/deferred_element_capture';
 import { WebExclusiveLocks } from '@/platform/locks/web_exclusive_locks';
 import { installWebActivityShareNativeSide } from './web_activity_share_native_side';
 import { DeepLinkRouteMatcher } from '@/core/navigation/deep_link/deep_link_route_matcher';
@@ -55,7 +56,11 @@ export function createWebPlatform(options: {
   // Large polylines decode on a worker.
   installPolylineWorker(createWebPolylineDecoder());
   const clock = SystemClock.instance;
-  const files = new IndexedDbFileSystem({ clock });
+  // The file system's code (and the database library under it) is fetched with the first file read or written:
+  // nothing before the first screen uses one.
+  const files = new DeferredFileSystem(DEFAULT_DIRECTORIES, () =>
+    import('@/platform/files/indexed_db_file_system').then((m) => new m.IndexedDbFileSystem({ clock })),
+  );
   const channels = browserChannels();
   const nav = globalThis.navigator as Navigator | undefined;
   // The boxes and the secure store whose databases the page's entry began opening, if it did.
@@ -111,7 +116,9 @@ export function createWebPlatform(options: {
     location: new WebPlatformLocation(),
     push: new WebPushMessaging({ configuredToken: options.pushToken ?? null }),
     systemShare: new WebSystemShare(globalThis.navigator, files),
-    elementCapture: new WebElementCapture(),
+    elementCapture: new DeferredElementCapture(() =>
+      import('@/platform/element_capture/web_element_capture').then((m) => new m.WebElementCapture()),
+    ),
     locks: new WebExclusiveLocks(),
   };
 }

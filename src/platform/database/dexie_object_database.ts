@@ -1,4 +1,5 @@
-import Dexie, { type Collection, type Table } from 'dexie';
+import type { Collection, Table } from 'dexie';
+import { Dexie } from '@/platform/database/quiet_dexie';
 import { StorageError, StorageFullError, isQuotaError } from '@/platform/errors/storage_errors';
 import { DatabaseError } from './database_error';
 import type {

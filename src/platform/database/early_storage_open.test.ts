@@ -1,4 +1,3 @@
-import Dexie from 'dexie';
 import { afterEach, describe, expect, it } from 'vitest';
 import { IndexedDbKeyValueBoxes } from '@/platform/kv_boxes/indexed_db_kv_boxes';
 import { WebCryptoSecureStoreFactory } from '@/platform/secure_store/web_crypto_secure_store';
@@ -15,12 +14,6 @@ describe("the entry's early storage opens", () => {
     beginStorageOpens(indexedDB);
     expect(takeEarlyStorage()).not.toBeNull();
     expect(takeEarlyStorage()).toBeNull();
-  });
-
-  it("turns Dexie's debug mode off, which a page served from localhost would otherwise have on", () => {
-    Dexie.debug = true;
-    beginStorageOpens(undefined);
-    expect(Dexie.debug).toBe(false);
   });
 
   it('opens the databases start-up reads: what was stored before is what the early storage reads', async () => {

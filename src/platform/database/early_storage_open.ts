@@ -1,4 +1,3 @@
-import Dexie from 'dexie';
 import { IndexedDbKeyValueBoxes } from '@/platform/kv_boxes/indexed_db_kv_boxes';
 import { WebCryptoSecureStoreFactory } from '@/platform/secure_store/web_crypto_secure_store';
 
@@ -17,10 +16,6 @@ let early: EarlyStorage | null = null;
  * tried again in its place.
  */
 export function beginStorageOpens(factory: IDBFactory | undefined): void {
-  // Dexie turns its debug mode on for pages served from localhost (a development server, and a Capacitor app's
-  // own address too): each database call then makes a console task for the developer tools' async stacks, which
-  // takes a stack trace each time (from the splash to the login screen, 20-30 ms of a cold start).
-  Dexie.debug = false;
   if (!factory || early) return;
   try {
     const boxes = new IndexedDbKeyValueBoxes();

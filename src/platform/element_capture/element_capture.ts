@@ -8,3 +8,10 @@ export interface ElementCapture {
   /** The element drawn at `pixelRatio` physical pixels per logical pixel, as PNG bytes; null when none came. */
   capturePng(element: Element, pixelRatio: number): Promise<Uint8Array | null>;
 }
+
+/** An element's laid-out width in logical pixels, or null when it has no laid-out box. */
+export function laidOutWidth(element: Element): number | null {
+  if (!element.isConnected) return null;
+  const width = element.getBoundingClientRect().width;
+  return width > 0 ? width : null;
+}

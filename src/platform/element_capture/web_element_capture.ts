@@ -1,4 +1,4 @@
-import type { ElementCapture } from './element_capture';
+import { laidOutWidth, type ElementCapture } from './element_capture';
 
 const XHTML = 'http://www.w3.org/1999/xhtml';
 
@@ -56,9 +56,7 @@ export class WebElementCapture implements ElementCapture {
   private readonly fontData = new Map<string, Promise<string | null>>();
 
   layoutWidth(element: Element): number | null {
-    if (!element.isConnected) return null;
-    const width = element.getBoundingClientRect().width;
-    return width > 0 ? width : null;
+    return laidOutWidth(element);
   }
 
   async capturePng(element: Element, pixelRatio: number): Promise<Uint8Array | null> {

@@ -1,4 +1,5 @@
-import Dexie, { type Table } from 'dexie';
+import type { Table } from 'dexie';
+import { Dexie } from '@/platform/database/quiet_dexie';
 import { SystemClock, type Clock } from '@/platform/clock/clock';
 import { StorageError, StorageFullError, toStorageError } from '@/platform/errors/storage_errors';
 import {

@@ -1,5 +1,9 @@
-import Dexie, { type Table } from 'dexie';
 import { StorageError, toStorageError } from '@/platform/errors/storage_errors';
+import {
+  firstPartRange,
+  IndexedDbConnection,
+  requestResult,
+} from '@/platform/database/indexed_db_connection';
 import type { BoxValue, KeyValueBox, KeyValueBoxes } from './kv_boxes';
 
 /** One stored entry. `seq` keeps the order in which keys were first put, as the memory boxes do. */
@@ -10,14 +14,19 @@ interface EntryRecord {
   value: BoxValue;
 }
 
-/** Schema version 1: every box shares one table, keyed by box name and key. */
-class BoxDatabase extends Dexie {
-  entries!: Table<EntryRecord, [string, string]>;
+// The layout (Dexie's schema version 1, `entries: '[box+key], [box+seq]'`): every box shares one store, keyed
+// by box name and key, with an index by box name and order of first put.
+const ENTRIES = 'entries';
+const BY_SEQ = '[box+seq]';
 
-  constructor(name: string) {
-    super(name);
-    this.version(1).stores({ entries: '[box+key], [box+seq]' });
-  }
+function boxConnection(name: string): IndexedDbConnection {
+  return new IndexedDbConnection({
+    name,
+    version: 10,
+    create: (db) => {
+      db.createObjectStore(ENTRIES, { keyPath: ['box', 'key'] }).createIndex(BY_SEQ, ['box', 'seq']);
+    },
+  });
 }
 
 /** Values are JSON data: copy through JSON so that what comes back is what a JSON store would give. */
@@ -33,59 +42,81 @@ async function guarded<T>(operation: string, body: () => Promise<T>): Promise<T>
   }
 }
 
+/** The box's entries in the order their keys were first put. */
+function ordered(tx: IDBTransaction, box: string): Promise<EntryRecord[]> {
+  return requestResult(
+    tx.objectStore(ENTRIES).index(BY_SEQ).getAll(firstPartRange(box)) as IDBRequest<EntryRecord[]>,
+  );
+}
+
+/** Deletes every entry of the box. */
+async function deleteEntries(tx: IDBTransaction, box: string): Promise<void> {
+  const store = tx.objectStore(ENTRIES);
+  const keys = await requestResult(store.index(BY_SEQ).getAllKeys(firstPartRange(box)));
+  await Promise.all(keys.map((key) => requestResult(store.delete(key))));
+}
+
 class IndexedDbBox implements KeyValueBox {
   isOpen = true;
 
   constructor(
     readonly name: string,
-    private readonly db: BoxDatabase,
+    private readonly db: IndexedDbConnection,
     private readonly onClose: (box: IndexedDbBox) => void,
   ) {}
 
-  private run<T>(operation: string, body: (entries: Table<EntryRecord, [string, string]>) => Promise<T>) {
+  private run<T>(
+    operation: string,
+    mode: IDBTransactionMode,
+    body: (tx: IDBTransaction) => Promise<T>,
+  ): Promise<T> {
     if (!this.isOpen) {
       return Promise.reject(new StorageError('box_closed', `Box "${this.name}" is closed`));
     }
-    return guarded(`${operation} in box "${this.name}"`, () => body(this.db.entries));
-  }
-
-  private ordered(entries: Table<EntryRecord, [string, string]>) {
-    return entries.where('[box+seq]').between([this.name, Dexie.minKey], [this.name, Dexie.maxKey]);
+    return guarded(`${operation} in box "${this.name}"`, () => this.db.transaction(ENTRIES, mode, body));
   }
 
   get(key: string): Promise<BoxValue | undefined> {
-    return this.run('get', async (entries) => (await entries.get([this.name, key]))?.value);
+    return this.run('get', 'readonly', async (tx) => {
+      const entry = (await requestResult(tx.objectStore(ENTRIES).get([this.name, key]))) as
+        EntryRecord | undefined;
+      return entry?.value;
+    });
   }
 
   put(key: string, value: BoxValue): Promise<void> {
     const copy = jsonCopy(value);
-    return this.run('put', (entries) =>
-      this.db.transaction('rw', entries, async () => {
-        const existing = await entries.get([this.name, key]);
-        const seq = existing ? existing.seq : ((await this.ordered(entries).last())?.seq ?? 0) + 1;
-        await entries.put({ box: this.name, key, seq, value: copy });
-      }),
-    );
+    return this.run('put', 'readwrite', async (tx) => {
+      const entries = tx.objectStore(ENTRIES);
+      const existing = (await requestResult(entries.get([this.name, key]))) as EntryRecord | undefined;
+      let seq = existing?.seq;
+      if (seq === undefined) {
+        const last = await requestResult(entries.index(BY_SEQ).openCursor(firstPartRange(this.name), 'prev'));
+        seq = ((last?.value as EntryRecord | undefined)?.seq ?? 0) + 1;
+      }
+      const record: EntryRecord = { box: this.name, key, seq, value: copy };
+      await requestResult(entries.put(record));
+    });
   }
 
   delete(key: string): Promise<void> {
-    return this.run('delete', (entries) => entries.delete([this.name, key]));
+    return this.run('delete', 'readwrite', async (tx) => {
+      await requestResult(tx.objectStore(ENTRIES).delete([this.name, key]));
+    });
   }
 
   keys(): Promise<string[]> {
-    return this.run('keys', async (entries) => (await this.ordered(entries).toArray()).map((e) => e.key));
+    return this.run('keys', 'readonly', async (tx) => (await ordered(tx, this.name)).map((e) => e.key));
   }
 
   entries(): Promise<Array<[string, BoxValue]>> {
-    return this.run('entries', async (entries) =>
-      (await this.ordered(entries).toArray()).map((e): [string, BoxValue] => [e.key, e.value]),
+    return this.run('entries', 'readonly', async (tx) =>
+      (await ordered(tx, this.name)).map((e): [string, BoxValue] => [e.key, e.value]),
     );
   }
 
   clear(): Promise<void> {
-    return this.run('clear', async (entries) => {
-      await this.ordered(entries).delete();
-    });
+    return this.run('clear', 'readwrite', (tx) => deleteEntries(tx, this.name));
   }
 
   async close(): Promise<void> {
@@ -102,11 +133,11 @@ class IndexedDbBox implements KeyValueBox {
 export class IndexedDbKeyValueBoxes implements KeyValueBoxes {
   static readonly defaultDatabaseName = 'sorvanta_kv_boxes';
 
-  private readonly db: BoxDatabase;
+  private readonly db: IndexedDbConnection;
   private readonly openBoxes = new Map<string, IndexedDbBox>();
 
   constructor(options: { databaseName?: string } = {}) {
-    this.db = new BoxDatabase(options.databaseName ?? IndexedDbKeyValueBoxes.defaultDatabaseName);
+    this.db = boxConnection(options.databaseName ?? IndexedDbKeyValueBoxes.defaultDatabaseName);
   }
 
   init(): Promise<void> {
@@ -134,9 +165,9 @@ export class IndexedDbKeyValueBoxes implements KeyValueBoxes {
   }
 
   async deleteBox(name: string): Promise<void> {
-    await guarded(`delete box "${name}"`, async () => {
-      await this.db.entries.where('[box+seq]').between([name, Dexie.minKey], [name, Dexie.maxKey]).delete();
-    });
+    await guarded(`delete box "${name}"`, () =>
+      this.db.transaction(ENTRIES, 'readwrite', (tx) => deleteEntries(tx, name)),
+    );
     const box = this.openBoxes.get(name);
     if (box) box.isOpen = false;
     this.openBoxes.delete(name);

@@ -1,4 +1,5 @@
-import Dexie, { type EntityTable } from 'dexie';
+import type { EntityTable } from 'dexie';
+import { Dexie } from '@/platform/database/quiet_dexie';
 import { toStorageError } from '@/platform/errors/storage_errors';
 import type { LocationEngineRecord } from './location_engine';
 import {

@@ -1,4 +1,5 @@
-import Dexie, { type Table } from 'dexie';
+import type { Table } from 'dexie';
+import { Dexie } from '@/platform/database/quiet_dexie';
 import { toStorageError } from '@/platform/errors/storage_errors';
 import { tilesToEvict, type TileStore, type TileStoreMode } from './tile_store';
 

@@ -1,7 +1,7 @@
 import './map_location_puck.css';
 import './map_attribution.css';
 import type { Scheduler } from '@/platform/clock/clock';
-import { IndexedDbTileStore } from './indexed_db_tile_store';
+import { DeferredTileStore } from './deferred_tile_store';
 import { MapAccessTokenHolder, type MapPlatform } from './map_platform';
 import type { MapFactory } from './map_view';
 import { MemoryTileStore } from './tile_store';
@@ -17,7 +17,13 @@ export function createWebMapPlatform(options: {
   scheduler: Scheduler;
 }): MapPlatform {
   const token = new MapAccessTokenHolder();
-  const tileStore = typeof indexedDB === 'undefined' ? new MemoryTileStore() : new IndexedDbTileStore();
+  // The store's code (and the database library under it) is fetched with the first tile or the first upkeep.
+  const tileStore =
+    typeof indexedDB === 'undefined'
+      ? new MemoryTileStore()
+      : new DeferredTileStore(() =>
+          import('./indexed_db_tile_store').then((m) => new m.IndexedDbTileStore()),
+        );
   const loader = createTileStoreLoader({
     store: tileStore,
     scheduler: options.scheduler,

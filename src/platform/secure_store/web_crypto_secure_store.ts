@@ -1,4 +1,4 @@
-import Dexie, { type Table } from 'dexie';
+import { IndexedDbConnection, requestResult } from '@/platform/database/indexed_db_connection';
 import {
   SecureStoreError,
   type SecureKeyValueStore,
@@ -26,14 +26,36 @@ interface ValueRecord {
   data: Uint8Array;
 }
 
-class SecureDatabase extends Dexie {
-  keys!: Table<KeyRecord, string>;
-  values!: Table<ValueRecord, [string, string]>;
+// The layout (Dexie's schema version 1, `keys: 'namespace', values: '[namespace+key], namespace'`).
+const KEYS = 'keys';
+const VALUES = 'values';
+const BY_NAMESPACE = 'namespace';
 
-  constructor(name: string) {
-    super(name);
-    this.version(1).stores({ keys: 'namespace', values: '[namespace+key], namespace' });
-  }
+function secureConnection(name: string): IndexedDbConnection {
+  return new IndexedDbConnection({
+    name,
+    version: 10,
+    create: (db) => {
+      db.createObjectStore(KEYS, { keyPath: 'namespace' });
+      db.createObjectStore(VALUES, { keyPath: ['namespace', 'key'] }).createIndex(BY_NAMESPACE, 'namespace');
+    },
+  });
+}
+
+function keyRecord(tx: IDBTransaction, namespace: string): Promise<KeyRecord | undefined> {
+  return requestResult(tx.objectStore(KEYS).get(namespace)) as Promise<KeyRecord | undefined>;
+}
+
+function valueCount(tx: IDBTransaction, namespace: string): Promise<number> {
+  return requestResult(tx.objectStore(VALUES).index(BY_NAMESPACE).count(namespace));
+}
+
+/** The namespace's values whose stored key starts with `prefix`. */
+async function prefixedValues(tx: IDBTransaction, namespace: string, prefix: string): Promise<ValueRecord[]> {
+  const all = (await requestResult(
+    tx.objectStore(VALUES).index(BY_NAMESPACE).getAll(namespace),
+  )) as ValueRecord[];
+  return all.filter((r) => r.key.startsWith(prefix));
 }
 
 const encoder = new TextEncoder();
@@ -77,22 +99,22 @@ async function guard<T>(operation: string, body: () => Promise<T>): Promise<T> {
 class NamespaceKeys {
   private readonly cache = new Map<string, CryptoKey>();
 
-  constructor(private readonly db: SecureDatabase) {}
+  constructor(private readonly db: IndexedDbConnection) {}
 
   /**
    * The key of a namespace for decrypting: the stored one. Missing while the namespace holds data, or not
-   * usable, is a keystore failure; missing with no data gives null.
+   * usable, is a keystore failure; missing with no data gives null. Read inside the transaction (over both
+   * stores) of the read that needs it, so that the read and its key take one round trip.
    */
-  async existingKey(namespace: string): Promise<CryptoKey | null> {
+  async existingKeyIn(tx: IDBTransaction, namespace: string): Promise<CryptoKey | null> {
     const cached = this.cache.get(namespace);
     if (cached) return cached;
-    const record = await guard('read', () => this.db.keys.get(namespace));
+    const record = await keyRecord(tx, namespace);
     if (record) {
       if (!isUsableRecord(record)) throw unusableKey(namespace);
       return this.remember(namespace, record.key);
     }
-    const count = await guard('read', () => this.values(namespace).count());
-    if (count > 0) throw missingKey(namespace);
+    if ((await valueCount(tx, namespace)) > 0) throw missingKey(namespace);
     return null;
   }
 
@@ -103,7 +125,9 @@ class NamespaceKeys {
   async keyForWriting(namespace: string): Promise<CryptoKey> {
     const cached = this.cache.get(namespace);
     if (cached) return cached;
-    const record = await guard('read', () => this.db.keys.get(namespace));
+    const record = await guard('read', () =>
+      this.db.transaction(KEYS, 'readonly', (tx) => keyRecord(tx, namespace)),
+    );
     if (record && isUsableRecord(record)) return this.remember(namespace, record.key);
     let created: CryptoKey;
     try {
@@ -116,21 +140,18 @@ class NamespaceKeys {
     }
     // One transaction, so that two first writes never end up with two keys: the key that is there wins.
     const key = await guard('write', () =>
-      this.db.transaction('rw', this.db.keys, this.db.values, async () => {
-        const raced = await this.db.keys.get(namespace);
+      this.db.transaction([KEYS, VALUES], 'readwrite', async (tx) => {
+        const raced = await keyRecord(tx, namespace);
         if (raced && isUsableRecord(raced)) return raced.key;
-        if ((await this.values(namespace).count()) > 0) {
+        if ((await valueCount(tx, namespace)) > 0) {
           throw raced ? unusableKey(namespace) : missingKey(namespace);
         }
-        await this.db.keys.put({ namespace, v: RECORD_VERSION, key: created });
+        const record: KeyRecord = { namespace, v: RECORD_VERSION, key: created };
+        await requestResult(tx.objectStore(KEYS).put(record));
         return created;
       }),
     );
     return this.remember(namespace, key);
-  }
-
-  private values(namespace: string) {
-    return this.db.values.where('namespace').equals(namespace);
   }
 
   private remember(namespace: string, key: CryptoKey): CryptoKey {
@@ -148,11 +169,11 @@ class NamespaceKeys {
 export class WebCryptoSecureStoreFactory implements SecureStoreFactory {
   static readonly defaultDatabaseName = 'sorvanta_secure_store';
 
-  private readonly db: SecureDatabase;
+  private readonly db: IndexedDbConnection;
   private readonly keys: NamespaceKeys;
 
   constructor(options: { databaseName?: string } = {}) {
-    this.db = new SecureDatabase(options.databaseName ?? WebCryptoSecureStoreFactory.defaultDatabaseName);
+    this.db = secureConnection(options.databaseName ?? WebCryptoSecureStoreFactory.defaultDatabaseName);
     this.keys = new NamespaceKeys(this.db);
   }
 
@@ -162,7 +183,7 @@ export class WebCryptoSecureStoreFactory implements SecureStoreFactory {
    * does, with its own error.
    */
   beginOpen(): void {
-    this.db.open().catch(() => this.db.close({ disableAutoOpen: false }));
+    this.db.open().catch(() => undefined);
   }
 
   open(options: SecureStoreOptions = {}): SecureKeyValueStore {
@@ -173,14 +194,10 @@ export class WebCryptoSecureStoreFactory implements SecureStoreFactory {
 class WebCryptoSecureStore implements SecureKeyValueStore {
   constructor(
     private readonly keys: NamespaceKeys,
-    private readonly db: SecureDatabase,
+    private readonly db: IndexedDbConnection,
     private readonly namespace: string,
     private readonly prefix: string,
   ) {}
-
-  private inNamespace() {
-    return this.db.values.where('namespace').equals(this.namespace);
-  }
 
   private async decrypt(record: ValueRecord, key: CryptoKey): Promise<string> {
     if (
@@ -218,11 +235,16 @@ class WebCryptoSecureStore implements SecureKeyValueStore {
 
   async read(key: string): Promise<string | null> {
     const storedKey = this.prefix + key;
-    const record = await guard('read', () => this.db.values.get([this.namespace, storedKey]));
-    if (!record) return null;
-    const cryptoKey = await this.keys.existingKey(this.namespace);
-    if (!cryptoKey) throw missingKey(this.namespace);
-    return this.decrypt(record, cryptoKey);
+    const found = await guard('read', () =>
+      this.db.transaction([KEYS, VALUES], 'readonly', async (tx) => {
+        const record = (await requestResult(tx.objectStore(VALUES).get([this.namespace, storedKey]))) as
+          ValueRecord | undefined;
+        return record ? { record, cryptoKey: await this.keys.existingKeyIn(tx, this.namespace) } : null;
+      }),
+    );
+    if (!found) return null;
+    if (!found.cryptoKey) throw missingKey(this.namespace);
+    return this.decrypt(found.record, found.cryptoKey);
   }
 
   async write(key: string, value: string): Promise<void> {
@@ -243,46 +265,55 @@ class WebCryptoSecureStore implements SecureKeyValueStore {
       });
     }
     const record: ValueRecord = { namespace: this.namespace, key: storedKey, v: RECORD_VERSION, iv, data };
-    await guard('write', () => this.db.values.put(record));
+    await guard('write', () =>
+      this.db.transaction(VALUES, 'readwrite', (tx) => requestResult(tx.objectStore(VALUES).put(record))),
+    );
   }
 
   async delete(key: string): Promise<void> {
-    await guard('delete', () => this.db.values.delete([this.namespace, this.prefix + key]));
+    await guard('delete', () =>
+      this.db.transaction(VALUES, 'readwrite', (tx) =>
+        requestResult(tx.objectStore(VALUES).delete([this.namespace, this.prefix + key])),
+      ),
+    );
   }
 
   async containsKey(key: string): Promise<boolean> {
-    const found = await guard('read', () =>
-      this.db.values
-        .where('[namespace+key]')
-        .equals([this.namespace, this.prefix + key])
-        .count(),
+    return guard('read', () =>
+      this.db.transaction([KEYS, VALUES], 'readonly', async (tx) => {
+        const found = await requestResult(tx.objectStore(VALUES).count([this.namespace, this.prefix + key]));
+        // Asking also checks that the namespace's key is still there, so a start-up probe notices a lost key.
+        await this.keys.existingKeyIn(tx, this.namespace);
+        return found > 0;
+      }),
     );
-    // Asking also checks that the namespace's key is still there, so a start-up probe notices a lost key.
-    await this.keys.existingKey(this.namespace);
-    return found > 0;
   }
 
   async readAll(): Promise<Record<string, string>> {
-    const records = await guard('readAll', () =>
-      this.inNamespace()
-        .filter((r) => r.key.startsWith(this.prefix))
-        .toArray(),
+    const found = await guard('readAll', () =>
+      this.db.transaction([KEYS, VALUES], 'readonly', async (tx) => {
+        const records = await prefixedValues(tx, this.namespace, this.prefix);
+        return records.length === 0
+          ? null
+          : { records, cryptoKey: await this.keys.existingKeyIn(tx, this.namespace) };
+      }),
     );
     const out: Record<string, string> = {};
-    if (records.length === 0) return out;
-    const cryptoKey = await this.keys.existingKey(this.namespace);
-    if (!cryptoKey) throw missingKey(this.namespace);
-    for (const record of records) {
-      out[record.key.slice(this.prefix.length)] = await this.decrypt(record, cryptoKey);
+    if (!found) return out;
+    if (!found.cryptoKey) throw missingKey(this.namespace);
+    for (const record of found.records) {
+      out[record.key.slice(this.prefix.length)] = await this.decrypt(record, found.cryptoKey);
     }
     return out;
   }
 
   async deleteAll(): Promise<void> {
     await guard('deleteAll', () =>
-      this.inNamespace()
-        .filter((r) => r.key.startsWith(this.prefix))
-        .delete(),
+      this.db.transaction(VALUES, 'readwrite', async (tx) => {
+        const store = tx.objectStore(VALUES);
+        const doomed = await prefixedValues(tx, this.namespace, this.prefix);
+        await Promise.all(doomed.map((r) => requestResult(store.delete([r.namespace, r.key]))));
+      }),
     );
   }
 }

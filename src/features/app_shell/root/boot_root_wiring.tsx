@@ -18,7 +18,7 @@ import type { Platform } from '@/platform/platform';
 import type { ProfileServices } from '@/features/profile';
 import { SplashScreen } from '@/features/splash';
 import { loginScreenRoute } from '@/features/app_shell/routes/login_route';
-import { GPX_FILE_CHANNEL } from './gpx_file_open_handler';
+import { GPX_FILE_CHANNEL } from './gpx_file_channel';
 import { buildLoginServices } from './login_wiring';
 import { RootLocationMirror } from './root_location_mirror';
 import type { GraphRootServices } from './root_wiring';

@@ -1,7 +1,6 @@
 import type { AppRoute } from '@/core/navigation/app_route';
 import type { NavigatorKey } from '@/core/navigation/navigator_key';
 
-export const GPX_FILE_CHANNEL = 'com.mycompany.filehandler';
 export const GPX_IMPORTED_TEXT = 'مسیر GPX به فعالیت‌های من اضافه شد.';
 export const GPX_IMPORT_FAILED_TEXT =
   'فایل GPX قابل ثبت نبود. مطمئن شو فایل مسیر معتبر است و دوباره تلاش کن.';

@@ -1,4 +1,4 @@
-import type { AppLifecycleState } from '@/platform/lifecycle/app_lifecycle';
+import type { HandoffReason } from './root_lifecycle_handoff_reason';
 
 /** What the live-location runtime reports after a restore or a hand-off. */
 export interface LiveLocationRuntimeSnapshot {
@@ -24,24 +24,6 @@ export interface RootLiveLocationRuntime {
 export interface HandoffLog {
   log(area: string, event: string, level: 'info' | 'error', data: Record<string, unknown>): void;
   logError(area: string, event: string, error: unknown, data: Record<string, unknown>): void;
-}
-
-export type HandoffReason =
-  'root_lifecycle_inactive' | 'root_lifecycle_hidden' | 'root_lifecycle_paused' | 'root_lifecycle_detached';
-
-export function handoffReasonFor(state: AppLifecycleState): HandoffReason | null {
-  switch (state) {
-    case 'inactive':
-      return 'root_lifecycle_inactive';
-    case 'hidden':
-      return 'root_lifecycle_hidden';
-    case 'paused':
-      return 'root_lifecycle_paused';
-    case 'detached':
-      return 'root_lifecycle_detached';
-    case 'resumed':
-      return null;
-  }
 }
 
 const AREA = 'live_location';

@@ -44,7 +44,7 @@ import { buildHomeNotificationServices } from './home_notification_wiring';
 import { buildHomeTabContent } from './home_tab_wiring';
 import { AppShowcaseCoordinator } from '@/core/showcase/app_showcase_coordinator';
 import { OwnProfileTabRoot } from './own_profile_tab_root';
-import { GPX_FILE_CHANNEL } from './gpx_file_open_handler';
+import { GPX_FILE_CHANNEL } from './gpx_file_channel';
 import { buildGpxImport } from './gpx_import_wiring';
 import { RootLocationMirror } from './root_location_mirror';
 import { buildLazyLiveLocationRoot } from './live_location_lazy_root';

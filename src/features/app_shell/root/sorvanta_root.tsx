@@ -13,7 +13,8 @@ import type { MethodChannel } from '@/platform/method_channel/method_channel';
 import { ProfileServicesContext, type ProfileServices } from '@/features/profile';
 import { SplashDecision, SplashScreen, type SplashDecisionServices } from '@/features/splash';
 import type { GpxFileOpenHandler } from './gpx_file_open_handler';
-import { handoffReasonFor, type RootLifecycleHandoff } from './root_lifecycle_handoff';
+import type { RootLifecycleHandoff } from './root_lifecycle_handoff';
+import { handoffReasonFor } from './root_lifecycle_handoff_reason';
 import { ValueNotifier, type ValueListenable } from '@/core/state/value_notifier';
 import { useControllerState } from '@/core/state/use_controller_state';
 
