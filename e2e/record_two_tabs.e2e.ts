@@ -5,8 +5,8 @@ import { appStarted, closeHomeTour, openRecordTab, startRecording, stopAndFinish
 import { appUrl } from './support/servers';
 
 // The app open in two tabs shares one location engine, one ownership record and one session record. A
-// recording finished in one tab must not be started again by the other tab's watchdog when that tab's engine
-// falls silent: the other tab goes back to its set-up, and a new recording starts cleanly from there. A
+// recording finished in one tab must not be started again in the other tab (by its watchdog when that tab's
+// engine falls silent): the other tab goes back to its set-up, and a new recording starts cleanly there. A
 // recording finished and at once replaced by another tab's never goes silent in the other tab: there the
 // finish's writes of the shared records (the browser's storage events) end it at once.
 
@@ -57,7 +57,8 @@ describe('a recording with the app open in two tabs', () => {
 
     await stopAndFinish(page, handle, sessionId);
 
-    // No fix comes any more: after its 20 s of silence the second tab's watchdog finds the session ended.
+    // The finish's writes of the shared records tell the second tab that the session ended (had they not, its
+    // watchdog would find it after 20 s without a fix).
     const secondScreen = second.locator('[data-testid="record-tracking-screen"]:visible');
     await second
       .locator('[data-testid="record-tracking-screen"][data-view-mode="setup"]:visible')
