@@ -93,7 +93,9 @@ function showsRunningSession(state: RecordTrackingState): boolean {
  * stores. It only re-arms: it never stops, pauses or ends a recording. It stops itself once the recording
  * face is gone. Before re-arming it checks that the session still holds the engine: the engine and its
  * records are shared by the app's tabs, and a recording another tab ended is never started again here; this
- * controller lets go of it instead (`endedElsewhere`).
+ * controller lets go of it instead (`endedElsewhere`). While it runs, the same check also runs at once on
+ * another tab's write of those records and on a fix taken under another session's route context: a session
+ * replaced there within seconds never leaves this engine silent.
  */
 export class RecordTrackingEngineWatchdog {
   private timer: TimerHandle | null = null;
