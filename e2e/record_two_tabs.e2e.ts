@@ -5,8 +5,10 @@ import { appStarted, closeHomeTour, openRecordTab, startRecording, stopAndFinish
 import { appUrl } from './support/servers';
 
 // The app open in two tabs shares one location engine, one ownership record and one session record. A
-// recording finished in one tab must not be started again by the other tab's watchdog when that tab's engine
-// falls silent: the other tab goes back to its set-up, and a new recording starts cleanly from there.
+// recording finished in one tab must not be started again in the other tab (by its watchdog when that tab's
+// engine falls silent): the other tab goes back to its set-up, and a new recording starts cleanly there. A
+// recording finished and at once replaced by another tab's never goes silent in the other tab: there the
+// finish's writes of the shared records (the browser's storage events) end it at once.
 
 const OFFROAD = '3f6d2c1a-8b4e-4f0a-9c21-5d7e8f901a06';
 const STEP_M = 10;
@@ -55,7 +57,8 @@ describe('a recording with the app open in two tabs', () => {
 
     await stopAndFinish(page, handle, sessionId);
 
-    // No fix comes any more: after its 20 s of silence the second tab's watchdog finds the session ended.
+    // The finish's writes of the shared records tell the second tab that the session ended (had they not, its
+    // watchdog would find it after 20 s without a fix).
     const secondScreen = second.locator('[data-testid="record-tracking-screen"]:visible');
     await second
       .locator('[data-testid="record-tracking-screen"][data-view-mode="setup"]:visible')
@@ -72,4 +75,57 @@ describe('a recording with the app open in two tabs', () => {
     expect(next).not.toBe('');
     expect(next).not.toBe(sessionId);
   }, 180_000);
+
+  it('finished in one tab and a new one started in a third within seconds, it ends in the other at once', async () => {
+    const { page, context } = await openPage(browser);
+    const { handle, sessionId } = await startRecording(page, context, fix(0), {
+      optionId: OFFROAD,
+      title: 'آفرود',
+    });
+    for (let i = 1; i <= 5; i++) {
+      await context.setGeolocation(fix(i));
+      await page.waitForTimeout(350);
+    }
+    const openOnRecordTab = async () => {
+      const tab = await context.newPage();
+      await tab.goto(appUrl());
+      await appStarted(tab);
+      await closeHomeTour(tab);
+      await openRecordTab(tab);
+      return tab;
+    };
+    const second = await openOnRecordTab();
+    await second
+      .locator(
+        `[data-testid="record-tracking-screen"][data-view-mode="recording"][data-session-id="${sessionId}"]`,
+      )
+      .waitFor({ timeout: 30_000 });
+
+    await stopAndFinish(page, handle, sessionId);
+
+    // The finish's writes of the shared records reach the second tab at once, long before its watchdog's
+    // 20 s of silence.
+    const secondSetup = second.locator(
+      '[data-testid="record-tracking-screen"][data-view-mode="setup"]:visible',
+    );
+    await secondSetup.waitFor({ timeout: 8_000 });
+
+    // A third tab starts a recording of its own; its fixes never show in the second tab as that tab's own.
+    const third = await openOnRecordTab();
+    await third.locator('[data-testid="record-sheet-handle"]:visible').click();
+    await third.locator('[data-testid="record-start"]:visible').click();
+    const thirdScreen = third.locator(
+      '[data-testid="record-tracking-screen"][data-view-mode="recording"][data-session-id]',
+    );
+    await thirdScreen.waitFor({ timeout: 20_000 });
+    const next = (await thirdScreen.getAttribute('data-session-id')) ?? '';
+    expect(next).not.toBe(sessionId);
+    for (let i = 6; i <= 12; i++) {
+      await context.setGeolocation(fix(i));
+      await third.waitForTimeout(350);
+    }
+    const secondScreen = second.locator('[data-testid="record-tracking-screen"]:visible');
+    expect(await secondScreen.getAttribute('data-view-mode')).toBe('setup');
+    expect(await secondScreen.getAttribute('data-recording-status')).toBe('idle');
+  }, 120_000);
 });

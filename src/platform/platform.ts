@@ -11,6 +11,7 @@ import type { AppLifecycle } from '@/platform/lifecycle/app_lifecycle';
 import type { LocationEngine } from '@/platform/location_engine/location_engine';
 import type { MethodChannelHost } from '@/platform/method_channel/method_channel';
 import type { Preferences } from '@/platform/preferences/preferences';
+import type { PreferenceChangesElsewhere } from '@/platform/preferences/preference_changes';
 import type { SecureStoreFactory } from '@/platform/secure_store/secure_store';
 import type { HttpClient } from '@/platform/http/http_client';
 import type { MapPlatform } from '@/platform/map/map_platform';
@@ -28,6 +29,8 @@ export interface Platform {
   readonly clock: Clock;
   readonly scheduler: Scheduler;
   readonly preferences: Preferences;
+  /** Preferences another context over the same store wrote (another tab of the browser). */
+  readonly preferenceChangesElsewhere: PreferenceChangesElsewhere;
   readonly boxes: KeyValueBoxes;
   readonly secureStores: SecureStoreFactory;
   readonly files: FileSystem;

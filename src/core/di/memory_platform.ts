@@ -6,6 +6,7 @@ import { MemoryAppLifecycle } from '@/platform/lifecycle/memory_app_lifecycle';
 import { MemoryLocationEngine } from '@/platform/location_engine/memory_location_engine';
 import { LocalMethodChannelHost } from '@/platform/method_channel/method_channel';
 import { MemoryPreferences } from '@/platform/preferences/memory_preferences';
+import { MemoryPreferenceChangesElsewhere } from '@/platform/preferences/preference_changes';
 import { MemorySecureStoreFactory } from '@/platform/secure_store/memory_secure_store';
 import { FetchHttpClient } from '@/platform/http/fetch_http_client';
 import { type HttpClient } from '@/platform/http/http_client';
@@ -31,6 +32,7 @@ export interface MemoryPlatform extends Platform {
   readonly clock: FakeClock;
   readonly scheduler: FakeClock;
   readonly preferences: MemoryPreferences;
+  readonly preferenceChangesElsewhere: MemoryPreferenceChangesElsewhere;
   readonly boxes: MemoryKeyValueBoxes;
   readonly secureStores: MemorySecureStoreFactory;
   readonly files: MemoryFileSystem;
@@ -62,6 +64,7 @@ export function createMemoryPlatform(
     clock,
     scheduler: clock,
     preferences: new MemoryPreferences(),
+    preferenceChangesElsewhere: new MemoryPreferenceChangesElsewhere(),
     boxes: new MemoryKeyValueBoxes(),
     secureStores: new MemorySecureStoreFactory(),
     files,

@@ -16,6 +16,7 @@ import {
 } from '@/core/constants/record_tracking_channels';
 import { installWebLiveLocationNativeSide } from './web_live_location_native_side';
 import { WebPreferences } from '@/platform/preferences/web_preferences';
+import { createPreferenceChangesElsewhere } from '@/platform/preferences/web_preference_changes';
 import { WebCryptoSecureStoreFactory } from '@/platform/secure_store/web_crypto_secure_store';
 import { takeEarlyStorage } from '@/platform/database/early_storage_open';
 import { FetchHttpClient } from '@/platform/http/fetch_http_client';
@@ -83,6 +84,7 @@ export function createWebPlatform(options: {
     clock,
     scheduler: SystemScheduler.instance,
     preferences: new WebPreferences(),
+    preferenceChangesElsewhere: createPreferenceChangesElsewhere(),
     boxes: early?.boxes ?? new IndexedDbKeyValueBoxes(),
     secureStores: early?.secureStores ?? new WebCryptoSecureStoreFactory(),
     files,

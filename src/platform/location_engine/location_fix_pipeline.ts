@@ -147,3 +147,10 @@ export function detectorSettings(config: LocationEngineConfig): MotionDetectorSe
 function isFiniteNumber(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value);
 }
+
+/** The session of the route context a record was taken under (`extras.sessionId`); null without one. */
+export function readRecordSessionId(record: LocationEngineRecord): string | null {
+  const extras = record.extras as { sessionId?: unknown } | undefined;
+  const id = extras !== null && typeof extras === 'object' ? extras.sessionId : undefined;
+  return typeof id === 'string' && id !== '' ? id : null;
+}

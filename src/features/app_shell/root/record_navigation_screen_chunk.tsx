@@ -181,6 +181,8 @@ export async function buildRecordNavigationScreen(
       newSessionId,
       scheduler,
       recoveryRestore: restore,
+      // Another tab that ends or replaces the navigation shown here.
+      sharedPreferenceChanges: platform.preferenceChangesElsewhere,
     });
     diagnostics.bindState(() => controller.state);
     journal.attach(controller);

@@ -221,6 +221,8 @@ export async function buildRecordTrackingDependencies(
         powerSnapshot: () => recordingPower.readPowerSnapshot(),
         exitReasons: () => recordingReliability.readRecentProcessExitReasons(),
         preferences,
+        // Another tab that ends or replaces the recording shown here.
+        sharedPreferenceChanges: platform.preferenceChangesElsewhere,
         resources: recordingPower,
         diagnostics: flightRecorderDiagnosticsSink(recordingFlightRecorder, recordingPower),
         logger: BlackBoxLogger.instance,

@@ -1,6 +1,7 @@
 import { Controller, type ControllerLogger, type Step } from '@/core/state/controller';
 import { dateTimeFromMicros, type DateTimeValue } from '@/core/utils/date_time';
 import type { Clock, Scheduler } from '@/platform/clock/clock';
+import type { PreferenceChangesElsewhere } from '@/platform/preferences/preference_changes';
 import type { RecordNavigationRecoveryRuntimeRestore } from '@/features/record_navigation/services/record_navigation_recovery_runtime_restore';
 import type { LiveLocationRuntimeState } from '@/features/live_location';
 import type { RecordNavigationArgs, RecordNavigationControllerPorts } from './navigation_ports';
@@ -24,6 +25,8 @@ export interface RecordNavigationControllerOptions {
   /** Where a recovery hands the restored GPS-health and off-route states to this navigation's services. */
   readonly recoveryRestore?: RecordNavigationRecoveryRuntimeRestore;
   readonly logger?: ControllerLogger;
+  /** Preferences other tabs of the app write (with the scheduler): a navigation they end ends here at once. */
+  readonly sharedPreferenceChanges?: PreferenceChangesElsewhere;
 }
 
 /**
@@ -66,7 +69,12 @@ export class RecordNavigationController extends Controller<
         post: (input) => this.post(input),
         stamp: (input) => this.stamp(input),
       },
-      { scheduler: options.scheduler, restore: options.recoveryRestore, clock: options.clock },
+      {
+        scheduler: options.scheduler,
+        restore: options.recoveryRestore,
+        clock: options.clock,
+        sharedChanges: options.sharedPreferenceChanges,
+      },
     );
     this.unsubscribeLiveLocation = ports.liveLocation.subscribe((runtimeState: LiveLocationRuntimeState) => {
       if (!this.isClosed) this.post({ type: 'RecordNavigationLiveLocationRuntimeChanged', runtimeState });

@@ -1,4 +1,5 @@
 import type { Clock, Scheduler } from '@/platform/clock/clock';
+import type { PreferenceChangesElsewhere } from '@/platform/preferences/preference_changes';
 import { RecordNavigationLiveLocationStartContext } from '@/features/live_location';
 import { RecordNavigationAnalytics } from '@/features/record_navigation/analytics/record_navigation_analytics';
 import { RecordNavigationGpsHealthState } from '@/features/record_navigation/models/record_navigation_gps_health_state';
@@ -19,6 +20,7 @@ import { currentRouteFilterProfile } from './record_navigation_fix_pipeline';
 import { hasOwnedNavigationLiveLocationProjection } from './record_navigation_live_location_steps';
 import { RecordNavigationSessionRunner } from './record_navigation_session_runner';
 import { RecordNavigationStartRunner } from './record_navigation_start_runner';
+import { RecordNavigationSharedRecordsWatch } from './record_navigation_session_ended_elsewhere';
 import { RecordNavigationDiagnosticsEffects } from './record_navigation_diagnostics_effects';
 import { RecordNavigationRecoveryOffRouteProbe } from './record_navigation_recovery_off_route_probe';
 
@@ -31,6 +33,8 @@ export interface RecordNavigationEffectRunnerOptions {
   readonly restore?: RecordNavigationRecoveryRuntimeRestore | null;
   /** Times the phases of a recovery; without one no timing summary is written. */
   readonly clock?: Clock | null;
+  /** Preferences other tabs of the app write: a navigation ended or replaced there ends here at once. */
+  readonly sharedChanges?: PreferenceChangesElsewhere;
 }
 
 /** Runs what the navigation step asks for against the controller's collaborators. */
@@ -45,6 +49,7 @@ export class RecordNavigationEffectRunner {
   private readonly probe: RecordNavigationRecoveryOffRouteProbe;
   private readonly restore: RecordNavigationRecoveryRuntimeRestore | null;
   private readonly diagnostics: RecordNavigationDiagnosticsEffects;
+  private readonly shared: RecordNavigationSharedRecordsWatch;
 
   constructor(
     private readonly ports: RecordNavigationControllerPorts,
@@ -62,7 +67,19 @@ export class RecordNavigationEffectRunner {
       ports.bridge.stopLivePoll();
       await ports.bridge.detach();
     });
-    this.start = new RecordNavigationStartRunner(ports, host, this.session, () => this.diagnostics.timing());
+    this.shared = new RecordNavigationSharedRecordsWatch({
+      changes: options.sharedChanges,
+      scheduler: options.scheduler ?? null,
+      state: () => host.state(),
+      check: () => this.start.endedElsewhere(),
+    });
+    this.start = new RecordNavigationStartRunner(
+      ports,
+      host,
+      this.session,
+      () => this.diagnostics.timing(),
+      (location) => this.shared.fix(location),
+    );
   }
 
   awaitWaypointOutcome(requestId: number): Promise<RecordNavigationWaypointSaveOutcome> {
@@ -75,6 +92,7 @@ export class RecordNavigationEffectRunner {
 
   close(): void {
     this.probe.clear();
+    this.shared.close();
     try {
       this.ports.diagnostics.stopSampler?.();
     } catch {

@@ -20,6 +20,11 @@ import { KillablePreferences } from '@test/killable_preferences';
 import type { TrackSummary } from '@/features/activity_recording';
 import type { FileSystem } from '@/platform/files/file_system';
 import type { Preferences } from '@/platform/preferences/preferences';
+import {
+  MemoryPreferenceChangesElsewhere,
+  type PreferenceChangesElsewhere,
+} from '@/platform/preferences/preference_changes';
+import type { LocationEngine } from '@/platform/location_engine/location_engine';
 import { eastwardRoute, T0 } from '@test/navigation_routes';
 import { RecordNavigationController } from './record_navigation_controller';
 import { recordNavigationBridgePort, recordNavigationFinalizerPort } from './record_navigation_port_adapters';
@@ -54,13 +59,25 @@ function stack() {
   const summaries = new MemorySummaryStore();
   let serial = 0;
   /** One run of the process: its stores over the given (possibly dying) storage. */
-  const build = (parts: { preferences?: Preferences; files?: FileSystem; summaries?: SummaryStore } = {}) => {
+  const build = (
+    parts: {
+      preferences?: Preferences;
+      files?: FileSystem;
+      summaries?: SummaryStore;
+      /** The engine as this run sees it, through a command queue of its own (another tab's). */
+      engine?: LocationEngine;
+      /** The preferences other tabs write, heard with the clock as the scheduler. */
+      shared?: PreferenceChangesElsewhere;
+    } = {},
+  ) => {
     const preferences = parts.preferences ?? platform.preferences;
     const chain = new SerialWriteChain();
     const ownership = new LocationEngineSessionOwnershipRepository(preferences, platform.clock);
     const store = new RecordNavigationSessionRepository(preferences, ownership, chain);
     const engine = new RecordNavigationLocationEngineRepository({
-      gateway,
+      gateway: parts.engine
+        ? new LocationEnginePlatformGateway(new LocationEngineCommandSerializer(), parts.engine)
+        : gateway,
       ownership,
       clock: platform.clock,
       scheduler: platform.clock,
@@ -90,6 +107,7 @@ function stack() {
       {
         clock: platform.clock,
         newSessionId: () => `00000000-0000-4000-8000-${String(++serial).padStart(12, '0')}`,
+        ...(parts.shared ? { scheduler: platform.clock, sharedPreferenceChanges: parts.shared } : {}),
       },
     );
     return { controller, store, ownership, records };
@@ -248,6 +266,152 @@ describe('two tabs of the app on one navigation', () => {
     expect(ended(b.records)).toEqual([]);
     expect(b.controller.state.status).toBe('recording');
     expect(await b.store.readMetadata()).not.toBeNull();
+  });
+});
+
+/** Preferences whose every write is announced to `changes`, as the browser tells the other tabs. */
+function announcing(inner: Preferences, changes: MemoryPreferenceChangesElsewhere): Preferences {
+  const told =
+    <A extends unknown[]>(call: (...args: A) => Promise<void>, key: (...args: A) => string | null) =>
+    async (...args: A) => {
+      await call(...args);
+      changes.announce(key(...args));
+    };
+  return {
+    getString: (key) => inner.getString(key),
+    getInt: (key) => inner.getInt(key),
+    getDouble: (key) => inner.getDouble(key),
+    getBool: (key) => inner.getBool(key),
+    getStringList: (key) => inner.getStringList(key),
+    containsKey: (key) => inner.containsKey(key),
+    keys: () => inner.keys(),
+    setString: told(
+      (key: string, value: string) => inner.setString(key, value),
+      (key) => key,
+    ),
+    setInt: told(
+      (key: string, value: number) => inner.setInt(key, value),
+      (key) => key,
+    ),
+    setDouble: told(
+      (key: string, value: number) => inner.setDouble(key, value),
+      (key) => key,
+    ),
+    setBool: told(
+      (key: string, value: boolean) => inner.setBool(key, value),
+      (key) => key,
+    ),
+    setStringList: told(
+      (key: string, value: readonly string[]) => inner.setStringList(key, value),
+      (key) => key,
+    ),
+    remove: told(
+      (key: string) => inner.remove(key),
+      (key) => key,
+    ),
+    clear: told(
+      () => inner.clear(),
+      () => null,
+    ),
+  };
+}
+
+/** The engine's commands one tab sends, counted on its way to the shared engine. */
+const COMMANDS = new Set([
+  'ready',
+  'setConfig',
+  'start',
+  'stop',
+  'changePace',
+  'setOdometer',
+  'setRouteContext',
+  'clearRouteContext',
+  'destroyLocations',
+]);
+function countingCommands(engine: LocationEngine): { engine: LocationEngine; sent: string[] } {
+  const sent: string[] = [];
+  const proxy = new Proxy(engine, {
+    get(target, name, receiver) {
+      const value: unknown = Reflect.get(target, name, receiver);
+      if (typeof value !== 'function') return value;
+      return (...args: unknown[]) => {
+        if (typeof name === 'string' && COMMANDS.has(name)) sent.push(name);
+        return (value as (...a: unknown[]) => unknown).apply(target, args);
+      };
+    },
+  });
+  return { engine: proxy, sent };
+}
+
+describe('a navigation another tab finished and replaced within seconds', () => {
+  // Tab A's writes reach tab B as storage events; B has its own command queue to the one engine.
+  async function twoTabs(told = true) {
+    const s = stack();
+    const changes = new MemoryPreferenceChangesElsewhere();
+    const a = s.build(told ? { preferences: announcing(s.platform.preferences, changes) } : {});
+    s.platform.locationEngine.setCurrentPosition({ latitude: 35.7, longitude: 51.4, accuracy: 5 });
+    a.controller.post({ type: 'RecordNavigationInitialized', args: navigationArgs(route) });
+    await s.settle(a.controller);
+    a.controller.post({ type: 'RecordNavigationStartRequested' });
+    await s.settle(a.controller);
+    await s.walk(a.controller, 0, 30);
+    const counted = countingCommands(s.platform.locationEngine);
+    const b = s.build({ engine: counted.engine, shared: changes });
+    b.controller.post({ type: 'RecordNavigationInitialized', args: navigationArgs(route) });
+    await s.settle(b.controller);
+    expect(b.controller.state.status).toBe('recording');
+    return { s, a, b, changes, sentByB: counted.sent };
+  }
+
+  /** Both tabs settle, as the one event loop of the browser runs them. */
+  const settleBoth = async (s: ReturnType<typeof stack>, ...tabs: RecordNavigationController[]) => {
+    for (const tab of tabs) await s.settle(tab);
+  };
+
+  it.each([
+    ['its writes are announced', true],
+    ['only its fixes tell (no storage event)', false],
+  ])('ends quietly in the other tab at once when %s, which sends the engine nothing', async (_, told) => {
+    const { s, a, b, sentByB } = await twoTabs(told);
+    const sessionId = a.controller.state.sessionId;
+    const sentBefore = sentByB.length;
+    a.controller.post({ type: 'RecordNavigationStopRequested' });
+    await settleBoth(s, a.controller, b.controller);
+    expect(a.controller.state.status).toBe('finished');
+    // Within five seconds the first tab walks a navigation of its own.
+    a.controller.post({ type: 'RecordNavigationInitialized', args: navigationArgs(route) });
+    await s.settle(a.controller);
+    a.controller.post({ type: 'RecordNavigationStartRequested' });
+    await s.settle(a.controller);
+    await s.walk(a.controller, 100, 4);
+    await settleBoth(s, b.controller);
+
+    expect(a.controller.state).toMatchObject({ status: 'recording' });
+    expect(a.controller.state.sessionId).not.toBe(sessionId);
+    expect(b.controller.state).toMatchObject({
+      status: 'ready',
+      sessionId: null,
+      recordedPointCount: 0,
+      errorMessage: null,
+    });
+    expect(b.records.filter((r) => r.name === 'record_navigation.session_ended_elsewhere')).toEqual([
+      expect.objectContaining({ fields: expect.objectContaining({ session_id: sessionId }) }),
+    ]);
+    expect(sentByB.slice(sentBefore)).toEqual([]);
+  });
+
+  it('goes on in the other tab through writes that leave its session', async () => {
+    const { s, a, b, changes } = await twoTabs();
+    const points = b.controller.state.recordedPointCount;
+    for (const key of ['last_opened_tab', null, 'record_navigation_flight_recorder_enabled']) {
+      changes.announce(key);
+    }
+    await s.walk(a.controller, 40, 6);
+    await settleBoth(s, b.controller);
+
+    expect(b.records.filter((r) => r.name === 'record_navigation.session_ended_elsewhere')).toEqual([]);
+    expect(b.controller.state.status).toBe('recording');
+    expect(b.controller.state.recordedPointCount).toBeGreaterThan(points);
   });
 });
 

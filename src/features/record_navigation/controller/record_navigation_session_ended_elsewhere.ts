@@ -1,5 +1,18 @@
 import { stay, type Step } from '@/core/state/controller';
-import type { LocationEngineSessionOwnership } from '@/features/activity_recording';
+import type { Scheduler } from '@/platform/clock/clock';
+import type { LocationEngineRecord } from '@/platform/location_engine/location_engine';
+import { readRecordSessionId } from '@/platform/location_engine/location_fix_pipeline';
+import {
+  noPreferenceChangesElsewhere,
+  PreferenceKeysWatch,
+  type PreferenceChangesElsewhere,
+} from '@/platform/preferences/preference_changes';
+import {
+  OWNERSHIP_BACKUP_KEY,
+  OWNERSHIP_PRIMARY_KEY,
+  type LocationEngineSessionOwnership,
+} from '@/features/activity_recording';
+import { RECORD_NAVIGATION_METADATA_KEY } from '@/features/record_navigation/persistence/record_navigation_session_repository';
 import { RecordNavigationGpsHealthState } from '@/features/record_navigation/models/record_navigation_gps_health_state';
 import { RecordNavigationJoinRouteState } from '@/features/record_navigation/models/record_navigation_join_route_state';
 import { RecordNavigationOffRouteState } from '@/features/record_navigation/models/record_navigation_off_route_state';
@@ -100,4 +113,69 @@ export function onSessionEndedElsewhere(
       level: 'warning',
     },
   );
+}
+
+/** The records every tab shares whose change may end the navigation shown here. */
+const SHARED_RECORD_KEYS = [OWNERSHIP_PRIMARY_KEY, OWNERSHIP_BACKUP_KEY, RECORD_NAVIGATION_METADATA_KEY];
+
+/** A navigation running on the screen: not opening, not being stopped here. */
+function showsRunningSession(state: RecordNavigationState): boolean {
+  return (
+    state.status === 'recording' &&
+    state.sessionId !== null &&
+    !state.isStarting &&
+    !state.isStopping &&
+    !state.pipeline.stopInFlight
+  );
+}
+
+export interface RecordNavigationSharedRecordsWatchDeps {
+  /** Preferences another tab wrote; without them only the fixes of another session ask for a check. */
+  readonly changes?: PreferenceChangesElsewhere;
+  /** Without one nothing is watched. */
+  readonly scheduler: Scheduler | null;
+  readonly state: () => RecordNavigationState;
+  /** Reads the shared records and ends the navigation shown here when they no longer hold it. */
+  readonly check: () => Promise<unknown>;
+}
+
+/**
+ * While a navigation runs on the screen, another tab's write of the ownership record or the session record
+ * (the navigation finished or replaced there), or a fix the engine took for another session, checks at once
+ * whether this session still holds the engine: otherwise the other tab's new session would show here as
+ * this one. One check per burst of writes.
+ */
+export class RecordNavigationSharedRecordsWatch {
+  private readonly watch: PreferenceKeysWatch | null;
+  private foreignFixSessionId: string | null = null;
+
+  constructor(private readonly deps: RecordNavigationSharedRecordsWatchDeps) {
+    const { scheduler } = deps;
+    this.watch = scheduler
+      ? new PreferenceKeysWatch({
+          changes: deps.changes ?? noPreferenceChangesElsewhere,
+          keys: SHARED_RECORD_KEYS,
+          scheduler,
+          onChange: async () => {
+            if (showsRunningSession(deps.state())) await deps.check();
+          },
+        })
+      : null;
+    this.watch?.start();
+  }
+
+  /** A fix the engine delivered: one taken under another session's route context asks for the check. */
+  fix(record: unknown): void {
+    if (typeof record !== 'object' || record === null) return;
+    const sessionId = readRecordSessionId(record as LocationEngineRecord);
+    const own = this.deps.state().sessionId;
+    if (sessionId === null || own === null || sessionId === own) return;
+    if (sessionId === this.foreignFixSessionId) return;
+    this.foreignFixSessionId = sessionId;
+    this.watch?.poke();
+  }
+
+  close(): void {
+    this.watch?.stop();
+  }
 }

@@ -35,6 +35,8 @@ export class RecordNavigationStartRunner {
     private readonly host: RecordNavigationEffectHost,
     private readonly session: RecordNavigationSessionRunner,
     private readonly timing: () => RecordNavigationRecoveryTimingTracker | null = () => null,
+    /** Sees every fix the engine delivers before the controller does. */
+    private readonly fixSeen: (location: unknown) => void = () => undefined,
   ) {}
 
   /** Runs `action` as a measured phase of the recovery, when one is being timed. */
@@ -45,7 +47,10 @@ export class RecordNavigationStartRunner {
 
   private sink(): RecordNavigationLocationEngineSink {
     return {
-      location: (location) => this.host.post({ type: 'RecordNavigationLocationUpdated', location }),
+      location: (location) => {
+        this.fixSeen(location);
+        this.host.post({ type: 'RecordNavigationLocationUpdated', location });
+      },
       motion: (location) => this.host.post({ type: 'RecordNavigationMotionChanged', location }),
       polled: (snapshot) => this.host.post({ type: 'RecordNavigationLiveSnapshotPolled', snapshot }),
       isRecording: () => this.host.state().status === 'recording',
@@ -55,7 +60,7 @@ export class RecordNavigationStartRunner {
   }
 
   /** Reads the shared ownership and session records; tells the controller when they no longer hold it. */
-  private async endedElsewhere(): Promise<boolean> {
+  async endedElsewhere(): Promise<boolean> {
     const sessionId = this.host.state().sessionId;
     const ownership = await this.ports.ownership.read();
     const metadata = await this.ports.sessions.readMetadata();

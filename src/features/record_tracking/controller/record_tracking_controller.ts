@@ -125,7 +125,7 @@ export class RecordTrackingController extends Controller<
       isClosed: () => this.isClosed,
       subscribe: () => this.subscriptions.subscribe(),
       add: (event) => this.add(event),
-      readMetadata: () => options.metadata.read(),
+      records: { read: () => options.metadata.read(), changes: options.sharedPreferenceChanges },
       // Once the face has let go of the session, so do its listeners on the engine.
       endedElsewhere: (sessionId) =>
         void this.send({ type: 'sessionEndedElsewhere', sessionId }).then(

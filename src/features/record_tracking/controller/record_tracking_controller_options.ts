@@ -2,6 +2,7 @@ import type { AnalyticsService } from '@/core/analytics/analytics_service';
 import type { BlackBoxLogger } from '@/core/debug/black_box/black_box_logger';
 import type { Clock, Scheduler } from '@/platform/clock/clock';
 import type { Preferences } from '@/platform/preferences/preferences';
+import type { PreferenceChangesElsewhere } from '@/platform/preferences/preference_changes';
 import type { LocationEngineSessionOwnershipRepository } from '@/features/activity_recording';
 import type { RecordTrackingDiagnosticsTail } from '@/features/record_tracking/diagnostics/record_tracking_diagnostics_repository';
 import type { RecordTrackingFinalizer } from '@/features/record_tracking/repository/record_tracking_finalizer';
@@ -44,6 +45,11 @@ export interface RecordTrackingControllerOptions {
   readonly categories?: RecordTrackingCategorySource;
   /** Where the chosen activity is kept for the next recording and the finish page. */
   readonly preferences?: Pick<Preferences, 'setString'>;
+  /**
+   * The preferences other tabs of the app write: a recording another tab ends or replaces ends here at once
+   * (with the scheduler); without them only the watchdog's silence finds it.
+   */
+  readonly sharedPreferenceChanges?: PreferenceChangesElsewhere;
   readonly logger?: Pick<BlackBoxLogger, 'log' | 'logError'>;
   /** Where the back-end events of a session's start and stop go; none are sent without one. */
   readonly analytics?: Pick<AnalyticsService, 'track'>;
