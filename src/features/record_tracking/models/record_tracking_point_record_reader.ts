@@ -69,16 +69,6 @@ function isDateTimeValue(value: unknown): value is DateTimeValue {
   return typeof v.epochMicros === 'number' && typeof v.isUtc === 'boolean' && Object.keys(value).length === 2;
 }
 
-/** The first non-null entry of a map over `keys`. */
-export function firstOf(map: AnyMap | null, keys: readonly string[]): unknown {
-  if (!map) return undefined;
-  for (const key of keys) {
-    const value = map[key];
-    if (value !== null && value !== undefined) return value;
-  }
-  return undefined;
-}
-
 /**
  * Keys to scan the printed form for, with a case-insensitive pattern that finds them in keys and texts.
  * The pattern also hits the two characters whose lower-case form is or holds an ASCII letter, so a miss
@@ -89,7 +79,14 @@ export class ScanKeys {
   readonly scanned: readonly string[];
   readonly shortcut: RegExp | null;
 
-  constructor(readonly keys: readonly string[]) {
+  constructor(
+    readonly keys: readonly string[],
+    /**
+     * The number under the first of `keys` that gives one in a map, with each key written out: a lookup by a
+     * name written in the code is cached where it stands, one by a name taken from a list is not.
+     */
+    readonly direct: ((map: AnyMap) => number | null) | null = null,
+  ) {
     this.scanned = keys.filter((key) => key === key.toLowerCase());
     const safe = this.scanned.every((key) => LETTER_KEY.test(key) && !PRINTED_WORDS.includes(key));
     this.shortcut =
@@ -97,28 +94,47 @@ export class ScanKeys {
   }
 }
 
-export const SCAN_LATITUDE = new ScanKeys(['latitude', 'lat']);
-export const SCAN_LONGITUDE = new ScanKeys(['longitude', 'lng', 'lon']);
-export const SCAN_ACCURACY = new ScanKeys(['accuracy', 'horizontalaccuracy']);
-export const SCAN_ALTITUDE = new ScanKeys(['altitude', 'alt']);
-export const SCAN_SPEED = new ScanKeys(['speed']);
-export const SCAN_HEADING = new ScanKeys(['heading']);
-export const SCAN_ALTITUDE_ACCURACY = new ScanKeys(['altitudeaccuracy', 'altitude_accuracy']);
-export const SCAN_BATTERY = new ScanKeys([
-  'batteryLevel',
-  'battery_level',
-  'batteryPercent',
-  'battery_percent',
-]);
+const num = (value: unknown) => readNumberOrText(value, null);
+
+export const SCAN_LATITUDE = new ScanKeys(['latitude', 'lat'], (m) => num(m.latitude) ?? num(m.lat));
+export const SCAN_LONGITUDE = new ScanKeys(
+  ['longitude', 'lng', 'lon'],
+  (m) => num(m.longitude) ?? num(m.lng) ?? num(m.lon),
+);
+export const SCAN_ACCURACY = new ScanKeys(
+  ['accuracy', 'horizontalaccuracy'],
+  (m) => num(m.accuracy) ?? num(m.horizontalaccuracy),
+);
+export const SCAN_ALTITUDE = new ScanKeys(['altitude', 'alt'], (m) => num(m.altitude) ?? num(m.alt));
+export const SCAN_SPEED = new ScanKeys(['speed'], (m) => num(m.speed));
+export const SCAN_HEADING = new ScanKeys(['heading'], (m) => num(m.heading));
+export const SCAN_ALTITUDE_ACCURACY = new ScanKeys(
+  ['altitudeaccuracy', 'altitude_accuracy'],
+  (m) => num(m.altitudeaccuracy) ?? num(m.altitude_accuracy),
+);
+export const SCAN_BATTERY = new ScanKeys(
+  ['batteryLevel', 'battery_level', 'batteryPercent', 'battery_percent'],
+  (m) => num(m.batteryLevel) ?? num(m.battery_level) ?? num(m.batteryPercent) ?? num(m.battery_percent),
+);
+
+/** `RecordForm.words` before the first scan that needs them. */
+const NOT_GATHERED = 0;
+/** `RecordForm.words` for a record holding a value that prints in an unknown way: any key might be found. */
+const UNKNOWN_SHAPE = 1;
+/** `RecordForm.words` when gathering them threw: each scan then walks the record on its own. */
+const GATHERING_FAILED = 2;
 
 /**
  * One record as the mapping reads it: its map form, resolved once, and its lower-cased printed form, made
  * only when a scan needs it (printing is costly). Keys that stand in none of a map's keys and texts cannot
- * be found in its printed form, which spares most records the printing.
+ * be found in its printed form, which spares most records the printing; those keys and texts are gathered
+ * once a record, in one walk, and each scan then asks its pattern of that one text.
  */
 export class RecordForm {
   readonly map: AnyMap | null;
   private printed: string | null = null;
+  /** The record's map keys and texts, each followed by a line break (which no shortcut pattern matches). */
+  private words: string | number = NOT_GATHERED;
 
   constructor(private readonly record: unknown) {
     this.map = recordMapForm(record);
@@ -132,7 +148,10 @@ export class RecordForm {
 
   extractDouble(scan: ScanKeys): number | null {
     const map = this.map;
-    if (map) {
+    if (map && scan.direct) {
+      const n = scan.direct(map);
+      if (n !== null) return n;
+    } else if (map) {
       for (const key of scan.keys) {
         const value = map[key];
         const n = readNumberOrText(value, null);
@@ -140,7 +159,7 @@ export class RecordForm {
       }
     }
     if (this.record === null || this.record === undefined || scan.scanned.length === 0) return null;
-    if (scan.shortcut && !mightContain(this.record, scan.shortcut, 0)) return null;
+    if (scan.shortcut && !this.mightContain(scan.shortcut)) return null;
     this.printed ??= printedForm(this.record).toLowerCase();
     for (const key of scan.scanned) {
       const match = keyPattern(key).exec(this.printed);
@@ -148,6 +167,44 @@ export class RecordForm {
     }
     return null;
   }
+
+  /** Whether a key or text of the record might match; true when a value prints in an unknown way. */
+  private mightContain(pattern: RegExp): boolean {
+    if (this.words === NOT_GATHERED) {
+      try {
+        const words: string[] = [];
+        this.words = gatherWords(this.record, 0, words) ? words.join('') : UNKNOWN_SHAPE;
+      } catch {
+        this.words = GATHERING_FAILED;
+      }
+    }
+    const words = this.words;
+    if (typeof words === 'string') return pattern.test(words);
+    return words === UNKNOWN_SHAPE || mightContain(this.record, pattern, 0);
+  }
+}
+
+/**
+ * Adds the keys and texts of a value (a text itself; a map's keys and values; a list's items) to `words`,
+ * in the order `mightContain` visits them, each followed by a line break; false at the first value that
+ * prints in an unknown way (`mightContain` is true there, whatever the pattern).
+ */
+function gatherWords(value: unknown, depth: number, words: string[]): boolean {
+  if (typeof value === 'string') {
+    words.push(value, '\n');
+    return true;
+  }
+  if (value === null || value === undefined || typeof value === 'number' || typeof value === 'boolean')
+    return true;
+  if (depth > 8) return false;
+  if (Array.isArray(value)) return value.every((item) => gatherWords(item, depth + 1, words));
+  const map = plainMap(value);
+  if (!map) return false;
+  for (const entry in map) {
+    words.push(entry, '\n');
+    if (!gatherWords(map[entry], depth + 1, words)) return false;
+  }
+  return true;
 }
 
 /** Whether a key or text of a map or list might match; true when a value prints in an unknown way. */
