@@ -78,6 +78,9 @@ describe('RecordTrackingPoint.fromLocationEngineLocation', () => {
     ['a key ten records deep', nested(10, { heading: 5 }), 5],
     ['a key of another record in a list', { legs: [{ speed: 1 }, { heading: -3.5 }] }, -3.5],
     ['only a longer key', { headings: 4, extra: 'subheading: 2' }, null],
+    ['no text that holds it', { extra: 'heading' }, null],
+    ['a text under a key seen before', { extra: 'heading: 6' }, 6],
+    ['a key in capitals', { HEADING: '8' }, 8],
   ])('finds a heading only the printed form holds: %s', (_name, extra, expected) => {
     expect(map({ lat: 1, lon: 2, ...(extra as object) })?.heading).toBe(expected);
   });
