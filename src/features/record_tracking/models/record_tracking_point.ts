@@ -6,6 +6,7 @@ import {
   extractRecordDateTime,
   printedForm,
   printedOrNull,
+  recordDateTimeOf,
   recordMapForm,
   RecordForm,
   ScanKeys,
@@ -144,7 +145,9 @@ export class RecordTrackingPoint {
         R._asDouble(coords?.altitudeAccuracy ?? coords?.altitude_accuracy) ??
         form.extractDouble(SCAN_ALTITUDE_ACCURACY),
       timestamp:
-        R._extractDateTime(record, ['timestamp', 'time', 'datetime']) ??
+        recordDateTimeOf(top?.timestamp) ??
+        recordDateTimeOf(top?.time) ??
+        recordDateTimeOf(top?.datetime) ??
         dateTimeFromMicros(clock.nowMicros()),
       uuid: printedOrNull(top?.uuid),
       odometer: R._asDouble(top?.odometer),

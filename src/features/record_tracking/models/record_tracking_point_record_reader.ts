@@ -33,21 +33,22 @@ export function extractRecordDateTime(record: unknown, keys: readonly string[]):
   const map = recordMapForm(record);
   if (!map) return null;
   for (const key of keys) {
-    const value = map[key];
-    if (isDateTimeValue(value)) return value;
-    if (value instanceof Date) {
-      if (!Number.isNaN(value.getTime())) return dateTimeFromMillis(value.getTime());
-      continue;
-    }
-    if (typeof value === 'number' && Number.isInteger(value)) {
-      return dateTimeFromMillis(value < 10_000_000_000 ? value * 1000 : value);
-    }
-    if (typeof value === 'string') {
-      const parsed = tryParseIso8601(value);
-      if (parsed) return parsed;
-    }
+    const value = recordDateTimeOf(map[key]);
+    if (value) return value;
   }
   return null;
+}
+
+/** The date-time one entry gives, as `extractRecordDateTime` reads it; else null. */
+export function recordDateTimeOf(value: unknown): DateTimeValue | null {
+  if (isDateTimeValue(value)) return value;
+  if (value instanceof Date) {
+    return Number.isNaN(value.getTime()) ? null : dateTimeFromMillis(value.getTime());
+  }
+  if (typeof value === 'number' && Number.isInteger(value)) {
+    return dateTimeFromMillis(value < 10_000_000_000 ? value * 1000 : value);
+  }
+  return typeof value === 'string' ? tryParseIso8601(value) : null;
 }
 
 export function printedOrNull(value: unknown): string | null {
