@@ -69,6 +69,22 @@ describe('RecordTrackingPoint.fromLocationEngineLocation', () => {
     expect(map({ lat: 1, lon: 2, flat: 'speed? no' })?.speed).toBeNull();
   });
 
+  const nested = (levels: number, inner: unknown): unknown =>
+    levels === 0 ? inner : { next: nested(levels - 1, inner) };
+  it.each([
+    ['a text in a list', { notes: ['x', 'heading=90'] }, 90],
+    ['a key of a nested Map', { extra: new Map([['Heading', 12]]) }, 12],
+    ['a value printed through its own toString', { extra: { toString: () => 'heading: 7' } }, 7],
+    ['a key ten records deep', nested(10, { heading: 5 }), 5],
+    ['a key of another record in a list', { legs: [{ speed: 1 }, { heading: -3.5 }] }, -3.5],
+    ['only a longer key', { headings: 4, extra: 'subheading: 2' }, null],
+    ['no text that holds it', { extra: 'heading' }, null],
+    ['a text under a key seen before', { extra: 'heading: 6' }, 6],
+    ['a key in capitals', { HEADING: '8' }, 8],
+  ])('finds a heading only the printed form holds: %s', (_name, extra, expected) => {
+    expect(map({ lat: 1, lon: 2, ...(extra as object) })?.heading).toBe(expected);
+  });
+
   it('uses the map form of an object (toMap first, then the JSON form) and survives one that throws', () => {
     const withMap = { toMap: () => ({ lat: 1, lon: 2 }), toJSON: () => ({ lat: 9, lon: 9 }) };
     expect(map(withMap)).toMatchObject({ latitude: 1, longitude: 2 });

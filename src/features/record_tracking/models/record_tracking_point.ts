@@ -4,9 +4,9 @@ import { readBooleanOrFlag, readIntOrDecimalText, readNumberOrText } from '@/cor
 import { roundHalfAwayFromZero } from '@/core/utils/number_text';
 import {
   extractRecordDateTime,
-  firstOf,
   printedForm,
   printedOrNull,
+  recordDateTimeOf,
   recordMapForm,
   RecordForm,
   ScanKeys,
@@ -142,27 +142,28 @@ export class RecordTrackingPoint {
       speed: R._asDouble(coords?.speed) ?? form.extractDouble(SCAN_SPEED),
       heading: R._asDouble(coords?.heading) ?? form.extractDouble(SCAN_HEADING),
       altitudeAccuracy:
-        R._asDouble(firstOf(coords, ['altitudeAccuracy', 'altitude_accuracy'])) ??
+        R._asDouble(coords?.altitudeAccuracy ?? coords?.altitude_accuracy) ??
         form.extractDouble(SCAN_ALTITUDE_ACCURACY),
       timestamp:
-        R._extractDateTime(record, ['timestamp', 'time', 'datetime']) ??
+        recordDateTimeOf(top?.timestamp) ??
+        recordDateTimeOf(top?.time) ??
+        recordDateTimeOf(top?.datetime) ??
         dateTimeFromMicros(clock.nowMicros()),
       uuid: printedOrNull(top?.uuid),
       odometer: R._asDouble(top?.odometer),
-      isMoving: R._asBool(firstOf(top, ['isMoving', 'is_moving'])),
+      isMoving: R._asBool(top?.isMoving ?? top?.is_moving),
       event: printedOrNull(top?.event),
       activityType: R._enumName(activity?.type),
       activityConfidence: R._asActivityConfidence(activity?.confidence),
-      locationSource: printedOrNull(firstOf(top, ['locationSource', 'location_source'])),
-      isMock: R._asBool(firstOf(top, ['isMock', 'is_mock', 'mock'])),
+      locationSource: printedOrNull(top?.locationSource ?? top?.location_source),
+      isMock: R._asBool(top?.isMock ?? top?.is_mock ?? top?.mock),
       batteryLevel:
         R._asLocationEngineBatteryLevel(R._asDouble(battery?.level)) ??
         R._asBatteryPercent(form.extractDouble(SCAN_BATTERY)),
       isCharging: R._asBool(
-        firstOf(battery, ['isCharging', 'is_charging']) ??
-          firstOf(top, ['isCharging', 'is_charging', 'charging']),
+        battery?.isCharging ?? battery?.is_charging ?? top?.isCharging ?? top?.is_charging ?? top?.charging,
       ),
-      reducedAccuracy: R._asBool(firstOf(top, ['reducedAccuracy', 'reduced_accuracy', 'approximate'])),
+      reducedAccuracy: R._asBool(top?.reducedAccuracy ?? top?.reduced_accuracy ?? top?.approximate),
     });
   }
 

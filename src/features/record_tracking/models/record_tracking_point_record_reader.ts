@@ -33,21 +33,22 @@ export function extractRecordDateTime(record: unknown, keys: readonly string[]):
   const map = recordMapForm(record);
   if (!map) return null;
   for (const key of keys) {
-    const value = map[key];
-    if (isDateTimeValue(value)) return value;
-    if (value instanceof Date) {
-      if (!Number.isNaN(value.getTime())) return dateTimeFromMillis(value.getTime());
-      continue;
-    }
-    if (typeof value === 'number' && Number.isInteger(value)) {
-      return dateTimeFromMillis(value < 10_000_000_000 ? value * 1000 : value);
-    }
-    if (typeof value === 'string') {
-      const parsed = tryParseIso8601(value);
-      if (parsed) return parsed;
-    }
+    const value = recordDateTimeOf(map[key]);
+    if (value) return value;
   }
   return null;
+}
+
+/** The date-time one entry gives, as `extractRecordDateTime` reads it; else null. */
+export function recordDateTimeOf(value: unknown): DateTimeValue | null {
+  if (isDateTimeValue(value)) return value;
+  if (value instanceof Date) {
+    return Number.isNaN(value.getTime()) ? null : dateTimeFromMillis(value.getTime());
+  }
+  if (typeof value === 'number' && Number.isInteger(value)) {
+    return dateTimeFromMillis(value < 10_000_000_000 ? value * 1000 : value);
+  }
+  return typeof value === 'string' ? tryParseIso8601(value) : null;
 }
 
 export function printedOrNull(value: unknown): string | null {
@@ -69,16 +70,6 @@ function isDateTimeValue(value: unknown): value is DateTimeValue {
   return typeof v.epochMicros === 'number' && typeof v.isUtc === 'boolean' && Object.keys(value).length === 2;
 }
 
-/** The first non-null entry of a map over `keys`. */
-export function firstOf(map: AnyMap | null, keys: readonly string[]): unknown {
-  if (!map) return undefined;
-  for (const key of keys) {
-    const value = map[key];
-    if (value !== null && value !== undefined) return value;
-  }
-  return undefined;
-}
-
 /**
  * Keys to scan the printed form for, with a case-insensitive pattern that finds them in keys and texts.
  * The pattern also hits the two characters whose lower-case form is or holds an ASCII letter, so a miss
@@ -89,7 +80,16 @@ export class ScanKeys {
   readonly scanned: readonly string[];
   readonly shortcut: RegExp | null;
 
-  constructor(readonly keys: readonly string[]) {
+  constructor(
+    readonly keys: readonly string[],
+    /**
+     * The number under the first of `keys` that gives one in a map, with each key written out: a lookup by a
+     * name written in the code is cached where it stands, one by a name taken from a list is not.
+     */
+    readonly direct: ((map: AnyMap) => number | null) | null = null,
+    /** The scan's own bit among the known scans (`knownScan`); 0 for a scan made for one call. */
+    readonly bit = 0,
+  ) {
     this.scanned = keys.filter((key) => key === key.toLowerCase());
     const safe = this.scanned.every((key) => LETTER_KEY.test(key) && !PRINTED_WORDS.includes(key));
     this.shortcut =
@@ -97,28 +97,78 @@ export class ScanKeys {
   }
 }
 
-export const SCAN_LATITUDE = new ScanKeys(['latitude', 'lat']);
-export const SCAN_LONGITUDE = new ScanKeys(['longitude', 'lng', 'lon']);
-export const SCAN_ACCURACY = new ScanKeys(['accuracy', 'horizontalaccuracy']);
-export const SCAN_ALTITUDE = new ScanKeys(['altitude', 'alt']);
-export const SCAN_SPEED = new ScanKeys(['speed']);
-export const SCAN_HEADING = new ScanKeys(['heading']);
-export const SCAN_ALTITUDE_ACCURACY = new ScanKeys(['altitudeaccuracy', 'altitude_accuracy']);
-export const SCAN_BATTERY = new ScanKeys([
-  'batteryLevel',
-  'battery_level',
-  'batteryPercent',
-  'battery_percent',
-]);
+/** The scans the engine record mapping makes, each with its own bit (at most 31). */
+const KNOWN_SCANS: ScanKeys[] = [];
+
+function knownScan(keys: readonly string[], direct: (map: AnyMap) => number | null): ScanKeys {
+  const scan = new ScanKeys(keys, direct, 1 << KNOWN_SCANS.length);
+  KNOWN_SCANS.push(scan);
+  return scan;
+}
+
+const num = (value: unknown) => readNumberOrText(value, null);
+
+export const SCAN_LATITUDE = knownScan(['latitude', 'lat'], (m) => num(m.latitude) ?? num(m.lat));
+export const SCAN_LONGITUDE = knownScan(
+  ['longitude', 'lng', 'lon'],
+  (m) => num(m.longitude) ?? num(m.lng) ?? num(m.lon),
+);
+export const SCAN_ACCURACY = knownScan(
+  ['accuracy', 'horizontalaccuracy'],
+  (m) => num(m.accuracy) ?? num(m.horizontalaccuracy),
+);
+export const SCAN_ALTITUDE = knownScan(['altitude', 'alt'], (m) => num(m.altitude) ?? num(m.alt));
+export const SCAN_SPEED = knownScan(['speed'], (m) => num(m.speed));
+export const SCAN_HEADING = knownScan(['heading'], (m) => num(m.heading));
+export const SCAN_ALTITUDE_ACCURACY = knownScan(
+  ['altitudeaccuracy', 'altitude_accuracy'],
+  (m) => num(m.altitudeaccuracy) ?? num(m.altitude_accuracy),
+);
+export const SCAN_BATTERY = knownScan(
+  ['batteryLevel', 'battery_level', 'batteryPercent', 'battery_percent'],
+  (m) => num(m.batteryLevel) ?? num(m.battery_level) ?? num(m.batteryPercent) ?? num(m.battery_percent),
+);
+
+/**
+ * The bits of the known scans whose shortcut pattern a map key matches. Records of one kind share their
+ * keys, so the answers are kept, for a bounded number of keys.
+ */
+const KEY_HITS = new Map<string, number>();
+const KEY_HITS_KEPT = 1024;
+
+function keyHits(key: string): number {
+  let hits = KEY_HITS.get(key);
+  if (hits === undefined) {
+    hits = 0;
+    for (const scan of KNOWN_SCANS) if (scan.shortcut?.test(key)) hits |= scan.bit;
+    if (KEY_HITS.size < KEY_HITS_KEPT) KEY_HITS.set(key, hits);
+  }
+  return hits;
+}
+
+/** `RecordForm.gathered`: the record's keys and texts not yet walked (no scan has needed them). */
+const NOT_GATHERED = 0;
+/** `RecordForm.gathered`: `hits` and `texts` hold the record's keys and texts. */
+const GATHERED = 1;
+/** `RecordForm.gathered`: a value of the record prints in an unknown way, so any key might be found. */
+const UNKNOWN_SHAPE = 2;
+/** `RecordForm.gathered`: the walk threw; each scan then walks the record on its own. */
+const GATHERING_FAILED = 3;
 
 /**
  * One record as the mapping reads it: its map form, resolved once, and its lower-cased printed form, made
  * only when a scan needs it (printing is costly). Keys that stand in none of a map's keys and texts cannot
- * be found in its printed form, which spares most records the printing.
+ * be found in its printed form, which spares most records the printing. A known scan asks that of one walk
+ * over the record: its map keys, each answered once for every known scan (`keyHits`), and its texts.
  */
 export class RecordForm {
   readonly map: AnyMap | null;
   private printed: string | null = null;
+  private gathered = NOT_GATHERED;
+  /** The bits of the known scans whose shortcut pattern one of the record's map keys matches. */
+  private hits = 0;
+  /** The record's texts (the record itself when it is one, texts in its maps and lists). */
+  private texts: string[] | null = null;
 
   constructor(private readonly record: unknown) {
     this.map = recordMapForm(record);
@@ -132,7 +182,10 @@ export class RecordForm {
 
   extractDouble(scan: ScanKeys): number | null {
     const map = this.map;
-    if (map) {
+    if (map && scan.direct) {
+      const n = scan.direct(map);
+      if (n !== null) return n;
+    } else if (map) {
       for (const key of scan.keys) {
         const value = map[key];
         const n = readNumberOrText(value, null);
@@ -140,13 +193,53 @@ export class RecordForm {
       }
     }
     if (this.record === null || this.record === undefined || scan.scanned.length === 0) return null;
-    if (scan.shortcut && !mightContain(this.record, scan.shortcut, 0)) return null;
+    if (scan.shortcut && !this.mightContain(scan, scan.shortcut)) return null;
     this.printed ??= printedForm(this.record).toLowerCase();
     for (const key of scan.scanned) {
       const match = keyPattern(key).exec(this.printed);
       if (match) return Number(match[1]);
     }
     return null;
+  }
+
+  /** Whether a key or text of the record might match; true when a value prints in an unknown way. */
+  private mightContain(scan: ScanKeys, pattern: RegExp): boolean {
+    if (scan.bit === 0) return mightContain(this.record, pattern, 0);
+    if (this.gathered === NOT_GATHERED) {
+      this.texts = [];
+      try {
+        this.gathered = this.gather(this.record, 0) ? GATHERED : UNKNOWN_SHAPE;
+      } catch {
+        this.gathered = GATHERING_FAILED;
+      }
+    }
+    if (this.gathered === GATHERED) {
+      return (this.hits & scan.bit) !== 0 || this.texts!.some((text) => pattern.test(text));
+    }
+    return this.gathered === UNKNOWN_SHAPE || mightContain(this.record, pattern, 0);
+  }
+
+  /**
+   * Adds the keys and texts of a value (a text itself; a map's keys and values; a list's items) to `hits`
+   * and `texts`, visiting what `mightContain` visits in the same order; false at the first value that
+   * prints in an unknown way (`mightContain` is true there, whatever the pattern).
+   */
+  private gather(value: unknown, depth: number): boolean {
+    if (typeof value === 'string') {
+      this.texts!.push(value);
+      return true;
+    }
+    if (value === null || value === undefined || typeof value === 'number' || typeof value === 'boolean')
+      return true;
+    if (depth > 8) return false;
+    if (Array.isArray(value)) return value.every((item) => this.gather(item, depth + 1));
+    const map = plainMap(value);
+    if (!map) return false;
+    for (const entry in map) {
+      this.hits |= keyHits(entry);
+      if (!this.gather(map[entry], depth + 1)) return false;
+    }
+    return true;
   }
 }
 
