@@ -1,22 +1,18 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { launchBrowser, openPage } from './support/browser';
-import { readStoredTrack, reloadIntoRecording, startRecording, stopAndFinish } from './support/recording';
+import {
+  readStoredTrack,
+  reloadIntoRecording,
+  startRecording,
+  stopAndFinish,
+  northWalkFix as fix,
+  OFFROAD_OPTION as OFFROAD,
+} from './support/recording';
 
 // A paused recording lives through a reload of the page (the browser's form of a killed process): the screen
 // comes back paused on the same session, with every fix taken before the pause and the resume control on the
 // sheet; resuming goes on with the same recording, and the saved activity holds the fixes of both sides.
-
-const OFFROAD = '3f6d2c1a-8b4e-4f0a-9c21-5d7e8f901a06';
-const STEP_M = 10;
-const M_PER_DEG_LAT = 111_195;
-const START = { latitude: 35.7, longitude: 51.4 };
-
-const fix = (i: number) => ({
-  latitude: START.latitude + (i * STEP_M) / M_PER_DEG_LAT,
-  longitude: START.longitude,
-  accuracy: 5,
-});
 
 const recordedPoints = async (screen: Locator) => Number(await screen.getAttribute('data-recorded-points'));
 

@@ -1,7 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, openPage } from './support/browser';
-import { appStarted, closeHomeTour, openRecordTab, startRecording, stopAndFinish } from './support/recording';
+import {
+  appStarted,
+  closeHomeTour,
+  openRecordTab,
+  startRecording,
+  stopAndFinish,
+  northWalkFix as fix,
+  OFFROAD_OPTION as OFFROAD,
+} from './support/recording';
 import { appUrl } from './support/servers';
 
 // The app open in two tabs shares one location engine, one ownership record and one session record. A
@@ -9,17 +17,6 @@ import { appUrl } from './support/servers';
 // engine falls silent): the other tab goes back to its set-up, and a new recording starts cleanly there. A
 // recording finished and at once replaced by another tab's never goes silent in the other tab: there the
 // finish's writes of the shared records (the browser's storage events) end it at once.
-
-const OFFROAD = '3f6d2c1a-8b4e-4f0a-9c21-5d7e8f901a06';
-const STEP_M = 10;
-const M_PER_DEG_LAT = 111_195;
-const START = { latitude: 35.7, longitude: 51.4 };
-
-const fix = (i: number) => ({
-  latitude: START.latitude + (i * STEP_M) / M_PER_DEG_LAT,
-  longitude: START.longitude,
-  accuracy: 5,
-});
 
 describe('a recording with the app open in two tabs', () => {
   let browser: Browser;

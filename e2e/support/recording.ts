@@ -3,6 +3,16 @@ import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { signIn } from './session';
 import { appUrl } from './servers';
 
+/** The off-road activity category of the development API. */
+export const OFFROAD_OPTION = '3f6d2c1a-8b4e-4f0a-9c21-5d7e8f901a06';
+
+/** The i-th fix of a walk due north from the city's edge in 10 m steps, each with 5 m accuracy. */
+export const northWalkFix = (i: number) => ({
+  latitude: 35.7 + (i * 10) / 111_195,
+  longitude: 51.4,
+  accuracy: 5,
+});
+
 /**
  * Waits until the app has started: the start-up steps done and the splash gone, the first screen (the login
  * screen, or the signed-in shell once the rest of the graph has loaded) shown in its place.
