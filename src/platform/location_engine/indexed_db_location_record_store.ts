@@ -3,6 +3,8 @@ import { Dexie } from '@/platform/database/quiet_dexie';
 import { toStorageError } from '@/platform/errors/storage_errors';
 import type { LocationEngineRecord } from './location_engine';
 import {
+  type AppendAdmission,
+  type StateAdmission,
   PERSISTED_ENGINE_STATE_SCHEMA,
   type GuardedAppendOutcome,
   type LocationRecordStore,
@@ -86,7 +88,7 @@ export class IndexedDbLocationRecordStore implements LocationRecordStore {
     state: PersistedLocationEngineState,
     limits: LocationStoreLimits,
     nowMs: number,
-    admit: (newest: StoredLocationEntry | null, stored: PersistedLocationEngineState | null) => boolean,
+    admit: AppendAdmission,
   ): Promise<GuardedAppendOutcome> {
     // IndexedDB runs read-write transactions over the same tables one after another, across every
     // connection of the origin (every tab), so the newest fix read here is still the newest at the add.
@@ -153,10 +155,7 @@ export class IndexedDbLocationRecordStore implements LocationRecordStore {
     });
   }
 
-  writeStateAfter(
-    state: PersistedLocationEngineState,
-    admit: (stored: PersistedLocationEngineState | null) => boolean,
-  ): Promise<boolean> {
+  writeStateAfter(state: PersistedLocationEngineState, admit: StateAdmission): Promise<boolean> {
     return this.guard('writeStateAfter', () =>
       this.db.transaction('rw', this.db.state, async () => {
         if (!admit(await this.stateInTransaction())) return false;

@@ -26,6 +26,15 @@ export interface PersistedLocationEngineState {
 export const PERSISTED_ENGINE_STATE_SCHEMA = 1;
 
 /** What became of a fix offered to `appendAfter`: stored, or refused with the newest fix the store held. */
+/** Whether a guarded append goes ahead, given the newest stored fix and the stored engine state. */
+export type AppendAdmission = (
+  newest: StoredLocationEntry | null,
+  stored: PersistedLocationEngineState | null,
+) => boolean;
+
+/** Whether a guarded state write goes ahead, given the stored engine state. */
+export type StateAdmission = (stored: PersistedLocationEngineState | null) => boolean;
+
 export type GuardedAppendOutcome =
   { readonly stored: true } | { readonly stored: false; readonly newest: StoredLocationEntry | null };
 
@@ -53,7 +62,7 @@ export interface LocationRecordStore {
     state: PersistedLocationEngineState,
     limits: LocationStoreLimits,
     nowMs: number,
-    admit: (newest: StoredLocationEntry | null, stored: PersistedLocationEngineState | null) => boolean,
+    admit: AppendAdmission,
   ): Promise<GuardedAppendOutcome>;
   /** Drops what the limits no longer allow. */
   prune(limits: LocationStoreLimits, nowMs: number): Promise<void>;
@@ -66,10 +75,7 @@ export interface LocationRecordStore {
   readState(): Promise<PersistedLocationEngineState | null>;
   writeState(state: PersistedLocationEngineState): Promise<void>;
   /** Writes `state` when `admit` accepts the stored state, read in the same write; gives whether it did. */
-  writeStateAfter(
-    state: PersistedLocationEngineState,
-    admit: (stored: PersistedLocationEngineState | null) => boolean,
-  ): Promise<boolean>;
+  writeStateAfter(state: PersistedLocationEngineState, admit: StateAdmission): Promise<boolean>;
 }
 
 export function limitsFromConfig(config: LocationEngineConfig | null): LocationStoreLimits {

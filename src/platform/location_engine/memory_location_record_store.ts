@@ -1,9 +1,11 @@
 import type { LocationEngineRecord } from './location_engine';
 import type {
+  AppendAdmission,
   GuardedAppendOutcome,
   LocationRecordStore,
   LocationStoreLimits,
   PersistedLocationEngineState,
+  StateAdmission,
   StoredLocationEntry,
 } from './location_record_store';
 
@@ -30,7 +32,7 @@ export class MemoryLocationRecordStore implements LocationRecordStore {
     state: PersistedLocationEngineState,
     limits: LocationStoreLimits,
     nowMs: number,
-    admit: (newest: StoredLocationEntry | null, stored: PersistedLocationEngineState | null) => boolean,
+    admit: AppendAdmission,
   ): Promise<GuardedAppendOutcome> {
     const newest = this.entries.at(-1) ?? null;
     if (!admit(newest, this.state)) return { stored: false, newest };
@@ -67,10 +69,7 @@ export class MemoryLocationRecordStore implements LocationRecordStore {
     this.state = state;
   }
 
-  async writeStateAfter(
-    state: PersistedLocationEngineState,
-    admit: (stored: PersistedLocationEngineState | null) => boolean,
-  ): Promise<boolean> {
+  async writeStateAfter(state: PersistedLocationEngineState, admit: StateAdmission): Promise<boolean> {
     if (!admit(this.state)) return false;
     this.state = state;
     return true;
