@@ -125,13 +125,31 @@ export class RecordNavigationGpsHealthState implements RecordNavigationGpsHealth
     readonly lastProgressEligibleFixAt?: DateTimeValue | null;
     readonly shouldSendLocalNotification?: boolean;
   }): RecordNavigationGpsHealthState {
+    // Each field named: a spread of the state made a copy of it first, on every fix that moved progress.
     return new RecordNavigationGpsHealthState({
-      ...this,
+      status: this.status,
+      lastGoodLocationAt: this.lastGoodLocationAt,
+      lastAnyLocationAt: this.lastAnyLocationAt,
+      lastRawNativeCallbackAt: this.lastRawNativeCallbackAt,
+      lastPersistedTrackPointAt: this.lastPersistedTrackPointAt,
       lastProgressEligibleFixAt:
         changes.lastProgressEligibleFixAt !== undefined
           ? changes.lastProgressEligibleFixAt
           : this.lastProgressEligibleFixAt,
+      lastGoodAccuracyMeters: this.lastGoodAccuracyMeters,
+      currentAccuracyMeters: this.currentAccuracyMeters,
+      staleDuration: this.staleDuration,
+      badFixCount: this.badFixCount,
+      goodFixCount: this.goodFixCount,
+      rejectedBadFixCount: this.rejectedBadFixCount,
+      isLocationStale: this.isLocationStale,
+      shouldShowBanner: this.shouldShowBanner,
       shouldSendLocalNotification: changes.shouldSendLocalNotification ?? this.shouldSendLocalNotification,
+      shouldVibrate: this.shouldVibrate,
+      message: this.message,
+      evaluatedAt: this.evaluatedAt,
+      lastLostNotificationAt: this.lastLostNotificationAt,
+      lostNotificationSentForEpisode: this.lostNotificationSentForEpisode,
     });
   }
 

@@ -99,21 +99,29 @@ export class RecordNavigationReverseIntentState implements RecordNavigationRever
     shouldSendNotification: boolean,
     changes: RecordNavigationReverseIntentStateChanges = {},
   ): RecordNavigationReverseIntentState {
-    const next = { ...(this as RecordNavigationReverseIntentStateFields), shouldSendNotification } as {
-      [key: string]: unknown;
-    };
-    const given = changes as Readonly<Record<string, unknown>>;
-    for (const key in given) {
-      if (!Object.hasOwn(given, key)) continue;
-      if (key === 'clearLastPassedDistanceMeters' || key === 'clearMessage') continue;
-      const value = given[key];
-      if (value !== null && value !== undefined) next[key] = value;
-    }
-    if (changes.clearLastPassedDistanceMeters === true) next.lastPassedDistanceMeters = null;
-    if (changes.clearMessage === true) next.message = null;
-    return new RecordNavigationReverseIntentState(
-      next as unknown as RecordNavigationReverseIntentStateFields,
-    );
+    // Every field named, none gathered by a spread or a loop over the keys given: those made a map-like copy
+    // of the state, and a new state, on every fix.
+    const c = changes;
+    return new RecordNavigationReverseIntentState({
+      maxPassedDistanceSeenMeters: c.maxPassedDistanceSeenMeters ?? this.maxPassedDistanceSeenMeters,
+      reverseStartPassedDistanceMeters:
+        c.reverseStartPassedDistanceMeters ?? this.reverseStartPassedDistanceMeters,
+      reverseStartedAt: c.reverseStartedAt ?? this.reverseStartedAt,
+      lastPassedDistanceMeters:
+        c.clearLastPassedDistanceMeters === true
+          ? null
+          : (c.lastPassedDistanceMeters ?? this.lastPassedDistanceMeters),
+      validReverseFixCount: c.validReverseFixCount ?? this.validReverseFixCount,
+      suggestionShown: c.suggestionShown ?? this.suggestionShown,
+      suggestionDismissedForSession: c.suggestionDismissedForSession ?? this.suggestionDismissedForSession,
+      lastSuggestionShownAt: c.lastSuggestionShownAt ?? this.lastSuggestionShownAt,
+      notificationShown: c.notificationShown ?? this.notificationShown,
+      notificationTappedPending: c.notificationTappedPending ?? this.notificationTappedPending,
+      shouldShowSuggestion: c.shouldShowSuggestion ?? this.shouldShowSuggestion,
+      shouldSendNotification,
+      message: c.clearMessage === true ? null : (c.message ?? this.message),
+      returnRouteRequestedForSession: c.returnRouteRequestedForSession ?? this.returnRouteRequestedForSession,
+    });
   }
 
   /** Ends the fall being tracked and any pending suggestion, keeping what holds for the whole navigation. */

@@ -1,7 +1,10 @@
 import type { DateTimeValue } from '@/core/utils/date_time';
 import type { RecordNavigationGpsHealthStatus } from '@/features/record_navigation/models/record_navigation_enums';
 import { RecordNavigationGpsAccuracyPolicy } from './record_navigation_gps_accuracy_policy';
-import { RecordNavigationGpsHealthState } from '@/features/record_navigation/models/record_navigation_gps_health_state';
+import {
+  RecordNavigationGpsHealthState,
+  type RecordNavigationGpsHealthStateFields,
+} from '@/features/record_navigation/models/record_navigation_gps_health_state';
 import {
   microsBetween,
   secondsToMicros,
@@ -103,14 +106,18 @@ export class RecordNavigationGpsHealthService {
       // of a walk come every few seconds after the distance filter, so a reset at each tick kept a run
       // from ever reaching three and GPS health in "recovering" for as long as the error drifted slowly.
       // A stale spell does break it.
-      return withNotificationPolicy(previous, status, foreground, now, accuracy, {
-        ...previous,
-        goodFixCount: stale ? 0 : previous.goodFixCount,
-        lastAnyLocationAt: lastFixAt,
-        rejectedBadFixCount,
-        staleDuration,
-        lastRawNativeCallbackAt: input.rawCallbackAt ?? previous.lastRawNativeCallbackAt,
-      });
+      const f = FIELDS;
+      f.badFixCount = previous.badFixCount;
+      f.goodFixCount = stale ? 0 : previous.goodFixCount;
+      f.lastGoodLocationAt = previous.lastGoodLocationAt;
+      f.lastGoodAccuracyMeters = previous.lastGoodAccuracyMeters;
+      f.lastAnyLocationAt = lastFixAt;
+      f.lastPersistedTrackPointAt = previous.lastPersistedTrackPointAt;
+      f.lastProgressEligibleFixAt = previous.lastProgressEligibleFixAt;
+      f.rejectedBadFixCount = rejectedBadFixCount;
+      f.staleDuration = staleDuration;
+      f.lastRawNativeCallbackAt = input.rawCallbackAt ?? previous.lastRawNativeCallbackAt;
+      return withNotificationPolicy(previous, status, foreground, now, accuracy);
     }
 
     const accuracyClass = this.accuracyPolicy.classify(point.accuracy);
@@ -136,22 +143,21 @@ export class RecordNavigationGpsHealthService {
     else status = 'degraded';
     const isGoodVerdict = status === 'good' || status === 'degraded' || status === 'recovering';
 
-    return withNotificationPolicy(previous, status, foreground, now, accuracy, {
-      ...previous,
-      badFixCount,
-      goodFixCount,
-      lastGoodLocationAt: isGoodVerdict ? point.timestamp : previous.lastGoodLocationAt,
-      lastGoodAccuracyMeters: isGoodVerdict ? accuracy : previous.lastGoodAccuracyMeters,
-      lastAnyLocationAt: point.timestamp,
-      lastPersistedTrackPointAt:
-        wasPointAccepted === true ? point.timestamp : previous.lastPersistedTrackPointAt,
-      lastProgressEligibleFixAt: wasPointUsedForProgress
-        ? point.timestamp
-        : previous.lastProgressEligibleFixAt,
-      rejectedBadFixCount,
-      staleDuration: 0,
-      lastRawNativeCallbackAt: input.rawCallbackAt ?? now,
-    });
+    const f = FIELDS;
+    f.badFixCount = badFixCount;
+    f.goodFixCount = goodFixCount;
+    f.lastGoodLocationAt = isGoodVerdict ? point.timestamp : previous.lastGoodLocationAt;
+    f.lastGoodAccuracyMeters = isGoodVerdict ? accuracy : previous.lastGoodAccuracyMeters;
+    f.lastAnyLocationAt = point.timestamp;
+    f.lastPersistedTrackPointAt =
+      wasPointAccepted === true ? point.timestamp : previous.lastPersistedTrackPointAt;
+    f.lastProgressEligibleFixAt = wasPointUsedForProgress
+      ? point.timestamp
+      : previous.lastProgressEligibleFixAt;
+    f.rejectedBadFixCount = rejectedBadFixCount;
+    f.staleDuration = 0;
+    f.lastRawNativeCallbackAt = input.rawCallbackAt ?? now;
+    return withNotificationPolicy(previous, status, foreground, now, accuracy);
   }
 
   /** Whether a fix judged by this state may move progress along the route. */
@@ -211,16 +217,24 @@ function staleDurationBetween(now: DateTimeValue, lastFixAt: DateTimeValue | nul
   return microsBetween(lastFixAt, now);
 }
 
-type GpsHealthFields = ConstructorParameters<typeof RecordNavigationGpsHealthState>[0];
+/**
+ * The fields of the state an evaluation makes, written whole for each state (the evaluation the fields it
+ * works out, `withNotificationPolicy` the rest): the constructor copies them and keeps nothing of the object,
+ * where two spread copies of the previous state were made for every fix.
+ */
+const FIELDS: {
+  -readonly [K in keyof RecordNavigationGpsHealthStateFields]: RecordNavigationGpsHealthStateFields[K];
+} = { ...RecordNavigationGpsHealthState.initial };
 
+/** The state of the fields in `FIELDS` the evaluation wrote, with the status and the notification policy. */
 function withNotificationPolicy(
   previous: RecordNavigationGpsHealthState,
   status: RecordNavigationGpsHealthStatus,
   foreground: boolean,
   now: DateTimeValue,
   accuracy: number | null,
-  fields: GpsHealthFields,
 ): RecordNavigationGpsHealthState {
+  const f = FIELDS;
   // A fix that ends the stale or lost run ends the episode too.
   const alreadySent =
     status === 'lost' && (previous.status === 'lost' || previous.status === 'stale')
@@ -232,20 +246,18 @@ function withNotificationPolicy(
   const due =
     status === 'lost' &&
     !foreground &&
-    fields.staleDuration >= LOST_NOTIFICATION_AFTER &&
+    f.staleDuration >= LOST_NOTIFICATION_AFTER &&
     !alreadySent &&
     spacingAllows;
-  return new RecordNavigationGpsHealthState({
-    ...fields,
-    status,
-    shouldSendLocalNotification: due,
-    lostNotificationSentForEpisode: due || alreadySent,
-    lastLostNotificationAt: due ? now : previous.lastLostNotificationAt,
-    isLocationStale: status === 'stale' || status === 'lost',
-    shouldShowBanner: status === 'weak' || status === 'stale' || status === 'lost',
-    message: MESSAGES[status],
-    shouldVibrate: false,
-    evaluatedAt: now,
-    currentAccuracyMeters: accuracy,
-  });
+  f.status = status;
+  f.shouldSendLocalNotification = due;
+  f.lostNotificationSentForEpisode = due || alreadySent;
+  f.lastLostNotificationAt = due ? now : previous.lastLostNotificationAt;
+  f.isLocationStale = status === 'stale' || status === 'lost';
+  f.shouldShowBanner = status === 'weak' || status === 'stale' || status === 'lost';
+  f.message = MESSAGES[status];
+  f.shouldVibrate = false;
+  f.evaluatedAt = now;
+  f.currentAccuracyMeters = accuracy;
+  return new RecordNavigationGpsHealthState(f);
 }

@@ -10,7 +10,10 @@ import {
   sameMoment,
   secondsToMicros,
 } from '@/features/record_navigation/models/record_navigation_instants';
-import { RecordNavigationOffRouteState } from '@/features/record_navigation/models/record_navigation_off_route_state';
+import {
+  RecordNavigationOffRouteState,
+  type RecordNavigationOffRouteStateFields,
+} from '@/features/record_navigation/models/record_navigation_off_route_state';
 import type { RecordNavigationProgress } from '@/features/record_navigation/models/record_navigation_progress';
 import type { RecordNavigationRecordedPoint } from '@/features/record_navigation/models/record_navigation_recorded_point';
 import {
@@ -135,30 +138,77 @@ export function recordNavigationOffRouteMessage(
   }
 }
 
+type OffRouteFields = {
+  -readonly [K in keyof RecordNavigationOffRouteStateFields]: RecordNavigationOffRouteStateFields[K];
+};
+
+/**
+ * The fields of the state an evaluation makes, written whole for each state and copied by the constructor,
+ * which keeps nothing of the object: a copy of the previous state with the one-shot alerts cleared, a
+ * spread of it and a record of the evaluated fix were made for every fix.
+ */
+const F: OffRouteFields = { ...RecordNavigationOffRouteState.initial };
+
+/** `F` as the previous state with the one-shot alerts cleared and the mute carried on. */
+function clearedAlerts(previous: RecordNavigationOffRouteState, muted: boolean): OffRouteFields {
+  F.status = previous.status;
+  F.candidateStatus = previous.candidateStatus;
+  F.candidateStartedAt = previous.candidateStartedAt;
+  F.offRouteEnteredAt = previous.offRouteEnteredAt;
+  F.consecutiveOffRouteFixes = previous.consecutiveOffRouteFixes;
+  F.lastAlertAt = previous.lastAlertAt;
+  F.message = previous.message;
+  F.distanceToRouteMeters = previous.distanceToRouteMeters;
+  F.shouldShowInAppBanner = false;
+  F.shouldSendLocalNotification = false;
+  F.shouldVibrate = false;
+  F.offRouteAlertsMutedForThisSession = muted;
+  F.evaluationSuppressedByGps = previous.evaluationSuppressedByGps;
+  F.consecutiveOnRouteFixes = previous.consecutiveOnRouteFixes;
+  F.lastEvaluatedFixTimestamp = previous.lastEvaluatedFixTimestamp;
+  F.lastEvaluatedFixLatitude = previous.lastEvaluatedFixLatitude;
+  F.lastEvaluatedFixLongitude = previous.lastEvaluatedFixLongitude;
+  return F;
+}
+
+/** `f` with `point` as the fix last evaluated. */
+function evaluated(f: OffRouteFields, point: RecordNavigationRecordedPoint): OffRouteFields {
+  f.lastEvaluatedFixTimestamp = point.timestamp;
+  f.lastEvaluatedFixLatitude = point.latitude;
+  f.lastEvaluatedFixLongitude = point.longitude;
+  return f;
+}
+
+/** The state back on the route: the initial one, keeping the last alert, the distance and the mute. */
+function onRouteReset(
+  previous: RecordNavigationOffRouteState,
+  d: number | null,
+  muted: boolean,
+  point: RecordNavigationRecordedPoint,
+): RecordNavigationOffRouteState {
+  const initial = RecordNavigationOffRouteState.initial;
+  F.status = initial.status;
+  F.candidateStatus = initial.candidateStatus;
+  F.candidateStartedAt = initial.candidateStartedAt;
+  F.offRouteEnteredAt = initial.offRouteEnteredAt;
+  F.consecutiveOffRouteFixes = initial.consecutiveOffRouteFixes;
+  F.lastAlertAt = previous.lastAlertAt;
+  F.message = initial.message;
+  F.distanceToRouteMeters = d;
+  F.shouldShowInAppBanner = initial.shouldShowInAppBanner;
+  F.shouldSendLocalNotification = initial.shouldSendLocalNotification;
+  F.shouldVibrate = initial.shouldVibrate;
+  F.offRouteAlertsMutedForThisSession = muted;
+  F.evaluationSuppressedByGps = initial.evaluationSuppressedByGps;
+  F.consecutiveOnRouteFixes = initial.consecutiveOnRouteFixes;
+  return new RecordNavigationOffRouteState(evaluated(F, point));
+}
+
 /**
  * Decides after every fix whether the walker has left the route, at which level (soft, hard, far), and when to
  * alert: a departure must last its dwell time over three fixes, the way back needs three fixes inside 45 m
  * (narrowed by their accuracy), weak GPS suspends the decision, and alerts come at most every 120 s. Holds no state of its own.
  */
-/** The state back on the route: the initial one, keeping the last alert, the distance and the mute. */
-function onRouteReset(
-  s: RecordNavigationOffRouteState,
-  d: number | null,
-  muted: boolean,
-  lastEvaluated: Pick<
-    RecordNavigationOffRouteState,
-    'lastEvaluatedFixTimestamp' | 'lastEvaluatedFixLatitude' | 'lastEvaluatedFixLongitude'
-  >,
-): RecordNavigationOffRouteState {
-  return new RecordNavigationOffRouteState({
-    ...RecordNavigationOffRouteState.initial,
-    lastAlertAt: s.lastAlertAt,
-    distanceToRouteMeters: d,
-    offRouteAlertsMutedForThisSession: muted,
-    ...lastEvaluated,
-  });
-}
-
 export class RecordNavigationOffRouteService {
   private readonly recoveryRestore: RecordNavigationRecoveryRuntimeRestore;
 
@@ -171,19 +221,10 @@ export class RecordNavigationOffRouteService {
     const previous = this.recoveryRestore.consumeOffRoute(input.previousState);
     const d = progress.currentDistanceToRouteMeters ?? null;
     const muted = input.alertsMuted || previous.offRouteAlertsMutedForThisSession;
-    const s = previous.copyWith({
-      offRouteAlertsMutedForThisSession: muted,
-      shouldShowInAppBanner: false,
-      shouldSendLocalNotification: false,
-      shouldVibrate: false,
-    });
-    const prev = s.status;
+    // `previous` stands for itself with the one-shot alerts cleared and the mute carried on (the fields
+    // that differ are only written, never read below); each outcome writes its state's fields in `F`.
+    const prev = previous.status;
     const exit = exitDistanceMeters(point.accuracy);
-    const lastEvaluated = {
-      lastEvaluatedFixTimestamp: point.timestamp,
-      lastEvaluatedFixLatitude: point.latitude,
-      lastEvaluatedFixLongitude: point.longitude,
-    };
 
     if (
       isOff(prev) &&
@@ -196,10 +237,14 @@ export class RecordNavigationOffRouteService {
       !progress.isProjectionAmbiguous &&
       d < exit
     ) {
-      return onRouteReset(s, d, muted, lastEvaluated);
+      return onRouteReset(previous, d, muted, point);
     }
 
-    if (!this.isDistinctOffRouteFix(point, s)) return s.copyWith({ distanceToRouteMeters: d });
+    if (!this.isDistinctOffRouteFix(point, previous)) {
+      const f = clearedAlerts(previous, muted);
+      if (d !== null) f.distanceToRouteMeters = d;
+      return new RecordNavigationOffRouteState(f);
+    }
 
     const gps = input.gpsHealth.status;
     if (
@@ -212,29 +257,25 @@ export class RecordNavigationOffRouteService {
       (point.accuracy !== null && point.accuracy > T.weakGpsAccuracyThresholdM)
     ) {
       const keepOff = isOff(prev);
-      return new RecordNavigationOffRouteState({
-        ...s,
-        status: keepOff ? prev : 'weakGps',
-        message: keepOff ? s.message : recordNavigationOffRouteMessage('weakGps', context, d),
-        evaluationSuppressedByGps: true,
-        ...lastEvaluated,
-      });
+      const f = clearedAlerts(previous, muted);
+      f.status = keepOff ? prev : 'weakGps';
+      f.message = keepOff ? previous.message : recordNavigationOffRouteMessage('weakGps', context, d);
+      f.evaluationSuppressedByGps = true;
+      return new RecordNavigationOffRouteState(evaluated(f, point));
     }
 
     if (d < exit || (progress.isProjectionAmbiguous && d < T.hardOffRouteThresholdM)) {
       if (isOff(prev)) {
-        const onRouteFixes = s.consecutiveOnRouteFixes + 1;
+        const onRouteFixes = previous.consecutiveOnRouteFixes + 1;
         if (onRouteFixes < T.minConsecutiveFixes) {
-          return new RecordNavigationOffRouteState({
-            ...s,
-            distanceToRouteMeters: d,
-            consecutiveOnRouteFixes: onRouteFixes,
-            evaluationSuppressedByGps: false,
-            ...lastEvaluated,
-          });
+          const f = clearedAlerts(previous, muted);
+          f.distanceToRouteMeters = d;
+          f.consecutiveOnRouteFixes = onRouteFixes;
+          f.evaluationSuppressedByGps = false;
+          return new RecordNavigationOffRouteState(evaluated(f, point));
         }
       }
-      return onRouteReset(s, d, muted, lastEvaluated);
+      return onRouteReset(previous, d, muted, point);
     }
 
     // A fix whose own error could put a walker on the route inside the way-back band is no evidence of a
@@ -247,43 +288,46 @@ export class RecordNavigationOffRouteService {
       // Between the way back (45 m, narrowed by the accuracy) and the departure levels a walker off the route stays off, and a
       // departure under way goes on: one fix whose noise puts it a little inside 80 m was restarting the
       // candidate, and on a detour of 110 m the first declaration came 40 s late.
-      if (isOff(prev) || (isDeparture(s.candidateStatus) && d >= T.exitOffRouteThresholdM)) {
-        return new RecordNavigationOffRouteState({
-          ...s,
-          distanceToRouteMeters: d,
-          evaluationSuppressedByGps: false,
-          ...(isOff(prev) ? {} : lastEvaluated),
-        });
+      if (isOff(prev) || (isDeparture(previous.candidateStatus) && d >= T.exitOffRouteThresholdM)) {
+        const f = clearedAlerts(previous, muted);
+        f.distanceToRouteMeters = d;
+        f.evaluationSuppressedByGps = false;
+        return new RecordNavigationOffRouteState(isOff(prev) ? f : evaluated(f, point));
       }
-      return onRouteReset(s, d, muted, lastEvaluated);
+      return onRouteReset(previous, d, muted, point);
     }
 
-    const same = level === s.candidateStatus && s.candidateStartedAt !== null;
-    const startedAt = same && s.candidateStartedAt !== null ? s.candidateStartedAt : point.timestamp;
-    const count = same ? s.consecutiveOffRouteFixes + 1 : 1;
+    const same = level === previous.candidateStatus && previous.candidateStartedAt !== null;
+    const startedAt =
+      same && previous.candidateStartedAt !== null ? previous.candidateStartedAt : point.timestamp;
+    const count = same ? previous.consecutiveOffRouteFixes + 1 : 1;
     const elapsed = Math.max(0, microsBetween(startedAt, point.timestamp));
     const shown: RecordNavigationOffRouteStatus =
       elapsed >= dwellOf(level) && count >= T.minConsecutiveFixes ? level : isOff(prev) ? prev : 'onRoute';
     const shownIsDeparture = isDeparture(shown);
-    const alert = !muted && shownIsDeparture && shown !== prev && cooldownAllows(s.lastAlertAt, now);
+    const alert = !muted && shownIsDeparture && shown !== prev && cooldownAllows(previous.lastAlertAt, now);
     const foreground = input.isAppForeground;
-    return new RecordNavigationOffRouteState({
-      status: muted && shownIsDeparture ? 'muted' : shown,
-      candidateStatus: level,
-      candidateStartedAt: startedAt,
-      offRouteEnteredAt: shownIsDeparture ? (isOff(prev) ? s.offRouteEnteredAt : point.timestamp) : null,
-      consecutiveOffRouteFixes: count,
-      lastAlertAt: alert ? now : s.lastAlertAt,
-      message: muted && shownIsDeparture ? MUTED_MESSAGE : recordNavigationOffRouteMessage(shown, context, d),
-      distanceToRouteMeters: d,
-      shouldShowInAppBanner: alert && foreground,
-      shouldSendLocalNotification: alert && !foreground,
-      shouldVibrate: alert && foreground && (shown === 'hardOffRoute' || shown === 'farOffRoute'),
-      offRouteAlertsMutedForThisSession: muted,
-      evaluationSuppressedByGps: false,
-      consecutiveOnRouteFixes: 0,
-      ...lastEvaluated,
-    });
+    const f = F;
+    f.status = muted && shownIsDeparture ? 'muted' : shown;
+    f.candidateStatus = level;
+    f.candidateStartedAt = startedAt;
+    f.offRouteEnteredAt = shownIsDeparture
+      ? isOff(prev)
+        ? previous.offRouteEnteredAt
+        : point.timestamp
+      : null;
+    f.consecutiveOffRouteFixes = count;
+    f.lastAlertAt = alert ? now : previous.lastAlertAt;
+    f.message =
+      muted && shownIsDeparture ? MUTED_MESSAGE : recordNavigationOffRouteMessage(shown, context, d);
+    f.distanceToRouteMeters = d;
+    f.shouldShowInAppBanner = alert && foreground;
+    f.shouldSendLocalNotification = alert && !foreground;
+    f.shouldVibrate = alert && foreground && (shown === 'hardOffRoute' || shown === 'farOffRoute');
+    f.offRouteAlertsMutedForThisSession = muted;
+    f.evaluationSuppressedByGps = false;
+    f.consecutiveOnRouteFixes = 0;
+    return new RecordNavigationOffRouteState(evaluated(f, point));
   }
 
   /** The state once the user muted off-route alerts for the rest of the navigation. */
