@@ -98,7 +98,10 @@ export class RecordNavigationBeamMatcher {
     return new RecordNavigationRouteMatch(this.matchFields(fix, metrics, recentFixes, context));
   }
 
-  /** The fields of `match`'s result, for a caller that stamps more on them before making the match. */
+  /**
+   * The fields of `match`'s result, for a caller that stamps more on them before making the match: one
+   * object that every call writes anew, so it is read before the next call and never kept.
+   */
   matchFields(
     fix: RecordNavigationRecordedPoint,
     metrics: RecordNavigationRouteMetrics,

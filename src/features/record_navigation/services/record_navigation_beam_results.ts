@@ -1,6 +1,9 @@
 // The three ways the beam matcher builds its result: adopting the best candidate, holding the previous
 // position, or reporting that nothing could be matched. Each gives the fields of the match: the facade
 // stamps them with the matching policy and the transition check and makes the one match of the fix.
+// The fields are one object, written whole by each of the three and copied by the match's constructor
+// before the matcher is called again: nothing keeps it, and a new one of thirty-odd fields was made for
+// every fix.
 import type {
   RecordNavigationRouteMatchReason,
   RecordNavigationRouteMatchState,
@@ -14,6 +17,46 @@ import { toHypothesis } from './record_navigation_beam_scoring';
 
 const NONE: readonly RecordNavigationRouteHypothesis[] = Object.freeze([]);
 
+type MatchFields = {
+  -readonly [K in keyof Required<RecordNavigationRouteMatchFields>]: RecordNavigationRouteMatchFields[K];
+};
+
+/** The fields the last call gave (each call writes every one; the stamps of the facade stay unset). */
+const F: MatchFields = {
+  state: 'lost',
+  reason: 'noCandidate',
+  sMeters: 0,
+  latitude: 0,
+  longitude: 0,
+  segmentIndex: 0,
+  segmentRatio: 0,
+  distanceToRouteMeters: 0,
+  currentDistance: 0,
+  confidence: 0,
+  alternateSegmentIndex: undefined,
+  alternateSMeters: undefined,
+  candidateSMeters: undefined,
+  candidateLatitude: undefined,
+  candidateLongitude: undefined,
+  candidateSegmentIndex: undefined,
+  candidateSegmentRatio: undefined,
+  candidateDistanceToRouteMeters: undefined,
+  candidateConfidence: undefined,
+  isAmbiguous: false,
+  hypotheses: NONE,
+  observationCost: undefined,
+  transitionCost: undefined,
+  totalScore: undefined,
+  scoreMargin: undefined,
+  accuracyClass: '',
+  holdReason: undefined,
+  matchingPolicy: undefined,
+  transitionRouteDeltaMeters: undefined,
+  transitionBudgetMeters: undefined,
+  transitionWasAllowed: undefined,
+  transitionRejectionReason: undefined,
+};
+
 export function adoptedFields(
   ranked: Ranked,
   fix: RecordNavigationRecordedPoint,
@@ -23,34 +66,45 @@ export function adoptedFields(
   const { first, second, margin, label } = ranked;
   const c = first.projection;
   const confidence = matchConfidence(label, c.distanceMeters, margin);
-  return {
-    state,
-    reason,
-    sMeters: c.sMeters,
-    latitude: c.latitude,
-    longitude: c.longitude,
-    segmentIndex: c.segmentIndex,
-    segmentRatio: c.segmentRatio,
-    distanceToRouteMeters: c.distanceMeters,
-    currentDistance: c.distanceMeters,
-    confidence,
-    alternateSegmentIndex: second?.projection.segmentIndex ?? null,
-    alternateSMeters: second?.projection.sMeters ?? null,
-    candidateSMeters: c.sMeters,
-    candidateLatitude: c.latitude,
-    candidateLongitude: c.longitude,
-    candidateSegmentIndex: c.segmentIndex,
-    candidateSegmentRatio: c.segmentRatio,
-    candidateDistanceToRouteMeters: c.distanceMeters,
-    candidateConfidence: confidence,
-    isAmbiguous: ranked.ambiguous,
-    hypotheses: beamHypotheses(ranked, fix, confidence),
-    observationCost: first.observationCost,
-    transitionCost: first.transitionCost,
-    totalScore: first.totalScore,
-    scoreMargin: Number.isFinite(margin) ? margin : null,
-    accuracyClass: label,
-  };
+  const f = F;
+  f.state = state;
+  f.reason = reason;
+  f.sMeters = c.sMeters;
+  f.latitude = c.latitude;
+  f.longitude = c.longitude;
+  f.segmentIndex = c.segmentIndex;
+  f.segmentRatio = c.segmentRatio;
+  f.distanceToRouteMeters = c.distanceMeters;
+  f.currentDistance = c.distanceMeters;
+  f.confidence = confidence;
+  f.alternateSegmentIndex = second?.projection.segmentIndex ?? null;
+  f.alternateSMeters = second?.projection.sMeters ?? null;
+  f.candidateSMeters = c.sMeters;
+  f.candidateLatitude = c.latitude;
+  f.candidateLongitude = c.longitude;
+  f.candidateSegmentIndex = c.segmentIndex;
+  f.candidateSegmentRatio = c.segmentRatio;
+  f.candidateDistanceToRouteMeters = c.distanceMeters;
+  f.candidateConfidence = confidence;
+  f.isAmbiguous = ranked.ambiguous;
+  f.hypotheses = beamHypotheses(ranked, fix, confidence);
+  f.observationCost = first.observationCost;
+  f.transitionCost = first.transitionCost;
+  f.totalScore = first.totalScore;
+  f.scoreMargin = Number.isFinite(margin) ? margin : null;
+  f.accuracyClass = label;
+  f.holdReason = undefined;
+  return unstamped(f);
+}
+
+/** `f` without the facade's stamps (the matcher never sets them). */
+function unstamped(f: MatchFields): MatchFields {
+  f.matchingPolicy = undefined;
+  f.transitionRouteDeltaMeters = undefined;
+  f.transitionBudgetMeters = undefined;
+  f.transitionWasAllowed = undefined;
+  f.transitionRejectionReason = undefined;
+  return f;
 }
 
 /** The new beam as hypotheses, best first (built only when a hold hands it on). */
@@ -106,38 +160,38 @@ export function heldFields(
   const margin = options.ranked?.margin ?? Infinity;
   const c = first?.projection ?? null;
   const alternate = second?.projection ?? c;
-  return {
-    state: options.state ?? 'held',
-    reason: options.reason,
-    sMeters: previous.sMeters,
-    latitude: previous.latitude,
-    longitude: previous.longitude,
-    segmentIndex: previous.segmentIndex,
-    segmentRatio: previous.segmentRatio,
-    distanceToRouteMeters: previous.distanceToRouteMeters,
-    currentDistance: options.currentDistance,
-    confidence: matchConfidence(label, previous.distanceToRouteMeters, margin),
-    alternateSegmentIndex: alternate?.segmentIndex ?? null,
-    alternateSMeters: alternate?.sMeters ?? null,
-    candidateSMeters: c?.sMeters ?? null,
-    candidateLatitude: c?.latitude ?? null,
-    candidateLongitude: c?.longitude ?? null,
-    candidateSegmentIndex: c?.segmentIndex ?? null,
-    candidateSegmentRatio: c?.segmentRatio ?? null,
-    candidateDistanceToRouteMeters: c?.distanceMeters ?? null,
-    candidateConfidence: c ? matchConfidence(label, c.distanceMeters, margin) : null,
-    // Held for ambiguity, or torn between two places by the ranking itself; a runner-up alone is no tie (a
-    // walker held off the route always has one, and the wider way back of an ambiguous projection let the
-    // off-route state clear while the walker was still far off).
-    isAmbiguous: options.holdReason === 'ambiguous' || (options.ranked?.ambiguous ?? false),
-    hypotheses: options.hypotheses,
-    observationCost: first?.observationCost ?? null,
-    transitionCost: first?.transitionCost ?? null,
-    totalScore: first?.totalScore ?? null,
-    scoreMargin: Number.isFinite(margin) ? margin : null,
-    accuracyClass: label,
-    holdReason: options.holdReason,
-  };
+  const f = F;
+  f.state = options.state ?? 'held';
+  f.reason = options.reason;
+  f.sMeters = previous.sMeters;
+  f.latitude = previous.latitude;
+  f.longitude = previous.longitude;
+  f.segmentIndex = previous.segmentIndex;
+  f.segmentRatio = previous.segmentRatio;
+  f.distanceToRouteMeters = previous.distanceToRouteMeters;
+  f.currentDistance = options.currentDistance;
+  f.confidence = matchConfidence(label, previous.distanceToRouteMeters, margin);
+  f.alternateSegmentIndex = alternate?.segmentIndex ?? null;
+  f.alternateSMeters = alternate?.sMeters ?? null;
+  f.candidateSMeters = c?.sMeters ?? null;
+  f.candidateLatitude = c?.latitude ?? null;
+  f.candidateLongitude = c?.longitude ?? null;
+  f.candidateSegmentIndex = c?.segmentIndex ?? null;
+  f.candidateSegmentRatio = c?.segmentRatio ?? null;
+  f.candidateDistanceToRouteMeters = c?.distanceMeters ?? null;
+  f.candidateConfidence = c ? matchConfidence(label, c.distanceMeters, margin) : null;
+  // Held for ambiguity, or torn between two places by the ranking itself; a runner-up alone is no tie (a
+  // walker held off the route always has one, and the wider way back of an ambiguous projection let the
+  // off-route state clear while the walker was still far off).
+  f.isAmbiguous = options.holdReason === 'ambiguous' || (options.ranked?.ambiguous ?? false);
+  f.hypotheses = options.hypotheses;
+  f.observationCost = first?.observationCost ?? null;
+  f.transitionCost = first?.transitionCost ?? null;
+  f.totalScore = first?.totalScore ?? null;
+  f.scoreMargin = Number.isFinite(margin) ? margin : null;
+  f.accuracyClass = label;
+  f.holdReason = options.holdReason;
+  return unstamped(f);
 }
 
 export function lostFields(
@@ -145,20 +199,33 @@ export function lostFields(
   holdReason: string,
   currentDistance = Infinity,
 ): RecordNavigationRouteMatchFields {
-  return {
-    state: 'lost',
-    reason: 'noCandidate',
-    sMeters: 0,
-    latitude: 0,
-    longitude: 0,
-    segmentIndex: 0,
-    segmentRatio: 0,
-    distanceToRouteMeters: Infinity,
-    currentDistance,
-    confidence: 0,
-    isAmbiguous: false,
-    hypotheses: NONE,
-    accuracyClass: label,
-    holdReason,
-  };
+  const f = F;
+  f.state = 'lost';
+  f.reason = 'noCandidate';
+  f.sMeters = 0;
+  f.latitude = 0;
+  f.longitude = 0;
+  f.segmentIndex = 0;
+  f.segmentRatio = 0;
+  f.distanceToRouteMeters = Infinity;
+  f.currentDistance = currentDistance;
+  f.confidence = 0;
+  f.alternateSegmentIndex = undefined;
+  f.alternateSMeters = undefined;
+  f.candidateSMeters = undefined;
+  f.candidateLatitude = undefined;
+  f.candidateLongitude = undefined;
+  f.candidateSegmentIndex = undefined;
+  f.candidateSegmentRatio = undefined;
+  f.candidateDistanceToRouteMeters = undefined;
+  f.candidateConfidence = undefined;
+  f.isAmbiguous = false;
+  f.hypotheses = NONE;
+  f.observationCost = undefined;
+  f.transitionCost = undefined;
+  f.totalScore = undefined;
+  f.scoreMargin = undefined;
+  f.accuracyClass = label;
+  f.holdReason = holdReason;
+  return unstamped(f);
 }
