@@ -1,4 +1,4 @@
-import { RecordTrackingPoint } from '@/features/record_tracking';
+import { RecordTrackingPoint, type RecordTrackingPointFields } from '@/features/record_tracking';
 import type { RecordNavigationReceivedFix } from '@/features/record_navigation/models/record_navigation_received_fix';
 import { RecordNavigationRecordedPoint } from '@/features/record_navigation/models/record_navigation_recorded_point';
 
@@ -46,20 +46,49 @@ export function recordedPointFromTrackingPoint(point: RecordTrackingPoint): Reco
   });
 }
 
+/**
+ * The fields `trackingPointFromRecordedPoint` hands the constructor, every one written for each point (the
+ * constructor copies them and keeps nothing of the object); the route filter is shown one for every fix.
+ */
+const TRACKING_FIELDS: {
+  -readonly [K in keyof Required<RecordTrackingPointFields>]: RecordTrackingPointFields[K];
+} = {
+  latitude: 0,
+  longitude: 0,
+  startsNewSegment: false,
+  accuracy: null,
+  altitude: null,
+  speed: null,
+  timestamp: { epochMicros: 0, isUtc: true },
+  uuid: undefined,
+  odometer: undefined,
+  isMoving: undefined,
+  event: undefined,
+  heading: null,
+  altitudeAccuracy: undefined,
+  activityType: null,
+  activityConfidence: undefined,
+  locationSource: undefined,
+  isMock: undefined,
+  batteryLevel: undefined,
+  isCharging: undefined,
+  reducedAccuracy: undefined,
+};
+
 /** Navigation's recorded point as a fix of the recording side, tagged with the activity type. */
 export function trackingPointFromRecordedPoint(
   point: RecordNavigationRecordedPoint,
   activityType: string | null,
 ): RecordTrackingPoint {
-  return new RecordTrackingPoint({
-    latitude: point.latitude,
-    longitude: point.longitude,
-    timestamp: point.timestamp,
-    startsNewSegment: point.startsNewSegment,
-    accuracy: point.accuracy,
-    altitude: point.altitude,
-    speed: point.currentSpeedMps,
-    heading: point.heading,
-    activityType,
-  });
+  const f = TRACKING_FIELDS;
+  f.latitude = point.latitude;
+  f.longitude = point.longitude;
+  f.timestamp = point.timestamp;
+  f.startsNewSegment = point.startsNewSegment;
+  f.accuracy = point.accuracy;
+  f.altitude = point.altitude;
+  f.speed = point.currentSpeedMps;
+  f.heading = point.heading;
+  f.activityType = activityType;
+  return new RecordTrackingPoint(f);
 }

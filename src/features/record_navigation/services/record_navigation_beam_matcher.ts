@@ -83,6 +83,12 @@ export class RecordNavigationBeamMatcher {
   /** Where each prior hypothesis lies (null off the route), refilled by every call. */
   private readonly positions: (RecordNavigationRoutePlace | null)[] = [null];
   private readonly places: { latitude: number; longitude: number }[] = [newPlace()];
+  /**
+   * The ranked entries of a call and the beam taken from them, refilled by every call: what the call hands
+   * on (its hypotheses, its match) holds their values, never the lists.
+   */
+  private readonly survivors: ScoredProjection[] = [ScoredEntry.kept];
+  private readonly beam: ScoredProjection[] = [ScoredEntry.kept];
 
   constructor(
     readonly accuracyPolicy: RecordNavigationGpsAccuracyPolicy = RecordNavigationGpsAccuracyPolicy.standard,
@@ -193,7 +199,7 @@ export class RecordNavigationBeamMatcher {
         }
       }
     }
-    const survivors = rankScored(scored, count);
+    const survivors = rankScored(scored, count, this.survivors);
     const expected = expectedDirectionOf(pp);
     const first = survivors[0];
     if (!first) {
@@ -206,7 +212,10 @@ export class RecordNavigationBeamMatcher {
       });
     }
     const second = rivalOf(survivors, first, expected);
-    const beam = survivors.slice(0, Math.max(1, Math.min(survivors.length, clamp(this.beamWidth, 3, 8))));
+    const beam = this.beam;
+    const width = Math.max(1, Math.min(survivors.length, clamp(this.beamWidth, 3, 8)));
+    for (let i = 0; i < width; i++) beam[i] = survivors[i] as ScoredProjection;
+    beam.length = width;
     const margin = second ? clamp(second.totalScore - first.totalScore, 0, MAX_DOUBLE) : Infinity;
     const ambiguous = isAmbiguous(metrics, motion, sigma, nearRadius, first, second, margin);
     const ranked: Ranked = { label, first, second, margin, ambiguous, beam };

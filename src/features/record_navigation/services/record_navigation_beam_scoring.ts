@@ -372,8 +372,13 @@ export function sortScored(entries: ScoredProjection[], count = entries.length):
 }
 
 /** Whether a kept entry already stands for this one: same direction, within 12 m along the route. */
-function hasEquivalent(survivors: readonly ScoredProjection[], entry: ScoredProjection): boolean {
-  for (const s of survivors) {
+function hasEquivalent(
+  survivors: readonly ScoredProjection[],
+  count: number,
+  entry: ScoredProjection,
+): boolean {
+  for (let i = 0; i < count; i++) {
+    const s = survivors[i] as ScoredProjection;
     if (s.direction === entry.direction && Math.abs(s.projection.sMeters - entry.projection.sMeters) <= 12) {
       return true;
     }
@@ -384,19 +389,27 @@ function hasEquivalent(survivors: readonly ScoredProjection[], entry: ScoredProj
 /**
  * Ranks the first `count` scored entries, rebases the scores on the leader and drops near-duplicates of better entries.
  * Entries with a score that is not finite are dropped; the dropped near-duplicates are left as they are.
+ * The survivors are written over the list `into` when given (a list kept for this, whose slots are reused:
+ * emptied, a list lets go of them), else into a new list.
  */
-export function rankScored(scored: ScoredProjection[], count = scored.length): ScoredProjection[] {
+export function rankScored(
+  scored: ScoredProjection[],
+  count = scored.length,
+  into: ScoredProjection[] = [],
+): ScoredProjection[] {
   sortScored(scored, count);
-  const survivors: ScoredProjection[] = [];
+  const survivors = into;
+  let kept = 0;
   let best: number | null = null;
   for (let i = 0; i < count; i++) {
     const entry = scored[i] as ScoredProjection;
     if (!Number.isFinite(entry.totalScore)) continue;
     best ??= entry.totalScore;
-    if (hasEquivalent(survivors, entry)) continue;
+    if (hasEquivalent(survivors, kept, entry)) continue;
     entry.totalScore = Math.max(0, entry.totalScore - best);
-    survivors.push(entry);
+    survivors[kept++] = entry;
   }
+  survivors.length = kept;
   sortScored(survivors);
   return survivors;
 }

@@ -140,6 +140,30 @@ export function isDistinctFix(fix: Fix, record: RecordNavigationProgress): boole
   );
 }
 
+/**
+ * The facts of the fix a step is on, written whole by every step and read by its outcome only while the
+ * outcome is built (a step runs for every fix, and steps never overlap).
+ */
+const FACTS = {
+  fix: null,
+  fixSource: null,
+  reversed: false,
+  previous: null,
+  history: null,
+  metrics: null,
+  working: null,
+  ambiguous: false,
+  commitEligible: false,
+  hadAccepted: false,
+  distinct: false,
+  initialAcquisition: false,
+  movedEnough: false,
+  confident: false,
+  routeLength: 0.5,
+  distanceToStart: 0.5,
+  distanceToEnd: 0.5,
+} as unknown as { -readonly [K in keyof StepFacts]: StepFacts[K] };
+
 export function calculateSingle(
   context: ProgressStepContext,
   fixOrNone: Fix | null,
@@ -303,25 +327,26 @@ export function calculateSingle(
     (working.confidence >= 0.7 || relocated || steady || onOneStretch);
   const first = metrics.points[0];
   const last = metrics.points[metrics.points.length - 1];
-  const facts: StepFacts = {
-    fix,
-    fixSource,
-    reversed,
-    previous,
-    history,
-    metrics,
-    working,
-    ambiguous,
-    commitEligible,
-    hadAccepted,
-    distinct,
-    initialAcquisition,
-    movedEnough,
-    confident,
-    routeLength: L,
-    distanceToStart: first ? distanceOrZero(fix.latitude, fix.longitude, first.latitude, first.longitude) : 0,
-    distanceToEnd: last ? distanceOrZero(fix.latitude, fix.longitude, last.latitude, last.longitude) : 0,
-  };
+  const facts = FACTS;
+  facts.fix = fix;
+  facts.fixSource = fixSource;
+  facts.reversed = reversed;
+  facts.previous = previous;
+  facts.history = history;
+  facts.metrics = metrics;
+  facts.working = working;
+  facts.ambiguous = ambiguous;
+  facts.commitEligible = commitEligible;
+  facts.hadAccepted = hadAccepted;
+  facts.distinct = distinct;
+  facts.initialAcquisition = initialAcquisition;
+  facts.movedEnough = movedEnough;
+  facts.confident = confident;
+  facts.routeLength = L;
+  facts.distanceToStart = first
+    ? distanceOrZero(fix.latitude, fix.longitude, first.latitude, first.longitude)
+    : 0;
+  facts.distanceToEnd = last ? distanceOrZero(fix.latitude, fix.longitude, last.latitude, last.longitude) : 0;
   if (initialAcquisition && !(movedEnough && confident)) return acquiringOutcome(context, facts, legacy);
   return trackingOutcome(context, facts);
 }

@@ -45,6 +45,35 @@ export interface RecordTrackingPointFields {
 }
 
 /**
+ * The fields `fromLocationEngineLocation` hands the constructor, every one written afresh for each record
+ * (the constructor copies them and keeps nothing of the object, which is read for every fix).
+ */
+const RECORD_FIELDS: {
+  -readonly [K in keyof Required<RecordTrackingPointFields>]: RecordTrackingPointFields[K];
+} = {
+  latitude: 0,
+  longitude: 0,
+  startsNewSegment: false,
+  accuracy: null,
+  altitude: null,
+  speed: null,
+  timestamp: { epochMicros: 0, isUtc: true },
+  uuid: null,
+  odometer: null,
+  isMoving: null,
+  event: null,
+  heading: null,
+  altitudeAccuracy: null,
+  activityType: null,
+  activityConfidence: null,
+  locationSource: null,
+  isMock: null,
+  batteryLevel: null,
+  isCharging: null,
+  reducedAccuracy: null,
+};
+
+/**
  * One location fix as the app sees it. Identity equality: two points are the same only when they are the
  * same object. Fixes arrive from the location engine as loosely typed records; `fromLocationEngineLocation`
  * reads them leniently (a map or anything with a map form, nested coordinate, activity and battery
@@ -133,38 +162,57 @@ export class RecordTrackingPoint {
     const latitude = R._asDouble(coords?.latitude) ?? form.extractDouble(SCAN_LATITUDE);
     const longitude = R._asDouble(coords?.longitude) ?? form.extractDouble(SCAN_LONGITUDE);
     if (latitude === null || longitude === null) return null;
-    return new RecordTrackingPoint({
-      latitude,
-      longitude,
-      startsNewSegment: false,
-      accuracy: R._asDouble(coords?.accuracy) ?? form.extractDouble(SCAN_ACCURACY),
-      altitude: R._asDouble(coords?.altitude) ?? form.extractDouble(SCAN_ALTITUDE),
-      speed: R._asDouble(coords?.speed) ?? form.extractDouble(SCAN_SPEED),
-      heading: R._asDouble(coords?.heading) ?? form.extractDouble(SCAN_HEADING),
-      altitudeAccuracy:
-        R._asDouble(coords?.altitudeAccuracy ?? coords?.altitude_accuracy) ??
-        form.extractDouble(SCAN_ALTITUDE_ACCURACY),
-      timestamp:
-        recordDateTimeOf(top?.timestamp) ??
-        recordDateTimeOf(top?.time) ??
-        recordDateTimeOf(top?.datetime) ??
-        dateTimeFromMicros(clock.nowMicros()),
-      uuid: printedOrNull(top?.uuid),
-      odometer: R._asDouble(top?.odometer),
-      isMoving: R._asBool(top?.isMoving ?? top?.is_moving),
-      event: printedOrNull(top?.event),
-      activityType: R._enumName(activity?.type),
-      activityConfidence: R._asActivityConfidence(activity?.confidence),
-      locationSource: printedOrNull(top?.locationSource ?? top?.location_source),
-      isMock: R._asBool(top?.isMock ?? top?.is_mock ?? top?.mock),
-      batteryLevel:
-        R._asLocationEngineBatteryLevel(R._asDouble(battery?.level)) ??
-        R._asBatteryPercent(form.extractDouble(SCAN_BATTERY)),
-      isCharging: R._asBool(
-        battery?.isCharging ?? battery?.is_charging ?? top?.isCharging ?? top?.is_charging ?? top?.charging,
-      ),
-      reducedAccuracy: R._asBool(top?.reducedAccuracy ?? top?.reduced_accuracy ?? top?.approximate),
-    });
+    // Every value read first, in the order the fields are listed, then written into the one fields object
+    // the constructor copies (a lenient read may call into the record, which may map another record).
+    const accuracy = R._asDouble(coords?.accuracy) ?? form.extractDouble(SCAN_ACCURACY);
+    const altitude = R._asDouble(coords?.altitude) ?? form.extractDouble(SCAN_ALTITUDE);
+    const speed = R._asDouble(coords?.speed) ?? form.extractDouble(SCAN_SPEED);
+    const heading = R._asDouble(coords?.heading) ?? form.extractDouble(SCAN_HEADING);
+    const altitudeAccuracy =
+      R._asDouble(coords?.altitudeAccuracy ?? coords?.altitude_accuracy) ??
+      form.extractDouble(SCAN_ALTITUDE_ACCURACY);
+    const timestamp =
+      recordDateTimeOf(top?.timestamp) ??
+      recordDateTimeOf(top?.time) ??
+      recordDateTimeOf(top?.datetime) ??
+      dateTimeFromMicros(clock.nowMicros());
+    const uuid = printedOrNull(top?.uuid);
+    const odometer = R._asDouble(top?.odometer);
+    const isMoving = R._asBool(top?.isMoving ?? top?.is_moving);
+    const event = printedOrNull(top?.event);
+    const activityType = R._enumName(activity?.type);
+    const activityConfidence = R._asActivityConfidence(activity?.confidence);
+    const locationSource = printedOrNull(top?.locationSource ?? top?.location_source);
+    const isMock = R._asBool(top?.isMock ?? top?.is_mock ?? top?.mock);
+    const batteryLevel =
+      R._asLocationEngineBatteryLevel(R._asDouble(battery?.level)) ??
+      R._asBatteryPercent(form.extractDouble(SCAN_BATTERY));
+    const isCharging = R._asBool(
+      battery?.isCharging ?? battery?.is_charging ?? top?.isCharging ?? top?.is_charging ?? top?.charging,
+    );
+    const reducedAccuracy = R._asBool(top?.reducedAccuracy ?? top?.reduced_accuracy ?? top?.approximate);
+    const f = RECORD_FIELDS;
+    f.latitude = latitude;
+    f.longitude = longitude;
+    f.startsNewSegment = false;
+    f.accuracy = accuracy;
+    f.altitude = altitude;
+    f.speed = speed;
+    f.timestamp = timestamp;
+    f.uuid = uuid;
+    f.odometer = odometer;
+    f.isMoving = isMoving;
+    f.event = event;
+    f.heading = heading;
+    f.altitudeAccuracy = altitudeAccuracy;
+    f.activityType = activityType;
+    f.activityConfidence = activityConfidence;
+    f.locationSource = locationSource;
+    f.isMock = isMock;
+    f.batteryLevel = batteryLevel;
+    f.isCharging = isCharging;
+    f.reducedAccuracy = reducedAccuracy;
+    return new RecordTrackingPoint(f);
   }
 
   // ---- lenient readers (shared with other parts of the app: keep them free of side effects)

@@ -214,7 +214,11 @@ export class RecordForm {
       }
     }
     if (this.gathered === GATHERED) {
-      return (this.hits & scan.bit) !== 0 || this.texts!.some((text) => pattern.test(text));
+      if ((this.hits & scan.bit) !== 0) return true;
+      // A loop, not `some`: a record is asked this for every field it lacks, and each ask made a closure.
+      const texts = this.texts!;
+      for (let i = 0; i < texts.length; i++) if (pattern.test(texts[i]!)) return true;
+      return false;
     }
     return this.gathered === UNKNOWN_SHAPE || mightContain(this.record, pattern, 0);
   }
