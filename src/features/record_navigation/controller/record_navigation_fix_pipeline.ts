@@ -1,6 +1,5 @@
 import { stay, type Step } from '@/core/state/controller';
 import type { DateTimeValue } from '@/core/utils/date_time';
-import { LiveLocationPointInput, type LiveLocationPointInputFields } from '@/features/live_location';
 import { RecordTrackingPoint } from '@/features/record_tracking';
 import type { RecordNavigationGpsHealthState } from '@/features/record_navigation/models/record_navigation_gps_health_state';
 import type { RecordNavigationReceivedFix } from '@/features/record_navigation/models/record_navigation_received_fix';
@@ -24,6 +23,7 @@ import {
 } from './record_navigation_pipeline_memory';
 import { recordedPointFromTrackingPoint } from '@/features/record_navigation/engine/record_navigation_location_engine_snapshot';
 import { acceptedNavigationPoint, fixedClock } from './record_navigation_fix_acceptance';
+import { liveLocationPointOf } from './record_navigation_live_location_point';
 
 export { acceptedNavigationPoint, currentRouteFilterProfile } from './record_navigation_fix_acceptance';
 import { matchingCheckpointToQueue } from './record_navigation_checkpoint_queue';
@@ -313,53 +313,6 @@ function applyRecordedPoint(
     snapshotPoint: point,
   });
   return { state: next, effects };
-}
-
-/**
- * The fields of the share's point of a stream fix, every one written for each point (the constructor copies
- * them and keeps nothing of the object); the ones a fix does not give are unset, as the point leaves them.
- */
-const LIVE_POINT_FIELDS: LiveLocationPointInputFields = {
-  recordedAt: LiveLocationPointInput.kept.recordedAt,
-  lat: 0,
-  lon: 0,
-  altitude: null,
-  accuracy: null,
-  speed: null,
-  heading: null,
-  provider: null,
-  batteryLevel: null,
-  batteryCharging: null,
-  networkType: undefined,
-  activityType: null,
-  activityConfidence: null,
-  event: null,
-  isMock: false,
-  isOfflineBuffered: undefined,
-  quality: undefined,
-  motionMode: undefined,
-  sampleReason: undefined,
-  retentionPriority: undefined,
-};
-
-/** The point a stream fix offers the live-location share. */
-function liveLocationPointOf(tracking: RecordTrackingPoint): LiveLocationPointInput {
-  const f = LIVE_POINT_FIELDS;
-  f.recordedAt = tracking.timestamp;
-  f.lat = tracking.latitude;
-  f.lon = tracking.longitude;
-  f.altitude = tracking.altitude;
-  f.accuracy = tracking.accuracy;
-  f.speed = tracking.speed;
-  f.heading = tracking.heading;
-  f.provider = tracking.locationSource ?? 'location_engine';
-  f.batteryLevel = tracking.batteryLevel;
-  f.batteryCharging = tracking.isCharging;
-  f.activityType = tracking.activityType;
-  f.activityConfidence = tracking.activityConfidence;
-  f.event = tracking.event;
-  f.isMock = tracking.isMock === true;
-  return new LiveLocationPointInput(f);
 }
 
 /** A stream fix: at most one a second is applied; every one is offered to the live-location share. */

@@ -40,7 +40,9 @@ import {
 } from './record_navigation_beam_math';
 import {
   CandidateCourse,
+  beats,
   completeEntry,
+  leadingEntries,
   rankScored,
   rateEntry,
   ScoredEntry,
@@ -161,13 +163,12 @@ export class RecordNavigationBeamMatcher {
       minPrior,
     };
     const priorCount = prior.length;
-    const { positions, places } = this;
+    const { positions, places, pool, scored } = this;
     for (let i = 0; i < priorCount; i++) {
       const h = prior[i] as RecordNavigationRouteHypothesis;
       const place = (places[i] ??= newPlace());
       positions[i] = metrics.coordinateAt(h.segmentIndex, h.segmentRatio, place) ? place : null;
     }
-    const { pool, scored } = this;
     pool.reset();
     let count = 0;
     let spare: ScoredEntry | null = null;
@@ -212,10 +213,7 @@ export class RecordNavigationBeamMatcher {
       });
     }
     const second = rivalOf(survivors, first, expected);
-    const beam = this.beam;
-    const width = Math.max(1, Math.min(survivors.length, clamp(this.beamWidth, 3, 8)));
-    for (let i = 0; i < width; i++) beam[i] = survivors[i] as ScoredProjection;
-    beam.length = width;
+    const beam = leadingEntries(survivors, clamp(this.beamWidth, 3, 8), this.beam);
     const margin = second ? clamp(second.totalScore - first.totalScore, 0, MAX_DOUBLE) : Infinity;
     const ambiguous = isAmbiguous(metrics, motion, sigma, nearRadius, first, second, margin);
     const ranked: Ranked = { label, first, second, margin, ambiguous, beam };
@@ -467,13 +465,4 @@ function isLargeJump(motion: BeamMotion, sigma: number, delta: number, passedOnl
     reportsRunningSpeed(motion) ||
     (passedOnly && delta > motion.moved + 20)
   );
-}
-
-/**
- * Whether an entry takes the place of the one kept for its candidate and direction: a lower score (the first
- * of equal ones stays), or any score in place of one that is not a number (the ranking skips that one).
- */
-function beats(entry: ScoredEntry, kept: ScoredEntry): boolean {
-  if (Number.isNaN(kept.totalScore)) return !Number.isNaN(entry.totalScore);
-  return entry.totalScore < kept.totalScore;
 }

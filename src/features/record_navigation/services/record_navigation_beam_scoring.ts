@@ -341,6 +341,15 @@ export class ScoredEntryPool {
   }
 }
 
+/**
+ * Whether an entry takes the place of the one kept for its candidate and direction: a lower score (the first
+ * of equal ones stays), or any score in place of one that is not a number (the ranking skips that one).
+ */
+export function beats(entry: ScoredEntry, kept: ScoredEntry): boolean {
+  if (Number.isNaN(kept.totalScore)) return !Number.isNaN(entry.totalScore);
+  return entry.totalScore < kept.totalScore;
+}
+
 /** Lower score first; ties by observation cost, segment, forward before backward, ratio. */
 export function compareScored(a: ScoredProjection, b: ScoredProjection): number {
   return (
@@ -412,6 +421,18 @@ export function rankScored(
   survivors.length = kept;
   sortScored(survivors);
   return survivors;
+}
+
+/** The first `width` ranked entries (at least one), written over the list `into`. */
+export function leadingEntries(
+  survivors: readonly ScoredProjection[],
+  width: number,
+  into: ScoredProjection[],
+): ScoredProjection[] {
+  const count = Math.max(1, Math.min(survivors.length, width));
+  for (let i = 0; i < count; i++) into[i] = survivors[i] as ScoredProjection;
+  into.length = count;
+  return into;
 }
 
 type Writable<T> = { -readonly [K in keyof T]: T[K] };
