@@ -14,7 +14,8 @@ const SAME_CHECKPOINT_INTERVAL_MICROS = 10_000_000;
  * Whether the matcher's checkpoint of `progress` is queued for the session record: only when it changed or
  * 10 s passed since the last one was queued. Gives the controller memory that remembers it and the save, or
  * none when nothing is queued. The change is told from the progress itself; the checkpoint is built only for
- * a save (the save writes it, so it is built then, not later).
+ * a save (the save writes it, so it is built then, not later). A memory the caller made for this very step,
+ * which nothing else holds yet (`ownMemory`), is written in place instead of copied.
  */
 export function matchingCheckpointToQueue(
   sessionId: string | null,
@@ -22,6 +23,7 @@ export function matchingCheckpointToQueue(
   progress: RecordNavigationProgress,
   route: RecordNavigationReferenceRoute | null,
   now: DateTimeValue,
+  ownMemory = false,
 ): { readonly memory: RecordNavigationPipelineMemory; readonly effect: RecordNavigationEffect } | null {
   if (sessionId === null || sessionId === '' || route === null) return null;
   const metrics = RecordNavigationRouteMetrics.cachedForRoute(route);
@@ -36,7 +38,7 @@ export function matchingCheckpointToQueue(
   ) {
     return null;
   }
-  const queued = pipelineMemoryCopy(memory);
+  const queued = ownMemory ? (memory as ReturnType<typeof pipelineMemoryCopy>) : pipelineMemoryCopy(memory);
   queued.lastMatchingCheckpointProgress = progress;
   queued.lastMatchingCheckpointQueuedAt = now;
   return {

@@ -103,6 +103,12 @@ function trackingPointFromRecorded(
  */
 const FILTER_WINDOW = 16;
 
+/**
+ * The window of one verdict, rewritten by the next: the filter reads it during its call and keeps nothing
+ * of it (what it hands back is its decision).
+ */
+const filterWindow: RecordTrackingPoint[] = [];
+
 /** The fix to append to `history` (possibly marked as a segment start), or none when the route filter rejects it. */
 export function acceptedNavigationPoint(
   state: RecordNavigationState,
@@ -115,9 +121,10 @@ export function acceptedNavigationPoint(
   const activityType = state.args?.categoryTitle ?? state.args?.title ?? null;
   // A bounded window keeps the cost per fix flat.
   const from = Math.max(0, history.length - FILTER_WINDOW);
-  const window: RecordTrackingPoint[] = new Array<RecordTrackingPoint>(history.length - from);
+  const window = filterWindow;
   for (let i = from; i < history.length; i++)
     window[i - from] = trackingPointFromRecorded(activityType, history.at(i)!);
+  window.length = history.length - from;
   const decision = RecordTrackingRouteBuilder.evaluatePointForAppend(
     window,
     trackingPointFromRecorded(activityType, fix),

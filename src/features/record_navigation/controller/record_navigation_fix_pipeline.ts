@@ -1,7 +1,6 @@
 import { stay, type Step } from '@/core/state/controller';
 import type { DateTimeValue } from '@/core/utils/date_time';
 import { RecordTrackingPoint } from '@/features/record_tracking';
-import type { RecordNavigationGpsHealthState } from '@/features/record_navigation/models/record_navigation_gps_health_state';
 import type { RecordNavigationReceivedFix } from '@/features/record_navigation/models/record_navigation_received_fix';
 import type { RecordNavigationRecordedPoint } from '@/features/record_navigation/models/record_navigation_recorded_point';
 import { go, type RecordNavigationEffect } from './record_navigation_effects';
@@ -16,7 +15,6 @@ import {
   nextReverseIntentState,
 } from './record_navigation_guidance';
 import {
-  isAppInForeground,
   pipelineMemoryCopy,
   pipelineWith,
   type RecordNavigationPipelineMemory,
@@ -24,6 +22,9 @@ import {
 import { recordedPointFromTrackingPoint } from '@/features/record_navigation/engine/record_navigation_location_engine_snapshot';
 import { acceptedNavigationPoint, fixedClock } from './record_navigation_fix_acceptance';
 import { liveLocationPointOf } from './record_navigation_live_location_point';
+import { evaluateGpsHealth } from './record_navigation_gps_health_evaluation';
+
+export { evaluateGpsHealth, type GpsHealthInput } from './record_navigation_gps_health_evaluation';
 
 export { acceptedNavigationPoint, currentRouteFilterProfile } from './record_navigation_fix_acceptance';
 import { matchingCheckpointToQueue } from './record_navigation_checkpoint_queue';
@@ -45,37 +46,8 @@ type FixStep = Step<RecordNavigationState, RecordNavigationEffect>;
 export type FixSource = 'stream' | 'poll';
 
 const STREAM_THROTTLE_MICROS = 1_000_000;
-
-export interface GpsHealthInput {
-  readonly fix: RecordNavigationRecordedPoint | null;
-  readonly now: DateTimeValue;
-  readonly previous: RecordNavigationGpsHealthState;
-  readonly accepted: boolean | null;
-  readonly rawCallbackAt: DateTimeValue | null;
-  readonly isRecording?: boolean;
-  readonly wasPointUsedForProgress?: boolean;
-  /** On a tick: the newest fix the engine received (its filters may have dropped it). */
-  readonly receivedFix?: RecordNavigationReceivedFix | null;
-}
-
-export function evaluateGpsHealth(
-  engine: RecordNavigationEngine,
-  state: RecordNavigationState,
-  input: GpsHealthInput,
-): RecordNavigationGpsHealthState {
-  return engine.gpsHealth.evaluate({
-    point: input.fix,
-    isAppForeground: isAppInForeground(state.pipeline),
-    isRecording: input.isRecording ?? state.status === 'recording',
-    lifecycleState: state.pipeline.appLifecycleState,
-    now: input.now,
-    previousState: input.previous,
-    rawCallbackAt: input.rawCallbackAt,
-    wasPointAccepted: input.accepted,
-    wasPointUsedForProgress: input.wasPointUsedForProgress ?? false,
-    receivedFix: input.receivedFix ?? null,
-  });
-}
+/** The most effects one fix gives (`applyRecordedPoint`), with the stream fix's share point. */
+const FIX_EFFECTS_ROOM = 8;
 
 function gpsHealthEffects(state: RecordNavigationState): RecordNavigationEffect[] {
   return [{ type: 'gpsHealthAlerts', state: state.gpsHealthState }];
@@ -249,7 +221,16 @@ function applyRecordedPoint(
     forward.joinRouteState.equals(state.joinRouteState);
   if (unchanged && pipeline === memory) return stay(stamped(state, memory));
 
-  const queued = matchingCheckpointToQueue(state.sessionId, pipeline, reference, state.referenceRoute, now);
+  // A memory that is not the state's was made for this fix (by the stream's stamps or the segment mark)
+  // and is held by nothing else yet: the queue writes its marks into it.
+  const queued = matchingCheckpointToQueue(
+    state.sessionId,
+    pipeline,
+    reference,
+    state.referenceRoute,
+    now,
+    pipeline !== state.pipeline,
+  );
   const next = copyNavigationStateForFix(
     state,
     {
@@ -267,11 +248,15 @@ function applyRecordedPoint(
     },
     trace,
   );
-  const effects: RecordNavigationEffect[] = [{ type: 'gpsHealthAlerts', state: health }];
+  // The list is made with room for all the effects a fix can have and the stream's share point after them,
+  // and cut to the ones there are: pushed onto a list of one, it grew into a new store of 17 on every fix.
+  const effects = new Array<RecordNavigationEffect>(FIX_EFFECTS_ROOM);
+  let n = 0;
+  effects[n++] = { type: 'gpsHealthAlerts', state: health };
   const offRouteMessage = offRoute.message;
   if (offRouteMessage !== null && offRouteMessage !== '')
-    effects.push({ type: 'offRouteAlerts', state: offRoute });
-  effects.push({
+    effects[n++] = { type: 'offRouteAlerts', state: offRoute };
+  effects[n++] = {
     type: 'offRouteObserved',
     observation: {
       current: next.offRouteState,
@@ -281,9 +266,9 @@ function applyRecordedPoint(
       now,
       progress,
     },
-  });
+  };
   if (offRouteStep?.evaluated === true) {
-    effects.push({
+    effects[n++] = {
       type: 'recoveryProbeObserve',
       evaluation: {
         previous: state.offRouteState,
@@ -293,25 +278,26 @@ function applyRecordedPoint(
         progress,
         result: offRoute,
       },
-    });
+    };
   }
   if (accepted !== null) {
     const intent = next.reverseIntentState;
     const sessionId = next.sessionId ?? '';
     const sourceActivityId = next.args?.sourceActivityId ?? '';
     if (intent.shouldSendNotification && sessionId !== '' && sourceActivityId !== '') {
-      effects.push({ type: 'reverseIntentAlert', sessionId, sourceActivityId });
+      effects[n++] = { type: 'reverseIntentAlert', sessionId, sourceActivityId };
     }
   }
-  if (queued !== null) effects.push(queued.effect);
-  effects.push({
+  if (queued !== null) effects[n++] = queued.effect;
+  effects[n++] = {
     type: 'diagnostics',
     name: accepted !== null ? 'record_navigation.point_applied' : 'record_navigation.point_rejected',
     fields: { source, synced_count: syncedCount, preview_point_appended: appended },
     sample: true,
     snapshot: accepted !== null ? 'point_applied' : 'point_rejected',
     snapshotPoint: point,
-  });
+  };
+  effects.length = n;
   return { state: next, effects };
 }
 
@@ -343,7 +329,7 @@ export function onLocationUpdated(
   // push: concat takes its slow path here).
   const effects = applied.effects as RecordNavigationEffect[];
   effects.push({ type: 'liveLocationPoint', point: liveLocationPointOf(tracking) });
-  return { state: applied.state, effects };
+  return applied;
 }
 
 /**

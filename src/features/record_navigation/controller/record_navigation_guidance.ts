@@ -11,6 +11,8 @@ import type {
   RecordNavigationOffRouteContext,
   RecordNavigationOffRouteStatus,
 } from '@/features/record_navigation/models/record_navigation_enums';
+import type { RecordNavigationOffRouteEvaluation } from '@/features/record_navigation/services/record_navigation_off_route_service';
+import type { RecordNavigationReverseIntentEvaluation } from '@/features/record_navigation/services/record_navigation_reverse_intent_service';
 import type { RecordNavigationEngine } from './record_navigation_engine';
 import { isAppInForeground } from './record_navigation_pipeline_memory';
 import type { RecordNavigationState } from './record_navigation_state';
@@ -82,6 +84,32 @@ function offRouteContext(state: RecordNavigationState): RecordNavigationOffRoute
   return 'referenceRoute';
 }
 
+type Writable<T> = { -readonly [K in keyof T]: T[K] };
+
+/*
+ * What the off-route and walk-back services are asked, each written whole for every fix: a service reads it
+ * during its call and keeps none of it. Until the first fix they hold no fix (nothing reads them then).
+ */
+const OFF_ROUTE_EVALUATION = {
+  context: 'referenceRoute',
+  point: null,
+  gpsHealth: null,
+  isAppForeground: true,
+  alertsMuted: false,
+  now: null,
+  previousState: RecordNavigationOffRouteState.initial,
+  progress: null,
+} as unknown as Writable<RecordNavigationOffRouteEvaluation>;
+const REVERSE_INTENT_EVALUATION = {
+  point: null,
+  guidanceMode: 'forwardReference',
+  isAppForeground: true,
+  isRecording: false,
+  now: null,
+  state: null,
+  progress: null,
+} as unknown as Writable<RecordNavigationReverseIntentEvaluation>;
+
 export interface OffRouteEvaluationStep {
   readonly state: RecordNavigationOffRouteState;
   /** The off-route service decided (false during a grace period). */
@@ -123,17 +151,16 @@ export function nextOffRouteEvaluation(
     });
     return { state: grace, evaluated: false };
   }
-  const evaluated = engine.offRoute.evaluate({
-    context: offRouteContext(state),
-    point: fix,
-    gpsHealth: health,
-    isAppForeground: isAppInForeground(state.pipeline),
-    alertsMuted: previous.offRouteAlertsMutedForThisSession,
-    now,
-    previousState: previous,
-    progress,
-  });
-  return { state: evaluated, evaluated: true };
+  const e = OFF_ROUTE_EVALUATION;
+  e.context = offRouteContext(state);
+  e.point = fix;
+  e.gpsHealth = health;
+  e.isAppForeground = isAppInForeground(state.pipeline);
+  e.alertsMuted = previous.offRouteAlertsMutedForThisSession;
+  e.now = now;
+  e.previousState = previous;
+  e.progress = progress;
+  return { state: engine.offRoute.evaluate(e), evaluated: true };
 }
 
 export function nextReverseIntentState(
@@ -143,15 +170,15 @@ export function nextReverseIntentState(
   fix: RecordNavigationRecordedPoint,
   reference: RecordNavigationProgress,
 ): RecordNavigationReverseIntentState {
-  return engine.reverseIntent.evaluate({
-    point: fix,
-    guidanceMode: state.guidanceMode,
-    isAppForeground: isAppInForeground(state.pipeline),
-    isRecording: state.status === 'recording',
-    now,
-    state: state.reverseIntentState,
-    progress: reference,
-  });
+  const e = REVERSE_INTENT_EVALUATION;
+  e.point = fix;
+  e.guidanceMode = state.guidanceMode;
+  e.isAppForeground = isAppInForeground(state.pipeline);
+  e.isRecording = state.status === 'recording';
+  e.now = now;
+  e.state = state.reverseIntentState;
+  e.progress = reference;
+  return engine.reverseIntent.evaluate(e);
 }
 
 export interface ForwardStartStates {

@@ -72,6 +72,11 @@ const PLAIN_FIELDS = [
   'lostNotificationSentForEpisode',
 ] as const;
 
+/** The fields `copyWith` hands the constructor, written whole for each copy (the constructor keeps none of it). */
+const COPY_FIELDS: {
+  -readonly [K in keyof RecordNavigationGpsHealthStateFields]: RecordNavigationGpsHealthStateFields[K];
+} = { ...INITIAL_FIELDS };
+
 /** The running verdict on the navigation's GPS: immutable, re-evaluated with every fix and timer tick. */
 export class RecordNavigationGpsHealthState implements RecordNavigationGpsHealthStateFields {
   static readonly initial = new RecordNavigationGpsHealthState(INITIAL_FIELDS);
@@ -125,32 +130,33 @@ export class RecordNavigationGpsHealthState implements RecordNavigationGpsHealth
     readonly lastProgressEligibleFixAt?: DateTimeValue | null;
     readonly shouldSendLocalNotification?: boolean;
   }): RecordNavigationGpsHealthState {
-    // Each field named: a spread of the state made a copy of it first, on every fix that moved progress.
-    return new RecordNavigationGpsHealthState({
-      status: this.status,
-      lastGoodLocationAt: this.lastGoodLocationAt,
-      lastAnyLocationAt: this.lastAnyLocationAt,
-      lastRawNativeCallbackAt: this.lastRawNativeCallbackAt,
-      lastPersistedTrackPointAt: this.lastPersistedTrackPointAt,
-      lastProgressEligibleFixAt:
-        changes.lastProgressEligibleFixAt !== undefined
-          ? changes.lastProgressEligibleFixAt
-          : this.lastProgressEligibleFixAt,
-      lastGoodAccuracyMeters: this.lastGoodAccuracyMeters,
-      currentAccuracyMeters: this.currentAccuracyMeters,
-      staleDuration: this.staleDuration,
-      badFixCount: this.badFixCount,
-      goodFixCount: this.goodFixCount,
-      rejectedBadFixCount: this.rejectedBadFixCount,
-      isLocationStale: this.isLocationStale,
-      shouldShowBanner: this.shouldShowBanner,
-      shouldSendLocalNotification: changes.shouldSendLocalNotification ?? this.shouldSendLocalNotification,
-      shouldVibrate: this.shouldVibrate,
-      message: this.message,
-      evaluatedAt: this.evaluatedAt,
-      lastLostNotificationAt: this.lastLostNotificationAt,
-      lostNotificationSentForEpisode: this.lostNotificationSentForEpisode,
-    });
+    // Each field written into the one fields object the constructor copies: a spread of the state made a
+    // copy of it first, on every fix that moved progress.
+    const f = COPY_FIELDS;
+    f.status = this.status;
+    f.lastGoodLocationAt = this.lastGoodLocationAt;
+    f.lastAnyLocationAt = this.lastAnyLocationAt;
+    f.lastRawNativeCallbackAt = this.lastRawNativeCallbackAt;
+    f.lastPersistedTrackPointAt = this.lastPersistedTrackPointAt;
+    f.lastProgressEligibleFixAt =
+      changes.lastProgressEligibleFixAt !== undefined
+        ? changes.lastProgressEligibleFixAt
+        : this.lastProgressEligibleFixAt;
+    f.lastGoodAccuracyMeters = this.lastGoodAccuracyMeters;
+    f.currentAccuracyMeters = this.currentAccuracyMeters;
+    f.staleDuration = this.staleDuration;
+    f.badFixCount = this.badFixCount;
+    f.goodFixCount = this.goodFixCount;
+    f.rejectedBadFixCount = this.rejectedBadFixCount;
+    f.isLocationStale = this.isLocationStale;
+    f.shouldShowBanner = this.shouldShowBanner;
+    f.shouldSendLocalNotification = changes.shouldSendLocalNotification ?? this.shouldSendLocalNotification;
+    f.shouldVibrate = this.shouldVibrate;
+    f.message = this.message;
+    f.evaluatedAt = this.evaluatedAt;
+    f.lastLostNotificationAt = this.lastLostNotificationAt;
+    f.lostNotificationSentForEpisode = this.lostNotificationSentForEpisode;
+    return new RecordNavigationGpsHealthState(f);
   }
 
   /**

@@ -292,7 +292,11 @@ export class RecordNavigationMatchingCheckpoint implements RecordNavigationMatch
     f.isReferenceRouteReversed = progress.isReferenceRouteReversed;
     f.projectionPhase = phase;
     f.matchReason = progress.matchReason ?? null;
-    f.hypotheses = ordered.slice(0, RECORD_NAVIGATION_CHECKPOINT_MAX_HYPOTHESES);
+    // The constructor keeps its own copy: the list is cut only when it is longer than a checkpoint keeps.
+    f.hypotheses =
+      ordered.length > RECORD_NAVIGATION_CHECKPOINT_MAX_HYPOTHESES
+        ? ordered.slice(0, RECORD_NAVIGATION_CHECKPOINT_MAX_HYPOTHESES)
+        : ordered;
     f.candidateLineageId = pending ? (progress.candidateLineageId ?? first?.lineageId ?? null) : null;
     f.candidateSMeters = pending ? candidateS : null;
     f.candidateSegmentIndex = pending ? candidateSegment : null;

@@ -71,11 +71,15 @@ interface FixSource {
 }
 
 function tailOf(source: FixSource, end: number): Fix[] {
-  const out: Fix[] = [];
-  for (let i = Math.max(0, end - TAIL); i < end; i++) {
+  // A list of the size it will have (pushed onto an empty one, it grew a store of 17 for every fix).
+  const from = Math.max(0, end - TAIL);
+  const out = new Array<Fix>(end - from);
+  let n = 0;
+  for (let i = from; i < end; i++) {
     const fix = source.at(i);
-    if (fix) out.push(fix);
+    if (fix) out[n++] = fix;
   }
+  out.length = n;
   return out;
 }
 

@@ -61,6 +61,14 @@ interface Entry {
 
 const NOT_ENTERED: Entry = { enter: false, reason: null };
 
+/** The counters of the outcome being built, written whole by each outcome (outcomes never overlap). */
+const COUNTERS: { -readonly [K in keyof Counters]: number } = {
+  ambiguous: 0,
+  largeJump: 0,
+  noCandidate: 0,
+  offRoute: 0,
+};
+
 function reacquisitionEvent(match: RecordNavigationRouteMatch, distance: number): Trigger {
   if (match.reason === 'noCandidate' || match.state === 'lost') return 'noCandidate';
   if (match.reason === 'previousHeldForLargeJump') return 'largeJump';
@@ -177,12 +185,16 @@ export function trackingOutcome(context: ProgressStepContext, f: StepFacts): Rec
   const trigger: Trigger = backwardRegression
     ? 'backwardRegression'
     : reacquisitionEvent(working, working.currentDistance);
-  const counters: Counters = {
-    largeJump: counted(trigger, 'largeJump', previous?.consecutiveLargeJumpFixes ?? 0, distinct),
-    noCandidate: counted(trigger, 'noCandidate', previous?.consecutiveNoCandidateFixes ?? 0, distinct),
-    offRoute: counted(trigger, 'offRoute', previous?.consecutiveOffRouteFixes ?? 0, distinct),
-    ambiguous: counted(trigger, 'ambiguous', previous?.consecutiveAmbiguousFixes ?? 0, distinct),
-  };
+  const counters = COUNTERS;
+  counters.largeJump = counted(trigger, 'largeJump', previous?.consecutiveLargeJumpFixes ?? 0, distinct);
+  counters.noCandidate = counted(
+    trigger,
+    'noCandidate',
+    previous?.consecutiveNoCandidateFixes ?? 0,
+    distinct,
+  );
+  counters.offRoute = counted(trigger, 'offRoute', previous?.consecutiveOffRouteFixes ?? 0, distinct);
+  counters.ambiguous = counted(trigger, 'ambiguous', previous?.consecutiveAmbiguousFixes ?? 0, distinct);
   const reference = previous?.lastAcceptedFixTimestamp ?? previous?.lastAcceptedProjectionTimestamp ?? null;
   const stale = distinct && reference !== null && secondsBetween(reference, fix.timestamp) >= 45;
   const acceptFresh =
