@@ -153,12 +153,15 @@ function applyRecordedPoint(
   const fix = breaks ? raw.copyWith({ startsNewSegment: true }) : raw;
   const history = memory.startNewSegmentOnNextPoint ? RecordNavigationPreviewTrace.empty : before;
   let accepted = acceptedNavigationPoint(state, history, fix);
-  let health = evaluateGpsHealth(engine, state, {
+  // A fix that may move progress is named in the state as the last one that did (the fix's time is the
+  // point's below): one state, not a copy of it made for that.
+  const health = evaluateGpsHealth(engine, state, {
     fix: raw,
     now,
     previous: state.gpsHealthState,
     accepted: accepted !== null,
     rawCallbackAt,
+    stampProgressEligibleFix: true,
   });
   const eligible = engine.gpsHealth.shouldUsePointForProgress(health);
 
@@ -192,7 +195,6 @@ function applyRecordedPoint(
       },
     );
     progress = guidanceProgress(engine, state, point, trace.points(), reference, source);
-    health = health.copyWith({ lastProgressEligibleFixAt: point.timestamp });
   }
   const offRouteStep =
     accepted !== null || eligible

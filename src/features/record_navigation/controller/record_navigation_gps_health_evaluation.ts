@@ -17,6 +17,8 @@ export interface GpsHealthInput {
   readonly rawCallbackAt: DateTimeValue | null;
   readonly isRecording?: boolean;
   readonly wasPointUsedForProgress?: boolean;
+  /** The fix becomes the last progress-eligible one when the verdict lets it move progress. */
+  readonly stampProgressEligibleFix?: boolean;
   /** On a tick: the newest fix the engine received (its filters may have dropped it). */
   readonly receivedFix?: RecordNavigationReceivedFix | null;
 }
@@ -39,6 +41,7 @@ const HEALTH_EVALUATION: {
   rawCallbackAt: null,
   wasPointAccepted: null,
   wasPointUsedForProgress: false,
+  stampProgressEligibleFix: false,
   receivedFix: null,
 };
 
@@ -57,6 +60,7 @@ export function evaluateGpsHealth(
   e.rawCallbackAt = input.rawCallbackAt;
   e.wasPointAccepted = input.accepted;
   e.wasPointUsedForProgress = input.wasPointUsedForProgress ?? false;
+  e.stampProgressEligibleFix = input.stampProgressEligibleFix ?? false;
   e.receivedFix = input.receivedFix ?? null;
   return engine.gpsHealth.evaluate(e);
 }

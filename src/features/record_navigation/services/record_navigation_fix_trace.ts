@@ -155,10 +155,6 @@ export class RecordNavigationFixTrace {
   }
 
   private rebuild(points: readonly Fix[]): void {
-    if (this.ordered.length > 0) {
-      this.ordered.length = 0;
-      this.movement.length = 0;
-    }
     this.epochValue++;
     // A list already in strict order holds no repeats: the usual case needs no identity texts.
     let ordered = true;
@@ -172,11 +168,18 @@ export class RecordNavigationFixTrace {
       last = point;
     }
     if (ordered) {
+      // Written over the lists in place: emptied, a list lets go of its store, and the preview trace is
+      // rebuilt from 1,500 points each time it is thinned.
+      let n = 0;
       for (const point of points)
-        if (isValidCoordinate(point.latitude, point.longitude)) this.ordered.push(point);
-      for (let i = 0; i < this.ordered.length; i++) this.pushMovement(i);
+        if (isValidCoordinate(point.latitude, point.longitude)) this.ordered[n++] = point;
+      this.ordered.length = n;
+      this.movement.length = Math.min(this.movement.length, n);
+      for (let i = 0; i < n; i++) this.pushMovement(i);
       return;
     }
+    this.ordered.length = 0;
+    this.movement.length = 0;
     const seen = new Set<string>();
     for (const point of points) {
       if (!isValidCoordinate(point.latitude, point.longitude)) continue;

@@ -51,6 +51,11 @@ export interface RecordNavigationGpsHealthEvaluation {
   readonly wasPointAccepted?: boolean | null;
   readonly wasPointUsedForProgress?: boolean;
   /**
+   * With a point: when the verdict lets it move progress (`shouldUsePointForProgress`), the state names it the
+   * last progress-eligible fix, as the copy the caller would otherwise make of the state for that.
+   */
+  readonly stampProgressEligibleFix?: boolean;
+  /**
    * On a tick: the newest fix the location engine received, recorded or not. One later than the last fix
    * counts as a fresh fix of its own accuracy (the fixes of a hiker at rest, which the engine's distance
    * filter drops, keep the GPS good or weak as they are, not stale); it never joins the trace nor moves
@@ -157,30 +162,13 @@ export class RecordNavigationGpsHealthService {
     f.rejectedBadFixCount = rejectedBadFixCount;
     f.staleDuration = 0;
     f.lastRawNativeCallbackAt = input.rawCallbackAt ?? now;
-    return withNotificationPolicy(previous, status, foreground, now, accuracy);
+    const stampAt = input.stampProgressEligibleFix === true ? point.timestamp : null;
+    return withNotificationPolicy(previous, status, foreground, now, accuracy, stampAt);
   }
 
   /** Whether a fix judged by this state may move progress along the route. */
   shouldUsePointForProgress(state: RecordNavigationGpsHealthState): boolean {
-    switch (state.status) {
-      case 'good':
-      case 'degraded':
-        return true;
-      case 'weak':
-        return (
-          state.currentAccuracyMeters !== null &&
-          state.currentAccuracyMeters <= WEAK_PROGRESS_ACCURACY_M &&
-          !state.isLocationStale
-        );
-      case 'recovering':
-        return (
-          state.goodFixCount >= 1 &&
-          (state.currentAccuracyMeters === null ||
-            state.currentAccuracyMeters <= RECOVERING_PROGRESS_ACCURACY_M)
-        );
-      default:
-        return false;
-    }
+    return usableForProgress(state);
   }
 
   /**
@@ -199,6 +187,34 @@ export class RecordNavigationGpsHealthService {
     return (
       gapSeconds >= SEGMENT_BREAK_GAP_SECONDS && distance(previousPoint, point) > SEGMENT_BREAK_DISTANCE_M
     );
+  }
+}
+
+/** `shouldUsePointForProgress`, of the fields it reads (also of the fields of a state being built). */
+function usableForProgress(
+  state: Pick<
+    RecordNavigationGpsHealthStateFields,
+    'status' | 'currentAccuracyMeters' | 'isLocationStale' | 'goodFixCount'
+  >,
+): boolean {
+  switch (state.status) {
+    case 'good':
+    case 'degraded':
+      return true;
+    case 'weak':
+      return (
+        state.currentAccuracyMeters !== null &&
+        state.currentAccuracyMeters <= WEAK_PROGRESS_ACCURACY_M &&
+        !state.isLocationStale
+      );
+    case 'recovering':
+      return (
+        state.goodFixCount >= 1 &&
+        (state.currentAccuracyMeters === null ||
+          state.currentAccuracyMeters <= RECOVERING_PROGRESS_ACCURACY_M)
+      );
+    default:
+      return false;
   }
 }
 
@@ -226,13 +242,17 @@ const FIELDS: {
   -readonly [K in keyof RecordNavigationGpsHealthStateFields]: RecordNavigationGpsHealthStateFields[K];
 } = { ...RecordNavigationGpsHealthState.initial };
 
-/** The state of the fields in `FIELDS` the evaluation wrote, with the status and the notification policy. */
+/**
+ * The state of the fields in `FIELDS` the evaluation wrote, with the status and the notification policy;
+ * `stampAt`, when given, becomes its last progress-eligible fix if the state lets the fix move progress.
+ */
 function withNotificationPolicy(
   previous: RecordNavigationGpsHealthState,
   status: RecordNavigationGpsHealthStatus,
   foreground: boolean,
   now: DateTimeValue,
   accuracy: number | null,
+  stampAt: DateTimeValue | null = null,
 ): RecordNavigationGpsHealthState {
   const f = FIELDS;
   // A fix that ends the stale or lost run ends the episode too.
@@ -259,5 +279,6 @@ function withNotificationPolicy(
   f.shouldVibrate = false;
   f.evaluatedAt = now;
   f.currentAccuracyMeters = accuracy;
+  if (stampAt !== null && usableForProgress(f)) f.lastProgressEligibleFixAt = stampAt;
   return new RecordNavigationGpsHealthState(f);
 }
