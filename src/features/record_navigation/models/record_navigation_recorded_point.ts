@@ -36,6 +36,21 @@ export class RecordNavigationRecordedPoint {
     this.startsNewSegment = fields.startsNewSegment ?? false;
   }
 
+  /**
+   * A point made once, when the module loads: it keeps the points' shape alive through a collection that
+   * finds none in use (between navigations), so the optimised code built for that shape stays valid.
+   */
+  static readonly kept = new RecordNavigationRecordedPoint({
+    latitude: 0.5,
+    longitude: 0.5,
+    timestamp: { epochMicros: 0, isUtc: true },
+    accuracy: 0.5,
+    altitude: 0.5,
+    heading: 0.5,
+    currentSpeedMps: 0.5,
+    startsNewSegment: false,
+  });
+
   /** A copy with the given position and time; `startsNewSegment` is always the given flag. */
   copyWith(changes: {
     latitude?: number;

@@ -72,6 +72,42 @@ export class RecordNavigationRouteHypothesis {
     this.lineageId = fields.lineageId ?? null;
   }
 
+  /**
+   * A hypothesis made once, when the module loads, its numbers fractions where a walk's are: it keeps the
+   * hypotheses' shape alive through a collection that finds none in use (between navigations), which threw
+   * away the optimised code that builds a beam's hypotheses at the start of every navigation after the first.
+   */
+  static readonly kept = new RecordNavigationRouteHypothesis({
+    sMeters: 0.5,
+    segmentIndex: 0,
+    segmentRatio: 0.5,
+    direction: 1,
+    observationCost: 0.5,
+    transitionCost: 0.5,
+    totalScore: 0.5,
+    confidence: 0.5,
+    consistentFixCount: 1,
+    firstObservationTimestamp: { epochMicros: 0, isUtc: true },
+    lastObservationTimestamp: { epochMicros: 0, isUtc: true },
+    distanceToRouteMeters: 0.5,
+    latitude: 0.5,
+    longitude: 0.5,
+    physicalMovementMeters: 0.5,
+    routeAdvanceMeters: 0.5,
+    predecessorSegmentIndex: 0,
+    predecessorSegmentRatio: 0.5,
+    predecessorSMeters: 0.5,
+    lineageId: '',
+  });
+
+  /** The first hypotheses of a navigation name no predecessor: one made so at load as well. */
+  static readonly keptFirst = new RecordNavigationRouteHypothesis({
+    ...RecordNavigationRouteHypothesis.kept,
+    predecessorSegmentIndex: null,
+    predecessorSegmentRatio: null,
+    predecessorSMeters: null,
+  });
+
   /** A copy with the named fields replaced (an explicit null clears an optional field). */
   copyWith(changes: Partial<RecordNavigationRouteHypothesisFields>): RecordNavigationRouteHypothesis {
     return new RecordNavigationRouteHypothesis({ ...this, ...changes });

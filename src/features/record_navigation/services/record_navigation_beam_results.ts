@@ -13,7 +13,7 @@ import type { RecordNavigationRouteHypothesis } from '@/features/record_navigati
 import type { RecordNavigationRouteMatchFields } from '@/features/record_navigation/models/record_navigation_route_match';
 import type { BeamProjection, Ranked, ScoredProjection } from './record_navigation_beam_context';
 import { matchConfidence } from './record_navigation_beam_math';
-import { toHypothesis } from './record_navigation_beam_scoring';
+import { ScoredEntry, toHypothesis } from './record_navigation_beam_scoring';
 
 const NONE: readonly RecordNavigationRouteHypothesis[] = Object.freeze([]);
 
@@ -55,6 +55,19 @@ const F: MatchFields = {
   transitionBudgetMeters: undefined,
   transitionWasAllowed: undefined,
   transitionRejectionReason: undefined,
+};
+
+/**
+ * A ranking made once, when the module loads, in the field order of the matcher's: it keeps the rankings'
+ * shape alive through a collection between navigations, so the optimised code that reads them stays valid.
+ */
+export const KEPT_RANKED: Ranked = {
+  label: '',
+  first: ScoredEntry.kept,
+  second: null,
+  margin: 0.5,
+  ambiguous: false,
+  beam: [],
 };
 
 export function adoptedFields(
