@@ -75,50 +75,6 @@ export function previousFixOf(
   return null;
 }
 
-type Writable<T> = { -readonly [K in keyof T]: T[K] };
-
-/*
- * The motion and the previous position of the matcher call under way, each written whole by the call that
- * works it out: a call reads them until it returns and hands on none of them (its results copy their
- * values), and calls never overlap.
- */
-const MOTION: Writable<BeamMotion> = {
-  previousFix: null,
-  dt: 0.5,
-  moved: 0.5,
-  movementBearing: null,
-  heading: null,
-  speed: null,
-  headingReliable: false,
-};
-const PREVIOUS: Writable<BeamProjection> = {
-  sMeters: 0.5,
-  latitude: 0.5,
-  longitude: 0.5,
-  segmentIndex: 0,
-  segmentRatio: 0.5,
-  distanceToRouteMeters: 0.5,
-};
-
-function previousAt(
-  sMeters: number,
-  latitude: number,
-  longitude: number,
-  segmentIndex: number,
-  segmentRatio: number,
-  distanceToRouteMeters: number,
-): BeamProjection {
-  const p = PREVIOUS;
-  p.sMeters = sMeters;
-  p.latitude = latitude;
-  p.longitude = longitude;
-  p.segmentIndex = segmentIndex;
-  p.segmentRatio = segmentRatio;
-  p.distanceToRouteMeters = distanceToRouteMeters;
-  return p;
-}
-
-/** The fix's motion since the newest earlier recent fix (the matcher call's own, see `MOTION`). */
 export function beamMotion(
   fix: RecordNavigationRecordedPoint,
   recentFixes: readonly RecordNavigationRecordedPoint[],
@@ -135,25 +91,15 @@ export function beamMotion(
   const heading = normalizedBearing(fix.heading);
   const rawSpeed = fix.currentSpeedMps;
   const speed = rawSpeed !== null && Number.isFinite(rawSpeed) && rawSpeed >= 0 ? rawSpeed : null;
-  const m = MOTION;
-  m.previousFix = previousFix;
-  m.dt = dt;
-  m.moved = moved;
-  m.movementBearing = movementBearing;
-  m.heading = heading;
-  m.speed = speed;
-  m.headingReliable = heading !== null && speed !== null && speed >= 0.8;
-  return m;
+  const headingReliable = heading !== null && speed !== null && speed >= 0.8;
+  return { previousFix, dt, moved, movementBearing, heading, speed, headingReliable };
 }
 
 function inRange(i: number | null, segments: number): i is number {
   return i !== null && i >= 0 && i < segments;
 }
 
-/**
- * The previous position: of the previous match, else of the previous progress, else of its best hypothesis
- * (the matcher call's own, see `MOTION`).
- */
+/** The previous position: of the previous match, else of the previous progress, else of its best hypothesis. */
 export function previousProjectionOf(
   metrics: RecordNavigationRouteMetrics,
   previousMatch: RecordNavigationRouteMatch | null,
@@ -162,14 +108,14 @@ export function previousProjectionOf(
   const segments = metrics.segmentCount;
   const total = metrics.totalDistanceMeters;
   if (previousMatch && inRange(previousMatch.segmentIndex, segments)) {
-    return previousAt(
-      clamp(previousMatch.sMeters, 0, total),
-      previousMatch.latitude,
-      previousMatch.longitude,
-      previousMatch.segmentIndex,
-      clamp(previousMatch.segmentRatio, 0, 1),
-      previousMatch.distanceToRouteMeters,
-    );
+    return {
+      sMeters: clamp(previousMatch.sMeters, 0, total),
+      latitude: previousMatch.latitude,
+      longitude: previousMatch.longitude,
+      segmentIndex: previousMatch.segmentIndex,
+      segmentRatio: clamp(previousMatch.segmentRatio, 0, 1),
+      distanceToRouteMeters: previousMatch.distanceToRouteMeters,
+    };
   }
   if (!previousProgress) return null;
   const p = previousProgress;
@@ -181,27 +127,27 @@ export function previousProjectionOf(
     reference !== null &&
     inRange(p.matchedSegmentIndex, segments)
   ) {
-    return previousAt(
-      clamp(reference, 0, total),
-      p.matchedLatitude,
-      p.matchedLongitude,
-      p.matchedSegmentIndex,
-      clamp(p.matchedSegmentRatio, 0, 1),
-      p.distanceToRouteMeters ?? 0,
-    );
+    return {
+      sMeters: clamp(reference, 0, total),
+      latitude: p.matchedLatitude,
+      longitude: p.matchedLongitude,
+      segmentIndex: p.matchedSegmentIndex,
+      segmentRatio: clamp(p.matchedSegmentRatio, 0, 1),
+      distanceToRouteMeters: p.distanceToRouteMeters ?? 0,
+    };
   }
   const first = p.hypotheses[0];
   if (first && inRange(first.segmentIndex, segments)) {
     const at = metrics.projectionAt(first.segmentIndex, first.segmentRatio);
     if (at) {
-      return previousAt(
-        at.sMeters,
-        at.latitude,
-        at.longitude,
-        at.segmentIndex,
-        at.segmentRatio,
-        first.distanceToRouteMeters ?? 0,
-      );
+      return {
+        sMeters: at.sMeters,
+        latitude: at.latitude,
+        longitude: at.longitude,
+        segmentIndex: at.segmentIndex,
+        segmentRatio: at.segmentRatio,
+        distanceToRouteMeters: first.distanceToRouteMeters ?? 0,
+      };
     }
   }
   return null;
@@ -310,52 +256,6 @@ export interface Ranked {
   readonly margin: number;
   readonly ambiguous: boolean;
   readonly beam: ScoredProjection[];
-}
-
-/** Everything a score depends on besides the candidate and the hypothesis it extends. */
-export interface ScoringInput {
-  readonly fix: RecordNavigationRecordedPoint;
-  readonly metrics: RecordNavigationRouteMetrics;
-  readonly motion: BeamMotion;
-  readonly sigma: number;
-  readonly globalSearch: boolean;
-  readonly previous: BeamProjection | null;
-  readonly previousProgress: RecordNavigationProgress | null;
-  readonly minPrior: number;
-}
-
-/** The input of the matcher call under way, written whole by each call (calls never overlap, none keeps it). */
-const INPUT = {
-  fix: null,
-  metrics: null,
-  motion: null,
-  sigma: 0.5,
-  globalSearch: false,
-  previous: null,
-  previousProgress: null,
-  minPrior: 0.5,
-} as unknown as { -readonly [K in keyof ScoringInput]: ScoringInput[K] };
-
-export function scoringInput(
-  fix: RecordNavigationRecordedPoint,
-  metrics: RecordNavigationRouteMetrics,
-  motion: BeamMotion,
-  sigma: number,
-  globalSearch: boolean,
-  previous: BeamProjection | null,
-  previousProgress: RecordNavigationProgress | null,
-  minPrior: number,
-): ScoringInput {
-  const input = INPUT;
-  input.fix = fix;
-  input.metrics = metrics;
-  input.motion = motion;
-  input.sigma = sigma;
-  input.globalSearch = globalSearch;
-  input.previous = previous;
-  input.previousProgress = previousProgress;
-  input.minPrior = minPrior;
-  return input;
 }
 
 /** The direction the walk is taken to go: the accepted one, else with the route's order. */

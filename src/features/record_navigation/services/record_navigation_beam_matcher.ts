@@ -48,7 +48,7 @@ import {
   ScoredEntry,
   ScoredEntryPool,
   scoreProjection,
-  scoringInput,
+  type ScoringInput,
 } from './record_navigation_beam_scoring';
 import { haversineDistanceMeters } from './record_navigation_geo';
 import { RecordNavigationGpsAccuracyPolicy } from './record_navigation_gps_accuracy_policy';
@@ -152,7 +152,16 @@ export class RecordNavigationBeamMatcher {
     for (const h of prior)
       if (Number.isFinite(h.totalScore) && h.totalScore < minPrior) minPrior = h.totalScore;
     if (!Number.isFinite(minPrior)) minPrior = 0;
-    const input = scoringInput(fix, metrics, motion, sigma, globalSearch, previous, pp, minPrior);
+    const input: ScoringInput = {
+      fix,
+      metrics,
+      motion,
+      sigma,
+      globalSearch,
+      previous,
+      previousProgress: pp,
+      minPrior,
+    };
     const priorCount = prior.length;
     const { positions, places, pool, scored } = this;
     for (let i = 0; i < priorCount; i++) {
