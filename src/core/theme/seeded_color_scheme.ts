@@ -135,8 +135,92 @@ class TonalPalette {
   }
 }
 
+/**
+ * The schemes of the app's own theme colour (`DEFAULT_THEME_COLOR`, the first screen's), as `growScheme` makes
+ * them: worked out here rather than on each cold start, where growing the two palettes' tones takes 1-2 ms of the
+ * first render (its code not yet optimised). `seeded_color_scheme.test.ts` holds them to what `growScheme` gives.
+ */
+export const KNOWN_SCHEMES: ReadonlyMap<Argb, Readonly<Record<SchemeBrightness, AppColorScheme>>> = new Map([
+  [
+    0xff01494b,
+    {
+      light: {
+        brightness: 'light',
+        primary: 0xff00696c,
+        onPrimary: 0xffffffff,
+        primaryContainer: 0xff78f5f9,
+        onPrimaryContainer: 0xff002021,
+        secondary: 0xff396667,
+        onSecondary: 0xffffffff,
+        secondaryContainer: 0xffbcebec,
+        onSecondaryContainer: 0xff002021,
+        tertiary: 0xff2b638b,
+        onTertiary: 0xffffffff,
+        error: 0xffbf0031,
+        onError: 0xffffffff,
+        errorContainer: 0xffffdad8,
+        onErrorContainer: 0xff410004,
+        surface: 0xffeefcfc,
+        onSurface: 0xff131d1e,
+        onSurfaceVariant: 0xff324b4c,
+        surfaceContainerLowest: 0xffffffff,
+        surfaceContainerLow: 0xffe8f6f7,
+        surfaceContainer: 0xffe2f1f1,
+        surfaceContainerHigh: 0xffddebeb,
+        surfaceContainerHighest: 0xffd7e5e5,
+        surfaceTint: 0xff00696c,
+        outline: 0xff617c7c,
+        outlineVariant: 0xffafcccc,
+        shadow: 0xff000000,
+        scrim: 0xff000000,
+        inverseSurface: 0xff273233,
+        onInverseSurface: 0xffe5f4f4,
+        inversePrimary: 0xff58d9dc,
+      },
+      dark: {
+        brightness: 'dark',
+        primary: 0xff58d9dc,
+        onPrimary: 0xff003738,
+        primaryContainer: 0xff004f51,
+        onPrimaryContainer: 0xff78f5f9,
+        secondary: 0xffa0cfd0,
+        onSecondary: 0xff033638,
+        secondaryContainer: 0xff204d4f,
+        onSecondaryContainer: 0xffbcebec,
+        tertiary: 0xff9bcbf9,
+        onTertiary: 0xff003450,
+        error: 0xffffb3b0,
+        onError: 0xff680016,
+        errorContainer: 0xff920023,
+        onErrorContainer: 0xffffdad8,
+        surface: 0xff081616,
+        onSurface: 0xffd7e5e5,
+        onSurfaceVariant: 0xffafcccc,
+        surfaceContainerLowest: 0xff001111,
+        surfaceContainerLow: 0xff131d1e,
+        surfaceContainer: 0xff172122,
+        surfaceContainerHigh: 0xff212c2c,
+        surfaceContainerHighest: 0xff2b3737,
+        surfaceTint: 0xff58d9dc,
+        outline: 0xff7b9696,
+        outlineVariant: 0xff324b4c,
+        shadow: 0xff000000,
+        scrim: 0xff000000,
+        inverseSurface: 0xffd7e5e5,
+        onInverseSurface: 0xff273233,
+        inversePrimary: 0xff00696c,
+      },
+    },
+  ],
+]);
+
 /** Builds the scheme of one brightness from the seed colour (its alpha is ignored). */
 export function seededColorScheme(seed: Argb, brightness: SchemeBrightness): AppColorScheme {
+  return KNOWN_SCHEMES.get(seed)?.[brightness] ?? growScheme(seed, brightness);
+}
+
+/** The scheme of one brightness grown from the seed colour's palettes. */
+export function growScheme(seed: Argb, brightness: SchemeBrightness): AppColorScheme {
   const opaqueSeed = alphaOf(seed) === 255 ? seed : fromArgb(255, redOf(seed), greenOf(seed), blueOf(seed));
   const { c, h } = toLch(opaqueSeed);
   const p = new TonalPalette(h, Math.max(c, 36));

@@ -183,8 +183,10 @@ describe('start-up order', () => {
     const services = recordingServices(log, {});
     const privacySettingsLoad = services.privacySettingsLoad;
     services.privacySettingsLoad = async () => {
-      const checks = platform.secureStores.calls.filter((call) => call.key === '__secure_storage_check__');
-      seen.push(`privacy, after ${checks.length} self-check`);
+      const asked = (key: string) => platform.secureStores.calls.filter((call) => call.key === key).length;
+      seen.push(
+        `privacy, after ${asked('__secure_storage_check__')} self-check, ${asked('health_check')} probe`,
+      );
       await privacySettingsLoad();
     };
     const init = platform.boxes.init.bind(platform.boxes);
@@ -206,8 +208,8 @@ describe('start-up order', () => {
     });
 
     expect(await run.run()).toBe('done');
-    // Both begun before the first step.
-    expect(seen).toEqual(['boxes init', 'privacy, after 1 self-check']);
+    // The opens and the checks begun before the first step.
+    expect(seen).toEqual(['boxes init', 'privacy, after 1 self-check, 1 probe']);
     const reported = events().filter((entry) => !entry.startsWith('image:'));
     expect(
       reported.slice(reported.indexOf('app:kvstore_init_start'), reported.indexOf('app:run_app_called')),

@@ -98,13 +98,15 @@ export class AppStartup {
   /**
    * The steps awaited before the first screen. A step that fails is reported like any error of the zone and
    * start-up goes on with what it has: the user always reaches the splash decision, never a launch screen that
-   * stays. The two storage opens are begun first, so that the databases open while the steps before theirs
-   * run; each is still awaited, and its failure reported, in its place in the order.
+   * stays. The two storage opens and the secure store's two checks (the self-check and the health probe, reads
+   * of the default store that nothing before them writes) are begun first, so that the databases answer while
+   * the steps before theirs run; each is still awaited, and its failure reported, in its place in the order.
    */
   private async awaitedSteps(): Promise<void> {
     const { services, platform } = this.options;
     const boxesOpened = this.begin(() => platform.boxes.init());
     const secureStorageChecked = this.begin(() => SecureStorageInitializer.initialize(platform.secureStores));
+    const secureStoreProbed = this.begin(() => this.probeSecureStoreHealth());
     await this.step(() => services.privacySettingsLoad());
     await this.step(() => services.analyticsInitialize());
     await this.step(() => new AppImageCachePolicy(ImageCache.instance).configure());
@@ -130,7 +132,7 @@ export class AppStartup {
     await this.step(() => this.configureMapbox());
     logStep('map', 'mapbox_config_end');
 
-    await this.step(() => this.probeSecureStoreHealth());
+    await this.step(secureStoreProbed);
   }
 
   /** Starts a step's work now; what it ends in (an error too) is taken up where the step is awaited. */

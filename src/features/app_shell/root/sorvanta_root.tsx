@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { AppRoute } from '@/core/navigation/app_route';
 import type { BackForwardHistory } from '@/core/navigation/back_forward_history';
 import type { DeepLinkHandler } from '@/core/navigation/deep_link/deep_link_handler';
@@ -95,7 +95,9 @@ function useFirstScreen(navigator: NavigatorState): boolean {
 function SplashRoute({ services }: { services: SplashDecisionServices }) {
   const navigator = useNavigator();
   const route = useRoute();
-  useEffect(() => {
+  // In the commit that mounts the splash, before the browser can draw: the frame the decision asks for is then
+  // the one that draws the splash.
+  useLayoutEffect(() => {
     const decision = new SplashDecision(
       services,
       () => navigator,

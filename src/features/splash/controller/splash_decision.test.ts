@@ -7,7 +7,10 @@ async function settle(): Promise<void> {
   for (let i = 0; i < 30; i++) await Promise.resolve();
 }
 
-function setUp(tokens: StoredTokens, options: { linkHandled?: boolean } = {}) {
+function setUp(
+  tokens: StoredTokens,
+  options: { linkHandled?: boolean; afterFrame?: () => Promise<void> } = {},
+) {
   const splash = new AppRoute(() => null, { settings: { name: '/' } });
   const navigator = new NavigatorState({ initialRoutes: [splash] });
   let releaseDelay: () => void = () => {};
@@ -17,7 +20,7 @@ function setUp(tokens: StoredTokens, options: { linkHandled?: boolean } = {}) {
     forceTestingFirstTime: vi.fn(() => Promise.resolve()),
     homeRoute: () => new AppRoute(() => null, { settings: { name: '/home' } }),
     loginRoute: () => new AppRoute(() => null, { settings: { name: '/auth/login' } }),
-    afterFrame: () => Promise.resolve(),
+    afterFrame: options.afterFrame ?? (() => Promise.resolve()),
     delay: () =>
       new Promise<void>((resolve) => {
         releaseDelay = resolve;
@@ -66,4 +69,31 @@ describe('SplashDecision', () => {
     await settle();
     expect(names(navigator)).toEqual(['/auth/login']);
   });
+
+  it.each([
+    ['the tokens are read before the splash is drawn', false],
+    ['the splash was drawn before the tokens are read', true],
+  ])(
+    'replaces the splash only after its first frame, the frame it asked for as it mounted, when %s',
+    async (_label, drawnFirst) => {
+      let frames = 0;
+      let drawFrame: () => void = () => {};
+      const afterFrame = vi.fn(
+        () =>
+          new Promise<void>((resolve) => {
+            frames++;
+            drawFrame = resolve;
+          }),
+      );
+      const { decision, navigator } = setUp({ accessToken: null, refreshToken: null }, { afterFrame });
+      if (drawnFirst) drawFrame();
+      await decision.checkTokensAndNavigate();
+      await settle();
+      expect(names(navigator)).toEqual(drawnFirst ? ['/auth/login'] : ['/']);
+      drawFrame();
+      await settle();
+      expect(names(navigator)).toEqual(['/auth/login']);
+      expect(frames).toBe(1);
+    },
+  );
 });

@@ -15,6 +15,7 @@ export interface SplashDecisionServices {
   /** The main shell on the home tab as a signed-in start opens it. */
   homeRoute(): AppRoute;
   loginRoute(): AppRoute;
+  /** Settles at the next frame. */
   afterFrame(): Promise<void>;
   delay(ms: number): Promise<void>;
 }
@@ -23,18 +24,24 @@ const RETRY_WHILE_COVERED_MS = 300;
 
 /**
  * Where the splash goes: nowhere when a launch link already navigated; to the main shell when both tokens are
- * stored; to login otherwise. It then replaces itself once, waiting while something covers it.
+ * stored; to login otherwise. It then replaces itself once, waiting while something covers it, and never before
+ * the splash's first frame: the decision is made as the splash mounts and asks for that frame at once, so that
+ * reads that end after the splash has been drawn replace it without waiting for another frame.
  */
 export class SplashDecision {
   private scheduled = false;
   private disposed = false;
   private replaced = false;
+  /** The splash's first frame, asked for as the decision is made. */
+  private readonly drawn: Promise<void>;
 
   constructor(
     private readonly services: SplashDecisionServices,
     private readonly navigator: () => NavigatorState | null,
     private readonly splashRoute: () => AppRoute | null,
-  ) {}
+  ) {
+    this.drawn = services.afterFrame();
+  }
 
   dispose(): void {
     this.disposed = true;
@@ -57,7 +64,7 @@ export class SplashDecision {
   private navigateWhenCurrent(build: () => AppRoute): void {
     if (this.scheduled || this.replaced) return;
     this.scheduled = true;
-    void this.services.afterFrame().then(async () => {
+    void this.drawn.then(async () => {
       for (;;) {
         if (this.disposed) return;
         const navigator = this.navigator();
