@@ -125,7 +125,7 @@ const pushesTo = (map: RecordingMapView, source: string) =>
   map.callsOf('setGeoJsonData').filter((c) => c.args[0] === source).length;
 
 describe('the navigation map over a style', () => {
-  it('creates the six sources and fifteen layers in their stacking order, and nothing on a second walk', async () => {
+  it('creates the six sources and sixteen layers in their stacking order, and nothing on a second walk', async () => {
     const map = loadedMap();
     const engine = engineOver(map);
     await engine.styleLoaded(map);
@@ -140,6 +140,7 @@ describe('the navigation map over a style', () => {
       ids.passedLine,
       ids.remainingOutline,
       ids.remainingLine,
+      ids.lineWarmupLayer,
       ids.circleWarmupLayer,
       ids.startEndLayer,
       ids.remainingHighlight,

@@ -2,7 +2,7 @@
 // are missing after every style load, and the route line styles that follow the guidance.
 import type { MapLayerSpec, MapView } from '@/platform/map/map_view';
 import { blueOf, greenOf, lerpColor, redOf, toCss, type Argb } from '@/core/theme/argb_color';
-import { circleProgramWarmupLayer } from '@/core/map/circle_program_warmup';
+import { circleProgramWarmupLayer, lineProgramWarmupLayer } from '@/core/map/program_warmup';
 import type { RecordNavigationGuidanceMode } from '@/features/record_navigation/models/record_navigation_enums';
 
 export const NavigationMapIds = {
@@ -29,6 +29,7 @@ export const NavigationMapIds = {
   nearestLayer: 'record-navigation-nearest-waypoint-layer',
   startEndLayer: 'record-navigation-start-end-layer',
   circleWarmupLayer: 'record-navigation-circle-program-warmup-layer',
+  lineWarmupLayer: 'record-navigation-line-program-warmup-layer',
   skyLayer: 'record-navigation-sky-layer',
   startIcon: 'sorvanta-start-route-marker',
   endIcon: 'record-navigation-end-icon',
@@ -53,6 +54,7 @@ const STACK: readonly string[] = [
   ids.passedLine,
   ids.remainingOutline,
   ids.remainingLine,
+  ids.lineWarmupLayer,
   ids.circleWarmupLayer,
   ids.startEndLayer,
   ids.remainingHighlight,
@@ -162,7 +164,7 @@ export interface NavigationMapIconSteps {
 }
 
 /**
- * Creates what is missing of the navigation's six GeoJSON sources and fifteen layers; any failure ends
+ * Creates what is missing of the navigation's six GeoJSON sources and sixteen layers; any failure ends
  * the walk and rolls nothing back, and the next call creates what is still missing.
  */
 export function ensureNavigationSourcesAndLayers(
@@ -189,6 +191,9 @@ export function ensureNavigationSourcesAndLayers(
     addInStack(map, guidanceLine(ids.remainingLine, 'remaining', ramp, 0.92, 6));
     addInStack(map, guidanceLine(ids.remainingOutline, 'remaining', [c.outline], 0.96, 10));
     addInStack(map, guidanceLine(ids.remainingHighlight, 'remaining', [c.highlight], 0.96, 1.5));
+    // Every guidance line draws with a colour ramp: the recorded trace's plain lines, which show with the
+    // first fix, would otherwise compile their program on that fix's frame.
+    addInStack(map, lineProgramWarmupLayer(ids.lineWarmupLayer, ids.guidanceSource));
     addSource(map, ids.waypointsSource, false);
     icons.ensureDefaultWaypointIcon(map);
     addInStack(map, symbol(ids.waypointsLayer, ids.waypointsSource, 0.18));
