@@ -87,8 +87,9 @@ function wholeRebuild(
   for (let k = 1; k < remaining.length; k++)
     length += coordinateDistanceMeters(remaining[k - 1]!, remaining[k]!);
   if (length < 0) throw new Error('unreachable');
-  map.setGeoJsonText(NavigationMapIds.passedSource, [JSON.stringify(line(passed))]);
-  map.setGeoJsonText(NavigationMapIds.remainingSource, [JSON.stringify(line(remaining))]);
+  map.setGeoJsonText(NavigationMapIds.guidanceSource, [
+    JSON.stringify({ type: 'FeatureCollection', features: [line(passed), line(remaining)] }),
+  ]);
 }
 
 let current: (() => void) | null = null;

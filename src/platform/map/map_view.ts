@@ -157,8 +157,8 @@ export interface MapView {
   setGeoJsonData(id: string, data: GeoJsonData): void;
   /**
    * Replaces a GeoJSON source's data with the document written in `parts` (its text in consecutive pieces).
-   * Large data is cheaper this way: the text is read off the UI thread where the map can, and the caller may
-   * keep the pieces between uploads.
+   * Large data is cheaper this way: the text is parsed off the UI thread where the map can, and the caller may
+   * keep the pieces between uploads (the parsed copy still comes back to the page once per upload).
    */
   setGeoJsonText(id: string, parts: readonly string[]): void;
   addRasterDemSource(id: string, url: string, tileSize?: number, options?: MapRasterDemOptions): void;

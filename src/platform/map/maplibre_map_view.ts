@@ -212,7 +212,9 @@ class MaplibreMapView implements MapView {
   setGeoJsonText(id: string, parts: readonly string[]): void {
     const source = this.map.getSource(id);
     if (!(source instanceof maplibregl.GeoJSONSource)) return;
-    // The map's worker fetches and parses the document: the UI thread neither walks nor copies the data.
+    // The map's worker fetches and parses the document, so the page never builds it as objects; the worker
+    // then sends its parsed copy back to the page (the map keeps one for `getData`), which costs the page
+    // about as much as the data's size: large data should not change on every update this way.
     const url = URL.createObjectURL(new Blob(parts as string[], { type: 'application/json' }));
     // Each address is let go once the map has settled its uploads (a superseded one's settles with the newest):
     // the worker may still be reading an older one while newer ones wait, so none is let go earlier.

@@ -107,11 +107,25 @@ function engineOver(
   return engine;
 }
 
+/**
+ * The part of the guidance line a layer draws, as line progress [from, to]: where its colour ramp is not
+ * clear ([0, 0] when it draws nothing).
+ */
+function drawnPart(map: RecordingMapView, layer: string): [number, number] {
+  const ramp = map.layerProperty(layer, 'line-gradient') as unknown[];
+  const drawn: number[] = [];
+  for (let i = 3; i + 1 < ramp.length; i += 2) {
+    const color = ramp[i + 1] as unknown[];
+    if (!(color[0] === 'rgba' && color[4] === 0)) drawn.push(ramp[i] as number);
+  }
+  return drawn.length === 0 ? [0, 0] : [Math.min(...drawn), Math.max(...drawn)];
+}
+
 const pushesTo = (map: RecordingMapView, source: string) =>
   map.callsOf('setGeoJsonData').filter((c) => c.args[0] === source).length;
 
 describe('the navigation map over a style', () => {
-  it('creates the seven sources and fifteen layers in their stacking order, and nothing on a second walk', async () => {
+  it('creates the six sources and sixteen layers in their stacking order, and nothing on a second walk', async () => {
     const map = loadedMap();
     const engine = engineOver(map);
     await engine.styleLoaded(map);
@@ -126,13 +140,14 @@ describe('the navigation map over a style', () => {
       ids.passedLine,
       ids.remainingOutline,
       ids.remainingLine,
+      ids.lineWarmupLayer,
       ids.circleWarmupLayer,
       ids.startEndLayer,
       ids.remainingHighlight,
       ids.passedHighlight,
       ids.recordedHighlight,
     ]);
-    expect([...map.sources.keys()].filter((id) => id.startsWith('record-navigation-'))).toHaveLength(7);
+    expect([...map.sources.keys()].filter((id) => id.startsWith('record-navigation-'))).toHaveLength(6);
     expect([...map.images.keys()].sort()).toEqual(
       [ids.endIcon, ids.defaultWaypointIcon, ids.startIcon].sort(),
     );
@@ -210,21 +225,35 @@ describe('the navigation map over a style', () => {
     expect(map.layerIds()).toEqual(whole.layerIds());
   });
 
-  it('pushes the route lines only when the progress moved, and only the lines that changed', async () => {
+  it('pushes the route once and moves its split by colour alone, only when the progress moved', async () => {
     const map = loadedMap();
     const engine = engineOver(map, inputs({ progress: progressAt(10), currentPoint: fix(10) }));
     await engine.styleLoaded(map);
-    const remainingPushes = pushesTo(map, ids.remainingSource);
-    // A new state with the same numbers: nothing is pushed again.
-    await engine.update(inputs({ progress: progressAt(10), currentPoint: fix(10) }));
-    expect(pushesTo(map, ids.remainingSource)).toBe(remainingPushes);
-    await engine.update(inputs({ progress: progressAt(30), currentPoint: fix(30) }));
-    expect(pushesTo(map, ids.remainingSource)).toBe(remainingPushes + 1);
-    expect(pushesTo(map, ids.startEndSource)).toBe(1);
-    const passed = map.sources.get(ids.passedSource)?.data as unknown as {
+    expect(pushesTo(map, ids.guidanceSource)).toBe(1);
+    const line = map.sources.get(ids.guidanceSource)?.data as unknown as {
       geometry: { coordinates: unknown[] };
     };
-    expect(passed.geometry.coordinates).toHaveLength(32);
+    expect(line.geometry.coordinates).toHaveLength(route.points.length);
+    const at10 = drawnPart(map, ids.passedLine);
+    // A new state with the same numbers: nothing changes.
+    const gradients = map.callsOf('setLayerProperty').length;
+    await engine.update(inputs({ progress: progressAt(10), currentPoint: fix(10) }));
+    expect(map.callsOf('setLayerProperty')).toHaveLength(gradients);
+    await engine.update(inputs({ progress: progressAt(30), currentPoint: fix(30) }));
+    expect(pushesTo(map, ids.guidanceSource)).toBe(1);
+    expect(pushesTo(map, ids.startEndSource)).toBe(1);
+    // Eastward at one latitude, line progress is the share of the longitude covered.
+    const first = route.points[0]!.longitude;
+    const span = route.points[route.points.length - 1]!.longitude - first;
+    expect(drawnPart(map, ids.passedLine)[1]).toBeCloseTo(
+      (route.points[30]!.longitude + 0.00005 - first) / span,
+      4,
+    );
+    expect(drawnPart(map, ids.passedLine)[1]).toBeGreaterThan(at10[1]);
+    for (const layer of [ids.passedOutline, ids.passedHighlight])
+      expect(drawnPart(map, layer)).toEqual(drawnPart(map, ids.passedLine));
+    for (const layer of [ids.remainingLine, ids.remainingOutline, ids.remainingHighlight])
+      expect(drawnPart(map, layer)[0]).toBeCloseTo(drawnPart(map, ids.passedLine)[1], 5);
   });
 
   it('three requests while a pass runs lead to one further pass that carries the locate request', async () => {
@@ -247,9 +276,7 @@ describe('the navigation map over a style', () => {
 });
 
 describe('where the user is drawn and where the camera goes', () => {
-  const passedLength = (map: RecordingMapView) =>
-    (map.sources.get(ids.passedSource)?.data as unknown as { geometry: { coordinates: unknown[] } }).geometry
-      .coordinates.length;
+  const passedLength = (map: RecordingMapView) => drawnPart(map, ids.passedLine)[1];
 
   it('a walk going on keeps the split when the accepted place jitters back, and lets a stale GPS split nothing new', async () => {
     const map = loadedMap();
@@ -361,7 +388,7 @@ describe('waypoint icons', () => {
     await engine.styleLoaded(map);
     expect(iconsOf(map)).toEqual([ids.defaultWaypointIcon, ids.defaultWaypointIcon]);
     await engine.update(inputs({ waypoints, progress: progressAt(40), currentPoint: fix(40) }));
-    expect(pushesTo(map, ids.remainingSource)).toBe(2);
+    expect(drawnPart(map, ids.passedLine)[1]).toBeGreaterThan(0);
     // One download for both spellings of the address; it gives up at the time limit.
     expect(http.requests).toHaveLength(1);
     await clock.advance(10_000);

@@ -12,6 +12,7 @@ import {
   NavigationMapIds as ids,
 } from './record_navigation_map_style';
 import {
+  guidanceLineText,
   guidanceStyleSignature,
   originalRouteText,
   prepareGuidanceDisplay,
@@ -19,9 +20,11 @@ import {
   recordedRouteSignature,
   recordedRouteText,
   routeSignature,
+  routeTextOf,
   validRoutePoints,
   type GuidanceRenderMode,
 } from './record_navigation_route_lines';
+import type { RouteCoordinateText } from './record_navigation_route_text';
 import {
   iconIdForUrl,
   nearestWaypointGeoJson,
@@ -72,6 +75,8 @@ export class RecordNavigationMapEngine {
   private originalKey: string | null = null;
   private guidanceSignature: string | null = null;
   private progressKey: string | null = null;
+  /** The route whose whole line the guidance source holds (null: none pushed to this style yet). */
+  private guidanceLine: RouteCoordinateText | null = null;
   private recordedKey: string | null = null;
   private guidanceStyleKey: string | null = null;
   private recordedModeKey: string | null = null;
@@ -137,6 +142,7 @@ export class RecordNavigationMapEngine {
     this.originalKey = null;
     this.guidanceSignature = null;
     this.progressKey = null;
+    this.guidanceLine = null;
     this.recordedKey = null;
     this.guidanceStyleKey = null;
     this.recordedModeKey = null;
@@ -245,6 +251,13 @@ export class RecordNavigationMapEngine {
         this.guidanceStyleKey = null;
         this.recordedModeKey = null;
       }
+      // The whole followed route is pushed once per route; a moving split only recolours it.
+      const line = routeTextOf(inputs.activeGuidanceRoute);
+      if (line !== this.guidanceLine) {
+        this.guidanceLine = line;
+        this.guidanceStyleKey = null;
+        map.setGeoJsonText(ids.guidanceSource, guidanceLineText(inputs.activeGuidanceRoute));
+      }
       const renderMode = guidanceRenderMode(inputs);
       const split = following.resolve(inputs, guidance);
       const progressKey = progressSignature(
@@ -262,12 +275,16 @@ export class RecordNavigationMapEngine {
           renderMode,
           split,
         );
-        map.setGeoJsonText(ids.passedSource, display.passed);
-        map.setGeoJsonText(ids.remainingSource, display.remaining);
         const styleKey = guidanceStyleSignature(inputs.guidanceMode, display);
         if (styleKey !== this.guidanceStyleKey) {
           this.guidanceStyleKey = styleKey;
-          applyGuidanceLineStyles(map, this.primary, inputs.guidanceMode, display.shouldDeemphasizeRemaining);
+          applyGuidanceLineStyles(
+            map,
+            this.primary,
+            inputs.guidanceMode,
+            display.shouldDeemphasizeRemaining,
+            display,
+          );
           this.options.diagnostics?.event('record_navigation.map_guidance_style_applied', {
             guidance_mode: inputs.guidanceMode,
             render_mode: renderMode,

@@ -2,13 +2,13 @@
 // are missing after every style load, and the route line styles that follow the guidance.
 import type { MapLayerSpec, MapView } from '@/platform/map/map_view';
 import { blueOf, greenOf, lerpColor, redOf, toCss, type Argb } from '@/core/theme/argb_color';
-import { circleProgramWarmupLayer } from '@/core/map/circle_program_warmup';
+import { circleProgramWarmupLayer, lineProgramWarmupLayer } from '@/core/map/program_warmup';
 import type { RecordNavigationGuidanceMode } from '@/features/record_navigation/models/record_navigation_enums';
 
 export const NavigationMapIds = {
   originalSource: 'record-navigation-original-reference-route-source',
-  passedSource: 'record-navigation-active-guidance-passed-source',
-  remainingSource: 'record-navigation-active-guidance-route-source',
+  /** The whole followed route: its passed and remaining parts are drawn from it by their colour ramps. */
+  guidanceSource: 'record-navigation-active-guidance-route-source',
   recordedSource: 'record-navigation-recorded-route-source',
   waypointsSource: 'record-navigation-waypoints-source',
   nearestSource: 'record-navigation-nearest-waypoint-source',
@@ -29,6 +29,7 @@ export const NavigationMapIds = {
   nearestLayer: 'record-navigation-nearest-waypoint-layer',
   startEndLayer: 'record-navigation-start-end-layer',
   circleWarmupLayer: 'record-navigation-circle-program-warmup-layer',
+  lineWarmupLayer: 'record-navigation-line-program-warmup-layer',
   skyLayer: 'record-navigation-sky-layer',
   startIcon: 'sorvanta-start-route-marker',
   endIcon: 'record-navigation-end-icon',
@@ -53,6 +54,7 @@ const STACK: readonly string[] = [
   ids.passedLine,
   ids.remainingOutline,
   ids.remainingLine,
+  ids.lineWarmupLayer,
   ids.circleWarmupLayer,
   ids.startEndLayer,
   ids.remainingHighlight,
@@ -69,29 +71,48 @@ function rgb(c: Argb): unknown[] {
 }
 
 export function navigationRouteGradient(primary: Argb): unknown[] {
-  return [
-    'interpolate',
-    ['linear'],
-    ['line-progress'],
-    0,
-    rgb(lerpColor(primary, WHITE, 0.34)),
-    0.5,
-    rgb(primary),
-    1,
-    rgb(lerpColor(primary, BLACK, 0.28)),
-  ];
+  return partRamp(0, 1, navigationRouteRamp(primary));
+}
+
+/** The route's colours from its start to its end: lighter, the primary colour, darker. */
+function navigationRouteRamp(primary: Argb): readonly [Argb, Argb, Argb] {
+  return [lerpColor(primary, WHITE, 0.34), primary, lerpColor(primary, BLACK, 0.28)];
 }
 
 const ROUND = { 'line-cap': 'round', 'line-join': 'round' };
 
-function line(id: string, source: string, color: Argb, opacity: number, width: number): MapLayerSpec {
+function line(
+  id: string,
+  source: string,
+  color: Argb,
+  opacity: number,
+  width: number,
+  gradient?: unknown[],
+): MapLayerSpec {
   return {
     id,
     type: 'line',
     source,
     layout: ROUND,
-    paint: { 'line-color': toCss(color), 'line-opacity': opacity, 'line-width': width },
+    paint: {
+      'line-color': toCss(color),
+      'line-opacity': opacity,
+      'line-width': width,
+      ...(gradient ? { 'line-gradient': gradient } : {}),
+    },
   };
+}
+
+/** A guidance layer as it stands before the first split: passed layers draw nothing, remaining ones all. */
+function guidanceLine(
+  id: string,
+  part: 'passed' | 'remaining',
+  colors: readonly [Argb, ...Argb[]],
+  opacity: number,
+  width: number,
+): MapLayerSpec {
+  const gradient = part === 'passed' ? partRamp(0, 0, colors) : partRamp(0, 1, colors);
+  return line(id, ids.guidanceSource, colors[0], opacity, width, gradient);
 }
 
 function symbol(id: string, source: string, size: number): MapLayerSpec {
@@ -143,7 +164,7 @@ export interface NavigationMapIconSteps {
 }
 
 /**
- * Creates what is missing of the navigation's seven GeoJSON sources and fifteen layers; any failure ends
+ * Creates what is missing of the navigation's six GeoJSON sources and sixteen layers; any failure ends
  * the walk and rolls nothing back, and the next call creates what is still missing.
  */
 export function ensureNavigationSourcesAndLayers(
@@ -158,18 +179,21 @@ export function ensureNavigationSourcesAndLayers(
       addInStack(map, line(ids.originalLine, ids.originalSource, VIOLET, 0.28, 4));
       trySetDash(map, ids.originalLine, [2, 2]);
     }
-    addSource(map, ids.passedSource, true);
+    addSource(map, ids.guidanceSource, true);
     addSource(map, ids.recordedSource, true);
     addInStack(map, line(ids.recordedHalo, ids.recordedSource, WHITE, 0.18, 7));
     addInStack(map, line(ids.recordedLine, ids.recordedSource, 0xff20aeea, 0.42, 3.5));
     addInStack(map, line(ids.recordedHighlight, ids.recordedSource, c.highlight, 0.32, 1.5));
-    addInStack(map, line(ids.passedLine, ids.passedSource, VIOLET, 0.24, 4));
-    addInStack(map, line(ids.passedOutline, ids.passedSource, c.outline, 0.16, 10));
-    addInStack(map, line(ids.passedHighlight, ids.passedSource, c.highlight, 0.16, 1.5));
-    addSource(map, ids.remainingSource, true);
-    addInStack(map, line(ids.remainingLine, ids.remainingSource, VIOLET, 0.92, 6));
-    addInStack(map, line(ids.remainingOutline, ids.remainingSource, c.outline, 0.96, 10));
-    addInStack(map, line(ids.remainingHighlight, ids.remainingSource, c.highlight, 0.96, 1.5));
+    const ramp = navigationRouteRamp(primary);
+    addInStack(map, guidanceLine(ids.passedLine, 'passed', ramp, 0.24, 4));
+    addInStack(map, guidanceLine(ids.passedOutline, 'passed', [c.outline], 0.16, 10));
+    addInStack(map, guidanceLine(ids.passedHighlight, 'passed', [c.highlight], 0.16, 1.5));
+    addInStack(map, guidanceLine(ids.remainingLine, 'remaining', ramp, 0.92, 6));
+    addInStack(map, guidanceLine(ids.remainingOutline, 'remaining', [c.outline], 0.96, 10));
+    addInStack(map, guidanceLine(ids.remainingHighlight, 'remaining', [c.highlight], 0.96, 1.5));
+    // Every guidance line draws with a colour ramp: the recorded trace's plain lines, which show with the
+    // first fix, would otherwise compile their program on that fix's frame.
+    addInStack(map, lineProgramWarmupLayer(ids.lineWarmupLayer, ids.guidanceSource));
     addSource(map, ids.waypointsSource, false);
     icons.ensureDefaultWaypointIcon(map);
     addInStack(map, symbol(ids.waypointsLayer, ids.waypointsSource, 0.18));
@@ -213,33 +237,65 @@ function setAll(map: MapView, steps: readonly (readonly [string, string, unknown
   }
 }
 
-/** The guidance lines' styles for the mode, and the lighter, thinner remaining line near the end. */
+function clear(c: Argb): unknown[] {
+  return ['rgba', redOf(c), greenOf(c), blueOf(c), 0];
+}
+
+/** Line progress closer than this is one place: a ramp's edge is sharp to within it. */
+const RAMP_EDGE = 1e-7;
+
+/**
+ * A colour ramp over the line progress that spreads `colors` evenly over [from, to] and is clear outside
+ * it: the part of the guidance line a layer draws.
+ */
+export function partRamp(from: number, to: number, colors: readonly [Argb, ...Argb[]]): unknown[] {
+  const first = colors[0];
+  const last = colors[colors.length - 1]!;
+  const a = from <= RAMP_EDGE ? 0 : Math.min(1, from);
+  const b = to >= 1 - RAMP_EDGE ? 1 : Math.max(0, to);
+  if (!(b - a > RAMP_EDGE))
+    return ['interpolate', ['linear'], ['line-progress'], 0, clear(first), 1, clear(last)];
+  const stops: unknown[] = [];
+  if (a > 0) stops.push(0, clear(first), a - RAMP_EDGE / 2, clear(first));
+  const m = colors.length;
+  colors.forEach((c, k) => stops.push(m === 1 ? a : a + ((b - a) * k) / (m - 1), rgb(c)));
+  if (m === 1) stops.push(b, rgb(first));
+  if (b < 1) stops.push(b + RAMP_EDGE / 2, clear(last), 1, clear(last));
+  return ['interpolate', ['linear'], ['line-progress'], ...stops];
+}
+
+/**
+ * The guidance lines' styles for the mode and the split: the passed part up to `passedUntil` and the
+ * remaining part from `remainingFrom`, each with the route's own light-to-dark ramp over its length, and the
+ * lighter, thinner remaining line near the end.
+ */
 export function applyGuidanceLineStyles(
   map: MapView,
   primary: Argb,
   guidanceMode: RecordNavigationGuidanceMode,
   deemphasize: boolean,
+  split: { readonly passedUntil: number; readonly remainingFrom: number },
 ): void {
   const r = guidanceMode === 'returnToStart';
   const c = navigationRouteColors(primary);
-  const gradient = navigationRouteGradient(primary);
+  const ramp = navigationRouteRamp(primary);
   const remainingOpacity = deemphasize ? 0.68 : 0.96;
   const passedOpacity = r ? 0.3 : 0.16;
+  const passed = (colors: readonly [Argb, ...Argb[]]) => partRamp(0, split.passedUntil, colors);
+  const remaining = (colors: readonly [Argb, ...Argb[]]) => partRamp(split.remainingFrom, 1, colors);
   setAll(map, [
     [ids.originalLine, 'line-opacity', r ? 0.08 : 0.14],
     [ids.originalLine, 'line-width', r ? 2.4 : 3],
-    [ids.remainingLine, 'line-color', toCss(primary)],
-    [ids.remainingLine, 'line-gradient', gradient],
+    [ids.remainingLine, 'line-gradient', remaining(ramp)],
     [ids.remainingLine, 'line-opacity', remainingOpacity],
     [ids.remainingLine, 'line-width', deemphasize ? 4.6 : r ? 6.6 : 6.4],
-    [ids.passedLine, 'line-color', toCss(primary)],
-    [ids.passedLine, 'line-gradient', gradient],
+    [ids.passedLine, 'line-gradient', passed(ramp)],
     [ids.passedLine, 'line-opacity', passedOpacity],
     [ids.passedLine, 'line-width', r ? 4.4 : 3],
-    [ids.remainingOutline, 'line-color', toCss(c.outline)],
-    [ids.passedOutline, 'line-color', toCss(c.outline)],
-    [ids.remainingHighlight, 'line-color', toCss(c.highlight)],
-    [ids.passedHighlight, 'line-color', toCss(c.highlight)],
+    [ids.remainingOutline, 'line-gradient', remaining([c.outline])],
+    [ids.passedOutline, 'line-gradient', passed([c.outline])],
+    [ids.remainingHighlight, 'line-gradient', remaining([c.highlight])],
+    [ids.passedHighlight, 'line-gradient', passed([c.highlight])],
     [ids.remainingOutline, 'line-opacity', remainingOpacity],
     [ids.remainingHighlight, 'line-opacity', remainingOpacity],
     [ids.passedOutline, 'line-opacity', passedOpacity],
@@ -266,14 +322,13 @@ export function applyRecordedRouteStyles(map: MapView, primary: Argb, hidden: bo
   trySetDash(map, ids.recordedHalo, null);
 }
 
-/** The six objects the route drawing cannot do without. */
+/** The five objects the route drawing cannot do without. */
 export function hasRequiredStyleObjects(map: MapView | null): boolean {
   if (!map) return false;
   try {
     return (
-      map.hasSource(ids.remainingSource) &&
+      map.hasSource(ids.guidanceSource) &&
       map.hasLayer(ids.remainingLine) &&
-      map.hasSource(ids.passedSource) &&
       map.hasLayer(ids.passedLine) &&
       map.hasSource(ids.recordedSource) &&
       map.hasLayer(ids.recordedLine)

@@ -3,14 +3,10 @@ import { dateTimeFromMillis } from '@/core/utils/date_time';
 import type { RecordNavigationReferencePoint } from '@/features/record_navigation';
 import { RecordNavigationRecordedPoint, RecordNavigationReferenceRoute } from '@/features/record_navigation';
 import { eastwardRoute, T0 } from '@test/navigation_routes';
-import { prepareGuidanceDisplay, recordedRouteText } from './record_navigation_route_lines';
+import { guidanceLineText, prepareGuidanceDisplay, recordedRouteText } from './record_navigation_route_lines';
 import { coordinateDistanceMeters, type RouteCoordinate } from './record_navigation_route_text';
 
 const parse = (parts: readonly string[]) => JSON.parse(parts.join('')) as Record<string, unknown>;
-const coordsOf = (parts: readonly string[]) => {
-  const json = parse(parts) as { geometry?: { coordinates: RouteCoordinate[] }; features?: unknown[] };
-  return json.geometry?.coordinates ?? [];
-};
 
 function dedupe(list: readonly RouteCoordinate[]): RouteCoordinate[] {
   const out: RouteCoordinate[] = [];
@@ -21,12 +17,31 @@ function dedupe(list: readonly RouteCoordinate[]): RouteCoordinate[] {
   return out;
 }
 
-/** The split and hook cleaning written plainly over whole lists, as the baseline the pieces must equal. */
+/** Web Mercator in [0, 1], as the map measures a line's progress. */
+const mercator = (c: RouteCoordinate) => {
+  const sin = Math.sin((c[1] * Math.PI) / 180);
+  return [c[0] / 360 + 0.5, 0.5 - (0.25 * Math.log((1 + sin) / (1 - sin))) / Math.PI] as const;
+};
+const mercatorLength = (list: readonly RouteCoordinate[]) => {
+  let sum = 0;
+  for (let i = 1; i < list.length; i++) {
+    const [ax, ay] = mercator(list[i - 1]!);
+    const [bx, by] = mercator(list[i]!);
+    sum += Math.hypot(bx - ax, by - ay);
+  }
+  return sum;
+};
+
+/**
+ * The split and hook cleaning written plainly over whole lists, as the baseline: the passed and remaining
+ * lines, and where along the whole line (in the map's line progress) the split lies.
+ */
 function plainSplit(route: RecordNavigationReferenceRoute, segment: number, p: RouteCoordinate) {
   const valid = route.points.map((q): RouteCoordinate => [q.longitude, q.latitude]);
   const passed = dedupe([...valid.slice(0, segment + 1), p]);
+  const at = mercatorLength(passed) / mercatorLength(dedupe(valid));
   const rest = dedupe([p, ...valid.slice(segment + 1)]);
-  if (rest.length <= 2) return { passed, remaining: rest };
+  if (rest.length <= 2) return { passed, remaining: rest, at };
   const f = rest[0]!;
   let i = 1;
   let dropped = 0;
@@ -37,10 +52,10 @@ function plainSplit(route: RecordNavigationReferenceRoute, segment: number, p: R
     i++;
   }
   const cleaned = dedupe([f, ...rest.slice(i)]);
-  return { passed, remaining: cleaned.length >= 2 ? cleaned : rest };
+  return { passed, remaining: cleaned.length >= 2 ? cleaned : rest, at };
 }
 
-/** A long route with repeated points, so the deduplication and the piece edges both matter. */
+/** A long route with repeated points, so the deduplication matters. */
 function longRoute(count: number): RecordNavigationReferenceRoute {
   const base = eastwardRoute(count * 5, 5);
   const points: RecordNavigationReferencePoint[] = [];
@@ -51,35 +66,63 @@ function longRoute(count: number): RecordNavigationReferenceRoute {
   return new RecordNavigationReferenceRoute({ points });
 }
 
-describe('the followed route split at the user', () => {
-  it.each([0, 3, 511, 512, 1200, 2020])(
-    'at segment %i gives the same lines as the whole lists, handed over in pieces',
-    (segment) => {
-      const route = longRoute(2000);
-      const a = route.points[segment]!;
-      const b = route.points[segment + 1]!;
-      const p: RouteCoordinate = [a.longitude + (b.longitude - a.longitude) * 0.4, a.latitude];
-      const display = prepareGuidanceDisplay(route, 'forwardReference', 'resolvedProgress', {
-        segmentIndex: segment,
-        latitude: p[1],
-        longitude: p[0],
-      });
-      const expected = plainSplit(route, segment, p);
-      expect(coordsOf(display.passed)).toEqual(expected.passed.length >= 2 ? expected.passed : []);
-      expect(coordsOf(display.remaining)).toEqual(expected.remaining);
-      expect(display.remainingCount).toBe(expected.remaining.length);
-    },
-  );
+/** A route that turns at every point, so that its Mercator length differs from a straight line's. */
+function zigzagRoute(count: number): RecordNavigationReferenceRoute {
+  const base = eastwardRoute(count * 5, 5);
+  const points = base.points.map((q, i) => ({
+    ...q,
+    latitude: q.latitude + (i % 2 === 0 ? 0 : 0.00004 * (1 + (i % 7))),
+  }));
+  return new RecordNavigationReferenceRoute({ points: points as RecordNavigationReferencePoint[] });
+}
 
-  it('leaves out route points within 8 m after the projection, and thins the line near the end', () => {
+describe('the followed route split at the user', () => {
+  it.each([
+    ['straight with repeats', 0],
+    ['straight with repeats', 3],
+    ['straight with repeats', 511],
+    ['straight with repeats', 1200],
+    ['straight with repeats', 2020],
+    ['zigzag', 1],
+    ['zigzag', 700],
+    ['zigzag', 1498],
+  ])('on a %s route at segment %i, splits the one line where the plain lists do', (shape, segment) => {
+    const route = shape === 'zigzag' ? zigzagRoute(1500) : longRoute(2000);
+    const a = route.points[segment]!;
+    const b = route.points[segment + 1]!;
+    const p: RouteCoordinate = [
+      a.longitude + (b.longitude - a.longitude) * 0.4,
+      a.latitude + (b.latitude - a.latitude) * 0.4,
+    ];
+    const display = prepareGuidanceDisplay(route, 'forwardReference', 'resolvedProgress', {
+      segmentIndex: segment,
+      latitude: p[1],
+      longitude: p[0],
+    });
+    const expected = plainSplit(route, segment, p);
+    expect(display.passedUntil).toBeCloseTo(expected.at, 9);
+    expect(display.remainingFrom).toBe(display.passedUntil);
+    expect(display.passedCount).toBe(expected.passed.length >= 2 ? expected.passed.length : 0);
+    expect(display.remainingCount).toBe(expected.remaining.length);
+  });
+
+  it('holds the whole route once, whatever the split', () => {
+    const route = longRoute(2000);
+    const json = parse(guidanceLineText(route)) as { geometry: { coordinates: RouteCoordinate[] } };
+    expect(json.geometry.coordinates).toEqual(
+      dedupe(route.points.map((q): RouteCoordinate => [q.longitude, q.latitude])),
+    );
+  });
+
+  it('counts the remaining line from past the points within 8 m after the projection, and thins it near the end', () => {
     const route = eastwardRoute(200, 3);
     const at = (segment: number) => {
       const q = route.points[segment]!;
       return { segmentIndex: segment, latitude: q.latitude, longitude: q.longitude };
     };
     const middle = prepareGuidanceDisplay(route, 'forwardReference', 'resolvedProgress', at(20));
-    const remaining = coordsOf(middle.remaining);
-    expect(coordinateDistanceMeters(remaining[0]!, remaining[1]!)).toBeGreaterThan(8);
+    // 3 m apart: the two points within 8 m after the projection are left out of the way ahead.
+    expect(middle.remainingCount).toBe(route.points.length - 20 - 2);
     expect(middle.shouldDeemphasizeRemaining).toBe(false);
     const end = prepareGuidanceDisplay(route, 'forwardReference', 'resolvedProgress', at(63));
     expect(end.remainingDistanceMeters).toBeLessThanOrEqual(14);
@@ -100,10 +143,11 @@ describe('the followed route split at the user', () => {
       latitude: q.latitude,
       longitude: q.longitude,
     });
-    expect(parse(display.passed)).toEqual({ type: 'FeatureCollection', features: [] });
-    expect(coordsOf(display.remaining).length).toBe(
-      wholeRoute ? route.points.length : route.points.length - 10,
-    );
+    expect(display.passedUntil).toBe(0);
+    expect(display.passedCount).toBe(0);
+    if (wholeRoute) expect(display.remainingFrom).toBe(0);
+    else expect(display.remainingFrom).toBeCloseTo(10 / (route.points.length - 1), 6);
+    expect(display.remainingCount).toBe(wholeRoute ? route.points.length : route.points.length - 10);
   });
 
   it('without a projection, or with one out of range, draws the whole route as remaining', () => {
@@ -111,7 +155,9 @@ describe('the followed route split at the user', () => {
     for (const projection of [null, { segmentIndex: 40, latitude: 35.7, longitude: 51.4 }]) {
       const display = prepareGuidanceDisplay(route, 'forwardReference', 'resolvedProgress', projection);
       expect(display.passedCount).toBe(0);
-      expect(coordsOf(display.remaining).length).toBe(route.points.length);
+      expect(display.passedUntil).toBe(0);
+      expect(display.remainingFrom).toBe(0);
+      expect(display.remainingCount).toBe(route.points.length);
     }
   });
 });

@@ -1,6 +1,6 @@
-// The route lines of the navigation map: the followed route split at the user's projection into a passed
-// and a remaining line (with the short hook right after the projection left out), the original route while
-// returning to the start, and the recorded trace; with the change signatures that decide when each is pushed.
+// The route lines of the navigation map: the followed route as one line, split at the user's projection into
+// a passed and a remaining part by where along it each is drawn, the original route while returning to the
+// start, and the recorded trace; with the change signatures that decide when each is pushed.
 import { isValidCoordinate } from '@/features/record_navigation/services/record_navigation_geo';
 import type { RecordNavigationGuidanceMode } from '@/features/record_navigation/models/record_navigation_enums';
 import type { RecordNavigationProgress } from '@/features/record_navigation/models/record_navigation_progress';
@@ -83,15 +83,27 @@ export function routeSignature(points: readonly { latitude: number; longitude: n
 
 const n1 = (value: number | null | undefined) => (value === null || value === undefined ? -1 : value);
 
-/** The guidance drawn: passed and remaining lines as text, with what the styles depend on. */
+/**
+ * The guidance drawn. The whole followed route is one line on the map (`guidanceLineText`); the passed part
+ * is its line progress from 0 to `passedUntil` and the remaining part from `remainingFrom` to 1 (line
+ * progress as `RouteCoordinateText.progressAt` gives it). No passed part is drawn while `passedUntil` is 0.
+ * The counts are the coordinates each part holds, with the remaining part counted from its first point kept
+ * after the projection (points within a few metres after it are none of the way ahead).
+ */
 export interface PreparedGuidanceDisplay {
-  readonly passed: readonly string[];
-  readonly remaining: readonly string[];
+  readonly passedUntil: number;
+  readonly remainingFrom: number;
   readonly passedCount: number;
   readonly remainingCount: number;
   readonly remainingDistanceMeters: number;
   readonly shouldDeemphasizeRemaining: boolean;
   readonly renderMode: GuidanceRenderMode;
+}
+
+/** The whole followed route as one line's text: what the map's guidance source holds. */
+export function guidanceLineText(route: RecordNavigationReferenceRoute | null): readonly string[] {
+  const text = routeTextOf(route);
+  return text.lineParts(0, text.length);
 }
 
 /**
@@ -143,15 +155,17 @@ export function prepareGuidanceDisplay(
         }
       : null;
   const forward = guidanceMode === 'forwardReference';
-  let passed: readonly string[] = [EMPTY_COLLECTION_TEXT];
+  const splitAt = split ? text.progressAt(split.passedEnd, split.point) : 0;
+  let passedUntil = 0;
   let passedCount = 0;
   if (renderMode === 'resolvedProgress' && split) {
-    passed = text.lineParts(0, split.passedEnd + 1, null, split.point);
     passedCount = split.passedEnd + 1 + (same(split.point, text.coordinates[split.passedEnd]) ? 0 : 1);
-    if (passedCount < 2) passed = [EMPTY_COLLECTION_TEXT];
+    if (passedCount < 2) passedCount = 0;
+    else passedUntil = splitAt;
   }
   let head: RouteCoordinate | null;
   let start: number;
+  let remainingFrom = 0;
   if (renderMode === 'unresolvedStart' || !split) {
     // The whole route counts as remaining, cleaned from its first point.
     head = text.coordinates[0] ?? null;
@@ -160,19 +174,19 @@ export function prepareGuidanceDisplay(
     head = split.point;
     const clean = renderMode === 'midRouteJoin' || forward;
     start = clean ? cleanedRemainingStart(text, head, split.remainingStart) : split.remainingStart;
+    remainingFrom = splitAt;
   }
   let remainingCount = head ? countOf(text, head, start) : 0;
-  let remaining = head ? text.lineParts(start, n, head) : [EMPTY_COLLECTION_TEXT];
   let remainingDistance =
     head && start < n ? coordinateDistanceMeters(head, text.coordinates[start]!) + text.lengthFrom(start) : 0;
   if (remainingCount < 2) {
-    remaining = text.lineParts(0, n);
+    remainingFrom = 0;
     remainingCount = n;
     remainingDistance = text.lengthFrom(0);
   }
   return {
-    passed,
-    remaining,
+    passedUntil,
+    remainingFrom,
     passedCount,
     remainingCount,
     remainingDistanceMeters: remainingDistance,
@@ -218,6 +232,8 @@ export function guidanceStyleSignature(
     display.shouldDeemphasizeRemaining,
     display.remainingCount,
     display.remainingDistanceMeters.toFixed(1),
+    display.passedUntil,
+    display.remainingFrom,
   ].join('|');
 }
 

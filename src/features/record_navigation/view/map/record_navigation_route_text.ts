@@ -1,8 +1,9 @@
-// The followed route's coordinates as GeoJSON text kept between uploads. The route itself never changes
-// while it is followed; only the place where it is split (the user's projection) moves. So its points are
-// deduplicated, written as text and measured once per route, in sealed pieces; the passed and the remaining
-// line of an update are then a few pieces handed over as they are, plus the projection's own pair, and an
-// update costs the same at 20,000 points as at 200.
+// The followed route's coordinates as GeoJSON text. The route itself never changes while it is followed;
+// only the place where it is split (the user's projection) moves. So its points are deduplicated, written
+// as text and measured once per route, in sealed pieces, and the whole line is handed to the map once per
+// route: the split is where along that line the map's line progress reaches the projection
+// (`progressAt`), and moving it changes two colour ramps, never the data, so an update costs the same at
+// 20,000 points as at 200.
 import { haversineDistanceMeters } from '@/features/record_navigation/services/record_navigation_geo';
 
 /** Longitude, latitude. */
@@ -22,6 +23,21 @@ function num(value: number): string {
 
 export function pairText(c: RouteCoordinate): string {
   return `[${num(c[0])},${num(c[1])}]`;
+}
+
+/** Web Mercator x and y in [0, 1] (latitudes clamped to the square's edge, as the map tiles them). */
+function mercatorX(longitude: number): number {
+  return longitude / 360 + 0.5;
+}
+
+function mercatorY(latitude: number): number {
+  const sin = Math.sin((latitude * Math.PI) / 180);
+  const y = 0.5 - (0.25 * Math.log((1 + sin) / (1 - sin))) / Math.PI;
+  return y < 0 ? 0 : y > 1 ? 1 : y;
+}
+
+function mercatorDistance(a: RouteCoordinate, b: RouteCoordinate): number {
+  return Math.hypot(mercatorX(b[0]) - mercatorX(a[0]), mercatorY(b[1]) - mercatorY(a[1]));
 }
 
 export function coordinateDistanceMeters(a: RouteCoordinate, b: RouteCoordinate): number {
@@ -45,6 +61,8 @@ export class RouteCoordinateText {
   readonly cumulative: Float64Array;
   private readonly pairs: readonly string[];
   private readonly pieces: readonly string[];
+  /** Web Mercator length up to each point, as the map measures line progress; made on first use. */
+  private mercatorCumulative: Float64Array | null = null;
 
   constructor(valid: readonly RouteCoordinate[]) {
     const coords: RouteCoordinate[] = [];
@@ -76,6 +94,28 @@ export class RouteCoordinateText {
     const n = this.coordinates.length;
     if (n === 0 || from >= n - 1) return 0;
     return this.cumulative[n - 1]! - this.cumulative[Math.max(0, from)]!;
+  }
+
+  /**
+   * Where the map's line progress of the whole line (0 at its first point, 1 at its last) reaches `point`
+   * on the segment from point `i` to the next: the map measures a line's progress in Web Mercator units
+   * along it, so this does too. A line of no length is all at 0.
+   */
+  progressAt(i: number, point: RouteCoordinate): number {
+    const coords = this.coordinates;
+    if (coords.length < 2) return 0;
+    let cumulative = this.mercatorCumulative;
+    if (!cumulative) {
+      cumulative = new Float64Array(coords.length);
+      for (let k = 1; k < coords.length; k++)
+        cumulative[k] = cumulative[k - 1]! + mercatorDistance(coords[k - 1]!, coords[k]!);
+      this.mercatorCumulative = cumulative;
+    }
+    const total = cumulative[coords.length - 1]!;
+    if (!(total > 0)) return 0;
+    const at = Math.min(Math.max(0, Math.floor(i)), coords.length - 1);
+    const progress = (cumulative[at]! + mercatorDistance(coords[at]!, point)) / total;
+    return Number.isFinite(progress) ? Math.min(1, Math.max(0, progress)) : 0;
   }
 
   /** The texts of points [from, to) as consecutive parts, comma-separated, never joined whole. */
