@@ -1,6 +1,6 @@
 // The navigation map's main-thread cost per progress update in headless Chromium, over a real maplibre map:
 // a 20,000-point route followed along, its passed and remaining lines redrawn at each new projection. The
-// page (bench/navigation_map_page/) runs the map's own pass (the lines as cached text handed over in pieces)
+// page (bench/navigation_map_page/) runs the map's own pass (the route pushed once, its split moved by colour ramps)
 // and, in the same run, both lines split, cleaned and built as GeoJSON from the whole route on each update; a
 // window at the route's start and one at its end show whether the cost grows with the place on the route.
 import { withBenchPage } from './support/chromium_page';
@@ -13,7 +13,7 @@ const VARIANTS: readonly { label: string; options: NavigationBenchOptions }[] = 
     options: { ...OPTIONS, wholeRebuild: true },
   },
   {
-    label: 'cached route text, split at the projection (the map as built)',
+    label: 'the route pushed once, split by colour ramps at the projection (the map as built)',
     options: { ...OPTIONS, wholeRebuild: false },
   },
 ];
@@ -41,7 +41,7 @@ export async function run(): Promise<void> {
     }
     const [rebuilt, cached] = means;
     if (rebuilt && cached)
-      console.log(`  whole rebuild / cached text, update work: ${(rebuilt / cached).toFixed(1)}×`);
+      console.log(`  whole rebuild / the map as built, update work: ${(rebuilt / cached).toFixed(1)}×`);
     const mapErrors = await page.evaluate(() => [...(window.navigationMapErrors ?? [])]);
     console.log(`  map errors: ${mapErrors.length === 0 ? 'none' : mapErrors.slice(0, 3).join(' | ')}`);
     if (errors.length > 0) console.log(`  page errors: ${errors.join(' | ')}`);

@@ -1,7 +1,7 @@
 // The navigation map's update cycle over a real maplibre map in the browser: a 20,000-point route followed
 // from start to end, each update one more progress along it. Timed as the main thread's work for the update
-// and the frame drawn after it, with the route lines as the map sends them (cached text, handed over in
-// pieces) and, for comparison, both lines split, cleaned and built as GeoJSON afresh on every update.
+// and the frame drawn after it, with the route lines as the map draws them (the route pushed once, its split
+// moved by colour ramps) and, for comparison, both lines split, cleaned and built as GeoJSON afresh on every update.
 import type { MapView } from '@/platform/map/map_view';
 import {
   RecordNavigationGpsHealthState,
