@@ -322,22 +322,6 @@ export function applyRecordedRouteStyles(map: MapView, primary: Argb, hidden: bo
   trySetDash(map, ids.recordedHalo, null);
 }
 
-/** The five objects the route drawing cannot do without. */
-export function hasRequiredStyleObjects(map: MapView | null): boolean {
-  if (!map) return false;
-  try {
-    return (
-      map.hasSource(ids.guidanceSource) &&
-      map.hasLayer(ids.remainingLine) &&
-      map.hasLayer(ids.passedLine) &&
-      map.hasSource(ids.recordedSource) &&
-      map.hasLayer(ids.recordedLine)
-    );
-  } catch {
-    return false;
-  }
-}
-
 /** Terrain settings of the selected base map. */
 export interface NavigationTerrainSettings {
   readonly styleTerrainSourceId: string | null;

@@ -168,25 +168,6 @@ export class RouteCoordinateText {
     out.push(LINE_TAIL);
     return out;
   }
-
-  /** The coordinates of the same line as `lineParts` (for tests and the whole-rebuild baseline). */
-  lineCoordinates(
-    from: number,
-    to: number,
-    head: RouteCoordinate | null = null,
-    tail: RouteCoordinate | null = null,
-  ): RouteCoordinate[] {
-    const list: RouteCoordinate[] = [];
-    const push = (c: RouteCoordinate) => {
-      const last = list[list.length - 1];
-      if (!last || last[0] !== c[0] || last[1] !== c[1]) list.push(c);
-    };
-    if (head) push(head);
-    for (let i = Math.max(0, from); i < Math.min(this.coordinates.length, to); i++)
-      push(this.coordinates[i]!);
-    if (tail) push(tail);
-    return list;
-  }
 }
 
 /** The texts of each route object, made once. */
