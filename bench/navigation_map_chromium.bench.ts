@@ -2,7 +2,8 @@
 // a 20,000-point route followed along, its passed and remaining lines redrawn at each new projection. The
 // page (bench/navigation_map_page/) runs the map's own pass (the route pushed once, its split moved by colour ramps)
 // and, in the same run, both lines split, cleaned and built as GeoJSON from the whole route on each update; a
-// window at the route's start and one at its end show whether the cost grows with the place on the route.
+// window at the route's start and one at its end show whether the cost grows with the place on the route; and
+// the same walk returning to the start, where each update moves where the original route is drawn from.
 import { withBenchPage } from './support/chromium_page';
 import type { NavigationBenchOptions, NavigationWindowFigures } from './navigation_map_page/page';
 
@@ -15,6 +16,10 @@ const VARIANTS: readonly { label: string; options: NavigationBenchOptions }[] = 
   {
     label: 'the route pushed once, split by colour ramps at the projection (the map as built)',
     options: { ...OPTIONS, wholeRebuild: false },
+  },
+  {
+    label: "returning to the start: the original route from the user's place on it, as the map draws it",
+    options: { ...OPTIONS, wholeRebuild: false, returnToStart: true },
   },
 ];
 const us = (value: number) => `${value.toFixed(0).padStart(7)} µs`;
@@ -39,9 +44,11 @@ export async function run(): Promise<void> {
       }
       means.push(total / figures.length);
     }
-    const [rebuilt, cached] = means;
+    const [rebuilt, cached, returning] = means;
     if (rebuilt && cached)
       console.log(`  whole rebuild / the map as built, update work: ${(rebuilt / cached).toFixed(1)}×`);
+    if (cached && returning)
+      console.log(`  returning to the start / following, update work: ${(returning / cached).toFixed(1)}×`);
     const mapErrors = await page.evaluate(() => [...(window.navigationMapErrors ?? [])]);
     console.log(`  map errors: ${mapErrors.length === 0 ? 'none' : mapErrors.slice(0, 3).join(' | ')}`);
     if (errors.length > 0) console.log(`  page errors: ${errors.join(' | ')}`);

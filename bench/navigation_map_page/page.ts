@@ -30,6 +30,11 @@ export interface NavigationBenchOptions {
   readonly window: number;
   /** Splits, cleans and builds both lines' GeoJSON from the whole route on every update. */
   readonly wholeRebuild: boolean;
+  /**
+   * Returning to the start: the way back is a short route of its own and each update moves the user's place
+   * on the original route, which the map draws from that place onward.
+   */
+  readonly returnToStart?: boolean;
 }
 
 export interface NavigationWindowFigures {
@@ -132,9 +137,16 @@ async function run(options: NavigationBenchOptions): Promise<NavigationWindowFig
       timestamp: { epochMicros: (WINDING_START_MS + segment * 1000) * 1000, isUtc: true },
       accuracy: 5,
     });
+  // The way back: the route's first 300 points reversed, a little north of it.
+  const back = new RecordNavigationReferenceRoute({
+    points: r.points
+      .slice(0, 300)
+      .reverse()
+      .map((p, i) => new RecordNavigationReferencePoint({ ...p, latitude: p.latitude + 0.0005, index: i })),
+  });
   let inputs: NavigationMapInputs = {
     referenceRoute: r,
-    activeGuidanceRoute: r,
+    activeGuidanceRoute: options.returnToStart ? back : r,
     recordedPoints: [],
     currentPoint: fixAt(0),
     isRecording: true,
@@ -146,7 +158,7 @@ async function run(options: NavigationBenchOptions): Promise<NavigationWindowFig
     reverseStartState: RecordNavigationReverseStartState.initial,
     waypoints: [],
     locateRequestId: 0,
-    guidanceMode: 'forwardReference',
+    guidanceMode: options.returnToStart ? 'returnToStart' : 'forwardReference',
     flyToExternalStartRequestId: 0,
     resetNorthRequestId: 0,
     waypointFocusRequestId: 0,
@@ -182,11 +194,13 @@ async function run(options: NavigationBenchOptions): Promise<NavigationWindowFig
       const t0 = performance.now();
       const progress = progressAt(segment);
       // The rebuilt variant keeps the engine's own lines still and draws them itself from the whole route.
-      inputs = {
-        ...inputs,
-        progress: options.wholeRebuild ? inputs.progress : progress,
-        currentPoint: fixAt(segment),
-      };
+      inputs = options.returnToStart
+        ? { ...inputs, referenceRouteProgress: progress, currentPoint: fixAt(segment) }
+        : {
+            ...inputs,
+            progress: options.wholeRebuild ? inputs.progress : progress,
+            currentPoint: fixAt(segment),
+          };
       await engine.update(inputs);
       if (options.wholeRebuild)
         wholeRebuild(map, r, segment, [progress.matchedLongitude!, progress.matchedLatitude!]);

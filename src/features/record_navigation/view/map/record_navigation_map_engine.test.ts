@@ -256,6 +256,49 @@ describe('the navigation map over a style', () => {
       expect(drawnPart(map, layer)[0]).toBeCloseTo(drawnPart(map, ids.passedLine)[1], 5);
   });
 
+  it("returning to the start, the original route is pushed once and drawn from the user's place on it", async () => {
+    const map = loadedMap();
+    // The way back: a route of its own beside the original one.
+    const back = eastwardRoute(400, 20, 35.701);
+    const returning = (segment: number, changes: Partial<NavigationMapInputs> = {}) =>
+      inputs({
+        guidanceMode: 'returnToStart',
+        activeGuidanceRoute: back,
+        referenceRouteProgress: progressAt(segment),
+        ...changes,
+      });
+    const engine = engineOver(map, inputs());
+    await engine.styleLoaded(map);
+    const pushes = () => pushesTo(map, ids.originalSource);
+    // Following the original route itself: nothing drawn on the original source.
+    expect(map.sources.get(ids.originalSource)?.data).toMatchObject({
+      type: 'FeatureCollection',
+      features: [],
+    });
+    const pushed = pushes();
+    await engine.update(returning(10));
+    const line = map.sources.get(ids.originalSource)?.data as unknown as {
+      geometry: { coordinates: unknown[] };
+    };
+    expect(line.geometry.coordinates).toHaveLength(route.points.length);
+    const first = route.points[0]!.longitude;
+    const span = route.points[route.points.length - 1]!.longitude - first;
+    const progressOf = (segment: number) => (route.points[segment]!.longitude + 0.00005 - first) / span;
+    expect(drawnPart(map, ids.originalLine)[0]).toBeCloseTo(progressOf(10), 4);
+    expect(drawnPart(map, ids.originalLine)[1]).toBe(1);
+    for (const segment of [20, 35, 60]) {
+      await engine.update(returning(segment));
+      expect(drawnPart(map, ids.originalLine)[0]).toBeCloseTo(progressOf(segment), 4);
+    }
+    expect(pushes()).toBe(pushed + 1);
+    // Back to the original route: the line goes, and comes back whole on the next return.
+    await engine.update(inputs({ referenceRouteProgress: progressAt(60) }));
+    expect(map.sources.get(ids.originalSource)?.data).toMatchObject({ features: [] });
+    await engine.update(returning(70));
+    expect(pushes()).toBe(pushed + 3);
+    expect(drawnPart(map, ids.originalLine)[0]).toBeCloseTo(progressOf(70), 4);
+  });
+
   it('three requests while a pass runs lead to one further pass that carries the locate request', async () => {
     const map = loadedMap();
     const engine = engineOver(map);

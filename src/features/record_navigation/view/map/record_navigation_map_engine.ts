@@ -7,6 +7,7 @@ import type { Argb } from '@/core/theme/argb_color';
 import {
   applyGuidanceLineStyles,
   applyNavigationTerrain,
+  applyOriginalRouteFrom,
   applyRecordedRouteStyles,
   ensureNavigationSourcesAndLayers,
   NavigationMapIds as ids,
@@ -14,6 +15,7 @@ import {
 import {
   guidanceLineText,
   guidanceStyleSignature,
+  originalRouteFrom,
   originalRouteText,
   prepareGuidanceDisplay,
   progressSignature,
@@ -21,6 +23,7 @@ import {
   recordedRouteText,
   routeSignature,
   routeTextOf,
+  shownOriginalRoute,
   validRoutePoints,
   type GuidanceRenderMode,
 } from './record_navigation_route_lines';
@@ -73,6 +76,10 @@ export class RecordNavigationMapEngine {
   private inputs: NavigationMapInputs;
   private primary: Argb;
   private originalKey: string | null = null;
+  /** The original route whose whole line the original source holds (null: none; undefined: not pushed). */
+  private originalLine: RouteCoordinateText | null | undefined = undefined;
+  /** The line progress the original route is drawn from. */
+  private originalFrom: number | null = null;
   private guidanceSignature: string | null = null;
   private progressKey: string | null = null;
   /** The route whose whole line the guidance source holds (null: none pushed to this style yet). */
@@ -140,6 +147,8 @@ export class RecordNavigationMapEngine {
   /** Forgets every signature and icon flag, so the next pass pushes everything again. */
   invalidate(): void {
     this.originalKey = null;
+    this.originalLine = undefined;
+    this.originalFrom = null;
     this.guidanceSignature = null;
     this.progressKey = null;
     this.guidanceLine = null;
@@ -232,17 +241,26 @@ export class RecordNavigationMapEngine {
       const following = this.options.following;
       if (flags.flyToExternalStart) following.flyToOriginalStart(map, inputs, original);
       following.noteGuidanceSignature(guidanceSig);
+      // The original route is pushed once per route and mode; the user's place on it only moves where its
+      // colour ramp starts.
+      const originalLine = shownOriginalRoute(
+        inputs.referenceRoute,
+        inputs.activeGuidanceRoute,
+        inputs.guidanceMode,
+      );
+      if (originalLine !== this.originalLine) {
+        this.originalLine = originalLine;
+        this.originalKey = null;
+        map.setGeoJsonText(ids.originalSource, originalRouteText(originalLine));
+      }
       if (originalKey !== this.originalKey) {
         this.originalKey = originalKey;
-        map.setGeoJsonText(
-          ids.originalSource,
-          originalRouteText(
-            inputs.referenceRoute,
-            inputs.activeGuidanceRoute,
-            inputs.guidanceMode,
-            following.referenceSplit(inputs, original),
-          ),
-        );
+        const split = following.referenceSplit(inputs, original);
+        const from = originalLine ? originalRouteFrom(originalLine, split) : 0;
+        if (from !== this.originalFrom) {
+          this.originalFrom = from;
+          applyOriginalRouteFrom(map, from);
+        }
       }
       if (guidanceSig !== this.guidanceSignature) {
         this.guidanceSignature = guidanceSig;

@@ -303,6 +303,11 @@ export function applyGuidanceLineStyles(
   ]);
 }
 
+/** The original route drawn from line progress `from` onward (its dashed violet line, clear before it). */
+export function applyOriginalRouteFrom(map: MapView, from: number): void {
+  setAll(map, [[ids.originalLine, 'line-gradient', partRamp(from, 1, [VIOLET])]]);
+}
+
 /** The recorded trace drawn with the route gradient over a halo, or hidden under two points. */
 export function applyRecordedRouteStyles(map: MapView, primary: Argb, hidden: boolean): void {
   const c = navigationRouteColors(primary);

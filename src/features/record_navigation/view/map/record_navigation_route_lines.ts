@@ -1,6 +1,6 @@
 // The route lines of the navigation map: the followed route as one line, split at the user's projection into
 // a passed and a remaining part by where along it each is drawn, the original route while returning to the
-// start, and the recorded trace; with the change signatures that decide when each is pushed.
+// start (one line too, drawn from the user's projection on it onward), and the recorded trace; with the change signatures that decide when each is pushed.
 import { isValidCoordinate } from '@/features/record_navigation/services/record_navigation_geo';
 import type { RecordNavigationGuidanceMode } from '@/features/record_navigation/models/record_navigation_enums';
 import type { RecordNavigationProgress } from '@/features/record_navigation/models/record_navigation_progress';
@@ -238,24 +238,39 @@ export function guidanceStyleSignature(
 }
 
 /**
- * The original route from the user's projection on it onward, drawn while returning to the start; the empty
- * collection otherwise, or when the return route has the same points.
+ * The original route while returning to the start, as one line for the map (pushed once per route): null in
+ * any other mode, or when the return route has the same points.
  */
-export function originalRouteText(
+export function shownOriginalRoute(
   original: RecordNavigationReferenceRoute | null,
   guidance: RecordNavigationReferenceRoute | null,
   guidanceMode: RecordNavigationGuidanceMode,
-  projection: RecordNavigationRouteDisplayProjection | null,
-): readonly string[] {
-  if (guidanceMode !== 'returnToStart') return [EMPTY_COLLECTION_TEXT];
-  const a = validRoutePoints(original);
-  const b = validRoutePoints(guidance);
-  if (sameCoordinates(a, b)) return [EMPTY_COLLECTION_TEXT];
+): RouteCoordinateText | null {
+  if (guidanceMode !== 'returnToStart') return null;
+  if (sameCoordinates(validRoutePoints(original), validRoutePoints(guidance))) return null;
   const text = routeTextOf(original);
+  return text.length < 2 ? null : text;
+}
+
+/** The original route's line text for the map: its whole line, or the empty collection for none. */
+export function originalRouteText(text: RouteCoordinateText | null): readonly string[] {
+  return text ? text.lineParts(0, text.length) : [EMPTY_COLLECTION_TEXT];
+}
+
+/**
+ * Where the drawn part of the original route starts, as its line progress: the user's projection on it,
+ * or its first point without one (or with one whose segment is out of range).
+ */
+export function originalRouteFrom(
+  text: RouteCoordinateText,
+  projection: RecordNavigationRouteDisplayProjection | null,
+): number {
   if (!projection || projection.segmentIndex < 0 || projection.segmentIndex >= text.indexOfValid.length - 1)
-    return text.lineParts(0, text.length);
-  const start = text.indexOfValid[projection.segmentIndex + 1]!;
-  return text.lineParts(start, text.length, [projection.longitude, projection.latitude]);
+    return 0;
+  return text.progressAt(text.indexOfValid[projection.segmentIndex]!, [
+    projection.longitude,
+    projection.latitude,
+  ]);
 }
 
 /** The recorded trace: one line per segment of valid points (a part of one point left out). */
