@@ -91,6 +91,46 @@ describe('OfflineTrailStorage', () => {
     expect((await storage.getEntry('a'))?.mainImagePath).toBe('img');
   });
 
+  it('replaces an entry it wrote itself without reading it back, and reads one another writer changed since', async () => {
+    const files = new MemoryFileSystem();
+    const reads: string[] = [];
+    const watched = new Proxy(files, {
+      get(target, key, receiver) {
+        const value = Reflect.get(target, key, receiver) as unknown;
+        if (key === 'readText' || key === 'readBytes')
+          return (path: string) => {
+            if (path.startsWith(FOLDER)) reads.push(path);
+            return key === 'readText' ? target.readText(path) : target.readBytes(path);
+          };
+        return typeof value === 'function' ? (value as (...a: unknown[]) => unknown).bind(target) : value;
+      },
+    });
+    const { clock, storage } = rig(watched);
+    await storage.upsertEntry(entry('b'));
+    await storage.upsertEntry(entry('a'));
+    await clock.advance(5);
+    await storage.upsertEntry(entry('a', { mapBytes: 7 }));
+    await storage.upsertEntry(entry('b', { mapBytes: 8 }));
+    expect(reads).toEqual([]);
+    // Another process (or tab) rewrites "a" with an entry of its own.
+    await clock.advance(5);
+    const other = new OfflineTrailStorage(files, clock, resolvePreferredStyleUrl);
+    await other.upsertEntry(entry('a', { mapBytes: 123_456, regionId: 'alborz' }));
+    await clock.advance(5);
+    await storage.upsertEntry(entry('a', { mapBytes: 9 }));
+    expect(reads).toHaveLength(1);
+    // Each id keeps the place it was first stored at, whoever wrote it last.
+    expect((await storage.allEntries()).map((e) => [e.activityId, e.mapBytes])).toEqual([
+      ['b', 8],
+      ['a', 9],
+    ]);
+    // A removal after its own write reads nothing either, and the id is gone.
+    reads.length = 0;
+    await storage.removeEntry('b');
+    expect(reads).toEqual([]);
+    expect(await storage.getEntry('b')).toBeNull();
+  });
+
   it('reports an entry whose GPX file is gone as not ready, while the totals still count it', async () => {
     const { files, storage } = rig();
     await files.writeText('/support/navigation_routes/a.gpx', '<gpx/>    ');

@@ -21,6 +21,13 @@ interface StoredRecord {
 
 type Decoded = { readonly kind: 'missing' } | { readonly kind: 'bad' } | (StoredRecord & { kind: 'ok' });
 
+/** A record this storage wrote: its order number and the file's size and time right after the write. */
+interface OwnWrite {
+  readonly seq: number;
+  readonly size: number;
+  readonly modifiedMs: number;
+}
+
 /**
  * The registry of offline trail packages. Each entry is its own record file, keyed by activity id and
  * replaced by rename-over, so a mutation costs one entry whatever the number of packages, a killed write
@@ -34,6 +41,12 @@ export class OfflineTrailStorage {
   private readonly chain = new SerialWriteChain();
   private swept = false;
   private lastSeq = 0;
+  /**
+   * The records this storage wrote, by path. A mutation that replaces an entry whole needs only the stored
+   * record's order number; while the file is as this storage left it (same size and time: nobody else wrote
+   * it since), that is known without reading back the entry, which carries the trail's route.
+   */
+  private readonly ownWrites = new Map<string, OwnWrite>();
 
   /**
    * `resolveStyleUrl` maps a style URL to the form the maps load (the map configuration's
@@ -84,7 +97,7 @@ export class OfflineTrailStorage {
   }
 
   upsertEntry(entry: OfflineTrailEntry): Promise<void> {
-    return this.mutate(entry.activityId, () => entry);
+    return this.mutate(entry.activityId, () => entry, false);
   }
 
   /** Keeps a preview card: a new not-ready entry, or the preview, image and time of an existing one. */
@@ -108,7 +121,7 @@ export class OfflineTrailStorage {
   }
 
   removeEntry(activityId: string): Promise<void> {
-    return this.mutate(activityId, () => null);
+    return this.mutate(activityId, () => null, false);
   }
 
   /** Every stored entry, as stored (no GPX check), in the order their ids were first stored. */
@@ -192,10 +205,14 @@ export class OfflineTrailStorage {
     return total;
   }
 
-  /** One mutation of one id's entry: null from `change` removes it. */
+  /**
+   * One mutation of one id's entry: null from `change` removes it. `usesExisting` false: `change` ignores the
+   * entry it is given, which is then not read back when this storage wrote the record last.
+   */
   private mutate(
     activityId: string,
     change: (existing: OfflineTrailEntry | null) => OfflineTrailEntry | null,
+    usesExisting = true,
   ): Promise<void> {
     return this.chain.run(async () => {
       if (!this.swept) {
@@ -203,15 +220,19 @@ export class OfflineTrailStorage {
         this.swept = true;
       }
       const path = this.folder.pathFor(activityId);
-      const current = await this.readRecord(path);
+      const own = usesExisting ? null : await this.ownRecordSeq(path);
+      const current: Decoded | { kind: 'own'; seq: number } =
+        own !== null ? { kind: 'own', seq: own } : await this.readRecord(path);
+      this.ownWrites.delete(path);
       if (current.kind === 'bad') await this.folder.setAside(path);
       const existing = current.kind === 'ok' ? current.entry : null;
       const next = change(existing);
+      const stored = current.kind === 'ok' || current.kind === 'own';
       if (next === null) {
-        if (current.kind === 'ok') await this.folder.delete(path);
+        if (stored) await this.folder.delete(path);
         return;
       }
-      const seq = current.kind === 'ok' ? current.seq : this.nextSeq();
+      const seq = stored ? current.seq : this.nextSeq();
       // The id is the key: an entry stored under it always carries it, whatever its own activityId said.
       const entry = next.activityId === activityId ? next : new OfflineTrailEntry({ ...next, activityId });
       await this.folder.write(path, {
@@ -220,7 +241,20 @@ export class OfflineTrailStorage {
         seq,
         entry: entry.toJson(),
       });
+      const written = await this.files.stat(path);
+      if (written?.type === 'file')
+        this.ownWrites.set(path, { seq, size: written.size, modifiedMs: written.modifiedMs });
     });
+  }
+
+  /** The order number of a record this storage wrote last, while its file is as the write left it; else null. */
+  private async ownRecordSeq(path: string): Promise<number | null> {
+    const own = this.ownWrites.get(path);
+    if (!own) return null;
+    const now = await this.files.stat(path);
+    return now?.type === 'file' && now.size === own.size && now.modifiedMs === own.modifiedMs
+      ? own.seq
+      : null;
   }
 
   private nextSeq(): number {
