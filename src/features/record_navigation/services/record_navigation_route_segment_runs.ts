@@ -8,6 +8,8 @@ import { clamp01, planarX, planarY } from './record_navigation_geo';
 /** At most this many segments in a run, and a run's box at most this wide or high (unless one segment is). */
 const RUN_SEGMENTS = 8;
 const RUN_SPAN_METERS = 30;
+/** A bounded query's first square (half its side), grown twice over until the k nearest are certain. */
+const FIRST_HALF_SIDE_METERS = 20;
 
 /** Per segment: its length, the cosine of its own reference latitude, and its ends in that latitude's plane. */
 export interface RouteSegmentPlanes {
@@ -274,8 +276,13 @@ export class RouteSegmentRuns {
         this.trySegments(0, this.segmentCount, latitude, longitude, limit, best);
         return;
       }
-      this.tryFound(this.collect(px, py, halfSide, stamp, false), latitude, longitude, limit, best);
-      return;
+      // Growing squares up to the radius: the k nearest of a fix on the route lie within a few metres, and
+      // the square of the whole radius took some twenty runs to try two of them.
+      for (let r = Math.min(halfSide, FIRST_HALF_SIDE_METERS), grown = false; ; r = Math.min(halfSide, 2 * r)) {
+        this.tryFound(this.collect(px, py, r, stamp, grown), latitude, longitude, limit, best);
+        if (r >= halfSide || best.worstKept() < this.leastBeyond(r)) return;
+        grown = true;
+      }
     }
     let taken = 0;
     for (let r = Math.max(this.cell, 40), grown = false; ; r *= 2, grown = true) {
@@ -345,6 +352,14 @@ export class RouteSegmentRuns {
       found++;
     }
     return found;
+  }
+
+  /**
+   * A distance below which no segment of a run outside the square of half-side r can lie, in its own plane
+   * (`leastDistance`'s hair below for rounding included).
+   */
+  private leastBeyond(r: number): number {
+    return (r * (1 - 1e-9)) / this.planeDistortion - 1e-6;
   }
 
   /** The least distance a segment of the run can have from (px, py) in its own plane, a hair below for rounding. */
