@@ -278,7 +278,11 @@ export class RouteSegmentRuns {
       }
       // Growing squares up to the radius: the k nearest of a fix on the route lie within a few metres, and
       // the square of the whole radius took some twenty runs to try two of them.
-      for (let r = Math.min(halfSide, FIRST_HALF_SIDE_METERS), grown = false; ; r = Math.min(halfSide, 2 * r)) {
+      for (
+        let r = Math.min(halfSide, FIRST_HALF_SIDE_METERS), grown = false;
+        ;
+        r = Math.min(halfSide, 2 * r)
+      ) {
         this.tryFound(this.collect(px, py, r, stamp, grown), latitude, longitude, limit, best);
         if (r >= halfSide || best.worstKept() < this.leastBeyond(r)) return;
         grown = true;
