@@ -19,13 +19,6 @@ export interface RecordNavigationPhysicalTransitionEvaluation {
   readonly rejectionReason: string | null;
 }
 
-interface TransitionAnchor {
-  readonly sMeters: number;
-  readonly latitude: number;
-  readonly longitude: number;
-  readonly timestamp: DateTimeValue | null;
-}
-
 const finite = (value: number | null): value is number => value !== null && Number.isFinite(value);
 
 /**
@@ -42,18 +35,51 @@ export class RecordNavigationPhysicalTransitionPolicy {
     routeLengthMeters: number,
     recentFixes: readonly RecordNavigationRecordedPoint[],
   ): RecordNavigationPhysicalTransitionEvaluation {
-    const anchor = resolveAnchor(previousMatch, previousProgress);
-    if (proposedSMeters === null || !Number.isFinite(proposedSMeters) || !anchor) {
+    // The anchor read into numbers, not an object made for each fix: the last accepted position of the
+    // progress, else the previous match's (without a time).
+    let anchorS = NaN;
+    let anchorLatitude = NaN;
+    let anchorLongitude = NaN;
+    let anchorTime: DateTimeValue | null = null;
+    let anchored = false;
+    const p = previousProgress;
+    if (p) {
+      const s = p.acceptedMatchedSMeters ?? p.matchedSMeters ?? p.passedDistanceMeters;
+      const latitude = p.acceptedMatchedLatitude ?? p.matchedLatitude;
+      const longitude = p.acceptedMatchedLongitude ?? p.matchedLongitude;
+      const timestamp =
+        p.lastAcceptedFixTimestamp ?? p.lastAcceptedProjectionTimestamp ?? p.latestProcessedFixTimestamp;
+      if (finite(s) && finite(latitude) && finite(longitude) && timestamp) {
+        anchorS = s;
+        anchorLatitude = latitude;
+        anchorLongitude = longitude;
+        anchorTime = timestamp;
+        anchored = true;
+      }
+    }
+    if (
+      !anchored &&
+      previousMatch &&
+      Number.isFinite(previousMatch.sMeters) &&
+      Number.isFinite(previousMatch.latitude) &&
+      Number.isFinite(previousMatch.longitude)
+    ) {
+      anchorS = previousMatch.sMeters;
+      anchorLatitude = previousMatch.latitude;
+      anchorLongitude = previousMatch.longitude;
+      anchored = true;
+    }
+    if (proposedSMeters === null || !Number.isFinite(proposedSMeters) || !anchored) {
       return { isAllowed: true, routeDeltaMeters: 0, budgetMeters: 0, rejectionReason: null };
     }
-    const delta = Math.abs(proposedSMeters - anchor.sMeters);
+    const delta = Math.abs(proposedSMeters - anchorS);
     if (policy === 'initialAcquisition') {
       return { isAllowed: true, routeDeltaMeters: delta, budgetMeters: delta, rejectionReason: null };
     }
     const fromAnchor = finiteOr0(
-      haversineDistanceMeters(anchor.latitude, anchor.longitude, fix.latitude, fix.longitude),
+      haversineDistanceMeters(anchorLatitude, anchorLongitude, fix.latitude, fix.longitude),
     );
-    const tAnchor = anchor.timestamp ? positiveSecondsBetween(anchor.timestamp, fix.timestamp) : 0;
+    const tAnchor = anchorTime ? positiveSecondsBetween(anchorTime, fix.timestamp) : 0;
     const previousFix = previousFixOf(fix, recentFixes);
     const tStep = previousFix ? positiveSecondsBetween(previousFix.timestamp, fix.timestamp) : 0;
     const step = previousFix
@@ -90,35 +116,6 @@ export class RecordNavigationPhysicalTransitionPolicy {
 
 function finiteOr0(value: number): number {
   return Number.isFinite(value) ? value : 0;
-}
-
-function resolveAnchor(
-  previousMatch: RecordNavigationRouteMatch | null,
-  p: RecordNavigationProgress | null,
-): TransitionAnchor | null {
-  if (p) {
-    const s = p.acceptedMatchedSMeters ?? p.matchedSMeters ?? p.passedDistanceMeters;
-    const latitude = p.acceptedMatchedLatitude ?? p.matchedLatitude;
-    const longitude = p.acceptedMatchedLongitude ?? p.matchedLongitude;
-    const timestamp =
-      p.lastAcceptedFixTimestamp ?? p.lastAcceptedProjectionTimestamp ?? p.latestProcessedFixTimestamp;
-    if (finite(s) && finite(latitude) && finite(longitude) && timestamp)
-      return { sMeters: s, latitude, longitude, timestamp };
-  }
-  if (
-    previousMatch &&
-    Number.isFinite(previousMatch.sMeters) &&
-    Number.isFinite(previousMatch.latitude) &&
-    Number.isFinite(previousMatch.longitude)
-  ) {
-    return {
-      sMeters: previousMatch.sMeters,
-      latitude: previousMatch.latitude,
-      longitude: previousMatch.longitude,
-      timestamp: null,
-    };
-  }
-  return null;
 }
 
 /** Seconds from one time to another in whole milliseconds when positive, else 0. */
