@@ -30,7 +30,8 @@ import {
   secondsSinceAnchorFix,
 } from './record_navigation_progress_rules';
 import {
-  nextAlongRouteEstimate,
+  AlongRouteScratch,
+  nextAlongRouteEstimateInto,
   NO_ESTIMATE,
   type AlongRouteEstimate,
   type AlongRouteStep,
@@ -173,6 +174,9 @@ function reachableFromAnchor(context: ProgressStepContext, f: StepFacts, s: numb
  * The fields of the record a tracking outcome builds, filled afresh (every one of them) for each record: the
  * record copies them, and nothing else keeps this object.
  */
+/** The along-route step of one outcome, read before the next one asks for its own. */
+const SMOOTHING = new AlongRouteScratch();
+
 const F: { -readonly [K in keyof RecordNavigationProgressFields]: RecordNavigationProgressFields[K] } = {};
 
 export function trackingOutcome(context: ProgressStepContext, f: StepFacts): RecordNavigationProgress {
@@ -266,7 +270,7 @@ export function trackingOutcome(context: ProgressStepContext, f: StepFacts): Rec
     ({ sMeters: s, latitude, longitude, segmentIndex: segment, segmentRatio: ratio } = candidate);
   } else if (!entered && acceptFresh) {
     ({ sMeters: s, latitude, longitude, segmentIndex: segment, segmentRatio: ratio } = working);
-    smoothing = nextAlongRouteEstimate(previous, working.sMeters, fix);
+    smoothing = nextAlongRouteEstimateInto(previous, working.sMeters, fix, SMOOTHING);
     const place =
       smoothing.reportedSMeters === s ? null : f.metrics.placeAtDistance(smoothing.reportedSMeters);
     if (place) {
@@ -328,7 +332,7 @@ export function trackingOutcome(context: ProgressStepContext, f: StepFacts): Rec
   // A run of accepted fixes goes on through held fixes (a step back within the noise opens a reacquisition
   // that the next clear fix ends) and starts afresh where a reacquisition candidate is accepted.
   const estimate: AlongRouteEstimate = acceptCandidate
-    ? nextAlongRouteEstimate(null, s, fix).estimate
+    ? nextAlongRouteEstimateInto(null, s, fix, SMOOTHING).estimate
     : (smoothing?.estimate ?? previous ?? NO_ESTIMATE);
   const keepCandidate = hasCandidate && !acceptCandidate;
   const c = keepCandidate ? candidate : EMPTY_CANDIDATE;
