@@ -212,7 +212,8 @@ export class RecordNavigationRouteMetrics {
     return this.buckets;
   }
 
-  private readonly ratioScratch = new Float64Array(1);
+  /** The ratio and the distance `segmentDistanceIn` writes for `projectOnSegment`. */
+  private readonly ratioScratch = new Float64Array(2);
   /** The usual k (up to 9) reuses one set of arrays: queries run one at a time and copy their answers out. */
   private readonly nearestScratch = new Map<number, NearestSegments>();
 
@@ -250,7 +251,8 @@ export class RecordNavigationRouteMetrics {
   ): RecordNavigationRouteProjection | null {
     if (!isValidCoordinate(latitude, longitude)) return null;
     if (!Number.isInteger(segmentIndex) || segmentIndex < 0 || segmentIndex >= this.segmentCount) return null;
-    const distance = segmentDistanceIn(this.planes, segmentIndex, latitude, longitude, this.ratioScratch);
+    segmentDistanceIn(this.planes, segmentIndex, latitude, longitude, this.ratioScratch);
+    const distance = this.ratioScratch[1] ?? NaN;
     if (Number.isNaN(distance)) return null;
     return this.buildProjection(segmentIndex, this.ratioScratch[0] ?? 0, distance);
   }
