@@ -38,6 +38,7 @@ import {
 } from './record_navigation_progress_smoothing';
 import type { ProgressStepContext, StepFacts } from './record_navigation_progress_step_types';
 import { continuesAhead, furthestAfter, isBehindFurthest } from './record_navigation_progress_reach';
+import { RecordNavigationRouteProjection } from './record_navigation_route_projection';
 
 /**
  * The share of the backward tolerance a step ahead may add to what could have been walked. The fix's noise
@@ -176,6 +177,8 @@ function reachableFromAnchor(context: ProgressStepContext, f: StepFacts, s: numb
  */
 /** The along-route step of one outcome, read before the next one asks for its own. */
 const SMOOTHING = new AlongRouteScratch();
+/** The place of a smoothed estimate, likewise (its numbers fractions from the start, as they will be). */
+const PLACE = new RecordNavigationRouteProjection(0.5, 0.5, 0, 0.5, 0.5, 0.5);
 
 const F: { -readonly [K in keyof RecordNavigationProgressFields]: RecordNavigationProgressFields[K] } = {};
 
@@ -271,9 +274,8 @@ export function trackingOutcome(context: ProgressStepContext, f: StepFacts): Rec
   } else if (!entered && acceptFresh) {
     ({ sMeters: s, latitude, longitude, segmentIndex: segment, segmentRatio: ratio } = working);
     smoothing = nextAlongRouteEstimateInto(previous, working.sMeters, fix, SMOOTHING);
-    const place =
-      smoothing.reportedSMeters === s ? null : f.metrics.placeAtDistance(smoothing.reportedSMeters);
-    if (place) {
+    const place = PLACE;
+    if (smoothing.reportedSMeters !== s && f.metrics.placeAtDistanceInto(smoothing.reportedSMeters, place)) {
       s = smoothing.reportedSMeters;
       ({ latitude, longitude, segmentIndex: segment, segmentRatio: ratio } = place);
     }
