@@ -26,7 +26,64 @@ const finite = (value: number | null): value is number => value !== null && Numb
  * position: a budget from the time since that position, the step since the previous fix and the accuracy.
  */
 export class RecordNavigationPhysicalTransitionPolicy {
+  /** The outcome `evaluateShared` gives, rewritten by its next call. */
+  private readonly shared = {
+    isAllowed: true,
+    routeDeltaMeters: 0.5,
+    budgetMeters: 0.5,
+    rejectionReason: null as string | null,
+  };
+
+  /**
+   * `evaluate`'s outcome in one object of the policy's, rewritten by the next call: for a caller that reads
+   * it before it asks again and keeps nothing of it (the match copies the numbers).
+   */
+  evaluateShared(
+    proposedSMeters: number | null,
+    fix: RecordNavigationRecordedPoint,
+    policy: RecordNavigationMatchingPolicy,
+    previousMatch: RecordNavigationRouteMatch | null,
+    previousProgress: RecordNavigationProgress | null,
+    routeLengthMeters: number,
+    recentFixes: readonly RecordNavigationRecordedPoint[],
+  ): RecordNavigationPhysicalTransitionEvaluation {
+    return this.write(
+      this.shared,
+      proposedSMeters,
+      fix,
+      policy,
+      previousMatch,
+      previousProgress,
+      routeLengthMeters,
+      recentFixes,
+    );
+  }
+
   evaluate(
+    proposedSMeters: number | null,
+    fix: RecordNavigationRecordedPoint,
+    policy: RecordNavigationMatchingPolicy,
+    previousMatch: RecordNavigationRouteMatch | null,
+    previousProgress: RecordNavigationProgress | null,
+    routeLengthMeters: number,
+    recentFixes: readonly RecordNavigationRecordedPoint[],
+  ): RecordNavigationPhysicalTransitionEvaluation {
+    const out = { isAllowed: true, routeDeltaMeters: 0, budgetMeters: 0, rejectionReason: null };
+    return this.write(
+      out,
+      proposedSMeters,
+      fix,
+      policy,
+      previousMatch,
+      previousProgress,
+      routeLengthMeters,
+      recentFixes,
+    );
+  }
+
+  /** The outcome written into `out`, which it gives back. */
+  private write(
+    out: Writable<RecordNavigationPhysicalTransitionEvaluation>,
     proposedSMeters: number | null,
     fix: RecordNavigationRecordedPoint,
     policy: RecordNavigationMatchingPolicy,
@@ -70,12 +127,10 @@ export class RecordNavigationPhysicalTransitionPolicy {
       anchored = true;
     }
     if (proposedSMeters === null || !Number.isFinite(proposedSMeters) || !anchored) {
-      return { isAllowed: true, routeDeltaMeters: 0, budgetMeters: 0, rejectionReason: null };
+      return outcome(out, true, 0, 0, null);
     }
     const delta = Math.abs(proposedSMeters - anchorS);
-    if (policy === 'initialAcquisition') {
-      return { isAllowed: true, routeDeltaMeters: delta, budgetMeters: delta, rejectionReason: null };
-    }
+    if (policy === 'initialAcquisition') return outcome(out, true, delta, delta, null);
     const fromAnchor = finiteOr0(
       haversineDistanceMeters(anchorLatitude, anchorLongitude, fix.latitude, fix.longitude),
     );
@@ -105,13 +160,24 @@ export class RecordNavigationPhysicalTransitionPolicy {
       budget = clamp(physical + 2 * acc + 120, 120, 500);
     }
     const isAllowed = delta <= budget;
-    return {
-      isAllowed,
-      routeDeltaMeters: delta,
-      budgetMeters: budget,
-      rejectionReason: isAllowed ? null : 'routeDeltaExceedsPhysicalBudget',
-    };
+    return outcome(out, isAllowed, delta, budget, isAllowed ? null : 'routeDeltaExceedsPhysicalBudget');
   }
+}
+
+type Writable<T> = { -readonly [K in keyof T]: T[K] };
+
+function outcome(
+  out: Writable<RecordNavigationPhysicalTransitionEvaluation>,
+  isAllowed: boolean,
+  routeDeltaMeters: number,
+  budgetMeters: number,
+  rejectionReason: string | null,
+): RecordNavigationPhysicalTransitionEvaluation {
+  out.isAllowed = isAllowed;
+  out.routeDeltaMeters = routeDeltaMeters;
+  out.budgetMeters = budgetMeters;
+  out.rejectionReason = rejectionReason;
+  return out;
 }
 
 function finiteOr0(value: number): number {
