@@ -76,18 +76,33 @@ const copiedPoints: (RecordNavigationRecordedPoint | null)[] = new Array<null>(C
 const copiedActivities: (string | null)[] = new Array<null>(COPY_SLOTS).fill(null);
 const copies: (RecordTrackingPoint | null)[] = new Array<null>(COPY_SLOTS).fill(null);
 let nextCopySlot = 0;
+/** The slot after the last one found: the window's points are asked for in the order they were copied. */
+let hintSlot = 0;
 
 function trackingPointFromRecorded(
   activityType: string | null,
   point: RecordNavigationRecordedPoint,
 ): RecordTrackingPoint {
-  // Newest first: the latest copy of a point is the one that counts.
-  for (let back = 1; back <= COPY_SLOTS; back++) {
-    const slot = (nextCopySlot - back + COPY_SLOTS) % COPY_SLOTS;
-    if (copiedPoints[slot] !== point) continue;
-    const kept = copies[slot];
-    if (kept != null && copiedActivities[slot] === activityType) return kept;
-    break;
+  // A point stands in one slot at most (a new copy of it clears the old slot), so the slot that holds it,
+  // wherever the search finds it, is its latest copy: the hinted slot first, else newest first.
+  let found = -1;
+  if (copiedPoints[hintSlot] === point) found = hintSlot;
+  else {
+    for (let back = 1; back <= COPY_SLOTS; back++) {
+      const slot = (nextCopySlot - back + COPY_SLOTS) % COPY_SLOTS;
+      if (copiedPoints[slot] === point) {
+        found = slot;
+        break;
+      }
+    }
+  }
+  if (found >= 0) {
+    const kept = copies[found];
+    if (kept != null && copiedActivities[found] === activityType) {
+      hintSlot = (found + 1) % COPY_SLOTS;
+      return kept;
+    }
+    copiedPoints[found] = null;
   }
   const copy = trackingPointFromRecordedPoint(point, activityType);
   copiedPoints[nextCopySlot] = point;

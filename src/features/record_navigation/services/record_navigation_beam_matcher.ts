@@ -175,7 +175,9 @@ export class RecordNavigationBeamMatcher {
     // Of the entries of one candidate in one direction only the best can survive the ranking (the others
     // are near-duplicates of it, or of whatever dropped it), so only the best is ranked: the lowest score,
     // the first of equal ones, as the stable ranking sort would order them.
-    for (const candidate of candidates) {
+    // An index loop: an iterator's step over the candidates was an object on the heap.
+    for (let c = 0; c < candidates.length; c++) {
+      const candidate = candidates[c]!;
       const observation = observationCost(label, candidate.distanceMeters, sigma);
       const course = this.course.of(input, candidate);
       if (priorCount === 0) {

@@ -19,13 +19,6 @@ export interface RecordNavigationPhysicalTransitionEvaluation {
   readonly rejectionReason: string | null;
 }
 
-interface TransitionAnchor {
-  readonly sMeters: number;
-  readonly latitude: number;
-  readonly longitude: number;
-  readonly timestamp: DateTimeValue | null;
-}
-
 const finite = (value: number | null): value is number => value !== null && Number.isFinite(value);
 
 /**
@@ -33,6 +26,39 @@ const finite = (value: number | null): value is number => value !== null && Numb
  * position: a budget from the time since that position, the step since the previous fix and the accuracy.
  */
 export class RecordNavigationPhysicalTransitionPolicy {
+  /** The outcome `evaluateShared` gives, rewritten by its next call. */
+  private readonly shared = {
+    isAllowed: true,
+    routeDeltaMeters: 0.5,
+    budgetMeters: 0.5,
+    rejectionReason: null as string | null,
+  };
+
+  /**
+   * `evaluate`'s outcome in one object of the policy's, rewritten by the next call: for a caller that reads
+   * it before it asks again and keeps nothing of it (the match copies the numbers).
+   */
+  evaluateShared(
+    proposedSMeters: number | null,
+    fix: RecordNavigationRecordedPoint,
+    policy: RecordNavigationMatchingPolicy,
+    previousMatch: RecordNavigationRouteMatch | null,
+    previousProgress: RecordNavigationProgress | null,
+    routeLengthMeters: number,
+    recentFixes: readonly RecordNavigationRecordedPoint[],
+  ): RecordNavigationPhysicalTransitionEvaluation {
+    return this.write(
+      this.shared,
+      proposedSMeters,
+      fix,
+      policy,
+      previousMatch,
+      previousProgress,
+      routeLengthMeters,
+      recentFixes,
+    );
+  }
+
   evaluate(
     proposedSMeters: number | null,
     fix: RecordNavigationRecordedPoint,
@@ -42,18 +68,73 @@ export class RecordNavigationPhysicalTransitionPolicy {
     routeLengthMeters: number,
     recentFixes: readonly RecordNavigationRecordedPoint[],
   ): RecordNavigationPhysicalTransitionEvaluation {
-    const anchor = resolveAnchor(previousMatch, previousProgress);
-    if (proposedSMeters === null || !Number.isFinite(proposedSMeters) || !anchor) {
-      return { isAllowed: true, routeDeltaMeters: 0, budgetMeters: 0, rejectionReason: null };
-    }
-    const delta = Math.abs(proposedSMeters - anchor.sMeters);
-    if (policy === 'initialAcquisition') {
-      return { isAllowed: true, routeDeltaMeters: delta, budgetMeters: delta, rejectionReason: null };
-    }
-    const fromAnchor = finiteOr0(
-      haversineDistanceMeters(anchor.latitude, anchor.longitude, fix.latitude, fix.longitude),
+    const out = { isAllowed: true, routeDeltaMeters: 0, budgetMeters: 0, rejectionReason: null };
+    return this.write(
+      out,
+      proposedSMeters,
+      fix,
+      policy,
+      previousMatch,
+      previousProgress,
+      routeLengthMeters,
+      recentFixes,
     );
-    const tAnchor = anchor.timestamp ? positiveSecondsBetween(anchor.timestamp, fix.timestamp) : 0;
+  }
+
+  /** The outcome written into `out`, which it gives back. */
+  private write(
+    out: Writable<RecordNavigationPhysicalTransitionEvaluation>,
+    proposedSMeters: number | null,
+    fix: RecordNavigationRecordedPoint,
+    policy: RecordNavigationMatchingPolicy,
+    previousMatch: RecordNavigationRouteMatch | null,
+    previousProgress: RecordNavigationProgress | null,
+    routeLengthMeters: number,
+    recentFixes: readonly RecordNavigationRecordedPoint[],
+  ): RecordNavigationPhysicalTransitionEvaluation {
+    // The anchor read into numbers, not an object made for each fix: the last accepted position of the
+    // progress, else the previous match's (without a time).
+    let anchorS = NaN;
+    let anchorLatitude = NaN;
+    let anchorLongitude = NaN;
+    let anchorTime: DateTimeValue | null = null;
+    let anchored = false;
+    const p = previousProgress;
+    if (p) {
+      const s = p.acceptedMatchedSMeters ?? p.matchedSMeters ?? p.passedDistanceMeters;
+      const latitude = p.acceptedMatchedLatitude ?? p.matchedLatitude;
+      const longitude = p.acceptedMatchedLongitude ?? p.matchedLongitude;
+      const timestamp =
+        p.lastAcceptedFixTimestamp ?? p.lastAcceptedProjectionTimestamp ?? p.latestProcessedFixTimestamp;
+      if (finite(s) && finite(latitude) && finite(longitude) && timestamp) {
+        anchorS = s;
+        anchorLatitude = latitude;
+        anchorLongitude = longitude;
+        anchorTime = timestamp;
+        anchored = true;
+      }
+    }
+    if (
+      !anchored &&
+      previousMatch &&
+      Number.isFinite(previousMatch.sMeters) &&
+      Number.isFinite(previousMatch.latitude) &&
+      Number.isFinite(previousMatch.longitude)
+    ) {
+      anchorS = previousMatch.sMeters;
+      anchorLatitude = previousMatch.latitude;
+      anchorLongitude = previousMatch.longitude;
+      anchored = true;
+    }
+    if (proposedSMeters === null || !Number.isFinite(proposedSMeters) || !anchored) {
+      return outcome(out, true, 0, 0, null);
+    }
+    const delta = Math.abs(proposedSMeters - anchorS);
+    if (policy === 'initialAcquisition') return outcome(out, true, delta, delta, null);
+    const fromAnchor = finiteOr0(
+      haversineDistanceMeters(anchorLatitude, anchorLongitude, fix.latitude, fix.longitude),
+    );
+    const tAnchor = anchorTime ? positiveSecondsBetween(anchorTime, fix.timestamp) : 0;
     const previousFix = previousFixOf(fix, recentFixes);
     const tStep = previousFix ? positiveSecondsBetween(previousFix.timestamp, fix.timestamp) : 0;
     const step = previousFix
@@ -79,46 +160,28 @@ export class RecordNavigationPhysicalTransitionPolicy {
       budget = clamp(physical + 2 * acc + 120, 120, 500);
     }
     const isAllowed = delta <= budget;
-    return {
-      isAllowed,
-      routeDeltaMeters: delta,
-      budgetMeters: budget,
-      rejectionReason: isAllowed ? null : 'routeDeltaExceedsPhysicalBudget',
-    };
+    return outcome(out, isAllowed, delta, budget, isAllowed ? null : 'routeDeltaExceedsPhysicalBudget');
   }
+}
+
+type Writable<T> = { -readonly [K in keyof T]: T[K] };
+
+function outcome(
+  out: Writable<RecordNavigationPhysicalTransitionEvaluation>,
+  isAllowed: boolean,
+  routeDeltaMeters: number,
+  budgetMeters: number,
+  rejectionReason: string | null,
+): RecordNavigationPhysicalTransitionEvaluation {
+  out.isAllowed = isAllowed;
+  out.routeDeltaMeters = routeDeltaMeters;
+  out.budgetMeters = budgetMeters;
+  out.rejectionReason = rejectionReason;
+  return out;
 }
 
 function finiteOr0(value: number): number {
   return Number.isFinite(value) ? value : 0;
-}
-
-function resolveAnchor(
-  previousMatch: RecordNavigationRouteMatch | null,
-  p: RecordNavigationProgress | null,
-): TransitionAnchor | null {
-  if (p) {
-    const s = p.acceptedMatchedSMeters ?? p.matchedSMeters ?? p.passedDistanceMeters;
-    const latitude = p.acceptedMatchedLatitude ?? p.matchedLatitude;
-    const longitude = p.acceptedMatchedLongitude ?? p.matchedLongitude;
-    const timestamp =
-      p.lastAcceptedFixTimestamp ?? p.lastAcceptedProjectionTimestamp ?? p.latestProcessedFixTimestamp;
-    if (finite(s) && finite(latitude) && finite(longitude) && timestamp)
-      return { sMeters: s, latitude, longitude, timestamp };
-  }
-  if (
-    previousMatch &&
-    Number.isFinite(previousMatch.sMeters) &&
-    Number.isFinite(previousMatch.latitude) &&
-    Number.isFinite(previousMatch.longitude)
-  ) {
-    return {
-      sMeters: previousMatch.sMeters,
-      latitude: previousMatch.latitude,
-      longitude: previousMatch.longitude,
-      timestamp: null,
-    };
-  }
-  return null;
 }
 
 /** Seconds from one time to another in whole milliseconds when positive, else 0. */

@@ -85,13 +85,6 @@ function steadyBeta(alpha: number): number {
   return 2 * (2 - alpha) - 4 * Math.sqrt(1 - alpha);
 }
 
-function startRun(s: number): AlongRouteStep {
-  return {
-    estimate: { smoothedSMeters: s, smoothedSpeedMps: 0, smoothedResidualMeters: 0, smoothedFixCount: 1 },
-    reportedSMeters: s,
-  };
-}
-
 /**
  * The next estimate for an accepted fix whose projection lies at `s`, continuing the run of the previous
  * record when that record has an accepted projection, its last accepted fix is at most a few seconds old and
@@ -105,7 +98,81 @@ export function nextAlongRouteEstimate(
   s: number,
   fix: RecordNavigationRecordedPoint,
 ): AlongRouteStep {
-  if (!Number.isFinite(s)) return { estimate: NO_ESTIMATE, reportedSMeters: s };
+  const step = nextAlongRouteEstimateInto(previous, s, fix, PUBLIC_STEP);
+  const e = step.estimate;
+  return {
+    estimate:
+      e === NO_ESTIMATE
+        ? NO_ESTIMATE
+        : {
+            smoothedSMeters: e.smoothedSMeters,
+            smoothedSpeedMps: e.smoothedSpeedMps,
+            smoothedResidualMeters: e.smoothedResidualMeters,
+            smoothedFixCount: e.smoothedFixCount,
+          },
+    reportedSMeters: step.reportedSMeters,
+  };
+}
+
+/** An estimate written over by every call that is handed it. */
+class RunEstimate implements AlongRouteEstimate {
+  // Fractions from the start: the fields keep one form from the first fix on.
+  smoothedSMeters = 0.5;
+  smoothedSpeedMps = 0.5;
+  smoothedResidualMeters = 0.5;
+  smoothedFixCount = 1;
+
+  set(s: number, speed: number, spread: number, count: number): void {
+    this.smoothedSMeters = s;
+    this.smoothedSpeedMps = speed;
+    this.smoothedResidualMeters = spread;
+    this.smoothedFixCount = count;
+  }
+}
+
+/** A step (and its estimate) written over by every call that is handed it. */
+export class AlongRouteScratch implements AlongRouteStep {
+  estimate: AlongRouteEstimate = NO_ESTIMATE;
+  reportedSMeters = 0.5;
+  private readonly run = new RunEstimate();
+
+  /** The step of a run's first fix, at `s`. */
+  startRun(s: number): this {
+    this.run.set(s, 0, 0, 1);
+    this.estimate = this.run;
+    this.reportedSMeters = s;
+    return this;
+  }
+
+  /** The step of the run's estimate, reported at `reported`. */
+  continued(s: number, speed: number, spread: number, count: number, reported: number): this {
+    this.run.set(s, speed, spread, count);
+    this.estimate = this.run;
+    this.reportedSMeters = reported;
+    return this;
+  }
+
+  /** No estimate: a projection that is not a number. */
+  none(s: number): this {
+    this.estimate = NO_ESTIMATE;
+    this.reportedSMeters = s;
+    return this;
+  }
+}
+
+const PUBLIC_STEP = new AlongRouteScratch();
+
+/**
+ * `nextAlongRouteEstimate` written into `out` (which it gives back): for a caller that reads the step before
+ * it asks for the next one and keeps none of it.
+ */
+export function nextAlongRouteEstimateInto(
+  previous: RecordNavigationProgress | null,
+  s: number,
+  fix: RecordNavigationRecordedPoint,
+  out: AlongRouteScratch,
+): AlongRouteScratch {
+  if (!Number.isFinite(s)) return out.none(s);
   const before = previous?.smoothedSMeters ?? null;
   const speed = previous?.smoothedSpeedMps ?? null;
   const spread = previous?.smoothedResidualMeters ?? null;
@@ -126,7 +193,7 @@ export function nextAlongRouteEstimate(
     seconds > MAX_SECONDS_BETWEEN_FIXES ||
     fix.startsNewSegment === true
   ) {
-    return startRun(s);
+    return out.startRun(s);
   }
   const accuracy = Math.max(
     MIN_SIGMA_METERS,
@@ -134,7 +201,7 @@ export function nextAlongRouteEstimate(
   );
   const predicted = before + speed * seconds;
   const residual = s - predicted;
-  if (Math.abs(residual) > Math.max(GATE_FLOOR_METERS, GATE_SIGMAS * accuracy)) return startRun(s);
+  if (Math.abs(residual) > Math.max(GATE_FLOOR_METERS, GATE_SIGMAS * accuracy)) return out.startRun(s);
   const n = Math.min(count + 1, MAX_RUN_COUNT);
   const settled = spread <= SETTLED_SPREAD_METERS;
   const steady = steadyAlpha(seconds, Math.max(SETTLED_SPREAD_METERS, Math.min(accuracy, spread)));
@@ -148,13 +215,11 @@ export function nextAlongRouteEstimate(
   // Two fixes fit any line: the spread is known from the third on.
   const weight = n >= 3 ? Math.max(1 / (n - 2), SPREAD_WEIGHT) : 0;
   const variance = spread * spread + weight * (residual * residual - spread * spread);
-  return {
-    estimate: {
-      smoothedSMeters: estimated,
-      smoothedSpeedMps: nextSpeed,
-      smoothedResidualMeters: Math.sqrt(Math.max(0, variance)),
-      smoothedFixCount: n,
-    },
-    reportedSMeters: n >= SMOOTHED_FROM_FIX_COUNT ? estimated : s,
-  };
+  return out.continued(
+    estimated,
+    nextSpeed,
+    Math.sqrt(Math.max(0, variance)),
+    n,
+    n >= SMOOTHED_FROM_FIX_COUNT ? estimated : s,
+  );
 }

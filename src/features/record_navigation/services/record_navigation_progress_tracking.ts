@@ -30,13 +30,15 @@ import {
   secondsSinceAnchorFix,
 } from './record_navigation_progress_rules';
 import {
-  nextAlongRouteEstimate,
+  AlongRouteScratch,
+  nextAlongRouteEstimateInto,
   NO_ESTIMATE,
   type AlongRouteEstimate,
   type AlongRouteStep,
 } from './record_navigation_progress_smoothing';
 import type { ProgressStepContext, StepFacts } from './record_navigation_progress_step_types';
 import { continuesAhead, furthestAfter, isBehindFurthest } from './record_navigation_progress_reach';
+import { RecordNavigationRouteProjection } from './record_navigation_route_projection';
 
 /**
  * The share of the backward tolerance a step ahead may add to what could have been walked. The fix's noise
@@ -173,6 +175,11 @@ function reachableFromAnchor(context: ProgressStepContext, f: StepFacts, s: numb
  * The fields of the record a tracking outcome builds, filled afresh (every one of them) for each record: the
  * record copies them, and nothing else keeps this object.
  */
+/** The along-route step of one outcome, read before the next one asks for its own. */
+const SMOOTHING = new AlongRouteScratch();
+/** The place of a smoothed estimate, likewise (its numbers fractions from the start, as they will be). */
+const PLACE = new RecordNavigationRouteProjection(0.5, 0.5, 0, 0.5, 0.5, 0.5);
+
 const F: { -readonly [K in keyof RecordNavigationProgressFields]: RecordNavigationProgressFields[K] } = {};
 
 export function trackingOutcome(context: ProgressStepContext, f: StepFacts): RecordNavigationProgress {
@@ -266,10 +273,9 @@ export function trackingOutcome(context: ProgressStepContext, f: StepFacts): Rec
     ({ sMeters: s, latitude, longitude, segmentIndex: segment, segmentRatio: ratio } = candidate);
   } else if (!entered && acceptFresh) {
     ({ sMeters: s, latitude, longitude, segmentIndex: segment, segmentRatio: ratio } = working);
-    smoothing = nextAlongRouteEstimate(previous, working.sMeters, fix);
-    const place =
-      smoothing.reportedSMeters === s ? null : f.metrics.placeAtDistance(smoothing.reportedSMeters);
-    if (place) {
+    smoothing = nextAlongRouteEstimateInto(previous, working.sMeters, fix, SMOOTHING);
+    const place = PLACE;
+    if (smoothing.reportedSMeters !== s && f.metrics.placeAtDistanceInto(smoothing.reportedSMeters, place)) {
       s = smoothing.reportedSMeters;
       ({ latitude, longitude, segmentIndex: segment, segmentRatio: ratio } = place);
     }
@@ -328,7 +334,7 @@ export function trackingOutcome(context: ProgressStepContext, f: StepFacts): Rec
   // A run of accepted fixes goes on through held fixes (a step back within the noise opens a reacquisition
   // that the next clear fix ends) and starts afresh where a reacquisition candidate is accepted.
   const estimate: AlongRouteEstimate = acceptCandidate
-    ? nextAlongRouteEstimate(null, s, fix).estimate
+    ? nextAlongRouteEstimateInto(null, s, fix, SMOOTHING).estimate
     : (smoothing?.estimate ?? previous ?? NO_ESTIMATE);
   const keepCandidate = hasCandidate && !acceptCandidate;
   const c = keepCandidate ? candidate : EMPTY_CANDIDATE;

@@ -55,7 +55,7 @@ export class RecordNavigationRouteMatcher {
     const previousProgress = context.previousProgress ?? null;
     const policy = this.matchingPolicyResolver.resolve(fix, previousMatch, previousProgress);
     const fields = this.engine.matchFields(fix, metrics, recentFixes, context);
-    const evaluation = this.physicalTransitionPolicy.evaluate(
+    const evaluation = this.physicalTransitionPolicy.evaluateShared(
       proposedSMeters(fields),
       fix,
       policy,

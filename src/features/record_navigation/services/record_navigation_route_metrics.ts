@@ -212,7 +212,8 @@ export class RecordNavigationRouteMetrics {
     return this.buckets;
   }
 
-  private readonly ratioScratch = new Float64Array(1);
+  /** The ratio and the distance `segmentDistanceIn` writes for `projectOnSegment`. */
+  private readonly ratioScratch = new Float64Array(2);
   /** The usual k (up to 9) reuses one set of arrays: queries run one at a time and copy their answers out. */
   private readonly nearestScratch = new Map<number, NearestSegments>();
 
@@ -250,7 +251,8 @@ export class RecordNavigationRouteMetrics {
   ): RecordNavigationRouteProjection | null {
     if (!isValidCoordinate(latitude, longitude)) return null;
     if (!Number.isInteger(segmentIndex) || segmentIndex < 0 || segmentIndex >= this.segmentCount) return null;
-    const distance = segmentDistanceIn(this.planes, segmentIndex, latitude, longitude, this.ratioScratch);
+    segmentDistanceIn(this.planes, segmentIndex, latitude, longitude, this.ratioScratch);
+    const distance = this.ratioScratch[1] ?? NaN;
     if (Number.isNaN(distance)) return null;
     return this.buildProjection(segmentIndex, this.ratioScratch[0] ?? 0, distance);
   }
@@ -362,6 +364,34 @@ export class RecordNavigationRouteMetrics {
     const length = this.lengths[low] ?? 0;
     const t = length > 0 ? clamp01((s - (this.cumulative[low] ?? 0)) / length) : 0;
     return this.placeOnSegment(low, t, 0, s);
+  }
+
+  /**
+   * `placeAtDistance` written into a projection the caller reuses; false (and `out` untouched) where that
+   * gives none. For a caller that reads the place before it asks for the next one.
+   */
+  placeAtDistanceInto(sMeters: number, out: Writable<RecordNavigationRouteProjection>): boolean {
+    if (!Number.isFinite(sMeters) || this.segmentCount < 1) return false;
+    const s = Math.min(this.totalDistanceMeters, Math.max(0, sMeters));
+    let low = 0;
+    let high = this.segmentCount - 1;
+    while (low < high) {
+      const mid = (low + high + 1) >> 1;
+      if ((this.cumulative[mid] ?? 0) <= s) low = mid;
+      else high = mid - 1;
+    }
+    while (low > 0 && !((this.lengths[low] ?? 0) > 0)) low--;
+    const length = this.lengths[low] ?? 0;
+    const t = length > 0 ? clamp01((s - (this.cumulative[low] ?? 0)) / length) : 0;
+    const lat0 = this.lat[low] ?? NaN;
+    const lng0 = this.lng[low] ?? NaN;
+    out.distanceMeters = 0;
+    out.sMeters = s;
+    out.segmentIndex = low;
+    out.segmentRatio = t;
+    out.latitude = lat0 + ((this.lat[low + 1] ?? NaN) - lat0) * t;
+    out.longitude = lng0 + ((this.lng[low + 1] ?? NaN) - lng0) * t;
+    return true;
   }
 
   /** The along-route distance at a segment and ratio, within 0..total; 0 off the route. */

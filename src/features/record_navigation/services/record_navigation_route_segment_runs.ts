@@ -8,6 +8,8 @@ import { clamp01, planarX, planarY } from './record_navigation_geo';
 /** At most this many segments in a run, and a run's box at most this wide or high (unless one segment is). */
 const RUN_SEGMENTS = 8;
 const RUN_SPAN_METERS = 30;
+/** A bounded query's first square (half its side), grown twice over until the k nearest are certain. */
+const FIRST_HALF_SIDE_METERS = 20;
 
 /** Per segment: its length, the cosine of its own reference latitude, and its ends in that latitude's plane. */
 export interface RouteSegmentPlanes {
@@ -20,8 +22,10 @@ export interface RouteSegmentPlanes {
 }
 
 /**
- * The planar distance from a coordinate to segment i in that segment's own plane, its ratio along the segment
- * written to `out[0]`; NaN for a segment without length (or anything not finite).
+ * The planar distance from a coordinate to segment i in that segment's own plane, written to `out[1]`, and
+ * its ratio along the segment to `out[0]`; the distance NaN (and the ratio untouched) for a segment without
+ * length (or anything not finite). Written rather than returned: the query's inlining budget leaves this a
+ * call, and a fraction a call hands back is boxed on the heap, one for every segment a query tries.
  */
 export function segmentDistanceIn(
   planes: RouteSegmentPlanes,
@@ -29,15 +33,16 @@ export function segmentDistanceIn(
   latitude: number,
   longitude: number,
   out: Float64Array,
-): number {
+): void {
+  out[1] = NaN;
   const length = planes.lengths[i] ?? NaN;
-  if (!(Number.isFinite(length) && length > 0)) return NaN;
+  if (!(Number.isFinite(length) && length > 0)) return;
   const sx = planes.sx[i] ?? NaN;
   const sy = planes.sy[i] ?? NaN;
   const dx = (planes.ex[i] ?? NaN) - sx;
   const dy = (planes.ey[i] ?? NaN) - sy;
   const squared = dx * dx + dy * dy;
-  if (!(Number.isFinite(squared) && squared > 0)) return NaN;
+  if (!(Number.isFinite(squared) && squared > 0)) return;
   const cx = planarX(longitude, planes.cosRef[i] ?? NaN);
   const cy = planarY(latitude);
   const t = clamp01(((cx - sx) * dx + (cy - sy) * dy) / squared);
@@ -45,7 +50,7 @@ export function segmentDistanceIn(
   const oy = cy - (sy + dy * t);
   const distance = Math.sqrt(ox * ox + oy * oy);
   out[0] = t;
-  return Number.isFinite(distance) ? distance : NaN;
+  if (Number.isFinite(distance)) out[1] = distance;
 }
 
 /** The k nearest segments seen so far, ordered by distance and then segment index. */
@@ -116,7 +121,10 @@ export class RouteSegmentRuns {
   /** The runs one square of a query found, and the least distance each could hold. */
   private readonly foundRuns: Int32Array;
   private readonly foundBounds: Float64Array;
-  private readonly ratio = new Float64Array(1);
+  /** The ratio and the distance `segmentDistanceIn` writes. */
+  private readonly found = new Float64Array(2);
+  /** The centre (x, y) and half-side of the square `collect` takes the runs of. */
+  private readonly square = new Float64Array(3);
   /** The cells (x0, x1, y0, y1) the last square of a query scanned. */
   private readonly scanned = new Float64Array(4);
 
@@ -274,12 +282,21 @@ export class RouteSegmentRuns {
         this.trySegments(0, this.segmentCount, latitude, longitude, limit, best);
         return;
       }
-      this.tryFound(this.collect(px, py, halfSide, stamp, false), latitude, longitude, limit, best);
-      return;
+      // Growing squares up to the radius: the k nearest of a fix on the route lie within a few metres, and
+      // the square of the whole radius took some twenty runs to try two of them.
+      for (
+        let r = Math.min(halfSide, FIRST_HALF_SIDE_METERS), grown = false;
+        ;
+        r = Math.min(halfSide, 2 * r)
+      ) {
+        this.tryFound(this.collectAround(px, py, r, stamp, grown), latitude, longitude, limit, best);
+        if (r >= halfSide || best.worstKept() < this.leastBeyond(r)) return;
+        grown = true;
+      }
     }
     let taken = 0;
     for (let r = Math.max(this.cell, 40), grown = false; ; r *= 2, grown = true) {
-      const found = this.collect(px, py, r, stamp, grown);
+      const found = this.collectAround(px, py, r, stamp, grown);
       taken += found;
       this.tryFound(found, latitude, longitude, limit, best);
       if (taken >= this.runCount || this.covers(px, py, r)) break;
@@ -288,10 +305,26 @@ export class RouteSegmentRuns {
   }
 
   /**
+   * `collect` of the square of half-side r around (px, py): the numbers go to `collect` through `square`,
+   * as a fraction handed to a call that is not inlined is boxed on the heap, three for every square.
+   */
+  private collectAround(px: number, py: number, r: number, stamp: number, grown: boolean): number {
+    const square = this.square;
+    square[0] = px;
+    square[1] = py;
+    square[2] = r;
+    return this.collect(stamp, grown);
+  }
+
+  /**
    * Takes the runs not yet taken whose box touches the cells within half-side r of (px, py), each with the
    * least distance its segments can have (in their own planes, a hair below for rounding); gives how many.
    */
-  private collect(px: number, py: number, r: number, stamp: number, grown: boolean): number {
+  private collect(stamp: number, grown: boolean): number {
+    const square = this.square;
+    const px = square[0] ?? NaN;
+    const py = square[1] ?? NaN;
+    const r = square[2] ?? NaN;
     const CELL = this.cell;
     const x0 = Math.max(this.minCellX, Math.floor((px - r) / CELL));
     const x1 = Math.min(this.maxCellX, Math.floor((px + r) / CELL));
@@ -347,6 +380,14 @@ export class RouteSegmentRuns {
     return found;
   }
 
+  /**
+   * A distance below which no segment of a run outside the square of half-side r can lie, in its own plane
+   * (`leastDistance`'s hair below for rounding included).
+   */
+  private leastBeyond(r: number): number {
+    return (r * (1 - 1e-9)) / this.planeDistortion - 1e-6;
+  }
+
   /** The least distance a segment of the run can have from (px, py) in its own plane, a hair below for rounding. */
   private leastDistance(run: number, px: number, py: number): number {
     const gx = Math.max((this.boxMinX[run] ?? 0) - px, 0, px - (this.boxMaxX[run] ?? 0));
@@ -394,11 +435,12 @@ export class RouteSegmentRuns {
     limit: number,
     best: NearestSegments,
   ): void {
-    const ratio = this.ratio;
+    const found = this.found;
     for (let i = from; i < to; i++) {
-      const distance = segmentDistanceIn(this.planes, i, latitude, longitude, ratio);
+      segmentDistanceIn(this.planes, i, latitude, longitude, found);
+      const distance = found[1] ?? NaN;
       if (Number.isNaN(distance) || distance > limit) continue;
-      best.offer(i, distance, ratio[0] ?? 0);
+      best.offer(i, distance, found[0] ?? 0);
     }
   }
 

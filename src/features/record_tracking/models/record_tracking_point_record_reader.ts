@@ -146,6 +146,9 @@ function keyHits(key: string): number {
   return hits;
 }
 
+/** The texts of a record without any, shared: a record's first text replaces it with a list of its own. */
+const NO_TEXTS: string[] = [];
+
 /** `RecordForm.gathered`: the record's keys and texts not yet walked (no scan has needed them). */
 const NOT_GATHERED = 0;
 /** `RecordForm.gathered`: `hits` and `texts` hold the record's keys and texts. */
@@ -206,7 +209,7 @@ export class RecordForm {
   private mightContain(scan: ScanKeys, pattern: RegExp): boolean {
     if (scan.bit === 0) return mightContain(this.record, pattern, 0);
     if (this.gathered === NOT_GATHERED) {
-      this.texts = [];
+      this.texts = NO_TEXTS;
       try {
         this.gathered = this.gather(this.record, 0) ? GATHERED : UNKNOWN_SHAPE;
       } catch {
@@ -230,7 +233,10 @@ export class RecordForm {
    */
   private gather(value: unknown, depth: number): boolean {
     if (typeof value === 'string') {
-      this.texts!.push(value);
+      // The first text makes a list of one (a record has one or two): a push onto an empty list gave it
+      // room for seventeen.
+      if (this.texts!.length === 0) this.texts = [value];
+      else this.texts!.push(value);
       return true;
     }
     if (value === null || value === undefined || typeof value === 'number' || typeof value === 'boolean')

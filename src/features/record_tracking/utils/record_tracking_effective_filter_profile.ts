@@ -34,6 +34,32 @@ export function currentSegmentTail(accepted: readonly RecordTrackingPoint[]): Cu
   return { size: windowStart === 0 ? n : SPEED_WINDOW + 1, tail: accepted.slice(windowStart) };
 }
 
+/** The tail `currentSegmentTailOnce` gives, and its list: both rewritten by the next call. */
+const onceTail: RecordTrackingPoint[] = [];
+const once: { size: number; tail: readonly RecordTrackingPoint[] } = { size: 0, tail: onceTail };
+
+/**
+ * `currentSegmentTail` in an object and a list that the next call rewrites: for an evaluation that reads the
+ * tail within its own call and keeps none of it (the slice of every fix's tail was made for nothing else).
+ */
+export function currentSegmentTailOnce(accepted: readonly RecordTrackingPoint[]): CurrentSegmentTail {
+  const n = accepted.length;
+  const windowStart = Math.max(0, n - SPEED_WINDOW);
+  let from = windowStart;
+  let size = windowStart === 0 ? n : SPEED_WINDOW + 1;
+  for (let i = n - 1; i >= windowStart; i--) {
+    if (accepted[i]?.startsNewSegment) {
+      from = i;
+      size = n - i;
+      break;
+    }
+  }
+  for (let i = from; i < n; i++) onceTail[i - from] = accepted[i]!;
+  onceTail.length = n - from;
+  once.size = size;
+  return once;
+}
+
 /** The activity the engine detected for a fix, as a profile type. */
 export function profileTypeFromCandidatePoint(
   point: RecordTrackingPoint,

@@ -3,7 +3,7 @@ import type { RecordTrackingRouteFilterDecision } from '@/features/record_tracki
 import { RecordTrackingRouteFilterProfile } from '@/features/record_tracking/models/record_tracking_route_filter_profile';
 import type { RecordTrackingRouteRejectionReason } from '@/features/record_tracking/models/record_tracking_route_rejection_reason';
 import {
-  currentSegmentTail,
+  currentSegmentTailOnce,
   deriveEffectiveFilterProfile,
   isActivityProfileMismatch,
   isVehicleLikeMotion,
@@ -200,7 +200,7 @@ export function evaluatePointForAppend(
   if (fix.isMock === true) {
     return new Decision(selected, selected, 'mock_location', null, false, false).reject('mockLocation');
   }
-  const derived = deriveEffectiveFilterProfile(currentSegmentTail(accepted), fix, selected);
+  const derived = deriveEffectiveFilterProfile(currentSegmentTailOnce(accepted), fix, selected);
   const E = derived.profile;
   const vehicleLike = isVehicleLikeMotion(derived);
   const decision = new Decision(
