@@ -353,6 +353,14 @@ export class RecordNavigationRouteMetrics {
   placeAtDistance(sMeters: number): RecordNavigationRouteProjection | null {
     if (!Number.isFinite(sMeters) || this.segmentCount < 1) return null;
     const s = Math.min(this.totalDistanceMeters, Math.max(0, sMeters));
+    const low = this.segmentAtDistance(s);
+    const length = this.lengths[low] ?? 0;
+    const t = length > 0 ? clamp01((s - (this.cumulative[low] ?? 0)) / length) : 0;
+    return this.placeOnSegment(low, t, 0, s);
+  }
+
+  /** The last segment that starts at or before `s` (within 0..total) and has a length, else segment 0. */
+  private segmentAtDistance(s: number): number {
     let low = 0;
     let high = this.segmentCount - 1;
     while (low < high) {
@@ -361,9 +369,7 @@ export class RecordNavigationRouteMetrics {
       else high = mid - 1;
     }
     while (low > 0 && !((this.lengths[low] ?? 0) > 0)) low--;
-    const length = this.lengths[low] ?? 0;
-    const t = length > 0 ? clamp01((s - (this.cumulative[low] ?? 0)) / length) : 0;
-    return this.placeOnSegment(low, t, 0, s);
+    return low;
   }
 
   /**
@@ -373,14 +379,8 @@ export class RecordNavigationRouteMetrics {
   placeAtDistanceInto(sMeters: number, out: Writable<RecordNavigationRouteProjection>): boolean {
     if (!Number.isFinite(sMeters) || this.segmentCount < 1) return false;
     const s = Math.min(this.totalDistanceMeters, Math.max(0, sMeters));
-    let low = 0;
-    let high = this.segmentCount - 1;
-    while (low < high) {
-      const mid = (low + high + 1) >> 1;
-      if ((this.cumulative[mid] ?? 0) <= s) low = mid;
-      else high = mid - 1;
-    }
-    while (low > 0 && !((this.lengths[low] ?? 0) > 0)) low--;
+    const low = this.segmentAtDistance(s);
+    // The ratio worked out here, not by a call: a fraction a call hands back may be boxed on the heap.
     const length = this.lengths[low] ?? 0;
     const t = length > 0 ? clamp01((s - (this.cumulative[low] ?? 0)) / length) : 0;
     const lat0 = this.lat[low] ?? NaN;
