@@ -23,24 +23,15 @@ export interface CurrentSegmentTail {
   readonly tail: readonly RecordTrackingPoint[];
 }
 
-export function currentSegmentTail(accepted: readonly RecordTrackingPoint[]): CurrentSegmentTail {
-  const n = accepted.length;
-  const windowStart = Math.max(0, n - SPEED_WINDOW);
-  for (let i = n - 1; i >= windowStart; i--) {
-    if (accepted[i]?.startsNewSegment) return { size: n - i, tail: accepted.slice(i) };
-  }
-  // No segment start among the last points: the segment is the whole list when it is short, else longer
-  // than the window (its exact size does not matter beyond that).
-  return { size: windowStart === 0 ? n : SPEED_WINDOW + 1, tail: accepted.slice(windowStart) };
-}
-
 /** The tail `currentSegmentTailOnce` gives, and its list: both rewritten by the next call. */
 const onceTail: RecordTrackingPoint[] = [];
 const once: { size: number; tail: readonly RecordTrackingPoint[] } = { size: 0, tail: onceTail };
 
 /**
- * `currentSegmentTail` in an object and a list that the next call rewrites: for an evaluation that reads the
- * tail within its own call and keeps none of it (the slice of every fix's tail was made for nothing else).
+ * The current segment's tail of `accepted`, in an object and a list that the next call rewrites: for an
+ * evaluation that reads the tail within its own call and keeps none of it (a slice for every fix's tail was
+ * made for nothing else). With no segment start among the last points the segment is the whole list when it
+ * is short, else longer than the window (its exact size does not matter beyond that).
  */
 export function currentSegmentTailOnce(accepted: readonly RecordTrackingPoint[]): CurrentSegmentTail {
   const n = accepted.length;
