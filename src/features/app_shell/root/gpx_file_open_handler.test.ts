@@ -8,6 +8,7 @@ import {
   GpxFileOpenHandler,
   type GpxFileOpenServices,
 } from './gpx_file_open_handler';
+import type { Writable } from '@/core/utils/writable';
 
 async function settle(): Promise<void> {
   for (let i = 0; i < 40; i++) await Promise.resolve();
@@ -20,7 +21,7 @@ function setUp(files: string[], importFile: GpxFileOpenServices['importFile']) {
   });
   key.attach(navigator);
   const banners: string[] = [];
-  const services: { -readonly [K in keyof GpxFileOpenServices]: GpxFileOpenServices[K] } = {
+  const services: Writable<GpxFileOpenServices> = {
     rootNavigatorKey: key,
     fileExists: (p) => Promise.resolve(files.includes(p)),
     importFile: vi.fn(importFile),

@@ -28,6 +28,7 @@ import {
   textForm,
   type JsonMap,
 } from './explore_json_fields';
+import type { Writable } from '@/core/utils/writable';
 
 /** A waypoint type found on a trail. */
 export class ExploreWaypointType {
@@ -137,7 +138,7 @@ function readWaypointTypes(json: JsonMap): readonly ExploreWaypointType[] {
   );
 }
 
-type Fields = { -readonly [K in keyof ExploreModelFields]: ExploreModelFields[K] };
+type Fields = Writable<ExploreModelFields>;
 
 /** A feed item: the fields of a trail card, its dates as the feed wrote them, and what the feed adds. */
 export interface ExploreModelFields extends TrailCardFields {

@@ -16,6 +16,7 @@ import type { RecordNavigationReverseIntentEvaluation } from '@/features/record_
 import type { RecordNavigationEngine } from './record_navigation_engine';
 import { isAppInForeground } from './record_navigation_pipeline_memory';
 import type { RecordNavigationState } from './record_navigation_state';
+import type { Writable } from '@/core/utils/writable';
 
 // The controller's side of off-route detection (grace after a guidance change or a mid-route join) and of the
 // start-of-walk and walk-back detectors.
@@ -83,8 +84,6 @@ function offRouteContext(state: RecordNavigationState): RecordNavigationOffRoute
   if (state.guidanceMode === 'reverseReference') return 'reverseReference';
   return 'referenceRoute';
 }
-
-type Writable<T> = { -readonly [K in keyof T]: T[K] };
 
 /*
  * What the off-route and walk-back services are asked, each written whole for every fix: a service reads it

@@ -1,5 +1,6 @@
 import type { DateTimeValue } from '@/core/utils/date_time';
 import type { RecordNavigationProgress } from '@/features/record_navigation/models/record_navigation_progress';
+import type { Writable } from '@/core/utils/writable';
 
 /** The controller's working memory between events: none of it is shown, all of it is per controller. */
 export interface RecordNavigationPipelineMemory {
@@ -49,9 +50,9 @@ export function isAppInForeground(memory: RecordNavigationPipelineMemory): boole
  * A copy of `memory` to change before it is kept, in the one field order every memory has: a spread copies a
  * frozen memory the slow way, and a fix makes two or three of these.
  */
-export function pipelineMemoryCopy(memory: RecordNavigationPipelineMemory): {
-  -readonly [K in keyof RecordNavigationPipelineMemory]: RecordNavigationPipelineMemory[K];
-} {
+export function pipelineMemoryCopy(
+  memory: RecordNavigationPipelineMemory,
+): Writable<RecordNavigationPipelineMemory> {
   return {
     lastRawLocationCallbackAt: memory.lastRawLocationCallbackAt,
     lastStreamPointAppliedAt: memory.lastStreamPointAppliedAt,

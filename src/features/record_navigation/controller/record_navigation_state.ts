@@ -19,6 +19,7 @@ import {
   INITIAL_PIPELINE_MEMORY,
   type RecordNavigationPipelineMemory,
 } from './record_navigation_pipeline_memory';
+import type { Writable } from '@/core/utils/writable';
 
 /** The phase the navigation screen shows. */
 export type RecordNavigationViewStatus =
@@ -417,9 +418,7 @@ export function copyNavigationStateForFix(
   changes: RecordNavigationFixChanges,
   trace: RecordNavigationPreviewTrace,
 ): RecordNavigationState {
-  const next = sameShapeCopy(state) as {
-    -readonly [K in keyof RecordNavigationState]: RecordNavigationState[K];
-  };
+  const next = sameShapeCopy(state) as Writable<RecordNavigationState>;
   next.currentPoint = changes.currentPoint ?? state.currentPoint;
   next.recordedPointCount = changes.recordedPointCount ?? state.recordedPointCount;
   next.recordedDistanceMeters = changes.recordedDistanceMeters ?? state.recordedDistanceMeters;

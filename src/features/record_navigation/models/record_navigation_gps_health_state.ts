@@ -2,6 +2,7 @@ import type { DateTimeValue } from '@/core/utils/date_time';
 import type { RecordNavigationGpsHealthStatus } from './record_navigation_enums';
 import { sameOptionalInstant, sameOptionalNumber } from './record_navigation_instants';
 import { recordNavigationValueHash } from './record_navigation_value_hash';
+import type { Writable } from '@/core/utils/writable';
 
 export interface RecordNavigationGpsHealthStateFields {
   readonly status: RecordNavigationGpsHealthStatus;
@@ -73,9 +74,7 @@ const PLAIN_FIELDS = [
 ] as const;
 
 /** The fields `copyWith` hands the constructor, written whole for each copy (the constructor keeps none of it). */
-const COPY_FIELDS: {
-  -readonly [K in keyof RecordNavigationGpsHealthStateFields]: RecordNavigationGpsHealthStateFields[K];
-} = { ...INITIAL_FIELDS };
+const COPY_FIELDS: Writable<RecordNavigationGpsHealthStateFields> = { ...INITIAL_FIELDS };
 
 /** The running verdict on the navigation's GPS: immutable, re-evaluated with every fix and timer tick. */
 export class RecordNavigationGpsHealthState implements RecordNavigationGpsHealthStateFields {

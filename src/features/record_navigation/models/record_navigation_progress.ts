@@ -7,6 +7,7 @@ import type {
 } from './record_navigation_enums';
 import type { RecordNavigationRouteHypothesis } from './record_navigation_route_hypothesis';
 import type { RecordNavigationWaypoint } from './record_navigation_waypoint';
+import type { Writable } from '@/core/utils/writable';
 
 const NO_HYPOTHESES: readonly RecordNavigationRouteHypothesis[] = Object.freeze([]);
 
@@ -391,5 +392,3 @@ export class RecordNavigationProgress {
     return copy;
   }
 }
-
-type Writable<T> = { -readonly [K in keyof T]: T[K] };

@@ -21,6 +21,7 @@ import {
   RecordNavigationRouteProjection,
   type RecordNavigationRoutePlace,
 } from './record_navigation_route_projection';
+import type { Writable } from '@/core/utils/writable';
 
 /** The most a jump along the route costs a searching beam. */
 const SEARCH_JUMP_COST = 30;
@@ -434,8 +435,6 @@ export function leadingEntries(
   into.length = count;
   return into;
 }
-
-type Writable<T> = { -readonly [K in keyof T]: T[K] };
 
 /**
  * The fields `toHypothesis` hands to the hypothesis constructor, refilled whole on every call: the

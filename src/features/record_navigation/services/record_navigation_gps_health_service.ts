@@ -15,6 +15,7 @@ import {
   NO_RECORD_NAVIGATION_RECOVERY_RESTORE,
   type RecordNavigationRecoveryRuntimeRestore,
 } from './record_navigation_recovery_runtime_restore';
+import type { Writable } from '@/core/utils/writable';
 
 const STALE_AFTER = secondsToMicros(20);
 const LOST_AFTER = secondsToMicros(60);
@@ -238,9 +239,7 @@ function staleDurationBetween(now: DateTimeValue, lastFixAt: DateTimeValue | nul
  * works out, `withNotificationPolicy` the rest): the constructor copies them and keeps nothing of the object,
  * where two spread copies of the previous state were made for every fix.
  */
-const FIELDS: {
-  -readonly [K in keyof RecordNavigationGpsHealthStateFields]: RecordNavigationGpsHealthStateFields[K];
-} = { ...RecordNavigationGpsHealthState.initial };
+const FIELDS: Writable<RecordNavigationGpsHealthStateFields> = { ...RecordNavigationGpsHealthState.initial };
 
 /**
  * The state of the fields in `FIELDS` the evaluation wrote, with the status and the notification policy;

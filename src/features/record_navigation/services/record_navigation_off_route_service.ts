@@ -20,6 +20,7 @@ import {
   NO_RECORD_NAVIGATION_RECOVERY_RESTORE,
   type RecordNavigationRecoveryRuntimeRestore,
 } from './record_navigation_recovery_runtime_restore';
+import type { Writable } from '@/core/utils/writable';
 
 /** The limits of off-route detection (metres and seconds). */
 export const RecordNavigationOffRouteThresholds = {
@@ -138,9 +139,7 @@ export function recordNavigationOffRouteMessage(
   }
 }
 
-type OffRouteFields = {
-  -readonly [K in keyof RecordNavigationOffRouteStateFields]: RecordNavigationOffRouteStateFields[K];
-};
+type OffRouteFields = Writable<RecordNavigationOffRouteStateFields>;
 
 /**
  * The fields of the state an evaluation makes, written whole for each state and copied by the constructor,

@@ -7,6 +7,7 @@ import { sameTimestamp } from '@/features/record_navigation/models/record_naviga
 import { clamp, secondsBetween } from './record_navigation_beam_math';
 import { haversineDistanceMeters } from './record_navigation_geo';
 import { usesGlobalCandidateSearch } from './record_navigation_matching_policy_resolver';
+import type { Writable } from '@/core/utils/writable';
 
 /** The outcome of the physical-transition check. */
 export interface RecordNavigationPhysicalTransitionEvaluation {
@@ -163,8 +164,6 @@ export class RecordNavigationPhysicalTransitionPolicy {
     return outcome(out, isAllowed, delta, budget, isAllowed ? null : 'routeDeltaExceedsPhysicalBudget');
   }
 }
-
-type Writable<T> = { -readonly [K in keyof T]: T[K] };
 
 function outcome(
   out: Writable<RecordNavigationPhysicalTransitionEvaluation>,

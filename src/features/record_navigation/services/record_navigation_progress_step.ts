@@ -36,6 +36,7 @@ export type {
   StepFacts,
 } from './record_navigation_progress_step_types';
 import type { ProgressStepContext, StepFacts } from './record_navigation_progress_step_types';
+import type { Writable } from '@/core/utils/writable';
 
 const NOT_CONFIRMED: CandidateConfirmation = {
   confirmed: false,
@@ -162,7 +163,7 @@ const FACTS = {
   routeLength: 0.5,
   distanceToStart: 0.5,
   distanceToEnd: 0.5,
-} as unknown as { -readonly [K in keyof StepFacts]: StepFacts[K] };
+} as unknown as Writable<StepFacts>;
 
 export function calculateSingle(
   context: ProgressStepContext,

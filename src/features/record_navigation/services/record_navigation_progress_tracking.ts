@@ -39,6 +39,7 @@ import {
 import type { ProgressStepContext, StepFacts } from './record_navigation_progress_step_types';
 import { continuesAhead, furthestAfter, isBehindFurthest } from './record_navigation_progress_reach';
 import { RecordNavigationRouteProjection } from './record_navigation_route_projection';
+import type { Writable } from '@/core/utils/writable';
 
 /**
  * The share of the backward tolerance a step ahead may add to what could have been walked. The fix's noise
@@ -171,16 +172,16 @@ function reachableFromAnchor(context: ProgressStepContext, f: StepFacts, s: numb
   ).isAllowed;
 }
 
-/**
- * The fields of the record a tracking outcome builds, filled afresh (every one of them) for each record: the
- * record copies them, and nothing else keeps this object.
- */
 /** The along-route step of one outcome, read before the next one asks for its own. */
 const SMOOTHING = new AlongRouteScratch();
 /** The place of a smoothed estimate, likewise (its numbers fractions from the start, as they will be). */
 const PLACE = new RecordNavigationRouteProjection(0.5, 0.5, 0, 0.5, 0.5, 0.5);
 
-const F: { -readonly [K in keyof RecordNavigationProgressFields]: RecordNavigationProgressFields[K] } = {};
+/**
+ * The fields of the record a tracking outcome builds, filled afresh (every one of them) for each record: the
+ * record copies them, and nothing else keeps this object.
+ */
+const F: Writable<RecordNavigationProgressFields> = {};
 
 export function trackingOutcome(context: ProgressStepContext, f: StepFacts): RecordNavigationProgress {
   const { working, previous, fix, distinct, routeLength: L } = f;
