@@ -13,10 +13,8 @@ import {
   NavigationMapIds as ids,
 } from './record_navigation_map_style';
 import {
-  guidanceLineText,
   guidanceStyleSignature,
   originalRouteFrom,
-  originalRouteText,
   prepareGuidanceDisplay,
   progressSignature,
   recordedRouteSignature,
@@ -27,7 +25,7 @@ import {
   validRoutePoints,
   type GuidanceRenderMode,
 } from './record_navigation_route_lines';
-import type { RouteCoordinateText } from './record_navigation_route_text';
+import { EMPTY_COLLECTION_TEXT, type RouteCoordinateText } from './record_navigation_route_text';
 import {
   iconIdForUrl,
   nearestWaypointGeoJson,
@@ -251,7 +249,10 @@ export class RecordNavigationMapEngine {
       if (originalLine !== this.originalLine) {
         this.originalLine = originalLine;
         this.originalKey = null;
-        map.setGeoJsonText(ids.originalSource, originalRouteText(originalLine));
+        map.setGeoJsonText(
+          ids.originalSource,
+          originalLine ? originalLine.wholeLine() : [EMPTY_COLLECTION_TEXT],
+        );
       }
       if (originalKey !== this.originalKey) {
         this.originalKey = originalKey;
@@ -274,7 +275,7 @@ export class RecordNavigationMapEngine {
       if (line !== this.guidanceLine) {
         this.guidanceLine = line;
         this.guidanceStyleKey = null;
-        map.setGeoJsonText(ids.guidanceSource, guidanceLineText(inputs.activeGuidanceRoute));
+        map.setGeoJsonText(ids.guidanceSource, line.wholeLine());
       }
       const renderMode = guidanceRenderMode(inputs);
       const split = following.resolve(inputs, guidance);

@@ -3,7 +3,7 @@ import { dateTimeFromMillis } from '@/core/utils/date_time';
 import type { RecordNavigationReferencePoint } from '@/features/record_navigation';
 import { RecordNavigationRecordedPoint, RecordNavigationReferenceRoute } from '@/features/record_navigation';
 import { eastwardRoute, T0 } from '@test/navigation_routes';
-import { guidanceLineText, prepareGuidanceDisplay, recordedRouteText } from './record_navigation_route_lines';
+import { prepareGuidanceDisplay, recordedRouteText, routeTextOf } from './record_navigation_route_lines';
 import { coordinateDistanceMeters, type RouteCoordinate } from './record_navigation_route_text';
 
 const parse = (parts: readonly string[]) => JSON.parse(parts.join('')) as Record<string, unknown>;
@@ -108,7 +108,7 @@ describe('the followed route split at the user', () => {
 
   it('holds the whole route once, whatever the split', () => {
     const route = longRoute(2000);
-    const json = parse(guidanceLineText(route)) as { geometry: { coordinates: RouteCoordinate[] } };
+    const json = parse(routeTextOf(route).wholeLine()) as { geometry: { coordinates: RouteCoordinate[] } };
     expect(json.geometry.coordinates).toEqual(
       dedupe(route.points.map((q): RouteCoordinate => [q.longitude, q.latitude])),
     );

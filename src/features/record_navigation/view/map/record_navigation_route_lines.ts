@@ -1,6 +1,7 @@
 // The route lines of the navigation map: the followed route as one line, split at the user's projection into
 // a passed and a remaining part by where along it each is drawn, the original route while returning to the
-// start (one line too, drawn from the user's projection on it onward), and the recorded trace; with the change signatures that decide when each is pushed.
+// start (one line too, drawn from the user's projection on it onward), and the recorded trace; with the
+// change signatures that decide when each is pushed.
 import { isValidCoordinate } from '@/features/record_navigation/services/record_navigation_geo';
 import type { RecordNavigationGuidanceMode } from '@/features/record_navigation/models/record_navigation_enums';
 import type { RecordNavigationProgress } from '@/features/record_navigation/models/record_navigation_progress';
@@ -84,7 +85,7 @@ export function routeSignature(points: readonly { latitude: number; longitude: n
 const n1 = (value: number | null | undefined) => (value === null || value === undefined ? -1 : value);
 
 /**
- * The guidance drawn. The whole followed route is one line on the map (`guidanceLineText`); the passed part
+ * The guidance drawn. The whole followed route is one line on the map (`RouteCoordinateText.wholeLine`); the passed part
  * is its line progress from 0 to `passedUntil` and the remaining part from `remainingFrom` to 1 (line
  * progress as `RouteCoordinateText.progressAt` gives it). No passed part is drawn while `passedUntil` is 0.
  * The counts are the coordinates each part holds, with the remaining part counted from its first point kept
@@ -98,12 +99,6 @@ export interface PreparedGuidanceDisplay {
   readonly remainingDistanceMeters: number;
   readonly shouldDeemphasizeRemaining: boolean;
   readonly renderMode: GuidanceRenderMode;
-}
-
-/** The whole followed route as one line's text: what the map's guidance source holds. */
-export function guidanceLineText(route: RecordNavigationReferenceRoute | null): readonly string[] {
-  const text = routeTextOf(route);
-  return text.lineParts(0, text.length);
 }
 
 /**
@@ -134,6 +129,23 @@ function countOf(text: RouteCoordinateText, head: RouteCoordinate | null, start:
 }
 
 /**
+ * Where a projection splits a route's line: the last point before it, the first after it and the projection
+ * itself; null without a projection or with one whose segment is out of range.
+ */
+function splitOf(
+  text: RouteCoordinateText,
+  projection: RecordNavigationRouteDisplayProjection | null,
+): { readonly passedEnd: number; readonly remainingStart: number; readonly point: RouteCoordinate } | null {
+  if (!projection || projection.segmentIndex < 0 || projection.segmentIndex >= text.indexOfValid.length - 1)
+    return null;
+  return {
+    passedEnd: text.indexOfValid[projection.segmentIndex]!,
+    remainingStart: text.indexOfValid[projection.segmentIndex + 1]!,
+    point: [projection.longitude, projection.latitude],
+  };
+}
+
+/**
  * Splits the guidance route at the projection and prepares the two lines. Without a projection (or with one
  * whose segment is out of range) the passed line is empty and the remaining line is the whole route.
  */
@@ -144,16 +156,8 @@ export function prepareGuidanceDisplay(
   projection: RecordNavigationRouteDisplayProjection | null,
 ): PreparedGuidanceDisplay {
   const text = routeTextOf(route);
-  const validCount = text.indexOfValid.length;
   const n = text.length;
-  const split =
-    projection !== null && projection.segmentIndex >= 0 && projection.segmentIndex < validCount - 1
-      ? {
-          passedEnd: text.indexOfValid[projection.segmentIndex]!,
-          remainingStart: text.indexOfValid[projection.segmentIndex + 1]!,
-          point: [projection.longitude, projection.latitude] as RouteCoordinate,
-        }
-      : null;
+  const split = splitOf(text, projection);
   const forward = guidanceMode === 'forwardReference';
   const splitAt = split ? text.progressAt(split.passedEnd, split.point) : 0;
   let passedUntil = 0;
@@ -252,11 +256,6 @@ export function shownOriginalRoute(
   return text.length < 2 ? null : text;
 }
 
-/** The original route's line text for the map: its whole line, or the empty collection for none. */
-export function originalRouteText(text: RouteCoordinateText | null): readonly string[] {
-  return text ? text.lineParts(0, text.length) : [EMPTY_COLLECTION_TEXT];
-}
-
 /**
  * Where the drawn part of the original route starts, as its line progress: the user's projection on it,
  * or its first point without one (or with one whose segment is out of range).
@@ -265,12 +264,8 @@ export function originalRouteFrom(
   text: RouteCoordinateText,
   projection: RecordNavigationRouteDisplayProjection | null,
 ): number {
-  if (!projection || projection.segmentIndex < 0 || projection.segmentIndex >= text.indexOfValid.length - 1)
-    return 0;
-  return text.progressAt(text.indexOfValid[projection.segmentIndex]!, [
-    projection.longitude,
-    projection.latitude,
-  ]);
+  const split = splitOf(text, projection);
+  return split ? text.progressAt(split.passedEnd, split.point) : 0;
 }
 
 /** The recorded trace: one line per segment of valid points (a part of one point left out). */

@@ -139,6 +139,11 @@ export class RouteCoordinateText {
     }
   }
 
+  /** The whole line's text (the empty collection under two coordinates). */
+  wholeLine(): readonly string[] {
+    return this.lineParts(0, this.coordinates.length);
+  }
+
   /**
    * The line of `head` (a coordinate before the range, or none), points [from, to) and `tail` (a
    * coordinate after it, or none), with adjacent repeats dropped; the empty collection under two coordinates.
