@@ -3,9 +3,10 @@ import react from '@vitejs/plugin-react';
 import { srcAlias, testSupportAlias } from './tools/src_alias.ts';
 import { bootChunkPreload } from './tools/boot_chunk_preload.ts';
 import { bootCompileHints } from './tools/boot_compile_hints.ts';
+import { stacklessSentinels } from './tools/stackless_sentinels.ts';
 
 export default defineConfig({
-  plugins: [react(), bootChunkPreload('app_main'), bootCompileHints('app_main')],
+  plugins: [react(), stacklessSentinels(), bootChunkPreload('app_main'), bootCompileHints('app_main')],
   resolve: { alias: [srcAlias, testSupportAlias] },
   server: {
     host: '127.0.0.1',
