@@ -24,6 +24,7 @@ import { evaluateForwardStartStates } from './record_navigation_guidance';
 import { queueMatchingCheckpoint } from './record_navigation_checkpoint_queue';
 import { copyNavigationState, type RecordNavigationState } from './record_navigation_state';
 import { calculateRecordedDistanceMeters, previewPointsFromSnapshot } from './record_navigation_trace';
+import { RecordNavigationPreviewTrace as PreviewTrace } from './record_navigation_trace';
 import { RecordNavigationTexts } from './record_navigation_texts';
 import { pipelineWith } from './record_navigation_pipeline_memory';
 
@@ -207,11 +208,10 @@ export function onSessionOpened(
   const route = args?.referenceRoute ?? null;
   const waypoints = args?.waypoints ?? [];
   const base = copyNavigationState(state, { sessionId: metadata.sessionId, startedAt: metadata.startedAt });
-  const accepted = rawPoint === null ? null : acceptedNavigationPoint(base, [], rawPoint);
+  const accepted = rawPoint === null ? null : acceptedNavigationPoint(base, PreviewTrace.empty, rawPoint);
   const trace = accepted === null ? [] : [accepted];
-  const progress = routeProgressWithNearestWaypoint(engine, accepted, trace, route, waypoints, {
-    fixSource: 'start',
-  });
+  const options = { fixSource: 'start', previousProgress: null };
+  const progress = routeProgressWithNearestWaypoint(engine, accepted, trace, route, waypoints, options);
   const forward = evaluateForwardStartStates(engine, base, accepted, now, progress, route);
   const passed = progress.passedDistanceMeters ?? null;
   const reverseIntent = RecordNavigationReverseIntentState.initial.copyWith(false, {

@@ -318,12 +318,23 @@ export class ScoredEntry implements ScoredProjection {
   }
 }
 
+function emptyEntryList(): ScoredEntry[] {
+  const list = [ScoredEntry.kept];
+  list.length = 0;
+  return list;
+}
+
 /**
  * The scored entries of one matcher call, reused by the next call: nothing keeps an entry past the call
  * (results copy what they need into hypotheses and matches).
  */
 export class ScoredEntryPool {
-  private readonly entries: ScoredEntry[] = [];
+  /**
+   * Starts as a list of entries with none in it: an empty literal would start as a list of small numbers
+   * and change its kind of elements at a navigation's first push, discarding the code built for the
+   * pools of the navigation before.
+   */
+  private readonly entries: ScoredEntry[] = emptyEntryList();
   private used = 0;
 
   /** Makes every entry free again: the previous call's entries are overwritten from here on. */
