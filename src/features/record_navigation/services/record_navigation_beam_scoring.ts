@@ -13,7 +13,7 @@ import {
   type BeamProjection,
   type ScoredProjection,
 } from './record_navigation_beam_context';
-import { angleDifference, clamp, finiteOrMax, oppositeBearing } from './record_navigation_beam_math';
+import { angleDifference, clamp, oppositeBearing } from './record_navigation_beam_math';
 import { haversineDistanceMeters } from './record_navigation_geo';
 import { recordNavigationLineageId } from './record_navigation_route_hash';
 import type { RecordNavigationRouteMetrics } from './record_navigation_route_metrics';
@@ -174,7 +174,10 @@ function writeTransitionCost(
     if (!Number.isNaN(movement)) cost += movement;
     if (!Number.isNaN(heading)) cost += heading;
   }
-  entry.transitionCost = finiteOrMax(cost);
+  // `finiteOrMax` written out, with the largest double named where it is used: the call is not inlined
+  // here, and handed its number back boxed on the heap, one per scored pair (as would the imported
+  // constant, a value the compiled code does not know to be a number).
+  entry.transitionCost = Number.isFinite(cost) ? cost : Number.MAX_VALUE;
 }
 
 /** 100000 for a candidate well behind the accepted place while a forward walker is being reacquired globally. */
@@ -247,14 +250,15 @@ export function rateEntry(
     h === null && input.previous === null
       ? START_PRIOR_COST * Math.min(1, Math.max(0, candidate.sMeters) / START_PRIOR_METERS)
       : 0;
-  entry.totalScore = finiteOrMax(
+  const total =
     carried +
-      observation +
-      transition +
-      regressionPenalty(input, candidate) +
-      (against ? AGAINST_WALK_COST : 0) +
-      start,
-  );
+    observation +
+    transition +
+    regressionPenalty(input, candidate) +
+    (against ? AGAINST_WALK_COST : 0) +
+    start;
+  // `finiteOrMax` written out, as for the transition cost.
+  entry.totalScore = Number.isFinite(total) ? total : Number.MAX_VALUE;
   entry.direction = direction;
 }
 
