@@ -31,13 +31,7 @@ import {
   type Ranked,
   type ScoredProjection,
 } from './record_navigation_beam_context';
-import {
-  angleDifference,
-  clamp,
-  MAX_DOUBLE,
-  observationCost,
-  oppositeBearing,
-} from './record_navigation_beam_math';
+import { angleDifference, clamp, observationCost, oppositeBearing } from './record_navigation_beam_math';
 import {
   CandidateCourse,
   beats,
@@ -216,7 +210,7 @@ export class RecordNavigationBeamMatcher {
     }
     const second = rivalOf(survivors, first, expected);
     const beam = leadingEntries(survivors, clamp(this.beamWidth, 3, 8), this.beam);
-    const margin = second ? clamp(second.totalScore - first.totalScore, 0, MAX_DOUBLE) : Infinity;
+    const margin = second ? clamp(second.totalScore - first.totalScore, 0, Number.MAX_VALUE) : Infinity;
     const ambiguous = isAmbiguous(metrics, motion, sigma, nearRadius, first, second, margin);
     const ranked: Ranked = { label, first, second, margin, ambiguous, beam };
     if (!previous) return adoptedFields(ranked, fix, 'acquiring', 'firstFixNearest');

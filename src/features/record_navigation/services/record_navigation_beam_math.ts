@@ -38,9 +38,13 @@ export function clamp(value: number, min: number, max: number): number {
   return value < min ? min : value > max ? max : value;
 }
 
-/** A finite value, else the largest double: a cost that cannot be computed ranks last. */
+/**
+ * A finite value, else the largest double: a cost that cannot be computed ranks last. The double is named
+ * here, not through `MAX_DOUBLE`: where this is inlined, the imported constant is a value the compiled code
+ * does not know to be a number, and the result was boxed on the heap.
+ */
 export function finiteOrMax(value: number): number {
-  return Number.isFinite(value) ? value : MAX_DOUBLE;
+  return Number.isFinite(value) ? value : Number.MAX_VALUE;
 }
 
 export function isWeakLabel(label: string): boolean {
