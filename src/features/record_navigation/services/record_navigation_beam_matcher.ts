@@ -25,6 +25,7 @@ import {
   isWithinLocalReacquisitionEnvelope,
   previousProjectionOf,
   priorHypotheses,
+  reusableScoringInput,
   rivalOf,
   type BeamMotion,
   type BeamProjection,
@@ -42,7 +43,6 @@ import {
   ScoredEntry,
   ScoredEntryPool,
   scoreProjection,
-  type ScoringInput,
 } from './record_navigation_beam_scoring';
 import { haversineDistanceMeters } from './record_navigation_geo';
 import { RecordNavigationGpsAccuracyPolicy } from './record_navigation_gps_accuracy_policy';
@@ -85,6 +85,10 @@ export class RecordNavigationBeamMatcher {
    */
   private readonly survivors: ScoredProjection[] = [ScoredEntry.kept];
   private readonly beam: ScoredProjection[] = [ScoredEntry.kept];
+  /**
+   * What the scoring of a call depends on, rewritten whole by every call (nothing keeps it past the call).
+   */
+  private readonly input = reusableScoringInput();
 
   constructor(
     readonly accuracyPolicy: RecordNavigationGpsAccuracyPolicy = RecordNavigationGpsAccuracyPolicy.standard,
@@ -146,16 +150,15 @@ export class RecordNavigationBeamMatcher {
     for (const h of prior)
       if (Number.isFinite(h.totalScore) && h.totalScore < minPrior) minPrior = h.totalScore;
     if (!Number.isFinite(minPrior)) minPrior = 0;
-    const input: ScoringInput = {
-      fix,
-      metrics,
-      motion,
-      sigma,
-      globalSearch,
-      previous,
-      previousProgress: pp,
-      minPrior,
-    };
+    const input = this.input;
+    input.fix = fix;
+    input.metrics = metrics;
+    input.motion = motion;
+    input.sigma = sigma;
+    input.globalSearch = globalSearch;
+    input.previous = previous;
+    input.previousProgress = pp;
+    input.minPrior = minPrior;
     const priorCount = prior.length;
     const { positions, places, pool, scored } = this;
     for (let i = 0; i < priorCount; i++) {
