@@ -283,6 +283,22 @@ function withAnchorLine(
   return [...pp.hypotheses, line];
 }
 
+/** The prior hypothesis that backs the previous record's pending candidate (within 20 m of it). */
+export function candidateHypothesisOf(pp: RecordNavigationProgress): RecordNavigationRouteHypothesis | null {
+  const s = pp.candidateSMeters;
+  if (s === null || pp.candidateSegmentIndex === null || pp.hypotheses.length === 0) return null;
+  let best: RecordNavigationRouteHypothesis | null = null;
+  let bestDistance = Infinity;
+  for (const h of pp.hypotheses) {
+    const d = Math.abs(h.sMeters - s);
+    if (d < bestDistance) {
+      best = h;
+      bestDistance = d;
+    }
+  }
+  return bestDistance <= 20 ? best : null;
+}
+
 /** How near the accepted anchor a member of the beam must lie to stand for it. */
 const ANCHOR_LINE_METERS = 80;
 

@@ -17,9 +17,11 @@ import {
   heldFields,
   holdFields as hold,
   lostFields,
+  reusableRanking,
 } from './record_navigation_beam_results';
 import {
   beamMotion,
+  candidateHypothesisOf,
   matcherPlaces,
   expectedDirectionOf,
   isWithinLocalReacquisitionEnvelope,
@@ -89,6 +91,8 @@ export class RecordNavigationBeamMatcher {
    * What the scoring of a call depends on, rewritten whole by every call (nothing keeps it past the call).
    */
   private readonly input = reusableScoringInput();
+  /** The ranking of a call, rewritten whole by every call: what the call hands on holds its values. */
+  private readonly ranked = reusableRanking();
 
   constructor(
     readonly accuracyPolicy: RecordNavigationGpsAccuracyPolicy = RecordNavigationGpsAccuracyPolicy.standard,
@@ -215,7 +219,13 @@ export class RecordNavigationBeamMatcher {
     const beam = leadingEntries(survivors, clamp(this.beamWidth, 3, 8), this.beam);
     const margin = second ? clamp(second.totalScore - first.totalScore, 0, Number.MAX_VALUE) : Infinity;
     const ambiguous = isAmbiguous(metrics, motion, sigma, nearRadius, first, second, margin);
-    const ranked: Ranked = { label, first, second, margin, ambiguous, beam };
+    const ranked = this.ranked;
+    ranked.label = label;
+    ranked.first = first;
+    ranked.second = second;
+    ranked.margin = margin;
+    ranked.ambiguous = ambiguous;
+    ranked.beam = beam;
     if (!previous) return adoptedFields(ranked, fix, 'acquiring', 'firstFixNearest');
     return this.decide(ranked, fix, metrics, motion, sigma, nearRadius, previous, pp, {
       outsideEnvelope,
@@ -389,22 +399,6 @@ function anchoredContinuation(
   if (!chosen) return null;
   const beam = [chosen, ...ranked.beam.filter((entry) => entry !== chosen)];
   return { ...ranked, first: chosen, second: first, ambiguous: false, beam };
-}
-
-/** The prior hypothesis that backs the previous record's pending candidate (within 20 m of it). */
-function candidateHypothesisOf(pp: RecordNavigationProgress): RecordNavigationRouteHypothesis | null {
-  const s = pp.candidateSMeters;
-  if (s === null || pp.candidateSegmentIndex === null || pp.hypotheses.length === 0) return null;
-  let best: RecordNavigationRouteHypothesis | null = null;
-  let bestDistance = Infinity;
-  for (const h of pp.hypotheses) {
-    const d = Math.abs(h.sMeters - s);
-    if (d < bestDistance) {
-      best = h;
-      bestDistance = d;
-    }
-  }
-  return bestDistance <= 20 ? best : null;
 }
 
 function headingMismatch(

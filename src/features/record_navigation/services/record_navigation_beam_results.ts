@@ -14,6 +14,7 @@ import type { RecordNavigationRouteMatchFields } from '@/features/record_navigat
 import type { BeamProjection, Ranked, ScoredProjection } from './record_navigation_beam_context';
 import { matchConfidence } from './record_navigation_beam_math';
 import { ScoredEntry, toHypothesis } from './record_navigation_beam_scoring';
+import type { Writable } from '@/core/utils/writable';
 
 const NONE: readonly RecordNavigationRouteHypothesis[] = Object.freeze([]);
 
@@ -69,6 +70,11 @@ export const KEPT_RANKED: Ranked = {
   ambiguous: false,
   beam: [],
 };
+
+/** A ranking for a caller that rewrites every field of it before each use. */
+export function reusableRanking(): Writable<Ranked> {
+  return { ...KEPT_RANKED };
+}
 
 export function adoptedFields(
   ranked: Ranked,
