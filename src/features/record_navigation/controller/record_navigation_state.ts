@@ -435,10 +435,18 @@ export function copyNavigationStateForFix(
   return sealedState(next, trace);
 }
 
+/**
+ * The descriptor of a state's trace, lent to each `defineProperty` and emptied after it (the property keeps
+ * the value, not the descriptor), rather than a new one for every state.
+ */
+const TRACE_DESCRIPTOR: { value: RecordNavigationPreviewTrace | undefined } = { value: undefined };
+
 /** A copy made a state: its `recordedPoints` getter and trace, then frozen. */
 function sealedState(next: object, trace: RecordNavigationPreviewTrace): RecordNavigationState {
   Object.defineProperty(next, 'recordedPoints', RECORDED_POINTS);
-  Object.defineProperty(next, TRACE, { value: trace });
+  TRACE_DESCRIPTOR.value = trace;
+  Object.defineProperty(next, TRACE, TRACE_DESCRIPTOR);
+  TRACE_DESCRIPTOR.value = undefined;
   return Object.freeze(next) as unknown as RecordNavigationState;
 }
 
