@@ -12,7 +12,6 @@ import { haversineDistanceMeters, isValidCoordinate } from './record_navigation_
 import { clamp, normalizedBearing, secondsBetween } from './record_navigation_beam_math';
 import { bearingBetweenLatLng } from './record_navigation_geo';
 import type { Writable } from '@/core/utils/writable';
-import type { ScoringInput } from './record_navigation_beam_scoring';
 
 const NONE: readonly RecordNavigationRouteHypothesis[] = Object.freeze([]);
 
@@ -128,24 +127,6 @@ export function beamMotion(
   m.speed = speed;
   m.headingReliable = headingReliable;
   return m;
-}
-
-/**
- * A scoring input for a caller that rewrites every field of it before each use: it starts with the fix,
- * route and motion of none (never read before they are written) and fractions for its numbers, as they
- * will be.
- */
-export function reusableScoringInput(): Writable<ScoringInput> {
-  return {
-    fix: null as unknown as RecordNavigationRecordedPoint,
-    metrics: null as unknown as RecordNavigationRouteMetrics,
-    motion: null as unknown as BeamMotion,
-    sigma: 0.5,
-    globalSearch: false,
-    previous: null,
-    previousProgress: null,
-    minPrior: 0.5,
-  };
 }
 
 function inRange(i: number | null, segments: number): i is number {

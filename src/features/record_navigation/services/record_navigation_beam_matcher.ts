@@ -27,7 +27,6 @@ import {
   isWithinLocalReacquisitionEnvelope,
   previousProjectionOf,
   priorHypotheses,
-  reusableScoringInput,
   rivalOf,
   type BeamMotion,
   type BeamProjection,
@@ -45,6 +44,7 @@ import {
   ScoredEntry,
   ScoredEntryPool,
   scoreProjection,
+  type ScoringInput,
 } from './record_navigation_beam_scoring';
 import { haversineDistanceMeters } from './record_navigation_geo';
 import { RecordNavigationGpsAccuracyPolicy } from './record_navigation_gps_accuracy_policy';
@@ -87,10 +87,6 @@ export class RecordNavigationBeamMatcher {
    */
   private readonly survivors: ScoredProjection[] = [ScoredEntry.kept];
   private readonly beam: ScoredProjection[] = [ScoredEntry.kept];
-  /**
-   * What the scoring of a call depends on, rewritten whole by every call (nothing keeps it past the call).
-   */
-  private readonly input = reusableScoringInput();
   /** The ranking of a call, rewritten whole by every call: what the call hands on holds its values. */
   private readonly ranked = reusableRanking();
 
@@ -154,15 +150,16 @@ export class RecordNavigationBeamMatcher {
     for (const h of prior)
       if (Number.isFinite(h.totalScore) && h.totalScore < minPrior) minPrior = h.totalScore;
     if (!Number.isFinite(minPrior)) minPrior = 0;
-    const input = this.input;
-    input.fix = fix;
-    input.metrics = metrics;
-    input.motion = motion;
-    input.sigma = sigma;
-    input.globalSearch = globalSearch;
-    input.previous = previous;
-    input.previousProgress = pp;
-    input.minPrior = minPrior;
+    const input: ScoringInput = {
+      fix,
+      metrics,
+      motion,
+      sigma,
+      globalSearch,
+      previous,
+      previousProgress: pp,
+      minPrior,
+    };
     const priorCount = prior.length;
     const { positions, places, pool, scored } = this;
     for (let i = 0; i < priorCount; i++) {
