@@ -340,25 +340,18 @@ export class RecordNavigationBeamMatcher {
  * fix's noise and no farther ahead than walking at 5.5 m/s since the anchor's fix allows.
  */
 class ContinuesAnchor {
-  private anchor = 0.5;
-  private direction = 1;
-  private tolerance = 0.5;
-  private reach = 0.5;
+  constructor(
+    private readonly anchor: number,
+    private readonly direction: number,
+    private readonly tolerance: number,
+    private readonly reach: number,
+  ) {}
 
   /**
-   * The one checker, made when the module loads and rewritten by every `anchorContinuation`: the decision
-   * reads it within its own call and keeps none. Made once, it also keeps the checkers' shape alive through
-   * a collection between navigations, so the optimised code built for that shape stays valid.
+   * A checker made once, when the module loads: it keeps the checkers' shape alive through a collection that
+   * finds none in use (between navigations), so the optimised code built for that shape stays valid.
    */
-  static readonly reused = new ContinuesAnchor();
-
-  of(anchor: number, direction: number, tolerance: number, reach: number): this {
-    this.anchor = anchor;
-    this.direction = direction;
-    this.tolerance = tolerance;
-    this.reach = reach;
-    return this;
-  }
+  static readonly none = new ContinuesAnchor(0, 1, 0, -1);
 
   continues(entry: ScoredProjection): boolean {
     const advance = this.direction * (entry.projection.sMeters - this.anchor);
@@ -366,10 +359,7 @@ class ContinuesAnchor {
   }
 }
 
-/**
- * How the accepted anchor is continued, in the one checker that the next call rewrites; null before anything
- * was accepted.
- */
+/** How the accepted anchor is continued; null before anything was accepted. */
 function anchorContinuation(
   fix: RecordNavigationRecordedPoint,
   pp: RecordNavigationProgress | null,
@@ -381,7 +371,7 @@ function anchorContinuation(
   const direction = pp.acceptedMatchedDirection === -1 ? -1 : 1;
   const tolerance = backwardToleranceMeters(fix.accuracy);
   const reach = ANCHOR_REACH_SPEED_MPS * seconds + tolerance;
-  return ContinuesAnchor.reused.of(anchor, direction, tolerance, reach);
+  return new ContinuesAnchor(anchor, direction, tolerance, reach);
 }
 
 /**
