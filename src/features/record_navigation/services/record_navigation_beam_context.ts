@@ -11,7 +11,6 @@ import type { RecordNavigationRouteMetrics } from './record_navigation_route_met
 import { haversineDistanceMeters, isValidCoordinate } from './record_navigation_geo';
 import { clamp, normalizedBearing, secondsBetween } from './record_navigation_beam_math';
 import { bearingBetweenLatLng } from './record_navigation_geo';
-import type { Writable } from '@/core/utils/writable';
 
 const NONE: readonly RecordNavigationRouteHypothesis[] = Object.freeze([]);
 
@@ -76,31 +75,6 @@ export function previousFixOf(
   return null;
 }
 
-/**
- * The motion `beamMotion` writes its answer into, and the place `previousProjectionOf` writes its own into,
- * both overwritten by the next call: the matcher reads them within its own call and keeps neither (what it
- * hands on holds their values). Calls never overlap, so every matcher shares the two. Their numbers are
- * fractions from the start, as they will be.
- */
-const reusedMotion: Writable<BeamMotion> = {
-  previousFix: null,
-  dt: 0.5,
-  moved: 0.5,
-  movementBearing: null,
-  heading: null,
-  speed: null,
-  headingReliable: false,
-};
-const reusedPrevious: Writable<BeamProjection> = {
-  sMeters: 0.5,
-  latitude: 0.5,
-  longitude: 0.5,
-  segmentIndex: 0,
-  segmentRatio: 0.5,
-  distanceToRouteMeters: 0.5,
-};
-
-/** The fix's motion since the previous fix, in the one motion that the next call overwrites. */
 export function beamMotion(
   fix: RecordNavigationRecordedPoint,
   recentFixes: readonly RecordNavigationRecordedPoint[],
@@ -118,25 +92,14 @@ export function beamMotion(
   const rawSpeed = fix.currentSpeedMps;
   const speed = rawSpeed !== null && Number.isFinite(rawSpeed) && rawSpeed >= 0 ? rawSpeed : null;
   const headingReliable = heading !== null && speed !== null && speed >= 0.8;
-  const m = reusedMotion;
-  m.previousFix = previousFix;
-  m.dt = dt;
-  m.moved = moved;
-  m.movementBearing = movementBearing;
-  m.heading = heading;
-  m.speed = speed;
-  m.headingReliable = headingReliable;
-  return m;
+  return { previousFix, dt, moved, movementBearing, heading, speed, headingReliable };
 }
 
 function inRange(i: number | null, segments: number): i is number {
   return i !== null && i >= 0 && i < segments;
 }
 
-/**
- * The previous position: of the previous match, else of the previous progress, else of its best hypothesis;
- * in the one place that the next call overwrites.
- */
+/** The previous position: of the previous match, else of the previous progress, else of its best hypothesis. */
 export function previousProjectionOf(
   metrics: RecordNavigationRouteMetrics,
   previousMatch: RecordNavigationRouteMatch | null,
@@ -145,14 +108,14 @@ export function previousProjectionOf(
   const segments = metrics.segmentCount;
   const total = metrics.totalDistanceMeters;
   if (previousMatch && inRange(previousMatch.segmentIndex, segments)) {
-    const out = reusedPrevious;
-    out.sMeters = clamp(previousMatch.sMeters, 0, total);
-    out.latitude = previousMatch.latitude;
-    out.longitude = previousMatch.longitude;
-    out.segmentIndex = previousMatch.segmentIndex;
-    out.segmentRatio = clamp(previousMatch.segmentRatio, 0, 1);
-    out.distanceToRouteMeters = previousMatch.distanceToRouteMeters;
-    return out;
+    return {
+      sMeters: clamp(previousMatch.sMeters, 0, total),
+      latitude: previousMatch.latitude,
+      longitude: previousMatch.longitude,
+      segmentIndex: previousMatch.segmentIndex,
+      segmentRatio: clamp(previousMatch.segmentRatio, 0, 1),
+      distanceToRouteMeters: previousMatch.distanceToRouteMeters,
+    };
   }
   if (!previousProgress) return null;
   const p = previousProgress;
@@ -164,27 +127,27 @@ export function previousProjectionOf(
     reference !== null &&
     inRange(p.matchedSegmentIndex, segments)
   ) {
-    const out = reusedPrevious;
-    out.sMeters = clamp(reference, 0, total);
-    out.latitude = p.matchedLatitude;
-    out.longitude = p.matchedLongitude;
-    out.segmentIndex = p.matchedSegmentIndex;
-    out.segmentRatio = clamp(p.matchedSegmentRatio, 0, 1);
-    out.distanceToRouteMeters = p.distanceToRouteMeters ?? 0;
-    return out;
+    return {
+      sMeters: clamp(reference, 0, total),
+      latitude: p.matchedLatitude,
+      longitude: p.matchedLongitude,
+      segmentIndex: p.matchedSegmentIndex,
+      segmentRatio: clamp(p.matchedSegmentRatio, 0, 1),
+      distanceToRouteMeters: p.distanceToRouteMeters ?? 0,
+    };
   }
   const first = p.hypotheses[0];
   if (first && inRange(first.segmentIndex, segments)) {
     const at = metrics.projectionAt(first.segmentIndex, first.segmentRatio);
     if (at) {
-      const out = reusedPrevious;
-      out.sMeters = at.sMeters;
-      out.latitude = at.latitude;
-      out.longitude = at.longitude;
-      out.segmentIndex = at.segmentIndex;
-      out.segmentRatio = at.segmentRatio;
-      out.distanceToRouteMeters = first.distanceToRouteMeters ?? 0;
-      return out;
+      return {
+        sMeters: at.sMeters,
+        latitude: at.latitude,
+        longitude: at.longitude,
+        segmentIndex: at.segmentIndex,
+        segmentRatio: at.segmentRatio,
+        distanceToRouteMeters: first.distanceToRouteMeters ?? 0,
+      };
     }
   }
   return null;
