@@ -27,6 +27,7 @@ import {
   TRACK,
 } from './support/finalise_setup';
 import { interleaved, mb, msText, row, stats } from './support/measure';
+import { checkGoal } from './support/goals';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const MEMORY_RUNS = 3;
@@ -138,15 +139,14 @@ export async function run(): Promise<void> {
   );
   const share = (i: number) => stats(times[i] ?? []).median / whole.median;
   console.log('targets:');
-  console.log(
-    `  ${share(0) <= 0.2 ? 'holds ' : 'FAILS '} ledger ≤ 20% of the whole: ${(share(0) * 100).toFixed(0)}% ` +
-      `(the journal folded the ${fixes.length} fixes as they came in ${msText(foldMs)} ms, ` +
-      `${((foldMs * 1000) / fixes.length).toFixed(2)} µs a fix)`,
+  checkGoal(
+    'ledger ≤ 20% of the whole',
+    `${(share(0) * 100).toFixed(0)}% (the journal folded the ${fixes.length} fixes as they came in ` +
+      `${msText(foldMs)} ms, ${((foldMs * 1000) / fixes.length).toFixed(2)} µs a fix)`,
+    share(0) <= 0.2,
   );
-  console.log(
-    `  ${share(3) <= 0.18 ? 'holds ' : 'FAILS '} GPX text with encoding ≤ 18%: ${(share(3) * 100).toFixed(0)}%`,
-  );
-  console.log(`  ${peak <= 70 * 1024 * 1024 ? 'holds ' : 'FAILS '} peak added ≤ 70 MB: ${mb(peak)} MB`);
+  checkGoal('GPX text with encoding ≤ 18%', `${(share(3) * 100).toFixed(0)}%`, share(3) <= 0.18);
+  checkGoal('peak added ≤ 70 MB', `${mb(peak)} MB`, peak <= 70 * 1024 * 1024);
 
   console.log('decode the file back into statistics:');
   const parser = new GpxTrackDecoder(new GpxLoader({ files: rig.files }), rig.clock);

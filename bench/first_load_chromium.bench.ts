@@ -17,6 +17,7 @@ import { DEV_OTP_CODE } from '../tools/dev_api/seed';
 import { buildFileSizes, loadUntil } from '../tools/bundle_budget/requested_first';
 import { freePort } from '../tools/free_port';
 import { precompressedServing } from './support/precompressed_serving';
+import { checkGoal } from './support/goals';
 
 /** Cold starts of each page; FIRST_LOAD_RUNS sets another count. */
 const RUNS = Number(process.env.FIRST_LOAD_RUNS ?? 7);
@@ -101,8 +102,9 @@ export async function run(): Promise<void> {
     console.log(
       `  cold start to the login screen: ${median(logins.map((l) => l.ms)).toFixed(0)} ms median of ${RUNS} ` +
         `(${median(logins.map((l) => l.pageMs)).toFixed(0)} ms from the navigation's start); the static page ` +
-        `${median(statics).toFixed(0)} ms; ratio ${ratio.toFixed(2)}× (${ratio <= 2.5 ? 'holds' : 'FAILS'} 2.5× at most)`,
+        `${median(statics).toFixed(0)} ms; ratio ${ratio.toFixed(2)}×`,
     );
+    checkGoal('cold start to login ≤ 2.5× the static page', `${ratio.toFixed(2)}× (medians)`, ratio <= 2.5);
     // Each run's pair of loads met the same moment of the machine.
     const pairRatios = logins.map((l, i) => l.ms / Math.max(1, statics[i] ?? 1));
     console.log(
@@ -154,9 +156,9 @@ function describe(label: string, loaded: Load, budgetKb: number): void {
   const counted = sum(loaded.files) - sum(fonts);
   console.log(
     `  ${label}: ${kb(counted)} gzip in ${loaded.files.length - fonts.length} files, ${kb(sum(scripts))} of them ` +
-      `JavaScript in ${scripts.length} — ${counted <= budgetKb * 1000 ? 'holds' : 'FAILS'} ${budgetKb} kB; ` +
-      `and ${kb(sum(fonts))} of fonts in ${fonts.length} files`,
+      `JavaScript in ${scripts.length}; and ${kb(sum(fonts))} of fonts in ${fonts.length} files`,
   );
+  checkGoal(`${label} ≤ ${budgetKb} kB gzip`, kb(counted), counted <= budgetKb * 1000);
   for (const f of loaded.files.filter((f) => !f.path.endsWith('.woff2')).slice(0, 10)) {
     console.log(`    ${kb(f.gzipBytes).padStart(9)}  ${f.path}`);
   }

@@ -16,6 +16,7 @@ import {
 } from './support/gpx_contenders';
 import { gpxInputs, type GpxInput } from './support/gpx_inputs';
 import { interleaved, mb, msText, ratio, row, stats, type Stats } from './support/measure';
+import { checkGoal } from './support/goals';
 
 const WARM_RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const COLD_RUNS = Number(process.env.BENCH_COLD_RUNS ?? 7);
@@ -173,10 +174,6 @@ function print(figures: ReadFigures): void {
   }
 }
 
-function verdict(label: string, value: number, holds: boolean): string {
-  return `  ${holds ? 'holds ' : 'FAILS '} ${label}: ${value.toFixed(2)}`;
-}
-
 function printTargets(all: readonly ReadFigures[]): void {
   console.log('\ntargets (medians, warm and cold):');
   for (const { input, byName } of all) {
@@ -189,7 +186,7 @@ function printTargets(all: readonly ReadFigures[]): void {
     const ownFile = !input.name.includes('rich');
     for (const mode of ['warm', 'cold'] as const) {
       const bound = ours[mode].median / hand[mode].median;
-      if (ownFile) console.log(verdict(`${input.name} ${mode}: ours / hand loop ≤ 1.3`, bound, bound <= 1.3));
+      if (ownFile) checkGoal(`${input.name} ${mode}: ours / hand loop ≤ 1.3`, bound.toFixed(2), bound <= 1.3);
       else
         console.log(
           `  (shown) ${input.name} ${mode}: ours / hand loop ${bound.toFixed(2)}, ours ` +
@@ -197,11 +194,11 @@ function printTargets(all: readonly ReadFigures[]): void {
         );
       if (input.bytes.length > WHOLE_DOCUMENT_MAX_BYTES && input.name.startsWith('100k')) {
         const faster = txml[mode].median / ours[mode].median;
-        console.log(verdict(`${input.name} ${mode}: txml / ours ≥ 2.5`, faster, faster >= 2.5));
+        checkGoal(`${input.name} ${mode}: txml / ours ≥ 2.5`, faster.toFixed(2), faster >= 2.5);
       }
     }
     const memory = ours.peakAdded / ours.retained;
-    console.log(verdict(`${input.name}: peak added / points retained ≤ 1.5`, memory, memory <= 1.5));
+    checkGoal(`${input.name}: peak added / points retained ≤ 1.5`, memory.toFixed(2), memory <= 1.5);
   }
 }
 

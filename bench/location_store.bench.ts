@@ -9,6 +9,7 @@ import 'fake-indexeddb/auto';
 import { IndexedDbLocationRecordStore } from '@/platform/location_engine/indexed_db_location_record_store';
 import { record, START_MS, STATE } from './location_store_fixes';
 import { stats } from './support/measure';
+import { checkGoal } from './support/goals';
 
 const FIXES = Number(process.env.BENCH_STORE_FIXES ?? 100_000);
 const WINDOW = 1_000;
@@ -60,9 +61,7 @@ export async function run(): Promise<void> {
   const last = figures.at(-1);
   if (first && last) {
     const ratio = last.median / first.median;
-    console.log(
-      `  ${ratio <= 1.5 ? 'holds ' : 'FAILS '} last window / first window (median): ${ratio.toFixed(2)} (at most 1.5)`,
-    );
+    checkGoal('last window / first window (median) ≤ 1.5', ratio.toFixed(2), ratio <= 1.5);
   }
   store.close();
 }

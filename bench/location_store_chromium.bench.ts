@@ -4,6 +4,7 @@
 // that counted every stored fix grew with the store.
 import { withBenchPage } from './support/chromium_page';
 import type { StoreWindowFigures } from './location_store_page/page';
+import { checkGoal } from './support/goals';
 
 const OPTIONS = { fixes: 100_000, window: 500 } as const;
 
@@ -23,9 +24,7 @@ export async function run(): Promise<void> {
     const last = figures.at(-1);
     if (first && last) {
       const ratio = last.medianMs / first.medianMs;
-      console.log(
-        `  ${ratio <= 1.5 ? 'holds ' : 'FAILS '} the 100,000th fix / the first (median): ${ratio.toFixed(2)} (at most 1.5)`,
-      );
+      checkGoal('the 100,000th fix / the first (median) ≤ 1.5', ratio.toFixed(2), ratio <= 1.5);
     }
     if (errors.length > 0) console.log(`  page errors: ${errors.join(' | ')}`);
   });

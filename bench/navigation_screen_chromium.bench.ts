@@ -9,6 +9,7 @@
 import type { Browser } from 'playwright-core';
 import { withBuiltBenchPage } from './support/built_page';
 import type { NavigationScreenFigures, NavigationScreenOptions } from './navigation_screen_page/page';
+import { checkGoal } from './support/goals';
 
 const ROUNDS = Number(process.env.BENCH_RUNS ?? 5);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 30);
@@ -78,7 +79,6 @@ const spread = (values: readonly number[]) => {
   return { min: s[0]!, median: s[Math.floor(s.length / 2)]!, max: s.at(-1)! };
 };
 const ms = (v: number) => `${v.toFixed(0)} ms`.padStart(7);
-const verdict = (ok: boolean) => (ok ? 'holds' : 'FAILS');
 
 export async function run(): Promise<void> {
   await withBuiltBenchPage(
@@ -162,10 +162,11 @@ export async function run(): Promise<void> {
         `  20,000 / 2,000 points, longest task per round: min ${ratio.min.toFixed(2)}×, ` +
           `median ${ratio.median.toFixed(2)}×, max ${ratio.max.toFixed(2)}×`,
       );
-      console.log(`  ${verdict(large.max <= 50)} longest pause at 20,000 points ≤ 50 ms (${ms(large.max)})`);
-      console.log(
-        `  ${verdict(large.median <= 1.2 * small.median)} 20,000 points within 1.2× of 2,000 (medians ` +
-          `${ms(large.median)} vs ${ms(small.median)})`,
+      checkGoal('longest pause at 20,000 points ≤ 50 ms', ms(large.max).trim(), large.max <= 50);
+      checkGoal(
+        '20,000 points within 1.2× of 2,000',
+        `medians ${ms(large.median).trim()} vs ${ms(small.median).trim()}`,
+        large.median <= 1.2 * small.median,
       );
       if (last)
         console.log(`  last walk: ${last.recordedPoints} recorded points, ${last.passedCount} passed`);

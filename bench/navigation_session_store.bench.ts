@@ -10,6 +10,7 @@ import {
 } from '@test/navigation_session_fixtures';
 import { eastwardRoute } from '@test/navigation_routes';
 import { interleaved, row, stats } from './support/measure';
+import { checkGoal } from './support/goals';
 
 const ROUTES = [2_000, 20_000] as const;
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
@@ -56,5 +57,9 @@ export async function run(): Promise<void> {
     );
   });
   const [a, b] = sessions.map((s) => s.written());
-  console.log(`  ${a === b ? 'holds ' : 'FAILS '} the same bytes per checkpoint for both routes`);
+  checkGoal(
+    'the same bytes per checkpoint for both routes',
+    `${a} and ${b} characters written in all`,
+    a === b,
+  );
 }

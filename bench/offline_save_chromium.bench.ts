@@ -5,6 +5,7 @@
 import type { CDPSession } from 'playwright-core';
 import { withBuiltBenchPage } from './support/built_page';
 import type { OfflineSaveFigures } from './offline_save_page/page';
+import { checkGoal } from './support/goals';
 
 const OPTIONS = { routePoints: 20_000, photos: 20 } as const;
 const ROUNDS = Number(process.env.BENCH_RUNS ?? 5);
@@ -16,7 +17,6 @@ async function heapBytes(cdp: CDPSession): Promise<number> {
 }
 
 const mb = (bytes: number) => `${(bytes / 1e6).toFixed(2)} MB`;
-const verdict = (ok: boolean) => (ok ? 'holds ' : 'FAILS ');
 const spread = (values: readonly number[], text: (v: number) => string) => {
   const sorted = [...values].sort((a, b) => a - b);
   return `min ${text(sorted[0]!)}, median ${text(sorted[Math.floor(sorted.length / 2)]!)}, max ${text(sorted.at(-1)!)}`;
@@ -72,14 +72,18 @@ export async function run(): Promise<void> {
     );
     const maxWorst = Math.max(...worst);
     const maxAdded = Math.max(...added);
-    console.log(
-      `  ${verdict(maxWorst <= 50)} no main-thread task over 50 ms (worst ${maxWorst.toFixed(0)} ms)`,
-    );
-    console.log(
-      `  ${verdict(maxAdded <= 2 * stored)} heap added ≤ 2× the bytes stored (${mb(maxAdded)} vs ${mb(2 * stored)})`,
+    checkGoal('no main-thread task over 50 ms', `worst ${maxWorst.toFixed(0)} ms`, maxWorst <= 50);
+    checkGoal(
+      'heap added ≤ 2× the bytes stored',
+      `${mb(maxAdded)} vs ${mb(2 * stored)}`,
+      maxAdded <= 2 * stored,
     );
     const constant = Math.max(0, ...states) - Math.min(...states) <= 64;
-    console.log(`  ${verdict(constant)} job state writes of constant size (within 64 B)`);
+    checkGoal(
+      'job state writes of constant size (within 64 B)',
+      `${Math.min(...states)}–${Math.max(0, ...states)} B`,
+      constant,
+    );
     if (errors.length > 0) console.log(`  page errors: ${errors.join(' | ')}`);
   });
 }

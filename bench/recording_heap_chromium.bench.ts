@@ -8,6 +8,7 @@
 import type { CDPSession } from 'playwright-core';
 import { withBuiltBenchPage } from './support/built_page';
 import type { GrowFigures } from './recording_heap_page/page';
+import { checkGoal } from './support/goals';
 
 const SIZES = [1_000, 10_000, 36_000] as const;
 const mb = (bytes: number) => `${(bytes / 1_048_576).toFixed(2)} MB`;
@@ -88,10 +89,17 @@ export async function run(): Promise<void> {
     for (const g of growth)
       console.log(`    ${mb(g.size).padStart(9)} in ${String(g.count).padStart(7)} × ${g.name}`);
     const grown = heaps.at(-1)! - heaps[0]!;
-    const holds = grown <= 2 * 1_048_576 && longest < 50;
-    console.log(
-      `    ${holds ? 'holds' : 'FAILS'} heap +${mb(grown)} from ${SIZES[0]} to ${SIZES.at(-1)} fixes (at most ` +
-        `+2 MB), longest task ${longest === 0 ? 'under 50 ms' : `${longest.toFixed(0)} ms`} at ${SIZES.at(-1)}`,
+    checkGoal(
+      `heap ≤ +2 MB from ${SIZES[0]} to ${SIZES.at(-1)} fixes`,
+      `+${mb(grown).trim()}`,
+      grown <= 2 * 1_048_576,
+      '    ',
+    );
+    checkGoal(
+      `no task over 50 ms at ${SIZES.at(-1)} fixes`,
+      longest === 0 ? 'none' : `${longest.toFixed(0)} ms`,
+      longest < 50,
+      '    ',
     );
     if (errors.length > 0) console.log(`  page errors: ${errors.slice(0, 3).join(' | ')}`);
   });

@@ -10,6 +10,7 @@ import { mkdirSync } from 'node:fs';
 import { withBenchPage } from './support/chromium_page';
 import type { BenchOptions, WindowFigures } from './recording_map_page/page';
 import type { ReplayWindowFigures } from './recording_map_page/replay';
+import { checkGoal } from './support/goals';
 
 const OPTIONS = { fixes: 36_000, window: 300, markers: 200 } as const;
 const VARIANTS: readonly { label: string; options: BenchOptions }[] = [
@@ -64,8 +65,11 @@ export async function run(): Promise<void> {
     const worst = replay
       .filter((f) => f.variant === 'snapshot route cache')
       .reduce((max, f) => Math.max(max, f.longestTaskMs), 0);
-    console.log(
-      `    ${worst < 50 ? 'holds ' : 'FAILS '} longest task with the cache under 50 ms up to 36,000 fixes`,
+    checkGoal(
+      'longest task with the cache under 50 ms up to 36,000 fixes',
+      worst === 0 ? 'none of 50 ms' : `${worst.toFixed(0)} ms`,
+      worst < 50,
+      '    ',
     );
     // A picture of the map at the end of the last run, to see that the uploads were drawn.
     mkdirSync(ARTIFACTS, { recursive: true });

@@ -8,11 +8,12 @@
 // within 1 m, and the step's matched point to lie within 25 m of cheap-ruler's. Bytes allocated per fix: the
 // heap's growth over blocks of 5 window fixes right after a full collection (far below the young generation,
 // so nothing is collected inside a block), from the walk's 10th fix on; the median and the largest block.
-// The last line says whether the goals hold.
+// The checks and the goals follow the table.
 import { nearestPointOnLine } from '@turf/nearest-point-on-line';
 import { lineString, point } from '@turf/helpers';
 import CheapRuler from 'cheap-ruler';
 import { createRecordNavigationEngine, createRecordNavigationStep } from '@/features/record_navigation';
+import { checkGoal } from './support/goals';
 import { gc } from './support/measure';
 import {
   FIXES,
@@ -169,16 +170,29 @@ export async function run(): Promise<void> {
         `${kb.toFixed(1).padStart(6)} / ${maxKb.toFixed(1)}`,
     );
   });
-  console.log(
-    `  checked: cheap-ruler and turf agree within ${AGREE_M} m on every window fix (worst ${worstAgreement.toFixed(3)} m): ` +
-      `${worstAgreement <= AGREE_M ? 'holds' : 'FAILS'}; the step's matched point within ${MATCH_M} m of cheap-ruler's ` +
-      `(from a window's 21st fix; worst ${worstMatch.toFixed(1)} m): ${worstMatch <= MATCH_M ? 'holds' : 'FAILS'}`,
+  checkGoal(
+    `cheap-ruler and turf agree within ${AGREE_M} m on every window fix`,
+    `worst ${worstAgreement.toFixed(3)} m`,
+    worstAgreement <= AGREE_M,
   );
-  const verdict = (holds: boolean) => (holds ? 'holds' : 'FAILS');
-  console.log(
-    `  goals: step ≥ ${STEP_VS_CHEAP}× faster than cheap-ruler in every window (worst ${worstCheap.toFixed(1)}×): ` +
-      `${verdict(worstCheap >= STEP_VS_CHEAP)}; ≥ ${STEP_VS_TURF}× than turf (worst ${worstTurf.toFixed(0)}×): ` +
-      `${verdict(worstTurf >= STEP_VS_TURF)}; ≤ ${KB_PER_FIX} kB allocated a fix from the ${FIRST_COUNTED + 1}th fix on ` +
-      `(worst window median ${worstKb.toFixed(1)} kB): ${verdict(worstKb <= KB_PER_FIX)}`,
+  checkGoal(
+    `the step's matched point within ${MATCH_M} m of cheap-ruler's (from a window's 21st fix)`,
+    `worst ${worstMatch.toFixed(1)} m`,
+    worstMatch <= MATCH_M,
+  );
+  checkGoal(
+    `step ≥ ${STEP_VS_CHEAP}× faster than cheap-ruler in every window`,
+    `worst ${worstCheap.toFixed(1)}× (medians)`,
+    worstCheap >= STEP_VS_CHEAP,
+  );
+  checkGoal(
+    `step ≥ ${STEP_VS_TURF}× faster than turf in every window`,
+    `worst ${worstTurf.toFixed(0)}× (medians)`,
+    worstTurf >= STEP_VS_TURF,
+  );
+  checkGoal(
+    `≤ ${KB_PER_FIX} kB allocated a fix from the ${FIRST_COUNTED + 1}th fix on`,
+    `worst window median ${worstKb.toFixed(1)} kB`,
+    worstKb <= KB_PER_FIX,
   );
 }

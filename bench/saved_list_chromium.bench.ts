@@ -5,6 +5,7 @@
 // there for comparison. Goal: 1,000 entries open in 250 ms at most, no task over 50 ms.
 import { withBuiltBenchPage } from './support/built_page';
 import type { SavedListFigures, SavedListVariant } from './saved_list_page/page';
+import { checkGoal } from './support/goals';
 
 const RUNS = 5;
 const VARIANTS: readonly SavedListVariant[] = ['every row mounted', 'kit list'];
@@ -31,9 +32,11 @@ export async function run(): Promise<void> {
             `${last.reachedLast ? '' : ' (LAST ROW NOT REACHED)'}`,
         );
         if (variant === 'kit list' && entries === 1000) {
-          const holds = open <= 250 && longest <= 50;
-          console.log(
-            `    ${holds ? 'holds' : 'FAILS'} 1,000 entries open in 250 ms with no task over 50 ms`,
+          checkGoal(
+            '1,000 entries open in 250 ms with no task over 50 ms',
+            `open ${open.toFixed(0)} ms, longest task ${longest === 0 ? 'under 50 ms' : `${longest.toFixed(0)} ms`}`,
+            open <= 250 && longest <= 50,
+            '    ',
           );
         }
       }
