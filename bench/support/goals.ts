@@ -17,10 +17,9 @@ export function startBenchmark(name: string): void {
 }
 
 /** Prints one goal's verdict under the benchmark's own figures and keeps it for the closing table. */
-export function checkGoal(goal: string, figure: string, holds: boolean, indent = '  '): boolean {
+export function checkGoal(goal: string, figure: string, holds: boolean, indent = '  '): void {
   goals.push({ benchmark, goal, figure, holds });
   console.log(`${indent}${holds ? 'holds' : 'FAILS'}  ${goal}: ${figure}`);
-  return holds;
 }
 
 /** The table of every goal checked in this run, in the order they were checked. */

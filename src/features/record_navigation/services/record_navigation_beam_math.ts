@@ -1,8 +1,6 @@
 // The small arithmetic of the beam matcher: angles, observation cost, confidence, time steps.
 import type { DateTimeValue } from '@/core/utils/date_time';
 
-export const MAX_DOUBLE = Number.MAX_VALUE;
-
 /**
  * `x % 360`, bit for bit, without the remainder call where 0 ≤ x < 1080 (every sum of two bearings and a
  * half or whole turn): there the remainder is x less a whole number of turns, and that subtraction is exact.
@@ -40,7 +38,7 @@ export function clamp(value: number, min: number, max: number): number {
 
 /**
  * A finite value, else the largest double: a cost that cannot be computed ranks last. The double is named
- * here, not through `MAX_DOUBLE`: where this is inlined, the imported constant is a value the compiled code
+ * here, not through an imported constant: where this is inlined, that constant is a value the compiled code
  * does not know to be a number, and the result was boxed on the heap.
  */
 export function finiteOrMax(value: number): number {
