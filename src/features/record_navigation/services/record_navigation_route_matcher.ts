@@ -33,6 +33,30 @@ interface ProjectionAnchor {
 
 const finite = (value: number | null): value is number => value !== null && Number.isFinite(value);
 
+/**
+ * The beam matchers, one for each accuracy policy and beam width, that every route matcher shares: a beam
+ * matcher keeps nothing from one call to the next but its scratch, and calls never overlap. Each service of
+ * each navigation made its own before, a few a navigation; some navigations later the engine settled the
+ * matcher's shape and threw away the optimised code built around it, and that navigation's first few
+ * hundred fixes ran up to twice as slowly.
+ */
+const beamMatchers = new WeakMap<
+  RecordNavigationGpsAccuracyPolicy,
+  Map<number, RecordNavigationBeamMatcher>
+>();
+
+function sharedBeamMatcher(
+  accuracyPolicy: RecordNavigationGpsAccuracyPolicy,
+  beamWidth: number,
+): RecordNavigationBeamMatcher {
+  let byWidth = beamMatchers.get(accuracyPolicy);
+  if (!byWidth) beamMatchers.set(accuracyPolicy, (byWidth = new Map()));
+  let matcher = byWidth.get(beamWidth);
+  if (!matcher)
+    byWidth.set(beamWidth, (matcher = new RecordNavigationBeamMatcher(accuracyPolicy, beamWidth)));
+  return matcher;
+}
+
 export class RecordNavigationRouteMatcher {
   private readonly engine: RecordNavigationBeamMatcher;
 
@@ -42,7 +66,7 @@ export class RecordNavigationRouteMatcher {
     readonly matchingPolicyResolver = new RecordNavigationMatchingPolicyResolver(),
     readonly physicalTransitionPolicy = new RecordNavigationPhysicalTransitionPolicy(),
   ) {
-    this.engine = new RecordNavigationBeamMatcher(accuracyPolicy, beamWidth);
+    this.engine = sharedBeamMatcher(accuracyPolicy, beamWidth);
   }
 
   match(
