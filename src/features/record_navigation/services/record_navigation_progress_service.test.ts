@@ -266,6 +266,24 @@ describe('RecordNavigationProgressService', () => {
     expect(decisions).toHaveLength(2);
   });
 
+  it('gives two navigations run side by side, fix for fix, what each gives alone', () => {
+    // Every service's matcher shares one beam matcher's scratch: nothing of one navigation's call may stay
+    // in it for the other's. One walks forward, the other back along the route from its far end, farther off.
+    const forward = (d: ReturnType<typeof driver>, t: number) => d.at(10 + t * 1.3, 3, t);
+    const back = (d: ReturnType<typeof driver>, t: number) => d.at(2900 - t * 1.4, -9, t, { accuracy: 15 });
+    const alone = [driver(), driver()];
+    const soloForward = Array.from({ length: 90 }, (_, t) => forward(alone[0]!, t));
+    const soloBack = Array.from({ length: 90 }, (_, t) => back(alone[1]!, t));
+    const a = driver();
+    const b = driver();
+    for (let t = 0; t < 90; t++) {
+      expect(forward(a, t)).toEqual(soloForward[t]);
+      expect(back(b, t)).toEqual(soloBack[t]);
+    }
+    expect(a.record.hasAcceptedProjection).toBe(true);
+    expect(b.record.matchedSMeters).toBeCloseTo(2900 - 89 * 1.4, -1);
+  });
+
   it('swallows failures of the diagnostics callbacks', () => {
     const service = new RecordNavigationProgressService({
       onMatchDecision: () => {
