@@ -6,8 +6,8 @@
 // same fixes, the three in an order that turns from round to round; the rounds give min / median / max of
 // each window's median. The contenders' projected points are checked to agree
 // within 1 m, and the step's matched point to lie within 25 m of cheap-ruler's. Bytes allocated per fix: the
-// heap's growth over blocks of 5 window fixes right after a full collection (far below the young generation,
-// so nothing is collected inside a block), from the walk's 10th fix on; the median and the largest block.
+// heap's growth over blocks of 5 window fixes (far below the young generation), from the walk's 10th fix on,
+// leaving out a block the heap shrank in (a collection ran inside it); the median and the largest block.
 // The checks and the goals follow the table.
 import { nearestPointOnLine } from '@turf/nearest-point-on-line';
 import { lineString, point } from '@turf/helpers';
@@ -123,29 +123,34 @@ export async function run(): Promise<void> {
     if (m && n - WINDOWS[inWindow[n]!]!.from >= 20)
       worstMatch = Math.max(worstMatch, ruler.distance(cheapPoints[i]!, m));
   });
-  // Allocation: one more walk, a full collection before each block of window fixes, the heap after it.
+  // Allocation: one more walk, the heap before and after each block of window fixes. No collection is forced
+  // before a block: one every 5 fixes threw away optimised code of the step, so that in some runs the blocks
+  // measured the step unoptimised (30–50 kB a fix where it allocates 8–9).
   const allocated = WINDOWS.map(() => [] as number[]);
+  let leftOut = 0;
   {
     const step = createRecordNavigationStep(createRecordNavigationEngine());
     let state = startedNavigation(step, route);
+    gc();
     let heapBefore = 0;
     for (let n = 0; n < FIXES; n++) {
       const k = inWindow[n]!;
       const offset = k < 0 || n < FIRST_COUNTED ? -1 : n - Math.max(WINDOWS[k]!.from, FIRST_COUNTED);
-      if (offset >= 0 && offset % BLOCK === 0) {
-        gc();
-        heapBefore = process.memoryUsage().heapUsed;
-      }
+      if (offset >= 0 && offset % BLOCK === 0) heapBefore = process.memoryUsage().heapUsed;
       state = step(state, events[n]!).state;
-      if (offset >= 0 && offset % BLOCK === BLOCK - 1)
-        allocated[k]!.push((process.memoryUsage().heapUsed - heapBefore) / BLOCK);
+      if (offset >= 0 && offset % BLOCK === BLOCK - 1) {
+        const grown = process.memoryUsage().heapUsed - heapBefore;
+        if (grown < 0) leftOut++;
+        else allocated[k]!.push(grown / BLOCK);
+      }
     }
   }
 
   console.log(
     `  a winding ${ROUTE_POINTS.toLocaleString('en')}-point route (${((ROUTE_POINTS * SPACING_M) / 1000).toFixed(0)} km), ` +
       `one continuous walk of ${FIXES.toLocaleString('en')} fixes a round; ${ROUNDS} interleaved rounds (µs per fix, ` +
-      `min / median / max of the window medians) and one more walk for the bytes allocated`,
+      `min / median / max of the window medians) and one more walk for the bytes allocated ` +
+      `(${leftOut} of its blocks left out: a collection ran inside them)`,
   );
   console.log(
     '  fixes           whole step (createRecordNavigationStep)   cheap-ruler pointOnLine   turf nearestPointOnLine   cheap÷step  turf÷step  kB/fix (median / max block)',
