@@ -271,9 +271,10 @@ describe('RecordNavigationProgressService', () => {
     // in it for the other's. One walks forward, the other back along the route from its far end, farther off.
     const forward = (d: ReturnType<typeof driver>, t: number) => d.at(10 + t * 1.3, 3, t);
     const back = (d: ReturnType<typeof driver>, t: number) => d.at(2900 - t * 1.4, -9, t, { accuracy: 15 });
-    const alone = [driver(), driver()];
-    const soloForward = Array.from({ length: 90 }, (_, t) => forward(alone[0]!, t));
-    const soloBack = Array.from({ length: 90 }, (_, t) => back(alone[1]!, t));
+    const forwardAlone = driver();
+    const backAlone = driver();
+    const soloForward = Array.from({ length: 90 }, (_, t) => forward(forwardAlone, t));
+    const soloBack = Array.from({ length: 90 }, (_, t) => back(backAlone, t));
     const a = driver();
     const b = driver();
     for (let t = 0; t < 90; t++) {
