@@ -33,8 +33,7 @@ const WINDOWS = [
 const WINDOW = 200;
 // Seven rounds: a process's first two navigations start on code not yet optimised for them (the first
 // none, the second partly thrown out at its start), so of five the median was the slowest of the other
-// three, and one slow round among them decided it (a round's first 200 fixes now and then run a third
-// slower, with no code thrown away and no collection inside them). Of seven it is the second slowest of five.
+// three, and one slow round among them decided it. Of seven it is the second slowest of five.
 const ROUNDS = Math.max(5, Number(process.env.BENCH_RUNS ?? 7));
 const AGREE_M = 1;
 const MATCH_M = 25;
