@@ -134,7 +134,7 @@ function onStopRequested(state: RecordNavigationState, now: DateTimeValue): Navi
 function withDeferred(
   step: NavigationStep,
   now: DateTimeValue,
-  handle: StepFunction<RecordNavigationState, RecordNavigationEvent, RecordNavigationEffect>,
+  engine: RecordNavigationEngine,
 ): NavigationStep {
   const type = session.deferredRequest(step.state);
   if (type === null) return step;
@@ -143,7 +143,10 @@ function withDeferred(
     type === 'RecordNavigationStartRequested'
       ? { ...memory, deferredStartRequests: memory.deferredStartRequests - 1 }
       : { ...memory, deferredStopRequests: memory.deferredStopRequests - 1 };
-  const next = handle(copyNavigationState(step.state, { pipeline }), { type, now } as RecordNavigationEvent);
+  const next = decide(engine, copyNavigationState(step.state, { pipeline }), {
+    type,
+    now,
+  } as RecordNavigationEvent);
   return go(next.state, ...step.effects, ...next.effects);
 }
 
@@ -249,14 +252,11 @@ export function createRecordNavigationStep(
   // The decisions live in one function of the module, not in a closure made with each navigation: a new
   // closure starts on code of its own, and when the engine had long gone unused its first fixes ran on
   // unoptimised code (a third slower over its first 200 fixes).
-  const step = (state: RecordNavigationState, event: RecordNavigationEvent): NavigationStep =>
-    decide(engine, step, state, event);
-  return step;
+  return (state, event) => decide(engine, state, event);
 }
 
 function decide(
   engine: RecordNavigationEngine,
-  step: (state: RecordNavigationState, event: RecordNavigationEvent) => NavigationStep,
   state: RecordNavigationState,
   event: RecordNavigationEvent,
 ): NavigationStep {
@@ -298,21 +298,21 @@ function decide(
     case 'RecordNavigationStartRequested':
       return onStartRequested(state);
     case 'permissionChecked':
-      return withDeferred(onPermissionChecked(state, event.missingStep), now, step);
+      return withDeferred(onPermissionChecked(state, event.missingStep), now, engine);
     case 'sessionOpened':
       return withDeferred(
         session.onSessionOpened(engine, state, event.metadata, event.rawPoint, event.deviceHealth, now),
         now,
-        step,
+        engine,
       );
     case 'startFailed':
-      return withDeferred(session.onStartFailed(state, event.error), now, step);
+      return withDeferred(session.onStartFailed(state, event.error), now, engine);
     case 'RecordNavigationStopRequested':
       return onStopRequested(state, now);
     case 'RecordNavigationResumeFinalizationRequested':
       return session.onResumeFinalizationRequested(state, now);
     case 'stopSettled':
-      return withDeferred(session.onStopSettled(state, event.outcome), now, step);
+      return withDeferred(session.onStopSettled(state, event.outcome), now, engine);
     case 'RecordNavigationLocationUpdated':
       return onLocationUpdated(engine, state, event.location, now);
     case 'RecordNavigationMotionChanged':
