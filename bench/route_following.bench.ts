@@ -69,9 +69,12 @@ export async function run(): Promise<void> {
   const windowFixes = WINDOWS.flatMap((w) => Array.from({ length: WINDOW }, (_, i) => w.from + i));
   const passes = {
     step: (out: number[][]) => {
+      // The collection comes before the navigation starts, as each pass's clean slate, and not between its
+      // start and its first fix, where the app never has one: there it made the first 60–80 fixes of every
+      // round run 35–40 µs in some processes (22–24 in others, and after them).
+      gc();
       const step = createRecordNavigationStep(createRecordNavigationEngine());
       let state = startedNavigation(step, route);
-      gc();
       for (let n = 0; n < FIXES; n++) {
         const k = inWindow[n]!;
         if (k < 0) {
@@ -132,9 +135,9 @@ export async function run(): Promise<void> {
   const allocated = WINDOWS.map(() => [] as number[]);
   let leftOut = 0;
   {
+    gc();
     const step = createRecordNavigationStep(createRecordNavigationEngine());
     let state = startedNavigation(step, route);
-    gc();
     let heapBefore = 0;
     for (let n = 0; n < FIXES; n++) {
       const k = inWindow[n]!;
