@@ -134,17 +134,23 @@ export function acceptedNavigationPoint(
   fix: RecordNavigationRecordedPoint,
 ): RecordNavigationRecordedPoint | null {
   const activityType = state.args?.categoryTitle ?? state.args?.title ?? null;
-  // A bounded window keeps the cost per fix flat.
-  const from = Math.max(0, history.length - FILTER_WINDOW);
-  const window = filterWindow;
-  for (let i = from; i < history.length; i++)
-    window[i - from] = trackingPointFromRecorded(activityType, history.at(i)!);
-  window.length = history.length - from;
-  const decision = RecordTrackingRouteBuilder.evaluatePointForAppend(
-    window,
-    trackingPointFromRecorded(activityType, fix),
-    currentRouteFilterProfile(state),
-  );
+  const candidate = trackingPointFromRecorded(activityType, fix);
+  const n = history.length;
+  const last = n > 0 ? trackingPointFromRecorded(activityType, history.at(n - 1)!) : null;
+  // A walk's step is judged from the last point alone; a longer one, and an invalid or simulated fix, by
+  // the whole evaluation over a bounded window, which keeps the cost per fix flat.
+  let decision = RecordTrackingRouteBuilder.lightVerdictAfterLast(last, candidate);
+  if (decision === null) {
+    const from = Math.max(0, n - FILTER_WINDOW);
+    const window = filterWindow;
+    for (let i = from; i < n; i++) window[i - from] = trackingPointFromRecorded(activityType, history.at(i)!);
+    window.length = n - from;
+    decision = RecordTrackingRouteBuilder.evaluatePointForAppend(
+      window,
+      candidate,
+      currentRouteFilterProfile(state),
+    );
+  }
   if (decision.reason !== null) return null;
   if (decision.startsNewSegment && history.length > 0 && !fix.startsNewSegment) {
     return fix.copyWith({ startsNewSegment: true });

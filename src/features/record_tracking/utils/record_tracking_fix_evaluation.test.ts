@@ -5,6 +5,7 @@ import { RecordTrackingRouteFilterProfile as Profile } from '@/features/record_t
 import { percentile95 } from './record_tracking_effective_filter_profile';
 import { RecordTrackingRouteBuilder } from './record_tracking_route_builder';
 import { defined } from '@test/defined';
+import { seededRandom } from '@test/seeded_random';
 
 const full = (accepted: RecordTrackingPoint[], fix: PointSpec, selected = Profile.trail) =>
   RecordTrackingRouteBuilder.evaluatePointForAppend(accepted, pt(fix), selected, {
@@ -210,6 +211,70 @@ describe('effective profile', () => {
     const decision = full(walk(3, {}, 60, 2), { north: 180, t: 6 }, Profile.trail);
     expect(decision.effectiveProfileReason.startsWith('fallback_speed_vehicle_warmup')).toBe(true);
     expect(decision.observedP95SpeedMps).toBeCloseTo(30, 3);
+  });
+});
+
+describe('the light verdict from the last point alone', () => {
+  const profiles = [Profile.trail, Profile.running, Profile.cycling, Profile.vehicle, Profile.generic];
+  const agrees = (accepted: RecordTrackingPoint[], fix: RecordTrackingPoint) => {
+    const quick = RecordTrackingRouteBuilder.lightVerdictAfterLast(accepted.at(-1) ?? null, fix);
+    if (quick === null) return null;
+    for (const selected of profiles) {
+      const decision = RecordTrackingRouteBuilder.evaluatePointForAppend(accepted, fix, selected);
+      expect({ reason: quick.reason, startsNewSegment: quick.startsNewSegment }).toEqual({
+        reason: decision.reason,
+        startsNewSegment: decision.startsNewSegment,
+      });
+    }
+    return quick;
+  };
+
+  it.each<[string, RecordTrackingPoint[], PointSpec, 'taken' | 'gap' | string | null]>([
+    ['a first fix', [], { accuracy: 500 }, 'taken'],
+    ['a step of 79.9 m', walk(4), { north: 6 + 79.9, t: 30 }, 'taken'],
+    ['a step of 80.1 m (the jump tests decide)', walk(4), { north: 6 + 80.1, t: 30 }, null],
+    ['15 m after 180 s', walk(4), { north: 21, t: 186 }, 'gap'],
+    ['14 m after 180 s', walk(4), { north: 20, t: 186 }, 'taken'],
+    ['within 1 m and 2 s', walk(4), { north: 6.9, t: 8 }, 'duplicate'],
+    ['back in time', walk(4), { north: 10, t: 5 }, 'invalidTimestamp'],
+    ['a simulated fix', walk(4), { north: 8, t: 8, isMock: true }, null],
+    ['a latitude out of range', walk(4), { latitude: 91, t: 8 }, null],
+    [
+      'a trusted vehicle hint (its profile has another jump distance)',
+      walk(6, { isMoving: true, activityType: 'in_vehicle', activityConfidence: 90 }, 25, 1),
+      { north: 200, t: 6, isMoving: true, activityType: 'in_vehicle', activityConfidence: 90 },
+      'taken',
+    ],
+  ])('%s: the same verdict as the whole evaluation under every profile', (_case, accepted, fix, expected) => {
+    const quick = agrees(accepted, pt(fix));
+    const named = quick === null ? null : (quick.reason ?? (quick.startsNewSegment ? 'gap' : 'taken'));
+    expect(named).toBe(expected);
+  });
+
+  it('agrees with the whole evaluation on a noisy walk with halts, gaps, repeats and jumps', () => {
+    const random = seededRandom(60);
+    const accepted: RecordTrackingPoint[] = [];
+    let north = 0;
+    let t = 0;
+    let answered = 0;
+    for (let i = 0; i < 3000; i++) {
+      const roll = random();
+      const step = roll < 0.05 ? 0 : roll < 0.1 ? 60 + random() * 40 : roll < 0.12 ? 500 : random() * 12 - 2;
+      const dt = roll > 0.97 ? 200 : roll > 0.95 ? -1 : roll > 0.9 ? 0 : 1 + Math.floor(random() * 4);
+      const fix = pt({ north: north + step, east: random() * 4 - 2, t: t + dt, speed: random() * 3 });
+      if (agrees(accepted.slice(-16), fix) !== null) answered++;
+      const decision = RecordTrackingRouteBuilder.evaluatePointForAppend(
+        accepted.slice(-16),
+        fix,
+        Profile.trail,
+      );
+      if (decision.reason === null) {
+        accepted.push(decision.startsNewSegment ? fix.copyWith({ startsNewSegment: true }) : fix);
+        north += step;
+        t += dt;
+      }
+    }
+    expect(answered).toBeGreaterThan(2400);
   });
 });
 

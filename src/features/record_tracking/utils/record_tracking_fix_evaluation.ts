@@ -178,6 +178,53 @@ function rejectedJump(
   return null;
 }
 
+/** A light-mode verdict alone: the rejection reason (null when the fix is taken) and the segment mark. */
+export interface RecordTrackingAppendVerdict {
+  readonly reason: RecordTrackingRouteRejectionReason | null;
+  readonly startsNewSegment: boolean;
+}
+
+const TAKEN: RecordTrackingAppendVerdict = Object.freeze({ reason: null, startsNewSegment: false });
+const TAKEN_AFTER_GAP: RecordTrackingAppendVerdict = Object.freeze({ reason: null, startsNewSegment: true });
+const DUPLICATE: RecordTrackingAppendVerdict = Object.freeze({
+  reason: 'duplicate',
+  startsNewSegment: false,
+});
+const BAD_TIME: RecordTrackingAppendVerdict = Object.freeze({
+  reason: 'invalidTimestamp',
+  startsNewSegment: false,
+});
+
+/** The shortest jump distance of any profile: a step no longer than it gets no jump test under any of them. */
+const SHORTEST_JUMP_METERS = Math.min(
+  ...(['trail', 'running', 'cycling', 'vehicle', 'generic', 'vehicleWarmup'] as const).map(
+    (name) => RecordTrackingRouteFilterProfile[name].jumpDistanceMeters,
+  ),
+);
+
+/**
+ * The light mode's verdict on `fix` after `last` (the last accepted point, or none), when it depends on
+ * nothing more: the reason and segment mark `evaluatePointForAppend` gives in that mode. Null when it may
+ * depend on more (an invalid or simulated fix, or a step longer than the shortest jump distance of any
+ * profile, which the jump tests of the effective profile judge): the caller then asks
+ * `evaluatePointForAppend`. Only those jump tests read the effective profile, whose working out from the
+ * speeds of the segment's last points was most of a fix's evaluation; a walker's steps, a few metres a
+ * fix, stay below every jump distance.
+ */
+export function lightVerdictAfterLast(
+  last: RecordTrackingPoint | null,
+  fix: RecordTrackingPoint,
+): RecordTrackingAppendVerdict | null {
+  if (!isCoordinateInRange(fix) || fix.isMock === true) return null;
+  if (last === null) return TAKEN;
+  const d = routeDistanceMeters(last, fix);
+  if (!(d <= SHORTEST_JUMP_METERS)) return null;
+  const dt = routeDtSeconds(last, fix);
+  if (isDuplicatePoint(last, fix, d, dt)) return DUPLICATE;
+  if (dt <= 0) return BAD_TIME;
+  return dt >= LONG_GAP_SECONDS && d >= GAP_DISTANCE_METERS ? TAKEN_AFTER_GAP : TAKEN;
+}
+
 /**
  * Whether `fix` may follow the accepted points (oldest first, with their segment marks), and why not.
  * The light mode (`trustLocationEnginePoints`, the default) takes the engine's filtered stream as it is: it

@@ -2,7 +2,11 @@ import type { RecordTrackingPoint } from '@/features/record_tracking/models/reco
 import type { RecordTrackingRouteBuildResult } from '@/features/record_tracking/models/record_tracking_route_build_result';
 import type { RecordTrackingRouteFilterDecision } from '@/features/record_tracking/models/record_tracking_route_filter_decision';
 import type { RecordTrackingRouteFilterProfile } from '@/features/record_tracking/models/record_tracking_route_filter_profile';
-import { evaluatePointForAppend } from './record_tracking_fix_evaluation';
+import {
+  evaluatePointForAppend,
+  lightVerdictAfterLast,
+  type RecordTrackingAppendVerdict,
+} from './record_tracking_fix_evaluation';
 import {
   buildFromRawLocations,
   distanceFromAcceptedPoints,
@@ -24,6 +28,14 @@ export class RecordTrackingRouteBuilder {
     options: { trustLocationEnginePoints?: boolean } = {},
   ): RecordTrackingRouteFilterDecision {
     return evaluatePointForAppend(accepted, fix, selected, options);
+  }
+
+  /** `lightVerdictAfterLast`: the light mode's verdict when it depends on the last point alone, else null. */
+  static lightVerdictAfterLast(
+    last: RecordTrackingPoint | null,
+    fix: RecordTrackingPoint,
+  ): RecordTrackingAppendVerdict | null {
+    return lightVerdictAfterLast(last, fix);
   }
 
   static buildFromRawLocations(
