@@ -31,10 +31,11 @@ const WINDOWS = [
   { label: '35,801–36,000', from: FIXES - 200 },
 ] as const;
 const WINDOW = 200;
-// Seven rounds: a process's first two navigations start on code not yet optimised for them (the first
-// none, the second partly thrown out at its start), so of five the median was the slowest of the other
-// three, and one slow round among them decided it. Of seven it is the second slowest of five.
-const ROUNDS = Math.max(5, Number(process.env.BENCH_RUNS ?? 7));
+// Eleven rounds: a process's first two navigations start on code not yet optimised for them (the first
+// none, the second partly thrown out at its start), so the first window's median is the fourth slowest of
+// the other nine. Of seven it was the second slowest of five, and two rounds slowed by the machine's other
+// work (a whole pass at 33 µs a fix where the others ran 18–20) were enough to decide it.
+const ROUNDS = Math.max(5, Number(process.env.BENCH_RUNS ?? 11));
 const AGREE_M = 1;
 const MATCH_M = 25;
 const BLOCK = 5;
