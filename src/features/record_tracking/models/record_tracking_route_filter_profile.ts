@@ -57,6 +57,9 @@ const VEHICLE_WORDS = [
 /** A profile's thresholds in the order of its constructor's fields, type aside. */
 type FilterProfileRow = readonly [number, number, number, number, number, number, number, number];
 
+/** The shortest jump distance of the profiles made so far (all of them once the class has loaded). */
+let shortestJump = Infinity;
+
 export class RecordTrackingRouteFilterProfile implements ProfileValues {
   readonly type: RecordTrackingRouteFilterProfileType;
   readonly preferredAccuracyMeters: number;
@@ -69,6 +72,7 @@ export class RecordTrackingRouteFilterProfile implements ProfileValues {
   readonly hugeJumpWindowSeconds: number;
 
   private constructor(values: ProfileValues) {
+    shortestJump = Math.min(shortestJump, values.jumpDistanceMeters);
     this.type = values.type;
     this.preferredAccuracyMeters = values.preferredAccuracyMeters;
     this.maxAccuracyMeters = values.maxAccuracyMeters;
@@ -117,6 +121,14 @@ export class RecordTrackingRouteFilterProfile implements ProfileValues {
     'generic',
     [120, 250, 20, 35, 3000, 35, 5000, 240],
   );
+
+  /**
+   * The shortest jump distance of any profile (the constructor is private, so every profile is one of the
+   * class's own): a step no longer than it gets no jump test under any of them.
+   */
+  static get shortestJumpDistanceMeters(): number {
+    return shortestJump;
+  }
 
   /** The standard profile of a type. */
   static ofType(type: RecordTrackingRouteFilterProfileType): RecordTrackingRouteFilterProfile {

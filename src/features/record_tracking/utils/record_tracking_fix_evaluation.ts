@@ -195,12 +195,24 @@ const BAD_TIME: RecordTrackingAppendVerdict = Object.freeze({
   startsNewSegment: false,
 });
 
-/** The shortest jump distance of any profile: a step no longer than it gets no jump test under any of them. */
-const SHORTEST_JUMP_METERS = Math.min(
-  ...(['trail', 'running', 'cycling', 'vehicle', 'generic', 'vehicleWarmup'] as const).map(
-    (name) => RecordTrackingRouteFilterProfile[name].jumpDistanceMeters,
-  ),
-);
+/**
+ * The light mode's rejection of a step from the last accepted point that no jump test decides: a duplicate,
+ * or a time that does not move forward; null when the step stands.
+ */
+function lightStepRejection(
+  last: RecordTrackingPoint,
+  fix: RecordTrackingPoint,
+  d: number,
+  dt: number,
+): 'duplicate' | 'invalidTimestamp' | null {
+  if (isDuplicatePoint(last, fix, d, dt)) return 'duplicate';
+  return dt <= 0 ? 'invalidTimestamp' : null;
+}
+
+/** Whether a light-mode step that stands opens a segment: a gap of 180 s or more across 15 m or more. */
+function opensLightSegment(d: number, dt: number): boolean {
+  return dt >= LONG_GAP_SECONDS && d >= GAP_DISTANCE_METERS;
+}
 
 /**
  * The light mode's verdict on `fix` after `last` (the last accepted point, or none), when it depends on
@@ -218,11 +230,12 @@ export function lightVerdictAfterLast(
   if (!isCoordinateInRange(fix) || fix.isMock === true) return null;
   if (last === null) return TAKEN;
   const d = routeDistanceMeters(last, fix);
-  if (!(d <= SHORTEST_JUMP_METERS)) return null;
+  if (!(d <= RecordTrackingRouteFilterProfile.shortestJumpDistanceMeters)) return null;
   const dt = routeDtSeconds(last, fix);
-  if (isDuplicatePoint(last, fix, d, dt)) return DUPLICATE;
-  if (dt <= 0) return BAD_TIME;
-  return dt >= LONG_GAP_SECONDS && d >= GAP_DISTANCE_METERS ? TAKEN_AFTER_GAP : TAKEN;
+  const rejection = lightStepRejection(last, fix, d, dt);
+  if (rejection === 'duplicate') return DUPLICATE;
+  if (rejection === 'invalidTimestamp') return BAD_TIME;
+  return opensLightSegment(d, dt) ? TAKEN_AFTER_GAP : TAKEN;
 }
 
 /**
@@ -266,11 +279,13 @@ export function evaluatePointForAppend(
     const d = routeDistanceMeters(last, fix);
     const dt = routeDtSeconds(last, fix);
     decision.step(d, dt, dt > 0 ? d / dt : null);
-    if (isDuplicatePoint(last, fix, d, dt)) {
+    const rejection = lightStepRejection(last, fix, d, dt);
+    if (rejection === 'duplicate') {
       decision.observedP95SpeedMps = null;
       return decision.withoutEvidence().reject('duplicate', '_duplicate');
     }
-    if (dt <= 0) return decision.withoutEvidence().reject('invalidTimestamp', '_timestamp');
+    if (rejection === 'invalidTimestamp')
+      return decision.withoutEvidence().reject('invalidTimestamp', '_timestamp');
     // The engine's filter judges one fix after another; a step across a jump (a restart, a catch-up batch,
     // a position from another source) gets the jump tests as in the full mode.
     if (d > E.jumpDistanceMeters) {
@@ -284,7 +299,7 @@ export function evaluatePointForAppend(
       });
       if (jump) return jump;
     }
-    return decision.segment(dt >= LONG_GAP_SECONDS && d >= GAP_DISTANCE_METERS, 'location_engine_gap');
+    return decision.segment(opensLightSegment(d, dt), 'location_engine_gap');
   }
 
   const A = knownAccuracy(fix);
