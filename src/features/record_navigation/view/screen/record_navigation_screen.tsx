@@ -310,6 +310,7 @@ function NavigationSession({
           });
         }}
         onResetNorth={screen.resetNorth}
+        onBack={screen.leave}
         onExternalStart={screen.flyToExternalStart}
         onLiveLocation={screen.openLiveLocationSheet}
         onPlantIdentification={services.openPlantIdentification ?? null}
