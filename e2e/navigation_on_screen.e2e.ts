@@ -10,7 +10,8 @@ import { appUrl } from './support/servers';
 // the screen while it runs: the screen's own back button leads to the preview, another trail's start offers the
 // running one ("ادامه مسیریابی") and shows it, and a reload or a typed address opens the running navigation, not a
 // page over it. The weather service cannot be reached all along: the map's weather tile ends with its built-in
-// values rather than waiting for ever.
+// values rather than waiting for ever. The map, whose own objects are lost while the app is away, restores them
+// when the app comes back.
 
 const ARTIFACTS = '.e2e-artifacts';
 const TRAIL = 'alborz-tochal-darband';
@@ -20,6 +21,14 @@ const shot = (page: Page, name: string) =>
   page.screenshot({ path: `${ARTIFACTS}/navigation_on_screen_${name}.png` });
 const navigation = (page: Page) => page.locator('[data-testid="record-navigation-screen"]');
 const preview = (page: Page) => page.locator('[data-testid="preview-activity"]');
+
+interface NavigationMap {
+  hasLayer(id: string): boolean;
+  hasSource(id: string): boolean;
+  removeLayer(id: string): void;
+  removeSource(id: string): void;
+  styleJson(): string | null;
+}
 
 /** The navigation screen is on screen: laid out in the viewport and nothing drawn over its middle. */
 async function navigationShown(page: Page): Promise<boolean> {
@@ -57,7 +66,7 @@ describe('a running navigation stays the one on screen', () => {
   afterAll(async () => browser?.close());
 
   it(
-    'back, "ادامه مسیریابی", a reload and an address all show it; the weather tile gives up waiting',
+    'back, "ادامه مسیریابی", a reload and an address all show it; the map restores itself on return; the weather tile gives up waiting',
     { timeout: 240_000 },
     async () => {
       const trail = await seededTrail(TRAIL);
@@ -82,6 +91,36 @@ describe('a running navigation stays the one on screen', () => {
         .poll(() => weather.getAttribute('aria-valuetext'), { timeout: 40_000 })
         .toBe('۲۱°، شاخص ۴۶');
       await shot(page, 'running');
+
+      // The app leaves the screen and the map loses its own objects meanwhile; back on screen, it restores them.
+      const ids = {
+        layers: [
+          'record-navigation-active-guidance-route-line',
+          'record-navigation-active-guidance-passed-line',
+          'record-navigation-recorded-route-line',
+        ],
+        sources: [
+          'record-navigation-active-guidance-route-source',
+          'record-navigation-recorded-route-source',
+        ],
+      };
+      const present = () =>
+        page.evaluate(({ layers, sources }) => {
+          const map = (window as unknown as { __navigationMap?: NavigationMap }).__navigationMap;
+          return !!map && layers.every((id) => map.hasLayer(id)) && sources.every((id) => map.hasSource(id));
+        }, ids);
+      expect(await present()).toBe(true);
+      await page.evaluate(({ sources }) => {
+        const map = (window as unknown as { __navigationMap?: NavigationMap }).__navigationMap!;
+        const style = JSON.parse(map.styleJson() ?? '{"layers":[]}') as { layers: { id: string }[] };
+        for (const { id } of style.layers.filter((l) => l.id.startsWith('record-navigation-')))
+          map.removeLayer(id);
+        for (const id of sources) map.removeSource(id);
+        window.dispatchEvent(new Event('blur'));
+      }, ids);
+      expect(await present()).toBe(false);
+      await page.evaluate(() => window.dispatchEvent(new Event('focus')));
+      await expect.poll(present, { timeout: 10_000 }).toBe(true);
 
       // The screen's own way back leads to the preview; the walk goes on.
       await page.getByTestId('record-navigation-back').click();
