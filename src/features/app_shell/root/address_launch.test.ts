@@ -7,7 +7,9 @@ import {
   homeRoute,
   type AppRouteDependencies,
 } from '@/features/app_shell/routes/app_routes';
-import { launchForAddress } from './address_launch';
+import { addressLauncher, launchForAddress } from './address_launch';
+import type { NavigatorState } from '@/core/navigation/navigator_state';
+import { flushMicrotasks } from '@/platform/clock/fake_clock';
 
 const named = (name: string) => new AppRoute(() => null, { settings: { name } });
 const deps: AppRouteDependencies = {
@@ -37,8 +39,9 @@ function launched(path: string): string[] {
 
 describe('the screen an address opens', () => {
   it.each([
-    ['/', ['shell 0']],
-    ['/home', ['shell 0']],
+    // The active-session check runs: a recording or navigation running shows on the record tab.
+    ['/', ['shell 0 opened']],
+    ['/home', ['shell 0 opened']],
     ['/explore', ['/explore']],
     ['/profile/', ['/profile']],
     ['/settings', ['shell 4 opened', '/settings']],
@@ -57,7 +60,33 @@ describe('the screen an address opens', () => {
   it.each(['/nowhere', '/settings/nowhere', '/explore/friends/extra', '/search/more'])(
     '%s opens home and says nothing is there',
     (path) => {
-      expect(launched(path)).toEqual(['shell 0', 'nothing here']);
+      expect(launched(path)).toEqual(['shell 0 opened', 'nothing here']);
     },
   );
+});
+
+describe('an address loaded while a recording or a navigation runs', () => {
+  it.each([
+    ['/settings', false, ['/settings']],
+    ['/settings', true, []],
+    ['/settings/about', true, []],
+    ['/my-activities/t-1', true, []],
+    // A link's screen opens as at a cold start from the link; the shell shows the session below it.
+    ['/trails/x', true, ['/trails/x']],
+    ['/users/u-1', true, ['/users/u-1']],
+  ])('%s with a session running: %s pushes %j over the shell', async (path, running, expected) => {
+    const pushed: string[] = [];
+    const navigator = { push: (route: AppRoute) => void pushed.push(route.name ?? '') };
+    const first = addressLauncher({
+      routeFactory,
+      shell: (args) => homeRoute(deps, args, { name: `shell ${args.initialTabIndex}` }),
+      initialPath: () => path,
+      navigator: () => navigator as unknown as NavigatorState,
+      afterFrame: () => Promise.resolve(),
+      sessionActive: () => Promise.resolve(running),
+    })();
+    await flushMicrotasks();
+    expect(first.name).toMatch(/^shell /);
+    expect(pushed).toEqual(expected);
+  });
 });

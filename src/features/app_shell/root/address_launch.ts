@@ -17,6 +17,15 @@ export const SIGNED_IN_START_ARGS: MainScreenArgs = mainScreenArgs({
   forceHomeOnAuthLaunch: true,
 });
 
+/**
+ * The shell as an address with no screen of its own opens it (the web domain's root, a reload at home): the home
+ * tab, no last-tab restore, but the active-session check, so that a running recording or navigation shows.
+ */
+export const HOME_ADDRESS_ARGS: MainScreenArgs = mainScreenArgs({
+  initialTabIndex: 0,
+  skipRestoreLastTab: true,
+});
+
 /** Said when an address names no screen; the home tab opens instead. */
 export const UNKNOWN_ADDRESS_TEXT = 'صفحه‌ای با این نشانی پیدا نشد.';
 
@@ -27,6 +36,8 @@ export interface AddressLaunch {
   readonly above: readonly AppRoute[];
   /** The address named no screen. */
   readonly unknown: boolean;
+  /** The pages above are a screen of the app's own addresses, not one a link opens. */
+  readonly ownAddress: boolean;
 }
 
 export interface AddressLaunchDependencies {
@@ -70,16 +81,17 @@ function normalise(path: string): string {
 export function launchForAddress(rawPath: string, deps: AddressLaunchDependencies): AddressLaunch {
   const path = normalise(rawPath);
   const home = (unknown: boolean): AddressLaunch => ({
-    first: deps.shell(SIGNED_IN_START_ARGS),
+    first: deps.shell(HOME_ADDRESS_ARGS),
     above: [],
     unknown,
+    ownAddress: false,
   });
   if (path === '/' || path === '/home') return home(false);
   const special = deps.special?.(path, deps.shell);
-  if (special) return { first: special.first, above: special.above ?? [], unknown: false };
+  if (special) return { first: special.first, above: special.above ?? [], unknown: false, ownAddress: false };
   const route = deps.routeFactory({ name: path });
   if (!route) return home(true);
-  if (isShellRoute(route)) return { first: route, above: [], unknown: false };
+  if (isShellRoute(route)) return { first: route, above: [], unknown: false, ownAddress: false };
   const segments = path.split('/').filter((s) => s !== '');
   const above: AppRoute[] = [route];
   for (let n = segments.length - 1; n > 0; n--) {
@@ -88,7 +100,7 @@ export function launchForAddress(rawPath: string, deps: AddressLaunchDependencie
   }
   // As a link opens a screen at a cold start: the shell on its tab, no last-tab restore.
   const shell = deps.shell(mainScreenArgs({ initialTabIndex: tabBelow(segments), skipRestoreLastTab: true }));
-  return { first: shell, above, unknown: false };
+  return { first: shell, above, unknown: false, ownAddress: new DeepLinkRouteMatcher().match(path) === null };
 }
 
 /**
@@ -100,14 +112,23 @@ export function addressLauncher(
     readonly initialPath: () => string;
     readonly navigator: () => NavigatorState | null;
     readonly afterFrame: () => Promise<void>;
+    /**
+     * Whether a recording or a navigation runs: the shell then shows it on the record tab, and a screen of the
+     * app's own addresses is not opened over it (a link's screen still is, as at a cold start from the link).
+     */
+    readonly sessionActive?: () => Promise<boolean>;
   },
 ): () => AppRoute {
   return () => {
     const launch = launchForAddress(options.initialPath(), options);
     if (launch.above.length > 0 || launch.unknown)
-      void options.afterFrame().then(() => {
+      void options.afterFrame().then(async () => {
+        const hidden =
+          launch.ownAddress && options.sessionActive
+            ? await options.sessionActive().catch(() => false)
+            : false;
         const navigator = options.navigator();
-        for (const route of launch.above) void navigator?.push(route);
+        if (!hidden) for (const route of launch.above) void navigator?.push(route);
         if (launch.unknown) showAppSnackBar(UNKNOWN_ADDRESS_TEXT, { type: AppSnackType.warning });
       });
     return launch.first;

@@ -219,6 +219,7 @@ export async function buildRecordNavigationScreen(
     lifecycle: platform.lifecycle,
     clock,
     scheduler,
+    frames: platform.frames,
     http: platform.http,
     showBanner: (message, type) => showAppSnackBar(message, { type }),
     openFinishPage: (summary) => {

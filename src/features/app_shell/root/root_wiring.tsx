@@ -51,6 +51,7 @@ import { buildLazyLiveLocationRoot } from './live_location_lazy_root';
 import { activeSessionTypeOf, buildActiveRecordingResolver } from './active_recording_wiring';
 import { serverImageUrl } from '@/core/utils/server_values';
 import { buildProfileServices } from './profile_wiring';
+import { isShellRoute } from '@/features/app_shell/routes/root_route_names';
 import { addressLauncher, addressOpens, SIGNED_IN_START_ARGS } from './address_launch';
 import { buildSavedScreens } from './saved_wiring';
 import { LocationEnginePlatformGateway } from '@/core/location_engine/location_engine_platform_gateway';
@@ -126,7 +127,11 @@ export function buildRootServices(options: RootWiringOptions): GraphRootServices
     rootNavigatorKey,
     resolveActiveRecording: () => activeRecording().resolve(),
     previewRoute,
-    openRecordTab: () => notifiers.requestMainTabNavigation(MainTab.record),
+    // The record tab shows the running session; the pages above the shell would hide it, so they go first.
+    openRecordTab: () => {
+      rootNavigatorKey.currentState?.popUntil(isShellRoute);
+      notifiers.requestMainTabNavigation(MainTab.record);
+    },
     bookmarks: () => savedScreens,
     exploreServices: () => exploreServices.load(),
     openUserProfile: authorProfileOpener(notifiers, rootNavigatorKey, profileRoute),
@@ -348,6 +353,7 @@ export function buildRootServices(options: RootWiringOptions): GraphRootServices
           : null,
     navigator: () => rootNavigatorKey.currentState,
     afterFrame,
+    sessionActive: async () => (await activeRecording().resolve()).type !== 'none',
   });
 
   const opens = addressOpens(

@@ -64,6 +64,21 @@ describe('RecordWeatherAirQualityMapCard', () => {
     expect(service.pending).toHaveLength(2);
   });
 
+  it('a service that cannot be reached ends the placeholders even while the position keeps changing cells', async () => {
+    // A fix jittering across a cell's edge starts a new request before the last one has failed.
+    const service = scriptedService();
+    const { rerender } = render(card(service, 35.7004));
+    for (const [i, lat] of [35.7006, 35.7004, 35.7006].entries()) {
+      rerender(card(service, lat));
+      await act(async () => service.pending[i]?.reject(new Error('unreachable')));
+    }
+    expect(tileText()).toContain('۲۱°');
+    expect(tileText()).toContain('۴۶');
+    // The newest request's answer still replaces the built-in values; an older one's never does.
+    await act(async () => service.pending[3]?.resolve(snapshotWith(88, 12)));
+    expect(tileText()).toContain('۱۲°');
+  });
+
   it('ignores the answer of an older position that arrives last', async () => {
     const service = scriptedService();
     const { rerender } = render(card(service, 35.7));

@@ -16,7 +16,8 @@ export interface WeatherCardRequestState {
 
 /**
  * Keeps the card's request in step with its position: a request per 3-decimal cell, only the newest answer
- * counts, a failure shows the fallback, no position clears the snapshot.
+ * counts (an older one's failure shows the fallback while nothing is shown yet), a failure shows the fallback,
+ * no position clears the snapshot.
  */
 export function useWeatherAirQualityRequest(
   service: WeatherSnapshotSource,
@@ -62,8 +63,16 @@ export function useWeatherAirQualityRequest(
         if (mounted.current && generation.current === mine) setState({ snapshot, isLoading: false });
       },
       () => {
-        if (mounted.current && generation.current === mine)
+        if (!mounted.current) return;
+        if (generation.current === mine)
           setState({ snapshot: fallbackRecordWeatherAirQualitySnapshot(), isLoading: false });
+        // An older request's failure says the service cannot be reached: with nothing shown yet the built-in
+        // values stand in while the newest request waits, or a fix jittering across a cell's edge would keep
+        // the placeholders for as long as the service stays away.
+        else if (locationKey.current !== null)
+          setState((s) =>
+            s.snapshot === null ? { ...s, snapshot: fallbackRecordWeatherAirQualitySnapshot() } : s,
+          );
       },
     );
   }, [key, latitude, longitude, isLocating, service]);

@@ -1,5 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
-import type { Clock } from '@/platform/clock/clock';
+import type { Clock, Scheduler } from '@/platform/clock/clock';
+import type { FrameTicker } from '@/platform/clock/frame_ticker';
+import type { AppLifecycle } from '@/platform/lifecycle/app_lifecycle';
 import type { MapView } from '@/platform/map/map_view';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { SimpleMap } from '@/features/map_features';
@@ -17,10 +19,14 @@ export interface RecordNavigationMapBackgroundProps extends NavigationMapInputs 
   readonly diagnostics?: NavigationMapDiagnostics | null;
   /** The clock the follow camera paces its moves by. */
   readonly clock: Clock;
+  /** The app's lifecycle: on a resume the map restores its own objects, with these waits. */
+  readonly lifecycle?: AppLifecycle | null;
+  readonly scheduler?: Scheduler | null;
+  readonly frames?: FrameTicker | null;
 }
 
 export interface NavigationMapDiagnostics {
-  event(name: string, fields: Record<string, unknown>): void;
+  event(name: string, fields: Record<string, unknown>, level?: 'info' | 'warning'): void;
   sample(name: string, fields: Record<string, unknown>): void;
 }
 
@@ -70,6 +76,7 @@ export function RecordNavigationMapBackground(props: RecordNavigationMapBackgrou
         }),
         icons: props.icons,
         diagnostics: props.diagnostics ?? null,
+        resume: props.scheduler && props.frames ? { scheduler: props.scheduler, frames: props.frames } : null,
         onGuidanceDrawn: (drawn: NavigationMapDrawn) => {
           const box = container.current;
           if (!box) return;
@@ -80,6 +87,14 @@ export function RecordNavigationMapBackground(props: RecordNavigationMapBackgrou
       }),
   );
   useEffect(() => () => engine.dispose(), [engine]);
+  const lifecycle = props.lifecycle ?? null;
+  useEffect(() => {
+    if (!lifecycle) return;
+    const changes = lifecycle.onChange((state) => {
+      if (state === 'resumed') engine.appResumed();
+    });
+    return () => changes.cancel();
+  }, [engine, lifecycle]);
   useEffect(() => void engine.update(props));
   useEffect(() => engine.setPrimaryColor(theme.colorScheme.primary), [engine, theme.colorScheme.primary]);
   return (

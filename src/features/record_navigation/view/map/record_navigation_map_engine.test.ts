@@ -1,6 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { dateTimeFromMillis } from '@/core/utils/date_time';
-import { FakeClock } from '@/platform/clock/fake_clock';
+import { FakeClock, flushMicrotasks } from '@/platform/clock/fake_clock';
+import { ManualFrameTicker } from '@/platform/clock/manual_frame_ticker';
+import { MemoryAppLifecycle } from '@/platform/lifecycle/memory_app_lifecycle';
 import { RecordingMapView } from '@/platform/map/recording_map_view';
 import type { MapStyleImage } from '@/platform/map/map_view';
 import {
@@ -470,5 +472,114 @@ describe('waypoint icons', () => {
     const icons = new RecordNavigationMapIconCache({ http, scheduler: clock, decode: async () => ICON });
     expect(await icons.load(url)).toBeNull();
     expect(http.requests).toHaveLength(requests);
+  });
+});
+
+describe('the restore after the app comes back', () => {
+  /** An engine over a loaded map, with the waits of a resume on a fake clock and hand-run frames. */
+  async function resumable(loading: { stillLoading: number } = { stillLoading: 0 }) {
+    const map = loadedMap();
+    const clock = new FakeClock(T0);
+    const frames = new ManualFrameTicker();
+    const events: [string, Record<string, unknown>, string | undefined][] = [];
+    const engine = new RecordNavigationMapEngine({
+      initialInputs: inputs({ recordedPoints: [fix(0), fix(1), fix(2)] }),
+      primaryColor: 0xff3366cc,
+      following: new RecordNavigationMapFollowing({
+        clock,
+        screenSize: () => ({ width: 412, height: 860 }),
+        onBearingChanged: () => undefined,
+        sample: null,
+      }),
+      icons: null,
+      diagnostics: {
+        event: (name, fields, level) => {
+          if (name.includes('resume_restore')) events.push([name, fields, level]);
+        },
+      },
+      resume: { scheduler: clock, frames },
+    });
+    await engine.styleLoaded(map);
+    // While the app was away the style lost the navigation's objects; a style that is still loading refuses
+    // new ones for its first attempts.
+    map.sources.clear();
+    map.layers.length = 0;
+    const add = map.addGeoJsonSource.bind(map);
+    vi.spyOn(map, 'addGeoJsonSource').mockImplementation((...args) => {
+      if (loading.stillLoading > 0) throw new Error('style is loading');
+      add(...args);
+    });
+    const lifecycle = new MemoryAppLifecycle();
+    lifecycle.onChange((state) => state === 'resumed' && engine.appResumed());
+    /** Runs frames and the clock until the restore's waits are over. */
+    const settle = async (attempts: number) => {
+      for (let i = 0; i < attempts; i++) {
+        frames.frame();
+        await flushMicrotasks();
+        frames.frame();
+        await flushMicrotasks();
+        await clock.advance(180);
+        await flushMicrotasks();
+        if (loading.stillLoading > 0) loading.stillLoading--;
+      }
+    };
+    return { map, engine, lifecycle, events, settle, loading, frames };
+  }
+
+  it('a resume re-creates the lost sources and lines and pushes the route and the trace again', async () => {
+    const r = await resumable();
+    r.lifecycle.move('paused');
+    r.lifecycle.move('resumed');
+    await r.settle(1);
+    expect(r.map.hasSource(ids.guidanceSource)).toBe(true);
+    expect(r.map.hasLayer(ids.remainingLine)).toBe(true);
+    expect(r.map.hasLayer(ids.passedLine)).toBe(true);
+    expect(r.map.hasLayer(ids.recordedLine)).toBe(true);
+    expect(r.map.sources.get(ids.guidanceSource)?.data).toBeTruthy();
+    expect(r.map.puck?.enabled).toBe(true);
+    expect(r.map.compassVisible).toBe(false);
+    expect(r.events.map(([name, fields]) => [name, fields])).toEqual([
+      [
+        'record_navigation.map_resume_restore_started',
+        { guidance_mode: 'forwardReference', recorded_point_count: 3 },
+      ],
+      ['record_navigation.map_resume_restore_succeeded', { attempt: 1 }],
+    ]);
+  });
+
+  it.each([
+    ['succeeds on the attempt after the style has loaded', 2, 'succeeded', { attempt: 3 }, 'info'],
+    [
+      'writes the incomplete warning after the fourth attempt',
+      9,
+      'incomplete',
+      { reason: 'style_objects_missing' },
+      'warning',
+    ],
+  ] as const)('a resume while the style still loads %s', async (_, stillLoading, outcome, fields, level) => {
+    const r = await resumable({ stillLoading });
+    r.lifecycle.move('inactive');
+    r.lifecycle.move('resumed');
+    await r.settle(5);
+    expect(r.events.at(-1)).toEqual([`record_navigation.map_resume_restore_${outcome}`, fields, level]);
+    expect(r.events).toHaveLength(2);
+  });
+
+  it('two resumes in quick succession run one restore; a map torn down meanwhile restores nothing', async () => {
+    const r = await resumable();
+    r.lifecycle.move('inactive');
+    r.lifecycle.move('resumed');
+    r.frames.frame();
+    r.lifecycle.move('inactive');
+    r.lifecycle.move('resumed');
+    await r.settle(2);
+    expect(r.events.filter(([name]) => name.endsWith('_started'))).toHaveLength(1);
+    r.map.sources.clear();
+    r.lifecycle.move('inactive');
+    r.lifecycle.move('resumed');
+    r.engine.dispose();
+    await r.settle(4);
+    expect(r.events.filter(([name]) => name.endsWith('_started'))).toHaveLength(1);
+    expect(r.map.hasSource(ids.guidanceSource)).toBe(false);
   });
 });

@@ -41,9 +41,13 @@ import {
   startPinIcon,
   type RecordNavigationMapIconCache,
 } from './record_navigation_map_icons';
-import { isProgressResolvable } from './record_navigation_route_projection';
 import type { RecordNavigationMapFollowing } from './record_navigation_map_following';
-import type { NavigationMapInputs } from './record_navigation_map_inputs';
+import { guidanceRenderMode, type NavigationMapInputs } from './record_navigation_map_inputs';
+import {
+  NavigationMapResumeRestore,
+  type NavigationMapEventSink,
+  type NavigationMapResumeTiming,
+} from './record_navigation_map_resume_restore';
 
 export interface NavigationMapDrawn {
   readonly passedCount: number;
@@ -58,10 +62,15 @@ export interface RecordNavigationMapEngineOptions {
   /** The display point rules and the follow camera. */
   readonly following: RecordNavigationMapFollowing;
   readonly icons: Pick<RecordNavigationMapIconCache, 'load'> | null;
-  readonly diagnostics?: { event(name: string, fields: Record<string, unknown>): void } | null;
+  readonly diagnostics?: NavigationMapEventSink | null;
   /** Told after each pass that pushed the guidance lines. */
   readonly onGuidanceDrawn?: (drawn: NavigationMapDrawn) => void;
+  /** The waits of the restore after an app resume; without them a resume restores nothing. */
+  readonly resume?: NavigationMapResumeTiming | null;
 }
+
+export type { NavigationMapEventSink, NavigationMapResumeTiming };
+export { guidanceRenderMode };
 
 interface SyncFlags {
   flyToCurrentPoint: boolean;
@@ -97,12 +106,22 @@ export class RecordNavigationMapEngine {
   private syncing = false;
   private pending: SyncFlags | null = null;
   private completion: Promise<void> | null = null;
+  private readonly resumeRestore: NavigationMapResumeRestore | null;
   /** Passes run so far (tests and the benchmark read it). */
   passes = 0;
 
   constructor(private readonly options: RecordNavigationMapEngineOptions) {
     this.inputs = options.initialInputs;
     this.primary = options.primaryColor;
+    this.resumeRestore = options.resume
+      ? new NavigationMapResumeRestore({
+          timing: options.resume,
+          diagnostics: options.diagnostics ?? null,
+          map: () => (this.disposed ? null : this.map),
+          inputs: () => this.inputs,
+          reapply: (map) => this.reapplyAfterResume(map),
+        })
+      : null;
   }
 
   get currentMap(): MapView | null {
@@ -407,18 +426,19 @@ export class RecordNavigationMapEngine {
     }
   }
 
+  /** The app came back to the foreground: the map's own objects are made whole again. */
+  appResumed = (): void => this.resumeRestore?.appResumed();
+
+  /** Re-applies the navigation's objects to the map of a restore attempt and pushes everything again. */
+  private async reapplyAfterResume(map: MapView): Promise<void> {
+    this.invalidate();
+    this.prepareStyle(map);
+    await this.sync();
+    this.options.following.publishBearing(map, this.inputs);
+  }
+
   dispose(): void {
     this.disposed = true;
     this.map = null;
   }
-}
-
-/** How the followed route is drawn: split at the user, whole (not yet placed), or from a mid-route join on. */
-export function guidanceRenderMode(inputs: NavigationMapInputs): GuidanceRenderMode {
-  if (inputs.guidanceMode !== 'forwardReference') return 'resolvedProgress';
-  if (!isProgressResolvable(inputs.progress)) return 'unresolvedStart';
-  if (inputs.reverseStartState.shouldShowSuggestionBanner || inputs.reverseStartState.shouldShowWarningBanner)
-    return 'unresolvedStart';
-  if (inputs.joinRouteState.status === 'joinedMidRoute') return 'midRouteJoin';
-  return 'resolvedProgress';
 }

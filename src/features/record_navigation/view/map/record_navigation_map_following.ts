@@ -77,6 +77,11 @@ export class RecordNavigationMapFollowing {
     this.camera.publishBearingFromMap(this.context(map, inputs));
   }
 
+  /** Tells the screen the map's bearing again (its compass). */
+  publishBearing(map: MapView, inputs: NavigationMapInputs): void {
+    this.camera.publishBearingFromMap(this.context(map, inputs));
+  }
+
   /** The screen's new inputs, before the pass they ask for. */
   inputsChanged(map: MapView | null, previous: NavigationMapInputs, next: NavigationMapInputs): void {
     if (previous.isRecording && !next.isRecording) {

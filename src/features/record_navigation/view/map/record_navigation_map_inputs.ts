@@ -11,6 +11,8 @@ import type { RecordNavigationReverseStartState } from '@/features/record_naviga
 import type { RecordNavigationWaypoint } from '@/features/record_navigation/models/record_navigation_waypoint';
 import type { RecordNavigationState } from '@/features/record_navigation/controller/record_navigation_state';
 import type { NavigationTerrainSettings } from './record_navigation_map_style';
+import type { GuidanceRenderMode } from './record_navigation_route_lines';
+import { isProgressResolvable } from './record_navigation_route_projection';
 
 export interface NavigationMapInputs {
   readonly referenceRoute: RecordNavigationReferenceRoute | null;
@@ -69,3 +71,13 @@ export function navigationMapStatePart(state: RecordNavigationState) {
 }
 
 export type NavigationMapStatePart = ReturnType<typeof navigationMapStatePart>;
+
+/** How the followed route is drawn: split at the user, whole (not yet placed), or from a mid-route join on. */
+export function guidanceRenderMode(inputs: NavigationMapInputs): GuidanceRenderMode {
+  if (inputs.guidanceMode !== 'forwardReference') return 'resolvedProgress';
+  if (!isProgressResolvable(inputs.progress)) return 'unresolvedStart';
+  if (inputs.reverseStartState.shouldShowSuggestionBanner || inputs.reverseStartState.shouldShowWarningBanner)
+    return 'unresolvedStart';
+  if (inputs.joinRouteState.status === 'joinedMidRoute') return 'midRouteJoin';
+  return 'resolvedProgress';
+}

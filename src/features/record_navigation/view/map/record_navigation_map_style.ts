@@ -327,6 +327,30 @@ export function applyRecordedRouteStyles(map: MapView, primary: Argb, hidden: bo
   trySetDash(map, ids.recordedHalo, null);
 }
 
+/**
+ * The objects the guidance cannot be drawn without, in the order they are checked. The passed and the remaining
+ * line draw from the one guidance source.
+ */
+const REQUIRED_RUNTIME_STYLE_OBJECTS: readonly (readonly ['source' | 'layer', string])[] = [
+  ['source', ids.guidanceSource],
+  ['layer', ids.remainingLine],
+  ['layer', ids.passedLine],
+  ['source', ids.recordedSource],
+  ['layer', ids.recordedLine],
+];
+
+/** Whether the style holds the followed route's and the recorded trace's sources and lines; false on a failure. */
+export function hasRequiredRuntimeStyleObjects(map: MapView | null): boolean {
+  if (!map) return false;
+  try {
+    return REQUIRED_RUNTIME_STYLE_OBJECTS.every(([kind, id]) =>
+      kind === 'source' ? map.hasSource(id) : map.hasLayer(id),
+    );
+  } catch {
+    return false;
+  }
+}
+
 /** Terrain settings of the selected base map. */
 export interface NavigationTerrainSettings {
   readonly styleTerrainSourceId: string | null;
@@ -341,7 +365,7 @@ export function applyNavigationTerrain(
   layer: NavigationTerrainSettings,
 ): void {
   try {
-    const exaggeration = layer.terrainExaggeration ?? 1.2;
+    const exaggeration = layer.terrainExaggeration ?? 1.25;
     const styleSource = layer.styleTerrainSourceId?.trim() ?? '';
     const dem = layer.terrainDemUri?.trim() ?? '';
     if (enabled) {

@@ -32,6 +32,8 @@ const PATHS = {
     </>
   ),
   close: <path d="M6 6l12 12M18 6L6 18" {...S} />,
+  /** Back in a right-to-left page: toward the right. */
+  back: <path d="M4.5 12h15M13.5 5.5L20 12l-6.5 6.5" {...S} />,
   turn_left: <path d="M18 20v-7a4 4 0 0 0-4-4H6M9.5 5.5L6 9l3.5 3.5" {...S} />,
   arrow_up: <path d="M6.5 14.5L12 9l5.5 5.5" {...S} />,
   arrow_down: <path d="M6.5 9.5L12 15l5.5-5.5" {...S} />,

@@ -64,3 +64,15 @@ describe('the plant button over the navigation map', () => {
     expect(runs).toBe(2);
   });
 });
+
+describe('the way back over the navigation map', () => {
+  it.each([
+    ['before the walk', false],
+    ['while recording', true],
+  ])('%s a back button named "بازگشت" leaves the screen', (_case, isRecording) => {
+    let left = 0;
+    show({ isRecording, onBack: () => void left++ });
+    fireEvent.click(screen.getByRole('button', { name: 'بازگشت' }));
+    expect(left).toBe(1);
+  });
+});

@@ -5,6 +5,7 @@ import { useMainTabNotifiers } from '@/core/navigation/main_tab_notifiers_contex
 import { LiveLocationMapButton } from '@/core/widgets/map_controls/live_location_map_button';
 import { PlantIdentificationAccessButton } from '@/core/widgets/map_controls/plant_identification_buttons';
 import { MapControlButton } from '@/core/widgets/map_controls/map_control_button';
+import { PAGE_BACK_LABEL } from '@/core/widgets/app_page_header';
 import type { MapLayerOption } from '@/features/map_features';
 import { useMapConfigSource } from '@/features/map_features';
 import {
@@ -40,6 +41,8 @@ export interface RecordNavigationMapControlsLayerProps {
   readonly on3dToggled: () => void;
   readonly onLocate: () => void;
   readonly onResetNorth: () => void;
+  /** The on-screen way back; without it there is no back button. */
+  readonly onBack?: (() => void) | null;
   readonly onExternalStart: () => void;
   readonly onLiveLocation: () => void;
   /** Opens the plant identification and completes when it ends; without it there is no plant button. */
@@ -70,6 +73,17 @@ export function RecordNavigationMapControlsLayer(props: RecordNavigationMapContr
           zIndex: 3,
         }}
       >
+        {props.onBack ? (
+          <div style={{ marginBottom: 12 }}>
+            <MapControlButton
+              testId="record-navigation-back"
+              tooltip={PAGE_BACK_LABEL}
+              iconSize={22}
+              child={<NavigationIcon name="back" size={22} />}
+              onPressed={props.onBack}
+            />
+          </div>
+        ) : null}
         <RecordTrackingMapControls
           mapLayer={props.mapLayer}
           is3dTrailEnabled={props.is3dEnabled}

@@ -269,6 +269,9 @@ function NavigationSession({
         icons={icons}
         diagnostics={services.diagnostics}
         clock={services.clock}
+        lifecycle={services.lifecycle}
+        scheduler={services.scheduler}
+        frames={services.frames ?? null}
         onBearingChanged={screen.setBearing}
         onMapReady={() => {
           if (session.analyticsSession.edge('map_ready'))
@@ -307,6 +310,7 @@ function NavigationSession({
           });
         }}
         onResetNorth={screen.resetNorth}
+        onBack={screen.leave}
         onExternalStart={screen.flyToExternalStart}
         onLiveLocation={screen.openLiveLocationSheet}
         onPlantIdentification={services.openPlantIdentification ?? null}

@@ -171,6 +171,11 @@ export function useNavigationScreenFields(deps: NavigationScreenFieldsDeps) {
     },
     openWaypointSheet,
     openLiveLocationSheet: () => setLiveLocationOpen(true),
+    /** The on-screen back button: leaves toward the entry (a running walk goes on), except while it is saved. */
+    leave: () => {
+      if (navigationBackAction(controller.state.status, PANEL_MIN_EXTENT) === 'ignore') return;
+      services.exit(latest.current.args);
+    },
     /** A back gesture over the map; true keeps the screen (the gesture is handled here). */
     onBack: (): boolean | Promise<boolean> => {
       const panel = panelRef.current;

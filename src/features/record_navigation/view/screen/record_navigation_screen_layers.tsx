@@ -4,6 +4,8 @@ import { useMemo, type Ref } from 'react';
 import type { MapLayerOption } from '@/features/map_features';
 import { LiveLocationRuntimeStatusX } from '@/features/live_location';
 import type { Clock, Scheduler } from '@/platform/clock/clock';
+import type { FrameTicker } from '@/platform/clock/frame_ticker';
+import type { AppLifecycle } from '@/platform/lifecycle/app_lifecycle';
 import { useBackHandler } from '@/core/navigation/navigator_view';
 import { RecordWeatherAirQualityMapCard } from '@/core/widgets/map_controls/weather/record_weather_air_quality_map_card';
 import type { WeatherSnapshotSource } from '@/core/widgets/map_controls/weather/use_weather_air_quality_request';
@@ -39,6 +41,10 @@ export interface NavigationMapLayerProps {
   readonly icons: Pick<RecordNavigationMapIconCache, 'load'> | null;
   readonly diagnostics: RecordNavigationScreenDiagnostics | null;
   readonly clock: Clock;
+  /** The app's lifecycle and the waits the map restores itself with after a resume. */
+  readonly lifecycle?: AppLifecycle | null;
+  readonly scheduler?: Scheduler | null;
+  readonly frames?: FrameTicker | null;
   readonly onBearingChanged: (bearing: number) => void;
   readonly onMapReady: () => void;
 }
@@ -50,8 +56,8 @@ export function NavigationMapLayer(props: NavigationMapLayerProps) {
   const diagnostics = useMemo(
     () =>
       sink && {
-        event: (name: string, fields: Record<string, unknown>) =>
-          void sink.event(name, fields, 'info').catch(() => undefined),
+        event: (name: string, fields: Record<string, unknown>, level: 'info' | 'warning' = 'info') =>
+          void sink.event(name, fields, level).catch(() => undefined),
         sample: (name: string, fields: Record<string, unknown>) =>
           void sink.sample(name, fields).catch(() => undefined),
       },
@@ -66,6 +72,9 @@ export function NavigationMapLayer(props: NavigationMapLayerProps) {
       styleUri={props.styleUri}
       selectedMapLayerId={props.mapLayer.id}
       clock={props.clock}
+      lifecycle={props.lifecycle ?? null}
+      scheduler={props.scheduler ?? null}
+      frames={props.frames ?? null}
       icons={props.icons}
       diagnostics={diagnostics}
       onBearingChanged={props.onBearingChanged}

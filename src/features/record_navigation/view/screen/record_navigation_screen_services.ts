@@ -1,3 +1,4 @@
+import type { FrameTicker } from '@/platform/clock/frame_ticker';
 import type { TrackSummary } from '@/features/activity_recording';
 import type { AppPermissionService } from '@/core/permissions/app_permission_service';
 import type { PermissionFlowController } from '@/core/permissions/permission_flow_controller';
@@ -45,6 +46,8 @@ export interface RecordNavigationScreenServices {
   readonly lifecycle: AppLifecycle;
   readonly clock: Clock;
   readonly scheduler: Scheduler;
+  /** Display frames: the map waits for one before it restores itself after a resume. */
+  readonly frames?: FrameTicker | null;
   /** The plain client the map's waypoint icons are downloaded with. */
   readonly http: HttpClient;
   showBanner(message: string, type: RecordNavigationBannerType): void;
