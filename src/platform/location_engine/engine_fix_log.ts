@@ -85,6 +85,7 @@ export class EngineFixLog {
   private lastFix: RecordedFix | null = null;
   private newestKey: string | null = null;
   private readonly unwritten: UnwrittenFixes;
+  private restored = false;
 
   constructor(
     private readonly store: LocationRecordStore,
@@ -131,8 +132,11 @@ export class EngineFixLog {
 
   /** Takes the newest stored fix as the last one (a new process; another engine deleted the fixes). */
   async restore(): Promise<void> {
-    // Fixes a previous process had no room for, kept in the spill: they go to the store first.
-    await this.unwritten.restore();
+    // Fixes a previous process had no room for, kept in the spill, go to the store first. Taken again after
+    // another engine deleted the fixes, the held ones were of the deleted store and go with it.
+    if (this.restored) await this.unwritten.clear();
+    else await this.unwritten.restore();
+    this.restored = true;
     const last = this.unwritten.last?.record ?? (await this.store.last());
     this.newestKey = storedFixKey(last);
     const position = last ? readRecordedPosition(last) : null;
