@@ -7,6 +7,7 @@ import type { LocationEngine } from '@/platform/location_engine/location_engine'
 import { MemoryLocationEngine } from '@/platform/location_engine/memory_location_engine';
 import { ReplayLocationEngine } from '@/platform/location_engine/replay_location_engine';
 import { WebLocationEngine } from '@/platform/location_engine/web_location_engine';
+import { localStorageUnwrittenFixSpill } from '@/platform/location_engine/web_unwritten_fix_spill';
 import { replayFixesFromGpxText, type ReplayLocationSetting } from './replay_location_setting';
 
 /** A replay of the setting's GPX file over the IndexedDB store of fixes; it plays once the file has loaded. */
@@ -46,5 +47,15 @@ export function createBrowserLocationEngine(): LocationEngine {
     permissions: globalThis.navigator.permissions,
     userAgent: globalThis.navigator.userAgent,
     changes: openBroadcastEngineChangeChannel() ?? undefined,
+    unwrittenSpill: localStorageUnwrittenFixSpill(originLocalStorage()),
   });
+}
+
+/** The origin's local storage, where the browser lets the page have it. */
+function originLocalStorage(): Storage | undefined {
+  try {
+    return globalThis.localStorage ?? undefined;
+  } catch {
+    return undefined;
+  }
 }

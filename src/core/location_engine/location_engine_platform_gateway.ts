@@ -153,4 +153,9 @@ export class LocationEnginePlatformGateway {
   onModeChange(handler: (event: LocationEngineModeChange) => void): Subscription {
     return this.engine.onModeChange(handler);
   }
+
+  /** The engine's own failures that no caller waits for (a full store: `StorageFullError`). */
+  onError(handler: (error: Error) => void): Subscription {
+    return this.engine.onError(handler);
+  }
 }

@@ -6,6 +6,21 @@ export interface Clock {
   nowMicros(): number;
 }
 
+/**
+ * Time that only moves forward, at the pace of real time, whatever is done to the wall clock (the user or
+ * the network setting the device's clock, a change of time zone). Milliseconds from an origin of its own:
+ * only differences of two readings mean something, and only within one process.
+ */
+export interface MonotonicClock {
+  elapsedMs(): number;
+}
+
+/** The monotonic time of `clock` when it keeps one, else its wall-clock time. */
+export function monotonicMs(clock: Clock): number {
+  const monotonic = clock as Partial<MonotonicClock>;
+  return typeof monotonic.elapsedMs === 'function' ? monotonic.elapsedMs() : clock.nowMs();
+}
+
 export type TimerHandle = { readonly id: number };
 
 /** Timers. The only place in the program that starts raw timers. */
@@ -17,8 +32,12 @@ export interface Scheduler {
   delay(delay_ms: number, signal?: AbortSignal): Promise<void>;
 }
 
-export class SystemClock implements Clock {
+export class SystemClock implements Clock, MonotonicClock {
   static readonly instance = new SystemClock();
+
+  elapsedMs(): number {
+    return globalThis.performance.now();
+  }
 
   nowMs(): number {
     return Date.now();

@@ -1,4 +1,4 @@
-import { schedulerDelay, type Clock, type Scheduler, type TimerHandle } from './clock';
+import { schedulerDelay, type Clock, type MonotonicClock, type Scheduler, type TimerHandle } from './clock';
 
 interface PendingTimer {
   id: number;
@@ -11,8 +11,10 @@ interface PendingTimer {
  * A clock and scheduler that move only when a test says so.
  * `advance` runs due timers in time order and lets promise callbacks settle between them.
  */
-export class FakeClock implements Clock, Scheduler {
+export class FakeClock implements Clock, MonotonicClock, Scheduler {
   private now_ms: number;
+  /** How far the wall clock was moved by `jumpWallClock`: timers and the monotonic time do not see it. */
+  private wallOffset_ms = 0;
   private nextId = 1;
   private timers: PendingTimer[] = [];
 
@@ -21,16 +23,29 @@ export class FakeClock implements Clock, Scheduler {
   }
 
   nowMs(): number {
-    return this.now_ms;
+    return this.now_ms + this.wallOffset_ms;
   }
 
   nowMicros(): number {
-    return this.now_ms * 1000;
+    return this.nowMs() * 1000;
+  }
+
+  /** The monotonic time: moved by `advance` (and `set`), never by `jumpWallClock`. */
+  elapsedMs(): number {
+    return this.now_ms;
+  }
+
+  /**
+   * Sets the wall clock `delta_ms` later (earlier when negative), as the user or the network does to a
+   * phone's clock: `nowMs` jumps, while the monotonic time and the timers go on as they were.
+   */
+  jumpWallClock(delta_ms: number): void {
+    this.wallOffset_ms += delta_ms;
   }
 
   /** Moves the clock without running timers (a jump of the wall clock). */
   set(ms: number): void {
-    this.now_ms = ms;
+    this.now_ms = ms - this.wallOffset_ms;
   }
 
   setTimeout(callback: () => void, delay_ms: number): TimerHandle {

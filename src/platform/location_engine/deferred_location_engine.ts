@@ -86,4 +86,5 @@ export class DeferredLocationEngine implements LocationEngine {
     this.subscribe((engine) => engine.onMotionChange(handler));
   onModeChange: LocationEngine['onModeChange'] = (handler) =>
     this.subscribe((engine) => engine.onModeChange(handler));
+  onError: LocationEngine['onError'] = (handler) => this.subscribe((engine) => engine.onError(handler));
 }

@@ -1,4 +1,4 @@
-import type { LocationEngineRecord } from './location_engine';
+import type { LocationEngineLocation, LocationEngineRecord } from './location_engine';
 import type { LocationEngineConfig } from './location_engine_config';
 import {
   limitsFromConfig,
@@ -9,6 +9,8 @@ import {
   type StoredLocationEntry,
 } from './location_record_store';
 import { readRecordedPosition, recordedFix, type RawFix, type RecordedFix } from './location_fix_pipeline';
+import { isQuotaError, StorageFullError } from '@/platform/errors/storage_errors';
+import { UnwrittenFixes, type UnwrittenFixSpill } from './unwritten_fixes';
 
 /**
  * Two fixes at the very same coordinates closer in time than this are one fix handed to two engines (a
@@ -22,14 +24,27 @@ export function storedFixKey(record: LocationEngineRecord | null | undefined): s
   return typeof record.uuid === 'string' ? `uuid:${record.uuid}` : `time:${String(record.timestamp)}`;
 }
 
-/** Whether `fix` is one the store does not hold: later than its newest fix, and not that fix again. */
-export function isNewerThanStored(fix: RawFix, newest: StoredLocationEntry | null): boolean {
-  return newest === null || (fix.timestampMs > newest.timestampMs && !isStoredFix(fix, newest));
+/**
+ * The stored fix among `recent` (the newest stored, in the order stored) that `fix` is, or null when it is none
+ * of them. A fix's time says nothing of whether it is new: after the device's clock was set back, a new fix
+ * is stamped earlier than the ones stored before it.
+ */
+export function storedFixAmong(
+  fix: RawFix,
+  recent: readonly StoredLocationEntry[],
+): StoredLocationEntry | null {
+  for (let i = recent.length - 1; i >= 0; i--) {
+    const entry = recent[i];
+    if (entry && isStoredFix(fix, entry)) return entry;
+  }
+  return null;
 }
 
-/** Whether `fix` is the stored fix `stored`: the same time, or the same place a moment apart. */
+/**
+ * Whether `fix` is the stored fix `stored`: the same place a moment apart at most (the same time included). A
+ * fix at the time of a stored one but elsewhere is another fix: one after the clock was set back.
+ */
 export function isStoredFix(fix: RawFix, stored: StoredLocationEntry): boolean {
-  if (fix.timestampMs === stored.timestampMs) return true;
   const coords = stored.record.coords as { latitude?: unknown; longitude?: unknown } | undefined;
   return (
     Math.abs(fix.timestampMs - stored.timestampMs) < SAME_FIX_WITHIN_MS &&
@@ -43,8 +58,14 @@ export function isStoredFix(fix: RawFix, stored: StoredLocationEntry): boolean {
  * engine state (stopped it, configured it, ...) since this engine knew it.
  */
 export type FixLogAppendOutcome =
-  | { readonly stored: true }
-  | { readonly stored: false; readonly newest: StoredLocationEntry | null; readonly stateChanged: boolean };
+  /** `full`: the store had no room; the fix is held until there is (the first of each filling carries it). */
+  | { readonly stored: true; readonly full?: StorageFullError }
+  | {
+      readonly stored: false;
+      readonly newest: StoredLocationEntry | null;
+      readonly recent: readonly StoredLocationEntry[];
+      readonly stateChanged: boolean;
+    };
 
 /**
  * An engine's side of its store of fixes: the newest stored fix as the engine knows it (for the fix filter,
@@ -52,18 +73,57 @@ export type FixLogAppendOutcome =
  *
  * A shared store is written by several engines fed the same fixes: the browser's IndexedDB, shared by every
  * tab of the app, each tab with an engine watching the one device's position. It keeps each fix once: a fix is
- * stored only when it is newer than the newest stored one, which is read in the same write. And it is stored,
+ * stored only when it is none of the newest stored ones, which are read in the same write (never by comparing
+ * times: a fix after the clock was set back is new although stamped earlier).
+ *
+ * A full store refuses the fix: it is then held with the others the store had no room for (`UnwrittenFixes`),
+ * counted as recorded, written first once space returns, and read after the stored fixes meanwhile. And it is stored,
  * as is a motion state, only under the engine state its engine knows: a tab that has not yet followed another
  * tab's stop never writes a fix into the stopped engine's store, nor its own stale state over the stop.
  */
 export class EngineFixLog {
   private lastFix: RecordedFix | null = null;
   private newestKey: string | null = null;
+  private readonly unwritten: UnwrittenFixes;
+  private restored = false;
 
   constructor(
     private readonly store: LocationRecordStore,
     private readonly shared: boolean,
-  ) {}
+    spill: UnwrittenFixSpill | null = null,
+  ) {
+    this.unwritten = new UnwrittenFixes(spill);
+  }
+
+  /** How many recorded fixes wait for room in the store. */
+  get unwrittenCount(): number {
+    return this.unwritten.size;
+  }
+
+  /** The recorded fixes from the first stamped at or after `startMs` on: the stored, then those that wait. */
+  async getAll(startMs?: number): Promise<LocationEngineRecord[]> {
+    const stored = await this.store.getAll(startMs);
+    if (this.unwritten.size === 0) return stored;
+    return stored.length > 0 ? [...stored, ...this.unwritten.from()] : this.unwritten.from(startMs);
+  }
+
+  async count(): Promise<number> {
+    return (await this.store.count()) + this.unwritten.size;
+  }
+
+  /**
+   * Writes the fixes that wait for room, oldest first, as far as the store takes them, each with `state`.
+   * Gives a failure other than a full store, or null.
+   */
+  async writeUnwritten(
+    state: PersistedLocationEngineState,
+    limits: LocationStoreLimits,
+    nowMs: number,
+  ): Promise<unknown> {
+    if (this.unwritten.size === 0) return null;
+    const failure = await this.unwritten.writeEach((entry) => this.store.append(entry, state, limits, nowMs));
+    return failure !== null && !isQuotaError(failure) ? failure : null;
+  }
 
   /** The newest fix this engine stored, delivered or took from the store. */
   get last(): RecordedFix | null {
@@ -72,13 +132,19 @@ export class EngineFixLog {
 
   /** Takes the newest stored fix as the last one (a new process; another engine deleted the fixes). */
   async restore(): Promise<void> {
-    const last = await this.store.last();
+    // Fixes a previous process had no room for, kept in the spill, go to the store first. Taken again after
+    // another engine deleted the fixes, the held ones were of the deleted store and go with it.
+    if (this.restored) await this.unwritten.clear();
+    else await this.unwritten.restore();
+    this.restored = true;
+    const last = this.unwritten.last?.record ?? (await this.store.last());
     this.newestKey = storedFixKey(last);
     const position = last ? readRecordedPosition(last) : null;
     this.lastFix = last && position ? { ...position, record: last } : null;
   }
 
   async clear(): Promise<void> {
+    await this.unwritten.clear();
     await this.store.clear();
     this.lastFix = null;
     this.newestKey = null;
@@ -98,9 +164,20 @@ export class EngineFixLog {
     config: LocationEngineConfig,
     nowMs: number,
   ): Promise<FixLogAppendOutcome> {
-    if (config.persistence.persistMode !== 'none')
-      return this.append(fix, record, state, limitsFromConfig(config), nowMs, true);
-    if (!(await this.writeState(state))) return { stored: false, newest: null, stateChanged: true };
+    if (config.persistence.persistMode !== 'none') {
+      const limits = limitsFromConfig(config);
+      // While fixes wait for room, a new one waits behind them (the order received).
+      await this.writeUnwritten(state, limits, nowMs);
+      if (this.unwritten.size > 0) return this.hold(fix, record);
+      try {
+        return await this.append(fix, record, state, limits, nowMs, true);
+      } catch (error) {
+        if (isQuotaError(error)) return this.hold(fix, record, error);
+        throw error;
+      }
+    }
+    if (!(await this.writeState(state)))
+      return { stored: false, newest: null, recent: [], stateChanged: true };
     this.remember(fix, record);
     return { stored: true };
   }
@@ -129,14 +206,70 @@ export class EngineFixLog {
       state,
       limits,
       nowMs,
-      (newest, stored) => {
+      (newest, stored, recent) => {
         stateChanged = !isKnownState(stored, state);
-        return !stateChanged && (!fromLast || this.knows(newest)) && isNewerThanStored(fix, newest);
+        return !stateChanged && (!fromLast || this.knows(newest)) && storedFixAmong(fix, recent) === null;
       },
     );
     if (!outcome.stored) return { ...outcome, stateChanged };
     this.remember(fix, record);
     return outcome;
+  }
+
+  /** Holds a fix the full store has no room for; the first of each filling tells it (`full`). */
+  private async hold(
+    fix: RawFix,
+    record: LocationEngineRecord,
+    cause?: unknown,
+  ): Promise<FixLogAppendOutcome> {
+    const first = this.unwritten.size === 0;
+    await this.unwritten.add({ timestampMs: fix.timestampMs, record });
+    this.remember(fix, record);
+    if (!first) return { stored: true };
+    const full =
+      cause instanceof StorageFullError
+        ? cause
+        : new StorageFullError('Storage is full (location store append)', { cause });
+    return { stored: true, full };
+  }
+
+  /**
+   * Stores a freshly measured fix asked to be stored; gives the record the store holds for it (another
+   * engine's, when it stored this very fix already).
+   */
+  async storeMeasured(
+    fix: RawFix,
+    record: LocationEngineRecord,
+    state: PersistedLocationEngineState,
+    limits: LocationStoreLimits,
+    nowMs: number,
+  ): Promise<LocationEngineRecord> {
+    const outcome = await this.append(fix, record, state, limits, nowMs, false);
+    if (!outcome.stored && outcome.newest && isStoredFix(fix, outcome.newest)) return outcome.newest.record;
+    return record;
+  }
+
+  /**
+   * What follows a fix a shared store refused (not for a change of the engine state): another engine stored
+   * this fix (its record is delivered once, when it is the newest stored fix), or stored fixes this one did not
+   * see (go on from the newest of them and offer the fix again). `odometer`: the newest fix's, once taken.
+   */
+  afterRefusal(
+    fix: RawFix,
+    outcome: Extract<FixLogAppendOutcome, { stored: false }>,
+  ):
+    | { readonly kind: 'drop' }
+    | { readonly kind: 'deliver'; readonly record: LocationEngineLocation; readonly odometer: number | null }
+    | { readonly kind: 'retry'; readonly odometer: number | null } {
+    const newest = outcome.newest;
+    const stored = storedFixAmong(fix, outcome.recent);
+    if (stored) {
+      const isNewest = storedFixKey(stored.record) === storedFixKey(newest?.record);
+      if (!newest || !isNewest || this.knows(newest)) return { kind: 'drop' };
+      const odometer = this.adopt(newest);
+      return { kind: 'deliver', record: newest.record as LocationEngineLocation, odometer };
+    }
+    return { kind: 'retry', odometer: this.adopt(newest) };
   }
 
   /** Writes the engine state after a change of its own (not a command); false when another engine's stands. */

@@ -3,6 +3,7 @@ import { Dexie } from '@/platform/database/quiet_dexie';
 import { toStorageError } from '@/platform/errors/storage_errors';
 import type { LocationEngineRecord } from './location_engine';
 import {
+  RECENT_FIXES_ADMITTED_AGAINST,
   type AppendAdmission,
   type StateAdmission,
   PERSISTED_ENGINE_STATE_SCHEMA,
@@ -31,6 +32,8 @@ interface CountRow {
 }
 
 const STATE_KEY = 'engine_state_v1';
+
+const recordOf = (row: LocationRow): LocationEngineRecord => row.record;
 const COUNT_KEY = 'locations';
 
 class LocationEngineDatabase extends Dexie {
@@ -54,7 +57,8 @@ class LocationEngineDatabase extends Dexie {
 
 /**
  * The engine's store of fixes in IndexedDB: it keeps its records across a reload of the page.
- * Equal times come back in insertion order (the index orders by time, then by the auto-increment key).
+ * Records come back in the order they were stored (the auto-increment key), whatever their times; the time
+ * index finds where a read from a start time begins and what the age limit drops.
  * The number of stored fixes is kept in the `counts` table and changed in the same transaction as every
  * write of fixes (append, prune, clear), so an append costs the same at the 100,000th fix as at the first.
  */
@@ -94,9 +98,15 @@ export class IndexedDbLocationRecordStore implements LocationRecordStore {
     // connection of the origin (every tab), so the newest fix read here is still the newest at the add.
     return this.guard('appendAfter', () =>
       this.db.transaction('rw', this.db.locations, this.db.state, this.db.counts, async () => {
-        const row = await this.db.locations.orderBy('timestamp_ms').last();
-        const newest = row ? { timestampMs: row.timestamp_ms, record: row.record } : null;
-        if (!admit(newest, await this.stateInTransaction())) return { stored: false, newest } as const;
+        const rows = await this.db.locations
+          .orderBy(':id')
+          .reverse()
+          .limit(RECENT_FIXES_ADMITTED_AGAINST)
+          .toArray();
+        const recent = rows.reverse().map((row) => ({ timestampMs: row.timestamp_ms, record: row.record }));
+        const newest = recent.at(-1) ?? null;
+        if (!admit(newest, await this.stateInTransaction(), recent))
+          return { stored: false, newest, recent } as const;
         await this.appendInTransaction(entry, state, limits, nowMs);
         return { stored: true } as const;
       }),
@@ -115,11 +125,14 @@ export class IndexedDbLocationRecordStore implements LocationRecordStore {
 
   getAll(startMs?: number): Promise<LocationEngineRecord[]> {
     return this.guard('getAll', async () => {
-      const rows =
-        startMs === undefined
-          ? await this.db.locations.orderBy('timestamp_ms').toArray()
-          : await this.db.locations.where('timestamp_ms').aboveOrEqual(startMs).toArray();
-      return rows.map((row) => row.record);
+      if (startMs === undefined) return (await this.db.locations.orderBy(':id').toArray()).map(recordOf);
+      // The first fix stored at or after the start, by the order of storing: the fixes stamped from the start
+      // on are found by their time, and the first stored of them begins the answer.
+      const keys = await this.db.locations.where('timestamp_ms').aboveOrEqual(startMs).primaryKeys();
+      if (keys.length === 0) return [];
+      let first = keys[0] as number;
+      for (const key of keys) if ((key as number) < first) first = key as number;
+      return (await this.db.locations.where(':id').aboveOrEqual(first).toArray()).map(recordOf);
     });
   }
 
@@ -130,10 +143,7 @@ export class IndexedDbLocationRecordStore implements LocationRecordStore {
   }
 
   last(): Promise<LocationEngineRecord | null> {
-    return this.guard(
-      'last',
-      async () => (await this.db.locations.orderBy('timestamp_ms').last())?.record ?? null,
-    );
+    return this.guard('last', async () => (await this.db.locations.orderBy(':id').last())?.record ?? null);
   }
 
   clear(): Promise<void> {
@@ -201,7 +211,7 @@ export class IndexedDbLocationRecordStore implements LocationRecordStore {
     if (Number.isFinite(limits.maxRecords)) {
       const over = left - limits.maxRecords;
       if (over > 0) {
-        const keys = await this.db.locations.orderBy('timestamp_ms').limit(over).primaryKeys();
+        const keys = await this.db.locations.orderBy(':id').limit(over).primaryKeys();
         await this.db.locations.bulkDelete(keys);
         left -= keys.length;
       }

@@ -47,6 +47,11 @@ export interface LocationEngine {
   /** A record at each switch between moving and stationary; its moving flag tells the new state. */
   onMotionChange(handler: (record: LocationEngineRecord) => void): Subscription;
   onModeChange(handler: (event: LocationEngineModeChange) => void): Subscription;
+  /**
+   * Failures of the engine's own work that no caller waits for: a store found full is a `StorageFullError`
+   * (the engine holds the fixes it has no room for and writes them when space returns).
+   */
+  onError(handler: (error: Error) => void): Subscription;
 }
 
 /** A location record as the engine hands it over: loosely typed, read leniently by the app. */

@@ -28,16 +28,19 @@ async function add(store: LocationRecordStore, id: string, timestampMs: number, 
 const ids = (records: readonly { uuid?: unknown }[]) => records.map((r) => r.uuid);
 
 describe.each(stores)('%s store of fixes', (_name, makeStore) => {
-  it('gives records oldest first, equal times in arrival order, and from a start time on', async () => {
+  it('gives records in the order stored, whatever their times, and from the first stored at a start time on', async () => {
     const store = makeStore();
+    await add(store, 'early', NOW - 9000);
     await add(store, 'c', NOW - 1000);
+    // The clock set back: the next fixes are stamped earlier, and stay where they came.
     await add(store, 'a', NOW - 3000);
     await add(store, 'b1', NOW - 2000);
     await add(store, 'b2', NOW - 2000);
-    expect(ids(await store.getAll())).toEqual(['a', 'b1', 'b2', 'c']);
-    expect(ids(await store.getAll(NOW - 2000))).toEqual(['b1', 'b2', 'c']);
-    expect((await store.last())?.uuid).toBe('c');
-    expect(await store.count()).toBe(4);
+    expect(ids(await store.getAll())).toEqual(['early', 'c', 'a', 'b1', 'b2']);
+    expect(ids(await store.getAll(NOW - 2000))).toEqual(['c', 'a', 'b1', 'b2']);
+    expect(ids(await store.getAll(NOW))).toEqual([]);
+    expect((await store.last())?.uuid).toBe('b2');
+    expect(await store.count()).toBe(5);
     expect(await store.readState()).toEqual(state);
     await store.clear();
     expect([await store.count(), await store.last()]).toEqual([0, null]);
@@ -60,7 +63,7 @@ describe.each(stores)('%s store of fixes', (_name, makeStore) => {
     expect(ids(await store.getAll())).toEqual(['new']);
   });
 
-  it('adds a fix only when the check passes on the newest stored fix, else gives that fix', async () => {
+  it('adds a fix only when the check passes on the newest stored fixes, else gives them', async () => {
     const store = makeStore();
     const offer = (id: string, timestampMs: number) =>
       store.appendAfter({ timestampMs, record: { uuid: id } }, state, unlimited, NOW, (newest) => {
@@ -71,6 +74,10 @@ describe.each(stores)('%s store of fixes', (_name, makeStore) => {
     expect(await offer('a again', NOW - 2000)).toEqual({
       stored: false,
       newest: { timestampMs: NOW - 1000, record: { uuid: 'b' } },
+      recent: [
+        { timestampMs: NOW - 2000, record: { uuid: 'a' } },
+        { timestampMs: NOW - 1000, record: { uuid: 'b' } },
+      ],
     });
     expect(await offer('c', NOW)).toEqual({ stored: true });
     expect([ids(await store.getAll()), await store.count()]).toEqual([['a', 'b', 'c'], 3]);

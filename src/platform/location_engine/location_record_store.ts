@@ -25,22 +25,36 @@ export interface PersistedLocationEngineState {
 
 export const PERSISTED_ENGINE_STATE_SCHEMA = 1;
 
-/** What became of a fix offered to `appendAfter`: stored, or refused with the newest fix the store held. */
-/** Whether a guarded append goes ahead, given the newest stored fix and the stored engine state. */
+/** How many of the newest stored fixes a guarded append is shown (to tell a fix stored already). */
+export const RECENT_FIXES_ADMITTED_AGAINST = 16;
+
+/**
+ * Whether a guarded append goes ahead, given the newest stored fix, the stored engine state and the newest
+ * stored fixes (at most `RECENT_FIXES_ADMITTED_AGAINST`, in the order stored, the newest last).
+ */
 export type AppendAdmission = (
   newest: StoredLocationEntry | null,
   stored: PersistedLocationEngineState | null,
+  recent: readonly StoredLocationEntry[],
 ) => boolean;
 
 /** Whether a guarded state write goes ahead, given the stored engine state. */
 export type StateAdmission = (stored: PersistedLocationEngineState | null) => boolean;
 
+/** What became of a fix offered to `appendAfter`: stored, or refused with the newest fixes the store held. */
 export type GuardedAppendOutcome =
-  { readonly stored: true } | { readonly stored: false; readonly newest: StoredLocationEntry | null };
+  | { readonly stored: true }
+  | {
+      readonly stored: false;
+      readonly newest: StoredLocationEntry | null;
+      readonly recent: readonly StoredLocationEntry[];
+    };
 
 /**
- * The engine's store of fixes. Reads give records oldest first; every append drops what the limits no
- * longer allow (records older than the maximum age, then the oldest beyond the maximum count).
+ * The engine's store of fixes. Reads give records in the order they were stored: the order the engine received
+ * them, which is their time order unless the device's clock was set back meanwhile (a fix stamped earlier than
+ * the one before it is kept where it came, never moved nor refused for its time). Every append drops what the
+ * limits no longer allow (records older than the maximum age, then the first stored beyond the maximum count).
  * Failures reject with the typed storage errors.
  */
 export interface LocationRecordStore {
@@ -66,10 +80,13 @@ export interface LocationRecordStore {
   ): Promise<GuardedAppendOutcome>;
   /** Drops what the limits no longer allow. */
   prune(limits: LocationStoreLimits, nowMs: number): Promise<void>;
-  /** Records from `startMs` on (all without it), oldest first. */
+  /**
+   * Records in the order stored, from the first one stamped at or after `startMs` on (all without it): a fix
+   * stored after that one is given whatever its time.
+   */
   getAll(startMs?: number): Promise<LocationEngineRecord[]>;
   count(): Promise<number>;
-  /** The newest record, or null. */
+  /** The record stored last, or null. */
   last(): Promise<LocationEngineRecord | null>;
   clear(): Promise<void>;
   readState(): Promise<PersistedLocationEngineState | null>;

@@ -6,6 +6,7 @@ import {
   type LocationEngineLocation,
   type LocationEngineRecord,
 } from './location_engine';
+import type { UnwrittenFixSpill } from './unwritten_fixes';
 import { MemoryLocationRecordStore } from './memory_location_record_store';
 import { DEFAULT_ENGINE_HEALTH, StoredLocationEngine, type RawFix } from './stored_location_engine';
 
@@ -37,14 +38,29 @@ export class MemoryLocationEngine extends StoredLocationEngine {
   private idCounter = 0;
 
   /** With `fixFilter`, fixes pass the configuration's fix filter (distance, accuracy) as on a phone. */
-  constructor(options: { clock: Clock; store?: MemoryLocationRecordStore; fixFilter?: boolean }) {
+  private readonly memoryStore: MemoryLocationRecordStore;
+
+  constructor(options: {
+    clock: Clock;
+    store?: MemoryLocationRecordStore;
+    fixFilter?: boolean;
+    unwrittenSpill?: UnwrittenFixSpill;
+  }) {
+    const store = options.store ?? new MemoryLocationRecordStore();
     super({
       clock: options.clock,
-      store: options.store ?? new MemoryLocationRecordStore(),
+      store,
+      unwrittenSpill: options.unwrittenSpill,
       newId: () => `fix-${++this.idCounter}`,
       motionDetection: false,
       fixFilter: options.fixFilter ?? false,
     });
+    this.memoryStore = store;
+  }
+
+  /** Makes the store refuse (true) or take again (false) every write of fixes, as a full device does. */
+  setStorageFull(full: boolean): void {
+    this.memoryStore.setFull(full);
   }
 
   /** Names of the commands (not the reads) received so far. */

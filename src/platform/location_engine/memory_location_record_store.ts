@@ -1,18 +1,31 @@
 import type { LocationEngineRecord } from './location_engine';
-import type {
-  AppendAdmission,
-  GuardedAppendOutcome,
-  LocationRecordStore,
-  LocationStoreLimits,
-  PersistedLocationEngineState,
-  StateAdmission,
-  StoredLocationEntry,
+import { StorageFullError } from '@/platform/errors/storage_errors';
+import {
+  RECENT_FIXES_ADMITTED_AGAINST,
+  type AppendAdmission,
+  type GuardedAppendOutcome,
+  type LocationRecordStore,
+  type LocationStoreLimits,
+  type PersistedLocationEngineState,
+  type StateAdmission,
+  type StoredLocationEntry,
 } from './location_record_store';
 
-/** A store of fixes held in memory, kept sorted by time (equal times in insertion order). */
+/**
+ * A store of fixes held in memory, in the order they were stored (a fix stamped earlier than the one before it,
+ * after the device's clock was set back, stays where it came).
+ */
 export class MemoryLocationRecordStore implements LocationRecordStore {
   private entries: StoredLocationEntry[] = [];
+  /** The earliest time stamped on a stored fix (the age limit has nothing to drop while it is recent enough). */
+  private earliestMs = Number.POSITIVE_INFINITY;
   private state: PersistedLocationEngineState | null = null;
+  private full = false;
+
+  /** While full, every write of fixes fails with a `StorageFullError`, as a device without room does. */
+  setFull(full: boolean): void {
+    this.full = full;
+  }
 
   async append(
     entry: StoredLocationEntry,
@@ -20,9 +33,9 @@ export class MemoryLocationRecordStore implements LocationRecordStore {
     limits: LocationStoreLimits,
     nowMs: number,
   ): Promise<void> {
-    const at = this.upperBound(entry.timestampMs);
-    if (at === this.entries.length) this.entries.push(entry);
-    else this.entries.splice(at, 0, entry);
+    if (this.full) throw new StorageFullError('Storage is full (location store append)');
+    this.entries.push(entry);
+    this.earliestMs = Math.min(this.earliestMs, entry.timestampMs);
     this.state = state;
     this.pruneNow(limits, nowMs);
   }
@@ -35,7 +48,8 @@ export class MemoryLocationRecordStore implements LocationRecordStore {
     admit: AppendAdmission,
   ): Promise<GuardedAppendOutcome> {
     const newest = this.entries.at(-1) ?? null;
-    if (!admit(newest, this.state)) return { stored: false, newest };
+    const recent = this.entries.slice(-RECENT_FIXES_ADMITTED_AGAINST);
+    if (!admit(newest, this.state, recent)) return { stored: false, newest, recent };
     await this.append(entry, state, limits, nowMs);
     return { stored: true };
   }
@@ -45,8 +59,8 @@ export class MemoryLocationRecordStore implements LocationRecordStore {
   }
 
   async getAll(startMs?: number): Promise<LocationEngineRecord[]> {
-    const from = startMs === undefined ? 0 : this.lowerBound(startMs);
-    return this.entries.slice(from).map((entry) => entry.record);
+    const from = startMs === undefined ? 0 : this.entries.findIndex((entry) => entry.timestampMs >= startMs);
+    return from < 0 ? [] : this.entries.slice(from).map((entry) => entry.record);
   }
 
   async count(): Promise<number> {
@@ -59,6 +73,7 @@ export class MemoryLocationRecordStore implements LocationRecordStore {
 
   async clear(): Promise<void> {
     this.entries = [];
+    this.earliestMs = Number.POSITIVE_INFINITY;
   }
 
   async readState(): Promise<PersistedLocationEngineState | null> {
@@ -77,34 +92,11 @@ export class MemoryLocationRecordStore implements LocationRecordStore {
 
   private pruneNow(limits: LocationStoreLimits, nowMs: number): void {
     const oldestAllowed = nowMs - limits.maxAgeMs;
-    let drop = Number.isFinite(oldestAllowed) ? this.lowerBound(oldestAllowed) : 0;
-    drop = Math.max(drop, this.entries.length - limits.maxRecords);
+    const drop = this.entries.length - limits.maxRecords;
     if (drop > 0) this.entries.splice(0, drop);
-  }
-
-  /** First index whose time is at or after `t`. */
-  private lowerBound(t: number): number {
-    let lo = 0;
-    let hi = this.entries.length;
-    while (lo < hi) {
-      const mid = (lo + hi) >>> 1;
-      if (this.entries[mid]!.timestampMs < t)
-        lo = mid + 1; // mid < hi <= length
-      else hi = mid;
-    }
-    return lo;
-  }
-
-  /** First index whose time is after `t`. */
-  private upperBound(t: number): number {
-    let lo = 0;
-    let hi = this.entries.length;
-    while (lo < hi) {
-      const mid = (lo + hi) >>> 1;
-      if (this.entries[mid]!.timestampMs <= t)
-        lo = mid + 1; // mid < hi <= length
-      else hi = mid;
-    }
-    return lo;
+    if (Number.isFinite(oldestAllowed) && this.earliestMs < oldestAllowed)
+      this.entries = this.entries.filter((entry) => entry.timestampMs >= oldestAllowed);
+    else if (drop <= 0) return;
+    this.earliestMs = this.entries.reduce((min, entry) => Math.min(min, entry.timestampMs), Infinity);
   }
 }

@@ -31,8 +31,9 @@ import {
 } from './location_fix_pipeline';
 import { SerialWriteChain } from '@/core/utils/serial_write_chain';
 import { MotionDetector, UNCONFIGURED_MOTION } from './motion_detector';
-import { EngineFixLog, isNewerThanStored, isStoredFix, type FixLogAppendOutcome } from './engine_fix_log';
+import { EngineFixLog, type FixLogAppendOutcome } from './engine_fix_log';
 import { EngineChangeLink, type EngineChange, type EngineChangeChannel } from './engine_change_channel';
+import type { UnwrittenFixSpill } from './unwritten_fixes';
 
 export type { RawFix } from './location_fix_pipeline';
 export { DEFAULT_ENGINE_HEALTH } from './location_engine';
@@ -58,7 +59,11 @@ export interface StoredLocationEngineOptions {
    * handled one at a time, so that an engine never takes a stored state while it writes its own.
    */
   readonly changes?: EngineChangeChannel;
+  /** Where the fixes the full store had no room for are also kept, for the next process (see `UnwrittenFixes`). */
+  readonly unwrittenSpill?: UnwrittenFixSpill;
 }
+
+const GRANTED: LocationEngineMotionAuthorization = 'granted';
 
 /** How often a fix is offered again after other engines stored fixes this one had not seen. */
 const SHARED_STORE_ATTEMPTS = 3;
@@ -101,15 +106,26 @@ export abstract class StoredLocationEngine implements LocationEngine {
     this.newId = options.newId ?? (() => globalThis.crypto.randomUUID());
     this.fixFilter = options.fixFilter;
     this.shared = options.sharedStore === true;
-    this.fixLog = new EngineFixLog(options.store, this.shared);
+    this.fixLog = new EngineFixLog(options.store, this.shared, options.unwrittenSpill ?? null);
     const changes = options.changes;
     this.link = changes ? new EngineChangeLink(changes, (change) => this.follow(change)) : null;
     this.detector = options.motionDetection ? new MotionDetector(UNCONFIGURED_MOTION, false) : null;
   }
 
-  /** Failures of the engine's own work that no caller waits for (a fix that could not be stored). */
+  /**
+   * Failures of the engine's own work that no caller waits for: a fix that could not be stored, and a store
+   * found full (a `StorageFullError`, once each time it fills up: the fixes it has no room for are held and
+   * written when space returns, see `UnwrittenFixes`).
+   */
   get errors(): EventStream<Error> {
     return this.errorEvents.stream;
+  }
+
+  onError = (handler: (error: Error) => void): Subscription => this.errorEvents.listen(handler);
+
+  /** How many received fixes wait for room in the store (held in memory and in the spill). */
+  get unwrittenFixCount(): number {
+    return this.fixLog.unwrittenCount;
   }
 
   /** Loads the state and the newest fix a previous process left; runs once. */
@@ -198,12 +214,14 @@ export abstract class StoredLocationEngine implements LocationEngine {
 
   async getCount(): Promise<number> {
     await this.beginRead('getCount');
-    return this.store.count();
+    await this.writeUnwrittenInTurn();
+    return this.fixLog.count();
   }
 
   async getLocations(startMs?: number): Promise<LocationEngineRecord[]> {
     await this.beginRead('getLocations');
-    return this.store.getAll(startMs);
+    await this.writeUnwrittenInTurn();
+    return this.fixLog.getAll(startMs);
   }
 
   async getLastKnownLocation(): Promise<LocationEngineRecord | null> {
@@ -217,17 +235,7 @@ export abstract class StoredLocationEngine implements LocationEngine {
     const record = this.buildRecord(fix, this.odometerMeters, 'getCurrentPosition');
     if (!options.persist) return record;
     const limits = limitsFromConfig(this.config);
-    const outcome = await this.fixLog.append(
-      fix,
-      record,
-      this.snapshotState(),
-      limits,
-      this.clock.nowMs(),
-      false,
-    );
-    // Another engine stored this very fix already: its record is the one the store holds.
-    if (!outcome.stored && outcome.newest && isStoredFix(fix, outcome.newest)) return outcome.newest.record;
-    return record;
+    return this.fixLog.storeMeasured(fix, record, this.snapshotState(), limits, this.clock.nowMs());
   }
 
   async getProviderState(): Promise<LocationEngineProviderState> {
@@ -235,23 +243,11 @@ export abstract class StoredLocationEngine implements LocationEngine {
     return this.readProviderState();
   }
 
-  async getMotionAuthorization(): Promise<LocationEngineMotionAuthorization> {
-    await this.beginRead('getMotionAuthorization');
-    return 'granted';
-  }
-
-  async requestMotionAuthorization(): Promise<LocationEngineMotionAuthorization> {
-    await this.beginRead('requestMotionAuthorization');
-    return 'granted';
-  }
-
-  async openLocationSettings(): Promise<void> {
-    await this.beginRead('openLocationSettings');
-  }
-
-  async openAppSettings(): Promise<void> {
-    await this.beginRead('openAppSettings');
-  }
+  // Our engines need no motion permission, and have no settings page of their own to open.
+  getMotionAuthorization = () => this.answer('getMotionAuthorization', GRANTED);
+  requestMotionAuthorization = () => this.answer('requestMotionAuthorization', GRANTED);
+  openLocationSettings = () => this.answer('openLocationSettings', undefined);
+  openAppSettings = () => this.answer('openAppSettings', undefined);
 
   // ---- events
 
@@ -397,6 +393,11 @@ export abstract class StoredLocationEngine implements LocationEngine {
     if (enabled !== wasEnabled) this.onTrackingChanged(enabled);
   }
 
+  private async answer<T>(name: string, value: T): Promise<T> {
+    await this.beginRead(name);
+    return value;
+  }
+
   private async beginRead(name: string): Promise<void> {
     await this.open();
     await this.beforeRead(name);
@@ -457,15 +458,10 @@ export abstract class StoredLocationEngine implements LocationEngine {
       const outcome = await this.storeFix(fix, record, odometer, config);
       if (outcome.stored) return this.deliver(record, switched === true);
       if (outcome.stateChanged) return this.adoptStoredState().then(() => null);
-      const newest = outcome.newest;
-      if (newest && !isNewerThanStored(fix, newest)) {
-        // Another engine stored this fix (deliver its record, once) or a later one (the fix is past).
-        if (!isStoredFix(fix, newest) || this.fixLog.knows(newest)) return null;
-        this.odometerMeters = this.fixLog.adopt(newest) ?? this.odometerMeters;
-        return this.deliver(newest.record as LocationEngineLocation, switched === true);
-      }
-      // Other engines stored fixes this one did not: go on from the newest of them.
-      this.odometerMeters = this.fixLog.adopt(newest) ?? this.odometerMeters;
+      const next = this.fixLog.afterRefusal(fix, outcome);
+      if (next.kind === 'drop') return null;
+      this.odometerMeters = next.odometer ?? this.odometerMeters;
+      if (next.kind === 'deliver') return this.deliver(next.record, switched === true);
     }
     return null;
   }
@@ -482,11 +478,21 @@ export abstract class StoredLocationEngine implements LocationEngine {
     try {
       const outcome = await this.fixLog.record(fix, record, this.snapshotState(), config, this.clock.nowMs());
       if (!outcome.stored) this.odometerMeters = previousOdometer;
+      else if (outcome.full) this.reportError(outcome.full);
       return outcome;
     } catch (error) {
       this.odometerMeters = previousOdometer;
       throw error;
     }
+  }
+
+  /** The fixes that wait for room written, in turn with the fixes (a read finds the store as they left it). */
+  private async writeUnwrittenInTurn(): Promise<void> {
+    if (this.fixLog.unwrittenCount === 0) return;
+    const failure = await this.ingestChain.run(() =>
+      this.fixLog.writeUnwritten(this.snapshotState(), limitsFromConfig(this.config), this.clock.nowMs()),
+    );
+    if (failure !== null) this.reportError(failure);
   }
 
   private deliver(record: LocationEngineLocation, switchedToMoving: boolean): LocationEngineLocation {

@@ -71,6 +71,29 @@ describe('WebLocationEngine', () => {
     expect(await engine.getLocations()).toEqual(seen);
   });
 
+  it.each([
+    ['10 s', 10],
+    ['2 min', 120],
+    ['1 h', 3600],
+    ['1 day', 86_400],
+  ])('stores the fixes after the clock was set back %s, in the order received', async (_case, back) => {
+    const { engine, geolocation, seen } = setup();
+    await engine.ready(testEngineConfig({ active: true }));
+    await engine.start();
+    await engine.changePace(true);
+    for (let k = 0; k < 3; k++) geolocation.emit(10 * k, 2 * k);
+    // The clock set back: the next fixes are stamped before the ones stored.
+    for (let k = 3; k < 6; k++) geolocation.emit(10 * k, 2 * k - back);
+    await engine.settled();
+    const stored = await engine.getLocations();
+    expect(stored.map((r) => r.uuid)).toEqual(['web-1', 'web-2', 'web-3', 'web-4', 'web-5', 'web-6']);
+    expect(stored.map((r) => Date.parse(String(r.timestamp)))).toEqual(
+      [0, 2, 4, 6 - back, 8 - back, 10 - back].map((s) => Date.UTC(2026, 2, 1, 8, 0, s)),
+    );
+    expect(seen).toEqual(stored);
+    expect((await engine.getLastKnownLocation())?.uuid).toBe('web-6');
+  });
+
   it('drops fixes less accurate than the engine threshold', async () => {
     const { engine, geolocation, seen } = setup();
     await engine.ready(testEngineConfig());

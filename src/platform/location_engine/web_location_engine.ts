@@ -10,6 +10,7 @@ import {
 import type { EngineChangeChannel } from './engine_change_channel';
 import type { LocationRecordStore } from './location_record_store';
 import { DEFAULT_ENGINE_HEALTH, StoredLocationEngine, type RawFix } from './stored_location_engine';
+import type { UnwrittenFixSpill } from './unwritten_fixes';
 
 /** The part of the browser's `navigator.geolocation` the engine uses. */
 export interface GeolocationLike {
@@ -59,6 +60,8 @@ export interface WebLocationEngineOptions {
   readonly newId?: () => string;
   /** The other tabs' engines over the same store; without it, the engine does not hear of their commands. */
   readonly changes?: EngineChangeChannel;
+  /** Where the fixes a full store has no room for are also kept (the origin's local storage). */
+  readonly unwrittenSpill?: UnwrittenFixSpill;
 }
 
 /**
@@ -86,6 +89,7 @@ export class WebLocationEngine extends StoredLocationEngine {
       // Every tab of the app has an engine over the one IndexedDB store, watching the same position.
       sharedStore: true,
       changes: options.changes,
+      unwrittenSpill: options.unwrittenSpill,
     });
     this.geolocation = options.geolocation;
     this.permissions = options.permissions;

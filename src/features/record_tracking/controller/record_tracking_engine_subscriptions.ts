@@ -6,7 +6,10 @@ import type { RecordTrackingLocationEngineRepository } from '@/features/record_t
 import type { RecordTrackingEvent } from './record_tracking_event';
 
 export interface RecordTrackingEngineSubscriptionsDeps {
-  readonly engine: Pick<RecordTrackingLocationEngineRepository, 'locationStream' | 'motionChangeStream'>;
+  readonly engine: Pick<
+    RecordTrackingLocationEngineRepository,
+    'locationStream' | 'motionChangeStream' | 'onEngineError'
+  >;
   readonly clock: Clock;
   readonly isClosed: () => boolean;
   /** Hands an engine event to the controller as its own event. */
@@ -16,12 +19,14 @@ export interface RecordTrackingEngineSubscriptionsDeps {
 }
 
 /**
- * The controller's subscriptions to the engine's location and motion streams: each is set up once and
- * stays until it is cancelled (the stop, the controller's close). Every delivered record becomes an event.
+ * The controller's subscriptions to the engine's location and motion streams and to its errors: each is set
+ * up once and stays until it is cancelled (the stop, the controller's close). Every delivered record becomes
+ * an event; a store found full becomes `fixStoreFull`.
  */
 export class RecordTrackingEngineSubscriptions {
   private location: Subscription | null = null;
   private motion: Subscription | null = null;
+  private engineErrors: Subscription | null = null;
 
   constructor(private readonly deps: RecordTrackingEngineSubscriptionsDeps) {}
 
@@ -32,6 +37,7 @@ export class RecordTrackingEngineSubscriptions {
   }
 
   subscribeToLocations(): void {
+    this.subscribeToErrors();
     if (this.location) return;
     const { clock } = this.deps;
     this.location = this.deps.engine.locationStream.listen((record) => {
@@ -53,7 +59,18 @@ export class RecordTrackingEngineSubscriptions {
     });
   }
 
+  /** The engine's own failures: a full store is told to the controller (the engine keeps its fixes). */
+  private subscribeToErrors(): void {
+    if (this.engineErrors) return;
+    this.engineErrors = this.deps.engine.onEngineError((error) => {
+      if (this.deps.isClosed()) return;
+      if ((error as { code?: unknown }).code === 'storage_full') this.deps.add({ type: 'fixStoreFull' });
+    });
+  }
+
   cancel(): void {
+    this.engineErrors?.cancel();
+    this.engineErrors = null;
     this.location?.cancel();
     this.location = null;
     this.motion?.cancel();

@@ -156,6 +156,8 @@ export type RecordTrackingEvent =
       readonly showRejectedFix: boolean;
     }
   | { readonly type: 'stopBegan'; readonly requestedAtMs: number }
+  /** The engine's store of fixes is full: it holds the fixes it has no room for until space returns. */
+  | { readonly type: 'fixStoreFull' }
   | {
       readonly type: 'stopFinished';
       readonly summary: TrackSummary;

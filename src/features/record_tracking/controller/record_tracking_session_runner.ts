@@ -1,5 +1,5 @@
 import { dateTimeFromMillis, epochMillis, type DateTimeValue } from '@/core/utils/date_time';
-import type { Clock } from '@/platform/clock/clock';
+import { monotonicMs, type Clock } from '@/platform/clock/clock';
 import { RecordActivityCategory } from '@/features/record_tracking/models/record_activity_category';
 import { RecordTrackingActiveMetadata } from '@/features/record_tracking/models/record_tracking_active_metadata';
 import { RecordTrackingManualPauseInterval } from '@/features/record_tracking/models/record_tracking_manual_pause_interval';
@@ -24,12 +24,8 @@ import {
   liveLocationFinalStateFields,
 } from './record_tracking_live_location_end';
 import type { RecordTrackingLiveLocationPort } from './record_tracking_live_location_port';
-import {
-  categoryOfRecord,
-  leftoverTrackId,
-  snapshotStart,
-  snapshotUpTo,
-} from './record_tracking_session_values';
+import { categoryOfRecord, leftoverTrackId, snapshotStart } from './record_tracking_session_values';
+import { RecordTrackingSessionTimeline } from './record_tracking_session_timeline';
 import type { RecordTrackingMetadataChange } from './record_tracking_effect';
 import type { RecordTrackingEngineSubscriptions } from './record_tracking_engine_subscriptions';
 import type { RecordTrackingEvent, RecordTrackingOrphanOutcome } from './record_tracking_event';
@@ -84,7 +80,11 @@ export interface RecordTrackingSessionRunnerDeps {
  * wait and reports what it did as events, which the controller's step turns into states.
  */
 export class RecordTrackingSessionRunner {
-  constructor(private readonly deps: RecordTrackingSessionRunnerDeps) {}
+  private readonly timeline: RecordTrackingSessionTimeline;
+
+  constructor(private readonly deps: RecordTrackingSessionRunnerDeps) {
+    this.timeline = new RecordTrackingSessionTimeline(deps.clock);
+  }
 
   private now() {
     return dateTimeFromMillis(this.deps.clock.nowMs());
@@ -106,6 +106,7 @@ export class RecordTrackingSessionRunner {
 
     const sessionId = this.deps.newSessionId();
     const startedAt = this.now();
+    this.timeline.begin(sessionId, epochMillis(startedAt));
     const session = RecordTrackingActiveMetadata.forNewSession({
       sessionId,
       activityCategoryId: category.id,
@@ -172,15 +173,20 @@ export class RecordTrackingSessionRunner {
     const { engine, metadata, finalizer, send } = this.deps;
     await this.deps.gate.startInFlight?.catch(() => undefined);
     if (this.deps.isClosed()) return;
-    const requestedAtMs = this.deps.clock.nowMs();
+    const pressed = this.deps.state();
+    const requestedElapsedMs = monotonicMs(this.deps.clock);
+    const requestedAtMs = this.timeline.nowMs(pressed.recordingSessionId);
+    const latencyMs = () => monotonicMs(this.deps.clock) - requestedElapsedMs;
     await send({ type: 'stopBegan', requestedAtMs });
     if (!this.deps.state().isStoppingRecording) return;
+    // A stop tried again after a failure ends the track where the first press found it, never later: at the
+    // fix the engine had recorded last (by the order of receipt, whatever the clock said meanwhile).
+    const endAfterFix = await this.timeline.stopEndOf(pressed, () => engine.readNewestFixId());
     await this.syncShownRouteBeforeStop();
     const state = this.deps.state();
     const sessionId = state.recordingSessionId;
     const startedAt = state.recordingStartedAt;
-    // A stop tried again after a failure ends the track at the first press, never later.
-    const stopAt = state.work.stopPressedAt ?? this.now();
+    const stopAt = state.work.stopPressedAt ?? dateTimeFromMillis(this.timeline.nowMs(sessionId));
     const pausedMs =
       state.totalPausedDurationMs + (state.pausedAt ? epochMillis(stopAt) - epochMillis(state.pausedAt) : 0);
     const pauses = [...state.work.completedManualPauseIntervals];
@@ -212,9 +218,9 @@ export class RecordTrackingSessionRunner {
       await engine
         .stopRecording(profile)
         .catch((error: unknown) => this.deps.logError('engine_stop_failed', error));
-      const read = () =>
-        engine.readSnapshot(profile, { start: snapshotStart(startedAt), manualPauseIntervals: pauses });
-      const snapshot = snapshotUpTo(await this.deps.span('record_tracking.snapshot_read', read), stopAt);
+      const options = { start: snapshotStart(startedAt), manualPauseIntervals: pauses, endAfterFix };
+      const read = () => engine.readSnapshot(profile, options);
+      const snapshot = await this.deps.span('record_tracking.snapshot_read', read);
 
       if (!sessionId || !startedAt || snapshot.points.length < 2) {
         if (await this.finishAndClear(stopAt)) {
@@ -261,7 +267,7 @@ export class RecordTrackingSessionRunner {
         snapshot,
         message: null,
         durationMs: epochMillis(stopAt) - epochMillis(startedAt),
-        latencyMs: this.deps.clock.nowMs() - requestedAtMs,
+        latencyMs: latencyMs(),
       });
     } catch (error) {
       this.deps.logError('stop_failed', error);
@@ -269,7 +275,7 @@ export class RecordTrackingSessionRunner {
         type: 'stopFailed',
         message: Texts.stopFailed,
         keepActive: true,
-        failedLatencyMs: this.deps.clock.nowMs() - requestedAtMs,
+        failedLatencyMs: latencyMs(),
         diagnosticsReason: 'stop_failed',
       });
     }

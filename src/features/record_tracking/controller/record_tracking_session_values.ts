@@ -3,8 +3,6 @@ import { RecordActivityCategory } from '@/features/record_tracking/models/record
 import type { LocationEngineSessionOwnership } from '@/features/activity_recording';
 import type { RecordTrackingActiveMetadata } from '@/features/record_tracking/models/record_tracking_active_metadata';
 import type { RecordTrackingPoint } from '@/features/record_tracking/models/record_tracking_point';
-import type { RecordTrackingLocationEngineSnapshot } from '@/features/record_tracking/models/record_tracking_location_engine_snapshot';
-import { distanceFromAcceptedPoints } from '@/features/record_tracking/utils/record_tracking_route_rebuild';
 import { SNAPSHOT_LOOKBACK_MS } from './record_tracking_preview';
 
 /** The category a session was started with, as its record keeps it. */
@@ -19,20 +17,6 @@ export function categoryOfRecord(record: RecordTrackingActiveMetadata): RecordAc
 /** The start of the engine's store that a snapshot of a session started at `startedAt` reads. */
 export function snapshotStart(startedAt: DateTimeValue | null): DateTimeValue | undefined {
   return startedAt ? dateTimeFromMillis(epochMillis(startedAt) - SNAPSHOT_LOOKBACK_MS) : undefined;
-}
-
-/**
- * The snapshot without the fixes recorded after `end`: what an engine that was not stopped (or was started
- * again) stored after the stop press never joins the track.
- */
-export function snapshotUpTo(
-  snapshot: RecordTrackingLocationEngineSnapshot,
-  end: DateTimeValue,
-): RecordTrackingLocationEngineSnapshot {
-  const points = snapshot.points.filter((point) => point.timestamp.epochMicros <= end.epochMicros);
-  if (points.length === snapshot.points.length) return snapshot;
-  const last = points.at(-1) ?? null;
-  return { ...snapshot, points, distanceMeters: distanceFromAcceptedPoints(points), currentPoint: last };
 }
 
 /** 32 bits of FNV-1a over `text`, from `seed`. */

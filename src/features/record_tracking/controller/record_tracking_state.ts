@@ -49,6 +49,8 @@ export interface RecordTrackingFixBookkeeping {
    * there, and from the first press on the watchdog never re-arms the engine.
    */
   readonly stopPressedAt: DateTimeValue | null;
+  /** The session whose user was told that the device's storage is full (once a session). */
+  readonly storageFullToldSessionId: string | null;
 }
 
 export const initialRecordTrackingFixBookkeeping: RecordTrackingFixBookkeeping = {
@@ -71,6 +73,7 @@ export const initialRecordTrackingFixBookkeeping: RecordTrackingFixBookkeeping =
   lastRawLifecycleSignal: null,
   backgroundEnteredAtMs: null,
   stopPressedAt: null,
+  storageFullToldSessionId: null,
 };
 
 /** Every shown field of a recording, in declaration order. */

@@ -217,6 +217,18 @@ export function recordTrackingStep(state: RecordTrackingState, event: RecordTrac
         }),
         Capture.stopRequested(),
       );
+    case 'fixStoreFull': {
+      // Told once a session, while it records: the fixes are kept and written when space returns.
+      const sessionId = state.recordingSessionId;
+      if (!sessionId || !state.isRecordingActive || state.work.storageFullToldSessionId === sessionId)
+        return stay(state);
+      return moveTo(
+        copy(state, {
+          message: RecordTrackingTexts.storageFull,
+          work: { storageFullToldSessionId: sessionId },
+        }),
+      );
+    }
     case 'stopFinished':
       return moveTo<RecordTrackingState, RecordTrackingEffect>(
         finishedStateFromSummary(state, event.snapshot, event.summary, event.message),

@@ -108,10 +108,15 @@ describe('RecordTrackingFinalizer.finalize', () => {
   it('writes the canonical route as GPX, then the summary that names the file', async () => {
     const r = rig({ waypoints: 2 });
     const fixes = walk(6);
-    // The engine's list repeats a fix and is out of order.
-    const summary = await finalize(r, [defined(fixes[3]), ...fixes, defined(fixes[0])], {
-      trackId: `  ${TRACK} `,
-    });
+    // The engine's list repeats fixes, one of them late (out of time order): each is written once, where it
+    // first came.
+    const summary = await finalize(
+      r,
+      [...fixes.slice(0, 4), defined(fixes[3]), ...fixes.slice(4), defined(fixes[0])],
+      {
+        trackId: `  ${TRACK} `,
+      },
+    );
 
     const decoded = await decode(r.files);
     expect(decoded.map((u) => [u.lat, u.lng, u.alt, u.t.epochMicros])).toEqual(

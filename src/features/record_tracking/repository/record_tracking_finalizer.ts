@@ -86,6 +86,15 @@ function maxFiniteSpeed(points: readonly RecordTrackingPoint[]): number {
   return max;
 }
 
+/** The fixes the ledger kept (one per identity), in the order of `fixes` (the order of receipt). */
+function inOrderOfReceipt(
+  fixes: readonly RecordTrackingPoint[],
+  kept: readonly RecordTrackingPoint[],
+): RecordTrackingPoint[] {
+  const left = new Set(kept);
+  return fixes.filter((fix) => left.delete(fix));
+}
+
 /** Hours (at least two digits), minutes and seconds of a duration, zero-padded; negative counts as zero. */
 function durationText(micros: number): string {
   const seconds = Math.floor(Math.max(0, micros) / MICROS_PER_SECOND);
@@ -185,11 +194,14 @@ export class RecordTrackingFinalizer {
       category.title,
       category.title,
     );
+    // The route keeps the fixes in the order the engine received them: one stamped earlier than the fix
+    // before it (the clock was set back) is written where it came, with the time it came with.
+    const received = integrity.outOfOrderCount > 0 ? inOrderOfReceipt(fixes, canonical) : canonical;
     // The engine's light filter lets a fix at (0, 0) through; it is no position and never joins the route.
     const usable =
       integrity.invalidCoordinateCount > 0
-        ? canonical.filter((fix) => RecordTrackingRawPointLedger.isCoordinateInRangeAndNotOrigin(fix))
-        : canonical;
+        ? received.filter((fix) => RecordTrackingRawPointLedger.isCoordinateInRangeAndNotOrigin(fix))
+        : received;
     const route = RecordTrackingRouteBuilder.buildFromRawLocations(usable, profile, {
       trustLocationEnginePoints: true,
       // Fixes inside the user's pauses stay out of the activity, as they stayed out of the live route.

@@ -81,8 +81,8 @@ describe('the finaliser output of a long recording', () => {
     expect(integrity.sequenceChecksum).toBe('c1d2489a');
   });
 
-  // The reversed hour puts jumps into the time-sorted walk; the route leaves them out (and takes back the runs
-  // that prove a relocation as new segments), so these numbers are those of the route without the jumps.
+  // The reversed hour is kept as it was handed back, in that order with its times going back (as after a
+  // clock set back): each step back in time opens a segment.
   it('writes the GPX file byte for byte as before', async () => {
     const harness = createTrackingDbHarness();
     opened.push(harness);
@@ -97,9 +97,9 @@ describe('the finaliser output of a long recording', () => {
     const endedAt = dateTimeFromMillis(START_MS + 20_000 * 1000);
     const summary = await finalizer.finalize(endedAt, fixes, HIKING, startedAt, 0, TRACK);
     const bytes = await files.readBytes(GpxPathUtils.documentsPathForTrack(TRACK));
-    expect([summary.totalPoints, bytes.length]).toEqual([16_433, 2_647_521]);
+    expect([summary.totalPoints, bytes.length]).toEqual([17_220, 2_871_491]);
     expect(createHash('sha256').update(bytes).digest('hex')).toBe(
-      '4b3ab78b521e2c1bf9186b732de79e7c5bac395bd66a00d758c7b65079e3ff05',
+      '6f38af2d6b9f7d0d3cb17ca6db5c1083cb1459e855cae0ac1dcbd6e99f34ab3d',
     );
   });
 });

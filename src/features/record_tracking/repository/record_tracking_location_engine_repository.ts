@@ -1,5 +1,5 @@
 import type { Clock, Scheduler } from '@/platform/clock/clock';
-import type { EventStream } from '@/platform/events/event_stream';
+import type { EventStream, Subscription } from '@/platform/events/event_stream';
 import type { LocationEngineRecord, LocationEngineState } from '@/platform/location_engine/location_engine';
 import type { LocationEngineConfig } from '@/platform/location_engine/location_engine_config';
 import { BlackBoxLogger } from '@/core/debug/black_box/black_box_logger';
@@ -18,7 +18,6 @@ import type { RecordTrackingLocationEngineLightState } from '@/features/record_t
 import type { RecordTrackingLocationEngineSnapshot } from '@/features/record_tracking/models/record_tracking_location_engine_snapshot';
 import type { RecordTrackingManualPauseInterval } from '@/features/record_tracking/models/record_tracking_manual_pause_interval';
 import { RecordTrackingPoint } from '@/features/record_tracking/models/record_tracking_point';
-import type { RecordTrackingRouteBuildResult } from '@/features/record_tracking/models/record_tracking_route_build_result';
 import { RecordTrackingRouteFilterProfile } from '@/features/record_tracking/models/record_tracking_route_filter_profile';
 import { LocationEngineOwnedElsewhereError } from './location_engine_owned_elsewhere_error';
 import {
@@ -30,8 +29,14 @@ import {
 import { RecordTrackingEngineEventRelay } from './record_tracking_engine_event_relay';
 import { buildRecordTrackingEngineConfig } from './record_tracking_location_engine_config';
 import {
+  fixIdOf,
+  readNewestFixId,
+  readRouteEndingAt,
+  snapshotFigures,
+  wholeSnapshot,
+} from './record_tracking_engine_snapshots';
+import {
   RecordTrackingSnapshotRouteCache,
-  type SnapshotRouteRead,
   type SnapshotStoreReader,
 } from './record_tracking_snapshot_route_cache';
 
@@ -41,6 +46,12 @@ export interface SnapshotReadOptions {
   readonly activeSession?: boolean;
   readonly manualPauseIntervals?: readonly RecordTrackingManualPauseInterval[];
   readonly start?: DateTimeValue;
+  /**
+   * The identity (uuid) of the last fix the route may take: what the store received after it stays out
+   * (null: the store held no fix then, so none is taken). Undefined, or a fix the store no longer holds: no
+   * end. The end goes by the order the fixes were received, never by their times.
+   */
+  readonly endAfterFix?: string | null;
 }
 
 export interface RecordTrackingLocationEngineRepositoryDeps {
@@ -49,39 +60,6 @@ export interface RecordTrackingLocationEngineRepositoryDeps {
   readonly ownershipRepository: LocationEngineSessionOwnershipRepository;
   readonly clock: Clock;
   readonly scheduler: Scheduler;
-}
-
-/** The figures every snapshot carries, from the engine's state, the store's count and the rebuilt route. */
-function snapshotFigures(
-  state: LocationEngineState,
-  read: SnapshotRouteRead,
-  route: Pick<
-    RecordTrackingLocationEngineSnapshot,
-    'distanceMeters' | 'currentPoint' | 'rejectedCount' | 'rejectionReasons'
-  >,
-) {
-  return {
-    enabled: state.enabled === true,
-    storedLocationCount: read.count ?? 0,
-    distanceMeters: route.distanceMeters,
-    isMoving: state.isMoving === true,
-    currentPoint: route.currentPoint,
-    rejectedCount: route.rejectedCount,
-    rejectionReasons: route.rejectionReasons,
-  };
-}
-
-/** The snapshot of a whole-route read. */
-function wholeSnapshot(
-  state: LocationEngineState,
-  read: SnapshotRouteRead,
-  route: RecordTrackingRouteBuildResult,
-): RecordTrackingLocationEngineSnapshot {
-  return {
-    ...snapshotFigures(state, read, route),
-    points: route.points,
-    ledgerJournal: read.ledger ?? undefined,
-  };
 }
 
 /**
@@ -301,10 +279,41 @@ export class RecordTrackingLocationEngineRepository {
     this.wholeRouteReads++;
     try {
       const { state, read, current } = await this.readRoute(this.snapshotRoutes, profile, options);
-      return wholeSnapshot(state, read, read.rebuild.result(current));
+      const end = options.endAfterFix;
+      if (end === undefined || fixIdOf(read.lastRecord) === end)
+        return wholeSnapshot(state, read, read.rebuild.result(current));
+      return await this.readSnapshotEndingAt(end, state, profile, options);
     } finally {
       this.wholeRouteReads--;
     }
+  }
+
+  /**
+   * The identity of the fix the engine recorded last: null when its store holds none, undefined when that
+   * cannot be told. A stop notes it to end its route there.
+   */
+  readNewestFixId(): Promise<string | null | undefined> {
+    return readNewestFixId(this.gateway, (error) =>
+      BlackBoxLogger.instance.logError(LOG_AREA, 'newest_fix_read_failed', error),
+    );
+  }
+
+  /** The route of the stored fixes up to the fix `end` (none when null), apart from the kept routes. */
+  private async readSnapshotEndingAt(
+    end: string | null,
+    state: LocationEngineState,
+    profile: RecordTrackingRouteFilterProfile,
+    options: SnapshotReadOptions,
+  ): Promise<RecordTrackingLocationEngineSnapshot> {
+    const all = await this.storeReader.records(options.start);
+    const { read, lastRecord } = await readRouteEndingAt(all, end, profile, {
+      ...options,
+      clock: this.clock,
+    });
+    const current = lastRecord
+      ? RecordTrackingPoint.fromLocationEngineLocation(lastRecord, this.clock)
+      : null;
+    return wholeSnapshot(state, read, read.rebuild.result(current));
   }
 
   /**
@@ -416,6 +425,11 @@ export class RecordTrackingLocationEngineRepository {
 
   get motionChangeStream(): EventStream<LocationEngineRecord> {
     return this.events.motionChangeStream;
+  }
+
+  /** The engine's own failures that no caller waits for; a full store is a `StorageFullError`. */
+  onEngineError(handler: (error: Error) => void): Subscription {
+    return this.gateway.onError(handler);
   }
 
   /** The app went to the background: stop listening (once); the engine keeps recording into its store. */

@@ -60,8 +60,13 @@ describe('fix evaluation, light mode', () => {
     expect(decision.dtSeconds).toBe(200);
   });
 
-  it('rejects a fix that goes back in time and one within 1 m and 2 s', () => {
+  it('keeps a fix that goes back in time (the clock set back) as a segment start, rejects one at the same time elsewhere and one within 1 m and 2 s', () => {
     expect(light([pt({ t: 10 })], { north: 30, t: 9 })).toMatchObject({
+      reason: null,
+      startsNewSegment: true,
+      segmentBreakReason: 'clock_set_back',
+    });
+    expect(light([pt({ t: 10 })], { north: 30, t: 10 })).toMatchObject({
       reason: 'invalidTimestamp',
       effectiveProfileReason: 'location_engine_authoritative_stream_timestamp',
     });
@@ -236,7 +241,8 @@ describe('the light verdict from the last point alone', () => {
     ['15 m after 180 s', walk(4), { north: 21, t: 186 }, 'gap'],
     ['14 m after 180 s', walk(4), { north: 20, t: 186 }, 'taken'],
     ['within 1 m and 2 s', walk(4), { north: 6.9, t: 8 }, 'duplicate'],
-    ['back in time', walk(4), { north: 10, t: 5 }, 'invalidTimestamp'],
+    ['back in time (the clock set back)', walk(4), { north: 10, t: 5 }, 'gap'],
+    ['at the same time elsewhere', walk(4), { north: 10, t: 6 }, 'invalidTimestamp'],
     ['a simulated fix', walk(4), { north: 8, t: 8, isMock: true }, null],
     ['a latitude out of range', walk(4), { latitude: 91, t: 8 }, null],
     [

@@ -197,7 +197,9 @@ const BAD_TIME: RecordTrackingAppendVerdict = Object.freeze({
 
 /**
  * The light mode's rejection of a step from the last accepted point that no jump test decides: a duplicate,
- * or a time that does not move forward; null when the step stands.
+ * or a second position at the very same time; null when the step stands. A time earlier than the last one
+ * stands: the engine hands its fixes over in the order it received them, and a fix stamped earlier came
+ * after the device's clock was set back (see `opensLightSegment`).
  */
 function lightStepRejection(
   last: RecordTrackingPoint,
@@ -206,12 +208,15 @@ function lightStepRejection(
   dt: number,
 ): 'duplicate' | 'invalidTimestamp' | null {
   if (isDuplicatePoint(last, fix, d, dt)) return 'duplicate';
-  return dt <= 0 ? 'invalidTimestamp' : null;
+  return dt === 0 ? 'invalidTimestamp' : null;
 }
 
-/** Whether a light-mode step that stands opens a segment: a gap of 180 s or more across 15 m or more. */
+/**
+ * Whether a light-mode step that stands opens a segment: a gap of 180 s or more across 15 m or more, or a
+ * time going back (the clock was set back: the times of the segment before and after cannot be compared).
+ */
 function opensLightSegment(d: number, dt: number): boolean {
-  return dt >= LONG_GAP_SECONDS && d >= GAP_DISTANCE_METERS;
+  return dt < 0 || (dt >= LONG_GAP_SECONDS && d >= GAP_DISTANCE_METERS);
 }
 
 /**
@@ -241,7 +246,7 @@ export function lightVerdictAfterLast(
 /**
  * Whether `fix` may follow the accepted points (oldest first, with their segment marks), and why not.
  * The light mode (`trustLocationEnginePoints`, the default) takes the engine's filtered stream as it is: it
- * drops invalid, simulated, duplicate and time-reversed fixes, and a step longer than the profile's jump
+ * drops invalid, simulated and duplicate fixes (a fix whose time goes back opens a segment), and a step longer than the profile's jump
  * distance gets the jump tests, so no implausible jump joins the route on any path; the full mode adds the
  * accuracy and jitter tests and judges every step for jumps and speed. Pure: the cost does not depend on the length of the route.
  */
@@ -299,7 +304,7 @@ export function evaluatePointForAppend(
       });
       if (jump) return jump;
     }
-    return decision.segment(opensLightSegment(d, dt), 'location_engine_gap');
+    return decision.segment(opensLightSegment(d, dt), dt < 0 ? 'clock_set_back' : 'location_engine_gap');
   }
 
   const A = knownAccuracy(fix);

@@ -251,7 +251,8 @@ export class RecordTrackingIncrementalRouteRebuild {
       if (time) latestMs = Math.max(latestMs, Math.floor(time.epochMicros / 1000));
       else timeless = true;
     }
-    mapped.sort((a, b) => a.timestamp.epochMicros - b.timestamp.epochMicros);
+    // The store's order is the order the fixes were received: a fix stamped earlier than the one before it
+    // (the clock was set back) is walked where it came, never moved among the fixes of the other time.
     for (const point of mapped) this.walk.add(point);
     if (timeless || Number.isNaN(latestMs) || this.resumeMs === null) this.resumeMs = null;
     else this.resumeMs = Math.max(this.resumeMs, latestMs + 1);

@@ -32,7 +32,7 @@ describe('route rebuild', () => {
     expect(fullBuild([], { fallbackCurrentPoint: fallback }).currentPoint).toBe(fallback);
   });
 
-  it('counts records without coordinates and sorts the rest by time', () => {
+  it('counts records without coordinates and keeps the rest in the order received, a time going back opening a segment', () => {
     const result = Builder.buildFromRawLocations(
       [engineRecord(20, 20), { coords: { latitude: 35.7 } }, engineRecord(0, 0), engineRecord(10, 10)],
       Profile.trail,
@@ -40,9 +40,13 @@ describe('route rebuild', () => {
     );
     expect(result.rejectionReasons).toEqual({ invalidCoordinate: 1 });
     expect(result.rejectedCount).toBe(1);
-    expect(result.points.map((p) => p.uuid)).toEqual(['r-0-0', 'r-10-10', 'r-20-20']);
-    expect(result.distanceMeters).toBeCloseTo(20, 6);
-    expect(result.currentPoint?.uuid).toBe('r-20-20');
+    expect(result.points.map((p) => [p.uuid, p.startsNewSegment])).toEqual([
+      ['r-20-20', false],
+      ['r-0-0', true],
+      ['r-10-10', false],
+    ]);
+    expect(result.distanceMeters).toBeCloseTo(10, 6);
+    expect(result.currentPoint?.uuid).toBe('r-10-10');
   });
 
   it('shows the newest record as the current point when nothing was accepted and no fallback is given', () => {

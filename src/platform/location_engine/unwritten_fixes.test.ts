@@ -1,0 +1,87 @@
+import { describe, expect, it } from 'vitest';
+import { testEngineConfig } from '@test/engine_config';
+import { FakeClock } from '@/platform/clock/fake_clock';
+import { StorageFullError } from '@/platform/errors/storage_errors';
+import type { StoredLocationEntry } from './location_record_store';
+import { MemoryLocationEngine } from './memory_location_engine';
+import { MemoryLocationRecordStore } from './memory_location_record_store';
+import { MAX_UNWRITTEN_FIXES, UnwrittenFixes, type UnwrittenFixSpill } from './unwritten_fixes';
+
+/** A second store of a given capacity that outlives the engine (as local storage outlives the page). */
+function memorySpill(capacity: number): UnwrittenFixSpill & { entries: StoredLocationEntry[] } {
+  const spill = {
+    capacity,
+    entries: [] as StoredLocationEntry[],
+    read: async () => [...spill.entries],
+    write: async (entries: readonly StoredLocationEntry[]) => void (spill.entries = [...entries]),
+    clear: async () => void (spill.entries = []),
+  };
+  return spill;
+}
+
+async function startedEngine(store: MemoryLocationRecordStore, clock: FakeClock, spill?: UnwrittenFixSpill) {
+  const engine = new MemoryLocationEngine({ clock, store, unwrittenSpill: spill });
+  const errors: Error[] = [];
+  engine.onError((error) => errors.push(error));
+  await engine.ready(testEngineConfig({ active: true }));
+  await engine.start();
+  return { engine, errors };
+}
+
+const emit = async (engine: MemoryLocationEngine, clock: FakeClock, from: number, count: number) => {
+  for (let i = from; i < from + count; i++) {
+    await clock.advance(1000);
+    await engine.emitLocation({ latitude: 35.7 + i * 0.0001, longitude: 51.4, accuracy: 5 });
+  }
+};
+
+describe('fixes the full store has no room for', () => {
+  it('are delivered and read as stored ones, reported once, and written in order when space returns', async () => {
+    const clock = new FakeClock();
+    const store = new MemoryLocationRecordStore();
+    const { engine, errors } = await startedEngine(store, clock);
+    const seen: unknown[] = [];
+    engine.onLocation((record) => seen.push(record.uuid));
+    await emit(engine, clock, 0, 3);
+    engine.setStorageFull(true);
+    await emit(engine, clock, 3, 5);
+    expect(seen).toHaveLength(8);
+    expect(errors).toHaveLength(1);
+    expect(errors[0]).toBeInstanceOf(StorageFullError);
+    expect([await store.count(), await engine.getCount(), engine.unwrittenFixCount]).toEqual([3, 8, 5]);
+    expect((await engine.getLocations()).map((record) => record.uuid)).toEqual(seen);
+
+    engine.setStorageFull(false);
+    await emit(engine, clock, 8, 1);
+    expect([await store.count(), engine.unwrittenFixCount, seen.length]).toEqual([9, 0, 9]);
+    expect((await store.getAll()).map((record) => record.uuid)).toEqual(seen);
+  });
+
+  it.each([
+    ['with a second store, the next process writes every fix', 100, 8],
+    ['with a second store too small, only what it could not keep is lost', 2, 5],
+    ['without a second store, only the unwritten fixes are lost', null, 3],
+  ])('when the process dies before space returns: %s', async (_case, capacity, kept) => {
+    const clock = new FakeClock();
+    const store = new MemoryLocationRecordStore();
+    const spill = capacity === null ? undefined : memorySpill(capacity);
+    const first = await startedEngine(store, clock, spill);
+    await emit(first.engine, clock, 0, 3);
+    first.engine.setStorageFull(true);
+    await emit(first.engine, clock, 3, 5);
+
+    // The next process over the same storage, with room again.
+    store.setFull(false);
+    const next = new MemoryLocationEngine({ clock, store, unwrittenSpill: spill });
+    expect(await next.getCount()).toBe(kept);
+    expect(await store.count()).toBe(kept);
+    expect(spill?.entries ?? []).toEqual([]);
+  });
+
+  it(`holds at most ${MAX_UNWRITTEN_FIXES} fixes, the newest`, async () => {
+    const held = new UnwrittenFixes(null);
+    for (let i = 0; i < MAX_UNWRITTEN_FIXES + 5; i++)
+      await held.add({ timestampMs: i, record: { uuid: `f${i}` } });
+    expect([held.size, held.droppedCount, held.all[0]?.record.uuid]).toEqual([MAX_UNWRITTEN_FIXES, 5, 'f5']);
+  });
+});
