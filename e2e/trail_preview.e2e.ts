@@ -358,24 +358,50 @@ describe('trail preview', () => {
     await context.close();
   }, 180_000);
 
-  it('points a first-time visitor at the offline save once, counts the run and lists the trail as recently viewed', async () => {
+  it('points a first-time visitor at the offline save once, even on a busy device, and lists the trail as recently viewed', async () => {
     const { page, context } = await openPage(browser, { offlineSaveTour: true });
     await openSignedIn(page);
     await page.evaluate(() => localStorage.removeItem('CapacitorStorage.offline_download_showcase_count'));
+    // A device four times slower: the page is still settling when the bubble comes.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await openTrail(page);
     const bubble = page.getByRole('dialog', { name: 'دانلود مسیر' });
-    await bubble.waitFor({ timeout: 10_000 });
+    await bubble.waitFor({ timeout: 20_000 });
     expect(await page.getByTestId('showcase-overlay').getAttribute('data-showcase-current')).toBe(
       'preview_offline_download',
     );
+    await page.waitForTimeout(1_000);
+    // The bubble stands by its button, clear of the bookmark button.
+    const shown = (await bubble.boundingBox())!;
+    const save = (await page.getByTestId('preview-offline-save').boundingBox())!;
+    expect(shown.y + shown.height).toBeLessThanOrEqual(save.y);
+    for (const bookmark of await page.locator('[data-testid="preview-bookmark"]:visible').all()) {
+      const b = (await bookmark.boundingBox())!;
+      const apart =
+        b.y + b.height <= shown.y ||
+        shown.y + shown.height <= b.y ||
+        b.x + b.width <= shown.x ||
+        shown.x + shown.width <= b.x;
+      expect(apart).toBe(true);
+    }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await page.screenshot({ path: `${ARTIFACTS}/trail_preview_offline_tour_412.png` });
-    // A tap beside the button closes the bubble and leaves the page as it was.
+    // A tap beside the button closes the bubble and leaves the page as it was; the tour is passed for good.
     await page.mouse.click(200, 120);
     await bubble.waitFor({ state: 'detached' });
     expect(await page.getByTestId('preview-offline-save').getAttribute('data-state')).toBe('idle');
-    expect(
-      await page.evaluate(() => localStorage.getItem('CapacitorStorage.offline_download_showcase_count')),
-    ).toBe(JSON.stringify({ t: 'i', v: 1 }));
+    await expect
+      .poll(() =>
+        page.evaluate(() => localStorage.getItem('CapacitorStorage.offline_download_showcase_count')),
+      )
+      .toBe(JSON.stringify({ t: 'i', v: 5 }));
+    await page.reload();
+    await page
+      .locator('[data-testid="preview-activity"][data-route-state="loaded"]')
+      .waitFor({ timeout: 60_000 });
+    await page.waitForTimeout(2_500);
+    expect(await bubble.count()).toBe(0);
     // The opened trail is now the first of the recently viewed list.
     const items = await page.evaluate(() =>
       localStorage.getItem('CapacitorStorage.sorvanta.saved_collections.v1.items'),
