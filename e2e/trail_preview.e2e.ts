@@ -137,9 +137,16 @@ describe('trail preview', () => {
         colorScheme: scheme,
       });
       await openSignedIn(page);
+      const views: string[] = [];
+      page.on('request', (r) => {
+        if (r.method() === 'POST' && /\/view$/.test(new URL(r.url()).pathname)) views.push(r.url());
+      });
       await page.goto(new URL('trails/no-such-trail-anywhere', appUrl()).toString());
       const preview = page.locator('[data-testid="preview-activity"][data-route-state="error"]');
       await preview.waitFor({ timeout: 60_000 });
+      // A trail that is not there counts no view, and offers no bookmark and no options.
+      expect(await page.getByTestId('preview-bookmark').count()).toBe(0);
+      expect(await page.getByTestId('preview-menu').count()).toBe(0);
       await page.getByTestId('preview-route-missing').getByText('این مسیر پیدا نشد').waitFor();
       expect(await page.getByTestId('preview-route-error').count()).toBe(0);
       expect(await preview.textContent()).not.toMatch(/Trail Detail|اتصال اینترنت/);
@@ -153,6 +160,7 @@ describe('trail preview', () => {
       expect(await page.getByTestId('preview-start-navigation').isVisible()).toBe(false);
       expect(await page.getByTestId('preview-offline-save').isVisible()).toBe(false);
       await page.screenshot({ path: `${ARTIFACTS}/trail_preview_missing_${width}_${scheme}.png` });
+      expect(views).toEqual([]);
       await context.close();
     },
   );
@@ -342,7 +350,12 @@ describe('trail preview', () => {
       await fault({ fail_midway: true, endpoints: ['gpx'] });
       await button.click();
       await goOnPastLowRating(page);
-      await page.getByText('دانلود آفلاین ناموفق بود.').first().waitFor({ timeout: 60_000 });
+      const failed = page.getByText('دانلود آفلاین ناموفق بود.').first();
+      await failed.waitFor({ timeout: 60_000 });
+      // It stays long enough to be read: still there two and a half seconds later.
+      const shownAt = Date.now();
+      await page.waitForTimeout(2_500);
+      expect(await failed.isVisible(), `gone after ${Date.now() - shownAt} ms`).toBe(true);
       await expect.poll(() => button.getAttribute('data-state'), { timeout: 30_000 }).toBe('idle');
       await page.screenshot({ path: `${ARTIFACTS}/trail_preview_offline_cut_412.png` });
     } finally {
