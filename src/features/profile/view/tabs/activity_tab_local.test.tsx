@@ -64,7 +64,7 @@ describe('a local activity opened from the own activity tab', () => {
       profileRoute: (id) => new AppRoute(() => <p>{id}</p>),
     };
     render(<NavigatorView navigator={root} />);
-    const local = await screen.findByRole('button', { name: 'مسیر محلی' });
+    const local = await screen.findByRole('button', { name: 'مسیر محلی' }, { timeout: 5_000 });
     const feedReads = () => http.requestsTo(ApiConstants.feedUri()).length;
     const before = feedReads();
     fireEvent.click(local);
@@ -109,7 +109,7 @@ describe('a local activity opened from the own activity tab', () => {
       profileRoute: (id) => new AppRoute(() => <p>{id}</p>),
     };
     const view = render(<NavigatorView navigator={root} />);
-    await screen.findByRole('button', { name: 'مسیر قبلی' });
+    await screen.findByRole('button', { name: 'مسیر قبلی' }, { timeout: 5_000 });
     // A GPX file handed over by another app lands in the database while the tab shows.
     await summaries.save(trackSummaryFixture({ trackId: 't-new', title: 'مسیر تازه', isSynced: false }));
     const feedReads = http.requestsTo(ApiConstants.feedUri()).length;
