@@ -201,7 +201,15 @@ describe('the app shell', () => {
     await at('/gpx/alborz-tochal-darband');
     await page.locator('[data-testid="record-navigation-screen"]:visible').waitFor({ timeout: 30_000 });
     await page.screenshot({ path: '.e2e-artifacts/shell_address_gpx.png' });
-    expect(errors).toEqual([]);
+    // A GPX link whose route the server does not have opens home and says so.
+    const gpxNoticed = page
+      .getByText('مسیر این لینک پیدا نشد یا در دسترس نیست.')
+      .waitFor({ timeout: 30_000 });
+    await at('/gpx/no-such-trail-anywhere');
+    await gpxNoticed;
+    await showing(page, '/home');
+    await page.screenshot({ path: '.e2e-artifacts/shell_address_gpx_unknown.png' });
+    expect(errors.filter((e) => !/HTTP 404 .*no-such-trail-anywhere|status of 404/.test(e))).toEqual([]);
     await context.close();
   }, 180_000);
 

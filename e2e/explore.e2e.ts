@@ -137,7 +137,7 @@ describe('the explore tab', () => {
     await context.close();
   });
 
-  it('points at the search and then the filter button each time the tab shows', async () => {
+  it('points at the search and then the filter button once, not again after another tab or a reload', async () => {
     const { page, errors, context } = await openPage(browser, { exploreTour: true });
     await openExplore(page);
     const overlay = page.locator('[data-testid="showcase-overlay"]');
@@ -157,11 +157,17 @@ describe('the explore tab', () => {
     await page.screenshot({ path: `${ARTIFACTS}/explore_tour_filter.png` });
     await page.mouse.click(200, 500);
     await overlay.waitFor({ state: 'detached' });
-    // Another tab and back: the tour shows again.
+    // Passed: neither another tab and back nor a reload brings it back.
     await page.getByRole('button', { name: 'خانه', exact: true }).first().click();
     await closeTourBubble(page);
     await page.getByRole('button', { name: 'کاوش', exact: true }).first().click();
-    await page.locator('[data-showcase-current="explore_showcase_search"]').waitFor({ timeout: 20_000 });
+    await page.locator('[data-testid="explore-screen"]:visible').waitFor();
+    await page.waitForTimeout(2_000);
+    expect(await page.locator('[data-showcase-current^="explore_showcase_"]').count()).toBe(0);
+    await page.reload();
+    await page.locator('[data-testid="explore-screen"]:visible').waitFor({ timeout: 30_000 });
+    await page.waitForTimeout(3_000);
+    expect(await page.locator('[data-showcase-current^="explore_showcase_"]').count()).toBe(0);
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -64,6 +64,9 @@ describe('the live-location share viewer', () => {
       /^۳۵\.[۰-۹]{6}, ۵۱\.[۰-۹]{6}$/,
     );
     expect(await sheet.getByTestId('live-location-share-copy').isEnabled()).toBe(true);
+    // Its dates are Jalali, as everywhere else in the app.
+    expect(await sheet.textContent()).toMatch(/۱۴[۰-۹]{2}\/[۰-۹]{2}\/[۰-۹]{2} • [۰-۹]{2}:[۰-۹]{2}/);
+    expect(await sheet.textContent()).not.toMatch(/۲۰[۰-۹]{2}\//);
     await page.screenshot({ path: `${ARTIFACTS}/live_share_sheet_open.png` });
     await sheet.getByTestId('live-location-share-sheet-handle').click();
     await expect.poll(() => sheet.getAttribute('data-extent')).toBe('0.30');
@@ -104,11 +107,14 @@ describe('the live-location share viewer', () => {
     const unfocused = await trackCount(page);
     await expect.poll(() => trackCount(page), { timeout: 40_000, interval: 1000 }).toBeGreaterThan(unfocused);
 
-    // The sender ends the share: the viewer notices by itself within a poll or two, the track stays, and
+    // The sender ends the share: the viewer notices by itself at its next poll, the track stays, and
     // nothing calls the last position up to date any more, after a reload too.
     const ended = await fetch(`${apiUrl()}dev/live-location/share/${TOKEN}/end`, { method: 'POST' });
     expect(ended.status).toBe(200);
+    const endedAt = Date.now();
     await viewer.and(page.locator('[data-view-status="ended"]')).waitFor({ timeout: 25_000 });
+    // Within one poll interval of the sender's 15-second cadence, and a reply.
+    expect(Date.now() - endedAt).toBeLessThan(17_000);
     const banner = page.getByTestId('live-location-share-status-banner');
     const endedFaces = async () => {
       expect(await sheet.getByTestId('live-location-share-badge').textContent()).toBe('پایان یافته');
@@ -132,11 +138,11 @@ describe('the live-location share viewer', () => {
     const { page, context } = await openPage(browser, { colorScheme: 'dark' });
     for (const [token, title, retries, face] of [
       ['sorvanta-demo-expired-share-0000001', 'این لینک منقضی شده است.', 0, 'expired'],
-      ['no-such-share-anywhere', 'این لینک پیدا نشد یا غیرفعال شده است.', 1, 'notFound'],
+      ['no-such-share-anywhere', 'این لینک پیدا نشد یا غیرفعال شده است.', 0, 'notFound'],
     ] as const) {
       await page.goto(new URL(`/live/${token}`, appUrl()).href);
       await page.getByTestId('live-location-share-error').getByText(title).waitFor({ timeout: 30_000 });
-      // An expired link stays expired: no retry is offered for it.
+      // An expired link stays expired and an unknown one names no share: no retry is offered for either.
       expect(await page.getByRole('button', { name: 'تلاش دوباره' }).count()).toBe(retries);
       expect(await page.getByTestId('live-location-share-status-card').count()).toBe(0);
       // The map says the same, not that it waits for a first position or that its data is old.

@@ -140,6 +140,54 @@ describe('shared-element flights', () => {
     },
   );
 
+  it('a photo-grid tile flies into the preview header, and so does a card of its similar-trails strip', async () => {
+    const { page, context, errors } = await openPage(browser, { viewport: { width: 412, height: 860 } });
+    await withScript(context, RECORD_FLIGHTS);
+    await openExplore(page);
+    await exploreCards(page).first().waitFor({ timeout: 30_000 });
+    await page.click('[data-testid="explore-view-toggle"]');
+    const tile = page.locator('[data-testid="explore-grid-tile"]').first();
+    await tile.locator('img').waitFor({ timeout: 30_000 });
+    const tileTag = await tile.locator('[data-shared-element]').getAttribute('data-shared-element');
+    expect(tileTag).toMatch(/^preview-fluid-hero::.+::-?\d+$/);
+    await tile.click();
+    await preview(page).waitFor({ timeout: 30_000 });
+    await settle(page);
+    const header = page.locator('[data-testid="preview-header"]:visible [data-shared-element]');
+    expect(await header.getAttribute('data-shared-element')).toBe(tileTag);
+    expect((await flights(page))[0]).toEqual({
+      direction: 'opening',
+      from: [{ tag: tileTag, header: false }],
+      to: [{ tag: tileTag, header: true }],
+    });
+
+    // The strip of similar trails, further down the preview.
+    const similar = page.locator('[data-testid="preview-nearby-card"]:visible').first();
+    await page.mouse.move(206, 500);
+    for (let step = 0; step < 40 && (await similar.count()) === 0; step++) {
+      await page.mouse.wheel(0, 500);
+      await page.waitForTimeout(150);
+    }
+    await similar.scrollIntoViewIfNeeded({ timeout: 30_000 });
+    await similar.locator('img').waitFor({ timeout: 30_000 });
+    const similarTag = await similar.locator('[data-shared-element]').getAttribute('data-shared-element');
+    expect(similarTag).toMatch(/^preview-fluid-hero::.+::-?\d+$/);
+    await page.screenshot({ path: `${ARTIFACTS}/shared_element_similar_strip.png` });
+    await similar.click();
+    await page.waitForFunction(
+      () => document.querySelectorAll('[data-testid="preview-activity"]').length > 1,
+    );
+    await settle(page);
+    const opened = (await flights(page)).at(-1)!;
+    expect(opened.direction).toBe('opening');
+    expect(opened.from).toContainEqual({ tag: similarTag, header: false });
+    expect(opened.to).toContainEqual({ tag: similarTag, header: true });
+    await page.screenshot({ path: `${ARTIFACTS}/shared_element_similar_preview.png` });
+    // The weather widget's own script, inside its sandboxed frame, may not read the storage.
+    expect(errors.filter((e) => !/404|trails\/encoded|document is sandboxed/.test(e))).toEqual([]);
+    await context.close();
+  });
+
   it.each([
     ['with reduced motion', true, RECORD_FLIGHTS],
     ['without the API', false, `${WITHOUT_API}${RECORD_FLIGHTS}`],

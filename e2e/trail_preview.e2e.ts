@@ -137,9 +137,16 @@ describe('trail preview', () => {
         colorScheme: scheme,
       });
       await openSignedIn(page);
+      const views: string[] = [];
+      page.on('request', (r) => {
+        if (r.method() === 'POST' && /\/view$/.test(new URL(r.url()).pathname)) views.push(r.url());
+      });
       await page.goto(new URL('trails/no-such-trail-anywhere', appUrl()).toString());
       const preview = page.locator('[data-testid="preview-activity"][data-route-state="error"]');
       await preview.waitFor({ timeout: 60_000 });
+      // A trail that is not there counts no view, and offers no bookmark and no options.
+      expect(await page.getByTestId('preview-bookmark').count()).toBe(0);
+      expect(await page.getByTestId('preview-menu').count()).toBe(0);
       await page.getByTestId('preview-route-missing').getByText('این مسیر پیدا نشد').waitFor();
       expect(await page.getByTestId('preview-route-error').count()).toBe(0);
       expect(await preview.textContent()).not.toMatch(/Trail Detail|اتصال اینترنت/);
@@ -153,6 +160,7 @@ describe('trail preview', () => {
       expect(await page.getByTestId('preview-start-navigation').isVisible()).toBe(false);
       expect(await page.getByTestId('preview-offline-save').isVisible()).toBe(false);
       await page.screenshot({ path: `${ARTIFACTS}/trail_preview_missing_${width}_${scheme}.png` });
+      expect(views).toEqual([]);
       await context.close();
     },
   );
@@ -342,7 +350,12 @@ describe('trail preview', () => {
       await fault({ fail_midway: true, endpoints: ['gpx'] });
       await button.click();
       await goOnPastLowRating(page);
-      await page.getByText('دانلود آفلاین ناموفق بود.').first().waitFor({ timeout: 60_000 });
+      const failed = page.getByText('دانلود آفلاین ناموفق بود.').first();
+      await failed.waitFor({ timeout: 60_000 });
+      // It stays long enough to be read: still there two and a half seconds later.
+      const shownAt = Date.now();
+      await page.waitForTimeout(2_500);
+      expect(await failed.isVisible(), `gone after ${Date.now() - shownAt} ms`).toBe(true);
       await expect.poll(() => button.getAttribute('data-state'), { timeout: 30_000 }).toBe('idle');
       await page.screenshot({ path: `${ARTIFACTS}/trail_preview_offline_cut_412.png` });
     } finally {
@@ -358,24 +371,50 @@ describe('trail preview', () => {
     await context.close();
   }, 180_000);
 
-  it('points a first-time visitor at the offline save once, counts the run and lists the trail as recently viewed', async () => {
+  it('points a first-time visitor at the offline save once, even on a busy device, and lists the trail as recently viewed', async () => {
     const { page, context } = await openPage(browser, { offlineSaveTour: true });
     await openSignedIn(page);
     await page.evaluate(() => localStorage.removeItem('CapacitorStorage.offline_download_showcase_count'));
+    // A device four times slower: the page is still settling when the bubble comes.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await openTrail(page);
     const bubble = page.getByRole('dialog', { name: 'دانلود مسیر' });
-    await bubble.waitFor({ timeout: 10_000 });
+    await bubble.waitFor({ timeout: 20_000 });
     expect(await page.getByTestId('showcase-overlay').getAttribute('data-showcase-current')).toBe(
       'preview_offline_download',
     );
+    await page.waitForTimeout(1_000);
+    // The bubble stands by its button, clear of the bookmark button.
+    const shown = (await bubble.boundingBox())!;
+    const save = (await page.getByTestId('preview-offline-save').boundingBox())!;
+    expect(shown.y + shown.height).toBeLessThanOrEqual(save.y);
+    for (const bookmark of await page.locator('[data-testid="preview-bookmark"]:visible').all()) {
+      const b = (await bookmark.boundingBox())!;
+      const apart =
+        b.y + b.height <= shown.y ||
+        shown.y + shown.height <= b.y ||
+        b.x + b.width <= shown.x ||
+        shown.x + shown.width <= b.x;
+      expect(apart).toBe(true);
+    }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await page.screenshot({ path: `${ARTIFACTS}/trail_preview_offline_tour_412.png` });
-    // A tap beside the button closes the bubble and leaves the page as it was.
+    // A tap beside the button closes the bubble and leaves the page as it was; the tour is passed for good.
     await page.mouse.click(200, 120);
     await bubble.waitFor({ state: 'detached' });
     expect(await page.getByTestId('preview-offline-save').getAttribute('data-state')).toBe('idle');
-    expect(
-      await page.evaluate(() => localStorage.getItem('CapacitorStorage.offline_download_showcase_count')),
-    ).toBe(JSON.stringify({ t: 'i', v: 1 }));
+    await expect
+      .poll(() =>
+        page.evaluate(() => localStorage.getItem('CapacitorStorage.offline_download_showcase_count')),
+      )
+      .toBe(JSON.stringify({ t: 'i', v: 5 }));
+    await page.reload();
+    await page
+      .locator('[data-testid="preview-activity"][data-route-state="loaded"]')
+      .waitFor({ timeout: 60_000 });
+    await page.waitForTimeout(2_500);
+    expect(await bubble.count()).toBe(0);
     // The opened trail is now the first of the recently viewed list.
     const items = await page.evaluate(() =>
       localStorage.getItem('CapacitorStorage.sorvanta.saved_collections.v1.items'),

@@ -122,6 +122,28 @@ describe('ShowcaseHost', () => {
     expect(shown?.style.top).toBe('72px');
   });
 
+  it('follows a target that moves without a resize or a scroll (a page still sliding in on a busy device)', async () => {
+    const queued: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => queued.push(callback));
+    vi.stubGlobal('cancelAnimationFrame', () => undefined);
+    try {
+      // First measured at the top of the screen, where the page had not yet laid its bar out.
+      let box = { top: 12, left: 40, width: 300, height: 48 };
+      vi.mocked(HTMLElement.prototype.getBoundingClientRect).mockImplementation(function (this: HTMLElement) {
+        const b = this.classList.contains('showcase-target') ? box : { top: 0, left: 0, width: 0, height: 0 };
+        return DOMRect.fromRect({ x: b.left, y: b.top, width: b.width, height: b.height });
+      });
+      await renderHome();
+      expect(bubble()?.classList.contains('showcase-bubble--below')).toBe(true);
+      box = SEARCH_BOX;
+      act(() => queued.splice(0).forEach((run) => run(0)));
+      expect(bubble()?.classList.contains('showcase-bubble--below')).toBe(false);
+      expect(bubble()?.style.top).toBe('584px');
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('lets a tap on the search box reach the tour: the bubble closes and the tour waits for the search page', async () => {
     await renderHome();
     fireEvent.click(screen.getByRole('button', { name: SEARCH_LABEL }));

@@ -55,6 +55,10 @@ function holeAround(element: HTMLElement): Hole {
   };
 }
 
+function sameHole(a: Hole, b: Hole): boolean {
+  return a.top === b.top && a.left === b.left && a.width === b.width && a.height === b.height;
+}
+
 /** Follows the target's place on screen while its bubble shows. */
 function useTargetHole(host: ShowcaseHostController, key: ShowcaseTargetKey | null): Hole | null {
   const [hole, setHole] = useState<Hole | null>(null);
@@ -64,16 +68,32 @@ function useTargetHole(host: ShowcaseHostController, key: ShowcaseTargetKey | nu
       setHole(null);
       return undefined;
     }
-    const measure = () => setHole(holeAround(element));
+    let last: Hole | null = null;
+    const measure = () => {
+      const next = holeAround(element);
+      if (last && sameHole(last, next)) return;
+      last = next;
+      setHole(next);
+    };
     measure();
     window.addEventListener('resize', measure);
     window.addEventListener('scroll', measure, true);
     const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
     observer?.observe(element);
+    // A target that moves without a resize or a scroll (a page still sliding in, a bar laid out late on a busy
+    // device) is followed frame by frame, so the bubble never stays where the target was.
+    const frames = typeof requestAnimationFrame === 'function';
+    let frame = 0;
+    const follow = () => {
+      measure();
+      frame = requestAnimationFrame(follow);
+    };
+    if (frames) frame = requestAnimationFrame(follow);
     return () => {
       window.removeEventListener('resize', measure);
       window.removeEventListener('scroll', measure, true);
       observer?.disconnect();
+      if (frames) cancelAnimationFrame(frame);
     };
   }, [host, key]);
   return hole;

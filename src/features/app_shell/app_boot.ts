@@ -21,7 +21,7 @@ export interface BootDependencies {
  * Installs the first load's services over the platform and builds the root that shows the splash and the login
  * screen. The rest of the graph is built when the root first needs it: at once on a signed-in start or a launch
  * link (the splash covers it), else once the login screen shows. Start-up's late steps that belong to it (push,
- * the map configuration) run once it has loaded.
+ * the map configuration, the search warm-up) run once it has loaded.
  */
 export function buildBootDependencies(platform: Platform): BootDependencies {
   const boot = installBootServices(platform);
@@ -41,6 +41,7 @@ export function buildBootDependencies(platform: Platform): BootDependencies {
       ...boot.startupServices,
       setupPushNotifications: () => whenLoaded.then((g) => g.startupServices.setupPushNotifications()),
       mapConfigInitialize: () => whenLoaded.then((g) => g.startupServices.mapConfigInitialize()),
+      searchWarmup: () => whenLoaded.then((g) => g.startupServices.searchWarmup()),
     },
     kit: boot.kit,
     root: root.services,

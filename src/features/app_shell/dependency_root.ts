@@ -162,10 +162,26 @@ export function buildAppDependencies(
 
   const offlineRouteShowcase = new OfflineRouteShowcaseSession(preferences, AppLaunchSession);
 
+  const root = buildRootServices({
+    ...handOver,
+    platform,
+    history: boot.history,
+    writeChains,
+    webLinkHosts: AppConfigHolder.instance.webLinkHosts,
+    forceTestingFirstTime: () => showcase.forceTestingFirstTime(),
+    notifications: { permissions: push.permissions, registrar: push.registrar },
+    liveLocation,
+    recordTracking,
+    appSettings: settings,
+    onboarding,
+    afterFirstScreen: () => void tileStoreUpkeep.ensureTileStoreQuota(),
+  });
+
   const startupServices: StartupServices = {
     ...boot.startupServices,
     setupPushNotifications: () => push.setUp(),
     mapConfigInitialize: () => mapConfig.initialize(),
+    searchWarmup: () => root.searchWarmup(),
   };
 
   return {
@@ -178,19 +194,6 @@ export function buildAppDependencies(
     offlineRouteShowcase,
     weather,
     pushTokens: push.registrar,
-    root: buildRootServices({
-      ...handOver,
-      platform,
-      history: boot.history,
-      writeChains,
-      webLinkHosts: AppConfigHolder.instance.webLinkHosts,
-      forceTestingFirstTime: () => showcase.forceTestingFirstTime(),
-      notifications: { permissions: push.permissions, registrar: push.registrar },
-      liveLocation,
-      recordTracking,
-      appSettings: settings,
-      onboarding,
-      afterFirstScreen: () => void tileStoreUpkeep.ensureTileStoreQuota(),
-    }),
+    root,
   };
 }

@@ -77,6 +77,7 @@ export function buildExploreTabGraph(services: ExploreTabServices, rootTab: Expl
     frames: services.frames,
     isMounted: () => mounted,
     isTabSelected,
+    passed: services.tourPassed,
   });
   const images = new ExploreWebImageCache(undefined, services.feedImages ?? null);
   const ads = new ExploreAdRepository(services.api, services.clock);

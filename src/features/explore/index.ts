@@ -102,3 +102,4 @@ export {
 } from './screen/explore_screen_state';
 export { exploreTextStyle, type ExploreTextRole, type ExploreTextStyle } from './screen/explore_typography';
 export { createExploreRepository } from './data/explore_dependencies';
+export { EXPLORE_TOUR_PASSED_KEY } from './screen/explore_tour';

@@ -24,3 +24,4 @@ export {
   type ReplayRouteCameraConfig,
   type ReplayRoutePoint,
 } from './replay/replay_route_camera_config';
+export { fitFlightZooms, fitZoomForBounds, routeBounds } from './view/preview_map_camera';

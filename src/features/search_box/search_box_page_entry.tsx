@@ -15,6 +15,8 @@ export interface SearchBoxPageEntry {
   readonly show: (openedFrom: string, overlay?: SearchOverlayOptions) => ReactNode;
   /** What an opener logs as the overlay opens (the field tap, a sheet's start). */
   readonly logOpening: (opening: Parameters<typeof logSearchOverlayOpening>[1]) => void;
+  /** Reads the stored history once in the background, so that the first opening finds its box open. */
+  readonly warmup: () => void;
 }
 
 export function searchBoxPageEntry(deps: SearchBoxDependencies): SearchBoxPageEntry {
@@ -30,5 +32,11 @@ export function searchBoxPageEntry(deps: SearchBoxDependencies): SearchBoxPageEn
       <SearchBoxPage services={services} openedFrom={openedFrom} overlay={overlay} />
     ),
     logOpening: (opening) => logSearchOverlayOpening(deps.log, opening),
+    warmup: () => {
+      deps.scheduler.setTimeout(() => {
+        // A history that cannot be read now is read by the page when it opens.
+        services.history.getAll().catch(() => undefined);
+      }, 0);
+    },
   };
 }

@@ -33,12 +33,19 @@ export interface SearchEntryPoints {
   readonly route: (name: string, openedFrom?: string) => AppRoute;
   /** The search overlay over everything on `navigator` (the root navigator); settles when it closes. */
   readonly openOverlay: (navigator: NavigatorState, opening: SearchOverlayOpening) => Promise<void>;
+  /**
+   * Start-up's warm-up: fetches the page's code, builds the shared answer cache and history, and schedules one
+   * background read of the history. Every call returns the same task; it settles without waiting for that read.
+   */
+  readonly warmup: () => Promise<void>;
 }
 
 /** The search page and overlay: synchronous routes, their code and services fetched when one first opens. */
 export function buildSearchEntryPoints(deps: SearchBoxDependencies): SearchEntryPoints {
   const page = lazyModule(() => import('./search_box_page_entry').then((m) => m.searchBoxPageEntry(deps)));
+  let warm: Promise<void> | null = null;
   return {
+    warmup: () => (warm ??= page.load().then((entry) => entry.warmup())),
     route: (name, openedFrom = '') =>
       new AppRoute(
         () => <LazyView module={page} name="search" render={(entry) => entry.show(openedFrom)} />,

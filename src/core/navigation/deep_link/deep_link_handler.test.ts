@@ -23,6 +23,7 @@ interface Harness {
   signedIn: { value: boolean };
   invites: string[];
   gpxFails: { value: boolean };
+  notices: string[];
 }
 
 function setUp(
@@ -34,7 +35,9 @@ function setUp(
   const signedIn = { value: options.signedIn ?? true };
   const invites: string[] = [];
   const gpxFails = { value: false };
+  const notices: string[] = [];
   const targets: DeepLinkTargets = {
+    gpxUnavailable: () => void notices.push('gpx'),
     homeRoute: (tab, skip) => named(`/home`, { initialTabIndex: tab, skipRestoreLastTab: skip }),
     loginRoute: () => named('/auth/login'),
     previewRoute: (args) => named('/preview-activity', args),
@@ -59,7 +62,7 @@ function setUp(
   const key = new NavigatorKey('root');
   const navigator = new NavigatorState({ initialRoutes: [named('/')] });
   if (options.attachNavigator ?? true) key.attach(navigator);
-  return { handler, clock, key, navigator, preferences, source, signedIn, invites, gpxFails };
+  return { handler, clock, key, navigator, preferences, source, signedIn, invites, gpxFails, notices };
 }
 
 /** The stack in short: each route's name with the argument that matters. */
@@ -195,13 +198,15 @@ describe('DeepLinkHandler', () => {
     expect(stack(h)).toEqual(['/home 0']);
   });
 
-  it('opens the navigation screen of a GPX link, and the home tab when its file cannot be had', async () => {
+  it('opens the navigation screen of a GPX link, and the home tab saying so when its file cannot be had', async () => {
     await open(h, 'sorvanta://gpx/12');
     expect(stack(h)).toEqual(['/', 'navigation 12']);
+    expect(h.notices).toEqual([]);
     h.gpxFails.value = true;
     await h.clock.advance(2000);
     await open(h, 'sorvanta://gpx/13');
     expect(stack(h)).toEqual(['/home 0']);
+    expect(h.notices).toEqual(['gpx']);
   });
 
   it('parks a GPX link of a signed-out cold start behind login, and opens it once after sign-in', async () => {

@@ -37,6 +37,8 @@ export interface DeepLinkTargets {
   liveShareRoute(shareToken: string): AppRoute;
   /** Makes the route's GPX file ready and builds the navigation screen on it; fails when it cannot. */
   gpxNavigationRoute(id: string): Promise<AppRoute>;
+  /** Tells the user that a GPX link's route could not be had (home opens in its place). */
+  gpxUnavailable?(): void;
   storeInviteCode(code: string): Promise<void>;
 }
 
@@ -274,7 +276,9 @@ export class DeepLinkHandler {
     try {
       route = await this.options.targets.gpxNavigationRoute(id);
     } catch {
-      return this.navigateHome();
+      const opened = await this.navigateHome();
+      this.options.targets.gpxUnavailable?.();
+      return opened;
     }
     await this.pushRoute(navigator, route, true, 2);
     return true;

@@ -78,6 +78,25 @@ describe('showAppSnackBar', () => {
     expect(AppSnackBarPresenter.instance.hasCurrent).toBe(false);
   });
 
+  it('keeps an error banner two seconds before a newer banner takes its place, the newest waiting one then', async () => {
+    showAppSnackBar('دانلود آفلاین ناموفق بود.', { type: 'error' });
+    await nextFrame();
+    await elapse(300);
+    showAppSnackBar('اول');
+    showAppSnackBar('دوم');
+    await nextFrame();
+    expect(banners().map((b) => b.textContent)).toEqual(['دانلود آفلاین ناموفق بود.']);
+    await elapse(1699);
+    expect(banners().map((b) => b.textContent)).toEqual(['دانلود آفلاین ناموفق بود.']);
+    await elapse(1);
+    await nextFrame();
+    expect(banners().map((b) => b.textContent)).toEqual(['دوم']);
+    // An info banner holds nothing back.
+    showAppSnackBar('سوم');
+    await nextFrame();
+    expect(banners().map((b) => b.textContent)).toEqual(['سوم']);
+  });
+
   it('ignores taps on the body without onTap, but closes on its close control', async () => {
     showAppSnackBar('پیام');
     await nextFrame();

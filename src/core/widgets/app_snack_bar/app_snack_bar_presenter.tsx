@@ -6,6 +6,11 @@ import { TopOverlayBanner } from './top_overlay_banner';
 import { TopOverlayConfirmationBanner } from './top_overlay_confirmation_banner';
 
 export const DEFAULT_SNACK_DURATION_MS = 3000;
+/**
+ * An error banner stays at least this long before a newer banner takes its place (the newer one waits for the
+ * rest of it): a failure that another message follows at once is still read.
+ */
+export const ERROR_READING_MS = 2000;
 export const CANCEL_LABEL = 'انصراف';
 
 export interface AppSnackBarOptions {
@@ -35,7 +40,8 @@ interface CurrentBanner {
 
 /**
  * The shared top banner and the yes/no card. At most one of them is pending or on screen: each new one
- * removes the previous at once, and a pending one that a newer replaced is never shown.
+ * removes the previous at once, and a pending one that a newer replaced is never shown. An error banner is the
+ * exception: for its first two seconds a newer banner waits (the newest of those shows once they are over).
  */
 export class AppSnackBarPresenter {
   private static current: AppSnackBarPresenter | null = null;
@@ -55,6 +61,8 @@ export class AppSnackBarPresenter {
   }
 
   private record: CurrentBanner | null = null;
+  /** While an error banner has been up for less than its reading time: the banner waiting for its end. */
+  private hold: { waiting: (() => void) | null } | null = null;
 
   /**
    * `debugLog` takes the debug-console lines of caught faults. The app runs in a zone that discards debug
@@ -74,6 +82,12 @@ export class AppSnackBarPresenter {
   show(message: string, options: AppSnackBarOptions = {}): void {
     const overlay = options.overlay ?? AppOverlay.root;
     if (!overlay) return;
+    if (this.hold && this.record) {
+      // The latest request waits; one that a newer request replaced while waiting is never shown.
+      this.hold.waiting = () => this.show(message, options);
+      return;
+    }
+    this.hold = null;
     this.replaceCurrent();
     const entry: OverlayEntry = new OverlayEntry(() => (
       <TopOverlayBanner
@@ -97,8 +111,22 @@ export class AppSnackBarPresenter {
       } catch (error) {
         this.reportFault('insert', error);
         if (this.record?.entry === entry) this.record = null;
+        return;
       }
+      if ((options.type ?? 'info') === 'error') this.holdForReading(overlay, entry);
     });
+  }
+
+  private holdForReading(overlay: AppOverlay, entry: OverlayEntry): void {
+    const hold = { waiting: null as (() => void) | null };
+    this.hold = hold;
+    overlay.scheduler.setTimeout(() => {
+      if (this.hold !== hold) return;
+      this.hold = null;
+      // The error banner is still up (or already gone): the waiting banner takes its place now.
+      if (this.record?.entry !== entry && this.record !== null) return;
+      hold.waiting?.();
+    }, ERROR_READING_MS);
   }
 
   confirm(
@@ -108,6 +136,8 @@ export class AppSnackBarPresenter {
   ): Promise<boolean | null> {
     const overlay = options.overlay ?? AppOverlay.root;
     if (!overlay) return Promise.resolve(null);
+    // A question the user's own action asks is not held back by an error banner.
+    this.hold = null;
     this.replaceCurrent();
     return new Promise<boolean | null>((resolve) => {
       let answered = false;
@@ -158,7 +188,12 @@ export class AppSnackBarPresenter {
 
   private removeEntry(entry: OverlayEntry): void {
     this.safeRemove(entry);
-    if (this.record?.entry === entry) this.record = null;
+    if (this.record?.entry !== entry) return;
+    this.record = null;
+    // Closed before its reading time (its close control): a waiting banner shows now.
+    const hold = this.hold;
+    this.hold = null;
+    hold?.waiting?.();
   }
 
   private safeRemove(entry: OverlayEntry): void {

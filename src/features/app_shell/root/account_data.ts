@@ -69,6 +69,7 @@ export const DEVICE_PREFERENCES: readonly string[] = [
   'offline_download_showcase_count',
   'settings_showcase_count',
   'home_tour_passed',
+  'explore_tour_passed',
   'home_map_point_tap_hint_seen_v1',
   'last_opened_tab',
   'preview_map_selected_layer_id',

@@ -1,6 +1,8 @@
 // The process's deep-link handler over the root's routes: live-location share links open the public viewer, GPX
 // links the navigation along the trail's file, invite codes wait in the preferences for the sign-in.
 import { AppRoute } from '@/core/navigation/app_route';
+import { AppSnackType } from '@/core/widgets/app_snack_bar/app_snack_type';
+import { showAppSnackBar } from '@/core/widgets/app_snack_bar/show_app_snack_bar';
 import { DeepLinkHandler, type DeepLinkTargets } from '@/core/navigation/deep_link/deep_link_handler';
 import { PendingDeepLinkStore } from '@/core/navigation/deep_link/pending_deep_link_store';
 import type { DeepLinkSource } from '@/platform/deep_links/deep_link_source';
@@ -21,6 +23,9 @@ export interface DeepLinkWiringOptions {
   readonly recordNavigationRoute: (args: RecordNavigationArgs) => AppRoute;
 }
 
+/** What home says when a GPX link's route cannot be had (an unknown id, no file, no network). */
+export const GPX_LINK_UNAVAILABLE_TEXT = 'مسیر این لینک پیدا نشد یا در دسترس نیست.';
+
 /** Builds and installs the process's deep-link handler. */
 export function installDeepLinks(options: DeepLinkWiringOptions): DeepLinkHandler {
   const { platform } = options;
@@ -38,6 +43,7 @@ export function installDeepLinks(options: DeepLinkWiringOptions): DeepLinkHandle
         import('./deep_link_gpx_navigation').then((m) =>
           m.gpxNavigationRoute(id, { platform, recordNavigationRoute: options.recordNavigationRoute }),
         ),
+      gpxUnavailable: () => showAppSnackBar(GPX_LINK_UNAVAILABLE_TEXT, { type: AppSnackType.warning }),
       storeInviteCode: (code) => platform.preferences.setString(PENDING_INVITE_CODE_KEY, code),
     },
     clock: platform.clock,

@@ -9,6 +9,7 @@ import { withTimeLimit } from '@/core/utils/with_time_limit';
 import type { Platform } from '@/platform/platform';
 import { DbService } from '@/features/activity_recording';
 import {
+  EXPLORE_TOUR_PASSED_KEY,
   EXPLORE_FEED_IMAGES,
   ExploreFeedImages,
   loadOfflineTrails,
@@ -72,6 +73,10 @@ export function buildExploreTabServices(
     clock: platform.clock,
     scheduler: platform.scheduler,
     frames: platform.frames,
+    tourPassed: {
+      isPassed: async () => (await platform.preferences.getBool(EXPLORE_TOUR_PASSED_KEY)) ?? false,
+      markPassed: () => platform.preferences.setBool(EXPLORE_TOUR_PASSED_KEY, true),
+    },
     connectivity: platform.connectivity,
     offlineTrails: () => loadOfflineTrails(storage),
     reportScreen: (name) => void PostHogService.instance.screen(name),

@@ -2,6 +2,7 @@
 // database and decoder, fetched with its chunk on the first use.
 import { AppRoute } from '@/core/navigation/app_route';
 import type { NavigatorKey } from '@/core/navigation/navigator_key';
+import { MyActivitiesTab } from '@/core/services/my_activities_tab';
 import { lazyModule } from '@/core/utils/lazy_module';
 import { showAppSnackBar } from '@/core/widgets/app_snack_bar/show_app_snack_bar';
 import type { TrackSummary } from '@/features/activity_recording';
@@ -39,8 +40,7 @@ export function buildGpxImport(options: GpxImportWiringOptions): {
     fileExists: (path) => platform.files.exists(path),
     importFile: async (path, name) => (await actions.load()).importOrThrow(path, name),
     detailRoute: (summary) => detailRoute(summary as TrackSummary, true),
-    // No list of local activities keeps its own copy yet: the profile reads them afresh when it shows.
-    requestActivitiesRefresh: () => {},
+    requestActivitiesRefresh: () => MyActivitiesTab.requestRefresh(),
     showBanner: (message, type) => showAppSnackBar(message, { type }),
     afterFrame: options.afterFrame,
     delay: options.delay,

@@ -365,6 +365,7 @@ export function buildRootServices(options: RootWiringOptions): GraphRootServices
   return {
     rootNavigatorKey,
     routeFactory,
+    searchWarmup: search.warmup,
     observers: [notifiers.rootRouteObserver, BlackBoxRouteObserver.instance, mirror],
     splash: {
       waitForInitialLinkHandling: () => deepLinks.waitForInitialLinkHandling(),

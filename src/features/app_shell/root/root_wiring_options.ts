@@ -59,4 +59,6 @@ export interface GraphRootServices extends SorvantaRootServices {
   readonly login: LoginScreenServices;
   readonly accountData: AccountDataService;
   readonly addressOpens: (path: string) => boolean;
+  /** Start-up's warm-up of the search page's shared services (one task for every call). */
+  readonly searchWarmup: () => Promise<void>;
 }

@@ -25,7 +25,7 @@ export function buildAppSearch(options: {
   readonly openUser: (userId: string) => void;
   /** The process's follow client (the user results' follow buttons). */
   readonly follows?: () => Promise<UserFollows>;
-}): { readonly route: (name: string) => AppRoute; readonly openOverlay: SearchEntryPoints['openOverlay'] } {
+}): Pick<SearchEntryPoints, 'openOverlay' | 'warmup'> & { readonly route: (name: string) => AppRoute } {
   const { platform } = options;
   const search = buildSearchEntryPoints({
     http: ApiClient.instance,
@@ -59,7 +59,7 @@ export function buildAppSearch(options: {
         route: place?.route ?? undefined,
       }),
   });
-  return { route: (name) => search.route(name), openOverlay: search.openOverlay };
+  return { route: (name) => search.route(name), openOverlay: search.openOverlay, warmup: search.warmup };
 }
 
 /** Opens a preview from search on the root navigator: above what is there, or in place of a preview on top. */

@@ -152,3 +152,50 @@ describe('ExploreTour', () => {
     expect(clock.pendingTimers).toBe(0);
   });
 });
+
+describe('ExploreTour with the note of a tour shown on this device', () => {
+  /** A fresh tour over a stored note (as after a reload), its host's targets attached. */
+  function tourOver(store: { value: boolean; writes: number }) {
+    const next = new ExploreTour({
+      scheduler: clock,
+      frames,
+      isMounted: () => mounted,
+      isTabSelected: () => selected,
+      passed: {
+        isPassed: async () => store.value,
+        markPassed: async () => {
+          store.value = true;
+          store.writes++;
+        },
+      },
+    });
+    const own = new ShowcaseHostController();
+    next.attach(own);
+    own.register(next.searchKey, box({ width: 44, height: 44 }), { title: 's', description: '' });
+    own.register(next.filterKey, box({ width: 44, height: 44 }), { title: 'f', description: '' });
+    return { tour: next, shown: () => own.queue.value.map((key) => key.label) };
+  }
+
+  it('shows once and notes it; a later request and the next start leave it passed', async () => {
+    const store = { value: false, writes: 0 };
+    const first = tourOver(store);
+    first.tour.request();
+    frames.frame();
+    // The first check comes before the note is read: the next one, 140 ms later, starts the tour.
+    await clock.advance(EXPLORE_TOUR_RETRY_MS + EXPLORE_TOUR_START_DELAY_MS);
+    expect(first.shown()).toEqual(['explore_showcase_search', 'explore_showcase_filter']);
+    expect(store).toEqual({ value: true, writes: 1 });
+    first.tour.dismiss();
+    first.tour.request();
+    frames.frame();
+    await clock.advance(EXPLORE_TOUR_START_DELAY_MS * 4);
+    expect(first.shown()).toEqual([]);
+
+    const reloaded = tourOver(store);
+    reloaded.tour.request();
+    frames.frame();
+    await clock.advance((EXPLORE_TOUR_RETRY_MS + EXPLORE_TOUR_START_DELAY_MS) * 4);
+    expect(reloaded.shown()).toEqual([]);
+    expect(store.writes).toBe(1);
+  });
+});

@@ -40,7 +40,21 @@ export interface ExploreTourOptions {
   readonly isMounted: () => boolean;
   /** Whether the explore tab is the selected main tab. */
   readonly isTabSelected: () => boolean;
+  /**
+   * Whether the tour has been shown on this device, and the note that it has: once shown it is not offered
+   * again, after a reload either. Without it the tour shows each time the tab shows.
+   */
+  readonly passed?: ExploreTourPassedStore;
 }
+
+/** The device's note that the explore tour has been shown. */
+export interface ExploreTourPassedStore {
+  isPassed(): Promise<boolean>;
+  markPassed(): Promise<void>;
+}
+
+/** The preference that notes the explore tour as shown. */
+export const EXPLORE_TOUR_PASSED_KEY = 'explore_tour_passed';
 
 /**
  * Starts the tour each time the explore tab is shown (set-up, selection of the tab, return from a pushed page):
@@ -57,8 +71,22 @@ export class ExploreTour {
   private startTimer: TimerHandle | null = null;
   private pendingFrame: number | null = null;
   private startedCount = 0;
+  /** Whether the tour has been shown on this device; null until the note is read. */
+  private passed: boolean | null;
 
-  constructor(private readonly options: ExploreTourOptions) {}
+  constructor(private readonly options: ExploreTourOptions) {
+    const store = options.passed;
+    this.passed = store ? null : false;
+    store?.isPassed().then(
+      (passed) => {
+        this.passed ||= passed;
+      },
+      // A note that cannot be read offers the tour.
+      () => {
+        this.passed ??= false;
+      },
+    );
+  }
 
   /** How many times the tour has been shown (the screen redraws on a change). */
   get revision(): number {
@@ -72,7 +100,7 @@ export class ExploreTour {
 
   /** Asks for the tour; an earlier request's checks are replaced. */
   request(): void {
-    if (!this.options.isMounted()) return;
+    if (!this.options.isMounted() || this.passed === true) return;
     this.cancelPending();
     this.pendingFrame = this.options.frames.requestFrame(() => {
       this.pendingFrame = null;
@@ -93,9 +121,10 @@ export class ExploreTour {
   }
 
   private tryStart(attempt: number): void {
-    if (!this.options.isMounted() || !this.options.isTabSelected()) return;
+    if (!this.options.isMounted() || !this.options.isTabSelected() || this.passed === true) return;
     const host = this.host;
-    if (!host || !this.ready(host)) {
+    // Until the device's note is read, the checks go on as for a button not yet laid out.
+    if (!host || this.passed === null || !this.ready(host)) {
       this.retry(attempt);
       return;
     }
@@ -106,6 +135,11 @@ export class ExploreTour {
         if (host.current !== null) host.dismiss();
         if (!host.startShowCase([this.searchKey, this.filterKey])) throw new Error('No tour target attached');
         this.startedCount++;
+        if (this.options.passed) {
+          this.passed = true;
+          // Unnoted, the tour is offered again at the next start.
+          this.options.passed.markPassed().catch(() => undefined);
+        }
       } catch {
         this.retry(attempt);
       }

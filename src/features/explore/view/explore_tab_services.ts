@@ -1,5 +1,6 @@
 // What the explore tab runs on, handed in by the app's root; its views and services load as a chunk of their
 // own the first time the tab opens.
+import type { ExploreTourPassedStore } from '@/features/explore/screen/explore_tour';
 import type { AppRoute } from '@/core/navigation/app_route';
 import type { NavigatorState } from '@/core/navigation/navigator_state';
 import type { ValueListenable } from '@/core/state/value_notifier';
@@ -25,6 +26,8 @@ export interface ExploreTabServices {
   readonly scheduler: Scheduler;
   /** Display frames (the tour starts after the next one). */
   readonly frames: FrameTicker;
+  /** The device's note that the tab's tour has been shown (it is offered once); without it, each time. */
+  readonly tourPassed?: ExploreTourPassedStore;
   readonly connectivity: Connectivity;
   /** The downloaded trail packages as feed items (the offline list). */
   readonly offlineTrails: () => Promise<ExploreModel[]>;

@@ -17,6 +17,7 @@ class GrowingShare implements LiveLocationShareRepository {
   failWith: Error | null = null;
   /** The sharer has ended: no new points, and the snapshot says ended. */
   ended = false;
+  endsAfterNextPoint = false;
 
   constructor(private readonly clock: FakeClock) {}
 
@@ -62,6 +63,8 @@ class GrowingShare implements LiveLocationShareRepository {
     this.calls.push(`points ${after} ${limit}`);
     if (this.failWith) throw this.failWith;
     if (!this.ended) this.sequence += 1;
+    // The sharer sends one last point and ends the share just after.
+    if (this.endsAfterNextPoint) this.ended = true;
     return {
       points: this.points(after),
       latestSequence: this.sequence,
@@ -93,15 +96,22 @@ describe('the share controller', () => {
     await clock.advance(10_000);
     await controller.idle();
     expect(controller.state.view.points).toHaveLength(4);
-    expect(server.calls).toEqual(['snapshot tok', 'points 3 500']);
+    // Each cycle that answered asks for the share's status too: an end is seen within one interval.
+    expect(server.calls).toEqual(['snapshot tok', 'points 3 500', 'status tok']);
 
     lifecycle.move('paused');
     await clock.advance(60_000);
-    expect(server.calls).toHaveLength(2);
+    expect(server.calls).toHaveLength(3);
     lifecycle.move('resumed');
     await clock.advance(1000);
     await controller.idle();
-    expect(server.calls).toEqual(['snapshot tok', 'points 3 500', 'points 4 500']);
+    expect(server.calls).toEqual([
+      'snapshot tok',
+      'points 3 500',
+      'status tok',
+      'points 4 500',
+      'status tok',
+    ]);
 
     server.failWith = new LiveLocationShareException('network', 'offline');
     await clock.advance(10_000);
@@ -116,25 +126,25 @@ describe('the share controller', () => {
 
     controller.close();
     await clock.advance(120_000);
-    expect(server.calls).toHaveLength(5);
+    expect(server.calls).toHaveLength(8);
     expect(clock.pendingTimers).toBe(0);
   });
 
-  it('notices that the sharer ended the share at the first poll that brings nothing, and stops polling', async () => {
+  it('notices that the sharer ended the share at the next poll, even one that brings their last point', async () => {
     const { clock, server, controller } = rig();
     await controller.begin();
     await clock.advance(10_000);
     await controller.idle();
-    expect(server.calls).toEqual(['snapshot tok', 'points 3 500']);
+    expect(server.calls).toEqual(['snapshot tok', 'points 3 500', 'status tok']);
 
-    server.ended = true;
+    server.endsAfterNextPoint = true;
     await clock.advance(10_000);
     await controller.idle();
-    expect(server.calls.slice(2)).toEqual(['points 4 500', 'status tok']);
+    expect(server.calls.slice(3)).toEqual(['points 4 500', 'status tok']);
     expect(controller.state.view).toMatchObject({ status: 'ended', shareStatus: 'ended' });
-    expect(controller.state.view.points).toHaveLength(4);
+    expect(controller.state.view.points).toHaveLength(5);
     await clock.advance(120_000);
-    expect(server.calls).toHaveLength(4);
+    expect(server.calls).toHaveLength(5);
     expect(clock.pendingTimers).toBe(0);
   });
 
@@ -144,10 +154,16 @@ describe('the share controller', () => {
     lifecycle.move('inactive');
     await clock.advance(20_000);
     await controller.idle();
-    expect(server.calls).toEqual(['snapshot tok', 'points 3 500', 'points 4 500']);
+    expect(server.calls).toEqual([
+      'snapshot tok',
+      'points 3 500',
+      'status tok',
+      'points 4 500',
+      'status tok',
+    ]);
     lifecycle.move('hidden');
     await clock.advance(60_000);
-    expect(server.calls).toHaveLength(3);
+    expect(server.calls).toHaveLength(5);
   });
 
   it('turns an unexpected failure of the first load into a network error screen', async () => {

@@ -212,7 +212,8 @@ describe('polling and catching up', () => {
     });
     expect(done.state.view.points).toHaveLength(1200);
     expect(done.state.view.latestPoint).toEqual(rich);
-    expect(done.effects).toEqual([{ type: 'schedulePoll', delayMs: 15_000 }]);
+    // Caught up: the share's status is asked before the next cycle (its reply schedules it).
+    expect(done.effects.map((e) => e.type)).toEqual(['fetchStatus']);
   });
 
   it('a page that arrives after the app went to the background is kept, and no further page is asked', () => {

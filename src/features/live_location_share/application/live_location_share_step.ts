@@ -237,15 +237,16 @@ function fetchPage(s: S): LiveLocationShareEffect {
 }
 
 /**
- * The end of a cycle: the next one is scheduled unless a load is under way (its reply schedules). A cycle whose
- * pages all came back empty first asks for the share's status, since the points endpoint never says that the
- * sharer ended the share; the status reply schedules the next cycle.
+ * The end of a cycle: the next one is scheduled unless a load is under way (its reply schedules). A cycle that
+ * answered (and left nothing to catch up) first asks for the share's status, since the points endpoint never says that the sharer ended the
+ * share: an end is noticed within one poll interval, even when the sharer's last point came in that cycle. The
+ * status reply schedules the next cycle.
  */
 function endCycle(s: S, view: Partial<LiveLocationShareState>, askStatus = false): Out {
-  const brought = s.run.cycle?.brought ?? true;
   const next = withView(s, { ...view, isPolling: false }, { cycle: null });
   if (next.run.loading) return moveTo(next);
-  if (askStatus && !brought && next.run.foreground && canPollShare(next.view))
+  // While catching up the sharer's history is still coming in, a cycle a second: no status between them.
+  if (askStatus && !next.view.isCatchingUp && next.run.foreground && canPollShare(next.view))
     return moveTo(next, { type: 'fetchStatus', generation: next.run.generation });
   return moveTo(next, ...pollFromState(next));
 }

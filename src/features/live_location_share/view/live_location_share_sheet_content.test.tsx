@@ -43,15 +43,28 @@ const button = (testId: string) => screen.getByTestId(testId) as HTMLButtonEleme
 afterEach(cleanup);
 
 describe('the sheet of the share viewer', () => {
-  // An expired link stays expired: asking again cannot help, so no retry is offered (a missing one keeps it).
-  it('shows an expired link as its texts only, with no retry', () => {
-    show({ status: 'expired' });
-    expect(screen.getByText('این لینک منقضی شده است.')).toBeTruthy();
-    expect(screen.getByText('مدت اعتبار این اشتراک‌گذاری به پایان رسیده است.')).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'تلاش دوباره' })).toBeNull();
-    expect(screen.queryByTestId('live-location-share-status-card')).toBeNull();
-    expect(screen.queryByTestId('live-location-share-refresh')).toBeNull();
-  });
+  // An expired link stays expired and an unknown one names no share: asking again cannot help, so only a lost
+  // connection offers a retry.
+  it.each([
+    ['expired', 'این لینک منقضی شده است.', 'مدت اعتبار این اشتراک‌گذاری به پایان رسیده است.', 0],
+    [
+      'notFound',
+      'این لینک پیدا نشد یا غیرفعال شده است.',
+      'ممکن است لینک حذف شده باشد یا دیگر در دسترس نباشد.',
+      0,
+    ],
+    ['networkError', 'ارتباط با سرور برقرار نشد.', 'اتصال اینترنت را بررسی کنید و دوباره تلاش کنید.', 1],
+  ] as const)(
+    'shows a %s link as its texts only, with %i retry buttons',
+    (status, title, message, retries) => {
+      show({ status });
+      expect(screen.getByText(title)).toBeTruthy();
+      expect(screen.getByText(message)).toBeTruthy();
+      expect(screen.queryAllByRole('button', { name: 'تلاش دوباره' })).toHaveLength(retries);
+      expect(screen.queryByTestId('live-location-share-status-card')).toBeNull();
+      expect(screen.queryByTestId('live-location-share-refresh')).toBeNull();
+    },
+  );
 
   it('waits for the first position with the secondary actions disabled', () => {
     show({ status: 'empty' });

@@ -48,8 +48,8 @@ export function LiveLocationShareSheetContent(props: {
         <LiveLocationShareErrorView
           title={title}
           message={message}
-          // An expired link stays expired: a retry could not help.
-          retry={state.status === 'expired' ? null : { label: T.retry, onPress: props.onRefresh }}
+          // An expired link stays expired and an unknown one names no share: only a lost connection is retried.
+          retry={state.status === 'networkError' ? { label: T.retry, onPress: props.onRefresh } : null}
           look={look}
         />
       );

@@ -1,6 +1,6 @@
 // The viewer's Persian texts and the text functions of its sheet. Every number is written in Persian digits.
 import { dateTimeFields, dateTimeFromMillis } from '@/core/utils/date_time';
-import { toPersianDigits } from '@/core/utils/digits';
+import { gregorianToJalali, toPersianDigits } from '@/core/utils/digits';
 import { shortestDecimal } from '@/core/utils/shortest_decimal';
 import type { LiveLocationSharePoint } from '@/features/live_location_share/domain/live_location_share_models';
 import {
@@ -71,7 +71,8 @@ export function lastUpdateAge(
   if (state.serverTime === null || point?.receivedAt == null) return null;
   const ageMs = estimatedServerNow(state, deviceNowMs) - point.receivedAt;
   if (ageMs < 45_000) return 'چند لحظه پیش';
-  const minutes = floorDiv(ageMs, 60_000);
+  // From 45 seconds on it is a minute ago: "۰ دقیقه پیش" would read as sooner than "چند لحظه پیش".
+  const minutes = Math.max(1, floorDiv(ageMs, 60_000));
   if (minutes < 60) return `${toPersianDigits(minutes)} دقیقه پیش`;
   const hours = floorDiv(minutes, 60);
   if (hours >= 24) return `${toPersianDigits(floorDiv(hours, 24))} روز پیش`;
@@ -83,19 +84,20 @@ export function relativeFetchText(timeMs: number | null, deviceNowMs: number): s
   if (timeMs === null) return null;
   const ageMs = deviceNowMs - timeMs;
   if (ageMs < 45_000) return 'همین حالا';
-  const minutes = floorDiv(ageMs, 60_000);
+  const minutes = Math.max(1, floorDiv(ageMs, 60_000));
   if (minutes >= 60) return `${toPersianDigits(floorDiv(minutes, 60))} ساعت پیش`;
   return `${toPersianDigits(minutes)} دقیقه پیش`;
 }
 
 const two = (n: number) => String(n).padStart(2, '0');
 
-/** The time in the device's zone as year/month/day • hour:minute (Gregorian, 24-hour). */
+/** The time in the device's zone as year/month/day • hour:minute (the Jalali calendar, as the app's other dates). */
 export function dateTimeText(timeMs: number | null): string | null {
   if (timeMs === null) return null;
   const f = dateTimeFields(dateTimeFromMillis(timeMs));
+  const j = gregorianToJalali(f.year, f.month, f.day);
   return toPersianDigits(
-    `${f.year}/${two(f.month)}/${two(f.day)}${SEPARATOR}${two(f.hour)}:${two(f.minute)}`,
+    `${j.year}/${two(j.month)}/${two(j.day)}${SEPARATOR}${two(f.hour)}:${two(f.minute)}`,
   );
 }
 

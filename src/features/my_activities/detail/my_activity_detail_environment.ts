@@ -1,5 +1,6 @@
 import { GpxExportNormalizer } from '@/core/gpx/gpx_export_normalizer';
 import { MainTab, requestMainTabNavigation } from '@/core/navigation/main_tab_notifier';
+import { MyActivitiesTab } from '@/core/services/my_activities_tab';
 import type { SerialWriteChain } from '@/core/utils/serial_write_chain';
 import {
   DbService,
@@ -133,7 +134,7 @@ export function myActivityDetailEnvironment(
         return path !== null && (await files.exists(path).catch(() => false)) ? path : null;
       },
       loadWaypoints,
-      requestRefresh: () => {},
+      requestRefresh: () => MyActivitiesTab.requestRefresh(),
     }),
     edit: {
       api: ApiClient.instance,
@@ -176,8 +177,7 @@ export function myActivityDetailEnvironment(
     resolveActiveSession: options.resolveActiveSession,
     currentLocation: () => currentUserLocation(platform.location, clock, scheduler),
     detailRouteName: (trackId) => `${MY_ACTIVITY_DETAIL_ROUTE_PREFIX}${encodeURIComponent(trackId)}`,
-    // Nothing lists local activities yet; the lists that come take their refresh from here.
-    requestRefresh: () => {},
+    requestRefresh: () => MyActivitiesTab.requestRefresh(),
     galleryPhotos: {
       // The platform's gallery gives one photo per pick.
       pickImages: async () => {

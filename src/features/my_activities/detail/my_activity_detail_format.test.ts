@@ -7,8 +7,10 @@ import {
   formatJalaliDateTime,
   formatNumber,
   normalizeFaWeekday,
+  statValues,
   visibilityText,
 } from './my_activity_detail_format';
+import { trackSummaryFixture } from '@test/track_summary_fixture';
 
 const summary = (title: string | null, trackId = 't-1') => new TrackSummary({ title, trackId });
 
@@ -67,5 +69,30 @@ describe('detail page texts', () => {
     ['', '—'],
   ])('shows visibility %j as %j', (value, text) => {
     expect(visibilityText(value)).toBe(text);
+  });
+});
+
+describe('the statistics tiles', () => {
+  it('write every number for reading in Persian, and name the loss of height in words', () => {
+    const start = Date.UTC(2026, 4, 1, 6, 0, 0);
+    const tiles = statValues(
+      trackSummaryFixture({
+        totalDistance: 2712.4,
+        totalElevationGain: 1234.4,
+        elevationLoss: 423,
+        totalPoints: 1520,
+        waypointsCount: 3,
+        startedAt: dateTimeFromMillis(start, true),
+        endedAt: dateTimeFromMillis(start + 3_725_000, true),
+      }),
+    );
+    expect(tiles).toEqual([
+      { label: 'طول مسیر', value: '۲٫۷۱ کیلومتر' },
+      { label: 'زمان تقریبی', value: '۰۱:۰۲:۰۵' },
+      { label: 'افزایش ارتفاع', value: '۱٬۲۳۴ متر' },
+      { label: 'کاهش ارتفاع', value: '۴۲۳ متر' },
+      { label: 'تعداد نقاط GPX', value: '۱۵۲۰' },
+      { label: 'نقاط مسیر', value: '۳' },
+    ]);
   });
 });

@@ -63,6 +63,17 @@ describe('the preview feed lookup', () => {
     expect(pings).toEqual(['ref-1', 'act-9']);
   });
 
+  it('counts no view of a trail opened by a link until it is known to exist, then one', async () => {
+    const { clock, lookup, args, pings } = setUp({ foundOnAttempt: 99 });
+    lookup.start(args);
+    await clock.advance(10_000);
+    // The feed never found it and its route did not load: a trail the server lacks posts no view.
+    expect(pings).toEqual([]);
+    lookup.trailConfirmed();
+    lookup.trailConfirmed();
+    expect(pings).toEqual(['ref-1']);
+  });
+
   it('stops with dispose, and never looks a full caller card up', async () => {
     const thin = setUp({ foundOnAttempt: 2 });
     thin.lookup.start(thin.args);

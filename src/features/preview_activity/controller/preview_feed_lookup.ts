@@ -92,6 +92,9 @@ export class PreviewFeedLookup {
   private readonly pinged = new Set<string>();
   private run = 0;
 
+  /** The page's own id while its trail is not yet known to exist (its view not counted yet). */
+  private unconfirmed: string | null = null;
+
   constructor(private readonly deps: PreviewFeedLookupDeps) {}
 
   /**
@@ -105,9 +108,16 @@ export class PreviewFeedLookup {
     const { feed, scheduler } = this.deps;
     const caller = args.previewModel ?? null;
     const recent = new RecentlyViewedRecorder(args.refId, args.mainImageUrl ?? null, this.deps.recordViewed);
-    this.ping(TrailRef.of(args).activityOrRefId);
+    const own = TrailRef.of(args).activityOrRefId;
     recent.record(caller);
-    if (!isThinCard(caller)) return;
+    // A full card comes from a list of trails that exist; a thin one (a link) is counted once the trail shows
+    // up, in the feed or as its loaded route, so that a trail the server lacks records no view.
+    if (!isThinCard(caller)) {
+      this.unconfirmed = null;
+      this.ping(own);
+      return;
+    }
+    this.unconfirmed = own;
     // A downloaded trail's own card stands in at once; the feed's, when one comes, replaces it.
     const stored = this.storedCard(args).then((card) => {
       if (card && live() && !this.found.value) this.found.value = card;
@@ -137,6 +147,7 @@ export class PreviewFeedLookup {
       }
       const card = ActivityPreviewModel.fromExplore(found);
       this.found.value = card;
+      this.trailConfirmed();
       this.ping(card.activityId);
       recent.record(card);
       await refresh(args.refId, card).catch(() => undefined);
@@ -145,8 +156,16 @@ export class PreviewFeedLookup {
     void look(0);
   }
 
+  /** The trail exists (its route loaded): the view held back for a thin card is counted now. */
+  trailConfirmed(): void {
+    const id = this.unconfirmed;
+    this.unconfirmed = null;
+    if (id !== null) this.ping(id);
+  }
+
   dispose(): void {
     this.run++;
+    this.unconfirmed = null;
   }
 
   /** The card kept with a downloaded package of the trail, under any id a package of it may be kept by. */

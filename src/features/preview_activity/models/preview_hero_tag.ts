@@ -18,3 +18,20 @@ export function buildPreviewHeroTag(
   const key = override !== '' ? override : id.trim();
   return `preview-fluid-hero::${key}::${textHash((imageUrl ?? '').trim())}`;
 }
+
+/** A similar trail's card and the preview it opens: its reference, alternate id, image and their flight's tag. */
+export function similarTrailOpening(trail: {
+  readonly id: string;
+  readonly activityId: string;
+  readonly mainImageUrl: string;
+}): { refId: string; alternateId: string | null; mainImageUrl: string; heroTag: string } {
+  const id = trail.id.trim();
+  const refId = trail.activityId.trim() || id;
+  const mainImageUrl = trail.mainImageUrl.trim();
+  return {
+    refId,
+    alternateId: id || null,
+    mainImageUrl,
+    heroTag: buildPreviewHeroTag(mainImageUrl, refId, id),
+  };
+}

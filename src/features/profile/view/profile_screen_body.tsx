@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { useBackHandler, useMaybeNavigator, useRoute } from '@/core/navigation/navigator_view';
 import { useMediaQuery } from '@/core/responsive/media_query';
+import { MyActivitiesTab } from '@/core/services/my_activities_tab';
 import { useControllerState } from '@/core/state/use_controller_state';
 import { showAppSnackBar } from '@/core/widgets/app_snack_bar/show_app_snack_bar';
 import { profileLoadKey } from '@/features/profile/controller/profile/profile_load_guard';
@@ -139,6 +140,14 @@ function useProfileLoad(
 
   useEffect(() => {
     dispatch.current();
+  }, [parts, userId, isOwner]);
+
+  // An import, a publish or a route edit elsewhere changed the owner's local activities: the tab reads them again.
+  useEffect(() => {
+    if (!isOwner) return;
+    return MyActivitiesTab.refreshNotifier.addListener(() =>
+      parts.activities.add({ type: 'refreshUserActivities', userId, isOwner }),
+    );
   }, [parts, userId, isOwner]);
 }
 

@@ -161,7 +161,7 @@ function ensureFallbackCircle(map: MapView, id: string, kind: string, colour: st
   map.setLayerProperty(id, 'circle-opacity', 1);
 }
 
-/** Plain circles at the start and end, with the drawn pins and their labels over them. */
+/** Plain circles at the start and end, with the drawn pins over them (their labels come last). */
 export function ensureStartEndPipeline(map: MapView, log: (line: string) => void): void {
   const ids = PreviewMapIds;
   ensureGeoJsonSource(map, ids.startEndSource);
@@ -186,6 +186,18 @@ export function ensureStartEndPipeline(map: MapView, log: (line: string) => void
       });
     }
     map.setLayerProperty(ids.startEndLayer, 'icon-opacity', 1);
+  } catch (error) {
+    log(`start/end pin decoration skipped; fallback markers remain visible: ${String(error)}`);
+  }
+}
+
+/**
+ * The start and end labels, drawn above every other overlay (made after the waypoint layer): a waypoint marker
+ * at the start of the trail never covers "نقطه شروع".
+ */
+export function ensureStartEndLabelLayer(map: MapView, log: (line: string) => void): void {
+  const ids = PreviewMapIds;
+  try {
     if (!map.hasLayer(ids.startEndLabelLayer)) {
       map.addLayer({
         id: ids.startEndLabelLayer,
@@ -215,7 +227,7 @@ export function ensureStartEndPipeline(map: MapView, log: (line: string) => void
       });
     }
   } catch (error) {
-    log(`start/end pin decoration skipped; fallback markers remain visible: ${String(error)}`);
+    log(`start/end label skipped: ${String(error)}`);
   }
 }
 

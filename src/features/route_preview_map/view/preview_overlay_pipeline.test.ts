@@ -12,7 +12,7 @@ import { PreviewMapIds } from './preview_map_layers';
 
 const ids = PreviewMapIds;
 describe('the overlay pass', () => {
-  it('draws everything on a new style, in the fixed layer order', async () => {
+  it('draws everything on a new style, in the fixed layer order, the start and end labels on top', async () => {
     const r = rig(inputs({ waypointMarkers: [waypoint(line(10)[3]!, 'a')] }));
     await r.loadStyle();
     expect(r.map.layerIds()).toEqual([
@@ -20,11 +20,12 @@ describe('the overlay pass', () => {
       ids.startFallbackLayer,
       ids.endFallbackLayer,
       ids.startEndLayer,
-      ids.startEndLabelLayer,
       ids.arrowLayer,
       ids.distanceCircleLayer,
       ids.distanceLabelLayer,
       ids.waypointLayer,
+      // Last: a waypoint marker at the start never covers its label.
+      ids.startEndLabelLayer,
     ]);
     expect(featuresOf(r.map, ids.routeSource)).toBe(1);
     expect(featuresOf(r.map, ids.arrowSource)).toBe(1);

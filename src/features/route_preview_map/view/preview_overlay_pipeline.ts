@@ -21,6 +21,7 @@ import {
   ensureGeoJsonSource,
   ensureRouteArrowLayer,
   ensureRouteLinePipeline,
+  ensureStartEndLabelLayer,
   ensureStartEndPipeline,
   ensureWaypointLayerPipeline,
   PREVIEW_OVERLAY_SOURCES,
@@ -255,6 +256,7 @@ export class PreviewOverlayPipeline {
       setGeoJsonSourceData(map, PreviewMapIds.waypointSource, waypoints.geoJson);
       this.lastWaypointSignature = waypoints.signature;
     }
+    ensureStartEndLabelLayer(map, (line) => this.host.log(line));
 
     this.host.passFinished({ drewSomething: flat.length >= 2 || !!markers?.length, flatRoute: flat });
   }

@@ -1,6 +1,8 @@
 import { memo, useMemo, useRef } from 'react';
 import { AppIcon } from '@/core/widgets/app_icon';
 import { KitList } from '@/core/widgets/kit_list';
+import { SharedElement } from '@/core/widgets/shared_element';
+import { buildPreviewHeroTag } from '@/features/preview_activity';
 import type { ExploreAnalyticsSink } from '@/features/explore/analytics/explore_analytics';
 import type { ExploreModel } from '@/features/explore/models/explore_model';
 import { ExploreIcon } from '@/features/explore/view/explore_icons';
@@ -155,14 +157,21 @@ const PhotoCell = memo(function PhotoCell({
       }}
     >
       {url !== '' ? (
-        <img
-          className="explore-tile__photo"
-          src={url}
-          alt=""
-          loading="lazy"
-          decoding="async"
-          draggable={false}
-        />
+        // The tag the trail preview's header carries for this tile: its picture flies there and back.
+        <SharedElement
+          tag={buildPreviewHeroTag(url, model.activityId.trim() || model.id, model.id)}
+          radius={metrics.radius}
+          className="explore-tile__hero"
+        >
+          <img
+            className="explore-tile__photo"
+            src={url}
+            alt=""
+            loading="lazy"
+            decoding="async"
+            draggable={false}
+          />
+        </SharedElement>
       ) : (
         <span className="explore-tile__placeholder">
           <AppIcon name="photo" size={Math.min(40, Math.max(24, 32 * metrics.widthScale))} />

@@ -89,8 +89,18 @@ function setUp(
   const advance = (ms: number) => act(() => clock.advance(ms));
   const card = (id: string) =>
     view.container.querySelector<HTMLElement>(`[data-role="home-waypoint-card"][data-id="${id}"]`)!;
-  return { model, focused, moves, active, card, scrollTo, advance };
+  return { model, focused, moves, active, card, scrollTo, advance, view };
 }
+
+describe('HomeFeedBar at a picked point', () => {
+  it('says in Persian words and digits that nothing is near it', async () => {
+    const r = setUp([]);
+    await act(() => r.model.searchAtPoint({ latitude: 35.7, longitude: 51.4 }));
+    const text = r.view.container.textContent ?? '';
+    expect(text).toContain('در شعاع ۴۰۰۰ متری این نقطه، نقطه‌ای پیدا نشد.');
+    expect(text).not.toMatch(/[A-Za-z0-9]/);
+  });
+});
 
 describe('HomeFeedBar focus', () => {
   it('a new list focuses its first card at once; a scroll moves the map only to a card that stays centred', async () => {

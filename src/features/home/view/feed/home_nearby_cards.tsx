@@ -1,5 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import { AppSpinner } from '@/core/widgets/app_spinner';
+import { toPersianDigits } from '@/core/utils/digits';
 import { SharedElement } from '@/core/widgets/shared_element';
 import { withSizedVariant, type ExploreModel } from '@/features/explore';
 import { buildPreviewHeroTag } from '@/features/preview_activity';
@@ -208,7 +209,7 @@ export function HomeNearbyWaypointCard({
           <span className="home-card__title">{waypoint.displayName}</span>
           <span className="home-card__meta">
             <span>{elevation}</span>
-            {radiusMeters > 0 && <span>{`شعاع جستجو: ${radiusMeters} متر`}</span>}
+            {radiusMeters > 0 && <span>{`شعاع جستجو: ${toPersianDigits(radiusMeters)} متر`}</span>}
           </span>
         </span>
       </button>

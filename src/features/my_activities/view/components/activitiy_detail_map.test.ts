@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { LocationUpdate, SEGMENT_START_LABEL } from '@/features/activity_recording';
-import { activityDetailMapRoute } from './activitiy_detail_map';
+import { fitFlightZooms, fitZoomForBounds, routeBounds } from '@/features/route_preview_map';
+import { activityDetailMapRoute, ROUTE_FIT_PADDING } from './activitiy_detail_map';
 
 const at = (n: number, startsSegment = false) =>
   new LocationUpdate({
@@ -27,4 +28,34 @@ describe('the small activity map route', () => {
     expect(route).toHaveLength(points.length);
     expect(segments.map((s) => s.length)).toEqual(lengths);
   });
+});
+
+describe('the small activity map camera', () => {
+  const project = (lat: number, zoom: number) => {
+    const φ = (lat * Math.PI) / 180;
+    return ((1 - Math.log(Math.tan(φ) + 1 / Math.cos(φ)) / Math.PI) / 2) * 512 * 2 ** zoom;
+  };
+
+  it.each([
+    ['a long north-south route', 35.7, 35.83],
+    ['a short one', 35.7, 35.703],
+  ])(
+    'fits %s inside the frame with the start label whole above it and clear of the edit button',
+    (_c, south, north) => {
+      const frame = { width: 412, height: 240 };
+      const bounds = routeBounds([
+        { lat: north, lng: 51.4 },
+        { lat: south, lng: 51.401 },
+      ])!;
+      const zoom = fitFlightZooms(fitZoomForBounds(bounds, frame, ROUTE_FIT_PADDING)!, true).end;
+      // The camera centres the route in the frame less its padding.
+      const middle =
+        ROUTE_FIT_PADDING.top + (frame.height - ROUTE_FIT_PADDING.top - ROUTE_FIT_PADDING.bottom) / 2;
+      const centre = project((south + north) / 2, zoom);
+      const y = (lat: number) => middle + project(lat, zoom) - centre;
+      // The topmost point's label rises about 100 px above it; the lowest point stays above the 54 px button strip.
+      expect(y(north) - 100).toBeGreaterThanOrEqual(0);
+      expect(y(south)).toBeLessThanOrEqual(frame.height - 54);
+    },
+  );
 });

@@ -17,7 +17,11 @@ export interface ActivitiyDetailMapProps {
   readonly onEditRoute: () => void;
 }
 
-const ROUTE_FIT_PADDING = { left: 56, top: 56, right: 56, bottom: 56 };
+/**
+ * The route is fitted into the frame less room for what stands over it: the start and end labels above their
+ * pins (about 100 px over the point they name) and the edit button with the attributions at the bottom.
+ */
+export const ROUTE_FIT_PADDING = { left: 40, top: 100, right: 40, bottom: 66 };
 
 /** The route as map points, and its recorded segments of two points or more (the whole route when none is). */
 export function activityDetailMapRoute(points: readonly LocationUpdate[]): {

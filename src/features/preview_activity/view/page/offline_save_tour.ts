@@ -1,5 +1,5 @@
 // The one-time tour step on the offline-save button: about 1.4 s after a preview first shows its route, at
-// most once per app run and in at most five runs.
+// most once per app run and in at most five runs, none after the user has gone through it.
 import type { Scheduler } from '@/platform/clock/clock';
 import type { Preferences } from '@/platform/preferences/preferences';
 import { ShowcaseTargetKey } from '@/core/showcase/showcase_target_key';
@@ -49,6 +49,18 @@ export class OfflineSaveTour {
       if (page.isMounted()) void this.showIfNeeded(page);
     }, OFFLINE_SHOWCASE_KICKOFF_MS);
     return () => this.scheduler.cancel(timer);
+  }
+
+  /**
+   * The user went through the bubble (a tap closed it while its button stayed on screen): it is passed and
+   * not shown in a later run. A bubble that left with its page counts only as shown.
+   */
+  async markPassed(): Promise<void> {
+    try {
+      await this.preferences.setInt(OFFLINE_DOWNLOAD_SHOWCASE_COUNT_KEY, OFFLINE_DOWNLOAD_SHOWCASE_MAX);
+    } catch (error) {
+      this.log('preview_offline_showcase_failed', { error: String(error) });
+    }
   }
 
   /** Shows the bubble unless one is on its way, one was shown in this run, or five runs have had it. */

@@ -105,6 +105,7 @@ export function PreviewHeader({
   onBookmark,
   onReport,
   heroTag,
+  actionsShown = true,
 }: {
   title: string;
   imagePath: string;
@@ -121,11 +122,14 @@ export function PreviewHeader({
   onShare: () => void;
   onBookmark: () => void;
   onReport: () => void;
+  /** The bookmark buttons and the options menu; off for a trail the server does not have. */
+  actionsShown?: boolean;
 }) {
   const [menu, setMenu] = useState(false);
+  const menuShown = showMenu && actionsShown;
   useEffect(() => {
-    if (!showMenu) setMenu(false);
-  }, [showMenu]);
+    if (!menuShown) setMenu(false);
+  }, [menuShown]);
   const pick = (action: () => void) => () => {
     setMenu(false);
     action();
@@ -164,7 +168,7 @@ export function PreviewHeader({
           <AppIcon name="arrow_back" size={20} />
         </button>
       )}
-      {!collapsed && (
+      {!collapsed && actionsShown && (
         <button
           type="button"
           className="pv-round"
@@ -177,7 +181,7 @@ export function PreviewHeader({
           <AppIcon name={bookmarked ? 'bookmark' : 'bookmark_border'} size={20} />
         </button>
       )}
-      {showMenu && (
+      {menuShown && (
         <button
           type="button"
           className={collapsed ? 'pv-round pv-round--bar' : 'pv-round'}
@@ -190,7 +194,7 @@ export function PreviewHeader({
           <span style={{ fontSize: 20, lineHeight: 1 }}>⋮</span>
         </button>
       )}
-      {menu && (
+      {menu && menuShown && (
         <div className={collapsed ? 'pv-menu pv-menu--bar' : 'pv-menu'} role="menu">
           <button type="button" role="menuitem" onClick={pick(onShare)}>
             <AppIcon name="route" size={20} />
@@ -207,7 +211,7 @@ export function PreviewHeader({
         </div>
       )}
       {titleRow(
-        collapsed && (
+        collapsed && actionsShown && (
           <span className="pv-bar-actions">
             <button
               type="button"

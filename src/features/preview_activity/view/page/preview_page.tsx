@@ -80,7 +80,7 @@ export function PreviewPage({
   const dark = cs.brightness === 'dark';
   const width = useViewportWidth();
   const { route, retry } = useTrailRoute(services, args);
-  const { card: feed, ended: feedEnded, retry: lookAgain } = useFeedPreview(services, args);
+  const { card: feed, ended: feedEnded, retry: lookAgain } = useFeedPreview(services, args, route);
   const preview = effectivePreview(args.previewModel ?? null, feed);
   const stages = useStages(services, route);
   const loaded = route.kind === 'loaded' ? route : null;
@@ -214,6 +214,7 @@ export function PreviewPage({
               onShare={() => void actions.share()}
               onBookmark={() => void actions.toggleBookmark()}
               onReport={() => void actions.report()}
+              actionsShown={!missing}
             />
             <div className="pv-content">
               {missing ? (

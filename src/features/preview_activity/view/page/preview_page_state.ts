@@ -44,17 +44,23 @@ export function useTrailRoute(services: PreviewPageServices, args: PreviewActivi
 
 /**
  * The card found for a thin caller card (null until one is: a downloaded package's, then the feed's), the page's
- * views pinged meanwhile; `ended` once the feed gave none, `retry` looks again.
+ * view counted once the trail is known to exist (a full card, the feed's card or its loaded `route`); `ended` once the feed gave none, `retry` looks again.
  */
 export function useFeedPreview(
   services: Pick<PreviewPageServices, 'feedLookup'>,
   args: PreviewActivityArgs,
+  route?: TrailRouteState,
 ): { card: ActivityPreviewModel | null; ended: boolean; retry: () => void } {
+  const routeLoaded = route?.kind === 'loaded';
   const lookup = useMemo(() => services.feedLookup(), [services]);
   useEffect(() => {
     lookup.start(args);
     return () => lookup.dispose();
   }, [lookup, args]);
+  // A loaded route shows that the trail exists: its view is counted.
+  useEffect(() => {
+    if (routeLoaded) lookup.trailConfirmed();
+  }, [lookup, args, routeLoaded]);
   const card = useControllerState(lookup.card);
   const ended = useControllerState(lookup.ended);
   return { card, ended, retry: () => lookup.start(args) };

@@ -31,5 +31,15 @@ export function useOfflineSaveTour(
       start: () => host.isLaidOut(tour.key) && host.startShowCase([tour.key]),
     });
   }, [tour, loaded, host]);
+  // The bubble closed by a tap while its button is still attached: the user has passed it.
+  useEffect(() => {
+    if (!tour) return;
+    let showing = false;
+    return host.queue.addListener((queue) => {
+      const shown = queue.includes(tour.key);
+      if (showing && !shown && host.target(tour.key) !== null) void tour.markPassed();
+      showing = shown;
+    });
+  }, [tour, host]);
   return host;
 }

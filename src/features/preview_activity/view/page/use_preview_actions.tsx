@@ -3,6 +3,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import type { NavigatorState } from '@/core/navigation/navigator_state';
 import type { ExplorePreviewSource } from '@/features/preview_activity/models/activity_preview_fields';
+import { similarTrailOpening } from '@/features/preview_activity/models/preview_hero_tag';
 import type {
   TrailRouteLoaded,
   TrailRouteState,
@@ -360,13 +361,11 @@ export function usePreviewActions(options: {
   }, [services]);
 
   const openSimilar = (trail: ExplorePreviewSource) => {
-    const refId = trail.activityId.trim() || trail.id.trim();
     const nav = services.rootNavigatorKey.currentState ?? options.navigator;
     void nav.push(
       services.previewRoute({
-        refId,
-        alternateId: trail.id.trim() || null,
-        mainImageUrl: trail.mainImageUrl.trim(),
+        // The card's picture flies into the new preview's header.
+        ...similarTrailOpening(trail),
         title: trail.title,
         previewModel: ActivityPreviewModel.fromExplore(trail),
         lat: trail.geoLat,

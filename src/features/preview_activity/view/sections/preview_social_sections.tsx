@@ -4,7 +4,9 @@ import { useControllerState } from '@/core/state/use_controller_state';
 import { AppButton } from '@/core/widgets/app_button';
 import { AppIcon } from '@/core/widgets/app_icon';
 import { AppSpinner } from '@/core/widgets/app_spinner';
+import { SharedElement } from '@/core/widgets/shared_element';
 import type { ExplorePreviewSource } from '@/features/preview_activity/models/activity_preview_fields';
+import { similarTrailOpening } from '@/features/preview_activity/models/preview_hero_tag';
 import { ReportsVisibility } from '@/features/preview_activity/view/utils/reports_visibility';
 import { PreviewImage } from '@/features/preview_activity/view/utils/preview_image';
 import type { BannerKind } from '@/features/preview_activity/view/page/navigation_start';
@@ -254,12 +256,14 @@ export function NearbyTrailPreviewStrip({
                       open(t);
                     }}
                   >
-                    <PreviewImage
-                      path={t.mainImageUrl}
-                      cache="preview"
-                      alt=""
-                      fallback={<div className="pv-box" style={{ height: '100%' }} />}
-                    />
+                    <SharedElement tag={similarTrailOpening(t).heroTag} radius={16} className="pv-strip-hero">
+                      <PreviewImage
+                        path={t.mainImageUrl}
+                        cache="preview"
+                        alt=""
+                        fallback={<div className="pv-box" style={{ height: '100%' }} />}
+                      />
+                    </SharedElement>
                     <div className="pv-strip-text" style={{ background: 'none' }}>
                       {place && <span style={{ fontSize: 11 }}>{place}</span>}
                       <span>{title}</span>

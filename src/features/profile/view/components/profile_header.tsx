@@ -4,7 +4,6 @@ import { useControllerState } from '@/core/state/use_controller_state';
 import { AppButton } from '@/core/widgets/app_button';
 import { AppIcon } from '@/core/widgets/app_icon';
 import { showAppSnackBar } from '@/core/widgets/app_snack_bar/show_app_snack_bar';
-import { PLACEHOLDER_NOTICE } from '@/core/widgets/placeholder_screen';
 import type { NavigatorState } from '@/core/navigation/navigator_state';
 import { profileOf } from '@/features/profile/controller/profile/profile_state';
 import type { UserProfileMe } from '@/features/profile/models/user_profile_me';
@@ -26,9 +25,9 @@ export const QuickActionTexts = {
   shareFailed: 'اشتراک‌گذاری پروفایل ناموفق بود.',
 } as const;
 
-/** Opens a named page of another part of the app; one this build does not have yet says so. */
+/** Opens a named page of another part of the app (every name given here is one of the app's routes). */
 export function openNamed(navigator: NavigatorState | null, name: string, args?: unknown): void {
-  navigator?.pushNamed(name, args).catch(() => showAppSnackBar(PLACEHOLDER_NOTICE, { type: 'info' }));
+  void navigator?.pushNamed(name, args).catch(() => undefined);
 }
 
 function Counter({

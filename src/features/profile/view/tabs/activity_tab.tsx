@@ -9,7 +9,6 @@ import { showAppSnackBarConfirmation } from '@/core/widgets/app_snack_bar/show_a
 import type { ProfileActivityState } from '@/features/profile/controller/activity/profile_activity_controller';
 import { isLocalOnly, type ActivityModel } from '@/features/profile/models/activity_model';
 import { localUnsyncedTrackId } from '@/features/profile/repository/local_profile_unsynced_source';
-import { PLACEHOLDER_NOTICE } from '@/core/widgets/placeholder_screen';
 import { ProfileAnalytics } from '@/features/profile/analytics/profile_analytics';
 import {
   RefreshErrorBanner,
@@ -82,7 +81,7 @@ function ActivityTab({
           });
           refresh();
         },
-        () => showAppSnackBar(PLACEHOLDER_NOTICE, { type: 'info' }),
+        () => undefined,
       );
       return;
     }

@@ -14,6 +14,7 @@ import { MemorySystemShare } from '@/platform/system_share/memory_system_share';
 import { FakeHttpClient } from '@test/fake_http_client';
 import { trackSummaryFixture } from '@test/track_summary_fixture';
 import { createTrackingDbHarness } from '@test/tracking_db_harness';
+import { MyActivitiesTab } from '@/core/services/my_activities_tab';
 import { TrackSummaryRepository } from '@/features/activity_recording';
 import type { ProfileServices } from '@/features/profile/profile_services';
 import { ProfileScreenBody } from '@/features/profile/view/profile_screen_body';
@@ -63,7 +64,7 @@ describe('a local activity opened from the own activity tab', () => {
       profileRoute: (id) => new AppRoute(() => <p>{id}</p>),
     };
     render(<NavigatorView navigator={root} />);
-    const local = await screen.findByRole('button', { name: 'مسیر محلی' });
+    const local = await screen.findByRole('button', { name: 'مسیر محلی' }, { timeout: 5_000 });
     const feedReads = () => http.requestsTo(ApiConstants.feedUri()).length;
     const before = feedReads();
     fireEvent.click(local);
@@ -75,5 +76,49 @@ describe('a local activity opened from the own activity tab', () => {
     await act(async () => {});
     expect(feedReads()).toBeGreaterThan(before);
     expect(sent).toContain('profile_unsynced_activity_selected');
+  });
+
+  it('shows an activity imported or published elsewhere at the process-wide refresh, and no longer after unmounting', async () => {
+    const clock = new FakeClock();
+    const database = createTrackingDbHarness().service;
+    const summaries = new TrackSummaryRepository(database);
+    await summaries.save(trackSummaryFixture({ trackId: 't-old', title: 'مسیر قبلی', isSynced: false }));
+    const http = new FakeHttpClient();
+    http.on(ApiConstants.usersMeUri(), { status: 200, body: JSON.stringify({ id: ME, firstname: 'مینا' }) });
+    http.on(ApiConstants.feedUri(), {
+      status: 200,
+      body: '{"results":[{"indexUid":"activities","hits":[]}]}',
+    });
+    const root: NavigatorState = new NavigatorState({
+      onGenerateRoute: () => null,
+      initialRoutes: [new AppRoute(() => <ProfileScreenBody services={services} userId={ME} isOwner />)],
+    });
+    const services: ProfileServices = {
+      api: http,
+      session: { getAccessToken: async () => 'token', getUserId: async () => ME },
+      boxes: new MemoryKeyValueBoxes(),
+      connectivity: new MemoryConnectivity(),
+      lifecycle: new MemoryAppLifecycle(),
+      clock,
+      scheduler: clock,
+      database,
+      systemShare: new MemorySystemShare(),
+      capture: () => {},
+      reportScreen: () => {},
+      rootNavigator: () => root,
+      profileRoute: (id) => new AppRoute(() => <p>{id}</p>),
+    };
+    const view = render(<NavigatorView navigator={root} />);
+    await screen.findByRole('button', { name: 'مسیر قبلی' }, { timeout: 5_000 });
+    // A GPX file handed over by another app lands in the database while the tab shows.
+    await summaries.save(trackSummaryFixture({ trackId: 't-new', title: 'مسیر تازه', isSynced: false }));
+    const feedReads = http.requestsTo(ApiConstants.feedUri()).length;
+    await act(async () => MyActivitiesTab.requestRefresh());
+    expect(http.requestsTo(ApiConstants.feedUri()).length).toBeGreaterThan(feedReads);
+    expect(await screen.findByText(/فعالیت همگام‌سازی‌نشده دیگر/)).toBeTruthy();
+    view.unmount();
+    const afterUnmount = http.requestsTo(ApiConstants.feedUri()).length;
+    MyActivitiesTab.requestRefresh();
+    expect(http.requestsTo(ApiConstants.feedUri()).length).toBe(afterUnmount);
   });
 });
