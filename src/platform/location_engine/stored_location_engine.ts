@@ -27,6 +27,8 @@ import {
   detectorSettings,
   odometerAfterFix,
   passesFixFilter,
+  receivedFixOf,
+  FixSmoothing,
   type RawFix,
 } from './location_fix_pipeline';
 import { SerialWriteChain } from '@/core/utils/serial_write_chain';
@@ -89,6 +91,7 @@ export abstract class StoredLocationEngine implements LocationEngine {
   private lastReceived: LocationEngineReceivedFix | null = null;
   private opening: Promise<void> | null = null;
   private readonly ingestChain = new SerialWriteChain();
+  private readonly smoothing = new FixSmoothing();
 
   private locationEvents = new EventStreamController<LocationEngineRecord>();
   private motionEvents = new EventStreamController<LocationEngineRecord>();
@@ -429,12 +432,9 @@ export abstract class StoredLocationEngine implements LocationEngine {
     // Every fix of the source counts as received, also those the motion gate or the filter drop below; a
     // simulated fix the configuration refuses does not: it says nothing about the GPS.
     if (!(this.fixFilter && fix.mock === true && config.filter.rejectMockLocations)) {
-      const accuracy = fix.accuracy;
-      this.lastReceived = {
-        timestampMs: fix.timestampMs,
-        accuracy: typeof accuracy === 'number' && Number.isFinite(accuracy) ? accuracy : null,
-      };
+      this.lastReceived = receivedFixOf(fix);
     }
+    fix = this.smoothing.apply(fix, config);
     let switched: boolean | null = null;
     if (this.detector) {
       switched = this.detector.update(fix);
