@@ -7,6 +7,8 @@ import { MemoryLocationEngine } from '@/platform/location_engine/memory_location
 import { buildRecordTrackingEngineConfig } from '@/features/record_tracking/repository/record_tracking_location_engine_config';
 import { haversineMeters } from '@/core/utils/geo_distance';
 import { seededGaussian } from './seeded_random';
+import { createDevTrails } from '../../tools/dev_api/trails/trail_catalogue';
+import { readInteropTracks } from '../../tools/dev_api/trails/track_files';
 
 export interface WalkPlace {
   readonly latitude: number;
@@ -112,7 +114,7 @@ export function seededFixes(
 /** The records an engine in the recording's active trail configuration stores of `fixes`. */
 export async function engineRecordsOf(fixes: readonly SeededFix[]): Promise<LocationEngineRecord[]> {
   const clock = new FakeClock(fixes[0]?.timestampMs ?? WALK_START_MS);
-  const engine = new MemoryLocationEngine({ clock, fixFilter: true });
+  const engine = new MemoryLocationEngine({ clock, fixFilter: true, smoothing: true });
   await engine.ready(buildRecordTrackingEngineConfig(true, 'trail', true));
   await engine.start();
   for (const fix of fixes) {
@@ -120,4 +122,15 @@ export async function engineRecordsOf(fixes: readonly SeededFix[]): Promise<Loca
     await engine.emitLocation(fix);
   }
   return engine.getLocations();
+}
+
+/** The points of the development API's first seeded trail (a winding mountain path of about 3.4 km). */
+export function seededTrailPath(): WalkPlace[] {
+  return (createDevTrails([])[0]?.points ?? []).map((p) => ({ latitude: p.lat, longitude: p.lng }));
+}
+
+/** The points of a recorded track of the interop folder `dir`, as the development API reads them. */
+export function interopTrackPath(dir: string, fileName: string): WalkPlace[] {
+  const track = readInteropTracks(dir).find((t) => t.fileName === fileName);
+  return (track?.points ?? []).map((p) => ({ latitude: p.lat, longitude: p.lng }));
 }

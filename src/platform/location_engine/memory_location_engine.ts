@@ -36,14 +36,23 @@ export class MemoryLocationEngine extends StoredLocationEngine {
   private health: LocationEngineHealth = DEFAULT_ENGINE_HEALTH;
   private idCounter = 0;
 
-  /** With `fixFilter`, fixes pass the configuration's fix filter (distance, accuracy) as on a phone. */
-  constructor(options: { clock: Clock; store?: MemoryLocationRecordStore; fixFilter?: boolean }) {
+  /**
+   * With `fixFilter`, fixes pass the configuration's fix filter (distance, accuracy) as on a phone; with
+   * `smoothing`, the engine smooths them as the configuration asks, as on a phone.
+   */
+  constructor(options: {
+    clock: Clock;
+    store?: MemoryLocationRecordStore;
+    fixFilter?: boolean;
+    smoothing?: boolean;
+  }) {
     super({
       clock: options.clock,
       store: options.store ?? new MemoryLocationRecordStore(),
       newId: () => `fix-${++this.idCounter}`,
       motionDetection: false,
       fixFilter: options.fixFilter ?? false,
+      smoothing: options.smoothing ?? false,
     });
   }
 

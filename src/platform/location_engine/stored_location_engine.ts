@@ -34,33 +34,13 @@ import {
 import { SerialWriteChain } from '@/core/utils/serial_write_chain';
 import { MotionDetector, UNCONFIGURED_MOTION } from './motion_detector';
 import { EngineFixLog, isNewerThanStored, isStoredFix, type FixLogAppendOutcome } from './engine_fix_log';
-import { EngineChangeLink, type EngineChange, type EngineChangeChannel } from './engine_change_channel';
+import { EngineChangeLink, type EngineChange } from './engine_change_channel';
+import type { StoredLocationEngineOptions } from './stored_location_engine_options';
 
 export type { RawFix } from './location_fix_pipeline';
 export { DEFAULT_ENGINE_HEALTH } from './location_engine';
 
-export interface StoredLocationEngineOptions {
-  readonly clock: Clock;
-  readonly store: LocationRecordStore;
-  /** Identities of stored fixes; random UUIDs by default. */
-  readonly newId?: () => string;
-  /** Decide moving/stationary from speed and distance, and record nothing while stationary. */
-  readonly motionDetection: boolean;
-  /** Apply the configuration's own fix filter (accuracy, simulated fixes, distance filter, implied speed). */
-  readonly fixFilter: boolean;
-  /**
-   * Other engines write the same store, fed the same fixes (the browser's IndexedDB is shared by the app's
-   * tabs): a fix is stored only when it is newer than the newest stored one, and the odometer and the fix
-   * filter go on from the newest stored fix, whichever engine stored it.
-   */
-  readonly sharedStore?: boolean;
-  /**
-   * The other engines over the shared store: each command is announced once persisted, and the engine
-   * follows theirs (see `EngineChangeChannel`). With a shared store, commands, followings and fixes are
-   * handled one at a time, so that an engine never takes a stored state while it writes its own.
-   */
-  readonly changes?: EngineChangeChannel;
-}
+export type { StoredLocationEngineOptions } from './stored_location_engine_options';
 
 /** How often a fix is offered again after other engines stored fixes this one had not seen. */
 const SHARED_STORE_ATTEMPTS = 3;
@@ -91,7 +71,7 @@ export abstract class StoredLocationEngine implements LocationEngine {
   private lastReceived: LocationEngineReceivedFix | null = null;
   private opening: Promise<void> | null = null;
   private readonly ingestChain = new SerialWriteChain();
-  private readonly smoothing = new FixSmoothing();
+  private readonly smoothing: FixSmoothing | null;
 
   private locationEvents = new EventStreamController<LocationEngineRecord>();
   private motionEvents = new EventStreamController<LocationEngineRecord>();
@@ -103,6 +83,7 @@ export abstract class StoredLocationEngine implements LocationEngine {
     this.store = options.store;
     this.newId = options.newId ?? (() => globalThis.crypto.randomUUID());
     this.fixFilter = options.fixFilter;
+    this.smoothing = options.smoothing === false ? null : new FixSmoothing();
     this.shared = options.sharedStore === true;
     this.fixLog = new EngineFixLog(options.store, this.shared);
     const changes = options.changes;
@@ -434,7 +415,7 @@ export abstract class StoredLocationEngine implements LocationEngine {
     if (!(this.fixFilter && fix.mock === true && config.filter.rejectMockLocations)) {
       this.lastReceived = receivedFixOf(fix);
     }
-    fix = this.smoothing.apply(fix, config);
+    fix = this.smoothing?.apply(fix, config) ?? fix;
     let switched: boolean | null = null;
     if (this.detector) {
       switched = this.detector.update(fix);

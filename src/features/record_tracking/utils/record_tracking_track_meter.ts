@@ -93,6 +93,11 @@ interface MeterState {
   readonly lastSpeed: { readonly v: number; readonly micros: number } | null;
   /** Whether any point carried the engine's smoothed position. */
   readonly smoothed: boolean;
+  /**
+   * The step from the last counted point to the last point, while the window says the walker moves and the
+   * step is too short to count yet: walked all the same, so the distance includes it.
+   */
+  readonly pendingMeters: number;
 }
 
 const EMPTY_STATE: MeterState = {
@@ -106,6 +111,7 @@ const EMPTY_STATE: MeterState = {
   creditedMicros: Number.NEGATIVE_INFINITY,
   lastSpeed: null,
   smoothed: false,
+  pendingMeters: 0,
 };
 
 /**
@@ -132,7 +138,7 @@ export class RecordTrackingTrackMeter implements RecordTrackingTrackFigures {
   }
 
   get distanceMeters(): number {
-    return this.state.distanceMeters;
+    return this.state.distanceMeters + this.state.pendingMeters;
   }
 
   get movingSeconds(): number {
@@ -188,9 +194,12 @@ export class RecordTrackingTrackMeter implements RecordTrackingTrackFigures {
     const micros = point.timestamp.epochMicros;
     const { last, anchor } = state;
     if (last === null || anchor === null || point.startsNewSegment) {
-      const entry = { latitude: lat, longitude: lng, accuracy: acc, micros, distance: state.distanceMeters };
+      const closed = state.distanceMeters + state.pendingMeters;
+      const entry = { latitude: lat, longitude: lng, accuracy: acc, micros, distance: closed };
       return new RecordTrackingTrackMeter({
         ...state,
+        distanceMeters: closed,
+        pendingMeters: 0,
         anchor: entry,
         last: entry,
         window: [entry],
@@ -276,6 +285,7 @@ export class RecordTrackingTrackMeter implements RecordTrackingTrackFigures {
       creditedMicros,
       lastSpeed,
       smoothed: state.smoothed,
+      pendingMeters: !counts && windowMoving ? fromAnchor : 0,
     });
   }
 }
