@@ -1,11 +1,13 @@
 // Track capture: rebuilding the route from a full store of fixes, the snapshot's rebuild that takes only the
-// 30 fixes stored since the last one (as every 30 s of a recording) at several store sizes, and judging
-// live fixes one at a time.
+// 30 fixes stored since the last one (as every 30 s of a recording) at several store sizes, judging live
+// fixes one at a time, and the engine's smoothing and the track meter per fix.
 import { tryParseIso8601 } from '@/core/utils/date_time';
 import { RecordTrackingPoint } from '@/features/record_tracking/models/record_tracking_point';
 import { RecordTrackingRouteFilterProfile } from '@/features/record_tracking/models/record_tracking_route_filter_profile';
 import { RecordTrackingIncrementalRouteRebuild } from '@/features/record_tracking/utils/record_tracking_incremental_route_rebuild';
 import { RecordTrackingRouteBuilder } from '@/features/record_tracking/utils/record_tracking_route_builder';
+import { RecordTrackingTrackMeter } from '@/features/record_tracking/utils/record_tracking_track_meter';
+import { LocationFixSmoother } from '@/platform/location_engine/location_fix_smoother';
 import { MemoryLocationRecordStore } from '@/platform/location_engine/memory_location_record_store';
 import { STATE } from './location_store_fixes';
 
@@ -195,4 +197,38 @@ export async function run(): Promise<void> {
         `(route of ${accepted.length} points)`,
     );
   }
+
+  // The engine's smoothing of each fix, and the track meter over the smoothed route, fix by fix as the live
+  // step takes them (each `add` gives a new meter).
+  const smoothed: RecordTrackingPoint[] = [];
+  const smoother = new LocationFixSmoother();
+  const smoothMs = time(() => {
+    smoothed.length = 0;
+    smoother.reset();
+    for (const point of points) {
+      const s = smoother.update({
+        latitude: point.latitude,
+        longitude: point.longitude,
+        accuracy: point.accuracy ?? undefined,
+        timeMs: point.timestamp.epochMicros / 1000,
+      });
+      smoothed.push(
+        new RecordTrackingPoint({
+          ...point,
+          smoothedLatitude: s.latitude,
+          smoothedLongitude: s.longitude,
+          smoothedAccuracy: s.accuracy,
+        }),
+      );
+    }
+  }, 5);
+  let meter = RecordTrackingTrackMeter.empty;
+  const meterMs = time(() => {
+    meter = RecordTrackingTrackMeter.of(smoothed);
+  }, 5);
+  console.log(
+    `smoothing of ${points.length} fixes: ${((smoothMs * 1000) / points.length).toFixed(2)} µs per fix (with the point); ` +
+      `track meter over them: ${((meterMs * 1000) / points.length).toFixed(2)} µs per fix, ` +
+      `${(meter.distanceMeters / 1000).toFixed(1)} km, moving ${(meter.movingSeconds / 3600).toFixed(1)} h`,
+  );
 }

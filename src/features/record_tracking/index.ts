@@ -23,6 +23,11 @@ export type { RecordTrackingLocationEngineSnapshot } from './models/record_track
 export type { RecordTrackingLocationEngineLightState } from './models/record_tracking_location_engine_light_state';
 export type { RecordTrackingLocationEngineHealthDiagnostics } from './models/record_tracking_location_engine_health_diagnostics';
 export { RecordTrackingRouteBuilder } from './utils/record_tracking_route_builder';
+export {
+  RecordTrackingTrackMeter,
+  type RecordTrackingMeterPoint,
+  type RecordTrackingTrackFigures,
+} from './utils/record_tracking_track_meter';
 export { RecordTrackingEngineEventRelay } from './repository/record_tracking_engine_event_relay';
 export {
   splitRecordTrackingDrawableSegments,

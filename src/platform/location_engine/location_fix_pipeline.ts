@@ -1,11 +1,13 @@
 import type { LocationEngineConfig } from './location_engine_config';
 import type {
   LocationEngineLocation,
+  LocationEngineReceivedFix,
   LocationEngineRecord,
   LocationEngineRouteContext,
 } from './location_engine';
 import { haversineMeters } from '@/core/utils/geo_distance';
 import type { MotionDetectorSettings } from './motion_detector';
+import { LocationFixSmoother, type SmoothedPosition } from './location_fix_smoother';
 
 /** A fix as a source measured it, before the engine makes a record of it. */
 export interface RawFix {
@@ -29,6 +31,11 @@ export interface RawFix {
   readonly mock?: boolean;
   readonly source?: string;
   readonly event?: string;
+  /**
+   * The engine's smoothed position after this fix (`filter.kalmanSmoothing`); the record keeps it beside the
+   * fix's own position, which stays as measured.
+   */
+  readonly smoothed?: SmoothedPosition;
 }
 
 /** The newest fix the engine recorded: where and when, for the filter and the odometer, and its record. */
@@ -72,6 +79,10 @@ export function buildFixRecord(fix: RawFix, context: FixRecordContext): Location
   if (eventName !== undefined) record.event = eventName;
   if (fix.activity) record.activity = { ...fix.activity };
   if (fix.battery) record.battery = { level: fix.battery.level, is_charging: fix.battery.isCharging };
+  if (fix.smoothed) {
+    const { latitude, longitude, accuracy } = fix.smoothed;
+    record.smoothed = { latitude, longitude, accuracy };
+  }
   if (context.routeContext) record.extras = context.routeContext;
   return record as unknown as LocationEngineLocation;
 }
@@ -93,6 +104,37 @@ export function passesFixFilter(
   if (!(filter.maxImpliedSpeedMps > 0)) return true;
   const dtSeconds = elapsedMs(last, fix) / 1000;
   return !(dtSeconds > 0 && distance / dtSeconds > filter.maxImpliedSpeedMps);
+}
+
+/** What the engine notes of a fix it received: its time and accuracy. */
+export function receivedFixOf(fix: RawFix): LocationEngineReceivedFix {
+  const accuracy = fix.accuracy;
+  return { timestampMs: fix.timestampMs, accuracy: isFiniteNumber(accuracy) ? accuracy : null };
+}
+
+/**
+ * The engine's smoothing of one stream of fixes. `apply` gives the fix with the smoothed position after it,
+ * when the configuration asks for smoothing. Every fix the filter would not refuse for itself (simulated, or
+ * beyond the accuracy threshold) feeds the smoother, also those that the motion gate or the distance filter
+ * then drop.
+ */
+export class FixSmoothing {
+  private readonly smoother = new LocationFixSmoother();
+
+  apply(fix: RawFix, config: LocationEngineConfig): RawFix {
+    const { filter } = config;
+    if (!filter.kalmanSmoothing) return fix;
+    if (fix.mock === true && filter.rejectMockLocations) return fix;
+    const accuracy = fix.accuracy;
+    if (isFiniteNumber(accuracy) && accuracy > filter.trackingAccuracyThresholdMeters) return fix;
+    const smoothed = this.smoother.update({
+      latitude: fix.latitude,
+      longitude: fix.longitude,
+      ...(isFiniteNumber(accuracy) ? { accuracy } : {}),
+      timeMs: fix.measuredAtMs ?? fix.timestampMs,
+    });
+    return { ...fix, smoothed };
+  }
 }
 
 /** The odometer once `fix` is recorded: the step from the last fix counts unless the fix is too inaccurate. */

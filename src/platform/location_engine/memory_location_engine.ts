@@ -37,14 +37,18 @@ export class MemoryLocationEngine extends StoredLocationEngine {
   private health: LocationEngineHealth = DEFAULT_ENGINE_HEALTH;
   private idCounter = 0;
 
-  /** With `fixFilter`, fixes pass the configuration's fix filter (distance, accuracy) as on a phone. */
   private readonly memoryStore: MemoryLocationRecordStore;
 
+  /**
+   * With `fixFilter`, fixes pass the configuration's fix filter (distance, accuracy) as on a phone; with
+   * `smoothing`, the engine smooths them as the configuration asks, as on a phone.
+   */
   constructor(options: {
     clock: Clock;
     store?: MemoryLocationRecordStore;
     fixFilter?: boolean;
     unwrittenSpill?: UnwrittenFixSpill;
+    smoothing?: boolean;
   }) {
     const store = options.store ?? new MemoryLocationRecordStore();
     super({
@@ -54,6 +58,7 @@ export class MemoryLocationEngine extends StoredLocationEngine {
       newId: () => `fix-${++this.idCounter}`,
       motionDetection: false,
       fixFilter: options.fixFilter ?? false,
+      smoothing: options.smoothing ?? false,
     });
     this.memoryStore = store;
   }

@@ -57,6 +57,8 @@ export class ReplayLocationEngine extends StoredLocationEngine {
       newId: options.newId,
       motionDetection: true,
       fixFilter: true,
+      // A replayed track is what a phone already made of its fixes: recorded as it was, not smoothed again.
+      smoothing: false,
     });
     this.scheduler = options.scheduler;
     this.fixes = options.fixes ?? [];

@@ -27,41 +27,20 @@ import {
   detectorSettings,
   odometerAfterFix,
   passesFixFilter,
+  receivedFixOf,
+  FixSmoothing,
   type RawFix,
 } from './location_fix_pipeline';
 import { SerialWriteChain } from '@/core/utils/serial_write_chain';
 import { MotionDetector, UNCONFIGURED_MOTION } from './motion_detector';
 import { EngineFixLog, type FixLogAppendOutcome } from './engine_fix_log';
-import { EngineChangeLink, type EngineChange, type EngineChangeChannel } from './engine_change_channel';
-import type { UnwrittenFixSpill } from './unwritten_fixes';
+import { EngineChangeLink, type EngineChange } from './engine_change_channel';
+import type { StoredLocationEngineOptions } from './stored_location_engine_options';
 
 export type { RawFix } from './location_fix_pipeline';
 export { DEFAULT_ENGINE_HEALTH } from './location_engine';
 
-export interface StoredLocationEngineOptions {
-  readonly clock: Clock;
-  readonly store: LocationRecordStore;
-  /** Identities of stored fixes; random UUIDs by default. */
-  readonly newId?: () => string;
-  /** Decide moving/stationary from speed and distance, and record nothing while stationary. */
-  readonly motionDetection: boolean;
-  /** Apply the configuration's own fix filter (accuracy, simulated fixes, distance filter, implied speed). */
-  readonly fixFilter: boolean;
-  /**
-   * Other engines write the same store, fed the same fixes (the browser's IndexedDB is shared by the app's
-   * tabs): a fix is stored only when it is newer than the newest stored one, and the odometer and the fix
-   * filter go on from the newest stored fix, whichever engine stored it.
-   */
-  readonly sharedStore?: boolean;
-  /**
-   * The other engines over the shared store: each command is announced once persisted, and the engine
-   * follows theirs (see `EngineChangeChannel`). With a shared store, commands, followings and fixes are
-   * handled one at a time, so that an engine never takes a stored state while it writes its own.
-   */
-  readonly changes?: EngineChangeChannel;
-  /** Where the fixes the full store had no room for are also kept, for the next process (see `UnwrittenFixes`). */
-  readonly unwrittenSpill?: UnwrittenFixSpill;
-}
+export type { StoredLocationEngineOptions } from './stored_location_engine_options';
 
 const GRANTED: LocationEngineMotionAuthorization = 'granted';
 
@@ -94,6 +73,7 @@ export abstract class StoredLocationEngine implements LocationEngine {
   private lastReceived: LocationEngineReceivedFix | null = null;
   private opening: Promise<void> | null = null;
   private readonly ingestChain = new SerialWriteChain();
+  private readonly smoothing: FixSmoothing | null;
 
   private locationEvents = new EventStreamController<LocationEngineRecord>();
   private motionEvents = new EventStreamController<LocationEngineRecord>();
@@ -105,6 +85,7 @@ export abstract class StoredLocationEngine implements LocationEngine {
     this.store = options.store;
     this.newId = options.newId ?? (() => globalThis.crypto.randomUUID());
     this.fixFilter = options.fixFilter;
+    this.smoothing = options.smoothing === false ? null : new FixSmoothing();
     this.shared = options.sharedStore === true;
     this.fixLog = new EngineFixLog(options.store, this.shared, options.unwrittenSpill ?? null);
     const changes = options.changes;
@@ -430,12 +411,9 @@ export abstract class StoredLocationEngine implements LocationEngine {
     // Every fix of the source counts as received, also those the motion gate or the filter drop below; a
     // simulated fix the configuration refuses does not: it says nothing about the GPS.
     if (!(this.fixFilter && fix.mock === true && config.filter.rejectMockLocations)) {
-      const accuracy = fix.accuracy;
-      this.lastReceived = {
-        timestampMs: fix.timestampMs,
-        accuracy: typeof accuracy === 'number' && Number.isFinite(accuracy) ? accuracy : null,
-      };
+      this.lastReceived = receivedFixOf(fix);
     }
+    fix = this.smoothing?.apply(fix, config) ?? fix;
     let switched: boolean | null = null;
     if (this.detector) {
       switched = this.detector.update(fix);

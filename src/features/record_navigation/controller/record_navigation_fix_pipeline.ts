@@ -176,7 +176,7 @@ function applyRecordedPoint(
   let appended = false;
   if (accepted !== null && shouldAppendPreviewPoint(last, accepted)) {
     trace = before.append(accepted);
-    distance = nextRecordedDistanceMeters(accepted, last, state.recordedDistanceMeters);
+    distance = nextRecordedDistanceMeters(before, trace, accepted, state.recordedDistanceMeters);
     appended = true;
   }
 

@@ -1,5 +1,6 @@
 import { RecordNavigationRouteMetrics } from '@/features/record_navigation/services/record_navigation_route_metrics';
 import type { RecordNavigationRecordedPoint } from '@/features/record_navigation/models/record_navigation_recorded_point';
+import { RecordTrackingTrackMeter } from '@/features/record_tracking';
 
 // The trace helpers of the navigation: validity, distance, and the preview trace the state carries (at most
 // 1,500 points: the first, the newest 500 at full resolution, and the older middle thinned).
@@ -19,19 +20,14 @@ export function distanceMeters(a: RecordNavigationRecordedPoint, b: RecordNaviga
   return RecordNavigationRouteMetrics.distanceMeters(a.latitude, a.longitude, b.latitude, b.longitude);
 }
 
-/** The walked distance of a trace: valid points only, never across a segment start. */
+/**
+ * The walked distance of a trace: valid points only, never across a segment start, as the recording's
+ * track meter measures it (on the engine's smoothed positions where the points carry them, else the sum of
+ * the steps).
+ */
 export function calculateRecordedDistanceMeters(points: readonly RecordNavigationRecordedPoint[]): number {
   if (points.length < 2) return 0;
-  let total = 0;
-  let previous: RecordNavigationRecordedPoint | null = null;
-  for (const point of points) {
-    if (!isValidRecordedPoint(point)) continue;
-    if (previous !== null && !point.startsNewSegment) {
-      const step = distanceMeters(previous, point);
-      if (Number.isFinite(step) && step > 0) total += step;
-    }
-    previous = point;
-  }
+  const total = RecordTrackingTrackMeter.of(points.filter(isValidRecordedPoint)).distanceMeters;
   return Number.isFinite(total) && total > 0 ? total : 0;
 }
 
@@ -92,14 +88,31 @@ export function appendPreviewPoint(
   return result;
 }
 
-/** The running distance after `fix`: no step across a segment start, none that is not finite and positive. */
+/** The track meter of each preview trace version, as far as its last point. */
+const traceMeters = new WeakMap<RecordNavigationPreviewTrace, RecordTrackingTrackMeter>();
+
+function meterOfTrace(trace: RecordNavigationPreviewTrace): RecordTrackingTrackMeter {
+  const known = traceMeters.get(trace);
+  if (known) return known;
+  const meter = RecordTrackingTrackMeter.of(trace.points().filter(isValidRecordedPoint));
+  traceMeters.set(trace, meter);
+  return meter;
+}
+
+/**
+ * The running distance once `after` (the trace `before` with `fix` appended) is walked: `distance` moved by
+ * what the track meter adds for the fix, so the panel's figure is the one a rebuild of the trace gives.
+ */
 export function nextRecordedDistanceMeters(
+  before: RecordNavigationPreviewTrace,
+  after: RecordNavigationPreviewTrace,
   fix: RecordNavigationRecordedPoint,
-  previous: RecordNavigationRecordedPoint | null,
   distance: number,
 ): number {
-  if (previous === null || fix.startsNewSegment) return distance;
-  const step = distanceMeters(previous, fix);
+  const meter = meterOfTrace(before);
+  const next = meter.add(fix);
+  traceMeters.set(after, next);
+  const step = next.distanceMeters - meter.distanceMeters;
   return Number.isFinite(step) && step > 0 ? distance + step : distance;
 }
 

@@ -43,6 +43,9 @@ export function recordedPointFromTrackingPoint(point: RecordTrackingPoint): Reco
     heading: point.heading,
     currentSpeedMps: point.speed,
     startsNewSegment: point.startsNewSegment,
+    smoothedLatitude: point.smoothedLatitude,
+    smoothedLongitude: point.smoothedLongitude,
+    smoothedAccuracy: point.smoothedAccuracy,
   });
 }
 
@@ -73,6 +76,9 @@ const TRACKING_FIELDS: {
   batteryLevel: undefined,
   isCharging: undefined,
   reducedAccuracy: undefined,
+  smoothedLatitude: null,
+  smoothedLongitude: null,
+  smoothedAccuracy: null,
 };
 
 /** Navigation's recorded point as a fix of the recording side, tagged with the activity type. */
@@ -90,5 +96,8 @@ export function trackingPointFromRecordedPoint(
   f.speed = point.currentSpeedMps;
   f.heading = point.heading;
   f.activityType = activityType;
+  f.smoothedLatitude = point.smoothedLatitude;
+  f.smoothedLongitude = point.smoothedLongitude;
+  f.smoothedAccuracy = point.smoothedAccuracy;
   return new RecordTrackingPoint(f);
 }

@@ -13,6 +13,7 @@ import {
   RecordTrackingRawPointLedger,
   RecordTrackingRouteBuilder,
   RecordTrackingRouteFilterProfile,
+  RecordTrackingTrackMeter,
   splitRecordTrackingSegments,
   type RecordTrackingWaypointCounter,
 } from '@/features/record_tracking';
@@ -218,10 +219,13 @@ export class RecordNavigationFinalizer {
 
     const distance = navigationDistance(points);
     const pausedMs = effectivePausedDurationMs(givenPausedMs, journal, finishedAt);
-    const movingMs = Math.max(
+    const elapsedMs = Math.max(
       0,
       (finishedAt.epochMicros - toUtc(metadata.startedAt).epochMicros) / 1000 - pausedMs,
     );
+    // On the engine's smoothed fixes the track meter tells standing still from walking.
+    const meter = RecordTrackingTrackMeter.of(points);
+    const movingMs = meter.measuredSmoothed ? Math.min(elapsedMs, meter.movingSeconds * 1000) : elapsedMs;
     const movingWholeSeconds = Math.floor(movingMs / 1000);
     const elevation = navigationElevation(points);
     const forkId = metadata.forkId.trim() || metadata.sourceActivityId.trim();
@@ -232,6 +236,7 @@ export class RecordNavigationFinalizer {
       totalElevationGain: elevation.gain,
       elevationLoss: elevation.loss,
       maxSpeed: navigationMaxSpeed(points),
+      maxAcceleration: meter.measuredSmoothed ? meter.maxAccelerationMps2 : null,
       avgSpeed: movingWholeSeconds >= 1 ? distance / movingWholeSeconds : 0,
       totalPoints: points.length,
       startedAt: metadata.startedAt,

@@ -1,17 +1,14 @@
 import type { DateTimeValue } from '@/core/utils/date_time';
-import { haversineMeters } from '@/core/utils/geo_distance';
-import type { RecordTrackingPoint } from '@/features/record_tracking';
+import { RecordTrackingTrackMeter, type RecordTrackingPoint } from '@/features/record_tracking';
 import type { RecordNavigationRecoveryJournal } from '@/features/record_navigation/persistence/record_navigation_recovery_journal';
 
-/** The walked distance: every step inside a segment; a step into a new segment adds nothing. */
+/**
+ * The walked distance, as the recording's track meter measures it (the figure the navigation panel showed):
+ * on the engine's smoothed fixes where the points carry them, else every step inside a segment; a step into
+ * a new segment adds nothing.
+ */
 export function navigationDistance(points: readonly RecordTrackingPoint[]): number {
-  let total = 0;
-  for (let i = 1; i < points.length; i++) {
-    const [a, b] = [points[i - 1], points[i]];
-    if (a && b && !b.startsNewSegment)
-      total += haversineMeters(a.latitude, a.longitude, b.latitude, b.longitude);
-  }
-  return total;
+  return RecordTrackingTrackMeter.of(points).distanceMeters;
 }
 
 /** Raw climb and descent between known altitudes inside segments; no smoothing, no minimum step. */
@@ -28,7 +25,10 @@ export function navigationElevation(points: readonly RecordTrackingPoint[]): { g
   return { gain, loss };
 }
 
+/** The largest speed: the track meter's on smoothed fixes, else the largest speed the fixes report. */
 export function navigationMaxSpeed(points: readonly RecordTrackingPoint[]): number {
+  const meter = RecordTrackingTrackMeter.of(points);
+  if (meter.measuredSmoothed) return meter.maxSpeedMps;
   let max = 0;
   for (const point of points) {
     const speed = point.speed;

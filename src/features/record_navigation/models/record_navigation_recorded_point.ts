@@ -9,6 +9,9 @@ export interface RecordNavigationRecordedPointFields {
   readonly heading?: number | null;
   readonly currentSpeedMps?: number | null;
   readonly startsNewSegment?: boolean;
+  readonly smoothedLatitude?: number | null;
+  readonly smoothedLongitude?: number | null;
+  readonly smoothedAccuracy?: number | null;
 }
 
 /** One accepted fix of the navigation trace. */
@@ -24,6 +27,10 @@ export class RecordNavigationRecordedPoint {
   readonly currentSpeedMps: number | null;
   /** This fix opens a new segment of the trace (after a GPS gap or a pause). */
   readonly startsNewSegment: boolean;
+  /** The engine's smoothed position after this fix and its accuracy, which the walked distance is measured on. */
+  readonly smoothedLatitude: number | null;
+  readonly smoothedLongitude: number | null;
+  readonly smoothedAccuracy: number | null;
 
   constructor(fields: RecordNavigationRecordedPointFields) {
     this.latitude = fields.latitude;
@@ -34,6 +41,9 @@ export class RecordNavigationRecordedPoint {
     this.heading = fields.heading ?? null;
     this.currentSpeedMps = fields.currentSpeedMps ?? null;
     this.startsNewSegment = fields.startsNewSegment ?? false;
+    this.smoothedLatitude = fields.smoothedLatitude ?? null;
+    this.smoothedLongitude = fields.smoothedLongitude ?? null;
+    this.smoothedAccuracy = fields.smoothedAccuracy ?? null;
   }
 
   /**
@@ -49,6 +59,9 @@ export class RecordNavigationRecordedPoint {
     heading: 0.5,
     currentSpeedMps: 0.5,
     startsNewSegment: false,
+    smoothedLatitude: 0.5,
+    smoothedLongitude: 0.5,
+    smoothedAccuracy: 0.5,
   });
 
   /** A copy with the given position and time; `startsNewSegment` is always the given flag. */
@@ -58,7 +71,12 @@ export class RecordNavigationRecordedPoint {
     timestamp?: DateTimeValue;
     startsNewSegment: boolean;
   }): RecordNavigationRecordedPoint {
+    // A point moved elsewhere is no longer where the engine's smoothing put it.
+    const moved = changes.latitude !== undefined || changes.longitude !== undefined;
     return new RecordNavigationRecordedPoint({
+      smoothedLatitude: moved ? null : this.smoothedLatitude,
+      smoothedLongitude: moved ? null : this.smoothedLongitude,
+      smoothedAccuracy: moved ? null : this.smoothedAccuracy,
       latitude: changes.latitude ?? this.latitude,
       longitude: changes.longitude ?? this.longitude,
       timestamp: changes.timestamp ?? this.timestamp,

@@ -1,4 +1,3 @@
-import { haversineMeters } from '@/core/utils/geo_distance';
 import { dateTimeFromMillis, epochMillis } from '@/core/utils/date_time';
 import { moveTo, stay, type Step } from '@/core/state/controller';
 import {
@@ -9,6 +8,7 @@ import {
 import type { RecordTrackingPoint } from '@/features/record_tracking/models/record_tracking_point';
 import type { RecordTrackingRouteFilterDecision } from '@/features/record_tracking/models/record_tracking_route_filter_decision';
 import { RecordTrackingRouteBuilder } from '@/features/record_tracking/utils/record_tracking_route_builder';
+import { RecordTrackingTrackMeter } from '@/features/record_tracking/utils/record_tracking_track_meter';
 import type { RecordTrackingEffect } from './record_tracking_effect';
 import type {
   RecordTrackingEvent,
@@ -181,14 +181,22 @@ export function locationUpdatedStep(state: RecordTrackingState, event: LocationE
     return moveTo(copy(next, { currentPoint: fix, hasFirstFix: true }));
   }
   if (!accepted) return rejectedFixStep(next, shouldUseRejectedPointAsCurrentLocation(decision, fix), fix);
-  // The step joins the route unless it opens a segment (after a gap or a manual resume).
-  const joined = automaticBreak ? state.routePoints.at(-1) : undefined;
-  const stepMeters = appendPoint.startsNewSegment
-    ? 0
-    : joined
-      ? haversineMeters(joined.latitude, joined.longitude, fix.latitude, fix.longitude)
-      : (decision.distanceMeters ?? 0);
-  return acceptedFixStep(next, appendPoint, stepMeters, now);
+  // The step joins the route unless it opens a segment (after a gap or a manual resume); the track meter
+  // says how much of it counts.
+  return acceptedFixStep(next, appendPoint, now);
+}
+
+/**
+ * The track meter of the preview's route as far as its last point: the one the state carries when it ends
+ * there, else measured again over the preview.
+ */
+function meterOfPreview(state: RecordTrackingState): RecordTrackingTrackMeter {
+  const meter = state.work.trackMeter;
+  const last = state.routePoints.at(-1);
+  if (!last) return RecordTrackingTrackMeter.empty;
+  return meter.lastPointMicros === last.timestamp.epochMicros
+    ? meter
+    : RecordTrackingTrackMeter.of(state.routePoints);
 }
 
 /** The first fixes of a recording: the route starts from a good anchor. */
@@ -249,20 +257,17 @@ function startupStep(
  * An accepted fix joins the preview. The distance grows by its step at once, so the screen's distance moves
  * with every fix; each rebuild from the engine's store then replaces it by the authoritative one.
  */
-function acceptedFixStep(
-  state: RecordTrackingState,
-  appendPoint: RecordTrackingPoint,
-  stepMeters: number,
-  now: number,
-): FixStep {
+function acceptedFixStep(state: RecordTrackingState, appendPoint: RecordTrackingPoint, now: number): FixStep {
   const repeated = isSameFix(state.routePoints.at(-1), appendPoint);
+  const before = meterOfPreview(state);
+  const meter = repeated ? before : before.add(appendPoint);
   const next = copy(state, {
     routePoints: appendPreviewPoint(state.routePoints, appendPoint),
     currentPoint: appendPoint,
     recordedPointCount: repeated ? state.recordedPointCount : state.recordedPointCount + 1,
-    distanceMeters: repeated ? state.distanceMeters : state.distanceMeters + stepMeters,
+    distanceMeters: state.distanceMeters + (meter.distanceMeters - before.distanceMeters),
     hasFirstFix: true,
-    work: { previewAppendCount: state.work.previewAppendCount + (repeated ? 0 : 1) },
+    work: { previewAppendCount: state.work.previewAppendCount + (repeated ? 0 : 1), trackMeter: meter },
   });
   return isRefreshDue(next.work, next.recordedPointCount, now)
     ? withSnapshotRead(next, 'periodic', appendPoint, now)

@@ -14,6 +14,7 @@ import type {
   RecordTrackingRecoveryPrompt,
   RecordTrackingViewMode,
 } from './record_tracking_enums';
+import { RecordTrackingTrackMeter } from '@/features/record_tracking/utils/record_tracking_track_meter';
 import { RecordTrackingTexts } from './record_tracking_texts';
 
 /**
@@ -51,6 +52,12 @@ export interface RecordTrackingFixBookkeeping {
   readonly stopPressedAt: DateTimeValue | null;
   /** The session whose user was told that the device's storage is full (once a session). */
   readonly storageFullToldSessionId: string | null;
+  /**
+   * The track meter over the preview's route, as far as its last point: each accepted fix moves the
+   * distance by what the meter adds for it. Taken again from the preview when it ends elsewhere (a snapshot
+   * replaced the preview, a new recording began).
+   */
+  readonly trackMeter: RecordTrackingTrackMeter;
 }
 
 export const initialRecordTrackingFixBookkeeping: RecordTrackingFixBookkeeping = {
@@ -74,6 +81,7 @@ export const initialRecordTrackingFixBookkeeping: RecordTrackingFixBookkeeping =
   backgroundEnteredAtMs: null,
   stopPressedAt: null,
   storageFullToldSessionId: null,
+  trackMeter: RecordTrackingTrackMeter.empty,
 };
 
 /** Every shown field of a recording, in declaration order. */

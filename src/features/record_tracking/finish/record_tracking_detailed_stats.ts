@@ -79,6 +79,9 @@ export class DetailedTrackStats {
         maxSpeed,
         maxAcceleration,
       );
+    // A recording measured its speeds on the engine's smoothed fixes; its points are the raw ones.
+    if (summary.maxAcceleration !== null)
+      return build(summary.totalDistance, summary.maxSpeed, summary.maxAcceleration);
     if (points.length < 2) return build(summary.totalDistance, summary.maxSpeed, 0);
 
     let previous = points[0] as LocationUpdate;

@@ -175,3 +175,20 @@ describe('metric displays', () => {
     expect(collapsedStatGridLabel(6, 2)).toBe('مشاهده بیشتر');
   });
 });
+
+describe('DetailedTrackStats of a recording measured on smoothed fixes', () => {
+  it.each([
+    ['a recording: the speeds measured while recording, not those of its raw points', 0.3, 1.5, 0.3],
+    ['an imported file: the speeds of its points', null, 30, 30],
+  ])('%s', (_name, maxAcceleration, maxSpeed, acceleration) => {
+    // A raw point 30 m off for a second, then still: the jitter of a phone at rest read as a sprint.
+    const points = [at(0, 35.7), at(1, 35.7 + 30 / 111_195), at(2, 35.7 + 30 / 111_195)];
+    const stats = DetailedTrackStats.fromTrack(
+      points,
+      summary({ totalDistance: 12, maxSpeed: 1.5, totalTime: '00:00:10', maxAcceleration }),
+    );
+    expect(stats.totalDistanceM).toBe(12);
+    expect(stats.maxSpeed).toBeCloseTo(maxSpeed, 0);
+    expect(stats.maxAcceleration).toBeCloseTo(acceleration, 0);
+  });
+});

@@ -42,6 +42,9 @@ export interface RecordTrackingPointFields {
   readonly batteryLevel?: number | null;
   readonly isCharging?: boolean | null;
   readonly reducedAccuracy?: boolean | null;
+  readonly smoothedLatitude?: number | null;
+  readonly smoothedLongitude?: number | null;
+  readonly smoothedAccuracy?: number | null;
 }
 
 /**
@@ -71,6 +74,9 @@ const RECORD_FIELDS: {
   batteryLevel: null,
   isCharging: null,
   reducedAccuracy: null,
+  smoothedLatitude: null,
+  smoothedLongitude: null,
+  smoothedAccuracy: null,
 };
 
 /**
@@ -100,6 +106,14 @@ export class RecordTrackingPoint {
   readonly batteryLevel: number | null;
   readonly isCharging: boolean | null;
   readonly reducedAccuracy: boolean | null;
+  /**
+   * The engine's smoothed position after this fix and its accuracy (a fix of an engine that smooths); the
+   * route's distance and speeds are measured on it, while the route itself and its GPX file keep the fix's
+   * own position.
+   */
+  readonly smoothedLatitude: number | null;
+  readonly smoothedLongitude: number | null;
+  readonly smoothedAccuracy: number | null;
 
   constructor(fields: RecordTrackingPointFields) {
     this.latitude = fields.latitude;
@@ -122,6 +136,9 @@ export class RecordTrackingPoint {
     this.batteryLevel = fields.batteryLevel ?? null;
     this.isCharging = fields.isCharging ?? null;
     this.reducedAccuracy = fields.reducedAccuracy ?? null;
+    this.smoothedLatitude = fields.smoothedLatitude ?? null;
+    this.smoothedLongitude = fields.smoothedLongitude ?? null;
+    this.smoothedAccuracy = fields.smoothedAccuracy ?? null;
     Object.freeze(this);
   }
 
@@ -191,6 +208,10 @@ export class RecordTrackingPoint {
       battery?.isCharging ?? battery?.is_charging ?? top?.isCharging ?? top?.is_charging ?? top?.charging,
     );
     const reducedAccuracy = R._asBool(top?.reducedAccuracy ?? top?.reduced_accuracy ?? top?.approximate);
+    const smoothed = R._asMap(top?.smoothed);
+    const smoothedLatitude = smoothed ? R._asDouble(smoothed.latitude) : null;
+    const smoothedLongitude = smoothed ? R._asDouble(smoothed.longitude) : null;
+    const hasSmoothed = smoothedLatitude !== null && smoothedLongitude !== null;
     const f = RECORD_FIELDS;
     f.latitude = latitude;
     f.longitude = longitude;
@@ -212,6 +233,9 @@ export class RecordTrackingPoint {
     f.batteryLevel = batteryLevel;
     f.isCharging = isCharging;
     f.reducedAccuracy = reducedAccuracy;
+    f.smoothedLatitude = hasSmoothed ? smoothedLatitude : null;
+    f.smoothedLongitude = hasSmoothed ? smoothedLongitude : null;
+    f.smoothedAccuracy = hasSmoothed && smoothed ? R._asDouble(smoothed.accuracy) : null;
     return new RecordTrackingPoint(f);
   }
 

@@ -21,7 +21,8 @@ import {
   type RecordTrackingActiveMetadataFields,
 } from '@/features/record_tracking/models/record_tracking_active_metadata';
 import { RecordTrackingManualPauseInterval } from '@/features/record_tracking/models/record_tracking_manual_pause_interval';
-import type { RecordTrackingPoint } from '@/features/record_tracking/models/record_tracking_point';
+import { RecordTrackingPoint } from '@/features/record_tracking/models/record_tracking_point';
+import { engineRecordsOf, seededFixes, straightLine, truePositions } from '@test/seeded_walk';
 import { RecordTrackingFinalizer } from './record_tracking_finalizer';
 import { defined } from '@test/defined';
 
@@ -362,5 +363,40 @@ describe('RecordTrackingFinalizer.readDurableSummary', () => {
     expect(await r.finalizer.readDurableSummary(TRACK)).toBeNull();
     await r.files.delete(GPX);
     expect(await r.finalizer.readDurableSummary(TRACK)).toBeNull();
+  });
+});
+
+describe('RecordTrackingFinalizer on the engine’s smoothed fixes', () => {
+  it('measures the walk, not the jitter nor the rest at the summit, and keeps the raw fixes in the file', async () => {
+    const out = truePositions(straightLine(420), 1.4, 300);
+    const summit = defined(out.at(-1));
+    const back = truePositions([summit, defined(straightLine(0)[0])], 1.4, 300);
+    const places = [...out, ...Array.from({ length: 600 }, () => summit), ...back];
+    const fixes = seededFixes(places, { kind: 'independent', radius: 5, accuracy: 5 }, 11, BASE_MS);
+    const records = await engineRecordsOf(fixes);
+    const points = records.map((record) =>
+      defined(RecordTrackingPoint.fromLocationEngineLocation(record) ?? undefined),
+    );
+    const r = rig();
+    const end = places.length;
+    const summary = await finalize(r, points, { end });
+
+    expect(Math.abs(summary.totalDistance - 840)).toBeLessThan(84);
+    // Elapsed 25 minutes; moving the 10 of the walk, and the few seconds the meter needs to see a stop.
+    const [h, m, s] = defined(summary.totalTime ?? undefined)
+      .split(':')
+      .map(Number) as [number, number, number];
+    const moving = h * 3600 + m * 60 + s;
+    expect(moving).toBeGreaterThan(500);
+    expect(moving).toBeLessThan(675);
+    expect(summary.avgSpeed * 3.6).toBeLessThan(6);
+    expect(summary.maxSpeed * 3.6).toBeLessThan(10);
+    expect(summary.maxAcceleration).not.toBeNull();
+    expect(defined(summary.maxAcceleration ?? undefined)).toBeLessThan(2);
+    const stored = defined((await r.summaries.findByTrackId(TRACK)) ?? undefined);
+    expect(stored.maxAcceleration).toBe(summary.maxAcceleration);
+
+    const decoded = await decode(r.files);
+    expect(decoded.map((u) => [u.lat, u.lng])).toEqual(points.map((p) => [p.latitude, p.longitude]));
   });
 });

@@ -21,6 +21,7 @@ import { RecordTrackingRawPointLedger } from '@/features/record_tracking/utils/r
 import type { RecordTrackingRawPointLedgerJournal } from '@/features/record_tracking/utils/record_tracking_raw_point_ledger_journal';
 import { RecordTrackingRouteBuilder } from '@/features/record_tracking/utils/record_tracking_route_builder';
 import { splitRecordTrackingSegments } from '@/features/record_tracking/utils/record_tracking_segments';
+import { RecordTrackingTrackMeter } from '@/features/record_tracking/utils/record_tracking_track_meter';
 import type { RecordTrackingWaypointCounter } from './record_tracking_waypoint_counter';
 
 const LOG_AREA = 'record_tracking_finalizer';
@@ -222,8 +223,15 @@ export class RecordTrackingFinalizer {
       gpxPath,
     );
 
-    const distance = RecordTrackingRouteBuilder.distanceFromAcceptedPoints(accepted);
-    const movingMicros = endedAt.epochMicros - startedAt.epochMicros - Math.round(pausedDurationMs * 1000);
+    // The distance, moving time and speeds as the track meter measures the route (the rebuild's distance is
+    // its measure of the same points); the GPX file keeps the fixes as the engine received them.
+    const meter = RecordTrackingTrackMeter.of(accepted);
+    const distance = meter.distanceMeters;
+    const elapsedMicros = endedAt.epochMicros - startedAt.epochMicros - Math.round(pausedDurationMs * 1000);
+    // Standing still is no moving time: on smoothed fixes the meter tells, never more than the time elapsed.
+    const movingMicros = meter.measuredSmoothed
+      ? Math.max(0, Math.min(elapsedMicros, Math.round(meter.movingSeconds * MICROS_PER_SECOND)))
+      : elapsedMicros;
     const movingWholeSeconds = Math.trunc(movingMicros / MICROS_PER_SECOND);
     const elevation = elevationStatistics(accepted);
     const categoryId = category.id.trim();
@@ -235,7 +243,7 @@ export class RecordTrackingFinalizer {
       totalDistance: distance,
       totalElevationGain: elevation.gain,
       elevationLoss: elevation.loss,
-      maxSpeed: maxFiniteSpeed(accepted),
+      maxSpeed: meter.measuredSmoothed ? meter.maxSpeedMps : maxFiniteSpeed(accepted),
       avgSpeed: movingWholeSeconds >= 1 ? distance / movingWholeSeconds : 0,
       totalPoints: accepted.length,
       startedAt,
@@ -259,6 +267,7 @@ export class RecordTrackingFinalizer {
       waypointsCount: await this.waypoints.countByTrackId(id),
       forkId: forkId.length > 0 ? forkId : id,
       isSynced: false,
+      maxAcceleration: meter.measuredSmoothed ? meter.maxAccelerationMps2 : null,
     });
 
     const stored = await this.summaries.findByTrackId(id);

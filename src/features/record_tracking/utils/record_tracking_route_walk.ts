@@ -3,6 +3,7 @@ import type { RecordTrackingPoint } from '@/features/record_tracking/models/reco
 import type { RecordTrackingRouteFilterProfile } from '@/features/record_tracking/models/record_tracking_route_filter_profile';
 import type { RecordTrackingRouteRejectionReason } from '@/features/record_tracking/models/record_tracking_route_rejection_reason';
 import { evaluatePointForAppend } from './record_tracking_fix_evaluation';
+import { RecordTrackingTrackMeter } from './record_tracking_track_meter';
 import {
   isCoordinateInRange,
   knownAccuracy,
@@ -58,9 +59,8 @@ export class RecordTrackingReasonCounts {
  * The walk of the route rebuild over points in time order: each point is dropped inside a manual pause,
  * judged against the route so far (as a cold start after a pause), and runs of rejected jumps are
  * re-admitted as a new segment once they prove a genuine relocation (3 consistent points, at least 60 s and
- * 120 m after the last accepted point). The accepted list only ever grows at its end, and the distance is
- * summed step by step in the same order as `distanceFromAcceptedPoints`, so a walk fed in pieces ends where
- * one fed the whole list ends.
+ * 120 m after the last accepted point). The accepted list only ever grows at its end, and the track meter
+ * takes each point as it joins, so a walk fed in pieces ends where one fed the whole list ends.
  */
 export class RecordTrackingRouteWalk {
   /** The accepted points: all of them, or only the last ones when the walk keeps a bounded tail. */
@@ -70,8 +70,8 @@ export class RecordTrackingRouteWalk {
   /** The time of the latest accepted point that starts a new segment, microseconds; null before one. */
   latestSegmentStartMicros: number | null = null;
   readonly counts = new RecordTrackingReasonCounts();
-  /** The route distance of all the accepted points. */
-  distanceMeters = 0;
+  /** The distance, moving time and speeds of all the accepted points. */
+  meter = RecordTrackingTrackMeter.empty;
   /** The time of the last point walked, microseconds (-Infinity before the first). */
   lastMicros = Number.NEGATIVE_INFINITY;
   private pending: RecordTrackingPoint[] = [];
@@ -108,6 +108,11 @@ export class RecordTrackingRouteWalk {
     this.keepLast = TAIL_KEPT;
     this.onAccepted = onAccepted;
     if (this.kept.length > TAIL_KEPT) this.kept = this.kept.slice(this.kept.length - TAIL_KEPT);
+  }
+
+  /** The route distance of all the accepted points, as the track meter measures it. */
+  get distanceMeters(): number {
+    return this.meter.distanceMeters;
   }
 
   /** The accepted points kept: the whole route unless the walk keeps only its tail. */
@@ -213,8 +218,7 @@ export class RecordTrackingRouteWalk {
 
   private push(point: RecordTrackingPoint): void {
     const kept = this.kept;
-    const before = kept[kept.length - 1];
-    if (before && !point.startsNewSegment) this.distanceMeters += routeDistanceMeters(before, point);
+    this.meter = this.meter.add(point);
     if (point.startsNewSegment) {
       const micros = point.timestamp.epochMicros;
       const latest = this.latestSegmentStartMicros;

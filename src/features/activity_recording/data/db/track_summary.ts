@@ -72,6 +72,12 @@ export class TrackSummary implements Row {
   waypointsCount = 0;
   /** The `trackId` of the activity this one derives from. */
   forkId: string | null = null;
+  /**
+   * The largest acceleration of a recording, m/s², measured with its distance and speeds on the location
+   * engine's smoothed fixes; null for an activity measured otherwise (an imported file, an older recording),
+   * whose speeds are read from its points.
+   */
+  maxAcceleration: number | null = null;
 
   constructor(init: Partial<RowFields<TrackSummary>> = {}) {
     Object.assign(this, init);
@@ -125,6 +131,7 @@ export class TrackSummary implements Row {
         trailType: required(ROW, 'trailType', row.trailType),
         visibility: row.visibility,
         waypointsCount: Math.trunc(row.waypointsCount),
+        ...(row.maxAcceleration === null ? {} : { maxAcceleration: row.maxAcceleration }),
       };
     },
     decode(record: StoredRecord): TrackSummary {
@@ -159,6 +166,7 @@ export class TrackSummary implements Row {
         trailType: readText(record, 'trailType'),
         visibility: readText(record, 'visibility'),
         waypointsCount: readInt(record, 'waypointsCount'),
+        maxAcceleration: readOptionalNumber(record, 'maxAcceleration'),
       });
     },
   };
