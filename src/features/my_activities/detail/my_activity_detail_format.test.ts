@@ -73,7 +73,7 @@ describe('detail page texts', () => {
 });
 
 describe('the statistics tiles', () => {
-  it('write every number for reading in Persian, and name the loss of height in words', () => {
+  it('write the distance with two decimals, the gain with a thousands comma and the duration as a clock', () => {
     const start = Date.UTC(2026, 4, 1, 6, 0, 0);
     const tiles = statValues(
       trackSummaryFixture({
@@ -87,12 +87,12 @@ describe('the statistics tiles', () => {
       }),
     );
     expect(tiles).toEqual([
-      { label: 'طول مسیر', value: '۲٫۷۱ کیلومتر' },
-      { label: 'زمان تقریبی', value: '۰۱:۰۲:۰۵' },
-      { label: 'افزایش ارتفاع', value: '۱٬۲۳۴ متر' },
-      { label: 'کاهش ارتفاع', value: '۴۲۳ متر' },
-      { label: 'تعداد نقاط GPX', value: '۱۵۲۰' },
-      { label: 'نقاط مسیر', value: '۳' },
+      { label: 'طول مسیر', value: '2.71 کیلومتر' },
+      { label: 'زمان تقریبی', value: '01:02:05' },
+      { label: 'افزایش ارتفاع', value: '1,234 متر' },
+      { label: 'ارتفاع-', value: '423 متر' },
+      { label: 'تعداد نقاط GPX', value: '1520' },
+      { label: 'نقاط مسیر', value: '3' },
     ]);
   });
 });

@@ -108,22 +108,17 @@ export function horizontalPadding(screenWidth: number): number {
   return 28;
 }
 
-/** A number written for reading in Persian text: Persian digits, the Persian thousands and decimal separators. */
-function forReading(text: string): string {
-  return toPersianDigits(text).replace(/,/g, '\u066C').replace(/\./g, '\u066B');
-}
-
-/** The statistics tiles' values, in their order, written for reading (the payload keeps its ASCII forms). */
+/** The statistics tiles' values, in their order, in the ASCII digits the page's number formatters write. */
 export function statValues(summary: TrackSummary): readonly { label: string; value: string }[] {
   return [
-    { label: 'طول مسیر', value: `${forReading(formatNumber(2, summary.totalDistance / 1000))} کیلومتر` },
+    { label: 'طول مسیر', value: `${formatNumber(2, summary.totalDistance / 1000)} کیلومتر` },
     {
       label: 'زمان تقریبی',
-      value: forReading(formatDuration(summary.endedAt.epochMicros - summary.startedAt.epochMicros)),
+      value: formatDuration(summary.endedAt.epochMicros - summary.startedAt.epochMicros),
     },
-    { label: 'افزایش ارتفاع', value: `${forReading(formatNumber(0, summary.totalElevationGain))} متر` },
-    { label: 'کاهش ارتفاع', value: `${forReading(formatNumber(0, summary.elevationLoss))} متر` },
-    { label: 'تعداد نقاط GPX', value: forReading(String(summary.totalPoints)) },
-    { label: 'نقاط مسیر', value: forReading(String(summary.waypointsCount)) },
+    { label: 'افزایش ارتفاع', value: `${formatNumber(0, summary.totalElevationGain)} متر` },
+    { label: 'ارتفاع-', value: `${formatNumber(0, summary.elevationLoss)} متر` },
+    { label: 'تعداد نقاط GPX', value: String(summary.totalPoints) },
+    { label: 'نقاط مسیر', value: String(summary.waypointsCount) },
   ];
 }

@@ -22,7 +22,7 @@ export const HomeFeedTexts = {
   noPopular: 'فعلاً مسیر محبوبی برای نمایش پیدا نشد.',
   noNear: 'اطراف این موقعیت مسیری پیدا نشد.',
   loadingPoints: (r: number) => `داریم نقاط شعاع ${toPersianDigits(r)} متری این نقطه را پیدا می‌کنیم...`,
-  noPoints: (r: number) => `در شعاع ${toPersianDigits(r)} متری این نقطه، نقطه‌ای پیدا نشد.`,
+  noPoints: (r: number) => `در شعاع ${toPersianDigits(r)} متری این نقطه waypointی پیدا نشد.`,
 } as const;
 
 const CARD_STEP = 292;
