@@ -344,6 +344,42 @@ describe('a whole day on the seeded out-and-back, at any speed', () => {
 });
 
 /**
+ * A start part-way along the seeded out-and-back, where the way up and the way back lie on the same ground:
+ * the start cannot be placed when it is made (the other leg is as near), and is placed as the mid-route join
+ * once the engine confirms where the walker is, for the rest of the walk.
+ */
+describe('a start part-way along the seeded out-and-back', () => {
+  const route = darakehTrail().route;
+  const metrics = metricsOf(route);
+
+  it.each([1000, 7950])(
+    'started %i m along and walking on for 5 minutes, the start is the mid-route join within 60 s and stays it',
+    (fromS) => {
+      const places = walkRoute(metrics, fromS, fromS + 420, { speed: 1.4, interval: 1 });
+      for (const seed of SEEDS.slice(0, 3)) {
+        const replayed = replayNavigation(route, gpsFixes(places, { sigma: 5, correlationSeconds: 0 }, seed));
+        const t0 = replayed[0]?.place.t ?? 0;
+        const joinedAt = replayed.findIndex((r) => r.state.joinRouteState.status === 'joinedMidRoute');
+        expect(joinedAt, `seed ${String(seed)}`).toBeGreaterThanOrEqual(0);
+        const joined = defined(replayed[joinedAt]);
+        expect(joined.place.t - t0).toBeLessThanOrEqual(60);
+        expect(joined.state.joinRouteState.shouldShowInfoBanner).toBe(true);
+        expect(joined.state.joinRouteState.shouldShowWarningBanner).toBe(false);
+        expect(
+          Math.abs(
+            (joined.state.joinRouteState.joinedPassedDistanceMeters ?? 0) -
+              defined(joined.place.s ?? undefined),
+          ),
+        ).toBeLessThanOrEqual(30);
+        expect(
+          replayed.slice(joinedAt).filter((r) => r.state.joinRouteState.status !== 'joinedMidRoute'),
+        ).toEqual([]);
+      }
+    },
+  );
+});
+
+/**
  * Seeds whose progress ran more than 200 m from the walker with fixes straying half again as far as they
  * report: on Mojstrovka's spur the first commit went to the way back 1.8 km on.
  */
