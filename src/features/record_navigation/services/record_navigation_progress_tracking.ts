@@ -39,7 +39,7 @@ import {
 import type { ProgressStepContext, StepFacts } from './record_navigation_progress_step_types';
 import { continuesAhead, furthestAfter, isBehindFurthest } from './record_navigation_progress_reach';
 import { RecordNavigationRouteProjection } from './record_navigation_route_projection';
-import { settledBeyondReach } from './record_navigation_settled_place';
+import { settledPlaceOfHold } from './record_navigation_settled_place';
 import type { Writable } from '@/core/utils/writable';
 
 /**
@@ -263,16 +263,17 @@ export function trackingOutcome(context: ProgressStepContext, f: StepFacts): Rec
       candidate.isBackwardCandidate) &&
     !(candidate.isBackwardCandidate && continuesAhead(context, f, candidate.distanceToRouteMeters));
   const refusedConfirmed = confirmed && !acceptCandidate;
-  const uturn = acceptCandidate && candidate.isBackwardCandidate;
   // A reacquisition that none of the checks above can end, its walker ahead beyond what they take to be
   // reachable from the anchor, gives way to the place the last fixes agree with on their own.
   const settled =
     distinct && entered && !acceptCandidate && previous?.projectionPhase === 'reacquiring'
-      ? settledBeyondReach(f.metrics, f.history, previous, f.fix.accuracy, (at) =>
+      ? settledPlaceOfHold(f.metrics, f.history, previous, f.fix.accuracy, (at) =>
           reachableFromAnchor(context, f, at),
         )
       : null;
+  const settledTurn = settled !== null && settled.direction !== (previous?.acceptedMatchedDirection ?? 1);
   const takenOver = acceptCandidate || settled !== null;
+  const uturn = (acceptCandidate && candidate.isBackwardCandidate) || settledTurn;
 
   let s: number;
   let latitude: number;
@@ -283,7 +284,7 @@ export function trackingOutcome(context: ProgressStepContext, f: StepFacts): Rec
   if (acceptCandidate) {
     ({ sMeters: s, latitude, longitude, segmentIndex: segment, segmentRatio: ratio } = candidate);
   } else if (settled !== null) {
-    ({ sMeters: s, latitude, longitude, segmentIndex: segment, segmentRatio: ratio } = settled);
+    ({ sMeters: s, latitude, longitude, segmentIndex: segment, segmentRatio: ratio } = settled.place);
   } else if (!entered && acceptFresh) {
     ({ sMeters: s, latitude, longitude, segmentIndex: segment, segmentRatio: ratio } = working);
     smoothing = nextAlongRouteEstimateInto(previous, working.sMeters, fix, SMOOTHING);
@@ -344,7 +345,7 @@ export function trackingOutcome(context: ProgressStepContext, f: StepFacts): Rec
   const proposed = acceptCandidate
     ? candidate.direction
     : settled !== null
-      ? (previous?.acceptedMatchedDirection ?? 1)
+      ? settled.direction
       : freshDirection;
   const direction = proposed === -1 && previous?.acceptedMatchedDirection !== -1 && !uturn ? 1 : proposed;
   // A run of accepted fixes goes on through held fixes (a step back within the noise opens a reacquisition

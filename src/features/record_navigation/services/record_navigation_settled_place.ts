@@ -13,7 +13,7 @@ import type { RecordNavigationRecordedPoint } from '@/features/record_navigation
 import { secondsBetween } from './record_navigation_beam_math';
 import { haversineDistanceMeters } from './record_navigation_geo';
 import type { ProgressHistory } from './record_navigation_progress_history';
-import { anchorOf, backwardToleranceMeters } from './record_navigation_progress_rules';
+import { anchorOf, backwardToleranceMeters, secondsSinceAnchorFix } from './record_navigation_progress_rules';
 import type { RecordNavigationRouteMetrics } from './record_navigation_route_metrics';
 import type { RecordNavigationRouteProjection } from './record_navigation_route_projection';
 
@@ -29,6 +29,13 @@ const SAME_PLACE_METERS = 60;
 /** Fixes reporting worse than this never settle a place. */
 const MAX_ACCURACY_METERS = 20;
 const PLACES = 24;
+/**
+ * The least share of the jump along the route that the walker must have moved from the anchor in a straight
+ * line: a winding trail runs up to about three times as far as the line between its ends.
+ */
+const MIN_STRAIGHTNESS = 0.3;
+/** The fewest seconds a hold opened by a step back lasts before the fixes alone may call it a turn round. */
+const TURN_HELD_SECONDS = 20;
 
 function radiusOf(accuracy: number): number {
   return Math.max(25, 2 * accuracy);
@@ -56,14 +63,48 @@ function placeNear(
 
 /**
  * The one place of the route that the fixes of the last seconds of `history` (its newest fix last) agree
- * with, walked in `direction` (+1 with the route's order, -1 against it); null when they agree with none or
- * with more than one, or when they are too few, too poor or too still to tell.
+ * with, walked in `direction` (+1 with the route's order, -1 against it), among the places `admits`; null
+ * when they agree with none or with more than one, or when they are too few, too poor or too still to tell.
  */
 export function settledPlace(
   metrics: RecordNavigationRouteMetrics,
   history: ProgressHistory,
   direction: number,
+  admits: (sMeters: number) => boolean = () => true,
+  evidence: SettleEvidence = ALONG,
 ): RecordNavigationRouteProjection | null {
+  const agreed = agreeingPlaces(metrics, history, direction, admits, evidence);
+  return agreed?.length === 1 ? (agreed[0] ?? null) : null;
+}
+
+/** How much the fixes must show: the seconds looked back on, the fewest spanned, the least movement. */
+export interface SettleEvidence {
+  readonly windowSeconds: number;
+  readonly minSpanSeconds: number;
+  /** The least straight-line movement, at least this many times the two fixes' accuracies together. */
+  readonly movementPerAccuracy: number;
+}
+
+/** Walking on in the accepted direction. */
+const ALONG: SettleEvidence = {
+  windowSeconds: WINDOW_SECONDS,
+  minSpanSeconds: MIN_SPAN_SECONDS,
+  movementPerAccuracy: 0,
+};
+/** Walking against it: a claim of a turn round, which the noise of a few fixes makes too easily. */
+const TURNED: SettleEvidence = { windowSeconds: 45, minSpanSeconds: 30, movementPerAccuracy: 2 };
+
+/**
+ * The places (one for each stretch of the route, nearest first) that the fixes of the last seconds agree
+ * with, walked in `direction`, among those `admits`; null when the fixes are too few, too poor or too still.
+ */
+function agreeingPlaces(
+  metrics: RecordNavigationRouteMetrics,
+  history: ProgressHistory,
+  direction: number,
+  admits: (sMeters: number) => boolean,
+  evidence: SettleEvidence,
+): RecordNavigationRouteProjection[] | null {
   const n = history.length;
   const newest = history.fixAt(n - 1);
   if (!newest) return null;
@@ -74,29 +115,32 @@ export function settledPlace(
     const fix = history.fixAt(i);
     if (!fix) break;
     const seconds = secondsBetween(fix.timestamp, newest.timestamp);
-    if (!(seconds >= 0) || seconds > WINDOW_SECONDS) break;
+    if (!(seconds >= 0) || seconds > evidence.windowSeconds) break;
     const accuracy = accuracyOf(fix);
     if (accuracy === null) return null;
     if (seconds > 0) window.push({ fix, accuracy, seconds });
   }
   const oldest = window[window.length - 1];
-  if (!oldest || window.length + 1 < MIN_FIXES || oldest.seconds < MIN_SPAN_SECONDS) return null;
+  if (!oldest || window.length + 1 < MIN_FIXES || oldest.seconds < evidence.minSpanSeconds) return null;
   const moved = haversineDistanceMeters(
     oldest.fix.latitude,
     oldest.fix.longitude,
     newest.latitude,
     newest.longitude,
   );
-  if (!(moved >= MIN_MOVEMENT_METERS)) return null;
+  const needed = Math.max(
+    MIN_MOVEMENT_METERS,
+    evidence.movementPerAccuracy * (oldest.accuracy + newestAccuracy),
+  );
+  if (!(moved >= needed)) return null;
   const sign = direction === -1 ? -1 : 1;
 
   const places = metrics.topKProjections(PLACES, newest.latitude, newest.longitude, radiusOf(newestAccuracy));
-  let agreed: RecordNavigationRouteProjection | null = null;
+  const agreed: RecordNavigationRouteProjection[] = [];
   for (const place of places) {
-    if (agreed !== null && Math.abs(place.sMeters - agreed.sMeters) <= SAME_PLACE_METERS) continue;
-    if (!agreesWith(metrics, place, newest, newestAccuracy, window, sign)) continue;
-    if (agreed !== null) return null;
-    agreed = place;
+    if (!admits(place.sMeters)) continue;
+    if (agreed.some((a) => Math.abs(place.sMeters - a.sMeters) <= SAME_PLACE_METERS)) continue;
+    if (agreesWith(metrics, place, newest, newestAccuracy, window, sign)) agreed.push(place);
   }
   return agreed;
 }
@@ -125,22 +169,55 @@ function agreesWith(
   return true;
 }
 
+/** A place the last fixes settled on, and the direction they walk it in. */
+export interface SettledPlace {
+  readonly place: RecordNavigationRouteProjection;
+  readonly direction: 1 | -1;
+}
+
 /**
- * The place the last fixes agree with, when it lies ahead of the anchor of `previous` beyond the tolerance
- * and beyond what `reachable` (from the anchor) allows: the only case a reacquisition's own checks never
- * end. A walk against the route is left to the candidate's direction evidence.
+ * Where a reacquisition that its own checks cannot end should end: the place the last fixes agree with,
+ * - ahead of the anchor of `previous` beyond the tolerance and beyond what `reachable` (from the anchor)
+ *   allows, walked on in the accepted direction, with the walker truly far from the anchor (the straight
+ *   line from it at least 0.3 of the jump along the route: on a trail walked out and back, a turn round
+ *   part-way agrees with the way back kilometres ahead, on the same ground);
+ * - or behind the anchor beyond the tolerance, within reach, walked against the accepted direction: a
+ *   turn round, which the candidate's direction evidence confirmed only after hundreds of metres, or never
+ *   at 25 m of noise.
+ * Null when neither holds.
  */
-export function settledBeyondReach(
+export function settledPlaceOfHold(
   metrics: RecordNavigationRouteMetrics,
   history: ProgressHistory,
   previous: RecordNavigationProgress,
   accuracy: number | null,
   reachable: (sMeters: number) => boolean,
-): RecordNavigationRouteProjection | null {
-  const direction = previous.acceptedMatchedDirection ?? 1;
+): SettledPlace | null {
+  const sense = previous.acceptedMatchedDirection === -1 ? -1 : 1;
   const anchor = anchorOf(previous);
-  if (direction === -1 || anchor === null || !Number.isFinite(anchor)) return null;
-  const place = settledPlace(metrics, history, direction);
-  if (!place || place.sMeters - anchor <= backwardToleranceMeters(accuracy)) return null;
-  return reachable(place.sMeters) ? null : place;
+  if (anchor === null || !Number.isFinite(anchor)) return null;
+  const tolerance = backwardToleranceMeters(accuracy);
+  const ahead = settledPlace(metrics, history, sense);
+  if (ahead && sense * (ahead.sMeters - anchor) > tolerance && !reachable(ahead.sMeters)) {
+    const latitude = previous.acceptedMatchedLatitude ?? previous.matchedLatitude;
+    const longitude = previous.acceptedMatchedLongitude ?? previous.matchedLongitude;
+    const newest = history.fixAt(history.length - 1);
+    if (latitude !== null && longitude !== null && newest) {
+      const away = haversineDistanceMeters(latitude, longitude, newest.latitude, newest.longitude);
+      if (away >= MIN_STRAIGHTNESS * Math.abs(ahead.sMeters - anchor))
+        return { place: ahead, direction: sense };
+    }
+  }
+  // A turn round only after a hold opened by a step back has lasted, and only where nothing within reach
+  // agrees with walking on: at the turn of a trail walked out and back, the way back is walked on in the
+  // route's direction.
+  if (previous.reacquisitionReason !== 'backwardTravelPending') return null;
+  const newest = history.fixAt(history.length - 1);
+  const held = newest ? secondsSinceAnchorFix(previous, newest.timestamp) : null;
+  if (held === null || held < TURN_HELD_SECONDS) return null;
+  const back = settledPlace(metrics, history, -sense, reachable, TURNED);
+  if (!back || sense * (anchor - back.sMeters) <= tolerance) return null;
+  const onwards = agreeingPlaces(metrics, history, sense, reachable, TURNED);
+  if (onwards === null || onwards.length > 0) return null;
+  return { place: back, direction: sense === 1 ? -1 : 1 };
 }

@@ -344,6 +344,37 @@ describe('a whole day on the seeded out-and-back, at any speed', () => {
 });
 
 /**
+ * A hiker who turns round 1.5 km along the seeded out-and-back and walks 700 m back: progress follows the
+ * walker back (the way back kilometres ahead lies on the same ground, but could not have been walked to).
+ * Where a seed falls short, the figure it reached, so that it can only get better (seed 101 at σ 10
+ * independent: the step back is never confirmed, progress stays 43 m from the walker).
+ */
+describe('a turn round part-way along the seeded out-and-back', () => {
+  const route = darakehTrail().route;
+  const metrics = metricsOf(route);
+  const TURN_SHORTFALLS: Readonly<Record<string, number>> = { '0 101': 45 };
+
+  it.each(noiseKinds(10).map((noise) => [noise.correlationSeconds, noise] as const))(
+    'at σ 10 m (drifting over %i s), progress ends within 25 m of the walker, turned against the route',
+    (correlation, noise) => {
+      const pace = { speed: 1.3, interval: 2 };
+      const places = walkStretches(metrics, [
+        { fromS: 0, toS: 1500, pace },
+        { fromS: 1500, toS: 800, pace },
+      ]);
+      const far = SEEDS.slice(0, 6).flatMap((seed) => {
+        const replayed = replayNavigation(route, gpsFixes(places, noise, seed));
+        const last = defined(replayed[replayed.length - 1]);
+        const error = Math.abs((last.state.referenceRouteProgress.passedDistanceMeters ?? 0) - 800);
+        const allowed = TURN_SHORTFALLS[`${String(correlation)} ${String(seed)}`] ?? 25;
+        return error > allowed ? [{ seed, error }] : [];
+      });
+      expect(far).toEqual([]);
+    },
+  );
+});
+
+/**
  * A start part-way along the seeded out-and-back, where the way up and the way back lie on the same ground:
  * the start cannot be placed when it is made (the other leg is as near), and is placed as the mid-route join
  * once the engine confirms where the walker is, for the rest of the walk.
