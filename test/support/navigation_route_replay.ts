@@ -114,6 +114,35 @@ export function walkRoute(
   return places;
 }
 
+/** One stretch of a walk along the route: from `fromS` to `toS` at `pace`. */
+export interface WalkStretch {
+  readonly fromS: number;
+  readonly toS: number;
+  readonly pace: WalkPace;
+}
+
+/** The stretches walked one after the other from `startT`, each starting where and when the one before ended. */
+export function walkStretches(
+  metrics: RecordNavigationRouteMetrics,
+  stretches: readonly WalkStretch[],
+  startT = 0,
+): TruePlace[] {
+  const places: TruePlace[] = [];
+  for (const { fromS, toS, pace } of stretches) {
+    const t = places[places.length - 1]?.t ?? startT;
+    const walked = walkRoute(metrics, fromS, toS, pace, t);
+    places.push(...(places.length > 0 ? walked.slice(1) : walked));
+  }
+  return places;
+}
+
+/** The seeded out-and-back "درکه تا پناهگاه پلنگ‌چال" whole (about 16.8 km), as the development API serves it. */
+export function darakehTrail(): SeededTrail {
+  const trail = seededTrails('out_and_back').find((t) => t.title === 'درکه تا پناهگاه پلنگ‌چال');
+  if (!trail) throw new Error('the seeded out-and-back trail is missing');
+  return trail;
+}
+
 /** Leaving the route sideways at `from` towards `bearing` to `offMeters` away, staying, and coming back. */
 export function detour(
   from: TruePlace,
@@ -311,9 +340,7 @@ export function shortDarakehWalk(): {
   readonly route: RecordNavigationReferenceRoute;
   readonly metrics: RecordNavigationRouteMetrics;
 } {
-  const trail = seededTrails('out_and_back').find((t) => t.title === 'درکه تا پناهگاه پلنگ‌چال');
-  if (!trail) throw new Error('the seeded out-and-back trail is missing');
-  const route = shortOutAndBack(trail, 30);
+  const route = shortOutAndBack(darakehTrail(), 30);
   const metrics = RecordNavigationRouteMetrics.cachedForRoute(route);
   if (!metrics) throw new Error('the short walk has no route metrics');
   return { route, metrics };

@@ -185,6 +185,17 @@ export interface ForwardStartStates {
   readonly joinRouteState: RecordNavigationJoinRouteState;
 }
 
+/** The reverse-start state once the start window has closed: its suggestion lapses for the session. */
+function lapsedReverseStart(state: RecordNavigationReverseStartState): RecordNavigationReverseStartState {
+  if (state.status === 'dismissed' && !state.shouldShowSuggestionBanner) return state;
+  return state.copyWith('dismissed', {
+    shouldShowSuggestionBanner: false,
+    shouldShowWarningBanner: false,
+    suggestionDismissedForSession: true,
+    clearMessage: true,
+  });
+}
+
 /** The reverse-start and join-route states while the start window is open; the suggestion lapses after it. */
 export function evaluateForwardStartStates(
   engine: RecordNavigationEngine,
@@ -204,6 +215,13 @@ export function evaluateForwardStartStates(
     !isOffRouteStatus(state.offRouteState.status) &&
     state.joinRouteState.status !== 'joinedMidRoute';
   if (!open) {
+    // A start that could not be placed during the window is placed once the engine confirms where the
+    // walker is: the warning of an ambiguous start (every start part-way along a trail walked out and back
+    // is one) stayed on screen the whole walk.
+    const placed = engine.joinRoute.joinConfirmedOnRoute(state.joinRouteState, now, reference);
+    if (placed !== null) {
+      return { reverseStartState: lapsedReverseStart(state.reverseStartState), joinRouteState: placed };
+    }
     if (
       state.reverseStartState.status === 'dismissed' &&
       !state.reverseStartState.shouldShowSuggestionBanner
@@ -211,12 +229,7 @@ export function evaluateForwardStartStates(
       return current;
     }
     return {
-      reverseStartState: state.reverseStartState.copyWith('dismissed', {
-        shouldShowSuggestionBanner: false,
-        shouldShowWarningBanner: false,
-        suggestionDismissedForSession: true,
-        clearMessage: true,
-      }),
+      reverseStartState: lapsedReverseStart(state.reverseStartState),
       joinRouteState: state.joinRouteState,
     };
   }

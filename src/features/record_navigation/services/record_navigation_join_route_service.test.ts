@@ -151,3 +151,50 @@ describe('the join state', () => {
     expect(a.equals(RecordNavigationJoinRouteState.initial)).toBe(false);
   });
 });
+
+describe('a start that could not be placed, once progress is confirmed on the route', () => {
+  const confirmed = (
+    passed: number,
+    changes: { ambiguous?: boolean; phase?: 'tracking' | 'reacquiring' } = {},
+  ) =>
+    new RecordNavigationProgress({
+      hasAcceptedProjection: true,
+      matchState: 'locked',
+      projectionPhase: changes.phase ?? 'tracking',
+      isProjectionAmbiguous: changes.ambiguous ?? false,
+      passedDistanceMeters: passed,
+      remainingDistanceMeters: 3000 - passed,
+      distanceToRouteMeters: 3,
+    });
+  const unplaced = service.evaluateStartJoin(fix({ north: 1000, accuracy: 70 }), at(0), none, route);
+
+  it('part-way along: the mid-route join from the confirmed place, with the information banner', () => {
+    const placed = service.joinConfirmedOnRoute(unplaced, at(40), confirmed(1040));
+    expect(placed?.status).toBe('joinedMidRoute');
+    expect(placed?.joinedPassedDistanceMeters).toBe(1040);
+    expect(placed?.joinedRemainingDistanceMeters).toBe(1960);
+    expect([placed?.shouldShowInfoBanner, placed?.shouldShowWarningBanner]).toEqual([true, false]);
+  });
+
+  it('near either end: nothing left to say', () => {
+    expect(service.joinConfirmedOnRoute(unplaced, at(40), confirmed(150))).toBe(
+      RecordNavigationJoinRouteState.initial,
+    );
+    expect(service.joinConfirmedOnRoute(unplaced, at(40), confirmed(2850))).toBe(
+      RecordNavigationJoinRouteState.initial,
+    );
+  });
+
+  it.each([
+    ['ambiguous', confirmed(1040, { ambiguous: true })],
+    ['reacquiring', confirmed(1040, { phase: 'reacquiring' })],
+    ['not yet accepted', none],
+  ] as const)('nothing while the place is %s', (_, progress) => {
+    expect(service.joinConfirmedOnRoute(unplaced, at(40), progress)).toBeNull();
+  });
+
+  it('a start already placed is left as it is', () => {
+    const near = service.evaluateStartJoin(fix({ north: 50 }), at(0), none, route);
+    expect(service.joinConfirmedOnRoute(near, at(40), confirmed(1040))).toBeNull();
+  });
+});

@@ -167,6 +167,48 @@ export class RecordNavigationJoinRouteService {
     return joinState(now, progress, 'unknown', measured);
   }
 
+  /**
+   * The join once the engine has confirmed where the walker is (locked, tracking, not ambiguous): a start
+   * that could not be placed (an ambiguous place, weak GPS, far from the route) is placed now. Part-way along
+   * (200 m behind and ahead at least) it is the mid-route join, from the confirmed place and distances;
+   * anywhere else nothing is left to say (the initial state). Null while nothing is confirmed yet, or when the
+   * start was placed already (`joinedMidRoute`, `nearStart`, `unknown`).
+   */
+  joinConfirmedOnRoute(
+    current: RecordNavigationJoinRouteState,
+    now: DateTimeValue,
+    progress: RecordNavigationProgress,
+  ): RecordNavigationJoinRouteState | null {
+    if (
+      current.status !== 'ambiguousProjection' &&
+      current.status !== 'weakGps' &&
+      current.status !== 'tooFarFromRoute'
+    ) {
+      return null;
+    }
+    const passed = progress.passedDistanceMeters;
+    const remaining = progress.remainingDistanceMeters;
+    if (
+      !progress.hasAcceptedProjection ||
+      progress.matchState !== 'locked' ||
+      progress.projectionPhase !== 'tracking' ||
+      progress.isProjectionAmbiguous ||
+      passed === null ||
+      remaining === null
+    ) {
+      return null;
+    }
+    if (passed < T.midRouteMinPassedM || remaining < T.midRouteMinRemainingM) {
+      return RecordNavigationJoinRouteState.initial;
+    }
+    return joinState(now, progress, 'joinedMidRoute', {
+      joinedPassedDistanceMeters: passed,
+      joinedRemainingDistanceMeters: remaining,
+      message: 'مسیریابی از همین نقطه مسیر ادامه پیدا می‌کند',
+      shouldShowInfoBanner: true,
+    });
+  }
+
   private headingDisagrees(
     point: RecordNavigationRecordedPoint,
     metrics: RecordNavigationRouteMetrics,

@@ -24,6 +24,8 @@ export interface ProgressHistory {
   readonly tail: readonly Fix[];
   /** The straight-line length of the whole history. */
   readonly movementMeters: number;
+  /** The fix at `index` (0 the first, `length - 1` the newest). */
+  fixAt(index: number): Fix | undefined;
   /**
    * The matcher run from the first fix on, each fix with the fixes up to it and the match before it: the
    * last match, or null for an empty history. Each newly worked-out match is published.
@@ -41,6 +43,7 @@ export const EMPTY_HISTORY: ProgressHistory = {
   secondLast: null,
   tail: [],
   movementMeters: 0,
+  fixAt: () => undefined,
   relocate: () => null,
 };
 
@@ -115,6 +118,10 @@ class TraceHistory implements ProgressHistory {
    */
   static readonly kept = new TraceHistory(new RecordNavigationFixTrace(), 0, new RelocationChains());
 
+  fixAt(index: number): Fix | undefined {
+    return index >= 0 && index < this.length ? this.trace.at(index) : undefined;
+  }
+
   relocate(
     metrics: RecordNavigationRouteMetrics,
     matcher: RecordNavigationRouteMatcher,
@@ -182,6 +189,10 @@ class SeededHistory implements ProgressHistory {
     this.secondLast = end >= 2 ? (list.at(end - 2) ?? null) : null;
     this.tail = tailOf(list, end);
     this.movementMeters = movementMeters;
+  }
+
+  fixAt(index: number): Fix | undefined {
+    return index >= 0 && index < this.length ? this.list.at(index) : undefined;
   }
 
   relocate(

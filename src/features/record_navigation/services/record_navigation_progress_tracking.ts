@@ -39,6 +39,7 @@ import {
 import type { ProgressStepContext, StepFacts } from './record_navigation_progress_step_types';
 import { continuesAhead, furthestAfter, isBehindFurthest } from './record_navigation_progress_reach';
 import { RecordNavigationRouteProjection } from './record_navigation_route_projection';
+import { settledPlaceOfHold } from './record_navigation_settled_place';
 import type { Writable } from '@/core/utils/writable';
 
 /**
@@ -262,7 +263,17 @@ export function trackingOutcome(context: ProgressStepContext, f: StepFacts): Rec
       candidate.isBackwardCandidate) &&
     !(candidate.isBackwardCandidate && continuesAhead(context, f, candidate.distanceToRouteMeters));
   const refusedConfirmed = confirmed && !acceptCandidate;
-  const uturn = acceptCandidate && candidate.isBackwardCandidate;
+  // A reacquisition that none of the checks above can end, its walker ahead beyond what they take to be
+  // reachable from the anchor, gives way to the place the last fixes agree with on their own.
+  const settled =
+    distinct && entered && !acceptCandidate && previous?.projectionPhase === 'reacquiring'
+      ? settledPlaceOfHold(f.metrics, f.history, previous, f.fix.accuracy, (at) =>
+          reachableFromAnchor(context, f, at),
+        )
+      : null;
+  const settledTurn = settled !== null && settled.direction !== (previous?.acceptedMatchedDirection ?? 1);
+  const takenOver = acceptCandidate || settled !== null;
+  const uturn = (acceptCandidate && candidate.isBackwardCandidate) || settledTurn;
 
   let s: number;
   let latitude: number;
@@ -272,6 +283,8 @@ export function trackingOutcome(context: ProgressStepContext, f: StepFacts): Rec
   let smoothing: AlongRouteStep | null = null;
   if (acceptCandidate) {
     ({ sMeters: s, latitude, longitude, segmentIndex: segment, segmentRatio: ratio } = candidate);
+  } else if (settled !== null) {
+    ({ sMeters: s, latitude, longitude, segmentIndex: segment, segmentRatio: ratio } = settled.place);
   } else if (!entered && acceptFresh) {
     ({ sMeters: s, latitude, longitude, segmentIndex: segment, segmentRatio: ratio } = working);
     smoothing = nextAlongRouteEstimateInto(previous, working.sMeters, fix, SMOOTHING);
@@ -309,20 +322,19 @@ export function trackingOutcome(context: ProgressStepContext, f: StepFacts): Rec
   const passed = Math.min(L, Math.max(0, s));
   const relocatedCommit = f.initialAcquisition && f.movedEnough && f.confident && working.state === 'locked';
   let state: RecordNavigationRouteMatchState;
-  if (acceptCandidate || relocatedCommit) state = 'locked';
+  if (takenOver || relocatedCommit) state = 'locked';
   else if (entered || (!acceptFresh && f.hadAccepted)) state = 'held';
   else state = working.state;
   let reason: RecordNavigationRouteMatchReason;
-  if (acceptCandidate) reason = 'reacquisitionAccepted';
+  if (takenOver) reason = 'reacquisitionAccepted';
   else if (entered) reason = 'reacquisitionCandidatePending';
   else if (state === 'locked' && previous?.matchReason === 'initialRelocationAccepted')
     reason = 'initialRelocationAccepted';
   else reason = working.reason;
 
-  const accepted =
-    state === 'locked' && (acceptCandidate || acceptFresh) && Number.isFinite(s) && segment >= 0;
+  const accepted = state === 'locked' && (takenOver || acceptFresh) && Number.isFinite(s) && segment >= 0;
   const hasAccepted = f.hadAccepted || accepted;
-  const phase = !hasAccepted ? 'acquiring' : entered && !acceptCandidate ? 'reacquiring' : 'tracking';
+  const phase = !hasAccepted ? 'acquiring' : entered && !takenOver ? 'reacquiring' : 'tracking';
   // Only a confirmed candidate turns the accepted direction against the route. A fresh match may turn it
   // forward again, but its best hypothesis runs backward whenever a fix jitters a few metres back, and an
   // anchor turned backward by that would switch the regression guard off on a walk along the route.
@@ -330,14 +342,18 @@ export function trackingOutcome(context: ProgressStepContext, f: StepFacts): Rec
   // the tolerance is no turn round (its direction evidence was never asked for), and taking its direction
   // let the next fixes fall back by their whole noise.
   const freshDirection = working.hypotheses[0]?.direction ?? previous?.acceptedMatchedDirection ?? 1;
-  const proposed = acceptCandidate ? candidate.direction : freshDirection;
+  const proposed = acceptCandidate
+    ? candidate.direction
+    : settled !== null
+      ? settled.direction
+      : freshDirection;
   const direction = proposed === -1 && previous?.acceptedMatchedDirection !== -1 && !uturn ? 1 : proposed;
   // A run of accepted fixes goes on through held fixes (a step back within the noise opens a reacquisition
   // that the next clear fix ends) and starts afresh where a reacquisition candidate is accepted.
-  const estimate: AlongRouteEstimate = acceptCandidate
+  const estimate: AlongRouteEstimate = takenOver
     ? nextAlongRouteEstimateInto(null, s, fix, SMOOTHING).estimate
     : (smoothing?.estimate ?? previous ?? NO_ESTIMATE);
-  const keepCandidate = hasCandidate && !acceptCandidate;
+  const keepCandidate = hasCandidate && !takenOver;
   const c = keepCandidate ? candidate : EMPTY_CANDIDATE;
   F.isOnRoute = working.currentDistance <= ON_ROUTE_METERS;
   F.isReferenceRouteReversed = f.reversed;
@@ -354,7 +370,7 @@ export function trackingOutcome(context: ProgressStepContext, f: StepFacts): Rec
   F.matchedLongitude = longitude;
   F.matchedSegmentIndex = segment;
   F.matchedSegmentRatio = ratio;
-  F.isProjectionAmbiguous = f.ambiguous && !(acceptCandidate || acceptFresh);
+  F.isProjectionAmbiguous = f.ambiguous && !(takenOver || acceptFresh);
   F.projectionConfidence = working.confidence;
   F.alternateMatchedSegmentIndex = working.alternateSegmentIndex;
   F.alternatePassedDistanceMeters = working.alternateSMeters;
@@ -390,7 +406,7 @@ export function trackingOutcome(context: ProgressStepContext, f: StepFacts): Rec
   F.candidateRouteAdvanceMeters = c.routeAdvanceMeters;
   F.candidateEffectiveSpeedMps = keepCandidate ? confirmation.effectiveSpeedMps : null;
   F.candidateConsistencyResult = keepCandidate ? confirmation.consistent : true;
-  F.candidateRejectionReason = acceptCandidate
+  F.candidateRejectionReason = takenOver
     ? null
     : refusedConfirmed
       ? reachable
@@ -403,17 +419,16 @@ export function trackingOutcome(context: ProgressStepContext, f: StepFacts): Rec
   F.candidateHeadingReliable = c.headingReliable;
   F.candidateHeadingDifferenceDegrees = c.headingDifferenceDegrees;
   F.candidateMovementBearingDifferenceDegrees = c.movementBearingDifferenceDegrees;
-  F.consecutiveLargeJumpFixes = acceptCandidate ? 0 : counters.largeJump;
-  F.consecutiveNoCandidateFixes = acceptCandidate ? 0 : counters.noCandidate;
-  F.consecutiveOffRouteFixes = acceptCandidate ? 0 : counters.offRoute;
-  F.consecutiveAmbiguousFixes = acceptCandidate ? 0 : counters.ambiguous;
+  F.consecutiveLargeJumpFixes = takenOver ? 0 : counters.largeJump;
+  F.consecutiveNoCandidateFixes = takenOver ? 0 : counters.noCandidate;
+  F.consecutiveOffRouteFixes = takenOver ? 0 : counters.offRoute;
+  F.consecutiveAmbiguousFixes = takenOver ? 0 : counters.ambiguous;
   F.fixWasDuplicate = !distinct;
-  F.projectionDecisionEvent = decisionEvent(f, entered, acceptCandidate, uturn, hasCandidate, confirmation);
+  F.projectionDecisionEvent = decisionEvent(f, entered, takenOver, uturn, hasCandidate, confirmation);
   F.latestProcessedFixTimestamp = fix.timestamp;
   F.latestProcessedFixLatitude = fix.latitude;
   F.latestProcessedFixLongitude = fix.longitude;
-  F.reacquisitionReason =
-    entered && !acceptCandidate ? (previous?.reacquisitionReason ?? entry.reason) : null;
+  F.reacquisitionReason = entered && !takenOver ? (previous?.reacquisitionReason ?? entry.reason) : null;
   F.projectionPhase = phase;
   F.hasAcceptedProjection = hasAccepted;
   F.hypotheses = working.hypotheses;
@@ -428,7 +443,7 @@ export function trackingOutcome(context: ProgressStepContext, f: StepFacts): Rec
   F.smoothedSpeedMps = estimate.smoothedSpeedMps;
   F.smoothedResidualMeters = estimate.smoothedResidualMeters;
   F.smoothedFixCount = estimate.smoothedFixCount;
-  F.furthestAcceptedSMeters = furthestAfter(previous, accepted, acceptCandidate, direction, s);
+  F.furthestAcceptedSMeters = furthestAfter(previous, accepted, takenOver, direction, s);
   const next = new RecordNavigationProgress(F);
   context.publishProgress?.({
     candidate,

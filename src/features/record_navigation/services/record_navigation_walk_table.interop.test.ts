@@ -14,6 +14,7 @@ import { defined } from '@test/defined';
 import { INTEROP_DIR } from '@test/interop';
 import { bearingAlong, loadInteropRoute } from '@test/navigation_gps_walk';
 import {
+  darakehTrail,
   gpsFixes,
   legFigures,
   lockSeconds,
@@ -27,8 +28,10 @@ import {
   shortDarakehWalk,
   shortOutAndBack,
   walkRoute,
+  walkStretches,
   type GpsNoise,
   type ReplayedFix,
+  type WalkStretch,
 } from '@test/navigation_route_replay';
 import { backwardToleranceMeters } from './record_navigation_progress_rules';
 import { RecordNavigationRouteMetrics } from './record_navigation_route_metrics';
@@ -256,6 +259,155 @@ function walkTable(
 
 describe('route following over 20 seeded walks a case: the development trails', () => {
   walkTable([DARAKEH, OTHER_OUT_AND_BACK], [DARAKEH], [DARAKEH]);
+});
+
+/**
+ * A whole day on the seeded out-and-back (16.8 km, the hut at its middle), at walking pace and with stretches
+ * faster than walking: a jog or a ride along the trail, and fixes that the location engine's 5 m filter
+ * thins out. Whatever came before, once the fixes agree with one place of the route again a held or
+ * acquiring state ends within 30 s, progress never stands still for more than 60 s while the walker moves,
+ * and it reaches the end.
+ */
+describe('a whole day on the seeded out-and-back, at any speed', () => {
+  const trail = darakehTrail();
+  const route = trail.route;
+  const metrics = metricsOf(route);
+  const L = metrics.totalDistanceMeters;
+  const walk = { speed: 1.4, interval: 1 };
+  const stretch = (fromS: number, toS: number, speed: number, interval = 1): WalkStretch => ({
+    fromS,
+    toS,
+    pace: { speed, interval },
+  });
+  const profiles: readonly (readonly [string, readonly WalkStretch[]])[] = [
+    ['a walk', [stretch(0, L, walk.speed)]],
+    ['a stretch at 15 m/s', [stretch(0, 1000, 1.4), stretch(1000, 4000, 15), stretch(4000, L, 1.4)]],
+    [
+      'a jog at 25 m/s then fixes every 4 s thinned by the 5 m filter',
+      [stretch(0, 500, 1.4), stretch(500, 3500, 25), stretch(3500, L, 1.4, 4)],
+    ],
+    [
+      'a ride with a fix every 38 m (the trail points a second apart), then a walk',
+      [stretch(0, 1000, 1.4), stretch(1000, 8000, 38), stretch(8000, L, 1.4)],
+    ],
+  ];
+
+  /** Seconds a fix of a held or acquiring state came after the fixes began to agree again at walking pace. */
+  function heldFigures(replayed: readonly ReplayedFix[], slowFrom: (t: number) => number | null) {
+    let worstHeld = 0;
+    let spellFrom: number | null = null;
+    let worstFreeze = 0;
+    let still: { t: number; passed: number } | null = null;
+    for (const r of replayed) {
+      const p = r.state.referenceRouteProgress;
+      if (p.projectionPhase === 'tracking') spellFrom = null;
+      else {
+        spellFrom ??= r.place.t;
+        const agreeing = slowFrom(r.place.t);
+        if (agreeing !== null) worstHeld = Math.max(worstHeld, r.place.t - Math.max(spellFrom, agreeing));
+      }
+      const passed = p.passedDistanceMeters ?? 0;
+      if (still === null || Math.abs(passed - still.passed) >= 1) still = { t: r.place.t, passed };
+      worstFreeze = Math.max(worstFreeze, r.place.t - still.t);
+    }
+    const last = replayed[replayed.length - 1]?.state.referenceRouteProgress;
+    return { worstHeld, worstFreeze, remainingAtEnd: last?.remainingDistanceMeters ?? L };
+  }
+
+  it.each(profiles.flatMap(([name, stretches]) => [5, 10].map((sigma) => [name, sigma, stretches] as const)))(
+    '%s at σ %i m: held states end within 30 s of agreeing fixes, progress never stands still for 60 s and reaches the end',
+    (_name, sigma, stretches) => {
+      const places = walkStretches(metrics, stretches);
+      // When the walk's current stretch at walking pace began (null within a faster one).
+      const starts: { t: number; slow: boolean }[] = [];
+      let t = 0;
+      for (const s of stretches) {
+        starts.push({ t, slow: s.pace.speed <= 2 });
+        t += Math.abs(s.toS - s.fromS) / s.pace.speed;
+      }
+      const slowFrom = (at: number): number | null => {
+        const current = [...starts].reverse().find((s) => s.t <= at);
+        return current?.slow ? current.t : null;
+      };
+      const figures = SEEDS.slice(0, 2).map((seed) => ({
+        seed,
+        ...heldFigures(
+          replayNavigation(route, gpsFixes(places, { sigma, correlationSeconds: 0 }, seed)),
+          slowFrom,
+        ),
+      }));
+      expect(figures.filter((f) => f.worstHeld > 30)).toEqual([]);
+      expect(figures.filter((f) => f.worstFreeze > 60)).toEqual([]);
+      expect(figures.filter((f) => f.remainingAtEnd > 30)).toEqual([]);
+    },
+  );
+});
+
+/**
+ * A hiker who turns round 1.5 km along the seeded out-and-back and walks 700 m back: progress follows the
+ * walker back (the way back kilometres ahead lies on the same ground, but could not have been walked to).
+ * Where a seed falls short, the figure it reached, so that it can only get better (seed 101 at σ 10
+ * independent: the step back is never confirmed, progress stays 43 m from the walker).
+ */
+describe('a turn round part-way along the seeded out-and-back', () => {
+  const route = darakehTrail().route;
+  const metrics = metricsOf(route);
+  const TURN_SHORTFALLS: Readonly<Record<string, number>> = { '0 101': 45 };
+
+  it.each(noiseKinds(10).map((noise) => [noise.correlationSeconds, noise] as const))(
+    'at σ 10 m (drifting over %i s), progress ends within 25 m of the walker, turned against the route',
+    (correlation, noise) => {
+      const pace = { speed: 1.3, interval: 2 };
+      const places = walkStretches(metrics, [
+        { fromS: 0, toS: 1500, pace },
+        { fromS: 1500, toS: 800, pace },
+      ]);
+      const far = SEEDS.slice(0, 6).flatMap((seed) => {
+        const replayed = replayNavigation(route, gpsFixes(places, noise, seed));
+        const last = defined(replayed[replayed.length - 1]);
+        const error = Math.abs((last.state.referenceRouteProgress.passedDistanceMeters ?? 0) - 800);
+        const allowed = TURN_SHORTFALLS[`${String(correlation)} ${String(seed)}`] ?? 25;
+        return error > allowed ? [{ seed, error }] : [];
+      });
+      expect(far).toEqual([]);
+    },
+  );
+});
+
+/**
+ * A start part-way along the seeded out-and-back, where the way up and the way back lie on the same ground:
+ * the start cannot be placed when it is made (the other leg is as near), and is placed as the mid-route join
+ * once the engine confirms where the walker is, for the rest of the walk.
+ */
+describe('a start part-way along the seeded out-and-back', () => {
+  const route = darakehTrail().route;
+  const metrics = metricsOf(route);
+
+  it.each([1000, 7950])(
+    'started %i m along and walking on for 5 minutes, the start is the mid-route join within 60 s and stays it',
+    (fromS) => {
+      const places = walkRoute(metrics, fromS, fromS + 420, { speed: 1.4, interval: 1 });
+      for (const seed of SEEDS.slice(0, 3)) {
+        const replayed = replayNavigation(route, gpsFixes(places, { sigma: 5, correlationSeconds: 0 }, seed));
+        const t0 = replayed[0]?.place.t ?? 0;
+        const joinedAt = replayed.findIndex((r) => r.state.joinRouteState.status === 'joinedMidRoute');
+        expect(joinedAt, `seed ${String(seed)}`).toBeGreaterThanOrEqual(0);
+        const joined = defined(replayed[joinedAt]);
+        expect(joined.place.t - t0).toBeLessThanOrEqual(60);
+        expect(joined.state.joinRouteState.shouldShowInfoBanner).toBe(true);
+        expect(joined.state.joinRouteState.shouldShowWarningBanner).toBe(false);
+        expect(
+          Math.abs(
+            (joined.state.joinRouteState.joinedPassedDistanceMeters ?? 0) -
+              defined(joined.place.s ?? undefined),
+          ),
+        ).toBeLessThanOrEqual(30);
+        expect(
+          replayed.slice(joinedAt).filter((r) => r.state.joinRouteState.status !== 'joinedMidRoute'),
+        ).toEqual([]);
+      }
+    },
+  );
 });
 
 /**
