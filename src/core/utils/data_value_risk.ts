@@ -137,3 +137,18 @@ export function isCoordinatePairList(value: unknown): boolean {
     (Math.abs(a) <= 90 || Math.abs(b) <= 90)
   );
 }
+
+/** A share's token as a path segment: after "/live/" (the link) or "/live-location/share/" (the API). */
+const SHARE_SEGMENT = /(\/live\/|\/live-location\/share\/)[^/?#\s]+/gi;
+
+/**
+ * An address or path as analytics and diagnostics may record it: a share's token segment named by its place
+ * (`/live/:token`), the query and fragment, which may carry any credential, dropped, and any user and password
+ * before the host removed. A text that is not an address comes back with only its share segments replaced.
+ */
+export function addressWithoutSecrets(address: string): string {
+  let out = address.replace(ADDRESS_CREDENTIALS, '$1');
+  const cut = out.search(/[?#]/);
+  if (cut >= 0 && /^(?:[a-z][a-z0-9+.-]*:|\/)/i.test(out)) out = out.slice(0, cut);
+  return out.replace(SHARE_SEGMENT, '$1:token');
+}
