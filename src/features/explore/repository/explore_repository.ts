@@ -290,9 +290,9 @@ export class ExploreRepository {
       throw new ExploreFeedError(`Failed to load explore feed: ${response.status} ${text}`, response.status);
     }
     const decoded = await decodeBody(response);
-    let hits = extractTrailHits(decoded, friends ? '' : index);
-    if (!friends && hits.length === 0) hits = extractTrailHits(decoded, 'activities');
-    if (!friends && hits.length === 0) hits = extractTrailHits(decoded, '');
+    let hits = extractTrailHits(decoded, friends ? '' : index, limit);
+    if (!friends && hits.length === 0) hits = extractTrailHits(decoded, 'activities', limit);
+    if (!friends && hits.length === 0) hits = extractTrailHits(decoded, '', limit);
     const page = readFeedHits(hits);
     if (page.dropped > 0)
       this.deps.debug?.(`[ExploreRepository] left out ${page.dropped} unreadable feed items`);
@@ -308,7 +308,7 @@ export class ExploreRepository {
       json: { tab: 'explore', q: '', filters, sort: DEFAULT_SORT, limit, offset: 0 },
     });
     if (response.status < 200 || response.status > 299) return null;
-    const hits = extractTrailHits(await decodeBody(response), '');
+    const hits = extractTrailHits(await decodeBody(response), '', limit);
     return hits.length > 0 ? hits : null;
   }
 }
