@@ -1,4 +1,5 @@
 import { ApiConstants } from '@/core/constants/api_constants';
+import { replyExcerpt } from '@/core/network/shown_failure';
 import type { Clock } from '@/platform/clock/clock';
 import type { HttpClient, HttpResponse } from '@/platform/http/http_client';
 import type {
@@ -287,7 +288,11 @@ export class ExploreRepository {
     const response = await this.deps.http.post(ApiConstants.feedUri(), { headers, json: body });
     if (response.status < 200 || response.status > 299) {
       const text = await response.text().catch(() => '');
-      throw new ExploreFeedError(`Failed to load explore feed: ${response.status} ${text}`, response.status);
+      // The reply's start only, for diagnostics: the screen shows its own text.
+      throw new ExploreFeedError(
+        `Failed to load explore feed: ${response.status} ${replyExcerpt(text)}`,
+        response.status,
+      );
     }
     const decoded = await decodeBody(response);
     let hits = extractTrailHits(decoded, friends ? '' : index, limit);
