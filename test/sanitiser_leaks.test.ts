@@ -49,6 +49,26 @@ const LEAKS: ReadonlyArray<readonly [string, unknown, readonly string[]]> = [
   ['at', 'stopped near 35.712345 51.389912', ['35.712', '51.389']],
   ['pair', [35.712345, 51.389912], ['35.712', '51.389']],
   ['bounds', { south: 35.701234, west: 51.371234 }, ['35.701', '51.371']],
+  // Addresses and their credentials, under neutral keys.
+  ['link', 'https://sorvanta.app/live/Zq8wLmT3vKp2', ['Zq8wLmT3vKp2']],
+  ['where', '/live/Zq8wLmT3vKp2', ['Zq8wLmT3vKp2']],
+  [
+    'url',
+    'https://api.sorvanta.app/api/v1/live-location/share/Zq8wLmT3vKp2/snapshot?limit=1',
+    ['Zq8wLmT3vKp2'],
+  ],
+  ['callback', 'https://sorvanta.app/auth#access_token=Zq8wLmT3vKp2&state=1', ['Zq8wLmT3vKp2']],
+  ['auth', 'Basic dXNlcjpzM2NyZXQ=', ['dXNlcjpzM2NyZXQ']],
+  ['mirror', 'https://hiker:s3cret-pw@tiles.example.org/a.png', ['s3cret-pw']],
+  ['request', 'https://maps.example.org/search?lat=35.712345&lon=51.389912', ['35.712', '51.389']],
+  ['summit', 'peak at 35°42\'44"N 51°23\'24"E', ['35°42', '51°23']],
+  ['who', 'mail from hiker.one@example.org failed', ['hiker.one@example.org']],
+  ['tiles', 'https://tiles.example.org/a.pbf?api_key=Zq8wLmT3vKp2', ['Zq8wLmT3vKp2']],
+  ['tiles', 'https://tiles.example.org/a.pbf?x=1&api-key=Zq8wLmT3vKp2', ['Zq8wLmT3vKp2']],
+  // A position written as text under an axis key, and held in a typed array.
+  ['y', '35.712345', ['35.712']],
+  ['north', '35.712345', ['35.712']],
+  ['pair', Float64Array.of(35.712345, 51.389912), ['35.712', '51.389']],
 ];
 
 /** Values that look a little like the above and must pass unchanged. */
@@ -67,7 +87,26 @@ const HARMLESS: ReadonlyArray<readonly [string, unknown]> = [
   ['version', '1.2.3'],
   ['share_code', 'ab12cd34'],
   ['message', 'retry 3 of 5 after 1500 ms'],
+  ['reason', 'Basic training'],
+  ['screen', '/live/:token'],
+  ['status', 'HTTP 502 from api.sorvanta.app'],
+  ['page', '/explore?page=2'],
+  ['y', '240'],
+  ['north', '35.71'],
+  ['label', 'ساعت ۳ و ۴۵ دقیقه'],
 ];
+
+/** Keys the diagnostics and vendor rules call not sensitive: their harmless values stay readable. */
+const READABLE_KEYS: ReadonlyArray<readonly [string, unknown]> = [
+  ['authHeader', 'none'],
+  ['tokenType', 'Bearer'],
+  ['error_code', 'E_TIMEOUT'],
+  ['screen_name', 'LiveLocationShareViewer'],
+];
+
+const DIAGNOSTICS_AND_VENDOR = SANITISERS.filter(([name]) =>
+  ['diagnostics (black box)', 'analytics vendor properties'].includes(name),
+);
 
 function serialise(value: unknown): string {
   return JSON.stringify(value, (_, v: unknown) => (v instanceof Map ? Object.fromEntries(v) : v)) ?? '';
@@ -82,9 +121,9 @@ function leaksOf(sanitise: Sanitiser): string[] {
   return found;
 }
 
-function changedOf(sanitise: Sanitiser): string[] {
+function changedOf(sanitise: Sanitiser, cases = HARMLESS): string[] {
   const changed: string[] = [];
-  for (const [key, value] of HARMLESS) {
+  for (const [key, value] of cases) {
     const out = sanitise({ [key]: value });
     const kept = out instanceof Map ? (out.get(key) as unknown) : (out as Record<string, unknown>)[key];
     if (serialise(kept) !== serialise(value))
@@ -100,5 +139,9 @@ describe('sanitisers of diagnostics and analytics', () => {
 
   it.each(SANITISERS)('%s passes ordinary numbers, ids, times and texts unchanged', (_, sanitise) => {
     expect(changedOf(sanitise)).toEqual([]);
+  });
+
+  it.each(DIAGNOSTICS_AND_VENDOR)('%s keeps the values of keys that are not sensitive', (_, sanitise) => {
+    expect(changedOf(sanitise, READABLE_KEYS)).toEqual([]);
   });
 });

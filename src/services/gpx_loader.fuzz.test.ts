@@ -8,10 +8,11 @@ import { GpxLoader } from './gpx_loader';
 import { INTEROP_DIR, interopPath } from '@test/interop';
 import { seededRandom } from '@test/seeded_random';
 
-// Mutated copies of the files other tools wrote: comments and CDATA sections laid over points (closed or
-// running to the end, their openings and closings in shapes an XML reader does not take as such), cut-off
-// files and values that are no finite number. Whatever the loader makes of such a file, a point it gives
-// must stand outside every comment and CDATA section, and its elevation, speed and accuracy are finite.
+// Mutated copies of the files other tools wrote: comments, CDATA sections and processing instructions laid
+// over points (closed or running to the end, their openings and closings in shapes an XML reader does not
+// take as such), cut-off files and values that are no finite number. Whatever the loader makes of such a
+// file, a point it gives must stand outside every comment, CDATA section and processing instruction, and its
+// elevation, speed and accuracy are finite.
 
 const INTEROP = INTEROP_DIR ? interopPath('gpx') : '';
 const PATH = '/documents/fuzz.gpx';
@@ -24,8 +25,21 @@ const pick = <T>(random: Random, items: readonly T[]): T => items[Math.floor(ran
 const between = (random: Random, from: number, to: number) => from + Math.floor(random() * (to - from));
 
 /** Openings and closings, the real ones and the near misses a reader must not take for them. */
-const OPENINGS = ['<!--', '<!--', '<![CDATA[', '<![CDATA[', '<!--->', '<!-->', '<!-', '<![cdata[', '<!'];
-const CLOSINGS = ['-->', '-->', ']]>', ']]>', '--->', '- ->', ']>', '--!>'];
+const OPENINGS = [
+  '<!--',
+  '<!--',
+  '<![CDATA[',
+  '<![CDATA[',
+  '<?x ',
+  '<?sorvanta a="1" ',
+  '<!--->',
+  '<!-->',
+  '<!-',
+  '<![cdata[',
+  '<!',
+  '<? ',
+];
+const CLOSINGS = ['-->', '-->', ']]>', ']]>', '?>', '?>', '--->', '- ->', ']>', '--!>', '? >', '>'];
 const VALUES = ['NaN', 'Infinity', '-Infinity', '1e400', '-1e999', ' nan ', '1e308', '+Infinity'];
 
 /** Where markup may be mutated: after the document element's start tag. */
@@ -81,16 +95,20 @@ function mutate(original: string, random: Random): string {
   return text;
 }
 
-/** The spans of every comment and CDATA section as an XML reader finds them, sections running to the end included. */
+/**
+ * The spans of every comment, CDATA section and processing instruction as an XML reader finds them, sections
+ * running to the end included.
+ */
 function sections(text: string): Array<[number, number]> {
   const spans: Array<[number, number]> = [];
   let i = text.indexOf('<');
   while (i >= 0) {
     const comment = text.startsWith('<!--', i);
     const cdata = !comment && text.startsWith('<![CDATA[', i);
-    if (comment || cdata) {
-      const close = comment ? '-->' : ']]>';
-      const end = text.indexOf(close, i + (comment ? 4 : 9));
+    const instruction = text.startsWith('<?', i);
+    if (comment || cdata || instruction) {
+      const close = comment ? '-->' : cdata ? ']]>' : '?>';
+      const end = text.indexOf(close, i + (comment ? 4 : cdata ? 9 : 2));
       const stop = end < 0 ? text.length : end + close.length;
       spans.push([i, stop]);
       i = text.indexOf('<', stop);
@@ -157,7 +175,7 @@ describe.skipIf(!INTEROP_DIR)('GpxLoader on mutated interop files', () => {
     : [];
 
   it.each(SEEDS)(
-    'gives no point from inside a comment or CDATA section and no value that is not finite (seed %i)',
+    'gives no point from inside a comment, CDATA section or instruction, and no value that is not finite (seed %i)',
     async (seed) => {
       const random = seededRandom(seed);
       const faults: Fault[] = [];

@@ -2,7 +2,8 @@
 // reader is lenient in ways a GPX file must not profit from: it takes "<!-x" for a comment and "<!-->" for
 // a whole one, a CDATA opening in any letter case, an end tag that merely contains the name of the element
 // it closes, and a "<" inside a tag or an attribute value. Each of these can move where a comment or CDATA
-// section ends, and with it whether the points after it count. A text that fails here is malformed: the
+// section ends, and with it whether the points after it count; so can a processing instruction that holds
+// "<" or ">", and a document type with an internal subset. A text that fails here is malformed: the
 // loader repairs it or hands it to the tag scanner, which passes over sections as XML does.
 
 /** A start tag: a name, attributes with quoted values free of "<", an optional "/" before ">". */
@@ -48,6 +49,9 @@ export function isSoundMarkup(text: string): boolean {
     } else if (next === 0x3f /* ? */) {
       const close = text.indexOf('?>', i + 2);
       if (close < 0) return false;
+      // The reader ends an instruction at its first ">", and one holding "<" may spell elements it would
+      // then read; an XML declaration or a style sheet's instruction holds neither.
+      if (/[<>]/.test(text.slice(i + 2, close))) return false;
       end = close + 2;
     } else if (next === 0x2f /* / */) {
       END_TAG.lastIndex = i;

@@ -147,11 +147,25 @@ export function readSimplePoint(m: RegExpExecArray, startsSegment: boolean): Fra
   return { point, plain };
 }
 
+/** Comments and processing instructions (dropped) and CDATA sections (their text kept), each to its end. */
+const MARKUP_SECTION = /<!--[\s\S]*?(?:-->|$)|<\?[\s\S]*?(?:\?>|$)|<!\[CDATA\[([\s\S]*?)(?:\]\]>|$)/g;
+
+/**
+ * A point's body as its elements read it: a comment or instruction is no text, and a CDATA section is text
+ * only ("<ele>" written inside one is no element).
+ */
+function withoutMarkupSections(body: string): string {
+  if (!body.includes('<!') && !body.includes('<?')) return body;
+  return body.replace(MARKUP_SECTION, (_, cdata: string | undefined) =>
+    cdata === undefined ? '' : cdata.replace(/</g, '&lt;'),
+  );
+}
+
 /**
  * Reads one point from its fragment: the text from "<" of its start tag to just before its end tag (or to
  * the end of a self-closing start tag, or to where the point was ended otherwise), `startTagLength` of it
  * the start tag. Values are the first match anywhere of each element in any letter case, as a scanner
- * reads them; a fragment without a readable `lat` and `lon` in double quotes gives no point. A plainly
+ * reads them, outside comments, instructions and CDATA sections; a fragment without a readable `lat` and `lon` in double quotes gives no point. A plainly
  * written point (see PLAIN) is read with one pattern, and is plain when its values can be read.
  */
 export function readPointFragment(
@@ -173,7 +187,7 @@ export function readPointFragment(
   let speed: number | null = null;
   let accuracy: number | null = null;
   if (fragment.length > startTagLength) {
-    const body = fragment.slice(startTagLength);
+    const body = withoutMarkupSections(fragment.slice(startTagLength));
     elevation = measuredValue(decimal(ELEVATION.exec(body)?.[1]));
     at = time(TIME.exec(body)?.[1]);
     speed = measuredValue(decimal(SPEED.exec(body)?.[1]));

@@ -5,6 +5,7 @@ import {
   isXmlSpace,
   MarkupSection,
   SectionStart,
+  type Section,
   sectionOpeningLength,
   sectionStartAt,
   tagEnd,
@@ -60,7 +61,7 @@ const enum Mode {
   StartTag,
   /** Inside a point, after its start tag. */
   Body,
-  /** Inside a comment or CDATA section, between points or inside one. */
+  /** Inside a comment, CDATA section, processing instruction or declaration, between points or inside one. */
   Section,
   /** Inside the start tag of an element between points that is no point or container. */
   OtherTag,
@@ -71,9 +72,9 @@ const enum Mode {
  * document. One cursor moves forward over the text and looks at each "<" once, so the work grows with the
  * length of the text whatever it holds; between chunks only the unfinished point is kept (at most
  * SCANNER_CARRY_LIMIT code units of it; a larger one is given up) and the few units of a tag name.
- * Comments and CDATA sections are passed over as an XML reader passes over them, between points and inside
- * them, however long they are: what they hold is never read as points, and one that the text ends inside
- * runs to the end.
+ * Comments, CDATA sections, processing instructions and declarations (the document type with its internal
+ * subset) are passed over as an XML reader passes over them, between points and inside them, however long
+ * they are: what they hold is never read as points, and one that the text ends inside runs to the end.
  *
  * A point ends at its end tag, or, when it is never closed, where the next point, segment, track, route or
  * document tag begins. A start tag that a "<" interrupts before its ">" is broken and gives no point. Each
@@ -298,15 +299,14 @@ export class GpxTagScanner {
    */
   private between(buffer: string, at: number): number {
     const second = buffer.charCodeAt(at + 1);
-    if (second === BANG) {
+    if (second === BANG || second === QUESTION_MARK) {
       const start = sectionStartAt(buffer, at);
       if (start === SectionStart.Unknown) return -1;
       if (start !== SectionStart.None) return this.beginSection(start, at);
-      // A declaration ("<!DOCTYPE"): a whole document may read it otherwise.
+      // A "<!" of no comment, section or document type: malformed, and a whole document may read it otherwise.
       this.plainSoFar = false;
       return at + 1;
     }
-    if (second === QUESTION_MARK) return at + 1;
     if (second === SLASH) {
       this.places.otherEnd();
       return at + 2;
@@ -316,8 +316,13 @@ export class GpxTagScanner {
     return at + 1;
   }
 
-  /** Enters the comment or CDATA section whose "<" is at `at`; gives where its inside begins. */
-  private beginSection(start: SectionStart.Comment | SectionStart.Cdata, at: number): number {
+  /**
+   * Enters the comment, CDATA section, processing instruction or declaration whose "<" is at `at`; gives
+   * where its inside begins.
+   */
+  private beginSection(start: Section, at: number): number {
+    // A declaration ("<!DOCTYPE"): a whole document may read it otherwise.
+    if (start === SectionStart.Declaration) this.plainSoFar = false;
     this.section.begin(start);
     this.mode = Mode.Section;
     return at + sectionOpeningLength(start);

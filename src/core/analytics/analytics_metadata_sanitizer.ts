@@ -154,11 +154,11 @@ function cleanValue(
     if (isPhoneNumberValue(number) || isCoordinateByShape(key, number)) return null;
     return Number.isFinite(number) ? number : null;
   }
-  if (typeof value === 'string') return cleanText(value);
+  if (typeof value === 'string') return isCoordinateByShape(key, value) ? null : cleanText(value);
   const entries = entriesOf(value);
   if (entries) return allowMaps ? cleanNestedMap(entries, budget) : null;
   if (typeof value === 'object' && isIterableValue(value) === true) {
-    if (tryRead(() => Array.isArray(value) && isCoordinatePairList(value)) !== false) return null;
+    if (tryRead(() => isCoordinatePairList(value)) !== false) return null;
     const elements = readElements(value);
     if (elements === UNREADABLE) return null;
     const list: ListElement[] = [];

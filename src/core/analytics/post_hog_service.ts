@@ -9,6 +9,7 @@ import type {
 import { PostHogJsVendor } from '@/platform/analytics/posthog_js_vendor';
 import { AppConfigHolder } from '@/core/config/app_config';
 import { cutText } from '@/core/debug/black_box/black_box_sanitizer';
+import { addressWithoutSecrets } from '@/core/utils/data_value_risk';
 import { AnalyticsPrivacySettings } from './analytics_privacy_settings';
 import type { TrackingOperationalTelemetry } from './tracking_operational_telemetry';
 import {
@@ -27,6 +28,35 @@ export const PRECISE_LOCATION_EVENTS: ReadonlySet<string> = new Set([
 export const RAW_SEARCH_TEXT_EVENT = 'search_submitted';
 
 const LOG_SERVICE_NAME = 'sorvanta_app';
+
+/**
+ * The addresses the vendor's client adds to events by itself, from the page's own address ("$current_url",
+ * "$pathname", "$session_entry_url", "$referrer", "$initial_pathname", …): a shared link's token stands in them.
+ */
+const SDK_ADDRESS_PROPERTY = /^\$[a-z_]*(?:url|pathname|referrer)$/;
+
+/** The properties with the vendor's own addresses recorded without their secret segments, query and fragment. */
+function withSecretFreeAddresses(
+  properties: AnalyticsProperties | undefined,
+): AnalyticsProperties | undefined {
+  if (properties === undefined) return undefined;
+  try {
+    let out: AnalyticsProperties | undefined;
+    for (const key of Object.keys(properties)) {
+      if (!SDK_ADDRESS_PROPERTY.test(key)) continue;
+      const value = properties[key];
+      if (typeof value !== 'string') continue;
+      const address = addressWithoutSecrets(value);
+      if (address === value) continue;
+      out ??= { ...properties };
+      out[key] = address;
+    }
+    return out ?? properties;
+  } catch {
+    // Unreadable properties are the sanitiser's to withhold, and it never throws.
+    return properties;
+  }
+}
 
 type Telemetry = typeof TrackingOperationalTelemetry;
 
@@ -154,7 +184,7 @@ export class PostHogService {
 
   async screen(screenName: string): Promise<void> {
     if (!this.ready) return;
-    const name = screenName.trim();
+    const name = addressWithoutSecrets(screenName.trim());
     if (name === '') return;
     await this.guard('screen', () => this.options.vendor.screen(name));
   }
@@ -216,7 +246,10 @@ export class PostHogService {
       preciseLocation: PRECISE_LOCATION_EVENTS.has(event.name) && choices.preciseLocation,
       rawSearchText: event.name === RAW_SEARCH_TEXT_EVENT && choices.rawSearchText,
     };
-    return { name: event.name, properties: sanitizeVendorProperties(event.properties, permissions) };
+    return {
+      name: event.name,
+      properties: sanitizeVendorProperties(withSecretFreeAddresses(event.properties), permissions),
+    };
   }
 
   /** The vendor's filter for log records: a bounded body and attributes without positions or search text. */

@@ -114,7 +114,7 @@ export function sanitizeVendorValue(
       return out;
     }
     if (!isDate) {
-      const pair = tryRead(() => Array.isArray(value) && isCoordinatePairList(value));
+      const pair = tryRead(() => isCoordinatePairList(value));
       if (pair !== false && !permissions.preciseLocation) return BLACK_BOX_REDACTED;
       const elements = readElements(value);
       if (elements === UNREADABLE) return BLACK_BOX_REDACTED;
@@ -132,6 +132,7 @@ export function sanitizeVendorValue(
   }
   if (typeof value === 'string') {
     // Read a little past what is kept, so that a cut text still shows as cut.
+    if (!permissions.preciseLocation && isCoordinateByShape(key, value)) return BLACK_BOX_REDACTED;
     const read = value.length > MAX_READ_TEXT ? value.slice(0, MAX_READ_TEXT) : value;
     return cutText(redactValueShapes(read, BLACK_BOX_REDACTED));
   }

@@ -17,9 +17,11 @@ export function isFlightRecorderSecretKey(key: string): boolean {
 
 /**
  * A text as a flight recorder writes it: credentials, phone numbers and coordinate pairs withheld, trimmed,
- * and cut to 512 characters (then marked "...[truncated]").
+ * and cut to 512 characters (then marked "...[truncated]"). Under an axis key (`key`) a text that is one
+ * precise number is a coordinate, withheld whole.
  */
-export function flightRecorderText(text: string): string {
+export function flightRecorderText(text: string, key?: string): string {
+  if (isCoordinateByShape(key, text)) return FLIGHT_RECORDER_REDACTED;
   const trimmed = redactValueShapes(text, FLIGHT_RECORDER_REDACTED).trim();
   return trimmed.length > FLIGHT_RECORDER_MAX_TEXT
     ? `${trimmed.slice(0, FLIGHT_RECORDER_MAX_TEXT)}...[truncated]`

@@ -1,14 +1,20 @@
 import { ApiConstants } from '@/core/constants/api_constants';
+import { BlackBoxLogger } from '@/core/debug/black_box/black_box_logger';
+import { replyExcerpt } from '@/core/network/shown_failure';
 import type { HttpClient } from '@/platform/http/http_client';
 
-/** The server refused an owner's change to an activity; the message is the status, a space and the body. */
+/**
+ * The server refused an owner's change to an activity; the message, for diagnostics only, is the status, a
+ * space and the start of the body (cut short, its secrets withheld).
+ */
 export class ActivityUpdateError extends Error {
   readonly code = 'activity_update_refused';
   constructor(
     readonly status: number,
     body: string,
   ) {
-    super(`${status} ${body}`);
+    super(`${status} ${replyExcerpt(body)}`);
+    this.name = 'ActivityUpdateError';
   }
 }
 
@@ -27,8 +33,13 @@ export async function updateActivity(
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify(changes),
   });
-  if (!ok(response.status))
-    throw new ActivityUpdateError(response.status, await response.text().catch(() => ''));
+  if (!ok(response.status)) {
+    const error = new ActivityUpdateError(response.status, await response.text().catch(() => ''));
+    BlackBoxLogger.instance.logError('profile', 'activity_update_refused', error, undefined, {
+      data: { status: response.status },
+    });
+    throw error;
+  }
 }
 
 /** The owner's soft delete of a published activity: true when the server took it; transport errors are thrown. */

@@ -1,9 +1,12 @@
 // What a value gives away by its shape, whatever key it stands under: the one rule set the diagnostics and
 // analytics sanitisers apply to values, beside the key rules of `dataKeyRisk`. The shapes are narrow on
-// purpose, so that counts, ids, times and measurements pass: a Bearer credential or a JSON web token in a
-// text; an Iranian mobile number in a text (in any digits) or as a number (its leading zero lost); a
-// coordinate pair, as a text or a list of two numbers; a number as precise as a coordinate under a key that
-// names an axis or a compass side ("y", "north", "bounds_west").
+// purpose, so that counts, ids, times and measurements pass: a Bearer or Basic credential or a JSON web token
+// in a text; a credential in an address (a query or fragment value such as `api_key` or `access_token`, the
+// user and password before the host); a live-share link's token and the share API path's; an e-mail address;
+// an Iranian mobile number in a text (in any digits) or as a number (its leading zero lost); a position — a
+// coordinate pair, as a text or a list or typed array of two numbers, `lat=…&lon=…` in a query, degrees and
+// minutes; a number, or the text of one, as precise as a coordinate under a key that names an axis or a
+// compass side ("y", "north", "bounds_west").
 import { dataKeyWords } from './data_key_risk';
 import { toEnglishDigits } from './digits';
 
@@ -18,20 +21,56 @@ const JWT = /\beyJ[A-Za-z0-9_-]{8,}\.[A-Za-z0-9_-]{8,}\.[A-Za-z0-9_-]*/g;
 const PHONE = /(?<![\d+])(?:(?:\+|00)?98[ -]?|0)9\d{2}[ -]?\d{3}[ -]?\d{4}(?!\d)/g;
 /** Two decimals of four or more fraction digits side by side: a position written out. */
 const COORDINATE_PAIR = /(?<![\d.])-?\d{1,3}\.\d{4,}(?:\s*[,;/]\s*|\s+)-?\d{1,3}\.\d{4,}(?![\d.])/g;
+/** Query and fragment parameters whose value is a credential, wherever an address appears inside a text. */
+const SECRET_PARAMETER =
+  /([?&#;](?:api[-_]?key|apikey|key|access[-_]?token|refresh[-_]?token|id[-_]?token|token|password|passwd|secret|client[-_]?secret)=)[^&#\s"'<>]*/gi;
+/** Query parameters that hold one coordinate each: `lat=35.71&lon=51.38`. */
+const POSITION_PARAMETER = /(\b(?:lat|lon|lng|long|latitude|longitude|geolat|geolng)=)[^&#\s"'<>,;]*/gi;
+/** "Basic" and a base64 credential: eight or more characters with a digit, "+", "/", "=" or a capital inside. */
+const BASIC = /\b((?:Basic|basic|BASIC)\s+)(?=[A-Za-z0-9+/]*(?:[0-9+/=]|[a-z][A-Z]))[A-Za-z0-9+/]{8,}={0,2}/g;
+/** The user and password written before an address's host: `https://user:secret@host/`. */
+const ADDRESS_CREDENTIALS = /(\b[a-z][a-z0-9+.-]*:\/\/)[^\s/?#@]*@/gi;
+/** A live-share link's token and the share API path's: `/live/<token>`, `/live-location/share/<token>`. */
+const SHARE_PATH_TOKEN = /(\/live\/|\/live-location\/share\/)(?![:<])[^/?#\s"'<>]+/gi;
+const EMAIL = /[A-Za-z0-9._%+-]+@[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*\.[A-Za-z]{2,}/g;
+/** A position in degrees and minutes, seconds optional: 35°42'44"N, 35° 42.5′. */
+const DEGREES_MINUTES =
+  /-?\d{1,3}(?:\.\d+)?\s*°\s*\d{1,2}(?:\.\d+)?\s*['′’](?:\s*\d{1,2}(?:\.\d+)?\s*(?:''|["″”]))?(?:\s*[NSEWnsew]\b)?/g;
+/** A text that is nothing but a decimal of four or more fraction digits: one coordinate written out. */
+const PRECISE_DECIMAL_TEXT = /^\s*[-+]?\d{1,3}\.\d{4,}\s*$/;
 const PERSIAN_OR_ARABIC_DIGIT = /[\u06f0-\u06f9\u0660-\u0669]/;
 
 /** Words of a key that name an axis or a side of a box: a coordinate when the number is precise enough. */
 const AXIS_WORDS = new Set(['x', 'y', 'north', 'south', 'east', 'west']);
 
 /**
- * The text with every Bearer credential, JSON web token, mobile number and written-out coordinate pair
- * replaced by `marker` ("Bearer " stays before a withheld credential). A text without any comes back as it was.
+ * The text with every credential in an address replaced by `marker` (the parameter's name, the scheme and the
+ * share path's own words stay): query and fragment credentials, a user and password before the host, a live
+ * share's token in its link or API path, and `lat=`/`lon=` values.
+ */
+export function redactAddressSecrets(text: string, marker: string): string {
+  let out = text;
+  if (out.includes('=')) {
+    out = out.replace(SECRET_PARAMETER, `$1${marker}`).replace(POSITION_PARAMETER, `$1${marker}`);
+  }
+  if (out.includes('@')) out = out.replace(ADDRESS_CREDENTIALS, `$1${marker}@`);
+  if (out.includes('/live')) out = out.replace(SHARE_PATH_TOKEN, `$1${marker}`);
+  return out;
+}
+
+/**
+ * The text with every secret and position its shape gives away replaced by `marker`: the address secrets of
+ * `redactAddressSecrets`, Bearer and Basic credentials ("Bearer " and "Basic " stay), JSON web tokens, e-mail
+ * addresses, mobile numbers, written-out coordinate pairs and degrees with minutes. A text without any comes
+ * back as it was.
  */
 export function redactValueShapes(text: string, marker: string): string {
-  if (text.length < 10) return text;
-  let out = text;
-  if (out.includes('Bearer') || /bearer/i.test(out)) out = out.replace(BEARER, `$1${marker}`);
+  if (text.length < 6) return text;
+  let out = redactAddressSecrets(text, marker);
+  if (/bearer|basic/i.test(out)) out = out.replace(BEARER, `$1${marker}`).replace(BASIC, `$1${marker}`);
   if (out.includes('eyJ')) out = out.replace(JWT, marker);
+  if (out.includes('@')) out = out.replace(EMAIL, marker);
+  if (out.includes('°')) out = out.replace(DEGREES_MINUTES, marker);
   // Persian and Arabic-Indic digits are one unit each, like ASCII ones: matches keep their places.
   const digits = PERSIAN_OR_ARABIC_DIGIT.test(out) ? toEnglishDigits(out) : out;
   const spans: Array<[number, number]> = [];
@@ -65,16 +104,31 @@ function isPreciseAsCoordinate(value: number): boolean {
   return Math.abs(thousandths - Math.round(thousandths)) > 1e-6;
 }
 
-/** Whether a number under this key is a coordinate by its shape: precise, under an axis or compass word. */
-export function isCoordinateByShape(key: string | undefined, value: number): boolean {
-  if (key === undefined || !isPreciseAsCoordinate(value)) return false;
+/**
+ * Whether a number, or a text that is only a number, under this key is a coordinate by its shape: precise,
+ * under an axis or compass word ("y": 35.712345 or "35.712345").
+ */
+export function isCoordinateByShape(key: string | undefined, value: number | string): boolean {
+  if (key === undefined) return false;
+  if (typeof value === 'string') {
+    if (!PRECISE_DECIMAL_TEXT.test(value)) return false;
+  } else if (!isPreciseAsCoordinate(value)) return false;
   return dataKeyWords(key).some((word) => AXIS_WORDS.has(word));
 }
 
-/** Whether a list is a coordinate pair: two numbers as precise as positions, one within ±90. */
-export function isCoordinatePairList(value: readonly unknown[]): boolean {
-  if (value.length !== 2) return false;
-  const [a, b] = value;
+/** Whether a value is a list or a typed array of numbers (a `Float64Array` of a position included). */
+function isNumberList(value: unknown): value is ArrayLike<unknown> {
+  return Array.isArray(value) || (ArrayBuffer.isView(value) && !(value instanceof DataView));
+}
+
+/**
+ * Whether a value is a coordinate pair: a list or typed array of two numbers as precise as positions, one
+ * within ±90.
+ */
+export function isCoordinatePairList(value: unknown): boolean {
+  if (!isNumberList(value) || value.length !== 2) return false;
+  const a = value[0];
+  const b = value[1];
   return (
     typeof a === 'number' &&
     typeof b === 'number' &&
@@ -82,4 +136,19 @@ export function isCoordinatePairList(value: readonly unknown[]): boolean {
     isPreciseAsCoordinate(b) &&
     (Math.abs(a) <= 90 || Math.abs(b) <= 90)
   );
+}
+
+/** A share's token as a path segment: after "/live/" (the link) or "/live-location/share/" (the API). */
+const SHARE_SEGMENT = /(\/live\/|\/live-location\/share\/)[^/?#\s]+/gi;
+
+/**
+ * An address or path as analytics and diagnostics may record it: a share's token segment named by its place
+ * (`/live/:token`), the query and fragment, which may carry any credential, dropped, and any user and password
+ * before the host removed. A text that is not an address comes back with only its share segments replaced.
+ */
+export function addressWithoutSecrets(address: string): string {
+  let out = address.replace(ADDRESS_CREDENTIALS, '$1');
+  const cut = out.search(/[?#]/);
+  if (cut >= 0 && /^(?:[a-z][a-z0-9+.-]*:|\/)/i.test(out)) out = out.slice(0, cut);
+  return out.replace(SHARE_SEGMENT, '$1:token');
 }

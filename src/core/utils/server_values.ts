@@ -78,6 +78,19 @@ export function serverText(value: unknown, maxLength = MAX_SHOWN_TEXT_LENGTH): s
   return text.length > maxLength ? text.slice(0, maxLength).trimEnd() : text;
 }
 
+/**
+ * A duration the server sent as text (read by the screen that shows it), or as a number of seconds within
+ * 0..MAX_SHOWN_DURATION_SECONDS (its text); absent for anything else: a flag, an object, NaN, ±Infinity, a
+ * negative or huge number, a blank text.
+ */
+export function serverDurationText(value: unknown): string | null {
+  if (typeof value === 'number') {
+    const seconds = numberWithin(value, 0, MAX_SHOWN_DURATION_SECONDS);
+    return seconds === null ? null : String(seconds);
+  }
+  return typeof value === 'string' && value.trim() !== '' ? value : null;
+}
+
 /** The first and last instants a shown time may fall on: 1900-01-01 and 2200-01-01, UTC. */
 export const MIN_SHOWN_TIME_MS = -2_208_988_800_000;
 export const MAX_SHOWN_TIME_MS = 7_258_118_400_000;
@@ -93,15 +106,41 @@ export function shownDateTime(value: DateTimeValue | null | undefined): DateTime
   return shownTimeMs(value.epochMicros / 1000) === null ? null : value;
 }
 
-/** localhost, 127.0.0.0/8 and ::1 (URL host names are already normalised: "127.1" reads as "127.0.0.1"). */
+/**
+ * A host name as the URL parser leaves it (lower case, percent escapes decoded, "127.1" read as "127.0.0.1",
+ * IPv6 compressed, an IPv4-mapped address in hex) without the trailing dots that name the same host.
+ */
+function bareHost(hostname: string): string {
+  return hostname.toLowerCase().replace(/\.+$/, '');
+}
+
+/** ::ffff:a.b.c.d (or the older ::a.b.c.d) as the parser writes it: the IPv4 address in two hex groups. */
+const MAPPED_IPV4 = /^\[::(?:ffff:)?([0-9a-f]{1,4}):([0-9a-f]{1,4})\]$/;
+
+/** The IPv4 address an IPv6 host maps (::ffff:a.b.c.d) in dotted form; the host itself otherwise. */
+function ipv4Of(host: string): string {
+  const mapped = MAPPED_IPV4.exec(host);
+  if (!mapped) return host;
+  const high = parseInt(mapped[1] ?? '0', 16);
+  const low = parseInt(mapped[2] ?? '0', 16);
+  return [high >> 8, high & 255, low >> 8, low & 255].join('.');
+}
+
+/** localhost in every spelling, 127.0.0.0/8 (also mapped into IPv6) and ::1. */
 function isLoopbackHost(hostname: string): boolean {
-  const host = hostname.toLowerCase();
+  const host = bareHost(hostname);
   return (
     host === 'localhost' ||
     host.endsWith('.localhost') ||
     host === '[::1]' ||
-    /^127(\.\d{1,3}){3}$/.test(host)
+    /^127(\.\d{1,3}){3}$/.test(ipv4Of(host))
   );
+}
+
+/** The unspecified address, which names every address of this device: 0.0.0.0, ::, and :: mapping 0.0.0.0. */
+function isUnspecifiedHost(hostname: string): boolean {
+  const host = bareHost(hostname);
+  return host === '[::]' || /^0(\.\d{1,3}){3}$/.test(ipv4Of(host));
 }
 
 /** An address whose host is written out: "https:///a.png" or "https:a.png", which the URL parser reads as host "a.png", are not. */
@@ -119,7 +158,9 @@ export function allowLoopbackPictures(allowed: boolean): void {
 
 /**
  * The trimmed address when a picture may be loaded from it: https to a host that is written out and is not this
- * device's own (localhost, 127.x, ::1, 0.0.0.0); in a development build also http or https on the loopback host
+ * device's own in any spelling (localhost with or without a trailing dot or escaped, 127.x, ::1, 127.x mapped
+ * into IPv6, the unspecified 0.0.0.0 and ::); never plain http, a scheme-relative "//host/", `data:` or another
+ * scheme; in a development build also http or https on the loopback host
  * (the development API). Anything else, a relative, host-less or unreadable address included, gives the empty
  * text. `loopback` overrides the build's setting (tests).
  */
@@ -128,8 +169,8 @@ export function serverImageUrl(value: unknown, loopback: boolean = loopbackPictu
   const text = value.trim();
   if (text === '' || !WRITTEN_HOST.test(text) || !URL.canParse(text)) return '';
   const url = new URL(text);
-  // "0.0.0.0" names every address of this device: never a picture's host.
-  if (url.hostname === '' || url.hostname === '0.0.0.0') return '';
+  // The unspecified address names every address of this device: never a picture's host.
+  if (url.hostname === '' || isUnspecifiedHost(url.hostname)) return '';
   if (isLoopbackHost(url.hostname)) return loopback ? text : '';
   return url.protocol === 'https:' ? text : '';
 }

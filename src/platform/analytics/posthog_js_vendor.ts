@@ -28,6 +28,9 @@ export class PostHogJsVendor implements AnalyticsVendor {
       capture_pageleave: config.applicationLifecycleEvents,
       // The phone SDK the app's analytics were planned around records no clicks or element texts.
       autocapture: false,
+      // The app reads no feature flags; a flags request would carry the first page address (a shared link with
+      // its token) outside the event filter.
+      advanced_disable_flags: true,
       capture_exceptions: config.captureUncaughtErrors
         ? { capture_unhandled_errors: true, capture_unhandled_rejections: true }
         : false,

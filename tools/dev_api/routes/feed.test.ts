@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppConfigHolder } from '@/core/config/app_config';
+import { allowLoopbackPictures } from '@/core/utils/server_values';
 import { FakeClock } from '@/platform/clock/fake_clock';
 import { createTrackingDbHarness } from '@test/tracking_db_harness';
 import {
@@ -12,8 +13,15 @@ import { createDevApi } from '../app';
 import { DevApiHttpClient } from '../dev_api_http_client';
 import { DEV_FEED_GENERATED } from '../feed/feed_catalogue';
 
-beforeEach(() => AppConfigHolder.override({ apiBaseUrl: 'http://127.0.0.1:8787/api/v1/' }));
-afterEach(() => AppConfigHolder.reset());
+// A development build takes the development API's loopback pictures, as the boot services set it.
+beforeEach(() => {
+  AppConfigHolder.override({ apiBaseUrl: 'http://127.0.0.1:8787/api/v1/' });
+  allowLoopbackPictures(true);
+});
+afterEach(() => {
+  AppConfigHolder.reset();
+  allowLoopbackPictures(false);
+});
 
 function setUp(token: string | null = 'dev-access-u-1001') {
   const api = createDevApi();

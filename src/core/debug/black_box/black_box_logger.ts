@@ -2,6 +2,7 @@
 // entries leave the device, as analytics log records and exception breadcrumbs. Nothing here waits or throws.
 import { PostHogService } from '@/core/analytics/post_hog_service';
 import { UNREADABLE, readEntries, tryRead } from '@/core/utils/bounded_reading';
+import { addressWithoutSecrets } from '@/core/utils/data_value_risk';
 import { setEntry } from '@/core/utils/plain_map';
 import { sanitizeBlackBoxMap, type BlackBoxRecord } from './black_box_sanitizer';
 
@@ -124,7 +125,9 @@ export class BlackBoxLogger {
       // The sanitiser withholds what it cannot read and does not throw; should it ever, the entry is dropped.
       return;
     }
-    const { route, screen } = options;
+    // A route or screen named by its address never carries a share's token.
+    const route = options.route === undefined ? undefined : addressWithoutSecrets(options.route);
+    const screen = options.screen === undefined ? undefined : addressWithoutSecrets(options.screen);
     const entry: BlackBoxEntry = {
       area,
       event,

@@ -98,4 +98,21 @@ describe('BlackBoxRouteObserver', () => {
     expect(observer.currentRouteName).toBeNull();
     expect(observer.hasRouteAboveBase).toBe(false);
   });
+
+  it.each([
+    ['push', (o: BlackBoxRouteObserver, r: ObservedRoute) => o.didPush(r, route('/home'))],
+    [
+      'pop',
+      (o: BlackBoxRouteObserver, r: ObservedRoute) => (o.didPush(r, null), o.didPop(r, route('/home'))),
+    ],
+    [
+      'replace',
+      (o: BlackBoxRouteObserver, r: ObservedRoute) => o.didReplace({ newRoute: r, oldRoute: route('/home') }),
+    ],
+  ])('names a shared link by its route, never its token (%s)', (_, change) => {
+    change(observer, route('/live/Zq8wLmT3vKp2'));
+    const logged = JSON.stringify(entries);
+    expect(logged).not.toContain('Zq8wLmT3vKp2');
+    expect(entries.at(-1)?.route).toBe('/live/:token');
+  });
 });

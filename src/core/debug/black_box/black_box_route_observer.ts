@@ -1,5 +1,6 @@
 import type { NavigatorObserver, ObservedRoute } from '@/core/navigation/navigator_observer';
 import { PREVIEW_ACTIVITY_ROUTE } from '@/core/navigation/preview_activity_route';
+import { addressWithoutSecrets } from '@/core/utils/data_value_risk';
 import { BlackBoxLogger } from './black_box_logger';
 
 export const ANONYMOUS_ROUTE = '<anonymous>';
@@ -7,6 +8,11 @@ export const ANONYMOUS_ROUTE = '<anonymous>';
 function routeName(route: ObservedRoute | null | undefined): string {
   const name = route?.name?.trim();
   return name ? name : ANONYMOUS_ROUTE;
+}
+
+/** A route's name as an entry records it: a share's token in the name ("/live/<token>") is never written. */
+function loggedName(route: ObservedRoute | null | undefined): string {
+  return addressWithoutSecrets(routeName(route));
 }
 
 /** Keeps the root navigator's stack of routes, bottom first, and reports every change. */
@@ -66,14 +72,19 @@ export class BlackBoxRouteObserver implements NavigatorObserver {
       else this.stack.push(newRoute);
     }
     this.logger().log('route', 'did_replace', 'info', {
-      route: routeName(newRoute),
+      route: loggedName(newRoute),
       data: {
-        newRoute: routeName(newRoute),
-        oldRoute: routeName(oldRoute),
-        currentRoute: this.currentRouteName,
+        newRoute: loggedName(newRoute),
+        oldRoute: loggedName(oldRoute),
+        currentRoute: this.loggedCurrentRoute,
         stackDepth: this.stack.length,
       },
     });
+  }
+
+  private get loggedCurrentRoute(): string | null {
+    const top = this.stack[this.stack.length - 1];
+    return top === undefined ? null : loggedName(top);
   }
 
   private removeFirst(route: ObservedRoute): void {
@@ -83,11 +94,11 @@ export class BlackBoxRouteObserver implements NavigatorObserver {
 
   private report(event: string, route: ObservedRoute, previousRoute: ObservedRoute | null | undefined): void {
     this.logger().log('route', event, 'info', {
-      route: routeName(route),
+      route: loggedName(route),
       data: {
-        route: routeName(route),
-        previousRoute: routeName(previousRoute),
-        currentRoute: this.currentRouteName,
+        route: loggedName(route),
+        previousRoute: loggedName(previousRoute),
+        currentRoute: this.loggedCurrentRoute,
         stackDepth: this.stack.length,
       },
     });

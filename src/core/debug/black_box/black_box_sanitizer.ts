@@ -23,6 +23,7 @@ import {
   isCoordinateByShape,
   isCoordinatePairList,
   isPhoneNumberValue,
+  redactAddressSecrets,
   redactValueShapes,
 } from '@/core/utils/data_value_risk';
 import { toIso8601String, toUtc, type DateTimeValue } from '@/core/utils/date_time';
@@ -73,24 +74,18 @@ const SENSITIVE_KEYS = new Set(
   ].map(normalizeKey),
 );
 
-/** Query parameters whose value is a credential, wherever an address appears inside a text. */
-const SECRET_QUERY_PARAMETER = /([?&](?:api[-_]?key|apikey|key|access[-_]?token|token)=)[^&#\s"']*/gi;
-
-/** The text with the values of credential query parameters (an outside service's key) withheld. */
+/** The text with the credentials of the addresses in it (an outside service's key, a share's token) withheld. */
 export function redactSecretQueryParameters(text: string): string {
-  return text.replace(SECRET_QUERY_PARAMETER, `$1${BLACK_BOX_REDACTED}`);
+  return redactAddressSecrets(text, BLACK_BOX_REDACTED);
 }
 
 /** Units of a text read for what it gives away: a little more than is kept, so the cut still shows. */
 const MAX_READ_TEXT = MAX_TEXT_LENGTH + 64;
 
-/**
- * A text as an entry keeps it: credential query values, Bearer credentials, web tokens, phone numbers and
- * coordinate pairs withheld, then cut.
- */
+/** A text as an entry keeps it: every secret and position its shape gives away withheld, then cut. */
 function safeText(text: string): string {
   const read = text.length > MAX_READ_TEXT ? text.slice(0, MAX_READ_TEXT) : text;
-  return cutText(redactValueShapes(redactSecretQueryParameters(read), BLACK_BOX_REDACTED));
+  return cutText(redactValueShapes(read, BLACK_BOX_REDACTED));
 }
 
 // "lon" is deliberately not among them.
@@ -236,7 +231,7 @@ function sanitizeValue(value: unknown, key: string | undefined, depth: number, o
     }
     if (isIterable) {
       // Two precise numbers side by side are a position, whatever key holds them.
-      const pair = !walk.underPosition && tryRead(() => Array.isArray(value) && isCoordinatePairList(value));
+      const pair = !walk.underPosition && tryRead(() => isCoordinatePairList(value));
       return sanitizeElements(
         value,
         depth + 1,
@@ -260,6 +255,8 @@ function sanitizeValue(value: unknown, key: string | undefined, depth: number, o
   if (typeof value === 'function') return '<function>';
   // Under a position key a text may spell the position out ("35.712345,51.389912").
   if (walk.underPosition && typeof value !== 'boolean') return BLACK_BOX_REDACTED;
+  // So may a text under an axis key ("y": "35.712345").
+  if (typeof value === 'string' && isCoordinateByShape(key, value)) return BLACK_BOX_REDACTED;
   return sanitizeScalar(value, key);
 }
 

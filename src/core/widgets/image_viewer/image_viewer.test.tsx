@@ -65,7 +65,12 @@ describe('viewer rules', () => {
 
   it.each([
     ['https://cdn.test/a.jpg', true],
-    ['http://cdn.test/a.jpg', true],
+    ['http://cdn.test/a.jpg', false],
+    ['https://127.0.0.2/a.jpg', false],
+    ['https://[::1]/a.jpg', false],
+    ['https://localhost./a.jpg', false],
+    ['//cdn.test/a.jpg', false],
+    ['data:image/png;base64,iVBORw0KGgo=', false],
     ['', false],
     ['ftp://cdn.test/a.jpg', false],
     ['http://localhost/a.jpg', false],

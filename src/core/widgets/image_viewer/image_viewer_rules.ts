@@ -1,5 +1,6 @@
 // The small rules of the photo viewers: page texts, decode limits and which addresses are shown.
 import { roundHalfAwayFromZero } from '@/core/utils/number_text';
+import { serverImageUrl } from '@/core/utils/server_values';
 import type { ImageDecodeLimits } from './image_viewer_services';
 
 const clamp = (v: number, min: number, max: number) => Math.min(max, Math.max(min, v));
@@ -57,16 +58,10 @@ export function localImagePath(image: string): string | null {
   return null;
 }
 
-const LOCAL_HOSTS = new Set(['localhost', '127.0.0.1', '0.0.0.0']);
-
-/** Whether an address can be shown as a remote photo: http(s) with a real, non-loopback host. */
+/**
+ * Whether an address can be shown as a remote photo: one the picture gate lets through (https to a real host
+ * that is not this device; in a development build also the development API's loopback pictures).
+ */
 export function isValidRemoteUrl(address: string): boolean {
-  if (address === '') return false;
-  try {
-    const url = new URL(address);
-    if (url.protocol !== 'http:' && url.protocol !== 'https:') return false;
-    return url.hostname !== '' && !LOCAL_HOSTS.has(url.hostname);
-  } catch {
-    return false;
-  }
+  return serverImageUrl(address) !== '';
 }

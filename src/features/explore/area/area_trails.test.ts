@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { finalState } from '@test/replay_events';
+import { HttpTimeoutError, NetworkError } from '@/platform/http/http_errors';
 import { ExploreModel } from '@/features/explore/models/explore_model';
+import { ExploreFeedError } from '@/features/explore/repository/explore_repository';
 import {
   AreaController,
   AreaRepository,
@@ -85,16 +87,33 @@ describe('area controller', () => {
     expect(state).toMatchObject({ kind: 'loaded', trails: [{ id: 'new' }] });
   });
 
-  it('loads through the repository and shows a failure as its message', async () => {
+  it('loads through the repository', async () => {
     const ok = new AreaController(recordingRepository().repository);
     await ok.load(load);
     expect(ok.state.kind).toBe('loaded');
+  });
+
+  it.each([
+    [
+      'a refused request',
+      new ExploreFeedError('Failed to load explore feed: 502 <html><head><title>502 Bad Gateway', 502),
+      'سرور درخواست را نپذیرفت (کد ۵۰۲)',
+    ],
+    ['no connection', new NetworkError('https://api.sorvanta.app/api/v1/feed'), 'ارتباط با سرور برقرار نشد'],
+    [
+      'a time-out',
+      new HttpTimeoutError(
+        'https://api.sorvanta.app/api/v1/feed',
+        'timed out: https://api.sorvanta.app/api/v1/feed',
+      ),
+      'سرور در زمان مقرر پاسخ نداد',
+    ],
+    ['any other failure', new Error('<script>alert(1)</script>'), 'درخواست انجام نشد'],
+  ])('shows %s as the app own text, never the reply or the address', async (_, error, message) => {
     const failing = new AreaController(
-      new AreaRepository({
-        searchTrailsWithMeili: () => Promise.reject(new Error('Failed to load explore feed: 500 ')),
-      }),
+      new AreaRepository({ searchTrailsWithMeili: () => Promise.reject(error) }),
     );
     await failing.load(load);
-    expect(failing.state).toMatchObject({ kind: 'error', message: 'Failed to load explore feed: 500 ' });
+    expect(failing.state).toMatchObject({ kind: 'error', message });
   });
 });

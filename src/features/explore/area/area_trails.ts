@@ -1,5 +1,7 @@
 // The trail lists of one province or one city: the repository over the feed search, the controller, and the
 // area filter that every applied filter keeps.
+import { BlackBoxLogger } from '@/core/debug/black_box/black_box_logger';
+import { shownFailureText } from '@/core/network/shown_failure';
 import { Controller, moveTo, stay, type ControllerLogger, type Step } from '@/core/state/controller';
 import type { ExploreModel } from '@/features/explore/models/explore_model';
 import {
@@ -118,11 +120,8 @@ export function areaStep(state: AreaState, event: AreaEvent): Step<AreaState, Ar
       return moveTo({ kind: 'loaded', generation: current, trails: event.trails });
     case 'failed':
       if (event.generation !== current) return stay(state);
-      return moveTo({
-        kind: 'error',
-        generation: current,
-        message: event.error instanceof Error ? event.error.message : String(event.error),
-      });
+      // The app's own text with the status; the error's message (the server's reply) is for diagnostics.
+      return moveTo({ kind: 'error', generation: current, message: shownFailureText(event.error) });
   }
 }
 
@@ -170,6 +169,9 @@ export class AreaController extends Controller<AreaEvent, AreaState, AreaEffect>
           : await this.repository.fetchCityTrails(effect.name, effect.filter);
       return { type: 'loaded', generation: effect.generation, trails };
     } catch (error) {
+      BlackBoxLogger.instance.logError('explore', 'area_trails_failed', error, undefined, {
+        data: { scope: effect.scope },
+      });
       return { type: 'failed', generation: effect.generation, error };
     }
   }

@@ -6,6 +6,7 @@ import {
   MIN_ELEVATION_METERS,
   isGlobePosition,
   numberWithin,
+  serverDurationText,
   shownCount,
 } from '@/core/utils/server_values';
 import { normalizeCategoryKey } from '@/core/utils/record_tracking_activity_category_filter';
@@ -244,7 +245,7 @@ export class ExploreModel implements ExploreModelFields {
       elevationLoss: climb(lenientNumber(json.elevation_loss)),
       startElevation: elevation(lenientNumber(json.start_elevation)),
       endElevation: elevation(lenientNumber(json.end_elevation)),
-      totalTime: textForm(json.total_time),
+      totalTime: serverDurationText(json.total_time),
       likesCount: count(strictInt(json, 'likes_count')),
       commentsCount: count(strictInt(json, 'comments_count')),
       viewsCount: count(strictInt(json, 'views_count')),

@@ -46,6 +46,18 @@ describe('ExploreAdRepository.fetchAdCards', () => {
     expect(cards.map((c) => c.title)).toEqual(['expires now', 'never']);
   });
 
+  it.each([
+    'http://cdn.sorvanta.app/ads/1.jpg',
+    '//cdn.sorvanta.app/ads/1.jpg',
+    'data:image/svg+xml,<svg onload="x()"/>',
+    'https://localhost./ads/1.jpg',
+    'https://[::ffff:127.0.0.1]/ads/1.jpg',
+    'https://[::]/ads/1.jpg',
+  ])('leaves out a card whose picture the picture gate refuses: %j', async (image) => {
+    const cards = await load(items(card({ title: 'refused', image_url: image }), card({ title: 'kept' })));
+    expect(cards.map((c) => [c.title, c.imageUrl])).toEqual([['kept', 'https://cdn.sorvanta.app/ads/1.jpg']]);
+  });
+
   it('orders by priority, highest first, keeping the answer order among equals', async () => {
     const cards = await load(
       items(

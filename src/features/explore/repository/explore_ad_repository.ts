@@ -1,5 +1,6 @@
 import { ApiConstants } from '@/core/constants/api_constants';
 import { isJsonObject } from '@/core/utils/json_reading';
+import { serverImageUrl } from '@/core/utils/server_values';
 import { epochMillis, toUtc, tryParseIso8601, type DateTimeValue } from '@/core/utils/date_time';
 import type { Clock } from '@/platform/clock/clock';
 import type { HttpClient } from '@/platform/http/http_client';
@@ -51,7 +52,8 @@ export class ExploreAdModel {
     return new ExploreAdModel(
       text(json, 'title'),
       text(json, 'subtitle'),
-      text(json, 'image_url'),
+      // Through the picture gate: a card whose picture it refuses is left out of the feed.
+      serverImageUrl(text(json, 'image_url')),
       text(json, 'target_url'),
       text(json, 'target_type'),
       priority(json.priority),

@@ -149,6 +149,19 @@ describe('ExploreRepository feed request', () => {
     expect(result.trails.map((t) => t.id)).toEqual(['1', '3']);
     expect(result.pageSize).toBe(3);
   });
+
+  it.each([
+    ['a bare list', (items: unknown[]) => items],
+    ['one result set', (items: unknown[]) => ({ hits: items })],
+    ['a multi-index answer', (items: unknown[]) => ({ results: [{ indexUid: 'trails', hits: items }] })],
+  ])('keeps at most the page size asked from %s of 100,000 items', async (_, shape) => {
+    const { http, repository, feed } = setUp();
+    const many = Array.from({ length: 100_000 }, (_, i) => ({ id: `t${i}`, title: 'مسیر' }));
+    http.on(feed, { status: 200, body: JSON.stringify(shape(many)) });
+    const result = await repository.searchTrailsWithMetadata(search);
+    expect(result.trails.map((t) => t.id)).toEqual(Array.from({ length: 10 }, (_, i) => `t${i}`));
+    expect(result.pageSize).toBe(10);
+  });
 });
 
 describe('ExploreRepository memory cache', () => {

@@ -1,4 +1,5 @@
 import { ApiConstants } from '@/core/constants/api_constants';
+import { replyExcerpt } from '@/core/network/shown_failure';
 import type { Clock } from '@/platform/clock/clock';
 import type { HttpClient, HttpResponse } from '@/platform/http/http_client';
 import type {
@@ -287,12 +288,16 @@ export class ExploreRepository {
     const response = await this.deps.http.post(ApiConstants.feedUri(), { headers, json: body });
     if (response.status < 200 || response.status > 299) {
       const text = await response.text().catch(() => '');
-      throw new ExploreFeedError(`Failed to load explore feed: ${response.status} ${text}`, response.status);
+      // The reply's start only, for diagnostics: the screen shows its own text.
+      throw new ExploreFeedError(
+        `Failed to load explore feed: ${response.status} ${replyExcerpt(text)}`,
+        response.status,
+      );
     }
     const decoded = await decodeBody(response);
-    let hits = extractTrailHits(decoded, friends ? '' : index);
-    if (!friends && hits.length === 0) hits = extractTrailHits(decoded, 'activities');
-    if (!friends && hits.length === 0) hits = extractTrailHits(decoded, '');
+    let hits = extractTrailHits(decoded, friends ? '' : index, limit);
+    if (!friends && hits.length === 0) hits = extractTrailHits(decoded, 'activities', limit);
+    if (!friends && hits.length === 0) hits = extractTrailHits(decoded, '', limit);
     const page = readFeedHits(hits);
     if (page.dropped > 0)
       this.deps.debug?.(`[ExploreRepository] left out ${page.dropped} unreadable feed items`);
@@ -308,7 +313,7 @@ export class ExploreRepository {
       json: { tab: 'explore', q: '', filters, sort: DEFAULT_SORT, limit, offset: 0 },
     });
     if (response.status < 200 || response.status > 299) return null;
-    const hits = extractTrailHits(await decodeBody(response), '');
+    const hits = extractTrailHits(await decodeBody(response), '', limit);
     return hits.length > 0 ? hits : null;
   }
 }

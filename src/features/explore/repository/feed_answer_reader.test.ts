@@ -99,3 +99,48 @@ describe('readFeedHits', () => {
     expect(page.dropped).toBe(2);
   });
 });
+
+type Model = ReturnType<typeof mapToExploreModel>;
+
+describe('values of a feed hit on the screen', () => {
+  it.each([
+    ['a numeric title', { title: 5 }, (m: Model) => m.title, ''],
+    ['an infinite city', { city: Number.POSITIVE_INFINITY }, (m: Model) => m.city, ''],
+    ['a numeric province', { state: 12 }, (m: Model) => m.state, ''],
+    ['a city as text', { city: 'تهران' }, (m: Model) => m.city, 'تهران'],
+    ['a total time as text', { total_time: '02:30' }, (m: Model) => m.totalTime, '02:30'],
+    ['a total time in seconds', { total_time: 5400 }, (m: Model) => m.totalTime, '5400'],
+    ['a huge total time', { total_time: 1e308 }, (m: Model) => m.totalTime, null],
+    ['a NaN total time', { total_time: Number.NaN }, (m: Model) => m.totalTime, null],
+    ['a flag as total time', { total_time: true }, (m: Model) => m.totalTime, null],
+    ['an object as total time', { total_time: { h: 3 } }, (m: Model) => m.totalTime, null],
+    ['a negative total time', { total_time: -10800 }, (m: Model) => m.totalTime, null],
+    [
+      'an https picture',
+      { main_image_url: 'https://cdn.sorvanta.app/t.jpg' },
+      (m: Model) => m.mainImageUrl,
+      'https://cdn.sorvanta.app/t.jpg',
+    ],
+    ['a loopback picture', { main_image_url: 'https://localhost./t.jpg' }, (m: Model) => m.mainImageUrl, ''],
+    [
+      'an svg data picture',
+      { main_image_url: 'data:image/svg+xml,<svg/>' },
+      (m: Model) => m.mainImageUrl,
+      '',
+    ],
+    [
+      'a plain http picture',
+      { main_image_url: 'http://cdn.sorvanta.app/t.jpg' },
+      (m: Model) => m.mainImageUrl,
+      '',
+    ],
+    [
+      'a scheme-relative picture',
+      { main_image_url: '//cdn.sorvanta.app/t.jpg' },
+      (m: Model) => m.mainImageUrl,
+      '',
+    ],
+  ])('reads %s', (_, fields, read, expected) => {
+    expect(read(mapToExploreModel({ id: 't1', title: 'مسیر', ...fields }))).toBe(expected);
+  });
+});

@@ -2,6 +2,7 @@
 // from trail and activity records whose keys differ. Each hit becomes one canonical object that ExploreModel
 // reads; a hit that still cannot be read is left out and counted, the rest of the page stays.
 import { isJsonObject } from '@/core/utils/json_reading';
+import { serverDurationText, serverImageUrl } from '@/core/utils/server_values';
 import { ExploreModel } from '@/features/explore/models/explore_model';
 import {
   authorTypeFromRaw,
@@ -13,8 +14,15 @@ import {
   type JsonMap,
 } from '@/features/explore/models/explore_json_fields';
 
-/** The raw hits of one index ("trails", "activities", "clubs"; "" for the first result set with hits). */
-export function extractTrailHits(body: unknown, indexName: string): JsonMap[] {
+/**
+ * The raw hits of one index ("trails", "activities", "clubs"; "" for the first result set with hits), at most
+ * `limit` of them: a page holds no more than was asked for, however many the answer lists.
+ */
+export function extractTrailHits(
+  body: unknown,
+  indexName: string,
+  limit: number = Number.POSITIVE_INFINITY,
+): JsonMap[] {
   let list: unknown[] = [];
   if (isJsonObject(body)) {
     if (Array.isArray(body.results)) {
@@ -31,18 +39,23 @@ export function extractTrailHits(body: unknown, indexName: string): JsonMap[] {
   } else if (Array.isArray(body)) {
     list = body;
   }
-  return list.map((item) => (isJsonObject(item) ? item : {}));
+  const kept = list.length > limit ? list.slice(0, Math.max(0, Math.trunc(limit))) : list;
+  return kept.map((item) => (isJsonObject(item) ? item : {}));
 }
 
-type Conversion = 'text' | 'trimmedOrNull' | 'textOrNull' | 'raw' | 'flag';
+/**
+ * How a value is taken: its text form; only a text ('name': a title or a place, never a number's text); a
+ * duration (text, or seconds as a number); a picture address through the picture gate; as it is; a flag.
+ */
+type Conversion = 'text' | 'name' | 'trimmedOrNull' | 'duration' | 'picture' | 'raw' | 'flag';
 
 /** Canonical key, its source keys in order, how the value is taken, and its value when none is present. */
 const CANONICAL: ReadonlyArray<readonly [string, readonly string[], Conversion, unknown]> = [
   ['id', ['id', 'trail_id'], 'text', ''],
   ['activity_id', ['activity_id', 'id', 'trail_id'], 'text', ''],
-  ['title', ['title', 'trail_title'], 'text', ''],
-  ['city', ['city', 'trail_city'], 'text', ''],
-  ['state', ['state', 'trail_state'], 'text', ''],
+  ['title', ['title', 'trail_title'], 'name', ''],
+  ['city', ['city', 'trail_city'], 'name', ''],
+  ['state', ['state', 'trail_state'], 'name', ''],
   [
     'difficulty',
     ['difficulty', 'trail_difficulty', 'difficulty_title', 'difficulty_label', 'difficulty_fa'],
@@ -68,7 +81,7 @@ const CANONICAL: ReadonlyArray<readonly [string, readonly string[], Conversion, 
   ['elevation_loss', ['elevation_loss', 'trail_elevation_loss'], 'raw', null],
   ['start_elevation', ['start_elevation', 'trail_start_elevation'], 'raw', null],
   ['end_elevation', ['end_elevation', 'trail_end_elevation'], 'raw', null],
-  ['total_time', ['total_time', 'trail_total_time'], 'textOrNull', null],
+  ['total_time', ['total_time', 'trail_total_time'], 'duration', null],
   ['likes_count', ['likes_count', 'trail_likes_count'], 'raw', 0],
   ['comments_count', ['comments_count', 'trail_comments_count'], 'raw', 0],
   ['views_count', ['views_count', 'trail_views_count'], 'raw', 0],
@@ -82,7 +95,7 @@ const CANONICAL: ReadonlyArray<readonly [string, readonly string[], Conversion, 
   ],
   ['jalali_month_name', ['jalali_month_name'], 'trimmedOrNull', null],
   ['verified', ['verified', 'trail_verified'], 'flag', false],
-  ['main_image_url', ['main_image_url', 'trail_main_image_url'], 'text', ''],
+  ['main_image_url', ['main_image_url', 'trail_main_image_url'], 'picture', ''],
   ['share_url', ['share_url', 'shareUrl', 'trail_share_url'], 'trimmedOrNull', null],
   ['author_id', ['user_id', 'author_id', 'trail_author_id'], 'text', ''],
   ['author_name', ['author_name', 'trail_author_name'], 'text', ''],
@@ -100,6 +113,9 @@ function convert(value: unknown, how: Conversion, fallback: unknown): unknown {
   if (how === 'flag') return lenientFlag(value);
   if (value === undefined) return fallback;
   if (how === 'raw') return value;
+  if (how === 'name') return typeof value === 'string' ? value : fallback;
+  if (how === 'duration') return serverDurationText(value);
+  if (how === 'picture') return serverImageUrl(value);
   const text = textForm(value) ?? '';
   if (how === 'trimmedOrNull') return text.trim() === '' ? null : text.trim();
   return text;

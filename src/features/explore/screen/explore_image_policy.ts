@@ -1,6 +1,7 @@
 // How the explore screen keeps the decoded-image cache small while the feed lives: its own limits, the main
 // images of the next trails prefetched at the size they are drawn, and trims when the user pauses, leaves the
 // tab or comes back from a pushed page.
+import { serverImageUrl } from '@/core/utils/server_values';
 import type { Clock, Scheduler, TimerHandle } from '@/platform/clock/clock';
 import { withTimeLimit } from '@/core/utils/with_time_limit';
 import type { ExploreModel } from '@/features/explore/models/explore_model';
@@ -200,7 +201,8 @@ export class ExploreImagePolicy {
     });
     const candidates: string[] = [];
     for (let i = this.lastIndex + 1; i <= end; i++) {
-      const url = withSizedVariant(trails[i]!.mainImageUrl, 'medium').trim();
+      // Only a picture the picture gate lets through is fetched ahead.
+      const url = serverImageUrl(withSizedVariant(trails[i]!.mainImageUrl, 'medium'));
       if (url !== '' && !this.remembered.has(url)) candidates.push(url);
     }
     for (const url of candidates) {

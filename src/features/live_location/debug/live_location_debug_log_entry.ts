@@ -78,7 +78,7 @@ function sanitizeValue(value: unknown, depth: number, key?: string): unknown {
     return isPhoneNumberValue(value) || isCoordinateByShape(key, value) ? REDACTED : value;
   }
   if (typeof value === 'boolean') return value;
-  if (typeof value === 'string') return sanitizeText(value);
+  if (typeof value === 'string') return isCoordinateByShape(key, value) ? REDACTED : sanitizeText(value);
   if (value instanceof LiveLocationDebugDuration) return Math.trunc(value.milliseconds / 1000);
   if (isDateTimeValue(value)) return toIso8601String(toUtc(value));
   if (depth >= 6) return '[depth]';
@@ -87,7 +87,7 @@ function sanitizeValue(value: unknown, depth: number, key?: string): unknown {
     (typeof value === 'object' && Object.getPrototypeOf(value) === Object.prototype)
   )
     return sanitizeMap(value, depth + 1);
-  if (Array.isArray(value) && isCoordinatePairList(value)) return REDACTED;
+  if (isCoordinatePairList(value)) return REDACTED;
   if (isIterable(value)) return Object.freeze([...value].map((item) => sanitizeValue(item, depth + 1)));
   return sanitizeText(String(value));
 }

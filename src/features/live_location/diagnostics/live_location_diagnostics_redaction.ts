@@ -27,7 +27,6 @@ const SECRET_KEY_PARTS = [
   'smssessioncode',
 ];
 const MAX_DEPTH = 6;
-const SHARE_PATH = /(\/live\/)[^/?#\s"']+/gi;
 const CREDENTIAL_QUERY = /([?&](?:access[-_]?token|token|key|secret|signature)=)[^&#\s"']*/gi;
 
 const normalise = (key: string) => key.replace(/[^a-zA-Z]/g, '').toLowerCase();
@@ -40,8 +39,7 @@ export function isLiveLocationSecretKey(key: string): boolean {
 
 /** A text with share links' tokens, credential query values and the given secrets withheld. */
 export function redactLiveLocationText(text: string, knownSecrets: readonly string[] = []): string {
-  let out = text.replace(SHARE_PATH, `$1${LIVE_LOCATION_REDACTED}`);
-  out = out.replace(CREDENTIAL_QUERY, `$1${LIVE_LOCATION_REDACTED}`);
+  let out = text.replace(CREDENTIAL_QUERY, `$1${LIVE_LOCATION_REDACTED}`);
   out = redactValueShapes(out, LIVE_LOCATION_REDACTED);
   for (const secret of knownSecrets) {
     const trimmed = secret.trim();
@@ -51,12 +49,17 @@ export function redactLiveLocationText(text: string, knownSecrets: readonly stri
 }
 
 function redactValue(value: unknown, knownSecrets: readonly string[], depth: number, key?: string): unknown {
-  if (typeof value === 'string') return redactLiveLocationText(value, knownSecrets);
+  if (typeof value === 'string') {
+    return isCoordinateByShape(key, value)
+      ? LIVE_LOCATION_REDACTED
+      : redactLiveLocationText(value, knownSecrets);
+  }
   if (typeof value === 'number') {
     return isPhoneNumberValue(value) || isCoordinateByShape(key, value) ? LIVE_LOCATION_REDACTED : value;
   }
   if (value === null || typeof value !== 'object') return value;
   if (depth >= MAX_DEPTH) return LIVE_LOCATION_REDACTED;
+  if (isCoordinatePairList(value)) return LIVE_LOCATION_REDACTED;
   if (Array.isArray(value)) {
     if (isCoordinatePairList(value)) return LIVE_LOCATION_REDACTED;
     return value.map((v) => redactValue(v, knownSecrets, depth + 1));

@@ -101,6 +101,18 @@ describe('ActivityPreviewModel preview map', () => {
   });
 
   it.each([
+    [5, '5'],
+    [12.5, '12.5'],
+    ['توچال', 'توچال'],
+    [Number.POSITIVE_INFINITY, ''],
+    [true, ''],
+    [{ fa: 'توچال' }, ''],
+    [null, ''],
+  ])('reads the title %j as %j', (value, expected) => {
+    expect(ActivityPreviewModel.fromPreviewMap({ title: value }).title).toBe(expected);
+  });
+
+  it.each([
     [' Yes ', true],
     [0, false],
     ['0', false],

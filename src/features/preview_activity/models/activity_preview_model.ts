@@ -33,6 +33,11 @@ function asName(value: unknown): string {
   return typeof value === 'string' ? value.slice(0, MAX_SHOWN_TEXT_LENGTH) : '';
 }
 
+/** A title: a text, or a finite number as printed (a trail named 5); a flag, an object or Infinity is ''. */
+function asTitle(value: unknown): string {
+  return typeof value === 'number' ? (Number.isFinite(value) ? String(value) : '') : asName(value);
+}
+
 const elevation = (value: number | null) => numberWithin(value, MIN_ELEVATION_METERS, MAX_ELEVATION_METERS);
 /** The greatest elevation gain or loss one trail may report: 100 km. */
 const climb = (value: number | null) => numberWithin(value, 0, 100_000);
@@ -153,7 +158,7 @@ export class ActivityPreviewModel implements ActivityPreviewFields {
     return new ActivityPreviewModel({
       id: asString(map.id),
       activityId: asString(map.activity_id),
-      title: asName(map.title),
+      title: asTitle(map.title),
       city: asName(map.city),
       state: asName(map.state),
       difficulty: asName(map.difficulty),

@@ -52,6 +52,20 @@ describe('TrailModel.fromJson', () => {
     expect([trail.author.id, trail.author.name, trail.rating, trail.distance]).toEqual([4, 'مینا', 0, 12.5]);
   });
 
+  it.each([
+    ['an infinite latitude', [51.4, Number.POSITIVE_INFINITY]],
+    ['an infinite longitude', [Number.NEGATIVE_INFINITY, 35.9]],
+    ['a latitude past the pole', [51.4, 135.9]],
+    ['a single infinite number', [Number.POSITIVE_INFINITY]],
+  ])('reads a start and end point with %s as no point', (_, coordinates) => {
+    const point = { type: 'Point', coordinates };
+    const trail = TrailModel.fromJson(detail({ start_point: point, end_point: point }));
+    expect([trail.startPoint.coordinates, trail.endPoint.coordinates]).toEqual([
+      [0, 0],
+      [0, 0],
+    ]);
+  });
+
   it('parses without waypoints and keeps a line type whose coordinates are not a list', () => {
     const trail = TrailModel.fromJson(
       detail({ trail_line: { type: 'LineString', coordinates: 'x' }, photos: {} }),

@@ -68,9 +68,17 @@ export class GeoPoint {
     return new GeoPoint(requiredText(json, 'type'), coordinates);
   }
 
-  /** The point of an object; no object gives a point at 0, 0. */
+  /**
+   * The point of an object; no object, or a point off the globe (a number JSON reads as infinite, beyond
+   * ±90/±180), gives a point at 0, 0, which reads as no point.
+   */
   static maybe(json: Json | null): GeoPoint {
-    return json === null ? new GeoPoint('Point', [0, 0]) : GeoPoint.fromJson(json);
+    if (json === null) return new GeoPoint('Point', [0, 0]);
+    const point = GeoPoint.fromJson(json);
+    const offGlobe =
+      point.coordinates.some((c) => !Number.isFinite(c)) ||
+      (point.coordinates.length >= 2 && !isGlobePosition(point.lat, point.lon));
+    return offGlobe ? new GeoPoint(point.type, [0, 0]) : point;
   }
 
   get lon(): number {

@@ -74,7 +74,7 @@ export class TrailPolylineModel {
       persianDescription: trimmedOrEmpty(json.persian_description),
       encodedPolyline,
       waypoints,
-      elevationProfile: Array.isArray(profile) ? profile : [],
+      elevationProfile: Array.isArray(profile) ? profile.filter(holdsOnlyFiniteNumbers) : [],
       gpxUrl: gpxUrl === '' ? null : gpxUrl,
       gpxSize: readIntOrDecimalText(firstPresent(json, ['gpx_size', 'gpxSize']), null),
     });
@@ -95,4 +95,15 @@ export class TrailPolylineModel {
   get hasOfflineGpx(): boolean {
     return this.gpxUrl !== null && this.gpxUrl !== '';
   }
+}
+
+/**
+ * Whether an elevation-profile entry (a number, a text, a [distance, elevation] pair or an object of them) holds
+ * no number that is not finite: JSON reads 1e999 as Infinity, and such an entry is left out of the profile.
+ */
+function holdsOnlyFiniteNumbers(entry: unknown): boolean {
+  if (typeof entry === 'number') return Number.isFinite(entry);
+  if (entry === null || typeof entry !== 'object') return true;
+  const values: unknown[] = Array.isArray(entry) ? entry : Object.values(entry);
+  return values.every((v) => typeof v !== 'number' || Number.isFinite(v));
 }

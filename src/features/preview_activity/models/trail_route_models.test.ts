@@ -77,6 +77,19 @@ describe('TrailPolylineModel.fromJson', () => {
     expect(TrailPolylineModel.fromJson({ gpx_size: size }).gpxSize).toBe(expected);
   });
 
+  it('leaves out of the elevation profile every entry holding an infinite number', () => {
+    // JSON reads 1e999 as Infinity.
+    const json = JSON.parse(
+      '{"elevation_profile_simplified": [1800, 1e999, -1e999, "1900", [0.5, 1e999], [1, 2000], {"distance": 2, "elevation": -1e999}, {"distance": 3, "elevation": 2100}]}',
+    ) as Record<string, unknown>;
+    expect(TrailPolylineModel.fromJson(json).elevationProfile).toEqual([
+      1800,
+      '1900',
+      [1, 2000],
+      { distance: 3, elevation: 2100 },
+    ]);
+  });
+
   it('has no waypoints when they come as an object, and no profile when it is null', () => {
     const model = TrailPolylineModel.fromJson({ waypoints: { id: 'a' }, elevation_profile_simplified: null });
     expect([model.waypoints, model.elevationProfile, model.points]).toEqual([[], [], []]);

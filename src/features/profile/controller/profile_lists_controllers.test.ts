@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeClock, flushMicrotasks } from '@/platform/clock/fake_clock';
 import { NetworkError } from '@/platform/http/http_errors';
+import { AppException } from '@/core/errors/app_exception';
 import { FollowStatsModel } from '@/features/profile/models/folow_stats_model';
 import { ProfileGalleryModel } from '@/features/profile/models/profile_gallery_model';
 import { ProfileGalleryException } from '@/features/profile/repository/profile_gallery_repository';
@@ -31,7 +32,9 @@ describe('activity lists', () => {
     [ProfileRequestError.refused('load_activities', 403, 'x'), ActivityMessages.forbidden],
     [ProfileRequestError.refused('load_activities', 502, 'x'), ActivityMessages.server],
     [new NetworkError('https://api'), ActivityMessages.network],
-    [new Error('پایگاه داده پاسخ نداد'), 'پایگاه داده پاسخ نداد'],
+    [new AppException('پایگاه داده پاسخ نداد', 'db_timeout'), 'پایگاه داده پاسخ نداد'],
+    [new Error('پایگاه داده پاسخ نداد'), ActivityMessages.other],
+    [new Error('502 <html><title>خطای سرور</title><script>alert(1)</script></html>'), ActivityMessages.other],
     [new Error('weird'), ActivityMessages.other],
   ])('maps a failure to its Persian message (%#)', (error, message) => {
     expect(activityErrorMessage(error)).toBe(message);

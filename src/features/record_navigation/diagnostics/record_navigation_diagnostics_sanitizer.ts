@@ -24,8 +24,8 @@ function isPositionKey(key: string): boolean {
  * A text trimmed and cut to 512 characters (then marked "...[truncated]"), credentials, phone numbers and
  * coordinate pairs withheld.
  */
-export function cutDiagnosticsText(text: string): string {
-  return flightRecorderText(text);
+export function cutDiagnosticsText(text: string, key?: string): string {
+  return flightRecorderText(text, key);
 }
 
 /**
@@ -57,7 +57,8 @@ export function sanitizeDiagnosticsValue(key: string, value: unknown, underPosit
   if (typeof value === 'object' && Object.getPrototypeOf(value) === Object.prototype) {
     return sanitizeDiagnosticsMap(value as Record<string, unknown>, position);
   }
-  if (typeof value === 'string') return position ? RECORD_NAVIGATION_REDACTED : cutDiagnosticsText(value);
+  if (typeof value === 'string')
+    return position ? RECORD_NAVIGATION_REDACTED : cutDiagnosticsText(value, key);
   return cutDiagnosticsText(String(value));
 }
 

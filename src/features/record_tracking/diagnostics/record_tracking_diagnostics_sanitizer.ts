@@ -48,7 +48,7 @@ export function sanitizeDiagnosticsValue(key: string, value: unknown, underPosit
   if (value === null || value === undefined) return null;
   if (typeof value === 'number') return flightRecorderNumber(key, value, underPosition);
   if (typeof value === 'boolean') return value;
-  if (typeof value === 'string') return cutText(value);
+  if (typeof value === 'string') return cutText(value, key);
   if (isDateTimeValue(value)) return diagnosticsTimeText(value);
   if (value instanceof Date)
     return Number.isNaN(value.getTime())
@@ -60,7 +60,11 @@ export function sanitizeDiagnosticsValue(key: string, value: unknown, underPosit
     return sanitizeDiagnosticsMap(map);
   }
   if (isPlainObject(value)) return sanitizeDiagnosticsMap(value);
-  if (Array.isArray(value) || value instanceof Set) {
+  if (
+    Array.isArray(value) ||
+    value instanceof Set ||
+    (ArrayBuffer.isView(value) && !(value instanceof DataView))
+  ) {
     const items = [...(value as Iterable<unknown>)];
     const keep = EXIT_REASON_KEYS.includes(key) ? EXIT_REASON_LIST_ITEMS : DIAGNOSTICS_MAX_LIST_ITEMS;
     const pair = isCoordinatePairList(items);

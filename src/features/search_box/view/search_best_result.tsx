@@ -1,4 +1,5 @@
 // The best hit of a search as a large picture card above the result sections.
+import { serverImageUrl } from '@/core/utils/server_values';
 import { useState, type ReactNode } from 'react';
 import { AppIcon, ICON_STROKE, IconSvg } from '@/core/widgets/app_icon';
 import type { BestResult } from '@/features/search_box/models/search_box_result';
@@ -47,7 +48,7 @@ export function BestResultCard({ best, onPick }: { best: BestResult; onPick: Sec
   const [iconBroken, setIconBroken] = useState(false);
   if (best.tag === 'place') return null;
   const pick = bestPick(best);
-  const image = best.image?.trim() ?? '';
+  const image = serverImageUrl(best.image);
   const icon = best.categoryIconUrl?.trim() ?? '';
   const subtitle = bestSubtitle(best);
   return (

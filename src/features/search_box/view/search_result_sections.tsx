@@ -1,4 +1,5 @@
 import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { serverImageUrl } from '@/core/utils/server_values';
 import { toPersianDigits } from '@/core/utils/digits';
 import { userSubtitle } from '@/features/search_box/view/search_user_texts';
 import { AppIcon } from '@/core/widgets/app_icon';
@@ -40,10 +41,12 @@ const placeLine = (state: string | null, city: string | null) =>
 
 function Thumb({ src, size }: { src: string | null; size: number }) {
   const [broken, setBroken] = useState(false);
+  // A server's picture only through the picture gate.
+  const shown = serverImageUrl(src);
   return (
     <span className="search-thumb" style={{ width: size, height: size }}>
-      {src && !broken ? (
-        <img src={src} alt="" loading="lazy" onError={() => setBroken(true)} />
+      {shown !== '' && !broken ? (
+        <img src={shown} alt="" loading="lazy" onError={() => setBroken(true)} />
       ) : (
         <AppIcon name={broken ? 'broken_image' : 'photo'} size={size * 0.4} />
       )}

@@ -54,4 +54,29 @@ describe('CardImage through the feed pictures on disk', () => {
     );
     expect(screen.getByTestId('explore-card-image-empty')).toBeTruthy();
   });
+
+  it.each([
+    'data:image/svg+xml,<svg xmlns="http://www.w3.org/2000/svg" onload="x()"/>',
+    'http://cdn.sorvanta.app/feed/medium/t-1.jpg',
+    '//cdn.sorvanta.app/feed/medium/t-1.jpg',
+    'https://localhost./t-1.jpg',
+    'https://[::ffff:127.0.0.1]/t-1.jpg',
+  ])('draws no picture the picture gate refuses, nor fetches it: %s', (url) => {
+    const asked: string[] = [];
+    const value: ExploreImageRegistry = {
+      shownImage: () => () => undefined,
+      displaySource: (address) => {
+        asked.push(address);
+        return new Promise(() => undefined);
+      },
+    };
+    render(
+      <ExploreImageRegistryContext.Provider value={value}>
+        <CardImage imageUrl={url} fallbackUrl="" isCategoryIconImage={false} isDesktop={false} />
+      </ExploreImageRegistryContext.Provider>,
+    );
+    expect(screen.queryByTestId('explore-card-photo')).toBeNull();
+    expect(screen.getByTestId('explore-card-image-empty')).toBeTruthy();
+    expect(asked).toEqual([]);
+  });
 });

@@ -1,6 +1,7 @@
 import { useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { AppIcon } from '@/core/widgets/app_icon';
 import { AppSpinner } from '@/core/widgets/app_spinner';
+import { serverImageUrl } from '@/core/utils/server_values';
 import { cardImageDecodeSize } from './explore_card_view_data';
 import { ExploreImageRegistryContext, type ExploreImageRegistry } from './card_context';
 
@@ -13,7 +14,8 @@ const isSvg = (url: string) => {
 /**
  * The card's picture: the photo in its medium size (one fall-back to the full-size photo when that fails), the
  * category icon of a trail without a photo, or a placeholder. Local paths are read only when the owner allows
- * them (the profile's own unpublished activities); a feed item's path never reads the device's files.
+ * them (the profile's own unpublished activities); a feed item's path never reads the device's files, and a
+ * server's address is drawn only when the picture gate (`serverImageUrl`) lets it through.
  */
 export function CardImage(props: CardImageProps) {
   // New inputs choose the picture afresh (and forget a fall-back taken before); the same inputs keep it.
@@ -63,7 +65,9 @@ function CardImageView({
   }, [isDesktop]);
 
   const url = current.url;
-  const usable = url !== '' && (allowLocalFiles || !isLocal(url));
+  // A server's picture is shown only through the picture gate (https to a real host; no data:, plain http or
+  // this device's own addresses); a device path only where the owner allows it.
+  const usable = url !== '' && (isLocal(url) ? allowLocalFiles : serverImageUrl(url) !== '');
   const showsPhoto = usable && !isCategoryIconImage && failed !== url;
   const src = useDisplayedSource(registry, showsPhoto && !isLocal(url) ? url : null);
   useEffect(() => {

@@ -26,8 +26,18 @@ describe('card statistics', () => {
     ['one hour', '۱ [ساعت]'],
     ['1 day 3 hours', '۱ [روز] ۳ [ساعت]'],
     ['45.5', '۴۵'],
-    ['unavailable', 'unavailable'],
     ['  ', ''],
+    // Only numbers make a duration; any other text, or a number past a hundred days, shows none.
+    ['unavailable', ''],
+    ['1e+308', ''],
+    ['NaN', ''],
+    ['Infinity', ''],
+    ['true', ''],
+    ['[object Object]', ''],
+    ['-03:00:00', ''],
+    ['99999999:00', ''],
+    ['999999999999', ''],
+    ['5000 days', ''],
   ])('reads the total time %j as %j', (total, shown) => {
     expect(text(durationStatValue(total))).toBe(shown);
   });

@@ -1,6 +1,7 @@
 // What one feed card shows, worked out once per model: the id, image, cleaned title, place, date, author, the
 // meta chips and the statistics with their value formats.
 import { toEnglishDigits, toPersianDigits } from '@/core/utils/digits';
+import { MAX_SHOWN_DURATION_SECONDS } from '@/core/utils/server_values';
 import type { ExploreModel } from '@/features/explore/models/explore_model';
 
 /** One piece of a statistic's value: a number, or a unit word shown smaller. */
@@ -63,6 +64,8 @@ export function elevationStatValue(metres: number): StatDisplayValue {
 }
 
 function formatParts(days: number, hours: number, minutes: number): StatDisplayValue {
+  // A duration longer than any shown one is no reading of the server's text.
+  if (days * 86_400 + hours * 3600 + minutes * 60 > MAX_SHOWN_DURATION_SECONDS) return [];
   const parts: StatValuePart[] = [];
   for (const [value, word] of [
     [days, 'روز'],
@@ -119,18 +122,19 @@ export function durationStatValue(total: string | null): StatDisplayValue {
   }
   if (/^\d+$/.test(ascii)) {
     const seconds = Number.parseInt(ascii, 10);
+    if (seconds > MAX_SHOWN_DURATION_SECONDS) return [];
     const parts = formatParts(
       Math.floor(seconds / 86_400),
       Math.floor(seconds / 3600) % 24,
       Math.floor(seconds / 60) % 60,
     );
     if (parts.length > 0) return parts;
+    // Under a minute: the number as it came.
+    return statValueFromPlain(toPersianDigits(ascii));
   }
-  const words = normalised
-    .replace(/\bhours?\b/gi, 'ساعت')
-    .replace(/\bminutes?\b/gi, 'دقیقه')
-    .replace(/\bdays?\b/gi, 'روز');
-  return statValueFromPlain(toPersianDigits(words));
+  // A duration is shown only from the numbers read above: a text of another shape ("NaN", "Infinity",
+  // "1e+308", "-03:00:00", a word) gives no value.
+  return [];
 }
 
 // The word as servers write it: with a non-joiner, a space, or run together.
@@ -219,8 +223,8 @@ export function hydrateCardViewData(model: ExploreModel): ExploreCardViewData {
       value: distanceStatValue(model.distanceReported),
       flex: 3,
     });
-  if ((model.totalTime ?? '').trim() !== '')
-    stats.push({ icon: 'duration', label: 'مدت زمان', value: durationStatValue(model.totalTime), flex: 4 });
+  const duration = durationStatValue(model.totalTime);
+  if (duration.length > 0) stats.push({ icon: 'duration', label: 'مدت زمان', value: duration, flex: 4 });
   if (model.maxElevation !== null)
     stats.push({
       icon: 'elevation',

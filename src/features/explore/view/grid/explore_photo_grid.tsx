@@ -1,4 +1,5 @@
 import { memo, useMemo, useRef } from 'react';
+import { serverImageUrl } from '@/core/utils/server_values';
 import { AppIcon } from '@/core/widgets/app_icon';
 import { KitList } from '@/core/widgets/kit_list';
 import { SharedElement } from '@/core/widgets/shared_element';
@@ -129,7 +130,7 @@ const PhotoCell = memo(function PhotoCell({
   const ref = useVisibility<HTMLButtonElement>((visible) =>
     analytics.visibilityChanged('photo_grid_card', visible, position, section),
   );
-  const url = model.mediumMainImageUrl.trim();
+  const url = serverImageUrl(model.mediumMainImageUrl);
   const iconSize = Math.min(18, Math.max(10, 14 * metrics.widthScale));
   return (
     <button

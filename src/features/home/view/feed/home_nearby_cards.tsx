@@ -1,4 +1,5 @@
 import { useState, type ReactNode } from 'react';
+import { serverImageUrl } from '@/core/utils/server_values';
 import { AppSpinner } from '@/core/widgets/app_spinner';
 import { toPersianDigits } from '@/core/utils/digits';
 import { SharedElement } from '@/core/widgets/shared_element';
@@ -38,7 +39,7 @@ function Chip({ icon, label }: { icon: HomeIconName; label: string }) {
  * a picture the tint shows `emptyIcon` (or nothing), and a picture that cannot be loaded shows `failedIcon`.
  */
 function CardImage({
-  url,
+  url: given,
   emptyIcon,
   failedIcon,
 }: {
@@ -47,6 +48,8 @@ function CardImage({
   failedIcon: HomeIconName;
 }) {
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
+  // A server's picture only through the picture gate.
+  const url = serverImageUrl(given);
   const icon = url === '' ? emptyIcon : failedUrl === url ? failedIcon : null;
   if (url === '' || failedUrl === url)
     return icon === null ? null : (

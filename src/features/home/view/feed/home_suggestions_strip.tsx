@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { serverImageUrl } from '@/core/utils/server_values';
 import { AppIcon } from '@/core/widgets/app_icon';
 import { AppSpinner } from '@/core/widgets/app_spinner';
 import type { HomeUserSuggestion } from '@/features/home/models/home_feed_data';
@@ -24,7 +25,7 @@ export interface HomeSuggestionActions {
 
 function Avatar({ url }: { url: string }) {
   const [failed, setFailed] = useState(false);
-  const trimmed = url.trim();
+  const trimmed = serverImageUrl(url);
   if (trimmed === '' || failed)
     return (
       <span className="home-suggestion__avatar home-suggestion__avatar--empty">

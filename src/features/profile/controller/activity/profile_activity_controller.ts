@@ -1,4 +1,5 @@
 import { Controller, moveTo, type ControllerLogger, type Step } from '@/core/state/controller';
+import { AppException } from '@/core/errors/app_exception';
 import { HttpTimeoutError, NetworkError } from '@/platform/http/http_errors';
 import type { Clock } from '@/platform/clock/clock';
 import {
@@ -63,9 +64,13 @@ export function activityErrorMessage(error: unknown): string {
     if (error.status === 404) return ActivityMessages.notFound;
     if (error.status >= 500 && error.status <= 599) return ActivityMessages.server;
   }
-  const text = (error instanceof Error ? error.message : String(error)).trim();
-  // A failure that already carries a Persian message for the user (a database time-out, say) keeps it.
-  return PERSIAN.test(text) ? text : ActivityMessages.other;
+  // Only the app's own failures carry a message meant for the user (`AppException`); any other error's text may
+  // hold what a server or a library wrote (a reply's HTML, a script, an address), Persian letters or not.
+  if (error instanceof AppException) {
+    const text = error.message.trim();
+    if (PERSIAN.test(text)) return text;
+  }
+  return ActivityMessages.other;
 }
 
 export interface ProfileActivitySources {

@@ -5,7 +5,9 @@ import { AppSnackBarPresenter } from '@/core/widgets/app_snack_bar/app_snack_bar
 import { activityFromHit } from '@/features/profile/models/activity_model';
 import { FakeHttpClient } from '@test/fake_http_client';
 import { ownerActivityActions } from './activity_owner_actions';
-import { ownerEditInputs, ownerUpdateBody } from './activity_owner_update';
+import { ActivityUpdateError, updateActivity } from '@/core/services/activity_owner_requests';
+import { HttpTimeoutError, NetworkError } from '@/platform/http/http_errors';
+import { ownerEditInputs, ownerUpdateBody, ownerUpdateFailedText } from './activity_owner_update';
 
 const row = (hit: Record<string, unknown> = {}) =>
   activityFromHit(
@@ -44,6 +46,47 @@ describe('the owner edit of a published activity', () => {
   ])('sends %s', (_case, typed, expected) => {
     const model = row();
     expect(ownerUpdateBody(model, { ...ownerEditInputs(model), ...typed })).toEqual(expected);
+  });
+});
+
+describe('a failed owner edit', () => {
+  const page =
+    '<html><head><title>502 Bad Gateway</title></head><body>' + 'x'.repeat(10_000_000) + '</body></html>';
+
+  it.each<[string, unknown, string]>([
+    [
+      'a refusal with an HTML page of 10 MB',
+      new ActivityUpdateError(502, page),
+      'خطا در به‌روزرسانی: سرور درخواست را نپذیرفت (کد ۵۰۲)',
+    ],
+    [
+      'a time-out',
+      new HttpTimeoutError(
+        'https://api.test/api/v1/activities/a-1',
+        'Request to https://api.test/api/v1/activities/a-1 timed out',
+      ),
+      'خطا در به‌روزرسانی: سرور در زمان مقرر پاسخ نداد',
+    ],
+    [
+      'no connection',
+      new NetworkError('https://api.test/api/v1/activities/a-1'),
+      'خطا در به‌روزرسانی: ارتباط با سرور برقرار نشد',
+    ],
+    ['any other failure', new Error('<script>alert(1)</script>'), 'خطا در به‌روزرسانی: درخواست انجام نشد'],
+  ])('shows %s as the app own text', (_, error, banner) => {
+    expect(ownerUpdateFailedText(error)).toBe(banner);
+  });
+
+  it('keeps only the start of a refused reply, for diagnostics', async () => {
+    const http = new FakeHttpClient().on(ApiConstants.activityUpdateUri('a-1'), {
+      status: 502,
+      body: `${page} Bearer abcdef0123456789abcdef`,
+    });
+    const error = await updateActivity(http, 'a-1', { title: 'دماوند' }).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ActivityUpdateError);
+    expect((error as ActivityUpdateError).status).toBe(502);
+    expect((error as Error).message.length).toBeLessThan(220);
+    expect((error as Error).message.startsWith('502 <html><head><title>502 Bad Gateway')).toBe(true);
   });
 });
 

@@ -18,6 +18,7 @@ import {
   ownerEditInputs,
   OwnerTexts as T,
   ownerUpdateBody,
+  ownerUpdateFailedText,
   type OwnerEditInputs,
 } from './activity_owner_update';
 
@@ -247,9 +248,8 @@ export function ownerActivityActions(options: {
       try {
         await updateActivity(options.api, id, body);
       } catch (error) {
-        showAppSnackBar(`${T.updateFailed}${error instanceof Error ? error.message : String(error)}`, {
-          type: 'error',
-        });
+        // The user reads the app's own text; what the server answered went to diagnostics only.
+        showAppSnackBar(ownerUpdateFailedText(error), { type: 'error' });
         return false;
       }
       if (options.mounted()) {

@@ -1,3 +1,4 @@
+import { shownFailureText } from '@/core/network/shown_failure';
 import type { ActivityModel } from '@/features/profile/models/activity_model';
 
 /** The five inputs of the owner's edit sheet, in the order they are shown. */
@@ -50,3 +51,7 @@ export const OwnerTexts = {
   deleteRefused: 'خطا در حذف آنلاین. لطفاً دوباره تلاش کنید.',
   deleteFailed: 'خطا در حذف مسیر.',
 } as const;
+
+/** The banner of a failed update: the app's own text with the status, never the server's reply or an address. */
+export const ownerUpdateFailedText = (error: unknown): string =>
+  `${OwnerTexts.updateFailed}${shownFailureText(error)}`;
