@@ -377,9 +377,13 @@ describe('trail preview', () => {
       await page.evaluate(() => localStorage.getItem('CapacitorStorage.offline_download_showcase_count')),
     ).toBe(JSON.stringify({ t: 'i', v: 1 }));
     // The opened trail is now the first of the recently viewed list.
-    const items = await page.evaluate(() =>
-      localStorage.getItem('CapacitorStorage.sorvanta.saved_collections.v1.items'),
-    );
+    const items = await page.evaluate(async () => {
+      // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the page's modules are untyped here
+      const load = new Function('path', 'return import(path)') as (path: string) => Promise<any>;
+      const { AppPlatform } = await load('/src/core/di/app_platform.ts');
+      const saved = await AppPlatform.instance.boxes.open('saved_collections');
+      return (await saved.get('sorvanta.saved_collections.v1.items')) as string | undefined;
+    });
     expect(items).toContain('recently_viewed');
     expect(items).toContain(TRAIL);
     await context.close();

@@ -17,7 +17,7 @@ async function rig() {
   const preferences = new MemoryPreferences();
   const clock = new FakeClock();
   const store = new SavedCollectionsLocalRepository({
-    preferences,
+    texts: preferences,
     clock,
     shared: new SavedCollectionsSharedState(),
   });
