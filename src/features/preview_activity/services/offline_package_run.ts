@@ -186,6 +186,7 @@ class PackageRunOnce {
       this.stage = 'repairing_media';
       const result = await this.tryDownloadMedia(e, manifest);
       this.task.mediaSummary = result ? await this.commitMedia(e, result, manifest) : summaryOfEntry(e);
+      await this.refuseIfDeleted();
       this.task.emit(DownloadStatuses.completed(refId, this.task.mediaSummary));
       return;
     }
@@ -251,6 +252,8 @@ class PackageRunOnce {
     }
     this.task.checkpoint();
     this.task.emitPhase('finalizing', 1);
+    // A deletion while the images were committed or the package finalized ends the run deleted, never completed.
+    await this.refuseIfDeleted();
     this.task.emit(DownloadStatuses.completed(refId, this.task.mediaSummary));
   }
 
@@ -303,9 +306,10 @@ class PackageRunOnce {
     manifest: OfflineMediaManifest,
   ): Promise<DownloadMediaSummary> {
     await this.refuseIfDeleted();
+    const updatedAt = dateTimeFromMillis(this.deps.clock.nowMs());
     await this.deps.storage.upsertEntry(
       entry.copyWith({
-        updatedAt: dateTimeFromMillis(this.deps.clock.nowMs()),
+        updatedAt,
         preview: result.preview,
         api: result.api,
         mainImagePath: result.mainImagePath,
@@ -320,6 +324,8 @@ class PackageRunOnce {
         mediaSourceFingerprint: manifest.sourceFingerprint,
       }),
     );
+    this.writtenAt = updatedAt.epochMicros;
+    this.committed = true;
     await this.deleteUnusedMedia(entry, result);
     return summaryOfResult(result);
   }
@@ -364,6 +370,7 @@ class PackageRunOnce {
    * deleted (the run writes nothing and removes what it wrote).
    */
   private async refuseIfDeleted(): Promise<void> {
+    if (this.task.isPackageDeleted) throw new OfflinePackageDeletedError();
     const jobs = this.deps.jobs;
     if (!jobs) return;
     await jobs.settled();
@@ -379,6 +386,11 @@ class PackageRunOnce {
     if (error instanceof OfflinePackageDeletedError) {
       // Whatever this run wrote goes with the package: its GPX file and its folder of images.
       const { files } = this.deps;
+      // An entry this run wrote after the deletion had removed the stored one goes too (the deletion and the
+      // run's last write may cross), as does the GPX file the route loader wrote for it.
+      if (this.committed || this.downloadedGpx) {
+        await this.deps.storage.removeEntry(this.request.refId).catch(() => undefined);
+      }
       if (this.downloadedGpx) await files.delete(this.downloadedGpx).catch(() => undefined);
       await files.deleteDirectory(packageDirectory(files, this.request.refId)).catch(() => undefined);
       this.task.emit(DownloadStatuses.failed(this.request.refId, this.task.progress, error.message, error));
