@@ -17,6 +17,37 @@ export function closesGpxDocument(bytes: Uint8Array): boolean {
   return /<\/(?:[A-Za-z_][\w.-]*:)?gpx\s*>(?:\s|<!--[\s\S]*?-->)*$/.test(tail);
 }
 
+/** How much of a file's start and end the checks read: a file is streamed, never held whole. */
+const KEPT_END_BYTES = 1024;
+const READ_CHUNK_BYTES = 64 * 1024;
+
+/** A file's first and last bytes and its length, read piece by piece. */
+export interface FileEnds {
+  readonly head: Uint8Array;
+  readonly tail: Uint8Array;
+  readonly size: number;
+}
+
+function joined(a: Uint8Array, b: Uint8Array): Uint8Array {
+  const out = new Uint8Array(a.length + b.length);
+  out.set(a);
+  out.set(b, a.length);
+  return out;
+}
+
+async function readEnds(files: FileSystem, path: string): Promise<FileEnds> {
+  let head: Uint8Array = new Uint8Array(0);
+  let tail: Uint8Array = new Uint8Array(0);
+  let size = 0;
+  for await (const chunk of files.readChunks(path, READ_CHUNK_BYTES)) {
+    size += chunk.length;
+    if (head.length < KEPT_END_BYTES) head = joined(head, chunk.subarray(0, KEPT_END_BYTES - head.length));
+    const last = joined(tail, chunk);
+    tail = last.slice(Math.max(0, last.length - KEPT_END_BYTES));
+  }
+  return { head, tail, size };
+}
+
 /**
  * Whether a GPX file is there whole: a file, as long as when it was stored (when its size was stored), and its
  * document closed (a file cut short still parses to part of the route). Never fails.
@@ -31,7 +62,7 @@ export async function gpxFileReadsWhole(
     const stat = await files.stat(path);
     if (!stat || stat.type !== 'file' || stat.size === 0) return false;
     if (expectedBytes > 0 && stat.size !== expectedBytes) return false;
-    return closesGpxDocument(await files.readBytes(path));
+    return closesGpxDocument((await readEnds(files, path)).tail);
   } catch {
     return false;
   }
@@ -54,22 +85,32 @@ function endsWithin(bytes: Uint8Array, marker: readonly number[]): boolean {
  * SVG's closing tag). A picture cut short, however it starts, fails.
  */
 export function isWholeImage(bytes: Uint8Array): boolean {
-  if (at(bytes, 0, [0xff, 0xd8, 0xff])) return bytes.length > 4 && endsWithin(bytes, [0xff, 0xd9]);
-  if (at(bytes, 0, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) {
-    return bytes.length >= 8 + 12 + 12 && endsWithin(bytes, [...ascii('IEND'), 0xae, 0x42, 0x60, 0x82]);
+  return isWholeImageOf({
+    head: bytes.subarray(0, KEPT_END_BYTES),
+    tail: bytes.subarray(Math.max(0, bytes.length - KEPT_END_BYTES)),
+    size: bytes.length,
+  });
+}
+
+/** `isWholeImage` from a file's two ends and its length. */
+export function isWholeImageOf({ head, tail, size }: FileEnds): boolean {
+  if (at(head, 0, [0xff, 0xd8, 0xff])) return size > 4 && endsWithin(tail, [0xff, 0xd9]);
+  if (at(head, 0, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) {
+    return size >= 8 + 12 + 12 && endsWithin(tail, [...ascii('IEND'), 0xae, 0x42, 0x60, 0x82]);
   }
-  if (at(bytes, 0, ascii('GIF87a')) || at(bytes, 0, ascii('GIF89a'))) {
-    return bytes.length > 13 && endsWithin(bytes, [0x3b]);
+  if (at(head, 0, ascii('GIF87a')) || at(head, 0, ascii('GIF89a'))) {
+    return size > 13 && endsWithin(tail, [0x3b]);
   }
-  if (at(bytes, 0, ascii('RIFF')) && at(bytes, 8, ascii('WEBP'))) {
-    const declared = (bytes[4]! | (bytes[5]! << 8) | (bytes[6]! << 16) | (bytes[7]! << 24)) >>> 0;
-    return declared >= 4 && bytes.length >= declared + 8;
+  if (at(head, 0, ascii('RIFF')) && at(head, 8, ascii('WEBP'))) {
+    const declared = (head[4]! | (head[5]! << 8) | (head[6]! << 16) | (head[7]! << 24)) >>> 0;
+    return declared >= 4 && size >= declared + 8;
   }
-  const text = new TextDecoder().decode(bytes).trim();
-  return /^(?:<\?xml[\s\S]*?\?>\s*)?(?:<!--[\s\S]*?-->\s*)*(?:<!DOCTYPE[^>]*>\s*)?<svg[\s>]/i.test(text) &&
-    /<\/svg\s*>(?:\s|<!--[\s\S]*?-->)*$/i.test(text)
-    ? true
-    : false;
+  const start = new TextDecoder().decode(head).trimStart();
+  const end = new TextDecoder().decode(tail).trimEnd();
+  return (
+    /^(?:<\?xml[\s\S]*?\?>\s*)?(?:<!--[\s\S]*?-->\s*)*(?:<!DOCTYPE[^>]*>\s*)?<svg[\s>]/i.test(start) &&
+    /<\/svg\s*>(?:\s|<!--[\s\S]*?-->)*$/i.test(end)
+  );
 }
 
 /** Whether an image file is there and a whole picture. Never fails. */
@@ -78,7 +119,7 @@ export async function imageFileIsWhole(files: FileSystem, path: string): Promise
   try {
     const stat = await files.stat(path);
     if (!stat || stat.type !== 'file' || stat.size === 0) return false;
-    return isWholeImage(await files.readBytes(path));
+    return isWholeImageOf(await readEnds(files, path));
   } catch {
     return false;
   }

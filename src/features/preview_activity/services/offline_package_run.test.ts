@@ -69,6 +69,7 @@ describe('a download asked for right after a deletion', () => {
     for (const url of urls) world.net.on(url, { chunks: [JPEG_BYTES], delayMs: 500 });
     let again: ReturnType<typeof startTrail> | null = null;
     let statusAfterDeletion: unknown = 'unset';
+    const seen: number[] = [];
     const first = startTrail(world, urls);
     first.listen((status) => {
       if (status.phase !== phase || again) return;
@@ -82,12 +83,14 @@ describe('a download asked for right after a deletion', () => {
       );
       statusAfterDeletion = world.manager.getStatus('t1');
       again = startTrail(world, urls);
+      again.listen((next) => seen.push(next.progress));
     });
     const ended = await untilFinal(world.clock, first);
     expect(ended.at(-1)).toMatchObject({ phase: 'failed', message: 'offline_package_deleted' });
     expect(statusAfterDeletion).toBeNull();
     const statuses = await untilFinal(world.clock, again!);
-    expect(statuses[0]?.progress).toBeLessThan(0.1);
+    // A new task: its progress starts again from the beginning.
+    expect(seen[0]).toBeLessThan(0.1);
     expect(statuses.at(-1)?.phase).toBe('completed');
     const entry = await world.storage.getEntry('t1');
     expect(entry).toMatchObject({ isOfflineReady: true, mediaStatus: 'complete' });
