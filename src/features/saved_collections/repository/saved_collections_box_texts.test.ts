@@ -11,6 +11,7 @@ import { WebPreferences } from '@/platform/preferences/web_preferences';
 import { SavedCollectionSnapshotMapper } from '@/features/saved_collections/services/saved_collection_snapshot_mapper';
 import {
   SAVED_COLLECTIONS_BOX,
+  SAVED_COLLECTIONS_JOURNAL_KEY,
   SAVED_COLLECTIONS_KEY,
   SAVED_ITEMS_KEY,
   SavedCollectionsBoxTexts,
@@ -126,6 +127,24 @@ describe('the saved lists in their box', () => {
     },
   );
 
+  it('keeps a change whose journal was written when the disk fills before the two texts', async () => {
+    const boxes = new MemoryKeyValueBoxes();
+    const texts = new SavedCollectionsBoxTexts(boxes, new MemoryPreferences());
+    const repository = store(texts);
+    await repository.addToAllSaved(trail('first'));
+    const full = new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    // The change is stored, so it is not reported as refused.
+    expect(await cutAt(boxes, 2, () => repository.addToAllSaved(trail('second')), full)).toBe('done');
+    const ids = async () => (await store(texts).getItems('all_saved')).map((i) => i.activityId).sort();
+    expect(await ids()).toEqual(['first', 'second']);
+    // The next change brings the two texts up to it.
+    await repository.addToAllSaved(trail('third'));
+    expect(
+      await (await boxes.open(SAVED_COLLECTIONS_BOX)).get(SAVED_COLLECTIONS_JOURNAL_KEY),
+    ).toBeUndefined();
+    expect(await ids()).toEqual(['first', 'second', 'third']);
+  });
+
   it('tells a full disk as its own error, in Persian, and keeps the state before the change', async () => {
     const boxes = new MemoryKeyValueBoxes();
     const texts = new SavedCollectionsBoxTexts(boxes, new MemoryPreferences());
@@ -144,14 +163,23 @@ describe('the saved lists in their box', () => {
   });
 });
 
-/** Runs `work` with the n-th put of the boxes failing (as a kill there would leave them), then lets it go. */
-async function cutAt(boxes: MemoryKeyValueBoxes, n: number, work: () => Promise<unknown>) {
+/** Runs `work` with the n-th put of the boxes failing (as a kill there would leave them); how it ended. */
+async function cutAt(
+  boxes: MemoryKeyValueBoxes,
+  n: number,
+  work: () => Promise<unknown>,
+  error: Error = new Error('killed'),
+) {
   let puts = 0;
   const original = boxes.check.bind(boxes);
   boxes.check = (op, box) => {
-    if (op === 'put' && ++puts === n) throw new Error('killed');
+    if (op === 'put' && ++puts === n) throw error;
     original(op, box);
   };
-  await work().catch(() => undefined);
+  const outcome = await work().then(
+    () => 'done',
+    (failure: unknown) => failure,
+  );
   boxes.check = original;
+  return outcome;
 }

@@ -3,6 +3,7 @@
 // compacted at each write so removed records do not pile up.
 import { dateTimeFromMicros, type DateTimeValue } from '@/core/utils/date_time';
 import type { Clock } from '@/platform/clock/clock';
+import { isQuotaError } from '@/platform/errors/storage_errors';
 import type { SavedCollectionItem } from '@/features/saved_collections/models/saved_collection_item';
 import type { SavedCollection } from '@/features/saved_collections/models/saved_collection';
 import type { SavedCollectionsSharedState } from './saved_collections_shared_state';
@@ -134,12 +135,19 @@ export class SavedCollectionsStorage {
     if (read.damaged.items && next.items !== read.stored.items) {
       await texts.setString(unreadableCopyKey(SAVED_ITEMS_KEY), read.stored.items);
     }
+    // A full disk here refuses the change: the state before it (the keys, or a journal left before) still stands.
     await texts.setString(SAVED_COLLECTIONS_JOURNAL_KEY, JSON.stringify(next));
-    if (next.collections !== read.stored.collections) {
-      await texts.setString(SAVED_COLLECTIONS_KEY, next.collections);
+    try {
+      if (next.collections !== read.stored.collections) {
+        await texts.setString(SAVED_COLLECTIONS_KEY, next.collections);
+      }
+      if (next.items !== read.stored.items) await texts.setString(SAVED_ITEMS_KEY, next.items);
+      await texts.remove(SAVED_COLLECTIONS_JOURNAL_KEY);
+    } catch (error) {
+      // Past the journal the change is stored whole (every read takes the journal, and the next write brings
+      // the keys up to it): a full disk now does not undo it, so it is not reported as refused.
+      if (!isQuotaError(error)) throw error;
     }
-    if (next.items !== read.stored.items) await texts.setString(SAVED_ITEMS_KEY, next.items);
-    await texts.remove(SAVED_COLLECTIONS_JOURNAL_KEY);
     this.options.shared.raise();
   }
 }
