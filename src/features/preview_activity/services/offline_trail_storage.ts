@@ -13,6 +13,8 @@ import { gpxFileReadsWhole, imageFileIsWhole, entryImagePaths } from './offline_
 /** The folder of registry records under the support folder. */
 export const OFFLINE_TRAILS_REGISTRY_FOLDER = 'offline_trails_registry';
 const RECORD_VERSION = 1;
+/** The files whose readiness verdicts are kept (a package's route and pictures, for a few hundred packages). */
+const MAX_VERDICTS = 20_000;
 
 interface StoredRecord {
   readonly id: string;
@@ -48,6 +50,8 @@ export class OfflineTrailStorage {
    * it since), that is known without reading back the entry, which carries the trail's route.
    */
   private readonly ownWrites = new Map<string, OwnWrite>();
+  /** What the readiness rule found of each file, with the size and time the file had then. */
+  private readonly verdicts = new Map<string, { size: number; modifiedMs: number; whole: boolean }>();
 
   /**
    * `resolveStyleUrl` maps a style URL to the form the maps load (the map configuration's
@@ -95,7 +99,24 @@ export class OfflineTrailStorage {
 
   /** Whether the entry's GPX file is there whole (`gpxFileReadsWhole`: its stored size, its closing tag). */
   gpxReadsWhole(entry: OfflineTrailEntry): Promise<boolean> {
-    return gpxFileReadsWhole(this.files, entry.gpxPath, entry.gpxBytes);
+    return this.verdict(`gpx:${entry.gpxBytes}:${entry.gpxPath}`, entry.gpxPath, () =>
+      gpxFileReadsWhole(this.files, entry.gpxPath, entry.gpxBytes),
+    );
+  }
+
+  /**
+   * A file's verdict, read again only when the file changed (its size or time): a list or a navigation's start
+   * costs one stat per file once its files were read, not a read of every route and picture.
+   */
+  private async verdict(key: string, path: string, read: () => Promise<boolean>): Promise<boolean> {
+    const stat = await this.files.stat(path).catch(() => null);
+    if (!stat || stat.type !== 'file') return false;
+    const known = this.verdicts.get(key);
+    if (known && known.size === stat.size && known.modifiedMs === stat.modifiedMs) return known.whole;
+    const whole = await read();
+    if (this.verdicts.size >= MAX_VERDICTS) this.verdicts.clear();
+    this.verdicts.set(key, { size: stat.size, modifiedMs: stat.modifiedMs, whole });
+    return whole;
   }
 
   /** The entries stored as ready whose GPX file is gone or cut short: they need the trail fetched again. */
@@ -114,9 +135,7 @@ export class OfflineTrailStorage {
   async readyEntries(): Promise<readonly OfflineTrailEntry[]> {
     const out: OfflineTrailEntry[] = [];
     for (const entry of await this.allEntries()) {
-      if (!entry.isOfflineReady) continue;
-      const checked = await this.checked(entry);
-      if (checked.isOfflineReady) out.push(checked);
+      if (entry.isOfflineReady && (await this.gpxReadsWhole(entry))) out.push(entry);
     }
     return Object.freeze(out);
   }
@@ -162,8 +181,8 @@ export class OfflineTrailStorage {
 
   /** Whether the trail's package is ready by the readiness rule (its flag, and its GPX file there whole). */
   async isOfflineReady(activityId: string): Promise<boolean> {
-    const entry = await this.getEntry(activityId);
-    return entry !== null && entry.isOfflineReady;
+    const entry = await this.getStoredEntry(activityId);
+    return entry !== null && entry.isOfflineReady && (await this.gpxReadsWhole(entry));
   }
 
   async isMediaCurrent(entry: OfflineTrailEntry, fingerprint: string | null): Promise<boolean> {
@@ -179,7 +198,9 @@ export class OfflineTrailStorage {
   /** Whether every image the entry names is in the device's files and a whole picture. */
   async hasValidLocalMedia(entry: OfflineTrailEntry): Promise<boolean> {
     for (const path of entryImagePaths(entry)) {
-      if (!path.startsWith('/') || !(await imageFileIsWhole(this.files, path))) return false;
+      if (!path.startsWith('/')) return false;
+      if (!(await this.verdict(`image:${path}`, path, () => imageFileIsWhole(this.files, path))))
+        return false;
     }
     return true;
   }
