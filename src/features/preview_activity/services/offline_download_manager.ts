@@ -104,8 +104,9 @@ export class OfflineDownloadManager {
     this.subscriptions.get(refId)?.cancel();
     this.subscriptions.delete(refId);
     this.tasks.delete(refId);
-    if (task.isPaused) {
-      // A paused task runs no more: it ends here, as a running one does at its next step.
+    if (!task.isRunning) {
+      // A paused task, or one still waiting for an earlier deletion, runs no more: it ends here, as a running one
+      // does at its next step.
       task.emit(
         DownloadStatuses.failed(
           refId,

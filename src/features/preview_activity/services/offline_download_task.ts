@@ -71,6 +71,11 @@ export class OfflineDownloadTask {
     return this.paused;
   }
 
+  /** Queued or running on the coordinator (not paused, and started). */
+  get isRunning(): boolean {
+    return this.running;
+  }
+
   /** Whether the package was deleted while this task ran: its run writes nothing more. */
   get isPackageDeleted(): boolean {
     return this.deleted;

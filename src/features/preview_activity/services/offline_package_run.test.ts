@@ -101,6 +101,40 @@ describe('a download asked for right after a deletion', () => {
   });
 });
 
+describe('a paused or waiting download whose package is deleted', () => {
+  it('ends deleted at once, and the next download stores the whole package', async () => {
+    const world = packageWorld(new MemoryFileSystem());
+    const urls = imageUrls(2);
+    serveImages(world.net, urls);
+    const deletion = () =>
+      deleteOfflinePackage(
+        {
+          files: world.files,
+          storage: new OfflineTrailStorage(world.files, world.clock),
+          jobs: new OfflineDownloadJobStore(world.files, world.clock),
+        },
+        't1',
+      );
+    const paused = startTrail(world, urls);
+    world.manager.pauseDownload('t1');
+    expect((await untilFinal(world.clock, paused)).at(-1)?.phase).toBe('paused');
+    const pausedEnd = untilFinal(world.clock, paused);
+    void deletion();
+    // Asked for while that deletion runs, then deleted again before it began.
+    const waiting = startTrail(world, urls);
+    void deletion();
+    for (const stream of [pausedEnd, untilFinal(world.clock, waiting)]) {
+      expect((await stream).at(-1)).toMatchObject({ phase: 'failed', message: 'offline_package_deleted' });
+    }
+    const statuses = await untilFinal(world.clock, startTrail(world, urls));
+    expect(statuses.at(-1)?.phase).toBe('completed');
+    expect(await world.storage.getEntry('t1')).toMatchObject({
+      isOfflineReady: true,
+      mediaStatus: 'complete',
+    });
+  });
+});
+
 describe('offline package run', () => {
   it('downloads a new trail in its phases and leaves a ready version-4 package with its images', async () => {
     const world = packageWorld(new MemoryFileSystem());

@@ -166,7 +166,7 @@ class PackageRunOnce {
     const refId = this.request.refId;
     this.task.emitPhase('initializing', 0);
     const e = await storage.getEntry(refId);
-    this.task.checkpoint();
+    this.checkpoint();
     const refusal = await this.deps.networkPolicy.offlineDownloadStopReason();
     if (refusal) throw new PackageStateError(refusal);
     await this.sweepStaging();
@@ -182,7 +182,7 @@ class PackageRunOnce {
       return;
     }
     if (ready && e) {
-      this.task.checkpoint();
+      this.checkpoint();
       this.stage = 'repairing_media';
       const result = await this.tryDownloadMedia(e, manifest);
       this.task.mediaSummary = result ? await this.commitMedia(e, result, manifest) : summaryOfEntry(e);
@@ -192,7 +192,7 @@ class PackageRunOnce {
     }
 
     this.stage = 'downloading_gpx';
-    this.task.checkpoint();
+    this.checkpoint();
     this.task.emitPhase('downloadingGpx', 0);
     const gpx = await this.deps
       .createRouteLoader()
@@ -235,7 +235,7 @@ class PackageRunOnce {
     this.committed = true;
 
     this.stage = 'downloading_media';
-    this.task.checkpoint();
+    this.checkpoint();
     const result = await this.tryDownloadMedia(core, manifest);
     if (result) {
       this.stage = 'committing_media';
@@ -250,7 +250,7 @@ class PackageRunOnce {
         status: count > 0 ? 'partial' : 'none',
       };
     }
-    this.task.checkpoint();
+    this.checkpoint();
     this.task.emitPhase('finalizing', 1);
     // A deletion while the images were committed or the package finalized ends the run deleted, never completed.
     await this.refuseIfDeleted();
@@ -362,6 +362,12 @@ class PackageRunOnce {
         await files.deleteDirectory(joinPath(dir, entry.name));
       }
     }
+  }
+
+  /** A pause checkpoint, where a deletion heard in this process ends the run too. */
+  private checkpoint(): void {
+    this.task.checkpoint();
+    if (this.task.isPackageDeleted) throw new OfflinePackageDeletedError();
   }
 
   /**
