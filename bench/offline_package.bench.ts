@@ -31,7 +31,7 @@ function route(n: number) {
   return Array.from({ length: n }, (_, i) => ({ lat: 35.8 + i * 1e-5, lng: 51.4 + i * 1e-5 }));
 }
 
-/** Every photo is a JPEG body made on the fly in 16 KB chunks: nothing of it is kept by the server. */
+/** Every photo is a JPEG body (its start and end markers) made on the fly in 16 KB chunks: nothing of it is kept by the server. */
 const photoServer: StreamingGet = {
   async get() {
     return {
@@ -42,6 +42,8 @@ const photoServer: StreamingGet = {
           for (let sent = 0; sent < PHOTO_BYTES; sent += CHUNK) {
             const chunk = new Uint8Array(CHUNK);
             if (sent === 0) chunk.set([255, 216, 255, 224]);
+            // The end of image: a whole picture, as the package's check wants it.
+            if (sent + CHUNK >= PHOTO_BYTES) chunk.set([255, 217], CHUNK - 2);
             yield chunk;
           }
         },

@@ -275,7 +275,7 @@ describe('sign-in and onboarding in the browser', () => {
       const saved = await load('/src/features/saved_collections/index.ts');
       const platform = AppPlatform.instance;
       const trails = new saved.SavedTrails({
-        preferences: platform.preferences,
+        texts: new saved.SavedCollectionsBoxTexts(platform.boxes, platform.preferences),
         clock: platform.clock,
         shared: new saved.SavedCollectionsSharedState(),
         api: ApiClient.instance,
@@ -319,8 +319,8 @@ describe('sign-in and onboarding in the browser', () => {
       const load = new Function('path', 'return import(path)') as (path: string) => Promise<any>;
       const { AppPlatform } = await load('/src/core/di/app_platform.ts');
       const platform = AppPlatform.instance;
-      const items = ((await platform.preferences.getString('sorvanta.saved_collections.v1.items')) ??
-        '[]') as string;
+      const saved = await platform.boxes.open('saved_collections');
+      const items = ((await saved.get('sorvanta.saved_collections.v1.items')) ?? '[]') as string;
       const history = await platform.boxes.open('search_box_history');
       return { items: (JSON.parse(items) as unknown[]).length, history: (await history.keys()).length };
     });

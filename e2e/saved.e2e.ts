@@ -29,7 +29,7 @@ async function saveSeededTrail(page: Page, openSheet = true): Promise<string> {
       const platform = AppPlatform.instance;
       const navigator = () => MainTabNotifiers.instance.rootNavigatorKey.currentState;
       const trails = new saved.SavedTrails({
-        preferences: platform.preferences,
+        texts: new saved.SavedCollectionsBoxTexts(platform.boxes, platform.preferences),
         clock: platform.clock,
         shared: new saved.SavedCollectionsSharedState(),
         api: ApiClient.instance,

@@ -371,6 +371,91 @@ describe('trail preview', () => {
     await context.close();
   }, 180_000);
 
+  it('offers a damaged package for download again and repairs what is damaged', async () => {
+    const { page, context } = await openPage(browser, { viewport: { width: 412, height: 860 } });
+    await openSignedIn(page);
+    await openTrail(page);
+    const fault = (body: Record<string, unknown>) =>
+      fetch(new URL('dev/trails/fault', apiUrl()), {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+    /** The stored package as the registry's readiness rule reads it, with its files' state. */
+    const stored = (damage: boolean) =>
+      page.evaluate(
+        async ([ref, cut]) => {
+          // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the page's modules are untyped here
+          const load = new Function('path', 'return import(path)') as (path: string) => Promise<any>;
+          const { AppPlatform } = await load('/src/core/di/app_platform.ts');
+          const { OfflineTrailStorage } = await load('/src/features/preview_activity/index.ts');
+          const { isWholeImage } = await load(
+            '/src/features/preview_activity/services/offline_package_readiness.ts',
+          );
+          const { files, clock } = AppPlatform.instance;
+          const storage = new OfflineTrailStorage(files, clock);
+          const raw = await storage.getStoredEntry(ref);
+          if (cut) {
+            // The route file cut in half, as a full disk or a killed copy leaves it.
+            const text = (await files.readText(raw.gpxPath)) as string;
+            await files.writeText(raw.gpxPath, text.slice(0, Math.floor(text.length / 2)));
+          }
+          const entry = await storage.getEntry(ref);
+          const images = [entry.mainImagePath, ...entry.waypointMediaPaths].filter(Boolean) as string[];
+          const whole = await Promise.all(
+            images.map(async (path) => isWholeImage(await files.readBytes(path)) as boolean),
+          );
+          return {
+            ready: entry.isOfflineReady as boolean,
+            listed: ((await storage.readyEntries()) as { activityId: string }[]).some(
+              (e) => e.activityId === ref,
+            ),
+            gpxClosed: ((await files.readText(raw.gpxPath)) as string).trimEnd().endsWith('</gpx>'),
+            media: entry.mediaStatus as string,
+            failed: entry.mediaFailedCount as number,
+            images: whole.length,
+            wholeImages: whole.filter(Boolean).length,
+          };
+        },
+        [TRAIL, damage] as const,
+      );
+    const button = page.getByTestId('preview-offline-save');
+    // A download whose photos break off midway: the package is stored with its route, its photos missing.
+    try {
+      await fault({ fail_midway: true, endpoints: ['media'] });
+      await button.click();
+      await goOnPastLowRating(page);
+      await expect.poll(() => button.getAttribute('data-state'), { timeout: 60_000 }).toBe('saved');
+    } finally {
+      await fault({ clear: true });
+    }
+    const partial = await stored(false);
+    expect(partial).toMatchObject({ ready: true, media: 'partial', gpxClosed: true });
+    expect(partial.failed).toBeGreaterThan(0);
+    // Then its route file is cut: no list offers it, and the trail's page offers the download again.
+    expect(await stored(true)).toMatchObject({ ready: false, listed: false, gpxClosed: false });
+    await openTrail(page);
+    await expect.poll(() => button.getAttribute('data-state'), { timeout: 30_000 }).not.toBe('saved');
+    await page.screenshot({ path: `${ARTIFACTS}/trail_preview_damaged_offered_412.png` });
+    if ((await button.getAttribute('data-state')) === 'idle') {
+      await button.click();
+      await goOnPastLowRating(page);
+    }
+    await expect.poll(() => button.getAttribute('data-state'), { timeout: 60_000 }).toBe('saved');
+    const repaired = await stored(false);
+    expect(repaired).toMatchObject({
+      ready: true,
+      listed: true,
+      gpxClosed: true,
+      media: 'complete',
+      failed: 0,
+    });
+    expect(repaired.images).toBeGreaterThan(0);
+    expect(repaired.wholeImages).toBe(repaired.images);
+    await page.screenshot({ path: `${ARTIFACTS}/trail_preview_damaged_repaired_412.png` });
+    await context.close();
+  }, 180_000);
+
   it('points a first-time visitor at the offline save once, even on a busy device, and lists the trail as recently viewed', async () => {
     const { page, context } = await openPage(browser, { offlineSaveTour: true });
     await openSignedIn(page);
@@ -416,9 +501,13 @@ describe('trail preview', () => {
     await page.waitForTimeout(2_500);
     expect(await bubble.count()).toBe(0);
     // The opened trail is now the first of the recently viewed list.
-    const items = await page.evaluate(() =>
-      localStorage.getItem('CapacitorStorage.sorvanta.saved_collections.v1.items'),
-    );
+    const items = await page.evaluate(async () => {
+      // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the page's modules are untyped here
+      const load = new Function('path', 'return import(path)') as (path: string) => Promise<any>;
+      const { AppPlatform } = await load('/src/core/di/app_platform.ts');
+      const saved = await AppPlatform.instance.boxes.open('saved_collections');
+      return (await saved.get('sorvanta.saved_collections.v1.items')) as string | undefined;
+    });
     expect(items).toContain('recently_viewed');
     expect(items).toContain(TRAIL);
     await context.close();

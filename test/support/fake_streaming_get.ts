@@ -54,5 +54,13 @@ export class FakeStreamingGet implements StreamingGet {
   }
 }
 
-export const PNG_BYTES = new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10, 0, 0, 0, 13]);
-export const JPEG_BYTES = new Uint8Array([255, 216, 255, 224, 0, 16, 74, 70, 73, 70]);
+/** A whole one-pixel grey PNG (signature, IHDR, IDAT, IEND). */
+export const PNG_BYTES = new Uint8Array([
+  137, 80, 78, 71, 13, 10, 26, 10, 0, 0, 0, 13, 73, 72, 68, 82, 0, 0, 0, 1, 0, 0, 0, 1, 8, 0, 0, 0, 0, 58,
+  126, 155, 85, 0, 0, 0, 10, 73, 68, 65, 84, 120, 156, 99, 96, 0, 0, 0, 2, 0, 1, 72, 175, 164, 113, 0, 0, 0,
+  0, 73, 69, 78, 68, 174, 66, 96, 130,
+]);
+/** A JPEG's start (SOI, a JFIF APP0 segment) and its end of image: what the packages' check reads as whole. */
+export const JPEG_BYTES = new Uint8Array([
+  255, 216, 255, 224, 0, 16, 74, 70, 73, 70, 0, 1, 1, 0, 0, 1, 0, 1, 0, 0, 255, 217,
+]);

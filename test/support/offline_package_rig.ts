@@ -20,6 +20,7 @@ import {
   type PackageRouteLoader,
 } from '@/features/preview_activity/services/offline_package_run';
 import { OfflineTrailStorage } from '@/features/preview_activity/services/offline_trail_storage';
+import { offlinePackageDeletions } from '@/features/preview_activity/services/offline_package_deletion_notices';
 
 export const GPX_URL = 'https://api.example/uploads/t1/download';
 export const GPX_TEXT =
@@ -85,6 +86,7 @@ export function packageWorld(files: FileSystem, options: { refusal?: string | nu
     storage,
     coordinator: new OfflinePackageDownloadCoordinator(),
     scheduler: clock,
+    deletions: offlinePackageDeletions(files),
     run: createOfflinePackageRun({
       jobs: jobStore,
       files,

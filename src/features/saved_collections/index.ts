@@ -7,6 +7,11 @@ export {
 } from './plants/saved_plant_repository';
 export { SavedTrails, type SavedTrailsOptions } from './saved_trails';
 export { SavedCollectionsSharedState } from './repository/saved_collections_shared_state';
+export {
+  SAVED_COLLECTIONS_BOX,
+  SavedCollectionsBoxTexts,
+  SavedCollectionsStorageFullError,
+} from './repository/saved_collections_box_texts';
 export type { SavedCollectionItem } from './models/saved_collection_item';
 export type { SavedScreensOptions } from './saved_wiring';
 export { openOfflineRoutes } from './offline_routes_opener';

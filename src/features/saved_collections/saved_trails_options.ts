@@ -1,11 +1,12 @@
 import type { NavigatorState } from '@/core/navigation/navigator_state';
 import type { Clock } from '@/platform/clock/clock';
 import type { HttpClient } from '@/platform/http/http_client';
-import type { Preferences } from '@/platform/preferences/preferences';
 import type { SavedCollectionsSharedState } from './repository/saved_collections_shared_state';
+import type { SavedCollectionsTexts } from './repository/saved_collections_box_texts';
 
 export interface SavedTrailsOptions {
-  readonly preferences: Preferences;
+  /** Where the saved lists' texts are kept: `SavedCollectionsBoxTexts` over the platform's boxes in the app. */
+  readonly texts: SavedCollectionsTexts;
   readonly clock: Clock;
   /** The process's one write chain and change counter of the saved lists (the root makes one). */
   readonly shared: SavedCollectionsSharedState;

@@ -42,7 +42,7 @@ class Client extends HttpClient {
 function rig() {
   const clock = new FakeClock();
   const store = new SavedCollectionsLocalRepository({
-    preferences: new MemoryPreferences(),
+    texts: new MemoryPreferences(),
     clock,
     shared: new SavedCollectionsSharedState(),
   });

@@ -10,6 +10,7 @@ import {
   CLEARED_ACCOUNT_PREFERENCES,
   DEVICE_BOXES,
   DEVICE_PREFERENCES,
+  PARKED_ACCOUNT_BOXES,
   PARKED_ACCOUNT_PREFERENCES,
 } from './account_data';
 
@@ -24,8 +25,8 @@ const FORMED_KEYS_ALLOWED: Readonly<Record<string, string>> = {
     "the active navigation's route, named in the device's navigation record",
   'features/record_tracking/repository/record_tracking_metadata_repository.ts': 'its primary or backup key',
   'features/saved_collections/plants/saved_plant_repository.ts': 'the unreadable copy of the saved plants',
-  'features/saved_collections/repository/saved_collections_storage.ts':
-    'the unreadable copies of the saved lists',
+  'features/saved_collections/repository/saved_collections_box_texts.ts':
+    'the unreadable copies of the saved lists, moved from the preferences',
   'features/setting/view/pages/cache_management_model.ts': 'the cache boxes it empties',
 };
 
@@ -83,7 +84,12 @@ describe('the inventory of stored data', () => {
       ...CLEARED_ACCOUNT_PREFERENCES,
       ...DEVICE_PREFERENCES,
     ],
-    boxes: [...CLEARED_ACCOUNT_BOXES, ...DEVICE_BOXES, ...ACCOUNT_STORES_CLEARED_ELSEWHERE],
+    boxes: [
+      ...PARKED_ACCOUNT_BOXES,
+      ...CLEARED_ACCOUNT_BOXES,
+      ...DEVICE_BOXES,
+      ...ACCOUNT_STORES_CLEARED_ELSEWHERE,
+    ],
   };
 
   it.each([
@@ -126,6 +132,9 @@ describe('AccountData', () => {
       await platform.preferences.setString(key, `${user}:${key}`);
     }
     for (const name of CLEARED_ACCOUNT_BOXES) await (await platform.boxes.open(name)).put('k', user);
+    for (const name of PARKED_ACCOUNT_BOXES) {
+      await (await platform.boxes.open(name)).put('k', `${user}:${name}`);
+    }
     exploreRows = 3;
   }
 
@@ -134,6 +143,10 @@ describe('AccountData', () => {
     for (const key of [...PARKED_ACCOUNT_PREFERENCES, ...CLEARED_ACCOUNT_PREFERENCES]) {
       const value = await platform.preferences.getString(key);
       if (value !== null) values[key] = value;
+    }
+    for (const name of PARKED_ACCOUNT_BOXES) {
+      const entries = await (await platform.boxes.open(name)).entries();
+      if (entries.length > 0) values[name] = entries.map(([, value]) => value).join();
     }
     for (const name of CLEARED_ACCOUNT_BOXES) {
       const entries = await (await platform.boxes.open(name)).entries();
@@ -165,7 +178,9 @@ describe('AccountData', () => {
     await data.signedOut('B');
     await data.signedIn('A');
     const values = await accountValues();
-    expect(Object.keys(values).sort()).toEqual([...PARKED_ACCOUNT_PREFERENCES].sort());
+    expect(Object.keys(values).sort()).toEqual(
+      [...PARKED_ACCOUNT_PREFERENCES, ...PARKED_ACCOUNT_BOXES].sort(),
+    );
     expect(Object.values(values).every((value) => String(value).startsWith('A:'))).toBe(true);
     await data.signedOut('A');
     await data.signedIn('B');
@@ -195,6 +210,7 @@ describe('AccountData', () => {
     await data.signedIn('A');
     expect(Object.keys(await accountValues())).toHaveLength(
       PARKED_ACCOUNT_PREFERENCES.length +
+        PARKED_ACCOUNT_BOXES.length +
         CLEARED_ACCOUNT_PREFERENCES.length +
         CLEARED_ACCOUNT_BOXES.length +
         1,

@@ -1,8 +1,8 @@
 // What of the stored data belongs to the signed-in account, and what belongs to the device.
 //
 // At logout, and at a sign-in of another account than the one the data belongs to, the account's data leaves
-// the screens: what only this device holds of the user's own making (the saved lists with their server ids, the
-// saved plants) is parked under the user's id and comes back at their next sign-in; caches the server can give
+// the screens: what only this device holds of the user's own making (the saved lists with their server ids, in
+// their box or, before they moved there, in the preferences; the saved plants) is parked under the user's id and comes back at their next sign-in; caches the server can give
 // again (profile, feeds, notifications' read marks, search history, chosen interests) are deleted. What the
 // device keeps whoever signs in (downloaded trails, recordings, the map configuration, tours seen, settings)
 // stays. `account_data.test.ts` scans the sources for every stored key and box and fails on one that neither
@@ -20,6 +20,12 @@ export const PARKED_ACCOUNT_PREFERENCES: readonly string[] = [
   'sorvanta.saved_plants.v1.entries',
   'sorvanta.saved_plants.v1.entries.unreadable',
 ];
+
+/** Key-value boxes of the account that only this device holds: parked under the user at logout. */
+export const PARKED_ACCOUNT_BOXES: readonly string[] = ['saved_collections'];
+
+/** The box where parked boxes wait, one value per user and box (`parkedBoxKey`). */
+export const ACCOUNT_PARKING_BOX = 'account_data_parked';
 
 /** Preference values of the account that are deleted at logout. */
 export const CLEARED_ACCOUNT_PREFERENCES: readonly string[] = [
@@ -108,6 +114,9 @@ export const ACCOUNT_DATA_OWNER_KEY = 'sorvanta.account_data.owner.v1';
 export const parkedAccountKey = (userId: string) =>
   `sorvanta.account_data.parked.v1.${encodeURIComponent(userId)}`;
 
+/** Where one user's copy of a parked box waits: one JSON object, key → value. */
+export const parkedBoxKey = (userId: string, box: string) => `v1.${encodeURIComponent(userId)}.${box}`;
+
 export interface AccountDataOptions {
   readonly preferences: Preferences;
   readonly boxes: KeyValueBoxes;
@@ -161,6 +170,7 @@ export class AccountData {
       for (const [key, text] of Object.entries(parked)) {
         await this.step(failed, key, () => preferences.setString(key, text));
       }
+      if (id !== '') await this.restoreBoxes(id, failed);
       if (failed.length === 0)
         await this.step(failed, 'parked', () => preferences.remove(parkedAccountKey(id)));
     }
@@ -170,6 +180,24 @@ export class AccountData {
       );
     this.options.forgetInMemory();
     return { failed };
+  }
+
+  /** Puts a user's parked boxes back whole, and lets each parked copy go once it is back. */
+  private async restoreBoxes(userId: string, failed: string[]): Promise<void> {
+    const { boxes } = this.options;
+    for (const name of PARKED_ACCOUNT_BOXES) {
+      await this.step(failed, name, async () => {
+        const parking = await boxes.open(ACCOUNT_PARKING_BOX);
+        const parked = await parking.get(parkedBoxKey(userId, name));
+        if (parked === undefined) return;
+        if (parked !== null && typeof parked === 'object' && !Array.isArray(parked)) {
+          const box = await boxes.open(name);
+          await box.clear();
+          for (const [key, value] of Object.entries(parked)) await box.put(key, value);
+        }
+        await parking.delete(parkedBoxKey(userId, name));
+      });
+    }
   }
 
   private async owner(): Promise<string> {
@@ -213,7 +241,21 @@ export class AccountData {
         preferences.setString(parkedAccountKey(owner), JSON.stringify(texts)),
       );
     }
-    // Unparked texts are deleted all the same: the next account must never see them.
+    for (const name of PARKED_ACCOUNT_BOXES) {
+      const entries = await boxes
+        .open(name)
+        .then((box) => box.entries())
+        .catch(() => []);
+      if (entries.length === 0) continue;
+      const boxParked = await this.step(failed, 'parked', async () =>
+        (await boxes.open(ACCOUNT_PARKING_BOX)).put(parkedBoxKey(owner, name), Object.fromEntries(entries)),
+      );
+      parked &&= boxParked;
+    }
+    // Unparked texts and boxes are deleted all the same: the next account must never see them.
+    for (const name of PARKED_ACCOUNT_BOXES) {
+      await this.step(failed, name, async () => (await boxes.open(name)).clear());
+    }
     for (const key of [...PARKED_ACCOUNT_PREFERENCES, ...CLEARED_ACCOUNT_PREFERENCES]) {
       await this.step(failed, key, () => preferences.remove(key));
     }

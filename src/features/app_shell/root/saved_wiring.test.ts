@@ -26,7 +26,7 @@ async function process(bookmarkStatus: () => number) {
   const session = new SecureStorageService();
   await session.saveTokens('tok', 'ref', 'u1');
   const trails = new SavedTrails({
-    preferences: new MemoryPreferences(),
+    texts: new MemoryPreferences(),
     clock: platform.clock,
     shared: new SavedCollectionsSharedState(),
     api: { post: () => Promise.reject(), patch: () => Promise.reject(), delete: () => Promise.reject() },

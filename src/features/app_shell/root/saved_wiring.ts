@@ -15,6 +15,7 @@ import { isOnline } from '@/platform/connectivity/connectivity';
 import type { Platform } from '@/platform/platform';
 import type { PreviewActivityArgs } from '@/features/preview_activity';
 import {
+  SavedCollectionsBoxTexts,
   SavedCollectionsSharedState,
   SavedTrails,
   type SavedScreensOptions,
@@ -58,7 +59,7 @@ export function buildSavedScreens(options: SavedWiringOptions): SavedScreensOpti
   };
   const shared = new SavedCollectionsSharedState(platform.locks);
   const trails = new SavedTrails({
-    preferences: platform.preferences,
+    texts: new SavedCollectionsBoxTexts(platform.boxes, platform.preferences),
     clock: platform.clock,
     shared,
     api,

@@ -221,13 +221,10 @@ describe('offline explore list', () => {
     expect([model.title, model.id, model.mainImageUrl]).toEqual(['توچال', 'x', '/files/a.jpg']);
   });
 
-  it('lists only complete packages that read as feed items', async () => {
-    const entries = [
-      entry({ activityId: 'a' }),
-      entry({ activityId: 'b', isOfflineReady: false }),
-      entry({ activityId: 'c', api: { likes_count: 'many' } }),
-    ];
-    const list = await loadOfflineTrails({ allEntries: async () => entries as never });
+  it('lists the packages the registry has ready that read as feed items', async () => {
+    // The registry's readiness rule (its GPX file whole) is tested with the registry.
+    const entries = [entry({ activityId: 'a' }), entry({ activityId: 'c', api: { likes_count: 'many' } })];
+    const list = await loadOfflineTrails({ readyEntries: async () => entries as never });
     expect(list.map((t) => t.id)).toEqual(['a']);
   });
 });

@@ -76,13 +76,12 @@ export function mapOfflineEntry(
   }
 }
 
-/** Every complete package, in the registry's order, that reads as a feed item. */
+/** Every package ready by the registry's readiness rule, in the registry's order, that reads as a feed item. */
 export async function loadOfflineTrails(storage: {
-  allEntries(): Promise<readonly OfflineTrailEntry[]>;
+  readyEntries(): Promise<readonly OfflineTrailEntry[]>;
 }): Promise<ExploreModel[]> {
   const out: ExploreModel[] = [];
-  for (const entry of await storage.allEntries()) {
-    if (!entry.isOfflineReady) continue;
+  for (const entry of await storage.readyEntries()) {
     const model = mapOfflineEntry(entry);
     if (model) out.push(model);
   }

@@ -1,8 +1,9 @@
 import type { BlackBoxLogger } from '@/core/debug/black_box/black_box_logger';
 import type { Scheduler } from '@/platform/clock/clock';
-import type { Subscription } from '@/platform/events/event_stream';
+import type { EventStream, Subscription } from '@/platform/events/event_stream';
 import type { MapLayerOption } from '@/features/map_features';
 import {
+  DownloadStatuses,
   jobStateOfPhase,
   type DownloadStatus,
   type DownloadStatusStream,
@@ -16,6 +17,7 @@ import type { OfflinePackageDownloadCoordinator } from './offline_package_downlo
 import { OfflineDownloadTask, type PackageRun } from './offline_download_task';
 import type { OfflineTrailEntry } from '@/features/preview_activity/models/offline_trail_entry';
 import { OfflinePackageDeletedError } from './offline_package_run';
+import type { OfflinePackageDeletionNotice } from './offline_package_deletion_notices';
 import type { OfflineTrailStorage } from './offline_trail_storage';
 
 /** How long a finished task stays to report its final status. */
@@ -46,6 +48,8 @@ export interface OfflineDownloadManagerOptions {
   readonly logger?: Pick<BlackBoxLogger, 'log'>;
   /** Tells the user something about their offline trails (the top banner). */
   readonly notify?: (message: string) => void;
+  /** The packages deleted in this process (`offlinePackageDeletions` of the engine's file system). */
+  readonly deletions?: EventStream<OfflinePackageDeletionNotice>;
 }
 
 /** The user's word for a stored trail whose GPX file no longer reads whole. */
@@ -67,9 +71,56 @@ export class OfflineDownloadManager {
   private restoreStarted = false;
   /** The trails whose damaged package the user was told of in this process. */
   private readonly damagedTold = new Set<string>();
+  /** The deletions under way, by trail: a new download of one starts once its deletion has ended. */
+  private readonly deletions = new Map<string, Promise<void>>();
 
   constructor(private readonly options: OfflineDownloadManagerOptions) {
+    options.deletions?.listen((notice) => this.packageDeleted(notice));
     void this.restoreInterruptedJobs();
+  }
+
+  /**
+   * A package was deleted: its task is let go at once (so the trail has no status, and a download asked for now
+   * is a new task with a new job), and a task still running ends "deleted" on its own stream, writing nothing.
+   */
+  private packageDeleted({ refId, done }: OfflinePackageDeletionNotice): void {
+    // A job write of this manager's still queued when the deletion removed the job (its request is saved without
+    // waiting) would bring the job back: it goes once the deletion has ended, before any new download's job.
+    const settled = done
+      .then(
+        () => undefined,
+        () => undefined,
+      )
+      .then(() => this.options.jobStore.remove(refId))
+      .catch((error: unknown) => this.logFailure('job_remove_failed', refId, error));
+    this.deletions.set(refId, settled);
+    void settled.then(() => {
+      if (this.deletions.get(refId) === settled) this.deletions.delete(refId);
+    });
+    const task = this.tasks.get(refId);
+    if (!task) return;
+    if (!task.isActive) return this.forget(task);
+    task.markPackageDeleted();
+    this.subscriptions.get(refId)?.cancel();
+    this.subscriptions.delete(refId);
+    this.tasks.delete(refId);
+    if (!task.isRunning) {
+      // A paused task, or one still waiting for an earlier deletion, runs no more: it ends here, as a running one
+      // does at its next step.
+      task.emit(
+        DownloadStatuses.failed(
+          refId,
+          task.progress,
+          'offline_package_deleted',
+          new OfflinePackageDeletedError(),
+        ),
+      );
+    }
+    const ends = task.stream.listen((status) => {
+      if (status.phase !== 'completed' && status.phase !== 'failed') return;
+      ends.cancel();
+      void this.options.scheduler.delay(FINISHED_TASK_KEEP_MS).then(() => task.dispose());
+    });
   }
 
   startDownload(options: StartDownloadOptions): DownloadStatusStream {
@@ -187,16 +238,23 @@ export class OfflineDownloadManager {
     // joined too, and its stream hands the final status to the new listener.
     if (existing && !existing.isDisposed) return existing.stream;
 
-    this.options.jobStore
-      .saveRequest(request, restoring)
-      .catch((error: unknown) => this.logFailure('job_save_failed', request.refId, error));
     const task = new OfflineDownloadTask(request, this.options.coordinator, this.options.run);
     this.tasks.set(request.refId, task);
     this.subscriptions.set(
       request.refId,
       task.stream.listen((status) => this.onStatus(task, status)),
     );
-    task.start();
+    const begin = () => {
+      if (this.tasks.get(request.refId) !== task) return;
+      this.options.jobStore
+        .saveRequest(request, restoring)
+        .catch((error: unknown) => this.logFailure('job_save_failed', request.refId, error));
+      task.start();
+    };
+    // After a deletion of the trail's package, its new job and files are written only once the deletion is over.
+    const deletion = this.deletions.get(request.refId);
+    if (deletion) void deletion.then(begin);
+    else begin();
     return task.stream;
   }
 

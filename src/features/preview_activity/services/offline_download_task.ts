@@ -41,6 +41,7 @@ export class OfflineDownloadTask {
   private disposed = false;
   private pauseWanted = false;
   private paused = false;
+  private deleted = false;
   /** The media summary attached to every phase status. */
   mediaSummary: DownloadMediaSummary = EMPTY_MEDIA_SUMMARY;
 
@@ -68,6 +69,21 @@ export class OfflineDownloadTask {
 
   get isPaused(): boolean {
     return this.paused;
+  }
+
+  /** Queued or running on the coordinator (not paused, and started). */
+  get isRunning(): boolean {
+    return this.running;
+  }
+
+  /** Whether the package was deleted while this task ran: its run writes nothing more. */
+  get isPackageDeleted(): boolean {
+    return this.deleted;
+  }
+
+  /** The package is deleted: the run ends at its next commit or checkpoint, and a paused task ends at once. */
+  markPackageDeleted(): void {
+    this.deleted = true;
   }
 
   /** Queued, running or paused (not yet finished). */

@@ -1,4 +1,5 @@
 import { withTimeLimit } from '@/core/utils/with_time_limit';
+import { imageFileIsWhole } from './offline_package_readiness';
 import { joinPath, type FileSystem } from '@/platform/files/file_system';
 import type { Scheduler } from '@/platform/clock/clock';
 import type { StreamedResponse, StreamingGet } from '@/platform/http/streaming_get';
@@ -109,7 +110,9 @@ export class OfflineMediaDownloadService {
     let handled = 0;
     for (const asset of manifest.assets) {
       const reuse = stored.get(asset.url)?.trim() ?? '';
-      const reusable = reuse !== '' ? await this.files.stat(reuse) : null;
+      // Only a whole picture is kept: one cut short (a full disk, a dropped copy) is fetched again.
+      const reusable =
+        reuse !== '' && (await imageFileIsWhole(this.files, reuse)) ? await this.files.stat(reuse) : null;
       if (reusable?.type === 'file') {
         downloaded.push({ asset, localPath: reuse, bytes: reusable.size });
       } else {
@@ -152,6 +155,7 @@ export class OfflineMediaDownloadService {
       }
       const ext = resolveMediaExtension(response.contentType, asset.url, head);
       if (!ext) throw new OfflineMediaError('invalid_media');
+      if (!(await imageFileIsWhole(this.files, part))) throw new OfflineMediaError('incomplete_media');
       const finalPath = joinPath(this.stagingDirectory, `${hash}${ext}`);
       await this.files.rename(part, finalPath);
       return { asset, localPath: finalPath, bytes };

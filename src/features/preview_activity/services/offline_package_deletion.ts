@@ -1,6 +1,7 @@
 import { joinPath, type FileSystem } from '@/platform/files/file_system';
 import type { OfflineTrailEntry } from '@/features/preview_activity/models/offline_trail_entry';
 import type { OfflineDownloadJobStore } from './offline_download_job_store';
+import { announceOfflinePackageDeletion } from './offline_package_deletion_notices';
 import { isPackageMediaPath, packageDirectory } from './offline_package_media';
 import { routeGpxFileName } from './route_gpx_download';
 import { NAVIGATION_ROUTES_FOLDER } from './route_loader';
@@ -26,7 +27,8 @@ export interface OfflinePackageDeletion {
  * Deletes one trail's offline package: its download job first, then its registry entry (so a package half
  * deleted is never listed as ready), then its own files only — the GPX file the route loader wrote for it, its
  * folder of images and its copy in the offline GPX folder. A stored path that lies anywhere else deletes
- * nothing. A download of it still running sees its job gone and writes nothing more.
+ * nothing. A download of it still running hears of the deletion (or, in another context, sees its job gone),
+ * writes nothing more and removes what it wrote.
  */
 export async function deleteOfflinePackage(
   deps: OfflinePackageDeletionDeps,
@@ -36,6 +38,19 @@ export async function deleteOfflinePackage(
   const { files } = deps;
   const id = activityId.trim();
   if (id === '') return { hadEntry: false, deletedFiles: 0, failedFiles: 0 };
+  const done = deleteOne(deps, id, known);
+  // A download of it in this process stops writing now, and one asked for from here on starts afresh once the
+  // deletion has ended.
+  announceOfflinePackageDeletion(files, id, done);
+  return done;
+}
+
+async function deleteOne(
+  deps: OfflinePackageDeletionDeps,
+  id: string,
+  known?: OfflineTrailEntry | null,
+): Promise<OfflinePackageDeletion> {
+  const { files } = deps;
   await deps.jobs.remove(id);
   const entry = known ?? (await deps.storage.getEntry(id));
   if (entry) await deps.storage.removeEntry(id);

@@ -7,6 +7,7 @@ import { GpxLoader } from '@/services/gpx_loader';
 import { FakeHttpClient } from '@test/fake_http_client';
 import { FakeStreamingGet, JPEG_BYTES } from '@test/fake_streaming_get';
 import { untilFinal } from '@test/offline_package_rig';
+import { OfflineTrailEntry } from '@/features/preview_activity/models/offline_trail_entry';
 import { damagedPackageMessage } from './offline_download_manager';
 import { createOfflinePackageEngine } from './offline_package_engine';
 import { TrailRepository } from './trail_repository';
@@ -104,26 +105,36 @@ describe('a stored package whose GPX file does not read whole', () => {
   }
 
   it.each([
-    ['cut in half', (text: string) => text.slice(0, Math.floor(text.length / 2))],
-    ['cut just before its closing tag', (text: string) => text.slice(0, text.lastIndexOf('</gpx>'))],
-    ['cut by one byte', (text: string) => text.slice(0, -1)],
-  ])('%s is not offered as ready, and its partial route is never taken for the trail', async (_name, cut) => {
-    const { files, gpx, engine, download, http } = rig();
-    expect((await download()).at(-1)?.phase).toBe('completed');
-    const { gpxPath } = (await engine.storage.getEntry('t1'))!;
-    await files.writeText(gpxPath, cut(LONG_GPX));
-    const partial = (await gpx.loadTrackOrRouteDetailed(gpxPath)).length;
-    expect(partial).toBeLessThan(101);
+    ['cut in half', (text: string) => text.slice(0, Math.floor(text.length / 2)), true],
+    ['cut just before its closing tag', (text: string) => text.slice(0, text.lastIndexOf('</gpx>')), true],
+    ['cut by one byte', (text: string) => text.slice(0, -1), true],
+    ['cut in half, stored without its size', (text: string) => text.slice(0, text.length / 2), false],
+  ])(
+    '%s is not offered as ready, and its partial route is never taken for the trail',
+    async (_n, cut, sized) => {
+      const { files, gpx, engine, download, http } = rig();
+      expect((await download()).at(-1)?.phase).toBe('completed');
+      const stored = (await engine.storage.getEntry('t1'))!;
+      const { gpxPath } = stored;
+      // An entry of an older build, or one written where the size was not known, carries no size.
+      if (!sized) await engine.storage.upsertEntry(new OfflineTrailEntry({ ...stored, gpxBytes: 0 }));
+      await files.writeText(gpxPath, cut(LONG_GPX));
+      // No list offers it: the offline trails of explore and of the saved tab read the registry's ready entries.
+      expect(await engine.storage.readyEntries()).toEqual([]);
+      const partial = (await gpx.loadTrackOrRouteDetailed(gpxPath)).length;
+      expect(partial).toBeLessThan(101);
 
-    expect(await engine.storage.isOfflineReady('t1')).toBe(false);
-    expect((await engine.storage.getEntry('t1'))?.isOfflineReady).toBe(false);
-    // A download (the user's, or the repair's) fetches the file again instead of keeping the partial one.
-    const before = http.requestsTo(GPX_URL).length;
-    expect((await download()).at(-1)?.phase).toBe('completed');
-    expect(http.requestsTo(GPX_URL).length).toBe(before + 1);
-    expect(await files.readText(gpxPath)).toBe(LONG_GPX);
-    expect(await engine.storage.isOfflineReady('t1')).toBe(true);
-  });
+      expect(await engine.storage.isOfflineReady('t1')).toBe(false);
+      expect((await engine.storage.getEntry('t1'))?.isOfflineReady).toBe(false);
+      // A download (the user's, or the repair's) fetches the file again instead of keeping the partial one.
+      const before = http.requestsTo(GPX_URL).length;
+      expect((await download()).at(-1)?.phase).toBe('completed');
+      expect(http.requestsTo(GPX_URL).length).toBe(before + 1);
+      expect(await files.readText(gpxPath)).toBe(LONG_GPX);
+      expect(await engine.storage.isOfflineReady('t1')).toBe(true);
+      expect((await engine.storage.readyEntries()).map((e) => e.activityId)).toEqual(['t1']);
+    },
+  );
 
   it('is fetched again when the device is online, and the user is told once', async () => {
     const { clock, files, http, told, engine, mayDownload, download, online } = rig();
@@ -148,5 +159,62 @@ describe('a stored package whose GPX file does not read whole', () => {
     expect(await engine.manager.healDamagedPackages(mayDownload)).toBe(0);
     expect(told).toHaveLength(1);
     expect(told[0]).toBe('فایل مسیر آفلاین «توچال» ناقص است؛ با وصل شدن به اینترنت دوباره دانلود می‌شود.');
+  });
+});
+
+describe('a stored package with an image that is not a whole picture', () => {
+  it.each([
+    ['cut to 3 bytes', (bytes: Uint8Array) => bytes.slice(0, 3)],
+    ['cut in half', (bytes: Uint8Array) => bytes.slice(0, bytes.length / 2)],
+    ['emptied', () => new Uint8Array(0)],
+  ])('%s counts as missing, and the next download fetches it again whole', async (_name, cut) => {
+    const clock = new FakeClock();
+    const files = new MemoryFileSystem();
+    const http = new FakeHttpClient().on(GPX_URL, { status: 200, body: GPX });
+    const images = new FakeStreamingGet(clock).on(PHOTO, { contentType: 'image/jpeg', chunks: [JPEG_BYTES] });
+    const engine = createOfflinePackageEngine({
+      files,
+      clock,
+      scheduler: clock,
+      api: http,
+      mediaTransport: images,
+      createTrailRepository: () => new TrailRepository(http, clock),
+      gpx: new GpxLoader({ files }),
+      networkPolicy: { offlineDownloadStopReason: async () => null },
+      resolveStyleUrl: resolvePreferredStyleUrl,
+    });
+    const download = () =>
+      untilFinal(
+        clock,
+        engine.manager.startDownload({
+          refId: 't1',
+          gpxUrl: GPX_URL,
+          routePoints: [
+            { lng: 51.4, lat: 35.8 },
+            { lng: 51.42, lat: 35.82 },
+          ],
+          apiMeta: { gpx_url: GPX_URL, waypoints: [{ id: 'w', name: 'قله', photos: [PHOTO] }] },
+          previewMeta: { title: 'توچال' },
+          restartFinished: true,
+        }),
+      );
+    expect((await download()).at(-1)?.phase).toBe('completed');
+    const photo = (await engine.storage.getEntry('t1'))!.waypointMediaPaths[0]!;
+    await files.writeBytes(photo, cut(JPEG_BYTES));
+
+    const damaged = (await engine.storage.getEntry('t1'))!;
+    expect(damaged.mediaStatus).toBe('partial');
+    expect(await engine.storage.isMediaCurrent(damaged, damaged.mediaSourceFingerprint)).toBe(false);
+    // The route is whole: the package stays ready for a navigation, its picture waits for the next download.
+    expect(damaged.isOfflineReady).toBe(true);
+
+    const requests = images.requests.length;
+    const statuses = await download();
+    expect(statuses.at(-1)).toMatchObject({ phase: 'completed', mediaSummary: { status: 'complete' } });
+    expect(images.requests.length).toBe(requests + 1);
+    expect(await files.readBytes(photo)).toEqual(JPEG_BYTES);
+    const repaired = (await engine.storage.getEntry('t1'))!;
+    expect(repaired.mediaStatus).toBe('complete');
+    expect(await engine.storage.isMediaCurrent(repaired, repaired.mediaSourceFingerprint)).toBe(true);
   });
 });

@@ -6,6 +6,7 @@ import type { StreamingGet } from '@/platform/http/streaming_get';
 import { OfflineDownloadJobStore } from './offline_download_job_store';
 import { OfflineDownloadManager } from './offline_download_manager';
 import { OfflinePackageDownloadCoordinator } from './offline_package_download_coordinator';
+import { offlinePackageDeletions } from './offline_package_deletion_notices';
 import { createOfflinePackageRun, type OfflineDownloadNetworkPolicy } from './offline_package_run';
 import { OfflineTrailStorage } from './offline_trail_storage';
 import { PreviewMapCacheStorage } from './preview_map_cache_storage';
@@ -52,6 +53,7 @@ export function createOfflinePackageEngine(options: OfflinePackageEngineOptions)
     scheduler,
     logger: options.logger,
     notify: options.notify,
+    deletions: offlinePackageDeletions(files),
     run: createOfflinePackageRun({
       jobs: jobStore,
       files,

@@ -128,7 +128,12 @@ describe('downloadPackageMedia', () => {
 
   it('limits the wait for more bytes, not the whole body, and caps the size', async () => {
     const r = rig();
-    const slow = Array.from({ length: 8 }, (_, i) => (i === 0 ? PNG_BYTES : new Uint8Array(100)));
+    // A whole picture in eight pieces: its start, six of padding and its end.
+    const slow = [
+      PNG_BYTES.slice(0, 33),
+      ...Array.from({ length: 6 }, () => new Uint8Array(100)),
+      PNG_BYTES.slice(33),
+    ];
     r.net
       .on(COVER, { chunks: [JPEG_BYTES, new Uint8Array(10)], delayMs: Infinity })
       // Eight chunks 15 s apart: two minutes in all, yet always moving.

@@ -3,6 +3,7 @@ import { MemoryFileSystem } from '@/platform/files/memory_file_system';
 import { JPEG_BYTES } from '@test/fake_streaming_get';
 import { KillableFileSystem, SimulatedProcess } from '@test/killable_file_system';
 import {
+  GPX_TEXT,
   GPX_URL,
   ROUTE,
   apiWithPhotos,
@@ -26,6 +27,8 @@ describe('an offline package deleted while it downloads', () => {
   it.each([
     ['its images', 'downloadingMedia'],
     ['its GPX file', 'downloadingGpx'],
+    ['its finalizing', 'finalizing'],
+    ['its start', 'initializing'],
   ])('stays deleted when the deletion comes during %s', async (_, phase) => {
     const world = packageWorld(new MemoryFileSystem());
     const urls = imageUrls(3);
@@ -53,6 +56,82 @@ describe('an offline package deleted while it downloads', () => {
     await world.clock.advance(20_000);
     await world.jobStore.settled();
     expect(await world.jobStore.resumableJobs()).toEqual([]);
+  });
+});
+
+describe('a download asked for right after a deletion', () => {
+  it.each([
+    ['its images', 'downloadingMedia'],
+    ['its finalizing', 'finalizing'],
+  ])('is a new job that stores the whole package, when the deletion came during %s', async (_, phase) => {
+    const world = packageWorld(new MemoryFileSystem());
+    const urls = imageUrls(3);
+    for (const url of urls) world.net.on(url, { chunks: [JPEG_BYTES], delayMs: 500 });
+    let again: ReturnType<typeof startTrail> | null = null;
+    let statusAfterDeletion: unknown = 'unset';
+    const seen: number[] = [];
+    const first = startTrail(world, urls);
+    first.listen((status) => {
+      if (status.phase !== phase || again) return;
+      void deleteOfflinePackage(
+        {
+          files: world.files,
+          storage: new OfflineTrailStorage(world.files, world.clock),
+          jobs: new OfflineDownloadJobStore(world.files, world.clock),
+        },
+        't1',
+      );
+      statusAfterDeletion = world.manager.getStatus('t1');
+      again = startTrail(world, urls);
+      again.listen((next) => seen.push(next.progress));
+    });
+    const ended = await untilFinal(world.clock, first);
+    expect(ended.at(-1)).toMatchObject({ phase: 'failed', message: 'offline_package_deleted' });
+    expect(statusAfterDeletion).toBeNull();
+    const statuses = await untilFinal(world.clock, again!);
+    // A new task: its progress starts again from the beginning.
+    expect(seen[0]).toBeLessThan(0.1);
+    expect(statuses.at(-1)?.phase).toBe('completed');
+    const entry = await world.storage.getEntry('t1');
+    expect(entry).toMatchObject({ isOfflineReady: true, mediaStatus: 'complete' });
+    expect(await world.storage.hasValidLocalMedia(entry!)).toBe(true);
+    expect(await world.files.readText(entry!.gpxPath)).toBe(GPX_TEXT);
+    await world.jobStore.settled();
+    expect(await world.jobStore.job('t1')).toBeNull();
+  });
+});
+
+describe('a paused or waiting download whose package is deleted', () => {
+  it('ends deleted at once, and the next download stores the whole package', async () => {
+    const world = packageWorld(new MemoryFileSystem());
+    const urls = imageUrls(2);
+    serveImages(world.net, urls);
+    const deletion = () =>
+      deleteOfflinePackage(
+        {
+          files: world.files,
+          storage: new OfflineTrailStorage(world.files, world.clock),
+          jobs: new OfflineDownloadJobStore(world.files, world.clock),
+        },
+        't1',
+      );
+    const paused = startTrail(world, urls);
+    world.manager.pauseDownload('t1');
+    expect((await untilFinal(world.clock, paused)).at(-1)?.phase).toBe('paused');
+    const pausedEnd = untilFinal(world.clock, paused);
+    void deletion();
+    // Asked for while that deletion runs, then deleted again before it began.
+    const waiting = startTrail(world, urls);
+    void deletion();
+    for (const stream of [pausedEnd, untilFinal(world.clock, waiting)]) {
+      expect((await stream).at(-1)).toMatchObject({ phase: 'failed', message: 'offline_package_deleted' });
+    }
+    const statuses = await untilFinal(world.clock, startTrail(world, urls));
+    expect(statuses.at(-1)?.phase).toBe('completed');
+    expect(await world.storage.getEntry('t1')).toMatchObject({
+      isOfflineReady: true,
+      mediaStatus: 'complete',
+    });
   });
 });
 

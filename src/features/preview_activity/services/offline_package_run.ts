@@ -166,7 +166,7 @@ class PackageRunOnce {
     const refId = this.request.refId;
     this.task.emitPhase('initializing', 0);
     const e = await storage.getEntry(refId);
-    this.task.checkpoint();
+    this.checkpoint();
     const refusal = await this.deps.networkPolicy.offlineDownloadStopReason();
     if (refusal) throw new PackageStateError(refusal);
     await this.sweepStaging();
@@ -182,16 +182,17 @@ class PackageRunOnce {
       return;
     }
     if (ready && e) {
-      this.task.checkpoint();
+      this.checkpoint();
       this.stage = 'repairing_media';
       const result = await this.tryDownloadMedia(e, manifest);
       this.task.mediaSummary = result ? await this.commitMedia(e, result, manifest) : summaryOfEntry(e);
+      await this.refuseIfDeleted();
       this.task.emit(DownloadStatuses.completed(refId, this.task.mediaSummary));
       return;
     }
 
     this.stage = 'downloading_gpx';
-    this.task.checkpoint();
+    this.checkpoint();
     this.task.emitPhase('downloadingGpx', 0);
     const gpx = await this.deps
       .createRouteLoader()
@@ -234,7 +235,7 @@ class PackageRunOnce {
     this.committed = true;
 
     this.stage = 'downloading_media';
-    this.task.checkpoint();
+    this.checkpoint();
     const result = await this.tryDownloadMedia(core, manifest);
     if (result) {
       this.stage = 'committing_media';
@@ -249,8 +250,10 @@ class PackageRunOnce {
         status: count > 0 ? 'partial' : 'none',
       };
     }
-    this.task.checkpoint();
+    this.checkpoint();
     this.task.emitPhase('finalizing', 1);
+    // A deletion while the images were committed or the package finalized ends the run deleted, never completed.
+    await this.refuseIfDeleted();
     this.task.emit(DownloadStatuses.completed(refId, this.task.mediaSummary));
   }
 
@@ -303,9 +306,10 @@ class PackageRunOnce {
     manifest: OfflineMediaManifest,
   ): Promise<DownloadMediaSummary> {
     await this.refuseIfDeleted();
+    const updatedAt = dateTimeFromMillis(this.deps.clock.nowMs());
     await this.deps.storage.upsertEntry(
       entry.copyWith({
-        updatedAt: dateTimeFromMillis(this.deps.clock.nowMs()),
+        updatedAt,
         preview: result.preview,
         api: result.api,
         mainImagePath: result.mainImagePath,
@@ -320,6 +324,8 @@ class PackageRunOnce {
         mediaSourceFingerprint: manifest.sourceFingerprint,
       }),
     );
+    this.writtenAt = updatedAt.epochMicros;
+    this.committed = true;
     await this.deleteUnusedMedia(entry, result);
     return summaryOfResult(result);
   }
@@ -358,12 +364,19 @@ class PackageRunOnce {
     }
   }
 
+  /** A pause checkpoint, where a deletion heard in this process ends the run too. */
+  private checkpoint(): void {
+    this.task.checkpoint();
+    if (this.task.isPackageDeleted) throw new OfflinePackageDeletedError();
+  }
+
   /**
    * Ends the run before a commit when its job is gone: another context finished the package (its ready entry,
    * which this run did not write, stays as it is and the run completes without writing), or the package was
    * deleted (the run writes nothing and removes what it wrote).
    */
   private async refuseIfDeleted(): Promise<void> {
+    if (this.task.isPackageDeleted) throw new OfflinePackageDeletedError();
     const jobs = this.deps.jobs;
     if (!jobs) return;
     await jobs.settled();
@@ -379,6 +392,11 @@ class PackageRunOnce {
     if (error instanceof OfflinePackageDeletedError) {
       // Whatever this run wrote goes with the package: its GPX file and its folder of images.
       const { files } = this.deps;
+      // An entry this run wrote after the deletion had removed the stored one goes too (the deletion and the
+      // run's last write may cross), as does the GPX file the route loader wrote for it.
+      if (this.committed || this.downloadedGpx) {
+        await this.deps.storage.removeEntry(this.request.refId).catch(() => undefined);
+      }
       if (this.downloadedGpx) await files.delete(this.downloadedGpx).catch(() => undefined);
       await files.deleteDirectory(packageDirectory(files, this.request.refId)).catch(() => undefined);
       this.task.emit(DownloadStatuses.failed(this.request.refId, this.task.progress, error.message, error));

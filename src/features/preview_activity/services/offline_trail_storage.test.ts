@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { FakeClock } from '@/platform/clock/fake_clock';
 import { MemoryFileSystem } from '@/platform/files/memory_file_system';
 import { KillableFileSystem, SimulatedCrash } from '@test/killable_file_system';
+import { JPEG_BYTES } from '@test/fake_streaming_get';
 import {
   OfflineTrailEntry,
   emptyOfflineTrailEntry,
@@ -11,6 +12,8 @@ import { OFFLINE_TRAILS_REGISTRY_FOLDER, OfflineTrailStorage } from './offline_t
 import { JsonRecordFolder } from './json_record_folder';
 
 const FOLDER = `/support/${OFFLINE_TRAILS_REGISTRY_FOLDER}`;
+/** The smallest GPX file that reads whole: its document closed. */
+const WHOLE_GPX = '<gpx></gpx>';
 
 function rig(files = new MemoryFileSystem()) {
   const clock = new FakeClock();
@@ -22,7 +25,11 @@ function entry(id: string, changes: Parameters<OfflineTrailEntry['copyWith']>[0]
 }
 
 function readyEntry(id: string, gpxPath: string) {
-  return new OfflineTrailEntry({ ...entry(id, { isOfflineReady: true }), gpxPath, gpxBytes: 10 });
+  return new OfflineTrailEntry({
+    ...entry(id, { isOfflineReady: true }),
+    gpxPath,
+    gpxBytes: WHOLE_GPX.length,
+  });
 }
 
 /** Writes a raw record file for an id, as another build or a damaged write could have left it. */
@@ -133,18 +140,18 @@ describe('OfflineTrailStorage', () => {
 
   it('reports an entry whose GPX file is gone as not ready, while the totals still count it', async () => {
     const { files, storage } = rig();
-    await files.writeText('/support/navigation_routes/a.gpx', '<gpx/>    ');
+    await files.writeText('/support/navigation_routes/a.gpx', WHOLE_GPX);
     await storage.upsertEntry(readyEntry('a', '/support/navigation_routes/a.gpx'));
     expect(await storage.isOfflineReady('a')).toBe(true);
     await files.delete('/support/navigation_routes/a.gpx');
     expect((await storage.getEntry('a'))?.isOfflineReady).toBe(false);
     expect(await storage.isOfflineReady('a')).toBe(false);
-    expect(await storage.totalOfflineGpxBytes()).toBe(10);
+    expect(await storage.totalOfflineGpxBytes()).toBe(WHOLE_GPX.length);
   });
 
   it('upsertPreviewMeta keeps readiness and version, and a blank image keeps the stored one', async () => {
     const { files, storage } = rig();
-    await files.writeText('/support/g.gpx', '<gpx/>    ');
+    await files.writeText('/support/g.gpx', WHOLE_GPX);
     await storage.upsertEntry(
       new OfflineTrailEntry({
         ...readyEntry('a', '/support/g.gpx'),
@@ -170,7 +177,7 @@ describe('OfflineTrailStorage', () => {
     expect(await storage.isMediaCurrent(base, 'g')).toBe(false);
     const withImage = base.copyWith({ mainImagePath: '/support/m.jpg', mediaStatus: 'complete' });
     expect(await storage.isMediaCurrent(withImage, 'f')).toBe(false);
-    await files.writeText('/support/m.jpg', 'x');
+    await files.writeBytes('/support/m.jpg', JPEG_BYTES);
     expect(await storage.isMediaCurrent(withImage, 'f')).toBe(true);
     // A URL kept as a preview image is no local file.
     expect(await storage.hasValidLocalMedia(base.copyWith({ mainImagePath: 'https://cdn/x.jpg' }))).toBe(

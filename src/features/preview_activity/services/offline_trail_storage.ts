@@ -8,10 +8,13 @@ import {
 } from '@/features/preview_activity/models/offline_trail_entry';
 import { isJsonObject } from '@/core/utils/json_reading';
 import { JsonRecordFolder } from './json_record_folder';
+import { gpxFileReadsWhole, imageFileIsWhole, entryImagePaths } from './offline_package_readiness';
 
 /** The folder of registry records under the support folder. */
 export const OFFLINE_TRAILS_REGISTRY_FOLDER = 'offline_trails_registry';
 const RECORD_VERSION = 1;
+/** The files whose readiness verdicts are kept (a package's route and pictures, for a few hundred packages). */
+const MAX_VERDICTS = 20_000;
 
 interface StoredRecord {
   readonly id: string;
@@ -47,6 +50,8 @@ export class OfflineTrailStorage {
    * it since), that is known without reading back the entry, which carries the trail's route.
    */
   private readonly ownWrites = new Map<string, OwnWrite>();
+  /** What the readiness rule found of each file, with the size and time the file had then. */
+  private readonly verdicts = new Map<string, { size: number; modifiedMs: number; whole: boolean }>();
 
   /**
    * `resolveStyleUrl` maps a style URL to the form the maps load (the map configuration's
@@ -65,26 +70,53 @@ export class OfflineTrailStorage {
     );
   }
 
-  /** The entry; one whose GPX file is gone or does not read whole (cut short) is not offered as ready. */
+  /**
+   * The entry as the readiness rule (`offline_package_readiness.ts`) has it: one whose GPX file is gone or does
+   * not read whole is not offered as ready, and one with an image that is not a whole picture has its images
+   * counted as partial (the next download of it fetches them again).
+   */
   async getEntry(activityId: string): Promise<OfflineTrailEntry | null> {
     const record = await this.readRecord(this.folder.pathFor(activityId));
     if (record.kind !== 'ok') return null;
-    const entry = record.entry;
-    if (entry.gpxPath !== '' && !(await this.gpxReadsWhole(entry))) {
-      return entry.copyWith({ isOfflineReady: false });
+    return this.checked(record.entry);
+  }
+
+  /** The entry as stored, without the readiness rule (for the writers that carry its fields over). */
+  async getStoredEntry(activityId: string): Promise<OfflineTrailEntry | null> {
+    const record = await this.readRecord(this.folder.pathFor(activityId));
+    return record.kind === 'ok' ? record.entry : null;
+  }
+
+  private async checked(entry: OfflineTrailEntry): Promise<OfflineTrailEntry> {
+    let out = entry;
+    if (entry.isOfflineReady && !(await this.gpxReadsWhole(entry)))
+      out = out.copyWith({ isOfflineReady: false });
+    if (entry.mediaStatus === 'complete' && !(await this.hasValidLocalMedia(entry))) {
+      out = out.copyWith({ mediaStatus: 'partial' });
     }
-    return entry;
+    return out;
+  }
+
+  /** Whether the entry's GPX file is there whole (`gpxFileReadsWhole`: its stored size, its closing tag). */
+  gpxReadsWhole(entry: OfflineTrailEntry): Promise<boolean> {
+    return this.verdict(`gpx:${entry.gpxBytes}:${entry.gpxPath}`, entry.gpxPath, () =>
+      gpxFileReadsWhole(this.files, entry.gpxPath, entry.gpxBytes),
+    );
   }
 
   /**
-   * Whether the entry's GPX file is there whole: present, and as long as when it was stored (a file cut short,
-   * say by a full disk or a killed copy, still parses to part of the route, and must not pass for the trail).
+   * A file's verdict, read again only when the file changed (its size or time): a list or a navigation's start
+   * costs one stat per file once its files were read, not a read of every route and picture.
    */
-  async gpxReadsWhole(entry: OfflineTrailEntry): Promise<boolean> {
-    if (entry.gpxPath === '') return false;
-    const stat = await this.files.stat(entry.gpxPath).catch(() => null);
+  private async verdict(key: string, path: string, read: () => Promise<boolean>): Promise<boolean> {
+    const stat = await this.files.stat(path).catch(() => null);
     if (!stat || stat.type !== 'file') return false;
-    return entry.gpxBytes <= 0 || stat.size === entry.gpxBytes;
+    const known = this.verdicts.get(key);
+    if (known && known.size === stat.size && known.modifiedMs === stat.modifiedMs) return known.whole;
+    const whole = await read();
+    if (this.verdicts.size >= MAX_VERDICTS) this.verdicts.clear();
+    this.verdicts.set(key, { size: stat.size, modifiedMs: stat.modifiedMs, whole });
+    return whole;
   }
 
   /** The entries stored as ready whose GPX file is gone or cut short: they need the trail fetched again. */
@@ -94,6 +126,18 @@ export class OfflineTrailStorage {
       if (entry.isOfflineReady && !(await this.gpxReadsWhole(entry))) out.push(entry);
     }
     return out;
+  }
+
+  /**
+   * The packages ready for use without internet, by the readiness rule, in the order their ids were first
+   * stored: what every list of offline trails offers.
+   */
+  async readyEntries(): Promise<readonly OfflineTrailEntry[]> {
+    const out: OfflineTrailEntry[] = [];
+    for (const entry of await this.allEntries()) {
+      if (entry.isOfflineReady && (await this.gpxReadsWhole(entry))) out.push(entry);
+    }
+    return Object.freeze(out);
   }
 
   upsertEntry(entry: OfflineTrailEntry): Promise<void> {
@@ -124,7 +168,7 @@ export class OfflineTrailStorage {
     return this.mutate(activityId, () => null, false);
   }
 
-  /** Every stored entry, as stored (no GPX check), in the order their ids were first stored. */
+  /** Every stored entry, as stored (no readiness check: lists take `readyEntries`), in the order their ids were first stored. */
   async allEntries(): Promise<readonly OfflineTrailEntry[]> {
     const records: StoredRecord[] = [];
     for (const path of await this.folder.recordPaths()) {
@@ -135,11 +179,10 @@ export class OfflineTrailStorage {
     return Object.freeze(records.map((r) => r.entry));
   }
 
+  /** Whether the trail's package is ready by the readiness rule (its flag, and its GPX file there whole). */
   async isOfflineReady(activityId: string): Promise<boolean> {
-    const entry = await this.getEntry(activityId);
-    return (
-      entry !== null && entry.isOfflineReady && entry.gpxPath !== '' && (await this.gpxReadsWhole(entry))
-    );
+    const entry = await this.getStoredEntry(activityId);
+    return entry !== null && entry.isOfflineReady && (await this.gpxReadsWhole(entry));
   }
 
   async isMediaCurrent(entry: OfflineTrailEntry, fingerprint: string | null): Promise<boolean> {
@@ -152,12 +195,12 @@ export class OfflineTrailStorage {
     );
   }
 
+  /** Whether every image the entry names is in the device's files and a whole picture. */
   async hasValidLocalMedia(entry: OfflineTrailEntry): Promise<boolean> {
-    const paths = new Set<string>();
-    if (entry.mainImagePath?.trim()) paths.add(entry.mainImagePath.trim());
-    for (const p of entry.waypointMediaPaths) if (p.trim()) paths.add(p.trim());
-    for (const path of paths) {
-      if (!path.startsWith('/') || !(await this.files.exists(path))) return false;
+    for (const path of entryImagePaths(entry)) {
+      if (!path.startsWith('/')) return false;
+      if (!(await this.verdict(`image:${path}`, path, () => imageFileIsWhole(this.files, path))))
+        return false;
     }
     return true;
   }

@@ -10,24 +10,16 @@ import { OfflineTrailEntry } from '@/features/preview_activity/models/offline_tr
 import { buildApiRouteMap } from './api_route_map';
 import { downloadGpxBytes, isWebUrl, RouteLoaderError, routeGpxFileName } from './route_gpx_download';
 import type { TrailRouteSource } from './trail_repository';
+import { gpxFileReadsWhole } from './offline_package_readiness';
 
 /** The folder of downloaded route files under the support folder. */
 export const NAVIGATION_ROUTES_FOLDER = 'navigation_routes';
 const MIN_GPX_BYTES = 80;
 
-const GPX_CLOSING_TAIL_BYTES = 1024;
-
-/** Whether the document's root closes near its end ("</gpx>", any prefix, then only blanks or comments). */
-function closesGpxDocument(bytes: Uint8Array): boolean {
-  const tail = new TextDecoder().decode(
-    bytes.subarray(Math.max(0, bytes.byteLength - GPX_CLOSING_TAIL_BYTES)),
-  );
-  return /<\/(?:[A-Za-z_][\w.-]*:)?gpx\s*>(?:\s|<!--[\s\S]*?-->)*$/.test(tail);
-}
-
 /** What the loader reads and writes of the offline trail registry. */
 export interface RouteLoaderRegistry {
-  getEntry(activityId: string): Promise<OfflineTrailEntry | null>;
+  /** The entry as stored (its readiness flag kept even while its file is damaged: the loader repairs the file). */
+  getStoredEntry(activityId: string): Promise<OfflineTrailEntry | null>;
   upsertEntry(entry: OfflineTrailEntry): Promise<void>;
 }
 
@@ -81,8 +73,7 @@ export class RouteLoader {
     try {
       const stat = await this.options.files.stat(path);
       if (!stat || stat.type !== 'file' || stat.size < MIN_GPX_BYTES) return false;
-      if (expectedBytes > 0 && stat.size !== expectedBytes) return false;
-      if (!closesGpxDocument(await this.options.files.readBytes(path))) return false;
+      if (!(await gpxFileReadsWhole(this.options.files, path, expectedBytes))) return false;
       return (await this.options.gpx.loadTrackOrRouteDetailed(path)).length >= 2;
     } catch {
       return false;
@@ -96,7 +87,7 @@ export class RouteLoader {
 
   private async load(routeId: string, path: string, givenUrl: string | null): Promise<RouteLoaderResult> {
     const { files, registry } = this.options;
-    const existing = await registry.getEntry(routeId);
+    const existing = await registry.getStoredEntry(routeId);
     const stored = existing?.gpxPath ?? '';
     if (stored !== '' && (await this.isUsableGpxFile(stored, existing?.gpxBytes ?? 0))) {
       const api = existing?.api ?? null;

@@ -18,7 +18,7 @@ function setup(
   const clock = new FakeClock();
   let n = 0;
   const random = () => ++n;
-  const store = new SavedCollectionsLocalRepository({ preferences, clock, shared, random });
+  const store = new SavedCollectionsLocalRepository({ texts: preferences, clock, shared, random });
   const mapper = new SavedCollectionSnapshotMapper(clock, random);
   const trail = (id: string, image = `https://img.example/${id}.jpg`) =>
     mapper.itemFromPreviewMap('all_saved', id, { id, title: `مسیر ${id}`, main_image_url: image });

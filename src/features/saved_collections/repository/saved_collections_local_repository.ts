@@ -2,7 +2,6 @@ import { ArgumentError } from '@/core/errors/argument_error';
 import type { DateTimeValue } from '@/core/utils/date_time';
 import type { ValueListenable } from '@/core/state/value_notifier';
 import type { Clock } from '@/platform/clock/clock';
-import type { Preferences } from '@/platform/preferences/preferences';
 import {
   ALL_SAVED_ID,
   RECENTLY_VIEWED_ID,
@@ -22,6 +21,7 @@ import {
   type SavedCollectionsState,
 } from './saved_collections_state';
 import { SavedCollectionsStorage } from './saved_collections_storage';
+import type { SavedCollectionsTexts } from './saved_collections_box_texts';
 
 import {
   secureRandomUint32,
@@ -34,7 +34,8 @@ export { SavedCollectionsSharedState, secureRandomUint32 } from './saved_collect
 const RECENTLY_VIEWED_LIMIT = 10;
 
 export interface SavedCollectionsLocalRepositoryOptions {
-  readonly preferences: Preferences;
+  /** Where the texts are kept: the saved lists' box (`SavedCollectionsBoxTexts`) in the app. */
+  readonly texts: SavedCollectionsTexts;
   readonly clock: Clock;
   readonly shared: SavedCollectionsSharedState;
   /** A random integer 0 ≤ n < 2^32 from a secure source. */
@@ -42,7 +43,7 @@ export interface SavedCollectionsLocalRepositoryOptions {
 }
 
 /**
- * The one store of the saved lists and their trails, kept on the device in two preference texts. It holds no
+ * The one store of the saved lists and their trails, kept on the device in two texts of the saved lists' box. It holds no
  * state of its own: every call reads the texts again, and mutations of every instance run one at a time on the
  * shared write chain and under the lock of every tab (`SavedCollectionsStorage`). One unreadable record is
  * skipped, and the text that held it is kept aside under its own key before the next write, so it never takes

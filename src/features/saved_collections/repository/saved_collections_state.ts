@@ -1,4 +1,4 @@
-// The stored state of the saved lists: reading and repairing the two preference texts, seeding the system
+// The stored state of the saved lists: reading and repairing the two stored texts, seeding the system
 // lists, and the counts and covers that follow from the live items.
 import type { DateTimeValue } from '@/core/utils/date_time';
 import {
@@ -10,10 +10,7 @@ import {
 } from '@/features/saved_collections/models/saved_collection';
 import { SavedCollectionItem } from '@/features/saved_collections/models/saved_collection_item';
 
-export const SAVED_COLLECTIONS_KEY = 'sorvanta.saved_collections.v1.collections';
-export const SAVED_ITEMS_KEY = 'sorvanta.saved_collections.v1.items';
-/** Where a stored text that could not be read whole is kept before the next write replaces it. */
-export const unreadableCopyKey = (key: string) => `${key}.unreadable`;
+export { SAVED_COLLECTIONS_KEY, SAVED_ITEMS_KEY, unreadableCopyKey } from './saved_collections_box_texts';
 
 export const UNTITLED_TRAIL = 'مسیر بدون عنوان';
 const MAX_COVERS = 4;

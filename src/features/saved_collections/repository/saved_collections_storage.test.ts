@@ -18,7 +18,7 @@ const trail = (id: string, list = 'all_saved') => mapper.itemFromPreviewMap(list
 function tab(preferences: Preferences, locks: MemoryExclusiveLocks | null) {
   let n = 0;
   return new SavedCollectionsLocalRepository({
-    preferences,
+    texts: preferences,
     clock,
     shared: new SavedCollectionsSharedState(locks),
     random: () => n++,

@@ -1,12 +1,17 @@
-// The saved lists' two preference texts as one store: read and written whole under a lock every tab of the app
+// The saved lists' two texts as one store: read and written whole under a lock every tab of the app
 // shares, written through a journal so that a kill at any write leaves the state before or after a change, and
 // compacted at each write so removed records do not pile up.
 import { dateTimeFromMicros, type DateTimeValue } from '@/core/utils/date_time';
 import type { Clock } from '@/platform/clock/clock';
-import type { Preferences } from '@/platform/preferences/preferences';
+import { isQuotaError } from '@/platform/errors/storage_errors';
 import type { SavedCollectionItem } from '@/features/saved_collections/models/saved_collection_item';
 import type { SavedCollection } from '@/features/saved_collections/models/saved_collection';
 import type { SavedCollectionsSharedState } from './saved_collections_shared_state';
+import {
+  SAVED_COLLECTIONS_JOURNAL_KEY,
+  savedStorageError,
+  type SavedCollectionsTexts,
+} from './saved_collections_box_texts';
 import {
   decodeStoredState,
   encodeState,
@@ -21,8 +26,7 @@ import {
   type SavedCollectionsState,
 } from './saved_collections_state';
 
-/** Both texts of a change, written in one value before either key, and removed once both are written. */
-export const SAVED_COLLECTIONS_JOURNAL_KEY = 'sorvanta.saved_collections.v1.journal';
+export { SAVED_COLLECTIONS_JOURNAL_KEY } from './saved_collections_box_texts';
 /** The lock every tab of the app takes to read or change the saved lists. */
 export const SAVED_COLLECTIONS_LOCK = 'sorvanta.saved_collections';
 
@@ -52,7 +56,8 @@ export function compactState(state: SavedCollectionsState): SavedCollectionsStat
 export class SavedCollectionsStorage {
   constructor(
     private readonly options: {
-      readonly preferences: Preferences;
+      /** The texts' medium: the saved lists' box (`SavedCollectionsBoxTexts`) in the app. */
+      readonly texts: SavedCollectionsTexts;
       readonly clock: Clock;
       readonly shared: SavedCollectionsSharedState;
     },
@@ -86,7 +91,10 @@ export class SavedCollectionsStorage {
         const persisted = compactState(
           refreshCollections({ collections: state.collections.map(normalizeCollection), items: state.items }),
         );
-        await this.persist(read, persisted);
+        await this.persist(read, persisted).catch((error: unknown) => {
+          // A full disk reaches the user as its own error; the state before the change is still stored.
+          throw savedStorageError(error);
+        });
         return result ? result(persisted) : (undefined as T);
       }),
     );
@@ -99,11 +107,11 @@ export class SavedCollectionsStorage {
 
   /** The two texts, or the journal's when a write was cut off after it: the journal holds the newer state. */
   private async readTexts(): Promise<ReadState> {
-    const { preferences } = this.options;
+    const { texts } = this.options;
     const [collectionsText, itemsText, journalText] = await Promise.all([
-      preferences.getString(SAVED_COLLECTIONS_KEY),
-      preferences.getString(SAVED_ITEMS_KEY),
-      preferences.getString(SAVED_COLLECTIONS_JOURNAL_KEY),
+      texts.getString(SAVED_COLLECTIONS_KEY),
+      texts.getString(SAVED_ITEMS_KEY),
+      texts.getString(SAVED_COLLECTIONS_JOURNAL_KEY),
     ]);
     const journal = readJournal(journalText);
     if (!journal) return decodeStoredState(collectionsText, itemsText);
@@ -117,22 +125,29 @@ export class SavedCollectionsStorage {
   }
 
   private async persist(read: ReadState, state: SavedCollectionsState): Promise<void> {
-    const { preferences } = this.options;
+    const { texts } = this.options;
     const next = encodeState(state);
     if (sameTexts(next, read.stored) && !read.journaled) return;
     // A text that could not be read whole is kept aside before it is replaced: nothing of it is lost for good.
     if (read.damaged.collections && next.collections !== read.stored.collections) {
-      await preferences.setString(unreadableCopyKey(SAVED_COLLECTIONS_KEY), read.stored.collections);
+      await texts.setString(unreadableCopyKey(SAVED_COLLECTIONS_KEY), read.stored.collections);
     }
     if (read.damaged.items && next.items !== read.stored.items) {
-      await preferences.setString(unreadableCopyKey(SAVED_ITEMS_KEY), read.stored.items);
+      await texts.setString(unreadableCopyKey(SAVED_ITEMS_KEY), read.stored.items);
     }
-    await preferences.setString(SAVED_COLLECTIONS_JOURNAL_KEY, JSON.stringify(next));
-    if (next.collections !== read.stored.collections) {
-      await preferences.setString(SAVED_COLLECTIONS_KEY, next.collections);
+    // A full disk here refuses the change: the state before it (the keys, or a journal left before) still stands.
+    await texts.setString(SAVED_COLLECTIONS_JOURNAL_KEY, JSON.stringify(next));
+    try {
+      if (next.collections !== read.stored.collections) {
+        await texts.setString(SAVED_COLLECTIONS_KEY, next.collections);
+      }
+      if (next.items !== read.stored.items) await texts.setString(SAVED_ITEMS_KEY, next.items);
+      await texts.remove(SAVED_COLLECTIONS_JOURNAL_KEY);
+    } catch (error) {
+      // Past the journal the change is stored whole (every read takes the journal, and the next write brings
+      // the keys up to it): a full disk now does not undo it, so it is not reported as refused.
+      if (!isQuotaError(error)) throw error;
     }
-    if (next.items !== read.stored.items) await preferences.setString(SAVED_ITEMS_KEY, next.items);
-    await preferences.remove(SAVED_COLLECTIONS_JOURNAL_KEY);
     this.options.shared.raise();
   }
 }

@@ -80,7 +80,7 @@ describe('OfflineRoutesService', () => {
   it('deletes exactly one package: its entry and files, nothing of its neighbour or outside, the trail stays saved', async () => {
     const { files, storage, service, addPackage, clock } = await rig();
     const saved = new SavedTrails({
-      preferences: new MemoryPreferences(),
+      texts: new MemoryPreferences(),
       clock,
       shared: new SavedCollectionsSharedState(),
       api: {

@@ -26,7 +26,7 @@ export const OfflineRouteTexts = {
 
 export interface OfflineRoutesServiceDeps {
   readonly files: FileSystem;
-  readonly storage: Pick<OfflineTrailStorage, 'allEntries' | 'getEntry' | 'removeEntry'>;
+  readonly storage: Pick<OfflineTrailStorage, 'allEntries' | 'readyEntries' | 'getEntry' | 'removeEntry'>;
   /** The download jobs (a deleted package's job goes with it). */
   readonly jobs: Pick<OfflineDownloadJobStore, 'remove'>;
   /** The offline GPX folder's copy of a trail (deleted by reference id; an unsafe id deletes nothing). */
@@ -87,12 +87,10 @@ export function exportFileBaseName(entry: OfflineTrailEntry): string {
 export class OfflineRoutesService {
   constructor(private readonly deps: OfflineRoutesServiceDeps) {}
 
-  /** The packages ready for use without internet, newest first. */
+  /** The packages ready for use without internet (the registry's readiness rule), newest first. */
   async readyEntries(): Promise<OfflineTrailEntry[]> {
-    const entries = await this.deps.storage.allEntries();
-    return entries
-      .filter((e) => e.isOfflineReady)
-      .sort((a, b) => b.updatedAt.epochMicros - a.updatedAt.epochMicros);
+    const entries = await this.deps.storage.readyEntries();
+    return [...entries].sort((a, b) => b.updatedAt.epochMicros - a.updatedAt.epochMicros);
   }
 
   /** The package's own GPX file (its ".gpx" twin when a ".gpx.tmp" path was stored and the twin exists). */

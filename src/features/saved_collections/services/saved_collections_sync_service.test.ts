@@ -54,7 +54,7 @@ function server() {
 async function rig() {
   const clock = new FakeClock();
   const store = new SavedCollectionsLocalRepository({
-    preferences: new MemoryPreferences(),
+    texts: new MemoryPreferences(),
     clock,
     shared: new SavedCollectionsSharedState(),
   });

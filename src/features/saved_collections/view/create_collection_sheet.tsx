@@ -3,6 +3,7 @@ import { AppButton } from '@/core/widgets/app_button';
 import { AppSheetHandle } from '@/core/widgets/app_bottom_sheet_frame';
 import type { SavedCollection } from '@/features/saved_collections/models/saved_collection';
 import type { SavedCollectionsLocalRepository } from '@/features/saved_collections/repository/saved_collections_local_repository';
+import { savedChangeFailureText } from '@/features/saved_collections/repository/saved_collections_box_texts';
 import { SavedIcon } from '@/features/saved_collections/widgets/saved_icons';
 import type { SavedBannerType } from './saved_services';
 
@@ -40,9 +41,10 @@ export function CreateCollectionSheet({
         report('saved_collection_create_completed', { ...from, sync_status: 'local' });
         onDone(list);
       }
-    } catch {
+    } catch (error) {
       report('saved_collection_create_failed', { ...from, failure_reason: 'storage_failed' });
-      if (open.current) showBanner('ساخت لیست انجام نشد. دوباره تلاش کن.', 'error');
+      if (open.current)
+        showBanner(savedChangeFailureText(error, 'ساخت لیست انجام نشد. دوباره تلاش کن.'), 'error');
     } finally {
       setBusy(false);
     }

@@ -17,8 +17,8 @@ function rig() {
   const preferences = new MemoryPreferences();
   const clock = new FakeClock();
   const shared = new SavedCollectionsSharedState();
-  const tabStore = new SavedCollectionsLocalRepository({ preferences, clock, shared });
-  const otherScreen = new SavedCollectionsLocalRepository({ preferences, clock, shared });
+  const tabStore = new SavedCollectionsLocalRepository({ texts: preferences, clock, shared });
+  const otherScreen = new SavedCollectionsLocalRepository({ texts: preferences, clock, shared });
   // The plants are read last in a load: holding them keeps a load running.
   let hold: Promise<void> = Promise.resolve();
   const plants = { entries: () => hold.then(() => []) };

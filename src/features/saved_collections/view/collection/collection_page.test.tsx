@@ -18,7 +18,7 @@ afterEach(cleanup);
 async function openList(listId: string) {
   const clock = new FakeClock();
   const trails = new SavedTrailsCore({
-    preferences: new MemoryPreferences(),
+    texts: new MemoryPreferences(),
     clock,
     shared: new SavedCollectionsSharedState(),
     api: {} as SavedScreenServices['api'],

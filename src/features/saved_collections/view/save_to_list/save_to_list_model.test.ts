@@ -9,6 +9,7 @@ import { SavedCollectionsRemoteRepository } from '@/features/saved_collections/r
 import { SavedCollectionSnapshotMapper } from '@/features/saved_collections/services/saved_collection_snapshot_mapper';
 import { SavedCollectionsSyncService } from '@/features/saved_collections/services/saved_collections_sync_service';
 import type { SavedCollection } from '@/features/saved_collections/models/saved_collection';
+import { SavedCollectionsStorageFullError } from '@/features/saved_collections/repository/saved_collections_box_texts';
 import { SaveSheetTexts, SaveToListModel } from './save_to_list_model';
 
 const offline = () => Promise.reject(new Error('offline'));
@@ -17,7 +18,7 @@ async function rig() {
   const preferences = new MemoryPreferences();
   const clock = new FakeClock();
   const store = new SavedCollectionsLocalRepository({
-    preferences,
+    texts: preferences,
     clock,
     shared: new SavedCollectionsSharedState(),
   });
@@ -65,6 +66,19 @@ describe('SaveToListModel', () => {
     await model.toggle(shown);
     expect(model.state.value.members.has(list.id)).toBe(false);
     expect(banners).toEqual([SaveSheetTexts.changeFailed]);
+  });
+
+  it('tells a full disk in its own words when a tick or a new list cannot be written', async () => {
+    const { store, model, banners, preferences } = await rig();
+    const list = await store.createCustomCollection('غرب');
+    await model.load();
+    preferences.setString = () =>
+      Promise.reject(new DOMException('The quota has been exceeded.', 'QuotaExceededError'));
+    await model.toggle(model.state.value.collections.find((c) => c.id === list.id)!);
+    expect(model.state.value.members.has(list.id)).toBe(false);
+    expect(banners).toEqual([SavedCollectionsStorageFullError.userMessage]);
+    expect(await model.create('شرق')).toBe(false);
+    expect(model.state.value.formError).toBe(SavedCollectionsStorageFullError.userMessage);
   });
 
   it('leaves recently viewed out, keeps all-saved ticked, and makes a list with the trail in it', async () => {

@@ -6,6 +6,7 @@ import {
 } from '@/features/saved_collections/models/saved_collection';
 import type { SavedCollectionItem } from '@/features/saved_collections/models/saved_collection_item';
 import type { SavedCollectionsLocalRepository } from '@/features/saved_collections/repository/saved_collections_local_repository';
+import { savedChangeFailureText } from '@/features/saved_collections/repository/saved_collections_box_texts';
 import {
   SavedCollectionsSyncException,
   type SavedCollectionsSyncService,
@@ -163,7 +164,7 @@ export class SaveToListModel {
       } else {
         this.report(`saved_collection_item_${change}_failed`, { ...item, failure_reason: 'storage_failed' });
         this.set({ members: withMember(this.notifier.value.members, collection.id, !wanted) });
-        if (this.open) this.banner(SaveSheetTexts.changeFailed, 'error');
+        if (this.open) this.banner(savedChangeFailureText(error, SaveSheetTexts.changeFailed), 'error');
       }
     } finally {
       this.set({ pending: withMember(this.notifier.value.pending, collection.id, false) });
@@ -201,9 +202,9 @@ export class SaveToListModel {
       });
       await this.load();
       return true;
-    } catch {
+    } catch (error) {
       this.report('saved_collection_create_from_sheet_failed', { ...from, failure_reason: 'storage_failed' });
-      this.set({ creating: false, formError: SaveSheetTexts.createFailed });
+      this.set({ creating: false, formError: savedChangeFailureText(error, SaveSheetTexts.createFailed) });
       return false;
     }
   }
