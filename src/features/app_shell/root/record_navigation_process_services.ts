@@ -5,7 +5,7 @@
 // recovery check reads (`record_navigation_process_stores.ts`) are fetched only when a tap needs them, and the
 // navigation screen's chunk builds on both.
 import { lazyModule, type LazyModule } from '@/core/utils/lazy_module';
-import { MainTabNotifiers } from '@/core/navigation/main_tab_notifier';
+import { MainTab, MainTabNotifiers } from '@/core/navigation/main_tab_notifier';
 import { LocalMethodChannelHost, MethodChannel } from '@/platform/method_channel/method_channel';
 import {
   installWebNavigationAlertsNativeSide,
@@ -13,6 +13,7 @@ import {
   type BrowserNotificationApi,
 } from '@/platform/navigation_alerts/web_navigation_alerts_native_side';
 import { RecordNavigationNotificationBridge } from '@/features/record_navigation';
+import { runningSessionOpener } from './running_session_opener';
 import type {
   RecordNavigationProcessContext,
   RecordNavigationProcessStores,
@@ -39,14 +40,21 @@ export function buildRecordNavigationProcessServices(
     import('./record_navigation_process_stores').then((m) => m.buildRecordNavigationProcessStores(context)),
   );
   const alertsChannel = new MethodChannel(RECORD_NAVIGATION_ALERTS_CHANNEL, platform.channels);
-  // A tap that belongs to the active navigation waits for its screen; any other opens the home tab.
+  // A tap that belongs to the active navigation waits for its screen, shown with the pages above the shell
+  // closed (the tap is answered there, never under a page); any other opens the home tab.
+  const notifiers = MainTabNotifiers.instance;
+  const showRunningSession = runningSessionOpener(
+    () => notifiers.rootNavigatorKey.currentState,
+    (tab) => notifiers.requestMainTabNavigation(tab),
+  );
   const notificationBridge = new RecordNavigationNotificationBridge({
     channel: alertsChannel,
     recoveryCheck: () => ({
       checkGlobalRecoveryStatus: () =>
         stores.load().then((loaded) => loaded.recoveryCheck().checkGlobalRecoveryStatus()),
     }),
-    requestMainTabNavigation: (tab) => MainTabNotifiers.instance.requestMainTabNavigation(tab),
+    requestMainTabNavigation: (tab) =>
+      tab === MainTab.record ? showRunningSession() : notifiers.requestMainTabNavigation(tab),
   });
   return { alertsChannel, notificationBridge, stores };
 }

@@ -5,6 +5,7 @@ import type { ReactNode } from 'react';
 import { PostHogService } from '@/core/analytics/post_hog_service';
 import type { LocationEnginePlatformGateway } from '@/core/location_engine/location_engine_platform_gateway';
 import type { AppRoute } from '@/core/navigation/app_route';
+import { MainTabNotifiers } from '@/core/navigation/main_tab_notifier';
 import type { FcmDeviceTokenRegistrar } from '@/core/push/fcm_device_token_registrar';
 import type { NavigatorKey } from '@/core/navigation/navigator_key';
 import { NAVIGATION_PERMISSION_STEPS } from '@/core/permissions/app_permission_types';
@@ -46,6 +47,7 @@ import {
 import type { MainScreenArgs } from '@/features/app_shell/controller/main_screen_args';
 import { buildFinishPageOpener } from './finish_page_wiring';
 import { leaveRecordNavigation } from './record_navigation_exit';
+import { navigationRouteOnScreen, recordTabOnScreen } from './navigation_on_screen';
 import { takeDevNavigationHandOff } from './record_navigation_dev_hand_off';
 import { liveLocationRecorderOf, navigationLiveLocationRuntime } from './record_navigation_live_location';
 import type { RecordNavigationProcessServices } from './record_navigation_process_services';
@@ -222,6 +224,7 @@ export async function buildRecordNavigationScreen(
     frames: platform.frames,
     http: platform.http,
     showBanner: (message, type) => showAppSnackBar(message, { type }),
+    isOnScreen: () => navigationRouteOnScreen(rootNavigatorKey.currentState),
     openFinishPage: (summary) => {
       const navigator = rootNavigatorKey.currentState;
       if (navigator?.canPop()) navigator.pop();
@@ -258,6 +261,11 @@ export async function buildRecordNavigationScreen(
     if (!placed) {
       placed = {
         ...services,
+        isOnScreen: () =>
+          recordTabOnScreen(
+            rootNavigatorKey.currentState,
+            MainTabNotifiers.instance.appTabIndexNotifier.value,
+          ),
         openFinishPage: (summary) =>
           void context
             .afterFrame()

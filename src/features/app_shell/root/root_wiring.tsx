@@ -51,7 +51,7 @@ import { buildLazyLiveLocationRoot } from './live_location_lazy_root';
 import { activeSessionTypeOf, buildActiveRecordingResolver } from './active_recording_wiring';
 import { serverImageUrl } from '@/core/utils/server_values';
 import { buildProfileServices } from './profile_wiring';
-import { isShellRoute } from '@/features/app_shell/routes/root_route_names';
+import { runningSessionOpener } from './running_session_opener';
 import { addressLauncher, addressOpens, SIGNED_IN_START_ARGS } from './address_launch';
 import { buildSavedScreens } from './saved_wiring';
 import { LocationEnginePlatformGateway } from '@/core/location_engine/location_engine_platform_gateway';
@@ -121,17 +121,18 @@ export function buildRootServices(options: RootWiringOptions): GraphRootServices
       options.writeChains,
       recordNavigation.recoveryCheck,
     ));
+  // The guard sheets' "go on" buttons of the pages above the shell: the record tab with those pages closed.
+  const showRunningSession = runningSessionOpener(
+    () => rootNavigatorKey.currentState,
+    (tab) => notifiers.requestMainTabNavigation(tab),
+  );
   const previewPage = buildPreviewActivityPage({
     platform,
     appSettings: options.appSettings,
     rootNavigatorKey,
     resolveActiveRecording: () => activeRecording().resolve(),
     previewRoute,
-    // The record tab shows the running session; the pages above the shell would hide it, so they go first.
-    openRecordTab: () => {
-      rootNavigatorKey.currentState?.popUntil(isShellRoute);
-      notifiers.requestMainTabNavigation(MainTab.record);
-    },
+    openRecordTab: showRunningSession,
     bookmarks: () => savedScreens,
     exploreServices: () => exploreServices.load(),
     openUserProfile: authorProfileOpener(notifiers, rootNavigatorKey, profileRoute),
@@ -315,6 +316,7 @@ export function buildRootServices(options: RootWiringOptions): GraphRootServices
       platform,
       activityBindingsChain: options.writeChains.activityBindings,
       resolveActiveSession: () => activeRecording().resolve(),
+      openRecordTab: showRunningSession,
     }),
     recordNavigationRoute,
   };

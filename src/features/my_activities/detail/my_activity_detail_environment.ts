@@ -1,5 +1,4 @@
 import { GpxExportNormalizer } from '@/core/gpx/gpx_export_normalizer';
-import { MainTab, requestMainTabNavigation } from '@/core/navigation/main_tab_notifier';
 import { MyActivitiesTab } from '@/core/services/my_activities_tab';
 import type { SerialWriteChain } from '@/core/utils/serial_write_chain';
 import {
@@ -77,6 +76,8 @@ export interface MyActivityDetailScreenOptions {
   readonly activityBindingsChain: SerialWriteChain;
   readonly resolveActiveSession: () => Promise<ActiveRecordingSession>;
   readonly openNavigation: MyActivityDetailEnvironment['openNavigation'];
+  /** Shows the running session on the record tab, with the pages above the shell (this one too) closed. */
+  readonly openRecordTab: () => void;
   /** Loads the share story of a published activity; the app's own story by default. */
   readonly loadShareStory?: () => Promise<MyActivityShareStory>;
 }
@@ -190,7 +191,7 @@ export function myActivityDetailEnvironment(
     trimService: new ActivityRouteTrimService({ files, db, clock }),
     scheduler,
     openNavigation: options.openNavigation,
-    openRecordTab: () => requestMainTabNavigation(MainTab.record),
+    openRecordTab: options.openRecordTab,
     openSystemSettings: (which) =>
       void (
         which === 'location'

@@ -68,6 +68,7 @@ export class RecordNavigationController extends Controller<
         state: () => this.state,
         post: (input) => this.post(input),
         stamp: (input) => this.stamp(input),
+        isLeaving: () => this.closing !== null,
       },
       {
         scheduler: options.scheduler,

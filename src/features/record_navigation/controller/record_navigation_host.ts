@@ -18,4 +18,6 @@ export interface RecordNavigationEffectHost {
   state(): RecordNavigationState;
   post(input: RecordNavigationInput): void;
   stamp(input: RecordNavigationInput): RecordNavigationEvent;
+  /** The screen has left and the controller is closing: a start not yet under way must not begin. */
+  isLeaving?(): boolean;
 }

@@ -182,9 +182,14 @@ export class RecordNavigationStartRunner {
     return this.host.stamp({ type: 'permissionChecked', missingStep });
   }
 
-  /** Stores the session, claims the engine for it, starts it and reads the first fix. */
+  /**
+   * Stores the session, claims the engine for it, starts it and reads the first fix. A navigation begins only
+   * on its screen: once the screen has left, nothing is stored, and a start the leaving overtook is undone.
+   */
   async openSession(args: RecordNavigationArgs): Promise<RecordNavigationEvent> {
     const { ports } = this;
+    if (this.host.isLeaving?.())
+      return this.host.stamp({ type: 'startFailed', error: new RecordNavigationScreenLeftError() });
     const sessionId = this.host.newSessionId();
     const startedAt = this.host.now();
     const metadata = newSessionMetadata(args, sessionId, startedAt);
@@ -196,6 +201,7 @@ export class RecordNavigationStartRunner {
       await ports.engine.setRouteContextForSession(metadata);
       await ports.bridge.attach(this.sink());
       await ports.engine.start();
+      if (this.host.isLeaving?.()) throw new RecordNavigationScreenLeftError();
       const rawPoint = await ports.engine.getCurrentLocationPoint().catch(() => null);
       const health = await ports.engine.readHealthDiagnostics().catch(() => null);
       return this.host.stamp({
@@ -289,4 +295,13 @@ function deviceHealthSummary(
     hasBackgroundLocationPermission: health.hasBackgroundPermission,
     locationServicesEnabled: health.locationServicesEnabled,
   };
+}
+
+/** The navigation screen left before its session began: the start stores nothing and leaves the engine off. */
+export class RecordNavigationScreenLeftError extends Error {
+  readonly code = 'record_navigation_screen_left';
+  constructor() {
+    super('The navigation screen left before the session began.');
+    this.name = 'RecordNavigationScreenLeftError';
+  }
 }

@@ -2,6 +2,7 @@
 // offline save and the start of a navigation, with the dialogs they open.
 import { useEffect, useMemo, useRef, useState } from 'react';
 import type { NavigatorState } from '@/core/navigation/navigator_state';
+import { useRoute } from '@/core/navigation/navigator_view';
 import type { ExplorePreviewSource } from '@/features/preview_activity/models/activity_preview_fields';
 import { similarTrailOpening } from '@/features/preview_activity/models/preview_hero_tag';
 import type {
@@ -18,6 +19,7 @@ import { farFromStartSheet } from './far_start_sheet';
 import { buildOfflineApiMeta, buildRecordNavigationArgs } from './navigation_args_builder';
 import { NavigationStart, type NavigationStartPresenter } from './navigation_start';
 import { OfflineSaveModel } from './offline_save_model';
+import { openSavedSheetAfterDownload } from './saved_sheet_after_download';
 import {
   BookmarkTexts,
   BookmarkToggle,
@@ -47,6 +49,7 @@ export function usePreviewActions(options: {
 }) {
   const { services, args, route, preview } = options;
   const host = useOverlayHost();
+  const ownRoute = useRoute();
   const mounted = useRef(true);
   const latest = useRef({ route, preview });
   latest.current = { route, preview };
@@ -142,7 +145,7 @@ export function usePreviewActions(options: {
     };
   };
 
-  // The offline routes sheet, once at a time; after a first completion it opens 120 ms after the next frame.
+  // The offline routes sheet, once at a time; after a first completion it opens 120 ms later.
   const sheetOpen = useRef(false);
   const openSavedOffline = async (afterDownload = false) => {
     if (!services.openOfflineRoutes)
@@ -159,10 +162,12 @@ export function usePreviewActions(options: {
   };
   const scheduleSavedSheet = () => {
     if (sheetOpen.current) return;
-    void services.scheduler
-      .delay(120)
-      .then(() => (mounted.current ? openSavedOffline(true) : undefined))
-      .catch(() => undefined);
+    void openSavedSheetAfterDownload({
+      scheduler: services.scheduler,
+      isMounted: () => mounted.current,
+      isOnTop: () => !ownRoute || options.navigator.isCurrent(ownRoute),
+      open: () => openSavedOffline(true),
+    });
   };
 
   const loadedRoute = route.kind === 'loaded' ? route : null;

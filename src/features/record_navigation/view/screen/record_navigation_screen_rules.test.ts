@@ -87,6 +87,51 @@ describe('the error banner', () => {
       null,
     ]);
   });
+
+  it.each([
+    // A page over the screen: the failure waits and shows once the screen is back on top.
+    [
+      [
+        [true, null],
+        [false, 'gps'],
+        [false, 'gps'],
+        [true, 'gps'],
+        [true, 'gps'],
+      ],
+      [null, null, null, 'gps', null],
+    ],
+    // Shown on the screen, then hidden: it does not show again over the other page.
+    [
+      [
+        [true, 'gps'],
+        [false, 'gps'],
+        [false, 'دیگر'],
+        [true, 'gps'],
+      ],
+      ['gps', null, null, null],
+    ],
+    // Cleared while hidden, the same failure coming back on screen shows again.
+    [
+      [
+        [true, 'gps'],
+        [false, null],
+        [true, 'gps'],
+      ],
+      ['gps', null, 'gps'],
+    ],
+    // Ended before the screen came back: nothing shows.
+    [
+      [
+        [false, 'gps'],
+        [false, null],
+        [true, null],
+      ],
+      [null, null, null],
+    ],
+  ] as const)('shows only while the screen is on top: %j gives %j', (states, expected) => {
+    const gate = new RecordNavigationErrorBannerGate();
+    expect(states.map(([onScreen, message]) => gate.next(message, onScreen))).toEqual(expected);
+  });
 });
 
 describe('the waypoint save the sheet waits for', () => {

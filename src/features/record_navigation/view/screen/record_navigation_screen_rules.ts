@@ -99,10 +99,14 @@ export function navigationMapLayerAfterConfigChange(
 export class RecordNavigationErrorBannerGate {
   private shown: string | null = null;
 
-  /** The message to show for this state's error, or null. */
-  next(errorMessage: string | null | undefined): string | null {
+  /**
+   * The message to show for this state's error, or null. While the screen is not the one on top (another page
+   * over it, or the record tab not shown) nothing shows, and a new message waits for the screen to come back.
+   */
+  next(errorMessage: string | null | undefined, onScreen = true): string | null {
     const message = errorMessage?.trim() ? errorMessage : null;
     if (message === this.shown) return null;
+    if (!onScreen && message !== null) return null;
     this.shown = message;
     return message;
   }

@@ -51,6 +51,8 @@ export interface RecordNavigationScreenServices {
   /** The plain client the map's waypoint icons are downloaded with. */
   readonly http: HttpClient;
   showBanner(message: string, type: RecordNavigationBannerType): void;
+  /** The screen is the one on top (no page over it, its tab shown); its error banners show only then. */
+  isOnScreen?(): boolean;
   /** Replaces the screen with the finish page of the stored activity. */
   openFinishPage(summary: TrackSummary): void;
   /** Leaves the screen toward where the user came from (the trail's preview when nothing is below). */

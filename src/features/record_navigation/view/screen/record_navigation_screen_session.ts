@@ -92,7 +92,7 @@ export function useStateReactions(
         lastPermissionStep.current = null;
         if (state.status === 'recording' || state.status === 'stopping') session.permissions.dismiss();
       }
-      const banner = session.banners.next(state.errorMessage);
+      const banner = session.banners.next(state.errorMessage, services.isOnScreen?.() ?? true);
       if (banner) {
         bannerDiagnostics(services, {
           kind: 'error_message',
