@@ -11,6 +11,7 @@ const platformLibraries = [
   'maplibre-gl',
   'posthog-js',
   '@capacitor/*',
+  'workbox-window',
   'fake-indexeddb',
   'fake-indexeddb/*',
 ];

@@ -46,6 +46,8 @@ export interface OfflineDownloadManagerOptions {
   readonly logger?: Pick<BlackBoxLogger, 'log'>;
   /** Tells the user something about their offline trails (the top banner). */
   readonly notify?: (message: string) => void;
+  /** Runs when the user starts a trail's download (the app asks for persistent storage there). */
+  readonly onDownloadStart?: () => void;
 }
 
 /** The user's word for a stored trail whose GPX file no longer reads whole. */
@@ -73,6 +75,7 @@ export class OfflineDownloadManager {
   }
 
   startDownload(options: StartDownloadOptions): DownloadStatusStream {
+    this.options.onDownloadStart?.();
     const request = new OfflineDownloadJobRequest(
       options.refId,
       options.gpxUrl,
