@@ -30,6 +30,7 @@ export default defineConfig({
       manifest: WEB_APP_MANIFEST,
       includeManifestIcons: false,
       workbox: {
+        mode: 'production',
         globPatterns: PRECACHE_GLOBS,
         globIgnores: PRECACHE_IGNORED,
         // The map library's chunk is over a megabyte; nothing the app loads may be left out.

@@ -51,7 +51,19 @@ export const PRECACHE_GLOBS = ['**/*.{html,js,mjs,css,woff2,woff,ttf,svg,png,jpg
 export const PRECACHE_IGNORED = ['**/*.map', 'dev/**'];
 
 /**
- * Navigations the worker leaves to the network: the API and the development API's own paths (served beside the
- * app by `npm run preview`). Every other address answers with the app shell, which opens the screen it names.
+ * The paths of the API and of the development API's other services (maps, outside services, the weather page):
+ * the worker leaves navigations to them to the network, and `npm run preview` forwards them to the development
+ * API. Every other address answers with the app shell, which opens the screen it names.
  */
-export const NAVIGATION_PASS_THROUGH = [/^\/api\//, /^\/map_styles\//, /^\/map_service\//, /^\/outside\//];
+export const API_PATH_PREFIXES = [
+  '/api/',
+  '/map_styles/',
+  '/map_service/',
+  '/map_tiles/',
+  '/outside/',
+  '/weather/',
+];
+
+export const NAVIGATION_PASS_THROUGH = API_PATH_PREFIXES.map(
+  (prefix) => new RegExp(`^${prefix.replace(/\//g, '\\/')}`),
+);
