@@ -11,7 +11,6 @@ const platformLibraries = [
   'maplibre-gl',
   'posthog-js',
   '@capacitor/*',
-  'workbox-window',
   'fake-indexeddb',
   'fake-indexeddb/*',
 ];

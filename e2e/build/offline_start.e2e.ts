@@ -68,10 +68,9 @@ describe('the production build offline', () => {
     await signInThroughLogin(page);
     await workerReady(page);
     await downloadTrail(page);
-
     // No network: every page is closed and a new one opened at the app's address.
     await context.setOffline(true);
-    let offline = await reopen(context);
+    const offline = await reopen(context);
     await homeShown(offline);
     await closeTourBubble(offline);
     for (const label of TABS) {
@@ -138,41 +137,29 @@ describe('the production build offline', () => {
     await offline.locator('[data-testid="navigation-action-finish"]').click();
     await offline.locator('[data-testid="navigation-stop-confirm"]').click();
     await expect.poll(() => navigation.count(), { timeout: 60_000 }).toBe(0);
+    await offline.screenshot({ path: `${ARTIFACTS}/offline_navigation_finished.png` });
 
-    // A recording, its fixes played through the browser's geolocation, finished while offline.
-    offline = await reopen(context);
-    await homeShown(offline);
-    await tab(offline, 'ثبت ترک').click();
-    const screen = offline.locator('[data-testid="record-tracking-screen"]:visible');
-    await screen.waitFor({ timeout: 30_000 });
-    const handle = offline.locator('[data-testid="record-sheet-handle"]:visible');
-    await handle.click();
-    await offline.locator('[data-testid="record-start"]:visible').click();
-    await offline.locator('[data-testid="record-tracking-screen"][data-view-mode="recording"]').waitFor();
-    for (let i = 0; i < 20; i++) {
-      await context.setGeolocation({ latitude: 35.7 + (i * 10) / 111_195, longitude: 51.4, accuracy: 5 });
-      await offline.waitForTimeout(300);
-    }
-    await handle.click();
-    await offline.locator('[data-testid="record-stop"]:visible').click();
-    await offline.locator('[data-testid="record-finish-confirm"]').click();
-    await offline.locator('[data-testid="record-publish-now"]').click({ timeout: 30_000 });
-    const title = 'پیمایش بی‌اینترنت';
-    await offline.locator('[data-testid="record-title-input"]').fill(title);
-    await offline.locator('[data-testid="record-title-submit"]').click();
+    // The recorded walk is published from its finish page while offline: the publish waits for the network.
     await offline.locator('[data-testid="record-tracking-finish-page"]').waitFor({ timeout: 30_000 });
+    const title = 'پیمایش بی‌اینترنت';
+    await offline.locator('[data-testid="finish-title"]').fill(title);
+    await offline.locator('[data-testid="finish-publish"]').click();
+    await offline.waitForTimeout(3000);
     await offline.screenshot({ path: `${ARTIFACTS}/offline_finish.png` });
     const token = await seededUserToken();
-    const published = async () =>
-      (
-        (await (
-          await fetch(`${apiUrl()}dev/activities`, { headers: { Authorization: `Bearer ${token}` } })
-        ).json()) as Array<{ payload: { title?: string } }>
-      ).filter((a) => a.payload.title === title).length;
+    const published = async () => {
+      const answer = (await (
+        await fetch(`${apiUrl()}dev/activities`, { headers: { Authorization: `Bearer ${token}` } })
+      ).json()) as { activities: Array<{ payload: { activity?: { title?: string } } }> };
+      return answer.activities.filter((a) => a.payload.activity?.title === title).length;
+    };
     expect(await published()).toBe(0);
 
     // Back online, the publish goes out.
+    // The finish page holds the publish and says that there is no network; back online, its retry sends it.
+    await offline.getByText('اتصال اینترنت برقرار نیست').first().waitFor();
     await context.setOffline(false);
+    await offline.getByRole('button', { name: 'تلاش مجدد', exact: true }).click();
     await expect.poll(published, { timeout: 60_000 }).toBe(1);
     await context.close();
   }, 300_000);

@@ -1,7 +1,7 @@
-// The browser build's service worker (made by the build: precache of every file, the app shell for every
-// navigation), registered through workbox-window, whose code is fetched only when `start` is called: after the
-// first screen shows, never on the first load's path.
-import type { Workbox } from 'workbox-window';
+// The browser build's service worker (made by the build with Workbox: precache of every file, the app shell for
+// every navigation), registered only when `start` is called: after the first screen shows, never on the first
+// load's path. A new version installs beside the running one and waits; `apply` tells it to take over (the
+// worker's own SKIP_WAITING message) and reloads the page once it has.
 import type { Subscription } from '@/platform/events/event_stream';
 import type { Scheduler } from '@/platform/clock/clock';
 import type { AppUpdates } from './app_update';
@@ -10,7 +10,7 @@ import type { AppUpdates } from './app_update';
 const CHECK_EVERY_MS = 60 * 60 * 1000;
 
 export class WebAppUpdates implements AppUpdates {
-  private workbox: Promise<Workbox | null> | null = null;
+  private registration: Promise<ServiceWorkerRegistration | null> | null = null;
   private waiting = false;
   private readonly handlers = new Set<() => void>();
 
@@ -21,29 +21,26 @@ export class WebAppUpdates implements AppUpdates {
   ) {}
 
   start(): void {
-    if (this.workbox || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
+    if (this.registration || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
     // The phone shell carries the app's files itself.
     if (insidePhoneShell()) return;
-    this.workbox = import('workbox-window').then(
-      async ({ Workbox }) => {
-        const workbox = new Workbox(this.scriptUrl, { scope: '/' });
-        // Also told for a version that was already waiting when this page opened.
-        workbox.addEventListener('waiting', () => this.markReady());
-        await workbox.register();
+    const workers = navigator.serviceWorker;
+    this.registration = workers.register(this.scriptUrl, { scope: '/' }).then(
+      (registration) => {
+        this.watch(registration);
         // The browser checks at each navigation; a page left open for hours asks itself.
-        const check = () => void workbox.update().catch(() => {});
+        const check = () => void registration.update().catch(() => undefined);
         this.scheduler.setInterval(check, CHECK_EVERY_MS);
         document.addEventListener('visibilitychange', () => {
           if (document.visibilityState === 'visible') check();
         });
-        return workbox;
+        return registration;
       },
       (error: unknown) => {
         this.onError(error);
         return null;
       },
     );
-    this.workbox.catch((error: unknown) => this.onError(error));
   }
 
   onReady(handler: () => void): Subscription {
@@ -53,11 +50,27 @@ export class WebAppUpdates implements AppUpdates {
   }
 
   async apply(): Promise<void> {
-    const workbox = await this.workbox;
-    if (!workbox || !this.waiting) return;
-    // The page reloads once the waiting worker controls it, so no part of the old version runs beside the new.
-    workbox.addEventListener('controlling', () => window.location.reload());
-    workbox.messageSkipWaiting();
+    const registration = await this.registration;
+    const next = registration?.waiting;
+    if (!next) return;
+    const reload = () => window.location.reload();
+    // A page the old version controls reloads when the new one takes it; one it never controlled (the first
+    // visit) when the new one is active.
+    if (navigator.serviceWorker.controller)
+      navigator.serviceWorker.addEventListener('controllerchange', reload, { once: true });
+    else next.addEventListener('statechange', () => next.state === 'activated' && reload());
+    next.postMessage({ type: 'SKIP_WAITING' });
+  }
+
+  /** A version waits once one installed beside an active one (the first install activates at once). */
+  private watch(registration: ServiceWorkerRegistration): void {
+    if (registration.waiting && registration.active) this.markReady();
+    registration.addEventListener('updatefound', () => {
+      const installing = registration.installing;
+      installing?.addEventListener('statechange', () => {
+        if (installing.state === 'installed' && registration.active) this.markReady();
+      });
+    });
   }
 
   private markReady(): void {
