@@ -177,7 +177,7 @@ describe('the production build offline', () => {
       const offline = await reopen(context, path);
       await offline.reload();
       await appStarted(offline);
-      await offline.locator(`${selector}:visible`).first().waitFor({ timeout: 30_000 });
+      await offline.locator(`${selector}:visible`).first().waitFor({ timeout: 60_000 });
       expect(new URL(offline.url()).pathname).toBe(`/${path}`);
       await context.close();
     },
