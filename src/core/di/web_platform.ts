@@ -40,7 +40,7 @@ import { DeferredElementCapture } from '@/platform/element_capture/deferred_elem
 import { WebExclusiveLocks } from '@/platform/locks/web_exclusive_locks';
 import { installWebActivityShareNativeSide } from './web_activity_share_native_side';
 import { NoAppUpdates } from '@/platform/app_update/app_update';
-import { WebAppUpdates } from '@/platform/app_update/web_app_updates';
+import { WebAppUpdates } from '@/platform/app_update/web_app_update';
 import { WebDeviceStorage } from '@/platform/device_storage/web_device_storage';
 import { DeepLinkRouteMatcher } from '@/core/navigation/deep_link/deep_link_route_matcher';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { MemoryDeviceStorage } from '@/platform/device_storage/device_storage';
+import { MemoryDeviceStorage } from '@/platform/device_storage/memory_device_storage';
 import { MemoryPreferences } from '@/platform/preferences/memory_preferences';
 import { STORAGE_PERSISTENCE_REFUSED_TEXT, StoragePersistenceRequest } from './storage_persistence_request';
 

@@ -11,7 +11,7 @@ export const STORAGE_PERSISTENCE_ASKED_KEY = 'storage_persistence_asked_v1';
 
 export const STORAGE_PERSISTENCE_REFUSED_TEXT =
   'مرورگر اجازهٔ نگه‌داری دائمی داده‌ها را نداد؛ اگر فضای دستگاه کم شود، ممکن است مرورگر داده‌های آفلاین ' +
-  '(مسیرهای دانلودشده و فعالیت‌های منتشرنشده) را پاک کند.';
+  '(مسیرهای دانلودشده و فعالیت‌هایی که هنوز منتشر نشده‌اند) را پاک کند.';
 
 export class StoragePersistenceRequest {
   private asking: Promise<void> | null = null;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeClock } from '@/platform/clock/fake_clock';
-import { MemoryAppUpdates } from '@/platform/app_update/app_update';
+import { MemoryAppUpdates } from '@/platform/app_update/memory_app_update';
 import {
   AppUpdateController,
   appUpdateStep,

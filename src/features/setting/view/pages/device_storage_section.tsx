@@ -13,7 +13,7 @@ export const DeviceStorageTexts = {
   notPersistent: 'غیرفعال',
   unknown: 'نامشخص',
   notPersistentNote:
-    'اگر فضای دستگاه کم شود، ممکن است مرورگر داده‌های آفلاین (مسیرهای دانلودشده و فعالیت‌های منتشرنشده) را پاک کند.',
+    'اگر فضای دستگاه کم شود، ممکن است مرورگر داده‌های آفلاین (مسیرهای دانلودشده و فعالیت‌هایی که هنوز منتشر نشده‌اند) را پاک کند.',
 } as const;
 
 /** What the browser reports: the space the app's data takes, what is left to it, and whether it is kept. */
