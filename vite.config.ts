@@ -4,9 +4,47 @@ import { srcAlias, testSupportAlias } from './tools/src_alias.ts';
 import { bootChunkPreload } from './tools/boot_chunk_preload.ts';
 import { bootCompileHints } from './tools/boot_compile_hints.ts';
 import { stacklessSentinels } from './tools/stackless_sentinels.ts';
+import { VitePWA } from 'vite-plugin-pwa';
+import { productionBuildFiles } from './tools/web_app/production_build_files.ts';
+import {
+  NAVIGATION_PASS_THROUGH,
+  PRECACHE_GLOBS,
+  PRECACHE_IGNORED,
+  WEB_APP_MANIFEST,
+} from './tools/web_app/web_app_manifest.ts';
 
 export default defineConfig({
-  plugins: [react(), stacklessSentinels(), bootChunkPreload('app_main'), bootCompileHints('app_main')],
+  plugins: [
+    react(),
+    stacklessSentinels(),
+    bootChunkPreload('app_main'),
+    bootCompileHints('app_main'),
+    productionBuildFiles(),
+    // The production build's service worker and manifest (see ARCHITECTURE.md, "Offline start and install"). The
+    // page registers the worker itself once its first screen shows (src/platform/app_update/), and a new version
+    // waits until the user takes it up: no automatic skipWaiting, no claim of open pages.
+    VitePWA({
+      strategies: 'generateSW',
+      registerType: 'prompt',
+      injectRegister: false,
+      manifest: WEB_APP_MANIFEST,
+      includeManifestIcons: false,
+      workbox: {
+        mode: 'production',
+        globPatterns: PRECACHE_GLOBS,
+        globIgnores: PRECACHE_IGNORED,
+        // The map library's chunk is over a megabyte; nothing the app loads may be left out.
+        maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
+        navigateFallback: 'index.html',
+        navigateFallbackDenylist: NAVIGATION_PASS_THROUGH,
+        cleanupOutdatedCaches: true,
+        // API answers and map tiles are never kept by the worker: the app stores what it needs itself.
+        runtimeCaching: [],
+        sourcemap: false,
+      },
+      devOptions: { enabled: false },
+    }),
+  ],
   resolve: { alias: [srcAlias, testSupportAlias] },
   server: {
     host: '127.0.0.1',
@@ -17,7 +55,9 @@ export default defineConfig({
   },
   build: {
     target: 'es2022',
-    sourcemap: true,
+    // Source maps are written beside the build for reading stack traces, but no file names them and the worker
+    // does not keep them ('hidden'); a server that publishes the build leaves out *.map.
+    sourcemap: 'hidden',
     // The map library and the analytics vendor are large chunks of their own, loaded through import() when first
     // needed; what bounds the first load is `npm run test:bundle`.
     chunkSizeWarningLimit: 1200,

@@ -11,6 +11,8 @@ export default defineConfig({
   resolve: { alias: [srcAlias, testSupportAlias] },
   test: {
     include: ['e2e/**/*.e2e.ts'],
+    // The production build's tests have their own servers: vitest.e2e_build.config.ts.
+    exclude: ['e2e/build/**', '**/node_modules/**'],
     environment: 'node',
     globalSetup: ['e2e/support/global_setup.ts'],
     testTimeout: 60_000,

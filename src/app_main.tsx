@@ -6,6 +6,10 @@ import { tabReplayLocationSetting } from '@/core/di/replay_location_setting';
 import { buildBootDependencies } from '@/features/app_shell/app_boot';
 import { buildAppStartup } from '@/features/app_shell/app_boot_startup';
 import { SorvantaApp } from '@/features/app_shell/sorvanta_app';
+import {
+  appStoragePersistenceRequest,
+  type StoragePersistenceRequest,
+} from '@/core/services/storage_persistence_request';
 
 /**
  * Builds the first load's graph and runs start-up. The entry calls it once this chunk has loaded, rather than it
@@ -14,15 +18,18 @@ import { SorvantaApp } from '@/features/app_shell/sorvanta_app';
  * source positions the browser can only collect by parsing the whole chunk again (6-10 ms of a cold start).
  */
 export function startApp(): void {
-  const dependencies = buildBootDependencies(
-    createWebPlatform({
-      webLinkHost: AppConfigHolder.instance.webLinkHosts[0] ?? 'sorvanta.app',
-      mapServiceBaseUrl: AppConfigHolder.instance.mapServiceBaseUrl,
-      // Development builds may play a GPX track in place of the browser's geolocation (`?replay=…`, kept for
-      // the tab's later loads).
-      replay: import.meta.env.DEV ? tabReplayLocationSetting(location.search, window.sessionStorage) : null,
-    }),
-  );
+  // Persistent storage is asked for at the first recording's (or navigation's) start and the first trail download.
+  let persistence: StoragePersistenceRequest | null = null;
+  const platform = createWebPlatform({
+    webLinkHost: AppConfigHolder.instance.webLinkHosts[0] ?? 'sorvanta.app',
+    mapServiceBaseUrl: AppConfigHolder.instance.mapServiceBaseUrl,
+    // Development builds may play a GPX track in place of the browser's geolocation (`?replay=…`, kept for
+    // the tab's later loads).
+    replay: import.meta.env.DEV ? tabReplayLocationSetting(location.search, window.sessionStorage) : null,
+    onTrackingStart: () => void persistence?.ask(),
+  });
+  persistence = appStoragePersistenceRequest(platform);
+  const dependencies = buildBootDependencies(platform);
   const startup = buildAppStartup(dependencies, {
     runApp: () => {
       const container = document.getElementById('root');

@@ -7,8 +7,9 @@ import type { E2eServers } from './servers';
 
 const children: ChildProcess[] = [];
 
-function startPair(slot: number): Promise<E2eServers> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'e2e/support/serve.ts', String(slot)], {
+/** Starts `script` (one worker's servers) in a process of its own; resolves with the addresses it prints. */
+export function startPair(slot: number, script = 'e2e/support/serve.ts'): Promise<E2eServers> {
+  const child = spawn(process.execPath, ['--import', 'tsx', script, String(slot)], {
     stdio: ['ignore', 'pipe', 'inherit', 'ipc'],
   });
   children.push(child);

@@ -1,3 +1,5 @@
+import type { AppUpdates } from '@/platform/app_update/app_update';
+import type { DeviceStorage } from '@/platform/device_storage/device_storage';
 import type { AddressBar } from '@/platform/address_bar/address_bar';
 import type { SharedElementFlights } from '@/platform/view_transitions/shared_element_flights';
 import type { SystemBackButton } from '@/platform/back_button/system_back_button';
@@ -69,4 +71,8 @@ export interface Platform {
   readonly imageCompressor: ImageCompressor;
   /** Named locks held across the app's contexts on one storage (the browser's tabs). */
   readonly locks: ExclusiveLocks;
+  /** New versions of the app's own files (the browser build's service worker). */
+  readonly appUpdates: AppUpdates;
+  /** The storage the browser keeps the app's data in: its estimate and persistence. */
+  readonly deviceStorage: DeviceStorage;
 }

@@ -61,6 +61,17 @@ function text(env: Env, key: string, fallback: string): string {
   return typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback;
 }
 
+/**
+ * An address setting given as a path ("/api/v1/") names the page's own origin: a build served beside the
+ * development API (`npm run preview`) reaches it through its own server, whatever port that took.
+ */
+function address(env: Env, key: string, fallback: string): string {
+  const value = text(env, key, fallback);
+  if (!value.startsWith('/') || value.startsWith('//')) return value;
+  const origin = globalThis.location?.origin;
+  return origin && origin !== 'null' ? new URL(value, origin).toString() : value;
+}
+
 export const DEFAULT_API_BASE_URL = 'https://api.sorvanta.app/api/v1/';
 
 /** The web domain, its www host and three further hosts of it. */
@@ -74,7 +85,7 @@ export const DEFAULT_MAP_STYLE_SERVER_URL = 'https://maps.sorvanta.app';
 
 export function readAppConfig(env: Env): AppConfig {
   return {
-    apiBaseUrl: text(env, 'VITE_API_BASE_URL', DEFAULT_API_BASE_URL),
+    apiBaseUrl: address(env, 'VITE_API_BASE_URL', DEFAULT_API_BASE_URL),
     reverseGeocodingHost: text(env, 'VITE_REVERSE_GEOCODING_HOST', 'geo.sorvanta.app'),
     mapPublicAccessToken: text(env, 'VITE_MAP_PUBLIC_TOKEN', ''),
     analyticsKey: text(env, 'VITE_ANALYTICS_KEY', ''),
@@ -84,19 +95,19 @@ export function readAppConfig(env: Env): AppConfig {
       .split(',')
       .map((k) => k.trim())
       .filter((k) => k.length > 0),
-    plantIdentificationBaseUrl: text(env, 'VITE_PLANT_ID_BASE_URL', 'https://my-api.plantnet.org').replace(
+    plantIdentificationBaseUrl: address(env, 'VITE_PLANT_ID_BASE_URL', 'https://my-api.plantnet.org').replace(
       /\/+$/,
       '',
     ),
-    netPlantBaseUrl: text(env, 'VITE_NETPLANT_BASE_URL', 'https://www.netplant.ir').replace(/\/+$/, ''),
-    wikipediaApiUrl: text(env, 'VITE_WIKIPEDIA_API_URL', 'https://fa.wikipedia.org/w/api.php'),
+    netPlantBaseUrl: address(env, 'VITE_NETPLANT_BASE_URL', 'https://www.netplant.ir').replace(/\/+$/, ''),
+    wikipediaApiUrl: address(env, 'VITE_WIKIPEDIA_API_URL', 'https://fa.wikipedia.org/w/api.php'),
     productWebsiteUrl: text(env, 'VITE_PRODUCT_WEBSITE_URL', 'https://sorvanta.app'),
     gpxCreator: text(env, 'VITE_GPX_CREATOR', 'Sorvanta - https://sorvanta.app'),
-    mapStyleServerUrl: text(env, 'VITE_MAP_STYLE_SERVER_URL', DEFAULT_MAP_STYLE_SERVER_URL).replace(
+    mapStyleServerUrl: address(env, 'VITE_MAP_STYLE_SERVER_URL', DEFAULT_MAP_STYLE_SERVER_URL).replace(
       /\/+$/,
       '',
     ),
-    mapServiceBaseUrl: text(env, 'VITE_MAP_SERVICE_URL', 'https://api.mapbox.com').replace(/\/+$/, ''),
+    mapServiceBaseUrl: address(env, 'VITE_MAP_SERVICE_URL', 'https://api.mapbox.com').replace(/\/+$/, ''),
     openMeteoForecastHost: text(env, 'VITE_OPEN_METEO_FORECAST_HOST', 'api.open-meteo.com'),
     openMeteoAirQualityHost: text(env, 'VITE_OPEN_METEO_AIR_QUALITY_HOST', 'air-quality-api.open-meteo.com'),
     stadiaMapsApiKey: text(env, 'VITE_STADIA_MAPS_API_KEY', ''),
@@ -112,7 +123,7 @@ export function readAppConfig(env: Env): AppConfig {
     ),
     ...(typeof env.VITE_HIKING_CATEGORY_ICON_URL === 'string' &&
     env.VITE_HIKING_CATEGORY_ICON_URL.trim() !== ''
-      ? { hikingCategoryIconUrl: env.VITE_HIKING_CATEGORY_ICON_URL.trim() }
+      ? { hikingCategoryIconUrl: address(env, 'VITE_HIKING_CATEGORY_ICON_URL', '') }
       : {}),
     isDevelopment: env.DEV === true || env.MODE === 'development',
   };

@@ -25,6 +25,8 @@ import { MemoryPushMessaging } from '@/platform/push/memory_push_messaging';
 import { MemorySystemShare } from '@/platform/system_share/memory_system_share';
 import { MemoryElementCapture } from '@/platform/element_capture/memory_element_capture';
 import { MemoryExclusiveLocks } from '@/platform/locks/memory_exclusive_locks';
+import { MemoryAppUpdates } from '@/platform/app_update/memory_app_update';
+import { MemoryDeviceStorage } from '@/platform/device_storage/memory_device_storage';
 import { AppPlatform } from './app_platform';
 
 /** A platform held in memory, for tests: every part is the memory implementation, open for inspection. */
@@ -53,6 +55,8 @@ export interface MemoryPlatform extends Platform {
   readonly systemShare: MemorySystemShare;
   readonly elementCapture: MemoryElementCapture;
   readonly locks: MemoryExclusiveLocks;
+  readonly appUpdates: MemoryAppUpdates;
+  readonly deviceStorage: MemoryDeviceStorage;
 }
 
 export function createMemoryPlatform(
@@ -87,6 +91,8 @@ export function createMemoryPlatform(
     systemShare: new MemorySystemShare(),
     elementCapture: new MemoryElementCapture(),
     locks: new MemoryExclusiveLocks(),
+    appUpdates: new MemoryAppUpdates(),
+    deviceStorage: new MemoryDeviceStorage(),
   };
 }
 

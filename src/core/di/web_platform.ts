@@ -39,6 +39,9 @@ import { WebSystemShare } from '@/platform/system_share/web_system_share';
 import { DeferredElementCapture } from '@/platform/element_capture/deferred_element_capture';
 import { WebExclusiveLocks } from '@/platform/locks/web_exclusive_locks';
 import { installWebActivityShareNativeSide } from './web_activity_share_native_side';
+import { NoAppUpdates } from '@/platform/app_update/app_update';
+import { WebAppUpdates } from '@/platform/app_update/web_app_update';
+import { WebDeviceStorage } from '@/platform/device_storage/web_device_storage';
 import { DeepLinkRouteMatcher } from '@/core/navigation/deep_link/deep_link_route_matcher';
 
 /**
@@ -52,6 +55,8 @@ export function createWebPlatform(options: {
   pushToken?: string | null;
   /** Plays a GPX track in place of the browser's geolocation (a development setting). */
   replay?: ReplayLocationSetting | null;
+  /** Runs whenever tracking starts (a recording or a navigation), before the engine is told. */
+  onTrackingStart?: () => void;
 }): Platform {
   const linkRoutes = new DeepLinkRouteMatcher();
   // Large polylines decode on a worker.
@@ -74,10 +79,12 @@ export function createWebPlatform(options: {
   // The engine's code is fetched when first used, since nothing before the first screen tracks the location; a
   // replay is fetched at once, to begin fetching its track.
   const replay = options.replay ?? null;
-  const locationEngine = new DeferredLocationEngine(() =>
-    import('./web_location_engines').then((m) =>
-      replay ? m.createReplayLocationEngine(replay) : m.createBrowserLocationEngine(),
-    ),
+  const locationEngine = new DeferredLocationEngine(
+    () =>
+      import('./web_location_engines').then((m) =>
+        replay ? m.createReplayLocationEngine(replay) : m.createBrowserLocationEngine(),
+      ),
+    options.onTrackingStart,
   );
   if (replay) locationEngine.preload();
   return {
@@ -122,6 +129,9 @@ export function createWebPlatform(options: {
       import('@/platform/element_capture/web_element_capture').then((m) => new m.WebElementCapture()),
     ),
     locks: new WebExclusiveLocks(),
+    // Only a production build has a worker (development serves every file fresh from the dev server).
+    appUpdates: import.meta.env.PROD ? new WebAppUpdates(SystemScheduler.instance) : new NoAppUpdates(),
+    deviceStorage: new WebDeviceStorage(),
   };
 }
 

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushMicrotasks } from '@/platform/clock/fake_clock';
 import { SecureStoreError } from '@/platform/secure_store/secure_store';
 import { AppConfigHolder } from '@/core/config/app_config';
@@ -194,6 +194,34 @@ describe('where the token may travel', () => {
     } else {
       expect(outcome).toBe(expected);
     }
+  });
+
+  it.each([
+    // A production build run locally: plain http that never leaves the device.
+    [
+      'from a page on loopback',
+      'http://127.0.0.1:4173',
+      'http://127.0.0.1:8787/api/v1/users/me',
+      'Bearer mine',
+    ],
+    ['from a page elsewhere', 'https://sorvanta.app', 'http://127.0.0.1:8787/api/v1/users/me', 'refused'],
+    ['to a LAN address from a page on loopback', 'http://127.0.0.1:4173', 'http://192.168.1.20/x', 'refused'],
+  ])('a release build sends a header over http %s', async (_name, page, url, expected) => {
+    vi.stubGlobal('location', new URL(page));
+    client = new ApiClient({
+      inner: network,
+      session,
+      scheduler: platform.scheduler,
+      clock: platform.clock,
+      developmentBuild: false,
+    });
+    const outcome = await client.get(url, { headers: { authorization: 'Bearer mine' } }).then(
+      () => network.authOf(0),
+      (error: unknown) => error,
+    );
+    vi.unstubAllGlobals();
+    if (expected === 'refused') expect(outcome).toBeInstanceOf(InsecureTransportError);
+    else expect(outcome).toBe(expected);
   });
 
   it('does not post the refresh token over plain http', async () => {

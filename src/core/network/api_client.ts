@@ -214,13 +214,19 @@ export class ApiClient extends HttpClient {
 
 /**
  * Whether the session's tokens may travel to this URL: https, or plain http to a loopback host in a development
- * build (read from the build settings when not given). Every client that sends the session's tokens asks this.
+ * build (read from the build settings when not given) or from a page itself served on loopback (a production
+ * build run locally beside the development API, `npm run preview`): plain http then never leaves the device.
+ * Every client that sends the session's tokens asks this.
  */
 export function mayCarrySessionCredentials(url: URL, developmentBuild?: boolean): boolean {
   if (url.protocol === 'https:') return true;
-  if (url.protocol !== 'http:') return false;
-  const development = developmentBuild ?? AppConfigHolder.instance.isDevelopment;
-  return development && isLoopbackHost(url.hostname);
+  if (url.protocol !== 'http:' || !isLoopbackHost(url.hostname)) return false;
+  return (developmentBuild ?? AppConfigHolder.instance.isDevelopment) || pageServedFromLoopback();
+}
+
+function pageServedFromLoopback(): boolean {
+  const page = globalThis.location as Location | undefined;
+  return page?.protocol === 'http:' && isLoopbackHost(page.hostname);
 }
 
 /** localhost, 127.0.0.0/8 and ::1 (URL host names are already normalised: "127.1" reads as "127.0.0.1"). */

@@ -6,6 +6,11 @@ import { lazyModule } from '@/core/utils/lazy_module';
 import { MemoryConnectivity } from '@/platform/connectivity/memory_connectivity';
 import { KitConnectivityContext } from './kit_connectivity';
 import { LazyView, LazyViewTexts } from './lazy_view';
+import { AppRoute } from '@/core/navigation/app_route';
+import { MainTabNotifiers } from '@/core/navigation/main_tab_notifier';
+import { MainTabNotifiersContext } from '@/core/navigation/main_tab_notifiers_context';
+import { NavigatorState } from '@/core/navigation/navigator_state';
+import { NavigatorView } from '@/core/navigation/navigator_view';
 
 /** A chunk load that the test settles by hand. */
 function chunk() {
@@ -114,5 +119,35 @@ describe('LazyView', () => {
     render(view(module));
     expect(screen.getByTestId('loaded').textContent).toBe('again');
     expect(loads).toHaveLength(1);
+  });
+
+  it('keeps the way out when the part cannot load: the bottom bar comes back and a page over another goes back', async () => {
+    const { load, loads } = chunk();
+    const notifiers = new MainTabNotifiers();
+    // The record tab hides the bar for its own screen until that screen has loaded.
+    notifiers.trackingSheetCollapsedNotifier.value = true;
+    const module = lazyModule(load);
+    const navigator = new NavigatorState({
+      initialRoutes: [
+        new AppRoute(() => <p data-testid="under">the tab</p>, { settings: { name: '/' } }),
+        new AppRoute(() => view(module), { settings: { name: '/activity' } }),
+      ],
+    });
+    render(
+      <MainTabNotifiersContext.Provider value={() => notifiers}>
+        <NavigatorView navigator={navigator} />
+      </MainTabNotifiersContext.Provider>,
+    );
+    await act(async () => loads[0]?.reject(new TypeError('Failed to fetch dynamically imported module')));
+    expect(notifiers.trackingSheetCollapsedNotifier.value).toBe(false);
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: LazyViewTexts.back })));
+    expect(navigator.canPop()).toBe(false);
+  });
+
+  it('offers no way back on a page that is first in its stack', async () => {
+    const { load, loads } = chunk();
+    render(view(lazyModule(load)));
+    await act(async () => loads[0]?.reject(new TypeError('Failed to fetch dynamically imported module')));
+    expect(screen.queryByRole('button', { name: LazyViewTexts.back })).toBeNull();
   });
 });

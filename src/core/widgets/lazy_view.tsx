@@ -5,12 +5,15 @@ import { isOnline } from '@/platform/connectivity/connectivity';
 import { AppSpinner } from './app_spinner';
 import { useKitConnectivity } from './kit_connectivity';
 import { useKitProcessServices } from './kit_process_services';
+import { useMaybeNavigator } from '@/core/navigation/navigator_view';
+import { useMainTabNotifiers } from '@/core/navigation/main_tab_notifiers_context';
 import './lazy_view.css';
 
 export const LazyViewTexts = {
   loading: 'در حال بارگیری…',
   failed: 'بارگیری این بخش انجام نشد. اتصال اینترنت را بررسی کنید و دوباره تلاش کنید.',
   retry: 'تلاش دوباره',
+  back: 'بازگشت',
 } as const;
 
 type LoadState<T> =
@@ -38,8 +41,15 @@ export function LazyView<T>({
   const [attempt, setAttempt] = useState(0);
   const kit = useKitProcessServices();
   const connectivity = useKitConnectivity();
+  const mainTabs = useMainTabNotifiers();
   const waiting = state.kind === 'loading';
   const failed = state.kind === 'failed';
+
+  // A part that could not load leaves the way out open: the record tab hides the bottom bar for its own screen,
+  // which this failure stands in for.
+  useEffect(() => {
+    if (failed) mainTabs().trackingSheetCollapsedNotifier.value = false;
+  }, [failed, mainTabs]);
   const retry = () => {
     setState({ kind: 'loading' });
     setAttempt((n) => n + 1);
@@ -90,19 +100,36 @@ export function LazyStatus({
   onRetry: () => void;
 }) {
   if (failed) {
-    return (
-      <div className="lazy-view" dir="rtl" role="alert" data-testid="lazy-view-failed" data-part={name}>
-        <AppIcon name="error" size={40} />
-        <p className="lazy-view__message">{LazyViewTexts.failed}</p>
-        <button type="button" className="kit-button" data-testid="lazy-view-retry" onClick={onRetry}>
-          {LazyViewTexts.retry}
-        </button>
-      </div>
-    );
+    return <LazyFailure name={name} onRetry={onRetry} />;
   }
   return (
     <div className="lazy-view" dir="rtl" aria-busy="true" data-testid="lazy-view-loading" data-part={name}>
       <AppSpinner label={LazyViewTexts.loading} />
+    </div>
+  );
+}
+
+/** The failure with its retry, and a way back where the part was opened over another page. */
+function LazyFailure({ name, onRetry }: { name: string; onRetry: () => void }) {
+  const navigator = useMaybeNavigator();
+  const canGoBack = navigator?.canPop() ?? false;
+  return (
+    <div className="lazy-view" dir="rtl" role="alert" data-testid="lazy-view-failed" data-part={name}>
+      <AppIcon name="error" size={40} />
+      <p className="lazy-view__message">{LazyViewTexts.failed}</p>
+      <button type="button" className="kit-button" data-testid="lazy-view-retry" onClick={onRetry}>
+        {LazyViewTexts.retry}
+      </button>
+      {canGoBack && (
+        <button
+          type="button"
+          className="kit-button"
+          data-testid="lazy-view-back"
+          onClick={() => void navigator?.maybePop()}
+        >
+          {LazyViewTexts.back}
+        </button>
+      )}
     </div>
   );
 }

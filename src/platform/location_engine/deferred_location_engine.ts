@@ -14,7 +14,11 @@ type Commands = {
 export class DeferredLocationEngine implements LocationEngine {
   private loaded: Promise<LocationEngine> | null = null;
 
-  constructor(private readonly load: () => Promise<LocationEngine>) {}
+  constructor(
+    private readonly load: () => Promise<LocationEngine>,
+    /** Runs at each `start` before the engine is called (the app asks for persistent storage there). */
+    private readonly onStart: () => void = () => {},
+  ) {}
 
   /** Begins fetching the engine without calling it. */
   preload(): void {
@@ -58,7 +62,10 @@ export class DeferredLocationEngine implements LocationEngine {
 
   ready: LocationEngine['ready'] = (config) => this.call('ready', config);
   setConfig: LocationEngine['setConfig'] = (config) => this.call('setConfig', config);
-  start: LocationEngine['start'] = () => this.call('start');
+  start: LocationEngine['start'] = () => {
+    this.onStart();
+    return this.call('start');
+  };
   stop: LocationEngine['stop'] = () => this.call('stop');
   changePace: LocationEngine['changePace'] = (isMoving) => this.call('changePace', isMoving);
   setOdometer: LocationEngine['setOdometer'] = () => this.call('setOdometer');

@@ -141,9 +141,12 @@ export function ActiveRecordingTabScreen({
     session?.type === 'none' ||
     session?.type === 'recordTracking' ||
     (session?.type === 'recordNavigation' && session.navigationArgs !== null);
+  // The tab's own error and conflict views keep the tab bar: they are no screen to leave through its own buttons.
+  const showsOwnFailure = !showsScreen && (session !== null || (error !== null && !loading));
   useEffect(() => {
     if (showsScreen) mainTabs().trackingSheetCollapsedNotifier.value = true;
-  }, [showsScreen, forced, session, mainTabs]);
+    else if (showsOwnFailure) mainTabs().trackingSheetCollapsedNotifier.value = false;
+  }, [showsScreen, showsOwnFailure, forced, session, mainTabs]);
 
   // One copy per hand-off record, so that the screen is handed the same record on every redraw.
   const shownArgs =

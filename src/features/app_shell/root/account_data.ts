@@ -81,6 +81,8 @@ export const DEVICE_PREFERENCES: readonly string[] = [
   'preview_map_selected_layer_id',
   'preview_low_rated_route_warning_suppressed',
   'preview_low_rated_route_warning_remaining_skips',
+  // Whether the browser was asked to keep this device's data.
+  'storage_persistence_asked_v1',
   // The recordings and navigations of this device, their engine session and diagnostics.
   'tracking_db_data_version',
   'active_recording_finished_cleanup_at_v1',

@@ -24,6 +24,8 @@ import { RootLocationMirror } from './root_location_mirror';
 import type { GraphRootServices } from './root_wiring';
 import type { SorvantaRootServices } from './sorvanta_root';
 import { splashTokenReads } from './splash_token_reads';
+import { AppUpdateController } from '@/features/app_shell/app_update/app_update_controller';
+import { LocationEngineSessionOwnershipRepository } from '@/features/activity_recording';
 
 /** What the first load's root forwards to: the graph's root and its push-token registrar. */
 export interface LoadedGraph {
@@ -162,6 +164,18 @@ export function buildBootRootServices<G extends LoadedGraph>(options: BootRootOp
   // A signed-in start adopts the stored account's data, which loads the graph: the shell's route is then there.
   const splashTokens = splashTokenReads(session, accountData);
 
+  // A recording or a navigation owns the location engine's session from its start until it ends.
+  const ownership = new LocationEngineSessionOwnershipRepository(platform.preferences, platform.clock);
+  const appUpdate = new AppUpdateController(
+    platform.appUpdates,
+    async () => (await ownership.read()) !== null,
+    platform.scheduler,
+    {
+      log: (...entry) => logger().log(...entry),
+      logError: (...entry) => logger().logError(...entry),
+    },
+  );
+
   const services: SorvantaRootServices = {
     rootNavigatorKey,
     // Nothing opens a page by its name before the graph has loaded: the links and the addresses are its.
@@ -202,12 +216,18 @@ export function buildBootRootServices<G extends LoadedGraph>(options: BootRootOp
       void afterFrame()
         .then(() => delay(0))
         .then(loaded)
-        .then((g) => g.root.onFirstScreen())
+        .then((g) => {
+          g.root.onFirstScreen();
+          // The service worker's registration (and its fetch of every file of the build) waits for the first
+          // screen and the rest of the graph, which it would otherwise slow down.
+          appUpdate.watch();
+        })
         .catch((error: unknown) => logger().logError('app_shell', 'graph_load_failed', error));
     },
     reportObserverError: (error) => logger().logError('app_shell', 'route_observer_failed', error),
     sharedElements: platform.sharedElements,
     profile,
+    appUpdate,
   };
   return { services, graph: { peek: graph.peek, load: loaded }, whenLoaded };
 }

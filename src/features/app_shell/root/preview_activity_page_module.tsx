@@ -1,5 +1,6 @@
 // The trail preview page with what it runs on, one chunk fetched the first time a preview opens: the offline
 // package engine (one for the process), the picture caches and the page's clients.
+import { appStoragePersistenceRequest } from '@/core/services/storage_persistence_request';
 import { AnalyticsService } from '@/core/analytics/analytics_service';
 import { PostHogService } from '@/core/analytics/post_hog_service';
 import { AppConfigHolder } from '@/core/config/app_config';
@@ -105,6 +106,7 @@ export function previewActivityPage(
       return null;
     },
   };
+  const persistence = appStoragePersistenceRequest(platform);
   const engine = createOfflinePackageEngine({
     files: platform.files,
     clock: platform.clock,
@@ -117,6 +119,7 @@ export function previewActivityPage(
     resolveStyleUrl: (url) => url,
     logger: BlackBoxLogger.instance,
     notify: (message) => showAppSnackBar(message, { type: 'warning' }),
+    onDownloadStart: () => void persistence.ask(),
   });
   // A stored trail whose GPX file no longer reads whole is fetched again now, or when the device comes online.
   const mayDownload = async () => (await networkPolicy.offlineDownloadStopReason()) === null;

@@ -93,6 +93,7 @@ function buildCacheStores(
     share: (request) => systemShare.shareFiles(request),
   });
   return {
+    deviceStorage: options.platform.deviceStorage,
     boxes,
     files,
     imageCache: ImageCache.instance,

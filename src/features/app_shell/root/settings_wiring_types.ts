@@ -14,7 +14,10 @@ export interface SettingsWiringOptions {
     screen(name: string): void | Promise<void>;
   };
   readonly appSettings: AppSettingsController;
-  readonly platform: Pick<Platform, 'preferences' | 'files' | 'clock' | 'systemShare' | 'boxes'>;
+  readonly platform: Pick<
+    Platform,
+    'preferences' | 'files' | 'clock' | 'systemShare' | 'boxes' | 'deviceStorage'
+  >;
   /** The signed-in client (feedback goes to the support endpoint with the session). */
   readonly api: Pick<HttpClient, 'post'>;
   readonly privacy: AnalyticsPrivacySettings;

@@ -17,6 +17,8 @@ import type { RootLifecycleHandoff } from './root_lifecycle_handoff';
 import { handoffReasonFor } from './root_lifecycle_handoff_reason';
 import { ValueNotifier, type ValueListenable } from '@/core/state/value_notifier';
 import { useControllerState } from '@/core/state/use_controller_state';
+import type { AppUpdateController } from '@/features/app_shell/app_update/app_update_controller';
+import { AppUpdateBanner } from '@/features/app_shell/app_update/app_update_banner';
 
 const NO_PROFILE: ValueListenable<ProfileServices | null> = new ValueNotifier(null);
 
@@ -53,6 +55,8 @@ export interface SorvantaRootServices {
    * starts from here, so none of its code is fetched before that screen shows.
    */
   readonly onFirstScreen: () => void;
+  /** A new version of the app waiting to be taken up; absent where the app has no updates of its own. */
+  readonly appUpdate?: AppUpdateController;
   readonly reportObserverError: (error: unknown) => void;
   /** The flights of shared elements between the root navigator's pages; none when absent. */
   readonly sharedElements?: SharedElementFlights;
@@ -180,6 +184,7 @@ export function SorvantaRoot({ services }: { services: SorvantaRootServices }) {
       <div style={{ position: 'fixed', inset: 0 }}>
         <NavigatorView navigator={navigator} navigatorKey={services.rootNavigatorKey} />
       </div>
+      {services.appUpdate && <AppUpdateBanner controller={services.appUpdate} />}
     </ProfileServicesContext.Provider>
   );
 }

@@ -50,6 +50,8 @@ export interface OfflineDownloadManagerOptions {
   readonly notify?: (message: string) => void;
   /** The packages deleted in this process (`offlinePackageDeletions` of the engine's file system). */
   readonly deletions?: EventStream<OfflinePackageDeletionNotice>;
+  /** Runs when the user starts a trail's download (the app asks for persistent storage there). */
+  readonly onDownloadStart?: () => void;
 }
 
 /** The user's word for a stored trail whose GPX file no longer reads whole. */
@@ -124,6 +126,7 @@ export class OfflineDownloadManager {
   }
 
   startDownload(options: StartDownloadOptions): DownloadStatusStream {
+    this.options.onDownloadStart?.();
     const request = new OfflineDownloadJobRequest(
       options.refId,
       options.gpxUrl,

@@ -31,6 +31,8 @@ export interface OfflinePackageEngineOptions {
   readonly logger?: Pick<BlackBoxLogger, 'log'>;
   /** Tells the user something about their offline trails (a damaged package fetched again). */
   readonly notify?: (message: string) => void;
+  /** Runs when the user starts a trail's download. */
+  readonly onDownloadStart?: () => void;
 }
 
 /** The offline package engine as one process uses it: one registry, one job store, one manager. */
@@ -54,6 +56,7 @@ export function createOfflinePackageEngine(options: OfflinePackageEngineOptions)
     logger: options.logger,
     notify: options.notify,
     deletions: offlinePackageDeletions(files),
+    onDownloadStart: options.onDownloadStart,
     run: createOfflinePackageRun({
       jobs: jobStore,
       files,

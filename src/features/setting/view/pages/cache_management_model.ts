@@ -1,9 +1,12 @@
+import type { DeviceStorage } from '@/platform/device_storage/device_storage';
 import { toPersianDigits } from '@/core/utils/digits';
 import { joinPath, type FileSystem } from '@/platform/files/file_system';
 import type { KeyValueBoxes } from '@/platform/kv_boxes/kv_boxes';
 
 /** What the storage page measures and clears, owned by other parts of the app. */
 export interface CacheManagementStores {
+  /** What the browser reports of the app's storage; absent where nobody asks it. */
+  readonly deviceStorage?: Pick<DeviceStorage, 'report'>;
   readonly boxes: Pick<KeyValueBoxes, 'open'>;
   readonly files: FileSystem;
   readonly imageCache: { readonly currentSizeBytes: number; clear(): void };

@@ -15,6 +15,7 @@ import {
   type CacheCategory,
   type CacheManagementStores,
 } from './cache_management_model';
+import { DeviceStorageSection } from './device_storage_section';
 
 export const CacheTexts = {
   cleared: 'کش برنامه و نقشه‌های آفلاین با موفقیت خالی شد.',
@@ -224,6 +225,7 @@ export function CacheManagementScreen({
               <span style={{ flex: 'none', fontSize: 13 }}>{formatBytes(c.bytes)}</span>
             </div>
           ))}
+          {stores.deviceStorage && <DeviceStorageSection storage={stores.deviceStorage} />}
           <div style={{ border: `1px solid ${toCss(theme.dividerColor)}`, borderRadius: 16, padding: 14 }}>
             <div style={{ fontWeight: 700 }}>پاک کردن کش نقشه‌ها</div>
             <p style={{ fontSize: 13, lineHeight: 1.8 }}>
