@@ -156,6 +156,7 @@ export class RecordTrackingController extends Controller<
       waypoints: options.waypoints ?? null,
       exitReasons: options.exitReasons ?? null,
       clock: options.clock,
+      timeline: { takeUp: (sessionId, knownMs) => this.runner.timeline.takeUp(sessionId, knownMs) },
       state: () => this.state,
       send: (event) => this.send(event),
       isClosed: () => this.isClosed,
@@ -277,7 +278,7 @@ export class RecordTrackingController extends Controller<
    */
   override add(event: RecordTrackingEvent): void {
     if (event.type === 'locateMePressed' && !this.isClosed && this.foreground.interceptLocate()) return;
-    super.add(event);
+    super.add(this.runner.timeline.stamp(event, this.state.recordingSessionId));
   }
 
   /**
@@ -298,7 +299,7 @@ export class RecordTrackingController extends Controller<
     if (event.type === 'locateMePressed' && !this.isClosed && this.foreground.interceptLocate()) {
       return Promise.resolve();
     }
-    return this.send(event);
+    return this.send(this.runner.timeline.stamp(event, this.state.recordingSessionId));
   }
 
   protected override step(
@@ -314,8 +315,7 @@ export class RecordTrackingController extends Controller<
   ): Promise<RecordTrackingEvent | void> | void {
     switch (effect.type) {
       case 'resetSessionCounters':
-        this.bookkeeping.resetSessionCounters();
-        return;
+        return this.bookkeeping.resetSessionCounters();
       case 'bookkeeping':
         this.bookkeeping.observe(effect.event, effect.before);
         return;

@@ -42,8 +42,10 @@ export type RecordTrackingEvent =
   | { readonly type: 'activitySelected'; readonly categoryId: string }
   | { readonly type: 'smartPauseToggled'; readonly smartPauseEnabled: boolean }
   | { readonly type: 'startRecordingRequested' }
-  | { readonly type: 'manualPausePressed'; readonly at: DateTimeValue }
-  | { readonly type: 'manualResumePressed'; readonly at: DateTimeValue }
+  // A press at `at` on the wall clock; `sessionAtMs` is the session's time then (its start, or where a restart
+  // took it up, plus the monotonic time since), which the controller adds as it takes the press.
+  | { readonly type: 'manualPausePressed'; readonly at: DateTimeValue; readonly sessionAtMs?: number }
+  | { readonly type: 'manualResumePressed'; readonly at: DateTimeValue; readonly sessionAtMs?: number }
   | { readonly type: 'stopRecordingPressed' }
   // The engine's stop detection: the motion record as a point (null when it has no position), and the
   // controller's clock at arrival for a record without a time.

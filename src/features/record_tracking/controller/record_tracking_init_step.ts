@@ -135,10 +135,7 @@ function reattachedState(
     clearPauseReason: r.phase === 'recording',
     pausedAt: pending,
     clearPausedAt: pending === null,
-    totalPausedDurationMs: r.manualPauseIntervals.reduce(
-      (sum, i) => sum + Math.max(0, epochMillis(i.endedAt) - epochMillis(i.startedAt)),
-      0,
-    ),
+    totalPausedDurationMs: r.manualPauseIntervals.reduce((sum, i) => sum + i.lengthMs, 0),
     waypointMarkers: [],
     waypointCount: 0,
     isSavingWaypoint: false,
@@ -150,6 +147,8 @@ function reattachedState(
       ...initialRecordTrackingFixBookkeeping,
       completedManualPauseIntervals: r.manualPauseIntervals,
       pendingManualPauseStartedAt: pending,
+      // Taken up, the session's time starts where the record leaves it (see RecordTrackingSessionTimeline).
+      pendingManualPauseSessionMs: pending ? epochMillis(pending) : null,
       // A route whose last point lies before the end of its last pause opens a new segment next.
       pendingManualResumeBreak: r.phase === 'recording' && endsBeforeLastPause(r),
     },

@@ -37,7 +37,7 @@ export function applyMetadataChange(
         record.copyWith({
           phase: 'recording',
           manualPauseIntervals:
-            change.interval?.isValid === true
+            change.interval?.lasted === true
               ? [...record.manualPauseIntervals, change.interval]
               : record.manualPauseIntervals,
           clearPendingManualPauseStartedAt: true,

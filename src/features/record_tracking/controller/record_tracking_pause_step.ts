@@ -24,8 +24,17 @@ function profileOf(state: RecordTrackingState) {
   return routeFilterProfileForCategory(state.selectedCategory);
 }
 
-/** The pause button: only a running, unpaused recording pauses; a smart pause is never turned into one. */
-export function manualPauseStep(state: RecordTrackingState, at: DateTimeValue): PauseStep {
+/**
+ * The pause button: only a running, unpaused recording pauses; a smart pause is never turned into one. The
+ * pause starts at `at` on the wall clock, as the fixes of that moment are stamped; its length is measured on
+ * the session's time (`sessionAtMs`, else the wall clock), so a clock set back or forward meanwhile never
+ * changes it.
+ */
+export function manualPauseStep(
+  state: RecordTrackingState,
+  at: DateTimeValue,
+  sessionAtMs: number = epochMillis(at),
+): PauseStep {
   const requested = capture('record_tracking_pause_requested', { source: SOURCE, action: 'pause' });
   const sessionId = state.recordingSessionId;
   if (!state.isRecordingActive || state.recordingStatus !== 'recording') return moveTo(state, requested);
@@ -51,24 +60,29 @@ export function manualPauseStep(state: RecordTrackingState, at: DateTimeValue): 
       recordingStatus: 'manuallyPaused',
       pausedAt: at,
       pauseReason: RecordTrackingPauseLabels.manual,
-      work: { pendingManualPauseStartedAt: at },
+      work: { pendingManualPauseStartedAt: at, pendingManualPauseSessionMs: sessionAtMs },
     }),
     ...effects,
   );
 }
 
 /**
- * The resume button. The pause becomes a completed interval when its start is known and the end is later;
- * either way the next accepted fix opens a new segment once the preview holds points.
+ * The resume button. The pause becomes a completed interval when its start is known and it lasted: from its
+ * start for the time that passed on the session's time (`sessionAtMs`), whatever the wall clock shows now.
+ * Either way the next accepted fix opens a new segment once the preview holds points.
  */
-export function manualResumeStep(state: RecordTrackingState, at: DateTimeValue): PauseStep {
+export function manualResumeStep(
+  state: RecordTrackingState,
+  at: DateTimeValue,
+  sessionAtMs: number = epochMillis(at),
+): PauseStep {
   const requested = capture('record_tracking_resume_requested', { source: SOURCE, action: 'resume' });
   if (!state.isRecordingActive || state.recordingStatus !== 'manuallyPaused') return moveTo(state, requested);
   const sessionId = state.recordingSessionId;
   const started = state.work.pendingManualPauseStartedAt ?? state.pausedAt;
-  const pausedMs = state.pausedAt ? Math.max(0, epochMillis(at) - epochMillis(state.pausedAt)) : 0;
-  const interval = started ? new RecordTrackingManualPauseInterval(started, at) : null;
-  const completed = interval?.isValid === true;
+  const pausedMs = manualPauseLengthMs(state, at, sessionAtMs);
+  const interval = started ? manualPauseInterval(started, at, pausedMs) : null;
+  const completed = interval?.lasted === true;
   const effects: RecordTrackingEffect[] = [requested];
   if (sessionId) {
     effects.push({
@@ -90,6 +104,7 @@ export function manualResumeStep(state: RecordTrackingState, at: DateTimeValue):
       totalPausedDurationMs: state.totalPausedDurationMs + pausedMs,
       work: {
         pendingManualPauseStartedAt: null,
+        pendingManualPauseSessionMs: null,
         pendingManualResumeBreak: completed ? true : state.routePoints.length > 0,
         completedManualPauseIntervals: completed
           ? [...state.work.completedManualPauseIntervals, interval]
@@ -98,6 +113,38 @@ export function manualResumeStep(state: RecordTrackingState, at: DateTimeValue):
     }),
     ...effects,
   );
+}
+
+/**
+ * How long the open manual pause of `state` has lasted at `sessionAtMs` on the session's time (`at` on the
+ * wall clock); 0 when none is open. While the wall clock agrees with the session's time to within a second
+ * the wall clock's length is kept (the times the pause's fixes carry); a pause whose session time is not known
+ * (kept from an earlier version) is measured on the wall clock.
+ */
+export function manualPauseLengthMs(
+  state: RecordTrackingState,
+  at: DateTimeValue,
+  sessionAtMs: number,
+): number {
+  const wallStart = state.pausedAt;
+  const wallMs = wallStart ? epochMillis(at) - epochMillis(wallStart) : null;
+  const sessionStart = state.work.pendingManualPauseSessionMs;
+  const sessionMs = sessionStart === null ? null : sessionAtMs - sessionStart;
+  const lengthMs =
+    sessionMs === null || (wallMs !== null && Math.abs(sessionMs - wallMs) < 1000) ? wallMs : sessionMs;
+  return Math.max(0, lengthMs ?? 0);
+}
+
+/**
+ * The manual pause from `startedAt` to `endedAt` on the wall clock (the times its fixes carry) that lasted
+ * `lengthMs` on the session's time.
+ */
+export function manualPauseInterval(
+  startedAt: DateTimeValue,
+  endedAt: DateTimeValue,
+  lengthMs: number,
+): RecordTrackingManualPauseInterval {
+  return new RecordTrackingManualPauseInterval(startedAt, endedAt, lengthMs);
 }
 
 /**

@@ -1,4 +1,4 @@
-import { dateTimeFromMillis, type DateTimeValue } from '@/core/utils/date_time';
+import { dateTimeFromMillis, epochMillis, type DateTimeValue } from '@/core/utils/date_time';
 import type { Clock } from '@/platform/clock/clock';
 import type { RecordActivityCategory } from '@/features/record_tracking/models/record_activity_category';
 import type { RecordTrackingActiveMetadata } from '@/features/record_tracking/models/record_tracking_active_metadata';
@@ -23,6 +23,7 @@ import type {
   RecordTrackingRecoveryFace,
   RecordTrackingRecoveryOutcome,
 } from './record_tracking_recovery_outcome';
+import type { RecordTrackingSessionTimeline } from './record_tracking_session_timeline';
 import type { RecordTrackingState } from './record_tracking_state';
 import { RecordTrackingTexts as Texts } from './record_tracking_texts';
 
@@ -41,6 +42,8 @@ export interface RecordTrackingRecoveryRunnerDeps {
   /** Without one the categories are the ones the screen hands in. */
   readonly categories: RecordTrackingCategorySource | null;
   readonly clock: Clock;
+  /** The session's time: a recording taken up goes on from its restore by the monotonic clock. */
+  readonly timeline?: Pick<RecordTrackingSessionTimeline, 'takeUp'>;
   readonly state: () => RecordTrackingState;
   readonly send: (event: RecordTrackingEvent) => Promise<void>;
   readonly isClosed: () => boolean;
@@ -270,6 +273,7 @@ export class RecordTrackingRecoveryRunner {
       .catch((error: unknown) => this.deps.logError('smart_pause_config_failed', error));
     const phase =
       record.phase === 'autoPaused' || record.phase === 'manuallyPaused' ? record.phase : 'recording';
+    this.deps.timeline?.takeUp(record.sessionId, latestKnownMs(record, result));
     return outcome(
       {
         kind: 'recording',
@@ -362,4 +366,16 @@ export class RecordTrackingRecoveryRunner {
       return { type: 'reattachFinished', ok: false, atMs: this.deps.clock.nowMs(), startedAtMs };
     }
   }
+}
+
+/** The latest time a recording is known to have reached: its newest fix's own time, its record's last change. */
+function latestKnownMs(record: RecordTrackingActiveMetadata, result: RecordTrackingRecoveryResult): number {
+  let latest = Math.max(
+    epochMillis(record.updatedAt),
+    record.pendingManualPauseStartedAt ? epochMillis(record.pendingManualPauseStartedAt) : -Infinity,
+    ...record.manualPauseIntervals.map((pause) => epochMillis(pause.endedAt)),
+  );
+  for (const point of result.routePoints) latest = Math.max(latest, epochMillis(point.timestamp));
+  if (result.currentPoint) latest = Math.max(latest, epochMillis(result.currentPoint.timestamp));
+  return latest;
 }

@@ -2,7 +2,6 @@ import { dateTimeFromMillis, epochMillis, type DateTimeValue } from '@/core/util
 import { monotonicMs, type Clock } from '@/platform/clock/clock';
 import { RecordActivityCategory } from '@/features/record_tracking/models/record_activity_category';
 import { RecordTrackingActiveMetadata } from '@/features/record_tracking/models/record_tracking_active_metadata';
-import { RecordTrackingManualPauseInterval } from '@/features/record_tracking/models/record_tracking_manual_pause_interval';
 import type { RecordTrackingRouteFilterProfile } from '@/features/record_tracking/models/record_tracking_route_filter_profile';
 import { LocationEngineOwnedElsewhereError } from '@/features/record_tracking/repository/location_engine_owned_elsewhere_error';
 import type { RecordTrackingFinalizer } from '@/features/record_tracking/repository/record_tracking_finalizer';
@@ -26,6 +25,7 @@ import {
 import type { RecordTrackingLiveLocationPort } from './record_tracking_live_location_port';
 import { categoryOfRecord, leftoverTrackId, snapshotStart } from './record_tracking_session_values';
 import { RecordTrackingSessionTimeline } from './record_tracking_session_timeline';
+import { manualPauseInterval, manualPauseLengthMs } from './record_tracking_pause_step';
 import type { RecordTrackingMetadataChange } from './record_tracking_effect';
 import type { RecordTrackingEngineSubscriptions } from './record_tracking_engine_subscriptions';
 import type { RecordTrackingEvent, RecordTrackingOrphanOutcome } from './record_tracking_event';
@@ -80,7 +80,8 @@ export interface RecordTrackingSessionRunnerDeps {
  * wait and reports what it did as events, which the controller's step turns into states.
  */
 export class RecordTrackingSessionRunner {
-  private readonly timeline: RecordTrackingSessionTimeline;
+  /** The session's time: also what a restore that takes a recording up anchors, and what presses carry. */
+  readonly timeline: RecordTrackingSessionTimeline;
 
   constructor(private readonly deps: RecordTrackingSessionRunnerDeps) {
     this.timeline = new RecordTrackingSessionTimeline(deps.clock);
@@ -187,12 +188,12 @@ export class RecordTrackingSessionRunner {
     const sessionId = state.recordingSessionId;
     const startedAt = state.recordingStartedAt;
     const stopAt = state.work.stopPressedAt ?? dateTimeFromMillis(this.timeline.nowMs(sessionId));
-    const pausedMs =
-      state.totalPausedDurationMs + (state.pausedAt ? epochMillis(stopAt) - epochMillis(state.pausedAt) : 0);
+    // A pause still open ends at the stop, its length on the session's time like the stop's own.
+    const openPauseMs = manualPauseLengthMs(state, this.now(), epochMillis(stopAt));
+    const pausedMs = state.totalPausedDurationMs + openPauseMs;
     const pauses = [...state.work.completedManualPauseIntervals];
     const open = state.work.pendingManualPauseStartedAt;
-    if (open && stopAt.epochMicros > open.epochMicros)
-      pauses.push(new RecordTrackingManualPauseInterval(open, stopAt));
+    if (open && openPauseMs > 0) pauses.push(manualPauseInterval(open, stopAt, openPauseMs));
 
     try {
       if (sessionId && !(await this.endLiveLocation(sessionId, stopAt))) return;

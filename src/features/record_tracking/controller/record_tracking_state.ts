@@ -33,6 +33,8 @@ export interface RecordTrackingFixBookkeeping {
   /** Set by a smart-pause resume: the next fix is judged alone and joins the route before the pause. */
   readonly pendingAutomaticResumeBreak: boolean;
   readonly pendingManualPauseStartedAt: DateTimeValue | null;
+  /** The session's time (`sessionAtMs`) at the open manual pause's press: its length is measured from it. */
+  readonly pendingManualPauseSessionMs: number | null;
   readonly completedManualPauseIntervals: readonly RecordTrackingManualPauseInterval[];
   /** Raised by every app lifecycle transition; a snapshot read across one is stale. */
   readonly transitionSequence: number;
@@ -70,6 +72,7 @@ export const initialRecordTrackingFixBookkeeping: RecordTrackingFixBookkeeping =
   pendingManualResumeBreak: false,
   pendingAutomaticResumeBreak: false,
   pendingManualPauseStartedAt: null,
+  pendingManualPauseSessionMs: null,
   completedManualPauseIntervals: [],
   transitionSequence: 0,
   activeGpsGapCount: 0,

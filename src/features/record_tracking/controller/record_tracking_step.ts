@@ -198,9 +198,9 @@ export function recordTrackingStep(state: RecordTrackingState, event: RecordTrac
     case 'returnToStartCancelled':
       return returnToStartCancelledStep(state);
     case 'manualPausePressed':
-      return manualPauseStep(state, event.at);
+      return manualPauseStep(state, event.at, event.sessionAtMs);
     case 'manualResumePressed':
-      return manualResumeStep(state, event.at);
+      return manualResumeStep(state, event.at, event.sessionAtMs);
     case 'motionChanged':
       return motionChangedStep(state, event.point, event.at);
     case 'stopRecordingPressed':
