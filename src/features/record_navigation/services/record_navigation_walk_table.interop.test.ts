@@ -35,6 +35,7 @@ import {
 } from '@test/navigation_route_replay';
 import { backwardToleranceMeters } from './record_navigation_progress_rules';
 import { RecordNavigationRouteMetrics } from './record_navigation_route_metrics';
+import { visibleAlertKindFor } from '@/features/record_navigation/view/alerts/record_navigation_alert_policy';
 
 const SIGMAS = [5, 10, 25] as const;
 
@@ -405,6 +406,59 @@ describe('a start part-way along the seeded out-and-back', () => {
         expect(
           replayed.slice(joinedAt).filter((r) => r.state.joinRouteState.status !== 'joinedMidRoute'),
         ).toEqual([]);
+      }
+    },
+  );
+});
+
+/**
+ * A hiker who starts at the far end of a one-way trail (past the far-start warning) and walks it backwards:
+ * the forward route never places them, and the reversed route stays on offer the whole walk (never the end
+ * of the route, which lies behind them). Accepted 5 minutes in, the reversed route follows the walker.
+ */
+describe('a start at the far end of a one-way trail, walked backwards', () => {
+  const rowsOf = seededTrails('one_way').flatMap((trail) =>
+    [5, 10, 25].flatMap((sigma) =>
+      noiseKinds(sigma).map((noise) => [trail.title, sigma, noise.correlationSeconds, trail, noise] as const),
+    ),
+  );
+
+  it.each(rowsOf)(
+    '%s at σ %i m (drifting over %i s): the reversed route is offered for 15 minutes, never the end; accepted, it follows the walker',
+    (_title, sigma, _correlation, trail, noise) => {
+      const route = trail.route;
+      const metrics = metricsOf(route);
+      const L = metrics.totalDistanceMeters;
+      const places = walkRoute(metrics, L, L - 1200, { speed: 1.35, interval: 1 });
+      for (const seed of SEEDS.slice(0, 3)) {
+        const fixes = gpsFixes(places, noise, seed);
+        const offered = replayNavigation(route, fixes);
+        const kinds = offered.map((r) => visibleAlertKindFor(r.state, null, null));
+        expect(
+          kinds.filter((k) => k === 'nearFinish'),
+          `seed ${String(seed)}`,
+        ).toEqual([]);
+        const last = defined(offered[offered.length - 1]);
+        expect(last.state.reverseStartState.shouldShowSuggestionBanner, `seed ${String(seed)}`).toBe(true);
+        expect(kinds[kinds.length - 1], `seed ${String(seed)}`).toBe('reversePrompt');
+
+        let answered = false;
+        const accepted = replayNavigation(route, fixes, [], (r) => {
+          if (answered || r.place.t < 300) return null;
+          answered = true;
+          return { type: 'RecordNavigationReverseReferenceAccepted', now: r.fix.timestamp };
+        });
+        const end = defined(accepted[accepted.length - 1]);
+        expect(end.state.guidanceMode).toBe('reverseReference');
+        const walkedBack = L - defined(end.place.s ?? undefined);
+        expect(
+          Math.abs((end.state.progress.passedDistanceMeters ?? 0) - walkedBack),
+          `seed ${String(seed)}`,
+          // A drift at σ 25 holds a fix tens of metres along the route for as long as it lasts.
+        ).toBeLessThanOrEqual(sigma <= 10 ? 30 : 60);
+        expect(accepted.slice(-60).map((r) => visibleAlertKindFor(r.state, null, null))).not.toContain(
+          'nearFinish',
+        );
       }
     },
   );
