@@ -376,6 +376,38 @@ describe('a turn round part-way along the seeded out-and-back', () => {
 });
 
 /**
+ * A hiker who turns round 3 km along the seeded out-and-back and walks 700 m back, at σ 10 and 25: the walk
+ * back is noticed and the way back to the start offered within 120 s of progress having fallen the 500 m
+ * (and the 35 m of a fall) that the suggestion asks for, had it followed the walker exactly.
+ */
+describe('the way back from 3 km along the seeded out-and-back', () => {
+  const route = darakehTrail().route;
+  const metrics = metricsOf(route);
+  const pace = { speed: 1.3, interval: 2 };
+  const places = walkStretches(metrics, [
+    { fromS: 0, toS: 3000, pace },
+    { fromS: 3000, toS: 2300, pace },
+  ]);
+  const turnedAt = 3000 / pace.speed;
+  const fallenAt = turnedAt + 535 / pace.speed;
+
+  it.each(
+    [10, 25].flatMap((sigma) => noiseKinds(sigma).map((n) => [sigma, n.correlationSeconds, n] as const)),
+  )(
+    'at σ %i m (drifting over %i s), the reverse suggestion comes within 120 s of a fall of 535 m',
+    (_sigma, _correlation, noise) => {
+      const late = SEEDS.slice(0, 6).flatMap((seed) => {
+        const replayed = replayNavigation(route, gpsFixes(places, noise, seed));
+        const offered = replayed.find((r) => r.state.reverseIntentState.shouldShowSuggestion);
+        const at = offered ? offered.place.t - fallenAt : Infinity;
+        return at > 120 ? [{ seed, at }] : [];
+      });
+      expect(late).toEqual([]);
+    },
+  );
+});
+
+/**
  * A start part-way along the seeded out-and-back, where the way up and the way back lie on the same ground:
  * the start cannot be placed when it is made (the other leg is as near), and is placed as the mid-route join
  * once the engine confirms where the walker is, for the rest of the walk.
