@@ -347,13 +347,10 @@ describe('a whole day on the seeded out-and-back, at any speed', () => {
 /**
  * A hiker who turns round 1.5 km along the seeded out-and-back and walks 700 m back: progress follows the
  * walker back (the way back kilometres ahead lies on the same ground, but could not have been walked to).
- * Where a seed falls short, the figure it reached, so that it can only get better (seed 101 at σ 10
- * independent: the step back is never confirmed, progress stays 43 m from the walker).
  */
 describe('a turn round part-way along the seeded out-and-back', () => {
   const route = darakehTrail().route;
   const metrics = metricsOf(route);
-  const TURN_SHORTFALLS: Readonly<Record<string, number>> = { '0 101': 45 };
 
   it.each(noiseKinds(10).map((noise) => [noise.correlationSeconds, noise] as const))(
     'at σ 10 m (drifting over %i s), progress ends within 25 m of the walker, turned against the route',
@@ -367,8 +364,7 @@ describe('a turn round part-way along the seeded out-and-back', () => {
         const replayed = replayNavigation(route, gpsFixes(places, noise, seed));
         const last = defined(replayed[replayed.length - 1]);
         const error = Math.abs((last.state.referenceRouteProgress.passedDistanceMeters ?? 0) - 800);
-        const allowed = TURN_SHORTFALLS[`${String(correlation)} ${String(seed)}`] ?? 25;
-        return error > allowed ? [{ seed, error }] : [];
+        return error > 25 ? [{ seed, error }] : [];
       });
       expect(far).toEqual([]);
     },
