@@ -253,12 +253,14 @@ const NOW = (t: number): DateTimeValue => instantAt(t);
 
 /**
  * A navigation of `route` started at the first fix and fed every fix through the controller's own step, with
- * a GPS-health tick every 5 s between them, as the screen ticks it while recording.
+ * a GPS-health tick every 5 s between them, as the screen ticks it while recording. `answer` is the user:
+ * after each fix it may send the controller an event (a tap on a banner), whose state the next fix sees.
  */
 export function replayNavigation(
   route: RecordNavigationReferenceRoute,
   fixes: readonly WalkFix[],
   waypoints: readonly RecordNavigationWaypoint[] = [],
+  answer: (replayed: ReplayedFix) => RecordNavigationEvent | null = () => null,
 ): ReplayedFix[] {
   const step = createRecordNavigationStep(createRecordNavigationEngine());
   const first = fixes[0];
@@ -290,7 +292,10 @@ export function replayNavigation(
       location: locationRecord(fix),
       now: fix.timestamp,
     }).state;
-    out.push({ fix, place, state });
+    const replayed = { fix, place, state };
+    out.push(replayed);
+    const event = answer(replayed);
+    if (event !== null) state = step(state, event).state;
   }
   return out;
 }

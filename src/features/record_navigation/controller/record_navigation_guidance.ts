@@ -196,7 +196,28 @@ function lapsedReverseStart(state: RecordNavigationReverseStartState): RecordNav
   });
 }
 
-/** The reverse-start and join-route states while the start window is open; the suggestion lapses after it. */
+/**
+ * A reverse-start suggestion stays on offer after the start window while nothing on the route has been
+ * accepted going with it: a hiker who started at the far end and walks the route backwards is never placed
+ * by the forward route, and with the suggestion lapsed after 90 s nothing offered the reversed route for
+ * the rest of the walk. It lapses once the forward route accepts a place, or when the user answers it.
+ */
+function reverseStartStillOffered(
+  state: RecordNavigationReverseStartState,
+  reference: RecordNavigationProgress,
+): boolean {
+  return (
+    state.status === 'reverseCandidate' &&
+    state.shouldShowSuggestionBanner &&
+    !state.suggestionDismissedForSession &&
+    !reference.hasAcceptedProjection
+  );
+}
+
+/**
+ * The reverse-start and join-route states while the start window is open; after it the suggestion lapses,
+ * unless it is still offered to a walker the forward route has not placed.
+ */
 export function evaluateForwardStartStates(
   engine: RecordNavigationEngine,
   state: RecordNavigationState,
@@ -228,6 +249,7 @@ export function evaluateForwardStartStates(
     ) {
       return current;
     }
+    if (reverseStartStillOffered(state.reverseStartState, reference)) return current;
     return {
       reverseStartState: lapsedReverseStart(state.reverseStartState),
       joinRouteState: state.joinRouteState,

@@ -347,7 +347,12 @@ export function trackingOutcome(context: ProgressStepContext, f: StepFacts): Rec
     : settled !== null
       ? settled.direction
       : freshDirection;
-  const direction = proposed === -1 && previous?.acceptedMatchedDirection !== -1 && !uturn ? 1 : proposed;
+  let direction = proposed === -1 && previous?.acceptedMatchedDirection !== -1 && !uturn ? 1 : proposed;
+  // Nor does a fresh match turn a walk back forward unless it lies ahead of the anchor beyond the tolerance:
+  // one fix jittering forward did, and the next fixes opened a step-back hold (43 m from the walker at σ 10).
+  const anchorAtTurn = previous?.acceptedMatchedDirection === -1 && !takenOver ? anchorOf(previous) : null;
+  if (direction === 1 && anchorAtTurn !== null && !(s - anchorAtTurn > backwardToleranceMeters(fix.accuracy)))
+    direction = -1;
   // A run of accepted fixes goes on through held fixes (a step back within the noise opens a reacquisition
   // that the next clear fix ends) and starts afresh where a reacquisition candidate is accepted.
   const estimate: AlongRouteEstimate = takenOver

@@ -41,9 +41,9 @@ function radiusOf(accuracy: number): number {
   return Math.max(25, 2 * accuracy);
 }
 
-function accuracyOf(fix: RecordNavigationRecordedPoint): number | null {
+function accuracyOf(fix: RecordNavigationRecordedPoint, max: number): number | null {
   const a = fix.accuracy;
-  if (a === null || !Number.isFinite(a) || a < 0 || a > MAX_ACCURACY_METERS) return null;
+  if (a === null || !Number.isFinite(a) || a < 0 || a > max) return null;
   return a;
 }
 
@@ -83,6 +83,8 @@ export interface SettleEvidence {
   readonly minSpanSeconds: number;
   /** The least straight-line movement, at least this many times the two fixes' accuracies together. */
   readonly movementPerAccuracy: number;
+  /** Fixes reporting worse than this never settle a place. */
+  readonly maxAccuracyMeters: number;
 }
 
 /** Walking on in the accepted direction. */
@@ -90,9 +92,27 @@ const ALONG: SettleEvidence = {
   windowSeconds: WINDOW_SECONDS,
   minSpanSeconds: MIN_SPAN_SECONDS,
   movementPerAccuracy: 0,
+  maxAccuracyMeters: MAX_ACCURACY_METERS,
 };
 /** Walking against it: a claim of a turn round, which the noise of a few fixes makes too easily. */
-const TURNED: SettleEvidence = { windowSeconds: 45, minSpanSeconds: 30, movementPerAccuracy: 2 };
+const TURNED: SettleEvidence = {
+  windowSeconds: 45,
+  minSpanSeconds: 30,
+  movementPerAccuracy: 2,
+  maxAccuracyMeters: MAX_ACCURACY_METERS,
+};
+/**
+ * The same claim on fixes of up to 30 m (a phone under trees), over the last 120 s: twice their accuracies
+ * is more walking than 45 s holds, and without it a turn round at 25 m of noise was never taken, progress
+ * stayed at the turn and the walk back was never noticed. It asks 2.5 accuracies (125 m at 25 m): fixes
+ * straying half again as far as they claim made a false turn round of 2 on Mojstrovka's spur.
+ */
+const TURNED_POOR: SettleEvidence = {
+  windowSeconds: 120,
+  minSpanSeconds: 90,
+  movementPerAccuracy: 2.5,
+  maxAccuracyMeters: 30,
+};
 
 /**
  * The places (one for each stretch of the route, nearest first) that the fixes of the last seconds agree
@@ -108,7 +128,7 @@ function agreeingPlaces(
   const n = history.length;
   const newest = history.fixAt(n - 1);
   if (!newest) return null;
-  const newestAccuracy = accuracyOf(newest);
+  const newestAccuracy = accuracyOf(newest, evidence.maxAccuracyMeters);
   if (newestAccuracy === null) return null;
   const window: { fix: RecordNavigationRecordedPoint; accuracy: number; seconds: number }[] = [];
   for (let i = n - 2; i >= 0; i--) {
@@ -116,7 +136,7 @@ function agreeingPlaces(
     if (!fix) break;
     const seconds = secondsBetween(fix.timestamp, newest.timestamp);
     if (!(seconds >= 0) || seconds > evidence.windowSeconds) break;
-    const accuracy = accuracyOf(fix);
+    const accuracy = accuracyOf(fix, evidence.maxAccuracyMeters);
     if (accuracy === null) return null;
     if (seconds > 0) window.push({ fix, accuracy, seconds });
   }
@@ -215,9 +235,10 @@ export function settledPlaceOfHold(
   const newest = history.fixAt(history.length - 1);
   const held = newest ? secondsSinceAnchorFix(previous, newest.timestamp) : null;
   if (held === null || held < TURN_HELD_SECONDS) return null;
-  const back = settledPlace(metrics, history, -sense, reachable, TURNED);
+  const turned = accuracy !== null && accuracy > MAX_ACCURACY_METERS ? TURNED_POOR : TURNED;
+  const back = settledPlace(metrics, history, -sense, reachable, turned);
   if (!back || sense * (anchor - back.sMeters) <= tolerance) return null;
-  const onwards = agreeingPlaces(metrics, history, sense, reachable, TURNED);
+  const onwards = agreeingPlaces(metrics, history, sense, reachable, turned);
   if (onwards === null || onwards.length > 0) return null;
   return { place: back, direction: sense === 1 ? -1 : 1 };
 }

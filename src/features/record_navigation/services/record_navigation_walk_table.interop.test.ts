@@ -35,6 +35,7 @@ import {
 } from '@test/navigation_route_replay';
 import { backwardToleranceMeters } from './record_navigation_progress_rules';
 import { RecordNavigationRouteMetrics } from './record_navigation_route_metrics';
+import { visibleAlertKindFor } from '@/features/record_navigation/view/alerts/record_navigation_alert_policy';
 
 const SIGMAS = [5, 10, 25] as const;
 
@@ -346,13 +347,10 @@ describe('a whole day on the seeded out-and-back, at any speed', () => {
 /**
  * A hiker who turns round 1.5 km along the seeded out-and-back and walks 700 m back: progress follows the
  * walker back (the way back kilometres ahead lies on the same ground, but could not have been walked to).
- * Where a seed falls short, the figure it reached, so that it can only get better (seed 101 at σ 10
- * independent: the step back is never confirmed, progress stays 43 m from the walker).
  */
 describe('a turn round part-way along the seeded out-and-back', () => {
   const route = darakehTrail().route;
   const metrics = metricsOf(route);
-  const TURN_SHORTFALLS: Readonly<Record<string, number>> = { '0 101': 45 };
 
   it.each(noiseKinds(10).map((noise) => [noise.correlationSeconds, noise] as const))(
     'at σ 10 m (drifting over %i s), progress ends within 25 m of the walker, turned against the route',
@@ -366,10 +364,41 @@ describe('a turn round part-way along the seeded out-and-back', () => {
         const replayed = replayNavigation(route, gpsFixes(places, noise, seed));
         const last = defined(replayed[replayed.length - 1]);
         const error = Math.abs((last.state.referenceRouteProgress.passedDistanceMeters ?? 0) - 800);
-        const allowed = TURN_SHORTFALLS[`${String(correlation)} ${String(seed)}`] ?? 25;
-        return error > allowed ? [{ seed, error }] : [];
+        return error > 25 ? [{ seed, error }] : [];
       });
       expect(far).toEqual([]);
+    },
+  );
+});
+
+/**
+ * A hiker who turns round 3 km along the seeded out-and-back and walks 700 m back, at σ 10 and 25: the walk
+ * back is noticed and the way back to the start offered within 120 s of progress having fallen the 500 m
+ * (and the 35 m of a fall) that the suggestion asks for, had it followed the walker exactly.
+ */
+describe('the way back from 3 km along the seeded out-and-back', () => {
+  const route = darakehTrail().route;
+  const metrics = metricsOf(route);
+  const pace = { speed: 1.3, interval: 2 };
+  const places = walkStretches(metrics, [
+    { fromS: 0, toS: 3000, pace },
+    { fromS: 3000, toS: 2300, pace },
+  ]);
+  const turnedAt = 3000 / pace.speed;
+  const fallenAt = turnedAt + 535 / pace.speed;
+
+  it.each(
+    [10, 25].flatMap((sigma) => noiseKinds(sigma).map((n) => [sigma, n.correlationSeconds, n] as const)),
+  )(
+    'at σ %i m (drifting over %i s), the reverse suggestion comes within 120 s of a fall of 535 m',
+    (_sigma, _correlation, noise) => {
+      const late = SEEDS.slice(0, 6).flatMap((seed) => {
+        const replayed = replayNavigation(route, gpsFixes(places, noise, seed));
+        const offered = replayed.find((r) => r.state.reverseIntentState.shouldShowSuggestion);
+        const at = offered ? offered.place.t - fallenAt : Infinity;
+        return at > 120 ? [{ seed, at }] : [];
+      });
+      expect(late).toEqual([]);
     },
   );
 });
@@ -405,6 +434,59 @@ describe('a start part-way along the seeded out-and-back', () => {
         expect(
           replayed.slice(joinedAt).filter((r) => r.state.joinRouteState.status !== 'joinedMidRoute'),
         ).toEqual([]);
+      }
+    },
+  );
+});
+
+/**
+ * A hiker who starts at the far end of a one-way trail (past the far-start warning) and walks it backwards:
+ * the forward route never places them, and the reversed route stays on offer the whole walk (never the end
+ * of the route, which lies behind them). Accepted 5 minutes in, the reversed route follows the walker.
+ */
+describe('a start at the far end of a one-way trail, walked backwards', () => {
+  const rowsOf = seededTrails('one_way').flatMap((trail) =>
+    [5, 10, 25].flatMap((sigma) =>
+      noiseKinds(sigma).map((noise) => [trail.title, sigma, noise.correlationSeconds, trail, noise] as const),
+    ),
+  );
+
+  it.each(rowsOf)(
+    '%s at σ %i m (drifting over %i s): the reversed route is offered for 15 minutes, never the end; accepted, it follows the walker',
+    (_title, sigma, _correlation, trail, noise) => {
+      const route = trail.route;
+      const metrics = metricsOf(route);
+      const L = metrics.totalDistanceMeters;
+      const places = walkRoute(metrics, L, L - 1200, { speed: 1.35, interval: 1 });
+      for (const seed of SEEDS.slice(0, 3)) {
+        const fixes = gpsFixes(places, noise, seed);
+        const offered = replayNavigation(route, fixes);
+        const kinds = offered.map((r) => visibleAlertKindFor(r.state, null, null));
+        expect(
+          kinds.filter((k) => k === 'nearFinish'),
+          `seed ${String(seed)}`,
+        ).toEqual([]);
+        const last = defined(offered[offered.length - 1]);
+        expect(last.state.reverseStartState.shouldShowSuggestionBanner, `seed ${String(seed)}`).toBe(true);
+        expect(kinds[kinds.length - 1], `seed ${String(seed)}`).toBe('reversePrompt');
+
+        let answered = false;
+        const accepted = replayNavigation(route, fixes, [], (r) => {
+          if (answered || r.place.t < 300) return null;
+          answered = true;
+          return { type: 'RecordNavigationReverseReferenceAccepted', now: r.fix.timestamp };
+        });
+        const end = defined(accepted[accepted.length - 1]);
+        expect(end.state.guidanceMode).toBe('reverseReference');
+        const walkedBack = L - defined(end.place.s ?? undefined);
+        expect(
+          Math.abs((end.state.progress.passedDistanceMeters ?? 0) - walkedBack),
+          `seed ${String(seed)}`,
+          // A drift at σ 25 holds a fix tens of metres along the route for as long as it lasts.
+        ).toBeLessThanOrEqual(sigma <= 10 ? 30 : 60);
+        expect(accepted.slice(-60).map((r) => visibleAlertKindFor(r.state, null, null))).not.toContain(
+          'nearFinish',
+        );
       }
     },
   );
