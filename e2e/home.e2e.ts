@@ -169,23 +169,28 @@ describe('home tab', () => {
     await home(page).waitFor();
     await page.locator('[data-role="home-recovery-banner"]').waitFor({ timeout: 20_000 });
 
-    // A navigation killed with the page: its record stays, and the next open offers to take it up.
+    // A navigation killed with the page: its record stays, and the next open at the app's address shows it on
+    // the record tab by itself (the address is the web root's link, whose shell checks for a running session),
+    // with no banner left on home.
     await page.close();
     const reopened = await context.newPage();
     await reopened.goto(appUrl());
     await started(reopened);
-    const banner = reopened.locator('[data-role="home-recovery-banner"]');
-    await banner.waitFor({ timeout: 30_000 });
-    await closeTourBubble(reopened);
-    await shoot(reopened, 'home_resume_banner_412');
-    await banner.click();
     await reopened.waitForFunction(
-      () =>
-        location.pathname.startsWith('/record_navigation') ||
-        document.querySelector('[data-placeholder="/record_navigation"]') !== null,
+      () => {
+        const screen = document.querySelector('[data-testid="record-navigation-screen"]');
+        const box = screen?.getBoundingClientRect();
+        return (
+          location.pathname.startsWith('/record_navigation') ||
+          document.querySelector('[data-placeholder="/record_navigation"]') !== null ||
+          (box !== undefined && box.width > 0 && box.height > 0)
+        );
+      },
       null,
-      { timeout: 20_000 },
+      { timeout: 30_000 },
     );
+    expect(await reopened.locator('[data-role="home-recovery-banner"]:visible').count()).toBe(0);
+    await shoot(reopened, 'home_resume_navigation_412');
     expect(errors.filter((e) => !/Failed to load resource/.test(e))).toEqual([]);
   });
 
