@@ -1,6 +1,6 @@
 // The production build started where there is no network: its service worker has every file of the app, so a
 // page opened offline starts signed in, every tab opens with the bottom bar, a downloaded trail is followed and
-// a recording is made whose publish waits for the network.
+// a recording is made from the record tab whose publish waits for the network and goes out once it returns.
 import { mkdirSync } from 'node:fs';
 import { decodePolyline } from '@/core/utils/polyline';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -139,13 +139,46 @@ describe('the production build offline', () => {
     await expect.poll(() => navigation.count(), { timeout: 60_000 }).toBe(0);
     await offline.screenshot({ path: `${ARTIFACTS}/offline_navigation_finished.png` });
 
-    // The recorded walk is published from its finish page while offline: the publish waits for the network.
+    // The navigation's walk reaches its finish page. Then, still offline, a new page at the app's address and a
+    // recording of its own from the record tab, which was never opened online: its activity types come from the
+    // catalogue the shell fetched while online.
     await offline.locator('[data-testid="record-tracking-finish-page"]').waitFor({ timeout: 30_000 });
+    const recording = await reopen(context);
+    await homeShown(recording);
+    await closeTourBubble(recording);
+    await tab(recording, 'ثبت ترک').click();
+    const screen = recording.locator('[data-testid="record-tracking-screen"]:visible');
+    await screen.waitFor({ timeout: 20_000 });
+    const handle = recording.locator('[data-testid="record-sheet-handle"]:visible');
+    await handle.click();
+    // Playwright's click waits for the start to be enabled, which it is only with an activity type to record.
+    await recording.locator('[data-testid="record-start"]:visible').click({ timeout: 30_000 });
+    await recording
+      .locator('[data-testid="record-tracking-screen"][data-view-mode="recording"]')
+      .waitFor({ timeout: 30_000 });
+    // The fixes the page is given: a walk north from the trail's start in 10 m steps.
+    for (let i = 0; i <= 24; i++) {
+      await context.setGeolocation({
+        latitude: start.latitude + (i * 10) / 111_195,
+        longitude: start.longitude,
+        accuracy: 5,
+      });
+      await recording.waitForTimeout(350);
+    }
+    await recording.screenshot({ path: `${ARTIFACTS}/offline_recording.png` });
+    await handle.click();
+    await recording.locator('[data-testid="record-stop"]:visible').click();
+    await recording.locator('[data-testid="record-finish-confirm"]').click();
+    await recording.locator('[data-testid="record-publish-now"]').click({ timeout: 30_000 });
     const title = 'پیمایش بی‌اینترنت';
-    await offline.locator('[data-testid="finish-title"]').fill(title);
-    await offline.locator('[data-testid="finish-publish"]').click();
-    await offline.waitForTimeout(3000);
-    await offline.screenshot({ path: `${ARTIFACTS}/offline_finish.png` });
+    await recording.locator('[data-testid="record-title-input"]').fill(title);
+    await recording.locator('[data-testid="record-title-submit"]').click();
+    await recording.locator('[data-testid="record-tracking-finish-page"]').waitFor({ timeout: 30_000 });
+
+    // Its publish waits for the network in the finish page's dialog.
+    await recording.locator('[data-testid="finish-publish"]').click();
+    await recording.getByText('اتصال اینترنت برقرار نیست').first().waitFor();
+    await recording.screenshot({ path: `${ARTIFACTS}/offline_finish.png` });
     const token = await seededUserToken();
     const published = async () => {
       const answer = (await (
@@ -155,12 +188,11 @@ describe('the production build offline', () => {
     };
     expect(await published()).toBe(0);
 
-    // Back online, the publish goes out.
-    // The finish page holds the publish and says that there is no network; back online, its retry sends it.
-    await offline.getByText('اتصال اینترنت برقرار نیست').first().waitFor();
+    // Back online, the publish goes out by itself, and the page says it did.
     await context.setOffline(false);
-    await offline.getByRole('button', { name: 'تلاش مجدد', exact: true }).click();
     await expect.poll(published, { timeout: 60_000 }).toBe(1);
+    await recording.getByTestId('finish-view').waitFor({ timeout: 30_000 });
+    await recording.screenshot({ path: `${ARTIFACTS}/online_published.png` });
     await context.close();
   }, 300_000);
 

@@ -31,7 +31,12 @@ interface Harness {
 
 async function start(
   args: Partial<MainScreenArgs>,
-  options: { session?: ActiveSessionType | Error; lastTab?: number; avatar?: string | null } = {},
+  options: {
+    session?: ActiveSessionType | Error;
+    lastTab?: number;
+    avatar?: string | null;
+    warmActivityCategories?: () => Promise<void>;
+  } = {},
 ): Promise<Harness> {
   const preferences = new MemoryPreferences();
   if (options.lastTab !== undefined) await preferences.setInt(LAST_OPENED_TAB_KEY, options.lastTab);
@@ -62,6 +67,7 @@ async function start(
     showExitDialog: () => Promise.resolve(exitAnswer.value),
     exitApp,
     reportError: (e) => errors.push(e),
+    warmActivityCategories: options.warmActivityCategories ?? (() => Promise.resolve()),
   };
   const shell = new MainShellController(mainScreenArgs(args), services);
   shell.mount();
@@ -72,6 +78,23 @@ async function start(
 const stackOf = (h: Harness, tab: number) => h.shell.state.tabs[tab]?.stack.map((r) => r.name);
 
 beforeEach(() => MainTabNotifiers.resetForTests());
+
+describe('MainShellController activity catalogue warm-up', () => {
+  it.each([
+    ['that succeeds', () => Promise.resolve()],
+    ['that fails (no network)', () => Promise.reject(new Error('offline'))],
+  ])(
+    'asks once, after the first frame, for the catalogue a later offline recording needs: one %s',
+    async (_, answer) => {
+      const warm = vi.fn(answer);
+      const h = await start({ forceHomeOnAuthLaunch: true }, { warmActivityCategories: warm });
+      h.shell.onTabTapped(2);
+      await settle();
+      expect(warm).toHaveBeenCalledTimes(1);
+      expect(h.errors).toEqual([]);
+    },
+  );
+});
 
 describe('MainShellController launch tab', () => {
   it.each([

@@ -36,6 +36,12 @@ export interface MainShellServices {
   exitApp(): void;
   /** Where failures of the launch-tab bootstrap and of tab builds go (the guarded zone). */
   reportError(error: unknown): void;
+  /**
+   * Fetches the activity catalogue into its cache file (from the server when nothing is cached yet), so a
+   * recording can be started later without a network even if the record tab was never opened online.
+   * Never fails.
+   */
+  warmActivityCategories(): Promise<void>;
 }
 
 export interface MainShellState {
@@ -111,6 +117,7 @@ export class MainShellController {
       if (!this.args.forceHomeOnAuthLaunch) void this.bootstrapPreferredLaunchTab();
       this.reportScreen(this.state.currentIndex);
       this.handleProfileTabNavigationRequest();
+      void this.services.warmActivityCategories().catch(() => undefined);
       if (this.args.fromOnboarding && !this.onboardingArrivalReported) {
         this.onboardingArrivalReported = true;
         this.services.trackOnboarding('onboarding_home_reached', { stage: 'home' });

@@ -266,6 +266,10 @@ export function buildRootServices(options: RootWiringOptions): GraphRootServices
     showExitDialog: () => askToExitApp(rootNavigatorKey.currentState),
     exitApp: () => void platform.backButton.exitApp(),
     reportError,
+    // The recording's categories come from the same repository, its memory list and its cache file.
+    warmActivityCategories: async () => {
+      await options.onboarding?.fetchActivityCategories().catch(() => undefined);
+    },
   };
 
   // The account's stored data: parked and cleared at logout, handed over at a sign-in of another account.

@@ -159,6 +159,10 @@ export function createRecordTrackingFinishPage(
     scheduler: env.scheduler,
     openDb: async () => void (await env.db()),
     isOffline: async () => !isOnline(await env.connectivity.check()),
+    watchNetworkBack: (listener) =>
+      env.connectivity.onChange((kinds) => {
+        if (isOnline(kinds)) listener();
+      }),
     openInternetSettings: env.openInternetSettings,
     autoSyncEnabled: env.autoSyncEnabled,
     loadWaypoints,

@@ -1,5 +1,6 @@
 import type { ValueNotifier } from '@/core/state/value_notifier';
 import type { SyncStep } from '@/features/activity_recording';
+import type { Subscription } from '@/platform/events/event_stream';
 
 export type FinishBannerType = 'info' | 'success' | 'warning' | 'error';
 
@@ -12,10 +13,15 @@ export interface FinishPagePresenter {
   mounted(): boolean;
   showBanner(type: FinishBannerType, text: string, durationMs?: number): void;
   scrollToTitle(): Promise<void>;
-  /** The offline dialog; true only when a re-check found the network back. */
+  /**
+   * The offline dialog; true only when a re-check found the network back. The dialog re-checks on its retry
+   * and by itself whenever `watchNetworkBack` reports a connection, so a publish held for the network goes out
+   * once the network returns, without a tap.
+   */
   showOfflineDialog(
     isOffline: () => Promise<boolean>,
     openInternetSettings: () => Promise<void>,
+    watchNetworkBack: (listener: () => void) => Subscription,
   ): Promise<boolean>;
   showAutoSyncOffPrivateInfoDialog(): Promise<void>;
   /** Opens the progress view over the steps; the handle closes exactly that view, whatever is on top. */

@@ -8,6 +8,7 @@ import {
   type WaypointDb,
 } from '@/features/activity_recording';
 import type { Scheduler } from '@/platform/clock/clock';
+import type { Subscription } from '@/platform/events/event_stream';
 import { RecordTrackingAnalytics } from '@/features/record_tracking/controller/record_tracking_analytics';
 import {
   applyPayloadToSummary,
@@ -24,6 +25,8 @@ export interface FinishPublisherDeps {
   /** Opens the tracking database the summary is written to. */
   readonly openDb?: () => Promise<void>;
   readonly isOffline: () => Promise<boolean>;
+  /** Calls the listener whenever the device reports a connection again; nothing by default. */
+  readonly watchNetworkBack?: (listener: () => void) => Subscription;
   readonly openInternetSettings: () => Promise<void>;
   readonly autoSyncEnabled: () => Promise<boolean>;
   readonly loadWaypoints: (trackId: string) => Promise<readonly WaypointDb[]>;
@@ -123,7 +126,11 @@ export class RecordTrackingFinishPublisher {
     const localOnly = !autoSync || page.state.value.visibility === 'private';
     if (!localOnly && (await this.offline())) {
       if (!presenter.mounted()) return none;
-      const back = await presenter.showOfflineDialog(() => this.offline(), deps.openInternetSettings);
+      const back = await presenter.showOfflineDialog(
+        () => this.offline(),
+        deps.openInternetSettings,
+        deps.watchNetworkBack ?? (() => ({ cancel: () => undefined })),
+      );
       if (!back || !presenter.mounted()) return none;
       if (await this.offline()) return none;
     }

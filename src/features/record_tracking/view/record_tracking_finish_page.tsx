@@ -71,9 +71,14 @@ function usePresenter(
           .querySelector('[data-testid="finish-title"]')
           ?.scrollIntoView({ behavior: 'smooth', block: 'center' });
       },
-      showOfflineDialog: (isOffline, openSettings) =>
+      showOfflineDialog: (isOffline, openSettings, watchNetworkBack) =>
         showAnswerDialog(navigator, 'finish-offline', false, (answer) => (
-          <OfflineDialog isOffline={isOffline} openInternetSettings={openSettings} onAnswer={answer} />
+          <OfflineDialog
+            isOffline={isOffline}
+            openInternetSettings={openSettings}
+            watchNetworkBack={watchNetworkBack}
+            onAnswer={answer}
+          />
         )),
       showAutoSyncOffPrivateInfoDialog: async () => {
         if (!mounted.current) return;

@@ -1,6 +1,6 @@
 import { AppButton } from '@/core/widgets/app_button';
 import { AppDialogFrame } from '@/core/widgets/app_dialog_frame';
-import { useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { ValueNotifier } from '@/core/state/value_notifier';
 import { toCss } from '@/core/theme/argb_color';
 import { useAppTheme } from '@/core/theme/app_theme_context';
@@ -9,6 +9,7 @@ import { TrackingSyncProgress, type SyncStep } from '@/features/activity_recordi
 import { ShareStoryIcon } from '@/features/activity_share';
 import { FinishTexts } from '@/features/record_tracking/finish/record_tracking_finish_texts';
 import { useControllerState } from '@/core/state/use_controller_state';
+import type { Subscription } from '@/platform/events/event_stream';
 
 function DialogFrame({ children, maxWidth = 360 }: { children: ReactNode; maxWidth?: number }) {
   const { theme } = useAppTheme();
@@ -85,20 +86,38 @@ function DialogButton({
 export function OfflineDialog({
   isOffline,
   openInternetSettings,
+  watchNetworkBack,
   onAnswer,
 }: {
   isOffline: () => Promise<boolean>;
   openInternetSettings: () => Promise<void>;
+  /** Reports each return of a connection: the dialog then checks again by itself. */
+  watchNetworkBack?: (listener: () => void) => Subscription;
   onAnswer: (back: boolean) => void;
 }) {
   const [checking, setChecking] = useState(false);
   const { theme } = useAppTheme();
-  const checkAgain = async () => {
+  // One check at a time, whether a tap or the network's return asked for it; none once the dialog has answered.
+  const busy = useRef(false);
+  const answered = useRef(false);
+  const checkAgain = useCallback(async () => {
+    if (busy.current || answered.current) return;
+    busy.current = true;
     setChecking(true);
     const offline = await isOffline().catch(() => false);
+    busy.current = false;
+    if (answered.current) return;
     setChecking(false);
-    if (!offline) onAnswer(true);
-  };
+    if (!offline) {
+      answered.current = true;
+      onAnswer(true);
+    }
+  }, [isOffline, onAnswer]);
+  useEffect(() => {
+    if (!watchNetworkBack) return undefined;
+    const subscription = watchNetworkBack(() => void checkAgain());
+    return () => subscription.cancel();
+  }, [watchNetworkBack, checkAgain]);
   return (
     <DialogFrame>
       <Title icon="warning_amber" color={toCss(theme.colorScheme.error)} text={FinishTexts.offlineTitle} />
@@ -128,7 +147,14 @@ export function OfflineDialog({
         testId="finish-offline-retry"
         onPress={() => void checkAgain()}
       />
-      <DialogButton label={FinishTexts.cancel} disabled={checking} onPress={() => onAnswer(false)} />
+      <DialogButton
+        label={FinishTexts.cancel}
+        disabled={checking}
+        onPress={() => {
+          answered.current = true;
+          onAnswer(false);
+        }}
+      />
     </DialogFrame>
   );
 }
