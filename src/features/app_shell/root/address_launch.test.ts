@@ -10,6 +10,8 @@ import {
 import { addressLauncher, launchForAddress } from './address_launch';
 import type { NavigatorState } from '@/core/navigation/navigator_state';
 import { flushMicrotasks } from '@/platform/clock/fake_clock';
+import { MainTabNotifiers } from '@/core/navigation/main_tab_notifier';
+import { RootLocationMirror } from './root_location_mirror';
 
 const named = (name: string) => new AppRoute(() => null, { settings: { name } });
 const deps: AppRouteDependencies = {
@@ -88,5 +90,56 @@ describe('an address loaded while a recording or a navigation runs', () => {
     await flushMicrotasks();
     expect(first.name).toMatch(/^shell /);
     expect(pushed).toEqual(expected);
+  });
+});
+
+describe('the address bar while a launch at an address opens its pages', () => {
+  it('keeps the address until the pages are pushed, so that a reload meanwhile opens the same screen', async () => {
+    const notifiers = new MainTabNotifiers();
+    const shown: string[] = [];
+    const mirror = new RootLocationMirror(
+      { initialPath: '/settings', show: (p) => shown.push(p) },
+      notifiers,
+    );
+    let answer: (running: boolean) => void = () => undefined;
+    const navigator = { push: (route: AppRoute) => mirror.didPush(route) };
+    const first = addressLauncher({
+      routeFactory,
+      shell: (args) => homeRoute(deps, args),
+      initialPath: () => '/settings',
+      navigator: () => navigator as unknown as NavigatorState,
+      afterFrame: () => Promise.resolve(),
+      // The check for a running session takes a while (its code is fetched on first use).
+      sessionActive: () => new Promise<boolean>((resolve) => (answer = resolve)),
+      holdAddress: (path, until) => mirror.holdWhile(path, until),
+    })();
+    mirror.didPush(first);
+    await flushMicrotasks();
+    expect(shown.at(-1)).toBe('/settings');
+    answer(false);
+    await flushMicrotasks();
+    expect(shown.at(-1)).toBe('/settings');
+    expect(shown).not.toContain('/home');
+  });
+
+  it('gives the address back to the shown screen when a running session keeps the pages out', async () => {
+    const notifiers = new MainTabNotifiers();
+    const shown: string[] = [];
+    const mirror = new RootLocationMirror(
+      { initialPath: '/settings', show: (p) => shown.push(p) },
+      notifiers,
+    );
+    const first = addressLauncher({
+      routeFactory,
+      shell: (args) => homeRoute(deps, args),
+      initialPath: () => '/settings',
+      navigator: () => ({ push: () => undefined }) as unknown as NavigatorState,
+      afterFrame: () => Promise.resolve(),
+      sessionActive: () => Promise.resolve(true),
+      holdAddress: (path, until) => mirror.holdWhile(path, until),
+    })();
+    mirror.didPush(first);
+    await flushMicrotasks();
+    expect(shown.at(-1)).toBe('/home');
   });
 });

@@ -117,12 +117,15 @@ export function addressLauncher(
      * app's own addresses is not opened over it (a link's screen still is, as at a cold start from the link).
      */
     readonly sessionActive?: () => Promise<boolean>;
+    /** Keeps the address bar on the launch's address until its pages are pushed (or left out). */
+    readonly holdAddress?: (path: string, until: Promise<unknown>) => void;
   },
 ): () => AppRoute {
   return () => {
-    const launch = launchForAddress(options.initialPath(), options);
-    if (launch.above.length > 0 || launch.unknown)
-      void options.afterFrame().then(async () => {
+    const path = options.initialPath();
+    const launch = launchForAddress(path, options);
+    if (launch.above.length > 0 || launch.unknown) {
+      const opened = options.afterFrame().then(async () => {
         const hidden =
           launch.ownAddress && options.sessionActive
             ? await options.sessionActive().catch(() => false)
@@ -131,6 +134,8 @@ export function addressLauncher(
         if (!hidden) for (const route of launch.above) void navigator?.push(route);
         if (launch.unknown) showAppSnackBar(UNKNOWN_ADDRESS_TEXT, { type: AppSnackType.warning });
       });
+      if (launch.above.length > 0) options.holdAddress?.(path, opened);
+    }
     return launch.first;
   };
 }

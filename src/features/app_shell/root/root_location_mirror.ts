@@ -23,6 +23,7 @@ export class RootLocationMirror implements NavigatorObserver {
   }
 
   private stack: AppRoute[] = [];
+  private held: string | null = null;
 
   constructor(
     private readonly addressBar: AddressBar,
@@ -55,6 +56,21 @@ export class RootLocationMirror implements NavigatorObserver {
     this.show();
   }
 
+  /**
+   * Keeps the address bar on `path` until `until` settles: a launch at an address shows the shell first and
+   * pushes the address's pages a moment later, and a reload meanwhile must open that address, not the shell's.
+   */
+  holdWhile(path: string, until: Promise<unknown>): void {
+    this.held = path;
+    this.show();
+    const release = () => {
+      if (this.held !== path) return;
+      this.held = null;
+      this.show();
+    };
+    void until.then(release, release);
+  }
+
   /** The address of what is showing. */
   currentPath(): string {
     for (let i = this.stack.length - 1; i >= 0; i--) {
@@ -81,6 +97,6 @@ export class RootLocationMirror implements NavigatorObserver {
   }
 
   private show(): void {
-    this.addressBar.show(this.currentPath());
+    this.addressBar.show(this.held ?? this.currentPath());
   }
 }

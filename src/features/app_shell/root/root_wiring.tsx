@@ -360,6 +360,7 @@ export function buildRootServices(options: RootWiringOptions): GraphRootServices
     navigator: () => rootNavigatorKey.currentState,
     afterFrame,
     sessionActive: async () => (await activeRecording().resolve()).type !== 'none',
+    holdAddress: (path, until) => mirror.holdWhile(path, until),
   });
 
   const opens = addressOpens(
