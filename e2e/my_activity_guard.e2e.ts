@@ -6,6 +6,7 @@ import { openRoute } from './support/routes';
 import { recordToFinishPage } from './support/recording';
 import { seededTrail } from './support/navigation_walk';
 import { appUrl } from './support/servers';
+import { goPastLowRating, navigationShown } from './support/trail_pages';
 
 // A hiker with a navigation running opens one of their own recorded activities and taps its
 // "شروع مسیریابی": the sheet "یک مسیریابی فعال داری" offers "ادامه مسیریابی", which shows the running navigation
@@ -25,18 +26,6 @@ async function lastTrackId(page: Page): Promise<string> {
     };
     const all = await new ar.TrackSummaryRepository().all();
     return all[all.length - 1]?.trackId ?? '';
-  });
-}
-
-/** The navigation screen is laid out and nothing is drawn over its middle. */
-function navigationShown(page: Page): Promise<boolean> {
-  return page.evaluate(() => {
-    const screen = document.querySelector('[data-testid="record-navigation-screen"]');
-    if (!screen) return false;
-    const box = screen.getBoundingClientRect();
-    if (box.width === 0 || box.height === 0) return false;
-    const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-    return top !== null && screen.contains(top);
   });
 }
 
@@ -67,9 +56,7 @@ describe("an activity's page while a navigation runs", () => {
       .locator('[data-testid="preview-activity"][data-route-state="loaded"]')
       .waitFor({ timeout: 60_000 });
     await page.getByTestId('preview-start-navigation').click();
-    const go = page.getByRole('button', { name: 'آره حواسم هست' });
-    await go.waitFor({ timeout: 3000 }).catch(() => undefined);
-    if (await go.isVisible().catch(() => false)) await go.click();
+    await goPastLowRating(page);
     await expect
       .poll(() => navigation(page).getAttribute('data-status'), { timeout: 60_000 })
       .toBe('recording');

@@ -4,7 +4,8 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, openPage } from './support/browser';
 import { openSignedIn } from './support/recording';
 import { seededTrail } from './support/navigation_walk';
-import { appUrl } from './support/servers';
+import { apiUrl, appUrl } from './support/servers';
+import { goPastLowRating } from './support/trail_pages';
 
 // A trail saved for offline use and then followed. The first completed download opens the offline routes sheet,
 // with its one-time hint on the GPX buttons, over the preview: the hint goes with two taps, the sheet with a tap
@@ -47,12 +48,6 @@ async function openAtStart(context: BrowserContext, page: Page): Promise<void> {
   await page
     .locator('[data-testid="preview-activity"][data-route-state="loaded"]')
     .waitFor({ timeout: 60_000 });
-}
-
-async function goPastLowRating(page: Page): Promise<void> {
-  const go = page.getByRole('button', { name: 'آره حواسم هست' });
-  await go.waitFor({ timeout: 3000 }).catch(() => undefined);
-  if (await go.isVisible().catch(() => false)) await go.click();
 }
 
 describe('following a trail saved for offline use', () => {
@@ -106,20 +101,37 @@ describe('following a trail saved for offline use', () => {
     async () => {
       const { page, context } = await openPage(browser, { viewport: { width: 390, height: 800 } });
       await openAtStart(context, page);
-      await page.getByTestId('preview-offline-save').click();
-      await goPastLowRating(page);
-      await expect
-        .poll(() => page.getByTestId('preview-offline-save').getAttribute('data-state'), { timeout: 30_000 })
-        .not.toBe('idle');
-      await page.getByTestId('preview-start-navigation').click();
-      await goPastLowRating(page);
-      await expect
-        .poll(() => navigation(page).getAttribute('data-status'), { timeout: 60_000 })
-        .toBe('recording');
-      // The preview under the navigation sees its download complete.
-      await expect
-        .poll(() => page.getByTestId('preview-offline-save').getAttribute('data-state'), { timeout: 90_000 })
-        .toBe('saved');
+      // The photos come slowly, so that the download surely ends after the navigation has started.
+      const fault = (body: Record<string, unknown>) =>
+        fetch(new URL('dev/trails/fault', apiUrl()), {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify(body),
+        });
+      try {
+        await fault({ slow: { delay_ms: 3000 }, endpoints: ['media'] });
+        await page.getByTestId('preview-offline-save').click();
+        await goPastLowRating(page);
+        await expect
+          .poll(() => page.getByTestId('preview-offline-save').getAttribute('data-state'), {
+            timeout: 30_000,
+          })
+          .not.toBe('idle');
+        await page.getByTestId('preview-start-navigation').click();
+        await goPastLowRating(page);
+        await expect
+          .poll(() => navigation(page).getAttribute('data-status'), { timeout: 60_000 })
+          .toBe('recording');
+        expect(await page.getByTestId('preview-offline-save').getAttribute('data-state')).not.toBe('saved');
+        // The preview under the navigation sees its download complete.
+        await expect
+          .poll(() => page.getByTestId('preview-offline-save').getAttribute('data-state'), {
+            timeout: 120_000,
+          })
+          .toBe('saved');
+      } finally {
+        await fault({ clear: true });
+      }
       // Past the sheet's delay and its hint's: nothing came over the navigation.
       await page.waitForTimeout(2500);
       expect(await page.getByTestId('offline-routes-sheet').count()).toBe(0);

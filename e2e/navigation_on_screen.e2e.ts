@@ -5,6 +5,7 @@ import { launchBrowser, openPage } from './support/browser';
 import { appStarted, openSignedIn } from './support/recording';
 import { seededTrail } from './support/navigation_walk';
 import { appUrl } from './support/servers';
+import { goPastLowRating, navigationShown } from './support/trail_pages';
 
 // One navigation on screen at a time. A hiker starts a navigation from a trail's preview and walks away from
 // the screen while it runs: the screen's own back button leads to the preview, another trail's start offers the
@@ -30,18 +31,6 @@ interface NavigationMap {
   styleJson(): string | null;
 }
 
-/** The navigation screen is on screen: laid out in the viewport and nothing drawn over its middle. */
-async function navigationShown(page: Page): Promise<boolean> {
-  return page.evaluate(() => {
-    const screen = document.querySelector('[data-testid="record-navigation-screen"]');
-    if (!screen) return false;
-    const box = screen.getBoundingClientRect();
-    if (box.width === 0 || box.height === 0) return false;
-    const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-    return top !== null && screen.contains(top);
-  });
-}
-
 async function openPreview(page: Page, refId: string): Promise<void> {
   await page.goto(new URL(`trails/${refId}`, appUrl()).toString());
   await appStarted(page);
@@ -52,9 +41,7 @@ async function openPreview(page: Page, refId: string): Promise<void> {
 
 async function tapStart(page: Page): Promise<void> {
   await page.getByTestId('preview-start-navigation').click();
-  const go = page.getByRole('button', { name: 'آره حواسم هست' });
-  await go.waitFor({ timeout: 3000 }).catch(() => undefined);
-  if (await go.isVisible().catch(() => false)) await go.click();
+  await goPastLowRating(page);
 }
 
 describe('a running navigation stays the one on screen', () => {

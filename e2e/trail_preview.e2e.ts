@@ -4,6 +4,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, openPage } from './support/browser';
 import { openSignedIn } from './support/recording';
 import { apiUrl, appUrl } from './support/servers';
+import { goPastLowRating } from './support/trail_pages';
 
 const ARTIFACTS = '.e2e-artifacts';
 const TRAIL = 'alborz-tochal-darband';
@@ -97,11 +98,6 @@ async function reveal(page: Page, testId: string): Promise<void> {
     await page.waitForTimeout(150);
   }
   throw new Error(`${testId} never appeared`);
-}
-
-async function goOnPastLowRating(page: Page): Promise<void> {
-  const go = page.getByRole('button', { name: 'آره حواسم هست' });
-  if (await go.isVisible().catch(() => false)) await go.click();
 }
 
 function navigationStarts(page: Page): Record<string, unknown>[] {
@@ -264,7 +260,7 @@ describe('trail preview', () => {
     await sheet.waitFor({ state: 'detached' });
 
     await page.getByTestId('preview-offline-save').click();
-    await goOnPastLowRating(page);
+    await goPastLowRating(page, 0);
     const button = page.getByTestId('preview-offline-save');
     await expect.poll(() => button.getAttribute('data-state'), { timeout: 30_000 }).not.toBe('idle');
     await page.screenshot({ path: `${ARTIFACTS}/trail_preview_saving_412.png` });
@@ -349,7 +345,7 @@ describe('trail preview', () => {
     try {
       await fault({ fail_midway: true, endpoints: ['gpx'] });
       await button.click();
-      await goOnPastLowRating(page);
+      await goPastLowRating(page, 0);
       const failed = page.getByText('دانلود آفلاین ناموفق بود.').first();
       await failed.waitFor({ timeout: 60_000 });
       // It stays long enough to be read: still there two and a half seconds later.
@@ -364,7 +360,7 @@ describe('trail preview', () => {
 
     await context.setOffline(true);
     await button.click();
-    await goOnPastLowRating(page);
+    await goPastLowRating(page, 0);
     await page.getByText(OFFLINE_REFUSAL, { exact: true }).first().waitFor({ timeout: 30_000 });
     expect((await banners()).join(' ')).not.toMatch(/initializing|Bad state|Exception/);
     await page.screenshot({ path: `${ARTIFACTS}/trail_preview_offline_refused_412.png` });
@@ -424,7 +420,7 @@ describe('trail preview', () => {
     try {
       await fault({ fail_midway: true, endpoints: ['media'] });
       await button.click();
-      await goOnPastLowRating(page);
+      await goPastLowRating(page, 0);
       await expect.poll(() => button.getAttribute('data-state'), { timeout: 60_000 }).toBe('saved');
     } finally {
       await fault({ clear: true });
@@ -439,7 +435,7 @@ describe('trail preview', () => {
     await page.screenshot({ path: `${ARTIFACTS}/trail_preview_damaged_offered_412.png` });
     if ((await button.getAttribute('data-state')) === 'idle') {
       await button.click();
-      await goOnPastLowRating(page);
+      await goPastLowRating(page, 0);
     }
     await expect.poll(() => button.getAttribute('data-state'), { timeout: 60_000 }).toBe('saved');
     const repaired = await stored(false);
@@ -559,7 +555,7 @@ describe('trail preview', () => {
     await context.setGeolocation({ latitude: first.lat + 0.001, longitude: first.lng, accuracy: 5 });
 
     await page.getByTestId('preview-start-navigation').click();
-    await goOnPastLowRating(page);
+    await goPastLowRating(page, 0);
     await expect.poll(() => starts.length, { timeout: 30_000 }).toBe(1);
     expect(starts[0]).toMatchObject({ distance_to_start_bucket: 'near', started_anyway: false });
 
@@ -567,7 +563,7 @@ describe('trail preview', () => {
     await context.setGeolocation({ latitude: first.lat + 0.05, longitude: first.lng, accuracy: 5 });
     await openTrail(page);
     await page.getByTestId('preview-start-navigation').click();
-    await goOnPastLowRating(page);
+    await goPastLowRating(page, 0);
     await page.getByTestId('preview-far-sheet').waitFor({ timeout: 30_000 });
     // The sheet's small map of the start (and of the user once found) is the preview map itself.
     await page.locator('[data-testid="preview-far-map"] canvas').first().waitFor({ timeout: 30_000 });
