@@ -248,7 +248,7 @@ describe('a seeded trail followed offline at walking speed', () => {
     expect(left!).toBeGreaterThan(total - 250);
     await expectNoOffRoute(page);
     await page.screenshot({ path: `${ARTIFACTS}/record_navigation_loop_offline.png` });
-    // The app opened afresh at home (its banner offers the navigation): the record tab shows the running one.
+    // The app opened afresh at its address shows the running navigation on the record tab.
     const sessionId = await screen(page).getAttribute('data-session-id');
     await page.goto(appUrl());
     await appStarted(page);

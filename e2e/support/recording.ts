@@ -78,7 +78,11 @@ export async function pickActivity(page: Page, optionId: string, title: string):
 /** Opens the record tab; after a reload the shell may have opened it already for the running recording. */
 export async function openRecordTab(page: Page): Promise<void> {
   const tab = page.getByRole('button', { name: 'ثبت ترک', exact: true }).first();
-  const shown = page.locator('[data-testid="record-tracking-screen"]:visible').first();
+  const shown = page
+    .locator(
+      '[data-testid="record-tracking-screen"]:visible, [data-testid="record-navigation-screen"]:visible',
+    )
+    .first();
   // A running recording or navigation is shown at once, with no bottom bar to tap.
   await Promise.any([tab.waitFor({ timeout: 30_000 }), shown.waitFor({ timeout: 30_000 })]);
   if (await shown.isVisible()) return;
