@@ -55,9 +55,10 @@ describe('a detour off the route', () => {
         );
       });
       const declared = figures.map((f) => f.declaredAfterSeconds ?? Infinity);
-      // Fixes 8 s apart (a slow walk with a fix every 4 s after the 5 m filter) need 16 s for three of them.
-      expect(quantile(declared, 0.9)).toBeLessThanOrEqual(30);
-      expect(Math.max(...declared)).toBeLessThanOrEqual(40);
+      // Fixes 8 s apart (a slow walk with a fix every 4 s after the 5 m filter) need 16 s for three of them;
+      // a drift towards the route holds the fixes 20-25 m short of the walker for half a minute at σ 25.
+      expect(quantile(declared, 0.9)).toBeLessThanOrEqual(20);
+      expect(Math.max(...declared)).toBeLessThanOrEqual(30);
       // Back on route after three fixes inside 45 m narrowed by their accuracy: the walker is within 45 m.
       expect(Math.max(...figures.map((f) => f.worstOnRouteDistance))).toBeLessThanOrEqual(
         WORST_CLEAR[`${String(off)} ${String(sigma)} ${String(correlation)}`] ?? 45,

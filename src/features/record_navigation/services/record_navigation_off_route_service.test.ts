@@ -162,6 +162,27 @@ describe('a departure under way', () => {
     const sure = walk(every(90, [0, 5, 10, 15, 20], { accuracy: 25 }));
     expect(sure.at(-1)?.status).toBe('softOffRoute');
   });
+
+  it('has its dwell run from the first fix whose error allows the walker beyond 80 m, with three fixes beyond it still asked', () => {
+    const run = [60, 65, 85, 90, 95].map((d, i) => ({ d, t: 4 * i, accuracy: 25 }));
+    expect(walk(run).map((s) => s.status)).toEqual([
+      'onRoute',
+      'onRoute',
+      'onRoute',
+      'onRoute',
+      'softOffRoute',
+    ]);
+    expect(walk(run).map((s) => s.consecutiveOffRouteFixes)).toEqual([0, 0, 1, 2, 3]);
+    // At 5 m of accuracy a fix 60 m off says the walker is inside 80 m: the dwell starts with the first fix beyond.
+    expect(lastOf(walk(run.map((s) => ({ ...s, accuracy: 5 })))).status).toBe('onRoute');
+    // Fixes that only may lie beyond never make a departure, and one inside 45 m ends the run.
+    expect(walk(every(60, [0, 10, 20, 30, 40, 50], { accuracy: 25 })).map((s) => s.status)).toEqual(
+      Array(6).fill('onRoute'),
+    );
+    const broken = walk([{ d: 60, t: 0, accuracy: 25 }, { d: 30, t: 4, accuracy: 25 }, ...run.slice(2)]);
+    expect(lastOf(broken).status).toBe('onRoute');
+    expect(lastOf(broken).candidateStartedAt).toEqual(at(8));
+  });
 });
 
 describe('coming back to the route', () => {

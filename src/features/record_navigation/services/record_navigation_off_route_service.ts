@@ -293,6 +293,23 @@ export class RecordNavigationOffRouteService {
         f.evaluationSuppressedByGps = false;
         return new RecordNavigationOffRouteState(isOff(prev) ? f : evaluated(f, point));
       }
+      // A fix whose error allows the walker beyond the soft level opens the soft candidate's dwell without
+      // counting towards its fixes: the dwell runs from the first fix of the run that may lie beyond 80 m,
+      // while the declaration still needs its three fixes beyond it. A drift towards the route holds fixes
+      // 20-25 m short of the walker for half a minute at 25 m of accuracy, and counted from the first fix
+      // beyond 80 m the dwell declared a detour 32 s after the walker passed 80 m.
+      if (!isOff(prev) && levelOf(d + accuracy, progress) === 'softOffRoute') {
+        const f = clearedAlerts(previous, muted);
+        f.status = 'onRoute';
+        f.candidateStatus = 'softOffRoute';
+        f.candidateStartedAt = point.timestamp;
+        f.consecutiveOffRouteFixes = 0;
+        f.message = null;
+        f.distanceToRouteMeters = d;
+        f.evaluationSuppressedByGps = false;
+        f.consecutiveOnRouteFixes = 0;
+        return new RecordNavigationOffRouteState(evaluated(f, point));
+      }
       return onRouteReset(previous, d, muted, point);
     }
 

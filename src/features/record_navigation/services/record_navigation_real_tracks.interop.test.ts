@@ -87,8 +87,8 @@ describe.skipIf(!INTEROP_DIR)('following real tracks', () => {
         all.push(...figures.errors);
       }
       // A drifting error moves the fixes themselves along the route for tens of seconds: its along-route
-      // part alone is 19.6 m at the 95th percentile at σ 10 m, which no estimate from those fixes beats.
-      expect(quantile(all, 0.95)).toBeLessThanOrEqual(correlation === 0 ? 15 : 30);
+      // part alone is 12.9 m at the 95th percentile at σ 10 m, which no estimate from those fixes beats.
+      expect(quantile(all, 0.95)).toBeLessThanOrEqual(correlation === 0 ? 15 : 20);
     },
   );
 
