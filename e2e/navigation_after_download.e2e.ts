@@ -4,8 +4,8 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, openPage } from './support/browser';
 import { openSignedIn } from './support/recording';
 import { seededTrail } from './support/navigation_walk';
-import { apiUrl, appUrl } from './support/servers';
-import { goPastLowRating } from './support/trail_pages';
+import { apiUrl } from './support/servers';
+import { goPastLowRating, openTrailPage } from './support/trail_pages';
 
 // A trail saved for offline use and then followed. The first completed download opens the offline routes sheet,
 // with its one-time hint on the GPX buttons, over the preview: the hint goes with two taps, the sheet with a tap
@@ -44,10 +44,7 @@ async function openAtStart(context: BrowserContext, page: Page): Promise<void> {
       JSON.stringify({ t: 'i', v: 0 }),
     ),
   );
-  await page.goto(new URL(`trails/${TRAIL}`, appUrl()).toString());
-  await page
-    .locator('[data-testid="preview-activity"][data-route-state="loaded"]')
-    .waitFor({ timeout: 60_000 });
+  await openTrailPage(page, TRAIL);
 }
 
 describe('following a trail saved for offline use', () => {

@@ -1,5 +1,6 @@
 // What the browser tests do on a trail's page and on the navigation it opens.
 import type { Page } from 'playwright-core';
+import { appUrl } from './servers';
 
 /**
  * Goes on past the low-rating warning when it shows ("آره حواسم هست"): waits up to `waitMs` for it to come, and
@@ -21,4 +22,12 @@ export function navigationShown(page: Page): Promise<boolean> {
     const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
     return top !== null && screen.contains(top);
   });
+}
+
+/** Opens a trail's page at its own address and waits until the trail has loaded. */
+export async function openTrailPage(page: Page, refId: string): Promise<void> {
+  await page.goto(new URL(`trails/${refId}`, appUrl()).toString());
+  await page
+    .locator('[data-testid="preview-activity"][data-route-state="loaded"]')
+    .waitFor({ timeout: 60_000 });
 }
