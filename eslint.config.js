@@ -38,15 +38,15 @@ const climbingToTestSupportRule = {
   message: 'Import test/support/ through the @test/ alias.',
 };
 
-// The layers, from the bottom: core/utils and core/errors (the ground floor), platform, core, services, features
+// The layers, from the bottom: base (the ground floor: pure helpers and typed errors), platform, core, services, features
 // (app_shell on top). Imports go downward only; a feature reaches another feature through its index.ts only.
 const groundFloorRule = {
-  regex: '^@/(?!core/utils/|core/errors/)',
-  message: 'core/utils and core/errors import only each other and libraries.',
+  regex: '^@/(?!base/)',
+  message: 'src/base/ imports only itself and libraries.',
 };
 const platformRule = {
-  regex: '^@/(?!platform/|core/utils/|core/errors/)',
-  message: 'src/platform/ imports only itself, core/utils and core/errors.',
+  regex: '^@/(?!platform/|base/)',
+  message: 'src/platform/ imports only itself and src/base/.',
 };
 const coreRule = {
   regex: '^@/(?:features/|services/|[^/]+$)',
@@ -145,8 +145,7 @@ const layerBlocks = [
     rules: { 'no-restricted-imports': ['error', { patterns: [noClimbingRule, platformRule] }] },
   },
   ...layer('src/core', [coreRule], [coreTestRule]),
-  ...layer('src/core/utils', [groundFloorRule]),
-  ...layer('src/core/errors', [groundFloorRule]),
+  ...layer('src/base', [groundFloorRule]),
   ...layer('src/services', [servicesRule]),
   ...features.flatMap((feature) => layer(`src/features/${feature}`, featureRules(feature))),
   {

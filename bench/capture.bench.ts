@@ -1,7 +1,7 @@
 // Track capture: rebuilding the route from a full store of fixes, the snapshot's rebuild that takes only the
 // 30 fixes stored since the last one (as every 30 s of a recording) at several store sizes, judging live
 // fixes one at a time, and the engine's smoothing and the track meter per fix.
-import { tryParseIso8601 } from '@/core/utils/date_time';
+import { tryParseIso8601 } from '@/base/date_time';
 import { RecordTrackingPoint } from '@/features/record_tracking/models/record_tracking_point';
 import { RecordTrackingRouteFilterProfile } from '@/features/record_tracking/models/record_tracking_route_filter_profile';
 import { RecordTrackingIncrementalRouteRebuild } from '@/features/record_tracking/utils/record_tracking_incremental_route_rebuild';

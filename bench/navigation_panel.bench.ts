@@ -3,7 +3,7 @@
 // answered from their memos), the same tick with the memos bypassed (every figure worked out afresh), and the
 // first tick after a new fix (a new point list and a moved user, so both are worked out once). The memoised
 // tick must not grow with the walk or the waypoints; the figures are checked equal across the variants.
-import { dateTimeFromMillis } from '@/core/utils/date_time';
+import { dateTimeFromMillis } from '@/base/date_time';
 import { RecordNavigationProgress } from '@/features/record_navigation/models/record_navigation_progress';
 import { RecordNavigationRecordedPoint } from '@/features/record_navigation/models/record_navigation_recorded_point';
 import { RecordNavigationWaypoint } from '@/features/record_navigation/models/record_navigation_waypoint';

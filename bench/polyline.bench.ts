@@ -3,7 +3,7 @@
 import { createRequire } from 'node:module';
 import { performance } from 'node:perf_hooks';
 import { Worker } from 'node:worker_threads';
-import { decodePolyline, decodePolylinePairs, encodePolyline } from '@/core/utils/polyline';
+import { decodePolyline, decodePolylinePairs, encodePolyline } from '@/base/polyline';
 
 function route(points: number, seed: number): string {
   const out = [];

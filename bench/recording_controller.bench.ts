@@ -15,7 +15,7 @@ import {
   type RecordTrackingState,
 } from '@/features/record_tracking/controller/record_tracking_state';
 import { FakeClock } from '@/platform/clock/fake_clock';
-import { dateTimeFromMillis, epochMillis, type DateTimeValue } from '@/core/utils/date_time';
+import { dateTimeFromMillis, epochMillis, type DateTimeValue } from '@/base/date_time';
 
 const FIXES = Number(process.env.BENCH_CONTROLLER_FIXES ?? 36_000);
 const WINDOW = 3_600;

@@ -3,7 +3,7 @@
 // second, 5 m of noise, a 20 s GPS gap every 2,000 fixes, a 150 m detour every 5,000). Each fix's progress
 // record is made beforehand, so only the detectors are timed; their cost must not grow with the walk.
 // Garbage: the heap a window of fixes leaves behind after a full collection, divided by the fixes.
-import { dateTimeFromMillis, type DateTimeValue } from '@/core/utils/date_time';
+import { dateTimeFromMillis, type DateTimeValue } from '@/base/date_time';
 import { RecordNavigationGpsHealthState } from '@/features/record_navigation/models/record_navigation_gps_health_state';
 import { RecordNavigationOffRouteState } from '@/features/record_navigation/models/record_navigation_off_route_state';
 import { RecordNavigationProgress } from '@/features/record_navigation/models/record_navigation_progress';

@@ -64,7 +64,7 @@ async function seedNavigationRecord(page: Page): Promise<void> {
     const nav = await load('/src/features/record_navigation/index.ts');
     const recording = await load('/src/features/activity_recording/index.ts');
     const { AppPlatform } = await load('/src/core/di/app_platform.ts');
-    const { dateTimeFromMillis } = await load('/src/core/utils/date_time.ts');
+    const { dateTimeFromMillis } = await load('/src/base/date_time.ts');
     const platform = AppPlatform.instance;
     const points = [0, 1, 2, 3].map(
       (i: number) =>

@@ -22,7 +22,7 @@ describe('polyline worker', () => {
       // Built from text so that the test runner does not rewrite the page's own import().
       // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the page's modules are untyped here
       const load = new Function('path', 'return import(path)') as (path: string) => Promise<any>;
-      const polyline = await load('/src/core/utils/polyline.ts');
+      const polyline = await load('/src/base/polyline.ts');
       const { createWebPolylineDecoder } = await load('/src/platform/workers/web_polyline_decoder.ts');
       const points = Array.from({ length: 50_000 }, (_, i) => ({
         lat: 35.7 + Math.sin(i / 50) * 0.1,

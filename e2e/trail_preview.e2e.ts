@@ -548,7 +548,7 @@ describe('trail preview', () => {
       const load = new Function('path', 'return import(path)') as (path: string) => Promise<{
         decodePolyline: (text: string) => { lat: number; lng: number }[];
       }>;
-      const { decodePolyline } = await load('/src/core/utils/polyline.ts');
+      const { decodePolyline } = await load('/src/base/polyline.ts');
       return decodePolyline(encoded)[0]!;
     }, start.encoded_polyline);
     await context.grantPermissions(['geolocation']);

@@ -11,7 +11,7 @@ import { PostHogService } from '@/core/analytics/post_hog_service';
 import { sanitizeBlackBoxValue } from '@/core/debug/black_box/black_box_sanitizer';
 import { sanitizeLiveLocationDebugMetadata } from '@/features/live_location/debug/live_location_debug_log_entry';
 import { sanitizeDiagnosticsValue } from '@/features/record_tracking/diagnostics/record_tracking_diagnostics_sanitizer';
-import { dataKeyRisk, type DataKeyRisk } from '@/core/utils/data_key_risk';
+import { dataKeyRisk, type DataKeyRisk } from '@/base/data_key_risk';
 
 type Channel = 'diagnostics' | 'vendor' | 'backend' | 'debugLog' | 'flightRecorder';
 

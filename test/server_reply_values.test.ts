@@ -1,7 +1,7 @@
 // What the app shows of a server's answer: numbers no real answer holds are refused or clamped before they reach
 // a label, and picture addresses are only ever https or the app's own, whichever client read them.
 import { describe, expect, it } from 'vitest';
-import { clampedNumber, numberWithin, serverImageUrl, shownCount } from '@/core/utils/server_values';
+import { clampedNumber, numberWithin, serverImageUrl, shownCount } from '@/base/server_values';
 import { recordWeatherAirQualitySnapshotFromPayload } from '@/core/widgets/map_controls/weather/record_weather_air_quality_snapshot';
 import { FakeClock } from '@/platform/clock/fake_clock';
 import { WaypointType } from '@/features/activity_recording/models/waypoint_type';

@@ -4,8 +4,8 @@
 import { describe, expect, it } from 'vitest';
 import { commentFromJson } from '@/core/services/interactions/models/interaction_comment_model';
 import { formatCommentTime, UNKNOWN_COMMENT_TIME } from '@/core/services/interactions/view/comment_time';
-import { decodePolyline, encodePolyline } from '@/core/utils/polyline';
-import { MAX_SHOWN_TEXT_LENGTH } from '@/core/utils/server_values';
+import { decodePolyline, encodePolyline } from '@/base/polyline';
+import { MAX_SHOWN_TEXT_LENGTH } from '@/base/server_values';
 import { ExploreModel } from '@/features/explore/models/explore_model';
 import { parseShareSnapshot } from '@/features/live_location_share/data/live_location_share_readers';
 import {

@@ -6,7 +6,7 @@
 // takes them in with one read, as after a restart), then replays the last 300 one by one and gives the
 // longest main-thread task of that window. The store and the cache live on between calls, so the heap can be
 // read after each (from the bench, after a garbage collection).
-import { dateTimeFromMillis, type DateTimeValue } from '@/core/utils/date_time';
+import { dateTimeFromMillis, type DateTimeValue } from '@/base/date_time';
 import { SystemClock } from '@/platform/clock/clock';
 import { IndexedDbLocationRecordStore } from '@/platform/location_engine/indexed_db_location_record_store';
 import type { RecordTrackingPoint } from '@/features/record_tracking/models/record_tracking_point';

@@ -7,7 +7,7 @@
 // (only the fixes stored since the last snapshot are read and walked, and only the route's preview is kept)
 // and the whole store read and rebuilt on each snapshot.
 import Dexie from 'dexie';
-import { dateTimeFromMillis, type DateTimeValue } from '@/core/utils/date_time';
+import { dateTimeFromMillis, type DateTimeValue } from '@/base/date_time';
 import { SystemClock } from '@/platform/clock/clock';
 import { IndexedDbLocationRecordStore } from '@/platform/location_engine/indexed_db_location_record_store';
 import { boundedPreviewPoints } from '@/features/record_tracking/controller/record_tracking_preview';

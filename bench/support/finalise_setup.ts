@@ -1,7 +1,7 @@
 // The recording the finaliser benchmark finishes: 100,000 stored fixes of a walk, every 200th handed back
 // twice by the engine, over an in-memory database and file system.
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
-import { dateTimeFromMillis } from '@/core/utils/date_time';
+import { dateTimeFromMillis } from '@/base/date_time';
 import { DbService } from '@/features/activity_recording/data/db/db_service';
 import { WaypointRepository } from '@/features/activity_recording/repository/waypoint_repository';
 import { TrackSummaryRepository } from '@/features/activity_recording/repository/track_summary_repository';

@@ -1,7 +1,7 @@
 // The walk the navigation benchmarks replay: a winding 50 km route of 20,000 points 2.5 m apart, and a walker
 // on it at 1.3 m/s with one fix a second and 5 m of noise, 36,000 fixes; with the navigation step started on
 // that route, as the app starts it, ready for the fixes.
-import { dateTimeFromMillis, type DateTimeValue } from '@/core/utils/date_time';
+import { dateTimeFromMillis, type DateTimeValue } from '@/base/date_time';
 import type { createRecordNavigationStep } from '@/features/record_navigation';
 import {
   initialRecordNavigationState,

@@ -2,7 +2,7 @@
 // page opened offline starts signed in, every tab opens with the bottom bar, a downloaded trail is followed and
 // a recording is made from the record tab whose publish waits for the network and goes out once it returns.
 import { mkdirSync } from 'node:fs';
-import { decodePolyline } from '@/core/utils/polyline';
+import { decodePolyline } from '@/base/polyline';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, openPage } from '../support/browser';

@@ -1,7 +1,7 @@
 // Walks for the navigation's browser tests: places along a trail's points, fixes at the walk's own times, and
 // their replay through the browser's geolocation in real time.
 import type { BrowserContext, Page } from 'playwright-core';
-import { decodePolyline } from '@/core/utils/polyline';
+import { decodePolyline } from '@/base/polyline';
 import { apiUrl } from './servers';
 
 export const M_PER_DEG = (6.371e6 * Math.PI) / 180;

@@ -1,4 +1,4 @@
-import { tryParseDouble } from '@/core/utils/number_parsing';
+import { tryParseDouble } from '@/base/number_parsing';
 import { decodeXmlEntities } from './xml_entities';
 
 /** 10^0 … 10^22: every one is exact as a double. */

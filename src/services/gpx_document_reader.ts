@@ -1,7 +1,7 @@
 import { parse, type TNode } from 'txml';
 import type { GpxTrackPoint } from '@/core/gpx/gpx_track_point';
 import { GpxXmlWriter } from '@/core/gpx/gpx_xml_writer';
-import type { DateTimeValue } from '@/core/utils/date_time';
+import type { DateTimeValue } from '@/base/date_time';
 import { measuredValue, parseGpxDecimalMarkup } from './gpx_decimal';
 import { isSoundMarkup } from './gpx_markup_check';
 import { parseGpxTimeMarkup } from './gpx_time';

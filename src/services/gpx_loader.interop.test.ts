@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { toIso8601String } from '@/core/utils/date_time';
+import { toIso8601String } from '@/base/date_time';
 import { MemoryFileSystem } from '@/platform/files/memory_file_system';
 import { GpxLoader } from './gpx_loader';
 import { INTEROP_DIR, interopPath } from '@test/interop';

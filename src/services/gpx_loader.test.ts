@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { GpxTrackPoint } from '@/core/gpx/gpx_track_point';
 import { GpxXmlWriter } from '@/core/gpx/gpx_xml_writer';
-import { toIso8601String, tryParseIso8601 } from '@/core/utils/date_time';
+import { toIso8601String, tryParseIso8601 } from '@/base/date_time';
 import { FileNotFoundError } from '@/platform/files/file_system';
 import { MemoryFileSystem } from '@/platform/files/memory_file_system';
 import { GpxFormatError } from './gpx_format_error';

@@ -1,5 +1,5 @@
 import type { GpxTrackPoint } from '@/core/gpx/gpx_track_point';
-import type { DateTimeValue } from '@/core/utils/date_time';
+import type { DateTimeValue } from '@/base/date_time';
 import { measuredValue, parseGpxDecimalMarkup } from './gpx_decimal';
 import { parseGpxTimeMarkup } from './gpx_time';
 

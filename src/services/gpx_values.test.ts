@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { tryParseIso8601 } from '@/core/utils/date_time';
-import { tryParseDouble } from '@/core/utils/number_parsing';
+import { tryParseIso8601 } from '@/base/date_time';
+import { tryParseDouble } from '@/base/number_parsing';
 import { parseGpxDecimal, parseGpxDecimalMarkup } from './gpx_decimal';
 import { parseGpxTime, parseGpxTimeMarkup } from './gpx_time';
 

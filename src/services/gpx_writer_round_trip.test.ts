@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { GpxXmlPoint } from '@/core/gpx/gpx_xml_point';
 import { GpxArgumentError } from '@/core/gpx/gpx_errors';
 import { GpxXmlWriter } from '@/core/gpx/gpx_xml_writer';
-import { tryParseIso8601, type DateTimeValue } from '@/core/utils/date_time';
+import { tryParseIso8601, type DateTimeValue } from '@/base/date_time';
 import { MemoryFileSystem } from '@/platform/files/memory_file_system';
 import { GpxLoader } from './gpx_loader';
 import { decodeXmlEntities } from './xml_entities';

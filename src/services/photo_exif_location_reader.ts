@@ -1,4 +1,4 @@
-import { lazyModule } from '@/core/utils/lazy_module';
+import { lazyModule } from '@/base/lazy_module';
 import type { FileSystem } from '@/platform/files/file_system';
 
 /** Where a photo was taken, from its EXIF GPS tags. */

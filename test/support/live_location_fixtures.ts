@@ -1,7 +1,7 @@
 // Sessions, points and stores of live location over a fresh tracking database.
 import { createTrackingDbHarness, type TrackingDbHarness } from './tracking_db_harness';
 import { SecureStorageService } from '@/core/services/secure_storage_service';
-import { tryParseIso8601, type DateTimeValue } from '@/core/utils/date_time';
+import { tryParseIso8601, type DateTimeValue } from '@/base/date_time';
 import { MemoryKeyValueBoxes } from '@/platform/kv_boxes/memory_kv_boxes';
 import { MemorySecureStoreFactory } from '@/platform/secure_store/memory_secure_store';
 import {

@@ -1,7 +1,7 @@
 // The live-location upload path over real stores (fake IndexedDB), the development API in memory, one fake clock
 // and a network that a test can take down.
 import { AppConfigHolder } from '@/core/config/app_config';
-import { dateTimeFromMicros, type DateTimeValue } from '@/core/utils/date_time';
+import { dateTimeFromMicros, type DateTimeValue } from '@/base/date_time';
 import { FetchHttpClient } from '@/platform/http/fetch_http_client';
 import { HttpClient, withHeader, type HttpRequest, type HttpResponse } from '@/platform/http/http_client';
 import { NetworkError } from '@/platform/http/http_errors';

@@ -1,7 +1,7 @@
 // In-memory collaborators of the navigation controller: the session record store with its write chain, the
 // engine with its store of fixes behind the real background-session ownership record, a finaliser that keeps
 // what it stored, and quiet stand-ins for alerts, analytics, diagnostics and live location.
-import { dateTimeFromMicros, toIso8601String, type DateTimeValue } from '@/core/utils/date_time';
+import { dateTimeFromMicros, toIso8601String, type DateTimeValue } from '@/base/date_time';
 import { FakeClock } from '@/platform/clock/fake_clock';
 import { MemoryPreferences } from '@/platform/preferences/memory_preferences';
 import { LocationEngineSessionOwnershipRepository, TrackSummary } from '@/features/activity_recording';

@@ -1,6 +1,6 @@
 // The navigation's per-fix call order over the engine's services, as the navigation controller runs it: GPS
 // health; when it lets the fix move progress, progress along the route; off-route; reverse intent.
-import { haversineMeters } from '@/core/utils/geo_distance';
+import { haversineMeters } from '@/base/geo_distance';
 import { RecordNavigationGpsHealthState } from '@/features/record_navigation/models/record_navigation_gps_health_state';
 import { RecordNavigationOffRouteState } from '@/features/record_navigation/models/record_navigation_off_route_state';
 import { RecordNavigationProgress } from '@/features/record_navigation/models/record_navigation_progress';

@@ -1,7 +1,7 @@
 // Real routes from other tools walked by simulated hikers: positions along a route by distance, seeded GPS
 // noise, and the navigation's per-fix call order over the engine's services.
 import { readFileSync } from 'node:fs';
-import type { DateTimeValue } from '@/core/utils/date_time';
+import type { DateTimeValue } from '@/base/date_time';
 import { MemoryFileSystem } from '@/platform/files/memory_file_system';
 import { GpxLoader } from '@/services/gpx_loader';
 import { RecordNavigationRecordedPoint } from '@/features/record_navigation/models/record_navigation_recorded_point';

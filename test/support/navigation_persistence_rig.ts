@@ -3,7 +3,7 @@
 import { createMemoryPlatform, type MemoryPlatform } from '@/core/di/memory_platform';
 import { LocationEngineCommandSerializer } from '@/core/location_engine/location_engine_command_serializer';
 import { LocationEnginePlatformGateway } from '@/core/location_engine/location_engine_platform_gateway';
-import { SerialWriteChain } from '@/core/utils/serial_write_chain';
+import { SerialWriteChain } from '@/base/serial_write_chain';
 import type { FileSystem } from '@/platform/files/file_system';
 import type { Preferences } from '@/platform/preferences/preferences';
 import {

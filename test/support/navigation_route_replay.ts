@@ -2,7 +2,7 @@
 // walking pace, seeded GPS error of either kind (drawn afresh for every fix, or drifting as a phone's does), the
 // location engine's own fix filter of navigation (5 m between fixes), then the controller's pure step with the
 // route filter, GPS health, progress, off-route and the rest, exactly as a running navigation applies a fix.
-import type { DateTimeValue } from '@/core/utils/date_time';
+import type { DateTimeValue } from '@/base/date_time';
 import { createRecordNavigationEngine } from '@/features/record_navigation/controller/record_navigation_engine';
 import type { RecordNavigationEvent } from '@/features/record_navigation/controller/record_navigation_events';
 import { createRecordNavigationStep } from '@/features/record_navigation/controller/record_navigation_step';

@@ -1,6 +1,6 @@
 // Small routes and fixes for the route-following engine's tests: positions given in metres along and
 // across a route instead of in degrees.
-import { dateTimeFromMillis } from '@/core/utils/date_time';
+import { dateTimeFromMillis } from '@/base/date_time';
 import {
   RecordNavigationRecordedPoint,
   RecordNavigationReferencePoint,

@@ -1,8 +1,8 @@
 // Stored navigation sessions for the persistence tests: a small route, a session record, journals.
-import { dateTimeFromMillis, type DateTimeValue } from '@/core/utils/date_time';
+import { dateTimeFromMillis, type DateTimeValue } from '@/base/date_time';
 import { FakeClock } from '@/platform/clock/fake_clock';
 import { MemoryPreferences } from '@/platform/preferences/memory_preferences';
-import { SerialWriteChain } from '@/core/utils/serial_write_chain';
+import { SerialWriteChain } from '@/base/serial_write_chain';
 import { LocationEngineSessionOwnershipRepository } from '@/features/activity_recording';
 import { RecordNavigationArgs } from '@/features/record_navigation/persistence/record_navigation_args';
 import {

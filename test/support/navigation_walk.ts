@@ -1,6 +1,6 @@
 // Builders for route-following tests: fixes and route points placed in metres north/east of a base, times in
 // seconds after a base time.
-import type { DateTimeValue } from '@/core/utils/date_time';
+import type { DateTimeValue } from '@/base/date_time';
 import { RecordNavigationRecordedPoint } from '@/features/record_navigation/models/record_navigation_recorded_point';
 import { RecordNavigationReferencePoint } from '@/features/record_navigation/models/record_navigation_reference_point';
 import { RecordNavigationReferenceRoute } from '@/features/record_navigation/models/record_navigation_reference_route';

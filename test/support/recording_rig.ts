@@ -4,7 +4,7 @@ import { createTrackingDbHarness, type TrackingDbHarness } from './tracking_db_h
 import { createMemoryPlatform, type MemoryPlatform } from '@/core/di/memory_platform';
 import { LocationEngineCommandSerializer } from '@/core/location_engine/location_engine_command_serializer';
 import { LocationEnginePlatformGateway } from '@/core/location_engine/location_engine_platform_gateway';
-import { haversineMeters } from '@/core/utils/geo_distance';
+import { haversineMeters } from '@/base/geo_distance';
 import { GpxLoader } from '@/services/gpx_loader';
 import {
   GpxTrackDecoder,

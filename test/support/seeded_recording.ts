@@ -1,7 +1,7 @@
 // A long seeded recording as the engine stores it, and the check that two rebuilt routes are the same, for
 // the tests of the incremental route rebuild.
 import { expect } from 'vitest';
-import { dateTimeFromMillis } from '@/core/utils/date_time';
+import { dateTimeFromMillis } from '@/base/date_time';
 import { RecordTrackingManualPauseInterval } from '@/features/record_tracking/models/record_tracking_manual_pause_interval';
 import type { RecordTrackingRouteBuildResult } from '@/features/record_tracking/models/record_tracking_route_build_result';
 import { distanceFromAcceptedPoints } from '@/features/record_tracking/utils/record_tracking_route_rebuild';

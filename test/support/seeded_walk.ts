@@ -5,7 +5,7 @@ import { FakeClock } from '@/platform/clock/fake_clock';
 import type { LocationEngineRecord } from '@/platform/location_engine/location_engine';
 import { MemoryLocationEngine } from '@/platform/location_engine/memory_location_engine';
 import { buildRecordTrackingEngineConfig } from '@/features/record_tracking/repository/record_tracking_location_engine_config';
-import { haversineMeters } from '@/core/utils/geo_distance';
+import { haversineMeters } from '@/base/geo_distance';
 import { seededGaussian } from './seeded_random';
 import { createDevTrails } from '../../tools/dev_api/trails/trail_catalogue';
 import { readInteropTracks } from '../../tools/dev_api/trails/track_files';

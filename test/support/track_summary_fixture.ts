@@ -1,6 +1,6 @@
 // A complete TrackSummary for tests; fields given override the defaults.
 import { TrackSummary } from '@/features/activity_recording/data/db/track_summary';
-import { tryParseIso8601 } from '@/core/utils/date_time';
+import { tryParseIso8601 } from '@/base/date_time';
 
 export function trackSummaryFixture(fields: Partial<TrackSummary> = {}): TrackSummary {
   const trackId = fields.trackId ?? 't1';

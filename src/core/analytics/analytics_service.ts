@@ -1,7 +1,7 @@
 import type { Clock, Scheduler } from '@/platform/clock/clock';
 import type { PackageInfoSource } from '@/platform/package_info/package_info';
 import { ApiConstants } from '@/core/constants/api_constants';
-import { UNREADABLE, readEntries } from '@/core/utils/bounded_reading';
+import { UNREADABLE, readEntries } from '@/base/bounded_reading';
 import type { HttpClient } from '@/platform/http/http_client';
 import { AnalyticsMetadataSanitizer } from './analytics_metadata_sanitizer';
 import { PostHogService } from './post_hog_service';

@@ -9,7 +9,7 @@ import type {
 import { PostHogJsVendor } from '@/platform/analytics/posthog_js_vendor';
 import { AppConfigHolder } from '@/core/config/app_config';
 import { cutText } from '@/core/debug/black_box/black_box_sanitizer';
-import { addressWithoutSecrets } from '@/core/utils/data_value_risk';
+import { addressWithoutSecrets } from '@/base/data_value_risk';
 import { AnalyticsPrivacySettings } from './analytics_privacy_settings';
 import type { TrackingOperationalTelemetry } from './tracking_operational_telemetry';
 import {

@@ -1,6 +1,6 @@
 // Turns recording and live-location milestones into a small, stable set of operational events with a fixed
 // schema, sent to the analytics vendor beside the product events they come from.
-import { isPlainMap, setEntry } from '@/core/utils/plain_map';
+import { isPlainMap, setEntry } from '@/base/plain_map';
 
 export type OperationalPropertyValue = boolean | number | string;
 

@@ -15,15 +15,15 @@ import {
   readElements,
   readEntries,
   tryRead,
-} from '@/core/utils/bounded_reading';
-import { dataKeyRisk } from '@/core/utils/data_key_risk';
+} from '@/base/bounded_reading';
+import { dataKeyRisk } from '@/base/data_key_risk';
 import {
   isCoordinateByShape,
   isCoordinatePairList,
   isPhoneNumberValue,
   redactValueShapes,
-} from '@/core/utils/data_value_risk';
-import { setEntry } from '@/core/utils/plain_map';
+} from '@/base/data_value_risk';
+import { setEntry } from '@/base/plain_map';
 
 export const VENDOR_NULL = '<null>';
 

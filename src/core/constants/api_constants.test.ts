@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfigHolder } from '@/core/config/app_config';
-import { ArgumentError } from '@/core/errors/argument_error';
+import { ArgumentError } from '@/base/errors/argument_error';
 import { ApiConstants } from './api_constants';
 
 const BASE = 'https://api.example.test/api/v1/';

@@ -1,5 +1,5 @@
 import { AppConfigHolder } from '@/core/config/app_config';
-import { ArgumentError } from '@/core/errors/argument_error';
+import { ArgumentError } from '@/base/errors/argument_error';
 
 /** Query values; a missing value drops its key. */
 export type QueryValue = string | number | boolean | null | undefined;

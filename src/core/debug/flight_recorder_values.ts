@@ -1,8 +1,8 @@
 // The value rules the recording and navigation flight recorders share: which keys hold secrets, how texts
 // are cut, and what a number or text gives away by its shape. Each recorder adds its own forms (durations,
 // exit-reason digests) on top.
-import { toIso8601String, toUtc, type DateTimeValue } from '@/core/utils/date_time';
-import { isCoordinateByShape, isPhoneNumberValue, redactValueShapes } from '@/core/utils/data_value_risk';
+import { toIso8601String, toUtc, type DateTimeValue } from '@/base/date_time';
+import { isCoordinateByShape, isPhoneNumberValue, redactValueShapes } from '@/base/data_value_risk';
 
 export const FLIGHT_RECORDER_REDACTED = '[REDACTED]';
 export const FLIGHT_RECORDER_MAX_TEXT = 512;

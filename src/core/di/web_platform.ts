@@ -28,7 +28,7 @@ import { WebDeepLinkSource } from '@/platform/deep_links/web_deep_link_source';
 import { createWebMapPlatform } from '@/platform/map/web_map_platform';
 import { WebPlatformLocation } from '@/platform/location/web_platform_location';
 import { createWebPolylineDecoder } from '@/platform/workers/web_polyline_decoder';
-import { installPolylineWorker } from '@/core/utils/polyline';
+import { installPolylineWorker } from '@/base/polyline';
 import { WebCamera } from '@/platform/camera/web_camera';
 import { WebCompass } from '@/platform/compass/web_compass';
 import { WebImageCompressor } from '@/platform/image_compressor/web_image_compressor';

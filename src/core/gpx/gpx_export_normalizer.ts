@@ -1,6 +1,6 @@
 import type { Clock } from '@/platform/clock/clock';
 import { joinPath, type FileSystem } from '@/platform/files/file_system';
-import { dateTimeFromMicros } from '@/core/utils/date_time';
+import { dateTimeFromMicros } from '@/base/date_time';
 import {
   GpxArgumentError,
   GpxFileSystemError,

@@ -1,5 +1,5 @@
-import { toIso8601String, type DateTimeValue } from '@/core/utils/date_time';
-import { writeAscii, writeShortestDecimal } from '@/core/utils/shortest_decimal';
+import { toIso8601String, type DateTimeValue } from '@/base/date_time';
+import { writeAscii, writeShortestDecimal } from '@/base/shortest_decimal';
 import { GpxWriteError } from './gpx_errors';
 import { POSITIONAL_DECIMAL_MAX_LENGTH, positionalDecimal } from './positional_decimal';
 

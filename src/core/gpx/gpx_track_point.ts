@@ -1,4 +1,4 @@
-import type { DateTimeValue } from '@/core/utils/date_time';
+import type { DateTimeValue } from '@/base/date_time';
 
 /**
  * One point read from a GPX file. Its latitude is finite within -90 to 90 and its longitude within -180

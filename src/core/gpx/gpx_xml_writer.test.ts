@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { INTEROP_DIR, interopPath } from '@test/interop';
-import { tryParseIso8601, type DateTimeValue } from '@/core/utils/date_time';
+import { tryParseIso8601, type DateTimeValue } from '@/base/date_time';
 import { GpxArgumentError } from './gpx_errors';
 import type { GpxXmlPoint } from './gpx_xml_point';
 import { GpxXmlWriter } from './gpx_xml_writer';

@@ -1,5 +1,5 @@
 import { AppConfigHolder } from '@/core/config/app_config';
-import { toIso8601String, type DateTimeValue } from '@/core/utils/date_time';
+import { toIso8601String, type DateTimeValue } from '@/base/date_time';
 import { GpxArgumentError, TOO_FEW_POINTS_MESSAGE } from './gpx_errors';
 import { GpxPointLines } from './gpx_point_lines';
 import { normalizeTextNumbers } from './gpx_text_numbers';

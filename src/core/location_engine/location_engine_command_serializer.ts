@@ -1,4 +1,4 @@
-import { SerialWriteChain } from '@/core/utils/serial_write_chain';
+import { SerialWriteChain } from '@/base/serial_write_chain';
 import { LocationEngineCommandError } from './location_engine_command_error';
 
 /**

@@ -11,7 +11,7 @@ import type {
   LocationEngineState,
 } from '@/platform/location_engine/location_engine';
 import type { LocationEngineConfig } from '@/platform/location_engine/location_engine_config';
-import { epochMillis, type DateTimeValue } from '@/core/utils/date_time';
+import { epochMillis, type DateTimeValue } from '@/base/date_time';
 import { LocationEngineCommandSerializer } from './location_engine_command_serializer';
 
 /**

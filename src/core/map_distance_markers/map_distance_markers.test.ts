@@ -2,8 +2,8 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { INTEROP_DIR, interopPath } from '@test/interop';
 import { readGpxDocument } from '@/services/gpx_document_reader';
-import { epochMillis } from '@/core/utils/date_time';
-import { haversineMeters } from '@/core/utils/geo_distance';
+import { epochMillis } from '@/base/date_time';
+import { haversineMeters } from '@/base/geo_distance';
 import { computeDistanceMarkers, type MapDistanceMarkerSourcePoint } from './map_distance_markers';
 
 /** A point `metres` north of (35.7, 51.4) along the meridian. */

@@ -1,6 +1,6 @@
 // Kilometre markers along a route: where each whole kilometre is reached and, for a timed track, when.
-import { toPersianDigits } from '@/core/utils/digits';
-import { haversineMeters } from '@/core/utils/geo_distance';
+import { toPersianDigits } from '@/base/digits';
+import { haversineMeters } from '@/base/geo_distance';
 
 const SPACING_M = 1000;
 /** A kilometre counts as reached this much early, so that rounding does not drop the last one. */

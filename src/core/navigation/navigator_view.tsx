@@ -1,7 +1,7 @@
 import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
 import { useControllerState } from '@/core/state/use_controller_state';
 import { useAppTheme } from '@/core/theme/app_theme_context';
-import { sheetMarker } from '@/core/utils/sheet_marker';
+import { sheetMarker } from '@/base/sheet_marker';
 import type { AppRoute, BackHandler } from './app_route';
 import type { NavigatorKey } from './navigator_key';
 import type { NavigatorState } from './navigator_state';

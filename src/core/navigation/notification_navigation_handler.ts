@@ -1,5 +1,5 @@
 import type { PushMessage } from '@/platform/push/push_messaging';
-import { isJsonObject } from '@/core/utils/json_reading';
+import { isJsonObject } from '@/base/json_reading';
 import { DeepLinkHandler } from './deep_link/deep_link_handler';
 
 /** Receives a built own-scheme link and its source; true when the link was opened. */

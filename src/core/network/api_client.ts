@@ -3,8 +3,8 @@ import { AppConfigHolder } from '@/core/config/app_config';
 import { ApiConstants } from '@/core/constants/api_constants';
 import { BlackBoxLogger } from '@/core/debug/black_box/black_box_logger';
 import { SecureStorageService } from '@/core/services/secure_storage_service';
-import { isJsonObject } from '@/core/utils/json_reading';
-import { withTimeLimit } from '@/core/utils/with_time_limit';
+import { isJsonObject } from '@/base/json_reading';
+import { withTimeLimit } from '@/base/with_time_limit';
 import {
   HttpClient,
   hasHeader,

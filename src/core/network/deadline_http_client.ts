@@ -1,5 +1,5 @@
 import type { Clock, Scheduler } from '@/platform/clock/clock';
-import { withTimeLimit } from '@/core/utils/with_time_limit';
+import { withTimeLimit } from '@/base/with_time_limit';
 import { HttpClient, type HttpRequest, type HttpResponse } from '@/platform/http/http_client';
 import { HttpTimeoutError } from '@/platform/http/http_errors';
 

@@ -1,8 +1,8 @@
 // What a user is shown of a failed request: one of the app's own Persian texts, with the HTTP status where it
 // helps. An error's own message is never shown: it may hold the server's reply (a whole HTML error page, any
 // size) or the API's address. The reply itself goes to diagnostics only, through `replyExcerpt`.
-import { redactValueShapes } from '@/core/utils/data_value_risk';
-import { toPersianDigits } from '@/core/utils/digits';
+import { redactValueShapes } from '@/base/data_value_risk';
+import { toPersianDigits } from '@/base/digits';
 import { HttpTimeoutError, InsecureTransportError, NetworkError } from '@/platform/http/http_errors';
 
 export const ShownFailureTexts = {

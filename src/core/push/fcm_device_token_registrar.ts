@@ -7,8 +7,8 @@ import type { PushMessaging } from '@/platform/push/push_messaging';
 import { ApiConstants } from '@/core/constants/api_constants';
 import { mayCarrySessionCredentials } from '@/core/network/api_client';
 import type { AppPermissionResult } from '@/core/permissions/app_permission_types';
-import { dateTimeFromMillis } from '@/core/utils/date_time';
-import { withTimeLimit } from '@/core/utils/with_time_limit';
+import { dateTimeFromMillis } from '@/base/date_time';
+import { withTimeLimit } from '@/base/with_time_limit';
 import {
   optionalTrimmed,
   registrationFromStoredJson,

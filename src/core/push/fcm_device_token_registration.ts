@@ -4,8 +4,8 @@ import {
   tryParseIso8601,
   dateTimeFromMillis,
   type DateTimeValue,
-} from '@/core/utils/date_time';
-import { isJsonObject } from '@/core/utils/json_reading';
+} from '@/base/date_time';
+import { isJsonObject } from '@/base/json_reading';
 
 /** One registration of this device's push token, built at the moment of a sync. */
 export interface FcmDeviceTokenRegistration {

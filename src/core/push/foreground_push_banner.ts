@@ -3,7 +3,7 @@
 // notification would.
 import type { EventStream, Subscription } from '@/platform/events/event_stream';
 import type { PushMessage } from '@/platform/push/push_messaging';
-import { serverImageUrl } from '@/core/utils/server_values';
+import { serverImageUrl } from '@/base/server_values';
 
 export type ForegroundPushIcon = 'favorite' | 'chat_bubble' | 'person_add' | 'notifications';
 

@@ -1,5 +1,5 @@
 import { joinPath, type FileSystem } from '@/platform/files/file_system';
-import { isSafePathSegment } from '@/core/utils/path_segment';
+import { isSafePathSegment } from '@/base/path_segment';
 
 /** The offline GPX folder on the phone's shared storage. */
 export const SHARED_OFFLINE_GPX_FOLDER = '/storage/emulated/0/Sorvanta/offline';

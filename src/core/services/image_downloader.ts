@@ -4,7 +4,7 @@ import type { HttpClient } from '@/platform/http/http_client';
 import { HttpTimeoutError } from '@/platform/http/http_errors';
 import type { SystemShare } from '@/platform/system_share/system_share';
 import type { ImageDownloader } from '@/core/widgets/image_viewer/image_viewer_services';
-import { withTimeLimit } from '@/core/utils/with_time_limit';
+import { withTimeLimit } from '@/base/with_time_limit';
 
 /** How long the image's answer, and then its body, may take. */
 export const IMAGE_DOWNLOAD_TIMEOUT_MS = 30_000;

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { MemoryPlatform } from '@/core/di/memory_platform';
 import { installMemoryProcess } from '@test/process_services';
-import { dateTimeFromMillis } from '@/core/utils/date_time';
+import { dateTimeFromMillis } from '@/base/date_time';
 import { KvStoreService } from './kv_store_service';
 
 let platform: MemoryPlatform;

@@ -1,6 +1,6 @@
 import type { BoxValue, KeyValueBox, KeyValueBoxes } from '@/platform/kv_boxes/kv_boxes';
-import { epochMillis, type DateTimeValue } from '@/core/utils/date_time';
-import { SerialWriteChain } from '@/core/utils/serial_write_chain';
+import { epochMillis, type DateTimeValue } from '@/base/date_time';
+import { SerialWriteChain } from '@/base/serial_write_chain';
 
 const SEARCH_HISTORY_BOX = 'search_history';
 const APP_SETTINGS_BOX = 'app_settings';

@@ -1,7 +1,7 @@
 import type { Scheduler } from '@/platform/clock/clock';
 import type { PlatformLocation, PlatformPosition } from '@/platform/location/platform_location';
 import type { LocationPermission } from '@/core/permissions/location_permission_coordinator';
-import { withTimeLimit } from '@/core/utils/with_time_limit';
+import { withTimeLimit } from '@/base/with_time_limit';
 
 export const QUICK_LOCATION_TIMEOUT_MS = 1_200;
 export const CURRENT_LOCATION_TIMEOUT_MS = 10_000;

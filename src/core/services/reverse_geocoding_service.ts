@@ -2,7 +2,7 @@ import type { Scheduler } from '@/platform/clock/clock';
 import type { HttpClient } from '@/platform/http/http_client';
 import { HttpTimeoutError } from '@/platform/http/http_errors';
 import { ApiConstants } from '@/core/constants/api_constants';
-import { withTimeLimit } from '@/core/utils/with_time_limit';
+import { withTimeLimit } from '@/base/with_time_limit';
 
 /** A look-up that does not answer within this time gives nothing, like any other failure. */
 export const REVERSE_GEOCODING_TIMEOUT_MS = 12_000;

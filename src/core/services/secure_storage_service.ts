@@ -3,7 +3,7 @@ import { StorageError } from '@/platform/errors/storage_errors';
 import type { KeyValueBox, KeyValueBoxes } from '@/platform/kv_boxes/kv_boxes';
 import type { SecureKeyValueStore, SecureStoreFactory } from '@/platform/secure_store/secure_store';
 import { BlackBoxLogger } from '@/core/debug/black_box/black_box_logger';
-import { KeyedSerialChain } from '@/core/utils/keyed_serial_chain';
+import { KeyedSerialChain } from '@/base/keyed_serial_chain';
 import type { LiveLocationAuthStateProvider } from './live_location_auth_state_provider';
 
 type SessionKey = 'access_token' | 'refresh_token' | 'user_id';

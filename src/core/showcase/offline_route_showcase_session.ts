@@ -1,5 +1,5 @@
 import type { Preferences } from '@/platform/preferences/preferences';
-import { SerialWriteChain } from '@/core/utils/serial_write_chain';
+import { SerialWriteChain } from '@/base/serial_write_chain';
 
 export const OFFLINE_ROUTE_SHOWCASE_LAUNCH_COUNT_KEY = 'offline_route_actions_showcase_launch_count_v1';
 export const OFFLINE_ROUTE_SHOWCASE_LAST_LAUNCH_ID_KEY = 'offline_route_actions_showcase_last_launch_id_v1';

@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { sheetMarker } from '@/core/utils/sheet_marker';
+import { sheetMarker } from '@/base/sheet_marker';
 
 export interface AppBottomSheetHandle {
   readonly color: string;

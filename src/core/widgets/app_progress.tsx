@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { toPersianDigits } from '@/core/utils/digits';
+import { toPersianDigits } from '@/base/digits';
 import './app_progress.css';
 
 /** Read out as a Persian percentage. */

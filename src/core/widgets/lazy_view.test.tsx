@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BlackBoxLogger } from '@/core/debug/black_box/black_box_logger';
-import { lazyModule } from '@/core/utils/lazy_module';
+import { lazyModule } from '@/base/lazy_module';
 import { MemoryConnectivity } from '@/platform/connectivity/memory_connectivity';
 import { KitConnectivityContext } from './kit_connectivity';
 import { LazyView, LazyViewTexts } from './lazy_view';

@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import type { LazyModule } from '@/core/utils/lazy_module';
+import type { LazyModule } from '@/base/lazy_module';
 import { AppIcon } from './app_icon';
 import { isOnline } from '@/platform/connectivity/connectivity';
 import { AppSpinner } from './app_spinner';

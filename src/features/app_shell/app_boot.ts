@@ -1,7 +1,7 @@
 import type { Platform } from '@/platform/platform';
 import type { StartupServices } from '@/core/services/startup_services';
 import type { AppKitServices } from '@/core/widgets/app_kit_root';
-import { lazyModule, type LazyModule } from '@/core/utils/lazy_module';
+import { lazyModule, type LazyModule } from '@/base/lazy_module';
 import { installBootServices } from './boot_services';
 import type { AppDependencies } from './dependency_root';
 import { buildBootRootServices } from './root/boot_root_wiring';

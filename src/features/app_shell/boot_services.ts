@@ -21,9 +21,9 @@ import { noopStartupServices, type StartupServices } from '@/core/services/start
 import { defaultImageViewerServices } from '@/core/widgets/image_viewer/image_viewer_services';
 import { PlatformImageDownloader } from '@/core/services/image_downloader';
 import type { AppKitServices } from '@/core/widgets/app_kit_root';
-import { lazyModule } from '@/core/utils/lazy_module';
+import { lazyModule } from '@/base/lazy_module';
 import { AppConfigHolder } from '@/core/config/app_config';
-import { allowLoopbackPictures } from '@/core/utils/server_values';
+import { allowLoopbackPictures } from '@/base/server_values';
 import { AppShowcaseCoordinator } from '@/core/showcase/app_showcase_coordinator';
 import { AppShowcaseStorage } from '@/core/showcase/app_showcase_storage';
 

@@ -11,7 +11,7 @@ import {
 } from '@/core/services/screenshot_detection_bridge';
 import type { AppKitServices } from '@/core/widgets/app_kit_root';
 import { GpxLoader } from '@/services/gpx_loader';
-import { lazyModule, type LazyModule } from '@/core/utils/lazy_module';
+import { lazyModule, type LazyModule } from '@/base/lazy_module';
 import type { StartupServices } from '@/core/services/startup_services';
 import { DbService, GpxTrackDecoder } from '@/features/activity_recording';
 import type { LiveLocationFeatureDependencies } from '@/features/live_location';

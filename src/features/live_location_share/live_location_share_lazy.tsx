@@ -1,4 +1,4 @@
-import { lazyModule } from '@/core/utils/lazy_module';
+import { lazyModule } from '@/base/lazy_module';
 import { LazyView } from '@/core/widgets/lazy_view';
 import type { LiveLocationShareViewerServices } from './view/live_location_share_viewer_screen';
 

@@ -1,5 +1,5 @@
 import { AppRoute } from '@/core/navigation/app_route';
-import { lazyModule } from '@/core/utils/lazy_module';
+import { lazyModule } from '@/base/lazy_module';
 import { LazyView } from '@/core/widgets/lazy_view';
 import type { MyActivityDetailScreenOptions } from './view/my_activity_detail_entry';
 

@@ -1,5 +1,5 @@
 import type { NavigatorState } from '@/core/navigation/navigator_state';
-import { lazyModule } from '@/core/utils/lazy_module';
+import { lazyModule } from '@/base/lazy_module';
 import type { SavedScreensOptions } from './saved_wiring';
 
 // The sheet and its services are in the saved tab's chunk; this module only fetches it.

@@ -1,4 +1,4 @@
-import { lazyModule, type LazyModule } from '@/core/utils/lazy_module';
+import { lazyModule, type LazyModule } from '@/base/lazy_module';
 import type { SavedCollectionItem } from './models/saved_collection_item';
 import type { SavedTrailsOptions } from './saved_trails_options';
 import type { SavedTrailsCore } from './saved_trails_core';

@@ -1,4 +1,4 @@
-import { lazyModule } from '@/core/utils/lazy_module';
+import { lazyModule } from '@/base/lazy_module';
 import { ALL_SAVED_ID } from './models/saved_collection';
 import type { SavedCollectionItem } from './models/saved_collection_item';
 import { SavedCollectionsLocalRepository } from './repository/saved_collections_local_repository';

@@ -1,6 +1,6 @@
 import { AppRoute } from '@/core/navigation/app_route';
 import type { NavigatorState } from '@/core/navigation/navigator_state';
-import { lazyModule } from '@/core/utils/lazy_module';
+import { lazyModule } from '@/base/lazy_module';
 import { LazyView } from '@/core/widgets/lazy_view';
 import type { SearchBoxDependencies } from './search_box_services';
 import type { SearchCloseReason, SearchOverlayOptions } from './view/search_overlay_options';

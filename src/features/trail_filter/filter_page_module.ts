@@ -1,4 +1,4 @@
-import { lazyModule } from '@/core/utils/lazy_module';
+import { lazyModule } from '@/base/lazy_module';
 
 /** The filter page's own chunk: it is fetched the first time the page opens, never with the first screen. */
 export const filterPageModule = lazyModule(() => import('./view/filter_page'));

@@ -5,7 +5,7 @@ import type {
   LocationEngineRecord,
   LocationEngineRouteContext,
 } from './location_engine';
-import { haversineMeters } from '@/core/utils/geo_distance';
+import { haversineMeters } from '@/base/geo_distance';
 import type { MotionDetectorSettings } from './motion_detector';
 import { LocationFixSmoother, type SmoothedPosition } from './location_fix_smoother';
 

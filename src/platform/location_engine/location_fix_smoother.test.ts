@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeClock } from '@/platform/clock/fake_clock';
 import { testEngineConfig } from '@test/engine_config';
-import { haversineMeters } from '@/core/utils/geo_distance';
+import { haversineMeters } from '@/base/geo_distance';
 import { LocationFixSmoother } from './location_fix_smoother';
 import { MemoryLocationEngine } from './memory_location_engine';
 

@@ -1,4 +1,4 @@
-import { haversineMeters } from '@/core/utils/geo_distance';
+import { haversineMeters } from '@/base/geo_distance';
 
 /** A fix as the motion detector sees it. */
 export interface MotionSample {

@@ -31,7 +31,7 @@ import {
   FixSmoothing,
   type RawFix,
 } from './location_fix_pipeline';
-import { SerialWriteChain } from '@/core/utils/serial_write_chain';
+import { SerialWriteChain } from '@/base/serial_write_chain';
 import { MotionDetector, UNCONFIGURED_MOTION } from './motion_detector';
 import { EngineFixLog, type FixLogAppendOutcome } from './engine_fix_log';
 import { EngineChangeLink, type EngineChange } from './engine_change_channel';

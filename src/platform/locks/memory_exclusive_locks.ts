@@ -1,4 +1,4 @@
-import { KeyedSerialChain } from '@/core/utils/keyed_serial_chain';
+import { KeyedSerialChain } from '@/base/keyed_serial_chain';
 import type { ExclusiveLocks } from './exclusive_locks';
 
 /**

@@ -1,4 +1,4 @@
-import { lazyModule, type LazyModule } from '@/core/utils/lazy_module';
+import { lazyModule, type LazyModule } from '@/base/lazy_module';
 import type { TileStore, TileStoreMode } from './tile_store';
 
 /**

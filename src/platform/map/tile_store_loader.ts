@@ -1,6 +1,6 @@
 import type { Scheduler } from '@/platform/clock/clock';
 import { HttpTimeoutError } from '@/platform/http/http_errors';
-import { withTimeLimit } from '@/core/utils/with_time_limit';
+import { withTimeLimit } from '@/base/with_time_limit';
 import type { TileStore } from './tile_store';
 
 /** How long a tile may take from the network before the map is told it failed. */

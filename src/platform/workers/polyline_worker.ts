@@ -1,5 +1,5 @@
 // The worker that decodes large encoded polylines off the UI thread.
-import { decodePolylinePairs } from '@/core/utils/polyline';
+import { decodePolylinePairs } from '@/base/polyline';
 
 interface Request {
   readonly id: number;

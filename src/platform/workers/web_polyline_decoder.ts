@@ -1,4 +1,4 @@
-import type { PolylinePairDecoder } from '@/core/utils/polyline';
+import type { PolylinePairDecoder } from '@/base/polyline';
 
 interface Reply {
   readonly id: number;

@@ -1,6 +1,6 @@
 // Searching the development feed: the filters object, the sort list and the page, as the app sends them, and
 // each item written in its shape.
-import { haversineMeters } from '@/core/utils/geo_distance';
+import { haversineMeters } from '@/base/geo_distance';
 import { sentDistance, type DevFeedItem } from './feed_catalogue';
 
 type JsonMap = Record<string, unknown>;

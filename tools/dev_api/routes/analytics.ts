@@ -1,7 +1,7 @@
 import type { Hono } from 'hono';
 import type { DevState, DevAnalyticsEvent } from '../seed';
 import { authenticatedUser } from './auth';
-import { isJsonObject } from '@/core/utils/json_reading';
+import { isJsonObject } from '@/base/json_reading';
 
 // Old events are dropped first, so a long session of the dev server does not grow without bound.
 const MAX_RECORDED_EVENTS = 1000;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppConfigHolder } from '@/core/config/app_config';
-import { allowLoopbackPictures } from '@/core/utils/server_values';
+import { allowLoopbackPictures } from '@/base/server_values';
 import { FakeClock } from '@/platform/clock/fake_clock';
 import { createTrackingDbHarness } from '@test/tracking_db_harness';
 import {

@@ -17,7 +17,7 @@ import {
   type TrackSummary,
   WaypointDb,
 } from '@/features/activity_recording';
-import { dateTimeFromMillis } from '@/core/utils/date_time';
+import { dateTimeFromMillis } from '@/base/date_time';
 import { GpxLoader } from '@/services/gpx_loader';
 import { createRecordTrackingFinishPage } from '@/features/record_tracking/finish/record_tracking_finish_factory';
 import type { FinishPagePresenter } from '@/features/record_tracking/finish/record_tracking_finish_ports';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppConfigHolder } from '@/core/config/app_config';
 import { ApiConstants } from '@/core/constants/api_constants';
-import { haversineMeters } from '@/core/utils/geo_distance';
+import { haversineMeters } from '@/base/geo_distance';
 import { FakeClock } from '@/platform/clock/fake_clock';
 import { FetchHttpClient } from '@/platform/http/fetch_http_client';
 import { MemoryKeyValueBoxes } from '@/platform/kv_boxes/memory_kv_boxes';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppConfigHolder } from '@/core/config/app_config';
-import { allowLoopbackPictures } from '@/core/utils/server_values';
+import { allowLoopbackPictures } from '@/base/server_values';
 import { FetchHttpClient } from '@/platform/http/fetch_http_client';
 import { WaypointTypeRepository } from '@/features/activity_recording';
 import { ActivityCategoryCache, OnboardingRepository } from '@/features/onboarding';

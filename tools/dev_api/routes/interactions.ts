@@ -1,5 +1,5 @@
 import type { Context, Hono } from 'hono';
-import { isJsonObject } from '@/core/utils/json_reading';
+import { isJsonObject } from '@/base/json_reading';
 import type { DevState } from '../seed';
 import { createDevFeed, type DevFeedItem } from '../feed/feed_catalogue';
 import { DEV_FEED_AUTHORS } from '../feed/feed_places';

@@ -7,7 +7,7 @@ import {
   type DevLivePoint,
   type DevLiveSession,
 } from './live_location_state';
-import { isJsonObject } from '@/core/utils/json_reading';
+import { isJsonObject } from '@/base/json_reading';
 
 const CLIENT_SESSION_ID = /^[A-Za-z0-9_-]{16,64}$/;
 const SHARE_TOKEN = /^[A-Za-z0-9_-]{22,64}$/;

@@ -3,7 +3,7 @@ import { createTrackingDbHarness } from '@test/tracking_db_harness';
 import { trackSummaryFixture } from '@test/track_summary_fixture';
 import { AppConfigHolder } from '@/core/config/app_config';
 import type { ValueNotifier } from '@/core/state/value_notifier';
-import { dateTimeFromMillis } from '@/core/utils/date_time';
+import { dateTimeFromMillis } from '@/base/date_time';
 import { FakeClock } from '@/platform/clock/fake_clock';
 import { MemoryFileSystem } from '@/platform/files/memory_file_system';
 import { FetchHttpClient } from '@/platform/http/fetch_http_client';

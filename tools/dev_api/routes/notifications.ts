@@ -2,7 +2,7 @@ import type { Context, Hono } from 'hono';
 import { freshNotification, seedNotifications, type DevNotification } from '../notification_seed';
 import type { DevState } from '../seed';
 import { authenticatedUser } from './auth';
-import { isJsonObject } from '@/core/utils/json_reading';
+import { isJsonObject } from '@/base/json_reading';
 
 const MAX_LIMIT = 100;
 const MAX_DEVICES = 200;

@@ -6,7 +6,7 @@ import { MemoryFileSystem } from '@/platform/files/memory_file_system';
 import { FetchHttpClient } from '@/platform/http/fetch_http_client';
 import { MemoryPreferences } from '@/platform/preferences/memory_preferences';
 import { ValueNotifier } from '@/core/state/value_notifier';
-import { dateTimeFromMillis } from '@/core/utils/date_time';
+import { dateTimeFromMillis } from '@/base/date_time';
 import {
   ActivityPublishSteps,
   ActivitySyncService,

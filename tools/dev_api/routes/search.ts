@@ -1,5 +1,5 @@
 import type { Context, Hono } from 'hono';
-import { normalizePersianSearchText } from '@/core/utils/persian_search_text';
+import { normalizePersianSearchText } from '@/base/persian_search_text';
 import type { DevState } from '../seed';
 import { pathKilometres, type DevTrail } from '../trails/trail_catalogue';
 

@@ -1,5 +1,5 @@
 import type { Context, Hono } from 'hono';
-import { encodePolyline } from '@/core/utils/polyline';
+import { encodePolyline } from '@/base/polyline';
 import type { DevState } from '../seed';
 import { pathKilometres, type DevTrail } from '../trails/trail_catalogue';
 import {

@@ -1,9 +1,9 @@
 // The one entry point for diagnostics. Every entry's data is sanitised; only "warn", "error" and "fatal"
 // entries leave the device, as analytics log records and exception breadcrumbs. Nothing here waits or throws.
 import { PostHogService } from '@/core/analytics/post_hog_service';
-import { UNREADABLE, readEntries, tryRead } from '@/core/utils/bounded_reading';
-import { addressWithoutSecrets } from '@/core/utils/data_value_risk';
-import { setEntry } from '@/core/utils/plain_map';
+import { UNREADABLE, readEntries, tryRead } from '@/base/bounded_reading';
+import { addressWithoutSecrets } from '@/base/data_value_risk';
+import { setEntry } from '@/base/plain_map';
 import { sanitizeBlackBoxMap, type BlackBoxRecord } from './black_box_sanitizer';
 
 export type BlackBoxLevel = 'info' | 'perf' | 'warn' | 'error' | 'fatal';

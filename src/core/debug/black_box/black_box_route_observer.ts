@@ -1,6 +1,6 @@
 import type { NavigatorObserver, ObservedRoute } from '@/core/navigation/navigator_observer';
 import { PREVIEW_ACTIVITY_ROUTE } from '@/core/navigation/preview_activity_route';
-import { addressWithoutSecrets } from '@/core/utils/data_value_risk';
+import { addressWithoutSecrets } from '@/base/data_value_risk';
 import { BlackBoxLogger } from './black_box_logger';
 
 export const ANONYMOUS_ROUTE = '<anonymous>';

@@ -17,18 +17,18 @@ import {
   readElements,
   readEntries,
   tryRead,
-} from '@/core/utils/bounded_reading';
-import { dataKeyRisk } from '@/core/utils/data_key_risk';
+} from '@/base/bounded_reading';
+import { dataKeyRisk } from '@/base/data_key_risk';
 import {
   isCoordinateByShape,
   isCoordinatePairList,
   isPhoneNumberValue,
   redactAddressSecrets,
   redactValueShapes,
-} from '@/core/utils/data_value_risk';
-import { toIso8601String, toUtc, type DateTimeValue } from '@/core/utils/date_time';
-import { toStringAsFixed } from '@/core/utils/number_text';
-import { setEntry } from '@/core/utils/plain_map';
+} from '@/base/data_value_risk';
+import { toIso8601String, toUtc, type DateTimeValue } from '@/base/date_time';
+import { toStringAsFixed } from '@/base/number_text';
+import { setEntry } from '@/base/plain_map';
 
 /** A value after sanitising: null, a text, a number, a list of such values or a map of them. */
 export type BlackBoxValue = null | string | number | readonly BlackBoxValue[] | BlackBoxMap;

@@ -1,4 +1,4 @@
-import { readPathSegmentId } from '@/core/utils/path_segment_id';
+import { readPathSegmentId } from '@/base/path_segment_id';
 import type { Clock, Scheduler } from '@/platform/clock/clock';
 import type { DeepLinkSource } from '@/platform/deep_links/deep_link_source';
 import type { AppRoute } from '@/core/navigation/app_route';

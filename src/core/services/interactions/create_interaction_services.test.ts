@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ApiConstants } from '@/core/constants/api_constants';
 import { ApiClient } from '@/core/network/api_client';
 import { SecureStorageService } from '@/core/services/secure_storage_service';
-import { dateTimeFromMillis } from '@/core/utils/date_time';
+import { dateTimeFromMillis } from '@/base/date_time';
 import { headerValue } from '@/platform/http/http_client';
 import { FakeHttpClient } from '@test/fake_http_client';
 import { installMemoryProcess } from '@test/process_services';

@@ -16,7 +16,7 @@ import {
   type InteractionSession,
 } from '@/core/services/interactions/models/interaction_errors';
 import { BookmarkFlags } from '@/core/services/interactions/models/bookmark_flags';
-import { dateTimeFromMillis } from '@/core/utils/date_time';
+import { dateTimeFromMillis } from '@/base/date_time';
 import { apiOwnProfileSource } from '@/core/services/interactions/repository/api_own_profile_source';
 import {
   InteractionCommentRepository,

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useState, type RefObject } from 'react';
-import { SHEET_MARKER_ATTRIBUTE } from '@/core/utils/sheet_marker';
+import { SHEET_MARKER_ATTRIBUTE } from '@/base/sheet_marker';
 
 /** The room kept below the area (its shadow, and a gap so it does not sit on a sheet's rounded edge). */
 export const SHEET_CLEARANCE_PX = 12;

@@ -1,6 +1,6 @@
 // The live elevation chart's geometry and its Latin axis labels: altitudes spread evenly by index over the
 // drawing area, smoothed into one line, with the range at the side and the distance below.
-import { roundHalfAwayFromZero } from '@/core/utils/number_text';
+import { roundHalfAwayFromZero } from '@/base/number_text';
 
 /** A chart point in pixels of the drawing area. */
 export interface ElevationChartPoint {

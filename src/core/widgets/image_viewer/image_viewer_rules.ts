@@ -1,6 +1,6 @@
 // The small rules of the photo viewers: page texts, decode limits and which addresses are shown.
-import { roundHalfAwayFromZero } from '@/core/utils/number_text';
-import { serverImageUrl } from '@/core/utils/server_values';
+import { roundHalfAwayFromZero } from '@/base/number_text';
+import { serverImageUrl } from '@/base/server_values';
 import type { ImageDecodeLimits } from './image_viewer_services';
 
 const clamp = (v: number, min: number, max: number) => Math.min(max, Math.max(min, v));

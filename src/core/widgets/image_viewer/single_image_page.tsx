@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { useMediaQuery } from '@/core/responsive/media_query';
 import { BACK_LABEL } from '@/core/widgets/icon_button_labels';
 import { AppIcon } from '@/core/widgets/app_icon';
-import { serverImageUrl } from '@/core/utils/server_values';
+import { serverImageUrl } from '@/base/server_values';
 import { isValidRemoteUrl, singleViewerDecodeWidth } from './image_viewer_rules';
 import { IDENTITY_ZOOM, ZoomableSurface, type ZoomTransform } from './zoomable_surface';
 import './image_viewer.css';

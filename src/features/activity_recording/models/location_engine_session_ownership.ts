@@ -1,5 +1,5 @@
-import { toIso8601String, tryParseIso8601, type DateTimeValue } from '@/core/utils/date_time';
-import { readStringOrThrow, readTruncatedInt } from '@/core/utils/lenient_values';
+import { toIso8601String, tryParseIso8601, type DateTimeValue } from '@/base/date_time';
+import { readStringOrThrow, readTruncatedInt } from '@/base/lenient_values';
 import { LocationEngineSessionOwner } from './location_engine_session_owner';
 
 /** Which mode owns the engine session, under which session id. */

@@ -1,5 +1,5 @@
-import { toIso8601String, type DateTimeValue } from '@/core/utils/date_time';
-import { doubleToString } from '@/core/utils/number_text';
+import { toIso8601String, type DateTimeValue } from '@/base/date_time';
+import { doubleToString } from '@/base/number_text';
 
 /** The label of the first sample of a track segment. */
 export const SEGMENT_START_LABEL = 'segment_start';

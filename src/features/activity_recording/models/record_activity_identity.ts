@@ -1,4 +1,4 @@
-import { ArgumentError } from '@/core/errors/argument_error';
+import { ArgumentError } from '@/base/errors/argument_error';
 
 /** The rules that relate a local track id to the server activity id it is published under. */
 export class RecordActivityIdentity {

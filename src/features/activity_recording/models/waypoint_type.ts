@@ -1,5 +1,5 @@
-import { optionalJsonString } from '@/core/utils/json_reading';
-import { serverImageUrl } from '@/core/utils/server_values';
+import { optionalJsonString } from '@/base/json_reading';
+import { serverImageUrl } from '@/base/server_values';
 
 /** A kind of waypoint from the server's list, with the local copy of its icon once downloaded. */
 export class WaypointType {

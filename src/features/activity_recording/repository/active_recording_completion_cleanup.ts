@@ -1,6 +1,6 @@
 import type { Clock } from '@/platform/clock/clock';
 import type { Preferences } from '@/platform/preferences/preferences';
-import { dateTimeFromMicros, toIso8601String } from '@/core/utils/date_time';
+import { dateTimeFromMicros, toIso8601String } from '@/base/date_time';
 import type { LocationEngineSessionOwner } from '@/features/activity_recording/models/location_engine_session_owner';
 import type { LocationEngineSessionOwnershipRepository } from './location_engine_session_ownership_repository';
 import type { RecordActivityDurabilityGuard } from './record_activity_durability_guard';

@@ -1,6 +1,6 @@
 import type { Clock } from '@/platform/clock/clock';
 import type { Preferences } from '@/platform/preferences/preferences';
-import { dateTimeFromMicros, toIso8601String } from '@/core/utils/date_time';
+import { dateTimeFromMicros, toIso8601String } from '@/base/date_time';
 
 export const RECONCILIATION_DIAGNOSTICS_KEY = 'location_engine_reconciliation_diagnostics_v1';
 export const RECONCILIATION_DIAGNOSTICS_MAX_ENTRIES = 40;

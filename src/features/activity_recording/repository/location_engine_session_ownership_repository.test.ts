@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { SerialWriteChain } from '@/core/utils/serial_write_chain';
+import { SerialWriteChain } from '@/base/serial_write_chain';
 import { FakeClock } from '@/platform/clock/fake_clock';
 import { MemoryPreferences } from '@/platform/preferences/memory_preferences';
 import { StorageFullError } from '@/platform/errors/storage_errors';

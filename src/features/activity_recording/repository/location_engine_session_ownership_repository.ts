@@ -1,7 +1,7 @@
 import type { Clock } from '@/platform/clock/clock';
 import type { Preferences } from '@/platform/preferences/preferences';
-import { dateTimeFromMicros } from '@/core/utils/date_time';
-import { SerialWriteChain } from '@/core/utils/serial_write_chain';
+import { dateTimeFromMicros } from '@/base/date_time';
+import { SerialWriteChain } from '@/base/serial_write_chain';
 import { LocationEngineSessionOwnership } from '@/features/activity_recording/models/location_engine_session_ownership';
 import type { LocationEngineSessionOwner } from '@/features/activity_recording/models/location_engine_session_owner';
 

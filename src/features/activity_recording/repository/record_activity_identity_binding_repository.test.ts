@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { BlackBoxLogger, type BlackBoxEntry } from '@/core/debug/black_box/black_box_logger';
-import { ArgumentError } from '@/core/errors/argument_error';
+import { ArgumentError } from '@/base/errors/argument_error';
 import { StorageFullError } from '@/platform/errors/storage_errors';
-import { journalChecksum } from '@/core/utils/journal_checksum';
-import { SerialWriteChain } from '@/core/utils/serial_write_chain';
-import { UnsafePathSegmentError } from '@/core/utils/path_segment';
+import { journalChecksum } from '@/base/journal_checksum';
+import { SerialWriteChain } from '@/base/serial_write_chain';
+import { UnsafePathSegmentError } from '@/base/path_segment';
 import { FakeClock } from '@/platform/clock/fake_clock';
 import { MemoryPreferences } from '@/platform/preferences/memory_preferences';
 import {

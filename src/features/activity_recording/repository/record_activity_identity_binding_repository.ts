@@ -1,9 +1,9 @@
 import { BlackBoxLogger } from '@/core/debug/black_box/black_box_logger';
-import { ArgumentError } from '@/core/errors/argument_error';
-import { journalChecksum } from '@/core/utils/journal_checksum';
-import { assertSafePathSegment, isSafePathSegment } from '@/core/utils/path_segment';
-import { isPlainMap } from '@/core/utils/plain_map';
-import { SerialWriteChain } from '@/core/utils/serial_write_chain';
+import { ArgumentError } from '@/base/errors/argument_error';
+import { journalChecksum } from '@/base/journal_checksum';
+import { assertSafePathSegment, isSafePathSegment } from '@/base/path_segment';
+import { isPlainMap } from '@/base/plain_map';
+import { SerialWriteChain } from '@/base/serial_write_chain';
 import type { Clock } from '@/platform/clock/clock';
 import type { Preferences } from '@/platform/preferences/preferences';
 import { RecordActivityIdentity } from '@/features/activity_recording/models/record_activity_identity';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { trackSummaryFixture as summary } from '@test/track_summary_fixture';
 import { createTrackingDbHarness } from '@test/tracking_db_harness';
-import { dateTimeFromMillis } from '@/core/utils/date_time';
+import { dateTimeFromMillis } from '@/base/date_time';
 import type { ObjectCollection, ObjectDatabase } from '@/platform/database/object_database';
 import { TrackPointDb } from '@/features/activity_recording/data/db/track_point_db';
 import type { TrackSummary } from '@/features/activity_recording/data/db/track_summary';

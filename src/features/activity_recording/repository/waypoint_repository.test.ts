@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createTrackingDbHarness, type TrackingDbHarness } from '@test/tracking_db_harness';
 import { createMemoryPlatform } from '@/core/di/memory_platform';
-import { dateTimeFromMillis } from '@/core/utils/date_time';
+import { dateTimeFromMillis } from '@/base/date_time';
 import type { TrackingDb } from '@/features/activity_recording/data/db/tracking_db';
 import { WaypointDb } from '@/features/activity_recording/data/db/waypoint_db';
 import { RecordActivityIdentityBindingRepository } from './record_activity_identity_binding_repository';

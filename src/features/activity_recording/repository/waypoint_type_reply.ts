@@ -1,4 +1,4 @@
-import { isPlainMap } from '@/core/utils/plain_map';
+import { isPlainMap } from '@/base/plain_map';
 import { WaypointType } from '@/features/activity_recording/models/waypoint_type';
 import { WaypointTypeRepositoryException } from './waypoint_type_repository_exception';
 

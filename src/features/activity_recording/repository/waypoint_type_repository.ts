@@ -1,8 +1,8 @@
 import { ApiConstants } from '@/core/constants/api_constants';
 import type { BlackBoxLogger } from '@/core/debug/black_box/black_box_logger';
-import { UnsafePathSegmentError } from '@/core/utils/path_segment';
-import { isPlainMap } from '@/core/utils/plain_map';
-import { withTimeLimit } from '@/core/utils/with_time_limit';
+import { UnsafePathSegmentError } from '@/base/path_segment';
+import { isPlainMap } from '@/base/plain_map';
+import { withTimeLimit } from '@/base/with_time_limit';
 import type { Clock, Scheduler } from '@/platform/clock/clock';
 import { joinPath, type FileSystem } from '@/platform/files/file_system';
 import type { HttpClient } from '@/platform/http/http_client';

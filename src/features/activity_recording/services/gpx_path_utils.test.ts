@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { KillableFileSystem } from '@test/killable_file_system';
 import { flushMicrotasks } from '@/platform/clock/fake_clock';
-import { UnsafePathSegmentError } from '@/core/utils/path_segment';
+import { UnsafePathSegmentError } from '@/base/path_segment';
 import { MemoryFileSystem } from '@/platform/files/memory_file_system';
 import { GpxPathUtils, PUBLIC_GPX_DIRECTORY } from './gpx_path_utils';
 import { RecordingAtomicFileWriter } from './recording_atomic_file_writer';

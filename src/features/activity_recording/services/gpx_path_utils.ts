@@ -1,4 +1,4 @@
-import { isSafePathSegment, assertSafePathSegment } from '@/core/utils/path_segment';
+import { isSafePathSegment, assertSafePathSegment } from '@/base/path_segment';
 import { normalizePath, type AppDirectories, type FileSystem } from '@/platform/files/file_system';
 import { RecordingAtomicFileWriter } from './recording_atomic_file_writer';
 

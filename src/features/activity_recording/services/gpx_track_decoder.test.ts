@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { toIso8601String } from '@/core/utils/date_time';
+import { toIso8601String } from '@/base/date_time';
 import { FakeClock } from '@/platform/clock/fake_clock';
 import { FileNotFoundError } from '@/platform/files/file_system';
 import { MemoryFileSystem } from '@/platform/files/memory_file_system';

@@ -1,6 +1,6 @@
 import type { GpxTrackPoint } from '@/core/gpx/gpx_track_point';
 import { GpxXmlWriter } from '@/core/gpx/gpx_xml_writer';
-import { dateTimeFromMicros, type DateTimeValue } from '@/core/utils/date_time';
+import { dateTimeFromMicros, type DateTimeValue } from '@/base/date_time';
 import type { Clock } from '@/platform/clock/clock';
 import type { GpxLoader } from '@/services/gpx_loader';
 import { LocationUpdate, SEGMENT_START_LABEL } from '@/features/activity_recording/models/location_update';

@@ -1,4 +1,4 @@
-import { KeyedSerialChain } from '@/core/utils/keyed_serial_chain';
+import { KeyedSerialChain } from '@/base/keyed_serial_chain';
 import { dirname, type FileSystem } from '@/platform/files/file_system';
 
 const PART_SUFFIX = '.part';

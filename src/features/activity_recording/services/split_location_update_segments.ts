@@ -1,4 +1,4 @@
-import { splitSegments } from '@/core/utils/split_segments';
+import { splitSegments } from '@/base/split_segments';
 import type { LocationUpdate } from '@/features/activity_recording/models/location_update';
 
 /** Cuts samples into track segments at every "segment_start" sample; no segment is empty. */

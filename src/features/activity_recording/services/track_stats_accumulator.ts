@@ -1,6 +1,6 @@
 import { GpxXmlWriter } from '@/core/gpx/gpx_xml_writer';
-import { haversineMeters } from '@/core/utils/geo_distance';
-import type { DateTimeValue } from '@/core/utils/date_time';
+import { haversineMeters } from '@/base/geo_distance';
+import type { DateTimeValue } from '@/base/date_time';
 import { LocationUpdate } from '@/features/activity_recording/models/location_update';
 import { ElevationSmoother } from './elevation_smoother';
 import { ElevationTotals } from './elevation_totals';

@@ -1,5 +1,5 @@
-import { assertSafePathSegment, UnsafePathSegmentError } from '@/core/utils/path_segment';
-import { readPathSegmentId } from '@/core/utils/path_segment_id';
+import { assertSafePathSegment, UnsafePathSegmentError } from '@/base/path_segment';
+import { readPathSegmentId } from '@/base/path_segment_id';
 import { joinPath, type FileSystem } from '@/platform/files/file_system';
 
 /** Characters a file name must not carry on any of the platforms the cache may live on. */

@@ -1,10 +1,10 @@
 import { ApiConstants } from '@/core/constants/api_constants';
 import { BlackBoxLogger } from '@/core/debug/black_box/black_box_logger';
-import { JsonTypeError } from '@/core/errors/json_type_error';
+import { JsonTypeError } from '@/base/errors/json_type_error';
 import { ApiClient } from '@/core/network/api_client';
 import type { HttpClient } from '@/platform/http/http_client';
 import { SecureStorageService } from '@/core/services/secure_storage_service';
-import { isPlainMap } from '@/core/utils/plain_map';
+import { isPlainMap } from '@/base/plain_map';
 import { RecordActivityIdentity } from '@/features/activity_recording/models/record_activity_identity';
 import type { RecordActivityIdentityBindingRepository } from '@/features/activity_recording/repository/record_activity_identity_binding_repository';
 import type { ActivitySyncResult } from './activity_sync_result';

@@ -1,5 +1,5 @@
 import type { Clock } from '@/platform/clock/clock';
-import { dateTimeFromMicros } from '@/core/utils/date_time';
+import { dateTimeFromMicros } from '@/base/date_time';
 import { SyncJob, SyncStatus } from '@/features/activity_recording/data/db/sync_job';
 import type { TrackingDb } from '@/features/activity_recording/data/db/tracking_db';
 

@@ -1,6 +1,6 @@
 import { ApiConstants } from '@/core/constants/api_constants';
-import { dateTimeFromMicros, toIso8601String } from '@/core/utils/date_time';
-import { readPathSegmentId } from '@/core/utils/path_segment_id';
+import { dateTimeFromMicros, toIso8601String } from '@/base/date_time';
+import { readPathSegmentId } from '@/base/path_segment_id';
 import type { Clock, Scheduler } from '@/platform/clock/clock';
 import { dirname, joinPath, type FileSystem } from '@/platform/files/file_system';
 import type { HttpClient } from '@/platform/http/http_client';

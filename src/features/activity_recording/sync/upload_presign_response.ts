@@ -1,4 +1,4 @@
-import { ArgumentError } from '@/core/errors/argument_error';
+import { ArgumentError } from '@/base/errors/argument_error';
 
 type JsonMap = Record<string, unknown>;
 

@@ -1,4 +1,4 @@
-import { tryParseDouble } from '@/core/utils/number_parsing';
+import { tryParseDouble } from '@/base/number_parsing';
 import type { ActivitySharePoint } from './activity_share_point';
 
 /** The title a story shows when its activity has none. */

@@ -4,7 +4,7 @@ import {
   ACTIVITY_SHARE_TELEGRAM_CHANNEL,
   ACTIVITY_SHARE_TELEGRAM_SHARE_IMAGE,
 } from '@/core/constants/activity_share_channels';
-import { clamp } from '@/core/utils/number_text';
+import { clamp } from '@/base/number_text';
 import type { Clock } from '@/platform/clock/clock';
 import type { ElementCapture } from '@/platform/element_capture/element_capture';
 import { joinPath, type FileSystem } from '@/platform/files/file_system';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ApiConstants } from '@/core/constants/api_constants';
-import { encodePolyline } from '@/core/utils/polyline';
+import { encodePolyline } from '@/base/polyline';
 import { FakeHttpClient } from '@test/fake_http_client';
 import { ActivityShareTrailRepository, thinRoutePoints } from './activity_share_trail_repository';
 

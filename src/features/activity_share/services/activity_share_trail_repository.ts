@@ -1,5 +1,5 @@
 import { ApiConstants } from '@/core/constants/api_constants';
-import { decodePolylineAsync } from '@/core/utils/polyline';
+import { decodePolylineAsync } from '@/base/polyline';
 import type { HttpClient } from '@/platform/http/http_client';
 import {
   activitySharePoint,

@@ -1,4 +1,4 @@
-import { toEnglishDigits as asciiDigits, toPersianDigits as persianDigits } from '@/core/utils/digits';
+import { toEnglishDigits as asciiDigits, toPersianDigits as persianDigits } from '@/base/digits';
 
 const CLOCK = /(\d{1,3})\s*:\s*(\d{1,2})(?:\s*:\s*(\d{1,2}))?/;
 const HOURS = /(\d+(?:\.\d+)?)\s*(?:hours?|hrs?|hourse|h|ساعت)/;

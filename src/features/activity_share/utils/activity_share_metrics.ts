@@ -1,4 +1,4 @@
-import { roundHalfAwayFromZero, toStringAsFixed } from '@/core/utils/number_text';
+import { roundHalfAwayFromZero, toStringAsFixed } from '@/base/number_text';
 import type { ActivitySharePayload } from '@/features/activity_share/models/activity_share_payload';
 import { ActivityShareFormatters } from './activity_share_formatters';
 

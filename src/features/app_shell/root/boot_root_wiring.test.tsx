@@ -3,7 +3,7 @@ import { AppRoute } from '@/core/navigation/app_route';
 import { BackForwardHistory } from '@/core/navigation/back_forward_history';
 import { SecureStorageService } from '@/core/services/secure_storage_service';
 import { ValueNotifier } from '@/core/state/value_notifier';
-import { lazyModule } from '@/core/utils/lazy_module';
+import { lazyModule } from '@/base/lazy_module';
 import { createMemoryPlatform, type MemoryPlatform } from '@/core/di/memory_platform';
 import { buildBootRootServices, type BootRootHandOver, type LoadedGraph } from './boot_root_wiring';
 import type { GraphRootServices } from './root_wiring';

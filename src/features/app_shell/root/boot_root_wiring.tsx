@@ -11,7 +11,7 @@ import { MainTabNotifiers } from '@/core/navigation/main_tab_notifier';
 import { useNavigator, useRoute } from '@/core/navigation/navigator_view';
 import { SecureStorageService } from '@/core/services/secure_storage_service';
 import { ValueNotifier } from '@/core/state/value_notifier';
-import type { LazyModule } from '@/core/utils/lazy_module';
+import type { LazyModule } from '@/base/lazy_module';
 import { MethodChannel } from '@/platform/method_channel/method_channel';
 import type { DeepLinkSource } from '@/platform/deep_links/deep_link_source';
 import type { Platform } from '@/platform/platform';

@@ -3,7 +3,7 @@
 import { PostHogService } from '@/core/analytics/post_hog_service';
 import type { NavigatorKey } from '@/core/navigation/navigator_key';
 import { ApiClient } from '@/core/network/api_client';
-import { lazyModule } from '@/core/utils/lazy_module';
+import { lazyModule } from '@/base/lazy_module';
 import type { Platform } from '@/platform/platform';
 import { exploreShareSource, type ExploreCardInteractions } from '@/features/explore';
 

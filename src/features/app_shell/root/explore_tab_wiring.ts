@@ -5,7 +5,7 @@ import type { AppRoute } from '@/core/navigation/app_route';
 import type { NavigatorKey } from '@/core/navigation/navigator_key';
 import { MainTab, MainTabNotifiers } from '@/core/navigation/main_tab_notifier';
 import { ApiClient } from '@/core/network/api_client';
-import { withTimeLimit } from '@/core/utils/with_time_limit';
+import { withTimeLimit } from '@/base/with_time_limit';
 import type { Platform } from '@/platform/platform';
 import { DbService } from '@/features/activity_recording';
 import {

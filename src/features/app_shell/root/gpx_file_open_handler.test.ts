@@ -8,7 +8,7 @@ import {
   GpxFileOpenHandler,
   type GpxFileOpenServices,
 } from './gpx_file_open_handler';
-import type { Writable } from '@/core/utils/writable';
+import type { Writable } from '@/base/writable';
 
 async function settle(): Promise<void> {
   for (let i = 0; i < 40; i++) await Promise.resolve();

@@ -3,7 +3,7 @@
 import { AppRoute } from '@/core/navigation/app_route';
 import type { NavigatorKey } from '@/core/navigation/navigator_key';
 import { MyActivitiesTab } from '@/core/services/my_activities_tab';
-import { lazyModule } from '@/core/utils/lazy_module';
+import { lazyModule } from '@/base/lazy_module';
 import { showAppSnackBar } from '@/core/widgets/app_snack_bar/show_app_snack_bar';
 import type { TrackSummary } from '@/features/activity_recording';
 import { EXTERNAL_GPX_QUERY } from '@/features/my_activities';

@@ -5,7 +5,7 @@ import type { NavigatorKey } from '@/core/navigation/navigator_key';
 import { NotificationNavigationHandler } from '@/core/navigation/notification_navigation_handler';
 import type { AppPermissionService } from '@/core/permissions/app_permission_service';
 import type { FcmDeviceTokenRegistrar } from '@/core/push/fcm_device_token_registrar';
-import { lazyModule } from '@/core/utils/lazy_module';
+import { lazyModule } from '@/base/lazy_module';
 import { LazyView } from '@/core/widgets/lazy_view';
 import { showAppSnackBar } from '@/core/widgets/app_snack_bar/show_app_snack_bar';
 import type { Platform } from '@/platform/platform';

@@ -3,7 +3,7 @@ import { previewArgsOf, type ExploreModel } from '@/features/explore';
 import { homeTrailHeroTag } from '@/features/home';
 import type { PreviewActivityArgs } from '@/features/preview_activity';
 import type { RecordTrackingNearbyWaypoint } from '@/features/record_tracking';
-import { withTimeLimit } from '@/core/utils/with_time_limit';
+import { withTimeLimit } from '@/base/with_time_limit';
 import type { Scheduler } from '@/platform/clock/clock';
 
 export const HOME_PREVIEW_TEXTS = { noRouteId: 'شناسه مسیر نامعتبر است' } as const;

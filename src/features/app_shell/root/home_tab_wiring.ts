@@ -1,5 +1,5 @@
 import { MainTabNotifiers } from '@/core/navigation/main_tab_notifier';
-import { lazyModule, type LazyModule } from '@/core/utils/lazy_module';
+import { lazyModule, type LazyModule } from '@/base/lazy_module';
 import type { HomeTabContent } from '@/features/home';
 import type { HomeTabOptions } from './home_tab_screen';
 

@@ -1,4 +1,4 @@
-import { lazyModule } from '@/core/utils/lazy_module';
+import { lazyModule } from '@/base/lazy_module';
 import type { WaypointTypeRepositoryOptions } from '@/features/activity_recording';
 import type { WaypointTypesWarmUp } from '@/features/onboarding';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { BlackBoxLogger } from '@/core/debug/black_box/black_box_logger';
-import type { LazyModule } from '@/core/utils/lazy_module';
+import type { LazyModule } from '@/base/lazy_module';
 import { EventStreamController } from '@/platform/events/event_stream';
 import { MemoryAppLifecycle } from '@/platform/lifecycle/memory_app_lifecycle';
 import type { LiveLocationFeatureDependencies } from '@/features/live_location';

@@ -1,7 +1,7 @@
 import { BlackBoxLogger } from '@/core/debug/black_box/black_box_logger';
 import type { LiveLocationAuthStateProvider } from '@/core/services/live_location_auth_state_provider';
 import { SecureStorageService } from '@/core/services/secure_storage_service';
-import { lazyModule, type LazyModule } from '@/core/utils/lazy_module';
+import { lazyModule, type LazyModule } from '@/base/lazy_module';
 import type { AppLifecycle } from '@/platform/lifecycle/app_lifecycle';
 import type { LiveLocationFeatureDependencies } from '@/features/live_location';
 import {

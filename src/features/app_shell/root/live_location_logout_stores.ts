@@ -1,4 +1,4 @@
-import { lazyModule } from '@/core/utils/lazy_module';
+import { lazyModule } from '@/base/lazy_module';
 import type { Clock } from '@/platform/clock/clock';
 import type { ClearableStore, LiveLocationSmsKeyStore } from '@/features/auth';
 

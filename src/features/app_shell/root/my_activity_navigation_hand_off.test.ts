@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dateTimeFromMillis } from '@/core/utils/date_time';
+import { dateTimeFromMillis } from '@/base/date_time';
 import { RecordNavigationArgs } from '@/features/record_navigation';
 import type { LocalNavigationHandOff } from '@/features/my_activities';
 import { recordNavigationArgsOf } from './my_activity_navigation_hand_off';

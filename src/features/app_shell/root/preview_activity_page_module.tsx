@@ -17,7 +17,7 @@ import { ApiClient } from '@/core/network/api_client';
 import { MapboxAccessTokenLoader } from '@/core/services/mapbox_access_token_loader';
 import { ReverseGeocodingService } from '@/core/services/reverse_geocoding_service';
 import { ScreenshotDetectionBridge } from '@/core/services/screenshot_detection_bridge';
-import { lazyModule } from '@/core/utils/lazy_module';
+import { lazyModule } from '@/base/lazy_module';
 import { SecureStorageService } from '@/core/services/secure_storage_service';
 import { createInteractionServices } from '@/core/services/interactions/create_interaction_services';
 import { showAppSnackBar } from '@/core/widgets/app_snack_bar/show_app_snack_bar';

@@ -1,7 +1,7 @@
 import type { AppRoute } from '@/core/navigation/app_route';
 import type { MainTabNotifiers } from '@/core/navigation/main_tab_notifier';
 import type { NavigatorKey } from '@/core/navigation/navigator_key';
-import { lazyModule, type LazyModule } from '@/core/utils/lazy_module';
+import { lazyModule, type LazyModule } from '@/base/lazy_module';
 import type { PreviewActivityPage } from '@/features/preview_activity';
 import type { PreviewActivityPageOptions } from './preview_activity_page_module';
 

@@ -4,7 +4,7 @@
 // process. Loaded after the first frame through its own small chunk, never in the first load; the stores a tap's
 // recovery check reads (`record_navigation_process_stores.ts`) are fetched only when a tap needs them, and the
 // navigation screen's chunk builds on both.
-import { lazyModule, type LazyModule } from '@/core/utils/lazy_module';
+import { lazyModule, type LazyModule } from '@/base/lazy_module';
 import { MainTab, MainTabNotifiers } from '@/core/navigation/main_tab_notifier';
 import { LocalMethodChannelHost, MethodChannel } from '@/platform/method_channel/method_channel';
 import {

@@ -3,7 +3,7 @@
 // navigation first opens or a navigation notification's tap needs the recovery check, whichever comes first;
 // the notification bridge that listens from start-up does not need them before.
 import type { LocationEnginePlatformGateway } from '@/core/location_engine/location_engine_platform_gateway';
-import { SerialWriteChain } from '@/core/utils/serial_write_chain';
+import { SerialWriteChain } from '@/base/serial_write_chain';
 import type { Platform } from '@/platform/platform';
 import { LocationEngineSessionOwnershipRepository } from '@/features/activity_recording';
 import {

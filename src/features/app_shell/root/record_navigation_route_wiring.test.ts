@@ -4,7 +4,7 @@ import { installMemoryPlatform } from '@/core/di/memory_platform';
 import { LocationEnginePlatformGateway } from '@/core/location_engine/location_engine_platform_gateway';
 import { MainTabNotifiers } from '@/core/navigation/main_tab_notifier';
 import { NavigatorKey } from '@/core/navigation/navigator_key';
-import { lazyModule } from '@/core/utils/lazy_module';
+import { lazyModule } from '@/base/lazy_module';
 import { RECORD_NAVIGATION_ALERTS_CHANNEL } from '@/platform/navigation_alerts/web_navigation_alerts_native_side';
 import {
   RecordNavigationAutoStartGuard,
@@ -12,7 +12,7 @@ import {
   RecordNavigationSessionRepository,
 } from '@/features/record_navigation';
 import { LocationEngineSessionOwnershipRepository } from '@/features/activity_recording';
-import { SerialWriteChain } from '@/core/utils/serial_write_chain';
+import { SerialWriteChain } from '@/base/serial_write_chain';
 import type { MemoryPlatform } from '@/core/di/memory_platform';
 import { SESSION_A, sessionMetadata, walkRecords } from '@test/navigation_session_fixtures';
 import { buildActiveRecordingResolver } from './active_recording_wiring';

@@ -4,7 +4,7 @@
 // resolver asks the navigation's light recovery check (`recoveryCheck`) over the same stores.
 import type { ReactElement } from 'react';
 import { AppRoute } from '@/core/navigation/app_route';
-import { lazyModule } from '@/core/utils/lazy_module';
+import { lazyModule } from '@/base/lazy_module';
 import { LazyView } from '@/core/widgets/lazy_view';
 import type { RecordNavigationRecoveryCheck } from '@/features/activity_recording';
 import { RECORD_NAVIGATION_ROUTE, type RecordNavigationArgs } from '@/features/record_navigation';

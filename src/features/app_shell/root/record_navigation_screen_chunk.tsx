@@ -11,7 +11,7 @@ import type { NavigatorKey } from '@/core/navigation/navigator_key';
 import { NAVIGATION_PERMISSION_STEPS } from '@/core/permissions/app_permission_types';
 import type { AppPermissionService } from '@/core/permissions/app_permission_service';
 import { PermissionFlowController } from '@/core/permissions/permission_flow_controller';
-import type { LazyModule } from '@/core/utils/lazy_module';
+import type { LazyModule } from '@/base/lazy_module';
 import { showAppSnackBar } from '@/core/widgets/app_snack_bar/show_app_snack_bar';
 import { WebHapticFeedback } from '@/platform/haptics/haptic_feedback';
 import { decodeMapStyleImage } from '@/platform/map/map_image_decoder';

@@ -1,7 +1,7 @@
 // The record tab's root: the active-recording tab screen over the root's resolver, with the recording screen
 // (its own chunk) and the navigation screen in the tab's place.
 import type { ReactElement, ReactNode } from 'react';
-import type { LazyModule } from '@/core/utils/lazy_module';
+import type { LazyModule } from '@/base/lazy_module';
 import { LazyView } from '@/core/widgets/lazy_view';
 import type { Platform } from '@/platform/platform';
 import { ActiveRecordingTabScreen, type ActiveRecordingSession } from '@/features/activity_recording';

@@ -5,7 +5,7 @@ import { AppConfigHolder } from '@/core/config/app_config';
 import type { AppRoute } from '@/core/navigation/app_route';
 import type { NavigatorKey } from '@/core/navigation/navigator_key';
 import { ApiClient } from '@/core/network/api_client';
-import { lazyModule } from '@/core/utils/lazy_module';
+import { lazyModule } from '@/base/lazy_module';
 import type { Platform } from '@/platform/platform';
 import { RecordTrackingScreen } from '@/features/record_tracking';
 import type { MainScreenArgs } from '@/features/app_shell/controller/main_screen_args';

@@ -9,7 +9,7 @@ import {
 } from '@test/live_location_runtime_rig';
 import { createTrackingDbHarness, type TrackingDbHarness } from '@test/tracking_db_harness';
 import { AppConfigHolder } from '@/core/config/app_config';
-import { dateTimeFromMillis } from '@/core/utils/date_time';
+import { dateTimeFromMillis } from '@/base/date_time';
 import { SecureStorageService } from '@/core/services/secure_storage_service';
 import type { DbService } from '@/features/activity_recording';
 import type { MemoryPlatform } from '@/core/di/memory_platform';

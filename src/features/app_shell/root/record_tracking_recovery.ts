@@ -1,7 +1,7 @@
 // The check of the record tab and the main shell for a recording to take up again, in a chunk of its own (it
 // brings the recording's engine repository). Imported through `import()` only.
 import { LocationEnginePlatformGateway } from '@/core/location_engine/location_engine_platform_gateway';
-import type { SerialWriteChain } from '@/core/utils/serial_write_chain';
+import type { SerialWriteChain } from '@/base/serial_write_chain';
 import type { Platform } from '@/platform/platform';
 import type { LocationEngineSessionOwnershipRepository } from '@/features/activity_recording';
 import {

@@ -1,4 +1,4 @@
-import { SerialWriteChain } from '@/core/utils/serial_write_chain';
+import { SerialWriteChain } from '@/base/serial_write_chain';
 
 /**
  * The write chains of the recording's preference records, one per record for the process: every repository the

@@ -3,7 +3,7 @@
 import { AnalyticsPrivacySettings } from '@/core/analytics/analytics_privacy_settings';
 import { PostHogService } from '@/core/analytics/post_hog_service';
 import { ApiClient } from '@/core/network/api_client';
-import { lazyModule } from '@/core/utils/lazy_module';
+import { lazyModule } from '@/base/lazy_module';
 import { showAppSnackBar } from '@/core/widgets/app_snack_bar/show_app_snack_bar';
 import { buildMyActivityDetailRoutes, type MyActivityDetailScreenOptions } from '@/features/my_activities';
 import type { ExploreTabWiringOptions } from './explore_tab_wiring';

@@ -2,7 +2,7 @@ import type { AppPermissionService } from '@/core/permissions/app_permission_ser
 import type { FcmDeviceTokenRegistrar } from '@/core/push/fcm_device_token_registrar';
 import type { BackForwardHistory } from '@/core/navigation/back_forward_history';
 import type { DeepLinkHandler } from '@/core/navigation/deep_link/deep_link_handler';
-import type { LazyModule } from '@/core/utils/lazy_module';
+import type { LazyModule } from '@/base/lazy_module';
 import type { DeepLinkSource } from '@/platform/deep_links/deep_link_source';
 import type { Platform } from '@/platform/platform';
 import type { LoginScreenServices } from '@/features/auth';

@@ -9,7 +9,7 @@ import { ApiClient } from '@/core/network/api_client';
 import { AppLaunchSession } from '@/core/services/app_launch_session';
 import { SecureStorageService } from '@/core/services/secure_storage_service';
 import { OfflineRouteShowcaseSession } from '@/core/showcase/offline_route_showcase_session';
-import { lazyModule, type LazyModule } from '@/core/utils/lazy_module';
+import { lazyModule, type LazyModule } from '@/base/lazy_module';
 import { showAppSnackBar } from '@/core/widgets/app_snack_bar/show_app_snack_bar';
 import { isOnline } from '@/platform/connectivity/connectivity';
 import type { Platform } from '@/platform/platform';

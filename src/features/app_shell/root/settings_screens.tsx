@@ -5,7 +5,7 @@ import { GpxExportNormalizer } from '@/core/gpx/gpx_export_normalizer';
 import { AppRoute } from '@/core/navigation/app_route';
 import { GpxDownloadService } from '@/core/services/gpx_download_service';
 import { ImageCache } from '@/core/image/image_cache';
-import { dateTimeFromMillis } from '@/core/utils/date_time';
+import { dateTimeFromMillis } from '@/base/date_time';
 import { CapacitorPackageInfo } from '@/platform/package_info/capacitor_package_info';
 import { GpxLoader } from '@/services/gpx_loader';
 import {

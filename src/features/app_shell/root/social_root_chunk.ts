@@ -7,7 +7,7 @@ import { createInteractionServices } from '@/core/services/interactions/create_i
 import { UserFollows } from '@/core/services/follows/user_follows';
 import { BookmarkFlags, type SavedListsOfBookmark } from '@/core/services/interactions/models/bookmark_flags';
 import { SecureStorageService } from '@/core/services/secure_storage_service';
-import { lazyModule } from '@/core/utils/lazy_module';
+import { lazyModule } from '@/base/lazy_module';
 import { showAppSnackBar } from '@/core/widgets/app_snack_bar/show_app_snack_bar';
 import type { Platform } from '@/platform/platform';
 import { loadProfileFollowClient, type ProfileSocialCards } from '@/features/profile';

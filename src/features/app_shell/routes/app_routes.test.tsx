@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
 import type { MainShellServices } from '@/features/app_shell/controller/main_shell_controller';
-import { readPathSegmentId } from '@/core/utils/path_segment_id';
+import { readPathSegmentId } from '@/base/path_segment_id';
 import { AppRoute } from '@/core/navigation/app_route';
 import type { LoginScreenServices } from '@/features/auth';
 import { createAppRouteFactory, previewActivityRoute } from './app_routes';

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { AppRoute, type RouteSettings } from '@/core/navigation/app_route';
-import { readPathSegmentId } from '@/core/utils/path_segment_id';
+import { readPathSegmentId } from '@/base/path_segment_id';
 import type { RouteFactory } from '@/core/navigation/navigator_state';
 import type { LoginScreenServices } from '@/features/auth';
 import {
@@ -10,7 +10,7 @@ import {
   type PreviewActivityArgs,
   type PreviewActivityPage,
 } from '@/features/preview_activity';
-import type { LazyModule } from '@/core/utils/lazy_module';
+import type { LazyModule } from '@/base/lazy_module';
 import { ProfileScreen } from '@/features/profile';
 import {
   isRecordNavigationArgs,

@@ -1,4 +1,4 @@
-import { AppException as CodedAppException } from '@/core/errors/app_exception';
+import { AppException as CodedAppException } from '@/base/errors/app_exception';
 
 /** The kinds of sign-in failure. */
 export const AuthFailureCode = {

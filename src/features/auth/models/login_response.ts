@@ -1,4 +1,4 @@
-import { isJsonObject } from '@/core/utils/json_reading';
+import { isJsonObject } from '@/base/json_reading';
 import { SystemClock } from '@/platform/clock/clock';
 import { LiveLocationSmsUserKey } from '@/features/live_location';
 

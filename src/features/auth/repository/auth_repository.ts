@@ -1,8 +1,8 @@
 import { ApiConstants } from '@/core/constants/api_constants';
 import { ApiClient } from '@/core/network/api_client';
 import { SecureStorageService } from '@/core/services/secure_storage_service';
-import { isJsonObject } from '@/core/utils/json_reading';
-import { withTimeLimit } from '@/core/utils/with_time_limit';
+import { isJsonObject } from '@/base/json_reading';
+import { withTimeLimit } from '@/base/with_time_limit';
 import type { Scheduler } from '@/platform/clock/clock';
 import type { HttpClient, HttpResponse } from '@/platform/http/http_client';
 import { HttpTimeoutError, InsecureTransportError, NetworkError } from '@/platform/http/http_errors';

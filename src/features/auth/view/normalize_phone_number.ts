@@ -1,4 +1,4 @@
-import { toEnglishDigits } from '@/core/utils/digits';
+import { toEnglishDigits } from '@/base/digits';
 
 const MOBILE = /^09\d{9}$/;
 

@@ -15,7 +15,7 @@ import { openReportSheet } from '@/core/services/reports/view/open_report_sheet'
 import { AppButton } from '@/core/widgets/app_button';
 import { AppSnackType } from '@/core/widgets/app_snack_bar/app_snack_type';
 import { showAppSnackBar } from '@/core/widgets/app_snack_bar/show_app_snack_bar';
-import { toPersianDigits } from '@/core/utils/digits';
+import { toPersianDigits } from '@/base/digits';
 
 export interface DevAnalyticsEvent {
   readonly event: string;

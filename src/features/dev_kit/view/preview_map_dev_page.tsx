@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import type { ApiClient } from '@/core/network/api_client';
-import { toEnglishDigits } from '@/core/utils/digits';
-import { epochMillis } from '@/core/utils/date_time';
+import { toEnglishDigits } from '@/base/digits';
+import { epochMillis } from '@/base/date_time';
 import type { MapView } from '@/platform/map/map_view';
 import type { Platform } from '@/platform/platform';
 import { readGpxDocument } from '@/services/gpx_document_reader';

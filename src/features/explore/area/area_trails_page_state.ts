@@ -1,7 +1,7 @@
 // What an area list page does besides drawing: its filter, always within its own province or city, and one
 // preview opening at a time.
 import { ValueNotifier, type ValueListenable } from '@/core/state/value_notifier';
-import { withTimeLimit } from '@/core/utils/with_time_limit';
+import { withTimeLimit } from '@/base/with_time_limit';
 import type { Scheduler } from '@/platform/clock/clock';
 import { TrailFilter } from '@/features/trail_filter';
 import type { ExploreModel } from '@/features/explore/models/explore_model';

@@ -1,6 +1,6 @@
 // The area list's route: synchronous, its page's code fetched the first time one opens.
 import { AppRoute } from '@/core/navigation/app_route';
-import { lazyModule } from '@/core/utils/lazy_module';
+import { lazyModule } from '@/base/lazy_module';
 import { LazyView } from '@/core/widgets/lazy_view';
 import type { AreaPlace, AreaTrailsServices } from './area_trails_services';
 

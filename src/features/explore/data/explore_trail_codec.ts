@@ -1,6 +1,6 @@
 import type { Clock } from '@/platform/clock/clock';
 import type { ObjectDatabase } from '@/platform/database/object_database';
-import { isJsonObject } from '@/core/utils/json_reading';
+import { isJsonObject } from '@/base/json_reading';
 import { ExploreModel } from '@/features/explore/models/explore_model';
 import { ExploreItemFormatError } from '@/features/explore/models/explore_json_fields';
 import {

@@ -1,8 +1,8 @@
 // What a feed item derives for display: its image in a size variant of the product's image host, and the
 // Persian date text of its activity.
-import { dateTimeFields, toLocal, tryParseIso8601, type DateTimeValue } from '@/core/utils/date_time';
-import { shownDateTime } from '@/core/utils/server_values';
-import { gregorianToJalali, JALALI_MONTHS, PERSIAN_WEEKDAYS, toPersianDigits } from '@/core/utils/digits';
+import { dateTimeFields, toLocal, tryParseIso8601, type DateTimeValue } from '@/base/date_time';
+import { shownDateTime } from '@/base/server_values';
+import { gregorianToJalali, JALALI_MONTHS, PERSIAN_WEEKDAYS, toPersianDigits } from '@/base/digits';
 
 const SIZE_SEGMENTS = new Set(['small', 'medium', 'large', 'original', 'thumbnail', 'thumb']);
 

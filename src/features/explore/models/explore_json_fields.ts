@@ -1,7 +1,7 @@
 // The field readers of a feed item: the lenient ones (numbers as texts, flags as texts or numbers) and the strict
 // ones, whose wrong type makes the whole item unreadable.
-import { isJsonObject } from '@/core/utils/json_reading';
-import { readFiniteNumber, readPrintedText, readStringOrThrow } from '@/core/utils/lenient_values';
+import { isJsonObject } from '@/base/json_reading';
+import { readFiniteNumber, readPrintedText, readStringOrThrow } from '@/base/lenient_values';
 
 export type JsonMap = Readonly<Record<string, unknown>>;
 

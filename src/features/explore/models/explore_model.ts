@@ -1,5 +1,5 @@
 import { AppConfigHolder } from '@/core/config/app_config';
-import { isJsonObject } from '@/core/utils/json_reading';
+import { isJsonObject } from '@/base/json_reading';
 import {
   MAX_EARTH_DISTANCE_METERS,
   MAX_ELEVATION_METERS,
@@ -8,9 +8,9 @@ import {
   numberWithin,
   serverDurationText,
   shownCount,
-} from '@/core/utils/server_values';
-import { normalizeCategoryKey } from '@/core/utils/record_tracking_activity_category_filter';
-import type { DateTimeValue } from '@/core/utils/date_time';
+} from '@/base/server_values';
+import { normalizeCategoryKey } from '@/base/record_tracking_activity_category_filter';
+import type { DateTimeValue } from '@/base/date_time';
 import type { TrailCardFields } from '@/features/preview_activity';
 import { parseFeedDate, persianDateText, withSizedVariant } from './explore_display';
 import {
@@ -29,7 +29,7 @@ import {
   textForm,
   type JsonMap,
 } from './explore_json_fields';
-import type { Writable } from '@/core/utils/writable';
+import type { Writable } from '@/base/writable';
 
 /** A waypoint type found on a trail. */
 export class ExploreWaypointType {

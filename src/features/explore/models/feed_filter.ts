@@ -1,9 +1,9 @@
 // The trail filter as the feed reads it. The filter itself belongs to the trail filter feature; the feed needs
 // only its JSON form, from which it takes every field it sends, its cache keys and its analytics (each field
 // under the key the filter's own list of fields gives it).
-import { isJsonObject } from '@/core/utils/json_reading';
-import { dateTimeFields, toLocal, tryParseIso8601, type DateTimeValue } from '@/core/utils/date_time';
-import { readBoolean, readNumber, readString } from '@/core/utils/lenient_values';
+import { isJsonObject } from '@/base/json_reading';
+import { dateTimeFields, toLocal, tryParseIso8601, type DateTimeValue } from '@/base/date_time';
+import { readBoolean, readNumber, readString } from '@/base/lenient_values';
 import { TRAIL_FILTER_FIELDS, type TrailFilterFields } from '@/features/trail_filter';
 
 /** What the feed asks of a trail filter: its JSON object (null and blank entries left out). */

@@ -1,7 +1,7 @@
 import { ApiConstants } from '@/core/constants/api_constants';
-import { isJsonObject } from '@/core/utils/json_reading';
-import { serverImageUrl } from '@/core/utils/server_values';
-import { epochMillis, toUtc, tryParseIso8601, type DateTimeValue } from '@/core/utils/date_time';
+import { isJsonObject } from '@/base/json_reading';
+import { serverImageUrl } from '@/base/server_values';
+import { epochMillis, toUtc, tryParseIso8601, type DateTimeValue } from '@/base/date_time';
 import type { Clock } from '@/platform/clock/clock';
 import type { HttpClient } from '@/platform/http/http_client';
 

@@ -1,8 +1,8 @@
 // Reading the feed endpoint's answers: a multi-index search answer, one result set or a bare list, with items
 // from trail and activity records whose keys differ. Each hit becomes one canonical object that ExploreModel
 // reads; a hit that still cannot be read is left out and counted, the rest of the page stays.
-import { isJsonObject } from '@/core/utils/json_reading';
-import { serverDurationText, serverImageUrl } from '@/core/utils/server_values';
+import { isJsonObject } from '@/base/json_reading';
+import { serverDurationText, serverImageUrl } from '@/base/server_values';
 import { ExploreModel } from '@/features/explore/models/explore_model';
 import {
   authorTypeFromRaw,

@@ -1,9 +1,9 @@
 // How the explore screen keeps the decoded-image cache small while the feed lives: its own limits, the main
 // images of the next trails prefetched at the size they are drawn, and trims when the user pauses, leaves the
 // tab or comes back from a pushed page.
-import { serverImageUrl } from '@/core/utils/server_values';
+import { serverImageUrl } from '@/base/server_values';
 import type { Clock, Scheduler, TimerHandle } from '@/platform/clock/clock';
-import { withTimeLimit } from '@/core/utils/with_time_limit';
+import { withTimeLimit } from '@/base/with_time_limit';
 import type { ExploreModel } from '@/features/explore/models/explore_model';
 import { withSizedVariant } from '@/features/explore/models/explore_display';
 

@@ -2,7 +2,7 @@
 // name, and the state of its actions (opening a preview, the ads, the signed-in user).
 import type { Clock, Scheduler } from '@/platform/clock/clock';
 import { ValueNotifier, type ValueListenable, type ValueListener } from '@/core/state/value_notifier';
-import { withTimeLimit } from '@/core/utils/with_time_limit';
+import { withTimeLimit } from '@/base/with_time_limit';
 import {
   exploreFailureReason,
   type ExploreAnalyticsSink,

@@ -1,5 +1,5 @@
 // The explore tab's list without a network: the downloaded trail packages, read back as feed items.
-import { isJsonObject } from '@/core/utils/json_reading';
+import { isJsonObject } from '@/base/json_reading';
 import type { OfflineTrailEntry } from '@/features/preview_activity';
 import { ExploreModel } from '@/features/explore/models/explore_model';
 

@@ -1,4 +1,4 @@
-import { lazyModule, type LazyModule } from '@/core/utils/lazy_module';
+import { lazyModule, type LazyModule } from '@/base/lazy_module';
 import { LazyView } from '@/core/widgets/lazy_view';
 import { exploreTabModule } from './explore_tab_module';
 import type { ExploreTabServices } from './explore_tab_services';

@@ -1,4 +1,4 @@
-import { lazyModule } from '@/core/utils/lazy_module';
+import { lazyModule } from '@/base/lazy_module';
 
 /** The explore tab's views: a chunk of their own, fetched when the tab first opens. */
 export const exploreTabModule = lazyModule(() =>

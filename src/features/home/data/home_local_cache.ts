@@ -1,4 +1,4 @@
-import { isJsonObject } from '@/core/utils/json_reading';
+import { isJsonObject } from '@/base/json_reading';
 import type { Clock } from '@/platform/clock/clock';
 import type { BoxValue, KeyValueBox, KeyValueBoxes } from '@/platform/kv_boxes/kv_boxes';
 import { HomeFeedData } from '@/features/home/models/home_feed_data';

@@ -3,9 +3,9 @@ import {
   toIso8601String,
   tryParseIso8601,
   type DateTimeValue,
-} from '@/core/utils/date_time';
-import { isJsonObject } from '@/core/utils/json_reading';
-import { serverImageUrl } from '@/core/utils/server_values';
+} from '@/base/date_time';
+import { isJsonObject } from '@/base/json_reading';
+import { serverImageUrl } from '@/base/server_values';
 
 export const NotificationType = {
   welcome: 'welcome',

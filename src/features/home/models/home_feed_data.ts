@@ -1,6 +1,6 @@
 import { deepEqual } from '@/core/state/value_equality';
-import { dateTimeFromMillis, toIso8601String, tryParseIso8601, epochMillis } from '@/core/utils/date_time';
-import { isJsonObject } from '@/core/utils/json_reading';
+import { dateTimeFromMillis, toIso8601String, tryParseIso8601, epochMillis } from '@/base/date_time';
+import { isJsonObject } from '@/base/json_reading';
 import { ExploreModel } from '@/features/explore';
 
 /** A stored feed whose lists are of the wrong kind. */

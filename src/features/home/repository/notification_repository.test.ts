@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppConfigHolder } from '@/core/config/app_config';
 import { ApiConstants } from '@/core/constants/api_constants';
-import { epochMillis, toIso8601String, toUtc } from '@/core/utils/date_time';
+import { epochMillis, toIso8601String, toUtc } from '@/base/date_time';
 import { FakeClock } from '@/platform/clock/fake_clock';
 import { MemoryPreferences } from '@/platform/preferences/memory_preferences';
 import { FakeHttpClient } from '@test/fake_http_client';

@@ -1,7 +1,7 @@
 import { ApiConstants } from '@/core/constants/api_constants';
-import { dateTimeFromMillis } from '@/core/utils/date_time';
-import { isJsonObject } from '@/core/utils/json_reading';
-import { readIntOrDecimalText } from '@/core/utils/lenient_values';
+import { dateTimeFromMillis } from '@/base/date_time';
+import { isJsonObject } from '@/base/json_reading';
+import { readIntOrDecimalText } from '@/base/lenient_values';
 import type { Clock } from '@/platform/clock/clock';
 import type { HttpClient, HttpResponse } from '@/platform/http/http_client';
 import type { Preferences } from '@/platform/preferences/preferences';
@@ -10,7 +10,7 @@ import {
   type AppNotification,
   type NotificationPage,
 } from '@/features/home/models/app_notification';
-import { shownCount } from '@/core/utils/server_values';
+import { shownCount } from '@/base/server_values';
 
 export const WELCOME_SEEDED_KEY = 'sorvanta.notifications.welcome_seeded.v1';
 export const READ_IDS_KEY = 'sorvanta.notifications.read_ids.v1';

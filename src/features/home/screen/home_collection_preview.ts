@@ -1,4 +1,4 @@
-import { isJsonObject } from '@/core/utils/json_reading';
+import { isJsonObject } from '@/base/json_reading';
 import { RecordTrackingNearbyWaypoint } from '@/features/record_tracking';
 
 /** A one-shot record the saved lists write just before they switch the app to the home tab. */

@@ -1,5 +1,5 @@
 import { ValueNotifier, type ValueListenable } from '@/core/state/value_notifier';
-import type { PolylinePoint } from '@/core/utils/polyline';
+import type { PolylinePoint } from '@/base/polyline';
 import type { Clock } from '@/platform/clock/clock';
 import type { RecordTrackingNearbyWaypoint } from '@/features/record_tracking';
 import { homeFailureReason, type HomeAnalytics } from '@/features/home/analytics/home_analytics';

@@ -1,5 +1,5 @@
 import { useControllerState } from '@/core/state/use_controller_state';
-import { lazyModule } from '@/core/utils/lazy_module';
+import { lazyModule } from '@/base/lazy_module';
 import { LazyView } from '@/core/widgets/lazy_view';
 import type { HomeMapBackgroundProps } from './map/home_map_background';
 

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { LazyModule } from '@/core/utils/lazy_module';
+import type { LazyModule } from '@/base/lazy_module';
 import { LazyView } from '@/core/widgets/lazy_view';
 
 /** Draws the home tab's content; it comes in a chunk of its own, with the services it builds. */

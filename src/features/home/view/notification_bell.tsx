@@ -3,7 +3,7 @@ import { useControllerState } from '@/core/state/use_controller_state';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { toCss } from '@/core/theme/argb_color';
 import type { AppPermissionStatus } from '@/core/permissions/app_permission_types';
-import { toPersianDigits } from '@/core/utils/digits';
+import { toPersianDigits } from '@/base/digits';
 import type { HomeNotificationController } from '@/features/home/controller/home_notification_controller';
 import { NotificationIcon } from './notification/notification_icons';
 import { NOTIFICATIONS_TITLE } from './notification/notification_texts';

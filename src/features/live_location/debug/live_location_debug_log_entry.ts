@@ -1,10 +1,10 @@
-import { toIso8601String, toUtc, tryParseIso8601, type DateTimeValue } from '@/core/utils/date_time';
+import { toIso8601String, toUtc, tryParseIso8601, type DateTimeValue } from '@/base/date_time';
 import {
   isCoordinateByShape,
   isCoordinatePairList,
   isPhoneNumberValue,
   redactValueShapes,
-} from '@/core/utils/data_value_risk';
+} from '@/base/data_value_risk';
 
 /** A span of time in a debug entry's metadata; it is stored as whole seconds. */
 export class LiveLocationDebugDuration {

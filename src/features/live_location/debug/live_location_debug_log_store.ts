@@ -1,5 +1,5 @@
-import { dateTimeFromMicros } from '@/core/utils/date_time';
-import { isJsonObject } from '@/core/utils/json_reading';
+import { dateTimeFromMicros } from '@/base/date_time';
+import { isJsonObject } from '@/base/json_reading';
 import type { Clock } from '@/platform/clock/clock';
 import type { Preferences } from '@/platform/preferences/preferences';
 import { LiveLocationDebugLogEntry } from './live_location_debug_log_entry';

@@ -5,7 +5,7 @@ import {
   isCoordinatePairList,
   isPhoneNumberValue,
   redactValueShapes,
-} from '@/core/utils/data_value_risk';
+} from '@/base/data_value_risk';
 
 export const LIVE_LOCATION_REDACTED = '[redacted]';
 

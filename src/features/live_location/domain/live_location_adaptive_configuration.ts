@@ -1,4 +1,4 @@
-import { JsonTypeError } from '@/core/errors/json_type_error';
+import { JsonTypeError } from '@/base/errors/json_type_error';
 
 export const LIVE_LOCATION_ADAPTIVE_POLICY_VERSION = 'live_location_adaptive_policy_v1';
 

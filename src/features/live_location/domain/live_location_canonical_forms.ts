@@ -1,5 +1,5 @@
-import { dateTimeFromMillis, epochMillis, toUtc, type DateTimeValue } from '@/core/utils/date_time';
-import { roundHalfAwayFromZero } from '@/core/utils/number_text';
+import { dateTimeFromMillis, epochMillis, toUtc, type DateTimeValue } from '@/base/date_time';
+import { roundHalfAwayFromZero } from '@/base/number_text';
 import { LiveLocationValidationException } from './live_location_errors';
 
 /** A coordinate at seven decimals, halves away from zero. */

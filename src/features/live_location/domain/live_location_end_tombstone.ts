@@ -1,5 +1,5 @@
-import type { DateTimeValue } from '@/core/utils/date_time';
-import { JsonTypeError } from '@/core/errors/json_type_error';
+import type { DateTimeValue } from '@/base/date_time';
+import { JsonTypeError } from '@/base/errors/json_type_error';
 import {
   lenientTypeTime,
   memberByName,

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppConfigHolder } from '@/core/config/app_config';
-import { dateTimeFromMillis, toIso8601String, tryParseIso8601 } from '@/core/utils/date_time';
+import { dateTimeFromMillis, toIso8601String, tryParseIso8601 } from '@/base/date_time';
 import {
   canonicalizeLiveLocationCoordinateE7,
   canonicalizeLiveLocationRecordedAt,

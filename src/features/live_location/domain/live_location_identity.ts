@@ -1,5 +1,5 @@
 import { AppConfigHolder } from '@/core/config/app_config';
-import { base64UrlEncode, sha256 } from '@/core/utils/sha256';
+import { base64UrlEncode, sha256 } from '@/base/sha256';
 import { LiveLocationValidationException } from './live_location_errors';
 
 export const liveLocationClientSessionIdRegex = /^[A-Za-z0-9_-]{16,64}$/;

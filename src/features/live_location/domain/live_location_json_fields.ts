@@ -1,6 +1,6 @@
-import { ArgumentError } from '@/core/errors/argument_error';
-import { JsonTypeError } from '@/core/errors/json_type_error';
-import { toUtc, tryParseIso8601, type DateTimeValue } from '@/core/utils/date_time';
+import { ArgumentError } from '@/base/errors/argument_error';
+import { JsonTypeError } from '@/base/errors/json_type_error';
+import { toUtc, tryParseIso8601, type DateTimeValue } from '@/base/date_time';
 import { LiveLocationFormatError } from './live_location_errors';
 
 // Strict readers of the device's own JSON records.

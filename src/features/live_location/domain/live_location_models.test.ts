@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppConfigHolder } from '@/core/config/app_config';
-import { ArgumentError } from '@/core/errors/argument_error';
-import { JsonTypeError } from '@/core/errors/json_type_error';
-import { toIso8601String, tryParseIso8601 } from '@/core/utils/date_time';
+import { ArgumentError } from '@/base/errors/argument_error';
+import { JsonTypeError } from '@/base/errors/json_type_error';
+import { toIso8601String, tryParseIso8601 } from '@/base/date_time';
 import { liveSession, utc } from '@test/live_location_fixtures';
 import { LiveLocationAdaptiveConfiguration } from './live_location_adaptive_configuration';
 import { LiveLocationEndTombstone } from './live_location_end_tombstone';

@@ -1,5 +1,5 @@
-import type { DateTimeValue } from '@/core/utils/date_time';
-import { toUtc } from '@/core/utils/date_time';
+import type { DateTimeValue } from '@/base/date_time';
+import { toUtc } from '@/base/date_time';
 import { isUnresolvedPointStatus, type LiveLocationPointSyncStatus } from './live_location_point_sync_status';
 import type { LiveLocationFixQuality, LiveLocationMotionMode } from './policy/live_location_policy_types';
 import { sameTime, utcIsoOrNull, utcOrNull } from './live_location_time';

@@ -1,5 +1,5 @@
-import { dateTimeFromMillis, toUtc, type DateTimeValue } from '@/core/utils/date_time';
-import { isJsonObject } from '@/core/utils/json_reading';
+import { dateTimeFromMillis, toUtc, type DateTimeValue } from '@/base/date_time';
+import { isJsonObject } from '@/base/json_reading';
 import { tryParseServerTime, utcIsoOrNull } from './live_location_time';
 
 function printedTrimmed(value: unknown): string {

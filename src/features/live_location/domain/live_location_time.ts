@@ -1,4 +1,4 @@
-import { toIso8601String, toUtc, tryParseIso8601, type DateTimeValue } from '@/core/utils/date_time';
+import { toIso8601String, toUtc, tryParseIso8601, type DateTimeValue } from '@/base/date_time';
 import { LiveLocationValidationException } from './live_location_errors';
 
 /** Refuses a time that is not marked as UTC: "<field> must be UTC". */

@@ -1,4 +1,4 @@
-import { toUtc, type DateTimeValue } from '@/core/utils/date_time';
+import { toUtc, type DateTimeValue } from '@/base/date_time';
 import { LiveLocationValidationException } from '@/features/live_location/domain/live_location_errors';
 import { LiveLocationPointInput } from '@/features/live_location/domain/live_location_point_input';
 import { LiveLocationPointSanitizer } from '@/features/live_location/domain/live_location_point_sanitizer';

@@ -1,4 +1,4 @@
-import { dateTimeFromMicros } from '@/core/utils/date_time';
+import { dateTimeFromMicros } from '@/base/date_time';
 import type { Clock } from '@/platform/clock/clock';
 import type { LiveLocationSecretStore } from '@/features/live_location/data/local/live_location_secret_store';
 import type {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeClock, flushMicrotasks } from '@/platform/clock/fake_clock';
-import { toIso8601String } from '@/core/utils/date_time';
+import { toIso8601String } from '@/base/date_time';
 import { AppConfigHolder } from '@/core/config/app_config';
 import { LiveLocationAdaptiveConfiguration } from '@/features/live_location/domain/live_location_adaptive_configuration';
 import { FakeLiveLocationNativeSide, nativePointMap } from '@test/fake_live_location_native_side';

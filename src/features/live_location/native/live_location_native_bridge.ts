@@ -5,9 +5,9 @@ import {
   PlatformError,
   type MethodChannelHost,
 } from '@/platform/method_channel/method_channel';
-import { withTimeLimit } from '@/core/utils/with_time_limit';
+import { withTimeLimit } from '@/base/with_time_limit';
 import { AppConfigHolder } from '@/core/config/app_config';
-import type { DateTimeValue } from '@/core/utils/date_time';
+import type { DateTimeValue } from '@/base/date_time';
 import { LiveLocationAdaptiveConfiguration } from '@/features/live_location/domain/live_location_adaptive_configuration';
 import {
   LIVE_LOCATION_NATIVE_CHANNEL,

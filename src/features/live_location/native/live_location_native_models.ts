@@ -1,5 +1,5 @@
 // The values the native collector answers with, and the failures of its channel.
-import { JsonTypeError } from '@/core/errors/json_type_error';
+import { JsonTypeError } from '@/base/errors/json_type_error';
 import {
   asFlag,
   asInt,

@@ -1,5 +1,5 @@
-import { toIso8601String, type DateTimeValue } from '@/core/utils/date_time';
-import { JsonTypeError } from '@/core/errors/json_type_error';
+import { toIso8601String, type DateTimeValue } from '@/base/date_time';
+import { JsonTypeError } from '@/base/errors/json_type_error';
 import type { LiveLocationPointSyncStatus } from '@/features/live_location/domain/live_location_point_sync_status';
 import type { LiveLocationQueuedFixFields } from '@/features/live_location/domain/live_location_queued_point';
 import { LiveLocationNativeFormatError } from './live_location_native_models';

@@ -1,4 +1,4 @@
-import { toIso8601String, toUtc, type DateTimeValue } from '@/core/utils/date_time';
+import { toIso8601String, toUtc, type DateTimeValue } from '@/base/date_time';
 import type { LiveLocationAdaptiveConfiguration } from '@/features/live_location/domain/live_location_adaptive_configuration';
 import type { LiveLocationNativeStartPolicy } from './live_location_native_models';
 

@@ -1,6 +1,6 @@
 // Readers of the loosely typed values in the native collector's replies. None of them throws.
-import { dateTimeFromMillis, toUtc, tryParseIso8601, type DateTimeValue } from '@/core/utils/date_time';
-import { JsonTypeError } from '@/core/errors/json_type_error';
+import { dateTimeFromMillis, toUtc, tryParseIso8601, type DateTimeValue } from '@/base/date_time';
+import { JsonTypeError } from '@/base/errors/json_type_error';
 
 export type NativeMap = Readonly<Record<string, unknown>>;
 

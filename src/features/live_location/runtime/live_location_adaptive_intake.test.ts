@@ -6,7 +6,7 @@ import { createLiveLocationRuntimeRig, type LiveLocationRuntimeRig } from '@test
 import { LiveLocationAdaptiveConfiguration } from '@/features/live_location/domain/live_location_adaptive_configuration';
 import { RecordTrackingLiveLocationStartContext } from '@/features/live_location/domain/live_location_start_context';
 import { LiveLocationPointInput } from '@/features/live_location/domain/live_location_point_input';
-import { dateTimeFromMillis } from '@/core/utils/date_time';
+import { dateTimeFromMillis } from '@/base/date_time';
 
 const SAMPLER_ON = new LiveLocationAdaptiveConfiguration(undefined, true);
 

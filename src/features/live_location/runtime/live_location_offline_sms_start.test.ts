@@ -1,7 +1,7 @@
 // A share started without internet over the fake phone: the first position goes out as the signed start SMS,
 // and every reason it cannot go out fails the start with the user's message, nothing half made.
 import { afterEach, describe, expect, it } from 'vitest';
-import { dateTimeFromMillis } from '@/core/utils/date_time';
+import { dateTimeFromMillis } from '@/base/date_time';
 import { LiveLocationPointInput } from '@/features/live_location/domain/live_location_point_input';
 import { LiveLocationSmsUserKey } from '@/features/live_location/domain/live_location_sms_user_key';
 import { RecordTrackingLiveLocationStartContext } from '@/features/live_location/domain/live_location_start_context';

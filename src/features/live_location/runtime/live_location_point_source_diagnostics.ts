@@ -1,4 +1,4 @@
-import type { DateTimeValue } from '@/core/utils/date_time';
+import type { DateTimeValue } from '@/base/date_time';
 import type { LiveLocationRuntimeLog } from './live_location_runtime_log';
 import { NATIVE_POINT_SOURCE, type LiveLocationRuntimeState } from './live_location_runtime_state';
 

@@ -1,4 +1,4 @@
-import { dateTimeFromMicros, type DateTimeValue } from '@/core/utils/date_time';
+import { dateTimeFromMicros, type DateTimeValue } from '@/base/date_time';
 import { EventStreamController, type EventStream, type Subscription } from '@/platform/events/event_stream';
 import type { LiveLocationSession } from '@/features/live_location/domain/live_location_session';
 import { persistLiveLocationTransportCheckpoint } from '@/features/live_location/sync/live_location_api_scheduler_checkpoint';

@@ -1,4 +1,4 @@
-import { toUtc } from '@/core/utils/date_time';
+import { toUtc } from '@/base/date_time';
 import type { TimerHandle } from '@/platform/clock/clock';
 import { LIVE_LOCATION_COMPACTION_LIMIT } from '@/features/live_location/data/local/live_location_queue_store';
 import {

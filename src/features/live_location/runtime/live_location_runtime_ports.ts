@@ -1,4 +1,4 @@
-import type { DateTimeValue } from '@/core/utils/date_time';
+import type { DateTimeValue } from '@/base/date_time';
 import type { LiveLocationApiWakeupReason } from '@/features/live_location/sync/live_location_api_scheduler';
 import type { LiveLocationConnectivityService } from '@/features/live_location/sync/live_location_connectivity_service';
 import type { LiveLocationSyncFailureClassification } from '@/features/live_location/sync/live_location_sync_failure_classifier';

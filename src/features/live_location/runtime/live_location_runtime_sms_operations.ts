@@ -1,4 +1,4 @@
-import { toIso8601String, toUtc, type DateTimeValue } from '@/core/utils/date_time';
+import { toIso8601String, toUtc, type DateTimeValue } from '@/base/date_time';
 import type { LiveLocationSession } from '@/features/live_location/domain/live_location_session';
 import type { LiveLocationSmsFallbackResult } from '@/features/live_location/sms/live_location_sms_fallback_engine';
 import {

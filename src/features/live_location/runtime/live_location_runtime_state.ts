@@ -1,5 +1,5 @@
 import { deepEqual } from '@/core/state/value_equality';
-import type { DateTimeValue } from '@/core/utils/date_time';
+import type { DateTimeValue } from '@/base/date_time';
 import type { LiveLocationSession } from '@/features/live_location/domain/live_location_session';
 import type { LiveLocationSessionStatus } from '@/features/live_location/domain/live_location_session_status';
 import type { LiveLocationSessionConflict } from '@/features/live_location/manager/live_location_session_conflict';

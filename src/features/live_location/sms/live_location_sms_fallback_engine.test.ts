@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BlackBoxLogger } from '@/core/debug/black_box/black_box_logger';
-import type { DateTimeValue } from '@/core/utils/date_time';
+import type { DateTimeValue } from '@/base/date_time';
 import { AppPermissionChannel } from '@/core/permissions/app_permission_channel';
 import { LiveLocationPointRows } from '@/features/live_location/data/db/live_location_collections';
 import { LiveLocationQueuedPointEntity } from '@/features/live_location/data/db/live_location_queued_point_entity';

@@ -1,5 +1,5 @@
 import type { Clock } from '@/platform/clock/clock';
-import type { DateTimeValue } from '@/core/utils/date_time';
+import type { DateTimeValue } from '@/base/date_time';
 import type { LiveLocationSession } from '@/features/live_location/domain/live_location_session';
 import type { LiveLocationQueueStore } from '@/features/live_location/data/local/live_location_queue_store';
 import type { LiveLocationSecretStore } from '@/features/live_location/data/local/live_location_secret_store';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { DateTimeValue } from '@/core/utils/date_time';
+import type { DateTimeValue } from '@/base/date_time';
 import type { LiveLocationSessionFields } from '@/features/live_location/domain/live_location_session';
 import { liveSession, utc } from '@test/live_location_fixtures';
 import {

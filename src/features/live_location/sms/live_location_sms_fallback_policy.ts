@@ -1,4 +1,4 @@
-import type { DateTimeValue } from '@/core/utils/date_time';
+import type { DateTimeValue } from '@/base/date_time';
 import { normalizeLiveLocationSmsFallbackInterval } from '@/features/live_location/domain/live_location_canonical_forms';
 import type { LiveLocationSession } from '@/features/live_location/domain/live_location_session';
 import type { LiveLocationSmsCapability } from './live_location_sms_sending_models';

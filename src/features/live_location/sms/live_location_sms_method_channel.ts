@@ -1,6 +1,6 @@
 import type { Scheduler } from '@/platform/clock/clock';
 import { MethodChannel, type MethodChannelHost } from '@/platform/method_channel/method_channel';
-import { withTimeLimit } from '@/core/utils/with_time_limit';
+import { withTimeLimit } from '@/base/with_time_limit';
 import { LIVE_LOCATION_SMS_CHANNEL } from '@/core/constants/live_location_channels';
 
 /** How long a call waits for the native side: the support check answers at once, a send waits for the radio. */

@@ -1,7 +1,7 @@
-import { roundHalfAwayFromZero } from '@/core/utils/number_text';
-import { constantTimeEquals, hmacSha256 } from '@/core/utils/hmac_sha256';
-import { base64UrlEncode } from '@/core/utils/sha256';
-import type { DateTimeValue } from '@/core/utils/date_time';
+import { roundHalfAwayFromZero } from '@/base/number_text';
+import { constantTimeEquals, hmacSha256 } from '@/base/hmac_sha256';
+import { base64UrlEncode } from '@/base/sha256';
+import type { DateTimeValue } from '@/base/date_time';
 import type { LiveLocationQueuedPoint } from '@/features/live_location/domain/live_location_queued_point';
 import type { LiveLocationSession } from '@/features/live_location/domain/live_location_session';
 

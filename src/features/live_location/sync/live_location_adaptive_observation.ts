@@ -2,7 +2,7 @@
 // switches the sampler on: each fix is graded, the user's motion classified, and the sampler decides whether the
 // fix is worth a queued point. This class is the policy memory of one runtime controller and its decisions; the
 // runtime writes what it decides to queue, and records the shadow counters of each decision.
-import { toUtc, type DateTimeValue } from '@/core/utils/date_time';
+import { toUtc, type DateTimeValue } from '@/base/date_time';
 import type { LiveLocationPointInput } from '@/features/live_location/domain/live_location_point_input';
 import type { LiveLocationQueuedPoint } from '@/features/live_location/domain/live_location_queued_point';
 import {

@@ -1,4 +1,4 @@
-import { toIso8601String, toUtc, type DateTimeValue } from '@/core/utils/date_time';
+import { toIso8601String, toUtc, type DateTimeValue } from '@/base/date_time';
 import type { LiveLocationSecretStore } from '@/features/live_location/data/local/live_location_secret_store';
 import type { LiveLocationAdaptiveConfiguration } from '@/features/live_location/domain/live_location_adaptive_configuration';
 import type { LiveLocationMotionMode } from '@/features/live_location/domain/policy/live_location_policy_types';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ArgumentError } from '@/core/errors/argument_error';
-import type { DateTimeValue } from '@/core/utils/date_time';
+import { ArgumentError } from '@/base/errors/argument_error';
+import type { DateTimeValue } from '@/base/date_time';
 import { HttpTimeoutError, NetworkError } from '@/platform/http/http_errors';
 import {
   LiveLocationApiException,

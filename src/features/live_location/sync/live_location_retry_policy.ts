@@ -1,4 +1,4 @@
-import type { DateTimeValue } from '@/core/utils/date_time';
+import type { DateTimeValue } from '@/base/date_time';
 
 /** The local back-off after consecutive retryable failures, in seconds. */
 export const LIVE_LOCATION_RETRY_BACKOFF_SECONDS: readonly number[] = [5, 15, 30, 60, 120, 300];

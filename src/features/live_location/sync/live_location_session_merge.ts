@@ -1,4 +1,4 @@
-import type { DateTimeValue } from '@/core/utils/date_time';
+import type { DateTimeValue } from '@/base/date_time';
 import type { LiveLocationLocalSessionState } from '@/features/live_location/domain/live_location_local_session_state';
 import {
   LiveLocationSession,

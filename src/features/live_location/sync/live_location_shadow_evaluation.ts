@@ -1,5 +1,5 @@
-import { dateTimeFromMicros, toIso8601String, type DateTimeValue } from '@/core/utils/date_time';
-import { isJsonObject } from '@/core/utils/json_reading';
+import { dateTimeFromMicros, toIso8601String, type DateTimeValue } from '@/base/date_time';
+import { isJsonObject } from '@/base/json_reading';
 import type { Clock } from '@/platform/clock/clock';
 import type { LiveLocationQueueStore } from '@/features/live_location/data/local/live_location_queue_store';
 import type { LiveLocationSecretStore } from '@/features/live_location/data/local/live_location_secret_store';

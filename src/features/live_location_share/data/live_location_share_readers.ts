@@ -1,16 +1,16 @@
 // Lenient readers of the share endpoints' JSON, and the parsing of points, snapshots and pages. A field of the
 // wrong kind reads as absent; only the fields a point or a snapshot cannot do without fail the reply.
-import { epochMillis, tryParseIso8601 } from '@/core/utils/date_time';
-import { isJsonObject } from '@/core/utils/json_reading';
-import { readIntOrText, readNumberOrText } from '@/core/utils/lenient_values';
-import { tryParseDouble } from '@/core/utils/number_parsing';
+import { epochMillis, tryParseIso8601 } from '@/base/date_time';
+import { isJsonObject } from '@/base/json_reading';
+import { readIntOrText, readNumberOrText } from '@/base/lenient_values';
+import { tryParseDouble } from '@/base/number_parsing';
 import {
   MAX_ELEVATION_METERS,
   MIN_ELEVATION_METERS,
   serverNumber,
   serverText,
   shownTimeMs,
-} from '@/core/utils/server_values';
+} from '@/base/server_values';
 import {
   LiveLocationShareStatusX,
   type LiveLocationSharePoint,

@@ -1,7 +1,7 @@
 // The viewer's Persian texts and the text functions of its sheet. Every number is written in Persian digits.
-import { dateTimeFields, dateTimeFromMillis } from '@/core/utils/date_time';
-import { gregorianToJalali, toPersianDigits } from '@/core/utils/digits';
-import { shortestDecimal } from '@/core/utils/shortest_decimal';
+import { dateTimeFields, dateTimeFromMillis } from '@/base/date_time';
+import { gregorianToJalali, toPersianDigits } from '@/base/digits';
+import { shortestDecimal } from '@/base/shortest_decimal';
 import type { LiveLocationSharePoint } from '@/features/live_location_share/domain/live_location_share_models';
 import {
   estimatedServerNow,

@@ -1,5 +1,5 @@
-import { isJsonObject } from '@/core/utils/json_reading';
-import { readIntOrText, readTrimmedText } from '@/core/utils/lenient_values';
+import { isJsonObject } from '@/base/json_reading';
+import { readIntOrText, readTrimmedText } from '@/base/lenient_values';
 import { MapConfigFormatError } from './map_config_format_error';
 import { MapFallbackConfig } from './map_fallback_config';
 import { MapStyleConfig, STYLE_TYPE_STYLE_JSON } from './map_style_config';

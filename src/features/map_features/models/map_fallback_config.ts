@@ -1,4 +1,4 @@
-import { readBooleanOrFlag, readTrimmedText } from '@/core/utils/lenient_values';
+import { readBooleanOrFlag, readTrimmedText } from '@/base/lenient_values';
 
 export const DEFAULT_FALLBACK_STYLE_ID = 'sorvanta-outdoor';
 

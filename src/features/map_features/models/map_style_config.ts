@@ -3,7 +3,7 @@ import {
   readFiniteNumber,
   readIntOrText,
   readTrimmedText,
-} from '@/core/utils/lenient_values';
+} from '@/base/lenient_values';
 
 export const STYLE_TYPE_STYLE_JSON = 'style_json';
 

@@ -4,11 +4,11 @@ import { ApiConstants } from '@/core/constants/api_constants';
 import { BlackBoxLogger } from '@/core/debug/black_box/black_box_logger';
 import { HttpTimeoutError } from '@/platform/http/http_errors';
 import { type HttpClient } from '@/platform/http/http_client';
-import { withTimeLimit } from '@/core/utils/with_time_limit';
+import { withTimeLimit } from '@/base/with_time_limit';
 import { emergencyMapConfig } from '@/features/map_features/config/emergency_map_config';
 import { isMapTilerHost } from '@/features/map_features/config/map_style_urls';
 import { MapConfig } from '@/features/map_features/models/map_config';
-import { isJsonObject } from '@/core/utils/json_reading';
+import { isJsonObject } from '@/base/json_reading';
 import { resolveMapTilerServiceUrl } from '@/features/map_features/utils/resolve_preferred_style_url';
 
 export const MAP_CONFIG_CACHE_JSON_KEY = 'map_config_cache_json';

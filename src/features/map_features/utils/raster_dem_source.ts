@@ -1,5 +1,5 @@
-import { isJsonObject } from '@/core/utils/json_reading';
-import { jsonObjectKeysInOrder } from '@/core/utils/json_key_order';
+import { isJsonObject } from '@/base/json_reading';
+import { jsonObjectKeysInOrder } from '@/base/json_key_order';
 
 type StyleMap = Readonly<Record<string, unknown>> | ReadonlyMap<string, unknown>;
 

@@ -1,6 +1,6 @@
 import { GpxExportNormalizer } from '@/core/gpx/gpx_export_normalizer';
 import { MyActivitiesTab } from '@/core/services/my_activities_tab';
-import type { SerialWriteChain } from '@/core/utils/serial_write_chain';
+import type { SerialWriteChain } from '@/base/serial_write_chain';
 import {
   DbService,
   GpxPathUtils,
@@ -17,7 +17,7 @@ import type { Scheduler } from '@/platform/clock/clock';
 import type { Platform } from '@/platform/platform';
 import { GpxLoader } from '@/services/gpx_loader';
 import { ApiClient } from '@/core/network/api_client';
-import { filterAllowedRecordTrackingActivityCategories } from '@/core/utils/record_tracking_activity_category_filter';
+import { filterAllowedRecordTrackingActivityCategories } from '@/base/record_tracking_activity_category_filter';
 import type { ActivityEditSaveDeps, EditCategory } from '@/features/my_activities/edit/my_activity_edit';
 import {
   myActivityPublishDeps,

@@ -1,5 +1,5 @@
-import { gregorianToJalali, JALALI_MONTHS, PERSIAN_WEEKDAYS, toPersianDigits } from '@/core/utils/digits';
-import { dateTimeFields, toLocal, type DateTimeValue } from '@/core/utils/date_time';
+import { gregorianToJalali, JALALI_MONTHS, PERSIAN_WEEKDAYS, toPersianDigits } from '@/base/digits';
+import { dateTimeFields, toLocal, type DateTimeValue } from '@/base/date_time';
 import type { TrackSummary } from '@/features/activity_recording';
 
 /** The title an activity without one is shown under. */

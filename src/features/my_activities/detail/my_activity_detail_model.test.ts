@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { GpxExportNormalizer } from '@/core/gpx/gpx_export_normalizer';
-import { dateTimeFromMillis } from '@/core/utils/date_time';
+import { dateTimeFromMillis } from '@/base/date_time';
 import {
   ActiveRecordingSessions,
   GpxPathUtils,

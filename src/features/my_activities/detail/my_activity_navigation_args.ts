@@ -1,7 +1,7 @@
 import type { LocationUpdate, TrackSummary, WaypointDb } from '@/features/activity_recording';
-import type { DateTimeValue } from '@/core/utils/date_time';
+import type { DateTimeValue } from '@/base/date_time';
 import { UNTITLED_ROUTE } from './my_activity_detail_format';
-import { haversineMeters, WGS84_EQUATORIAL_RADIUS_M } from '@/core/utils/geo_distance';
+import { haversineMeters, WGS84_EQUATORIAL_RADIUS_M } from '@/base/geo_distance';
 
 /** One point of the route to follow, with its index in the whole loaded route. */
 export interface HandOffPoint {

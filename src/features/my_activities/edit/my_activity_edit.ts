@@ -1,5 +1,5 @@
 import { updateActivity } from '@/core/services/activity_owner_requests';
-import { normalizeCategoryKey } from '@/core/utils/record_tracking_activity_category_filter';
+import { normalizeCategoryKey } from '@/base/record_tracking_activity_category_filter';
 import type { TrackSummary } from '@/features/activity_recording';
 import type { HttpClient } from '@/platform/http/http_client';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { trackSummaryFixture } from '@test/track_summary_fixture';
-import { dateTimeFromMillis } from '@/core/utils/date_time';
+import { dateTimeFromMillis } from '@/base/date_time';
 import { LocationUpdate, WaypointDb, type TrackSummary } from '@/features/activity_recording';
 import {
   assembleActivityPayload,

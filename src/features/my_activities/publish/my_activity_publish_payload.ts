@@ -1,5 +1,5 @@
-import { dateTimeFields, toIso8601WithOffset } from '@/core/utils/date_time';
-import { normalizeCategoryKey } from '@/core/utils/record_tracking_activity_category_filter';
+import { dateTimeFields, toIso8601WithOffset } from '@/base/date_time';
+import { normalizeCategoryKey } from '@/base/record_tracking_activity_category_filter';
 import type {
   LocationUpdate,
   PendingGalleryWaypointPhoto,

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createTrackingDbHarness, type TrackingDbHarness } from '@test/tracking_db_harness';
 import { GpxPathUtils, GpxTrackDecoder, type TrackSummary } from '@/features/activity_recording';
-import { toIso8601String } from '@/core/utils/date_time';
+import { toIso8601String } from '@/base/date_time';
 import { FakeClock } from '@/platform/clock/fake_clock';
 import { MemoryFileSystem } from '@/platform/files/memory_file_system';
 import { GpxLoader } from '@/services/gpx_loader';

@@ -1,4 +1,4 @@
-import { dateTimeFields, toLocal } from '@/core/utils/date_time';
+import { dateTimeFields, toLocal } from '@/base/date_time';
 import {
   GpxPathUtils,
   LocationUpdate,

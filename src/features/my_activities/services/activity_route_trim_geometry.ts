@@ -1,5 +1,5 @@
 import { LocationUpdate, SEGMENT_START_LABEL } from '@/features/activity_recording';
-import { haversineMeters } from '@/core/utils/geo_distance';
+import { haversineMeters } from '@/base/geo_distance';
 
 /** A failed route edit or save, with the Persian message the editor shows as an error banner. */
 export class ActivityRouteTrimException extends Error {

@@ -1,6 +1,6 @@
 import { GpxXmlWriter } from '@/core/gpx/gpx_xml_writer';
 import type { GpxXmlPoint } from '@/core/gpx/gpx_xml_point';
-import { dateTimeFields, dateTimeFromMillis, toLocal, type DateTimeValue } from '@/core/utils/date_time';
+import { dateTimeFields, dateTimeFromMillis, toLocal, type DateTimeValue } from '@/base/date_time';
 import {
   TrackStatsAccumulator,
   GpxPathUtils,

@@ -1,4 +1,4 @@
-import { normalizeCategoryKey } from '@/core/utils/record_tracking_activity_category_filter';
+import { normalizeCategoryKey } from '@/base/record_tracking_activity_category_filter';
 
 /** What the inference reads of an activity category (the recording's `RecordActivityCategory` fits). */
 export interface InferableActivityCategory {

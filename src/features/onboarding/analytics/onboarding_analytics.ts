@@ -1,6 +1,6 @@
 import { PostHogService } from '@/core/analytics/post_hog_service';
 import { HttpTimeoutError, NetworkError, InsecureTransportError } from '@/platform/http/http_errors';
-import { JsonTypeError } from '@/core/errors/json_type_error';
+import { JsonTypeError } from '@/base/errors/json_type_error';
 import { OnboardingException } from '@/features/onboarding/models/onboarding_exception';
 
 export type OnboardingAnalyticsProperties = Readonly<Record<string, unknown>>;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { JsonTypeError } from '@/core/errors/json_type_error';
+import { JsonTypeError } from '@/base/errors/json_type_error';
 import { ActivityCategory } from './activity_category';
 
 describe('ActivityCategory.fromJson', () => {

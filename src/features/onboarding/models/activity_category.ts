@@ -1,5 +1,5 @@
-import { optionalJsonString } from '@/core/utils/json_reading';
-import { serverImageUrl } from '@/core/utils/server_values';
+import { optionalJsonString } from '@/base/json_reading';
+import { serverImageUrl } from '@/base/server_values';
 
 /** Keys that may hold a category's machine value, in the order they are tried. */
 const SERVER_VALUE_KEYS = ['server_value', 'serverValue', 'type', 'code', 'key', 'value', 'slug', 'name_en'];

@@ -1,4 +1,4 @@
-import { AppException } from '@/core/errors/app_exception';
+import { AppException } from '@/base/errors/app_exception';
 
 /** The kinds of onboarding failure; the onboarding analytics has a reason word for each. */
 export const OnboardingFailureCode = {

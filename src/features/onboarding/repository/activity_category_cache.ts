@@ -1,4 +1,4 @@
-import { isPlainMap } from '@/core/utils/plain_map';
+import { isPlainMap } from '@/base/plain_map';
 import { joinPath, type FileSystem } from '@/platform/files/file_system';
 import { ActivityCategory } from '@/features/onboarding/models/activity_category';
 

@@ -1,11 +1,11 @@
 import { ApiConstants } from '@/core/constants/api_constants';
-import { withTimeLimit } from '@/core/utils/with_time_limit';
-import { JsonTypeError } from '@/core/errors/json_type_error';
+import { withTimeLimit } from '@/base/with_time_limit';
+import { JsonTypeError } from '@/base/errors/json_type_error';
 import { ApiClient } from '@/core/network/api_client';
 import { HttpTimeoutError, NetworkError } from '@/platform/http/http_errors';
 import { type HttpClient, type HttpResponse } from '@/platform/http/http_client';
 import { SecureStorageService } from '@/core/services/secure_storage_service';
-import { isPlainMap } from '@/core/utils/plain_map';
+import { isPlainMap } from '@/base/plain_map';
 import type { Scheduler } from '@/platform/clock/clock';
 import { ActivityCategoriesSource } from '@/features/onboarding/models/activity_categories_source';
 import { ActivityCategory } from '@/features/onboarding/models/activity_category';

@@ -2,7 +2,7 @@ import { AppButton } from '@/core/widgets/app_button';
 import { ONBOARDING_BUTTON_SPINNER } from '@/features/onboarding/view/onboarding_button_spinner';
 import { useEffect, useRef, useState } from 'react';
 import { useMediaQuery } from '@/core/responsive/media_query';
-import { toPersianDigits } from '@/core/utils/digits';
+import { toPersianDigits } from '@/base/digits';
 import type { OnboardingController } from '@/features/onboarding/controller/onboarding_controller';
 import type { ActivityCategory } from '@/features/onboarding/models/activity_category';
 import { InterestTile } from './interest_tile';

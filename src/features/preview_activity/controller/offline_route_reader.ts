@@ -1,6 +1,6 @@
-import { decodePolylineAsync, type PolylinePoint } from '@/core/utils/polyline';
-import { isJsonObject } from '@/core/utils/json_reading';
-import { readNumberOrText } from '@/core/utils/lenient_values';
+import { decodePolylineAsync, type PolylinePoint } from '@/base/polyline';
+import { isJsonObject } from '@/base/json_reading';
+import { readNumberOrText } from '@/base/lenient_values';
 import { TrailPolylineModel } from '@/features/preview_activity/models/trail_polyline_model';
 import type { TrailRouteWaypoint } from '@/features/preview_activity/models/trail_route_waypoint';
 import { PreviewRouteSource, TrailRouteLoaded } from './trail_route_state';

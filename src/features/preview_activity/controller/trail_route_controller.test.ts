@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppConfigHolder } from '@/core/config/app_config';
-import { encodePolyline } from '@/core/utils/polyline';
+import { encodePolyline } from '@/base/polyline';
 import { FakeClock } from '@/platform/clock/fake_clock';
 import { NetworkError } from '@/platform/http/http_errors';
 import { FakeHttpClient, type FakeReply } from '@test/fake_http_client';

@@ -1,6 +1,6 @@
 import { Controller, moveTo, stay, type ControllerLogger, type Step } from '@/core/state/controller';
 import { copyWith } from '@/core/state/value_equality';
-import { decodePolylineAsync } from '@/core/utils/polyline';
+import { decodePolylineAsync } from '@/base/polyline';
 import type { Clock } from '@/platform/clock/clock';
 import { PreviewActivityAnalytics } from '@/features/preview_activity/analytics/preview_activity_analytics';
 import {

@@ -1,4 +1,4 @@
-import type { PolylinePoint } from '@/core/utils/polyline';
+import type { PolylinePoint } from '@/base/polyline';
 import { deepEqual } from '@/core/state/value_equality';
 import type { TrailPolylineModel } from '@/features/preview_activity/models/trail_polyline_model';
 import type { TrailRouteWaypoint } from '@/features/preview_activity/models/trail_route_waypoint';

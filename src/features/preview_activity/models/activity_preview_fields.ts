@@ -1,4 +1,4 @@
-import type { DateTimeValue } from '@/core/utils/date_time';
+import type { DateTimeValue } from '@/base/date_time';
 
 /** The fields every trail card carries, whether it comes from the feed or from a stored preview. */
 export interface TrailCardFields {

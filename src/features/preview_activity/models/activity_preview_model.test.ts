@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dateTimeFromMicros } from '@/core/utils/date_time';
+import { dateTimeFromMicros } from '@/base/date_time';
 import { MemoryFileSystem } from '@/platform/files/memory_file_system';
 import { ActivityPreviewModel } from './activity_preview_model';
 import { TrailModel } from './trail_model';

@@ -1,6 +1,6 @@
-import { toIso8601String, tryParseIso8601, type DateTimeValue } from '@/core/utils/date_time';
-import { isJsonObject } from '@/core/utils/json_reading';
-import { readIntOrText, readNumberOrText } from '@/core/utils/lenient_values';
+import { toIso8601String, tryParseIso8601, type DateTimeValue } from '@/base/date_time';
+import { isJsonObject } from '@/base/json_reading';
+import { readIntOrText, readNumberOrText } from '@/base/lenient_values';
 import {
   MAX_EARTH_DISTANCE_METERS,
   MAX_ELEVATION_METERS,
@@ -10,7 +10,7 @@ import {
   serverPosition,
   shownCount,
   shownDateTime,
-} from '@/core/utils/server_values';
+} from '@/base/server_values';
 import type { AppDirectories, FileSystem } from '@/platform/files/file_system';
 import type {
   ActivityPreviewFields,

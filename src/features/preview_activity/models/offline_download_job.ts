@@ -1,6 +1,6 @@
-import { toIso8601String, toLocal, type DateTimeValue } from '@/core/utils/date_time';
-import { MappedJsonArray } from '@/core/utils/json_pieces';
-import { isJsonObject } from '@/core/utils/json_reading';
+import { toIso8601String, toLocal, type DateTimeValue } from '@/base/date_time';
+import { MappedJsonArray } from '@/base/json_pieces';
+import { isJsonObject } from '@/base/json_reading';
 import {
   EPOCH_LOCAL,
   StoredRecordFormatError,

@@ -1,5 +1,5 @@
-import { sha256Hex } from '@/core/utils/sha256';
-import { isJsonObject } from '@/core/utils/json_reading';
+import { sha256Hex } from '@/base/sha256';
+import { isJsonObject } from '@/base/json_reading';
 
 export type OfflineMediaKind = 'trailCover' | 'waypointIcon' | 'waypointMainImage' | 'photo';
 

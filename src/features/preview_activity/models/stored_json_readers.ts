@@ -1,6 +1,6 @@
-import { dateTimeFromMillis, tryParseIso8601, type DateTimeValue } from '@/core/utils/date_time';
-import { isJsonObject } from '@/core/utils/json_reading';
-import { readStringOrThrow } from '@/core/utils/lenient_values';
+import { dateTimeFromMillis, tryParseIso8601, type DateTimeValue } from '@/base/date_time';
+import { isJsonObject } from '@/base/json_reading';
+import { readStringOrThrow } from '@/base/lenient_values';
 
 /** A stored member of the wrong JSON type: the record that holds it is not read. */
 export class StoredRecordFormatError extends Error {

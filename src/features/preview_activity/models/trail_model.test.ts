@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { JsonTypeError } from '@/core/errors/json_type_error';
+import { JsonTypeError } from '@/base/errors/json_type_error';
 import { TrailModel } from './trail_model';
 
 const author = { id: 4, name: 'مینا', profile_url: 'https://x/u/4', image_url: 'https://x/u/4.jpg' };

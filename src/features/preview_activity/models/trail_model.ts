@@ -1,6 +1,6 @@
-import { MAX_EARTH_DISTANCE_METERS, isGlobePosition, numberWithin } from '@/core/utils/server_values';
-import { JsonTypeError } from '@/core/errors/json_type_error';
-import { isJsonObject } from '@/core/utils/json_reading';
+import { MAX_EARTH_DISTANCE_METERS, isGlobePosition, numberWithin } from '@/base/server_values';
+import { JsonTypeError } from '@/base/errors/json_type_error';
+import { isJsonObject } from '@/base/json_reading';
 
 type Json = Readonly<Record<string, unknown>>;
 

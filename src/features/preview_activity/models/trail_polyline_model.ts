@@ -1,7 +1,7 @@
-import { JsonTypeError } from '@/core/errors/json_type_error';
-import { isJsonObject, optionalJsonString } from '@/core/utils/json_reading';
-import { readIntOrDecimalText } from '@/core/utils/lenient_values';
-import { decodePolyline, type PolylinePoint } from '@/core/utils/polyline';
+import { JsonTypeError } from '@/base/errors/json_type_error';
+import { isJsonObject, optionalJsonString } from '@/base/json_reading';
+import { readIntOrDecimalText } from '@/base/lenient_values';
+import { decodePolyline, type PolylinePoint } from '@/base/polyline';
 import { TrailRouteWaypoint } from './trail_route_waypoint';
 
 /** The first of the keys whose value is not null or missing. */

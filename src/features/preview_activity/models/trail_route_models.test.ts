@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppConfigHolder } from '@/core/config/app_config';
-import { JsonTypeError } from '@/core/errors/json_type_error';
-import { encodePolyline } from '@/core/utils/polyline';
+import { JsonTypeError } from '@/base/errors/json_type_error';
+import { encodePolyline } from '@/base/polyline';
 import { TrailPolylineModel } from './trail_polyline_model';
 import {
   shouldHidePreviewWaypointByFields,

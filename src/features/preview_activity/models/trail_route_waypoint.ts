@@ -1,13 +1,13 @@
-import type { DateTimeValue } from '@/core/utils/date_time';
-import { tryParseIso8601 } from '@/core/utils/date_time';
-import { isJsonObject, optionalJsonString } from '@/core/utils/json_reading';
-import { readTrimmedText } from '@/core/utils/lenient_values';
+import type { DateTimeValue } from '@/base/date_time';
+import { tryParseIso8601 } from '@/base/date_time';
+import { isJsonObject, optionalJsonString } from '@/base/json_reading';
+import { readTrimmedText } from '@/base/lenient_values';
 import {
   MAX_ELEVATION_METERS,
   MIN_ELEVATION_METERS,
   serverNumber,
   serverPosition,
-} from '@/core/utils/server_values';
+} from '@/base/server_values';
 
 /** A number as a real, or a text that parses as a decimal number (blanks around it allowed); else null. */
 /** The snake_case key when its value is not null, else the camelCase one, as trimmed text ("" when neither). */

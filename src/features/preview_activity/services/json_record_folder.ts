@@ -1,5 +1,5 @@
-import { jsonTextPieces } from '@/core/utils/json_pieces';
-import { sha256Hex } from '@/core/utils/sha256';
+import { jsonTextPieces } from '@/base/json_pieces';
+import { sha256Hex } from '@/base/sha256';
 import { joinPath, type FileSystem } from '@/platform/files/file_system';
 import type { Clock } from '@/platform/clock/clock';
 

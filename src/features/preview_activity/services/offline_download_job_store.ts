@@ -1,6 +1,6 @@
-import { dateTimeFromMillis } from '@/core/utils/date_time';
-import { isJsonObject } from '@/core/utils/json_reading';
-import { SerialWriteChain } from '@/core/utils/serial_write_chain';
+import { dateTimeFromMillis } from '@/base/date_time';
+import { isJsonObject } from '@/base/json_reading';
+import { SerialWriteChain } from '@/base/serial_write_chain';
 import { joinPath, type FileSystem } from '@/platform/files/file_system';
 import type { Clock } from '@/platform/clock/clock';
 import {

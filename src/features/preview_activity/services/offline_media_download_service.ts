@@ -1,4 +1,4 @@
-import { withTimeLimit } from '@/core/utils/with_time_limit';
+import { withTimeLimit } from '@/base/with_time_limit';
 import { imageFileIsWhole } from './offline_package_readiness';
 import { joinPath, type FileSystem } from '@/platform/files/file_system';
 import type { Scheduler } from '@/platform/clock/clock';

@@ -1,4 +1,4 @@
-import { sha256Hex } from '@/core/utils/sha256';
+import { sha256Hex } from '@/base/sha256';
 import { basename, joinPath, type FileSystem } from '@/platform/files/file_system';
 import type { Clock, Scheduler } from '@/platform/clock/clock';
 import type { StreamingGet } from '@/platform/http/streaming_get';
@@ -10,7 +10,7 @@ import type {
   OfflineMediaStatus,
   OfflineTrailEntry,
 } from '@/features/preview_activity/models/offline_trail_entry';
-import { isJsonObject } from '@/core/utils/json_reading';
+import { isJsonObject } from '@/base/json_reading';
 import { OfflineMediaDownloadService, type MediaProgress } from './offline_media_download_service';
 
 type JsonMap = Record<string, unknown>;

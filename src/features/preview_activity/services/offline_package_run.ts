@@ -1,4 +1,4 @@
-import { dateTimeFromMillis } from '@/core/utils/date_time';
+import { dateTimeFromMillis } from '@/base/date_time';
 import { basename, joinPath, type FileSystem } from '@/platform/files/file_system';
 import type { Clock, Scheduler } from '@/platform/clock/clock';
 import type { StreamingGet } from '@/platform/http/streaming_get';

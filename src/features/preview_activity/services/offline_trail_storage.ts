@@ -1,12 +1,12 @@
-import { SerialWriteChain } from '@/core/utils/serial_write_chain';
-import { dateTimeFromMillis } from '@/core/utils/date_time';
+import { SerialWriteChain } from '@/base/serial_write_chain';
+import { dateTimeFromMillis } from '@/base/date_time';
 import { joinPath, type FileSystem } from '@/platform/files/file_system';
 import type { Clock } from '@/platform/clock/clock';
 import {
   OfflineTrailEntry,
   emptyOfflineTrailEntry,
 } from '@/features/preview_activity/models/offline_trail_entry';
-import { isJsonObject } from '@/core/utils/json_reading';
+import { isJsonObject } from '@/base/json_reading';
 import { JsonRecordFolder } from './json_record_folder';
 import { gpxFileReadsWhole, imageFileIsWhole, entryImagePaths } from './offline_package_readiness';
 

@@ -1,6 +1,6 @@
 import { joinPath, type FileSystem } from '@/platform/files/file_system';
 import { PreviewMapCacheEntry } from '@/features/preview_activity/models/preview_map_cache_entry';
-import { isJsonObject } from '@/core/utils/json_reading';
+import { isJsonObject } from '@/base/json_reading';
 import { normalizeStyleUri } from './offline_trail_storage';
 
 export const PREVIEW_MAP_CACHE_FILE = 'preview_map_cache_regions.json';

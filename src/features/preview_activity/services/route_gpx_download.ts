@@ -1,6 +1,6 @@
-import { withTimeLimit } from '@/core/utils/with_time_limit';
-import { sanitizedFileNamePart } from '@/core/utils/path_segment';
-import { sha256Hex } from '@/core/utils/sha256';
+import { withTimeLimit } from '@/base/with_time_limit';
+import { sanitizedFileNamePart } from '@/base/path_segment';
+import { sha256Hex } from '@/base/sha256';
 import type { Scheduler } from '@/platform/clock/clock';
 import type { HttpClient } from '@/platform/http/http_client';
 import { HttpTimeoutError } from '@/platform/http/http_errors';

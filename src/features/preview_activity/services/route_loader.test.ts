@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppConfigHolder } from '@/core/config/app_config';
-import { dateTimeFromMillis } from '@/core/utils/date_time';
-import { encodePolyline } from '@/core/utils/polyline';
+import { dateTimeFromMillis } from '@/base/date_time';
+import { encodePolyline } from '@/base/polyline';
 import { FakeClock } from '@/platform/clock/fake_clock';
 import { MemoryFileSystem } from '@/platform/files/memory_file_system';
 import { GpxLoader } from '@/services/gpx_loader';

@@ -1,8 +1,8 @@
 import { ApiConstants } from '@/core/constants/api_constants';
-import { dateTimeFromMillis } from '@/core/utils/date_time';
-import { isJsonObject } from '@/core/utils/json_reading';
-import { decodePolylineAsync } from '@/core/utils/polyline';
-import { KeyedSerialChain } from '@/core/utils/keyed_serial_chain';
+import { dateTimeFromMillis } from '@/base/date_time';
+import { isJsonObject } from '@/base/json_reading';
+import { decodePolylineAsync } from '@/base/polyline';
+import { KeyedSerialChain } from '@/base/keyed_serial_chain';
 import type { Clock, Scheduler } from '@/platform/clock/clock';
 import { joinPath, type FileSystem } from '@/platform/files/file_system';
 import type { HttpClient } from '@/platform/http/http_client';

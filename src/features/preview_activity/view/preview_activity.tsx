@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { LazyModule } from '@/core/utils/lazy_module';
+import type { LazyModule } from '@/base/lazy_module';
 import { LazyView } from '@/core/widgets/lazy_view';
 import { MissingModule } from '@/core/widgets/missing_module';
 import type { PreviewActivityArgs } from '@/features/preview_activity/models/preview_activity_args';

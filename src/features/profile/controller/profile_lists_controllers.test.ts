@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeClock, flushMicrotasks } from '@/platform/clock/fake_clock';
 import { NetworkError } from '@/platform/http/http_errors';
-import { AppException } from '@/core/errors/app_exception';
+import { AppException } from '@/base/errors/app_exception';
 import { FollowStatsModel } from '@/features/profile/models/folow_stats_model';
 import { ProfileGalleryModel } from '@/features/profile/models/profile_gallery_model';
 import { ProfileGalleryException } from '@/features/profile/repository/profile_gallery_repository';

@@ -1,5 +1,5 @@
-import { epochMillis, tryParseIso8601 } from '@/core/utils/date_time';
-import { isJsonObject } from '@/core/utils/json_reading';
+import { epochMillis, tryParseIso8601 } from '@/base/date_time';
+import { isJsonObject } from '@/base/json_reading';
 import {
   MAX_EARTH_DISTANCE_METERS,
   MAX_ELEVATION_METERS,
@@ -9,7 +9,7 @@ import {
   numberWithin,
   shownCount,
   shownTimeMs,
-} from '@/core/utils/server_values';
+} from '@/base/server_values';
 
 type Json = Readonly<Record<string, unknown>>;
 

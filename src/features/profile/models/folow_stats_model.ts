@@ -1,4 +1,4 @@
-import { JsonTypeError } from '@/core/errors/json_type_error';
+import { JsonTypeError } from '@/base/errors/json_type_error';
 
 type Json = Readonly<Record<string, unknown>>;
 

@@ -1,4 +1,4 @@
-import { isJsonObject } from '@/core/utils/json_reading';
+import { isJsonObject } from '@/base/json_reading';
 
 type Json = Readonly<Record<string, unknown>>;
 

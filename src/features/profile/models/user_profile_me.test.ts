@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_AVATAR_URL, DEFAULT_COVER_URL, UserProfileMe } from './user_profile_me';
-import { allowLoopbackPictures } from '@/core/utils/server_values';
+import { allowLoopbackPictures } from '@/base/server_values';
 import { FollowStatsModel } from './folow_stats_model';
 
 describe('UserProfileMe', () => {

@@ -1,5 +1,5 @@
-import { JsonTypeError } from '@/core/errors/json_type_error';
-import { serverImageUrl } from '@/core/utils/server_values';
+import { JsonTypeError } from '@/base/errors/json_type_error';
+import { serverImageUrl } from '@/base/server_values';
 
 /** The id of the placeholder profile: a profile that is not available. */
 export const OFFLINE_PROFILE_ID = 'offline';

@@ -1,6 +1,6 @@
 import { ApiConstants } from '@/core/constants/api_constants';
-import { isJsonObject } from '@/core/utils/json_reading';
-import { withTimeLimit } from '@/core/utils/with_time_limit';
+import { isJsonObject } from '@/base/json_reading';
+import { withTimeLimit } from '@/base/with_time_limit';
 import type { Scheduler } from '@/platform/clock/clock';
 import type { HttpClient } from '@/platform/http/http_client';
 import { FollowStatsModel } from '@/features/profile/models/folow_stats_model';

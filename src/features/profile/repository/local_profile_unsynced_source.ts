@@ -1,5 +1,5 @@
-import { epochMillis } from '@/core/utils/date_time';
-import { isSafePathSegment } from '@/core/utils/path_segment';
+import { epochMillis } from '@/base/date_time';
+import { isSafePathSegment } from '@/base/path_segment';
 import { dirname, joinPath, type FileSystem } from '@/platform/files/file_system';
 import type { TrackSummary, TrackSummaryRepository } from '@/features/activity_recording';
 import { isLocalOnly, type ActivityModel } from '@/features/profile/models/activity_model';

@@ -1,7 +1,7 @@
 import { ApiConstants } from '@/core/constants/api_constants';
 import type { MeProfileCacheService } from '@/core/services/me_profile_cache_service';
-import { JsonTypeError } from '@/core/errors/json_type_error';
-import { isJsonObject } from '@/core/utils/json_reading';
+import { JsonTypeError } from '@/base/errors/json_type_error';
+import { isJsonObject } from '@/base/json_reading';
 import type { Connectivity } from '@/platform/connectivity/connectivity';
 import type { Scheduler } from '@/platform/clock/clock';
 import type { HttpClient } from '@/platform/http/http_client';

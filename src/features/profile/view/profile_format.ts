@@ -1,5 +1,5 @@
-import { dateTimeFields, dateTimeFromMillis } from '@/core/utils/date_time';
-import { gregorianToJalali, JALALI_MONTHS, toPersianDigits } from '@/core/utils/digits';
+import { dateTimeFields, dateTimeFromMillis } from '@/base/date_time';
+import { gregorianToJalali, JALALI_MONTHS, toPersianDigits } from '@/base/digits';
 
 /** A count as the header writes it: 999, 1.5 هزار, 12 هزار, 1.0 میلیون. */
 export function formatCount(n: number): string {

@@ -1,4 +1,4 @@
-import { lazyModule } from '@/core/utils/lazy_module';
+import { lazyModule } from '@/base/lazy_module';
 import { LazyView } from '@/core/widgets/lazy_view';
 import { MissingModule } from '@/core/widgets/missing_module';
 import { useProfileServices } from '@/features/profile/profile_services';

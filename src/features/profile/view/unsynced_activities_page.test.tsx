@@ -18,7 +18,7 @@ import { MemorySystemShare } from '@/platform/system_share/memory_system_share';
 import { FakeHttpClient } from '@test/fake_http_client';
 import { trackSummaryFixture } from '@test/track_summary_fixture';
 import { createTrackingDbHarness } from '@test/tracking_db_harness';
-import { tryParseIso8601 } from '@/core/utils/date_time';
+import { tryParseIso8601 } from '@/base/date_time';
 import { TrackSummaryRepository } from '@/features/activity_recording';
 import type { ProfileServices } from '@/features/profile/profile_services';
 import { ProfilePartsContext } from './profile_parts_context';

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { AppPageHeader } from '@/core/widgets/app_page_header';
 import { useNavigator } from '@/core/navigation/navigator_view';
-import { toPersianDigits } from '@/core/utils/digits';
+import { toPersianDigits } from '@/base/digits';
 import { AppIcon } from '@/core/widgets/app_icon';
 import { showAppSnackBar } from '@/core/widgets/app_snack_bar/show_app_snack_bar';
 import { showAppSnackBarConfirmation } from '@/core/widgets/app_snack_bar/show_app_snack_bar_confirmation';

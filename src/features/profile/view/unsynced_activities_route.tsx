@@ -1,5 +1,5 @@
 import { AppRoute } from '@/core/navigation/app_route';
-import { lazyModule } from '@/core/utils/lazy_module';
+import { lazyModule } from '@/base/lazy_module';
 import { LazyView } from '@/core/widgets/lazy_view';
 import type { ActivityModel } from '@/features/profile/models/activity_model';
 import { ProfilePartsContext } from './profile_parts_context';

@@ -1,7 +1,7 @@
 // What the navigation controller needs of the navigation's persistence, engine access, finish and recovery,
 // declared as narrow ports: only the members the controller calls, named as those collaborators name them.
 // The records themselves (hand-off, session record, snapshot, recovery result) are the persistence's own.
-import type { DateTimeValue } from '@/core/utils/date_time';
+import type { DateTimeValue } from '@/base/date_time';
 import type { AppPermissionType } from '@/core/permissions/app_permission_types';
 import type { TrackSummary } from '@/features/activity_recording';
 import type { RecordNavigationLocalAlertService as RecordNavigationLocalAlertServiceClass } from '@/features/record_navigation/alerts/record_navigation_local_alert_service';

@@ -1,4 +1,4 @@
-import type { DateTimeValue } from '@/core/utils/date_time';
+import type { DateTimeValue } from '@/base/date_time';
 import { RecordNavigationMatchingCheckpoint } from '@/features/record_navigation/models/record_navigation_matching_checkpoint';
 import type { RecordNavigationProgress } from '@/features/record_navigation/models/record_navigation_progress';
 import type { RecordNavigationReferenceRoute } from '@/features/record_navigation/models/record_navigation_reference_route';

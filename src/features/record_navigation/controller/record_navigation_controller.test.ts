@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dateTimeFromMicros, type DateTimeValue } from '@/core/utils/date_time';
+import { dateTimeFromMicros, type DateTimeValue } from '@/base/date_time';
 import { RecordNavigationRecordedPoint } from '@/features/record_navigation/models/record_navigation_recorded_point';
 import { eastwardRoute } from '@test/navigation_routes';
 import {

@@ -1,5 +1,5 @@
 import { Controller, type ControllerLogger, type Step } from '@/core/state/controller';
-import { dateTimeFromMicros, type DateTimeValue } from '@/core/utils/date_time';
+import { dateTimeFromMicros, type DateTimeValue } from '@/base/date_time';
 import type { Clock, Scheduler } from '@/platform/clock/clock';
 import type { PreferenceChangesElsewhere } from '@/platform/preferences/preference_changes';
 import type { RecordNavigationRecoveryRuntimeRestore } from '@/features/record_navigation/services/record_navigation_recovery_runtime_restore';

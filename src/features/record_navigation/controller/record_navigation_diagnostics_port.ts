@@ -1,4 +1,4 @@
-import { dateTimeFromMicros } from '@/core/utils/date_time';
+import { dateTimeFromMicros } from '@/base/date_time';
 import type { Clock, Scheduler } from '@/platform/clock/clock';
 import {
   RecordNavigationDiagnosticsSession,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SerialWriteChain } from '@/core/utils/serial_write_chain';
+import { SerialWriteChain } from '@/base/serial_write_chain';
 import { FakeClock, flushMicrotasks } from '@/platform/clock/fake_clock';
 import { MemoryFileSystem } from '@/platform/files/memory_file_system';
 import { MemoryPreferences } from '@/platform/preferences/memory_preferences';
@@ -17,7 +17,7 @@ import {
   navigationArgs,
   type NavigationControllerRig,
 } from '@test/navigation_controller_rig';
-import { dateTimeFromMillis } from '@/core/utils/date_time';
+import { dateTimeFromMillis } from '@/base/date_time';
 import { RecordNavigationGpsHealthState } from '@/features/record_navigation/models/record_navigation_gps_health_state';
 import { RecordNavigationOffRouteState } from '@/features/record_navigation/models/record_navigation_off_route_state';
 import { RecordNavigationProgress } from '@/features/record_navigation/models/record_navigation_progress';

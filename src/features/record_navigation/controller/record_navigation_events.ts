@@ -1,4 +1,4 @@
-import type { DateTimeValue } from '@/core/utils/date_time';
+import type { DateTimeValue } from '@/base/date_time';
 import type { LiveLocationRuntimeState } from '@/features/live_location';
 import type { RecordActivityCategory } from '@/features/record_tracking';
 import type { AppPermissionType } from '@/core/permissions/app_permission_types';

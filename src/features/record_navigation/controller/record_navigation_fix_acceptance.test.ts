@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dateTimeFromMillis } from '@/core/utils/date_time';
+import { dateTimeFromMillis } from '@/base/date_time';
 import { RecordTrackingRouteBuilder } from '@/features/record_tracking';
 import { trackingPointFromRecordedPoint } from '@/features/record_navigation/engine/record_navigation_location_engine_snapshot';
 import { RecordNavigationRecordedPoint } from '@/features/record_navigation/models/record_navigation_recorded_point';

@@ -1,5 +1,5 @@
 import { stay, type Step } from '@/core/state/controller';
-import type { DateTimeValue } from '@/core/utils/date_time';
+import type { DateTimeValue } from '@/base/date_time';
 import { RecordTrackingPoint } from '@/features/record_tracking';
 import type { RecordNavigationReceivedFix } from '@/features/record_navigation/models/record_navigation_received_fix';
 import type { RecordNavigationRecordedPoint } from '@/features/record_navigation/models/record_navigation_recorded_point';

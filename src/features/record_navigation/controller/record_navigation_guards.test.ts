@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dateTimeFromMillis, type DateTimeValue } from '@/core/utils/date_time';
+import { dateTimeFromMillis, type DateTimeValue } from '@/base/date_time';
 import { LiveLocationRuntimeState } from '@/features/live_location';
 import { liveSession } from '@test/live_location_fixtures';
 import { RecordNavigationJoinRouteState } from '@/features/record_navigation/models/record_navigation_join_route_state';

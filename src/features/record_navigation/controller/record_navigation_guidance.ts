@@ -1,4 +1,4 @@
-import type { DateTimeValue } from '@/core/utils/date_time';
+import type { DateTimeValue } from '@/base/date_time';
 import type { RecordNavigationGpsHealthState } from '@/features/record_navigation/models/record_navigation_gps_health_state';
 import { RecordNavigationJoinRouteState } from '@/features/record_navigation/models/record_navigation_join_route_state';
 import { RecordNavigationOffRouteState } from '@/features/record_navigation/models/record_navigation_off_route_state';
@@ -16,7 +16,7 @@ import type { RecordNavigationReverseIntentEvaluation } from '@/features/record_
 import type { RecordNavigationEngine } from './record_navigation_engine';
 import { isAppInForeground } from './record_navigation_pipeline_memory';
 import type { RecordNavigationState } from './record_navigation_state';
-import type { Writable } from '@/core/utils/writable';
+import type { Writable } from '@/base/writable';
 
 // The controller's side of off-route detection (grace after a guidance change or a mid-route join) and of the
 // start-of-walk and walk-back detectors.

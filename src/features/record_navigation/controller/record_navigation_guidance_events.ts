@@ -1,5 +1,5 @@
 import { stay, type Step } from '@/core/state/controller';
-import type { DateTimeValue } from '@/core/utils/date_time';
+import type { DateTimeValue } from '@/base/date_time';
 import type { RecordNavigationGuidanceMode } from '@/features/record_navigation/models/record_navigation_enums';
 import { RecordNavigationJoinRouteState } from '@/features/record_navigation/models/record_navigation_join_route_state';
 import { RecordNavigationOffRouteState } from '@/features/record_navigation/models/record_navigation_off_route_state';

@@ -1,5 +1,5 @@
 import { stay, type Step } from '@/core/state/controller';
-import type { DateTimeValue } from '@/core/utils/date_time';
+import type { DateTimeValue } from '@/base/date_time';
 import { RecordTrackingPoint } from '@/features/record_tracking';
 import { go, type RecordNavigationEffect } from './record_navigation_effects';
 import { fixedClock } from './record_navigation_fix_acceptance';

@@ -1,6 +1,6 @@
-import type { DateTimeValue } from '@/core/utils/date_time';
+import type { DateTimeValue } from '@/base/date_time';
 import type { RecordNavigationProgress } from '@/features/record_navigation/models/record_navigation_progress';
-import type { Writable } from '@/core/utils/writable';
+import type { Writable } from '@/base/writable';
 
 /** The controller's working memory between events: none of it is shown, all of it is per controller. */
 export interface RecordNavigationPipelineMemory {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createMemoryPlatform } from '@/core/di/memory_platform';
 import { LocationEngineCommandSerializer } from '@/core/location_engine/location_engine_command_serializer';
 import { LocationEnginePlatformGateway } from '@/core/location_engine/location_engine_platform_gateway';
-import { SerialWriteChain } from '@/core/utils/serial_write_chain';
+import { SerialWriteChain } from '@/base/serial_write_chain';
 import { LocationEngineSessionOwnershipRepository } from '@/features/activity_recording';
 import { RecordNavigationLocationEngineRepository } from '@/features/record_navigation/engine/record_navigation_location_engine_repository';
 import { RecordNavigationFinalizer } from '@/features/record_navigation/finish/record_navigation_finalizer';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dateTimeFromMicros } from '@/core/utils/date_time';
+import { dateTimeFromMicros } from '@/base/date_time';
 import { RecordNavigationMatchingCheckpoint } from '@/features/record_navigation/models/record_navigation_matching_checkpoint';
 import { RecordNavigationOffRouteState } from '@/features/record_navigation/models/record_navigation_off_route_state';
 import { RecordNavigationProgress } from '@/features/record_navigation/models/record_navigation_progress';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dateTimeFromMillis } from '@/core/utils/date_time';
+import { dateTimeFromMillis } from '@/base/date_time';
 import { FakeClock } from '@/platform/clock/fake_clock';
 import type { RecordNavigationGpsHealthStatus } from '@/features/record_navigation/models/record_navigation_enums';
 import { RecordNavigationGpsHealthState } from '@/features/record_navigation/models/record_navigation_gps_health_state';

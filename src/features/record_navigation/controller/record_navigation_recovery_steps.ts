@@ -1,5 +1,5 @@
 import { type Step } from '@/core/state/controller';
-import type { DateTimeValue } from '@/core/utils/date_time';
+import type { DateTimeValue } from '@/base/date_time';
 import type { RecordNavigationGuidanceMode } from '@/features/record_navigation/models/record_navigation_enums';
 import { RecordNavigationGpsHealthState } from '@/features/record_navigation/models/record_navigation_gps_health_state';
 import { RecordNavigationJoinRouteState } from '@/features/record_navigation/models/record_navigation_join_route_state';

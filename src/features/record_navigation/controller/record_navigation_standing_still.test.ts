@@ -4,7 +4,7 @@ import { MemoryLocationEngine } from '@/platform/location_engine/memory_location
 import { MemoryPreferences } from '@/platform/preferences/memory_preferences';
 import { LocationEngineCommandSerializer } from '@/core/location_engine/location_engine_command_serializer';
 import { LocationEnginePlatformGateway } from '@/core/location_engine/location_engine_platform_gateway';
-import { SerialWriteChain } from '@/core/utils/serial_write_chain';
+import { SerialWriteChain } from '@/base/serial_write_chain';
 import { LocationEngineSessionOwnershipRepository } from '@/features/activity_recording';
 import { RecordNavigationLocationEngineRepository } from '@/features/record_navigation/engine/record_navigation_location_engine_repository';
 import type { RecordNavigationGpsHealthStatus } from '@/features/record_navigation/models/record_navigation_enums';

@@ -1,4 +1,4 @@
-import type { DateTimeValue } from '@/core/utils/date_time';
+import type { DateTimeValue } from '@/base/date_time';
 import type { AppPermissionStatus, AppPermissionType } from '@/core/permissions/app_permission_types';
 import type { LocationEngineDeviceHealthSummary, TrackSummary } from '@/features/activity_recording';
 import type { LiveLocationRuntimeState, LiveLocationRuntimeStatus } from '@/features/live_location';
@@ -19,7 +19,7 @@ import {
   INITIAL_PIPELINE_MEMORY,
   type RecordNavigationPipelineMemory,
 } from './record_navigation_pipeline_memory';
-import type { Writable } from '@/core/utils/writable';
+import type { Writable } from '@/base/writable';
 
 /** The phase the navigation screen shows. */
 export type RecordNavigationViewStatus =

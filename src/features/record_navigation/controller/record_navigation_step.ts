@@ -1,5 +1,5 @@
 import { stay, type Step, type StepFunction } from '@/core/state/controller';
-import type { DateTimeValue } from '@/core/utils/date_time';
+import type { DateTimeValue } from '@/base/date_time';
 import {
   go,
   type RecordNavigationEffect,

@@ -1,4 +1,4 @@
-import { toIso8601String, type DateTimeValue } from '@/core/utils/date_time';
+import { toIso8601String, type DateTimeValue } from '@/base/date_time';
 import type {
   RecordNavigationMatchingPolicy,
   RecordNavigationProjectionPhase,

@@ -6,8 +6,8 @@ import {
   isDateTimeValue,
   isFlightRecorderSecretKey,
 } from '@/core/debug/flight_recorder_values';
-import { dataKeyRisk } from '@/core/utils/data_key_risk';
-import { isCoordinatePairList } from '@/core/utils/data_value_risk';
+import { dataKeyRisk } from '@/base/data_key_risk';
+import { isCoordinatePairList } from '@/base/data_value_risk';
 
 const RECORD_NAVIGATION_REDACTED = FLIGHT_RECORDER_REDACTED;
 

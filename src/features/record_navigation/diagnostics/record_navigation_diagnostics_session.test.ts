@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SerialWriteChain } from '@/core/utils/serial_write_chain';
+import { SerialWriteChain } from '@/base/serial_write_chain';
 import { FakeClock } from '@/platform/clock/fake_clock';
 import { MemoryFileSystem } from '@/platform/files/memory_file_system';
 import { MemoryPreferences } from '@/platform/preferences/memory_preferences';

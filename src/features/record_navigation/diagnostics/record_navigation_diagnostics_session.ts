@@ -1,5 +1,5 @@
 import type { Clock, Scheduler, TimerHandle } from '@/platform/clock/clock';
-import { dateTimeFromMicros, toIso8601String, toUtc } from '@/core/utils/date_time';
+import { dateTimeFromMicros, toIso8601String, toUtc } from '@/base/date_time';
 import type { RecordTrackingNativePowerDiagnostics } from '@/features/record_tracking';
 import type { RecordNavigationRecordedPoint } from '@/features/record_navigation/models/record_navigation_recorded_point';
 import type { RecordNavigationLocationEngineRepository } from '@/features/record_navigation/engine/record_navigation_location_engine_repository';

@@ -1,4 +1,4 @@
-import { toIso8601String, type DateTimeValue } from '@/core/utils/date_time';
+import { toIso8601String, type DateTimeValue } from '@/base/date_time';
 import type { RecordNavigationGpsHealthState } from '@/features/record_navigation/models/record_navigation_gps_health_state';
 import type { RecordNavigationOffRouteState } from '@/features/record_navigation/models/record_navigation_off_route_state';
 import type { RecordNavigationProgress } from '@/features/record_navigation/models/record_navigation_progress';

@@ -1,5 +1,5 @@
-import { SerialWriteChain } from '@/core/utils/serial_write_chain';
-import { dateTimeFromMicros, toIso8601String } from '@/core/utils/date_time';
+import { SerialWriteChain } from '@/base/serial_write_chain';
+import { dateTimeFromMicros, toIso8601String } from '@/base/date_time';
 import type { Clock } from '@/platform/clock/clock';
 import { joinPath, type FileSystem } from '@/platform/files/file_system';
 import type { Preferences } from '@/platform/preferences/preferences';

@@ -1,4 +1,4 @@
-import type { DateTimeValue } from '@/core/utils/date_time';
+import type { DateTimeValue } from '@/base/date_time';
 import type { RecordNavigationOffRouteStatus } from '@/features/record_navigation/models/record_navigation_enums';
 import type { RecordNavigationGpsHealthState } from '@/features/record_navigation/models/record_navigation_gps_health_state';
 import type { RecordNavigationOffRouteState } from '@/features/record_navigation/models/record_navigation_off_route_state';

@@ -1,4 +1,4 @@
-import { toIso8601String, toUtc, type DateTimeValue } from '@/core/utils/date_time';
+import { toIso8601String, toUtc, type DateTimeValue } from '@/base/date_time';
 import type { RecordNavigationRecordedPoint } from '@/features/record_navigation/models/record_navigation_recorded_point';
 import type { RecordNavigationReferenceRoute } from '@/features/record_navigation/models/record_navigation_reference_route';
 import type { RecordNavigationReverseIntentState } from '@/features/record_navigation/models/record_navigation_reverse_intent_state';

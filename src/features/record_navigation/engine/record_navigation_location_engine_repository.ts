@@ -2,7 +2,7 @@ import type { Clock, Scheduler } from '@/platform/clock/clock';
 import type { EventStream } from '@/platform/events/event_stream';
 import type { LocationEngineRecord } from '@/platform/location_engine/location_engine';
 import type { LocationEnginePlatformGateway } from '@/core/location_engine/location_engine_platform_gateway';
-import { dateTimeFromMillis, toIso8601String, type DateTimeValue } from '@/core/utils/date_time';
+import { dateTimeFromMillis, toIso8601String, type DateTimeValue } from '@/base/date_time';
 import {
   LocationEngineSessionLifecycleGuard,
   type LocationEngineSessionOwnershipRepository,

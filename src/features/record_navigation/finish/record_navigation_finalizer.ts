@@ -1,4 +1,4 @@
-import { toIso8601String, toUtc, dateTimeFromMicros } from '@/core/utils/date_time';
+import { toIso8601String, toUtc, dateTimeFromMicros } from '@/base/date_time';
 import type { GpxXmlPoint } from '@/core/gpx/gpx_xml_point';
 import { GpxXmlWriter } from '@/core/gpx/gpx_xml_writer';
 import type { Clock } from '@/platform/clock/clock';

@@ -1,4 +1,4 @@
-import type { DateTimeValue } from '@/core/utils/date_time';
+import type { DateTimeValue } from '@/base/date_time';
 import { RecordTrackingTrackMeter, type RecordTrackingPoint } from '@/features/record_tracking';
 import type { RecordNavigationRecoveryJournal } from '@/features/record_navigation/persistence/record_navigation_recovery_journal';
 

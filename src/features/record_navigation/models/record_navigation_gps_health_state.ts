@@ -1,8 +1,8 @@
-import type { DateTimeValue } from '@/core/utils/date_time';
+import type { DateTimeValue } from '@/base/date_time';
 import type { RecordNavigationGpsHealthStatus } from './record_navigation_enums';
 import { sameOptionalInstant, sameOptionalNumber } from './record_navigation_instants';
 import { recordNavigationValueHash } from './record_navigation_value_hash';
-import type { Writable } from '@/core/utils/writable';
+import type { Writable } from '@/base/writable';
 
 export interface RecordNavigationGpsHealthStateFields {
   readonly status: RecordNavigationGpsHealthStatus;

@@ -1,4 +1,4 @@
-import { readNumberOrText } from '@/core/utils/lenient_values';
+import { readNumberOrText } from '@/base/lenient_values';
 
 /**
  * A number of the engine's stored JSON, read leniently: a JSON number as it is, a text parsed as a decimal

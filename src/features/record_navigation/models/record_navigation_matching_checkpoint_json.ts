@@ -1,5 +1,5 @@
-import { toIso8601String, tryParseIso8601, type DateTimeValue } from '@/core/utils/date_time';
-import { isJsonObject } from '@/core/utils/json_reading';
+import { toIso8601String, tryParseIso8601, type DateTimeValue } from '@/base/date_time';
+import { isJsonObject } from '@/base/json_reading';
 import {
   RecordNavigationProjectionPhase,
   RecordNavigationReacquisitionReason,

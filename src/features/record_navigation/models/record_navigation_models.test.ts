@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { JsonTypeError } from '@/core/errors/json_type_error';
-import { dateTimeFromMillis } from '@/core/utils/date_time';
+import { JsonTypeError } from '@/base/errors/json_type_error';
+import { dateTimeFromMillis } from '@/base/date_time';
 import { RecordNavigationReferencePoint } from './record_navigation_reference_point';
 import { RecordNavigationReferenceRoute } from './record_navigation_reference_route';
 import { RecordNavigationWaypoint } from './record_navigation_waypoint';

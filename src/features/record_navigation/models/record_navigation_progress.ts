@@ -1,4 +1,4 @@
-import type { DateTimeValue } from '@/core/utils/date_time';
+import type { DateTimeValue } from '@/base/date_time';
 import type {
   RecordNavigationProjectionPhase,
   RecordNavigationReacquisitionReason,
@@ -7,7 +7,7 @@ import type {
 } from './record_navigation_enums';
 import type { RecordNavigationRouteHypothesis } from './record_navigation_route_hypothesis';
 import type { RecordNavigationWaypoint } from './record_navigation_waypoint';
-import type { Writable } from '@/core/utils/writable';
+import type { Writable } from '@/base/writable';
 
 const NO_HYPOTHESES: readonly RecordNavigationRouteHypothesis[] = Object.freeze([]);
 

@@ -1,4 +1,4 @@
-import type { DateTimeValue } from '@/core/utils/date_time';
+import type { DateTimeValue } from '@/base/date_time';
 
 /**
  * The newest fix the location engine received, whether or not it recorded it: a hiker at rest gets fixes

@@ -1,5 +1,5 @@
-import { isJsonObject } from '@/core/utils/json_reading';
-import { readTruncatedInt } from '@/core/utils/lenient_values';
+import { isJsonObject } from '@/base/json_reading';
+import { readTruncatedInt } from '@/base/lenient_values';
 import { firstPresent, readLenientJsonNumber } from './record_navigation_json_numbers';
 
 export interface RecordNavigationReferencePointFields {

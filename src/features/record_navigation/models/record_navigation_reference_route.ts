@@ -1,5 +1,5 @@
-import { optionalJsonString, isJsonObject } from '@/core/utils/json_reading';
-import { readListOf } from '@/core/utils/lenient_values';
+import { optionalJsonString, isJsonObject } from '@/base/json_reading';
+import { readListOf } from '@/base/lenient_values';
 import { RecordNavigationReferencePoint } from './record_navigation_reference_point';
 
 export interface RecordNavigationReferenceRouteFields {

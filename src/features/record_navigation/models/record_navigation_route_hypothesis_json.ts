@@ -1,5 +1,5 @@
-import { toIso8601String, tryParseIso8601, type DateTimeValue } from '@/core/utils/date_time';
-import { isJsonObject } from '@/core/utils/json_reading';
+import { toIso8601String, tryParseIso8601, type DateTimeValue } from '@/base/date_time';
+import { isJsonObject } from '@/base/json_reading';
 import { RecordNavigationRouteHypothesis } from './record_navigation_route_hypothesis';
 
 // The stored form of one member of the matcher's beam, as the matching checkpoint keeps it.

@@ -1,6 +1,6 @@
-import { toIso8601String, tryParseIso8601, type DateTimeValue } from '@/core/utils/date_time';
-import { isJsonObject, optionalJsonString } from '@/core/utils/json_reading';
-import { readPrintedText } from '@/core/utils/lenient_values';
+import { toIso8601String, tryParseIso8601, type DateTimeValue } from '@/base/date_time';
+import { isJsonObject, optionalJsonString } from '@/base/json_reading';
+import { readPrintedText } from '@/base/lenient_values';
 import { firstPresent, readLenientJsonNumber } from './record_navigation_json_numbers';
 
 export interface RecordNavigationWaypointFields {

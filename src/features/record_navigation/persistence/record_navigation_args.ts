@@ -1,5 +1,5 @@
-import { isJsonObject } from '@/core/utils/json_reading';
-import { readListOf, readPrintedText, readString } from '@/core/utils/lenient_values';
+import { isJsonObject } from '@/base/json_reading';
+import { readListOf, readPrintedText, readString } from '@/base/lenient_values';
 import { RecordNavigationReferencePoint } from '@/features/record_navigation/models/record_navigation_reference_point';
 import { RecordNavigationReferenceRoute } from '@/features/record_navigation/models/record_navigation_reference_route';
 import { RecordNavigationWaypoint } from '@/features/record_navigation/models/record_navigation_waypoint';

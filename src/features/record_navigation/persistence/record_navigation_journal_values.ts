@@ -1,4 +1,4 @@
-import { toIso8601String, toUtc, tryParseIso8601, type DateTimeValue } from '@/core/utils/date_time';
+import { toIso8601String, toUtc, tryParseIso8601, type DateTimeValue } from '@/base/date_time';
 
 // The value conventions of the recovery journal and its snapshots: UTC ISO-8601 times, null for absent
 // or non-finite numbers, whole milliseconds for durations. Readers take a value of the wrong JSON type

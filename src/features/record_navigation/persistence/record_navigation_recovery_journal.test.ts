@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { journalChecksum } from '@/core/utils/journal_checksum';
+import { journalChecksum } from '@/base/journal_checksum';
 import { RecordNavigationGpsHealthState } from '@/features/record_navigation/models/record_navigation_gps_health_state';
 import { RecordNavigationOffRouteState } from '@/features/record_navigation/models/record_navigation_off_route_state';
 import { defined } from '@test/defined';

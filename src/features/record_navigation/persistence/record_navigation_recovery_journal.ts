@@ -1,6 +1,6 @@
-import { journalChecksum } from '@/core/utils/journal_checksum';
-import { isJsonObject } from '@/core/utils/json_reading';
-import type { DateTimeValue } from '@/core/utils/date_time';
+import { journalChecksum } from '@/base/journal_checksum';
+import { isJsonObject } from '@/base/json_reading';
+import type { DateTimeValue } from '@/base/date_time';
 import { recordNavigationEnum } from '@/features/record_navigation/models/record_navigation_enum';
 import {
   journalInstant,

@@ -1,4 +1,4 @@
-import { dateTimeFromMicros } from '@/core/utils/date_time';
+import { dateTimeFromMicros } from '@/base/date_time';
 import type { LocationEngineSessionOwnershipRepository } from '@/features/activity_recording';
 import { RecordTrackingRouteFilterProfile } from '@/features/record_tracking';
 import { RecordNavigationMatchingCheckpoint } from '@/features/record_navigation/models/record_navigation_matching_checkpoint';

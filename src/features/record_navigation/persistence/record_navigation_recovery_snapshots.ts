@@ -4,7 +4,7 @@ import {
 } from '@/features/record_navigation/models/record_navigation_enums';
 import { RecordNavigationGpsHealthState } from '@/features/record_navigation/models/record_navigation_gps_health_state';
 import { RecordNavigationOffRouteState } from '@/features/record_navigation/models/record_navigation_off_route_state';
-import { isJsonObject } from '@/core/utils/json_reading';
+import { isJsonObject } from '@/base/json_reading';
 import {
   journalInstant,
   journalNumber,

@@ -1,6 +1,6 @@
-import { toIso8601String, type DateTimeValue } from '@/core/utils/date_time';
-import { isJsonObject } from '@/core/utils/json_reading';
-import { readPrintedText, readString, readTruncatedInt } from '@/core/utils/lenient_values';
+import { toIso8601String, type DateTimeValue } from '@/base/date_time';
+import { isJsonObject } from '@/base/json_reading';
+import { readPrintedText, readString, readTruncatedInt } from '@/base/lenient_values';
 import { RecordNavigationGuidanceMode } from '@/features/record_navigation/models/record_navigation_enums';
 import { readJournalInstant } from './record_navigation_journal_values';
 

@@ -1,6 +1,6 @@
-import type { DateTimeValue } from '@/core/utils/date_time';
-import { isJsonObject } from '@/core/utils/json_reading';
-import { SerialWriteChain } from '@/core/utils/serial_write_chain';
+import type { DateTimeValue } from '@/base/date_time';
+import { isJsonObject } from '@/base/json_reading';
+import { SerialWriteChain } from '@/base/serial_write_chain';
 import type { Preferences } from '@/platform/preferences/preferences';
 import type { LocationEngineSessionOwnershipRepository } from '@/features/activity_recording';
 import { RecordNavigationMatchingCheckpoint } from '@/features/record_navigation/models/record_navigation_matching_checkpoint';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { RecordNavigationProgress } from '@/features/record_navigation/models/record_navigation_progress';
 import { RecordNavigationRouteHypothesis } from '@/features/record_navigation/models/record_navigation_route_hypothesis';
-import { dateTimeFromMillis } from '@/core/utils/date_time';
+import { dateTimeFromMillis } from '@/base/date_time';
 import { eastwardRoute, fixAlong, metricsOf, routeThrough, T0 } from '@test/navigation_routes';
 import { RecordNavigationBeamMatcher } from './record_navigation_beam_matcher';
 

@@ -1,5 +1,5 @@
 // The small arithmetic of the beam matcher: angles, observation cost, confidence, time steps.
-import type { DateTimeValue } from '@/core/utils/date_time';
+import type { DateTimeValue } from '@/base/date_time';
 
 /**
  * `x % 360`, bit for bit, without the remainder call where 0 ≤ x < 1080 (every sum of two bearings and a

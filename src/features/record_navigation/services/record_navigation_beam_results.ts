@@ -14,7 +14,7 @@ import type { RecordNavigationRouteMatchFields } from '@/features/record_navigat
 import type { BeamProjection, Ranked, ScoredProjection } from './record_navigation_beam_context';
 import { matchConfidence } from './record_navigation_beam_math';
 import { ScoredEntry, toHypothesis } from './record_navigation_beam_scoring';
-import type { Writable } from '@/core/utils/writable';
+import type { Writable } from '@/base/writable';
 
 const NONE: readonly RecordNavigationRouteHypothesis[] = Object.freeze([]);
 

@@ -1,6 +1,6 @@
 // Scoring the candidate projections of one fix against the beam of the previous fix, and ranking them into
 // the next beam.
-import { dateTimeFromMicros, type DateTimeValue } from '@/core/utils/date_time';
+import { dateTimeFromMicros, type DateTimeValue } from '@/base/date_time';
 import type { RecordNavigationProgress } from '@/features/record_navigation/models/record_navigation_progress';
 import type { RecordNavigationRecordedPoint } from '@/features/record_navigation/models/record_navigation_recorded_point';
 import {
@@ -21,7 +21,7 @@ import {
   RecordNavigationRouteProjection,
   type RecordNavigationRoutePlace,
 } from './record_navigation_route_projection';
-import type { Writable } from '@/core/utils/writable';
+import type { Writable } from '@/base/writable';
 
 /** The most a jump along the route costs a searching beam. */
 const SEARCH_JUMP_COST = 30;

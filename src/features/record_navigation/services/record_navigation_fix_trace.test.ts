@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dateTimeFromMillis } from '@/core/utils/date_time';
+import { dateTimeFromMillis } from '@/base/date_time';
 import { fixAt, T0 } from '@test/navigation_routes';
 import { RecordNavigationFixTrace } from './record_navigation_fix_trace';
 

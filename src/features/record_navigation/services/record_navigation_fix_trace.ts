@@ -4,7 +4,7 @@
 // every fix; a trace that extends the one handed last time (the same first and previous-last objects, at
 // least as long) only adds its new tail, so a fix costs the same at the first and the 36,000th fix. Any
 // other list is ordered afresh.
-import type { DateTimeValue } from '@/core/utils/date_time';
+import type { DateTimeValue } from '@/base/date_time';
 import type { RecordNavigationRecordedPoint } from '@/features/record_navigation/models/record_navigation_recorded_point';
 import { haversineDistanceMeters, isValidCoordinate } from './record_navigation_geo';
 

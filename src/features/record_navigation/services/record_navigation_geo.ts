@@ -1,5 +1,5 @@
 // The coordinate helpers the whole engine shares: validity, the haversine distance and the bearing.
-import { EARTH_RADIUS_M, haversineMeters } from '@/core/utils/geo_distance';
+import { EARTH_RADIUS_M, haversineMeters } from '@/base/geo_distance';
 
 export const EARTH_RADIUS_METERS = EARTH_RADIUS_M;
 const DEG = Math.PI / 180;

@@ -1,4 +1,4 @@
-import type { DateTimeValue } from '@/core/utils/date_time';
+import type { DateTimeValue } from '@/base/date_time';
 import type { RecordNavigationGpsHealthStatus } from '@/features/record_navigation/models/record_navigation_enums';
 import { RecordNavigationGpsAccuracyPolicy } from './record_navigation_gps_accuracy_policy';
 import {
@@ -15,7 +15,7 @@ import {
   NO_RECORD_NAVIGATION_RECOVERY_RESTORE,
   type RecordNavigationRecoveryRuntimeRestore,
 } from './record_navigation_recovery_runtime_restore';
-import type { Writable } from '@/core/utils/writable';
+import type { Writable } from '@/base/writable';
 
 const STALE_AFTER = secondsToMicros(20);
 const LOST_AFTER = secondsToMicros(60);

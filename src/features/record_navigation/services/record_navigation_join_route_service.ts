@@ -1,4 +1,4 @@
-import type { DateTimeValue } from '@/core/utils/date_time';
+import type { DateTimeValue } from '@/base/date_time';
 import type { RecordNavigationJoinRouteStatus } from '@/features/record_navigation/models/record_navigation_enums';
 import { RecordNavigationGpsAccuracyPolicy } from './record_navigation_gps_accuracy_policy';
 import { RecordNavigationJoinRouteState } from '@/features/record_navigation/models/record_navigation_join_route_state';

@@ -1,5 +1,5 @@
-import type { DateTimeValue } from '@/core/utils/date_time';
-import { roundHalfAwayFromZero } from '@/core/utils/number_text';
+import type { DateTimeValue } from '@/base/date_time';
+import { roundHalfAwayFromZero } from '@/base/number_text';
 import type {
   RecordNavigationOffRouteContext,
   RecordNavigationOffRouteStatus,
@@ -20,7 +20,7 @@ import {
   NO_RECORD_NAVIGATION_RECOVERY_RESTORE,
   type RecordNavigationRecoveryRuntimeRestore,
 } from './record_navigation_recovery_runtime_restore';
-import type { Writable } from '@/core/utils/writable';
+import type { Writable } from '@/base/writable';
 
 /** The limits of off-route detection (metres and seconds). */
 export const RecordNavigationOffRouteThresholds = {

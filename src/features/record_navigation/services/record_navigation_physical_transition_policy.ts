@@ -1,4 +1,4 @@
-import type { DateTimeValue } from '@/core/utils/date_time';
+import type { DateTimeValue } from '@/base/date_time';
 import type { RecordNavigationMatchingPolicy } from '@/features/record_navigation/models/record_navigation_enums';
 import type { RecordNavigationProgress } from '@/features/record_navigation/models/record_navigation_progress';
 import type { RecordNavigationRecordedPoint } from '@/features/record_navigation/models/record_navigation_recorded_point';
@@ -7,7 +7,7 @@ import { sameTimestamp } from '@/features/record_navigation/models/record_naviga
 import { clamp, secondsBetween } from './record_navigation_beam_math';
 import { haversineDistanceMeters } from './record_navigation_geo';
 import { usesGlobalCandidateSearch } from './record_navigation_matching_policy_resolver';
-import type { Writable } from '@/core/utils/writable';
+import type { Writable } from '@/base/writable';
 
 /** The outcome of the physical-transition check. */
 export interface RecordNavigationPhysicalTransitionEvaluation {

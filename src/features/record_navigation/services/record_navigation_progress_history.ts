@@ -1,7 +1,7 @@
 // The fixes that precede a fix under evaluation, in time order, as the progress step reads them: the last
 // few (for the matcher's previous fix and the direction evidence), the first, the straight-line length,
 // and the initial-relocation run of the matcher over every prefix, whose results are kept per prefix.
-import { dateTimeFromMillis } from '@/core/utils/date_time';
+import { dateTimeFromMillis } from '@/base/date_time';
 import { RecordNavigationRecordedPoint } from '@/features/record_navigation/models/record_navigation_recorded_point';
 import type { RecordNavigationRouteMatch } from '@/features/record_navigation/models/record_navigation_route_match';
 import { haversineDistanceMeters } from './record_navigation_geo';

@@ -1,5 +1,5 @@
 // Small rules the progress service and its candidate confirmation share.
-import type { DateTimeValue } from '@/core/utils/date_time';
+import type { DateTimeValue } from '@/base/date_time';
 import type { RecordNavigationProgress } from '@/features/record_navigation/models/record_navigation_progress';
 import { secondsBetween } from './record_navigation_beam_math';
 

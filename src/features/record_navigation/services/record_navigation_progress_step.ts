@@ -36,7 +36,7 @@ export type {
   StepFacts,
 } from './record_navigation_progress_step_types';
 import type { ProgressStepContext, StepFacts } from './record_navigation_progress_step_types';
-import type { Writable } from '@/core/utils/writable';
+import type { Writable } from '@/base/writable';
 
 const NOT_CONFIRMED: CandidateConfirmation = {
   confirmed: false,

@@ -40,7 +40,7 @@ import type { ProgressStepContext, StepFacts } from './record_navigation_progres
 import { continuesAhead, furthestAfter, isBehindFurthest } from './record_navigation_progress_reach';
 import { RecordNavigationRouteProjection } from './record_navigation_route_projection';
 import { settledPlaceOfHold } from './record_navigation_settled_place';
-import type { Writable } from '@/core/utils/writable';
+import type { Writable } from '@/base/writable';
 
 /**
  * The share of the backward tolerance a step ahead may add to what could have been walked. The fix's noise

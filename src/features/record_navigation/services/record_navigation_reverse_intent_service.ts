@@ -1,4 +1,4 @@
-import type { DateTimeValue } from '@/core/utils/date_time';
+import type { DateTimeValue } from '@/base/date_time';
 import type { RecordNavigationGuidanceMode } from '@/features/record_navigation/models/record_navigation_enums';
 import {
   microsBetween,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dateTimeFromMillis } from '@/core/utils/date_time';
+import { dateTimeFromMillis } from '@/base/date_time';
 import { RecordNavigationProgress } from '@/features/record_navigation/models/record_navigation_progress';
 import { RecordNavigationMatchDecisionDiagnostics } from '@/features/record_navigation/debug/record_navigation_match_decision_diagnostics';
 import { fixAlong, metricsOf, routeThrough, T0, eastwardRoute } from '@test/navigation_routes';

@@ -22,7 +22,7 @@ import {
   type RouteSegmentPlanes,
 } from './record_navigation_route_segment_runs';
 import { defaultRecordNavigationRouteMetricsCache } from './record_navigation_route_metrics_cache';
-import type { Writable } from '@/core/utils/writable';
+import type { Writable } from '@/base/writable';
 
 const DEG = Math.PI / 180;
 const BUCKET_SIZE_METERS = 160;

@@ -1,6 +1,6 @@
 import type { RecordNavigationRecordedPoint } from '@/features/record_navigation/models/record_navigation_recorded_point';
 import type { RecordNavigationWaypoint } from '@/features/record_navigation/models/record_navigation_waypoint';
-import { haversineMeters } from '@/core/utils/geo_distance';
+import { haversineMeters } from '@/base/geo_distance';
 import { isValidCoordinate } from './record_navigation_geo';
 
 /** A waypoint and its straight-line distance from the user. */

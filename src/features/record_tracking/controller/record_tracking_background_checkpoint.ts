@@ -1,4 +1,4 @@
-import { toIso8601String, toUtc } from '@/core/utils/date_time';
+import { toIso8601String, toUtc } from '@/base/date_time';
 import type { Clock } from '@/platform/clock/clock';
 import type { RecordTrackingLocationEngineRepository } from '@/features/record_tracking/repository/record_tracking_location_engine_repository';
 import { isLightweightBackgroundRecordingMode } from './record_tracking_diagnostics_state_snapshot';

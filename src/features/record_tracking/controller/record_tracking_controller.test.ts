@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createRecordingRig, HIKING, type RecordingRig } from '@test/recording_rig';
 import { defined } from '@test/defined';
-import { dateTimeFromMillis } from '@/core/utils/date_time';
+import { dateTimeFromMillis } from '@/base/date_time';
 import type { RecordTrackingEvent } from './record_tracking_event';
 import { RecordTrackingTexts } from './record_tracking_texts';
 

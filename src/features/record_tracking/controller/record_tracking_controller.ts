@@ -1,6 +1,6 @@
 import { Controller, type Step } from '@/core/state/controller';
-import { dateTimeFromMillis } from '@/core/utils/date_time';
-import { SerialWriteChain } from '@/core/utils/serial_write_chain';
+import { dateTimeFromMillis } from '@/base/date_time';
+import { SerialWriteChain } from '@/base/serial_write_chain';
 import { SystemScheduler, type Clock, type Scheduler } from '@/platform/clock/clock';
 import type { Preferences } from '@/platform/preferences/preferences';
 import type { RecordTrackingLocationEngineRepository } from '@/features/record_tracking/repository/record_tracking_location_engine_repository';

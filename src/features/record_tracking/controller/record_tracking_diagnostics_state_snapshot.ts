@@ -1,4 +1,4 @@
-import { toIso8601String, toUtc, type DateTimeValue } from '@/core/utils/date_time';
+import { toIso8601String, toUtc, type DateTimeValue } from '@/base/date_time';
 import type { RecordTrackingPoint } from '@/features/record_tracking/models/record_tracking_point';
 import type { RecordTrackingState } from './record_tracking_state';
 

@@ -1,4 +1,4 @@
-import { dateTimeFromMillis } from '@/core/utils/date_time';
+import { dateTimeFromMillis } from '@/base/date_time';
 import type { Clock } from '@/platform/clock/clock';
 import type { Subscription } from '@/platform/events/event_stream';
 import { RecordTrackingPoint } from '@/features/record_tracking/models/record_tracking_point';

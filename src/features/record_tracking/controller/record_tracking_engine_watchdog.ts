@@ -1,4 +1,4 @@
-import { dateTimeFromMillis, toIso8601String } from '@/core/utils/date_time';
+import { dateTimeFromMillis, toIso8601String } from '@/base/date_time';
 import type { Clock, Scheduler, TimerHandle } from '@/platform/clock/clock';
 import type { Subscription } from '@/platform/events/event_stream';
 import { readRecordSessionId } from '@/platform/location_engine/location_fix_pipeline';

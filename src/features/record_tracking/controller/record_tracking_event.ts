@@ -1,5 +1,5 @@
 import type { TrackSummary } from '@/features/activity_recording';
-import type { DateTimeValue } from '@/core/utils/date_time';
+import type { DateTimeValue } from '@/base/date_time';
 import type { RecordActivityCategory } from '@/features/record_tracking/models/record_activity_category';
 import type { RecordTrackingLocationEngineSnapshot } from '@/features/record_tracking/models/record_tracking_location_engine_snapshot';
 import type { RecordTrackingPoint } from '@/features/record_tracking/models/record_tracking_point';

@@ -1,5 +1,5 @@
 import type { TrackSummary } from '@/features/activity_recording';
-import { dateTimeFromMillis, epochMillis, type DateTimeValue } from '@/core/utils/date_time';
+import { dateTimeFromMillis, epochMillis, type DateTimeValue } from '@/base/date_time';
 import type { Clock } from '@/platform/clock/clock';
 import type { RecordActivityCategory } from '@/features/record_tracking/models/record_activity_category';
 import type { RecordTrackingActiveMetadata } from '@/features/record_tracking/models/record_tracking_active_metadata';

@@ -1,4 +1,4 @@
-import { dateTimeFromMillis, epochMillis } from '@/core/utils/date_time';
+import { dateTimeFromMillis, epochMillis } from '@/base/date_time';
 import { moveTo, stay, type Step } from '@/core/state/controller';
 import {
   snapshotBreaksAfter,

@@ -1,4 +1,4 @@
-import { toIso8601String, toUtc } from '@/core/utils/date_time';
+import { toIso8601String, toUtc } from '@/base/date_time';
 import type { RecordTrackingEvent } from './record_tracking_event';
 import type { RecordTrackingForegroundReconciler } from './record_tracking_foreground_reconciler';
 import type { RecordTrackingState } from './record_tracking_state';

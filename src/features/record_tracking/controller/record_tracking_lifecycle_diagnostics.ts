@@ -1,4 +1,4 @@
-import { dateTimeFromMillis, toIso8601String, toUtc } from '@/core/utils/date_time';
+import { dateTimeFromMillis, toIso8601String, toUtc } from '@/base/date_time';
 import type { RecordTrackingSessionDiagnosticsAccumulator } from '@/features/record_tracking/diagnostics/record_tracking_session_diagnostics_accumulator';
 import type { RecordTrackingLocationEngineLightState } from '@/features/record_tracking/models/record_tracking_location_engine_light_state';
 import type { RecordTrackingEffectiveLifecyclePhase } from './record_tracking_enums';

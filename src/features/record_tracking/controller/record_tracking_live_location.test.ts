@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { createRecordingRig, HIKING, type RecordingRig } from '@test/recording_rig';
 import { allEffects, finalState } from '@test/replay_events';
 import { BASE_MS } from '@test/route_points';
-import { dateTimeFromMillis } from '@/core/utils/date_time';
+import { dateTimeFromMillis } from '@/base/date_time';
 import type { RecordTrackingPoint } from '@/features/record_tracking/models/record_tracking_point';
 import { RecordTrackingActionTexts as Texts } from './record_tracking_action_texts';
 import type { RecordTrackingEvent } from './record_tracking_event';

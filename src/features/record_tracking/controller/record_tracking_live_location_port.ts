@@ -1,4 +1,4 @@
-import type { DateTimeValue } from '@/core/utils/date_time';
+import type { DateTimeValue } from '@/base/date_time';
 import type { LiveLocationRecordEndResult } from '@/features/live_location';
 import type { RecordTrackingPoint } from '@/features/record_tracking/models/record_tracking_point';
 import type { LiveLocationRuntimeStatus, LiveLocationSmsPermissionStatus } from './record_tracking_enums';

@@ -1,4 +1,4 @@
-import { dateTimeFromMillis } from '@/core/utils/date_time';
+import { dateTimeFromMillis } from '@/base/date_time';
 import type { Clock } from '@/platform/clock/clock';
 import type { LocationEngineSessionOwnershipRepository } from '@/features/activity_recording';
 import { RecordTrackingActiveMetadata } from '@/features/record_tracking/models/record_tracking_active_metadata';

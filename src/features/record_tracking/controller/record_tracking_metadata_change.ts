@@ -1,4 +1,4 @@
-import { epochMillis, type DateTimeValue } from '@/core/utils/date_time';
+import { epochMillis, type DateTimeValue } from '@/base/date_time';
 import type { RecordTrackingActiveMetadata } from '@/features/record_tracking/models/record_tracking_active_metadata';
 import { RecordTrackingAutoPauseInterval } from '@/features/record_tracking/models/record_tracking_auto_pause_interval';
 import type { RecordTrackingMetadataChange } from './record_tracking_effect';

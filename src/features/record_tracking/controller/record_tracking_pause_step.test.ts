@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { allEffects, finalState } from '@test/replay_events';
 import { BASE_MS, pt } from '@test/route_points';
-import { dateTimeFromMillis } from '@/core/utils/date_time';
+import { dateTimeFromMillis } from '@/base/date_time';
 import { RecordActivityCategory } from '@/features/record_tracking/models/record_activity_category';
 import type { RecordTrackingEffect } from './record_tracking_effect';
 import type { RecordTrackingEvent } from './record_tracking_event';

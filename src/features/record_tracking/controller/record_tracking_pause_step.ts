@@ -1,5 +1,5 @@
 import { moveTo, stay, type Step } from '@/core/state/controller';
-import { epochMillis, toIso8601String, toUtc, type DateTimeValue } from '@/core/utils/date_time';
+import { epochMillis, toIso8601String, toUtc, type DateTimeValue } from '@/base/date_time';
 import { RecordTrackingManualPauseInterval } from '@/features/record_tracking/models/record_tracking_manual_pause_interval';
 import type { RecordTrackingPoint } from '@/features/record_tracking/models/record_tracking_point';
 import type { RecordTrackingEffect } from './record_tracking_effect';

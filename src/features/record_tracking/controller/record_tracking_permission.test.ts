@@ -9,7 +9,7 @@ import {
   type AppPermissionType,
 } from '@/core/permissions/app_permission_types';
 import type { RecordTrackingEvent } from './record_tracking_event';
-import { dateTimeFromMillis } from '@/core/utils/date_time';
+import { dateTimeFromMillis } from '@/base/date_time';
 import { RecordTrackingActiveMetadata } from '@/features/record_tracking/models/record_tracking_active_metadata';
 import {
   RecordTrackingPermissionRequestTexts,

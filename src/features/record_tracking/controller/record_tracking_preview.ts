@@ -1,4 +1,4 @@
-import { epochMillis } from '@/core/utils/date_time';
+import { epochMillis } from '@/base/date_time';
 import type { RecordActivityCategory } from '@/features/record_tracking/models/record_activity_category';
 import type { RecordTrackingLocationEngineSnapshot } from '@/features/record_tracking/models/record_tracking_location_engine_snapshot';
 import type { RecordTrackingManualPauseInterval } from '@/features/record_tracking/models/record_tracking_manual_pause_interval';

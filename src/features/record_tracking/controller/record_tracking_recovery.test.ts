@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createRecordingRig, HIKING, type RecordingRig } from '@test/recording_rig';
 import { defined } from '@test/defined';
-import { dateTimeFromMillis } from '@/core/utils/date_time';
+import { dateTimeFromMillis } from '@/base/date_time';
 import { RecordActivityCategory } from '@/features/record_tracking/models/record_activity_category';
 import { RecordTrackingActiveMetadata } from '@/features/record_tracking/models/record_tracking_active_metadata';
 import type { RecordTrackingWaypointMarker } from '@/features/record_tracking/waypoints/record_tracking_waypoint_marker';

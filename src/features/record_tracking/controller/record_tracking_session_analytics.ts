@@ -1,5 +1,5 @@
 import type { AnalyticsService } from '@/core/analytics/analytics_service';
-import { epochMillis, type DateTimeValue } from '@/core/utils/date_time';
+import { epochMillis, type DateTimeValue } from '@/base/date_time';
 import type { TrackSummary } from '@/features/activity_recording';
 import type { RecordActivityCategory } from '@/features/record_tracking/models/record_activity_category';
 import type { AppPermissionStatus } from './record_tracking_enums';

@@ -1,4 +1,4 @@
-import { dateTimeFromMillis, toIso8601String, toUtc, type DateTimeValue } from '@/core/utils/date_time';
+import { dateTimeFromMillis, toIso8601String, toUtc, type DateTimeValue } from '@/base/date_time';
 import type { TrackSummary } from '@/features/activity_recording';
 import {
   reconcileDiagnosticsFromSnapshot,

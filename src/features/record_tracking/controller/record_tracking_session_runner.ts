@@ -1,4 +1,4 @@
-import { dateTimeFromMillis, epochMillis, type DateTimeValue } from '@/core/utils/date_time';
+import { dateTimeFromMillis, epochMillis, type DateTimeValue } from '@/base/date_time';
 import { monotonicMs, type Clock } from '@/platform/clock/clock';
 import { RecordActivityCategory } from '@/features/record_tracking/models/record_activity_category';
 import { RecordTrackingActiveMetadata } from '@/features/record_tracking/models/record_tracking_active_metadata';

@@ -1,4 +1,4 @@
-import { epochMillis, type DateTimeValue } from '@/core/utils/date_time';
+import { epochMillis, type DateTimeValue } from '@/base/date_time';
 import type { TrackSummary } from '@/features/activity_recording';
 import { routeQualitySummaryForTrack } from '@/features/record_tracking/diagnostics/record_tracking_route_quality_summary';
 import { liveLocationFinalSummaryFields } from '@/features/record_tracking/diagnostics/record_tracking_session_context_diagnostics';

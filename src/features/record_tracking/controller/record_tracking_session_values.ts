@@ -1,4 +1,4 @@
-import { dateTimeFromMillis, epochMillis, type DateTimeValue } from '@/core/utils/date_time';
+import { dateTimeFromMillis, epochMillis, type DateTimeValue } from '@/base/date_time';
 import { RecordActivityCategory } from '@/features/record_tracking/models/record_activity_category';
 import type { LocationEngineSessionOwnership } from '@/features/activity_recording';
 import type { RecordTrackingActiveMetadata } from '@/features/record_tracking/models/record_tracking_active_metadata';

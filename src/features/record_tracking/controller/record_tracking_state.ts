@@ -1,5 +1,5 @@
 import type { TrackSummary } from '@/features/activity_recording';
-import type { DateTimeValue } from '@/core/utils/date_time';
+import type { DateTimeValue } from '@/base/date_time';
 import type { RecordActivityCategory } from '@/features/record_tracking/models/record_activity_category';
 import type { RecordTrackingManualPauseInterval } from '@/features/record_tracking/models/record_tracking_manual_pause_interval';
 import type { RecordTrackingPoint } from '@/features/record_tracking/models/record_tracking_point';

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { allEffects, finalState, replayEvents } from '@test/replay_events';
 import { BASE_MS, pt } from '@test/route_points';
 import { defined } from '@test/defined';
-import { dateTimeFromMillis } from '@/core/utils/date_time';
+import { dateTimeFromMillis } from '@/base/date_time';
 import { RecordActivityCategory } from '@/features/record_tracking/models/record_activity_category';
 import { RecordTrackingManualPauseInterval } from '@/features/record_tracking/models/record_tracking_manual_pause_interval';
 import type { RecordTrackingPoint } from '@/features/record_tracking/models/record_tracking_point';

@@ -1,5 +1,5 @@
 import { moveTo, stay, type Step } from '@/core/state/controller';
-import { dateTimeFromMillis } from '@/core/utils/date_time';
+import { dateTimeFromMillis } from '@/base/date_time';
 import type { RecordTrackingEffect } from './record_tracking_effect';
 import type { RecordTrackingEvent } from './record_tracking_event';
 import { cleanSetupState, distanceReconciledLine, finishedStateFromSummary } from './record_tracking_faces';

@@ -1,4 +1,4 @@
-import { tryParseIso8601, toUtc, type DateTimeValue } from '@/core/utils/date_time';
+import { tryParseIso8601, toUtc, type DateTimeValue } from '@/base/date_time';
 import type { FileSystem } from '@/platform/files/file_system';
 import { nativeSiblingPathForAppFile } from './record_tracking_diagnostics_files';
 import { isNativeDiagnosticsFile } from './record_tracking_diagnostics_files';

@@ -7,8 +7,8 @@ import {
   isDateTimeValue,
   isFlightRecorderSecretKey,
 } from '@/core/debug/flight_recorder_values';
-import { dateTimeFromMillis, type DateTimeValue } from '@/core/utils/date_time';
-import { isCoordinatePairList } from '@/core/utils/data_value_risk';
+import { dateTimeFromMillis, type DateTimeValue } from '@/base/date_time';
+import { isCoordinatePairList } from '@/base/data_value_risk';
 
 export const DIAGNOSTICS_MAX_TEXT_LENGTH = FLIGHT_RECORDER_MAX_TEXT;
 export const DIAGNOSTICS_MAX_LIST_ITEMS = 20;

@@ -2,7 +2,7 @@ import type { Clock } from '@/platform/clock/clock';
 import { isQuotaError } from '@/platform/errors/storage_errors';
 import { joinPath, type FileSystem } from '@/platform/files/file_system';
 import type { Preferences } from '@/platform/preferences/preferences';
-import { dateTimeFromMicros, type DateTimeValue } from '@/core/utils/date_time';
+import { dateTimeFromMicros, type DateTimeValue } from '@/base/date_time';
 import { RecordTrackingDiagnosticSpan, type RecordTrackingSpanSink } from './record_tracking_diagnostic_span';
 import {
   diagnosticsFilesOldestFirst,

@@ -1,4 +1,4 @@
-import { epochMillis } from '@/core/utils/date_time';
+import { epochMillis } from '@/base/date_time';
 import type { RecordTrackingPoint } from '@/features/record_tracking/models/record_tracking_point';
 
 /** Coordinates in diagnostics ids are rounded to two decimals (about a kilometre), never precise. */

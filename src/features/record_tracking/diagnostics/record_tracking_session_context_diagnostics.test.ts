@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createRecordingRig, HIKING, walkFix, type RecordingRig } from '@test/recording_rig';
-import { dateTimeFromMillis } from '@/core/utils/date_time';
+import { dateTimeFromMillis } from '@/base/date_time';
 import { MemoryConnectivity } from '@/platform/connectivity/memory_connectivity';
 import { MemoryPackageInfo } from '@/platform/package_info/memory_package_info';
 import type { RecordTrackingEvent } from '@/features/record_tracking/controller/record_tracking_event';

@@ -6,7 +6,7 @@ import {
   toIso8601String,
   toUtc,
   type DateTimeValue,
-} from '@/core/utils/date_time';
+} from '@/base/date_time';
 import type { Connectivity, ConnectivityKind } from '@/platform/connectivity/connectivity';
 import type { Subscription } from '@/platform/events/event_stream';
 import type { PackageInfoSource } from '@/platform/package_info/package_info';

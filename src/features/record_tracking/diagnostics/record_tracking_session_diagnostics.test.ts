@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { BASE_MS, pt } from '@test/route_points';
-import { dateTimeFromMillis } from '@/core/utils/date_time';
+import { dateTimeFromMillis } from '@/base/date_time';
 import type { RecordTrackingRouteFilterDecision } from '@/features/record_tracking/models/record_tracking_route_filter_decision';
 import { buildRecoveryDiagnosticSessionId } from './record_tracking_recovery_diagnostic_id';
 import {

@@ -1,4 +1,4 @@
-import { epochMillis, toIso8601String, toUtc, type DateTimeValue } from '@/core/utils/date_time';
+import { epochMillis, toIso8601String, toUtc, type DateTimeValue } from '@/base/date_time';
 import { snapshotRoutePointCount } from '@/features/record_tracking/models/record_tracking_location_engine_snapshot';
 import type { RecordTrackingRouteFilterDecision } from '@/features/record_tracking/models/record_tracking_route_filter_decision';
 import type { DiagnosticsFields } from './record_tracking_diagnostics_fields';

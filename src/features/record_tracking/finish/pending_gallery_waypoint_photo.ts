@@ -1,4 +1,4 @@
-import { sanitizedFileNamePart } from '@/core/utils/path_segment';
+import { sanitizedFileNamePart } from '@/base/path_segment';
 import { extractExtension, type PendingGalleryWaypointPhoto } from '@/features/activity_recording';
 import type { PendingGalleryWaypointRecord } from '@/features/record_tracking/models/pending_gallery_waypoint_record';
 

@@ -1,6 +1,6 @@
-import type { DateTimeValue } from '@/core/utils/date_time';
+import type { DateTimeValue } from '@/base/date_time';
 import type { LocationUpdate, TrackSummary } from '@/features/activity_recording';
-import { haversineMeters } from '@/core/utils/geo_distance';
+import { haversineMeters } from '@/base/geo_distance';
 
 /** Great-circle distance between two points, in metres. */
 function pointDistanceMeters(a: LocationUpdate, b: LocationUpdate): number {

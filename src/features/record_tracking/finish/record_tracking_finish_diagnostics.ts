@@ -1,4 +1,4 @@
-import { toIso8601String, toUtc } from '@/core/utils/date_time';
+import { toIso8601String, toUtc } from '@/base/date_time';
 import type { TrackSummary } from '@/features/activity_recording';
 import type { RecordTrackingDiagnosticsRepository } from '@/features/record_tracking/diagnostics/record_tracking_diagnostics_repository';
 import type { RecordTrackingFlightRecorder } from '@/features/record_tracking/diagnostics/record_tracking_flight_recorder';

@@ -1,5 +1,5 @@
 import { ValueNotifier } from '@/core/state/value_notifier';
-import { dateTimeFields, dateTimeFromMillis } from '@/core/utils/date_time';
+import { dateTimeFields, dateTimeFromMillis } from '@/base/date_time';
 import {
   photoContentType,
   type LocationUpdate,

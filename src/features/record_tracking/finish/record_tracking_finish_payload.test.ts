@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dateTimeFromMillis } from '@/core/utils/date_time';
+import { dateTimeFromMillis } from '@/base/date_time';
 import { LocationUpdate, TrackSummary, WaypointDb } from '@/features/activity_recording';
 import {
   applyPayloadToSummary,

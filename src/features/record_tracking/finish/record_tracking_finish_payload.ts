@@ -1,4 +1,4 @@
-import { dateTimeFields, epochMillis, toIso8601WithOffset } from '@/core/utils/date_time';
+import { dateTimeFields, epochMillis, toIso8601WithOffset } from '@/base/date_time';
 import type { LocationUpdate, TrackSummary, WaypointDb } from '@/features/activity_recording';
 import type { PendingGalleryWaypointPhoto } from './pending_gallery_waypoint_photo';
 

@@ -6,7 +6,7 @@ import type { SyncStep, TrackSummary } from '@/features/activity_recording';
 import { FakeClock, flushMicrotasks } from '@/platform/clock/fake_clock';
 import { MemoryFileSystem } from '@/platform/files/memory_file_system';
 import { RecordTrackingPendingGalleryWaypointStore } from '@/features/record_tracking/repository/record_tracking_pending_gallery_waypoint_store';
-import { dateTimeFromMillis } from '@/core/utils/date_time';
+import { dateTimeFromMillis } from '@/base/date_time';
 import { trackSummaryFixture } from '@test/track_summary_fixture';
 import { driveClock } from '@test/drive_clock';
 import { RecordTrackingFinishPageModel, type FinishPageDeps } from './record_tracking_finish_page_model';

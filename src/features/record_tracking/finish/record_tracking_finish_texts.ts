@@ -1,4 +1,4 @@
-import { toPersianDigits } from '@/core/utils/digits';
+import { toPersianDigits } from '@/base/digits';
 
 // The finish page's own texts.
 export const FinishTexts = {

@@ -1,4 +1,4 @@
-import { toPersianDigits } from '@/core/utils/digits';
+import { toPersianDigits } from '@/base/digits';
 import type { DetailedTrackStats } from './record_tracking_detailed_stats';
 
 export interface MetricSegment {

@@ -1,4 +1,4 @@
-import { toIso8601String, toUtc, tryParseIso8601, type DateTimeValue } from '@/core/utils/date_time';
+import { toIso8601String, toUtc, tryParseIso8601, type DateTimeValue } from '@/base/date_time';
 
 /** A manifest or record of the pending gallery photos that cannot be used. */
 export class PendingGalleryFormatError extends Error {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dateTimeFromMillis, tryParseIso8601 } from '@/core/utils/date_time';
+import { dateTimeFromMillis, tryParseIso8601 } from '@/base/date_time';
 import {
   RecordTrackingActiveMetadata,
   RecordTrackingMetadataFormatError,

@@ -1,5 +1,5 @@
 import { deepEqual } from '@/core/state/value_equality';
-import type { DateTimeValue } from '@/core/utils/date_time';
+import type { DateTimeValue } from '@/base/date_time';
 import type { RecordTrackingAutoPauseInterval } from './record_tracking_auto_pause_interval';
 import {
   decodeRecordTrackingActiveMetadata,

@@ -1,4 +1,4 @@
-import { toIso8601String, tryParseIso8601, type DateTimeValue } from '@/core/utils/date_time';
+import { toIso8601String, tryParseIso8601, type DateTimeValue } from '@/base/date_time';
 import {
   readBoolean,
   readIntOrText,
@@ -6,7 +6,7 @@ import {
   readNonBlankPrintedText,
   readPrintedText,
   readStringOrThrow,
-} from '@/core/utils/lenient_values';
+} from '@/base/lenient_values';
 import { RecordTrackingAutoPauseInterval } from './record_tracking_auto_pause_interval';
 import type { RecordTrackingActiveMetadataFields } from './record_tracking_active_metadata_fields';
 import { RecordTrackingFinalizationStage } from './record_tracking_finalization_stage';

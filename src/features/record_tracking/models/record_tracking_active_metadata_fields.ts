@@ -1,4 +1,4 @@
-import type { DateTimeValue } from '@/core/utils/date_time';
+import type { DateTimeValue } from '@/base/date_time';
 import type { RecordTrackingAutoPauseInterval } from './record_tracking_auto_pause_interval';
 import type { RecordTrackingFinalizationStage } from './record_tracking_finalization_stage';
 import type { RecordTrackingManualPauseInterval } from './record_tracking_manual_pause_interval';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { tryParseIso8601 } from '@/core/utils/date_time';
+import { tryParseIso8601 } from '@/base/date_time';
 import { RecordTrackingManualPauseInterval } from './record_tracking_manual_pause_interval';
 
 const at = (text: string) => tryParseIso8601(text)!;

@@ -1,4 +1,4 @@
-import { tryParseIso8601, type DateTimeValue } from '@/core/utils/date_time';
+import { tryParseIso8601, type DateTimeValue } from '@/base/date_time';
 import {
   readPauseIntervalTimes,
   RecordTrackingPauseInterval,

@@ -1,4 +1,4 @@
-import { toIso8601String, tryParseIso8601, type DateTimeValue } from '@/core/utils/date_time';
+import { toIso8601String, tryParseIso8601, type DateTimeValue } from '@/base/date_time';
 
 export interface PauseIntervalJson {
   readonly startedAt: string;

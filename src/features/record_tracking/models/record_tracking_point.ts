@@ -1,7 +1,7 @@
 import { SystemClock, type Clock } from '@/platform/clock/clock';
-import { dateTimeFromMicros, type DateTimeValue } from '@/core/utils/date_time';
-import { readBooleanOrFlag, readIntOrDecimalText, readNumberOrText } from '@/core/utils/lenient_values';
-import { roundHalfAwayFromZero } from '@/core/utils/number_text';
+import { dateTimeFromMicros, type DateTimeValue } from '@/base/date_time';
+import { readBooleanOrFlag, readIntOrDecimalText, readNumberOrText } from '@/base/lenient_values';
+import { roundHalfAwayFromZero } from '@/base/number_text';
 import {
   extractRecordDateTime,
   printedForm,

@@ -1,6 +1,6 @@
-import { dateTimeFromMillis, tryParseIso8601, type DateTimeValue } from '@/core/utils/date_time';
-import { readNumberOrText } from '@/core/utils/lenient_values';
-import { isPlainMap } from '@/core/utils/plain_map';
+import { dateTimeFromMillis, tryParseIso8601, type DateTimeValue } from '@/base/date_time';
+import { readNumberOrText } from '@/base/lenient_values';
+import { isPlainMap } from '@/base/plain_map';
 
 // The lenient reading of the loosely typed records the location engine hands over: a record's map form,
 // its printed form, and the scans for numbers and times inside either.

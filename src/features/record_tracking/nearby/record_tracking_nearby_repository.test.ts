@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppConfigHolder } from '@/core/config/app_config';
-import { dateTimeFromMillis } from '@/core/utils/date_time';
+import { dateTimeFromMillis } from '@/base/date_time';
 import { FakeClock } from '@/platform/clock/fake_clock';
 import { NetworkError } from '@/platform/http/http_errors';
 import { FakeHttpClient } from '@test/fake_http_client';

@@ -1,6 +1,6 @@
 import { ApiConstants } from '@/core/constants/api_constants';
-import { dateTimeFromMillis, type DateTimeValue } from '@/core/utils/date_time';
-import { isJsonObject } from '@/core/utils/json_reading';
+import { dateTimeFromMillis, type DateTimeValue } from '@/base/date_time';
+import { isJsonObject } from '@/base/json_reading';
 import type { Clock } from '@/platform/clock/clock';
 import type { HttpClient } from '@/platform/http/http_client';
 import type { RecordTrackingNearbyTrail, RecordTrackingTrailSearch } from './record_tracking_nearby_trail';

@@ -1,7 +1,7 @@
-import { toPersianDigits } from '@/core/utils/digits';
-import { isJsonObject } from '@/core/utils/json_reading';
-import { tryParseDouble } from '@/core/utils/number_parsing';
-import { MAX_EARTH_DISTANCE_METERS, numberWithin, serverImageUrl } from '@/core/utils/server_values';
+import { toPersianDigits } from '@/base/digits';
+import { isJsonObject } from '@/base/json_reading';
+import { tryParseDouble } from '@/base/number_parsing';
+import { MAX_EARTH_DISTANCE_METERS, numberWithin, serverImageUrl } from '@/base/server_values';
 
 /** The lowest and highest ground a waypoint can stand on, in metres, with room for a barometer's error. */
 const MIN_ELEVATION_METERS = -1000;

@@ -1,5 +1,5 @@
 import { AppConfigHolder } from '@/core/config/app_config';
-import { withTimeLimit } from '@/core/utils/with_time_limit';
+import { withTimeLimit } from '@/base/with_time_limit';
 import type { Scheduler } from '@/platform/clock/clock';
 import type { HttpClient } from '@/platform/http/http_client';
 import { NetworkError } from '@/platform/http/http_errors';

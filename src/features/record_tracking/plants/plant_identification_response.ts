@@ -1,6 +1,6 @@
 // The identification service's answer, read leniently; a stored copy reads back to the same answer.
-import { isJsonObject } from '@/core/utils/json_reading';
-import { clampedNumber, shownCount } from '@/core/utils/server_values';
+import { isJsonObject } from '@/base/json_reading';
+import { clampedNumber, shownCount } from '@/base/server_values';
 
 /** A score text that is not a number: the whole answer is unreadable. */
 export class PlantIdentificationFormatError extends Error {

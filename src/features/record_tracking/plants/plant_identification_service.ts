@@ -1,7 +1,7 @@
 import { AppConfigHolder } from '@/core/config/app_config';
 import { ApiConstants } from '@/core/constants/api_constants';
-import { withTimeLimit } from '@/core/utils/with_time_limit';
-import { isJsonObject } from '@/core/utils/json_reading';
+import { withTimeLimit } from '@/base/with_time_limit';
+import { isJsonObject } from '@/base/json_reading';
 import type { Scheduler } from '@/platform/clock/clock';
 import { basename, type FileSystem } from '@/platform/files/file_system';
 import type { HttpClient } from '@/platform/http/http_client';

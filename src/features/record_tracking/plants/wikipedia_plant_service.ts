@@ -1,7 +1,7 @@
 import { AppConfigHolder } from '@/core/config/app_config';
-import { serverImageUrl } from '@/core/utils/server_values';
-import { isJsonObject } from '@/core/utils/json_reading';
-import { withTimeLimit } from '@/core/utils/with_time_limit';
+import { serverImageUrl } from '@/base/server_values';
+import { isJsonObject } from '@/base/json_reading';
+import { withTimeLimit } from '@/base/with_time_limit';
 import { NetworkError } from '@/platform/http/http_errors';
 import type { PlantLookupOptions } from './net_plant_service';
 import type { WikipediaPlantInfo } from './net_plant_species_info';

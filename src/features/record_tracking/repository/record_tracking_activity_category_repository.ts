@@ -1,4 +1,4 @@
-import { filterAllowedRecordTrackingActivityCategories } from '@/core/utils/record_tracking_activity_category_filter';
+import { filterAllowedRecordTrackingActivityCategories } from '@/base/record_tracking_activity_category_filter';
 import type { ActivityCategory, OnboardingRepository } from '@/features/onboarding';
 import { RecordActivityCategory } from '@/features/record_tracking/models/record_activity_category';
 

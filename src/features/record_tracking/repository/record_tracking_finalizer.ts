@@ -8,8 +8,8 @@ import {
 import { BlackBoxLogger } from '@/core/debug/black_box/black_box_logger';
 import type { GpxXmlPoint } from '@/core/gpx/gpx_xml_point';
 import { GpxXmlWriter } from '@/core/gpx/gpx_xml_writer';
-import { toIso8601String, type DateTimeValue } from '@/core/utils/date_time';
-import { KeyedSerialChain } from '@/core/utils/keyed_serial_chain';
+import { toIso8601String, type DateTimeValue } from '@/base/date_time';
+import { KeyedSerialChain } from '@/base/keyed_serial_chain';
 import type { FileSystem } from '@/platform/files/file_system';
 import type { ExclusiveLocks } from '@/platform/locks/exclusive_locks';
 import type { RecordActivityCategory } from '@/features/record_tracking/models/record_activity_category';

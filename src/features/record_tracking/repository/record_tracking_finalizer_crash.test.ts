@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { KillableFileSystem, SimulatedCrash, SimulatedProcess } from '@test/killable_file_system';
 import { BASE_MS, pt } from '@test/route_points';
 import { createTrackingDbHarness, type TrackingDbHarness } from '@test/tracking_db_harness';
-import { dateTimeFromMillis } from '@/core/utils/date_time';
+import { dateTimeFromMillis } from '@/base/date_time';
 import type { FileSystem } from '@/platform/files/file_system';
 import { MemoryFileSystem } from '@/platform/files/memory_file_system';
 import {

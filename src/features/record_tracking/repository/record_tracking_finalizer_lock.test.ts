@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { BASE_MS, pt } from '@test/route_points';
 import { createTrackingDbHarness, type TrackingDbHarness } from '@test/tracking_db_harness';
-import { dateTimeFromMillis } from '@/core/utils/date_time';
+import { dateTimeFromMillis } from '@/base/date_time';
 import { FakeClock } from '@/platform/clock/fake_clock';
 import { MemoryFileSystem } from '@/platform/files/memory_file_system';
 import { GpxLoader } from '@/services/gpx_loader';

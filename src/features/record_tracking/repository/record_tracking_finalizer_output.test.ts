@@ -4,7 +4,7 @@ import { createHash } from 'node:crypto';
 import { afterEach, describe, expect, it } from 'vitest';
 import { seededRandom } from '@test/seeded_random';
 import { createTrackingDbHarness, type TrackingDbHarness } from '@test/tracking_db_harness';
-import { dateTimeFromMillis } from '@/core/utils/date_time';
+import { dateTimeFromMillis } from '@/base/date_time';
 import { MemoryFileSystem } from '@/platform/files/memory_file_system';
 import {
   GpxPathUtils,

@@ -4,7 +4,7 @@ import { engineRecord } from '@test/route_points';
 import { createMemoryPlatform, type MemoryPlatform } from '@/core/di/memory_platform';
 import { LocationEngineCommandSerializer } from '@/core/location_engine/location_engine_command_serializer';
 import { LocationEnginePlatformGateway } from '@/core/location_engine/location_engine_platform_gateway';
-import { dateTimeFromMillis } from '@/core/utils/date_time';
+import { dateTimeFromMillis } from '@/base/date_time';
 import type { LocationEngineConfig } from '@/platform/location_engine/location_engine_config';
 import type { MemoryLocationEngine } from '@/platform/location_engine/memory_location_engine';
 import { LocationEngineSessionOwnershipRepository } from '@/features/activity_recording';

@@ -4,7 +4,7 @@ import type { LocationEngineRecord, LocationEngineState } from '@/platform/locat
 import type { LocationEngineConfig } from '@/platform/location_engine/location_engine_config';
 import { BlackBoxLogger } from '@/core/debug/black_box/black_box_logger';
 import { LocationEnginePlatformGateway } from '@/core/location_engine/location_engine_platform_gateway';
-import { toIso8601String, type DateTimeValue } from '@/core/utils/date_time';
+import { toIso8601String, type DateTimeValue } from '@/base/date_time';
 import {
   DEFAULT_VERIFY_DELAYS_MS,
   LocationEngineSessionLifecycleGuard,

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { dateTimeFromMillis } from '@/core/utils/date_time';
-import { SerialWriteChain } from '@/core/utils/serial_write_chain';
+import { dateTimeFromMillis } from '@/base/date_time';
+import { SerialWriteChain } from '@/base/serial_write_chain';
 import { MemoryPreferences } from '@/platform/preferences/memory_preferences';
 import {
   RecordTrackingActiveMetadata,

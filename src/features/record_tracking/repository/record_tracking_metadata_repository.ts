@@ -1,4 +1,4 @@
-import { SerialWriteChain } from '@/core/utils/serial_write_chain';
+import { SerialWriteChain } from '@/base/serial_write_chain';
 import type { Preferences } from '@/platform/preferences/preferences';
 import {
   RECORD_TRACKING_METADATA_SCHEMA_VERSION,

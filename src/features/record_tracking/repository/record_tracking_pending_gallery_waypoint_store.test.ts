@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dateTimeFromMillis } from '@/core/utils/date_time';
+import { dateTimeFromMillis } from '@/base/date_time';
 import { MemoryFileSystem } from '@/platform/files/memory_file_system';
 import { KillableFileSystem, SimulatedCrash } from '@test/killable_file_system';
 import {

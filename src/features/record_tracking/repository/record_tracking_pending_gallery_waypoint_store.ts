@@ -1,7 +1,7 @@
-import { KeyedSerialChain } from '@/core/utils/keyed_serial_chain';
-import { sanitizedFileNamePart } from '@/core/utils/path_segment';
+import { KeyedSerialChain } from '@/base/keyed_serial_chain';
+import { sanitizedFileNamePart } from '@/base/path_segment';
 import { photoContentType } from '@/features/activity_recording';
-import { toUtc, type DateTimeValue } from '@/core/utils/date_time';
+import { toUtc, type DateTimeValue } from '@/base/date_time';
 import { joinPath, normalizePath, type FileSystem } from '@/platform/files/file_system';
 import {
   normalizePendingGalleryLocation,

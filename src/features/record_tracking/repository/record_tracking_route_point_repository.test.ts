@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTrackingDbHarness } from '@test/tracking_db_harness';
-import { dateTimeFromMillis } from '@/core/utils/date_time';
+import { dateTimeFromMillis } from '@/base/date_time';
 import { TrackPointDb } from '@/features/activity_recording';
 import { RecordTrackingRoutePointRepository } from './record_tracking_route_point_repository';
 

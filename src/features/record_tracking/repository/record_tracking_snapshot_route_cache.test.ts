@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { BASE_MS } from '@test/route_points';
 import { expectSameRoute, seededRecording, type StoredRow } from '@test/seeded_recording';
-import { dateTimeFromMillis, type DateTimeValue } from '@/core/utils/date_time';
+import { dateTimeFromMillis, type DateTimeValue } from '@/base/date_time';
 import { FakeClock } from '@/platform/clock/fake_clock';
 import { RecordTrackingRouteFilterProfile as Profile } from '@/features/record_tracking/models/record_tracking_route_filter_profile';
 import { buildFromRawLocations } from '@/features/record_tracking/utils/record_tracking_route_rebuild';

@@ -1,4 +1,4 @@
-import { dateTimeFromMillis, epochMillis, type DateTimeValue } from '@/core/utils/date_time';
+import { dateTimeFromMillis, epochMillis, type DateTimeValue } from '@/base/date_time';
 import type { Clock } from '@/platform/clock/clock';
 import type { RecordTrackingManualPauseInterval } from '@/features/record_tracking/models/record_tracking_manual_pause_interval';
 import type { RecordTrackingRouteFilterProfile } from '@/features/record_tracking/models/record_tracking_route_filter_profile';

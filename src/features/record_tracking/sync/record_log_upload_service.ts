@@ -1,5 +1,5 @@
 import { ApiConstants } from '@/core/constants/api_constants';
-import { tryParseIso8601 } from '@/core/utils/date_time';
+import { tryParseIso8601 } from '@/base/date_time';
 import type { FileSystem } from '@/platform/files/file_system';
 import type { HttpClient } from '@/platform/http/http_client';
 

@@ -1,5 +1,5 @@
-import { toUtc } from '@/core/utils/date_time';
-import { roundHalfAwayFromZero } from '@/core/utils/number_text';
+import { toUtc } from '@/base/date_time';
+import { roundHalfAwayFromZero } from '@/base/number_text';
 import type { RecordTrackingPoint } from '@/features/record_tracking/models/record_tracking_point';
 
 /** The most altitudes a profile keeps for drawing. */

@@ -3,7 +3,7 @@ import { defined } from '@test/defined';
 import { BASE_MS } from '@test/route_points';
 import { endedBy, expectSameRoute, seededRecording } from '@test/seeded_recording';
 import { seededRandom } from '@test/seeded_random';
-import { dateTimeFromMillis } from '@/core/utils/date_time';
+import { dateTimeFromMillis } from '@/base/date_time';
 import { FakeClock } from '@/platform/clock/fake_clock';
 import { RecordTrackingManualPauseInterval } from '@/features/record_tracking/models/record_tracking_manual_pause_interval';
 import { RecordTrackingRouteFilterProfile as Profile } from '@/features/record_tracking/models/record_tracking_route_filter_profile';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { BASE_MS, pt } from '@test/route_points';
-import { journalChecksum } from '@/core/utils/journal_checksum';
+import { journalChecksum } from '@/base/journal_checksum';
 import { RecordTrackingPoint } from '@/features/record_tracking/models/record_tracking_point';
 import { RecordTrackingRawPointLedger } from './record_tracking_raw_point_ledger';
 import { isCoordinateInRange } from './record_tracking_route_geometry';

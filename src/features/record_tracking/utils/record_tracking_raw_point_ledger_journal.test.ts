@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { BASE_MS } from '@test/route_points';
 import { seededRandom } from '@test/seeded_random';
-import { journalChecksum } from '@/core/utils/journal_checksum';
+import { journalChecksum } from '@/base/journal_checksum';
 import { RecordTrackingPoint } from '@/features/record_tracking/models/record_tracking_point';
 import { RecordTrackingRawPointLedger } from './record_tracking_raw_point_ledger';
 import { RecordTrackingRawPointLedgerJournal } from './record_tracking_raw_point_ledger_journal';

@@ -1,4 +1,4 @@
-import { JournalChecksumAccumulator } from '@/core/utils/journal_checksum';
+import { JournalChecksumAccumulator } from '@/base/journal_checksum';
 import type { RecordTrackingPoint } from '@/features/record_tracking/models/record_tracking_point';
 import { RecordTrackingRawPointIntegrity } from '@/features/record_tracking/models/record_tracking_raw_point_integrity';
 import type { RecordTrackingRawPointLedgerResult } from '@/features/record_tracking/models/record_tracking_raw_point_ledger_result';

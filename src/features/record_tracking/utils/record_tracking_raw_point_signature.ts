@@ -1,5 +1,5 @@
-import type { JournalChecksumAccumulator } from '@/core/utils/journal_checksum';
-import { SHORTEST_DECIMAL_MAX_LENGTH, writeAscii, writeShortestDecimal } from '@/core/utils/shortest_decimal';
+import type { JournalChecksumAccumulator } from '@/base/journal_checksum';
+import { SHORTEST_DECIMAL_MAX_LENGTH, writeAscii, writeShortestDecimal } from '@/base/shortest_decimal';
 import type { RecordTrackingPoint } from '@/features/record_tracking/models/record_tracking_point';
 import { isCoordinateInRange } from './record_tracking_route_geometry';
 

@@ -1,6 +1,6 @@
-import { epochMillis } from '@/core/utils/date_time';
+import { epochMillis } from '@/base/date_time';
 import type { RecordTrackingPoint } from '@/features/record_tracking/models/record_tracking_point';
-import { haversineMeters } from '@/core/utils/geo_distance';
+import { haversineMeters } from '@/base/geo_distance';
 
 /** Neither a recorded track nor a way back shorter than this is offered. */
 export const RETURN_ROUTE_MIN_LENGTH_M = 150;

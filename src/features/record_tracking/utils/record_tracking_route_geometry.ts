@@ -1,4 +1,4 @@
-import { haversineMeters } from '@/core/utils/geo_distance';
+import { haversineMeters } from '@/base/geo_distance';
 import type { RecordTrackingPoint } from '@/features/record_tracking/models/record_tracking_point';
 
 const DEG = Math.PI / 180;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { BASE_MS, engineRecord, pt } from '@test/route_points';
-import { dateTimeFromMillis } from '@/core/utils/date_time';
+import { dateTimeFromMillis } from '@/base/date_time';
 import { RecordTrackingManualPauseInterval } from '@/features/record_tracking/models/record_tracking_manual_pause_interval';
 import { RecordTrackingRouteFilterProfile as Profile } from '@/features/record_tracking/models/record_tracking_route_filter_profile';
 import { RecordTrackingRouteBuilder as Builder } from './record_tracking_route_builder';

@@ -1,4 +1,4 @@
-import { splitSegments } from '@/core/utils/split_segments';
+import { splitSegments } from '@/base/split_segments';
 import type { RecordTrackingPoint } from '@/features/record_tracking/models/record_tracking_point';
 
 /** Cuts a route into segments at every point that starts a new one; no segment is empty. */

@@ -1,5 +1,5 @@
-import { haversineMeters } from '@/core/utils/geo_distance';
-import type { DateTimeValue } from '@/core/utils/date_time';
+import { haversineMeters } from '@/base/geo_distance';
+import type { DateTimeValue } from '@/base/date_time';
 
 /**
  * What the meter reads of a route point. A point the location engine smoothed carries its smoothed position

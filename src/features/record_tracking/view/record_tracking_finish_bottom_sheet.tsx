@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import type { Clock, Scheduler } from '@/platform/clock/clock';
 import { useControllerState } from '@/core/state/use_controller_state';
-import { epochMillis, type DateTimeValue } from '@/core/utils/date_time';
+import { epochMillis, type DateTimeValue } from '@/base/date_time';
 import { ActivityCategoryIcon } from '@/core/widgets/activity_category/activity_category_icon';
 import type { RecordTrackingController } from '@/features/record_tracking/controller/record_tracking_controller';
 import type { RecordTrackingPoint } from '@/features/record_tracking/models/record_tracking_point';

@@ -1,5 +1,5 @@
-import { toPersianDigits } from '@/core/utils/digits';
-import { roundHalfAwayFromZero } from '@/core/utils/number_text';
+import { toPersianDigits } from '@/base/digits';
+import { roundHalfAwayFromZero } from '@/base/number_text';
 import type { RecordTrackingElevationMetrics } from '@/features/record_tracking/utils/record_tracking_elevation_metrics';
 
 // The dashboard's metric texts, in Persian digits with the decimal point ".".

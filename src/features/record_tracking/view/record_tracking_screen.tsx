@@ -4,7 +4,7 @@ import type { AppLifecycle } from '@/platform/lifecycle/app_lifecycle';
 import { MainTab, requestMainTabNavigation } from '@/core/navigation/main_tab_notifier';
 import { useMainTabNotifiers } from '@/core/navigation/main_tab_notifiers_context';
 import { useControllerState } from '@/core/state/use_controller_state';
-import { dateTimeFromMillis, epochMillis } from '@/core/utils/date_time';
+import { dateTimeFromMillis, epochMillis } from '@/base/date_time';
 import { AppSnackType } from '@/core/widgets/app_snack_bar/app_snack_type';
 import { showAppSnackBar } from '@/core/widgets/app_snack_bar/show_app_snack_bar';
 import type { TrackSummary } from '@/features/activity_recording';

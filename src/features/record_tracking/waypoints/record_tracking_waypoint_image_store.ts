@@ -1,5 +1,5 @@
-import { ArgumentError } from '@/core/errors/argument_error';
-import { sanitizedFileNamePart } from '@/core/utils/path_segment';
+import { ArgumentError } from '@/base/errors/argument_error';
+import { sanitizedFileNamePart } from '@/base/path_segment';
 import { joinPath, normalizePath, type FileSystem } from '@/platform/files/file_system';
 
 /** The folder of the waypoint photos of live sessions, under the app's support folder. */

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppConfigHolder } from '@/core/config/app_config';
-import { ArgumentError } from '@/core/errors/argument_error';
+import { ArgumentError } from '@/base/errors/argument_error';
 import { createMemoryPlatform, type MemoryPlatform } from '@/core/di/memory_platform';
-import { epochMillis } from '@/core/utils/date_time';
+import { epochMillis } from '@/base/date_time';
 import {
   RecordActivityIdentityBindingRepository,
   WaypointRepository,

@@ -1,5 +1,5 @@
-import { ArgumentError } from '@/core/errors/argument_error';
-import { dateTimeFromMillis, epochMillis } from '@/core/utils/date_time';
+import { ArgumentError } from '@/base/errors/argument_error';
+import { dateTimeFromMillis, epochMillis } from '@/base/date_time';
 import type { Clock } from '@/platform/clock/clock';
 import type { FileSystem } from '@/platform/files/file_system';
 import type { WaypointRepository } from '@/features/activity_recording';

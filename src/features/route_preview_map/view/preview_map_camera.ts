@@ -1,6 +1,6 @@
 // The camera arithmetic of the preview map: bearings and distances, the zoom that fits the route, and the two
 // zooms of the fitting flight.
-import { haversineMeters } from '@/core/utils/geo_distance';
+import { haversineMeters } from '@/base/geo_distance';
 import type { LngLat } from '@/platform/map/map_view';
 import type { PreviewFitPadding } from './preview_map_models';
 

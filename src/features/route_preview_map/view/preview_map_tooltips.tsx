@@ -1,6 +1,6 @@
 import type { MapDistanceMarker } from '@/core/map_distance_markers/map_distance_markers';
-import { toPersianDigits } from '@/core/utils/digits';
-import { dateTimeFields, dateTimeFromMillis } from '@/core/utils/date_time';
+import { toPersianDigits } from '@/base/digits';
+import { dateTimeFields, dateTimeFromMillis } from '@/base/date_time';
 import { placeTooltip } from './preview_map_camera';
 import type { PreviewWaypointMarker } from './preview_map_models';
 

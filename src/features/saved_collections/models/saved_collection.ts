@@ -3,8 +3,8 @@ import {
   toIso8601String,
   tryParseIso8601,
   type DateTimeValue,
-} from '@/core/utils/date_time';
-import { readTrimmedText } from '@/core/utils/lenient_values';
+} from '@/base/date_time';
+import { readTrimmedText } from '@/base/lenient_values';
 
 export type SavedCollectionType = 'allSaved' | 'favorites' | 'recentlyViewed' | 'custom';
 export type SavedCollectionVisibility = 'private' | 'publicRequested' | 'publicSynced';

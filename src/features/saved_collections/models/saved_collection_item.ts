@@ -1,6 +1,6 @@
-import type { DateTimeValue } from '@/core/utils/date_time';
-import { tryParseDouble } from '@/core/utils/number_parsing';
-import { readPrintedText } from '@/core/utils/lenient_values';
+import type { DateTimeValue } from '@/base/date_time';
+import { tryParseDouble } from '@/base/number_parsing';
+import { readPrintedText } from '@/base/lenient_values';
 import {
   MAX_EARTH_DISTANCE_METERS,
   MAX_ELEVATION_METERS,
@@ -8,7 +8,7 @@ import {
   MIN_ELEVATION_METERS,
   numberWithin,
   serverPosition,
-} from '@/core/utils/server_values';
+} from '@/base/server_values';
 import {
   applyPatch,
   EPOCH_LOCAL,

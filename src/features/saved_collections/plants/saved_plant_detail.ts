@@ -1,6 +1,6 @@
 // What a saved plant's page shows: its labelled lines, the names the supplementary record or article give it,
 // and the lines of a plant-database record.
-import { isJsonObject } from '@/core/utils/json_reading';
+import { isJsonObject } from '@/base/json_reading';
 import type { NetPlantSpeciesInfo, PlantSupplementaryInfo } from '@/features/record_tracking';
 import type { SavedPlantEntry } from './saved_plant_repository';
 

@@ -1,5 +1,5 @@
-import { ArgumentError } from '@/core/errors/argument_error';
-import type { DateTimeValue } from '@/core/utils/date_time';
+import { ArgumentError } from '@/base/errors/argument_error';
+import type { DateTimeValue } from '@/base/date_time';
 import type { ValueListenable } from '@/core/state/value_notifier';
 import type { Clock } from '@/platform/clock/clock';
 import {

@@ -1,8 +1,8 @@
 import { ApiConstants } from '@/core/constants/api_constants';
-import { ArgumentError } from '@/core/errors/argument_error';
-import { tryParseIso8601, type DateTimeValue } from '@/core/utils/date_time';
-import { readTrimmedText } from '@/core/utils/lenient_values';
-import { tryParseInt } from '@/core/utils/number_parsing';
+import { ArgumentError } from '@/base/errors/argument_error';
+import { tryParseIso8601, type DateTimeValue } from '@/base/date_time';
+import { readTrimmedText } from '@/base/lenient_values';
+import { tryParseInt } from '@/base/number_parsing';
 import type { HttpClient, HttpResponse } from '@/platform/http/http_client';
 import { EPOCH_LOCAL, SavedCollection } from '@/features/saved_collections/models/saved_collection';
 import { SavedCollectionItem } from '@/features/saved_collections/models/saved_collection_item';

@@ -1,5 +1,5 @@
 import type { ExclusiveLocks } from '@/platform/locks/exclusive_locks';
-import { SerialWriteChain } from '@/core/utils/serial_write_chain';
+import { SerialWriteChain } from '@/base/serial_write_chain';
 import { ValueNotifier, type ValueListenable } from '@/core/state/value_notifier';
 import type { SavedCollectionVisibility } from '@/features/saved_collections/models/saved_collection';
 

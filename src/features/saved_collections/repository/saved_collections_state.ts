@@ -1,6 +1,6 @@
 // The stored state of the saved lists: reading and repairing the two stored texts, seeding the system
 // lists, and the counts and covers that follow from the live items.
-import type { DateTimeValue } from '@/core/utils/date_time';
+import type { DateTimeValue } from '@/base/date_time';
 import {
   buildSystemSavedCollections,
   SavedCollection,

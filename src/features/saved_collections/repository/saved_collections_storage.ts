@@ -1,7 +1,7 @@
 // The saved lists' two texts as one store: read and written whole under a lock every tab of the app
 // shares, written through a journal so that a kill at any write leaves the state before or after a change, and
 // compacted at each write so removed records do not pile up.
-import { dateTimeFromMicros, type DateTimeValue } from '@/core/utils/date_time';
+import { dateTimeFromMicros, type DateTimeValue } from '@/base/date_time';
 import type { Clock } from '@/platform/clock/clock';
 import { isQuotaError } from '@/platform/errors/storage_errors';
 import type { SavedCollectionItem } from '@/features/saved_collections/models/saved_collection_item';

@@ -1,4 +1,4 @@
-import { readTrimmedText } from '@/core/utils/lenient_values';
+import { readTrimmedText } from '@/base/lenient_values';
 import type { FileSystem } from '@/platform/files/file_system';
 import type { SystemShareFilesOutcome, SystemShareFilesRequest } from '@/platform/system_share/system_share';
 import {

@@ -1,6 +1,6 @@
-import { dateTimeFromMicros } from '@/core/utils/date_time';
-import { tryParseDouble } from '@/core/utils/number_parsing';
-import { readPrintedText, readTrimmedText } from '@/core/utils/lenient_values';
+import { dateTimeFromMicros } from '@/base/date_time';
+import { tryParseDouble } from '@/base/number_parsing';
+import { readPrintedText, readTrimmedText } from '@/base/lenient_values';
 import type { Clock } from '@/platform/clock/clock';
 import type { ActivityPreviewModel } from '@/features/preview_activity';
 import { SavedCollectionItem } from '@/features/saved_collections/models/saved_collection_item';

@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import { lazyModule } from '@/core/utils/lazy_module';
+import { lazyModule } from '@/base/lazy_module';
 import { LazyView } from '@/core/widgets/lazy_view';
 import type { SavedScreensOptions } from '@/features/saved_collections/saved_wiring';
 

@@ -1,4 +1,4 @@
-import { roundHalfAwayFromZero } from '@/core/utils/number_text';
+import { roundHalfAwayFromZero } from '@/base/number_text';
 import type { SavedCollectionSyncStatus } from '@/features/saved_collections/models/saved_collection';
 import type { SavedCollectionItem } from '@/features/saved_collections/models/saved_collection_item';
 

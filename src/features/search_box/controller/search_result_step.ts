@@ -1,7 +1,7 @@
 // The decisions of the search result area: debounce, newest query wins, skip what is already shown, drop late
 // answers, and a small set of error codes. Pure: the controller runs the effects.
 import { moveTo, stay, type Step } from '@/core/state/controller';
-import { normalizePersianSearchText } from '@/core/utils/persian_search_text';
+import { normalizePersianSearchText } from '@/base/persian_search_text';
 import type { SearchBoxResult, SearchFilter } from '@/features/search_box/models/search_box_result';
 import { SearchAnalytics } from '@/features/search_box/analytics/search_analytics';
 

@@ -1,5 +1,5 @@
-import { isJsonObject } from '@/core/utils/json_reading';
-import { SerialWriteChain } from '@/core/utils/serial_write_chain';
+import { isJsonObject } from '@/base/json_reading';
+import { SerialWriteChain } from '@/base/serial_write_chain';
 import type { KeyValueBox, KeyValueBoxes } from '@/platform/kv_boxes/kv_boxes';
 import type { ExclusiveLocks } from '@/platform/locks/exclusive_locks';
 import { searchHistoryToStored, type SearchHistory } from '@/features/search_box/models/search_history';

@@ -1,6 +1,6 @@
 import { ApiConstants } from '@/core/constants/api_constants';
-import { normalizePersianSearchText } from '@/core/utils/persian_search_text';
-import { withTimeLimit } from '@/core/utils/with_time_limit';
+import { normalizePersianSearchText } from '@/base/persian_search_text';
+import { withTimeLimit } from '@/base/with_time_limit';
 import type { Clock, Scheduler } from '@/platform/clock/clock';
 import type { HttpClient } from '@/platform/http/http_client';
 import { HttpTimeoutError } from '@/platform/http/http_errors';

@@ -1,14 +1,14 @@
 // Reading the loosely shaped search answer: every value through a small converter, every key with its
 // fallbacks, and hits without a usable identifier dropped. Nothing here throws.
-import { isJsonObject } from '@/core/utils/json_reading';
-import { readIntOrDecimalText, readNumberOrText, readTrimmedText } from '@/core/utils/lenient_values';
+import { isJsonObject } from '@/base/json_reading';
+import { readIntOrDecimalText, readNumberOrText, readTrimmedText } from '@/base/lenient_values';
 import {
   MAX_EARTH_DISTANCE_METERS,
   MAX_ELEVATION_METERS,
   MIN_ELEVATION_METERS,
   numberWithin,
   serverText,
-} from '@/core/utils/server_values';
+} from '@/base/server_values';
 import {
   ActivityResult,
   BestResult,

@@ -1,5 +1,5 @@
 // The best hit of a search as a large picture card above the result sections.
-import { serverImageUrl } from '@/core/utils/server_values';
+import { serverImageUrl } from '@/base/server_values';
 import { useState, type ReactNode } from 'react';
 import { AppIcon, ICON_STROKE, IconSvg } from '@/core/widgets/app_icon';
 import type { BestResult } from '@/features/search_box/models/search_box_result';

@@ -2,7 +2,7 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 import { useBackHandler, useMaybeNavigator, useRoute } from '@/core/navigation/navigator_view';
 import { useControllerState } from '@/core/state/use_controller_state';
 import { useMediaQuery } from '@/core/responsive/use_media_query';
-import { normalizePersianSearchText } from '@/core/utils/persian_search_text';
+import { normalizePersianSearchText } from '@/base/persian_search_text';
 import type { SearchFilter } from '@/features/search_box/models/search_box_result';
 import { queryLengthBucket } from '@/features/search_box/controller/search_result_step';
 import type { SearchBoxServices } from '@/features/search_box/search_box_services';

@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { dateTimeFields, dateTimeFromMillis } from '@/core/utils/date_time';
-import { JALALI_MONTHS, gregorianToJalali, toPersianDigits } from '@/core/utils/digits';
+import { dateTimeFields, dateTimeFromMillis } from '@/base/date_time';
+import { JALALI_MONTHS, gregorianToJalali, toPersianDigits } from '@/base/digits';
 import { AppButton } from '@/core/widgets/app_button';
 import type { SearchHistory } from '@/features/search_box/models/search_history';
 

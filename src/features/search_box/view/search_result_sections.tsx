@@ -1,6 +1,6 @@
 import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
-import { serverImageUrl } from '@/core/utils/server_values';
-import { toPersianDigits } from '@/core/utils/digits';
+import { serverImageUrl } from '@/base/server_values';
+import { toPersianDigits } from '@/base/digits';
 import { userSubtitle } from '@/features/search_box/view/search_user_texts';
 import { AppIcon } from '@/core/widgets/app_icon';
 import { AppButton } from '@/core/widgets/app_button';

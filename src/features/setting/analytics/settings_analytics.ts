@@ -2,7 +2,7 @@
 // reach the analytics client, and a property value outside its vocabulary is dropped (or, for a failure
 // reason, sent as "unknown"). Nothing is stored; nothing is reported back to the caller.
 import { gateAnalyticsProperties } from '@/core/analytics/analytics_property_gate';
-import { JsonTypeError } from '@/core/errors/json_type_error';
+import { JsonTypeError } from '@/base/errors/json_type_error';
 import { HttpTimeoutError, NetworkError } from '@/platform/http/http_errors';
 import {
   FAILURE_REASONS,

@@ -1,5 +1,5 @@
 import { ApiConstants } from '@/core/constants/api_constants';
-import { AppException } from '@/core/errors/app_exception';
+import { AppException } from '@/base/errors/app_exception';
 import type { HttpClient } from '@/platform/http/http_client';
 
 /** One report for the support team. */

@@ -1,5 +1,5 @@
 import { Controller, moveTo, stay, type ControllerLogger, type Step } from '@/core/state/controller';
-import { clamp, roundHalfAwayFromZero } from '@/core/utils/number_text';
+import { clamp, roundHalfAwayFromZero } from '@/base/number_text';
 import type { TrailFilter } from '@/features/trail_filter/models/trail_filter';
 import {
   EMPTY_TRAIL_FILTER,

@@ -1,4 +1,4 @@
-import { roundHalfAwayFromZero } from '@/core/utils/number_text';
+import { roundHalfAwayFromZero } from '@/base/number_text';
 import type { FilterEvent } from '@/features/trail_filter/controller/filter_controller';
 import type { TrailFilter } from './trail_filter';
 

@@ -1,4 +1,4 @@
-import { normalizeCategoryKey } from '@/core/utils/record_tracking_activity_category_filter';
+import { normalizeCategoryKey } from '@/base/record_tracking_activity_category_filter';
 import type { ActivityCategory } from '@/features/onboarding';
 
 /** The activities that always lead the strip, in this order (both ways of writing cycling match). */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dateTimeFromMillis, toIso8601String } from '@/core/utils/date_time';
+import { dateTimeFromMillis, toIso8601String } from '@/base/date_time';
 import {
   jalaliMonthOf,
   presetRange,

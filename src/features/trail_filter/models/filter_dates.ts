@@ -1,5 +1,5 @@
-import { dateTimeFromMillis, dateTimeFields, epochMillis, type DateTimeValue } from '@/core/utils/date_time';
-import { gregorianToJalali, JALALI_MONTHS } from '@/core/utils/digits';
+import { dateTimeFromMillis, dateTimeFields, epochMillis, type DateTimeValue } from '@/base/date_time';
+import { gregorianToJalali, JALALI_MONTHS } from '@/base/digits';
 import type { TrailFilterDateRange } from './trail_filter';
 
 const HOUR_MS = 3_600_000;

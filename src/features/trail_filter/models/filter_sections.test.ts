@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dateTimeFromMillis } from '@/core/utils/date_time';
+import { dateTimeFromMillis } from '@/base/date_time';
 import { ActivityCategory } from '@/features/onboarding';
 import { activeChips, sortLabel } from './active_chips';
 import { orderByInterests, sortWithPriorities } from './category_order';

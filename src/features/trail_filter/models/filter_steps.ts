@@ -1,4 +1,4 @@
-import { clamp, roundHalfAwayFromZero } from '@/core/utils/number_text';
+import { clamp, roundHalfAwayFromZero } from '@/base/number_text';
 
 /** The distance slider's step at a value: 1 km up to 9, 3 up to 39, 5 up to 79, else 10. */
 export function adaptiveDistanceStep(km: number, bound: number): number {

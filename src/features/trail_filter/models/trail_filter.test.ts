@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dateTimeFromMicros, dateTimeFromMillis } from '@/core/utils/date_time';
+import { dateTimeFromMicros, dateTimeFromMillis } from '@/base/date_time';
 import { EMPTY_TRAIL_FILTER, TrailFilter, type TrailFilterFields } from './trail_filter';
 import { trailFilterJsonText } from './trail_filter_json';
 

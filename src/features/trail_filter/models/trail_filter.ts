@@ -1,5 +1,5 @@
-import { toIso8601String, type DateTimeValue } from '@/core/utils/date_time';
-import { doubleToString } from '@/core/utils/number_text';
+import { toIso8601String, type DateTimeValue } from '@/base/date_time';
+import { doubleToString } from '@/base/number_text';
 
 /** A recorded-date range: both ends as date-times (local time as the filter page builds them). */
 export interface TrailFilterDateRange {

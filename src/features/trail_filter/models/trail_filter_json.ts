@@ -1,4 +1,4 @@
-import { doubleToString } from '@/core/utils/number_text';
+import { doubleToString } from '@/base/number_text';
 import type { TrailFilter } from './trail_filter';
 
 /**

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { roundHalfAwayFromZero } from '@/core/utils/number_text';
+import { roundHalfAwayFromZero } from '@/base/number_text';
 import { snapDistance, snapElevation } from '@/features/trail_filter/models/filter_steps';
 import { FilterIcon } from './filter_icons';
 import { FilterSlider } from './filter_slider';

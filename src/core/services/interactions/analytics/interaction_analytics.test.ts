@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeClock } from '@/platform/clock/fake_clock';
 import { HttpTimeoutError, NetworkError } from '@/platform/http/http_errors';
-import { JsonTypeError } from '@/core/errors/json_type_error';
+import { JsonTypeError } from '@/base/errors/json_type_error';
 import { InteractionException } from '@/core/services/interactions/models/interaction_errors';
 import {
   InteractionAnalytics,

@@ -3,7 +3,7 @@ import { FakeClock, flushMicrotasks } from '@/platform/clock/fake_clock';
 import { HttpTimeoutError } from '@/platform/http/http_errors';
 import type { HttpRequest } from '@/platform/http/http_client';
 import { ApiConstants } from '@/core/constants/api_constants';
-import { dateTimeFromMillis } from '@/core/utils/date_time';
+import { dateTimeFromMillis } from '@/base/date_time';
 import { FakeHttpClient, type FakeReply } from '@test/fake_http_client';
 import { InteractionAnalytics } from '@/core/services/interactions/analytics/interaction_analytics';
 import { InteractionCommentRepository } from '@/core/services/interactions/repository/interaction_comment_repository';

@@ -3,9 +3,9 @@ import {
   toIso8601String,
   tryParseIso8601,
   type DateTimeValue,
-} from '@/core/utils/date_time';
-import { MAX_SHOWN_TEXT_LENGTH, shownDateTime } from '@/core/utils/server_values';
-import { isJsonObject } from '@/core/utils/json_reading';
+} from '@/base/date_time';
+import { MAX_SHOWN_TEXT_LENGTH, shownDateTime } from '@/base/server_values';
+import { isJsonObject } from '@/base/json_reading';
 
 /** The longest comment the composer takes and the client sends, in characters. */
 export const COMMENT_MAX_LENGTH = 1000;

@@ -1,4 +1,4 @@
-import { AppException } from '@/core/errors/app_exception';
+import { AppException } from '@/base/errors/app_exception';
 import type { SecureStorageService } from '@/core/services/secure_storage_service';
 
 /** The kinds of failure of the social clients. */

@@ -1,4 +1,4 @@
-import { toIso8601String, type DateTimeValue } from '@/core/utils/date_time';
+import { toIso8601String, type DateTimeValue } from '@/base/date_time';
 
 /** What an interaction does to an activity; the text form is the analytics' interaction type. */
 export type InteractionType = 'like' | 'bookmark' | 'comment';

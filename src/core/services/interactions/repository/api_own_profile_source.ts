@@ -1,6 +1,6 @@
 import type { HttpClient } from '@/platform/http/http_client';
 import { ApiConstants } from '@/core/constants/api_constants';
-import { isJsonObject } from '@/core/utils/json_reading';
+import { isJsonObject } from '@/base/json_reading';
 import type { OwnProfileSnapshot, OwnProfileSource } from './interaction_comment_repository';
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '');

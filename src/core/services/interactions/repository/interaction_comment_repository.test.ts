@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeClock } from '@/platform/clock/fake_clock';
 import { ApiConstants } from '@/core/constants/api_constants';
-import { epochMillis } from '@/core/utils/date_time';
+import { epochMillis } from '@/base/date_time';
 import { FakeHttpClient } from '@test/fake_http_client';
 import {
   COMMENT_MAX_LENGTH,

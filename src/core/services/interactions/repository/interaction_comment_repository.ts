@@ -1,8 +1,8 @@
 import type { Clock } from '@/platform/clock/clock';
 import type { HttpClient, HttpResponse } from '@/platform/http/http_client';
 import { ApiConstants } from '@/core/constants/api_constants';
-import { dateTimeFromMillis } from '@/core/utils/date_time';
-import { isJsonObject } from '@/core/utils/json_reading';
+import { dateTimeFromMillis } from '@/base/date_time';
+import { isJsonObject } from '@/base/json_reading';
 import {
   COMMENT_MAX_LENGTH,
   commentFromJson,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeClock } from '@/platform/clock/fake_clock';
 import { ApiConstants } from '@/core/constants/api_constants';
-import { dateTimeFromMillis } from '@/core/utils/date_time';
+import { dateTimeFromMillis } from '@/base/date_time';
 import { FakeHttpClient } from '@test/fake_http_client';
 import type { InteractionModel } from '@/core/services/interactions/models/interaction_model';
 import { InteractionResponseRepository } from './interaction_response_repository';

@@ -1,8 +1,8 @@
 import type { Clock } from '@/platform/clock/clock';
 import type { HttpClient } from '@/platform/http/http_client';
 import { ApiConstants } from '@/core/constants/api_constants';
-import { isJsonObject } from '@/core/utils/json_reading';
-import { shownCount } from '@/core/utils/server_values';
+import { isJsonObject } from '@/base/json_reading';
+import { shownCount } from '@/base/server_values';
 import type {
   InteractionModel,
   InteractionResponseModel,

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { AppColors } from '@/core/theme/app_colors';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { toCss, withOpacity } from '@/core/theme/argb_color';
-import { serverImageUrl } from '@/core/utils/server_values';
+import { serverImageUrl } from '@/base/server_values';
 import {
   commentFullName,
   type InteractionCommentModel,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dateTimeFromMillis } from '@/core/utils/date_time';
+import { dateTimeFromMillis } from '@/base/date_time';
 import { commentFromJson } from '@/core/services/interactions/models/interaction_comment_model';
 import { formatCommentTime } from './comment_time';
 

@@ -1,5 +1,5 @@
-import { dateTimeFields, epochMillis, toLocal, type DateTimeValue } from '@/core/utils/date_time';
-import { toPersianDigits } from '@/core/utils/digits';
+import { dateTimeFields, epochMillis, toLocal, type DateTimeValue } from '@/base/date_time';
+import { toPersianDigits } from '@/base/digits';
 
 const HOUR_MS = 3_600_000;
 const DAY_MS = 24 * HOUR_MS;

@@ -8,7 +8,7 @@ import { KitList, type KitListHandle } from '@/core/widgets/kit_list';
 import { AppSnackType } from '@/core/widgets/app_snack_bar/app_snack_type';
 import { showAppSnackBar } from '@/core/widgets/app_snack_bar/show_app_snack_bar';
 import { showAppSnackBarConfirmation } from '@/core/widgets/app_snack_bar/show_app_snack_bar_confirmation';
-import { toPersianDigits } from '@/core/utils/digits';
+import { toPersianDigits } from '@/base/digits';
 import type { InteractionState } from '@/core/services/interactions/controller/interaction_state';
 import { isSignInRequired } from '@/core/services/interactions/models/interaction_errors';
 import {

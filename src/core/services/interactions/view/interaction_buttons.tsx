@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef } from 'react';
 import { useMaybeNavigator } from '@/core/navigation/navigator_view';
 import { useMediaQuery } from '@/core/responsive/media_query';
 import { useControllerState } from '@/core/state/use_controller_state';
-import { dateTimeFromMillis } from '@/core/utils/date_time';
+import { dateTimeFromMillis } from '@/base/date_time';
 import { useKitEnvironment } from '@/core/widgets/kit_environment';
 import {
   LIKE_TOOLTIP,

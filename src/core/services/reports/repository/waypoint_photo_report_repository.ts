@@ -1,5 +1,5 @@
 import { ApiConstants } from '@/core/constants/api_constants';
-import { isJsonObject } from '@/core/utils/json_reading';
+import { isJsonObject } from '@/base/json_reading';
 import { requireAccessToken, statusFailure } from '@/core/services/interactions/models/interaction_errors';
 import type { ReportRepositoryOptions } from './activity_report_repository';
 

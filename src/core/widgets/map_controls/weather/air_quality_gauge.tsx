@@ -1,5 +1,5 @@
 import { toCss } from '@/core/theme/argb_color';
-import { toPersianDigits } from '@/core/utils/digits';
+import { toPersianDigits } from '@/base/digits';
 import { GAUGE_ARCS, gaugeNeedleAngle, gaugeNeedleColor } from './weather_condition';
 
 const WIDTH = 128;

@@ -1,5 +1,5 @@
-import { toPersianDigits } from '@/core/utils/digits';
-import { roundHalfAwayFromZero } from '@/core/utils/number_text';
+import { toPersianDigits } from '@/base/digits';
+import { roundHalfAwayFromZero } from '@/base/number_text';
 import { parseForecastTime, persianDateLabelFromIso, weekdayName } from './weather_calendar';
 
 export type PayloadMap = Record<string, unknown>;

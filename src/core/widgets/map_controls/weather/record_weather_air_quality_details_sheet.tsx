@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { toCss } from '@/core/theme/argb_color';
-import { toPersianDigits } from '@/core/utils/digits';
+import { toPersianDigits } from '@/base/digits';
 import { AppBottomSheetFrame } from '@/core/widgets/app_bottom_sheet_frame';
 import { AppButton } from '@/core/widgets/app_button';
 import { AirQualityGauge } from './air_quality_gauge';

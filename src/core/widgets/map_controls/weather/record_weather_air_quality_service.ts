@@ -1,8 +1,8 @@
 import type { Clock, Scheduler } from '@/platform/clock/clock';
 import type { HttpClient, HttpResponse } from '@/platform/http/http_client';
 import { HttpTimeoutError } from '@/platform/http/http_errors';
-import { toStringAsFixed } from '@/core/utils/number_text';
-import { withTimeLimit } from '@/core/utils/with_time_limit';
+import { toStringAsFixed } from '@/base/number_text';
+import { withTimeLimit } from '@/base/with_time_limit';
 import { openMeteoJsonToWeatherPayload, type PayloadMap } from './open_meteo_weather_payload';
 import {
   recordWeatherAirQualitySnapshotFromPayload,

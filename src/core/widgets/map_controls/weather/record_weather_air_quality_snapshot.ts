@@ -1,8 +1,8 @@
 import type { Clock } from '@/platform/clock/clock';
 import type { Argb } from '@/core/theme/argb_color';
-import { tryParseIso8601, epochMillis } from '@/core/utils/date_time';
-import { toPersianDigits } from '@/core/utils/digits';
-import { roundHalfAwayFromZero } from '@/core/utils/number_text';
+import { tryParseIso8601, epochMillis } from '@/base/date_time';
+import { toPersianDigits } from '@/base/digits';
+import { roundHalfAwayFromZero } from '@/base/number_text';
 import type { PayloadMap } from './open_meteo_weather_payload';
 
 export interface AirPollutantMetric {

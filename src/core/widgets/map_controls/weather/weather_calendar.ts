@@ -1,4 +1,4 @@
-import { gregorianToJalali, JALALI_MONTHS, PERSIAN_WEEKDAYS, toPersianDigits } from '@/core/utils/digits';
+import { gregorianToJalali, JALALI_MONTHS, PERSIAN_WEEKDAYS, toPersianDigits } from '@/base/digits';
 
 /** A forecast time as the service writes it ("2024-06-29T14:00"): its calendar fields, or null. */
 export interface ForecastTime {

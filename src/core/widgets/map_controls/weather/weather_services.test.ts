@@ -17,7 +17,7 @@ import {
   OpenMeteoHttpError,
   RecordWeatherAirQualityService,
 } from './record_weather_air_quality_service';
-import { gregorianToJalali } from '@/core/utils/digits';
+import { gregorianToJalali } from '@/base/digits';
 import { persianDateLabelFromIso } from './weather_calendar';
 
 /** 14 days of hours from 29 June 2024; the hour 2024-06-30T12:00 is unreadable, so that day has no noon. */

@@ -1,4 +1,4 @@
-import { withTimeLimit } from '@/core/utils/with_time_limit';
+import { withTimeLimit } from '@/base/with_time_limit';
 import type { Scheduler } from '@/platform/clock/clock';
 import type { ObjectDatabase, ObjectDatabaseRegistry } from '@/platform/database/object_database';
 import type { Preferences } from '@/platform/preferences/preferences';

@@ -1,13 +1,13 @@
 // Reading and writing the fields of stored rows. A row written before a field existed reads with a default:
 // empty text, false, 0, the epoch for a date-time; an optional field reads as absent (null).
 import type { StoredRecord, StoredValue } from '@/platform/database/object_database';
-import { dateTimeFromMicros, type DateTimeValue } from '@/core/utils/date_time';
+import { dateTimeFromMicros, type DateTimeValue } from '@/base/date_time';
 import {
   readBoolean,
   readNumber as lenientNumber,
   readString,
   readTruncatedInt,
-} from '@/core/utils/lenient_values';
+} from '@/base/lenient_values';
 
 /** A row was stored before one of its required fields was set. */
 export class MissingRowFieldError extends Error {

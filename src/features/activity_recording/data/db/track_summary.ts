@@ -1,5 +1,5 @@
-import type { DateTimeValue } from '@/core/utils/date_time';
-import { doubleToString } from '@/core/utils/number_text';
+import type { DateTimeValue } from '@/base/date_time';
+import { doubleToString } from '@/base/number_text';
 import type { StoredRecord } from '@/platform/database/object_database';
 import {
   readBool,

@@ -1,4 +1,4 @@
-import { epochMillis } from '@/core/utils/date_time';
+import { epochMillis } from '@/base/date_time';
 import type { Preferences } from '@/platform/preferences/preferences';
 import { silentDebugLog, type DebugLog } from './debug_log';
 import type { TrackSummary } from './track_summary';

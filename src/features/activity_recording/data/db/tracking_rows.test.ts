@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createTrackingDbHarness, type TrackingDbHarness } from '@test/tracking_db_harness';
 import { trackSummaryFixture as summary } from '@test/track_summary_fixture';
-import { dateTimeFromMillis, toIso8601String, toLocal } from '@/core/utils/date_time';
+import { dateTimeFromMillis, toIso8601String, toLocal } from '@/base/date_time';
 import { LocationUpdate } from '@/features/activity_recording/models/location_update';
 import { MissingRowFieldError } from './record_fields';
 import { SyncJob, SyncStatus, syncStatusText } from './sync_job';

@@ -1,4 +1,4 @@
-import type { DateTimeValue } from '@/core/utils/date_time';
+import type { DateTimeValue } from '@/base/date_time';
 import type { StoredRecord } from '@/platform/database/object_database';
 import {
   readDateTime,

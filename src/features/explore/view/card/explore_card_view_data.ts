@@ -1,7 +1,7 @@
 // What one feed card shows, worked out once per model: the id, image, cleaned title, place, date, author, the
 // meta chips and the statistics with their value formats.
-import { toEnglishDigits, toPersianDigits } from '@/core/utils/digits';
-import { MAX_SHOWN_DURATION_SECONDS } from '@/core/utils/server_values';
+import { toEnglishDigits, toPersianDigits } from '@/base/digits';
+import { MAX_SHOWN_DURATION_SECONDS } from '@/base/server_values';
 import type { ExploreModel } from '@/features/explore/models/explore_model';
 
 /** One piece of a statistic's value: a number, or a unit word shown smaller. */

@@ -1,6 +1,6 @@
 // The photo grid's plan and geometry: which trails become tiles, which of the most liked fill the large cells,
 // where each position of the repeating pattern stands, and the grid's number format.
-import { toPersianDigits } from '@/core/utils/digits';
+import { toPersianDigits } from '@/base/digits';
 import type { ExploreModel } from '@/features/explore/models/explore_model';
 
 export interface GridPlan {

@@ -1,5 +1,5 @@
 import { memo, useMemo, useRef } from 'react';
-import { serverImageUrl } from '@/core/utils/server_values';
+import { serverImageUrl } from '@/base/server_values';
 import { AppIcon } from '@/core/widgets/app_icon';
 import { KitList } from '@/core/widgets/kit_list';
 import { SharedElement } from '@/core/widgets/shared_element';

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useControllerState } from '@/core/state/use_controller_state';
-import { toPersianDigits } from '@/core/utils/digits';
+import { toPersianDigits } from '@/base/digits';
 import { AppSpinner } from '@/core/widgets/app_spinner';
 import type { ExploreModel } from '@/features/explore';
 import type { RecordTrackingNearbyWaypoint } from '@/features/record_tracking';

@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from 'react';
-import { serverImageUrl } from '@/core/utils/server_values';
+import { serverImageUrl } from '@/base/server_values';
 import { AppSpinner } from '@/core/widgets/app_spinner';
-import { toPersianDigits } from '@/core/utils/digits';
+import { toPersianDigits } from '@/base/digits';
 import { SharedElement } from '@/core/widgets/shared_element';
 import { withSizedVariant, type ExploreModel } from '@/features/explore';
 import { buildPreviewHeroTag } from '@/features/preview_activity';

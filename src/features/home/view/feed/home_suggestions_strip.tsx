@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { serverImageUrl } from '@/core/utils/server_values';
+import { serverImageUrl } from '@/base/server_values';
 import { AppIcon } from '@/core/widgets/app_icon';
 import { AppSpinner } from '@/core/widgets/app_spinner';
 import type { HomeUserSuggestion } from '@/features/home/models/home_feed_data';

@@ -2,7 +2,7 @@ import { AppButton } from '@/core/widgets/app_button';
 import { useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { over, toCss, withOpacity } from '@/core/theme/argb_color';
-import { epochMillis } from '@/core/utils/date_time';
+import { epochMillis } from '@/base/date_time';
 import type { AppNotification, NotificationType } from '@/features/home/models/app_notification';
 import { NotificationIcon, type NotificationIconName } from './notification_icons';
 import { FOLLOWING_LABEL, FOLLOW_LABEL, SWIPE_MARK_READ } from './notification_texts';

@@ -8,7 +8,7 @@ import { useControllerState } from '@/core/state/use_controller_state';
 import { ValueNotifier } from '@/core/state/value_notifier';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { toCss } from '@/core/theme/argb_color';
-import { toPersianDigits } from '@/core/utils/digits';
+import { toPersianDigits } from '@/base/digits';
 import type { AppSnackType } from '@/core/widgets/app_snack_bar/app_snack_type';
 import type { HomeNotificationController } from '@/features/home/controller/home_notification_controller';
 import type { NotificationFilter } from '@/features/home/controller/notification_filter';

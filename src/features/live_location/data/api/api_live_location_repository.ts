@@ -1,6 +1,6 @@
 import { ApiConstants } from '@/core/constants/api_constants';
-import { dateTimeFromMicros, type DateTimeValue } from '@/core/utils/date_time';
-import { withTimeLimit } from '@/core/utils/with_time_limit';
+import { dateTimeFromMicros, type DateTimeValue } from '@/base/date_time';
+import { withTimeLimit } from '@/base/with_time_limit';
 import type { Clock, Scheduler } from '@/platform/clock/clock';
 import type { HttpClient, HttpResponse } from '@/platform/http/http_client';
 import { HttpTimeoutError, NetworkError } from '@/platform/http/http_errors';

@@ -1,4 +1,4 @@
-import { isJsonObject } from '@/core/utils/json_reading';
+import { isJsonObject } from '@/base/json_reading';
 import type { Clock } from '@/platform/clock/clock';
 import { tryParseServerTime } from '@/features/live_location/domain/live_location_time';
 

@@ -1,5 +1,5 @@
-import { toIso8601String, toUtc } from '@/core/utils/date_time';
-import { setEntry } from '@/core/utils/plain_map';
+import { toIso8601String, toUtc } from '@/base/date_time';
+import { setEntry } from '@/base/plain_map';
 import { LiveLocationPointSanitizer } from '@/features/live_location/domain/live_location_point_sanitizer';
 import type { LiveLocationQueuedPoint } from '@/features/live_location/domain/live_location_queued_point';
 import { LiveLocationSessionCreateRequest } from './live_location_api_models';

@@ -1,5 +1,5 @@
-import type { DateTimeValue } from '@/core/utils/date_time';
-import { isJsonObject } from '@/core/utils/json_reading';
+import type { DateTimeValue } from '@/base/date_time';
+import { isJsonObject } from '@/base/json_reading';
 import { LiveLocationValidationException } from '@/features/live_location/domain/live_location_errors';
 import { LiveLocationSession } from '@/features/live_location/domain/live_location_session';
 import {

@@ -1,5 +1,5 @@
-import { isJsonObject } from '@/core/utils/json_reading';
-import type { DateTimeValue } from '@/core/utils/date_time';
+import { isJsonObject } from '@/base/json_reading';
+import type { DateTimeValue } from '@/base/date_time';
 import type { LiveLocationQueuedPoint } from '@/features/live_location/domain/live_location_queued_point';
 import { LiveLocationResponseParseException } from './live_location_api_exception';
 import type {

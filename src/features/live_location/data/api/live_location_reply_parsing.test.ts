@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppConfigHolder } from '@/core/config/app_config';
-import { toIso8601String } from '@/core/utils/date_time';
+import { toIso8601String } from '@/base/date_time';
 import { FakeClock } from '@/platform/clock/fake_clock';
 import { NetworkError } from '@/platform/http/http_errors';
 import { LiveLocationQueuedPoint } from '@/features/live_location/domain/live_location_queued_point';

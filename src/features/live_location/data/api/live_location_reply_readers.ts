@@ -1,6 +1,6 @@
-import type { DateTimeValue } from '@/core/utils/date_time';
+import type { DateTimeValue } from '@/base/date_time';
 import { tryParseServerTime } from '@/features/live_location/domain/live_location_time';
-import { setEntry } from '@/core/utils/plain_map';
+import { setEntry } from '@/base/plain_map';
 import {
   LiveLocationFormatError,
   LiveLocationValidationException,

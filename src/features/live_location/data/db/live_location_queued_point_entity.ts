@@ -1,5 +1,5 @@
-import { ArgumentError } from '@/core/errors/argument_error';
-import type { DateTimeValue } from '@/core/utils/date_time';
+import { ArgumentError } from '@/base/errors/argument_error';
+import type { DateTimeValue } from '@/base/date_time';
 import type { StoredRecord } from '@/platform/database/object_database';
 import {
   LIVE_LOCATION_POINT_SYNC_STATUSES,

@@ -1,5 +1,5 @@
 import type { StoredRecord } from '@/platform/database/object_database';
-import type { DateTimeValue } from '@/core/utils/date_time';
+import type { DateTimeValue } from '@/base/date_time';
 import { LiveLocationSession } from '@/features/live_location/domain/live_location_session';
 import {
   parseLiveLocationSessionOwnerType,

@@ -1,4 +1,4 @@
-import { dateTimeFromMicros, toUtc, type DateTimeValue } from '@/core/utils/date_time';
+import { dateTimeFromMicros, toUtc, type DateTimeValue } from '@/base/date_time';
 import type { StoredRecord, StoredValue } from '@/platform/database/object_database';
 
 // Reading the fields of stored rows. A row stored before a field existed reads the engine's empty value.

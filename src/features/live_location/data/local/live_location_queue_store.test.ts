@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppConfigHolder } from '@/core/config/app_config';
-import { dateTimeFromMillis, tryParseIso8601, type DateTimeValue } from '@/core/utils/date_time';
+import { dateTimeFromMillis, tryParseIso8601, type DateTimeValue } from '@/base/date_time';
 import {
   createLiveLocationStores,
   liveSession,

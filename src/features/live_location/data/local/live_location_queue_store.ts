@@ -1,4 +1,4 @@
-import { dateTimeFromMicros, type DateTimeValue } from '@/core/utils/date_time';
+import { dateTimeFromMicros, type DateTimeValue } from '@/base/date_time';
 import type { Clock } from '@/platform/clock/clock';
 import { SystemClock } from '@/platform/clock/clock';
 import { LiveLocationStorageException } from '@/features/live_location/domain/live_location_errors';

@@ -1,5 +1,5 @@
-import { isJsonObject } from '@/core/utils/json_reading';
-import { KeyedSerialChain } from '@/core/utils/keyed_serial_chain';
+import { isJsonObject } from '@/base/json_reading';
+import { KeyedSerialChain } from '@/base/keyed_serial_chain';
 import type { Clock } from '@/platform/clock/clock';
 import { SystemClock } from '@/platform/clock/clock';
 import type { SecureStorageService } from '@/core/services/secure_storage_service';

@@ -1,5 +1,5 @@
 import { SecureStorageService } from '@/core/services/secure_storage_service';
-import { dateTimeFromMicros, type DateTimeValue } from '@/core/utils/date_time';
+import { dateTimeFromMicros, type DateTimeValue } from '@/base/date_time';
 import type { Clock } from '@/platform/clock/clock';
 import { SystemClock } from '@/platform/clock/clock';
 import {

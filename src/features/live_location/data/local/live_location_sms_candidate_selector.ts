@@ -1,4 +1,4 @@
-import type { DateTimeValue } from '@/core/utils/date_time';
+import type { DateTimeValue } from '@/base/date_time';
 import { isUnresolvedPointStatus } from '@/features/live_location/domain/live_location_point_sync_status';
 import type { LiveLocationQueuedPoint } from '@/features/live_location/domain/live_location_queued_point';
 import type { LiveLocationFixQuality } from '@/features/live_location/domain/policy/live_location_policy_types';

@@ -1,5 +1,5 @@
-import { JsonTypeError } from '@/core/errors/json_type_error';
-import { toUtc, tryParseIso8601, type DateTimeValue } from '@/core/utils/date_time';
+import { JsonTypeError } from '@/base/errors/json_type_error';
+import { toUtc, tryParseIso8601, type DateTimeValue } from '@/base/date_time';
 import { utcIsoOrNull } from '@/features/live_location/domain/live_location_time';
 
 export const LIVE_LOCATION_SMS_SAFETY_POLICY_VERSION = 'live_location_sms_safety_v1';

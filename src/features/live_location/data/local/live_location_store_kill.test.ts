@@ -2,7 +2,7 @@
 // none twice and keeps the queue in sequence order, once the restarted process recovers as the runtime does.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppConfigHolder } from '@/core/config/app_config';
-import type { DateTimeValue } from '@/core/utils/date_time';
+import type { DateTimeValue } from '@/base/date_time';
 import { createTrackingDbHarness, type TrackingDbHarness } from '@test/tracking_db_harness';
 import { KillSwitch, killingRegistry, ProcessKilled } from '@test/killing_database';
 import { liveSession, pointInput, utc } from '@test/live_location_fixtures';

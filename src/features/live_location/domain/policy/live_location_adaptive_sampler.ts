@@ -1,5 +1,5 @@
-import { epochMillis, toUtc, type DateTimeValue } from '@/core/utils/date_time';
-import { doubleToString } from '@/core/utils/number_text';
+import { epochMillis, toUtc, type DateTimeValue } from '@/base/date_time';
+import { doubleToString } from '@/base/number_text';
 import { LiveLocationPolicyMath } from './live_location_policy_math';
 import type {
   LiveLocationFixQuality,

@@ -1,4 +1,4 @@
-import { toUtc, type DateTimeValue } from '@/core/utils/date_time';
+import { toUtc, type DateTimeValue } from '@/base/date_time';
 import { LiveLocationPolicyMath } from './live_location_policy_math';
 import type {
   LiveLocationFixClassification,

@@ -1,4 +1,4 @@
-import { toUtc } from '@/core/utils/date_time';
+import { toUtc } from '@/base/date_time';
 import { LiveLocationPolicyMath } from './live_location_policy_math';
 import type {
   LiveLocationMotionDecision,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { DateTimeValue } from '@/core/utils/date_time';
+import type { DateTimeValue } from '@/base/date_time';
 import { LiveLocationApiCadencePolicy } from '@/features/live_location/domain/transport/live_location_api_cadence_policy';
 import {
   LiveLocationAdaptiveSampler,

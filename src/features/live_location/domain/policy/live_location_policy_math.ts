@@ -1,5 +1,5 @@
-import { roundHalfAwayFromZero } from '@/core/utils/number_text';
-import { EARTH_MEAN_RADIUS_M, haversineMeters as sphereDistanceMeters } from '@/core/utils/geo_distance';
+import { roundHalfAwayFromZero } from '@/base/number_text';
+import { EARTH_MEAN_RADIUS_M, haversineMeters as sphereDistanceMeters } from '@/base/geo_distance';
 
 /** Rounds to a fixed precision, halves away from zero; a result of nothing is 0, never -0. */
 const roundTo = (x: number, scale: number) => (roundHalfAwayFromZero(x * scale) + 0) / scale;

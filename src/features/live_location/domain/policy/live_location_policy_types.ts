@@ -1,4 +1,4 @@
-import type { DateTimeValue } from '@/core/utils/date_time';
+import type { DateTimeValue } from '@/base/date_time';
 
 export const LIVE_LOCATION_FIX_QUALITIES = ['good', 'usable', 'degraded', 'rejected'] as const;
 export type LiveLocationFixQuality = (typeof LIVE_LOCATION_FIX_QUALITIES)[number];

@@ -1,4 +1,4 @@
-import type { DateTimeValue } from '@/core/utils/date_time';
+import type { DateTimeValue } from '@/base/date_time';
 import type { LiveLocationMotionMode } from '@/features/live_location/domain/policy/live_location_policy_types';
 
 export type LiveLocationTransportMode = 'normal' | 'powerAdapted';

@@ -1,4 +1,4 @@
-import { dateTimeFromMicros, type DateTimeValue } from '@/core/utils/date_time';
+import { dateTimeFromMicros, type DateTimeValue } from '@/base/date_time';
 import type { ApiLiveLocationRepository } from '@/features/live_location/data/api/api_live_location_repository';
 import type { LiveLocationCurrentSessionLookupResult } from '@/features/live_location/data/api/live_location_api_models';
 import { LiveLocationApiException } from '@/features/live_location/data/api/live_location_api_exception';

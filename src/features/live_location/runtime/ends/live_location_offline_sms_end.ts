@@ -1,4 +1,4 @@
-import { dateTimeFromMicros, type DateTimeValue } from '@/core/utils/date_time';
+import { dateTimeFromMicros, type DateTimeValue } from '@/base/date_time';
 import type { LiveLocationQueueStore } from '@/features/live_location/data/local/live_location_queue_store';
 import type { LiveLocationSecretStore } from '@/features/live_location/data/local/live_location_secret_store';
 import type { LiveLocationSession } from '@/features/live_location/domain/live_location_session';

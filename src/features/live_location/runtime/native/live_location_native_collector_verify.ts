@@ -1,4 +1,4 @@
-import { toIso8601String, toUtc } from '@/core/utils/date_time';
+import { toIso8601String, toUtc } from '@/base/date_time';
 import type { LiveLocationNativeStatus } from '@/features/live_location/native/live_location_native_status';
 import type { LiveLocationRuntimeCore } from '@/features/live_location/runtime/live_location_runtime_core';
 import type { LiveLocationNativeCollectorReads } from './live_location_native_collector_reads';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dateTimeFromMillis } from '@/core/utils/date_time';
+import { dateTimeFromMillis } from '@/base/date_time';
 import type { LiveLocationNativeOwnershipProbeReadResult } from '@/features/live_location/native/live_location_native_models';
 import { parseNativeOwnershipProbe } from '@/features/live_location/native/live_location_native_models';
 import { parseNativeStatus } from '@/features/live_location/native/live_location_native_status';

@@ -2,7 +2,7 @@
 // session, whether a status and an ownership probe name the same running service, what an ownership read says,
 // and the texts and redactions its diagnostics use.
 import { LIVE_LOCATION_NEEDS_PHONE } from '@/core/constants/live_location_channels';
-import { toIso8601String, toUtc, type DateTimeValue } from '@/core/utils/date_time';
+import { toIso8601String, toUtc, type DateTimeValue } from '@/base/date_time';
 import type {
   LiveLocationNativeOwnershipProbe,
   LiveLocationNativeOwnershipProbeReadResult,

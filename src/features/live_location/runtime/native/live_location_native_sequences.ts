@@ -1,4 +1,4 @@
-import { toIso8601String } from '@/core/utils/date_time';
+import { toIso8601String } from '@/base/date_time';
 import type { LiveLocationSession } from '@/features/live_location/domain/live_location_session';
 import { LiveLocationNativeException } from '@/features/live_location/native/live_location_native_models';
 import type { LiveLocationNativeStatus } from '@/features/live_location/native/live_location_native_status';

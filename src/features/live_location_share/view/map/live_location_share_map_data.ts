@@ -1,7 +1,7 @@
 // What the share map draws, computed from the track: the data signature, the four GeoJSON sources, the
 // accuracy circle's size, the track's length and text, how fresh the position is, and the fitted camera.
-import { toPersianDigits } from '@/core/utils/digits';
-import { haversineMeters } from '@/core/utils/geo_distance';
+import { toPersianDigits } from '@/base/digits';
+import { haversineMeters } from '@/base/geo_distance';
 import type { GeoJsonData, LngLat, MapCameraChange } from '@/platform/map/map_view';
 import type { LiveLocationSharePoint } from '@/features/live_location_share/domain/live_location_share_models';
 

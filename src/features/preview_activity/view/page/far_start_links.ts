@@ -2,7 +2,7 @@
 // the two directions links, and where its small map looks.
 import type { PlaceInfo } from '@/core/services/reverse_geocoding_service';
 import type { Coordinate } from './preview_route_prep';
-import { haversineMeters } from '@/core/utils/geo_distance';
+import { haversineMeters } from '@/base/geo_distance';
 
 /** "city، province"; one of them alone; null (no pill) when neither is known. */
 export function formatRegionLabel(place: PlaceInfo | null): string | null {

@@ -16,7 +16,7 @@ import {
   emptyOfflineTrailEntry,
   type OfflineTrailEntry,
 } from '@/features/preview_activity/models/offline_trail_entry';
-import { dateTimeFromMillis } from '@/core/utils/date_time';
+import { dateTimeFromMillis } from '@/base/date_time';
 
 const route = loadedRoute({ points: linePoints(10) });
 const FAR = { failure: null, latitude: 35.75, longitude: 51.4 } as const;

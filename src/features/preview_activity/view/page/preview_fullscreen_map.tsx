@@ -2,7 +2,7 @@ import type { ComponentProps } from 'react';
 import { AppRoute } from '@/core/navigation/app_route';
 import type { NavigatorState } from '@/core/navigation/navigator_state';
 import { ShowcaseHost } from '@/core/showcase/showcase_host';
-import type { PolylinePoint } from '@/core/utils/polyline';
+import type { PolylinePoint } from '@/base/polyline';
 import { AppIcon } from '@/core/widgets/app_icon';
 import { PreviewActivityAnalytics } from '@/features/preview_activity/analytics/preview_activity_analytics';
 import { LazyPreviewMap } from '@/features/route_preview_map';

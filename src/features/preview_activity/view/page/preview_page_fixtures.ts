@@ -1,5 +1,5 @@
 // Small loaded routes for the preview page's tests.
-import type { PolylinePoint } from '@/core/utils/polyline';
+import type { PolylinePoint } from '@/base/polyline';
 import {
   PreviewRouteSource,
   TrailRouteLoaded,

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { resolvePreferredStyleUrl } from '@/features/map_features';
 import { FakeClock } from '@/platform/clock/fake_clock';
 import { MemoryFileSystem } from '@/platform/files/memory_file_system';
-import { dateTimeFromMillis } from '@/core/utils/date_time';
+import { dateTimeFromMillis } from '@/base/date_time';
 import { ActivityPreviewModel } from '@/features/preview_activity/models/activity_preview_model';
 import { emptyOfflineTrailEntry } from '@/features/preview_activity/models/offline_trail_entry';
 import { OfflineTrailStorage } from '@/features/preview_activity/services/offline_trail_storage';

@@ -1,6 +1,6 @@
 // What the preview page derives from a loaded route: the thinned line of its map, the waypoints in the API's
 // order and placed on the line, the centre, start and weather coordinates, the length and the elevation samples.
-import type { PolylinePoint } from '@/core/utils/polyline';
+import type { PolylinePoint } from '@/base/polyline';
 import type {
   TrailRouteLoaded,
   TrailRouteState,
@@ -9,7 +9,7 @@ import type { TrailRouteWaypoint } from '@/features/preview_activity/models/trai
 import { shouldHidePreviewWaypointByFields } from '@/features/preview_activity/models/trail_route_waypoint';
 import { normalizeReplayWaypointPhotoUrl } from '@/features/route_preview_map';
 import type { PreviewWaypointMarker } from '@/features/route_preview_map';
-import { haversineMeters } from '@/core/utils/geo_distance';
+import { haversineMeters } from '@/base/geo_distance';
 
 export const MAP_ROUTE_LIMIT = 3000;
 const MAP_ROUTE_SECOND_STAGE = 1200;

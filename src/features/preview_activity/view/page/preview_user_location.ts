@@ -1,9 +1,9 @@
 // The one-shot position look-up before a navigation starts, and its outcome.
-import { withTimeLimit } from '@/core/utils/with_time_limit';
+import { withTimeLimit } from '@/base/with_time_limit';
 import type { Clock, Scheduler } from '@/platform/clock/clock';
 import type { PlatformLocation } from '@/platform/location/platform_location';
 import { isValidCoordinate } from './preview_route_prep';
-import { haversineMeters, WGS84_EQUATORIAL_RADIUS_M } from '@/core/utils/geo_distance';
+import { haversineMeters, WGS84_EQUATORIAL_RADIUS_M } from '@/base/geo_distance';
 
 export type PreviewUserLocationFailure =
   'serviceDisabled' | 'permissionDenied' | 'permissionDeniedForever' | 'timeout' | 'unavailable' | 'unknown';

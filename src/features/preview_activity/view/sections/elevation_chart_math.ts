@@ -1,5 +1,5 @@
 // The elevation chart's points, axes and labels, from the loosely shaped profile the route gives.
-import { toPersianDigits } from '@/core/utils/digits';
+import { toPersianDigits } from '@/base/digits';
 
 export interface ChartPoint {
   readonly x: number;

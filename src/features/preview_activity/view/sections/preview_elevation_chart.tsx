@@ -1,7 +1,7 @@
 // The trail's elevation profile: a filled line over the distance with the highest point marked, and a tooltip
 // with the distance and altitude of the point nearest a touch or a drag.
 import { useRef, useState, type PointerEvent } from 'react';
-import { toPersianDigits } from '@/core/utils/digits';
+import { toPersianDigits } from '@/base/digits';
 import {
   formatDistanceLabel,
   highestPoint,

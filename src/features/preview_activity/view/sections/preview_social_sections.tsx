@@ -12,7 +12,7 @@ import { PreviewImage } from '@/features/preview_activity/view/utils/preview_ima
 import type { BannerKind } from '@/features/preview_activity/view/page/navigation_start';
 import type { CommentsModel } from './comments_model';
 import { commentFullName } from '@/core/services/interactions/models/interaction_comment_model';
-import { serverImageUrl } from '@/core/utils/server_values';
+import { serverImageUrl } from '@/base/server_values';
 import { commentInitials, formatCommentTimeOrUnknown, formatStripDistance } from './section_format';
 
 export function RatingCommentSection({

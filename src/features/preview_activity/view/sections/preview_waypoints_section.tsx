@@ -1,6 +1,6 @@
 // The waypoints recorded along the trail as a timeline, with their photos and a report that asks first.
 import { useState, type ReactNode } from 'react';
-import { toPersianDigits } from '@/core/utils/digits';
+import { toPersianDigits } from '@/base/digits';
 import { AppButton } from '@/core/widgets/app_button';
 import { AppIcon } from '@/core/widgets/app_icon';
 import { AppSpinner } from '@/core/widgets/app_spinner';

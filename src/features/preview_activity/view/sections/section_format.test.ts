@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { commentFromJson } from '@/core/services/interactions/models/interaction_comment_model';
-import { dateTimeFromMillis } from '@/core/utils/date_time';
+import { dateTimeFromMillis } from '@/base/date_time';
 import { parseSpots, verticalAxis, verticalInterval, formatDistanceLabel } from './elevation_chart_math';
 import {
   commentInitials,

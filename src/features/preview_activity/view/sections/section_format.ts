@@ -5,14 +5,14 @@ import {
   toLocal,
   type DateTimeValue,
   dateTimeFromMillis,
-} from '@/core/utils/date_time';
+} from '@/base/date_time';
 import {
   gregorianToJalali,
   JALALI_MONTHS,
   PERSIAN_WEEKDAYS,
   toEnglishDigits,
   toPersianDigits,
-} from '@/core/utils/digits';
+} from '@/base/digits';
 import { UNKNOWN_COMMENT_TIME } from '@/core/services/interactions/view/comment_time';
 
 const fa = (text: string | number) => toPersianDigits(String(text));

@@ -1,6 +1,6 @@
 // Disk caches of pictures downloaded for trail previews, keyed by their address: an entry unused for its age
 // limit goes, and beyond its count the least recently used ones go.
-import { serverImageUrl } from '@/core/utils/server_values';
+import { serverImageUrl } from '@/base/server_values';
 import type { Clock } from '@/platform/clock/clock';
 import type { FileSystem } from '@/platform/files/file_system';
 import type { HttpClient } from '@/platform/http/http_client';

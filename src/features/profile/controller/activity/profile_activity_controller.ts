@@ -1,5 +1,5 @@
 import { Controller, moveTo, type ControllerLogger, type Step } from '@/core/state/controller';
-import { AppException } from '@/core/errors/app_exception';
+import { AppException } from '@/base/errors/app_exception';
 import { HttpTimeoutError, NetworkError } from '@/platform/http/http_errors';
 import type { Clock } from '@/platform/clock/clock';
 import {

@@ -1,6 +1,6 @@
 import { ValueNotifier } from '@/core/state/value_notifier';
-import { serverText } from '@/core/utils/server_values';
-import { isJsonObject } from '@/core/utils/json_reading';
+import { serverText } from '@/base/server_values';
+import { isJsonObject } from '@/base/json_reading';
 import type { Clock } from '@/platform/clock/clock';
 import { countBucket, type ProfileAnalyticsSink } from '@/features/profile/analytics/profile_analytics';
 import type { FollowStatsModel } from '@/features/profile/models/folow_stats_model';

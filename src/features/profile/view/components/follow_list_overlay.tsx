@@ -2,7 +2,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { useMaybeNavigator } from '@/core/navigation/navigator_view';
 import { useMediaQuery } from '@/core/responsive/media_query';
 import { useControllerState } from '@/core/state/use_controller_state';
-import { serverImageUrl } from '@/core/utils/server_values';
+import { serverImageUrl } from '@/base/server_values';
 import { AppButton } from '@/core/widgets/app_button';
 import { KitList, useKitListScrollParent } from '@/core/widgets/kit_list';
 import { AppIcon } from '@/core/widgets/app_icon';

@@ -1,7 +1,7 @@
 // The published activities of the profile as the feed's cards with their social buttons (likes, comments,
 // bookmarks), over an interaction controller of the profile screen's own; the card's chunk loads with the first.
-import { dateTimeFromMillis, toIso8601String } from '@/core/utils/date_time';
-import { lazyModule, type LazyModule } from '@/core/utils/lazy_module';
+import { dateTimeFromMillis, toIso8601String } from '@/base/date_time';
+import { lazyModule, type LazyModule } from '@/base/lazy_module';
 import { LazyView } from '@/core/widgets/lazy_view';
 import {
   ExploreModel,

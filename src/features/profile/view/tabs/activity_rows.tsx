@@ -1,7 +1,7 @@
 import { useContext, useMemo } from 'react';
 import type { ReactNode } from 'react';
 import { AppSpinner } from '@/core/widgets/app_spinner';
-import { serverImageUrl } from '@/core/utils/server_values';
+import { serverImageUrl } from '@/base/server_values';
 import { isLocalOnly, type ActivityModel } from '@/features/profile/models/activity_model';
 import { formatJalaliDay, formatKm } from '@/features/profile/view/profile_format';
 import { CloudOffIcon, DeleteIcon } from '@/features/profile/view/components/profile_icons';

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { activityFromHit, type ActivityModel } from '@/features/profile/models/activity_model';
 import { activityFromSummary } from '@/features/profile/repository/local_profile_unsynced_source';
 import { TrackSummary } from '@/features/activity_recording';
-import { dateTimeFromMillis } from '@/core/utils/date_time';
+import { dateTimeFromMillis } from '@/base/date_time';
 import { listedLocalRows, publishedSections } from './activity_sections';
 
 const row = (id: string): ActivityModel => activityFromHit({ id }, 'activity', 0);

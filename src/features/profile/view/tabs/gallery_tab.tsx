@@ -6,7 +6,7 @@ import { SingleImagePage } from '@/core/widgets/image_viewer/single_image_page';
 import { useMediaQuery } from '@/core/responsive/media_query';
 import { KitList } from '@/core/widgets/kit_list';
 import { useControllerState } from '@/core/state/use_controller_state';
-import { serverImageUrl } from '@/core/utils/server_values';
+import { serverImageUrl } from '@/base/server_values';
 import { AppButton } from '@/core/widgets/app_button';
 import { AppIcon } from '@/core/widgets/app_icon';
 import { AppSpinner } from '@/core/widgets/app_spinner';

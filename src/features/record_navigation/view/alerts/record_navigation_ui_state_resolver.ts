@@ -1,7 +1,7 @@
 // Names the one situation of a navigation the screen speaks about: a mode, a headline, up to two lines of
 // explanation and one text for screen readers. A pure function of the navigation state.
-import { toPersianDigits } from '@/core/utils/digits';
-import { roundHalfAwayFromZero } from '@/core/utils/number_text';
+import { toPersianDigits } from '@/base/digits';
+import { roundHalfAwayFromZero } from '@/base/number_text';
 import type {
   RecordNavigationJoinRouteStatus,
   RecordNavigationOffRouteStatus,

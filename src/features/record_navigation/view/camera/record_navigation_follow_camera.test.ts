@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dateTimeFromMillis } from '@/core/utils/date_time';
+import { dateTimeFromMillis } from '@/base/date_time';
 import { FakeClock } from '@/platform/clock/fake_clock';
 import { RecordingMapView } from '@/platform/map/recording_map_view';
 import type { MapCameraChange } from '@/platform/map/map_view';

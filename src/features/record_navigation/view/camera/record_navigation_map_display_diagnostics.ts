@@ -1,6 +1,6 @@
 // The navigation map's two display samples, each written only when its signature changes: the drawn position
 // ("record_navigation.map_display_snapshot") and the projection decision ("record_navigation.map_projection_decision").
-import { dateTimeFromMillis } from '@/core/utils/date_time';
+import { dateTimeFromMillis } from '@/base/date_time';
 import { RecordNavigationDiagnosticsSnapshot } from '@/features/record_navigation/diagnostics/record_navigation_diagnostics_snapshot';
 import type { RecordNavigationGpsHealthState } from '@/features/record_navigation/models/record_navigation_gps_health_state';
 import type { RecordNavigationOffRouteState } from '@/features/record_navigation/models/record_navigation_off_route_state';

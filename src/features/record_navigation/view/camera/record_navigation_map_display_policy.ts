@@ -1,7 +1,7 @@
 // Where on the followed route the user stands for drawing (the route-display projection, at which the route
 // splits into passed and remaining), and which point stands for the user on the map (snapped onto the route,
 // the raw fix, or none). Pure rules; the memory they need is kept by `RecordNavigationMapProjectionMemory`.
-import { dateTimeFromMillis } from '@/core/utils/date_time';
+import { dateTimeFromMillis } from '@/base/date_time';
 import type { RecordNavigationGpsHealthState } from '@/features/record_navigation/models/record_navigation_gps_health_state';
 import type { RecordNavigationOffRouteState } from '@/features/record_navigation/models/record_navigation_off_route_state';
 import type { RecordNavigationProgress } from '@/features/record_navigation/models/record_navigation_progress';

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { dateTimeFromMillis } from '@/core/utils/date_time';
+import { dateTimeFromMillis } from '@/base/date_time';
 import { FakeClock, flushMicrotasks } from '@/platform/clock/fake_clock';
 import { ManualFrameTicker } from '@/platform/clock/manual_frame_ticker';
 import { MemoryAppLifecycle } from '@/platform/lifecycle/memory_app_lifecycle';

@@ -4,7 +4,7 @@
 import type { Scheduler } from '@/platform/clock/clock';
 import type { HttpClient } from '@/platform/http/http_client';
 import type { MapStyleImage } from '@/platform/map/map_view';
-import { serverImageUrl } from '@/core/utils/server_values';
+import { serverImageUrl } from '@/base/server_values';
 import { RasterPath, RgbaRaster, solid } from '@/features/record_tracking';
 
 const WHITE = 0xffffffff;

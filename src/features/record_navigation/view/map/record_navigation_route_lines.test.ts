@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dateTimeFromMillis } from '@/core/utils/date_time';
+import { dateTimeFromMillis } from '@/base/date_time';
 import type { RecordNavigationReferencePoint } from '@/features/record_navigation';
 import { RecordNavigationRecordedPoint, RecordNavigationReferenceRoute } from '@/features/record_navigation';
 import { eastwardRoute, T0 } from '@test/navigation_routes';

@@ -1,5 +1,5 @@
 // The three faces of the navigation panel: the ready header, the ready details and the running navigation.
-import { toPersianDigits } from '@/core/utils/digits';
+import { toPersianDigits } from '@/base/digits';
 import type { RecordNavigationBottomPanelData } from './record_navigation_bottom_panel_props';
 import type { NavigationElevationMetrics } from './record_navigation_elevation_profile';
 import { ElevationProfileCard } from '@/core/widgets/elevation_profile/elevation_profile_card';

@@ -1,8 +1,8 @@
 // The bottom panel's numbers as Persian text: elapsed time, distances, the route length, the remaining
 // distance, elevation gain, pace and speed, the route status and next-point sentences, and the split of a
 // metric text into its number and unit. Pure: every time-dependent function takes the present time.
-import { epochMillis, type DateTimeValue } from '@/core/utils/date_time';
-import { toPersianDigits } from '@/core/utils/digits';
+import { epochMillis, type DateTimeValue } from '@/base/date_time';
+import { toPersianDigits } from '@/base/digits';
 import type { RecordNavigationGuidanceMode } from '@/features/record_navigation/models/record_navigation_enums';
 import type { RecordNavigationProgress } from '@/features/record_navigation/models/record_navigation_progress';
 import type { RecordNavigationRecordedPoint } from '@/features/record_navigation/models/record_navigation_recorded_point';

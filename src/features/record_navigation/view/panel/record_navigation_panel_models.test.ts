@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dateTimeFromMillis } from '@/core/utils/date_time';
+import { dateTimeFromMillis } from '@/base/date_time';
 import { RecordNavigationProgress } from '@/features/record_navigation/models/record_navigation_progress';
 import { RecordNavigationRecordedPoint } from '@/features/record_navigation/models/record_navigation_recorded_point';
 import { RecordNavigationWaypoint } from '@/features/record_navigation/models/record_navigation_waypoint';

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeClock } from '@/platform/clock/fake_clock';
 import { ValueNotifier } from '@/core/state/value_notifier';
-import { dateTimeFromMillis } from '@/core/utils/date_time';
+import { dateTimeFromMillis } from '@/base/date_time';
 import { RecordActivityCategory } from '@/features/record_tracking';
 import { RecordNavigationArgs } from '@/features/record_navigation/persistence/record_navigation_args';
 import { RecordNavigationReferenceRoute } from '@/features/record_navigation/models/record_navigation_reference_route';

@@ -4,7 +4,7 @@ import { useAppTheme } from '@/core/theme/app_theme_context';
 import { toCss } from '@/core/theme/argb_color';
 import type { StateSource } from '@/core/state/use_controller_state';
 import { useControllerState } from '@/core/state/use_controller_state';
-import { epochMillis, type DateTimeValue } from '@/core/utils/date_time';
+import { epochMillis, type DateTimeValue } from '@/base/date_time';
 import { ActivityCategoryIcon } from '@/core/widgets/activity_category/activity_category_icon';
 import { AppBottomSheetFrame } from '@/core/widgets/app_bottom_sheet_frame';
 import { AppButton } from '@/core/widgets/app_button';

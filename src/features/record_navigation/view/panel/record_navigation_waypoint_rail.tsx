@@ -3,7 +3,7 @@ import { useAppTheme } from '@/core/theme/app_theme_context';
 import { toCss } from '@/core/theme/argb_color';
 import type { StateSource } from '@/core/state/use_controller_state';
 import { useControllerState } from '@/core/state/use_controller_state';
-import { serverImageUrl } from '@/core/utils/server_values';
+import { serverImageUrl } from '@/base/server_values';
 import type { RecordNavigationWaypoint } from '@/features/record_navigation/models/record_navigation_waypoint';
 import { NavigationIcon } from './record_navigation_panel_icons';
 import { RecordNavigationPanelTexts as T } from './record_navigation_panel_texts';

@@ -1,7 +1,7 @@
 // What the waypoint rail shows: one entry per waypoint with its straight-line distance from the user and
 // whether the progress names it nearest, the chips' distance text, accent colour, icon and picture.
-import { toPersianDigits } from '@/core/utils/digits';
-import { haversineMeters } from '@/core/utils/geo_distance';
+import { toPersianDigits } from '@/base/digits';
+import { haversineMeters } from '@/base/geo_distance';
 import type { RecordNavigationProgress } from '@/features/record_navigation/models/record_navigation_progress';
 import type { RecordNavigationRecordedPoint } from '@/features/record_navigation/models/record_navigation_recorded_point';
 import type { RecordNavigationWaypoint } from '@/features/record_navigation/models/record_navigation_waypoint';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dateTimeFromMillis } from '@/core/utils/date_time';
+import { dateTimeFromMillis } from '@/base/date_time';
 import { bottomPanelDataFromState } from '@/features/record_navigation/view/panel/record_navigation_bottom_panel_props';
 import { confirmedProgress, navigationState } from '@test/navigation_view_state';
 import { eastwardRoute, fixAt, T0 } from '@test/navigation_routes';

@@ -3,7 +3,7 @@
 // route's start is far enough away to offer flying there; the bottom panel's redraw rule.
 import type { RecordNavigationState } from '@/features/record_navigation/controller/record_navigation_state';
 import type { RecordNavigationBottomPanelData } from '@/features/record_navigation/view/panel/record_navigation_bottom_panel_props';
-import { haversineMeters } from '@/core/utils/geo_distance';
+import { haversineMeters } from '@/base/geo_distance';
 
 /** Pixels below the top safe-area inset where the waypoint rail starts. */
 export function navigationAlertOffset(primaryAlertReservedHeight: number): number {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dateTimeFromMillis } from '@/core/utils/date_time';
+import { dateTimeFromMillis } from '@/base/date_time';
 import { emergencyMapConfig, mapConfigToLayerOptions, MapLayerOption } from '@/features/map_features';
 import { RecordNavigationRecordedPoint } from '@/features/record_navigation';
 import type { RecordNavigationWaypointSaveOutcome } from '@/features/record_navigation';

@@ -2,7 +2,7 @@
 // times, with a spinner while it loads, a broken-picture icon when it fails, and a round close button.
 import { useState } from 'react';
 import { useBackHandler } from '@/core/navigation/navigator_view';
-import { serverImageUrl } from '@/core/utils/server_values';
+import { serverImageUrl } from '@/base/server_values';
 import { AppIcon } from '@/core/widgets/app_icon';
 import { AppSpinner } from '@/core/widgets/app_spinner';
 import {

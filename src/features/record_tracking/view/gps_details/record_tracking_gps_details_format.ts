@@ -1,4 +1,4 @@
-import { roundHalfAwayFromZero, toStringAsFixed } from '@/core/utils/number_text';
+import { roundHalfAwayFromZero, toStringAsFixed } from '@/base/number_text';
 import type { RecordTrackingPoint } from '@/features/record_tracking/models/record_tracking_point';
 
 // The GPS details' value texts: raw facts of a fix, so every number in Western digits with the decimal point ".".

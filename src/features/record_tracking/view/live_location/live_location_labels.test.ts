@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { dateTimeFromMillis } from '@/core/utils/date_time';
+import { dateTimeFromMillis } from '@/base/date_time';
 import type { LiveLocationRuntimeStatus } from '@/features/record_tracking/controller/record_tracking_enums';
 import { AppTheme } from '@/core/theme/app_theme';
 import { DEFAULT_THEME_COLOR, FONT_YEKAN_BAKH } from '@/core/theme/theme_state';

@@ -1,4 +1,4 @@
-import { dateTimeFields, epochMillis, toLocal, type DateTimeValue } from '@/core/utils/date_time';
+import { dateTimeFields, epochMillis, toLocal, type DateTimeValue } from '@/base/date_time';
 import { LiveLocationSheetTexts as Texts } from './record_tracking_live_location_texts';
 
 /**

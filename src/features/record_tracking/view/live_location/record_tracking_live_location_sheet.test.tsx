@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { dateTimeFromMillis } from '@/core/utils/date_time';
+import { dateTimeFromMillis } from '@/base/date_time';
 import { LiveLocationSessionConflict } from '@/features/live_location';
 import type { LiveLocationRuntimeStatus } from '@/features/record_tracking/controller/record_tracking_enums';
 import {

@@ -5,7 +5,7 @@ import { FakeClock } from '@/platform/clock/fake_clock';
 import { AppRoute } from '@/core/navigation/app_route';
 import { NavigatorState } from '@/core/navigation/navigator_state';
 import { NavigatorView } from '@/core/navigation/navigator_view';
-import { dateTimeFromMillis } from '@/core/utils/date_time';
+import { dateTimeFromMillis } from '@/base/date_time';
 import {
   copyRecordTrackingState,
   initialRecordTrackingState,

@@ -1,5 +1,5 @@
 // Small geometry of the follow camera: distances, bearings and angle arithmetic in degrees.
-import { haversineMeters } from '@/core/utils/geo_distance';
+import { haversineMeters } from '@/base/geo_distance';
 
 const RAD = Math.PI / 180;
 

@@ -1,7 +1,7 @@
 import { AppSpinner } from '@/core/widgets/app_spinner';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { toCss, withOpacity } from '@/core/theme/argb_color';
-import { toPersianDigits } from '@/core/utils/digits';
+import { toPersianDigits } from '@/base/digits';
 import { MapControlStyle } from '@/core/widgets/map_controls/map_control_style';
 
 function useControlLook() {

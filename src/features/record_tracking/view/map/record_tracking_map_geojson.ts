@@ -1,6 +1,6 @@
 // What the recording map writes into its sources: the route, the waypoints and the nearby items as GeoJSON,
 // and the change signatures that decide whether a source must be written again.
-import { epochMillis } from '@/core/utils/date_time';
+import { epochMillis } from '@/base/date_time';
 import type { GeoJsonData } from '@/platform/map/map_view';
 import type { RecordTrackingPoint } from '@/features/record_tracking/models/record_tracking_point';
 import { splitRecordTrackingDrawableSegments } from '@/features/record_tracking/utils/record_tracking_segments';

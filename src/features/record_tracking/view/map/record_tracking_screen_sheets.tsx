@@ -11,7 +11,7 @@ import { AppRoute } from '@/core/navigation/app_route';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { toCss } from '@/core/theme/argb_color';
 import type { NavigatorState } from '@/core/navigation/navigator_state';
-import { toPersianDigits } from '@/core/utils/digits';
+import { toPersianDigits } from '@/base/digits';
 import { AppSnackType } from '@/core/widgets/app_snack_bar/app_snack_type';
 import { showAppSnackBar } from '@/core/widgets/app_snack_bar/show_app_snack_bar';
 import type { RecordTrackingEvent } from '@/features/record_tracking/controller/record_tracking_event';

@@ -1,4 +1,4 @@
-import { epochMillis } from '@/core/utils/date_time';
+import { epochMillis } from '@/base/date_time';
 import type { RecordTrackingRecordingStatus } from '@/features/record_tracking/controller/record_tracking_enums';
 import type { RecordTrackingState } from '@/features/record_tracking/controller/record_tracking_state';
 

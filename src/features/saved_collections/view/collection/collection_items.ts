@@ -1,4 +1,4 @@
-import { toPersianDigits } from '@/core/utils/digits';
+import { toPersianDigits } from '@/base/digits';
 import type { SavedCollection } from '@/features/saved_collections/models/saved_collection';
 import type { SavedCollectionItem } from '@/features/saved_collections/models/saved_collection_item';
 

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigator } from '@/core/navigation/navigator_view';
-import { toPersianDigits } from '@/core/utils/digits';
+import { toPersianDigits } from '@/base/digits';
 import { AppButton } from '@/core/widgets/app_button';
 import { ActivityShareImageExporter, ShareActionBar } from '@/features/activity_share';
 import { SavedCollectionsAnalyticsSession } from '@/features/saved_collections/analytics/saved_collections_analytics';

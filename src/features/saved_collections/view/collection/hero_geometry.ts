@@ -1,6 +1,6 @@
 // The custom list page's collapsing header: its sizes for a screen, what its cover card and small title look
 // like part of the way through the collapse, and the fitting of the large title into the card.
-import { clamp } from '@/core/utils/number_text';
+import { clamp } from '@/base/number_text';
 import { Curves, cubicBezier } from '@/core/widgets/animation/curves';
 
 /** The height of the pinned bar the header collapses into (below the status bar). */

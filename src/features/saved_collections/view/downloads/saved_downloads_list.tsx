@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { readTrimmedText } from '@/core/utils/lenient_values';
+import { readTrimmedText } from '@/base/lenient_values';
 import { KitList } from '@/core/widgets/kit_list';
 import { ActivityPreviewModel } from '@/features/preview_activity';
 import { SavedCollectionsAnalytics } from '@/features/saved_collections/analytics/saved_collections_analytics';

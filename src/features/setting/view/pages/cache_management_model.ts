@@ -1,5 +1,5 @@
 import type { DeviceStorage } from '@/platform/device_storage/device_storage';
-import { toPersianDigits } from '@/core/utils/digits';
+import { toPersianDigits } from '@/base/digits';
 import { joinPath, type FileSystem } from '@/platform/files/file_system';
 import type { KeyValueBoxes } from '@/platform/kv_boxes/kv_boxes';
 

@@ -1,4 +1,4 @@
-import { dateTimeFields, dateTimeFromMillis } from '@/core/utils/date_time';
+import { dateTimeFields, dateTimeFromMillis } from '@/base/date_time';
 
 // The offline GPX page's texts and its two subtitle formats (ASCII digits, as the files' own names).
 

@@ -1,5 +1,5 @@
 // The measures of the appearance page by size class, and its small colour and font rules.
-import { clamp } from '@/core/utils/number_text';
+import { clamp } from '@/base/number_text';
 import { settingSizeClass, settingWidthScale } from '@/features/setting/view/widgets/setting_sizes';
 
 export interface AppearanceSizes {

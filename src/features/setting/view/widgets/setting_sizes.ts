@@ -1,5 +1,5 @@
 // The settings pages' size classes and the measures of their shared cards and rows.
-import { clamp } from '@/core/utils/number_text';
+import { clamp } from '@/base/number_text';
 
 export type SettingSizeClass = 'small' | 'tablet' | 'regular';
 

@@ -1,5 +1,5 @@
 // Seeded navigation states for the development page of the panel, the alerts and the stop sheet.
-import { dateTimeFromMillis } from '@/core/utils/date_time';
+import { dateTimeFromMillis } from '@/base/date_time';
 import type { LocationEngineDeviceHealthSummary } from '@/features/activity_recording';
 import { RecordActivityCategory } from '@/features/record_tracking';
 import {

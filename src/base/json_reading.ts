@@ -1,4 +1,4 @@
-import { JsonTypeError } from '@/core/errors/json_type_error';
+import { JsonTypeError } from '@/base/errors/json_type_error';
 
 /** A text field of a JSON object: undefined when missing or null; any other non-text value is a JsonTypeError. */
 export function optionalJsonString(json: Readonly<Record<string, unknown>>, key: string): string | undefined {
