@@ -1,9 +1,4 @@
-import {
-  readBooleanOrFlag,
-  readFiniteNumber,
-  readIntOrText,
-  readTrimmedText,
-} from '@/base/lenient_values';
+import { readBooleanOrFlag, readFiniteNumber, readIntOrText, readTrimmedText } from '@/base/lenient_values';
 
 export const STYLE_TYPE_STYLE_JSON = 'style_json';
 

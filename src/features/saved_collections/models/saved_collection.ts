@@ -1,9 +1,4 @@
-import {
-  dateTimeFromMicros,
-  toIso8601String,
-  tryParseIso8601,
-  type DateTimeValue,
-} from '@/base/date_time';
+import { dateTimeFromMicros, toIso8601String, tryParseIso8601, type DateTimeValue } from '@/base/date_time';
 import { readTrimmedText } from '@/base/lenient_values';
 
 export type SavedCollectionType = 'allSaved' | 'favorites' | 'recentlyViewed' | 'custom';

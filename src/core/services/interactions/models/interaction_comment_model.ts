@@ -1,9 +1,4 @@
-import {
-  dateTimeFromMillis,
-  toIso8601String,
-  tryParseIso8601,
-  type DateTimeValue,
-} from '@/base/date_time';
+import { dateTimeFromMillis, toIso8601String, tryParseIso8601, type DateTimeValue } from '@/base/date_time';
 import { MAX_SHOWN_TEXT_LENGTH, shownDateTime } from '@/base/server_values';
 import { isJsonObject } from '@/base/json_reading';
 
