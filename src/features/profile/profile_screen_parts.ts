@@ -17,7 +17,7 @@ import { ProfileActivityController } from '@/features/profile/controller/activit
 import { FollowListNotifier } from '@/features/profile/controller/follow_list/follow_list_notifier';
 import { ProfileGalleryController } from '@/features/profile/controller/gallery/profile_gallery_controller';
 import { ProfileController } from '@/features/profile/controller/profile/profile_controller';
-import { profileActivityCards } from '@/features/profile/view/tabs/activity_cards';
+import { profileActivityCards } from '@/features/profile/profile_activity_cards';
 import { ProfileLoadGuard } from '@/features/profile/controller/profile/profile_load_guard';
 import { UserProfileMe } from '@/features/profile/models/user_profile_me';
 import { FollowStatsRepository } from '@/features/profile/repository/folow_stats_repository';
