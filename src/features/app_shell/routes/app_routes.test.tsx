@@ -4,7 +4,11 @@ import type { MainShellServices } from '@/features/app_shell/controller/main_she
 import { readPathSegmentId } from '@/base/path_segment_id';
 import { AppRoute } from '@/core/navigation/app_route';
 import type { LoginScreenServices } from '@/features/auth';
-import { createAppRouteFactory, previewActivityRoute } from './app_routes';
+import { NavigatorState } from '@/core/navigation/navigator_state';
+import { PREVIEW_ACTIVITY_ROUTE } from '@/core/navigation/preview_activity_route';
+import type { RouteArguments, RouteName } from '@/core/navigation/route_table';
+import { RECORD_NAVIGATION_ROUTE } from '@/features/record_navigation';
+import { createAppRouteFactory, HOME_ROUTE, previewActivityRoute } from './app_routes';
 
 const factory = createAppRouteFactory({
   mainShellServices: () => ({}) as MainShellServices,
@@ -138,5 +142,73 @@ describe('the trail preview route', () => {
       'preview-fluid-hero::t1::7',
     );
     expect(previewActivityRoute({ refId: 't1' }).sharedElement).toBeNull();
+  });
+});
+
+describe('the route table', () => {
+  const page = (name: string) => new AppRoute(() => null, { settings: { name } });
+  const everyRoute = createAppRouteFactory({
+    mainShellServices: () => ({}) as MainShellServices,
+    storedUserId: () => Promise.resolve(null),
+    login: () => ({}) as LoginScreenServices,
+    onboardingRoute: () => page('/onboarding/name'),
+    settingsRoute: (name) => page(name),
+    searchRoute: (name) => page(name),
+    myActivityDetailRoute: (name) => page(name),
+    recordNavigationRoute: () => page(RECORD_NAVIGATION_ROUTE),
+  });
+  // Every name of the table, with arguments it may take (the compiler holds the list to the table).
+  const named: { readonly [N in RouteName]: RouteArguments<N> | null } = {
+    '/home': { initialTabIndex: 2 },
+    '/auth/login': undefined,
+    '/onboarding/name': undefined,
+    '/onboarding/interests': undefined,
+    '/preview-activity': { refId: 't-1' },
+    '/record_navigation': null,
+    '/search': undefined,
+    '/explore': undefined,
+    '/explore/friends': undefined,
+    '/my_activitiy': undefined,
+    '/group-chat': undefined,
+    '/profile': undefined,
+    '/settings': undefined,
+    '/settings/appearance': undefined,
+    '/settings/about': undefined,
+    '/settings/feedback': undefined,
+    '/settings/privacy': undefined,
+    '/settings/offline-gpx': undefined,
+  };
+
+  it.each([
+    ...Object.entries(named),
+    ['/trails/t-1', undefined],
+    ['/activities/a-1', undefined],
+    ['/users/u-1', undefined],
+    ['/my-activities/trk-1', undefined],
+  ])('%j opens a route', (name, args) => {
+    expect(everyRoute({ name, arguments: args ?? undefined })).not.toBeNull();
+  });
+
+  it('types the named pushes of the root navigator', () => {
+    const nav = new NavigatorState({ onGenerateRoute: everyRoute });
+    void nav.pushNamed(PREVIEW_ACTIVITY_ROUTE, { refId: 't-1', alternateId: null });
+    void nav.pushNamed('/trails/t-1');
+    expect(nav.top?.name).toBe('/trails/t-1');
+    // What the compiler refuses (checked by the typecheck; never run).
+    const refused = () => {
+      // @ts-expect-error the preview takes the trail's reference
+      void nav.pushNamed(PREVIEW_ACTIVITY_ROUTE);
+      // @ts-expect-error a trail's reference misnamed
+      void nav.pushNamed(PREVIEW_ACTIVITY_ROUTE, { id: 't-1' });
+      // @ts-expect-error the navigation screen takes its hand-off record, not a preview's arguments
+      void nav.pushNamed(RECORD_NAVIGATION_ROUTE, { refId: 't-1' });
+      // @ts-expect-error the main shell's tab is a number
+      void nav.pushNamedAndRemoveUntil(HOME_ROUTE, () => false, { initialTabIndex: '4' });
+      // @ts-expect-error a page built from its path takes no arguments
+      void nav.pushNamed('/trails/t-1', { refId: 't-1' });
+      // @ts-expect-error a name no route opens
+      void nav.pushNamed('/profile/gpx-import');
+    };
+    expect(refused).toBeTypeOf('function');
   });
 });

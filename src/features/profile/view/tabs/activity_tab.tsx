@@ -71,7 +71,7 @@ function ActivityTab({
         return;
       }
       // Back from the detail page (where it may have been published or deleted): the lists are read again.
-      root?.pushNamed(`${LOCAL_ACTIVITY_DETAIL_ROUTE}${encodeURIComponent(trackId)}`, { trackId }).then(
+      root?.pushNamed(`${LOCAL_ACTIVITY_DETAIL_ROUTE}${encodeURIComponent(trackId)}`).then(
         () => {
           if (!mounted.current) return;
           parts.analytics.capture('profile_unsynced_activity_selected', {
@@ -169,7 +169,7 @@ function ActivityTab({
           return false;
         }
         try {
-          await root.pushNamed(`${LOCAL_ACTIVITY_DETAIL_ROUTE}${encodeURIComponent(trackId)}`, { trackId });
+          await root.pushNamed(`${LOCAL_ACTIVITY_DETAIL_ROUTE}${encodeURIComponent(trackId)}`);
           return true;
         } catch {
           showAppSnackBar('جزئیات این فعالیت محلی در دسترس نیست.', { type: 'warning' });
