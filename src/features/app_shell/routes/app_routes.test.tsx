@@ -33,7 +33,7 @@ function opens(name: string): string | null {
     };
     return `shell ${args.initialTabIndex}${args.exploreTab ? ` ${args.exploreTab}` : ''}${args.skipRestoreLastTab ? '' : ' restore'}`;
   }
-  if ('args' in props) return `preview ${(props.args as { refId: string }).refId}`;
+  if ('args' in props) return `preview ${(props.args as { trail: { pageId: string } }).trail.pageId}`;
   if ('userId' in props) return `profile ${String(props.userId)}`;
   return 'settings';
 }
@@ -68,9 +68,14 @@ describe('generated routes', () => {
 
   it('opens the preview by name only with its arguments, never with comments open', () => {
     expect(factory({ name: '/preview-activity', arguments: 42 })).toBeNull();
-    const route = factory({ name: '/preview-activity', arguments: { refId: '7', openComments: true } });
-    const element = route!.build() as ReactElement<{ args: { refId: string; openComments: boolean } }>;
-    expect(element.props.args).toMatchObject({ refId: '7', openComments: false });
+    const route = factory({
+      name: '/preview-activity',
+      arguments: { trail: { pageId: '7' }, openComments: true },
+    });
+    const element = route!.build() as ReactElement<{
+      args: { trail: { pageId: string }; openComments: boolean };
+    }>;
+    expect(element.props.args).toMatchObject({ trail: { pageId: '7' }, openComments: false });
   });
 });
 
@@ -138,10 +143,10 @@ describe('the search route', () => {
 
 describe('the trail preview route', () => {
   it("carries the card's shared-element tag, and none without one", () => {
-    expect(previewActivityRoute({ refId: 't1', heroTag: 'preview-fluid-hero::t1::7' }).sharedElement).toBe(
-      'preview-fluid-hero::t1::7',
-    );
-    expect(previewActivityRoute({ refId: 't1' }).sharedElement).toBeNull();
+    expect(
+      previewActivityRoute({ trail: { pageId: 't1' }, heroTag: 'preview-fluid-hero::t1::7' }).sharedElement,
+    ).toBe('preview-fluid-hero::t1::7');
+    expect(previewActivityRoute({ trail: { pageId: 't1' } }).sharedElement).toBeNull();
   });
 });
 
@@ -163,7 +168,7 @@ describe('the route table', () => {
     '/auth/login': undefined,
     '/onboarding/name': undefined,
     '/onboarding/interests': undefined,
-    '/preview-activity': { refId: 't-1' },
+    '/preview-activity': { trail: { pageId: 't-1' } },
     '/record_navigation': null,
     '/search': undefined,
     '/explore': undefined,
@@ -191,7 +196,7 @@ describe('the route table', () => {
 
   it('types the named pushes of the root navigator', () => {
     const nav = new NavigatorState({ onGenerateRoute: everyRoute });
-    void nav.pushNamed(PREVIEW_ACTIVITY_ROUTE, { refId: 't-1', alternateId: null });
+    void nav.pushNamed(PREVIEW_ACTIVITY_ROUTE, { trail: { pageId: 't-1', routeLookupId: null } });
     void nav.pushNamed('/trails/t-1');
     expect(nav.top?.name).toBe('/trails/t-1');
     // What the compiler refuses (checked by the typecheck; never run).
@@ -199,13 +204,15 @@ describe('the route table', () => {
       // @ts-expect-error the preview takes the trail's reference
       void nav.pushNamed(PREVIEW_ACTIVITY_ROUTE);
       // @ts-expect-error a trail's reference misnamed
-      void nav.pushNamed(PREVIEW_ACTIVITY_ROUTE, { id: 't-1' });
+      void nav.pushNamed(PREVIEW_ACTIVITY_ROUTE, { trail: { id: 't-1' } });
+      // @ts-expect-error the ids of a trail go in its reference
+      void nav.pushNamed(PREVIEW_ACTIVITY_ROUTE, { refId: 't-1' });
       // @ts-expect-error the navigation screen takes its hand-off record, not a preview's arguments
-      void nav.pushNamed(RECORD_NAVIGATION_ROUTE, { refId: 't-1' });
+      void nav.pushNamed(RECORD_NAVIGATION_ROUTE, { trail: { pageId: 't-1' } });
       // @ts-expect-error the main shell's tab is a number
       void nav.pushNamedAndRemoveUntil(HOME_ROUTE, () => false, { initialTabIndex: '4' });
       // @ts-expect-error a page built from its path takes no arguments
-      void nav.pushNamed('/trails/t-1', { refId: 't-1' });
+      void nav.pushNamed('/trails/t-1', { trail: { pageId: 't-1' } });
       // @ts-expect-error a name no route opens
       void nav.pushNamed('/profile/gpx-import');
     };

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { PREVIEW_ACTIVITY_ROUTE } from '@/core/navigation/preview_activity_route';
+import { trailById } from '@/core/navigation/trail_reference';
 import { useMediaQuery } from '@/core/responsive/media_query';
 import { useControllerState } from '@/core/state/use_controller_state';
 import { AppButton } from '@/core/widgets/app_button';
@@ -94,7 +95,7 @@ function ActivityTab({
     parts.analytics.capture('profile_navigation_requested', navigation);
     const below = root.top;
     const closed = root.pushNamed(PREVIEW_ACTIVITY_ROUTE, {
-      refId: row.id,
+      trail: trailById(row.id),
       mainImageUrl: row.mainImageUrl,
       title: row.title,
       openComments: false,
