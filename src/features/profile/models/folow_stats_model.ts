@@ -3,10 +3,10 @@ import { declareRecord, member, recordClass, type RecordOf } from '@/base/record
 
 type Json = Readonly<Record<string, unknown>>;
 
-/** A member of the given kind, or its default when missing or null; a value of another kind throws. */
-function strict<T>(key: string, expected: string, isKind: (value: unknown) => value is T, fallback: T) {
+/** A member of the given kind, or a new default when missing or null; a value of another kind throws. */
+function strict<T>(key: string, expected: string, isKind: (value: unknown) => value is T, fallback: () => T) {
   return member((value): T => {
-    if (value === undefined || value === null) return fallback;
+    if (value === undefined || value === null) return fallback();
     if (!isKind(value)) throw new JsonTypeError(key, expected, value);
     return value;
   });
@@ -14,13 +14,28 @@ function strict<T>(key: string, expected: string, isKind: (value: unknown) => va
 
 const isWholeNumber = (value: unknown): value is number =>
   typeof value === 'number' && Number.isSafeInteger(value);
-const count = (key: string) => strict(key, 'a whole number', isWholeNumber, 0);
+const count = (key: string) => strict(key, 'a whole number', isWholeNumber, () => 0);
 
 /** The six keys, read strictly in this order and written in it. */
 const FOLLOW_STATS = declareRecord({
-  success: strict('success', 'true or false', (v): v is boolean => typeof v === 'boolean', false),
-  message: strict('message', 'a text', (v): v is string => typeof v === 'string', ''),
-  data: strict('data', 'a list', (v): v is readonly unknown[] => Array.isArray(v), [] as readonly unknown[]),
+  success: strict(
+    'success',
+    'true or false',
+    (v): v is boolean => typeof v === 'boolean',
+    () => false,
+  ),
+  message: strict(
+    'message',
+    'a text',
+    (v): v is string => typeof v === 'string',
+    () => '',
+  ),
+  data: strict(
+    'data',
+    'a list',
+    (v): v is readonly unknown[] => Array.isArray(v),
+    (): readonly unknown[] => [],
+  ),
   skip: count('skip'),
   limit: count('limit'),
   total: count('total'),
