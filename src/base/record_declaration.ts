@@ -15,6 +15,8 @@ export interface RecordMember<T> {
   readonly read: (value: unknown, json: Readonly<Record<string, unknown>>) => T;
   /** The JSON value of the member; the value as it is when absent. `undefined` leaves the key out. */
   readonly write?: (value: T) => unknown;
+  /** Further keys the member's JSON value is also written under, right after its key (for older readers). */
+  readonly alsoKeys?: readonly string[];
 }
 
 /** Any member, whatever its value's type. */
@@ -22,6 +24,7 @@ interface AnyRecordMember {
   readonly key?: string;
   readonly read: (value: unknown, json: Readonly<Record<string, unknown>>) => unknown;
   readonly write?: (value: never) => unknown;
+  readonly alsoKeys?: readonly string[];
 }
 
 /** The members of a record by name. */
@@ -49,7 +52,11 @@ export interface RecordDeclaration<M extends RecordMembers> {
 /** One member read by `read`, written as it is unless `write` is given. */
 export function member<T>(
   read: (value: unknown, json: Readonly<Record<string, unknown>>) => T,
-  options: { readonly key?: string; readonly write?: (value: T) => unknown } = {},
+  options: {
+    readonly key?: string;
+    readonly write?: (value: T) => unknown;
+    readonly alsoKeys?: readonly string[];
+  } = {},
 ): RecordMember<T> {
   return { read, ...options };
 }
@@ -58,7 +65,11 @@ export function member<T>(
 export function lenient<T, F>(
   reader: (value: unknown, fallback: F) => T | F,
   fallback: F,
-  options: { readonly key?: string; readonly write?: (value: T | F) => unknown } = {},
+  options: {
+    readonly key?: string;
+    readonly write?: (value: T | F) => unknown;
+    readonly alsoKeys?: readonly string[];
+  } = {},
 ): RecordMember<T | F> {
   return { read: (value) => reader(value, fallback), ...options };
 }
@@ -80,7 +91,9 @@ export function declareRecord<M extends RecordMembers>(members: M): RecordDeclar
       const values = record as Readonly<Record<string, unknown>>;
       for (const [name, key, m] of entries) {
         const value = m.write ? m.write(values[name]) : values[name];
-        if (value !== undefined) out[key] = value;
+        if (value === undefined) continue;
+        out[key] = value;
+        if (m.alsoKeys) for (const also of m.alsoKeys) out[also] = value;
       }
       return out;
     },
