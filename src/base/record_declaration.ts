@@ -13,8 +13,11 @@ export interface RecordMember<T> {
   readonly key?: string;
   /** The member from the value under its key; the whole JSON object is there for members made of several keys. */
   readonly read: (value: unknown, json: Readonly<Record<string, unknown>>) => T;
-  /** The JSON value of the member; the value as it is when absent. `undefined` leaves the key out. */
-  readonly write?: (value: T) => unknown;
+  /**
+   * The JSON value of the member, given the key it is written under; the value as it is when absent.
+   * `undefined` leaves the key out.
+   */
+  readonly write?: (value: T, key: string) => unknown;
   /** Further keys the member's JSON value is also written under, right after its key (for older readers). */
   readonly alsoKeys?: readonly string[];
 }
@@ -23,7 +26,7 @@ export interface RecordMember<T> {
 interface AnyRecordMember {
   readonly key?: string;
   readonly read: (value: unknown, json: Readonly<Record<string, unknown>>) => unknown;
-  readonly write?: (value: never) => unknown;
+  readonly write?: (value: never, key: string) => unknown;
   readonly alsoKeys?: readonly string[];
 }
 
@@ -54,7 +57,7 @@ export function member<T>(
   read: (value: unknown, json: Readonly<Record<string, unknown>>) => T,
   options: {
     readonly key?: string;
-    readonly write?: (value: T) => unknown;
+    readonly write?: (value: T, key: string) => unknown;
     readonly alsoKeys?: readonly string[];
   } = {},
 ): RecordMember<T> {
@@ -67,7 +70,7 @@ export function lenient<T, F>(
   fallback: F,
   options: {
     readonly key?: string;
-    readonly write?: (value: T | F) => unknown;
+    readonly write?: (value: T | F, key: string) => unknown;
     readonly alsoKeys?: readonly string[];
   } = {},
 ): RecordMember<T | F> {
@@ -90,7 +93,7 @@ export function declareRecord<M extends RecordMembers>(members: M): RecordDeclar
       const out: Record<string, unknown> = {};
       const values = record as Readonly<Record<string, unknown>>;
       for (const [name, key, m] of entries) {
-        const value = m.write ? m.write(values[name]) : values[name];
+        const value = m.write ? m.write(values[name], key) : values[name];
         if (value === undefined) continue;
         out[key] = value;
         if (m.alsoKeys) for (const also of m.alsoKeys) out[also] = value;
