@@ -57,6 +57,16 @@ export const dateTime = member((value) => storedInstant(value) ?? dateTimeFromMi
 });
 export const optionalDateTime = member(storedInstant, { write: storedDateTime });
 
+/** The members of an enumeration stored by name, each under its own name. */
+export function storedEnumeration<const M extends string>(names: readonly M[]): { readonly [K in M]: K } {
+  return Object.freeze(Object.fromEntries(names.map((name) => [name, name]))) as { readonly [K in M]: K };
+}
+
+/** The text form of an enumeration's members: the type's name, ".", and the member's name. */
+export function enumerationText<M extends string>(typeName: string): (member: M) => string {
+  return (member) => `${typeName}.${member}`;
+}
+
 /** An enumeration stored by member name; a name that is no member reads as `fallback`. */
 export function enumMember<M extends string>(members: readonly M[], fallback: M): RecordMember<M> {
   return member((value) =>

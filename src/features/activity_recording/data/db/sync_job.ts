@@ -1,21 +1,21 @@
 import { declareRecord } from '@/base/record_declaration';
-import { dateTime, enumMember, optionalDateTime, requiredIn, rowId, text } from './record_fields';
+import {
+  dateTime,
+  enumerationText,
+  enumMember,
+  optionalDateTime,
+  requiredIn,
+  rowId,
+  storedEnumeration,
+  text,
+} from './record_fields';
 import { rowClass, rowCodec } from './row_collection';
 
 /** The states of a GPX upload attempt, stored by name. */
-export const SyncStatus = {
-  pending: 'pending',
-  uploading: 'uploading',
-  done: 'done',
-  failed: 'failed',
-} as const;
-
+export const SyncStatus = storedEnumeration(['pending', 'uploading', 'done', 'failed']);
 export type SyncStatus = (typeof SyncStatus)[keyof typeof SyncStatus];
-
 /** The text form of a status: "SyncStatus." and the member's name. */
-export function syncStatusText(status: SyncStatus): string {
-  return `SyncStatus.${status}`;
-}
+export const syncStatusText = enumerationText<SyncStatus>('SyncStatus');
 
 const must = requiredIn('SyncJob');
 

@@ -1,6 +1,7 @@
 import { declareRecord } from '@/base/record_declaration';
 import {
   dateTime,
+  enumerationText,
   enumMember,
   int,
   optionalDateTime,
@@ -8,25 +9,16 @@ import {
   optionalText,
   requiredIn,
   rowId,
+  storedEnumeration,
   text,
 } from './record_fields';
 import { rowClass, rowCodec } from './row_collection';
 
 /** The states of a legacy upload job, stored by name. */
-export const UploadJobStatus = {
-  pending: 'pending',
-  inProgress: 'inProgress',
-  uploaded: 'uploaded',
-  failed: 'failed',
-  paused: 'paused',
-} as const;
-
+export const UploadJobStatus = storedEnumeration(['pending', 'inProgress', 'uploaded', 'failed', 'paused']);
 export type UploadJobStatus = (typeof UploadJobStatus)[keyof typeof UploadJobStatus];
-
 /** The text form of a status: "UploadJobStatus." and the member's name. */
-export function uploadJobStatusText(status: UploadJobStatus): string {
-  return `UploadJobStatus.${status}`;
-}
+export const uploadJobStatusText = enumerationText<UploadJobStatus>('UploadJobStatus');
 
 const must = requiredIn('UploadJob');
 
