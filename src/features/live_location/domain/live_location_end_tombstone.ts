@@ -12,7 +12,7 @@ import {
   parseLiveLocationSessionOwnerType,
   type LiveLocationSessionOwnerType,
 } from './live_location_session_status';
-import { sameTime, utcIsoOrNull } from './live_location_time';
+import { sameFields, utcIsoOrNull } from './live_location_time';
 
 const LEGACY_OWNER_SESSION_ID = 'owner_record_tracking_session_id';
 
@@ -98,21 +98,7 @@ export class LiveLocationEndTombstone extends recordClass(LIVE_LOCATION_END_TOMB
   }
 
   equals(other: LiveLocationEndTombstone): boolean {
-    return (
-      this.sessionId === other.sessionId &&
-      this.clientSessionId === other.clientSessionId &&
-      this.ownerType === other.ownerType &&
-      this.ownerRecordTrackingSessionId === other.ownerRecordTrackingSessionId &&
-      sameTime(this.requestedAt, other.requestedAt) &&
-      sameTime(this.lastAttemptedAt, other.lastAttemptedAt) &&
-      sameTime(this.nextAttemptAt, other.nextAttemptAt) &&
-      this.transport === other.transport &&
-      this.status === other.status &&
-      this.retryCount === other.retryCount &&
-      this.endSmsSent === other.endSmsSent &&
-      this.apiEndAcknowledged === other.apiEndAcknowledged &&
-      this.lastErrorCode === other.lastErrorCode
-    );
+    return sameFields(this, other);
   }
 }
 
