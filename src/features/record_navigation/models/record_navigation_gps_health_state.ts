@@ -1,57 +1,130 @@
 import type { DateTimeValue } from '@/base/date_time';
-import type { Writable } from '@/base/writable';
 import type { RecordNavigationGpsHealthStatus } from './record_navigation_enums';
-import {
-  declareNavigationValue,
-  instant,
-  navigationValueClass,
-  notCompared,
-  optionalNumber,
-  same,
-  type NavigationValueOf,
-} from './record_navigation_value_record';
+import { sameOptionalInstant, sameOptionalNumber } from './record_navigation_instants';
+import { recordNavigationValueHash } from './record_navigation_value_hash';
+import type { Writable } from '@/base/writable';
 
-/**
- * Equal in every member but `staleDuration` and `evaluatedAt`, so a timer tick that changed nothing else
- * compares equal to the state before it.
- */
-const GPS_HEALTH = declareNavigationValue({
-  status: same<RecordNavigationGpsHealthStatus>('unknown'),
-  lastGoodLocationAt: instant(),
-  lastAnyLocationAt: instant(),
-  lastRawNativeCallbackAt: instant(),
-  lastPersistedTrackPointAt: instant(),
-  lastProgressEligibleFixAt: instant(),
-  lastGoodAccuracyMeters: optionalNumber(),
-  currentAccuracyMeters: optionalNumber(),
+export interface RecordNavigationGpsHealthStateFields {
+  readonly status: RecordNavigationGpsHealthStatus;
+  readonly lastGoodLocationAt: DateTimeValue | null;
+  readonly lastAnyLocationAt: DateTimeValue | null;
+  readonly lastRawNativeCallbackAt: DateTimeValue | null;
+  readonly lastPersistedTrackPointAt: DateTimeValue | null;
+  readonly lastProgressEligibleFixAt: DateTimeValue | null;
+  readonly lastGoodAccuracyMeters: number | null;
+  readonly currentAccuracyMeters: number | null;
   /** Microseconds since the last fix at the last timer evaluation; 0 after a fresh fix. */
-  staleDuration: notCompared(0),
-  badFixCount: same(0),
-  goodFixCount: same(0),
-  rejectedBadFixCount: same(0),
-  isLocationStale: same(false),
-  shouldShowBanner: same(false),
-  shouldSendLocalNotification: same(false),
-  shouldVibrate: same(false),
-  message: same<string | null>(null),
-  evaluatedAt: notCompared<DateTimeValue | null>(null),
-  lastLostNotificationAt: instant(),
-  lostNotificationSentForEpisode: same(false),
-});
+  readonly staleDuration: number;
+  readonly badFixCount: number;
+  readonly goodFixCount: number;
+  readonly rejectedBadFixCount: number;
+  readonly isLocationStale: boolean;
+  readonly shouldShowBanner: boolean;
+  readonly shouldSendLocalNotification: boolean;
+  readonly shouldVibrate: boolean;
+  readonly message: string | null;
+  readonly evaluatedAt: DateTimeValue | null;
+  readonly lastLostNotificationAt: DateTimeValue | null;
+  readonly lostNotificationSentForEpisode: boolean;
+}
 
-export type RecordNavigationGpsHealthStateFields = NavigationValueOf<typeof GPS_HEALTH.members>;
+const INITIAL_FIELDS: RecordNavigationGpsHealthStateFields = {
+  status: 'unknown',
+  lastGoodLocationAt: null,
+  lastAnyLocationAt: null,
+  lastRawNativeCallbackAt: null,
+  lastPersistedTrackPointAt: null,
+  lastProgressEligibleFixAt: null,
+  lastGoodAccuracyMeters: null,
+  currentAccuracyMeters: null,
+  staleDuration: 0,
+  badFixCount: 0,
+  goodFixCount: 0,
+  rejectedBadFixCount: 0,
+  isLocationStale: false,
+  shouldShowBanner: false,
+  shouldSendLocalNotification: false,
+  shouldVibrate: false,
+  message: null,
+  evaluatedAt: null,
+  lastLostNotificationAt: null,
+  lostNotificationSentForEpisode: false,
+};
+
+const INSTANT_FIELDS = [
+  'lastGoodLocationAt',
+  'lastAnyLocationAt',
+  'lastRawNativeCallbackAt',
+  'lastPersistedTrackPointAt',
+  'lastProgressEligibleFixAt',
+  'lastLostNotificationAt',
+] as const;
+
+const PLAIN_FIELDS = [
+  'status',
+  'badFixCount',
+  'goodFixCount',
+  'rejectedBadFixCount',
+  'isLocationStale',
+  'shouldShowBanner',
+  'shouldSendLocalNotification',
+  'shouldVibrate',
+  'message',
+  'lostNotificationSentForEpisode',
+] as const;
 
 /** The fields `copyWith` hands the constructor, written whole for each copy (the constructor keeps none of it). */
-const COPY_FIELDS: Writable<RecordNavigationGpsHealthStateFields> = { ...GPS_HEALTH.initial };
+const COPY_FIELDS: Writable<RecordNavigationGpsHealthStateFields> = { ...INITIAL_FIELDS };
 
+// Built on every fix, so its members are written out and stored by name in the constructor rather than
+// declared once (`declareRecord`/`recordClass`, or a copy over a member list): in the per-fix step's
+// benchmark those made every fix half as slow again and allocated a quarter more.
 /** The running verdict on the navigation's GPS: immutable, re-evaluated with every fix and timer tick. */
-export class RecordNavigationGpsHealthState extends navigationValueClass(GPS_HEALTH) {
-  static readonly initial = new RecordNavigationGpsHealthState(GPS_HEALTH.initial);
+export class RecordNavigationGpsHealthState implements RecordNavigationGpsHealthStateFields {
+  static readonly initial = new RecordNavigationGpsHealthState(INITIAL_FIELDS);
 
-  /** The state of the fields; it never asks for a vibration, whatever the fields say. */
+  readonly status: RecordNavigationGpsHealthStatus;
+  readonly lastGoodLocationAt: DateTimeValue | null;
+  readonly lastAnyLocationAt: DateTimeValue | null;
+  readonly lastRawNativeCallbackAt: DateTimeValue | null;
+  readonly lastPersistedTrackPointAt: DateTimeValue | null;
+  readonly lastProgressEligibleFixAt: DateTimeValue | null;
+  readonly lastGoodAccuracyMeters: number | null;
+  readonly currentAccuracyMeters: number | null;
+  readonly staleDuration: number;
+  readonly badFixCount: number;
+  readonly goodFixCount: number;
+  readonly rejectedBadFixCount: number;
+  readonly isLocationStale: boolean;
+  readonly shouldShowBanner: boolean;
+  readonly shouldSendLocalNotification: boolean;
+  readonly shouldVibrate: boolean;
+  readonly message: string | null;
+  readonly evaluatedAt: DateTimeValue | null;
+  readonly lastLostNotificationAt: DateTimeValue | null;
+  readonly lostNotificationSentForEpisode: boolean;
+
   constructor(fields: RecordNavigationGpsHealthStateFields) {
-    super(fields);
-    (this as Writable<RecordNavigationGpsHealthStateFields>).shouldVibrate = false;
+    this.status = fields.status;
+    this.lastGoodLocationAt = fields.lastGoodLocationAt;
+    this.lastAnyLocationAt = fields.lastAnyLocationAt;
+    this.lastRawNativeCallbackAt = fields.lastRawNativeCallbackAt;
+    this.lastPersistedTrackPointAt = fields.lastPersistedTrackPointAt;
+    this.lastProgressEligibleFixAt = fields.lastProgressEligibleFixAt;
+    this.lastGoodAccuracyMeters = fields.lastGoodAccuracyMeters;
+    this.currentAccuracyMeters = fields.currentAccuracyMeters;
+    this.staleDuration = fields.staleDuration;
+    this.badFixCount = fields.badFixCount;
+    this.goodFixCount = fields.goodFixCount;
+    this.rejectedBadFixCount = fields.rejectedBadFixCount;
+    this.isLocationStale = fields.isLocationStale;
+    this.shouldShowBanner = fields.shouldShowBanner;
+    this.shouldSendLocalNotification = fields.shouldSendLocalNotification;
+    this.shouldVibrate = false;
+    this.message = fields.message;
+    this.evaluatedAt = fields.evaluatedAt;
+    this.lastLostNotificationAt = fields.lastLostNotificationAt;
+    this.lostNotificationSentForEpisode = fields.lostNotificationSentForEpisode;
   }
 
   /** Stamps the fix that moved progress, or clears the notification flag; nothing else can change. */
@@ -59,22 +132,56 @@ export class RecordNavigationGpsHealthState extends navigationValueClass(GPS_HEA
     readonly lastProgressEligibleFixAt?: DateTimeValue | null;
     readonly shouldSendLocalNotification?: boolean;
   }): RecordNavigationGpsHealthState {
-    // The state written into the one fields object the constructor copies: a spread of the state made a
+    // Each field written into the one fields object the constructor copies: a spread of the state made a
     // copy of it first, on every fix that moved progress.
     const f = COPY_FIELDS;
-    GPS_HEALTH.assign(f, this);
-    if (changes.lastProgressEligibleFixAt !== undefined)
-      f.lastProgressEligibleFixAt = changes.lastProgressEligibleFixAt;
+    f.status = this.status;
+    f.lastGoodLocationAt = this.lastGoodLocationAt;
+    f.lastAnyLocationAt = this.lastAnyLocationAt;
+    f.lastRawNativeCallbackAt = this.lastRawNativeCallbackAt;
+    f.lastPersistedTrackPointAt = this.lastPersistedTrackPointAt;
+    f.lastProgressEligibleFixAt =
+      changes.lastProgressEligibleFixAt !== undefined
+        ? changes.lastProgressEligibleFixAt
+        : this.lastProgressEligibleFixAt;
+    f.lastGoodAccuracyMeters = this.lastGoodAccuracyMeters;
+    f.currentAccuracyMeters = this.currentAccuracyMeters;
+    f.staleDuration = this.staleDuration;
+    f.badFixCount = this.badFixCount;
+    f.goodFixCount = this.goodFixCount;
+    f.rejectedBadFixCount = this.rejectedBadFixCount;
+    f.isLocationStale = this.isLocationStale;
+    f.shouldShowBanner = this.shouldShowBanner;
     f.shouldSendLocalNotification = changes.shouldSendLocalNotification ?? this.shouldSendLocalNotification;
+    f.shouldVibrate = this.shouldVibrate;
+    f.message = this.message;
+    f.evaluatedAt = this.evaluatedAt;
+    f.lastLostNotificationAt = this.lastLostNotificationAt;
+    f.lostNotificationSentForEpisode = this.lostNotificationSentForEpisode;
     return new RecordNavigationGpsHealthState(f);
   }
 
+  /**
+   * Equal in every field but `staleDuration` and `evaluatedAt`, so a timer tick that changed nothing else
+   * compares equal to the state before it.
+   */
   equals(other: RecordNavigationGpsHealthState): boolean {
-    return GPS_HEALTH.equals(this, other);
+    if (this === other) return true;
+    for (const key of PLAIN_FIELDS) if (this[key] !== other[key]) return false;
+    for (const key of INSTANT_FIELDS) if (!sameOptionalInstant(this[key], other[key])) return false;
+    return (
+      sameOptionalNumber(this.lastGoodAccuracyMeters, other.lastGoodAccuracyMeters) &&
+      sameOptionalNumber(this.currentAccuracyMeters, other.currentAccuracyMeters)
+    );
   }
 
-  /** A hash over the members `equals` compares. */
+  /** A hash over the fields `equals` compares. */
   hashCode(): number {
-    return GPS_HEALTH.hash(this);
+    return recordNavigationValueHash([
+      ...PLAIN_FIELDS.map((key) => this[key]),
+      ...INSTANT_FIELDS.map((key) => this[key]),
+      this.lastGoodAccuracyMeters,
+      this.currentAccuracyMeters,
+    ]);
   }
 }

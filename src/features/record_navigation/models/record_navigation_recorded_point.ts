@@ -1,36 +1,54 @@
 import type { DateTimeValue } from '@/base/date_time';
-import {
-  declareNavigationValue,
-  navigationValueClass,
-  notCompared,
-  optional,
-  type NavigationFieldsOf,
-} from './record_navigation_value_record';
 
-const absent = () => optional(notCompared<number | null>(null));
+export interface RecordNavigationRecordedPointFields {
+  readonly latitude: number;
+  readonly longitude: number;
+  readonly timestamp: DateTimeValue;
+  readonly accuracy?: number | null;
+  readonly altitude?: number | null;
+  readonly heading?: number | null;
+  readonly currentSpeedMps?: number | null;
+  readonly startsNewSegment?: boolean;
+  readonly smoothedLatitude?: number | null;
+  readonly smoothedLongitude?: number | null;
+  readonly smoothedAccuracy?: number | null;
+}
 
-const RECORDED_POINT = declareNavigationValue({
-  latitude: notCompared(0),
-  longitude: notCompared(0),
-  timestamp: notCompared<DateTimeValue>({ epochMicros: 0, isUtc: true }),
+// Built on every fix, so its members are written out and stored by name in the constructor rather than
+// declared once (`declareRecord`/`recordClass`, or a copy over a member list): in the per-fix step's
+// benchmark those made every fix half as slow again and allocated a quarter more.
+/** One accepted fix of the navigation trace. */
+export class RecordNavigationRecordedPoint {
+  readonly latitude: number;
+  readonly longitude: number;
+  readonly timestamp: DateTimeValue;
   /** Horizontal accuracy, metres. */
-  accuracy: absent(),
-  altitude: absent(),
+  readonly accuracy: number | null;
+  readonly altitude: number | null;
   /** Degrees, as the location engine reports it. */
-  heading: absent(),
-  currentSpeedMps: absent(),
+  readonly heading: number | null;
+  readonly currentSpeedMps: number | null;
   /** This fix opens a new segment of the trace (after a GPS gap or a pause). */
-  startsNewSegment: optional(notCompared(false)),
+  readonly startsNewSegment: boolean;
   /** The engine's smoothed position after this fix and its accuracy, which the walked distance is measured on. */
-  smoothedLatitude: absent(),
-  smoothedLongitude: absent(),
-  smoothedAccuracy: absent(),
-});
+  readonly smoothedLatitude: number | null;
+  readonly smoothedLongitude: number | null;
+  readonly smoothedAccuracy: number | null;
 
-export type RecordNavigationRecordedPointFields = NavigationFieldsOf<typeof RECORDED_POINT.members>;
+  constructor(fields: RecordNavigationRecordedPointFields) {
+    this.latitude = fields.latitude;
+    this.longitude = fields.longitude;
+    this.timestamp = fields.timestamp;
+    this.accuracy = fields.accuracy ?? null;
+    this.altitude = fields.altitude ?? null;
+    this.heading = fields.heading ?? null;
+    this.currentSpeedMps = fields.currentSpeedMps ?? null;
+    this.startsNewSegment = fields.startsNewSegment ?? false;
+    this.smoothedLatitude = fields.smoothedLatitude ?? null;
+    this.smoothedLongitude = fields.smoothedLongitude ?? null;
+    this.smoothedAccuracy = fields.smoothedAccuracy ?? null;
+  }
 
-/** One accepted fix of the navigation trace, compared by identity. */
-export class RecordNavigationRecordedPoint extends navigationValueClass(RECORDED_POINT) {
   /**
    * A point made once, when the module loads: it keeps the points' shape alive through a collection that
    * finds none in use (between navigations), so the optimised code built for that shape stays valid.

@@ -1,48 +1,98 @@
-import {
-  declareNavigationValue,
-  instant,
-  navigationValueClass,
-  optionalNumber,
-  same,
-  withGiven,
-  type NavigationValueOf,
-} from './record_navigation_value_record';
+import type { DateTimeValue } from '@/base/date_time';
+import { sameOptionalInstant, sameOptionalNumber } from './record_navigation_instants';
+import { recordNavigationValueHash } from './record_navigation_value_hash';
 
-const REVERSE_INTENT = declareNavigationValue({
-  maxPassedDistanceSeenMeters: same(0),
-  reverseStartPassedDistanceMeters: optionalNumber(),
-  reverseStartedAt: instant(),
-  lastPassedDistanceMeters: optionalNumber(),
-  validReverseFixCount: same(0),
-  suggestionShown: same(false),
-  suggestionDismissedForSession: same(false),
-  lastSuggestionShownAt: instant(),
-  notificationShown: same(false),
-  notificationTappedPending: same(false),
-  shouldShowSuggestion: same(false),
-  shouldSendNotification: same(false),
-  message: same<string | null>(null),
-  returnRouteRequestedForSession: same(false),
-});
-
-export type RecordNavigationReverseIntentStateFields = NavigationValueOf<typeof REVERSE_INTENT.members>;
-
-type ChangeableName = Exclude<keyof RecordNavigationReverseIntentStateFields, 'shouldSendNotification'>;
+export interface RecordNavigationReverseIntentStateFields {
+  readonly maxPassedDistanceSeenMeters: number;
+  readonly reverseStartPassedDistanceMeters: number | null;
+  readonly reverseStartedAt: DateTimeValue | null;
+  readonly lastPassedDistanceMeters: number | null;
+  readonly validReverseFixCount: number;
+  readonly suggestionShown: boolean;
+  readonly suggestionDismissedForSession: boolean;
+  readonly lastSuggestionShownAt: DateTimeValue | null;
+  readonly notificationShown: boolean;
+  readonly notificationTappedPending: boolean;
+  readonly shouldShowSuggestion: boolean;
+  readonly shouldSendNotification: boolean;
+  readonly message: string | null;
+  readonly returnRouteRequestedForSession: boolean;
+}
 
 export type RecordNavigationReverseIntentStateChanges = {
-  readonly [K in ChangeableName]?: RecordNavigationReverseIntentStateFields[K] | null;
+  readonly [K in Exclude<keyof RecordNavigationReverseIntentStateFields, 'shouldSendNotification'>]?:
+    RecordNavigationReverseIntentStateFields[K] | null;
 } & {
   readonly clearLastPassedDistanceMeters?: boolean;
   readonly clearMessage?: boolean;
 };
 
-const CHANGEABLE = Object.keys(REVERSE_INTENT.members).filter(
-  (name) => name !== 'shouldSendNotification',
-) as ChangeableName[];
+const PLAIN_FIELDS = [
+  'maxPassedDistanceSeenMeters',
+  'validReverseFixCount',
+  'suggestionShown',
+  'suggestionDismissedForSession',
+  'notificationShown',
+  'notificationTappedPending',
+  'shouldShowSuggestion',
+  'shouldSendNotification',
+  'message',
+  'returnRouteRequestedForSession',
+] as const;
 
+// Built on every fix, so its members are written out and stored by name in the constructor rather than
+// declared once (`declareRecord`/`recordClass`, or a copy over a member list): in the per-fix step's
+// benchmark those made every fix half as slow again and allocated a quarter more.
 /** The walk-back detection of one navigation: the fall in progress being tracked and the suggestion's fate. */
-export class RecordNavigationReverseIntentState extends navigationValueClass(REVERSE_INTENT) {
-  static readonly initial = new RecordNavigationReverseIntentState(REVERSE_INTENT.initial);
+export class RecordNavigationReverseIntentState implements RecordNavigationReverseIntentStateFields {
+  static readonly initial = new RecordNavigationReverseIntentState({
+    maxPassedDistanceSeenMeters: 0,
+    reverseStartPassedDistanceMeters: null,
+    reverseStartedAt: null,
+    lastPassedDistanceMeters: null,
+    validReverseFixCount: 0,
+    suggestionShown: false,
+    suggestionDismissedForSession: false,
+    lastSuggestionShownAt: null,
+    notificationShown: false,
+    notificationTappedPending: false,
+    shouldShowSuggestion: false,
+    shouldSendNotification: false,
+    message: null,
+    returnRouteRequestedForSession: false,
+  });
+
+  readonly maxPassedDistanceSeenMeters: number;
+  readonly reverseStartPassedDistanceMeters: number | null;
+  readonly reverseStartedAt: DateTimeValue | null;
+  readonly lastPassedDistanceMeters: number | null;
+  readonly validReverseFixCount: number;
+  readonly suggestionShown: boolean;
+  readonly suggestionDismissedForSession: boolean;
+  readonly lastSuggestionShownAt: DateTimeValue | null;
+  readonly notificationShown: boolean;
+  readonly notificationTappedPending: boolean;
+  readonly shouldShowSuggestion: boolean;
+  readonly shouldSendNotification: boolean;
+  readonly message: string | null;
+  readonly returnRouteRequestedForSession: boolean;
+
+  constructor(fields: RecordNavigationReverseIntentStateFields) {
+    this.maxPassedDistanceSeenMeters = fields.maxPassedDistanceSeenMeters;
+    this.reverseStartPassedDistanceMeters = fields.reverseStartPassedDistanceMeters;
+    this.reverseStartedAt = fields.reverseStartedAt;
+    this.lastPassedDistanceMeters = fields.lastPassedDistanceMeters;
+    this.validReverseFixCount = fields.validReverseFixCount;
+    this.suggestionShown = fields.suggestionShown;
+    this.suggestionDismissedForSession = fields.suggestionDismissedForSession;
+    this.lastSuggestionShownAt = fields.lastSuggestionShownAt;
+    this.notificationShown = fields.notificationShown;
+    this.notificationTappedPending = fields.notificationTappedPending;
+    this.shouldShowSuggestion = fields.shouldShowSuggestion;
+    this.shouldSendNotification = fields.shouldSendNotification;
+    this.message = fields.message;
+    this.returnRouteRequestedForSession = fields.returnRouteRequestedForSession;
+  }
 
   /**
    * A copy; every copy sets `shouldSendNotification`. A field given as null keeps its value; the two clear
@@ -52,15 +102,29 @@ export class RecordNavigationReverseIntentState extends navigationValueClass(REV
     shouldSendNotification: boolean,
     changes: RecordNavigationReverseIntentStateChanges = {},
   ): RecordNavigationReverseIntentState {
-    const next = withGiven<RecordNavigationReverseIntentStateFields, ChangeableName>(
-      this,
-      changes,
-      CHANGEABLE,
-    );
-    next.shouldSendNotification = shouldSendNotification;
-    if (changes.clearLastPassedDistanceMeters === true) next.lastPassedDistanceMeters = null;
-    if (changes.clearMessage === true) next.message = null;
-    return new RecordNavigationReverseIntentState(next);
+    // Every field named, none gathered by a spread or a loop over the keys given: those made a map-like copy
+    // of the state, and a new state, on every fix.
+    const c = changes;
+    return new RecordNavigationReverseIntentState({
+      maxPassedDistanceSeenMeters: c.maxPassedDistanceSeenMeters ?? this.maxPassedDistanceSeenMeters,
+      reverseStartPassedDistanceMeters:
+        c.reverseStartPassedDistanceMeters ?? this.reverseStartPassedDistanceMeters,
+      reverseStartedAt: c.reverseStartedAt ?? this.reverseStartedAt,
+      lastPassedDistanceMeters:
+        c.clearLastPassedDistanceMeters === true
+          ? null
+          : (c.lastPassedDistanceMeters ?? this.lastPassedDistanceMeters),
+      validReverseFixCount: c.validReverseFixCount ?? this.validReverseFixCount,
+      suggestionShown: c.suggestionShown ?? this.suggestionShown,
+      suggestionDismissedForSession: c.suggestionDismissedForSession ?? this.suggestionDismissedForSession,
+      lastSuggestionShownAt: c.lastSuggestionShownAt ?? this.lastSuggestionShownAt,
+      notificationShown: c.notificationShown ?? this.notificationShown,
+      notificationTappedPending: c.notificationTappedPending ?? this.notificationTappedPending,
+      shouldShowSuggestion: c.shouldShowSuggestion ?? this.shouldShowSuggestion,
+      shouldSendNotification,
+      message: c.clearMessage === true ? null : (c.message ?? this.message),
+      returnRouteRequestedForSession: c.returnRouteRequestedForSession ?? this.returnRouteRequestedForSession,
+    });
   }
 
   /** Ends the fall being tracked and any pending suggestion, keeping what holds for the whole navigation. */
@@ -89,11 +153,33 @@ export class RecordNavigationReverseIntentState extends navigationValueClass(REV
   }
 
   equals(other: RecordNavigationReverseIntentState): boolean {
-    return REVERSE_INTENT.equals(this, other);
+    if (this === other) return true;
+    for (const key of PLAIN_FIELDS) if (this[key] !== other[key]) return false;
+    return (
+      sameOptionalNumber(this.reverseStartPassedDistanceMeters, other.reverseStartPassedDistanceMeters) &&
+      sameOptionalNumber(this.lastPassedDistanceMeters, other.lastPassedDistanceMeters) &&
+      sameOptionalInstant(this.reverseStartedAt, other.reverseStartedAt) &&
+      sameOptionalInstant(this.lastSuggestionShownAt, other.lastSuggestionShownAt)
+    );
   }
 
   /** A hash combining all fields in their declared order. */
   hashCode(): number {
-    return REVERSE_INTENT.hash(this);
+    return recordNavigationValueHash([
+      this.maxPassedDistanceSeenMeters,
+      this.reverseStartPassedDistanceMeters,
+      this.reverseStartedAt,
+      this.lastPassedDistanceMeters,
+      this.validReverseFixCount,
+      this.suggestionShown,
+      this.suggestionDismissedForSession,
+      this.lastSuggestionShownAt,
+      this.notificationShown,
+      this.notificationTappedPending,
+      this.shouldShowSuggestion,
+      this.shouldSendNotification,
+      this.message,
+      this.returnRouteRequestedForSession,
+    ]);
   }
 }

@@ -1,50 +1,80 @@
 import type { DateTimeValue } from '@/base/date_time';
-import {
-  declareNavigationValue,
-  navigationValueClass,
-  notCompared,
-  optional,
-  type NavigationFieldsOf,
-} from './record_navigation_value_record';
 
-const NO_TIME: DateTimeValue = { epochMicros: 0, isUtc: true };
-const absent = () => optional(notCompared<number | null>(null));
+export interface RecordNavigationRouteHypothesisFields {
+  readonly sMeters: number;
+  readonly segmentIndex: number;
+  readonly segmentRatio: number;
+  readonly direction: number;
+  readonly observationCost: number;
+  readonly transitionCost: number;
+  readonly totalScore: number;
+  readonly confidence: number;
+  readonly consistentFixCount: number;
+  readonly firstObservationTimestamp: DateTimeValue;
+  readonly lastObservationTimestamp: DateTimeValue;
+  readonly distanceToRouteMeters?: number | null;
+  readonly latitude?: number | null;
+  readonly longitude?: number | null;
+  readonly physicalMovementMeters: number;
+  readonly routeAdvanceMeters: number;
+  readonly predecessorSegmentIndex?: number | null;
+  readonly predecessorSegmentRatio?: number | null;
+  readonly predecessorSMeters?: number | null;
+  readonly lineageId?: string | null;
+}
 
-/** One member of the matcher's beam, compared by identity. Its JSON form keeps the members in this order. */
-export const RECORD_NAVIGATION_ROUTE_HYPOTHESIS = declareNavigationValue({
-  sMeters: notCompared(0),
-  segmentIndex: notCompared(0),
-  segmentRatio: notCompared(0),
-  /** +1 travelling with the route, -1 against it. */
-  direction: notCompared(1),
-  observationCost: notCompared(0),
-  transitionCost: notCompared(0),
-  /** Accumulated score, lower is better; the best member of a beam scores 0. */
-  totalScore: notCompared(0),
-  confidence: notCompared(0),
-  consistentFixCount: notCompared(0),
-  firstObservationTimestamp: notCompared(NO_TIME),
-  lastObservationTimestamp: notCompared(NO_TIME),
-  distanceToRouteMeters: absent(),
-  latitude: absent(),
-  longitude: absent(),
-  physicalMovementMeters: notCompared(0),
-  routeAdvanceMeters: notCompared(0),
-  predecessorSegmentIndex: absent(),
-  predecessorSegmentRatio: absent(),
-  predecessorSMeters: absent(),
-  /** Identity of the line of hypotheses. */
-  lineageId: optional(notCompared<string | null>(null)),
-});
-
-export type RecordNavigationRouteHypothesisFields = NavigationFieldsOf<
-  typeof RECORD_NAVIGATION_ROUTE_HYPOTHESIS.members
->;
-
+// Built on every fix, so its members are written out and stored by name in the constructor rather than
+// declared once (`declareRecord`/`recordClass`, or a copy over a member list): in the per-fix step's
+// benchmark those made every fix half as slow again and allocated a quarter more.
 /** One member of the matcher's beam: a competing position on the route with its costs and history. */
-export class RecordNavigationRouteHypothesis extends navigationValueClass(
-  RECORD_NAVIGATION_ROUTE_HYPOTHESIS,
-) {
+export class RecordNavigationRouteHypothesis {
+  readonly sMeters: number;
+  readonly segmentIndex: number;
+  readonly segmentRatio: number;
+  /** +1 travelling with the route, -1 against it. */
+  readonly direction: number;
+  readonly observationCost: number;
+  readonly transitionCost: number;
+  /** Accumulated score, lower is better; the best member of a beam scores 0. */
+  readonly totalScore: number;
+  readonly confidence: number;
+  readonly consistentFixCount: number;
+  readonly firstObservationTimestamp: DateTimeValue;
+  readonly lastObservationTimestamp: DateTimeValue;
+  readonly distanceToRouteMeters: number | null;
+  readonly latitude: number | null;
+  readonly longitude: number | null;
+  readonly physicalMovementMeters: number;
+  readonly routeAdvanceMeters: number;
+  readonly predecessorSegmentIndex: number | null;
+  readonly predecessorSegmentRatio: number | null;
+  readonly predecessorSMeters: number | null;
+  /** Identity of the line of hypotheses. */
+  readonly lineageId: string | null;
+
+  constructor(fields: RecordNavigationRouteHypothesisFields) {
+    this.sMeters = fields.sMeters;
+    this.segmentIndex = fields.segmentIndex;
+    this.segmentRatio = fields.segmentRatio;
+    this.direction = fields.direction;
+    this.observationCost = fields.observationCost;
+    this.transitionCost = fields.transitionCost;
+    this.totalScore = fields.totalScore;
+    this.confidence = fields.confidence;
+    this.consistentFixCount = fields.consistentFixCount;
+    this.firstObservationTimestamp = fields.firstObservationTimestamp;
+    this.lastObservationTimestamp = fields.lastObservationTimestamp;
+    this.distanceToRouteMeters = fields.distanceToRouteMeters ?? null;
+    this.latitude = fields.latitude ?? null;
+    this.longitude = fields.longitude ?? null;
+    this.physicalMovementMeters = fields.physicalMovementMeters;
+    this.routeAdvanceMeters = fields.routeAdvanceMeters;
+    this.predecessorSegmentIndex = fields.predecessorSegmentIndex ?? null;
+    this.predecessorSegmentRatio = fields.predecessorSegmentRatio ?? null;
+    this.predecessorSMeters = fields.predecessorSMeters ?? null;
+    this.lineageId = fields.lineageId ?? null;
+  }
+
   /**
    * A hypothesis made once, when the module loads, its numbers fractions where a walk's are: it keeps the
    * hypotheses' shape alive through a collection that finds none in use (between navigations), which threw
@@ -60,8 +90,8 @@ export class RecordNavigationRouteHypothesis extends navigationValueClass(
     totalScore: 0.5,
     confidence: 0.5,
     consistentFixCount: 1,
-    firstObservationTimestamp: NO_TIME,
-    lastObservationTimestamp: NO_TIME,
+    firstObservationTimestamp: { epochMicros: 0, isUtc: true },
+    lastObservationTimestamp: { epochMicros: 0, isUtc: true },
     distanceToRouteMeters: 0.5,
     latitude: 0.5,
     longitude: 0.5,

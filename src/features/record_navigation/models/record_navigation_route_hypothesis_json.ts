@@ -1,29 +1,37 @@
 import { toIso8601String, tryParseIso8601, type DateTimeValue } from '@/base/date_time';
 import { isJsonObject } from '@/base/json_reading';
-import {
-  RECORD_NAVIGATION_ROUTE_HYPOTHESIS,
-  RecordNavigationRouteHypothesis,
-} from './record_navigation_route_hypothesis';
+import { RecordNavigationRouteHypothesis } from './record_navigation_route_hypothesis';
 
 // The stored form of one member of the matcher's beam, as the matching checkpoint keeps it.
 
 const MAX_COUNT = 100_000;
 
-const NAMES = Object.keys(
-  RECORD_NAVIGATION_ROUTE_HYPOTHESIS.members,
-) as readonly (keyof RecordNavigationRouteHypothesis)[];
-
-/** The JSON map of a hypothesis, its keys in the order declared; every key is written, null for an absent value. */
+/** The JSON map of a hypothesis; every key is written, null for an absent value. */
 export function recordNavigationRouteHypothesisToJson(
   h: RecordNavigationRouteHypothesis,
 ): Record<string, unknown> {
-  const json: Record<string, unknown> = {};
-  for (const name of NAMES) {
-    const value = h[name];
-    // The two observation times are the only members that are objects.
-    json[name] = typeof value === 'object' && value !== null ? toIso8601String(value) : (value ?? null);
-  }
-  return json;
+  return {
+    sMeters: h.sMeters,
+    segmentIndex: h.segmentIndex,
+    segmentRatio: h.segmentRatio,
+    direction: h.direction,
+    observationCost: h.observationCost,
+    transitionCost: h.transitionCost,
+    totalScore: h.totalScore,
+    confidence: h.confidence,
+    consistentFixCount: h.consistentFixCount,
+    firstObservationTimestamp: toIso8601String(h.firstObservationTimestamp),
+    lastObservationTimestamp: toIso8601String(h.lastObservationTimestamp),
+    distanceToRouteMeters: h.distanceToRouteMeters ?? null,
+    latitude: h.latitude ?? null,
+    longitude: h.longitude ?? null,
+    physicalMovementMeters: h.physicalMovementMeters,
+    routeAdvanceMeters: h.routeAdvanceMeters,
+    predecessorSegmentIndex: h.predecessorSegmentIndex ?? null,
+    predecessorSegmentRatio: h.predecessorSegmentRatio ?? null,
+    predecessorSMeters: h.predecessorSMeters ?? null,
+    lineageId: h.lineageId ?? null,
+  };
 }
 
 class InvalidHypothesis extends Error {}
