@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { declareRecord, lenient, member, recordClass, type RecordOf } from './record_declaration';
+import {
+  declareRecord,
+  lenient,
+  member,
+  recordClass,
+  withDefaults,
+  type RecordOf,
+} from './record_declaration';
 import { readBoolean, readFiniteNumber, readString } from './lenient_values';
 
 const TRAIL = declareRecord({
@@ -82,5 +89,23 @@ describe('declared records', () => {
     expect(trail.hasDistance).toBe(true);
     expect(trail.toJson()).toEqual({ id: 'c', title: '', distance_km: 1, verified: false, lat: null });
     expect(trail).toBeInstanceOf(TrailRecord);
+  });
+});
+
+describe('withDefaults', () => {
+  const DEFAULTS = { title: 'بی‌نام', distanceKm: null } as const;
+  it.each([
+    ['left out', {}, 'بی‌نام'],
+    ['null', { title: null }, 'بی‌نام'],
+    ['given', { title: 'توچال' }, 'توچال'],
+    ['empty', { title: '' }, ''],
+  ])('fills a member %s from the defaults only when absent', (_case, given, title) => {
+    const fields = withDefaults<Trail, typeof DEFAULTS>(
+      { id: 'a', verified: false, start: null, note: undefined, ...given },
+      DEFAULTS,
+    );
+    expect(fields.title).toBe(title);
+    expect(fields.distanceKm).toBeNull();
+    expect(new TrailRecord(fields).toJson()).toMatchObject({ id: 'a', title });
   });
 });

@@ -121,3 +121,22 @@ export function recordClass<M extends RecordMembers>(
     }
   } as unknown as new (fields: MembersRecord<M>) => MembersRecord<M> & { toJson(): Record<string, unknown> };
 }
+
+/** The fields of a record `R` whose members named in `D` may be left out or given as null. */
+export type FieldsWithDefaults<R, D> = { readonly [K in Exclude<keyof R, keyof D>]: R[K] } & {
+  readonly [K in keyof D & keyof R]?: R[K] | null;
+};
+
+/**
+ * `fields` with each member that `defaults` names and `fields` leaves out, or gives as null, taken from
+ * `defaults`: for the constructor of a `recordClass` whose callers may leave members out.
+ */
+export function withDefaults<R extends object, D extends Partial<R>>(
+  fields: FieldsWithDefaults<R, D>,
+  defaults: D,
+): R {
+  const out: Record<string, unknown> = { ...fields };
+  for (const [key, value] of Object.entries(defaults))
+    if (out[key] === undefined || out[key] === null) out[key] = value;
+  return out as R;
+}

@@ -76,6 +76,9 @@ const PLAIN_FIELDS = [
 /** The fields `copyWith` hands the constructor, written whole for each copy (the constructor keeps none of it). */
 const COPY_FIELDS: Writable<RecordNavigationGpsHealthStateFields> = { ...INITIAL_FIELDS };
 
+// Built on every fix, so its members are written out and stored by name in the constructor rather than
+// declared once (`declareRecord`/`recordClass`, or a copy over a member list): in the per-fix step's
+// benchmark those made every fix half as slow again and allocated a quarter more.
 /** The running verdict on the navigation's GPS: immutable, re-evaluated with every fix and timer tick. */
 export class RecordNavigationGpsHealthState implements RecordNavigationGpsHealthStateFields {
   static readonly initial = new RecordNavigationGpsHealthState(INITIAL_FIELDS);

@@ -32,6 +32,9 @@ const NUMBER_FIELDS = [
   'matchedLongitude',
 ] as const;
 
+// Built on every fix, so its members are written out and stored by name in the constructor rather than
+// declared once (`declareRecord`/`recordClass`, or a copy over a member list): in the per-fix step's
+// benchmark those made every fix half as slow again and allocated a quarter more.
 /** Where a navigation joins its route: at the start, part-way along, too far, or not yet known. */
 export class RecordNavigationJoinRouteState implements RecordNavigationJoinRouteStateFields {
   static readonly initial = new RecordNavigationJoinRouteState({

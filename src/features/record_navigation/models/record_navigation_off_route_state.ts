@@ -66,6 +66,9 @@ const PLAIN_FIELDS = [
   'consecutiveOnRouteFixes',
 ] as const;
 
+// Built on every fix, so its members are written out and stored by name in the constructor rather than
+// declared once (`declareRecord`/`recordClass`, or a copy over a member list): in the per-fix step's
+// benchmark those made every fix half as slow again and allocated a quarter more.
 /** Whether the walker is on the route being followed, the departure in progress, and its one-shot alerts. */
 export class RecordNavigationOffRouteState implements RecordNavigationOffRouteStateFields {
   static readonly initial = new RecordNavigationOffRouteState({

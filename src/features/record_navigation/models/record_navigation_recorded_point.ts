@@ -14,6 +14,9 @@ export interface RecordNavigationRecordedPointFields {
   readonly smoothedAccuracy?: number | null;
 }
 
+// Built on every fix, so its members are written out and stored by name in the constructor rather than
+// declared once (`declareRecord`/`recordClass`, or a copy over a member list): in the per-fix step's
+// benchmark those made every fix half as slow again and allocated a quarter more.
 /** One accepted fix of the navigation trace. */
 export class RecordNavigationRecordedPoint {
   readonly latitude: number;

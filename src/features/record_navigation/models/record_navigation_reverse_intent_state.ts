@@ -40,6 +40,9 @@ const PLAIN_FIELDS = [
   'returnRouteRequestedForSession',
 ] as const;
 
+// Built on every fix, so its members are written out and stored by name in the constructor rather than
+// declared once (`declareRecord`/`recordClass`, or a copy over a member list): in the per-fix step's
+// benchmark those made every fix half as slow again and allocated a quarter more.
 /** The walk-back detection of one navigation: the fall in progress being tracked and the suggestion's fate. */
 export class RecordNavigationReverseIntentState implements RecordNavigationReverseIntentStateFields {
   static readonly initial = new RecordNavigationReverseIntentState({

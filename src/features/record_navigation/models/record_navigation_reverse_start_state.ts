@@ -57,6 +57,9 @@ export const RECORD_NAVIGATION_REVERSE_START_EMPTY: RecordNavigationReverseStart
   evaluatedAt: null,
 };
 
+// Built on every fix, so its members are written out and stored by name in the constructor rather than
+// declared once (`declareRecord`/`recordClass`, or a copy over a member list): in the per-fix step's
+// benchmark those made every fix half as slow again and allocated a quarter more.
 /** Whether a forward navigation seems to have started at the route's far end, and what to show for it. */
 export class RecordNavigationReverseStartState implements RecordNavigationReverseStartStateFields {
   static readonly initial = new RecordNavigationReverseStartState(RECORD_NAVIGATION_REVERSE_START_EMPTY);

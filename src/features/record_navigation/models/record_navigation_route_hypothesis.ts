@@ -23,6 +23,9 @@ export interface RecordNavigationRouteHypothesisFields {
   readonly lineageId?: string | null;
 }
 
+// Built on every fix, so its members are written out and stored by name in the constructor rather than
+// declared once (`declareRecord`/`recordClass`, or a copy over a member list): in the per-fix step's
+// benchmark those made every fix half as slow again and allocated a quarter more.
 /** One member of the matcher's beam: a competing position on the route with its costs and history. */
 export class RecordNavigationRouteHypothesis {
   readonly sMeters: number;

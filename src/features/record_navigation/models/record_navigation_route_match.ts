@@ -48,6 +48,9 @@ export interface RecordNavigationRouteMatchTransitionCheck {
   readonly rejectionReason: string | null;
 }
 
+// Built on every fix, so its members are written out and stored by name in the constructor rather than
+// declared once (`declareRecord`/`recordClass`, or a copy over a member list): in the per-fix step's
+// benchmark those made every fix half as slow again and allocated a quarter more.
 /** The matcher's verdict for one fix. Immutable, compared by identity. */
 export class RecordNavigationRouteMatch {
   readonly state: RecordNavigationRouteMatchState;

@@ -3,6 +3,15 @@ import { isJsonObject } from '@/base/json_reading';
 import type { DateTimeValue } from '@/base/date_time';
 import { recordNavigationEnum } from '@/features/record_navigation/models/record_navigation_enum';
 import {
+  declareRecord,
+  member,
+  recordClass,
+  withDefaults,
+  type FieldsWithDefaults,
+  type RecordMember,
+  type RecordOf,
+} from '@/base/record_declaration';
+import {
   journalInstant,
   journalNumber,
   readJournalCount,
@@ -57,40 +66,114 @@ export function finishStageRank(stage: RecordNavigationFinishStage): number {
 
 const SCHEMA_VERSION = 1;
 
-export interface RecordNavigationRecoveryJournalFields {
-  readonly sequence: number;
-  readonly sessionId: string;
-  readonly lifecycle: RecordNavigationRecoveryLifecycle;
-  readonly durableRawPointCount: number;
-  readonly checkpointRawPointCount: number;
-  readonly lastRawPointTimestamp?: DateTimeValue | null;
-  readonly lastRawPointLatitude?: number | null;
-  readonly lastRawPointLongitude?: number | null;
-  readonly recordingStatus?: string;
-  readonly pausedAt?: DateTimeValue | null;
-  /** Paused time so far, whole milliseconds. */
-  readonly totalPausedDurationMs?: number;
-  readonly guidanceMode?: string | null;
-  readonly referenceRouteReversed?: boolean;
-  readonly returnRouteActivatedAt?: DateTimeValue | null;
-  readonly gpsHealthJson?: Readonly<Record<string, unknown>> | null;
-  readonly offRouteJson?: Readonly<Record<string, unknown>> | null;
-  readonly nearestWaypointId?: string | null;
-  readonly distanceToNearestWaypointMeters?: number | null;
-  readonly finishOperationId?: string | null;
-  readonly finishStage?: RecordNavigationFinishStage;
-  readonly finishRequestedAt?: DateTimeValue | null;
-  readonly durableTrackId?: string | null;
-  readonly lastFailureReason?: string | null;
-  readonly updatedAt: DateTimeValue;
+class UnreadableJournal extends Error {}
+
+/** A value the journal cannot be trusted without: `read` gives null for it when it is missing or unreadable. */
+function required<T>(
+  read: (value: unknown) => T | null,
+  options: { readonly write?: (value: T) => unknown } = {},
+): RecordMember<T> {
+  return member((value): T => {
+    const known = read(value);
+    if (known === null) throw new UnreadableJournal();
+    return known;
+  }, options);
 }
+
+const count = required((value) => {
+  const known = readJournalCount(value, -1);
+  return known < 0 ? null : known;
+});
+const instantMember = member(readJournalInstant, { write: journalInstant });
+const numberMember = member(readJournalFinite, { write: journalNumber });
+const textMember = member(readJournalText);
+const mapMember = (key: string) =>
+  member((value): Readonly<Record<string, unknown>> | null => (isJsonObject(value) ? value : null), { key });
+/** A coordinate within ±`limit`; one outside refuses the journal. */
+const coordinate = (limit: number) =>
+  member(
+    (value): number | null => {
+      const number = readJournalFinite(value);
+      if (number !== null && (number < -limit || number > limit)) throw new UnreadableJournal();
+      return number;
+    },
+    { write: journalNumber },
+  );
+
+/**
+ * The payload of a stored journal, its keys in this order. Read back, it is refused for a negative or missing
+ * count, an empty session id, a missing update time, an unknown lifecycle or finish stage, or a last raw point
+ * off the globe; any other value of the wrong JSON type reads as absent.
+ */
+const PAYLOAD = declareRecord({
+  sequence: count,
+  sessionId: required((value) =>
+    typeof value === 'string' && value.trim().length > 0 ? value.trim() : null,
+  ),
+  lifecycle: required((value) => RecordNavigationRecoveryLifecycle.fromName(value)),
+  durableRawPointCount: count,
+  checkpointRawPointCount: count,
+  lastRawPointTimestamp: instantMember,
+  lastRawPointLatitude: coordinate(90),
+  lastRawPointLongitude: coordinate(180),
+  recordingStatus: member((value) => readJournalText(value) ?? 'recording'),
+  pausedAt: instantMember,
+  /** Paused time so far, whole milliseconds. */
+  totalPausedDurationMs: member((value) => readJournalCount(value, 0)),
+  guidanceMode: textMember,
+  referenceRouteReversed: member((value) => value === true),
+  returnRouteActivatedAt: instantMember,
+  gpsHealthJson: mapMember('gpsHealth'),
+  offRouteJson: mapMember('offRoute'),
+  nearestWaypointId: textMember,
+  distanceToNearestWaypointMeters: numberMember,
+  finishOperationId: textMember,
+  finishStage: required((value) => RecordNavigationFinishStage.fromName(value)),
+  finishRequestedAt: instantMember,
+  durableTrackId: textMember,
+  lastFailureReason: textMember,
+  updatedAt: required(readJournalInstant, { write: journalInstant }),
+});
+
+type Journal = RecordOf<typeof PAYLOAD>;
+
+const DEFAULTS: { readonly [K in Exclude<keyof Journal, RequiredMember>]: Journal[K] } = {
+  lastRawPointTimestamp: null,
+  lastRawPointLatitude: null,
+  lastRawPointLongitude: null,
+  recordingStatus: 'recording',
+  pausedAt: null,
+  totalPausedDurationMs: 0,
+  guidanceMode: null,
+  referenceRouteReversed: false,
+  returnRouteActivatedAt: null,
+  gpsHealthJson: null,
+  offRouteJson: null,
+  nearestWaypointId: null,
+  distanceToNearestWaypointMeters: null,
+  finishOperationId: null,
+  finishStage: 'none',
+  finishRequestedAt: null,
+  durableTrackId: null,
+  lastFailureReason: null,
+};
+
+type RequiredMember =
+  'sequence' | 'sessionId' | 'lifecycle' | 'durableRawPointCount' | 'checkpointRawPointCount' | 'updatedAt';
+
+/** A journal's fields: all but the counts, the session, the lifecycle and the update time may be left out. */
+export type RecordNavigationRecoveryJournalFields = FieldsWithDefaults<Journal, typeof DEFAULTS>;
+
+/** The members `next` sets itself; it carries the others over unless its changes replace them. */
+const SET_BY_NEXT = ['sequence', 'sessionId', 'lifecycle', 'durableRawPointCount', 'updatedAt'] as const;
+type SetByNext = (typeof SET_BY_NEXT)[number];
+const CARRIED = (Object.keys(PAYLOAD.members) as (keyof Journal)[]).filter(
+  (name): name is Exclude<keyof Journal, SetByNext> => !(SET_BY_NEXT as readonly string[]).includes(name),
+);
 
 /** Replacements of `next`; a key that is left out keeps its value, the clear switches drop one. */
 export type RecordNavigationRecoveryJournalChanges = Partial<
-  Omit<
-    RecordNavigationRecoveryJournalFields,
-    'sequence' | 'sessionId' | 'lifecycle' | 'durableRawPointCount' | 'updatedAt'
-  >
+  Omit<RecordNavigationRecoveryJournalFields, SetByNext>
 > & {
   readonly clearPausedAt?: boolean;
   readonly clearReturnRouteActivatedAt?: boolean;
@@ -110,58 +193,12 @@ export type RecordNavigationRecoveryJournalChanges = Partial<
  * is written "5" whether it was counted or measured. Writer and reader both use this one encoding; a reader
  * re-encodes the payload it parsed and compares.
  */
-export class RecordNavigationRecoveryJournal {
+export class RecordNavigationRecoveryJournal extends recordClass(PAYLOAD) {
   readonly schemaVersion = SCHEMA_VERSION;
-  readonly sequence: number;
-  readonly sessionId: string;
-  readonly lifecycle: RecordNavigationRecoveryLifecycle;
-  readonly durableRawPointCount: number;
-  readonly checkpointRawPointCount: number;
-  readonly lastRawPointTimestamp: DateTimeValue | null;
-  readonly lastRawPointLatitude: number | null;
-  readonly lastRawPointLongitude: number | null;
-  readonly recordingStatus: string;
-  readonly pausedAt: DateTimeValue | null;
-  readonly totalPausedDurationMs: number;
-  readonly guidanceMode: string | null;
-  readonly referenceRouteReversed: boolean;
-  readonly returnRouteActivatedAt: DateTimeValue | null;
-  readonly gpsHealthJson: Readonly<Record<string, unknown>> | null;
-  readonly offRouteJson: Readonly<Record<string, unknown>> | null;
-  readonly nearestWaypointId: string | null;
-  readonly distanceToNearestWaypointMeters: number | null;
-  readonly finishOperationId: string | null;
-  readonly finishStage: RecordNavigationFinishStage;
-  readonly finishRequestedAt: DateTimeValue | null;
-  readonly durableTrackId: string | null;
-  readonly lastFailureReason: string | null;
-  readonly updatedAt: DateTimeValue;
 
   constructor(fields: RecordNavigationRecoveryJournalFields) {
-    this.sequence = fields.sequence;
-    this.sessionId = fields.sessionId;
-    this.lifecycle = fields.lifecycle;
-    this.durableRawPointCount = fields.durableRawPointCount;
-    this.checkpointRawPointCount = fields.checkpointRawPointCount;
-    this.lastRawPointTimestamp = fields.lastRawPointTimestamp ?? null;
-    this.lastRawPointLatitude = fields.lastRawPointLatitude ?? null;
-    this.lastRawPointLongitude = fields.lastRawPointLongitude ?? null;
-    this.recordingStatus = fields.recordingStatus ?? 'recording';
-    this.pausedAt = fields.pausedAt ?? null;
-    this.totalPausedDurationMs = Math.max(0, Math.trunc(fields.totalPausedDurationMs ?? 0));
-    this.guidanceMode = fields.guidanceMode ?? null;
-    this.referenceRouteReversed = fields.referenceRouteReversed ?? false;
-    this.returnRouteActivatedAt = fields.returnRouteActivatedAt ?? null;
-    this.gpsHealthJson = fields.gpsHealthJson ?? null;
-    this.offRouteJson = fields.offRouteJson ?? null;
-    this.nearestWaypointId = fields.nearestWaypointId ?? null;
-    this.distanceToNearestWaypointMeters = fields.distanceToNearestWaypointMeters ?? null;
-    this.finishOperationId = fields.finishOperationId ?? null;
-    this.finishStage = fields.finishStage ?? 'none';
-    this.finishRequestedAt = fields.finishRequestedAt ?? null;
-    this.durableTrackId = fields.durableTrackId ?? null;
-    this.lastFailureReason = fields.lastFailureReason ?? null;
-    this.updatedAt = fields.updatedAt;
+    const filled = withDefaults<Journal, typeof DEFAULTS>(fields, DEFAULTS);
+    super({ ...filled, totalPausedDurationMs: Math.max(0, Math.trunc(filled.totalPausedDurationMs)) });
     Object.freeze(this);
   }
 
@@ -177,38 +214,22 @@ export class RecordNavigationRecoveryJournal {
     updatedAt: DateTimeValue,
     changes: RecordNavigationRecoveryJournalChanges = {},
   ): RecordNavigationRecoveryJournal {
-    const pick = <K extends keyof RecordNavigationRecoveryJournalFields>(
-      key: K,
-    ): RecordNavigationRecoveryJournalFields[K] =>
-      (changes[key as keyof RecordNavigationRecoveryJournalChanges] !== undefined
-        ? changes[key as keyof RecordNavigationRecoveryJournalChanges]
-        : this[key as keyof this]) as RecordNavigationRecoveryJournalFields[K];
+    const next = { ...this } as Record<string, unknown>;
+    for (const name of CARRIED) {
+      const value = (changes as Readonly<Record<string, unknown>>)[name];
+      if (value !== undefined) next[name] = value;
+    }
+    if (changes.clearPausedAt) next.pausedAt = null;
+    if (changes.clearReturnRouteActivatedAt) next.returnRouteActivatedAt = null;
+    if (changes.clearNearestWaypointId) next.nearestWaypointId = null;
+    if (changes.clearDistanceToNearestWaypointMeters) next.distanceToNearestWaypointMeters = null;
+    if (changes.clearLastFailureReason) next.lastFailureReason = null;
     return new RecordNavigationRecoveryJournal({
+      ...(next as unknown as Journal),
       sequence: this.sequence + 1,
       sessionId: this.sessionId,
       lifecycle,
       durableRawPointCount,
-      checkpointRawPointCount: pick('checkpointRawPointCount'),
-      lastRawPointTimestamp: pick('lastRawPointTimestamp'),
-      lastRawPointLatitude: pick('lastRawPointLatitude'),
-      lastRawPointLongitude: pick('lastRawPointLongitude'),
-      recordingStatus: pick('recordingStatus'),
-      pausedAt: changes.clearPausedAt ? null : pick('pausedAt'),
-      totalPausedDurationMs: pick('totalPausedDurationMs'),
-      guidanceMode: pick('guidanceMode'),
-      referenceRouteReversed: pick('referenceRouteReversed'),
-      returnRouteActivatedAt: changes.clearReturnRouteActivatedAt ? null : pick('returnRouteActivatedAt'),
-      gpsHealthJson: pick('gpsHealthJson'),
-      offRouteJson: pick('offRouteJson'),
-      nearestWaypointId: changes.clearNearestWaypointId ? null : pick('nearestWaypointId'),
-      distanceToNearestWaypointMeters: changes.clearDistanceToNearestWaypointMeters
-        ? null
-        : pick('distanceToNearestWaypointMeters'),
-      finishOperationId: pick('finishOperationId'),
-      finishStage: pick('finishStage'),
-      finishRequestedAt: pick('finishRequestedAt'),
-      durableTrackId: pick('durableTrackId'),
-      lastFailureReason: changes.clearLastFailureReason ? null : pick('lastFailureReason'),
       updatedAt,
     });
   }
@@ -226,7 +247,7 @@ export class RecordNavigationRecoveryJournal {
   }
 
   toStorageJson(): Record<string, unknown> {
-    const payload = this.payloadJson();
+    const payload = PAYLOAD.write(this);
     return { schemaVersion: SCHEMA_VERSION, payload, checksum: journalChecksum(JSON.stringify(payload)) };
   }
 
@@ -238,41 +259,6 @@ export class RecordNavigationRecoveryJournal {
       return null;
     }
   }
-
-  private payloadJson(): Record<string, unknown> {
-    return {
-      sequence: this.sequence,
-      sessionId: this.sessionId,
-      lifecycle: this.lifecycle,
-      durableRawPointCount: this.durableRawPointCount,
-      checkpointRawPointCount: this.checkpointRawPointCount,
-      lastRawPointTimestamp: journalInstant(this.lastRawPointTimestamp),
-      lastRawPointLatitude: journalNumber(this.lastRawPointLatitude),
-      lastRawPointLongitude: journalNumber(this.lastRawPointLongitude),
-      recordingStatus: this.recordingStatus,
-      pausedAt: journalInstant(this.pausedAt),
-      totalPausedDurationMs: this.totalPausedDurationMs,
-      guidanceMode: this.guidanceMode,
-      referenceRouteReversed: this.referenceRouteReversed,
-      returnRouteActivatedAt: journalInstant(this.returnRouteActivatedAt),
-      gpsHealth: this.gpsHealthJson,
-      offRoute: this.offRouteJson,
-      nearestWaypointId: this.nearestWaypointId,
-      distanceToNearestWaypointMeters: journalNumber(this.distanceToNearestWaypointMeters),
-      finishOperationId: this.finishOperationId,
-      finishStage: this.finishStage,
-      finishRequestedAt: journalInstant(this.finishRequestedAt),
-      durableTrackId: this.durableTrackId,
-      lastFailureReason: this.lastFailureReason,
-      updatedAt: journalInstant(this.updatedAt),
-    };
-  }
-}
-
-function readCoordinate(value: unknown, limit: number): number | null | 'out_of_range' {
-  const number = readJournalFinite(value);
-  if (number === null) return null;
-  return number < -limit || number > limit ? 'out_of_range' : number;
 }
 
 function readStorage(json: unknown): RecordNavigationRecoveryJournal | null {
@@ -282,45 +268,5 @@ function readStorage(json: unknown): RecordNavigationRecoveryJournal | null {
   const payload = json.payload;
   if (!isJsonObject(payload) || typeof json.checksum !== 'string') return null;
   if (journalChecksum(JSON.stringify(payload)) !== json.checksum) return null;
-
-  const sequence = readJournalCount(payload.sequence, -1);
-  const durable = readJournalCount(payload.durableRawPointCount, -1);
-  const checkpoint = readJournalCount(payload.checkpointRawPointCount, -1);
-  if (sequence < 0 || durable < 0 || checkpoint < 0) return null;
-  const sessionId = typeof payload.sessionId === 'string' ? payload.sessionId.trim() : '';
-  const updatedAt = readJournalInstant(payload.updatedAt);
-  if (sessionId.length === 0 || !updatedAt) return null;
-  const lifecycle = RecordNavigationRecoveryLifecycle.fromName(payload.lifecycle);
-  const finishStage = RecordNavigationFinishStage.fromName(payload.finishStage);
-  if (!lifecycle || !finishStage) return null;
-  const latitude = readCoordinate(payload.lastRawPointLatitude, 90);
-  const longitude = readCoordinate(payload.lastRawPointLongitude, 180);
-  if (latitude === 'out_of_range' || longitude === 'out_of_range') return null;
-
-  return new RecordNavigationRecoveryJournal({
-    sequence,
-    sessionId,
-    lifecycle,
-    durableRawPointCount: durable,
-    checkpointRawPointCount: checkpoint,
-    lastRawPointTimestamp: readJournalInstant(payload.lastRawPointTimestamp),
-    lastRawPointLatitude: latitude,
-    lastRawPointLongitude: longitude,
-    recordingStatus: readJournalText(payload.recordingStatus) ?? 'recording',
-    pausedAt: readJournalInstant(payload.pausedAt),
-    totalPausedDurationMs: readJournalCount(payload.totalPausedDurationMs, 0),
-    guidanceMode: readJournalText(payload.guidanceMode),
-    referenceRouteReversed: payload.referenceRouteReversed === true,
-    returnRouteActivatedAt: readJournalInstant(payload.returnRouteActivatedAt),
-    gpsHealthJson: isJsonObject(payload.gpsHealth) ? payload.gpsHealth : null,
-    offRouteJson: isJsonObject(payload.offRoute) ? payload.offRoute : null,
-    nearestWaypointId: readJournalText(payload.nearestWaypointId),
-    distanceToNearestWaypointMeters: readJournalFinite(payload.distanceToNearestWaypointMeters),
-    finishOperationId: readJournalText(payload.finishOperationId),
-    finishStage,
-    finishRequestedAt: readJournalInstant(payload.finishRequestedAt),
-    durableTrackId: readJournalText(payload.durableTrackId),
-    lastFailureReason: readJournalText(payload.lastFailureReason),
-    updatedAt,
-  });
+  return new RecordNavigationRecoveryJournal(PAYLOAD.read(payload));
 }
