@@ -140,3 +140,16 @@ export function withDefaults<R extends object, D extends Partial<R>>(
     if (out[key] === undefined || out[key] === null) out[key] = value;
   return out as R;
 }
+
+/** The data members of a class, its methods left out. */
+type DataMembers<T> = {
+  readonly [K in keyof T as T[K] extends (...args: never[]) => unknown ? never : K]: T[K];
+};
+
+/**
+ * The fields object of a class that keeps its members written out (one built on every GPS fix, where the
+ * constructor stores each member by name): its data members, derived from the class itself so they are not
+ * listed a second time, the members a caller may leave out named in `Optional`.
+ */
+export type RecordFields<T, Optional extends keyof DataMembers<T> = never> = Omit<DataMembers<T>, Optional> &
+  Partial<Pick<DataMembers<T>, Optional>>;

@@ -1,32 +1,11 @@
+import type { RecordFields } from '@/base/record_declaration';
 import type { DateTimeValue } from '@/base/date_time';
 import type { RecordNavigationGpsHealthStatus } from './record_navigation_enums';
 import { sameOptionalInstant, sameOptionalNumber } from './record_navigation_instants';
 import { recordNavigationValueHash } from './record_navigation_value_hash';
 import type { Writable } from '@/base/writable';
 
-export interface RecordNavigationGpsHealthStateFields {
-  readonly status: RecordNavigationGpsHealthStatus;
-  readonly lastGoodLocationAt: DateTimeValue | null;
-  readonly lastAnyLocationAt: DateTimeValue | null;
-  readonly lastRawNativeCallbackAt: DateTimeValue | null;
-  readonly lastPersistedTrackPointAt: DateTimeValue | null;
-  readonly lastProgressEligibleFixAt: DateTimeValue | null;
-  readonly lastGoodAccuracyMeters: number | null;
-  readonly currentAccuracyMeters: number | null;
-  /** Microseconds since the last fix at the last timer evaluation; 0 after a fresh fix. */
-  readonly staleDuration: number;
-  readonly badFixCount: number;
-  readonly goodFixCount: number;
-  readonly rejectedBadFixCount: number;
-  readonly isLocationStale: boolean;
-  readonly shouldShowBanner: boolean;
-  readonly shouldSendLocalNotification: boolean;
-  readonly shouldVibrate: boolean;
-  readonly message: string | null;
-  readonly evaluatedAt: DateTimeValue | null;
-  readonly lastLostNotificationAt: DateTimeValue | null;
-  readonly lostNotificationSentForEpisode: boolean;
-}
+export type RecordNavigationGpsHealthStateFields = RecordFields<RecordNavigationGpsHealthState>;
 
 const INITIAL_FIELDS: RecordNavigationGpsHealthStateFields = {
   status: 'unknown',
@@ -80,7 +59,7 @@ const COPY_FIELDS: Writable<RecordNavigationGpsHealthStateFields> = { ...INITIAL
 // declared once (`declareRecord`/`recordClass`, or a copy over a member list): in the per-fix step's
 // benchmark those made every fix half as slow again and allocated a quarter more.
 /** The running verdict on the navigation's GPS: immutable, re-evaluated with every fix and timer tick. */
-export class RecordNavigationGpsHealthState implements RecordNavigationGpsHealthStateFields {
+export class RecordNavigationGpsHealthState {
   static readonly initial = new RecordNavigationGpsHealthState(INITIAL_FIELDS);
 
   readonly status: RecordNavigationGpsHealthStatus;
@@ -91,6 +70,7 @@ export class RecordNavigationGpsHealthState implements RecordNavigationGpsHealth
   readonly lastProgressEligibleFixAt: DateTimeValue | null;
   readonly lastGoodAccuracyMeters: number | null;
   readonly currentAccuracyMeters: number | null;
+  /** Microseconds since the last fix at the last timer evaluation; 0 after a fresh fix. */
   readonly staleDuration: number;
   readonly badFixCount: number;
   readonly goodFixCount: number;

@@ -1,24 +1,10 @@
+import type { RecordFields } from '@/base/record_declaration';
 import type { DateTimeValue } from '@/base/date_time';
 import type { RecordNavigationJoinRouteStatus } from './record_navigation_enums';
 import { sameOptionalInstant, sameOptionalNumber } from './record_navigation_instants';
 import { recordNavigationValueHash } from './record_navigation_value_hash';
 
-export interface RecordNavigationJoinRouteStateFields {
-  readonly status: RecordNavigationJoinRouteStatus;
-  readonly distanceToRouteMeters: number | null;
-  readonly distanceToStartMeters: number | null;
-  readonly distanceToEndMeters: number | null;
-  readonly joinedPassedDistanceMeters: number | null;
-  readonly joinedRemainingDistanceMeters: number | null;
-  readonly matchedSegmentIndex: number | null;
-  readonly matchedSegmentRatio: number | null;
-  readonly matchedLatitude: number | null;
-  readonly matchedLongitude: number | null;
-  readonly message: string | null;
-  readonly shouldShowInfoBanner: boolean;
-  readonly shouldShowWarningBanner: boolean;
-  readonly evaluatedAt: DateTimeValue | null;
-}
+export type RecordNavigationJoinRouteStateFields = RecordFields<RecordNavigationJoinRouteState>;
 
 const NUMBER_FIELDS = [
   'distanceToRouteMeters',
@@ -36,7 +22,7 @@ const NUMBER_FIELDS = [
 // declared once (`declareRecord`/`recordClass`, or a copy over a member list): in the per-fix step's
 // benchmark those made every fix half as slow again and allocated a quarter more.
 /** Where a navigation joins its route: at the start, part-way along, too far, or not yet known. */
-export class RecordNavigationJoinRouteState implements RecordNavigationJoinRouteStateFields {
+export class RecordNavigationJoinRouteState {
   static readonly initial = new RecordNavigationJoinRouteState({
     status: 'unknown',
     distanceToRouteMeters: null,

@@ -1,26 +1,9 @@
+import type { RecordFields } from '@/base/record_declaration';
 import type { DateTimeValue } from '@/base/date_time';
 import type { RecordNavigationOffRouteStatus } from './record_navigation_enums';
 import { sameOptionalInstant, sameOptionalNumber } from './record_navigation_instants';
 
-export interface RecordNavigationOffRouteStateFields {
-  readonly status: RecordNavigationOffRouteStatus;
-  readonly candidateStatus: RecordNavigationOffRouteStatus;
-  readonly candidateStartedAt: DateTimeValue | null;
-  readonly offRouteEnteredAt: DateTimeValue | null;
-  readonly consecutiveOffRouteFixes: number;
-  readonly lastAlertAt: DateTimeValue | null;
-  readonly message: string | null;
-  readonly distanceToRouteMeters: number | null;
-  readonly shouldShowInAppBanner: boolean;
-  readonly shouldSendLocalNotification: boolean;
-  readonly shouldVibrate: boolean;
-  readonly offRouteAlertsMutedForThisSession: boolean;
-  readonly evaluationSuppressedByGps: boolean;
-  readonly consecutiveOnRouteFixes: number;
-  readonly lastEvaluatedFixTimestamp: DateTimeValue | null;
-  readonly lastEvaluatedFixLatitude: number | null;
-  readonly lastEvaluatedFixLongitude: number | null;
-}
+export type RecordNavigationOffRouteStateFields = RecordFields<RecordNavigationOffRouteState>;
 
 /** Fields `copyWith` may change; `candidateStatus`, `candidateStartedAt`, `offRouteEnteredAt`,
  * `consecutiveOffRouteFixes` and `lastAlertAt` are always kept. */
@@ -70,7 +53,7 @@ const PLAIN_FIELDS = [
 // declared once (`declareRecord`/`recordClass`, or a copy over a member list): in the per-fix step's
 // benchmark those made every fix half as slow again and allocated a quarter more.
 /** Whether the walker is on the route being followed, the departure in progress, and its one-shot alerts. */
-export class RecordNavigationOffRouteState implements RecordNavigationOffRouteStateFields {
+export class RecordNavigationOffRouteState {
   static readonly initial = new RecordNavigationOffRouteState({
     status: 'onRoute',
     candidateStatus: 'onRoute',

@@ -1,18 +1,17 @@
+import type { RecordFields } from '@/base/record_declaration';
 import type { DateTimeValue } from '@/base/date_time';
 
-export interface RecordNavigationRecordedPointFields {
-  readonly latitude: number;
-  readonly longitude: number;
-  readonly timestamp: DateTimeValue;
-  readonly accuracy?: number | null;
-  readonly altitude?: number | null;
-  readonly heading?: number | null;
-  readonly currentSpeedMps?: number | null;
-  readonly startsNewSegment?: boolean;
-  readonly smoothedLatitude?: number | null;
-  readonly smoothedLongitude?: number | null;
-  readonly smoothedAccuracy?: number | null;
-}
+export type RecordNavigationRecordedPointFields = RecordFields<
+  RecordNavigationRecordedPoint,
+  | 'accuracy'
+  | 'altitude'
+  | 'heading'
+  | 'currentSpeedMps'
+  | 'startsNewSegment'
+  | 'smoothedLatitude'
+  | 'smoothedLongitude'
+  | 'smoothedAccuracy'
+>;
 
 // Built on every fix, so its members are written out and stored by name in the constructor rather than
 // declared once (`declareRecord`/`recordClass`, or a copy over a member list): in the per-fix step's

@@ -1,23 +1,9 @@
+import type { RecordFields } from '@/base/record_declaration';
 import type { DateTimeValue } from '@/base/date_time';
 import { sameOptionalInstant, sameOptionalNumber } from './record_navigation_instants';
 import { recordNavigationValueHash } from './record_navigation_value_hash';
 
-export interface RecordNavigationReverseIntentStateFields {
-  readonly maxPassedDistanceSeenMeters: number;
-  readonly reverseStartPassedDistanceMeters: number | null;
-  readonly reverseStartedAt: DateTimeValue | null;
-  readonly lastPassedDistanceMeters: number | null;
-  readonly validReverseFixCount: number;
-  readonly suggestionShown: boolean;
-  readonly suggestionDismissedForSession: boolean;
-  readonly lastSuggestionShownAt: DateTimeValue | null;
-  readonly notificationShown: boolean;
-  readonly notificationTappedPending: boolean;
-  readonly shouldShowSuggestion: boolean;
-  readonly shouldSendNotification: boolean;
-  readonly message: string | null;
-  readonly returnRouteRequestedForSession: boolean;
-}
+export type RecordNavigationReverseIntentStateFields = RecordFields<RecordNavigationReverseIntentState>;
 
 export type RecordNavigationReverseIntentStateChanges = {
   readonly [K in Exclude<keyof RecordNavigationReverseIntentStateFields, 'shouldSendNotification'>]?:
@@ -44,7 +30,7 @@ const PLAIN_FIELDS = [
 // declared once (`declareRecord`/`recordClass`, or a copy over a member list): in the per-fix step's
 // benchmark those made every fix half as slow again and allocated a quarter more.
 /** The walk-back detection of one navigation: the fall in progress being tracked and the suggestion's fate. */
-export class RecordNavigationReverseIntentState implements RecordNavigationReverseIntentStateFields {
+export class RecordNavigationReverseIntentState {
   static readonly initial = new RecordNavigationReverseIntentState({
     maxPassedDistanceSeenMeters: 0,
     reverseStartPassedDistanceMeters: null,

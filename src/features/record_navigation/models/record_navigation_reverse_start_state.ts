@@ -1,27 +1,10 @@
+import type { RecordFields } from '@/base/record_declaration';
 import type { DateTimeValue } from '@/base/date_time';
 import type { RecordNavigationReverseStartStatus } from './record_navigation_enums';
 import { sameOptionalInstant, sameOptionalNumber } from './record_navigation_instants';
 import { recordNavigationValueHash } from './record_navigation_value_hash';
 
-export interface RecordNavigationReverseStartStateFields {
-  readonly status: RecordNavigationReverseStartStatus;
-  readonly distanceToRouteMeters: number | null;
-  readonly distanceToForwardStartMeters: number | null;
-  readonly distanceToForwardEndMeters: number | null;
-  readonly forwardPassedDistanceMeters: number | null;
-  readonly forwardRemainingDistanceMeters: number | null;
-  readonly reversePassedDistanceMeters: number | null;
-  readonly reverseRemainingDistanceMeters: number | null;
-  readonly forwardMatchedSegmentIndex: number | null;
-  readonly forwardMatchedSegmentRatio: number | null;
-  readonly forwardMatchedLatitude: number | null;
-  readonly forwardMatchedLongitude: number | null;
-  readonly message: string | null;
-  readonly shouldShowSuggestionBanner: boolean;
-  readonly shouldShowWarningBanner: boolean;
-  readonly suggestionDismissedForSession: boolean;
-  readonly evaluatedAt: DateTimeValue | null;
-}
+export type RecordNavigationReverseStartStateFields = RecordFields<RecordNavigationReverseStartState>;
 
 const NUMBER_FIELDS = [
   'distanceToRouteMeters',
@@ -61,7 +44,7 @@ export const RECORD_NAVIGATION_REVERSE_START_EMPTY: RecordNavigationReverseStart
 // declared once (`declareRecord`/`recordClass`, or a copy over a member list): in the per-fix step's
 // benchmark those made every fix half as slow again and allocated a quarter more.
 /** Whether a forward navigation seems to have started at the route's far end, and what to show for it. */
-export class RecordNavigationReverseStartState implements RecordNavigationReverseStartStateFields {
+export class RecordNavigationReverseStartState {
   static readonly initial = new RecordNavigationReverseStartState(RECORD_NAVIGATION_REVERSE_START_EMPTY);
 
   readonly status: RecordNavigationReverseStartStatus;

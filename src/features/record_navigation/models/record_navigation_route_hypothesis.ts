@@ -1,27 +1,16 @@
+import type { RecordFields } from '@/base/record_declaration';
 import type { DateTimeValue } from '@/base/date_time';
 
-export interface RecordNavigationRouteHypothesisFields {
-  readonly sMeters: number;
-  readonly segmentIndex: number;
-  readonly segmentRatio: number;
-  readonly direction: number;
-  readonly observationCost: number;
-  readonly transitionCost: number;
-  readonly totalScore: number;
-  readonly confidence: number;
-  readonly consistentFixCount: number;
-  readonly firstObservationTimestamp: DateTimeValue;
-  readonly lastObservationTimestamp: DateTimeValue;
-  readonly distanceToRouteMeters?: number | null;
-  readonly latitude?: number | null;
-  readonly longitude?: number | null;
-  readonly physicalMovementMeters: number;
-  readonly routeAdvanceMeters: number;
-  readonly predecessorSegmentIndex?: number | null;
-  readonly predecessorSegmentRatio?: number | null;
-  readonly predecessorSMeters?: number | null;
-  readonly lineageId?: string | null;
-}
+export type RecordNavigationRouteHypothesisFields = RecordFields<
+  RecordNavigationRouteHypothesis,
+  | 'distanceToRouteMeters'
+  | 'latitude'
+  | 'longitude'
+  | 'predecessorSegmentIndex'
+  | 'predecessorSegmentRatio'
+  | 'predecessorSMeters'
+  | 'lineageId'
+>;
 
 // Built on every fix, so its members are written out and stored by name in the constructor rather than
 // declared once (`declareRecord`/`recordClass`, or a copy over a member list): in the per-fix step's

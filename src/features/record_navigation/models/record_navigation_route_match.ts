@@ -1,3 +1,4 @@
+import type { RecordFields } from '@/base/record_declaration';
 import type {
   RecordNavigationMatchingPolicy,
   RecordNavigationRouteMatchReason,
@@ -5,40 +6,28 @@ import type {
 } from './record_navigation_enums';
 import type { RecordNavigationRouteHypothesis } from './record_navigation_route_hypothesis';
 
-export interface RecordNavigationRouteMatchFields {
-  readonly state: RecordNavigationRouteMatchState;
-  readonly reason: RecordNavigationRouteMatchReason;
-  readonly sMeters: number;
-  readonly latitude: number;
-  readonly longitude: number;
-  readonly segmentIndex: number;
-  readonly segmentRatio: number;
-  readonly distanceToRouteMeters: number;
-  readonly currentDistance: number;
-  readonly confidence: number;
-  readonly alternateSegmentIndex?: number | null;
-  readonly alternateSMeters?: number | null;
-  readonly candidateSMeters?: number | null;
-  readonly candidateLatitude?: number | null;
-  readonly candidateLongitude?: number | null;
-  readonly candidateSegmentIndex?: number | null;
-  readonly candidateSegmentRatio?: number | null;
-  readonly candidateDistanceToRouteMeters?: number | null;
-  readonly candidateConfidence?: number | null;
-  readonly isAmbiguous: boolean;
-  readonly hypotheses: readonly RecordNavigationRouteHypothesis[];
-  readonly observationCost?: number | null;
-  readonly transitionCost?: number | null;
-  readonly totalScore?: number | null;
-  readonly scoreMargin?: number | null;
-  readonly accuracyClass: string;
-  readonly holdReason?: string | null;
-  readonly matchingPolicy?: RecordNavigationMatchingPolicy;
-  readonly transitionRouteDeltaMeters?: number | null;
-  readonly transitionBudgetMeters?: number | null;
-  readonly transitionWasAllowed?: boolean;
-  readonly transitionRejectionReason?: string | null;
-}
+export type RecordNavigationRouteMatchFields = RecordFields<
+  RecordNavigationRouteMatch,
+  | 'alternateSegmentIndex'
+  | 'alternateSMeters'
+  | 'candidateSMeters'
+  | 'candidateLatitude'
+  | 'candidateLongitude'
+  | 'candidateSegmentIndex'
+  | 'candidateSegmentRatio'
+  | 'candidateDistanceToRouteMeters'
+  | 'candidateConfidence'
+  | 'observationCost'
+  | 'transitionCost'
+  | 'totalScore'
+  | 'scoreMargin'
+  | 'holdReason'
+  | 'matchingPolicy'
+  | 'transitionRouteDeltaMeters'
+  | 'transitionBudgetMeters'
+  | 'transitionWasAllowed'
+  | 'transitionRejectionReason'
+>;
 
 /** The outcome of the physical-transition check a match is stamped with. */
 export interface RecordNavigationRouteMatchTransitionCheck {
