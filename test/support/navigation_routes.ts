@@ -10,7 +10,7 @@ import {
   type RecordNavigationRecordedPointFields,
 } from '@/features/record_navigation';
 
-/** The route's index, built when the route was made. */
+/** The index the route keeps from its making (the one the engine reads); `metricsOf` builds a new one. */
 export function routeMetricsOf(route: RecordNavigationReferenceRoute): RecordNavigationRouteMetrics {
   return defined(RecordNavigationRouteMetrics.cachedForRoute(route) ?? undefined, 'route index');
 }
