@@ -100,17 +100,43 @@ describe('NavigatorState', () => {
     expect(names(nav)).toEqual(['only']);
   });
 
-  it('builds named routes through its factory and rejects a name that opens nothing', async () => {
-    const nav = new NavigatorState({
+  it('builds named routes of its table through its factory, and rejects a name or an address that opens nothing', async () => {
+    interface TestRoutes {
+      readonly '/known': { readonly id: number };
+      readonly '/plain': undefined;
+      readonly '/missing': undefined;
+      readonly '': undefined;
+    }
+    const nav = new NavigatorState<TestRoutes>({
       initialRoutes: [page('root')],
-      onGenerateRoute: (s) => (s.name === '/known' ? new AppRoute(() => null, { settings: s }) : null),
+      onGenerateRoute: (s) =>
+        s.name === '/known' || s.name === '/plain' ? new AppRoute(() => null, { settings: s }) : null,
     });
     void nav.pushNamed('/known', { id: 7 });
-    expect(nav.top?.name).toBe('/known');
-    expect(nav.top?.arguments).toEqual({ id: 7 });
-    await expect(nav.pushNamed('/unknown')).rejects.toBeInstanceOf(UnknownRouteError);
+    expect([nav.top?.name, nav.top?.arguments]).toEqual(['/known', { id: 7 }]);
+    void nav.pushAddress('/plain');
+    expect([nav.top?.name, nav.top?.arguments]).toEqual(['/plain', undefined]);
+    void nav.pushNamedAndRemoveUntil('/known', () => false, { id: 8 });
+    expect(nav.stack.map((r) => [r.name, r.arguments])).toEqual([['/known', { id: 8 }]]);
+    await expect(nav.pushNamed('/missing')).rejects.toBeInstanceOf(UnknownRouteError);
     await expect(nav.pushNamed('')).rejects.toBeInstanceOf(UnknownRouteError);
-    expect(names(nav)).toEqual(['root', '/known']);
+    await expect(nav.pushAddress('/elsewhere')).rejects.toBeInstanceOf(UnknownRouteError);
+    expect(names(nav)).toEqual(['/known']);
+
+    // What the compiler refuses (checked by the typecheck; never run).
+    const refused = () => {
+      // @ts-expect-error a name that is not in the table
+      void nav.pushNamed('/elsewhere');
+      // @ts-expect-error arguments of the wrong type
+      void nav.pushNamed('/known', { id: '7' });
+      // @ts-expect-error a route that takes arguments pushed without them
+      void nav.pushNamed('/known');
+      // @ts-expect-error arguments for a route that takes none
+      void nav.pushReplacementNamed('/plain', { id: 7 });
+      // @ts-expect-error the sibling pushes are checked the same way
+      void nav.pushNamedAndRemoveUntil('/known', () => false, { name: 'x' });
+    };
+    expect(refused).toBeTypeOf('function');
   });
 
   it('ignores a route pushed twice, and settles every route when disposed', async () => {

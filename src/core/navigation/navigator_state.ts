@@ -3,6 +3,7 @@ import type { AppRoute } from './app_route';
 import { type RouteSettings } from './app_route';
 import type { BackForwardHistory } from './back_forward_history';
 import type { NavigatorObserver } from './navigator_observer';
+import type { RouteArgumentsParam, RouteArgumentsTable, RouteNameOf } from './route_table';
 
 /** Builds the route for a name and its arguments, or null when the name opens nothing. */
 export type RouteFactory = (settings: RouteSettings) => AppRoute | null;
@@ -47,8 +48,12 @@ const NO_ROUTE_CHANGE: NavigatorChange = { pushed: null, popped: null };
  * A stack of routes. Pushing resolves, when the route is popped, with the result it was popped with. The first
  * route is never popped by `pop`: a navigator always shows something. Observers hear every change in the order
  * they were given.
+ *
+ * Named pushes are typed by a route table (`Table`, the app's `RouteArgumentsTable` unless given): a name that is
+ * not in it, or arguments that are not its route's, do not compile. A name that comes from outside (a link, a
+ * server's banner) is opened by `pushAddress`, without arguments.
  */
-export class NavigatorState {
+export class NavigatorState<Table = RouteArgumentsTable> {
   private routes: AppRoute[] = [];
   /** The stack as last announced: set once a change is complete, after the history has followed it. */
   private readonly announced = new ValueNotifier<readonly AppRoute[]>([]);
@@ -127,7 +132,20 @@ export class NavigatorState {
     return route.popped;
   }
 
-  pushNamed<T>(name: string, args?: unknown): Promise<T | undefined> {
+  /** Opens the route of the table's `name` with its arguments; rejects with `UnknownRouteError` when none opens. */
+  pushNamed<N extends RouteNameOf<Table>>(name: N, ...args: RouteArgumentsParam<Table, N>): Promise<unknown> {
+    return this.pushResolved(name, args[0]);
+  }
+
+  /**
+   * Opens the route a name from outside the app's code stands for (a link's path, a banner's target), with no
+   * arguments; rejects with `UnknownRouteError` when the name opens nothing.
+   */
+  pushAddress<T = unknown>(address: string): Promise<T | undefined> {
+    return this.pushResolved<T>(address, undefined);
+  }
+
+  private pushResolved<T>(name: string, args: unknown): Promise<T | undefined> {
     const route = this.resolve({ name, arguments: args });
     if (!route) return Promise.reject(new UnknownRouteError(name));
     return this.push(route as AppRoute<T>);
@@ -146,10 +164,15 @@ export class NavigatorState {
     return route.popped;
   }
 
-  pushReplacementNamed<T>(name: string, args?: unknown, result?: unknown): Promise<T | undefined> {
+  /** `pushReplacement` of the table's route `name` with `args`; the old top route is popped with `result`. */
+  pushReplacementNamed<N extends RouteNameOf<Table>>(
+    name: N,
+    args: Table[N],
+    result?: unknown,
+  ): Promise<unknown> {
     const route = this.resolve({ name, arguments: args });
     if (!route) return Promise.reject(new UnknownRouteError(name));
-    return this.pushReplacement(route as AppRoute<T>, result);
+    return this.pushReplacement(route, result);
   }
 
   /** Pushes `route` and removes every route below it until `keep` holds (all of them when it never does). */
@@ -164,10 +187,15 @@ export class NavigatorState {
     return promise;
   }
 
-  pushNamedAndRemoveUntil<T>(name: string, keep: RoutePredicate, args?: unknown): Promise<T | undefined> {
-    const route = this.resolve({ name, arguments: args });
+  /** `pushAndRemoveUntil` of the table's route `name` with its arguments. */
+  pushNamedAndRemoveUntil<N extends RouteNameOf<Table>>(
+    name: N,
+    keep: RoutePredicate,
+    ...args: RouteArgumentsParam<Table, N>
+  ): Promise<unknown> {
+    const route = this.resolve({ name, arguments: args[0] });
     if (!route) return Promise.reject(new UnknownRouteError(name));
-    return this.pushAndRemoveUntil(route as AppRoute<T>, keep);
+    return this.pushAndRemoveUntil(route, keep);
   }
 
   canPop(): boolean {

@@ -66,7 +66,11 @@ describe('notification taps through the deep-link handler', () => {
     expect(await driveClock(clock, tap)).toBe(true);
     const top = navigator.stack.at(-1);
     expect(top?.name).toBe('/preview-activity');
-    expect(top?.arguments).toMatchObject({ refId: ACTIVITY, openComments: true, focusedCommentId: COMMENT });
+    expect(top?.arguments).toMatchObject({
+      trail: { pageId: ACTIVITY },
+      openComments: true,
+      focusedCommentId: COMMENT,
+    });
   });
 
   it("a follow opens the follower's profile", async () => {

@@ -64,6 +64,7 @@ export interface AppBottomSheetFrameProps {
 /**
  * The kit's bottom-sheet frame: the screen dimmed, and the sheet at its foot with rounded top corners and an
  * optional handle. A tap on the dimmed part (the frame's first child) calls `onDismiss`; taps on the sheet stay in it.
+ * It does not drag; a sheet that drags is the kit's `DraggableSheet`.
  */
 export function AppBottomSheetFrame({
   label,

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { nearestSnapExtent, useSheetDrag, type SheetDragOptions } from './use_sheet_drag';
+import { useSheetDrag, type SheetDragOptions } from './use_sheet_drag';
 
 afterEach(cleanup);
 
@@ -36,7 +36,12 @@ describe('useSheetDrag', () => {
     fireEvent.pointerMove(handle(), { clientY: 500 - up });
     fireEvent.pointerUp(handle());
     expect(onDrag.mock.calls.map(([e]) => Number((e as number).toFixed(3)))).toEqual(dragged);
-    expect(onRelease).toHaveBeenCalledWith({ moved, startExtent: 0.5, lastExtent: dragged[0] ?? 0.5 });
+    expect(onRelease).toHaveBeenCalledWith({
+      moved,
+      startExtent: 0.5,
+      lastExtent: dragged[0] ?? 0.5,
+      velocity: expect.any(Number),
+    });
   });
 
   it('drags nothing without a height, reports a cancel as a release, and only a press it saw', () => {
@@ -56,7 +61,7 @@ describe('useSheetDrag', () => {
     fireEvent.pointerMove(handle(), { clientY: 100 });
     fireEvent.pointerCancel(handle());
     expect(onDrag).not.toHaveBeenCalled();
-    expect(onRelease).toHaveBeenCalledWith({ moved: false, startExtent: 0.5, lastExtent: 0.5 });
+    expect(onRelease).toHaveBeenCalledWith({ moved: false, startExtent: 0.5, lastExtent: 0.5, velocity: 0 });
     expect(onDraggingChange.mock.calls).toEqual([[true], [false]]);
     rerender(<Handle at={0.5} onDrag={onDrag} onRelease={onRelease} />);
     fireEvent.pointerMove(handle(), { clientY: 100 });
@@ -70,14 +75,5 @@ describe('useSheetDrag', () => {
     render(<Handle at={0.5} onToggle={onToggle} />);
     for (const key of ['Enter', ' ', 'a', 'Escape']) fireEvent.keyDown(handle(), { key });
     expect(onToggle).toHaveBeenCalledTimes(2);
-  });
-
-  it.each([
-    [0.3, [0.2, 0.9], 0.2],
-    [0.5, [0.25, 0.75], 0.25],
-    [0.56, [0.2, 0.9], 0.9],
-    [0.5, [0.2, 0.5, 0.9], 0.5],
-  ] as const)('snaps %f among %j to %f, the first of two as near', (extent, snaps, to) => {
-    expect(nearestSnapExtent(extent, snaps as unknown as [number, ...number[]])).toBe(to);
   });
 });

@@ -1,14 +1,5 @@
 import { useRef, type KeyboardEvent, type PointerEvent } from 'react';
-
-/** How a press on a sheet's handle ended. */
-export interface SheetDragEnd {
-  /** The pointer went past the slop: a drag, not a tap. */
-  readonly moved: boolean;
-  /** The extent when the press began. */
-  readonly startExtent: number;
-  /** The last extent the drag set (the start one when it set none). */
-  readonly lastExtent: number;
-}
+import type { SheetRelease } from './sheet_snaps';
 
 export interface SheetDragOptions {
   readonly minExtent: number;
@@ -20,7 +11,7 @@ export interface SheetDragOptions {
   /** The drag moved the sheet to `extent`, held between the two limits. */
   readonly onDrag: (extent: number) => void;
   /** The press ended: the sheet snaps, or a tap opens or closes it. */
-  readonly onRelease?: (end: SheetDragEnd) => void;
+  readonly onRelease?: (end: SheetRelease) => void;
   /** How far the pointer goes before a press counts as a drag (0: any move). */
   readonly slopPx?: number;
   /** A press on the handle began or ended. */
@@ -37,36 +28,57 @@ export interface SheetDragHandlers {
   readonly onKeyDown: (event: KeyboardEvent<HTMLElement>) => void;
 }
 
-/** The snap extent nearest to `extent`; of two as near, the first. */
-export function nearestSnapExtent(extent: number, snaps: readonly [number, ...number[]]): number {
-  let best = snaps[0];
-  for (const s of snaps) if (Math.abs(extent - s) < Math.abs(extent - best)) best = s;
-  return best;
+interface Press {
+  readonly y: number;
+  readonly extent: number;
+  last: number;
+  moved: boolean;
+  lastY: number;
+  lastAt: number;
+  velocity: number;
 }
 
 /**
- * The kit's drag of a bottom sheet by its handle: a press captures the pointer, a move past the slop drags the
- * extent by the pointer's travel over `heightPx` (held between the limits), and the release tells whether it
- * was a drag or a tap so the sheet can snap or toggle. The handlers go on the handle.
+ * The drag of a sheet by its handle, under the kit's `DraggableSheet`: a press captures the pointer, a move past
+ * the slop drags the extent by the pointer's travel over `heightPx` (held between the limits), every move
+ * updates the speed, and the release tells whether it was a drag or a tap so the sheet can settle or toggle.
  */
 export function useSheetDrag(options: SheetDragOptions): SheetDragHandlers {
-  const drag = useRef<{ y: number; extent: number; last: number; moved: boolean } | null>(null);
+  const drag = useRef<Press | null>(null);
   const end = () => {
     const d = drag.current;
     drag.current = null;
     options.onDraggingChange?.(false);
-    if (d) options.onRelease?.({ moved: d.moved, startExtent: d.extent, lastExtent: d.last });
+    if (d)
+      options.onRelease?.({
+        moved: d.moved,
+        startExtent: d.extent,
+        lastExtent: d.last,
+        velocity: d.velocity,
+      });
   };
   return {
     onPointerDown: (event) => {
       const extent = options.extent();
-      drag.current = { y: event.clientY, extent, last: extent, moved: false };
+      drag.current = {
+        y: event.clientY,
+        extent,
+        last: extent,
+        moved: false,
+        lastY: event.clientY,
+        lastAt: event.timeStamp,
+        velocity: 0,
+      };
       options.onDraggingChange?.(true);
       event.currentTarget.setPointerCapture?.(event.pointerId);
     },
     onPointerMove: (event) => {
       const d = drag.current;
       if (!d || options.heightPx <= 0) return;
+      const dt = Math.max(1, event.timeStamp - d.lastAt);
+      d.velocity = (d.lastY - event.clientY) / options.heightPx / (dt / 1000);
+      d.lastY = event.clientY;
+      d.lastAt = event.timeStamp;
       if (Math.abs(d.y - event.clientY) > (options.slopPx ?? 0)) d.moved = true;
       if (!d.moved) return;
       const next = d.extent + (d.y - event.clientY) / options.heightPx;

@@ -13,6 +13,7 @@ import type { Preferences } from '@/platform/preferences/preferences';
 import type { FileSystem } from '@/platform/files/file_system';
 import type { ImageCompressor } from '@/platform/image_compressor/image_compressor';
 import type { PickPhoto } from '@/features/profile/upload/profile_photo_pick';
+import type { ProfileRouteStack } from '@/features/profile/view/profile_performance_tracking';
 import type { DbService, TrackSummary } from '@/features/activity_recording';
 import type { InteractionServices } from '@/core/services/interactions/create_interaction_services';
 import type { SavedListsOfBookmark } from '@/core/services/interactions/models/bookmark_flags';
@@ -44,6 +45,8 @@ export interface ProfileServices {
   /** Another user's public profile, as a page. */
   readonly profileRoute: (userId: string) => AppRoute;
   readonly logger?: ControllerLogger;
+  /** The root route stack the diagnostics keep; the screens' frame tracking pauses while another route covers them. */
+  readonly routes?: ProfileRouteStack;
   /** The avatar and cover pictures: chosen from the camera or the gallery, made smaller, PUT to storage. */
   readonly photos?: {
     readonly pick: PickPhoto;

@@ -1,3 +1,4 @@
+import { trailById } from '@/core/navigation/trail_reference';
 import type { NavigatorState } from '@/core/navigation/navigator_state';
 import { lazyModule } from '@/base/lazy_module';
 import type { SavedScreensOptions } from './saved_wiring';
@@ -27,7 +28,7 @@ export async function openOfflineRoutes(
     openPreview: (entry) => {
       const preview = entry.preview ?? {};
       options.openPreview({
-        refId: entry.activityId.trim(),
+        trail: trailById(entry.activityId.trim()),
         mainImageUrl: entry.mainImagePath?.trim()
           ? entry.mainImagePath
           : ((preview.main_image_url as string | undefined) ?? null),

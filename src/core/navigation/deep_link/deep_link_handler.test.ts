@@ -72,7 +72,7 @@ function stack(h: Harness): string[] {
     if (r.name === '/home')
       return `/home ${String(a?.initialTabIndex)}${a?.skipRestoreLastTab ? ' skip' : ''}`;
     if (r.name === '/preview-activity') {
-      return `preview ${String(a?.refId)}${a?.openComments ? ' comments' : ''}${a?.focusedCommentId ? ` @${String(a.focusedCommentId)}` : ''}`;
+      return `preview ${String((a?.trail as { pageId?: unknown } | undefined)?.pageId)}${a?.openComments ? ' comments' : ''}${a?.focusedCommentId ? ` @${String(a.focusedCommentId)}` : ''}`;
     }
     if (a && 'userId' in a) return `profile ${String(a.userId)}`;
     if (a && 'token' in a) return `live ${String(a.token)}`;

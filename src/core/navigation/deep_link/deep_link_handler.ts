@@ -3,6 +3,7 @@ import type { Clock, Scheduler } from '@/platform/clock/clock';
 import type { DeepLinkSource } from '@/platform/deep_links/deep_link_source';
 import type { AppRoute } from '@/core/navigation/app_route';
 import type { NavigatorKey } from '@/core/navigation/navigator_key';
+import { trailById, type TrailReference } from '@/core/navigation/trail_reference';
 import type { NavigatorState } from '@/core/navigation/navigator_state';
 import { DeepLinkRouteMatcher, type DeepLinkMatch } from './deep_link_route_matcher';
 import type { PendingDeepLinkStore } from './pending_deep_link_store';
@@ -32,7 +33,11 @@ export interface DeepLinkTargets {
   /** The main shell on a tab, as "/home" opens it. */
   homeRoute(tabIndex: number, skipRestoreLastTab: boolean): AppRoute;
   loginRoute(): AppRoute;
-  previewRoute(args: { refId: string; openComments: boolean; focusedCommentId: string | null }): AppRoute;
+  previewRoute(args: {
+    trail: TrailReference;
+    openComments: boolean;
+    focusedCommentId: string | null;
+  }): AppRoute;
   profileRoute(userId: string): AppRoute;
   liveShareRoute(shareToken: string): AppRoute;
   /** Makes the route's GPX file ready and builds the navigation screen on it; fails when it cannot. */
@@ -265,7 +270,10 @@ export class DeepLinkHandler {
 
   private async openPreview(refId: string | null, openComments: boolean, focusedCommentId: string | null) {
     if (!refId) return this.navigateHome();
-    return this.openPage((t) => t.previewRoute({ refId, openComments, focusedCommentId }), 0);
+    return this.openPage(
+      (t) => t.previewRoute({ trail: trailById(refId), openComments, focusedCommentId }),
+      0,
+    );
   }
 
   private async openGpxViewer(id: string | null): Promise<boolean> {

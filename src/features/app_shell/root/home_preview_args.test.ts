@@ -17,8 +17,7 @@ describe('home preview arguments', () => {
     });
     const args = trailPreviewArgs(model);
     expect(args).toMatchObject({
-      refId: 't-9',
-      alternateId: 't-9',
+      trail: { pageId: 't-9', routeLookupId: 't-9' },
       title: 'دربند',
       mainImageUrl: 'https://img.example/t.jpg',
       categoryIconUrl: 'https://img.example/c.png',
@@ -39,8 +38,7 @@ describe('home preview arguments', () => {
       'trail and activity',
       waypoint(' a-1 ', ' t-1 ', ' https://img.example/w.jpg ', 'https://img.example/i.png'),
       {
-        refId: 't-1',
-        alternateId: 'a-1',
+        trail: { pageId: 't-1', routeLookupId: 'a-1' },
         mainImageUrl: 'https://img.example/w.jpg',
         categoryIconUrl: 'https://img.example/i.png',
       },
@@ -48,9 +46,9 @@ describe('home preview arguments', () => {
     [
       'activity only',
       waypoint('a-1', ''),
-      { refId: 'a-1', alternateId: 'a-1', mainImageUrl: null, categoryIconUrl: null },
+      { trail: { pageId: 'a-1', routeLookupId: 'a-1' }, mainImageUrl: null, categoryIconUrl: null },
     ],
-    ['trail only', waypoint('', 't-1'), { refId: 't-1', alternateId: null }],
+    ['trail only', waypoint('', 't-1'), { trail: { pageId: 't-1', routeLookupId: null } }],
   ])('a waypoint with %s opens its preview', (_, target, expected) => {
     expect(waypointPreviewArgs(target)).toMatchObject({
       ...expected,

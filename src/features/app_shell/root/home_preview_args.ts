@@ -1,6 +1,7 @@
 // The trail preview's arguments for the home tab's cards: a trail of the feed, or a waypoint found on the map.
 import { previewArgsOf, type ExploreModel } from '@/features/explore';
 import { homeTrailHeroTag } from '@/features/home';
+import { trailCardTrail, waypointTrail } from '@/core/navigation/trail_reference';
 import type { PreviewActivityArgs } from '@/features/preview_activity';
 import type { RecordTrackingNearbyWaypoint } from '@/features/record_tracking';
 import { withTimeLimit } from '@/base/with_time_limit';
@@ -15,18 +16,17 @@ const orNull = (text: string) => (text === '' ? null : text);
  * own id (for its views, comments and likes) from that card instead of taking the trail's id for it.
  */
 export function trailPreviewArgs(model: ExploreModel): PreviewActivityArgs {
-  const opening = { refId: model.id, alternateId: model.id, mainImageUrl: model.mainImageUrl };
+  const opening = { trail: trailCardTrail(model.id), mainImageUrl: model.mainImageUrl };
   // The card's picture flies into the preview's header: the tag the card carries.
   return { ...previewArgsOf(opening, model), heroTag: homeTrailHeroTag(model) };
 }
 
 /** A waypoint opens the preview of its trail, else of its activity; null when it has neither. */
 export function waypointPreviewArgs(waypoint: RecordTrackingNearbyWaypoint): PreviewActivityArgs | null {
-  const refId = waypoint.trailId.trim() || waypoint.activityId.trim();
-  if (refId === '') return null;
+  const trail = waypointTrail({ trailId: waypoint.trailId, activityId: waypoint.activityId });
+  if (trail.pageId === '') return null;
   return {
-    refId,
-    alternateId: orNull(waypoint.activityId.trim()),
+    trail,
     mainImageUrl: orNull(waypoint.imageUrl.trim()),
     title: waypoint.displayName,
     categoryIconUrl: orNull(waypoint.typeIconUrl.trim()),

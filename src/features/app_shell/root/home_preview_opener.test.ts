@@ -41,7 +41,7 @@ describe('opening previews from home', () => {
     void h.opener.openFromModel(trail());
     void h.opener.openFromWaypoint(waypoint('t-1'));
     await flushMicrotasks();
-    expect(h.pushed.map((a) => a.refId)).toEqual(['t-9']);
+    expect(h.pushed.map((a) => a.trail.pageId)).toEqual(['t-9']);
     expect(h.opener.isOpeningPreview).toBe(true);
 
     h.closers[0]!();
@@ -49,7 +49,7 @@ describe('opening previews from home', () => {
     expect(h.opener.isOpeningPreview).toBe(false);
     void h.opener.openFromWaypoint(waypoint('t-1'));
     await flushMicrotasks();
-    expect(h.pushed.map((a) => a.refId)).toEqual(['t-9', 't-1']);
+    expect(h.pushed.map((a) => a.trail.pageId)).toEqual(['t-9', 't-1']);
   });
 
   it.each([
@@ -72,7 +72,7 @@ describe('opening previews from home', () => {
     expect(h.banners).toEqual([HOME_PREVIEW_TEXTS.noRouteId]);
     void h.opener.openFromWaypoint(waypoint('t-2'));
     await flushMicrotasks();
-    expect(h.pushed.map((a) => a.refId)).toEqual(['t-2']);
+    expect(h.pushed.map((a) => a.trail.pageId)).toEqual(['t-2']);
   });
 
   it('a slow picture holds the preview back no longer than a quarter second', async () => {
@@ -84,7 +84,7 @@ describe('opening previews from home', () => {
     expect(h.pushed).toHaveLength(0);
     void h.opener.openFromWaypoint(waypoint('t-3'));
     await h.clock.advance(1);
-    expect(h.pushed.map((a) => a.refId)).toEqual(['t-1']);
+    expect(h.pushed.map((a) => a.trail.pageId)).toEqual(['t-1']);
   });
 
   it.each([

@@ -1,5 +1,6 @@
 import { PostHogService } from '@/core/analytics/post_hog_service';
 import { BlackBoxLogger } from '@/core/debug/black_box/black_box_logger';
+import { BlackBoxRouteObserver } from '@/core/debug/black_box/black_box_route_observer';
 import type { NavigatorKey } from '@/core/navigation/navigator_key';
 import { ApiClient } from '@/core/network/api_client';
 import type { SecureStorageService } from '@/core/services/secure_storage_service';
@@ -62,6 +63,9 @@ export function buildProfileServices(options: {
     diagnostics: true,
     get logger() {
       return BlackBoxLogger.instance;
+    },
+    get routes() {
+      return BlackBoxRouteObserver.instance;
     },
   };
 }

@@ -80,7 +80,7 @@ export class RootLocationMirror implements NavigatorObserver {
       const name = route.name ?? '';
       if (name === PREVIEW_ACTIVITY_ROUTE) {
         return isPreviewActivityArgs(route.arguments)
-          ? `/trails/${encodeURIComponent(route.arguments.refId)}`
+          ? `/trails/${encodeURIComponent(route.arguments.trail.pageId)}`
           : '/';
       }
       if (name === LOGIN_ROUTE) return '/';

@@ -1,3 +1,4 @@
+import { trailById } from '@/core/navigation/trail_reference';
 import { BlackBoxLogger } from '@/core/debug/black_box/black_box_logger';
 import { BlackBoxRouteObserver } from '@/core/debug/black_box/black_box_route_observer';
 import { AppRoute } from '@/core/navigation/app_route';
@@ -151,7 +152,7 @@ export function buildRootServices(options: RootWiringOptions): GraphRootServices
         dependencies,
         rootNavigatorKey,
         homeRoute: (args) => homeRoute(routeDependencies, args),
-        previewRoute: (id) => previewRoute({ refId: id }),
+        previewRoute: (id) => previewRoute({ trail: trailById(id) }),
         afterFrame,
       });
     });
@@ -184,7 +185,7 @@ export function buildRootServices(options: RootWiringOptions): GraphRootServices
     liveLocation: options.liveLocation,
     rootNavigatorKey,
     homeRoute: (args) => homeRoute(routeDependencies, args),
-    previewRoute: (id) => previewRoute({ refId: id }),
+    previewRoute: (id) => previewRoute({ trail: trailById(id) }),
     afterFrame,
     // One trail starts a navigation by itself at most once in 30 s, however often its screen opens.
     autoStartGuard: new RecordNavigationAutoStartGuard(platform.clock),

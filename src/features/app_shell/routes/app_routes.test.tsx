@@ -4,7 +4,11 @@ import type { MainShellServices } from '@/features/app_shell/controller/main_she
 import { readPathSegmentId } from '@/base/path_segment_id';
 import { AppRoute } from '@/core/navigation/app_route';
 import type { LoginScreenServices } from '@/features/auth';
-import { createAppRouteFactory, previewActivityRoute } from './app_routes';
+import { NavigatorState } from '@/core/navigation/navigator_state';
+import { PREVIEW_ACTIVITY_ROUTE } from '@/core/navigation/preview_activity_route';
+import type { RouteArguments, RouteName } from '@/core/navigation/route_table';
+import { RECORD_NAVIGATION_ROUTE } from '@/features/record_navigation';
+import { createAppRouteFactory, HOME_ROUTE, previewActivityRoute } from './app_routes';
 
 const factory = createAppRouteFactory({
   mainShellServices: () => ({}) as MainShellServices,
@@ -29,7 +33,7 @@ function opens(name: string): string | null {
     };
     return `shell ${args.initialTabIndex}${args.exploreTab ? ` ${args.exploreTab}` : ''}${args.skipRestoreLastTab ? '' : ' restore'}`;
   }
-  if ('args' in props) return `preview ${(props.args as { refId: string }).refId}`;
+  if ('args' in props) return `preview ${(props.args as { trail: { pageId: string } }).trail.pageId}`;
   if ('userId' in props) return `profile ${String(props.userId)}`;
   return 'settings';
 }
@@ -64,9 +68,14 @@ describe('generated routes', () => {
 
   it('opens the preview by name only with its arguments, never with comments open', () => {
     expect(factory({ name: '/preview-activity', arguments: 42 })).toBeNull();
-    const route = factory({ name: '/preview-activity', arguments: { refId: '7', openComments: true } });
-    const element = route!.build() as ReactElement<{ args: { refId: string; openComments: boolean } }>;
-    expect(element.props.args).toMatchObject({ refId: '7', openComments: false });
+    const route = factory({
+      name: '/preview-activity',
+      arguments: { trail: { pageId: '7' }, openComments: true },
+    });
+    const element = route!.build() as ReactElement<{
+      args: { trail: { pageId: string }; openComments: boolean };
+    }>;
+    expect(element.props.args).toMatchObject({ trail: { pageId: '7' }, openComments: false });
   });
 });
 
@@ -134,9 +143,79 @@ describe('the search route', () => {
 
 describe('the trail preview route', () => {
   it("carries the card's shared-element tag, and none without one", () => {
-    expect(previewActivityRoute({ refId: 't1', heroTag: 'preview-fluid-hero::t1::7' }).sharedElement).toBe(
-      'preview-fluid-hero::t1::7',
-    );
-    expect(previewActivityRoute({ refId: 't1' }).sharedElement).toBeNull();
+    expect(
+      previewActivityRoute({ trail: { pageId: 't1' }, heroTag: 'preview-fluid-hero::t1::7' }).sharedElement,
+    ).toBe('preview-fluid-hero::t1::7');
+    expect(previewActivityRoute({ trail: { pageId: 't1' } }).sharedElement).toBeNull();
+  });
+});
+
+describe('the route table', () => {
+  const page = (name: string) => new AppRoute(() => null, { settings: { name } });
+  const everyRoute = createAppRouteFactory({
+    mainShellServices: () => ({}) as MainShellServices,
+    storedUserId: () => Promise.resolve(null),
+    login: () => ({}) as LoginScreenServices,
+    onboardingRoute: () => page('/onboarding/name'),
+    settingsRoute: (name) => page(name),
+    searchRoute: (name) => page(name),
+    myActivityDetailRoute: (name) => page(name),
+    recordNavigationRoute: () => page(RECORD_NAVIGATION_ROUTE),
+  });
+  // Every name of the table, with arguments it may take (the compiler holds the list to the table).
+  const named: { readonly [N in RouteName]: RouteArguments<N> | null } = {
+    '/home': { initialTabIndex: 2 },
+    '/auth/login': undefined,
+    '/onboarding/name': undefined,
+    '/onboarding/interests': undefined,
+    '/preview-activity': { trail: { pageId: 't-1' } },
+    '/record_navigation': null,
+    '/search': undefined,
+    '/explore': undefined,
+    '/explore/friends': undefined,
+    '/my_activitiy': undefined,
+    '/group-chat': undefined,
+    '/profile': undefined,
+    '/settings': undefined,
+    '/settings/appearance': undefined,
+    '/settings/about': undefined,
+    '/settings/feedback': undefined,
+    '/settings/privacy': undefined,
+    '/settings/offline-gpx': undefined,
+  };
+
+  it.each([
+    ...Object.entries(named),
+    ['/trails/t-1', undefined],
+    ['/activities/a-1', undefined],
+    ['/users/u-1', undefined],
+    ['/my-activities/trk-1', undefined],
+  ])('%j opens a route', (name, args) => {
+    expect(everyRoute({ name, arguments: args ?? undefined })).not.toBeNull();
+  });
+
+  it('types the named pushes of the root navigator', () => {
+    const nav = new NavigatorState({ onGenerateRoute: everyRoute });
+    void nav.pushNamed(PREVIEW_ACTIVITY_ROUTE, { trail: { pageId: 't-1', routeLookupId: null } });
+    void nav.pushNamed('/trails/t-1');
+    expect(nav.top?.name).toBe('/trails/t-1');
+    // What the compiler refuses (checked by the typecheck; never run).
+    const refused = () => {
+      // @ts-expect-error the preview takes the trail's reference
+      void nav.pushNamed(PREVIEW_ACTIVITY_ROUTE);
+      // @ts-expect-error a trail's reference misnamed
+      void nav.pushNamed(PREVIEW_ACTIVITY_ROUTE, { trail: { id: 't-1' } });
+      // @ts-expect-error the ids of a trail go in its reference
+      void nav.pushNamed(PREVIEW_ACTIVITY_ROUTE, { refId: 't-1' });
+      // @ts-expect-error the navigation screen takes its hand-off record, not a preview's arguments
+      void nav.pushNamed(RECORD_NAVIGATION_ROUTE, { trail: { pageId: 't-1' } });
+      // @ts-expect-error the main shell's tab is a number
+      void nav.pushNamedAndRemoveUntil(HOME_ROUTE, () => false, { initialTabIndex: '4' });
+      // @ts-expect-error a page built from its path takes no arguments
+      void nav.pushNamed('/trails/t-1', { trail: { pageId: 't-1' } });
+      // @ts-expect-error a name no route opens
+      void nav.pushNamed('/profile/gpx-import');
+    };
+    expect(refused).toBeTypeOf('function');
   });
 });

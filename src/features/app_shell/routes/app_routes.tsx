@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { AppRoute, type RouteSettings } from '@/core/navigation/app_route';
 import { readPathSegmentId } from '@/base/path_segment_id';
+import { trailById } from '@/core/navigation/trail_reference';
 import type { RouteFactory } from '@/core/navigation/navigator_state';
 import type { LoginScreenServices } from '@/features/auth';
 import {
@@ -201,7 +202,7 @@ function generateRoute(deps: AppRouteDependencies, name: string): AppRoute | nul
     case 'activities':
     case 'trails': {
       const id = readPathSegmentId(segments[1]);
-      return id ? previewActivityRoute({ refId: id }, name, deps.previewActivityPage) : null;
+      return id ? previewActivityRoute({ trail: trailById(id) }, name, deps.previewActivityPage) : null;
     }
     case 'my-activities': {
       const id = segments.length === 2 ? readPathSegmentId(segments[1]) : null;
@@ -211,7 +212,8 @@ function generateRoute(deps: AppRouteDependencies, name: string): AppRoute | nul
       const id = readPathSegmentId(segments[2]);
       if (!id) return null;
       if (second === 'users') return userProfileRoute(deps, id, name);
-      if (second === 'activities') return previewActivityRoute({ refId: id }, name, deps.previewActivityPage);
+      if (second === 'activities')
+        return previewActivityRoute({ trail: trailById(id) }, name, deps.previewActivityPage);
       return null;
     }
     default:

@@ -26,7 +26,7 @@ afterEach(() => {
 
 // A shell built without the preview page or the profile's services: what opening each screen draws.
 const screens: [string, () => ReactNode][] = [
-  ['the trail preview', () => previewActivityRoute({ refId: 't1' }).build()],
+  ['the trail preview', () => previewActivityRoute({ trail: { pageId: 't1' } }).build()],
   ['a profile', () => <ProfileScreen userId="u1" />],
 ];
 

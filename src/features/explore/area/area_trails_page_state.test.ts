@@ -22,7 +22,7 @@ function setUp(
       return options.applied;
     },
     precacheImage: options.image ?? (async () => undefined),
-    pushPreview: (opening) => void pushed.push(opening.refId),
+    pushPreview: (opening) => void pushed.push(opening.trail.pageId),
     scheduler: clock,
     isMounted: () => mounted,
   });

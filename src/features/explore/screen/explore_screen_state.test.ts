@@ -25,7 +25,7 @@ function setUp(options: { image?: () => Promise<void>; followPage?: () => void }
     analytics: { capture: (e) => void captured.push(e), resetImpressionGuards: () => void resets++ },
     clock,
     precacheImage: options.image ?? (async () => undefined),
-    pushPreview: (opening) => void pushed.push(opening.refId),
+    pushPreview: (opening) => void pushed.push(opening.trail.pageId),
     pushFollowSuggestions: options.followPage,
     fetchAds: async () => ads,
     userId: async () => ' u-1001 ',

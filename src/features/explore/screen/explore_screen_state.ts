@@ -8,6 +8,7 @@ import {
   type ExploreAnalyticsSink,
 } from '@/features/explore/analytics/explore_analytics';
 import type { ExploreModel } from '@/features/explore/models/explore_model';
+import { feedCardTrail, type TrailReference } from '@/core/navigation/trail_reference';
 import type { ExploreAdModel } from '@/features/explore/repository/explore_ad_repository';
 import { exploreTabLabel, type ExploreTabIndex } from './explore_screen_loads';
 
@@ -106,18 +107,15 @@ export interface FrameTiming {
 }
 
 export interface PreviewOpening {
-  readonly refId: string;
-  readonly alternateId: string | null;
+  readonly trail: TrailReference;
   readonly mainImageUrl: string;
 }
 
-/** The preview's reference: the activity id, else the item id; the image in its medium size when it has one. */
+/** The preview's reference: the feed card's trail; the image in its medium size when it has one. */
 export function previewOpeningOf(model: ExploreModel): PreviewOpening {
-  const id = model.id.trim();
   const medium = model.mediumMainImageUrl;
   return {
-    refId: model.activityId !== '' ? model.activityId : model.id,
-    alternateId: id === '' ? null : id,
+    trail: feedCardTrail({ trailId: model.id, activityId: model.activityId }),
     mainImageUrl: medium.trim() !== '' ? medium : model.mainImageUrl,
   };
 }

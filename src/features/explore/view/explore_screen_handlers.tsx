@@ -32,7 +32,7 @@ export function openAdTarget(
     return;
   }
   if (target.kind === 'route') {
-    navigator.pushNamed(target.name).then(
+    navigator.pushAddress(target.name).then(
       () =>
         graph.analytics.capture('explore_navigation_completed', {
           ...base,

@@ -2,9 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   feedBoxHeight,
   isSearchOnly,
-  nearestSnapIndex,
   searchOnlyMinSize,
-  settleSize,
   sheetSnapSizes,
   SnapFeedback,
 } from './home_sheet_geometry';
@@ -22,14 +20,6 @@ describe('home sheet geometry', () => {
 
   it('snaps to the minimum, 0.4, 0.52 and 0.86', () => {
     expect(sheetSnapSizes(0.12375)).toEqual([0.12375, 0.4, 0.52, 0.86]);
-  });
-
-  it('finds the nearest snap (the smaller on a tie) and settles a flick on the next one', () => {
-    const snaps = [0.12, 0.4, 0.52, 0.86];
-    expect(nearestSnapIndex(snaps, 0.45)).toBe(1);
-    expect(settleSize(snaps, 0.45, 0)).toBe(0.4);
-    expect(settleSize(snaps, 0.45, 2)).toBe(0.52);
-    expect(settleSize(snaps, 0.39, -2)).toBe(0.12);
   });
 
   it.each([

@@ -1,4 +1,5 @@
 // The sizes of the home feed sheet, as fractions of the height it is laid out in.
+import { nearestSnapIndex } from '@/core/widgets/sheet_snaps';
 
 export const SHEET_MAX = 0.86;
 export const SHEET_MIDDLE = 0.52;
@@ -24,30 +25,6 @@ export function sheetSnapSizes(minimum: number): number[] {
     (s) => s >= minimum && s <= SHEET_MAX,
   );
   return [...new Set(sizes)].sort((a, b) => a - b);
-}
-
-/** The index of the snap nearest to `size`; on a tie the smaller one. */
-export function nearestSnapIndex(snaps: readonly number[], size: number): number {
-  let best = -1;
-  let distance = Infinity;
-  snaps.forEach((snap, index) => {
-    const d = Math.abs(snap - size);
-    if (d < distance) {
-      distance = d;
-      best = index;
-    }
-  });
-  return best;
-}
-
-/** Where a released drag settles: the nearest snap, or the next one in the direction of a quick flick. */
-export function settleSize(snaps: readonly number[], size: number, velocity: number): number {
-  const index = nearestSnapIndex(snaps, size);
-  if (index < 0) return size;
-  const nearest = snaps[index]!;
-  if (velocity > 1.2 && nearest <= size) return snaps[Math.min(snaps.length - 1, index + 1)]!;
-  if (velocity < -1.2 && nearest >= size) return snaps[Math.max(0, index - 1)]!;
-  return nearest;
 }
 
 export const isSearchOnly = (size: number, minimum: number) => size <= minimum + SEARCH_ONLY_TOLERANCE;

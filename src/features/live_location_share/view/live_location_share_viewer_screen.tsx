@@ -9,9 +9,8 @@ import type { HttpClient } from '@/platform/http/http_client';
 import type { AppLifecycle } from '@/platform/lifecycle/app_lifecycle';
 import type { SystemShare } from '@/platform/system_share/system_share';
 import { useMapConfigController, type MapLayerOption } from '@/features/map_features';
-import { LiveLocationShareController } from '@/features/live_location_share/application/live_location_share_controller';
+import type { LiveLocationShareController } from '@/features/live_location_share/application/live_location_share_controller';
 import { estimatedServerNow } from '@/features/live_location_share/application/live_location_share_state';
-import { ApiLiveLocationShareRepository } from '@/features/live_location_share/data/api_live_location_share_repository';
 import { LiveLocationShareMap } from './map/live_location_share_map';
 import { LiveLocationShareSheet, SHEET_MIN_EXTENT } from './live_location_share_sheet';
 import { LiveLocationShareSheetContent } from './live_location_share_sheet_content';
@@ -68,26 +67,18 @@ function usePageHeight(): number {
  * draggable sheet with the share's status, the latest coordinates and the actions. It needs no account.
  */
 export function LiveLocationShareViewerScreen({
-  shareToken,
+  createController,
   services,
 }: {
-  shareToken: string;
+  /** The share's controller, from the wiring (`createLiveLocationShareController`); made once, closed with the page. */
+  createController: () => LiveLocationShareController;
   services: LiveLocationShareViewerServices;
 }) {
   const kit = useKitProcessServices();
   const { theme } = useAppTheme();
   const mapConfig = useMapConfigController();
   useControllerState(mapConfig);
-  const [controller] = useState(
-    () =>
-      new LiveLocationShareController(shareToken, {
-        repository: new ApiLiveLocationShareRepository(services.http, services.scheduler),
-        clock: services.clock,
-        scheduler: services.scheduler,
-        lifecycle: services.lifecycle,
-        logger: kit.logger,
-      }),
-  );
+  const [controller] = useState(createController);
   const { view: state } = useControllerState(controller);
   const [pickedLayer, setPickedLayer] = useState<MapLayerOption | null>(null);
   const now = useTickingNow(services.clock, services.scheduler);

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { toCss } from '@/core/theme/argb_color';
 import { AppIcon } from '@/core/widgets/app_icon';
-import { useSheetDrag } from '@/core/widgets/use_sheet_drag';
+import { DraggableSheet } from '@/core/widgets/draggable_sheet';
 import type { MapLayerOption } from '@/features/map_features/models/map_layer_option';
 import {
   isRightToLeftText,
@@ -92,25 +92,23 @@ export function MapLayerPickerSheet({
   const { theme } = useAppTheme();
   const dark = theme.brightness === 'dark';
   const [fraction, setFraction] = useState(OPEN_FRACTION);
-  const dragHandlers = useSheetDrag({
-    minExtent: MIN_FRACTION,
-    maxExtent: MAX_FRACTION,
-    heightPx: globalThis.innerHeight || 1,
-    extent: () => fraction,
-    onDrag: setFraction,
-  });
   const sorted = sortMapLayerPickerItems(items);
   return (
-    <div
+    // No snaps: the picker stays where a drag leaves it, within its limits, and each host lays it in its box.
+    <DraggableSheet
       className="map-layer-picker"
       dir="rtl"
-      data-testid="map-layer-picker"
-      data-brightness={dark ? 'dark' : 'light'}
-      style={{ height: `${fraction * 100}vh` }}
+      testId="map-layer-picker"
+      data={{ brightness: dark ? 'dark' : 'light' }}
+      placement="flow"
+      extentOf="viewport"
+      animationMs={0}
+      extent={fraction}
+      minExtent={MIN_FRACTION}
+      maxExtent={MAX_FRACTION}
+      heightPx={globalThis.innerHeight || 1}
+      onDrag={setFraction}
     >
-      <div className="map-layer-picker__handle-area" {...dragHandlers}>
-        <span className="map-layer-picker__handle" />
-      </div>
       <h2 className="map-layer-picker__heading">{HEADING}</h2>
       <p className="map-layer-picker__subtitle">{SUBTITLE}</p>
       <div className="map-layer-picker__row">
@@ -141,6 +139,6 @@ export function MapLayerPickerSheet({
           ))}
         </div>
       )}
-    </div>
+    </DraggableSheet>
   );
 }

@@ -14,7 +14,7 @@ function setUp(options: { foundOnAttempt: number; callerAuthor?: string }) {
   const viewed: string[] = [];
   let asked = 0;
   const args = {
-    refId: 'ref-1',
+    trail: { pageId: 'ref-1' },
     previewModel: ActivityPreviewModel.fromPreviewMap({
       id: 'ref-1',
       activity_id: 'ref-1',
@@ -122,11 +122,11 @@ describe('the preview feed lookup', () => {
       scheduler: clock,
       log: () => undefined,
     });
-    lookup.start({ refId: 'ref-1' });
+    lookup.start({ trail: { pageId: 'ref-1' } });
     await clock.advance(10_000);
     expect([lookup.card.value?.title, lookup.ended.value]).toEqual([title, !online]);
     // Asked again (the page's retry), the lookup runs anew.
-    lookup.start({ refId: 'ref-1' });
+    lookup.start({ trail: { pageId: 'ref-1' } });
     expect(lookup.ended.value).toBe(false);
   });
 });

@@ -107,8 +107,12 @@ export class PreviewFeedLookup {
     this.gaveUp.value = false;
     const { feed, scheduler } = this.deps;
     const caller = args.previewModel ?? null;
-    const recent = new RecentlyViewedRecorder(args.refId, args.mainImageUrl ?? null, this.deps.recordViewed);
-    const own = TrailRef.of(args).activityOrRefId;
+    const recent = new RecentlyViewedRecorder(
+      args.trail.pageId,
+      args.mainImageUrl ?? null,
+      this.deps.recordViewed,
+    );
+    const own = TrailRef.of(args).activityOrPageId;
     recent.record(caller);
     // A full card comes from a list of trails that exist; a thin one (a link) is counted once the trail shows
     // up, in the feed or as its loaded route, so that a trail the server lacks records no view.
@@ -132,8 +136,8 @@ export class PreviewFeedLookup {
       let found;
       try {
         found =
-          (await feed.fetchPreviewFromFeedByActivityId(args.refId)) ??
-          (await feed.fetchSingleTrailFromFeedById(args.refId));
+          (await feed.fetchPreviewFromFeedByActivityId(args.trail.pageId)) ??
+          (await feed.fetchSingleTrailFromFeedById(args.trail.pageId));
       } catch (error) {
         this.deps.log('preview_feed_lookup_failed', { error: String(error) });
         return giveUp();
@@ -150,8 +154,9 @@ export class PreviewFeedLookup {
       this.trailConfirmed();
       this.ping(card.activityId);
       recent.record(card);
-      await refresh(args.refId, card).catch(() => undefined);
-      if (card.activityId.trim() !== args.refId) await refresh(card.activityId, card).catch(() => undefined);
+      await refresh(args.trail.pageId, card).catch(() => undefined);
+      if (card.activityId.trim() !== args.trail.pageId)
+        await refresh(card.activityId, card).catch(() => undefined);
     };
     void look(0);
   }

@@ -1,14 +1,13 @@
 import type { ActivityPreviewModel } from './activity_preview_model';
+import type { TrailReference } from '@/core/navigation/trail_reference';
 
 /**
- * What the trail preview is opened with; links set only the reference id and the comment fields. Which of the
- * trail's ids each request of the page goes by is `TrailRef`'s to say (`TrailRef.of(args)`).
+ * What the trail preview is opened with; links set only the trail's reference and the comment fields. Which of
+ * the trail's ids each request of the page goes by is `TrailRef`'s to say (`TrailRef.of(args)`).
  */
 export interface PreviewActivityArgs {
-  /** The id the trail is referred to by (see `TrailRef.refId`). */
-  readonly refId: string;
-  /** A second id of the same trail, under which the route is asked for first (see `TrailRef.alternateId`). */
-  readonly alternateId?: string | null;
+  /** Which trail, in the ids the page goes by (built by the opener: `feedCardTrail`, `trailById`, …). */
+  readonly trail: TrailReference;
   readonly mainImageUrl?: string | null;
   readonly title?: string | null;
   /** The opener's card of the trail. */
@@ -22,7 +21,9 @@ export interface PreviewActivityArgs {
 }
 
 export function isPreviewActivityArgs(value: unknown): value is PreviewActivityArgs {
+  if (typeof value !== 'object' || value === null) return false;
+  const trail = (value as { trail?: unknown }).trail;
   return (
-    typeof value === 'object' && value !== null && typeof (value as { refId?: unknown }).refId === 'string'
+    typeof trail === 'object' && trail !== null && typeof (trail as { pageId?: unknown }).pageId === 'string'
   );
 }

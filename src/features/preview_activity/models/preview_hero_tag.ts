@@ -1,3 +1,5 @@
+import { feedCardTrail, type TrailReference } from '@/core/navigation/trail_reference';
+
 /** The text hash of the tag: the same in the card and in the preview, which build the tag in one process. */
 function textHash(text: string): number {
   let hash = 0;
@@ -19,19 +21,14 @@ export function buildPreviewHeroTag(
   return `preview-fluid-hero::${key}::${textHash((imageUrl ?? '').trim())}`;
 }
 
-/** A similar trail's card and the preview it opens: its reference, alternate id, image and their flight's tag. */
+/** A similar trail's card and the preview it opens: the feed card's trail, its image and their flight's tag. */
 export function similarTrailOpening(trail: {
   readonly id: string;
   readonly activityId: string;
   readonly mainImageUrl: string;
-}): { refId: string; alternateId: string | null; mainImageUrl: string; heroTag: string } {
+}): { trail: TrailReference; mainImageUrl: string; heroTag: string } {
   const id = trail.id.trim();
-  const refId = trail.activityId.trim() || id;
+  const reference = feedCardTrail({ trailId: id, activityId: trail.activityId.trim() });
   const mainImageUrl = trail.mainImageUrl.trim();
-  return {
-    refId,
-    alternateId: id || null,
-    mainImageUrl,
-    heroTag: buildPreviewHeroTag(mainImageUrl, refId, id),
-  };
+  return { trail: reference, mainImageUrl, heroTag: buildPreviewHeroTag(mainImageUrl, reference.pageId, id) };
 }

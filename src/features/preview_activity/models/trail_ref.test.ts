@@ -1,21 +1,20 @@
 import { describe, expect, it } from 'vitest';
+import { feedCardTrail, trailById, trailCardTrail, waypointTrail } from '@/core/navigation/trail_reference';
 import { TrailRef } from './trail_ref';
 
-// Openers as the app has them: a feed card (activity id as the reference, the card's id as the second id), a
-// home waypoint (the trail id as the reference, the activity id as the second id, no card), a home trail card
-// (the trail id twice, the card bringing the activity id), and a link with only a slug.
+// Openers as the app has them: a feed card (the activity's id for the page, the trail's for the route), a home
+// waypoint (the trail's id for the page, the activity's for the route, no card), a home trail card (the trail's
+// id for both, the card bringing the activity id), and a link with only a slug.
 const feedCard = TrailRef.of({
-  refId: 'act-1',
-  alternateId: ' trail-1 ',
+  trail: feedCardTrail({ trailId: ' trail-1 ', activityId: 'act-1' }),
   previewModel: { id: 'trail-1', activityId: 'act-1' },
 });
-const waypoint = TrailRef.of({ refId: 'trail-2', alternateId: 'act-2' });
+const waypoint = TrailRef.of({ trail: waypointTrail({ trailId: 'trail-2', activityId: 'act-2' }) });
 const homeCard = TrailRef.of({
-  refId: 'trail-3',
-  alternateId: 'trail-3',
+  trail: trailCardTrail('trail-3'),
   previewModel: { id: 'trail-3', activityId: 'act-3' },
 });
-const link = TrailRef.of({ refId: 'darband', alternateId: '  ' });
+const link = TrailRef.of({ trail: trailById('darband') });
 
 describe('TrailRef', () => {
   it.each([
@@ -36,7 +35,7 @@ describe('TrailRef', () => {
     'of a %s: route ids, navigation source, likes, events, reports and package ids',
     (_, trail, routeIds, source, interaction, analytics, reported, packages) => {
       expect(trail.routeIds).toEqual(routeIds);
-      expect(trail.activityOrRefId).toBe(source);
+      expect(trail.activityOrPageId).toBe(source);
       expect(trail.interactionId).toBe(interaction);
       expect(trail.analyticsId).toBe(analytics);
       expect(trail.reportedId).toBe(reported);
@@ -47,7 +46,7 @@ describe('TrailRef', () => {
   it('takes the activity id of the card the page settled on, and keeps the route ids of the opener', () => {
     const found = waypoint.withCard({ id: 'trail-2', activityId: ' act-9 ' });
     expect(found.activityId).toBe('act-9');
-    expect([found.activityOrRefId, found.analyticsId, found.reportedId, found.commentsId]).toEqual([
+    expect([found.activityOrPageId, found.analyticsId, found.reportedId, found.commentsId]).toEqual([
       'act-9',
       'act-9',
       'act-9',
@@ -58,12 +57,12 @@ describe('TrailRef', () => {
     expect(waypoint.routeIds).toEqual(['act-2', 'trail-2']);
   });
 
-  it('falls back past blank ids, and reports the reference id as given when every id is blank', () => {
-    const cardOnly = TrailRef.of({ refId: ' ', previewModel: { id: 'trail-4', activityId: '' } });
+  it("falls back past blank ids, and reports the page's id as given when every id is blank", () => {
+    const cardOnly = TrailRef.of({ trail: trailById(' '), previewModel: { id: 'trail-4', activityId: '' } });
     expect(cardOnly.interactionId).toBe('trail-4');
     expect(cardOnly.reportedId).toBe('trail-4');
-    expect(cardOnly.activityOrRefId).toBe('');
-    const blank = TrailRef.of({ refId: ' ' });
+    expect(cardOnly.activityOrPageId).toBe('');
+    const blank = TrailRef.of({ trail: { pageId: ' ', routeLookupId: '  ' } });
     expect(blank.reportedId).toBe(' ');
     expect(blank.commentsId).toBe(' ');
     expect(blank.routeIds).toEqual([]);

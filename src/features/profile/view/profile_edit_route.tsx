@@ -1,9 +1,9 @@
 import { AppRoute } from '@/core/navigation/app_route';
 import { lazyModule } from '@/base/lazy_module';
 import { LazyView } from '@/core/widgets/lazy_view';
-import type { ProfileScreenParts } from './profile_screen_parts';
+import type { ProfileScreenParts } from '@/features/profile/profile_screen_parts';
 
-const editPage = lazyModule(() => import('@/features/profile/edit/view/profile_edit_page'));
+const editPage = lazyModule(() => import('@/features/profile/edit/profile_edit_chunk'));
 
 /** The profile form as a page of its own chunk; it answers true after a successful save. */
 export function profileEditRoute(parts: ProfileScreenParts): AppRoute<boolean> {
@@ -14,8 +14,8 @@ export function profileEditRoute(parts: ProfileScreenParts): AppRoute<boolean> {
         name="profile_edit"
         render={(m) => (
           <m.ProfileEditPage
-            services={parts.services}
-            repository={parts.repository}
+            createController={() => m.createProfileEditController(parts)}
+            photos={parts.services.photos}
             analytics={parts.analytics}
           />
         )}

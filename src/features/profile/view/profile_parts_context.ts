@@ -1,5 +1,5 @@
 import { createContext, useContext } from 'react';
-import type { ProfileScreenParts } from './profile_screen_parts';
+import type { ProfileScreenParts } from '@/features/profile/profile_screen_parts';
 
 export const ProfilePartsContext = createContext<ProfileScreenParts | null>(null);
 

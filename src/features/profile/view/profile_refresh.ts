@@ -1,4 +1,4 @@
-import type { ProfileScreenParts } from './profile_screen_parts';
+import type { ProfileScreenParts } from '@/features/profile/profile_screen_parts';
 
 /** Sends `event` and settles at the first state `settled` accepts, or when the controller closes. */
 interface Settling<E, S> {

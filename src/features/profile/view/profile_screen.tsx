@@ -3,8 +3,8 @@ import { LazyView } from '@/core/widgets/lazy_view';
 import { MissingModule } from '@/core/widgets/missing_module';
 import { useProfileServices } from '@/features/profile/profile_services';
 
-// The screen, its controllers and clients: a chunk of their own, fetched when a profile is first shown.
-const body = lazyModule(() => import('./profile_screen_body'));
+// The screen and its wiring (clients, controllers): a chunk of their own, fetched when a profile is first shown.
+const body = lazyModule(() => import('@/features/profile/profile_screen_chunk'));
 
 /** A user's profile; the signed-in user's own when `isOwner` (the caller decides, the screen never does). */
 export function ProfileScreen({ userId, isOwner = false }: { userId: string; isOwner?: boolean }) {
@@ -15,8 +15,12 @@ export function ProfileScreen({ userId, isOwner = false }: { userId: string; isO
     <LazyView
       module={body}
       name="profile"
-      render={({ ProfileScreenBody }) => (
-        <ProfileScreenBody services={services} userId={userId} isOwner={isOwner} />
+      render={({ ProfileScreenBody, createProfileScreenParts }) => (
+        <ProfileScreenBody
+          createParts={(ownRouteIsCurrent) => createProfileScreenParts(services, ownRouteIsCurrent)}
+          userId={userId}
+          isOwner={isOwner}
+        />
       )}
     />
   );

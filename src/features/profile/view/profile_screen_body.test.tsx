@@ -17,6 +17,7 @@ import { FakeHttpClient } from '@test/fake_http_client';
 import { createTrackingDbHarness } from '@test/tracking_db_harness';
 import type { ProfileServices } from '@/features/profile/profile_services';
 import { ProfileScreenBody } from './profile_screen_body';
+import { createProfileScreenParts } from '@/features/profile/profile_screen_parts';
 
 const USER = 'u-2003';
 const profile = (over: Record<string, unknown> = {}) =>
@@ -48,7 +49,13 @@ function mount(
   http.on(ApiConstants.feedUri(), { status: 200, body: '{"results":[{"indexUid":"activities","hits":[]}]}' });
   const navigator = new NavigatorState({
     initialRoutes: [
-      new AppRoute(() => <ProfileScreenBody services={services} userId={USER} isOwner={false} />),
+      new AppRoute(() => (
+        <ProfileScreenBody
+          createParts={(current) => createProfileScreenParts(services, current)}
+          userId={USER}
+          isOwner={false}
+        />
+      )),
     ],
   });
   render(<NavigatorView navigator={navigator} />);

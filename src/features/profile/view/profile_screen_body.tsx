@@ -7,12 +7,11 @@ import { showAppSnackBar } from '@/core/widgets/app_snack_bar/show_app_snack_bar
 import { profileLoadKey } from '@/features/profile/controller/profile/profile_load_guard';
 import { profileOf } from '@/features/profile/controller/profile/profile_state';
 import { UserProfileMe } from '@/features/profile/models/user_profile_me';
-import type { ProfileServices } from '@/features/profile/profile_services';
 import { AvatarUploadLayer } from './components/avatar_upload_layer';
 import { FollowListOverlay } from './components/follow_list_overlay';
 import { ProfileScreenSkeleton } from './components/profile_skeletons';
 import { ProfileContent } from './profile_content';
-import { createProfileScreenParts, type ProfileScreenParts } from './profile_screen_parts';
+import type { ProfileScreenParts } from '@/features/profile/profile_screen_parts';
 import { ProfilePartsContext } from './profile_parts_context';
 import { profileDiagnosticsIdentity, profileScreenMetadata } from './profile_diagnostics';
 import './profile.css';
@@ -168,21 +167,25 @@ function useFallbackProfile(parts: ProfileScreenParts, isOwner: boolean, seen: U
   return seen ?? cached ?? UserProfileMe.empty();
 }
 
-/** One profile screen: its controllers, the load guard, connectivity, and the content or its fallback. */
+/** Builds one screen's parts; `ownRouteIsCurrent` tells whether the screen's route is its navigator's current one. */
+export type CreateProfileScreenParts = (ownRouteIsCurrent: () => boolean | null) => ProfileScreenParts;
+
+/**
+ * One profile screen: its controllers, the load guard, connectivity, and the content or its fallback. The parts
+ * come from the wiring (`createParts`, once per screen) and are closed when the screen goes.
+ */
 export function ProfileScreenBody({
-  services,
+  createParts,
   userId,
   isOwner,
 }: {
-  services: ProfileServices;
+  createParts: CreateProfileScreenParts;
   userId: string;
   isOwner: boolean;
 }) {
   const route = useRoute();
   const navigator = useMaybeNavigator();
-  const [parts] = useState(() =>
-    createProfileScreenParts(services, () => (route && navigator ? navigator.isCurrent(route) : null)),
-  );
+  const [parts] = useState(() => createParts(() => (route && navigator ? navigator.isCurrent(route) : null)));
   // Each layout of the screen is counted for its diagnostics.
   parts.counters.buildCount += 1;
   useProfileLoad(parts, userId, isOwner, useMediaQuery()?.width ?? null);

@@ -17,6 +17,7 @@ import { FakeHttpClient } from '@test/fake_http_client';
 import { createTrackingDbHarness } from '@test/tracking_db_harness';
 import type { ProfileServices } from '@/features/profile/profile_services';
 import { ProfileScreenBody } from './profile_screen_body';
+import { createProfileScreenParts } from '@/features/profile/profile_screen_parts';
 import { SETTINGS_SHOWCASE_COUNT_KEY, SettingsTourTexts } from './profile_settings_tour';
 
 const ME = 'u-1001';
@@ -43,7 +44,15 @@ async function mountOwner(preferences: MemoryPreferences) {
     preferences,
   };
   const navigator = new NavigatorState({
-    initialRoutes: [new AppRoute(() => <ProfileScreenBody services={services} userId={ME} isOwner />)],
+    initialRoutes: [
+      new AppRoute(() => (
+        <ProfileScreenBody
+          createParts={(current) => createProfileScreenParts(services, current)}
+          userId={ME}
+          isOwner
+        />
+      )),
+    ],
   });
   const view = render(
     <ShowcaseHost>

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { useShowcaseHost } from '@/core/showcase/showcase_host_context';
 import { ShowcaseTargetKey } from '@/core/showcase/showcase_target_key';
-import type { ProfileScreenParts } from './profile_screen_parts';
+import type { ProfileScreenParts } from '@/features/profile/profile_screen_parts';
 
 /** How many times the settings tour was shown (absent: never). */
 export const SETTINGS_SHOWCASE_COUNT_KEY = 'settings_showcase_count';

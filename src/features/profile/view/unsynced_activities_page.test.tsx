@@ -22,7 +22,7 @@ import { tryParseIso8601 } from '@/base/date_time';
 import { TrackSummaryRepository } from '@/features/activity_recording';
 import type { ProfileServices } from '@/features/profile/profile_services';
 import { ProfilePartsContext } from './profile_parts_context';
-import { createProfileScreenParts } from './profile_screen_parts';
+import { createProfileScreenParts } from '@/features/profile/profile_screen_parts';
 import { UnsyncedActivitiesPage } from './unsynced_activities_page';
 
 async function mount(trackIds: Array<[string, string]>) {

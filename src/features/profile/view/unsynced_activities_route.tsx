@@ -3,7 +3,7 @@ import { lazyModule } from '@/base/lazy_module';
 import { LazyView } from '@/core/widgets/lazy_view';
 import type { ActivityModel } from '@/features/profile/models/activity_model';
 import { ProfilePartsContext } from './profile_parts_context';
-import type { ProfileScreenParts } from './profile_screen_parts';
+import type { ProfileScreenParts } from '@/features/profile/profile_screen_parts';
 
 const page = lazyModule(() => import('./unsynced_activities_page'));
 

@@ -24,7 +24,7 @@ export type RecordNavigationExitRouteBuilder = () => string;
 export interface RecordNavigationArgsFields {
   /**
    * The one id the navigation keeps of what it follows, under this name in its stored record: from a trail's
-   * preview the activity id, else the reference id the preview was opened with (`TrailRef.activityOrRefId`),
+   * preview the activity id, else the page id the preview was opened with (`TrailRef.activityOrPageId`),
    * by which the preview opens again; a local activity's track id; a GPX link's id.
    */
   readonly sourceActivityId: string;

@@ -78,7 +78,7 @@ describe('SearchBoxPage', () => {
 
     fireEvent.click(await screen.findByRole('button', { name: 'باز کردن مسیر کلکچال از جمشیدیه' }));
     expect(t.previews).toEqual([
-      expect.objectContaining({ refId: 'a1', alternateId: '1', title: 'کلکچال از جمشیدیه' }),
+      expect.objectContaining({ trail: { pageId: 'a1', routeLookupId: '1' }, title: 'کلکچال از جمشیدیه' }),
     ]);
     expect(t.events).toEqual(
       expect.arrayContaining(['search_result_selected', 'search_navigation_completed']),

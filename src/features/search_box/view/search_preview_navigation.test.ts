@@ -3,9 +3,8 @@ import { FakeClock } from '@/platform/clock/fake_clock';
 import { SearchPreviewNavigation } from './search_preview_navigation';
 import type { SearchPreviewTarget } from './search_targets';
 
-const target = (refId: string, alternateId: string | null = null): SearchPreviewTarget => ({
-  refId,
-  alternateId,
+const target = (pageId: string, routeLookupId: string | null = null): SearchPreviewTarget => ({
+  trail: { pageId, routeLookupId },
   title: 'کلکچال',
   mainImageUrl: 'https://img.test/k.jpg',
   categoryIconUrl: null,
@@ -49,7 +48,7 @@ describe('SearchPreviewNavigation', () => {
     expect(t.previews.open(target('a2'))).toBe('skipped');
     await t.closeLast();
     expect(t.previews.open(target('a2'))).toBe('opened');
-    expect(t.opened.map((o) => o.refId)).toEqual(['a1', 'a2']);
+    expect(t.opened.map((o) => o.trail.pageId)).toEqual(['a1', 'a2']);
     expect(t.logged).toContain('search_preview_navigation_skipped_duplicate');
   });
 
@@ -64,10 +63,10 @@ describe('SearchPreviewNavigation', () => {
     expect(t.previews.open(target(ref))).toBe(outcome);
   });
 
-  it('opens by the alternate id when the reference is blank, and nothing without either', () => {
+  it("opens by the route lookup id when the page's id is blank, and nothing without either", () => {
     const t = setUp({ closesOnItsOwn: true });
     expect(t.previews.open(target('  ', ' r9 '))).toBe('opened');
-    expect(t.opened[0]).toMatchObject({ refId: 'r9', alternateId: 'r9' });
+    expect(t.opened[0]).toMatchObject({ trail: { pageId: 'r9', routeLookupId: 'r9' } });
     expect(t.previews.open(target(' ', null))).toBe('missing_reference');
     expect(t.opened).toHaveLength(1);
   });

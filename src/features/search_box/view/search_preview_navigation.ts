@@ -44,8 +44,8 @@ export class SearchPreviewNavigation {
 
   /** Opens the preview unless it is a repeat; answers at once, before the preview closes. */
   open(target: SearchPreviewTarget): SearchPreviewOutcome {
-    const ref = target.refId.trim();
-    const alternate = target.alternateId?.trim() ?? '';
+    const ref = target.trail.pageId.trim();
+    const alternate = target.trail.routeLookupId?.trim() ?? '';
     if (ref === '' && alternate === '') return 'missing_reference';
     if (this.isRepeat(target)) return 'skipped';
     const key = keyOf(target);
@@ -65,7 +65,7 @@ export class SearchPreviewNavigation {
     let closed: unknown;
     try {
       closed = this.deps.open(
-        { ...target, refId: ref === '' ? alternate : ref, alternateId: alternate || null },
+        { ...target, trail: { pageId: ref === '' ? alternate : ref, routeLookupId: alternate || null } },
         action,
       );
     } catch (error) {
@@ -82,4 +82,8 @@ export class SearchPreviewNavigation {
 }
 
 const keyOf = (target: SearchPreviewTarget) =>
-  [target.refId.trim(), target.alternateId?.trim() ?? '', target.mainImageUrl?.trim() ?? ''].join('|');
+  [
+    target.trail.pageId.trim(),
+    target.trail.routeLookupId?.trim() ?? '',
+    target.mainImageUrl?.trim() ?? '',
+  ].join('|');

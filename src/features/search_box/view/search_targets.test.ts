@@ -12,12 +12,12 @@ describe('search picks', () => {
     [{ id: ' 7 ', title: 'توچال', activityId: ' 70 ', routeId: 'r7' }, '70', 'r7'],
     [{ id: '7', title: 'توچال' }, '7', '7'],
     [{ id: '7', title: 'توچال', activityId: '  ', routeId: ' ' }, '7', '7'],
-  ])('a trail opens the preview of its activity (%j)', (fields, refId, alternateId) => {
+  ])('a trail opens the preview of its activity (%j)', (fields, pageId, routeLookupId) => {
     const pick = trailPick(new ActivityResult(fields));
     expect(pick?.target).toMatchObject({
       kind: 'preview',
       resultType: 'trail',
-      preview: { refId, alternateId },
+      preview: { trail: { pageId, routeLookupId } },
     });
     expect(pick?.historyTitle).toBe('توچال');
   });
@@ -35,8 +35,7 @@ describe('search picks', () => {
         kind: 'preview',
         resultType: 'waypoint',
         preview: {
-          refId: '12',
-          alternateId: null,
+          trail: { pageId: '12', routeLookupId: null },
           title: 'درکه',
           mainImageUrl: 'http://x/p.png',
           categoryIconUrl: null,
@@ -61,11 +60,11 @@ describe('search picks', () => {
   it.each([
     [
       { id: 't1', tag: 'trail', title: 'کلکچال', activityId: '5' },
-      { kind: 'preview', preview: { refId: '5' } },
+      { kind: 'preview', preview: { trail: { pageId: '5' } } },
     ],
     [
       { id: 'p1', tag: 'place', title: 'قله', activityId: '9', activityTitle: 'دماوند' },
-      { kind: 'preview', resultType: 'waypoint', preview: { refId: '9', title: 'دماوند' } },
+      { kind: 'preview', resultType: 'waypoint', preview: { trail: { pageId: '9' }, title: 'دماوند' } },
     ],
     [
       { id: 'u1', tag: 'user', title: 'سارا' },

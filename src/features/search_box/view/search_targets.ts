@@ -1,4 +1,5 @@
 // Where a picked hit leads, and what the history keeps of it.
+import { activityTrail, type TrailReference } from '@/core/navigation/trail_reference';
 import type {
   ActivityResult,
   BestResult,
@@ -8,8 +9,8 @@ import type {
 
 /** The trail preview's arguments, as the preview route reads them. */
 export interface SearchPreviewTarget {
-  readonly refId: string;
-  readonly alternateId: string | null;
+  /** The hit's trail: the page goes by its activity id, the route is asked for under its route id first. */
+  readonly trail: TrailReference;
   readonly title: string | null;
   readonly mainImageUrl: string | null;
   readonly categoryIconUrl: string | null;
@@ -42,8 +43,7 @@ export function trailPick(hit: ActivityResult): SearchPick | null {
       kind: 'preview',
       resultType: 'trail',
       preview: {
-        refId: activityId,
-        alternateId: text(hit.routeId) || id,
+        trail: activityTrail({ activityId, routeId: text(hit.routeId) || id }),
         title: hit.title,
         mainImageUrl: orNull(hit.image),
         categoryIconUrl: orNull(hit.categoryIconUrl),
@@ -62,8 +62,7 @@ export function waypointPick(hit: WaypointSearchResult): SearchPick | null {
       kind: 'preview',
       resultType: 'waypoint',
       preview: {
-        refId: activityId,
-        alternateId: orNull(hit.routeId),
+        trail: activityTrail({ activityId, routeId: orNull(hit.routeId) }),
         title: orNull(hit.activityTitle),
         mainImageUrl: orNull(hit.imageUrl),
         categoryIconUrl: null,
@@ -96,15 +95,14 @@ export function bestPick(best: BestResult): SearchPick | null {
       historyImage: orNull(best.image),
     };
   }
-  const refId = text(best.activityId) || id;
-  if (refId === '') return null;
+  const activityId = text(best.activityId) || id;
+  if (activityId === '') return null;
   return {
     target: {
       kind: 'preview',
       resultType: best.tag === 'place' ? 'waypoint' : 'trail',
       preview: {
-        refId,
-        alternateId: orNull(best.routeId) ?? (id === '' ? null : id),
+        trail: activityTrail({ activityId, routeId: orNull(best.routeId) ?? (id === '' ? null : id) }),
         title: best.tag === 'place' ? (orNull(best.activityTitle) ?? best.title) : best.title,
         mainImageUrl: orNull(best.image),
         categoryIconUrl: orNull(best.categoryIconUrl),

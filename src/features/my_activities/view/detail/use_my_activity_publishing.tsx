@@ -1,6 +1,7 @@
 import { useEffect, useMemo } from 'react';
 import type { NavigatorState } from '@/core/navigation/navigator_state';
 import { PREVIEW_ACTIVITY_ROUTE } from '@/core/navigation/preview_activity_route';
+import { activityTrail } from '@/core/navigation/trail_reference';
 import { showAnswerDialog } from '@/core/navigation/show_answer_dialog';
 import { showAppSnackBar } from '@/core/widgets/app_snack_bar/show_app_snack_bar';
 import type { Scheduler } from '@/platform/clock/clock';
@@ -46,8 +47,7 @@ function toPublishedPreview(
   toProfileTab(navigator);
   scheduler.setTimeout(() => {
     void navigator.pushNamed(PREVIEW_ACTIVITY_ROUTE, {
-      refId: id.trim(),
-      alternateId: routeId?.trim() || null,
+      trail: activityTrail({ activityId: id.trim(), routeId: routeId?.trim() || null }),
       openComments: false,
     });
   }, 0);

@@ -75,14 +75,14 @@ export async function buildRecordNavigationArgs(options: {
   readonly backRoute: () => string;
 }): Promise<RecordNavigationArgs> {
   const { args, route, preview } = options;
-  const sourceActivityId = TrailRef.of(args).withCard(preview).activityOrRefId || route.polyline.refId;
+  const sourceActivityId = TrailRef.of(args).withCard(preview).activityOrPageId || route.polyline.refId;
   const title = nonEmpty(preview?.title, args.title) ?? NAVIGATION_FALLBACK_TITLE;
   const points: RecordNavigationReferencePoint[] = [];
   route.routePoints.forEach((p, index) => {
     if (isValidCoordinate(p.lat, p.lng))
       points.push(new RecordNavigationReferencePoint({ latitude: p.lat, longitude: p.lng, index }));
   });
-  const entry = await usablePackage(options.storage, args.refId, sourceActivityId);
+  const entry = await usablePackage(options.storage, args.trail.pageId, sourceActivityId);
   return new RecordNavigationArgs({
     sourceActivityId,
     title,

@@ -92,7 +92,7 @@ function rig(
       buildArgs: (r) => {
         buildCount++;
         return buildRecordNavigationArgs({
-          args: { refId: 'trail-1' },
+          args: { trail: { pageId: 'trail-1' } },
           route: r,
           preview: null,
           storage: { getEntry: async (id) => entries.get(id) ?? null },

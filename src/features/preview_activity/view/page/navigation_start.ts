@@ -73,7 +73,6 @@ export interface NavigationStartDeps {
   readonly args: {
     readonly lat?: number | null;
     readonly lng?: number | null;
-    readonly alternateId?: string | null;
   };
   readonly capture: (event: string, properties: Record<string, unknown>) => void;
   readonly failureReason: (error: unknown) => string;

@@ -198,7 +198,7 @@ export function PreviewPage({
           className="pv-page"
           style={vars}
           data-testid="preview-activity"
-          data-ref-id={args.refId}
+          data-ref-id={args.trail.pageId}
           data-route-state={route.kind}
         >
           <div className="pv-scroll" ref={scroller}>

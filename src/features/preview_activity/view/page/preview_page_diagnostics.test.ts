@@ -61,7 +61,7 @@ function setUp() {
   const render = (refId: string, route: TrailRouteState = LOADING) =>
     renderHook(
       (p: { route: TrailRouteState; feed: boolean; prepared: PreviewPreparedMapData | null }) =>
-        usePreviewPageDiagnostics(diagnostics, { refId }, p.route, p.feed, p.prepared),
+        usePreviewPageDiagnostics(diagnostics, { trail: { pageId: refId } }, p.route, p.feed, p.prepared),
       { initialProps: { route, feed: false, prepared: null as PreviewPreparedMapData | null } },
     );
   return { calls, warnings, registry, render, lifecycle: (s: AppLifecycleState) => lifecycleListener?.(s) };

@@ -61,13 +61,13 @@ export interface PreviewPreparedMapData {
  */
 export function usePreviewPageDiagnostics(
   diagnostics: PreviewPageDiagnostics | undefined,
-  args: { readonly refId: string },
+  args: { readonly trail: { readonly pageId: string } },
   route: TrailRouteState,
   feedPreviewLoaded: boolean,
   prepared: PreviewPreparedMapData | null,
 ): void {
   const options = { args, feedPreviewLoaded, prepared };
-  const [identity] = useState(() => previewPageIdentity(args.refId));
+  const [identity] = useState(() => previewPageIdentity(args.trail.pageId));
   const latest = useRef(options);
   latest.current = options;
   const probe = useRef<PreviewPageProbe | null>(null);

@@ -78,7 +78,7 @@ export function usePreviewActions(options: {
     }
     const map = p.toPreviewMap({ mainImagePath: args.mainImageUrl ?? null });
     if (!active) return interactions.keepSaved(interactionId, map, active);
-    return storeBookmarkedPreview(services.storage, args.refId, p, args.mainImageUrl ?? null).then(
+    return storeBookmarkedPreview(services.storage, args.trail.pageId, p, args.mainImageUrl ?? null).then(
       () => interactions.keepSaved(interactionId, map, active),
       (error: unknown) => {
         services.log('preview_bookmark_offline_meta_failed', { error: String(error) });
@@ -134,7 +134,7 @@ export function usePreviewActions(options: {
     const previewMeta = p ? p.toPreviewMap({ mainImagePath: args.mainImageUrl ?? null }) : null;
     const image = previewMeta?.['main_image_url'];
     return {
-      refId: args.refId,
+      refId: args.trail.pageId,
       gpxUrl: loaded.polyline.gpxUrl ?? '',
       gpxSize: loaded.polyline.gpxSize,
       routePoints: loaded.routePoints.map((pt) => ({ lat: pt.lat, lng: pt.lng })),
@@ -177,7 +177,7 @@ export function usePreviewActions(options: {
   const offlineSave = useMemo(
     () =>
       new OfflineSaveModel({
-        refId: args.refId,
+        refId: args.trail.pageId,
         offlineIds: () => [shown().activityId ?? '', shown().cardId ?? ''],
         downloads: services.downloads,
         isOfflineReady: (id) => services.storage.isOfflineReady(id),
@@ -202,7 +202,7 @@ export function usePreviewActions(options: {
       }),
     // One model per trail.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [services, args.refId],
+    [services, args.trail.pageId],
   );
   useEffect(() => {
     void offlineSave.attach();
@@ -250,7 +250,7 @@ export function usePreviewActions(options: {
 
   const start = new NavigationStart(
     {
-      refId: args.refId,
+      refId: args.trail.pageId,
       args,
       capture,
       failureReason: (e) => PreviewActivityAnalytics.failureReason(e),
@@ -261,7 +261,7 @@ export function usePreviewActions(options: {
           route: loaded,
           preview: latest.current.preview,
           storage: services.storage,
-          backRoute: () => `/trails/${encodeURIComponent(args.refId)}`,
+          backRoute: () => `/trails/${encodeURIComponent(args.trail.pageId)}`,
         }),
       resolveActiveRecording: services.resolveActiveRecording,
       locateUser: () =>

@@ -20,6 +20,7 @@ import { UserProfileMe } from '@/features/profile/models/user_profile_me';
 import type { ProfileServices } from '@/features/profile/profile_services';
 import { ProfileRepository } from '@/features/profile/repository/profile_repository';
 import type { PickedPhoto } from '@/features/profile/upload/profile_photo_pick';
+import { createProfileEditController } from '@/features/profile/edit/profile_edit_services';
 import { ProfileEditPage, provinceStartIndex } from './profile_edit_page';
 
 class RecordingPresenter extends AppSnackBarPresenter {
@@ -68,11 +69,12 @@ function mount(picked: PickedPhoto | null = null) {
     uploads: { storage, scheduler: clock },
   });
   const navigator = new NavigatorState({ initialRoutes: [new AppRoute(() => <p>profile</p>)] });
+  const analytics = new ProfileAnalytics(services.capture, services.scheduler).newSession();
   const page = new AppRoute<boolean>(() => (
     <ProfileEditPage
-      services={services}
-      repository={repository}
-      analytics={new ProfileAnalytics(services.capture, services.scheduler).newSession()}
+      createController={() => createProfileEditController({ services, repository, analytics })}
+      photos={services.photos}
+      analytics={analytics}
     />
   ));
   const result = navigator.push(page);

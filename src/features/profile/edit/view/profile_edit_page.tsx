@@ -9,15 +9,12 @@ import type { PhotoSource } from '@/platform/camera/camera';
 import { PROVINCES, ProvincePicker } from '@/features/onboarding';
 import type { ProfileAnalyticsSession } from '@/features/profile/analytics/profile_analytics';
 import type { ProfileServices } from '@/features/profile/profile_services';
-import type { ProfileRepository } from '@/features/profile/repository/profile_repository';
 import { pickProfilePhoto } from '@/features/profile/upload/profile_photo_pick';
-import { ProfileEditController } from '@/features/profile/edit/controller/profile_edit_controller';
-import { ProfileEditRepository } from '@/features/profile/edit/repository/profile_edit_repository';
+import type { ProfileEditController } from '@/features/profile/edit/controller/profile_edit_controller';
 import { coverSourceSheet } from './components/cover_source_sheet';
 import { FormFieldTile } from './components/form_field_tile';
 import { ProfileCoverEditor } from './components/profile_cover_editor';
 import { ProvinceField } from './components/province_field';
-import { buildCompleteProfileUpdater } from './profile_edit_services';
 import './profile_edit.css';
 
 const CONTENT_TYPES: Readonly<Record<string, string>> = {
@@ -44,29 +41,21 @@ export function provinceStartIndex(city: string): number {
  * the back action closes it with nothing.
  */
 export function ProfileEditPage({
-  services,
-  repository,
+  createController,
+  photos,
   analytics,
 }: {
-  services: ProfileServices;
-  repository: ProfileRepository;
+  /** The form's controller, from the wiring (`createProfileEditController`); made once, closed with the page. */
+  createController: () => ProfileEditController;
+  /** The cover's picker; without it the cover cannot change. */
+  photos?: ProfileServices['photos'];
+  /** The session the controller reports to. */
   analytics: ProfileAnalyticsSession;
 }) {
   const navigator = useNavigator();
   // The page reports to the session it opened with, for its whole life.
   const [sink] = useState(() => analytics);
-  const [controller] = useState(
-    () =>
-      new ProfileEditController(
-        {
-          profiles: repository,
-          repository: new ProfileEditRepository(buildCompleteProfileUpdater(services)),
-          analytics: sink,
-          clock: services.clock,
-        },
-        services.logger,
-      ),
-  );
+  const [controller] = useState(createController);
   const state = useControllerState(controller);
   const [firstname, setFirstname] = useState('');
   const [lastname, setLastname] = useState('');
@@ -123,7 +112,6 @@ export function ProfileEditPage({
   };
 
   const pickCover = async (source: PhotoSource) => {
-    const photos = services.photos;
     if (!photos) return;
     const result = await pickProfilePhoto({ pick: photos.pick, compressor: photos.compressor }, source, {
       maxWidth: 4096,

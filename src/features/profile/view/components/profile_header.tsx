@@ -5,6 +5,7 @@ import { AppButton } from '@/core/widgets/app_button';
 import { AppIcon } from '@/core/widgets/app_icon';
 import { showAppSnackBar } from '@/core/widgets/app_snack_bar/show_app_snack_bar';
 import type { NavigatorState } from '@/core/navigation/navigator_state';
+import type { RouteArgumentsParam, RouteArgumentsTable, RouteName } from '@/core/navigation/route_table';
 import { profileOf } from '@/features/profile/controller/profile/profile_state';
 import type { UserProfileMe } from '@/features/profile/models/user_profile_me';
 import { ProfileAnalytics } from '@/features/profile/analytics/profile_analytics';
@@ -25,9 +26,13 @@ export const QuickActionTexts = {
   shareFailed: 'اشتراک‌گذاری پروفایل ناموفق بود.',
 } as const;
 
-/** Opens a named page of another part of the app (every name given here is one of the app's routes). */
-export function openNamed(navigator: NavigatorState | null, name: string, args?: unknown): void {
-  void navigator?.pushNamed(name, args).catch(() => undefined);
+/** Opens a named page of another part of the app, one of the route table's. */
+export function openNamed<N extends RouteName>(
+  navigator: NavigatorState | null,
+  name: N,
+  ...args: RouteArgumentsParam<RouteArgumentsTable, N>
+): void {
+  void navigator?.pushNamed(name, ...args).catch(() => undefined);
 }
 
 function Counter({
@@ -230,7 +235,13 @@ export function ProfileHeaderSection({ profile, isOwner }: { profile: UserProfil
                   profile={profile}
                   disabled={profile.isOffline || !isOwner}
                   label={QuickActionTexts.importGpx}
-                  fallback={() => openNamed(services.rootNavigator(), PROFILE_GPX_IMPORT_ROUTE)}
+                  fallback={() =>
+                    // No route of the root table opens this name: the push is refused, as it was before.
+                    void services
+                      .rootNavigator()
+                      ?.pushAddress(PROFILE_GPX_IMPORT_ROUTE)
+                      .catch(() => undefined)
+                  }
                 />
               ) : (
                 <FollowButton profileId={profile.id} />

@@ -6,7 +6,8 @@ import { FakeClock } from '@/platform/clock/fake_clock';
 import { activityFromHit } from '@/features/profile/models/activity_model';
 import type { ProfileServices } from '@/features/profile/profile_services';
 import { FakeHttpClient } from '@test/fake_http_client';
-import { exploreModelOfActivity, profileActivityCards } from './activity_cards';
+import { profileActivityCards } from '@/features/profile/profile_activity_cards';
+import { exploreModelOfActivity } from './activity_cards';
 
 const NOW = Date.UTC(2026, 11, 1);
 

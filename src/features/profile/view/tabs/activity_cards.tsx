@@ -1,57 +1,11 @@
 // The published activities of the profile as the feed's cards with their social buttons (likes, comments,
-// bookmarks), over an interaction controller of the profile screen's own; the card's chunk loads with the first.
+// bookmarks), over the screen's cards (`profile_activity_cards.ts`); the card's chunk loads with the first.
 import { dateTimeFromMillis, toIso8601String } from '@/base/date_time';
-import { lazyModule, type LazyModule } from '@/base/lazy_module';
+import type { LazyModule } from '@/base/lazy_module';
 import { LazyView } from '@/core/widgets/lazy_view';
-import {
-  ExploreModel,
-  loadExploreCardChunk,
-  type ExploreAnalyticsSink,
-  type ExploreCardInteractions,
-} from '@/features/explore';
+import { ExploreModel, type ExploreAnalyticsSink } from '@/features/explore';
 import type { ActivityModel } from '@/features/profile/models/activity_model';
-import type { ProfileServices } from '@/features/profile/profile_services';
-
-type CardChunk = Awaited<ReturnType<typeof loadExploreCardChunk>>;
-
-export interface ProfileActivityCards {
-  readonly chunk: CardChunk;
-  readonly interactions: ExploreCardInteractions;
-  readonly currentUserId: string;
-}
-
-/** The cards of one profile screen, or null when the shell gives no social layer; `close` ends their controller. */
-export function profileActivityCards(
-  services: ProfileServices,
-): { readonly module: LazyModule<ProfileActivityCards>; close(): void } | null {
-  const social = services.socialCards;
-  if (!social) return null;
-  let built: ProfileActivityCards | null = null;
-  let closed = false;
-  const module = lazyModule(async () => {
-    const [chunk, layer, userId] = await Promise.all([
-      loadExploreCardChunk(),
-      social(),
-      services.session.getUserId().catch(() => null),
-    ]);
-    const interactions = chunk.socialCardInteractions({
-      services: layer.services,
-      rootNavigator: services.rootNavigator,
-      openProfile: (id) => void services.rootNavigator()?.push(services.profileRoute(id)),
-      savedLists: layer.savedLists,
-    });
-    built = { chunk, interactions, currentUserId: userId?.trim() ?? '' };
-    if (closed) interactions.close?.();
-    return built;
-  });
-  return {
-    module,
-    close() {
-      closed = true;
-      built?.interactions.close?.();
-    },
-  };
-}
+import type { ProfileActivityCards } from '@/features/profile/profile_activity_cards';
 
 /** The feed's form of a published activity of the profile; null when the feed's model refuses a value. */
 export function exploreModelOfActivity(row: ActivityModel): ExploreModel | null {

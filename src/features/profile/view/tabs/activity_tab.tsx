@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { PREVIEW_ACTIVITY_ROUTE } from '@/core/navigation/preview_activity_route';
+import { trailById } from '@/core/navigation/trail_reference';
 import { useMediaQuery } from '@/core/responsive/media_query';
 import { useControllerState } from '@/core/state/use_controller_state';
 import { AppButton } from '@/core/widgets/app_button';
@@ -71,7 +72,7 @@ function ActivityTab({
         return;
       }
       // Back from the detail page (where it may have been published or deleted): the lists are read again.
-      root?.pushNamed(`${LOCAL_ACTIVITY_DETAIL_ROUTE}${encodeURIComponent(trackId)}`, { trackId }).then(
+      root?.pushNamed(`${LOCAL_ACTIVITY_DETAIL_ROUTE}${encodeURIComponent(trackId)}`).then(
         () => {
           if (!mounted.current) return;
           parts.analytics.capture('profile_unsynced_activity_selected', {
@@ -94,7 +95,7 @@ function ActivityTab({
     parts.analytics.capture('profile_navigation_requested', navigation);
     const below = root.top;
     const closed = root.pushNamed(PREVIEW_ACTIVITY_ROUTE, {
-      refId: row.id,
+      trail: trailById(row.id),
       mainImageUrl: row.mainImageUrl,
       title: row.title,
       openComments: false,
@@ -169,7 +170,7 @@ function ActivityTab({
           return false;
         }
         try {
-          await root.pushNamed(`${LOCAL_ACTIVITY_DETAIL_ROUTE}${encodeURIComponent(trackId)}`, { trackId });
+          await root.pushNamed(`${LOCAL_ACTIVITY_DETAIL_ROUTE}${encodeURIComponent(trackId)}`);
           return true;
         } catch {
           showAppSnackBar('جزئیات این فعالیت محلی در دسترس نیست.', { type: 'warning' });

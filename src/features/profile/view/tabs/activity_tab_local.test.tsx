@@ -18,6 +18,7 @@ import { MyActivitiesTab } from '@/core/services/my_activities_tab';
 import { TrackSummaryRepository } from '@/features/activity_recording';
 import type { ProfileServices } from '@/features/profile/profile_services';
 import { ProfileScreenBody } from '@/features/profile/view/profile_screen_body';
+import { createProfileScreenParts } from '@/features/profile/profile_screen_parts';
 
 const ME = 'u-1001';
 
@@ -46,7 +47,15 @@ describe('a local activity opened from the own activity tab', () => {
         settings.name?.startsWith('/my-activities/')
           ? new AppRoute(() => <p data-testid="detail">{settings.name}</p>, { settings })
           : null,
-      initialRoutes: [new AppRoute(() => <ProfileScreenBody services={services} userId={ME} isOwner />)],
+      initialRoutes: [
+        new AppRoute(() => (
+          <ProfileScreenBody
+            createParts={(current) => createProfileScreenParts(services, current)}
+            userId={ME}
+            isOwner
+          />
+        )),
+      ],
     });
     const services: ProfileServices = {
       api: http,
@@ -91,7 +100,15 @@ describe('a local activity opened from the own activity tab', () => {
     });
     const root: NavigatorState = new NavigatorState({
       onGenerateRoute: () => null,
-      initialRoutes: [new AppRoute(() => <ProfileScreenBody services={services} userId={ME} isOwner />)],
+      initialRoutes: [
+        new AppRoute(() => (
+          <ProfileScreenBody
+            createParts={(current) => createProfileScreenParts(services, current)}
+            userId={ME}
+            isOwner
+          />
+        )),
+      ],
     });
     const services: ProfileServices = {
       api: http,

@@ -15,6 +15,7 @@ import { FakeHttpClient } from '@test/fake_http_client';
 import { createTrackingDbHarness } from '@test/tracking_db_harness';
 import type { ProfileServices } from '@/features/profile/profile_services';
 import { ProfileScreenBody } from '@/features/profile/view/profile_screen_body';
+import { createProfileScreenParts } from '@/features/profile/profile_screen_parts';
 
 const USER = 'u-2040';
 const TITLE = 'قله توچال';
@@ -37,7 +38,13 @@ function mount(previewKnown: boolean) {
         ? new AppRoute(() => <p data-testid="preview">{settings.name}</p>, { settings })
         : null,
     initialRoutes: [
-      new AppRoute(() => <ProfileScreenBody services={services} userId={USER} isOwner={false} />),
+      new AppRoute(() => (
+        <ProfileScreenBody
+          createParts={(current) => createProfileScreenParts(services, current)}
+          userId={USER}
+          isOwner={false}
+        />
+      )),
     ],
   });
   const services: ProfileServices = {

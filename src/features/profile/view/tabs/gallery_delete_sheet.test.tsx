@@ -15,6 +15,7 @@ import { FakeHttpClient } from '@test/fake_http_client';
 import { createTrackingDbHarness } from '@test/tracking_db_harness';
 import type { ProfileServices } from '@/features/profile/profile_services';
 import { ProfileScreenBody } from '@/features/profile/view/profile_screen_body';
+import { createProfileScreenParts } from '@/features/profile/profile_screen_parts';
 
 const ME = 'u-1001';
 
@@ -45,7 +46,15 @@ async function mountOwner() {
     profileRoute: (id) => new AppRoute(() => <p>{id}</p>),
   };
   const navigator = new NavigatorState({
-    initialRoutes: [new AppRoute(() => <ProfileScreenBody services={services} userId={ME} isOwner />)],
+    initialRoutes: [
+      new AppRoute(() => (
+        <ProfileScreenBody
+          createParts={(current) => createProfileScreenParts(services, current)}
+          userId={ME}
+          isOwner
+        />
+      )),
+    ],
   });
   render(<NavigatorView navigator={navigator} />);
   fireEvent.click(await screen.findByTestId('profile-tab-1'));

@@ -2,7 +2,8 @@ import { useEffect, useImperativeHandle, useLayoutEffect, useMemo, useRef, useSt
 import type { Clock, Scheduler, TimerHandle } from '@/platform/clock/clock';
 import { useControllerState } from '@/core/state/use_controller_state';
 import { ValueNotifier } from '@/core/state/value_notifier';
-import { nearestSnapExtent, useSheetDrag } from '@/core/widgets/use_sheet_drag';
+import { DraggableSheet } from '@/core/widgets/draggable_sheet';
+import { tapTogglesDragSnaps } from '@/core/widgets/sheet_snaps';
 import type {
   RecordNavigationBottomPanelCallbacks,
   RecordNavigationBottomPanelData,
@@ -35,10 +36,11 @@ export interface RecordNavigationBottomPanelProps
   readonly initialExtent?: number;
 }
 
-/** The snap point nearer to `extent`. */
-export function snapPanelExtent(extent: number): number {
-  return nearestSnapExtent(extent, [PANEL_MIN_EXTENT, PANEL_MAX_EXTENT]);
-}
+const PANEL_SNAPS = [PANEL_MIN_EXTENT, PANEL_MAX_EXTENT];
+/** Above this the panel counts as open: a tap on its handle or a back closes it. */
+const isPanelOpen = (extent: number) => extent > 0.2;
+/** A tap on the handle opens a collapsed sheet and closes an open one; a drag snaps to the nearer extent. */
+const settlePanel = tapTogglesDragSnaps(isPanelOpen);
 
 function elapsedNow(props: RecordNavigationBottomPanelProps): string {
   return navigationElapsedText(props, props.clock.nowMs());
@@ -95,7 +97,8 @@ export function RecordNavigationBottomPanel(props: RecordNavigationBottomPanelPr
       get extent() {
         return extentRef.current;
       },
-      collapseSheet: () => (extentRef.current > 0.2 ? moveTo(PANEL_MIN_EXTENT, 220) : Promise.resolve()),
+      collapseSheet: () =>
+        isPanelOpen(extentRef.current) ? moveTo(PANEL_MIN_EXTENT, 220) : Promise.resolve(),
     }),
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the handle reads refs
     [],
@@ -142,53 +145,34 @@ export function RecordNavigationBottomPanel(props: RecordNavigationBottomPanelPr
   };
 
   const compact = extent < COMPACT_BELOW;
-  const dragHandlers = useSheetDrag({
-    minExtent: PANEL_MIN_EXTENT,
-    maxExtent: PANEL_MAX_EXTENT,
-    heightPx: screenHeight,
-    slopPx: 4,
-    extent: () => extentRef.current,
-    onDrag: (next) => void moveTo(next, 0),
-    onToggle: () => void moveTo(compact ? PANEL_MAX_EXTENT : PANEL_MIN_EXTENT, 240),
-    // A tap on the handle opens a collapsed sheet and closes an open one; a drag snaps to the nearer extent.
-    onRelease: ({ moved }) =>
-      void moveTo(
-        moved
-          ? snapPanelExtent(extentRef.current)
-          : extentRef.current > 0.2
-            ? PANEL_MIN_EXTENT
-            : PANEL_MAX_EXTENT,
-        240,
-      ),
-  });
-
   const colors = useNavigationPanelColors();
   const minHeight = Math.max(0, screenHeight * extent - 12 - 8 - 5 - 12);
   return (
-    <section
-      ref={rootRef}
+    <DraggableSheet
+      frameRef={rootRef}
       dir="rtl"
-      data-testid="navigation-bottom-panel"
-      data-extent={extent.toFixed(3)}
-      data-compact={compact}
+      testId="navigation-bottom-panel"
+      data={{ extent: extent.toFixed(3), compact }}
       className="dashboard-sheet navigation-panel"
-      style={{
-        height: `${extent * 100}%`,
-        transition: animationMs === 0 ? 'none' : `height ${animationMs}ms cubic-bezier(0.33, 1, 0.68, 1)`,
-        background: colors.panel,
-        color: colors.foreground,
+      style={{ background: colors.panel, color: colors.foreground }}
+      extent={extent}
+      minExtent={PANEL_MIN_EXTENT}
+      maxExtent={PANEL_MAX_EXTENT}
+      heightPx={screenHeight}
+      slopPx={4}
+      animationMs={animationMs}
+      onDrag={(next) => void moveTo(next, 0)}
+      snaps={PANEL_SNAPS}
+      settle={settlePanel}
+      onSettle={(next) => void moveTo(next, 240)}
+      onToggle={() => void moveTo(compact ? PANEL_MAX_EXTENT : PANEL_MIN_EXTENT, 240)}
+      handle={{
+        role: 'button',
+        expanded: !compact,
+        testId: 'navigation-panel-handle',
+        color: colors.foregroundAt(0.1),
       }}
     >
-      <div
-        role="button"
-        tabIndex={0}
-        aria-expanded={!compact}
-        data-testid="navigation-panel-handle"
-        className="dashboard-sheet__handle-area"
-        {...dragHandlers}
-      >
-        <span className="dashboard-sheet__handle" style={{ background: colors.foregroundAt(0.1) }} />
-      </div>
       <div className="dashboard-sheet__scroll">
         <PanelBody
           {...props}
@@ -200,7 +184,7 @@ export function RecordNavigationBottomPanel(props: RecordNavigationBottomPanelPr
           onPausePressed={handlePause}
         />
       </div>
-    </section>
+    </DraggableSheet>
   );
 }
 

@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { useSheetDrag } from '@/core/widgets/use_sheet_drag';
+import { DraggableSheet } from '@/core/widgets/draggable_sheet';
+import { tapTogglesDragSnaps } from '@/core/widgets/sheet_snaps';
 import type { Clock, Scheduler, TimerHandle } from '@/platform/clock/clock';
 import { useBackHandler } from '@/core/navigation/navigator_view';
 import { useControllerState } from '@/core/state/use_controller_state';
@@ -16,7 +17,6 @@ import {
   isSheetExpandedBeyondCollapse,
   SHEET_EXPANDED_EXTENT,
   sheetMinContentHeight,
-  snapSheetExtent,
 } from './record_tracking_sheet_extent';
 import { useLiveLocationPause } from './record_tracking_live_location_pause';
 import {
@@ -111,7 +111,6 @@ export function RecordTrackingSetupSheet(props: RecordTrackingSetupSheetProps) {
   const collapsed = collapsedSheetExtent(screen.height, 0);
   const [extent, setExtentState] = useState(collapsed);
   const [animationMs, setAnimationMs] = useState(0);
-  const [dragging, setDragging] = useState(false);
   const [pickerOpen, setPickerOpen] = useState(false);
   const [liveLocationOpen, setLiveLocationOpen] = useState(false);
   const liveLocationPause = useLiveLocationPause(
@@ -212,28 +211,6 @@ export function RecordTrackingSetupSheet(props: RecordTrackingSetupSheetProps) {
     return true;
   });
 
-  const dragHandlers = useSheetDrag({
-    minExtent: collapsed,
-    maxExtent: SHEET_EXPANDED_EXTENT,
-    heightPx: screen.height,
-    slopPx: 4,
-    extent: () => latest.current.extent,
-    onDrag: (next) => moveSheet(next, 0),
-    onDraggingChange: setDragging,
-    onToggle: () => moveSheet(compact ? SHEET_EXPANDED_EXTENT : collapsed, 240),
-    onRelease: ({ moved }) => {
-      if (!moved) {
-        // A tap on the handle opens a collapsed sheet and closes an open one.
-        moveSheet(
-          isSheetExpandedBeyondCollapse(latest.current.extent, collapsed) ? collapsed : SHEET_EXPANDED_EXTENT,
-          240,
-        );
-        return;
-      }
-      moveSheet(snapSheetExtent(latest.current.extent, collapsed), 240);
-    },
-  });
-
   const handlePause = () => {
     props.onPause();
     if (notifiers.compact.value) moveSheet(SHEET_EXPANDED_EXTENT, 260);
@@ -282,30 +259,29 @@ export function RecordTrackingSetupSheet(props: RecordTrackingSetupSheetProps) {
           <RecordTrackingCompassButton bearing={bearing} onResetNorth={() => mapController.resetNorth()} />
         </div>
       ) : null}
-      <section
-        data-testid="record-tracking-sheet"
-        data-extent={extent.toFixed(3)}
-        data-compact={compact}
-        data-interacting={interacting}
+      <DraggableSheet
+        testId="record-tracking-sheet"
+        data={{ extent: extent.toFixed(3), compact, interacting }}
         className="dashboard-sheet record-sheet__panel"
-        style={{
-          height: `${extent * 100}%`,
-          transition:
-            dragging || animationMs === 0 ? 'none' : `height ${animationMs}ms cubic-bezier(0.33, 1, 0.68, 1)`,
-          background: colors.panel,
-          color: colors.value,
+        style={{ background: colors.panel, color: colors.value }}
+        extent={extent}
+        minExtent={collapsed}
+        maxExtent={SHEET_EXPANDED_EXTENT}
+        heightPx={screen.height}
+        slopPx={4}
+        animationMs={animationMs}
+        onDrag={(next) => moveSheet(next, 0)}
+        snaps={[collapsed, SHEET_EXPANDED_EXTENT]}
+        settle={tapTogglesDragSnaps((e) => isSheetExpandedBeyondCollapse(e, collapsed))}
+        onSettle={(next) => moveSheet(next, 240)}
+        onToggle={() => moveSheet(compact ? SHEET_EXPANDED_EXTENT : collapsed, 240)}
+        handle={{
+          role: 'button',
+          expanded: !compact,
+          testId: 'record-sheet-handle',
+          color: colors.valueAt(0.1),
         }}
       >
-        <div
-          role="button"
-          tabIndex={0}
-          data-testid="record-sheet-handle"
-          aria-expanded={!compact}
-          className="dashboard-sheet__handle-area"
-          {...dragHandlers}
-        >
-          <span className="dashboard-sheet__handle" style={{ background: colors.valueAt(0.1) }} />
-        </div>
         <div ref={scrollRef} className="dashboard-sheet__scroll">
           {isRecording ? (
             <RecordingDashboardContent
@@ -335,7 +311,7 @@ export function RecordTrackingSetupSheet(props: RecordTrackingSetupSheetProps) {
             />
           )}
         </div>
-      </section>
+      </DraggableSheet>
       {pickerOpen ? (
         <RecordActivityCategoryPickerSheet
           categories={controller.state.categories}

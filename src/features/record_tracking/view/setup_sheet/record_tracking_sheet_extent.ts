@@ -1,5 +1,4 @@
 // The dashboard sheet's geometry: where it rests collapsed, when it counts as compact, when the compass shows.
-import { nearestSnapExtent } from '@/core/widgets/use_sheet_drag';
 
 /** The sheet's fully open extent, as a fraction of the screen height. */
 export const SHEET_EXPANDED_EXTENT = 0.9;
@@ -33,11 +32,6 @@ export function isSheetExpandedBeyondCollapse(extent: number, collapsed: number)
 export function isCompassVisible(bearingDegrees: number): boolean {
   const m = ((bearingDegrees % 360) + 360) % 360;
   return Math.min(Math.abs(m), Math.abs(360 - m)) > 2;
-}
-
-/** The snap point nearest to `extent`. */
-export function snapSheetExtent(extent: number, collapsed: number): number {
-  return nearestSnapExtent(extent, [collapsed, SHEET_EXPANDED_EXTENT]);
 }
 
 /**

@@ -1,3 +1,4 @@
+import { trailById } from '@/core/navigation/trail_reference';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigator } from '@/core/navigation/navigator_view';
 import { AppButton } from '@/core/widgets/app_button';
@@ -144,7 +145,7 @@ export function CollectionPage({
     report('saved_item_selected', { content_type: 'saved_activity' });
     report('saved_navigation_requested', { navigation_action: 'activity_preview' });
     services.openPreview({
-      refId: item.refId.trim() || item.activityId,
+      trail: trailById(item.refId.trim() || item.activityId),
       mainImageUrl: item.mainImageUrl.trim() || null,
       title: item.title,
       previewModel:

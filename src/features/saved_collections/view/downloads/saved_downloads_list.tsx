@@ -1,3 +1,4 @@
+import { trailById } from '@/core/navigation/trail_reference';
 import { useEffect, useState } from 'react';
 import { readTrimmedText } from '@/base/lenient_values';
 import { KitList } from '@/core/widgets/kit_list';
@@ -75,7 +76,7 @@ export function SavedDownloadsList({
     const model =
       Object.keys(preview).length > 0 ? ActivityPreviewModel.fromPreviewMap({ ...preview }) : null;
     services.openPreview({
-      refId,
+      trail: trailById(refId),
       title,
       mainImageUrl: image,
       previewModel: model,

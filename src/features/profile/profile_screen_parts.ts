@@ -1,8 +1,9 @@
+// The profile screen's wiring: its repositories, controllers, analytics, diagnostics and frame tracking, built
+// from the shell's services when a screen opens and closed when it goes.
 import {
   BlackBoxPageProbe,
   blackBoxPageProbeDependencies,
 } from '@/core/debug/black_box/black_box_page_probe';
-import { BlackBoxRouteObserver } from '@/core/debug/black_box/black_box_route_observer';
 import type { BlackBoxProbeContext } from '@/core/debug/black_box/black_box_widget_snapshot';
 import { MeProfileCacheService } from '@/core/services/me_profile_cache_service';
 import { TrackSummaryRepository } from '@/features/activity_recording';
@@ -16,7 +17,7 @@ import { ProfileActivityController } from '@/features/profile/controller/activit
 import { FollowListNotifier } from '@/features/profile/controller/follow_list/follow_list_notifier';
 import { ProfileGalleryController } from '@/features/profile/controller/gallery/profile_gallery_controller';
 import { ProfileController } from '@/features/profile/controller/profile/profile_controller';
-import { profileActivityCards } from '@/features/profile/view/tabs/activity_cards';
+import { profileActivityCards } from '@/features/profile/profile_activity_cards';
 import { ProfileLoadGuard } from '@/features/profile/controller/profile/profile_load_guard';
 import { UserProfileMe } from '@/features/profile/models/user_profile_me';
 import { FollowStatsRepository } from '@/features/profile/repository/folow_stats_repository';
@@ -25,9 +26,9 @@ import { ProfileActivityRepository } from '@/features/profile/repository/profile
 import { ProfileGalleryRepository } from '@/features/profile/repository/profile_gallery_repository';
 import { ProfileRepository } from '@/features/profile/repository/profile_repository';
 import type { ProfilePageProbe, ProfileServices } from '@/features/profile/profile_services';
-import type { ProfileDiagnosticsIdentity } from './profile_diagnostics';
-import { ProfilePerformanceTracking } from './profile_performance_tracking';
-import { ProfileScreenCounters } from './profile_screen_counters';
+import type { ProfileDiagnosticsIdentity } from '@/features/profile/view/profile_diagnostics';
+import { ProfilePerformanceTracking } from '@/features/profile/view/profile_performance_tracking';
+import { ProfileScreenCounters } from '@/features/profile/view/profile_screen_counters';
 
 /** Everything one profile screen owns: made when it opens, closed when it goes. */
 export interface ProfileScreenParts {
@@ -62,7 +63,11 @@ export interface ProfileScreenParts {
 
 let screensMade = 0;
 
-/** `ownRouteIsCurrent`: whether the screen's route is the current one of its navigator (null without a route). */
+/**
+ * Builds what one profile screen owns, over the shell's services; the screen's body receives it through its
+ * `createParts` and constructs none of it. `ownRouteIsCurrent`: whether the screen's route is the current one of
+ * its navigator (null without a route).
+ */
 export function createProfileScreenParts(
   services: ProfileServices,
   ownRouteIsCurrent?: () => boolean | null,
@@ -128,7 +133,7 @@ export function createProfileScreenParts(
     interactions,
     performance: new ProfilePerformanceTracking({
       isShown: () => !closed,
-      routes: BlackBoxRouteObserver.instance,
+      routes: services.routes,
       ownRouteIsCurrent,
     }),
     cards,
