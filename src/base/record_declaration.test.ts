@@ -60,6 +60,23 @@ describe('declared records', () => {
     expect(TRAIL.read(json)).toEqual(TRAIL.read({ id: 'b', distance_km: 3, verified: true, lat: 35.7 }));
   });
 
+  it('writes a member also under the further keys older readers read, right after its own', () => {
+    const OWNED = declareRecord({
+      id: lenient(readString, ''),
+      ownerId: lenient(readString, null, { key: 'owner_id', alsoKeys: ['legacy_owner_id'] }),
+      title: lenient(readString, ''),
+    });
+    const json = OWNED.write(OWNED.read({ id: 'a', owner_id: 'o', title: 't' }));
+    expect(Object.keys(json)).toEqual(['id', 'owner_id', 'legacy_owner_id', 'title']);
+    expect(json).toEqual({ id: 'a', owner_id: 'o', legacy_owner_id: 'o', title: 't' });
+    expect(OWNED.write(OWNED.read({ owner_id: null }))).toEqual({
+      id: '',
+      owner_id: null,
+      legacy_owner_id: null,
+      title: '',
+    });
+  });
+
   it('gives a class its members, its writer and room for its own getters', () => {
     const trail = new TrailRecord(TRAIL.read({ id: 'c', distance_km: 1 }));
     expect(trail.hasDistance).toBe(true);

@@ -13,15 +13,21 @@ export interface RecordMember<T> {
   readonly key?: string;
   /** The member from the value under its key; the whole JSON object is there for members made of several keys. */
   readonly read: (value: unknown, json: Readonly<Record<string, unknown>>) => T;
-  /** The JSON value of the member; the value as it is when absent. `undefined` leaves the key out. */
-  readonly write?: (value: T) => unknown;
+  /**
+   * The JSON value of the member, given the key it is written under; the value as it is when absent.
+   * `undefined` leaves the key out.
+   */
+  readonly write?: (value: T, key: string) => unknown;
+  /** Further keys the member's JSON value is also written under, right after its key (for older readers). */
+  readonly alsoKeys?: readonly string[];
 }
 
 /** Any member, whatever its value's type. */
 interface AnyRecordMember {
   readonly key?: string;
   readonly read: (value: unknown, json: Readonly<Record<string, unknown>>) => unknown;
-  readonly write?: (value: never) => unknown;
+  readonly write?: (value: never, key: string) => unknown;
+  readonly alsoKeys?: readonly string[];
 }
 
 /** The members of a record by name. */
@@ -49,7 +55,11 @@ export interface RecordDeclaration<M extends RecordMembers> {
 /** One member read by `read`, written as it is unless `write` is given. */
 export function member<T>(
   read: (value: unknown, json: Readonly<Record<string, unknown>>) => T,
-  options: { readonly key?: string; readonly write?: (value: T) => unknown } = {},
+  options: {
+    readonly key?: string;
+    readonly write?: (value: T, key: string) => unknown;
+    readonly alsoKeys?: readonly string[];
+  } = {},
 ): RecordMember<T> {
   return { read, ...options };
 }
@@ -58,7 +68,11 @@ export function member<T>(
 export function lenient<T, F>(
   reader: (value: unknown, fallback: F) => T | F,
   fallback: F,
-  options: { readonly key?: string; readonly write?: (value: T | F) => unknown } = {},
+  options: {
+    readonly key?: string;
+    readonly write?: (value: T | F, key: string) => unknown;
+    readonly alsoKeys?: readonly string[];
+  } = {},
 ): RecordMember<T | F> {
   return { read: (value) => reader(value, fallback), ...options };
 }
@@ -79,8 +93,10 @@ export function declareRecord<M extends RecordMembers>(members: M): RecordDeclar
       const out: Record<string, unknown> = {};
       const values = record as Readonly<Record<string, unknown>>;
       for (const [name, key, m] of entries) {
-        const value = m.write ? m.write(values[name]) : values[name];
-        if (value !== undefined) out[key] = value;
+        const value = m.write ? m.write(values[name], key) : values[name];
+        if (value === undefined) continue;
+        out[key] = value;
+        if (m.alsoKeys) for (const also of m.alsoKeys) out[also] = value;
       }
       return out;
     },

@@ -78,7 +78,17 @@ describe('analytics on a shared link with the real vendor SDK', () => {
     error.stack = `Error: load failed\n    at load (http://localhost:3000/live/${SHARE_TOKEN}:12:5)`;
     await service.captureRunZonedGuardedError(error);
     for (let i = 0; i < 10; i++) await vi.advanceTimersByTimeAsync(3_000);
-  });
+    // The SDK compresses a batch and the fake network reads its body with real asynchronous work: on a
+    // busy machine the last batches land after the timers have run, so wait for them (advancing the timers).
+    await vi.waitFor(
+      () => {
+        const names = new Set(events().map((e) => e.event));
+        if (!['live_share_viewer_opened', '$screen', '$exception'].every((n) => names.has(n)))
+          throw new Error('batches still on their way');
+      },
+      { timeout: 20_000, interval: 50 },
+    );
+  }, 30_000);
 
   afterAll(() => {
     vi.useRealTimers();

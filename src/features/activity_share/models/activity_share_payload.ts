@@ -1,4 +1,5 @@
 import { tryParseDouble } from '@/base/number_parsing';
+import { declareRecord, member, recordClass, type RecordOf } from '@/base/record_declaration';
 import type { ActivitySharePoint } from './activity_share_point';
 
 /** The title a story shows when its activity has none. */
@@ -32,24 +33,37 @@ export interface ActivityShareLoadedRoute {
   readonly elevationProfile: readonly unknown[];
 }
 
-export interface ActivitySharePayloadFields {
-  readonly id: string;
-  readonly title: string;
-  readonly shareUrl: string;
-  readonly routePoints: readonly ActivitySharePoint[];
-  readonly candidateRouteIds: readonly string[];
-  readonly imageUrl?: string | null;
-  readonly categoryIconUrl?: string | null;
-  readonly categoryName?: string | null;
-  readonly location?: string | null;
-  readonly distanceKm?: number | null;
-  readonly totalTime?: string | null;
-  readonly maxElevation?: number | null;
-  readonly elevationGain?: number | null;
-  readonly encodedPolyline?: string | null;
-  readonly authorId?: string | null;
-  readonly authorName?: string | null;
-}
+const given = <T>() => member((value) => value as T);
+const optional = <T>() => member((value) => (value ?? null) as T | null);
+
+/**
+ * What one share story holds, in this order, read from the fields a story is built with (not from outside
+ * input: the sources are read by `fromPreview` and `fromExplore`); a member a story has nothing for is null.
+ */
+const ACTIVITY_SHARE_PAYLOAD = declareRecord({
+  id: given<string>(),
+  title: given<string>(),
+  shareUrl: given<string>(),
+  imageUrl: optional<string>(),
+  categoryIconUrl: optional<string>(),
+  categoryName: optional<string>(),
+  location: optional<string>(),
+  distanceKm: optional<number>(),
+  totalTime: optional<string>(),
+  maxElevation: optional<number>(),
+  elevationGain: optional<number>(),
+  routePoints: given<readonly ActivitySharePoint[]>(),
+  encodedPolyline: optional<string>(),
+  authorId: optional<string>(),
+  authorName: optional<string>(),
+  candidateRouteIds: given<readonly string[]>(),
+});
+
+type ActivitySharePayloadRecord = RecordOf<typeof ACTIVITY_SHARE_PAYLOAD>;
+type GivenMember = 'id' | 'title' | 'shareUrl' | 'routePoints' | 'candidateRouteIds';
+
+export type ActivitySharePayloadFields = Pick<ActivitySharePayloadRecord, GivenMember> &
+  Partial<Omit<ActivitySharePayloadRecord, GivenMember>>;
 
 function emptyToNull(text: string | null | undefined): string | null {
   const trimmed = text?.trim() ?? '';
@@ -119,41 +133,9 @@ function routeMaxElevation(route: ActivityShareLoadedRoute | null | undefined): 
 }
 
 /** What one share story shows and what its share targets need. Immutable. */
-export class ActivitySharePayload {
-  readonly id: string;
-  readonly title: string;
-  readonly shareUrl: string;
-  readonly imageUrl: string | null;
-  readonly categoryIconUrl: string | null;
-  readonly categoryName: string | null;
-  readonly location: string | null;
-  readonly distanceKm: number | null;
-  readonly totalTime: string | null;
-  readonly maxElevation: number | null;
-  readonly elevationGain: number | null;
-  readonly routePoints: readonly ActivitySharePoint[];
-  readonly encodedPolyline: string | null;
-  readonly authorId: string | null;
-  readonly authorName: string | null;
-  readonly candidateRouteIds: readonly string[];
-
+export class ActivitySharePayload extends recordClass(ACTIVITY_SHARE_PAYLOAD) {
   constructor(fields: ActivitySharePayloadFields) {
-    this.id = fields.id;
-    this.title = fields.title;
-    this.shareUrl = fields.shareUrl;
-    this.imageUrl = fields.imageUrl ?? null;
-    this.categoryIconUrl = fields.categoryIconUrl ?? null;
-    this.categoryName = fields.categoryName ?? null;
-    this.location = fields.location ?? null;
-    this.distanceKm = fields.distanceKm ?? null;
-    this.totalTime = fields.totalTime ?? null;
-    this.maxElevation = fields.maxElevation ?? null;
-    this.elevationGain = fields.elevationGain ?? null;
-    this.routePoints = fields.routePoints;
-    this.encodedPolyline = fields.encodedPolyline ?? null;
-    this.authorId = fields.authorId ?? null;
-    this.authorName = fields.authorName ?? null;
-    this.candidateRouteIds = fields.candidateRouteIds;
+    super(ACTIVITY_SHARE_PAYLOAD.read(fields));
   }
 
   /** From the trail preview screen: its model, the route when it has loaded, and the title it was opened with. */

@@ -88,6 +88,9 @@ function imageOrNull(text: string | null): string | null {
  * Reads one element of the server's list: only texts count for text fields and only booleans for boolean
  * ones; camelCase keys first, then snake_case, then the nested "context". None for an unknown type or a hidden
  * item; never throws.
+ *
+ * Not a record declaration: the members come from several keys in an order (and from "context"), the type and
+ * status decide whether there is a record at all, and the comment id falls back on the target id by type.
  */
 export function tryNotificationFromJson(json: JsonMap, nowMs: () => number): AppNotification | null {
   const context: JsonMap = isJsonObject(json.context) ? json.context : {};

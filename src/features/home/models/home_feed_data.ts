@@ -27,7 +27,10 @@ export class HomeFeedData {
     readonly fetchedAtMs: number,
   ) {}
 
-  /** Lenient: missing lists are empty, items that are no objects are skipped; `nowMs` stands in for a bad time. */
+  /**
+   * Lenient: missing lists are empty, items that are no objects are skipped; `nowMs` stands in for a bad time
+   * (the one member read with the caller's clock, so this reader stays by hand).
+   */
   static fromJson(json: Record<string, unknown>, nowMs: number): HomeFeedData {
     const popular = readList(json, 'popular');
     const newest = readList(json, 'newest');

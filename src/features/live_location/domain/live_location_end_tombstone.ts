@@ -1,4 +1,5 @@
 import type { DateTimeValue } from '@/base/date_time';
+import { declareRecord, member, recordClass, type RecordOf } from '@/base/record_declaration';
 import { JsonTypeError } from '@/base/errors/json_type_error';
 import {
   lenientTypeTime,
@@ -11,110 +12,72 @@ import {
   parseLiveLocationSessionOwnerType,
   type LiveLocationSessionOwnerType,
 } from './live_location_session_status';
-import { sameTime, utcIsoOrNull } from './live_location_time';
+import { sameFields, utcIsoOrNull } from './live_location_time';
+
+const LEGACY_OWNER_SESSION_ID = 'owner_record_tracking_session_id';
 
 export const LIVE_LOCATION_END_TOMBSTONE_TRANSPORTS = ['api', 'sms'] as const;
 export type LiveLocationEndTombstoneTransport = (typeof LIVE_LOCATION_END_TOMBSTONE_TRANSPORTS)[number];
 export const LIVE_LOCATION_END_TOMBSTONE_STATUSES = ['requested', 'confirmed', 'retryNeeded'] as const;
 export type LiveLocationEndTombstoneStatus = (typeof LIVE_LOCATION_END_TOMBSTONE_STATUSES)[number];
 
-export interface LiveLocationEndTombstoneFields {
-  sessionId: string;
-  clientSessionId: string | null;
-  ownerType: LiveLocationSessionOwnerType;
-  ownerRecordTrackingSessionId: string | null;
-  requestedAt: DateTimeValue;
-  lastAttemptedAt: DateTimeValue | null;
-  nextAttemptAt: DateTimeValue | null;
-  transport: LiveLocationEndTombstoneTransport;
-  status: LiveLocationEndTombstoneStatus;
-  retryCount: number;
-  endSmsSent: boolean;
-  apiEndAcknowledged: boolean;
-  lastErrorCode: string | null;
-}
+type Json = Readonly<Record<string, unknown>>;
 
 const trimmedOrNull = (text: string | null) => (text === null ? null : text.trim());
 
+/** A member read by one of the device's strict readers from its own key. */
+function stored<T>(
+  key: string,
+  read: (json: Json, key: string) => T,
+  options: { readonly write?: (value: T) => unknown; readonly alsoKeys?: readonly string[] } = {},
+) {
+  return member((_, json) => read(json, key), { key, ...options });
+}
+
+const storedTime = { write: utcIsoOrNull };
+
+/**
+ * The tombstone as it is stored, in the order it is written. The owner's session id is written under its
+ * older key as well, and read from it when the newer one is absent.
+ */
+const LIVE_LOCATION_END_TOMBSTONE = declareRecord({
+  sessionId: stored('session_id', (json, key) => (optionalText(json, key) ?? '').trim()),
+  clientSessionId: stored('client_session_id', (json, key) => trimmedOrNull(optionalText(json, key))),
+  ownerType: stored('owner_type', (json, key): LiveLocationSessionOwnerType =>
+    parseLiveLocationSessionOwnerType(json[key]),
+  ),
+  ownerRecordTrackingSessionId: stored(
+    'owner_session_id',
+    (json, key) => trimmedOrNull(optionalText(json, key) ?? optionalText(json, LEGACY_OWNER_SESSION_ID)),
+    { alsoKeys: [LEGACY_OWNER_SESSION_ID] },
+  ),
+  requestedAt: stored('requested_at', requiredTime, storedTime),
+  lastAttemptedAt: stored('last_attempted_at', timeOrAbsent, storedTime),
+  nextAttemptAt: stored('next_attempt_at', timeOrAbsent, storedTime),
+  transport: stored('transport', (json, key): LiveLocationEndTombstoneTransport =>
+    memberByName(LIVE_LOCATION_END_TOMBSTONE_TRANSPORTS, key, (optionalText(json, key) ?? 'api').trim()),
+  ),
+  status: stored('status', (json, key): LiveLocationEndTombstoneStatus =>
+    memberByName(LIVE_LOCATION_END_TOMBSTONE_STATUSES, key, (optionalText(json, key) ?? 'requested').trim()),
+  ),
+  retryCount: stored('retry_count', (json, key) => optionalInt(json, key) ?? 0),
+  endSmsSent: stored('end_sms_sent', (json, key) => json[key] === true),
+  apiEndAcknowledged: stored('api_end_acknowledged', (json, key) => json[key] === true),
+  lastErrorCode: stored('last_error_code', (json, key) => trimmedOrNull(optionalText(json, key))),
+});
+
+export type LiveLocationEndTombstoneFields = RecordOf<typeof LIVE_LOCATION_END_TOMBSTONE>;
+
 /** The durable record that the end of a session was asked for and is not confirmed yet. */
-export class LiveLocationEndTombstone {
-  readonly sessionId: string;
-  readonly clientSessionId: string | null;
-  readonly ownerType: LiveLocationSessionOwnerType;
-  readonly ownerRecordTrackingSessionId: string | null;
-  readonly requestedAt: DateTimeValue;
-  readonly lastAttemptedAt: DateTimeValue | null;
-  readonly nextAttemptAt: DateTimeValue | null;
-  readonly transport: LiveLocationEndTombstoneTransport;
-  readonly status: LiveLocationEndTombstoneStatus;
-  readonly retryCount: number;
-  readonly endSmsSent: boolean;
-  readonly apiEndAcknowledged: boolean;
-  readonly lastErrorCode: string | null;
-
-  constructor(f: LiveLocationEndTombstoneFields) {
-    this.sessionId = f.sessionId;
-    this.clientSessionId = f.clientSessionId;
-    this.ownerType = f.ownerType;
-    this.ownerRecordTrackingSessionId = f.ownerRecordTrackingSessionId;
-    this.requestedAt = f.requestedAt;
-    this.lastAttemptedAt = f.lastAttemptedAt;
-    this.nextAttemptAt = f.nextAttemptAt;
-    this.transport = f.transport;
-    this.status = f.status;
-    this.retryCount = f.retryCount;
-    this.endSmsSent = f.endSmsSent;
-    this.apiEndAcknowledged = f.apiEndAcknowledged;
-    this.lastErrorCode = f.lastErrorCode;
-  }
-
-  static fromJson(json: Readonly<Record<string, unknown>>): LiveLocationEndTombstone {
-    const ownerSessionId = optionalText(json, 'owner_session_id');
-    const legacyOwnerSessionId = optionalText(json, 'owner_record_tracking_session_id');
+export class LiveLocationEndTombstone extends recordClass(LIVE_LOCATION_END_TOMBSTONE) {
+  static fromJson(json: Json): LiveLocationEndTombstone {
+    // The owner's ids and the request time are checked before any other member, as the stored form has
+    // always been refused in that order.
+    optionalText(json, 'owner_session_id');
+    optionalText(json, LEGACY_OWNER_SESSION_ID);
     if (typeof json.requested_at !== 'string')
       throw new JsonTypeError('requested_at', 'a string', json.requested_at);
-    return new LiveLocationEndTombstone({
-      sessionId: (optionalText(json, 'session_id') ?? '').trim(),
-      clientSessionId: trimmedOrNull(optionalText(json, 'client_session_id')),
-      ownerType: parseLiveLocationSessionOwnerType(json.owner_type),
-      ownerRecordTrackingSessionId: trimmedOrNull(ownerSessionId ?? legacyOwnerSessionId),
-      requestedAt: requiredTime(json, 'requested_at'),
-      lastAttemptedAt: timeOrAbsent(json, 'last_attempted_at'),
-      nextAttemptAt: timeOrAbsent(json, 'next_attempt_at'),
-      transport: memberByName(
-        LIVE_LOCATION_END_TOMBSTONE_TRANSPORTS,
-        'transport',
-        (optionalText(json, 'transport') ?? 'api').trim(),
-      ),
-      status: memberByName(
-        LIVE_LOCATION_END_TOMBSTONE_STATUSES,
-        'status',
-        (optionalText(json, 'status') ?? 'requested').trim(),
-      ),
-      retryCount: optionalInt(json, 'retry_count') ?? 0,
-      endSmsSent: json.end_sms_sent === true,
-      apiEndAcknowledged: json.api_end_acknowledged === true,
-      lastErrorCode: trimmedOrNull(optionalText(json, 'last_error_code')),
-    });
-  }
-
-  toJson(): Record<string, unknown> {
-    return {
-      session_id: this.sessionId,
-      client_session_id: this.clientSessionId,
-      owner_type: this.ownerType,
-      owner_session_id: this.ownerRecordTrackingSessionId,
-      owner_record_tracking_session_id: this.ownerRecordTrackingSessionId,
-      requested_at: utcIsoOrNull(this.requestedAt),
-      last_attempted_at: utcIsoOrNull(this.lastAttemptedAt),
-      next_attempt_at: utcIsoOrNull(this.nextAttemptAt),
-      transport: this.transport,
-      status: this.status,
-      retry_count: this.retryCount,
-      end_sms_sent: this.endSmsSent,
-      api_end_acknowledged: this.apiEndAcknowledged,
-      last_error_code: this.lastErrorCode,
-    };
+    return new LiveLocationEndTombstone(LIVE_LOCATION_END_TOMBSTONE.read(json));
   }
 
   /** The copy after a failed retry: status retryNeeded. */
@@ -135,26 +98,12 @@ export class LiveLocationEndTombstone {
   }
 
   equals(other: LiveLocationEndTombstone): boolean {
-    return (
-      this.sessionId === other.sessionId &&
-      this.clientSessionId === other.clientSessionId &&
-      this.ownerType === other.ownerType &&
-      this.ownerRecordTrackingSessionId === other.ownerRecordTrackingSessionId &&
-      sameTime(this.requestedAt, other.requestedAt) &&
-      sameTime(this.lastAttemptedAt, other.lastAttemptedAt) &&
-      sameTime(this.nextAttemptAt, other.nextAttemptAt) &&
-      this.transport === other.transport &&
-      this.status === other.status &&
-      this.retryCount === other.retryCount &&
-      this.endSmsSent === other.endSmsSent &&
-      this.apiEndAcknowledged === other.apiEndAcknowledged &&
-      this.lastErrorCode === other.lastErrorCode
-    );
+    return sameFields(this, other);
   }
 }
 
 /** Text or absent; blank is absent; otherwise parsed strictly. */
-function timeOrAbsent(json: Readonly<Record<string, unknown>>, key: string): DateTimeValue | null {
+function timeOrAbsent(json: Json, key: string): DateTimeValue | null {
   const text = optionalText(json, key);
   if (text === null || text.trim() === '') return null;
   return lenientTypeTime(json, key);

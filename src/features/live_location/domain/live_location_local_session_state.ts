@@ -15,7 +15,7 @@ import {
   parseLiveLocationSessionOwnerType,
   type LiveLocationSessionOwnerType,
 } from './live_location_session_status';
-import { requireUtc, sameTime, utcIsoOrNull } from './live_location_time';
+import { requireUtc, sameFields, utcIsoOrNull } from './live_location_time';
 
 export const LIVE_LOCATION_LOCAL_SESSION_STATUSES = [
   'idle',
@@ -179,21 +179,7 @@ export class LiveLocationLocalSessionState {
 
   /** Value equality over every field but the share token and URL. */
   equals(other: LiveLocationLocalSessionState): boolean {
-    return (
-      this.clientSessionId === other.clientSessionId &&
-      this.serverSessionId === other.serverSessionId &&
-      this.ownerType === other.ownerType &&
-      this.ownerRecordTrackingSessionId === other.ownerRecordTrackingSessionId &&
-      this.status === other.status &&
-      this.nextSequence === other.nextSequence &&
-      sameTime(this.startedAt, other.startedAt) &&
-      this.durationMinutes === other.durationMinutes &&
-      this.uploadIntervalSeconds === other.uploadIntervalSeconds &&
-      this.smsFallbackAfterSeconds === other.smsFallbackAfterSeconds &&
-      sameTime(this.lastSyncedAt, other.lastSyncedAt) &&
-      sameTime(this.expiresAt, other.expiresAt) &&
-      this.failureReason === other.failureReason
-    );
+    return sameFields(this, other, { except: ['shareToken', 'shareUrl'] });
   }
 
   toString(): string {

@@ -140,6 +140,18 @@ describe('LiveLocationQueuedPoint', () => {
   });
 
   it.each([
+    ['an unreadable latitude on both', { lat: NaN }, { lat: NaN }, true],
+    ['the two zeros of a longitude', { lon: 0 }, { lon: -0 }, false],
+    ['one sensor value', { altitude: 3 }, { altitude: 4 }, false],
+    ['an attempt time against none', {}, { lastAttemptAt: utc('2026-01-01T08:00:00Z') }, false],
+    ['a time against none', { smsSentAt: utc('2026-01-01T08:00:00Z') }, { smsSentAt: null }, false],
+  ])('compares points differing in %s by value', (_case, left, right, equal) => {
+    const a = new LiveLocationQueuedPoint({ ...base().fields, ...left });
+    const b = new LiveLocationQueuedPoint({ ...base().fields, ...right });
+    expect(a.equals(b)).toBe(equal);
+  });
+
+  it.each([
     [0, 5],
     [1, 5],
     [2, 15],

@@ -2,7 +2,7 @@ import type { DateTimeValue } from '@/base/date_time';
 import { toUtc } from '@/base/date_time';
 import { isUnresolvedPointStatus, type LiveLocationPointSyncStatus } from './live_location_point_sync_status';
 import type { LiveLocationFixQuality, LiveLocationMotionMode } from './policy/live_location_policy_types';
-import { sameTime, utcIsoOrNull, utcOrNull } from './live_location_time';
+import { sameFields, utcIsoOrNull, utcOrNull } from './live_location_time';
 
 /** What a queued fix is, in the app's queue and in the native collector's alike. */
 export interface LiveLocationQueuedFixFields {
@@ -124,32 +124,10 @@ export class LiveLocationQueuedPoint {
 
   /** Value equality over every field but the grading fields (quality, motion, sample reason, priority). */
   equals(other: LiveLocationQueuedPoint): boolean {
-    return (
-      this.id === other.id &&
-      this.sessionId === other.sessionId &&
-      this.clientPointId === other.clientPointId &&
-      this.sequence === other.sequence &&
-      sameTime(this.recordedAt, other.recordedAt) &&
-      Object.is(this.lat, other.lat) &&
-      Object.is(this.lon, other.lon) &&
-      this.altitude === other.altitude &&
-      this.accuracy === other.accuracy &&
-      this.speed === other.speed &&
-      this.heading === other.heading &&
-      this.batteryLevel === other.batteryLevel &&
-      this.batteryCharging === other.batteryCharging &&
-      this.networkType === other.networkType &&
-      this.provider === other.provider &&
-      this.isOfflineBuffered === other.isOfflineBuffered &&
-      this.syncStatus === other.syncStatus &&
-      sameTime(this.lastAttemptAt, other.lastAttemptAt) &&
-      this.attemptCount === other.attemptCount &&
-      this.lastError === other.lastError &&
-      sameTime(this.createdAt, other.createdAt) &&
-      sameTime(this.updatedAt, other.updatedAt) &&
-      sameTime(this.smsSentAt, other.smsSentAt) &&
-      this.smsSendAttemptCount === other.smsSendAttemptCount
-    );
+    return sameFields(this, other, {
+      except: ['quality', 'motionMode', 'sampleReason', 'retentionPriority'],
+      exact: ['lat', 'lon'],
+    });
   }
 
   toJson(): Record<string, unknown> {

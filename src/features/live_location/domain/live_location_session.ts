@@ -6,7 +6,7 @@ import {
   type LiveLocationSessionOwnerType,
   type LiveLocationSessionStatus,
 } from './live_location_session_status';
-import { sameTime, utcIsoOrNull, utcOrNull } from './live_location_time';
+import { sameFields, utcIsoOrNull, utcOrNull } from './live_location_time';
 
 export interface LiveLocationSessionFields {
   sessionId: string;
@@ -169,27 +169,7 @@ export class LiveLocationSession {
 
   /** Value equality over every field but the share token. */
   equals(other: LiveLocationSession): boolean {
-    return (
-      this.sessionId === other.sessionId &&
-      this.clientSessionId === other.clientSessionId &&
-      this.shareUrl === other.shareUrl &&
-      this.smsFallbackNumber === other.smsFallbackNumber &&
-      this.smsSessionCode === other.smsSessionCode &&
-      this.smsFallbackUserEnabled === other.smsFallbackUserEnabled &&
-      this.ownerType === other.ownerType &&
-      this.ownerRecordTrackingSessionId === other.ownerRecordTrackingSessionId &&
-      this.uploadIntervalSeconds === other.uploadIntervalSeconds &&
-      this.smsFallbackAfterSeconds === other.smsFallbackAfterSeconds &&
-      sameTime(this.expiresAt, other.expiresAt) &&
-      this.status === other.status &&
-      this.wireStatus === other.wireStatus &&
-      this.nextSequence === other.nextSequence &&
-      sameTime(this.lastApiAckAt, other.lastApiAckAt) &&
-      sameTime(this.lastSmsSentAt, other.lastSmsSentAt) &&
-      this.lastSmsSequenceSent === other.lastSmsSequenceSent &&
-      sameTime(this.createdAt, other.createdAt) &&
-      sameTime(this.updatedAt, other.updatedAt)
-    );
+    return sameFields(this, other, { except: ['shareToken'] });
   }
 
   /** The JSON form; the share token is never written. */

@@ -20,6 +20,34 @@ export function sameTime(a: DateTimeValue | null | undefined, b: DateTimeValue |
   return a.epochMicros === b.epochMicros && a.isUtc === b.isUtc;
 }
 
+const isTime = (value: unknown): value is DateTimeValue =>
+  typeof value === 'object' && value !== null && 'epochMicros' in value;
+
+/**
+ * Value equality of two records over their own fields but `except`: times as `sameTime`, the fields named
+ * in `exact` by `Object.is` (NaN equals NaN, 0 differs from -0), anything else by `===`.
+ */
+export function sameFields<T extends object>(
+  a: T,
+  b: T,
+  options: { readonly except?: readonly (keyof T)[]; readonly exact?: readonly (keyof T)[] } = {},
+): boolean {
+  const except = new Set<PropertyKey>(options.except ?? []);
+  const exact = new Set<PropertyKey>(options.exact ?? []);
+  const x = a as Record<string, unknown>;
+  const y = b as Record<string, unknown>;
+  for (const name of Object.keys(a)) {
+    if (except.has(name)) continue;
+    const p = x[name];
+    const q = y[name];
+    let same: boolean;
+    if (isTime(p) || isTime(q)) same = sameTime(p as DateTimeValue | null, q as DateTimeValue | null);
+    else same = exact.has(name) ? Object.is(p, q) : p === q;
+    if (!same) return false;
+  }
+  return true;
+}
+
 /**
  * A time text from the server as UTC: one without an offset is read as UTC wall time, since the server speaks
  * UTC and reading it in the device's zone would move it by the zone's offset. Null when it is no time.

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { emergencyMapConfig } from '@/features/map_features/config/emergency_map_config';
 import { MapConfig } from './map_config';
 import { MapConfigFormatError } from './map_config_format_error';
+import { MapStyleConfig } from './map_style_config';
 
 const style = (fields: Record<string, unknown> = {}) => ({
   id: 'a',
@@ -147,5 +148,16 @@ describe('MapConfig serialisation', () => {
     expect(a).not.toBe(b);
     expect(a.toJson()).toEqual(b.toJson());
     expect(a.styles.map((s) => [s.id, s.isDefault, s.priority])).toEqual([['sorvanta-outdoor', true, 1]]);
+  });
+});
+
+describe('MapStyleConfig stored form', () => {
+  it('writes every key in its order, absent terrain members as null', () => {
+    const topo = MapStyleConfig.fromJson({ id: ' topo ', style_url: 'https://x/s.json', priority: '2' });
+    expect(JSON.stringify(topo.copyWith({ isDefault: true }).toJson())).toBe(
+      '{"id":"topo","title":"","type":"style_json","enabled":true,"is_default":true,"priority":2,' +
+        '"style_url":"https://x/s.json","terrain_dem_uri":null,"style_terrain_source_id":null,' +
+        '"terrain_exaggeration":null}',
+    );
   });
 });

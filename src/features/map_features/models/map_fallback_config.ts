@@ -1,22 +1,22 @@
 import { readBooleanOrFlag, readTrimmedText } from '@/base/lenient_values';
+import { declareRecord, lenient, recordClass, type RecordOf } from '@/base/record_declaration';
 
 export const DEFAULT_FALLBACK_STYLE_ID = 'sorvanta-outdoor';
 
-/** The configuration's fallback declaration; carried through the cache, not interpreted. */
-export class MapFallbackConfig {
-  constructor(
-    readonly enabled: boolean = true,
-    readonly styleId: string = DEFAULT_FALLBACK_STYLE_ID,
-  ) {}
+const MAP_FALLBACK_CONFIG = declareRecord({
+  enabled: lenient(readBooleanOrFlag, true),
+  styleId: lenient(readTrimmedText, DEFAULT_FALLBACK_STYLE_ID, { key: 'style_id' }),
+});
 
-  static fromJson(json: Record<string, unknown>): MapFallbackConfig {
-    return new MapFallbackConfig(
-      readBooleanOrFlag(json.enabled, true),
-      readTrimmedText(json.style_id, DEFAULT_FALLBACK_STYLE_ID),
-    );
+export type MapFallbackConfigFields = RecordOf<typeof MAP_FALLBACK_CONFIG>;
+
+/** The configuration's fallback declaration; carried through the cache, not interpreted. */
+export class MapFallbackConfig extends recordClass(MAP_FALLBACK_CONFIG) {
+  constructor(fields: MapFallbackConfigFields = { enabled: true, styleId: DEFAULT_FALLBACK_STYLE_ID }) {
+    super(fields);
   }
 
-  toJson(): Record<string, unknown> {
-    return { enabled: this.enabled, style_id: this.styleId };
+  static fromJson(json: Record<string, unknown>): MapFallbackConfig {
+    return new MapFallbackConfig(MAP_FALLBACK_CONFIG.read(json));
   }
 }

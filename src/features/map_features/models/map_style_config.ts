@@ -1,64 +1,30 @@
 import { readBooleanOrFlag, readFiniteNumber, readIntOrText, readTrimmedText } from '@/base/lenient_values';
+import { declareRecord, lenient, recordClass, type RecordOf } from '@/base/record_declaration';
 
 export const STYLE_TYPE_STYLE_JSON = 'style_json';
 
-/** One base-map style of the map configuration. */
-export class MapStyleConfig {
-  constructor(
-    readonly id: string,
-    readonly title: string,
-    readonly type: string,
-    readonly enabled: boolean,
-    readonly isDefault: boolean,
-    readonly priority: number,
-    readonly styleUrl: string,
-    readonly terrainDemUri: string | null,
-    readonly styleTerrainSourceId: string | null,
-    readonly terrainExaggeration: number | null,
-  ) {}
+const MAP_STYLE_CONFIG = declareRecord({
+  id: lenient(readTrimmedText, ''),
+  title: lenient(readTrimmedText, ''),
+  type: lenient(readTrimmedText, STYLE_TYPE_STYLE_JSON),
+  enabled: lenient(readBooleanOrFlag, true),
+  isDefault: lenient(readBooleanOrFlag, false, { key: 'is_default' }),
+  priority: lenient(readIntOrText, 999),
+  styleUrl: lenient(readTrimmedText, '', { key: 'style_url' }),
+  terrainDemUri: lenient(readTrimmedText, null, { key: 'terrain_dem_uri' }),
+  styleTerrainSourceId: lenient(readTrimmedText, null, { key: 'style_terrain_source_id' }),
+  terrainExaggeration: lenient(readFiniteNumber, null, { key: 'terrain_exaggeration' }),
+});
 
+export type MapStyleConfigFields = RecordOf<typeof MAP_STYLE_CONFIG>;
+
+/** One base-map style of the map configuration. */
+export class MapStyleConfig extends recordClass(MAP_STYLE_CONFIG) {
   static fromJson(json: Record<string, unknown>): MapStyleConfig {
-    return new MapStyleConfig(
-      readTrimmedText(json.id, ''),
-      readTrimmedText(json.title, ''),
-      readTrimmedText(json.type, STYLE_TYPE_STYLE_JSON),
-      readBooleanOrFlag(json.enabled, true),
-      readBooleanOrFlag(json.is_default, false),
-      readIntOrText(json.priority, 999),
-      readTrimmedText(json.style_url, ''),
-      readTrimmedText(json.terrain_dem_uri, null),
-      readTrimmedText(json.style_terrain_source_id, null),
-      readFiniteNumber(json.terrain_exaggeration, null),
-    );
+    return new MapStyleConfig(MAP_STYLE_CONFIG.read(json));
   }
 
   copyWith({ isDefault }: { isDefault?: boolean }): MapStyleConfig {
-    return new MapStyleConfig(
-      this.id,
-      this.title,
-      this.type,
-      this.enabled,
-      isDefault ?? this.isDefault,
-      this.priority,
-      this.styleUrl,
-      this.terrainDemUri,
-      this.styleTerrainSourceId,
-      this.terrainExaggeration,
-    );
-  }
-
-  toJson(): Record<string, unknown> {
-    return {
-      id: this.id,
-      title: this.title,
-      type: this.type,
-      enabled: this.enabled,
-      is_default: this.isDefault,
-      priority: this.priority,
-      style_url: this.styleUrl,
-      terrain_dem_uri: this.terrainDemUri,
-      style_terrain_source_id: this.styleTerrainSourceId,
-      terrain_exaggeration: this.terrainExaggeration,
-    };
+    return new MapStyleConfig({ ...this, isDefault: isDefault ?? this.isDefault });
   }
 }

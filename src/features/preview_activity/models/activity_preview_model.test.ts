@@ -55,6 +55,24 @@ describe('ActivityPreviewModel preview map', () => {
     expect({ ...back }).toEqual({ ...original, shareUrl: null });
   });
 
+  it('writes the stored keys in their one order, path last', () => {
+    expect(Object.keys(card().toPreviewMap({ mainImagePath: '/support/cover.jpg' }))).toEqual([
+      ...['id', 'activity_id', 'title', 'city', 'state', 'difficulty', 'trail_type', 'category_name_fa'],
+      ...['category_icon_url', 'main_image_url', 'distance_reported', 'max_elevation', 'elevation_gain'],
+      ...[
+        'elevation_loss',
+        'start_elevation',
+        'end_elevation',
+        'total_time',
+        'likes_count',
+        'comments_count',
+      ],
+      ...['views_count', 'average_rating', 'avg_rating_calc', 'verified', 'trending_score', 'author_id'],
+      ...['author_name', 'author_source', 'author_type', 'liked_by_me', 'bookmarked_by_me', 'geo_lat'],
+      ...['geo_lng', 'created_at', 'activity_date', 'main_image_path'],
+    ]);
+  });
+
   it('writes main_image_path only when it holds more than blanks, beside the URL', () => {
     expect(card().toPreviewMap({ mainImagePath: '  ' })).not.toHaveProperty('main_image_path');
     const map = card().toPreviewMap({ mainImagePath: ' /support/offline_trails/1/media/cover.jpg ' });

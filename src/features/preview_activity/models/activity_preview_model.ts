@@ -11,6 +11,7 @@ import {
   shownCount,
   shownDateTime,
 } from '@/base/server_values';
+import { declareRecord, member, recordClass } from '@/base/record_declaration';
 import type { AppDirectories, FileSystem } from '@/platform/files/file_system';
 import type {
   ActivityPreviewFields,
@@ -95,6 +96,61 @@ function finiteOrNull(value: number): number | null {
   return Number.isFinite(value) ? value : null;
 }
 
+const text = (key: string) => member(asString, { key });
+const name = (key: string) => member(asName, { key });
+const optionalText = (key: string) => member(asOptionalText, { key });
+const count = (key: string) => member((value) => shownCount(asInt(value), 0), { key });
+const rating = (key: string) => member((value) => numberWithin(asDouble(value), 0, 5) ?? 0, { key });
+const flag = (key: string) => member(asBool, { key });
+const height = (key: string) => member((value) => elevation(asDouble(value)), { key });
+const climbed = (key: string) => member((value) => climb(asDouble(value)), { key });
+const date = (key: string) =>
+  member(asDate, { key, write: (value) => (value === null ? null : toIso8601String(value)) });
+
+/**
+ * A preview card's stored form (the preview map), keys in the order written; no member value makes reading
+ * it fail. The share URL is read but never written; the start is read from both of its coordinates.
+ */
+const ACTIVITY_PREVIEW = declareRecord({
+  id: text('id'),
+  activityId: text('activity_id'),
+  title: member(asTitle),
+  city: name('city'),
+  state: name('state'),
+  difficulty: name('difficulty'),
+  trailType: name('trail_type'),
+  categoryNameFa: optionalText('category_name_fa'),
+  categoryIconUrl: optionalText('category_icon_url'),
+  mainImageUrl: member((value) => asString(value).trim(), { key: 'main_image_url' }),
+  distanceReported: member((value) => numberWithin(asDouble(value), 0, MAX_EARTH_DISTANCE_METERS / 1000), {
+    key: 'distance_reported',
+  }),
+  maxElevation: height('max_elevation'),
+  elevationGain: climbed('elevation_gain'),
+  elevationLoss: climbed('elevation_loss'),
+  startElevation: height('start_elevation'),
+  endElevation: height('end_elevation'),
+  totalTime: optionalText('total_time'),
+  likesCount: count('likes_count'),
+  commentsCount: count('comments_count'),
+  viewsCount: count('views_count'),
+  averageRating: rating('average_rating'),
+  avgRatingCalc: rating('avg_rating_calc'),
+  verified: flag('verified'),
+  trendingScore: member(asInt, { key: 'trending_score' }),
+  authorId: text('author_id'),
+  authorName: name('author_name'),
+  authorSource: text('author_source'),
+  authorType: text('author_type'),
+  likedByMe: flag('liked_by_me'),
+  bookmarkedByMe: flag('bookmarked_by_me'),
+  geoLat: member((_, json) => serverPosition(json.geo_lat, json.geo_lng)?.lat ?? null, { key: 'geo_lat' }),
+  geoLng: member((_, json) => serverPosition(json.geo_lat, json.geo_lng)?.lng ?? null, { key: 'geo_lng' }),
+  createdAt: date('created_at'),
+  activityDate: date('activity_date'),
+  shareUrl: member(asOptionalText, { key: 'share_url', write: () => undefined }),
+});
+
 /** Tells whether a local file exists, synchronously (a set of known files, a platform's own check). */
 export type LocalFileExists = (path: string) => boolean;
 
@@ -102,45 +158,9 @@ export type LocalFileExists = (path: string) => boolean;
  * The app-wide preview card of a published trail or activity: what a list row, a feed card or the head of the
  * trail preview shows before the route is loaded. Its stored form is the preview map (`toPreviewMap`).
  */
-export class ActivityPreviewModel implements ActivityPreviewFields {
-  readonly id!: string;
-  readonly activityId!: string;
-  readonly title!: string;
-  readonly city!: string;
-  readonly state!: string;
-  readonly difficulty!: string;
-  readonly trailType!: string;
-  readonly categoryNameFa!: string | null;
-  readonly categoryIconUrl!: string | null;
-  readonly distanceReported!: number | null;
-  readonly maxElevation!: number | null;
-  readonly elevationGain!: number | null;
-  readonly elevationLoss!: number | null;
-  readonly startElevation!: number | null;
-  readonly endElevation!: number | null;
-  readonly totalTime!: string | null;
-  readonly likesCount!: number;
-  readonly commentsCount!: number;
-  readonly viewsCount!: number;
-  readonly averageRating!: number;
-  readonly avgRatingCalc!: number;
-  readonly activityDate!: DateTimeValue | null;
-  readonly verified!: boolean;
-  readonly mainImageUrl!: string;
-  readonly createdAt!: DateTimeValue | null;
-  readonly authorId!: string;
-  readonly authorName!: string;
-  readonly authorSource!: string;
-  readonly authorType!: string;
-  readonly trendingScore!: number;
-  readonly shareUrl!: string | null;
-  readonly likedByMe!: boolean;
-  readonly bookmarkedByMe!: boolean;
-  readonly geoLat!: number | null;
-  readonly geoLng!: number | null;
-
+export class ActivityPreviewModel extends recordClass(ACTIVITY_PREVIEW) {
   constructor(fields: ActivityPreviewFields) {
-    Object.assign(this, fields);
+    super(fields);
     Object.freeze(this);
   }
 
@@ -154,44 +174,8 @@ export class ActivityPreviewModel implements ActivityPreviewFields {
   ): ActivityPreviewModel {
     const imagePath = asString(map.main_image_path).trim();
     const useLocal = imagePath !== '' && fileExists !== undefined && fileExists(imagePath);
-    const start = serverPosition(map.geo_lat, map.geo_lng);
-    return new ActivityPreviewModel({
-      id: asString(map.id),
-      activityId: asString(map.activity_id),
-      title: asTitle(map.title),
-      city: asName(map.city),
-      state: asName(map.state),
-      difficulty: asName(map.difficulty),
-      trailType: asName(map.trail_type),
-      categoryNameFa: asOptionalText(map.category_name_fa),
-      categoryIconUrl: asOptionalText(map.category_icon_url),
-      distanceReported: numberWithin(asDouble(map.distance_reported), 0, MAX_EARTH_DISTANCE_METERS / 1000),
-      maxElevation: elevation(asDouble(map.max_elevation)),
-      elevationGain: climb(asDouble(map.elevation_gain)),
-      elevationLoss: climb(asDouble(map.elevation_loss)),
-      startElevation: elevation(asDouble(map.start_elevation)),
-      endElevation: elevation(asDouble(map.end_elevation)),
-      totalTime: asOptionalText(map.total_time),
-      likesCount: shownCount(asInt(map.likes_count), 0),
-      commentsCount: shownCount(asInt(map.comments_count), 0),
-      viewsCount: shownCount(asInt(map.views_count), 0),
-      averageRating: numberWithin(asDouble(map.average_rating), 0, 5) ?? 0,
-      avgRatingCalc: numberWithin(asDouble(map.avg_rating_calc), 0, 5) ?? 0,
-      activityDate: asDate(map.activity_date),
-      verified: asBool(map.verified),
-      mainImageUrl: useLocal ? imagePath : asString(map.main_image_url).trim(),
-      createdAt: asDate(map.created_at),
-      authorId: asString(map.author_id),
-      authorName: asName(map.author_name),
-      authorSource: asString(map.author_source),
-      authorType: asString(map.author_type),
-      trendingScore: asInt(map.trending_score),
-      shareUrl: asOptionalText(map.share_url),
-      likedByMe: asBool(map.liked_by_me),
-      bookmarkedByMe: asBool(map.bookmarked_by_me),
-      geoLat: start?.lat ?? null,
-      geoLng: start?.lng ?? null,
-    });
+    const card = ACTIVITY_PREVIEW.read(map);
+    return new ActivityPreviewModel(useLocal ? { ...card, mainImageUrl: imagePath } : card);
   }
 
   /**
@@ -347,42 +331,7 @@ export class ActivityPreviewModel implements ActivityPreviewFields {
 
   /** The stored form; "share_url" is not written, "main_image_path" only when a non-blank path is given. */
   toPreviewMap(options: { mainImagePath?: string | null } = {}): Record<string, unknown> {
-    const map: Record<string, unknown> = {
-      id: this.id,
-      activity_id: this.activityId,
-      title: this.title,
-      city: this.city,
-      state: this.state,
-      difficulty: this.difficulty,
-      trail_type: this.trailType,
-      category_name_fa: this.categoryNameFa,
-      category_icon_url: this.categoryIconUrl,
-      main_image_url: this.mainImageUrl,
-      distance_reported: this.distanceReported,
-      max_elevation: this.maxElevation,
-      elevation_gain: this.elevationGain,
-      elevation_loss: this.elevationLoss,
-      start_elevation: this.startElevation,
-      end_elevation: this.endElevation,
-      total_time: this.totalTime,
-      likes_count: this.likesCount,
-      comments_count: this.commentsCount,
-      views_count: this.viewsCount,
-      average_rating: this.averageRating,
-      avg_rating_calc: this.avgRatingCalc,
-      verified: this.verified,
-      trending_score: this.trendingScore,
-      author_id: this.authorId,
-      author_name: this.authorName,
-      author_source: this.authorSource,
-      author_type: this.authorType,
-      liked_by_me: this.likedByMe,
-      bookmarked_by_me: this.bookmarkedByMe,
-      geo_lat: this.geoLat,
-      geo_lng: this.geoLng,
-      created_at: this.createdAt === null ? null : toIso8601String(this.createdAt),
-      activity_date: this.activityDate === null ? null : toIso8601String(this.activityDate),
-    };
+    const map = ACTIVITY_PREVIEW.write(this);
     const path = (options.mainImagePath ?? '').trim();
     if (path !== '') map.main_image_path = path;
     return map;

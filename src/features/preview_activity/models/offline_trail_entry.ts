@@ -1,13 +1,15 @@
 import { toIso8601String, toLocal, type DateTimeValue } from '@/base/date_time';
+import { declareRecord, member, recordClass, type RecordOf } from '@/base/record_declaration';
 import {
   EPOCH_LOCAL,
   StoredRecordFormatError,
-  dateMember,
-  doubleMember,
-  intMember,
-  mapMember,
   printed,
-  textMember,
+  storedDate,
+  storedDouble,
+  storedInt,
+  storedMap,
+  storedText,
+  unlessNull,
 } from './stored_json_readers';
 
 export type OfflineMediaStatus = 'none' | 'partial' | 'complete' | 'unknown';
@@ -19,33 +21,42 @@ export function mediaStatusFromJson(value: unknown): OfflineMediaStatus {
 
 type JsonMap = Record<string, unknown>;
 
-export interface OfflineTrailEntryFields {
-  readonly activityId: string;
-  readonly regionId: string;
-  readonly gpxPath: string;
-  readonly gpxBytes: number;
-  readonly mapBytes: number;
-  readonly isOfflineReady: boolean;
-  readonly updatedAt: DateTimeValue;
-  readonly mapLayerId: string | null;
-  readonly mapStyleUri: string | null;
-  readonly preview: JsonMap | null;
-  readonly api: JsonMap | null;
-  readonly mainImagePath: string | null;
-  readonly mainImageBytes: number;
-  readonly waypointMediaPaths: readonly string[];
-  readonly waypointMediaBytes: number;
-  readonly offlinePackageVersion: number;
-  readonly mediaStatus: OfflineMediaStatus;
-  readonly mediaTotalCount: number;
-  readonly mediaDownloadedCount: number;
-  readonly mediaFailedCount: number;
-  readonly mediaSourceFingerprint: string | null;
-  readonly startLat: number | null;
-  readonly startLon: number | null;
-  readonly sunriseUtc: DateTimeValue | null;
-  readonly sunsetUtc: DateTimeValue | null;
-}
+const truthy = <T>(value: T): T | undefined => (value ? value : undefined);
+
+/** One offline package in the registry, as stored: keys in this order, an empty or absent value left out. */
+const OFFLINE_TRAIL_ENTRY = declareRecord({
+  activityId: storedText('activityId', ''),
+  regionId: storedText('regionId', ''),
+  gpxPath: storedText('gpxPath', ''),
+  gpxBytes: storedInt('gpxBytes', 0),
+  mapBytes: storedInt('mapBytes', 0),
+  isOfflineReady: member((value) => value === true),
+  updatedAt: storedDate('updatedAt', EPOCH_LOCAL, (value) => toIso8601String(toLocal(value))),
+  mapLayerId: storedText('mapLayerId', null, { write: truthy }),
+  mapStyleUri: storedText('mapStyleUri', null, { write: truthy }),
+  preview: storedMap('preview'),
+  api: storedMap('api'),
+  mainImagePath: storedText('mainImagePath', null, { write: unlessNull }),
+  mainImageBytes: storedInt('mainImageBytes', 0),
+  waypointMediaPaths: member(
+    (value): readonly string[] =>
+      ((value as unknown[] | undefined | null) ?? []).map(printed).filter((p) => p.trim() !== ''),
+    { write: (paths) => (paths.length > 0 ? [...paths] : undefined) },
+  ),
+  waypointMediaBytes: storedInt('waypointMediaBytes', 0),
+  offlinePackageVersion: storedInt('offlinePackageVersion', 1),
+  mediaStatus: member(mediaStatusFromJson),
+  mediaTotalCount: storedInt('mediaTotalCount', 0),
+  mediaDownloadedCount: storedInt('mediaDownloadedCount', 0),
+  mediaFailedCount: storedInt('mediaFailedCount', 0),
+  mediaSourceFingerprint: storedText('mediaSourceFingerprint', null, { write: unlessNull }),
+  startLat: storedDouble('startLat', { write: unlessNull }),
+  startLon: storedDouble('startLon', { write: unlessNull }),
+  sunriseUtc: storedDate('sunriseUtc', null, (value) => (value ? toIso8601String(value) : undefined)),
+  sunsetUtc: storedDate('sunsetUtc', null, (value) => (value ? toIso8601String(value) : undefined)),
+});
+
+export type OfflineTrailEntryFields = RecordOf<typeof OFFLINE_TRAIL_ENTRY>;
 
 /** Fields that `copyWith` replaces only when given a value other than undefined and null. */
 type KeptWhenNull =
@@ -78,35 +89,9 @@ function copyMap(value: unknown): JsonMap | null {
 }
 
 /** One offline package in the registry: where its GPX and media lie, their sizes, readiness and its maps. */
-export class OfflineTrailEntry implements OfflineTrailEntryFields {
-  readonly activityId!: string;
-  readonly regionId!: string;
-  readonly gpxPath!: string;
-  readonly gpxBytes!: number;
-  readonly mapBytes!: number;
-  readonly isOfflineReady!: boolean;
-  readonly updatedAt!: DateTimeValue;
-  readonly mapLayerId!: string | null;
-  readonly mapStyleUri!: string | null;
-  readonly preview!: JsonMap | null;
-  readonly api!: JsonMap | null;
-  readonly mainImagePath!: string | null;
-  readonly mainImageBytes!: number;
-  readonly waypointMediaPaths!: readonly string[];
-  readonly waypointMediaBytes!: number;
-  readonly offlinePackageVersion!: number;
-  readonly mediaStatus!: OfflineMediaStatus;
-  readonly mediaTotalCount!: number;
-  readonly mediaDownloadedCount!: number;
-  readonly mediaFailedCount!: number;
-  readonly mediaSourceFingerprint!: string | null;
-  readonly startLat!: number | null;
-  readonly startLon!: number | null;
-  readonly sunriseUtc!: DateTimeValue | null;
-  readonly sunsetUtc!: DateTimeValue | null;
-
+export class OfflineTrailEntry extends recordClass(OFFLINE_TRAIL_ENTRY) {
   constructor(fields: OfflineTrailEntryFields) {
-    Object.assign(this, fields, { waypointMediaPaths: Object.freeze([...fields.waypointMediaPaths]) });
+    super({ ...fields, waypointMediaPaths: Object.freeze([...fields.waypointMediaPaths]) });
     Object.freeze(this);
   }
 
@@ -116,66 +101,7 @@ export class OfflineTrailEntry implements OfflineTrailEntryFields {
     if (paths !== undefined && paths !== null && !Array.isArray(paths)) {
       throw new StoredRecordFormatError('waypointMediaPaths');
     }
-    return new OfflineTrailEntry({
-      activityId: textMember(json, 'activityId', ''),
-      regionId: textMember(json, 'regionId', ''),
-      gpxPath: textMember(json, 'gpxPath', ''),
-      gpxBytes: intMember(json, 'gpxBytes', 0),
-      mapBytes: intMember(json, 'mapBytes', 0),
-      isOfflineReady: json['isOfflineReady'] === true,
-      updatedAt: dateMember(json, 'updatedAt', EPOCH_LOCAL),
-      mapLayerId: textMember(json, 'mapLayerId', null),
-      mapStyleUri: textMember(json, 'mapStyleUri', null),
-      preview: mapMember(json, 'preview'),
-      api: mapMember(json, 'api'),
-      mainImagePath: textMember(json, 'mainImagePath', null),
-      mainImageBytes: intMember(json, 'mainImageBytes', 0),
-      waypointMediaPaths: ((paths as unknown[] | undefined) ?? [])
-        .map(printed)
-        .filter((p) => p.trim() !== ''),
-      waypointMediaBytes: intMember(json, 'waypointMediaBytes', 0),
-      offlinePackageVersion: intMember(json, 'offlinePackageVersion', 1),
-      mediaStatus: mediaStatusFromJson(json['mediaStatus']),
-      mediaTotalCount: intMember(json, 'mediaTotalCount', 0),
-      mediaDownloadedCount: intMember(json, 'mediaDownloadedCount', 0),
-      mediaFailedCount: intMember(json, 'mediaFailedCount', 0),
-      mediaSourceFingerprint: textMember(json, 'mediaSourceFingerprint', null),
-      startLat: doubleMember(json, 'startLat'),
-      startLon: doubleMember(json, 'startLon'),
-      sunriseUtc: dateMember(json, 'sunriseUtc', null),
-      sunsetUtc: dateMember(json, 'sunsetUtc', null),
-    });
-  }
-
-  toJson(): JsonMap {
-    const out: JsonMap = {
-      activityId: this.activityId,
-      regionId: this.regionId,
-      gpxPath: this.gpxPath,
-      gpxBytes: this.gpxBytes,
-      mapBytes: this.mapBytes,
-      isOfflineReady: this.isOfflineReady,
-      updatedAt: toIso8601String(toLocal(this.updatedAt)),
-    };
-    if (this.mapLayerId) out['mapLayerId'] = this.mapLayerId;
-    if (this.mapStyleUri) out['mapStyleUri'] = this.mapStyleUri;
-    if (this.preview) out['preview'] = this.preview;
-    if (this.api) out['api'] = this.api;
-    if (this.mainImagePath !== null) out['mainImagePath'] = this.mainImagePath;
-    out['mainImageBytes'] = this.mainImageBytes;
-    if (this.waypointMediaPaths.length > 0) out['waypointMediaPaths'] = [...this.waypointMediaPaths];
-    out['waypointMediaBytes'] = this.waypointMediaBytes;
-    out['offlinePackageVersion'] = this.offlinePackageVersion;
-    out['mediaStatus'] = this.mediaStatus;
-    out['mediaTotalCount'] = this.mediaTotalCount;
-    out['mediaDownloadedCount'] = this.mediaDownloadedCount;
-    out['mediaFailedCount'] = this.mediaFailedCount;
-    if (this.mediaSourceFingerprint !== null) out['mediaSourceFingerprint'] = this.mediaSourceFingerprint;
-    if (this.startLat !== null) out['startLat'] = this.startLat;
-    if (this.startLon !== null) out['startLon'] = this.startLon;
-    if (this.sunriseUtc) out['sunriseUtc'] = toIso8601String(this.sunriseUtc);
-    if (this.sunsetUtc) out['sunsetUtc'] = toIso8601String(this.sunsetUtc);
-    return out;
+    return new OfflineTrailEntry(OFFLINE_TRAIL_ENTRY.read(json));
   }
 
   copyWith(changes: OfflineTrailEntryChanges): OfflineTrailEntry {

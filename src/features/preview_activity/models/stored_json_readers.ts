@@ -1,6 +1,7 @@
 import { dateTimeFromMillis, tryParseIso8601, type DateTimeValue } from '@/base/date_time';
 import { isJsonObject } from '@/base/json_reading';
 import { readStringOrThrow } from '@/base/lenient_values';
+import { member, type RecordMember } from '@/base/record_declaration';
 
 /** A stored member of the wrong JSON type: the record that holds it is not read. */
 export class StoredRecordFormatError extends Error {
@@ -54,3 +55,44 @@ export function printed(value: unknown): string {
   if (typeof value === 'object') return JSON.stringify(value);
   return String(value as number | boolean);
 }
+
+// ---- members of a stored record's declaration (the stored key is the member's name)
+
+/** How a member is written back; `undefined` from it leaves the key out. */
+type Write<T> = { readonly write?: (value: T) => unknown };
+
+/** A text member (`textMember`). */
+export function storedText<F>(
+  key: string,
+  fallback: F,
+  options: Write<string | F> = {},
+): RecordMember<string | F> {
+  return member((_, json) => textMember(json, key, fallback), { key, ...options });
+}
+
+/** An integer member (`intMember`). */
+export function storedInt(key: string, fallback: number): RecordMember<number> {
+  return member((_, json) => intMember(json, key, fallback), { key });
+}
+
+/** A real member (`doubleMember`), null when absent. */
+export function storedDouble(key: string, options: Write<number | null> = {}): RecordMember<number | null> {
+  return member((_, json) => doubleMember(json, key), { key, ...options });
+}
+
+/** A date member (`dateMember`), written by `write`. */
+export function storedDate<F extends DateTimeValue | null>(
+  key: string,
+  fallback: F,
+  write: (value: DateTimeValue | F) => unknown,
+): RecordMember<DateTimeValue | F> {
+  return member((_, json) => dateMember(json, key, fallback), { key, write });
+}
+
+/** An object member (`mapMember`), copied in; left out of the stored form when there is none. */
+export function storedMap(key: string): RecordMember<Record<string, unknown> | null> {
+  return member((_, json) => mapMember(json, key), { key, write: (value) => value ?? undefined });
+}
+
+/** Leaves a null member out of the stored form. */
+export const unlessNull = <T>(value: T | null): T | undefined => (value === null ? undefined : value);

@@ -1,6 +1,13 @@
 import { MAX_EARTH_DISTANCE_METERS, isGlobePosition, numberWithin } from '@/base/server_values';
 import { JsonTypeError } from '@/base/errors/json_type_error';
 import { isJsonObject } from '@/base/json_reading';
+import {
+  declareRecord,
+  member,
+  recordClass,
+  type RecordMember,
+  type RecordOf,
+} from '@/base/record_declaration';
 
 type Json = Readonly<Record<string, unknown>>;
 
@@ -214,148 +221,73 @@ export class WaypointCollection {
   }
 }
 
-export interface TrailModelFields {
-  readonly id: number;
-  readonly title: string;
-  readonly description: string;
-  readonly persianDescription: string;
-  readonly distance: number;
-  readonly maxElevation: string;
-  readonly totalTime: string;
-  readonly elevationGain: string;
-  readonly elevationLoss: string;
-  readonly startElevation: string;
-  readonly endElevation: string;
-  readonly difficulty: string;
-  readonly trailType: string;
-  readonly trailLine: TrailPath;
-  readonly startPoint: GeoPoint;
-  readonly endPoint: GeoPoint;
-  readonly waypoints: WaypointCollection;
-  readonly author: Author;
-  readonly rating: number;
-  readonly city: string;
-  readonly photos: readonly string[];
-  readonly state: string;
-}
+/** A text member: text as it is, missing or null as "", any other type a JsonTypeError. */
+const text = (key: string): RecordMember<string> => member((_, json) => textMember(json, key), { key });
 
-const FIELD_ORDER: readonly (keyof TrailModelFields)[] = [
-  'id',
-  'title',
-  'description',
-  'persianDescription',
-  'distance',
-  'maxElevation',
-  'totalTime',
-  'elevationGain',
-  'elevationLoss',
-  'startElevation',
-  'endElevation',
-  'difficulty',
-  'trailType',
-  'trailLine',
-  'startPoint',
-  'endPoint',
-  'waypoints',
-  'author',
-  'rating',
-  'city',
-  'photos',
-  'state',
-];
+/** A length or rating: a number within reason, anything else none. */
+const real = member(realOrZero);
+
+/** A point member: missing or null (or off the globe) is no point, another type than an object an error. */
+const point = (key: string): RecordMember<GeoPoint> =>
+  member((_, json) => GeoPoint.maybe(optionalObject(json, key)), { key });
+
+/** A trail detail's members. The photo list is read first: a bad list is the error reported before any other. */
+const TRAIL = declareRecord({
+  photos: member((value): readonly string[] => {
+    const photos: string[] = [];
+    if (Array.isArray(value)) {
+      for (const photo of value) {
+        if (typeof photo !== 'string') throw new JsonTypeError('photos', 'a list of strings', value);
+        photos.push(photo);
+      }
+    }
+    return photos;
+  }),
+  id: member((_, json) => requiredInt(json, 'id')),
+  title: text('title'),
+  description: text('description'),
+  persianDescription: text('persian_description'),
+  distance: real,
+  maxElevation: text('max_elevation'),
+  totalTime: text('total_time'),
+  elevationGain: text('elevation_gain'),
+  elevationLoss: text('elevation_loss'),
+  startElevation: text('start_elevation'),
+  endElevation: text('end_elevation'),
+  difficulty: text('difficulty'),
+  trailType: text('trail_type'),
+  trailLine: member((_, json) => TrailPath.fromJson(optionalObject(json, 'trail_line')), {
+    key: 'trail_line',
+  }),
+  startPoint: point('start_point'),
+  endPoint: point('end_point'),
+  waypoints: member((value, json) =>
+    value === undefined || value === null
+      ? WaypointCollection.empty()
+      : WaypointCollection.fromJson(requiredObject(json, 'waypoints')),
+  ),
+  author: member((_, json) => Author.fromJson(requiredObject(json, 'author'))),
+  rating: real,
+  city: text('city'),
+  state: text('state'),
+});
+
+export type TrailModelFields = RecordOf<typeof TRAIL>;
+
+const FIELD_ORDER = Object.keys(TRAIL.members) as (keyof TrailModelFields)[];
 
 /**
  * The full detail record of one published trail, read strictly: a member of another JSON type than its field
  * allows, or a missing required member, is a JsonTypeError.
  */
-export class TrailModel implements TrailModelFields {
-  readonly id: number;
-  readonly title: string;
-  readonly description: string;
-  readonly persianDescription: string;
-  readonly distance: number;
-  readonly maxElevation: string;
-  readonly totalTime: string;
-  readonly elevationGain: string;
-  readonly elevationLoss: string;
-  readonly startElevation: string;
-  readonly endElevation: string;
-  readonly difficulty: string;
-  readonly trailType: string;
-  readonly trailLine: TrailPath;
-  readonly startPoint: GeoPoint;
-  readonly endPoint: GeoPoint;
-  readonly waypoints: WaypointCollection;
-  readonly author: Author;
-  readonly rating: number;
-  readonly city: string;
-  readonly photos: readonly string[];
-  readonly state: string;
-
+export class TrailModel extends recordClass(TRAIL) {
   constructor(fields: TrailModelFields) {
-    this.id = fields.id;
-    this.title = fields.title;
-    this.description = fields.description;
-    this.persianDescription = fields.persianDescription;
-    this.distance = fields.distance;
-    this.maxElevation = fields.maxElevation;
-    this.totalTime = fields.totalTime;
-    this.elevationGain = fields.elevationGain;
-    this.elevationLoss = fields.elevationLoss;
-    this.startElevation = fields.startElevation;
-    this.endElevation = fields.endElevation;
-    this.difficulty = fields.difficulty;
-    this.trailType = fields.trailType;
-    this.trailLine = fields.trailLine;
-    this.startPoint = fields.startPoint;
-    this.endPoint = fields.endPoint;
-    this.waypoints = fields.waypoints;
-    this.author = fields.author;
-    this.rating = fields.rating;
-    this.city = fields.city;
-    this.photos = Object.freeze([...fields.photos]);
-    this.state = fields.state;
+    super({ ...fields, photos: Object.freeze([...fields.photos]) });
     Object.freeze(this);
   }
 
   static fromJson(json: Json): TrailModel {
-    const rawPhotos = json.photos;
-    const photos: string[] = [];
-    if (Array.isArray(rawPhotos)) {
-      for (const photo of rawPhotos) {
-        if (typeof photo !== 'string') throw new JsonTypeError('photos', 'a list of strings', rawPhotos);
-        photos.push(photo);
-      }
-    }
-    const rawWaypoints = json.waypoints;
-    const id = requiredInt(json, 'id');
-    return new TrailModel({
-      id,
-      title: textMember(json, 'title'),
-      description: textMember(json, 'description'),
-      persianDescription: textMember(json, 'persian_description'),
-      distance: realOrZero(json.distance),
-      maxElevation: textMember(json, 'max_elevation'),
-      totalTime: textMember(json, 'total_time'),
-      elevationGain: textMember(json, 'elevation_gain'),
-      elevationLoss: textMember(json, 'elevation_loss'),
-      startElevation: textMember(json, 'start_elevation'),
-      endElevation: textMember(json, 'end_elevation'),
-      difficulty: textMember(json, 'difficulty'),
-      trailType: textMember(json, 'trail_type'),
-      trailLine: TrailPath.fromJson(optionalObject(json, 'trail_line')),
-      startPoint: GeoPoint.maybe(optionalObject(json, 'start_point')),
-      endPoint: GeoPoint.maybe(optionalObject(json, 'end_point')),
-      waypoints:
-        rawWaypoints === undefined || rawWaypoints === null
-          ? WaypointCollection.empty()
-          : WaypointCollection.fromJson(requiredObject(json, 'waypoints')),
-      author: Author.fromJson(requiredObject(json, 'author')),
-      rating: realOrZero(json.rating),
-      city: textMember(json, 'city'),
-      photos,
-      state: textMember(json, 'state'),
-    });
+    return new TrailModel(TRAIL.read(json));
   }
 
   /** Equal when every field is: values by value, the photo list item by item, nested records by identity. */

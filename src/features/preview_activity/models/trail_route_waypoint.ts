@@ -2,6 +2,7 @@ import type { DateTimeValue } from '@/base/date_time';
 import { tryParseIso8601 } from '@/base/date_time';
 import { isJsonObject, optionalJsonString } from '@/base/json_reading';
 import { readTrimmedText } from '@/base/lenient_values';
+import { declareRecord, member, recordClass, type RecordOf } from '@/base/record_declaration';
 import {
   MAX_ELEVATION_METERS,
   MIN_ELEVATION_METERS,
@@ -9,7 +10,6 @@ import {
   serverPosition,
 } from '@/base/server_values';
 
-/** A number as a real, or a text that parses as a decimal number (blanks around it allowed); else null. */
 /** The snake_case key when its value is not null, else the camelCase one, as trimmed text ("" when neither). */
 function readPairedText(json: Readonly<Record<string, unknown>>, snake: string, camel: string): string {
   const value = json[snake] ?? json[camel];
@@ -120,61 +120,54 @@ export class TrailRouteWaypointPhoto {
   }
 }
 
-/** One waypoint of a published trail's route, with its remote media and any downloaded copies. */
-export class TrailRouteWaypoint {
-  readonly photos: readonly TrailRouteWaypointPhoto[];
+/** A text member, trimmed ("" when missing); a value of another type is a JsonTypeError. */
+const text = (key: string) => member((_, json) => (optionalJsonString(json, key) ?? '').trim());
+/** The snake_case key's text, else the camelCase one's (`readPairedText`). */
+const pairedText = (snake: string, camel: string) => member((_, json) => readPairedText(json, snake, camel));
+/** A position off the globe (NaN, infinite, beyond ±90/±180) is no position: neither coordinate is kept. */
+const coordinate = (of: 'lat' | 'lng') =>
+  member((_, json) => serverPosition(json.latitude, json.longitude)?.[of] ?? null);
 
-  constructor(
-    readonly id: string,
-    readonly name: string,
-    readonly elevation: number | null,
-    readonly type: string,
-    readonly typeId: string,
-    photos: readonly TrailRouteWaypointPhoto[],
-    readonly latitude: number | null,
-    readonly longitude: number | null,
-    readonly iconId: string,
-    readonly iconUrl: string,
-    readonly mainImageUrl: string,
-    readonly iconLocalPath: string,
-    readonly mainImageLocalPath: string,
-    readonly reachedAt: DateTimeValue | null,
-  ) {
-    this.photos = Object.freeze([...photos]);
+/**
+ * A route waypoint's members. The photos are read first, so a bad photo object is the error reported before
+ * any other member's.
+ */
+const TRAIL_ROUTE_WAYPOINT = declareRecord({
+  photos: member((value): readonly TrailRouteWaypointPhoto[] => {
+    const photos: TrailRouteWaypointPhoto[] = [];
+    for (const item of Array.isArray(value) ? value : [value]) {
+      const photo = TrailRouteWaypointPhoto.fromDynamic(item);
+      if (photo) photos.push(photo);
+    }
+    return photos;
+  }),
+  id: text('id'),
+  name: text('name'),
+  elevation: member((value) => serverNumber(value, MIN_ELEVATION_METERS, MAX_ELEVATION_METERS)),
+  type: text('type'),
+  typeId: pairedText('type_id', 'typeId'),
+  latitude: coordinate('lat'),
+  longitude: coordinate('lng'),
+  iconId: pairedText('icon_id', 'iconId'),
+  iconUrl: pairedText('icon_url', 'iconUrl'),
+  mainImageUrl: pairedText('main_image_url', 'mainImageUrl'),
+  iconLocalPath: pairedText('icon_local_path', 'iconLocalPath'),
+  mainImageLocalPath: pairedText('main_image_local_path', 'mainImageLocalPath'),
+  reachedAt: member((_, json) => readDateTime(json.reached_at) ?? readDateTime(json.reachedAt)),
+});
+
+export type TrailRouteWaypointFields = RecordOf<typeof TRAIL_ROUTE_WAYPOINT>;
+
+/** One waypoint of a published trail's route, with its remote media and any downloaded copies. */
+export class TrailRouteWaypoint extends recordClass(TRAIL_ROUTE_WAYPOINT) {
+  constructor(fields: TrailRouteWaypointFields) {
+    super({ ...fields, photos: Object.freeze([...fields.photos]) });
     Object.freeze(this);
   }
 
   /** Reads a waypoint object; a non-text "id", "name" or "type", or a bad photo object, is a JsonTypeError. */
   static fromJson(json: Readonly<Record<string, unknown>>): TrailRouteWaypoint {
-    const rawPhotos = json.photos;
-    const photos: TrailRouteWaypointPhoto[] = [];
-    if (Array.isArray(rawPhotos)) {
-      for (const item of rawPhotos) {
-        const photo = TrailRouteWaypointPhoto.fromDynamic(item);
-        if (photo) photos.push(photo);
-      }
-    } else {
-      const photo = TrailRouteWaypointPhoto.fromDynamic(rawPhotos);
-      if (photo) photos.push(photo);
-    }
-    // A position off the globe (NaN, infinite, beyond ±90/±180) is no position: neither coordinate is kept.
-    const position = serverPosition(json.latitude, json.longitude);
-    return new TrailRouteWaypoint(
-      (optionalJsonString(json, 'id') ?? '').trim(),
-      (optionalJsonString(json, 'name') ?? '').trim(),
-      serverNumber(json.elevation, MIN_ELEVATION_METERS, MAX_ELEVATION_METERS),
-      (optionalJsonString(json, 'type') ?? '').trim(),
-      readPairedText(json, 'type_id', 'typeId'),
-      photos,
-      position?.lat ?? null,
-      position?.lng ?? null,
-      readPairedText(json, 'icon_id', 'iconId'),
-      readPairedText(json, 'icon_url', 'iconUrl'),
-      readPairedText(json, 'main_image_url', 'mainImageUrl'),
-      readPairedText(json, 'icon_local_path', 'iconLocalPath'),
-      readPairedText(json, 'main_image_local_path', 'mainImageLocalPath'),
-      readDateTime(json.reached_at) ?? readDateTime(json.reachedAt),
-    );
+    return new TrailRouteWaypoint(TRAIL_ROUTE_WAYPOINT.read(json));
   }
 
   /** The downloaded main image when there is one, else the remote one. */

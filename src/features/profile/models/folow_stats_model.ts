@@ -1,53 +1,54 @@
 import { JsonTypeError } from '@/base/errors/json_type_error';
+import { declareRecord, member, recordClass, type RecordOf } from '@/base/record_declaration';
 
 type Json = Readonly<Record<string, unknown>>;
 
-function strictInt(json: Json, key: string): number {
-  const value = json[key];
-  if (value === undefined || value === null) return 0;
-  if (typeof value !== 'number' || !Number.isSafeInteger(value))
-    throw new JsonTypeError(key, 'a whole number', value);
-  return value;
+/** A member of the given kind, or a new default when missing or null; a value of another kind throws. */
+function strict<T>(key: string, expected: string, isKind: (value: unknown) => value is T, fallback: () => T) {
+  return member((value): T => {
+    if (value === undefined || value === null) return fallback();
+    if (!isKind(value)) throw new JsonTypeError(key, expected, value);
+    return value;
+  });
 }
 
+const isWholeNumber = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isSafeInteger(value);
+const count = (key: string) => strict(key, 'a whole number', isWholeNumber, () => 0);
+
+/** The six keys, read strictly in this order and written in it. */
+const FOLLOW_STATS = declareRecord({
+  success: strict(
+    'success',
+    'true or false',
+    (v): v is boolean => typeof v === 'boolean',
+    () => false,
+  ),
+  message: strict(
+    'message',
+    'a text',
+    (v): v is string => typeof v === 'string',
+    () => '',
+  ),
+  data: strict(
+    'data',
+    'a list',
+    (v): v is readonly unknown[] => Array.isArray(v),
+    (): readonly unknown[] => [],
+  ),
+  skip: count('skip'),
+  limit: count('limit'),
+  total: count('total'),
+});
+
 /** One answer of the followers or following list: the raw user entries and the whole list's size. */
-export class FollowStatsModel {
-  private constructor(
-    readonly success: boolean,
-    readonly message: string,
-    readonly data: readonly unknown[],
-    readonly skip: number,
-    readonly limit: number,
-    readonly total: number,
-  ) {}
+export class FollowStatsModel extends recordClass(FOLLOW_STATS) {
+  private constructor(fields: RecordOf<typeof FOLLOW_STATS>) {
+    super(fields);
+  }
 
   /** Reads the six keys strictly: missing or null takes the default, a value of another kind throws. */
   static fromJson(json: Json): FollowStatsModel {
-    const { success, message, data } = json;
-    if (success !== undefined && success !== null && typeof success !== 'boolean')
-      throw new JsonTypeError('success', 'true or false', success);
-    if (message !== undefined && message !== null && typeof message !== 'string')
-      throw new JsonTypeError('message', 'a text', message);
-    if (data !== undefined && data !== null && !Array.isArray(data))
-      throw new JsonTypeError('data', 'a list', data);
-    return new FollowStatsModel(
-      success ?? false,
-      message ?? '',
-      data ?? [],
-      strictInt(json, 'skip'),
-      strictInt(json, 'limit'),
-      strictInt(json, 'total'),
-    );
-  }
-
-  toJson(): Record<string, unknown> {
-    return {
-      success: this.success,
-      message: this.message,
-      data: this.data,
-      skip: this.skip,
-      limit: this.limit,
-      total: this.total,
-    };
+    return new FollowStatsModel(FOLLOW_STATS.read(json));
   }
 }

@@ -82,3 +82,29 @@ describe('FollowStatsModel', () => {
     expect(FollowStatsModel.fromJson({ data: [{ id: 1 }], total: 4 }).toJson()).toMatchObject({ total: 4 });
   });
 });
+
+describe('UserProfileMe stored form', () => {
+  it('writes every key in its one order', () => {
+    expect(Object.keys(UserProfileMe.empty().toJson())).toEqual([
+      ...[
+        'id',
+        'phone_number',
+        'firstname',
+        'lastname',
+        'city',
+        'bio',
+        'profile_image_url',
+        'cover_image_url',
+      ],
+      ...[
+        'is_verified',
+        'needs_profile',
+        'posts_count',
+        'followers_count',
+        'following_count',
+        'is_following',
+      ],
+      ...['telegram_url', 'instagram_url', 'share_url'],
+    ]);
+  });
+});

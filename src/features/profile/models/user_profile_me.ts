@@ -1,4 +1,5 @@
 import { JsonTypeError } from '@/base/errors/json_type_error';
+import { declareRecord, member, recordClass, type RecordOf } from '@/base/record_declaration';
 import { serverImageUrl } from '@/base/server_values';
 
 /** The id of the placeholder profile: a profile that is not available. */
@@ -35,82 +36,51 @@ function count(json: Json, key: string): number {
   return value;
 }
 
+const textMember = (key: string) => member((_, json) => text(json, key), { key });
+const flagMember = (key: string) => member((_, json) => flag(json, key), { key });
+const countMember = (key: string) => member((_, json) => count(json, key), { key });
+
+/** A profile's members, read strictly in this order and written with their keys in it (the cache compares the text). */
+const USER_PROFILE = declareRecord({
+  id: member((value) => {
+    if (typeof value !== 'string') throw new JsonTypeError('id', 'a text', value);
+    return value;
+  }),
+  phoneNumber: textMember('phone_number'),
+  firstname: textMember('firstname'),
+  lastname: textMember('lastname'),
+  city: textMember('city'),
+  bio: textMember('bio'),
+  profileImageUrl: textMember('profile_image_url'),
+  coverImageUrl: textMember('cover_image_url'),
+  isVerified: flagMember('is_verified'),
+  needsProfile: flagMember('needs_profile'),
+  postsCount: countMember('posts_count'),
+  followersCount: countMember('followers_count'),
+  followingCount: countMember('following_count'),
+  isFollowing: flagMember('is_following'),
+  telegramUrl: textMember('telegram_url'),
+  instagramUrl: textMember('instagram_url'),
+  shareUrl: textMember('share_url'),
+});
+
 /**
  * One user's profile, the signed-in user's own or anyone's public one. Immutable: a change is a new record
  * made by `copyWith`; records are compared by identity only.
  */
-export class UserProfileMe {
-  private constructor(
-    readonly id: string,
-    readonly phoneNumber: string,
-    readonly firstname: string,
-    readonly lastname: string,
-    readonly city: string,
-    readonly bio: string,
-    readonly profileImageUrl: string,
-    readonly coverImageUrl: string,
-    readonly isVerified: boolean,
-    readonly needsProfile: boolean,
-    readonly postsCount: number,
-    readonly followersCount: number,
-    readonly followingCount: number,
-    readonly isFollowing: boolean,
-    readonly telegramUrl: string,
-    readonly instagramUrl: string,
-    readonly shareUrl: string,
-  ) {}
+export class UserProfileMe extends recordClass(USER_PROFILE) {
+  private constructor(fields: RecordOf<typeof USER_PROFILE>) {
+    super(fields);
+  }
 
   /** Reads a decoded JSON object strictly; throws when "id" is not a text or a field has the wrong type. */
   static fromJson(json: Json): UserProfileMe {
-    const id = json.id;
-    if (typeof id !== 'string') throw new JsonTypeError('id', 'a text', id);
-    return new UserProfileMe(
-      id,
-      text(json, 'phone_number'),
-      text(json, 'firstname'),
-      text(json, 'lastname'),
-      text(json, 'city'),
-      text(json, 'bio'),
-      text(json, 'profile_image_url'),
-      text(json, 'cover_image_url'),
-      flag(json, 'is_verified'),
-      flag(json, 'needs_profile'),
-      count(json, 'posts_count'),
-      count(json, 'followers_count'),
-      count(json, 'following_count'),
-      flag(json, 'is_following'),
-      text(json, 'telegram_url'),
-      text(json, 'instagram_url'),
-      text(json, 'share_url'),
-    );
+    return new UserProfileMe(USER_PROFILE.read(json));
   }
 
   /** The placeholder profile: id "offline", empty texts, false flags, zero counts. */
   static empty(): UserProfileMe {
     return UserProfileMe.fromJson({ id: OFFLINE_PROFILE_ID });
-  }
-
-  /** The JSON object of the record, its keys always in the same order (the cache compares the text). */
-  toJson(): Record<string, string | number | boolean> {
-    return {
-      id: this.id,
-      phone_number: this.phoneNumber,
-      firstname: this.firstname,
-      lastname: this.lastname,
-      city: this.city,
-      bio: this.bio,
-      profile_image_url: this.profileImageUrl,
-      cover_image_url: this.coverImageUrl,
-      is_verified: this.isVerified,
-      needs_profile: this.needsProfile,
-      posts_count: this.postsCount,
-      followers_count: this.followersCount,
-      following_count: this.followingCount,
-      is_following: this.isFollowing,
-      telegram_url: this.telegramUrl,
-      instagram_url: this.instagramUrl,
-      share_url: this.shareUrl,
-    };
   }
 
   copyWith(

@@ -166,3 +166,49 @@ describe('RecordTrackingPoint.copyWith', () => {
     expect(marked.startsNewSegment).toBe(true);
   });
 });
+
+describe('RecordTrackingPoint members', () => {
+  const engine = map({ timestamp: '2026-03-01T09:59:58Z', coords: { latitude: 35.7, longitude: 51.4 } })!;
+  const timestamp = engine.timestamp;
+
+  it.each([
+    ['read from an engine record', engine],
+    [
+      'built from a few fields',
+      new RecordTrackingPoint({ latitude: 1, longitude: 2, startsNewSegment: true, timestamp }),
+    ],
+    [
+      'built with members given as undefined',
+      new RecordTrackingPoint({
+        latitude: 1,
+        longitude: 2,
+        startsNewSegment: false,
+        timestamp,
+        uuid: undefined,
+      }),
+    ],
+    ['copied with changes', engine.copyWith({ latitude: 3, batteryLevel: 40 })],
+  ])('are every member in one order, one left out as null, when %s', (_case, point) => {
+    expect(Object.keys(point)).toEqual(Object.keys(engine));
+    expect(Object.values(point)).not.toContain(undefined);
+    expect(point.uuid).toBeNull();
+    expect(Object.isFrozen(point)).toBe(true);
+  });
+
+  it('reads a record whose nested record reads another record when asked for its map form', () => {
+    const inner = { coords: { latitude: 10, longitude: 20, accuracy: 9 }, uuid: 'inner' };
+    class Smoothed {
+      toMap() {
+        expect(map(inner)).toMatchObject({ uuid: 'inner', latitude: 10, accuracy: 9 });
+        return { latitude: 30.5, longitude: 40.5 };
+      }
+    }
+    const outer = { uuid: 'outer', coords: { latitude: 30, longitude: 40 }, smoothed: new Smoothed() };
+    expect(map(outer)).toMatchObject({
+      uuid: 'outer',
+      latitude: 30,
+      accuracy: null,
+      smoothedLatitude: 30.5,
+    });
+  });
+});

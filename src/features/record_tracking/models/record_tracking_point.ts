@@ -1,4 +1,5 @@
 import { SystemClock, type Clock } from '@/platform/clock/clock';
+import { declareRecord, lenient, member, recordClass, type RecordOf } from '@/base/record_declaration';
 import { dateTimeFromMicros, type DateTimeValue } from '@/base/date_time';
 import { readBooleanOrFlag, readIntOrDecimalText, readNumberOrText } from '@/base/lenient_values';
 import { roundHalfAwayFromZero } from '@/base/number_text';
@@ -21,63 +22,84 @@ import {
   type AnyMap,
 } from './record_tracking_point_record_reader';
 
-export interface RecordTrackingPointFields {
-  readonly latitude: number;
-  readonly longitude: number;
-  readonly startsNewSegment: boolean;
-  readonly accuracy?: number | null;
-  readonly altitude?: number | null;
-  readonly speed?: number | null;
-  readonly timestamp: DateTimeValue;
-  readonly uuid?: string | null;
-  readonly odometer?: number | null;
-  readonly isMoving?: boolean | null;
-  readonly event?: string | null;
-  readonly heading?: number | null;
-  readonly altitudeAccuracy?: number | null;
-  readonly activityType?: string | null;
-  readonly activityConfidence?: number | null;
-  readonly locationSource?: string | null;
-  readonly isMock?: boolean | null;
-  readonly batteryLevel?: number | null;
-  readonly isCharging?: boolean | null;
-  readonly reducedAccuracy?: boolean | null;
-  readonly smoothedLatitude?: number | null;
-  readonly smoothedLongitude?: number | null;
-  readonly smoothedAccuracy?: number | null;
-}
+const optionalNumber = lenient(readNumberOrText, null);
+const optionalFlag = lenient(readBooleanOrFlag, null);
+const optionalText = member(printedOrNull);
+
+/**
+ * The members of a point, in the order every point holds them. A flat map of these names reads by these
+ * members; the engine's own records are read by `fromLocationEngineLocation`, which also looks into nested
+ * records and other spellings.
+ */
+const RECORD_TRACKING_POINT = declareRecord({
+  latitude: lenient(readNumberOrText, 0),
+  longitude: lenient(readNumberOrText, 0),
+  startsNewSegment: lenient(readBooleanOrFlag, false),
+  accuracy: optionalNumber,
+  altitude: optionalNumber,
+  speed: optionalNumber,
+  timestamp: member((value): DateTimeValue => recordDateTimeOf(value) ?? dateTimeFromMicros(0)),
+  uuid: optionalText,
+  odometer: optionalNumber,
+  isMoving: optionalFlag,
+  event: optionalText,
+  heading: optionalNumber,
+  altitudeAccuracy: optionalNumber,
+  activityType: optionalText,
+  activityConfidence: lenient(readIntOrDecimalText, null),
+  locationSource: optionalText,
+  isMock: optionalFlag,
+  batteryLevel: optionalNumber,
+  isCharging: optionalFlag,
+  reducedAccuracy: optionalFlag,
+  /**
+   * The engine's smoothed position after this fix and its accuracy (a fix of an engine that smooths); the
+   * route's distance and speeds are measured on it, while the route itself and its GPX file keep the fix's
+   * own position.
+   */
+  smoothedLatitude: optionalNumber,
+  smoothedLongitude: optionalNumber,
+  smoothedAccuracy: optionalNumber,
+});
+
+type RecordTrackingPointRecord = RecordOf<typeof RECORD_TRACKING_POINT>;
+type RequiredMember = 'latitude' | 'longitude' | 'startsNewSegment' | 'timestamp';
+
+/** What a point is built from: its position, segment flag and time; every other member may be left out. */
+export type RecordTrackingPointFields = Pick<RecordTrackingPointRecord, RequiredMember> & {
+  readonly [K in Exclude<keyof RecordTrackingPointRecord, RequiredMember>]?:
+    RecordTrackingPointRecord[K] | null;
+};
+
+type Writable<T> = { -readonly [K in keyof T]: T[K] };
+
+const MEMBER_NAMES = Object.keys(RECORD_TRACKING_POINT.members) as (keyof RecordTrackingPointRecord)[];
+
+/**
+ * Every member of a point, absent: a new point starts from it, so that every point holds its members in
+ * the one order whatever it is built from.
+ */
+const NO_POINT = Object.freeze(
+  Object.fromEntries(MEMBER_NAMES.map((name) => [name, null])),
+) as unknown as RecordTrackingPointRecord;
 
 /**
  * The fields `fromLocationEngineLocation` hands the constructor, every one written afresh for each record
- * (the constructor copies them and keeps nothing of the object, which is read for every fix).
+ * (the constructor copies them and keeps nothing of the object, which is read for every fix). They are
+ * complete, so the constructor copies them as they are.
  */
-const RECORD_FIELDS: {
-  -readonly [K in keyof Required<RecordTrackingPointFields>]: RecordTrackingPointFields[K];
-} = {
-  latitude: 0,
-  longitude: 0,
-  startsNewSegment: false,
-  accuracy: null,
-  altitude: null,
-  speed: null,
-  timestamp: { epochMicros: 0, isUtc: true },
-  uuid: null,
-  odometer: null,
-  isMoving: null,
-  event: null,
-  heading: null,
-  altitudeAccuracy: null,
-  activityType: null,
-  activityConfidence: null,
-  locationSource: null,
-  isMock: null,
-  batteryLevel: null,
-  isCharging: null,
-  reducedAccuracy: null,
-  smoothedLatitude: null,
-  smoothedLongitude: null,
-  smoothedAccuracy: null,
-};
+const RECORD_FIELDS: Writable<RecordTrackingPointRecord> = { ...NO_POINT };
+
+/** Where `completed` writes a point's members; copied by the constructor at once, so it can be reused. */
+const COMPLETED: Writable<RecordTrackingPointRecord> = { ...NO_POINT };
+
+/** Every member of the point, in order, one left out (or undefined) as null. */
+function completed(fields: RecordTrackingPointFields): RecordTrackingPointRecord {
+  const given = fields as Readonly<Record<string, unknown>>;
+  const out = COMPLETED as unknown as Record<string, unknown>;
+  for (const name of MEMBER_NAMES) out[name] = given[name] ?? null;
+  return COMPLETED;
+}
 
 /**
  * One location fix as the app sees it. Identity equality: two points are the same only when they are the
@@ -85,60 +107,9 @@ const RECORD_FIELDS: {
  * reads them leniently (a map or anything with a map form, nested coordinate, activity and battery
  * records, camelCase or snake_case keys, numbers as text, several time encodings).
  */
-export class RecordTrackingPoint {
-  readonly latitude: number;
-  readonly longitude: number;
-  readonly startsNewSegment: boolean;
-  readonly accuracy: number | null;
-  readonly altitude: number | null;
-  readonly speed: number | null;
-  readonly timestamp: DateTimeValue;
-  readonly uuid: string | null;
-  readonly odometer: number | null;
-  readonly isMoving: boolean | null;
-  readonly event: string | null;
-  readonly heading: number | null;
-  readonly altitudeAccuracy: number | null;
-  readonly activityType: string | null;
-  readonly activityConfidence: number | null;
-  readonly locationSource: string | null;
-  readonly isMock: boolean | null;
-  readonly batteryLevel: number | null;
-  readonly isCharging: boolean | null;
-  readonly reducedAccuracy: boolean | null;
-  /**
-   * The engine's smoothed position after this fix and its accuracy (a fix of an engine that smooths); the
-   * route's distance and speeds are measured on it, while the route itself and its GPX file keep the fix's
-   * own position.
-   */
-  readonly smoothedLatitude: number | null;
-  readonly smoothedLongitude: number | null;
-  readonly smoothedAccuracy: number | null;
-
+export class RecordTrackingPoint extends recordClass(RECORD_TRACKING_POINT) {
   constructor(fields: RecordTrackingPointFields) {
-    this.latitude = fields.latitude;
-    this.longitude = fields.longitude;
-    this.startsNewSegment = fields.startsNewSegment;
-    this.accuracy = fields.accuracy ?? null;
-    this.altitude = fields.altitude ?? null;
-    this.speed = fields.speed ?? null;
-    this.timestamp = fields.timestamp;
-    this.uuid = fields.uuid ?? null;
-    this.odometer = fields.odometer ?? null;
-    this.isMoving = fields.isMoving ?? null;
-    this.event = fields.event ?? null;
-    this.heading = fields.heading ?? null;
-    this.altitudeAccuracy = fields.altitudeAccuracy ?? null;
-    this.activityType = fields.activityType ?? null;
-    this.activityConfidence = fields.activityConfidence ?? null;
-    this.locationSource = fields.locationSource ?? null;
-    this.isMock = fields.isMock ?? null;
-    this.batteryLevel = fields.batteryLevel ?? null;
-    this.isCharging = fields.isCharging ?? null;
-    this.reducedAccuracy = fields.reducedAccuracy ?? null;
-    this.smoothedLatitude = fields.smoothedLatitude ?? null;
-    this.smoothedLongitude = fields.smoothedLongitude ?? null;
-    this.smoothedAccuracy = fields.smoothedAccuracy ?? null;
+    super(fields === RECORD_FIELDS ? RECORD_FIELDS : completed(fields));
     Object.freeze(this);
   }
 
@@ -170,73 +141,15 @@ export class RecordTrackingPoint {
     record: unknown,
     clock: Clock = SystemClock.instance,
   ): RecordTrackingPoint | null {
-    const R = RecordTrackingPoint;
-    const form = new RecordForm(record);
-    const top = form.map;
-    const coords = R._asMap(top?.coords);
-    const activity = R._asMap(top?.activity);
-    const battery = R._asMap(top?.battery);
-    const latitude = R._asDouble(coords?.latitude) ?? form.extractDouble(SCAN_LATITUDE);
-    const longitude = R._asDouble(coords?.longitude) ?? form.extractDouble(SCAN_LONGITUDE);
-    if (latitude === null || longitude === null) return null;
-    // Every value read first, in the order the fields are listed, then written into the one fields object
-    // the constructor copies (a lenient read may call into the record, which may map another record).
-    const accuracy = R._asDouble(coords?.accuracy) ?? form.extractDouble(SCAN_ACCURACY);
-    const altitude = R._asDouble(coords?.altitude) ?? form.extractDouble(SCAN_ALTITUDE);
-    const speed = R._asDouble(coords?.speed) ?? form.extractDouble(SCAN_SPEED);
-    const heading = R._asDouble(coords?.heading) ?? form.extractDouble(SCAN_HEADING);
-    const altitudeAccuracy =
-      R._asDouble(coords?.altitudeAccuracy ?? coords?.altitude_accuracy) ??
-      form.extractDouble(SCAN_ALTITUDE_ACCURACY);
-    const timestamp =
-      recordDateTimeOf(top?.timestamp) ??
-      recordDateTimeOf(top?.time) ??
-      recordDateTimeOf(top?.datetime) ??
-      dateTimeFromMicros(clock.nowMicros());
-    const uuid = printedOrNull(top?.uuid);
-    const odometer = R._asDouble(top?.odometer);
-    const isMoving = R._asBool(top?.isMoving ?? top?.is_moving);
-    const event = printedOrNull(top?.event);
-    const activityType = R._enumName(activity?.type);
-    const activityConfidence = R._asActivityConfidence(activity?.confidence);
-    const locationSource = printedOrNull(top?.locationSource ?? top?.location_source);
-    const isMock = R._asBool(top?.isMock ?? top?.is_mock ?? top?.mock);
-    const batteryLevel =
-      R._asLocationEngineBatteryLevel(R._asDouble(battery?.level)) ??
-      R._asBatteryPercent(form.extractDouble(SCAN_BATTERY));
-    const isCharging = R._asBool(
-      battery?.isCharging ?? battery?.is_charging ?? top?.isCharging ?? top?.is_charging ?? top?.charging,
-    );
-    const reducedAccuracy = R._asBool(top?.reducedAccuracy ?? top?.reduced_accuracy ?? top?.approximate);
-    const smoothed = R._asMap(top?.smoothed);
-    const smoothedLatitude = smoothed ? R._asDouble(smoothed.latitude) : null;
-    const smoothedLongitude = smoothed ? R._asDouble(smoothed.longitude) : null;
-    const hasSmoothed = smoothedLatitude !== null && smoothedLongitude !== null;
-    const f = RECORD_FIELDS;
-    f.latitude = latitude;
-    f.longitude = longitude;
-    f.startsNewSegment = false;
-    f.accuracy = accuracy;
-    f.altitude = altitude;
-    f.speed = speed;
-    f.timestamp = timestamp;
-    f.uuid = uuid;
-    f.odometer = odometer;
-    f.isMoving = isMoving;
-    f.event = event;
-    f.heading = heading;
-    f.altitudeAccuracy = altitudeAccuracy;
-    f.activityType = activityType;
-    f.activityConfidence = activityConfidence;
-    f.locationSource = locationSource;
-    f.isMock = isMock;
-    f.batteryLevel = batteryLevel;
-    f.isCharging = isCharging;
-    f.reducedAccuracy = reducedAccuracy;
-    f.smoothedLatitude = hasSmoothed ? smoothedLatitude : null;
-    f.smoothedLongitude = hasSmoothed ? smoothedLongitude : null;
-    f.smoothedAccuracy = hasSmoothed && smoothed ? R._asDouble(smoothed.accuracy) : null;
-    return new RecordTrackingPoint(f);
+    // A lenient read may call into the record (its map form), which might read another record: only the
+    // outermost read fills the shared fields object.
+    if (readingEngineRecord) return readEngineRecord(record, clock, { ...NO_POINT });
+    readingEngineRecord = true;
+    try {
+      return readEngineRecord(record, clock, RECORD_FIELDS);
+    } finally {
+      readingEngineRecord = false;
+    }
   }
 
   // ---- lenient readers (shared with other parts of the app: keep them free of side effects)
@@ -319,4 +232,61 @@ export class RecordTrackingPoint {
   static _extractDateTime(record: unknown, keys: readonly string[]): DateTimeValue | null {
     return extractRecordDateTime(record, keys);
   }
+}
+
+let readingEngineRecord = false;
+
+/** The point of one engine record, its members written into `f` as they are read. */
+function readEngineRecord(
+  record: unknown,
+  clock: Clock,
+  f: Writable<RecordTrackingPointRecord>,
+): RecordTrackingPoint | null {
+  const R = RecordTrackingPoint;
+  const form = new RecordForm(record);
+  const top = form.map;
+  const coords = R._asMap(top?.coords);
+  const activity = R._asMap(top?.activity);
+  const battery = R._asMap(top?.battery);
+  const latitude = R._asDouble(coords?.latitude) ?? form.extractDouble(SCAN_LATITUDE);
+  const longitude = R._asDouble(coords?.longitude) ?? form.extractDouble(SCAN_LONGITUDE);
+  if (latitude === null || longitude === null) return null;
+  f.latitude = latitude;
+  f.longitude = longitude;
+  f.startsNewSegment = false;
+  f.accuracy = R._asDouble(coords?.accuracy) ?? form.extractDouble(SCAN_ACCURACY);
+  f.altitude = R._asDouble(coords?.altitude) ?? form.extractDouble(SCAN_ALTITUDE);
+  f.speed = R._asDouble(coords?.speed) ?? form.extractDouble(SCAN_SPEED);
+  f.heading = R._asDouble(coords?.heading) ?? form.extractDouble(SCAN_HEADING);
+  f.altitudeAccuracy =
+    R._asDouble(coords?.altitudeAccuracy ?? coords?.altitude_accuracy) ??
+    form.extractDouble(SCAN_ALTITUDE_ACCURACY);
+  f.timestamp =
+    recordDateTimeOf(top?.timestamp) ??
+    recordDateTimeOf(top?.time) ??
+    recordDateTimeOf(top?.datetime) ??
+    dateTimeFromMicros(clock.nowMicros());
+  f.uuid = printedOrNull(top?.uuid);
+  f.odometer = R._asDouble(top?.odometer);
+  f.isMoving = R._asBool(top?.isMoving ?? top?.is_moving);
+  f.event = printedOrNull(top?.event);
+  f.activityType = R._enumName(activity?.type);
+  f.activityConfidence = R._asActivityConfidence(activity?.confidence);
+  f.locationSource = printedOrNull(top?.locationSource ?? top?.location_source);
+  f.isMock = R._asBool(top?.isMock ?? top?.is_mock ?? top?.mock);
+  f.batteryLevel =
+    R._asLocationEngineBatteryLevel(R._asDouble(battery?.level)) ??
+    R._asBatteryPercent(form.extractDouble(SCAN_BATTERY));
+  f.isCharging = R._asBool(
+    battery?.isCharging ?? battery?.is_charging ?? top?.isCharging ?? top?.is_charging ?? top?.charging,
+  );
+  f.reducedAccuracy = R._asBool(top?.reducedAccuracy ?? top?.reduced_accuracy ?? top?.approximate);
+  const smoothed = R._asMap(top?.smoothed);
+  const smoothedLatitude = smoothed ? R._asDouble(smoothed.latitude) : null;
+  const smoothedLongitude = smoothed ? R._asDouble(smoothed.longitude) : null;
+  const hasSmoothed = smoothedLatitude !== null && smoothedLongitude !== null;
+  f.smoothedLatitude = hasSmoothed ? smoothedLatitude : null;
+  f.smoothedLongitude = hasSmoothed ? smoothedLongitude : null;
+  f.smoothedAccuracy = hasSmoothed && smoothed ? R._asDouble(smoothed.accuracy) : null;
+  return new RecordTrackingPoint(f);
 }

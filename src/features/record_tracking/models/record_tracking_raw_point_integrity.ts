@@ -1,57 +1,40 @@
-/** The counts of one canonicalisation of a session's stored fixes. */
-export interface RecordTrackingRawPointIntegrityFields {
+import { declareRecord, lenient, recordClass, type RecordOf } from '@/base/record_declaration';
+import { readBoolean, readString, readTruncatedInt } from '@/base/lenient_values';
+
+const count = lenient(readTruncatedInt, 0);
+
+/** The counts of one canonicalisation of a session's stored fixes, in the order the record is written. */
+const RECORD_TRACKING_RAW_POINT_INTEGRITY = declareRecord({
   /** Fixes given. */
-  readonly sourceCount: number;
+  sourceCount: count,
   /** Fixes converted (every given fix). */
-  readonly convertedCount: number;
+  convertedCount: count,
   /** Distinct fix identities, the canonical fixes. */
-  readonly uniqueCount: number;
+  uniqueCount: count,
   /** Fixes whose identity was already seen. */
-  readonly duplicateCount: number;
+  duplicateCount: count,
   /** Fixes earlier than the fix just before them in the given list. */
-  readonly outOfOrderCount: number;
+  outOfOrderCount: count,
   /** Fixes at a time already seen with another coordinate. */
-  readonly equalTimestampDifferentCoordinateCount: number;
+  equalTimestampDifferentCoordinateCount: count,
   /** Duplicates whose content differs from the first fix of their identity. */
-  readonly identityConflictCount: number;
+  identityConflictCount: count,
   /** Fixes with a coordinate out of range, not finite, or exactly (0, 0). */
-  readonly invalidCoordinateCount: number;
-  readonly unconvertedCount: number;
+  invalidCoordinateCount: count,
+  unconvertedCount: count,
   /** The checksum of the canonical sequence, 8 lowercase hexadecimal digits. */
-  readonly sequenceChecksum: string;
+  sequenceChecksum: lenient(readString, ''),
   /** The count the engine reports, when known. */
-  readonly nativeCount: number | null;
-  readonly loadedFromBeginning: boolean;
-}
+  nativeCount: lenient(readTruncatedInt, null),
+  loadedFromBeginning: lenient(readBoolean, false),
+});
+
+export type RecordTrackingRawPointIntegrityFields = RecordOf<typeof RECORD_TRACKING_RAW_POINT_INTEGRITY>;
 
 /** The integrity record of the raw-point ledger. */
-export class RecordTrackingRawPointIntegrity implements RecordTrackingRawPointIntegrityFields {
-  readonly sourceCount: number;
-  readonly convertedCount: number;
-  readonly uniqueCount: number;
-  readonly duplicateCount: number;
-  readonly outOfOrderCount: number;
-  readonly equalTimestampDifferentCoordinateCount: number;
-  readonly identityConflictCount: number;
-  readonly invalidCoordinateCount: number;
-  readonly unconvertedCount: number;
-  readonly sequenceChecksum: string;
-  readonly nativeCount: number | null;
-  readonly loadedFromBeginning: boolean;
-
+export class RecordTrackingRawPointIntegrity extends recordClass(RECORD_TRACKING_RAW_POINT_INTEGRITY) {
   constructor(fields: RecordTrackingRawPointIntegrityFields) {
-    this.sourceCount = fields.sourceCount;
-    this.convertedCount = fields.convertedCount;
-    this.uniqueCount = fields.uniqueCount;
-    this.duplicateCount = fields.duplicateCount;
-    this.outOfOrderCount = fields.outOfOrderCount;
-    this.equalTimestampDifferentCoordinateCount = fields.equalTimestampDifferentCoordinateCount;
-    this.identityConflictCount = fields.identityConflictCount;
-    this.invalidCoordinateCount = fields.invalidCoordinateCount;
-    this.unconvertedCount = fields.unconvertedCount;
-    this.sequenceChecksum = fields.sequenceChecksum;
-    this.nativeCount = fields.nativeCount;
-    this.loadedFromBeginning = fields.loadedFromBeginning;
+    super(fields);
     Object.freeze(this);
   }
 
@@ -64,27 +47,16 @@ export class RecordTrackingRawPointIntegrity implements RecordTrackingRawPointIn
     return !this.hasIntegrityRisk;
   }
 
-  toJson(): Record<string, number | string | boolean | null> {
+  override toJson(): Record<string, number | string | boolean | null> {
     return {
-      sourceCount: this.sourceCount,
-      convertedCount: this.convertedCount,
-      uniqueCount: this.uniqueCount,
-      duplicateCount: this.duplicateCount,
-      outOfOrderCount: this.outOfOrderCount,
-      equalTimestampDifferentCoordinateCount: this.equalTimestampDifferentCoordinateCount,
-      identityConflictCount: this.identityConflictCount,
-      invalidCoordinateCount: this.invalidCoordinateCount,
-      unconvertedCount: this.unconvertedCount,
-      sequenceChecksum: this.sequenceChecksum,
-      nativeCount: this.nativeCount,
-      loadedFromBeginning: this.loadedFromBeginning,
+      ...(super.toJson() as Record<string, number | string | boolean | null>),
       partialReadDetected: false,
       isVerified: this.isVerified,
     };
   }
 
   /** The pairs of `toJson` as {key: value, ...}, texts unquoted (for messages and logs). */
-  toString(): string {
+  override toString(): string {
     const pairs = Object.entries(this.toJson()).map(([key, value]) => `${key}: ${String(value)}`);
     return `{${pairs.join(', ')}}`;
   }

@@ -1,6 +1,15 @@
 // The typed answer of a text search: trail, waypoint and user hits, the order of their sections and one best
 // result. Records compare by value; their JSON forms write "id" and "title" always and every other key only
 // when it has a value.
+import {
+  declareRecord,
+  member,
+  recordClass,
+  type MembersRecord,
+  type RecordDeclaration,
+  type RecordMembers,
+  type RecordOf,
+} from '@/base/record_declaration';
 import { deepEqual } from '@/core/state/value_equality';
 
 export type SearchFilter = 'trail' | 'activity' | 'waypoint' | 'user' | 'city' | 'challenge';
@@ -26,306 +35,167 @@ function present(entries: ReadonlyArray<readonly [string, unknown]>): Json {
   return out;
 }
 
+/** Value equality over two records' own fields, lists and objects element by element. */
+function sameValues(a: object, b: unknown): boolean {
+  if (!(b instanceof Object) || Object.getPrototypeOf(b) !== Object.getPrototypeOf(a)) return false;
+  const x = a as Json;
+  const y = b as Json;
+  const keys = Object.keys(x);
+  return keys.length === Object.keys(y).length && keys.every((k) => deepEqual(x[k], y[k]));
+}
+
 /** Value equality over a record's own fields, lists and objects element by element. */
 abstract class ValueRecord {
   equals(other: unknown): boolean {
-    if (!(other instanceof ValueRecord) || Object.getPrototypeOf(other) !== Object.getPrototypeOf(this))
-      return false;
-    const a = this as unknown as Json;
-    const b = other as unknown as Json;
-    const keys = Object.keys(a);
-    return keys.length === Object.keys(b).length && keys.every((k) => deepEqual(a[k], b[k]));
+    return other instanceof ValueRecord && sameValues(this, other);
   }
 }
 
-export interface ActivityResultFields {
-  readonly id: string;
-  readonly activityId?: string | null;
-  readonly routeId?: string | null;
-  readonly title: string;
-  readonly city?: string | null;
-  readonly state?: string | null;
-  readonly distanceReported?: number | null;
-  readonly maxElevation?: number | null;
-  readonly totalTime?: string | null;
-  readonly image?: string | null;
-  readonly formatted?: Json | null;
-  readonly authorId?: string | null;
-  readonly authorName?: string | null;
-  readonly authorType?: string | null;
-  readonly categoryNameFa?: string | null;
-  readonly categoryIconUrl?: string | null;
+/** A member every hit has, written always. */
+const given = <T>(key?: string) => member((value) => value as T, { key });
+/** A member a hit may lack: null then, and left out of the JSON form. */
+const optional = <T>(key?: string) =>
+  member((value) => (value ?? null) as T | null, { key, write: (value) => value ?? undefined });
+
+/** A hit's fields as its constructor takes them: a member a hit may lack may be left out. */
+type HitFields<R, K extends keyof R> = { readonly [P in K]: R[P] } & {
+  readonly [P in Exclude<keyof R, K>]?: R[P] | null;
+};
+
+/** A hit's record from the fields given for it, each member by name (what is left out is null). */
+function hitRecord<M extends RecordMembers>(
+  declaration: RecordDeclaration<M>,
+  fields: object,
+): MembersRecord<M> {
+  const values = fields as Json;
+  const out: Json = {};
+  for (const [name, m] of Object.entries(declaration.members)) out[name] = m.read(values[name], values);
+  return out as MembersRecord<M>;
 }
+
+const ACTIVITY_RESULT = declareRecord({
+  id: given<string>(),
+  title: given<string>(),
+  tag: member((): ActivityTag => 'hiking'),
+  activityId: optional<string>('activity_id'),
+  routeId: optional<string>('route_id'),
+  city: optional<string>(),
+  state: optional<string>(),
+  distanceReported: optional<number>('distance_reported'),
+  maxElevation: optional<number>('max_elevation'),
+  totalTime: optional<string>('total_time'),
+  image: optional<string>(),
+  formatted: optional<Json>('_formatted'),
+  authorId: optional<string>('author_id'),
+  authorName: optional<string>('author_name'),
+  authorType: optional<string>('author_type'),
+  categoryNameFa: optional<string>('category_name_fa'),
+  categoryIconUrl: optional<string>('category_icon_url'),
+});
+
+export type ActivityResultFields = HitFields<RecordOf<typeof ACTIVITY_RESULT>, 'id' | 'title'>;
 
 /** A trail hit. */
-export class ActivityResult extends ValueRecord {
-  readonly id: string;
-  readonly activityId: string | null;
-  readonly routeId: string | null;
-  readonly tag: ActivityTag = 'hiking';
-  readonly title: string;
-  readonly city: string | null;
-  readonly state: string | null;
-  readonly distanceReported: number | null;
-  readonly maxElevation: number | null;
-  readonly totalTime: string | null;
-  readonly image: string | null;
-  readonly formatted: Json | null;
-  readonly authorId: string | null;
-  readonly authorName: string | null;
-  readonly authorType: string | null;
-  readonly categoryNameFa: string | null;
-  readonly categoryIconUrl: string | null;
-
-  constructor(f: ActivityResultFields) {
-    super();
-    this.id = f.id;
-    this.activityId = f.activityId ?? null;
-    this.routeId = f.routeId ?? null;
-    this.title = f.title;
-    this.city = f.city ?? null;
-    this.state = f.state ?? null;
-    this.distanceReported = f.distanceReported ?? null;
-    this.maxElevation = f.maxElevation ?? null;
-    this.totalTime = f.totalTime ?? null;
-    this.image = f.image ?? null;
-    this.formatted = f.formatted ?? null;
-    this.authorId = f.authorId ?? null;
-    this.authorName = f.authorName ?? null;
-    this.authorType = f.authorType ?? null;
-    this.categoryNameFa = f.categoryNameFa ?? null;
-    this.categoryIconUrl = f.categoryIconUrl ?? null;
+export class ActivityResult extends recordClass(ACTIVITY_RESULT) {
+  constructor(fields: Omit<ActivityResultFields, 'tag'>) {
+    super(hitRecord(ACTIVITY_RESULT, fields));
   }
 
-  toJson(): Json {
-    return {
-      id: this.id,
-      title: this.title,
-      tag: this.tag,
-      ...present([
-        ['activity_id', this.activityId],
-        ['route_id', this.routeId],
-        ['city', this.city],
-        ['state', this.state],
-        ['distance_reported', this.distanceReported],
-        ['max_elevation', this.maxElevation],
-        ['total_time', this.totalTime],
-        ['image', this.image],
-        ['_formatted', this.formatted],
-        ['author_id', this.authorId],
-        ['author_name', this.authorName],
-        ['author_type', this.authorType],
-        ['category_name_fa', this.categoryNameFa],
-        ['category_icon_url', this.categoryIconUrl],
-      ]),
-    };
+  equals(other: unknown): boolean {
+    return sameValues(this, other);
   }
 }
 
-export interface WaypointSearchResultFields {
-  readonly id: string;
-  readonly title: string;
-  readonly activityId: string;
-  readonly elevation?: number | null;
-  readonly subtitle?: string | null;
-  readonly imageUrl?: string | null;
-  readonly routeId?: string | null;
-  readonly activityTitle?: string | null;
-  readonly city?: string | null;
-  readonly state?: string | null;
-  readonly typeLabel?: string | null;
-  readonly score?: number | null;
-}
+const WAYPOINT_SEARCH_RESULT = declareRecord({
+  id: given<string>(),
+  title: given<string>(),
+  activityId: given<string>('activity_id'),
+  elevation: optional<number>(),
+  subtitle: optional<string>(),
+  imageUrl: optional<string>('image_url'),
+  routeId: optional<string>('route_id'),
+  activityTitle: optional<string>('activity_title'),
+  city: optional<string>(),
+  state: optional<string>(),
+  typeLabel: optional<string>('type_label'),
+  score: optional<number>(),
+});
+
+export type WaypointSearchResultFields = HitFields<
+  RecordOf<typeof WAYPOINT_SEARCH_RESULT>,
+  'id' | 'title' | 'activityId'
+>;
 
 /** A waypoint (place) hit, with the activity it belongs to. */
-export class WaypointSearchResult extends ValueRecord {
-  readonly id: string;
-  readonly title: string;
-  readonly activityId: string;
-  readonly elevation: number | null;
-  readonly subtitle: string | null;
-  readonly imageUrl: string | null;
-  readonly routeId: string | null;
-  readonly activityTitle: string | null;
-  readonly city: string | null;
-  readonly state: string | null;
-  readonly typeLabel: string | null;
-  readonly score: number | null;
-
-  constructor(f: WaypointSearchResultFields) {
-    super();
-    this.id = f.id;
-    this.title = f.title;
-    this.activityId = f.activityId;
-    this.elevation = f.elevation ?? null;
-    this.subtitle = f.subtitle ?? null;
-    this.imageUrl = f.imageUrl ?? null;
-    this.routeId = f.routeId ?? null;
-    this.activityTitle = f.activityTitle ?? null;
-    this.city = f.city ?? null;
-    this.state = f.state ?? null;
-    this.typeLabel = f.typeLabel ?? null;
-    this.score = f.score ?? null;
+export class WaypointSearchResult extends recordClass(WAYPOINT_SEARCH_RESULT) {
+  constructor(fields: WaypointSearchResultFields) {
+    super(hitRecord(WAYPOINT_SEARCH_RESULT, fields));
   }
 
-  toJson(): Json {
-    return {
-      id: this.id,
-      title: this.title,
-      activity_id: this.activityId,
-      ...present([
-        ['elevation', this.elevation],
-        ['subtitle', this.subtitle],
-        ['image_url', this.imageUrl],
-        ['route_id', this.routeId],
-        ['activity_title', this.activityTitle],
-        ['city', this.city],
-        ['state', this.state],
-        ['type_label', this.typeLabel],
-        ['score', this.score],
-      ]),
-    };
+  equals(other: unknown): boolean {
+    return sameValues(this, other);
   }
 }
 
-export interface SearchUserResultFields {
-  readonly id: string;
-  readonly title: string;
-  readonly subtitle?: string | null;
-  readonly imageUrl?: string | null;
-  readonly firstname?: string | null;
-  readonly lastname?: string | null;
-  readonly score?: number | null;
-  readonly isFollowing?: boolean | null;
-  readonly isMe?: boolean;
-  readonly highlight?: Json | null;
-}
+const SEARCH_USER_RESULT = declareRecord({
+  id: given<string>(),
+  title: given<string>(),
+  subtitle: optional<string>(),
+  imageUrl: optional<string>('image_url'),
+  firstname: optional<string>(),
+  lastname: optional<string>(),
+  score: optional<number>(),
+  /** Whether the signed-in user follows this user; null when the server does not say. */
+  isFollowing: optional<boolean>('is_following'),
+  isMe: member((value) => (value ?? false) as boolean, {
+    key: 'is_me',
+    write: (isMe) => (isMe ? true : undefined),
+  }),
+  highlight: optional<Json>(),
+});
+
+export type SearchUserResultFields = HitFields<RecordOf<typeof SEARCH_USER_RESULT>, 'id' | 'title'>;
 
 /** A user hit. */
-export class SearchUserResult extends ValueRecord {
-  readonly id: string;
-  readonly title: string;
-  readonly subtitle: string | null;
-  readonly imageUrl: string | null;
-  readonly firstname: string | null;
-  readonly lastname: string | null;
-  readonly score: number | null;
-  /** Whether the signed-in user follows this user; null when the server does not say. */
-  readonly isFollowing: boolean | null;
-  readonly isMe: boolean;
-  readonly highlight: Json | null;
-
-  constructor(f: SearchUserResultFields) {
-    super();
-    this.id = f.id;
-    this.title = f.title;
-    this.subtitle = f.subtitle ?? null;
-    this.imageUrl = f.imageUrl ?? null;
-    this.firstname = f.firstname ?? null;
-    this.lastname = f.lastname ?? null;
-    this.score = f.score ?? null;
-    this.isFollowing = f.isFollowing ?? null;
-    this.isMe = f.isMe ?? false;
-    this.highlight = f.highlight ?? null;
+export class SearchUserResult extends recordClass(SEARCH_USER_RESULT) {
+  constructor(fields: SearchUserResultFields) {
+    super(hitRecord(SEARCH_USER_RESULT, fields));
   }
 
-  toJson(): Json {
-    return {
-      id: this.id,
-      title: this.title,
-      ...present([
-        ['subtitle', this.subtitle],
-        ['image_url', this.imageUrl],
-        ['firstname', this.firstname],
-        ['lastname', this.lastname],
-        ['score', this.score],
-        ['is_following', this.isFollowing],
-        ['is_me', this.isMe ? true : null],
-        ['highlight', this.highlight],
-      ]),
-    };
+  equals(other: unknown): boolean {
+    return sameValues(this, other);
   }
 }
 
-export interface BestResultFields {
-  readonly id: string;
-  readonly tag: BestResultTag;
-  readonly title: string;
-  readonly activityId?: string | null;
-  readonly routeId?: string | null;
-  readonly activityTitle?: string | null;
-  readonly subtitle?: string | null;
-  readonly image?: string | null;
-  readonly categoryNameFa?: string | null;
-  readonly categoryIconUrl?: string | null;
-  readonly totalTime?: string | null;
-  readonly distanceReported?: number | null;
-  readonly maxElevation?: number | null;
-  readonly authorId?: string | null;
-  readonly authorName?: string | null;
-  readonly authorType?: string | null;
-}
+const BEST_RESULT = declareRecord({
+  id: given<string>(),
+  tag: given<BestResultTag>(),
+  title: given<string>(),
+  activityId: optional<string>('activity_id'),
+  routeId: optional<string>('route_id'),
+  activityTitle: optional<string>('activity_title'),
+  subtitle: optional<string>(),
+  image: optional<string>(),
+  categoryNameFa: optional<string>('category_name_fa'),
+  categoryIconUrl: optional<string>('category_icon_url'),
+  totalTime: optional<string>('total_time'),
+  distanceReported: optional<number>('distance_reported'),
+  maxElevation: optional<number>('max_elevation'),
+  authorId: optional<string>('author_id'),
+  authorName: optional<string>('author_name'),
+  authorType: optional<string>('author_type'),
+});
+
+export type BestResultFields = HitFields<RecordOf<typeof BEST_RESULT>, 'id' | 'tag' | 'title'>;
 
 /** The hit shown first: a user, a place or a trail. */
-export class BestResult extends ValueRecord {
-  readonly id: string;
-  readonly tag: BestResultTag;
-  readonly title: string;
-  readonly activityId: string | null;
-  readonly routeId: string | null;
-  readonly activityTitle: string | null;
-  readonly subtitle: string | null;
-  readonly image: string | null;
-  readonly categoryNameFa: string | null;
-  readonly categoryIconUrl: string | null;
-  readonly totalTime: string | null;
-  readonly distanceReported: number | null;
-  readonly maxElevation: number | null;
-  readonly authorId: string | null;
-  readonly authorName: string | null;
-  readonly authorType: string | null;
-
-  constructor(f: BestResultFields) {
-    super();
-    this.id = f.id;
-    this.tag = f.tag;
-    this.title = f.title;
-    this.activityId = f.activityId ?? null;
-    this.routeId = f.routeId ?? null;
-    this.activityTitle = f.activityTitle ?? null;
-    this.subtitle = f.subtitle ?? null;
-    this.image = f.image ?? null;
-    this.categoryNameFa = f.categoryNameFa ?? null;
-    this.categoryIconUrl = f.categoryIconUrl ?? null;
-    this.totalTime = f.totalTime ?? null;
-    this.distanceReported = f.distanceReported ?? null;
-    this.maxElevation = f.maxElevation ?? null;
-    this.authorId = f.authorId ?? null;
-    this.authorName = f.authorName ?? null;
-    this.authorType = f.authorType ?? null;
+export class BestResult extends recordClass(BEST_RESULT) {
+  constructor(fields: BestResultFields) {
+    super(hitRecord(BEST_RESULT, fields));
   }
 
-  toJson(): Json {
-    return {
-      id: this.id,
-      tag: this.tag,
-      title: this.title,
-      ...present([
-        ['activity_id', this.activityId],
-        ['route_id', this.routeId],
-        ['activity_title', this.activityTitle],
-        ['subtitle', this.subtitle],
-        ['image', this.image],
-        ['category_name_fa', this.categoryNameFa],
-        ['category_icon_url', this.categoryIconUrl],
-        ['total_time', this.totalTime],
-        ['distance_reported', this.distanceReported],
-        ['max_elevation', this.maxElevation],
-        ['author_id', this.authorId],
-        ['author_name', this.authorName],
-        ['author_type', this.authorType],
-      ]),
-    };
+  equals(other: unknown): boolean {
+    return sameValues(this, other);
   }
 }
 

@@ -102,40 +102,26 @@ function valueText(value: FieldValue): string {
  * carries no normalisation: the filter controller keeps ranges ordered and values rounded.
  */
 export class TrailFilter {
-  readonly activityTypes: readonly string[] | null;
-  readonly minDistance: number | null;
-  readonly maxDistance: number | null;
-  readonly minElevation: number | null;
-  readonly maxElevation: number | null;
-  readonly minLength: number | null;
-  readonly maxLength: number | null;
-  readonly difficulty: string | null;
-  readonly trailType: string | null;
-  readonly hasPhoto: boolean | null;
-  readonly verifiedOnly: boolean | null;
-  readonly dateRange: TrailFilterDateRange | null;
-  readonly seasons: readonly string[] | null;
-  readonly state: string | null;
-  readonly city: string | null;
-  readonly sortBy: string | null;
+  readonly activityTypes!: readonly string[] | null;
+  readonly minDistance!: number | null;
+  readonly maxDistance!: number | null;
+  readonly minElevation!: number | null;
+  readonly maxElevation!: number | null;
+  readonly minLength!: number | null;
+  readonly maxLength!: number | null;
+  readonly difficulty!: string | null;
+  readonly trailType!: string | null;
+  readonly hasPhoto!: boolean | null;
+  readonly verifiedOnly!: boolean | null;
+  readonly dateRange!: TrailFilterDateRange | null;
+  readonly seasons!: readonly string[] | null;
+  readonly state!: string | null;
+  readonly city!: string | null;
+  readonly sortBy!: string | null;
 
   constructor(fields: TrailFilterFields = {}) {
-    this.activityTypes = fields.activityTypes ?? null;
-    this.minDistance = fields.minDistance ?? null;
-    this.maxDistance = fields.maxDistance ?? null;
-    this.minElevation = fields.minElevation ?? null;
-    this.maxElevation = fields.maxElevation ?? null;
-    this.minLength = fields.minLength ?? null;
-    this.maxLength = fields.maxLength ?? null;
-    this.difficulty = fields.difficulty ?? null;
-    this.trailType = fields.trailType ?? null;
-    this.hasPhoto = fields.hasPhoto ?? null;
-    this.verifiedOnly = fields.verifiedOnly ?? null;
-    this.dateRange = fields.dateRange ?? null;
-    this.seasons = fields.seasons ?? null;
-    this.state = fields.state ?? null;
-    this.city = fields.city ?? null;
-    this.sortBy = fields.sortBy ?? null;
+    const own = this as Record<FieldName, FieldValue>;
+    for (const [name] of TRAIL_FILTER_FIELDS) own[name] = fields[name] ?? null;
     Object.freeze(this);
   }
 

@@ -40,7 +40,6 @@ const NAME_FIRST = ['firstname', 'first_name', 'firstName'];
 const NAME_LAST = ['lastname', 'last_name', 'lastName'];
 const PICTURE = ['profile_image_url', 'profileImageUrl', 'avatar', 'avatar_url', 'image', 'image_url'];
 
-/** The first of the keys whose text form is not blank, untrimmed; "" when none. */
 /** The first non-blank text under the keys; a finite number counts only for an id. */
 function firstNonEmpty(json: Record<string, unknown>, keys: readonly string[], numbers = false): string {
   for (const key of keys) {

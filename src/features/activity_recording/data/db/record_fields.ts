@@ -1,7 +1,8 @@
-// Reading and writing the fields of stored rows. A row written before a field existed reads with a default:
-// empty text, false, 0, the epoch for a date-time; an optional field reads as absent (null).
-import type { StoredRecord, StoredValue } from '@/platform/database/object_database';
+// The members of stored rows, each read and written the one way. A row written before a field existed reads
+// with a default: empty text, false, 0, the epoch for a date-time; an optional field reads as absent (null).
+import type { StoredValue } from '@/platform/database/object_database';
 import { dateTimeFromMicros, type DateTimeValue } from '@/base/date_time';
+import { lenient, member, type RecordMember } from '@/base/record_declaration';
 import {
   readBoolean,
   readNumber as lenientNumber,
@@ -28,41 +29,9 @@ export function required<T>(rowType: string, field: string, value: T | null | un
   return value;
 }
 
-export function readText(record: StoredRecord, field: string): string {
-  return readString(record[field], '');
-}
-
-export function readOptionalText(record: StoredRecord, field: string): string | null {
-  return readString(record[field], null);
-}
-
-export function readNumber(record: StoredRecord, field: string, fallback = 0): number {
-  return lenientNumber(record[field], fallback);
-}
-
-export function readOptionalNumber(record: StoredRecord, field: string): number | null {
-  return lenientNumber(record[field], null);
-}
-
-export function readInt(record: StoredRecord, field: string, fallback = 0): number {
-  return readTruncatedInt(record[field], fallback);
-}
-
-export function readOptionalInt(record: StoredRecord, field: string): number | null {
-  return readTruncatedInt(record[field], null);
-}
-
-export function readBool(record: StoredRecord, field: string): boolean {
-  return readBoolean(record[field], false);
-}
-
-/** Date-times are stored as instants (microseconds since the epoch) and read back in local time. */
-export function readDateTime(record: StoredRecord, field: string): DateTimeValue {
-  return readOptionalDateTime(record, field) ?? dateTimeFromMicros(0);
-}
-
-export function readOptionalDateTime(record: StoredRecord, field: string): DateTimeValue | null {
-  const micros = lenientNumber(record[field], NaN);
+/** A date-time stored as an instant (microseconds since the epoch), read back in local time; else null. */
+function storedInstant(value: unknown): DateTimeValue | null {
+  const micros = lenientNumber(value, NaN);
   return Number.isFinite(micros) ? dateTimeFromMicros(micros) : null;
 }
 
@@ -70,18 +39,54 @@ export function storedDateTime(value: DateTimeValue | null | undefined): StoredV
   return value == null ? undefined : value.epochMicros;
 }
 
-/** An enumeration stored by member name; a name that is no member reads as `fallback`. */
-export function readEnum<M extends string>(
-  record: StoredRecord,
-  field: string,
-  members: readonly M[],
-  fallback: M,
-): M {
-  const v = record[field];
-  return typeof v === 'string' && (members as readonly string[]).includes(v) ? (v as M) : fallback;
+const truncated = (value: number | null): number | null => (value === null ? null : Math.trunc(value));
+
+// The members of stored rows.
+/** The stored id of a record (absent for a record that was never stored). */
+export const rowId = member((value): number | null => (typeof value === 'number' ? value : null));
+export const text = lenient(readString, '');
+export const optionalText = lenient(readString, null);
+export const number = lenient(lenientNumber, 0);
+export const optionalNumber = lenient(lenientNumber, null);
+/** An integer, stored with its fraction cut. */
+export const int = lenient(readTruncatedInt, 0, { write: Math.trunc });
+export const optionalInt = lenient(readTruncatedInt, null, { write: truncated });
+export const bool = lenient(readBoolean, false);
+export const dateTime = member((value) => storedInstant(value) ?? dateTimeFromMicros(0), {
+  write: storedDateTime,
+});
+export const optionalDateTime = member(storedInstant, { write: storedDateTime });
+
+/** The members of an enumeration stored by name, each under its own name. */
+export function storedEnumeration<const M extends string>(names: readonly M[]): { readonly [K in M]: K } {
+  return Object.freeze(Object.fromEntries(names.map((name) => [name, name]))) as { readonly [K in M]: K };
 }
 
-/** The stored id of a record (absent for a record that was never stored). */
-export function readId(record: StoredRecord): number | null {
-  return typeof record.id === 'number' ? record.id : null;
+/** The text form of an enumeration's members: the type's name, ".", and the member's name. */
+export function enumerationText<M extends string>(typeName: string): (member: M) => string {
+  return (member) => `${typeName}.${member}`;
+}
+
+/** An enumeration stored by member name; a name that is no member reads as `fallback`. */
+export function enumMember<M extends string>(members: readonly M[], fallback: M): RecordMember<M> {
+  return member((value) =>
+    typeof value === 'string' && (members as readonly string[]).includes(value) ? (value as M) : fallback,
+  );
+}
+
+/** A member a row must have set before it is stored; a new row leaves it unset. */
+export interface RequiredRowMember<T> extends RecordMember<T> {
+  readonly required: true;
+}
+
+/** The members of a row type that must be set before the row is stored (MissingRowFieldError otherwise). */
+export function requiredIn(rowType: string) {
+  return <T>(m: RecordMember<T>): RequiredRowMember<T> => ({
+    read: m.read,
+    write: (value, key) => {
+      const set = required(rowType, key, value);
+      return m.write ? m.write(set, key) : set;
+    },
+    required: true,
+  });
 }

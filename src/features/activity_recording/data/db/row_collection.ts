@@ -1,4 +1,5 @@
 import type { ObjectCollection, StoredRecord } from '@/platform/database/object_database';
+import type { MembersRecord, RecordDeclaration, RecordMembers } from '@/base/record_declaration';
 
 /** The data fields of a row class (its methods left out). */
 export type RowFields<R> = {
@@ -14,6 +15,43 @@ export interface Row {
 export interface RowCodec<R extends Row> {
   encode(row: R): StoredRecord;
   decode(record: StoredRecord): R;
+}
+
+/** The fields of a row type declared by its members, each one settable. */
+export type RowFieldsOf<M extends RecordMembers> = {
+  -readonly [K in keyof MembersRecord<M>]: MembersRecord<M>[K];
+};
+
+/**
+ * The base of a row class over its declared members. A new row holds what it is given; a member it is not
+ * given holds what the member reads from an absent value (null, 0, false, empty text), or its entry in
+ * `defaults`, except a required member, which stays unset (storing the row refuses it).
+ */
+export function rowClass<M extends RecordMembers>(
+  declaration: RecordDeclaration<M>,
+  defaults: Partial<RowFieldsOf<M>> = {},
+): new (init?: Partial<RowFieldsOf<M>>) => RowFieldsOf<M> {
+  const absent: Record<string, unknown> = {};
+  for (const [name, m] of Object.entries(declaration.members)) {
+    if ((m as { required?: boolean }).required !== true) absent[name] = m.read(undefined, {});
+  }
+  Object.assign(absent, defaults);
+  return class {
+    constructor(init: Partial<RowFieldsOf<M>> = {}) {
+      Object.assign(this, absent, init);
+    }
+  } as unknown as new (init?: Partial<RowFieldsOf<M>>) => RowFieldsOf<M>;
+}
+
+/** The codec of a row type from its declared members: stored keys in the order declared. */
+export function rowCodec<M extends RecordMembers, R extends Row & MembersRecord<M>>(
+  members: RecordDeclaration<M>,
+  make: (fields: MembersRecord<M>) => R,
+): RowCodec<R> {
+  return {
+    encode: (row) => members.write(row) as StoredRecord,
+    decode: (record) => make(members.read(record)),
+  };
 }
 
 export interface RowQuery<R> {

@@ -1,66 +1,35 @@
-import type { DateTimeValue } from '@/base/date_time';
-import type { StoredRecord } from '@/platform/database/object_database';
+import { declareRecord } from '@/base/record_declaration';
 import {
-  readDateTime,
-  readEnum,
-  readId,
-  readOptionalDateTime,
-  readText,
-  required,
-  storedDateTime,
+  dateTime,
+  enumerationText,
+  enumMember,
+  optionalDateTime,
+  requiredIn,
+  rowId,
+  storedEnumeration,
+  text,
 } from './record_fields';
-import type { Row, RowCodec, RowFields } from './row_collection';
+import { rowClass, rowCodec } from './row_collection';
 
 /** The states of a GPX upload attempt, stored by name. */
-export const SyncStatus = {
-  pending: 'pending',
-  uploading: 'uploading',
-  done: 'done',
-  failed: 'failed',
-} as const;
-
+export const SyncStatus = storedEnumeration(['pending', 'uploading', 'done', 'failed']);
 export type SyncStatus = (typeof SyncStatus)[keyof typeof SyncStatus];
-
-const SYNC_STATUSES = Object.values(SyncStatus);
-
 /** The text form of a status: "SyncStatus." and the member's name. */
-export function syncStatusText(status: SyncStatus): string {
-  return `SyncStatus.${status}`;
-}
+export const syncStatusText = enumerationText<SyncStatus>('SyncStatus');
 
-const ROW = 'SyncJob';
+const must = requiredIn('SyncJob');
+
+/** The stored members of an upload attempt, in their stored order. */
+const SYNC_JOB = declareRecord({
+  id: rowId,
+  createdAt: must(dateTime),
+  /** The GPX file being uploaded. */
+  filePath: must(text),
+  finishedAt: optionalDateTime,
+  status: must(enumMember(Object.values(SyncStatus), SyncStatus.pending)),
+});
 
 /** One GPX upload attempt of the publish flow. */
-export class SyncJob implements Row {
-  id: number | null = null;
-  /** The GPX file being uploaded. */
-  filePath!: string;
-  status!: SyncStatus;
-  createdAt!: DateTimeValue;
-  finishedAt: DateTimeValue | null = null;
-
-  constructor(init: Partial<RowFields<SyncJob>> = {}) {
-    Object.assign(this, init);
-  }
-
-  static readonly codec: RowCodec<SyncJob> = {
-    encode(row: SyncJob): StoredRecord {
-      return {
-        id: row.id,
-        createdAt: storedDateTime(required(ROW, 'createdAt', row.createdAt)),
-        filePath: required(ROW, 'filePath', row.filePath),
-        finishedAt: storedDateTime(row.finishedAt),
-        status: required(ROW, 'status', row.status),
-      };
-    },
-    decode(record: StoredRecord): SyncJob {
-      return new SyncJob({
-        id: readId(record),
-        createdAt: readDateTime(record, 'createdAt'),
-        filePath: readText(record, 'filePath'),
-        finishedAt: readOptionalDateTime(record, 'finishedAt'),
-        status: readEnum(record, 'status', SYNC_STATUSES, SyncStatus.pending),
-      });
-    },
-  };
+export class SyncJob extends rowClass(SYNC_JOB) {
+  static readonly codec = rowCodec(SYNC_JOB, (fields) => new SyncJob(fields));
 }

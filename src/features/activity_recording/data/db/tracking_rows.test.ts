@@ -150,4 +150,69 @@ describe('other rows', () => {
     });
     expect(await collection.all()).toEqual([{ id: 1, [field]: 'same', n: 1 }]);
   });
+
+  const at = dateTimeFromMillis(Date.UTC(2026, 2, 1, 8, 0, 0));
+  it.each([
+    [
+      'a point',
+      TrackPointDb.codec.encode(
+        new TrackPointDb({
+          lat: 1,
+          lng: 2,
+          altitude: 3,
+          speed: 4,
+          accuracy: 5,
+          bearing: 6,
+          timestamp: at,
+          recorderId: 't',
+        }),
+      ),
+      'id accuracy altitude bearing label lat lng recorderId speed timestamp',
+    ],
+    [
+      'a waypoint',
+      WaypointDb.codec.encode(
+        new WaypointDb({
+          waypointId: 'w',
+          trackId: 't',
+          lat: 1,
+          lon: 2,
+          elevation: 0,
+          timestamp: at,
+          mode: 'free',
+          source: 'raw',
+          routeIndex: 2.7,
+        }),
+      ),
+      'id elevation imagePath lat lon mode name note routeIndex source timestamp trackId typeId waypointId',
+    ],
+    [
+      'a sync job',
+      SyncJob.codec.encode(new SyncJob({ filePath: 'a.gpx', status: SyncStatus.done, createdAt: at })),
+      'id createdAt filePath status',
+    ],
+    [
+      'an upload job',
+      UploadJob.codec.encode(
+        new UploadJob({
+          trackId: 't',
+          gpxPath: 'a.gpx',
+          status: UploadJobStatus.failed,
+          createdAt: at,
+          sizeBytes: 9.5,
+        }),
+      ),
+      'id createdAt gpxPath lastErrorKind retryCount sha256Hash sizeBytes status trackId',
+    ],
+  ])(
+    'store %s under its keys in their order, integers cut and unset times left out',
+    (_row, stored, keys) => {
+      // An undefined field is stored as absent.
+      const present = Object.keys(stored).filter((key) => stored[key] !== undefined);
+      expect(present.join(' ')).toBe(keys);
+      expect(stored.id).toBeNull();
+      if ('routeIndex' in stored) expect(stored.routeIndex).toBe(2);
+      if ('sizeBytes' in stored) expect(stored.sizeBytes).toBe(9);
+    },
+  );
 });

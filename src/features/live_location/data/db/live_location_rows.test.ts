@@ -59,4 +59,17 @@ describe('point rows', () => {
       retentionPriority: 0,
     });
   });
+
+  it('stores a blank row under every key in order, unset times as null and a new row without an id', () => {
+    const record = new LiveLocationQueuedPointEntity().toRecord();
+    expect(Object.keys(record).join(' ')).toBe(
+      'id accuracy altitude attemptCount batteryCharging batteryLevel clientPointId createdAt heading ' +
+        'isOfflineBuffered lastAttemptAt lastError lat lon motionMode networkType provider quality recordedAt ' +
+        'retentionPriority sampleReason sequence sessionId smsSendAttemptCount smsSentAt speed syncStatus updatedAt',
+    );
+    expect([record.id, record.createdAt, record.recordedAt, record.lat]).toEqual([null, null, null, 0]);
+    const row = new LiveLocationQueuedPointEntity();
+    row.id = 0;
+    expect(row.toRecord().id).toBeNull();
+  });
 });

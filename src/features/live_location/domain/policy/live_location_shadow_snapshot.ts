@@ -1,80 +1,66 @@
+import { declareRecord, member, recordClass, type RecordOf } from '@/base/record_declaration';
 import type { LiveLocationFixQuality, LiveLocationMotionMode } from './live_location_policy_types';
 
 type Counts = Readonly<Record<string, number>>;
 
-export interface LiveLocationShadowSnapshotFields {
-  rawFixCount: number;
-  productionQueuedCount: number;
-  adaptiveWouldQueueCount: number;
-  rejectedCount: number;
-  parityMismatchCount: number;
-  estimatedApiReduction: number;
-  estimatedSmsReduction: number;
-  maxProjectedSilenceMs: number;
-  reasonCounts: Counts;
-  qualityCounts: Counts;
-  motionCounts: Counts;
+/** Zero when absent; a real number is cut to its count; anything else that is no number fails the read. */
+function stored(key: string) {
+  return member(
+    (value): number => {
+      if (value === null || value === undefined) return 0;
+      if (typeof value !== 'number' || !Number.isFinite(value))
+        throw new TypeError(`${key} must be a number`);
+      return Math.trunc(value);
+    },
+    { key },
+  );
 }
 
-function countOf(json: Readonly<Record<string, unknown>>, key: string): number {
-  const value = json[key];
-  if (value === null || value === undefined) return 0;
-  if (typeof value !== 'number' || !Number.isFinite(value)) throw new TypeError(`${key} must be a number`);
-  return Math.trunc(value);
+/** Counts by name, each read as a count; a map of another type reads as none. */
+function storedCounts(key: string) {
+  return member(
+    (value): Counts => {
+      if (typeof value !== 'object' || value === null || Array.isArray(value)) return {};
+      const counts: Record<string, number> = {};
+      for (const [name, count] of Object.entries(value)) {
+        if (typeof count !== 'number' || !Number.isFinite(count))
+          throw new TypeError(`${key}.${name} must be a number`);
+        counts[String(name)] = Math.trunc(count);
+      }
+      return counts;
+    },
+    { key, write: (counts) => ({ ...counts }) },
+  );
 }
 
-function countsOf(json: Readonly<Record<string, unknown>>, key: string): Counts {
-  const value = json[key];
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return {};
-  const counts: Record<string, number> = {};
-  for (const [name, count] of Object.entries(value)) {
-    if (typeof count !== 'number' || !Number.isFinite(count))
-      throw new TypeError(`${key}.${name} must be a number`);
-    counts[String(name)] = Math.trunc(count);
-  }
-  return counts;
-}
+/** The shadow counters as they are stored; tolerant of missing counts and real numbers. */
+const LIVE_LOCATION_SHADOW_SNAPSHOT = declareRecord({
+  rawFixCount: stored('raw_fix_count'),
+  productionQueuedCount: stored('production_queued_count'),
+  adaptiveWouldQueueCount: stored('adaptive_would_queue_count'),
+  rejectedCount: stored('rejected_count'),
+  parityMismatchCount: stored('parity_mismatch_count'),
+  estimatedApiReduction: stored('estimated_api_reduction'),
+  estimatedSmsReduction: stored('estimated_sms_reduction'),
+  maxProjectedSilenceMs: stored('max_projected_silence_ms'),
+  reasonCounts: storedCounts('reason_counts'),
+  qualityCounts: storedCounts('quality_counts'),
+  motionCounts: storedCounts('motion_counts'),
+});
+
+export type LiveLocationShadowSnapshotFields = RecordOf<typeof LIVE_LOCATION_SHADOW_SNAPSHOT>;
 
 /** The counters of what the adaptive policies would have done beside production, for one session. */
-export class LiveLocationShadowSnapshot implements LiveLocationShadowSnapshotFields {
-  static readonly empty = new LiveLocationShadowSnapshot({
-    rawFixCount: 0,
-    productionQueuedCount: 0,
-    adaptiveWouldQueueCount: 0,
-    rejectedCount: 0,
-    parityMismatchCount: 0,
-    estimatedApiReduction: 0,
-    estimatedSmsReduction: 0,
-    maxProjectedSilenceMs: 0,
-    reasonCounts: {},
-    qualityCounts: {},
-    motionCounts: {},
-  });
-
-  readonly rawFixCount: number;
-  readonly productionQueuedCount: number;
-  readonly adaptiveWouldQueueCount: number;
-  readonly rejectedCount: number;
-  readonly parityMismatchCount: number;
-  readonly estimatedApiReduction: number;
-  readonly estimatedSmsReduction: number;
-  readonly maxProjectedSilenceMs: number;
-  readonly reasonCounts: Counts;
-  readonly qualityCounts: Counts;
-  readonly motionCounts: Counts;
+export class LiveLocationShadowSnapshot extends recordClass(LIVE_LOCATION_SHADOW_SNAPSHOT) {
+  static readonly empty = LiveLocationShadowSnapshot.fromJson({});
 
   constructor(fields: LiveLocationShadowSnapshotFields) {
-    this.rawFixCount = fields.rawFixCount;
-    this.productionQueuedCount = fields.productionQueuedCount;
-    this.adaptiveWouldQueueCount = fields.adaptiveWouldQueueCount;
-    this.rejectedCount = fields.rejectedCount;
-    this.parityMismatchCount = fields.parityMismatchCount;
-    this.estimatedApiReduction = fields.estimatedApiReduction;
-    this.estimatedSmsReduction = fields.estimatedSmsReduction;
-    this.maxProjectedSilenceMs = fields.maxProjectedSilenceMs;
-    this.reasonCounts = Object.freeze({ ...fields.reasonCounts });
-    this.qualityCounts = Object.freeze({ ...fields.qualityCounts });
-    this.motionCounts = Object.freeze({ ...fields.motionCounts });
+    super({
+      ...fields,
+      reasonCounts: Object.freeze({ ...fields.reasonCounts }),
+      qualityCounts: Object.freeze({ ...fields.qualityCounts }),
+      motionCounts: Object.freeze({ ...fields.motionCounts }),
+    });
   }
 
   /** A changed copy; the parity mismatch count only travels through storage. */
@@ -88,37 +74,9 @@ export class LiveLocationShadowSnapshot implements LiveLocationShadowSnapshotFie
     });
   }
 
-  toJson(): Record<string, unknown> {
-    return {
-      raw_fix_count: this.rawFixCount,
-      production_queued_count: this.productionQueuedCount,
-      adaptive_would_queue_count: this.adaptiveWouldQueueCount,
-      rejected_count: this.rejectedCount,
-      parity_mismatch_count: this.parityMismatchCount,
-      estimated_api_reduction: this.estimatedApiReduction,
-      estimated_sms_reduction: this.estimatedSmsReduction,
-      max_projected_silence_ms: this.maxProjectedSilenceMs,
-      reason_counts: { ...this.reasonCounts },
-      quality_counts: { ...this.qualityCounts },
-      motion_counts: { ...this.motionCounts },
-    };
-  }
-
   /** Tolerant of missing counts and real numbers; a count that is no number fails the read. */
   static fromJson(json: Readonly<Record<string, unknown>>): LiveLocationShadowSnapshot {
-    return new LiveLocationShadowSnapshot({
-      rawFixCount: countOf(json, 'raw_fix_count'),
-      productionQueuedCount: countOf(json, 'production_queued_count'),
-      adaptiveWouldQueueCount: countOf(json, 'adaptive_would_queue_count'),
-      rejectedCount: countOf(json, 'rejected_count'),
-      parityMismatchCount: countOf(json, 'parity_mismatch_count'),
-      estimatedApiReduction: countOf(json, 'estimated_api_reduction'),
-      estimatedSmsReduction: countOf(json, 'estimated_sms_reduction'),
-      maxProjectedSilenceMs: countOf(json, 'max_projected_silence_ms'),
-      reasonCounts: countsOf(json, 'reason_counts'),
-      qualityCounts: countsOf(json, 'quality_counts'),
-      motionCounts: countsOf(json, 'motion_counts'),
-    });
+    return new LiveLocationShadowSnapshot(LIVE_LOCATION_SHADOW_SNAPSHOT.read(json));
   }
 }
 
