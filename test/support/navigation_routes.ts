@@ -1,6 +1,7 @@
 // Small routes and fixes for the route-following engine's tests: positions given in metres along and
 // across a route instead of in degrees.
 import { dateTimeFromMillis } from '@/base/date_time';
+import { defined } from './defined';
 import {
   RecordNavigationRecordedPoint,
   RecordNavigationReferencePoint,
@@ -8,6 +9,11 @@ import {
   RecordNavigationRouteMetrics,
   type RecordNavigationRecordedPointFields,
 } from '@/features/record_navigation';
+
+/** The index the route keeps from its making (the one the engine reads); `metricsOf` builds a new one. */
+export function routeMetricsOf(route: RecordNavigationReferenceRoute): RecordNavigationRouteMetrics {
+  return defined(RecordNavigationRouteMetrics.cachedForRoute(route) ?? undefined, 'route index');
+}
 
 const METERS_PER_DEGREE = (6.371e6 * Math.PI) / 180;
 export const T0 = Date.UTC(2026, 5, 1, 6, 0, 0);

@@ -50,7 +50,11 @@ export { SimpleMap, type SimpleMapProps } from './view/simple_map';
 export type { SimpleMapPointMeta } from './view/simple_map_point_meta';
 export { simpleMapPixelRatio, simpleMapStyleUri, type OfflineStyleServer } from './view/simple_map_style';
 export { MapyAttributionBadge, isMapyAttributionRequiredFor } from './widgets/mapy_attribution_badge';
-export { MapLayerPickerSheet, type MapLayerPickerSheetProps } from './widgets/map_layer_picker_sheet';
+export {
+  MapLayerPickerOverlay,
+  MapLayerPickerSheet,
+  type MapLayerPickerSheetProps,
+} from './widgets/map_layer_picker_sheet';
 export {
   discoveryRank,
   isRightToLeftText,

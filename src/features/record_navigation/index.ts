@@ -114,6 +114,7 @@ export {
 export {
   RecordNavigationOffRouteService,
   RecordNavigationOffRouteThresholds,
+  isOffRouteDeparture,
   recordNavigationOffRouteMessage,
   type RecordNavigationOffRouteEvaluation,
   type RecordNavigationOffRouteProgressView,

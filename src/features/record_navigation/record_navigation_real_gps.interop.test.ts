@@ -4,7 +4,8 @@ import { RecordNavigationReferencePoint } from '@/features/record_navigation/mod
 import { RecordNavigationReferenceRoute } from '@/features/record_navigation/models/record_navigation_reference_route';
 import { RecordNavigationReturnRouteService } from '@/features/record_navigation/services/record_navigation_return_route_service';
 import { RecordNavigationReverseReferenceRouteService } from '@/features/record_navigation/services/record_navigation_reverse_reference_route_service';
-import { RecordNavigationRouteMetrics } from '@/features/record_navigation/services/record_navigation_route_metrics';
+import type { RecordNavigationRouteMetrics } from '@/features/record_navigation/services/record_navigation_route_metrics';
+import { isOffRouteDeparture } from '@/features/record_navigation/services/record_navigation_off_route_service';
 import { defined } from '@test/defined';
 import { INTEROP_DIR } from '@test/interop';
 import { NavigationEngineRig, type NavigationStep } from '@test/navigation_engine_rig';
@@ -19,21 +20,16 @@ import {
   walkEvents,
   type WalkSample,
 } from '@test/navigation_gps_walk';
+import { routeMetricsOf } from '@test/navigation_routes';
 
 // Real recorded tracks of other tools, used as routes and walked by simulated hikers with seeded GPS noise.
-
-const OFF = new Set(['softOffRoute', 'hardOffRoute', 'farOffRoute']);
-
-function metricsOf(route: RecordNavigationReferenceRoute): RecordNavigationRouteMetrics {
-  return defined(RecordNavigationRouteMetrics.cachedForRoute(route) ?? undefined, 'route index');
-}
 
 function alerts(steps: readonly NavigationStep[]): NavigationStep[] {
   return steps.filter(
     (s) =>
       s.offRoute.shouldShowInAppBanner ||
       s.offRoute.shouldSendLocalNotification ||
-      OFF.has(s.offRoute.status),
+      isOffRouteDeparture(s.offRoute.status),
   );
 }
 
@@ -71,7 +67,7 @@ describe.skipIf(!INTEROP_DIR)('navigating real routes with noisy GPS', () => {
     '%s at σ %s m (seed %s, noise drifting over %s s): an on-route walk with a pause and a GPS gap raises no off-route alert',
     (name, sigma, seed, correlation) => {
       const route = name === 'Mojstrovka' ? mojstrovka : cerknica;
-      const metrics = metricsOf(route);
+      const metrics = routeMetricsOf(route);
       const end = Math.min(metrics.totalDistanceMeters, 3000);
       const first = walkAlong(metrics, 0, end * 0.4, 0);
       const pauseAt = defined(first[first.length - 1]);
@@ -99,7 +95,7 @@ describe.skipIf(!INTEROP_DIR)('navigating real routes with noisy GPS', () => {
     'a 150 m detour from %s is declared within 30 s and cleared on the way back',
     (name) => {
       const route = name === 'Mojstrovka' ? mojstrovka : cerknica;
-      const metrics = metricsOf(route);
+      const metrics = routeMetricsOf(route);
       // A place along the route whose 150 m sideways step leads away from every part of the route.
       let leaveAt = 900;
       let side = 90;
@@ -129,7 +125,7 @@ describe.skipIf(!INTEROP_DIR)('navigating real routes with noisy GPS', () => {
       const onward = walkAlong(metrics, leaveAt, leaveAt + 400, backAt + 118);
       const steps = new NavigationEngineRig(route).run(walkEvents([...to, ...detour, ...onward], 10, 21));
 
-      const declared = steps.find((s) => OFF.has(s.offRoute.status));
+      const declared = steps.find((s) => isOffRouteDeparture(s.offRoute.status));
       expect(timeOf(defined(declared))).toBeGreaterThan(start.t);
       expect(timeOf(defined(declared)) - arrivedAt).toBeLessThanOrEqual(30);
       expect(steps.filter((s) => s.offRoute.shouldShowInAppBanner).length).toBeGreaterThanOrEqual(1);
@@ -143,7 +139,7 @@ describe.skipIf(!INTEROP_DIR)('navigating real routes with noisy GPS', () => {
     const reversed = defined(
       new RecordNavigationReverseReferenceRouteService().buildReverseRoute(cerknica) ?? undefined,
     );
-    const metrics = metricsOf(reversed);
+    const metrics = routeMetricsOf(reversed);
     const out = walkAlong(metrics, 0, 3000, 0);
     const turnT = defined(out[out.length - 1]).t;
     const back = walkAlong(metrics, 3000, 2300, turnT + 2);
@@ -161,7 +157,7 @@ describe.skipIf(!INTEROP_DIR)('navigating real routes with noisy GPS', () => {
         i % 5 === 0 ? [p, new RecordNavigationReferencePoint({ ...p })] : [p],
       ),
     });
-    const metrics = metricsOf(repeated);
+    const metrics = routeMetricsOf(repeated);
     const rig = new NavigationEngineRig(repeated);
     rig.run(walkEvents(walkAlong(metrics, 0, 1200, 0), 10, 41));
     const here = defined(rig.trace[rig.trace.length - 1]);
@@ -177,7 +173,7 @@ describe.skipIf(!INTEROP_DIR)('navigating real routes with noisy GPS', () => {
   });
 
   it('a navigation restored from its stored checkpoint goes on as if never interrupted', () => {
-    const metrics = metricsOf(cerknica);
+    const metrics = routeMetricsOf(cerknica);
     const events = walkEvents(walkAlong(metrics, 0, 2500, 0), 10, 51);
     const cut = Math.floor(events.length * 0.6);
     const whole = new NavigationEngineRig(cerknica);

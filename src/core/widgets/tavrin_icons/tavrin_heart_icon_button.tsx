@@ -1,4 +1,4 @@
-import { TavrinIconButton, type TavrinButtonConstraints } from './tavrin_icon_button';
+import { TavrinIconButton, type TavrinButtonLook } from './tavrin_icon_button';
 import { heartClip } from './tavrin_timelines';
 
 /** Tooltips of the like button: before and after liking. */
@@ -10,15 +10,11 @@ export function TavrinHeartIconButton({
   animateOnMount = false,
   animateOnPress = false,
   ...props
-}: {
+}: TavrinButtonLook & {
   onPressed: () => void;
-  size: number;
-  strokeWidth?: number;
-  constraints?: TavrinButtonConstraints;
   tooltip?: string;
   animateOnMount?: boolean;
   animateOnPress?: boolean;
-  color?: string;
 }) {
   return (
     <TavrinIconButton

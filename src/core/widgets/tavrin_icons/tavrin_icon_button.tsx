@@ -31,6 +31,19 @@ export interface TavrinIconButtonProps {
   color?: string;
 }
 
+/** How a named Tavrin button is drawn: its size, stroke, tap box and colour. */
+export type TavrinButtonLook = Pick<TavrinIconButtonProps, 'size' | 'strokeWidth' | 'constraints' | 'color'>;
+
+/**
+ * A named button whose icon draws itself in when first shown and replays its gesture on every press; disabled
+ * without an action.
+ */
+export function TavrinReplayingIconButton(
+  props: TavrinButtonLook & { clip: TavrinClip; label: string; onPressed?: () => void },
+) {
+  return <TavrinIconButton {...props} playOnMount replayOnPress disabledWithoutAction />;
+}
+
 function TavrinDrawing({ pose, size, strokeWidth }: { pose: TavrinPose; size: number; strokeWidth: number }) {
   const rotation = pose.rotation;
   return (

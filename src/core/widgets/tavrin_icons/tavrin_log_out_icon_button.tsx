@@ -1,4 +1,4 @@
-import { TavrinIconButton, type TavrinButtonConstraints } from './tavrin_icon_button';
+import { TavrinIconButton, type TavrinButtonLook } from './tavrin_icon_button';
 import { logOutClip } from './tavrin_timelines';
 
 /** Tooltip of the log-out button of the exit dialog. */
@@ -8,14 +8,10 @@ export const LOG_OUT_TOOLTIP = 'خروج';
 export function TavrinLogOutIconButton({
   animateOnMount = false,
   ...props
-}: {
+}: TavrinButtonLook & {
   onPressed: () => void;
-  size: number;
-  strokeWidth?: number;
-  constraints?: TavrinButtonConstraints;
   tooltip?: string;
   animateOnMount?: boolean;
-  color?: string;
 }) {
   return (
     <TavrinIconButton

@@ -65,48 +65,63 @@ function next(machine: LoginMachine, changes: Partial<LoginMachine>): LoginMachi
   return { ...machine, ...changes };
 }
 
+/**
+ * A request sent, unless the same one is still running: its attempt counted and told as `request.event`, its
+ * busy flag set, the login state changed by `login`, and the request's effect for that attempt.
+ */
+function requestStarted(
+  machine: LoginMachine,
+  request: {
+    readonly counter: keyof LoginMachine['attempts'];
+    readonly busy: keyof LoginMachine['busy'];
+    readonly event: string;
+  },
+  login: Parameters<typeof copyLoginState>[1],
+  effect: (attempt: number) => LoginEffect,
+): Step<LoginMachine, LoginEffect> {
+  if (machine.busy[request.busy]) return stay(machine);
+  const attempt = machine.attempts[request.counter] + 1;
+  return moveTo(
+    next(machine, {
+      attempts: { ...machine.attempts, [request.counter]: attempt },
+      busy: { ...machine.busy, [request.busy]: true },
+      login: copyLoginState(machine.login, login),
+    }),
+    track(request.event, { attempt_index: attempt }),
+    effect(attempt),
+  );
+}
+
 /** The decisions of phone sign-in. */
 export function loginStep(
   machine: LoginMachine,
   event: LoginControllerEvent,
 ): Step<LoginMachine, LoginEffect> {
-  const { login, busy, attempts } = machine;
+  const { login, busy } = machine;
   switch (event.type) {
-    case 'LoginSubmitted': {
-      if (busy.send) return stay(machine);
-      const attempt = attempts.phone + 1;
-      return moveTo(
-        next(machine, {
-          attempts: { ...attempts, phone: attempt },
-          busy: { ...busy, send: true },
-          login: copyLoginState(login, {
-            status: LoginRequestStatus.sendingOtp,
-            step: LoginFlowStep.enterPhone,
-            phoneNumber: event.phoneNumber,
-            clearLoginResponse: true,
-          }),
-        }),
-        track('auth_phone_submitted', { attempt_index: attempt }),
-        { type: 'sendOtp', phoneNumber: event.phoneNumber, attempt, resend: false },
+    case 'LoginSubmitted':
+      return requestStarted(
+        machine,
+        { counter: 'phone', busy: 'send', event: 'auth_phone_submitted' },
+        {
+          status: LoginRequestStatus.sendingOtp,
+          step: LoginFlowStep.enterPhone,
+          phoneNumber: event.phoneNumber,
+          clearLoginResponse: true,
+        },
+        (attempt) => ({ type: 'sendOtp', phoneNumber: event.phoneNumber, attempt, resend: false }),
       );
-    }
-    case 'ResendOtpRequested': {
-      if (busy.resend) return stay(machine);
-      const attempt = attempts.resend + 1;
-      return moveTo(
-        next(machine, {
-          attempts: { ...attempts, resend: attempt },
-          busy: { ...busy, resend: true },
-          login: copyLoginState(login, {
-            status: LoginRequestStatus.resendingOtp,
-            step: LoginFlowStep.enterOtp,
-            phoneNumber: event.phoneNumber,
-          }),
-        }),
-        track('auth_otp_resend_requested', { attempt_index: attempt }),
-        { type: 'sendOtp', phoneNumber: event.phoneNumber, attempt, resend: true },
+    case 'ResendOtpRequested':
+      return requestStarted(
+        machine,
+        { counter: 'resend', busy: 'resend', event: 'auth_otp_resend_requested' },
+        {
+          status: LoginRequestStatus.resendingOtp,
+          step: LoginFlowStep.enterOtp,
+          phoneNumber: event.phoneNumber,
+        },
+        (attempt) => ({ type: 'sendOtp', phoneNumber: event.phoneNumber, attempt, resend: true }),
       );
-    }
     case 'otpSent': {
       const effects: LoginEffect[] = [
         track(event.resend ? 'auth_otp_resent' : 'auth_otp_requested', {
@@ -144,23 +159,17 @@ export function loginStep(
           failure_reason: AuthAnalytics.failureReason(event.error),
         }),
       );
-    case 'OtpSubmitted': {
-      if (busy.verify) return stay(machine);
-      const attempt = attempts.otp + 1;
-      return moveTo(
-        next(machine, {
-          attempts: { ...attempts, otp: attempt },
-          busy: { ...busy, verify: true },
-          login: copyLoginState(login, {
-            status: LoginRequestStatus.verifyingOtp,
-            step: LoginFlowStep.enterOtp,
-            phoneNumber: event.phoneNumber,
-          }),
-        }),
-        track('auth_otp_submitted', { attempt_index: attempt }),
-        { type: 'verifyOtp', phoneNumber: event.phoneNumber, otp: event.otp, attempt },
+    case 'OtpSubmitted':
+      return requestStarted(
+        machine,
+        { counter: 'otp', busy: 'verify', event: 'auth_otp_submitted' },
+        {
+          status: LoginRequestStatus.verifyingOtp,
+          step: LoginFlowStep.enterOtp,
+          phoneNumber: event.phoneNumber,
+        },
+        (attempt) => ({ type: 'verifyOtp', phoneNumber: event.phoneNumber, otp: event.otp, attempt }),
       );
-    }
     case 'otpVerifyFailed':
       return moveTo(
         next(machine, {

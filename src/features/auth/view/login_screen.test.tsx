@@ -1,19 +1,13 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ApiConstants } from '@/core/constants/api_constants';
 import type { MemoryPlatform } from '@/core/di/memory_platform';
-import { AppRoute } from '@/core/navigation/app_route';
-import { NavigatorState } from '@/core/navigation/navigator_state';
-import { NavigatorView } from '@/core/navigation/navigator_view';
+import type { NavigatorState } from '@/core/navigation/navigator_state';
 import { SecureStorageService } from '@/core/services/secure_storage_service';
-import { LoginController } from '@/features/auth/controller/login_controller';
-import { AuthRepository } from '@/features/auth/repository/auth_repository';
-import { LiveLocationSecretStore } from '@/features/live_location';
 import { FakeHttpClient } from '@test/fake_http_client';
+import { mountLoginScreen } from '@test/login_screen_rig';
 import { installMemoryProcess } from '@test/process_services';
-import { LoginScreen } from './login_screen';
-import type { LoginScreenServices } from './login_screen_services';
 
 const SEND = ApiConstants.authSendOtpUri();
 const VERIFY = ApiConstants.authVerifyOtpUri();
@@ -23,33 +17,6 @@ let http: FakeHttpClient;
 let banners: string[];
 let calls: string[];
 let navigator: NavigatorState;
-
-function services(): LoginScreenServices {
-  return {
-    createController: () =>
-      new LoginController({
-        repository: new AuthRepository({
-          client: http,
-          smsKeys: new LiveLocationSecretStore(new SecureStorageService(), platform.clock),
-          analytics: { identify: async () => {}, reset: async () => {} },
-          scheduler: platform.scheduler,
-        }),
-        clock: platform.clock,
-        track: () => {},
-      }),
-    scheduler: platform.scheduler,
-    track: () => {},
-    pictures: [],
-    rootNavigator: () => navigator,
-    forceTestingFirstTime: async () => void calls.push('tour'),
-    onboardingRoute: () => new AppRoute(() => <p>onboarding</p>, { settings: { name: '/onboarding/name' } }),
-    homeRoute: () => new AppRoute(() => <p>home</p>, { settings: { name: '/home' } }),
-    resumePendingDeepLink: async () => void calls.push('resume'),
-    privacyRoute: () => new AppRoute(() => <p>privacy</p>),
-    afterFrame: () => Promise.resolve(),
-    showBanner: (message) => void banners.push(message),
-  };
-}
 
 const settle = () => act(() => platform.clock.advance(0));
 const resend = () => screen.getByRole('button', { name: /ارسال مجدد کد/ });
@@ -66,13 +33,12 @@ beforeEach(() => {
       tokens: { access_token: 'acc', refresh_token: 'ref' },
     }),
   });
-  const login = services();
-  navigator = new NavigatorState({
-    initialRoutes: [
-      new AppRoute(() => <LoginScreen services={login} />, { settings: { name: '/auth/login' } }),
-    ],
+  navigator = mountLoginScreen({
+    platform,
+    http,
+    onBanner: (message) => void banners.push(message),
+    onCall: (call) => void calls.push(call),
   });
-  render(<NavigatorView navigator={navigator} />);
 });
 
 afterEach(cleanup);

@@ -1,19 +1,13 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ApiConstants } from '@/core/constants/api_constants';
 import type { MemoryPlatform } from '@/core/di/memory_platform';
-import { AppRoute } from '@/core/navigation/app_route';
-import { NavigatorState } from '@/core/navigation/navigator_state';
-import { NavigatorView } from '@/core/navigation/navigator_view';
+import type { NavigatorState } from '@/core/navigation/navigator_state';
 import { SecureStorageService } from '@/core/services/secure_storage_service';
-import { LoginController } from '@/features/auth/controller/login_controller';
-import { AuthRepository } from '@/features/auth/repository/auth_repository';
-import { LiveLocationSecretStore } from '@/features/live_location';
 import { FakeHttpClient } from '@test/fake_http_client';
+import { mountLoginScreen } from '@test/login_screen_rig';
 import { installMemoryProcess } from '@test/process_services';
-import { LoginScreen } from './login_screen';
-import type { LoginScreenServices } from './login_screen_services';
 
 const SEND = ApiConstants.authSendOtpUri();
 const VERIFY = ApiConstants.authVerifyOtpUri();
@@ -24,36 +18,11 @@ let banners: string[];
 let navigator: NavigatorState;
 
 function mount() {
-  const services: LoginScreenServices = {
-    createController: () =>
-      new LoginController({
-        repository: new AuthRepository({
-          client: http,
-          smsKeys: new LiveLocationSecretStore(new SecureStorageService(), platform.clock),
-          analytics: { identify: async () => {}, reset: async () => {} },
-          scheduler: platform.scheduler,
-        }),
-        clock: platform.clock,
-        track: () => {},
-      }),
-    scheduler: platform.scheduler,
-    track: () => {},
-    pictures: [],
-    rootNavigator: () => navigator,
-    forceTestingFirstTime: async () => {},
-    onboardingRoute: () => new AppRoute(() => <p>onboarding</p>, { settings: { name: '/onboarding/name' } }),
-    homeRoute: () => new AppRoute(() => <p>home</p>, { settings: { name: '/home' } }),
-    resumePendingDeepLink: async () => {},
-    privacyRoute: () => new AppRoute(() => <p>privacy</p>),
-    afterFrame: () => Promise.resolve(),
-    showBanner: (message, type) => void banners.push(`${type}: ${message}`),
-  };
-  navigator = new NavigatorState({
-    initialRoutes: [
-      new AppRoute(() => <LoginScreen services={services} />, { settings: { name: '/auth/login' } }),
-    ],
+  navigator = mountLoginScreen({
+    platform,
+    http,
+    onBanner: (message, type) => void banners.push(`${type}: ${message}`),
   });
-  render(<NavigatorView navigator={navigator} />);
 }
 
 const settle = async () => {

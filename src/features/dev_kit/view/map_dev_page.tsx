@@ -4,7 +4,7 @@ import { useControllerState } from '@/core/state/use_controller_state';
 import { MapControlButton } from '@/core/widgets/map_controls/map_control_button';
 import {
   type MapConfigController,
-  MapLayerPickerSheet,
+  MapLayerPickerOverlay,
   mapLayerPickerItems,
   resolveMapLayerRenderStyleUri,
   SimpleMap,
@@ -76,19 +76,19 @@ export function MapDevPage({ controller }: { controller: MapConfigController }) 
         />
       </div>
       {picking ? (
-        <div className="map-dev-page__sheet">
-          <div className="map-dev-page__barrier" onClick={() => setPicking(false)} />
-          <MapLayerPickerSheet
-            currentLayer={layer}
-            items={mapLayerPickerItems(state.layers, layer)}
-            onSelected={(chosen) => {
-              setSelected(chosen);
-              setPicking(false);
-            }}
-            terrainEnabled={terrain}
-            onTerrainToggle={() => setTerrain((on) => !on)}
-          />
-        </div>
+        <MapLayerPickerOverlay
+          className="map-dev-page__sheet"
+          barrierClassName="map-dev-page__barrier"
+          onDismiss={() => setPicking(false)}
+          currentLayer={layer}
+          items={mapLayerPickerItems(state.layers, layer)}
+          onSelected={(chosen) => {
+            setSelected(chosen);
+            setPicking(false);
+          }}
+          terrainEnabled={terrain}
+          onTerrainToggle={() => setTerrain((on) => !on)}
+        />
       ) : null}
     </main>
   );

@@ -80,35 +80,9 @@ export class ExploreController extends Controller<ExploreEvent, ExploreControlle
           .delay(effect.delayMs)
           .then((): ExploreEvent => ({ type: 'skeletonDue', generation: effect.generation }));
       case 'fetchFirst':
-        return this.fetch(effect.request).then(
-          (result): ExploreEvent => ({
-            type: 'pageArrived',
-            generation: effect.generation,
-            result,
-            atMs: clock.nowMs(),
-          }),
-          (error: unknown): ExploreEvent => ({
-            type: 'pageFailed',
-            generation: effect.generation,
-            error,
-            atMs: clock.nowMs(),
-          }),
-        );
+        return this.fetchPage(effect, 'pageArrived', 'pageFailed');
       case 'fetchMore':
-        return this.fetch(effect.request).then(
-          (result): ExploreEvent => ({
-            type: 'morePageArrived',
-            generation: effect.generation,
-            result,
-            atMs: clock.nowMs(),
-          }),
-          (error: unknown): ExploreEvent => ({
-            type: 'morePageFailed',
-            generation: effect.generation,
-            error,
-            atMs: clock.nowMs(),
-          }),
-        );
+        return this.fetchPage(effect, 'morePageArrived', 'morePageFailed');
       case 'backoff':
         return clock.delay(effect.delayMs).then((): ExploreEvent => ({
           type: 'backoffDone',
@@ -129,6 +103,20 @@ export class ExploreController extends Controller<ExploreEvent, ExploreControlle
           .catch(() => undefined);
         return;
     }
+  }
+
+  /** One page of the feed, told back as arrived or failed, with the time it came. */
+  private fetchPage(
+    effect: { readonly request: FeedFetch; readonly generation: number },
+    arrived: 'pageArrived' | 'morePageArrived',
+    failed: 'pageFailed' | 'morePageFailed',
+  ): Promise<ExploreEvent> {
+    const { clock } = this.deps;
+    const { generation } = effect;
+    return this.fetch(effect.request).then(
+      (result): ExploreEvent => ({ type: arrived, generation, result, atMs: clock.nowMs() }),
+      (error: unknown): ExploreEvent => ({ type: failed, generation, error, atMs: clock.nowMs() }),
+    );
   }
 
   private fetch(request: FeedFetch) {

@@ -142,3 +142,28 @@ export function MapLayerPickerSheet({
     </DraggableSheet>
   );
 }
+
+/**
+ * The picker over the screen that opened it: a dimmed layer that closes it on a tap, the sheet at the bottom.
+ * `className` and `barrierClassName` are the screen's own (its layer order, its dimming).
+ */
+export function MapLayerPickerOverlay({
+  className,
+  barrierClassName,
+  role,
+  onDismiss,
+  ...picker
+}: MapLayerPickerSheetProps & {
+  readonly className: string;
+  readonly barrierClassName: string;
+  /** The overlay's `data-role`, where the screen names it. */
+  readonly role?: string;
+  readonly onDismiss: () => void;
+}) {
+  return (
+    <div className={`map-layer-picker-overlay ${className}`} data-role={role}>
+      <div className={`map-layer-picker-overlay__barrier ${barrierClassName}`} onClick={onDismiss} />
+      <MapLayerPickerSheet {...picker} />
+    </div>
+  );
+}

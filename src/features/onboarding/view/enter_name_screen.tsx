@@ -1,6 +1,6 @@
 import { AppButton } from '@/core/widgets/app_button';
 import { ONBOARDING_BUTTON_SPINNER } from '@/features/onboarding/view/onboarding_button_spinner';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
 import { AppRoute } from '@/core/navigation/app_route';
 import { useMediaQuery } from '@/core/responsive/media_query';
 import type { OnboardingController } from '@/features/onboarding/controller/onboarding_controller';
@@ -39,6 +39,47 @@ export function EnterNameScreen({ services }: { services: OnboardingScreenServic
 /** `EnterNameScreen` as the login screen opens it. */
 EnterNameScreen.withController = (services: OnboardingScreenServices): AppRoute =>
   new AppRoute(() => <EnterNameScreen services={services} />, { settings: { name: ONBOARDING_NAME_ROUTE } });
+
+/** One name input of the form, with its icon; a tap anywhere on the row focuses the input. */
+function NameField({
+  inputRef,
+  icon,
+  label,
+  value,
+  onChange,
+  onEnter,
+}: {
+  inputRef: RefObject<HTMLInputElement | null>;
+  icon: string;
+  label: string;
+  value: string;
+  onChange: (value: string) => void;
+  /** What the Enter key does; nothing when not given. */
+  onEnter?: () => void;
+}) {
+  return (
+    <label className="onboarding-field" onClick={() => inputRef.current?.focus()}>
+      <span className="onboarding-field__icon" aria-hidden="true">
+        {icon}
+      </span>
+      <input
+        ref={inputRef}
+        dir="rtl"
+        placeholder={label}
+        aria-label={label}
+        autoCorrect="off"
+        autoComplete="off"
+        spellCheck={false}
+        enterKeyHint="next"
+        value={value}
+        onChange={(event) => onChange(event.target.value)}
+        onKeyDown={(event) => {
+          if (event.key === 'Enter') onEnter?.();
+        }}
+      />
+    </label>
+  );
+}
 
 function EnterNameForm({
   services,
@@ -132,43 +173,21 @@ function EnterNameForm({
         </header>
         <div className="onboarding-name__form">
           <div className="onboarding-card">
-            <label className="onboarding-field" onClick={() => firstRef.current?.focus()}>
-              <span className="onboarding-field__icon" aria-hidden="true">
-                👤
-              </span>
-              <input
-                ref={firstRef}
-                dir="rtl"
-                placeholder={NAME_TEXTS.firstName}
-                aria-label={NAME_TEXTS.firstName}
-                autoCorrect="off"
-                autoComplete="off"
-                spellCheck={false}
-                enterKeyHint="next"
-                value={firstName}
-                onChange={(event) => setFirstName(event.target.value)}
-                onKeyDown={(event) => {
-                  if (event.key === 'Enter') lastRef.current?.focus();
-                }}
-              />
-            </label>
-            <label className="onboarding-field" onClick={() => lastRef.current?.focus()}>
-              <span className="onboarding-field__icon" aria-hidden="true">
-                👥
-              </span>
-              <input
-                ref={lastRef}
-                dir="rtl"
-                placeholder={NAME_TEXTS.lastName}
-                aria-label={NAME_TEXTS.lastName}
-                autoCorrect="off"
-                autoComplete="off"
-                spellCheck={false}
-                enterKeyHint="next"
-                value={lastName}
-                onChange={(event) => setLastName(event.target.value)}
-              />
-            </label>
+            <NameField
+              inputRef={firstRef}
+              icon="👤"
+              label={NAME_TEXTS.firstName}
+              value={firstName}
+              onChange={setFirstName}
+              onEnter={() => lastRef.current?.focus()}
+            />
+            <NameField
+              inputRef={lastRef}
+              icon="👥"
+              label={NAME_TEXTS.lastName}
+              value={lastName}
+              onChange={setLastName}
+            />
             <button
               type="button"
               className="onboarding-province"

@@ -18,39 +18,50 @@ const GPX =
   '<trkpt lat="35.8" lon="51.4"/><trkpt lat="35.81" lon="51.41"/><trkpt lat="35.82" lon="51.42"/></trkseg></trk></gpx>';
 const PHOTO = 'https://cdn.sorvanta.test/p/1.jpg';
 
+/** The engine over a fake server serving `gpxText` and the photo, on memory files; what the user is told is kept. */
+function engineRig(gpxText: string, online = { value: true }) {
+  const clock = new FakeClock();
+  const files = new MemoryFileSystem();
+  const http = new FakeHttpClient().on(GPX_URL, { status: 200, body: gpxText });
+  const images = new FakeStreamingGet(clock).on(PHOTO, { contentType: 'image/jpeg', chunks: [JPEG_BYTES] });
+  const told: string[] = [];
+  const gpx = new GpxLoader({ files });
+  const engine = createOfflinePackageEngine({
+    files,
+    clock,
+    scheduler: clock,
+    api: http,
+    mediaTransport: images,
+    createTrailRepository: () => new TrailRepository(http, clock),
+    gpx,
+    networkPolicy: {
+      offlineDownloadStopReason: async () => (online.value ? null : 'اتصال اینترنت برقرار نیست.'),
+    },
+    resolveStyleUrl: resolvePreferredStyleUrl,
+    notify: (message) => told.push(message),
+  });
+  return { clock, files, http, images, told, gpx, engine };
+}
+
+/** The download of trail t1 with one waypoint photo. */
+const WITH_PHOTO = {
+  refId: 't1',
+  gpxUrl: GPX_URL,
+  routePoints: [
+    { lng: 51.4, lat: 35.8 },
+    { lng: 51.42, lat: 35.82 },
+  ],
+  apiMeta: { gpx_url: GPX_URL, waypoints: [{ id: 'w', name: 'قله', photos: [PHOTO] }] },
+  previewMeta: { title: 'توچال' },
+};
+
 beforeEach(() => AppConfigHolder.override({ apiBaseUrl: 'https://api.sorvanta.test/api/v1/' }));
 afterEach(() => AppConfigHolder.reset());
 
 describe('createOfflinePackageEngine', () => {
   it('downloads a trail through the real route loader into a ready package with its photo', async () => {
-    const clock = new FakeClock();
-    const files = new MemoryFileSystem();
-    const http = new FakeHttpClient().on(GPX_URL, { status: 200, body: GPX });
-    const images = new FakeStreamingGet(clock).on(PHOTO, { contentType: 'image/jpeg', chunks: [JPEG_BYTES] });
-    const engine = createOfflinePackageEngine({
-      files,
-      clock,
-      scheduler: clock,
-      api: http,
-      mediaTransport: images,
-      createTrailRepository: () => new TrailRepository(http, clock),
-      gpx: new GpxLoader({ files }),
-      networkPolicy: { offlineDownloadStopReason: async () => null },
-      resolveStyleUrl: resolvePreferredStyleUrl,
-    });
-    const statuses = await untilFinal(
-      clock,
-      engine.manager.startDownload({
-        refId: 't1',
-        gpxUrl: GPX_URL,
-        routePoints: [
-          { lng: 51.4, lat: 35.8 },
-          { lng: 51.42, lat: 35.82 },
-        ],
-        apiMeta: { gpx_url: GPX_URL, waypoints: [{ id: 'w', name: 'قله', photos: [PHOTO] }] },
-        previewMeta: { title: 'توچال' },
-      }),
-    );
+    const { clock, files, engine } = engineRig(GPX);
+    const statuses = await untilFinal(clock, engine.manager.startDownload(WITH_PHOTO));
     expect(statuses.at(-1)?.phase).toBe('completed');
     const entry = await engine.storage.getEntry('t1');
     expect(entry).toMatchObject({ isOfflineReady: true, offlinePackageVersion: 4, mediaStatus: 'complete' });
@@ -69,25 +80,7 @@ const LONG_GPX =
 
 describe('a stored package whose GPX file does not read whole', () => {
   function rig(online = { value: true }) {
-    const clock = new FakeClock();
-    const files = new MemoryFileSystem();
-    const http = new FakeHttpClient().on(GPX_URL, { status: 200, body: LONG_GPX });
-    const told: string[] = [];
-    const gpx = new GpxLoader({ files });
-    const engine = createOfflinePackageEngine({
-      files,
-      clock,
-      scheduler: clock,
-      api: http,
-      mediaTransport: new FakeStreamingGet(clock),
-      createTrailRepository: () => new TrailRepository(http, clock),
-      gpx,
-      networkPolicy: {
-        offlineDownloadStopReason: async () => (online.value ? null : 'اتصال اینترنت برقرار نیست.'),
-      },
-      resolveStyleUrl: resolvePreferredStyleUrl,
-      notify: (message) => told.push(message),
-    });
+    const { clock, files, http, told, gpx, engine } = engineRig(LONG_GPX, online);
     const mayDownload = async () => online.value;
     const download = () =>
       untilFinal(
@@ -168,36 +161,9 @@ describe('a stored package with an image that is not a whole picture', () => {
     ['cut in half', (bytes: Uint8Array) => bytes.slice(0, bytes.length / 2)],
     ['emptied', () => new Uint8Array(0)],
   ])('%s counts as missing, and the next download fetches it again whole', async (_name, cut) => {
-    const clock = new FakeClock();
-    const files = new MemoryFileSystem();
-    const http = new FakeHttpClient().on(GPX_URL, { status: 200, body: GPX });
-    const images = new FakeStreamingGet(clock).on(PHOTO, { contentType: 'image/jpeg', chunks: [JPEG_BYTES] });
-    const engine = createOfflinePackageEngine({
-      files,
-      clock,
-      scheduler: clock,
-      api: http,
-      mediaTransport: images,
-      createTrailRepository: () => new TrailRepository(http, clock),
-      gpx: new GpxLoader({ files }),
-      networkPolicy: { offlineDownloadStopReason: async () => null },
-      resolveStyleUrl: resolvePreferredStyleUrl,
-    });
+    const { clock, files, images, engine } = engineRig(GPX);
     const download = () =>
-      untilFinal(
-        clock,
-        engine.manager.startDownload({
-          refId: 't1',
-          gpxUrl: GPX_URL,
-          routePoints: [
-            { lng: 51.4, lat: 35.8 },
-            { lng: 51.42, lat: 35.82 },
-          ],
-          apiMeta: { gpx_url: GPX_URL, waypoints: [{ id: 'w', name: 'قله', photos: [PHOTO] }] },
-          previewMeta: { title: 'توچال' },
-          restartFinished: true,
-        }),
-      );
+      untilFinal(clock, engine.manager.startDownload({ ...WITH_PHOTO, restartFinished: true }));
     expect((await download()).at(-1)?.phase).toBe('completed');
     const photo = (await engine.storage.getEntry('t1'))!.waypointMediaPaths[0]!;
     await files.writeBytes(photo, cut(JPEG_BYTES));

@@ -10,12 +10,8 @@ import { NavigatorView } from '@/core/navigation/navigator_view';
 import { FakeClock } from '@/platform/clock/fake_clock';
 import type { Connectivity } from '@/platform/connectivity/connectivity';
 import { MemoryConnectivity } from '@/platform/connectivity/memory_connectivity';
-import { MemoryKeyValueBoxes } from '@/platform/kv_boxes/memory_kv_boxes';
-import { MemoryAppLifecycle } from '@/platform/lifecycle/memory_app_lifecycle';
-import { MemorySystemShare } from '@/platform/system_share/memory_system_share';
 import { FakeHttpClient } from '@test/fake_http_client';
-import { createTrackingDbHarness } from '@test/tracking_db_harness';
-import type { ProfileServices } from '@/features/profile/profile_services';
+import { profileTestServices } from '@test/profile_services';
 import { ProfileScreenBody } from './profile_screen_body';
 import { createProfileScreenParts } from '@/features/profile/profile_screen_parts';
 
@@ -30,22 +26,11 @@ function mount(
 ) {
   const clock = new FakeClock();
   const sent: Array<[string, Record<string, unknown>]> = [];
-  const services: ProfileServices = {
-    api: http,
-    session: { getAccessToken: async () => 'token', getUserId: async () => 'u-1001' },
-    boxes: new MemoryKeyValueBoxes(),
+  const services = profileTestServices(http, clock, {
     connectivity,
-    lifecycle: new MemoryAppLifecycle(),
-    clock,
-    scheduler: clock,
-    database: createTrackingDbHarness().service,
-    systemShare: new MemorySystemShare(),
     capture: (event, properties) => void sent.push([event, properties]),
-    reportScreen: () => {},
-    rootNavigator: () => null,
-    profileRoute: (id) => new AppRoute(() => <p>{id}</p>),
     diagnostics,
-  };
+  });
   http.on(ApiConstants.feedUri(), { status: 200, body: '{"results":[{"indexUid":"activities","hits":[]}]}' });
   const navigator = new NavigatorState({
     initialRoutes: [

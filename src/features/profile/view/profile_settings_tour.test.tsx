@@ -8,14 +8,9 @@ import { NavigatorState } from '@/core/navigation/navigator_state';
 import { NavigatorView } from '@/core/navigation/navigator_view';
 import { ShowcaseHost } from '@/core/showcase/showcase_host';
 import { FakeClock } from '@/platform/clock/fake_clock';
-import { MemoryConnectivity } from '@/platform/connectivity/memory_connectivity';
-import { MemoryKeyValueBoxes } from '@/platform/kv_boxes/memory_kv_boxes';
-import { MemoryAppLifecycle } from '@/platform/lifecycle/memory_app_lifecycle';
 import { MemoryPreferences } from '@/platform/preferences/memory_preferences';
-import { MemorySystemShare } from '@/platform/system_share/memory_system_share';
 import { FakeHttpClient } from '@test/fake_http_client';
-import { createTrackingDbHarness } from '@test/tracking_db_harness';
-import type { ProfileServices } from '@/features/profile/profile_services';
+import { profileTestServices } from '@test/profile_services';
 import { ProfileScreenBody } from './profile_screen_body';
 import { createProfileScreenParts } from '@/features/profile/profile_screen_parts';
 import { SETTINGS_SHOWCASE_COUNT_KEY, SettingsTourTexts } from './profile_settings_tour';
@@ -27,22 +22,9 @@ async function mountOwner(preferences: MemoryPreferences) {
   const http = new FakeHttpClient();
   http.on(ApiConstants.usersMeUri(), { status: 200, body: JSON.stringify({ id: ME, firstname: 'مینا' }) });
   http.on(ApiConstants.feedUri(), { status: 200, body: '{"results":[{"indexUid":"activities","hits":[]}]}' });
-  const services: ProfileServices = {
-    api: http,
-    session: { getAccessToken: async () => 'token', getUserId: async () => ME },
-    boxes: new MemoryKeyValueBoxes(),
-    connectivity: new MemoryConnectivity(),
-    lifecycle: new MemoryAppLifecycle(),
-    clock,
-    scheduler: clock,
-    database: createTrackingDbHarness().service,
-    systemShare: new MemorySystemShare(),
-    capture: () => {},
-    reportScreen: () => {},
-    rootNavigator: () => null,
-    profileRoute: (id) => new AppRoute(() => <p>{id}</p>),
+  const services = profileTestServices(http, clock, {
     preferences,
-  };
+  });
   const navigator = new NavigatorState({
     initialRoutes: [
       new AppRoute(() => (

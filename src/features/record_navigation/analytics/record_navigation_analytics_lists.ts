@@ -1,5 +1,7 @@
 // What navigation may send to product analytics: event names, property keys and their value sets.
 
+import { COUNT_BUCKETS, DISTANCE_BUCKETS, DURATION_BUCKETS } from '@/core/analytics/analytics_buckets';
+
 export const RECORD_NAVIGATION_ANALYTICS_EVENTS: ReadonlySet<string> = new Set([
   'record_navigation_opened',
   'record_navigation_screen_viewed',
@@ -158,18 +160,9 @@ const GENERAL = new Set([
   'home_recovery',
   'deep_link',
   'notification',
-  '0_1m',
-  '1_10m',
-  '10_60m',
-  'over_60m',
-  '0_1km',
-  '1_5km',
-  '5_20km',
-  'over_20km',
-  '0',
-  '1_10',
-  '11_100',
-  'over_100',
+  ...DURATION_BUCKETS,
+  ...DISTANCE_BUCKETS,
+  ...COUNT_BUCKETS,
   '0_25',
   '26_50',
   '51_75',

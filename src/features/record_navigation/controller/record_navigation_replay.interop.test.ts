@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { RecordNavigationReferenceRoute } from '@/features/record_navigation/models/record_navigation_reference_route';
-import { RecordNavigationRouteMetrics } from '@/features/record_navigation/services/record_navigation_route_metrics';
+import type { RecordNavigationRouteMetrics } from '@/features/record_navigation/services/record_navigation_route_metrics';
+import { isOffRouteDeparture } from '@/features/record_navigation/services/record_navigation_off_route_service';
 import { defined } from '@test/defined';
 import { INTEROP_DIR } from '@test/interop';
 import {
@@ -19,16 +20,11 @@ import {
   walkAlong,
   type WalkSample,
 } from '@test/navigation_gps_walk';
+import { routeMetricsOf } from '@test/navigation_routes';
 import type { RecordNavigationState } from './record_navigation_state';
 
 // Whole navigations through the controller over a real recorded track: seeded GPS noise, a detour off the
 // route and back, a GPS loss, a spell in the background, then the stop and the stored activity.
-
-const OFF = new Set(['softOffRoute', 'hardOffRoute', 'farOffRoute']);
-
-function metricsOf(route: RecordNavigationReferenceRoute): RecordNavigationRouteMetrics {
-  return defined(RecordNavigationRouteMetrics.cachedForRoute(route) ?? undefined, 'route index');
-}
 
 interface Walk {
   readonly samples: WalkSample[];
@@ -130,12 +126,14 @@ describe.skipIf(!INTEROP_DIR)('whole navigations over a real recorded track', ()
 
   it.each([31, 32])('noise, a detour, a GPS loss and a background spell (seed %i)', async (seed) => {
     const rig = createNavigationControllerRig();
-    const walk = walkOf(metricsOf(cerknica));
+    const walk = walkOf(routeMetricsOf(cerknica));
     const { seen, delivered } = await navigate(rig, cerknica, walk, seed);
     const at = (from: number, to: number) => seen.filter((s) => s.t >= from && s.t < to).map((s) => s.state);
 
     // Off the route during the detour, back on it before the GPS loss.
-    expect(at(walk.detourFrom, walk.detourTo).some((s) => OFF.has(s.offRouteState.status))).toBe(true);
+    expect(at(walk.detourFrom, walk.detourTo).some((s) => isOffRouteDeparture(s.offRouteState.status))).toBe(
+      true,
+    );
     expect(at(walk.detourTo + 120, walk.lossFrom).every((s) => s.offRouteState.status === 'onRoute')).toBe(
       true,
     );

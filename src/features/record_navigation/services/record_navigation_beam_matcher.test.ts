@@ -117,23 +117,14 @@ describe('the beam matcher', () => {
     // The beam carries a line on each leg with the same score: the fix between them fits both equally.
     const line = (s: number, segmentIndex: number, ratio: number, lineageId: string) => {
       const place = outAndBack.projectionAt(segmentIndex, ratio);
-      return new RecordNavigationRouteHypothesis({
-        sMeters: s,
+      return hypothesis(s, {
         segmentIndex,
         segmentRatio: ratio,
-        direction: 1,
-        observationCost: 0,
-        transitionCost: 0,
-        totalScore: 0,
         confidence: 0.5,
-        consistentFixCount: 3,
-        firstObservationTimestamp: at(0),
         lastObservationTimestamp: at(0),
         distanceToRouteMeters: 15,
         latitude: place?.latitude ?? null,
         longitude: place?.longitude ?? null,
-        physicalMovementMeters: 20,
-        routeAdvanceMeters: 20,
         lineageId,
       });
     };

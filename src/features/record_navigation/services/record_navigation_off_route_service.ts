@@ -101,7 +101,8 @@ function isOff(status: RecordNavigationOffRouteStatus): boolean {
   );
 }
 
-function isDeparture(status: RecordNavigationOffRouteStatus): status is DepartureLevel {
+/** Soft, hard or far off the route: a departure the hiker is warned of (not muted, not on the route). */
+export function isOffRouteDeparture(status: RecordNavigationOffRouteStatus): status is DepartureLevel {
   return status === 'softOffRoute' || status === 'hardOffRoute' || status === 'farOffRoute';
 }
 
@@ -287,7 +288,7 @@ export class RecordNavigationOffRouteService {
       // Between the way back (45 m, narrowed by the accuracy) and the departure levels a walker off the route stays off, and a
       // departure under way goes on: one fix whose noise puts it a little inside 80 m was restarting the
       // candidate, and on a detour of 110 m the first declaration came 40 s late.
-      if (isOff(prev) || (isDeparture(previous.candidateStatus) && d >= T.exitOffRouteThresholdM)) {
+      if (isOff(prev) || (isOffRouteDeparture(previous.candidateStatus) && d >= T.exitOffRouteThresholdM)) {
         const f = clearedAlerts(previous, muted);
         f.distanceToRouteMeters = d;
         f.evaluationSuppressedByGps = false;
@@ -320,7 +321,7 @@ export class RecordNavigationOffRouteService {
     const elapsed = Math.max(0, microsBetween(startedAt, point.timestamp));
     const shown: RecordNavigationOffRouteStatus =
       elapsed >= dwellOf(level) && count >= T.minConsecutiveFixes ? level : isOff(prev) ? prev : 'onRoute';
-    const shownIsDeparture = isDeparture(shown);
+    const shownIsDeparture = isOffRouteDeparture(shown);
     const alert = !muted && shownIsDeparture && shown !== prev && cooldownAllows(previous.lastAlertAt, now);
     const foreground = input.isAppForeground;
     const f = F;

@@ -1,5 +1,7 @@
 // The recording's product analytics allow-lists: event names, property keys, vocabularies and safe words.
 
+import { COUNT_BUCKETS, DISTANCE_BUCKETS, DURATION_BUCKETS } from '@/core/analytics/analytics_buckets';
+
 export const RECORD_TRACKING_ANALYTICS_EVENTS: ReadonlySet<string> = new Set([
   'record_tracking_opened',
   'record_tracking_screen_viewed',
@@ -239,18 +241,9 @@ export const RECORD_TRACKING_SAFE_WORDS: ReadonlySet<string> = new Set([
   'battery_optimization',
   'gps',
   'ready',
-  '0_1m',
-  '1_10m',
-  '10_60m',
-  'over_60m',
-  '0_1km',
-  '1_5km',
-  '5_20km',
-  'over_20km',
-  '0',
-  '1_10',
-  '11_100',
-  'over_100',
+  ...DURATION_BUCKETS,
+  ...DISTANCE_BUCKETS,
+  ...COUNT_BUCKETS,
   'small',
   'medium',
   'large',

@@ -11,7 +11,7 @@ import type { Preferences } from '@/platform/preferences/preferences';
 import {
   ExistingStyleTerrainSource,
   ExternalRasterDemTerrainSource,
-  MapLayerPickerSheet,
+  MapLayerPickerOverlay,
   mapLayerPickerItems,
   resolveConfiguredTerrain,
   resolveMapLayerRenderStyleUri,
@@ -379,22 +379,22 @@ export function PreviewMap(props: PreviewMapProps) {
         </div>
       ) : null}
       {picking ? (
-        <div className="preview-map__sheet">
-          <div className="preview-map__barrier" onClick={() => setPicking(false)} />
-          <MapLayerPickerSheet
-            currentLayer={layer.selected}
-            items={mapLayerPickerItems(config.layers, layer.selected)}
-            onSelected={(chosen) => {
-              setPicking(false);
-              const outcome = layer.apply(chosen);
-              if (outcome === 'style') engine.styleSwitched();
-              else if (outcome === 'layer')
-                void engine.terrain.set(engine.currentMap, engine.threeD, () =>
-                  resolveConfiguredTerrain(chosen, styleUri, 1.3),
-                );
-            }}
-          />
-        </div>
+        <MapLayerPickerOverlay
+          className="preview-map__sheet"
+          barrierClassName="preview-map__barrier"
+          onDismiss={() => setPicking(false)}
+          currentLayer={layer.selected}
+          items={mapLayerPickerItems(config.layers, layer.selected)}
+          onSelected={(chosen) => {
+            setPicking(false);
+            const outcome = layer.apply(chosen);
+            if (outcome === 'style') engine.styleSwitched();
+            else if (outcome === 'layer')
+              void engine.terrain.set(engine.currentMap, engine.threeD, () =>
+                resolveConfiguredTerrain(chosen, styleUri, 1.3),
+              );
+          }}
+        />
       ) : null}
     </div>
   );

@@ -1,7 +1,7 @@
 // The preview map's sources and layers, all under fixed "preview_" ids: created when missing from the current
 // style, in one order, so that a new style gets the same stack.
 import { lerpColor, BLACK, WHITE, type Argb } from '@/core/theme/argb_color';
-import { hexColorFromArgb, routeGradientExpression } from '@/core/map/route_line_style';
+import { hexColorFromArgb, routeGradientExpression, startEndLabelLayer } from '@/core/map/route_line_style';
 import type { GeoJsonData, MapView } from '@/platform/map/map_view';
 import { DEFAULT_WAYPOINT_ICON, EMPTY_COLLECTION, END_ICON, START_ICON } from './preview_map_geojson';
 import { routeArrowImage, routeBoundaryPinImage } from './preview_map_images';
@@ -199,32 +199,17 @@ export function ensureStartEndLabelLayer(map: MapView, log: (line: string) => vo
   const ids = PreviewMapIds;
   try {
     if (!map.hasLayer(ids.startEndLabelLayer)) {
-      map.addLayer({
-        id: ids.startEndLabelLayer,
-        type: 'symbol',
-        source: ids.startEndSource,
-        layout: {
-          'text-field': ['get', 'label'],
-          'text-font': ['DIN Pro Bold', 'Arial Unicode MS Regular'],
-          'text-size': 13,
-          'text-anchor': 'bottom',
-          'text-offset': [
-            'case',
-            ['==', ['get', 'kind'], 'start'],
-            // Above the pin (78 pixels tall at its size of 0.98, about 6 ems of 13 pixels), never over it.
-            ['literal', [-1.35, -6.4]],
-            ['literal', [1.35, -6.4]],
-          ],
-          'text-allow-overlap': false,
-          'text-ignore-placement': false,
-        },
-        paint: {
-          'text-color': ['match', ['get', 'kind'], 'start', '#10B981', 'end', '#F43F5E', '#FFFFFF'],
-          'text-halo-color': 'rgba(17,17,17,0.92)',
-          'text-halo-width': 1.6,
-          'text-halo-blur': 0.4,
-        },
-      });
+      // Above the pin (78 pixels tall at its size of 0.98, about 6 ems of 13 pixels), never over it.
+      map.addLayer(
+        startEndLabelLayer({
+          id: ids.startEndLabelLayer,
+          source: ids.startEndSource,
+          textSize: 13,
+          rise: 6.4,
+          haloOpacity: 0.92,
+          haloWidth: 1.6,
+        }),
+      );
     }
   } catch (error) {
     log(`start/end label skipped: ${String(error)}`);

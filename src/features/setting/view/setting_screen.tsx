@@ -19,6 +19,7 @@ import { SettingAppBar } from './widgets/setting_app_bar';
 import { SettingSectionCard } from './widgets/setting_section_card';
 import { settingSizeClass } from './widgets/setting_sizes';
 import { CHEVRON_GREY, SettingChevron, SettingTile } from './widgets/setting_tile';
+import type { SettingIconName } from './widgets/setting_icons';
 import { SupportSecuritySection } from './widgets/support_security_section';
 import { useSettingWidth } from './widgets/setting_layout';
 import { useShownRef } from './widgets/use_shown_ref';
@@ -232,6 +233,24 @@ export function SettingScreen({ services }: { services: SettingScreenServices })
     />
   );
 
+  /** A row whose trailing switch turns one setting on and off. */
+  const switchTile = (
+    key: SwitchKey,
+    icon: SettingIconName,
+    iconColor: number,
+    title: string,
+    subtitle: string,
+  ) => (
+    <SettingTile
+      key={key}
+      icon={icon}
+      iconColor={iconColor}
+      title={title}
+      subtitle={subtitle}
+      trailing={toggle(key, title)}
+    />
+  );
+
   return (
     <main
       dir="rtl"
@@ -283,30 +302,21 @@ export function SettingScreen({ services }: { services: SettingScreenServices })
               route: () => settingAppearanceRoute(services),
             })}
           />,
-          <SettingTile
-            key="auto_sync"
-            icon="sync"
-            iconColor={0xff673ab7}
-            title={t.autoSyncTitle}
-            subtitle={t.autoSyncSubtitle}
-            trailing={toggle('auto_sync', t.autoSyncTitle)}
-          />,
-          <SettingTile
-            key="live_location_sharing"
-            icon="share_location"
-            iconColor={0xffe91e63}
-            title={t.liveSharingTitle}
-            subtitle={t.liveSharingSubtitle}
-            trailing={toggle('live_location_sharing', t.liveSharingTitle)}
-          />,
-          <SettingTile
-            key="wifi_only_downloads"
-            icon="cloud_download"
-            iconColor={0xff2196f3}
-            title={t.wifiOnlyTitle}
-            subtitle={t.wifiOnlySubtitle}
-            trailing={toggle('wifi_only_downloads', t.wifiOnlyTitle)}
-          />,
+          switchTile('auto_sync', 'sync', 0xff673ab7, t.autoSyncTitle, t.autoSyncSubtitle),
+          switchTile(
+            'live_location_sharing',
+            'share_location',
+            0xffe91e63,
+            t.liveSharingTitle,
+            t.liveSharingSubtitle,
+          ),
+          switchTile(
+            'wifi_only_downloads',
+            'cloud_download',
+            0xff2196f3,
+            t.wifiOnlyTitle,
+            t.wifiOnlySubtitle,
+          ),
           <SettingTile
             key="cache_management"
             icon="storage"

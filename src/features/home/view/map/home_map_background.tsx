@@ -8,7 +8,7 @@ import { useAppTheme } from '@/core/theme/app_theme_context';
 import type { Clock, Scheduler } from '@/platform/clock/clock';
 import type { FrameTicker } from '@/platform/clock/frame_ticker';
 import {
-  MapLayerPickerSheet,
+  MapLayerPickerOverlay,
   SimpleMap,
   mapLayerPickerItems,
   resolveMapLayerRenderStyleUri,
@@ -256,19 +256,20 @@ export function HomeMapBackground(props: HomeMapBackgroundProps) {
         />
       </HomeMapControlGroup>
       {picking && layer && (
-        <div className="home-map-picker" data-role="home-map-layer-picker">
-          <div className="home-map-picker__barrier" onClick={() => setPicking(false)} />
-          <MapLayerPickerSheet
-            currentLayer={layer}
-            items={mapLayerPickerItems(mapConfig.layers, layer)}
-            terrainEnabled={threeD}
-            onTerrainToggle={() => background.toggleMode()}
-            onSelected={(chosen) => {
-              setPicking(false);
-              background.chooseLayer(chosen);
-            }}
-          />
-        </div>
+        <MapLayerPickerOverlay
+          className="home-map-picker"
+          barrierClassName="home-map-picker__barrier"
+          role="home-map-layer-picker"
+          onDismiss={() => setPicking(false)}
+          currentLayer={layer}
+          items={mapLayerPickerItems(mapConfig.layers, layer)}
+          terrainEnabled={threeD}
+          onTerrainToggle={() => background.toggleMode()}
+          onSelected={(chosen) => {
+            setPicking(false);
+            background.chooseLayer(chosen);
+          }}
+        />
       )}
     </div>
   );

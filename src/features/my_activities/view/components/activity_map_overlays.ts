@@ -1,5 +1,9 @@
 import { blueOf, greenOf, lerpColor, redOf, BLACK, WHITE, type Argb } from '@/core/theme/argb_color';
-import { hexColorFromArgb as hex, routeGradientExpression } from '@/core/map/route_line_style';
+import {
+  hexColorFromArgb as hex,
+  routeGradientExpression,
+  startEndLabelLayer,
+} from '@/core/map/route_line_style';
 import { splitLocationUpdateSegments, type LocationUpdate } from '@/features/activity_recording';
 import type { GeoJsonData, LngLat, MapStyleImage, MapView } from '@/platform/map/map_view';
 
@@ -195,31 +199,16 @@ export function ensureBoundaryPipeline(map: MapView): void {
     });
   }
   if (!map.hasLayer(BOUNDARY_LABEL_LAYER)) {
-    map.addLayer({
-      id: BOUNDARY_LABEL_LAYER,
-      type: 'symbol',
-      source: BOUNDARY_SOURCE,
-      layout: {
-        'text-field': ['get', 'label'],
-        'text-font': ['DIN Pro Bold', 'Arial Unicode MS Regular'],
-        'text-size': 12.5,
-        'text-anchor': 'bottom',
-        'text-offset': [
-          'case',
-          ['==', ['get', 'kind'], 'start'],
-          ['literal', [-1.35, -4.35]],
-          ['literal', [1.35, -4.35]],
-        ],
-        'text-allow-overlap': false,
-        'text-ignore-placement': false,
-      },
-      paint: {
-        'text-color': ['match', ['get', 'kind'], 'start', '#10B981', 'end', '#F43F5E', '#FFFFFF'],
-        'text-halo-color': 'rgba(17,17,17,0.94)',
-        'text-halo-width': 1.7,
-        'text-halo-blur': 0.4,
-      },
-    });
+    map.addLayer(
+      startEndLabelLayer({
+        id: BOUNDARY_LABEL_LAYER,
+        source: BOUNDARY_SOURCE,
+        textSize: 12.5,
+        rise: 4.35,
+        haloOpacity: 0.94,
+        haloWidth: 1.7,
+      }),
+    );
   }
 }
 

@@ -7,16 +7,12 @@ import { AppRoute } from '@/core/navigation/app_route';
 import { NavigatorState } from '@/core/navigation/navigator_state';
 import { NavigatorView } from '@/core/navigation/navigator_view';
 import { FakeClock } from '@/platform/clock/fake_clock';
-import { MemoryConnectivity } from '@/platform/connectivity/memory_connectivity';
-import { MemoryKeyValueBoxes } from '@/platform/kv_boxes/memory_kv_boxes';
-import { MemoryAppLifecycle } from '@/platform/lifecycle/memory_app_lifecycle';
-import { MemorySystemShare } from '@/platform/system_share/memory_system_share';
 import { FakeHttpClient } from '@test/fake_http_client';
 import { trackSummaryFixture } from '@test/track_summary_fixture';
 import { createTrackingDbHarness } from '@test/tracking_db_harness';
+import { profileTestServices } from '@test/profile_services';
 import { MyActivitiesTab } from '@/core/services/my_activities_tab';
 import { TrackSummaryRepository } from '@/features/activity_recording';
-import type { ProfileServices } from '@/features/profile/profile_services';
 import { ProfileScreenBody } from '@/features/profile/view/profile_screen_body';
 import { createProfileScreenParts } from '@/features/profile/profile_screen_parts';
 
@@ -57,21 +53,11 @@ describe('a local activity opened from the own activity tab', () => {
         )),
       ],
     });
-    const services: ProfileServices = {
-      api: http,
-      session: { getAccessToken: async () => 'token', getUserId: async () => ME },
-      boxes: new MemoryKeyValueBoxes(),
-      connectivity: new MemoryConnectivity(),
-      lifecycle: new MemoryAppLifecycle(),
-      clock,
-      scheduler: clock,
+    const services = profileTestServices(http, clock, {
       database,
-      systemShare: new MemorySystemShare(),
       capture: (event) => void sent.push(event),
-      reportScreen: () => {},
       rootNavigator: () => root,
-      profileRoute: (id) => new AppRoute(() => <p>{id}</p>),
-    };
+    });
     render(<NavigatorView navigator={root} />);
     const local = await screen.findByRole('button', { name: 'مسیر محلی' }, { timeout: 5_000 });
     const feedReads = () => http.requestsTo(ApiConstants.feedUri()).length;
@@ -110,21 +96,10 @@ describe('a local activity opened from the own activity tab', () => {
         )),
       ],
     });
-    const services: ProfileServices = {
-      api: http,
-      session: { getAccessToken: async () => 'token', getUserId: async () => ME },
-      boxes: new MemoryKeyValueBoxes(),
-      connectivity: new MemoryConnectivity(),
-      lifecycle: new MemoryAppLifecycle(),
-      clock,
-      scheduler: clock,
+    const services = profileTestServices(http, clock, {
       database,
-      systemShare: new MemorySystemShare(),
-      capture: () => {},
-      reportScreen: () => {},
       rootNavigator: () => root,
-      profileRoute: (id) => new AppRoute(() => <p>{id}</p>),
-    };
+    });
     const view = render(<NavigatorView navigator={root} />);
     await screen.findByRole('button', { name: 'مسیر قبلی' }, { timeout: 5_000 });
     // A GPX file handed over by another app lands in the database while the tab shows.

@@ -7,13 +7,8 @@ import { AppRoute } from '@/core/navigation/app_route';
 import { NavigatorState } from '@/core/navigation/navigator_state';
 import { NavigatorView } from '@/core/navigation/navigator_view';
 import { FakeClock } from '@/platform/clock/fake_clock';
-import { MemoryConnectivity } from '@/platform/connectivity/memory_connectivity';
-import { MemoryKeyValueBoxes } from '@/platform/kv_boxes/memory_kv_boxes';
-import { MemoryAppLifecycle } from '@/platform/lifecycle/memory_app_lifecycle';
-import { MemorySystemShare } from '@/platform/system_share/memory_system_share';
 import { FakeHttpClient } from '@test/fake_http_client';
-import { createTrackingDbHarness } from '@test/tracking_db_harness';
-import type { ProfileServices } from '@/features/profile/profile_services';
+import { profileTestServices } from '@test/profile_services';
 import { ProfileScreenBody } from '@/features/profile/view/profile_screen_body';
 import { createProfileScreenParts } from '@/features/profile/profile_screen_parts';
 
@@ -47,21 +42,10 @@ function mount(previewKnown: boolean) {
       )),
     ],
   });
-  const services: ProfileServices = {
-    api: http,
-    session: { getAccessToken: async () => 'token', getUserId: async () => 'u-1001' },
-    boxes: new MemoryKeyValueBoxes(),
-    connectivity: new MemoryConnectivity(),
-    lifecycle: new MemoryAppLifecycle(),
-    clock,
-    scheduler: clock,
-    database: createTrackingDbHarness().service,
-    systemShare: new MemorySystemShare(),
+  const services = profileTestServices(http, clock, {
     capture: (event, properties) => void sent.push([event, properties]),
-    reportScreen: () => {},
     rootNavigator: () => root,
-    profileRoute: (id) => new AppRoute(() => <p>{id}</p>),
-  };
+  });
   render(<NavigatorView navigator={root} />);
   const taps = () =>
     sent.filter(([event]) => /^profile_(content_selected|navigation_)/.test(event)).map(([e]) => e);

@@ -7,13 +7,8 @@ import { AppRoute } from '@/core/navigation/app_route';
 import { NavigatorState } from '@/core/navigation/navigator_state';
 import { NavigatorView } from '@/core/navigation/navigator_view';
 import { FakeClock } from '@/platform/clock/fake_clock';
-import { MemoryConnectivity } from '@/platform/connectivity/memory_connectivity';
-import { MemoryKeyValueBoxes } from '@/platform/kv_boxes/memory_kv_boxes';
-import { MemoryAppLifecycle } from '@/platform/lifecycle/memory_app_lifecycle';
-import { MemorySystemShare } from '@/platform/system_share/memory_system_share';
 import { FakeHttpClient } from '@test/fake_http_client';
-import { createTrackingDbHarness } from '@test/tracking_db_harness';
-import type { ProfileServices } from '@/features/profile/profile_services';
+import { profileTestServices } from '@test/profile_services';
 import { ProfileScreenBody } from '@/features/profile/view/profile_screen_body';
 import { createProfileScreenParts } from '@/features/profile/profile_screen_parts';
 
@@ -30,21 +25,7 @@ async function mountOwner() {
   http.on(ApiConstants.galleryWaypointsUri(0, ME), { status: 200, body: JSON.stringify({ results }) });
   http.on(ApiConstants.deleteGalleryWaypointPhotoUri('p1'), { status: 204 });
   http.on(ApiConstants.feedUri(), { status: 200, body: '{"results":[{"indexUid":"activities","hits":[]}]}' });
-  const services: ProfileServices = {
-    api: http,
-    session: { getAccessToken: async () => 'token', getUserId: async () => ME },
-    boxes: new MemoryKeyValueBoxes(),
-    connectivity: new MemoryConnectivity(),
-    lifecycle: new MemoryAppLifecycle(),
-    clock,
-    scheduler: clock,
-    database: createTrackingDbHarness().service,
-    systemShare: new MemorySystemShare(),
-    capture: () => {},
-    reportScreen: () => {},
-    rootNavigator: () => null,
-    profileRoute: (id) => new AppRoute(() => <p>{id}</p>),
-  };
+  const services = profileTestServices(http, clock);
   const navigator = new NavigatorState({
     initialRoutes: [
       new AppRoute(() => (

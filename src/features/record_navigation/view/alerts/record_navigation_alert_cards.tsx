@@ -90,15 +90,24 @@ export function RecordNavigationAlertCard(props: RecordNavigationAlertCardProps)
   );
 }
 
+/** The two route suggestions; each has its title, question, decline and accept texts under its name. */
+type SuggestionKind = 'reverseStart' | 'reverseIntent';
+
 interface BannerLook {
+  readonly kind: SuggestionKind;
   readonly icon: NavigationIconName;
   readonly iconSize: number;
-  readonly title: string;
-  readonly question: string;
-  readonly decline: string;
-  readonly accept: string;
   readonly opacity: number;
   readonly testId: string;
+}
+
+function suggestionTexts(kind: SuggestionKind) {
+  return {
+    title: A[`${kind}Title`],
+    question: A[`${kind}Question`],
+    decline: A[`${kind}Decline`],
+    accept: A[`${kind}Accept`],
+  };
 }
 
 function SuggestionBanner(props: { look: BannerLook; onAccept: () => void; onDecline: () => void }) {
@@ -106,6 +115,7 @@ function SuggestionBanner(props: { look: BannerLook; onAccept: () => void; onDec
   const fill = toCss(withOpacity(s.primaryContainer, props.look.opacity));
   const ink = toCss(s.onPrimaryContainer);
   const { look } = props;
+  const texts = suggestionTexts(look.kind);
   return (
     <div
       data-testid={look.testId}
@@ -133,14 +143,14 @@ function SuggestionBanner(props: { look: BannerLook; onAccept: () => void; onDec
             overflowWrap: 'anywhere',
           }}
         >
-          {look.title}
+          {texts.title}
         </div>
       </div>
-      <div style={{ marginTop: 8, textAlign: 'right', fontSize: 14, lineHeight: 1.6 }}>{look.question}</div>
+      <div style={{ marginTop: 8, textAlign: 'right', fontSize: 14, lineHeight: 1.6 }}>{texts.question}</div>
       <div style={{ marginTop: 12, display: 'flex', gap: 10 }}>
         <AppButton
           variant="outlined"
-          label={look.decline}
+          label={texts.decline}
           onPress={props.onDecline}
           foreground={ink}
           borderColor={ink}
@@ -149,7 +159,7 @@ function SuggestionBanner(props: { look: BannerLook; onAccept: () => void; onDec
         />
         <AppButton
           variant="filled"
-          label={look.accept}
+          label={texts.accept}
           onPress={props.onAccept}
           background={ink}
           foreground={fill}
@@ -167,12 +177,9 @@ export function RecordNavigationReverseStartBanner(props: { onAccept: () => void
     <SuggestionBanner
       {...props}
       look={{
+        kind: 'reverseStart',
         icon: 'swap',
         iconSize: 24,
-        title: A.reverseStartTitle,
-        question: A.reverseStartQuestion,
-        decline: A.reverseStartDecline,
-        accept: A.reverseStartAccept,
         opacity: 0.97,
         testId: 'record-navigation-alert-reverse-start',
       }}
@@ -186,12 +193,9 @@ export function RecordNavigationReverseIntentBanner(props: { onAccept: () => voi
     <SuggestionBanner
       {...props}
       look={{
+        kind: 'reverseIntent',
         icon: 'u_turn',
         iconSize: 22,
-        title: A.reverseIntentTitle,
-        question: A.reverseIntentQuestion,
-        decline: A.reverseIntentDecline,
-        accept: A.reverseIntentAccept,
         opacity: 0.96,
         testId: 'record-navigation-alert-reverse-intent',
       }}

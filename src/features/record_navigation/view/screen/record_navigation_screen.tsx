@@ -1,7 +1,7 @@
 // The page that runs one navigation along a trail: it owns the navigation controller while it is shown,
 // lays the map and its layers out, walks the permission steps, shows the controller's errors, and leaves for
 // the finish page or back to where the user came from when the session ends.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { toCss } from '@/core/theme/argb_color';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { useMainTabNotifiers } from '@/core/navigation/main_tab_notifiers_context';
@@ -84,11 +84,22 @@ export function RecordNavigationScreen(props: RecordNavigationScreenProps) {
   return <NavigationSession args={found.args} services={services} icons={props.icons} />;
 }
 
-function WaitingView() {
+/** A full-screen page with its content stacked in the middle: the wait for the state, or nothing to follow. */
+function CenteredPage({
+  testId,
+  gap,
+  padding,
+  children,
+}: {
+  testId: string;
+  gap: number;
+  padding?: number;
+  children: ReactNode;
+}) {
   const s = useAppTheme().theme.colorScheme;
   return (
     <div
-      data-testid="record-navigation-waiting"
+      data-testid={testId}
       dir="rtl"
       style={{
         position: 'absolute',
@@ -99,38 +110,32 @@ function WaitingView() {
         flexDirection: 'column',
         alignItems: 'center',
         justifyContent: 'center',
-        gap: 12,
+        gap,
+        padding,
       }}
     >
-      <AppSpinner size={36} color={toCss(s.primary)} />
-      <div style={{ fontWeight: 700 }}>{RecordNavigationScreenTexts.checkingTitle}</div>
-      <div style={{ opacity: 0.7 }}>{RecordNavigationScreenTexts.checkingSubtitle}</div>
+      {children}
     </div>
   );
 }
 
-function NothingToFollow({ onBack }: { onBack: () => void }) {
+function WaitingView() {
   const s = useAppTheme().theme.colorScheme;
   return (
-    <div
-      data-testid="record-navigation-nothing"
-      dir="rtl"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        background: toCss(s.surface),
-        color: toCss(s.onSurface),
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 16,
-        padding: 24,
-      }}
-    >
+    <CenteredPage testId="record-navigation-waiting" gap={12}>
+      <AppSpinner size={36} color={toCss(s.primary)} />
+      <div style={{ fontWeight: 700 }}>{RecordNavigationScreenTexts.checkingTitle}</div>
+      <div style={{ opacity: 0.7 }}>{RecordNavigationScreenTexts.checkingSubtitle}</div>
+    </CenteredPage>
+  );
+}
+
+function NothingToFollow({ onBack }: { onBack: () => void }) {
+  return (
+    <CenteredPage testId="record-navigation-nothing" gap={16} padding={24}>
       <div>{RecordNavigationScreenTexts.nothingToFollow}</div>
       <AppButton pill label={RecordNavigationScreenTexts.back} onPress={onBack} />
-    </div>
+    </CenteredPage>
   );
 }
 

@@ -5,6 +5,7 @@ import {
   type RecordNavigationAnalyticsSession,
 } from '@/features/record_navigation/analytics/record_navigation_analytics';
 import type { RecordNavigationState } from '@/features/record_navigation/controller/record_navigation_state';
+import { isOffRouteDeparture } from '@/features/record_navigation/services/record_navigation_off_route_service';
 
 type Session = Pick<RecordNavigationAnalyticsSession, 'ready' | 'edge' | 'capture'>;
 
@@ -14,8 +15,6 @@ export function countBucket(count: number): string {
   if (count <= 100) return '11_100';
   return 'over_100';
 }
-
-const OFF = new Set(['softOffRoute', 'hardOffRoute', 'farOffRoute']);
 
 /** Reads each state the screen receives; keeps the previous one and the session's start time. */
 export class RecordNavigationScreenAnalytics {
@@ -50,9 +49,9 @@ export class RecordNavigationScreenAnalytics {
     const off = state.offRouteState.status;
     const wasOff = previous.offRouteState.status;
     if (off !== wasOff) {
-      if (OFF.has(off) && s.edge(`off_route:${off}`))
+      if (isOffRouteDeparture(off) && s.edge(`off_route:${off}`))
         s.capture('record_navigation_off_route_entered', { off_route_state: 'off_route' });
-      if (off === 'onRoute' && OFF.has(wasOff) && s.edge('off_route_recovered'))
+      if (off === 'onRoute' && isOffRouteDeparture(wasOff) && s.edge('off_route_recovered'))
         s.capture('record_navigation_off_route_recovered', { off_route_state: 'recovered' });
     }
     const join = state.joinRouteState.status;

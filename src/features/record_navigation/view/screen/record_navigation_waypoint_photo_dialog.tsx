@@ -5,6 +5,7 @@ import { useBackHandler } from '@/core/navigation/navigator_view';
 import { serverImageUrl } from '@/base/server_values';
 import { AppIcon } from '@/core/widgets/app_icon';
 import { AppSpinner } from '@/core/widgets/app_spinner';
+import { OverlayCloseButton } from '@/core/widgets/overlay_close_button';
 import {
   IDENTITY_ZOOM,
   ZoomableSurface,
@@ -88,27 +89,13 @@ export function RecordNavigationWaypointPhotoDialog({
             />
           </ZoomableSurface>
         )}
-        <button
-          type="button"
-          aria-label={WaypointPhotoDialogTexts.close}
-          data-testid="record-navigation-waypoint-photo-close"
-          onClick={onClose}
-          style={{
-            position: 'absolute',
-            top: 10,
-            right: 10,
-            width: 40,
-            height: 40,
-            borderRadius: 20,
-            border: 'none',
-            background: 'rgba(0,0,0,0.42)',
-            display: 'grid',
-            placeItems: 'center',
-            cursor: 'pointer',
-          }}
-        >
-          <AppIcon name="close" size={20} color="#fff" />
-        </button>
+        <OverlayCloseButton
+          label={WaypointPhotoDialogTexts.close}
+          testId="record-navigation-waypoint-photo-close"
+          onClose={onClose}
+          placement={{ top: 10, right: 10 }}
+          iconSize={20}
+        />
       </div>
     </div>
   );

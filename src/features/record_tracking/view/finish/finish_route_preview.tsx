@@ -1,8 +1,8 @@
 import type { LocationUpdate } from '@/features/activity_recording';
 import type { MapLayerOption } from '@/features/map_features';
 import { ActivitiyDetailMap, ActivityDetailFullscreenMap } from '@/features/my_activities';
-import { AppIcon } from '@/core/widgets/app_icon';
 import { CLOSE_LABEL } from '@/core/widgets/icon_button_labels';
+import { OverlayCloseButton } from '@/core/widgets/overlay_close_button';
 
 /** The route over the whole screen on black, with a close button at the top corner. */
 export function FinishFullscreenMap({
@@ -21,28 +21,11 @@ export function FinishFullscreenMap({
       style={{ position: 'absolute', inset: 0, background: '#000' }}
     >
       <ActivityDetailFullscreenMap points={points} height="100%" layer={layer} controlsBottomInset={24} />
-      <button
-        type="button"
-        aria-label={CLOSE_LABEL}
-        onClick={onClose}
-        style={{
-          position: 'absolute',
-          zIndex: 3,
-          top: 12,
-          insetInlineStart: 16,
-          width: 40,
-          height: 40,
-          borderRadius: '50%',
-          border: 'none',
-          background: 'rgba(0,0,0,0.42)',
-          color: '#fff',
-          display: 'grid',
-          placeItems: 'center',
-          cursor: 'pointer',
-        }}
-      >
-        <AppIcon name="close" color="#fff" />
-      </button>
+      <OverlayCloseButton
+        label={CLOSE_LABEL}
+        onClose={onClose}
+        placement={{ zIndex: 3, top: 12, insetInlineStart: 16 }}
+      />
     </div>
   );
 }

@@ -21,6 +21,7 @@ import {
   type RecordTrackingMapViewChoices,
 } from '@/features/record_tracking/view/map/record_tracking_screen_map';
 import { RecordingStateSource } from '@test/recording_state_source';
+import { setupSheetActionMocks, type SetupSheetActions } from '@test/setup_sheet_actions';
 import type { RecordTrackingLiveLocationScreenActions } from './record_tracking_live_location_sheet_host';
 
 const START_MS = Date.UTC(2026, 4, 1, 5, 0, 0);
@@ -66,33 +67,18 @@ function renderSheet(
   withLiveLocation = true,
   onClose: () => void = () => undefined,
 ) {
-  const noop = () => undefined;
   const sheet = () => (
     <RecordTrackingSetupSheet
       controller={source}
       clock={clock}
       scheduler={clock}
       renderMap={() => <div data-testid="map" />}
+      {...(setupSheetActionMocks() as unknown as SetupSheetActions)}
       renderControls={(inputs) => {
         controls = inputs;
         return null;
       }}
-      onStartPressed={noop}
-      onActivitySelected={noop}
-      onSmartPauseChanged={noop}
-      onSaveOrphanLocations={noop}
-      onDiscardOrphanLocations={noop}
       onClose={onClose}
-      onPause={noop}
-      onResume={noop}
-      onAddWaypoint={noop}
-      onChangeActivity={noop}
-      onNearby={noop}
-      onGpsDetails={noop}
-      onReturnToStart={noop}
-      onReturnToStartUnavailable={noop}
-      onReturnToStartCancelled={noop}
-      onFinish={noop}
       {...(withLiveLocation ? { liveLocation: live as RecordTrackingLiveLocationScreenActions } : {})}
     />
   );

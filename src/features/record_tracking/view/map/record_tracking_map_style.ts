@@ -205,42 +205,20 @@ export function ensureSourcesAndLayers(
   }
 
   ensureSource(map, ids.nearbyTrailsSource);
-  if (!map.hasLayer(ids.nearbyTrailsLayer)) {
-    map.addLayer(
-      {
-        id: ids.nearbyTrailsLayer,
-        type: 'circle',
-        source: ids.nearbyTrailsSource,
-        paint: {
-          'circle-color': css(primary),
-          'circle-opacity': 0.9,
-          'circle-stroke-color': css(WHITE),
-          'circle-stroke-width': 1.2,
-          'circle-radius': 6.4,
-        },
-      },
-      layerAbove(map, ids.nearbyWaypointsLayer),
-    );
-    map.setLayerProperty(ids.nearbyTrailsLayer, 'circle-radius', zoomRadius([4.8, 5.8, 7.2, 8.4]));
-  }
-  if (!map.hasLayer(ids.nearbyTrailsHighlightLayer)) {
-    map.addLayer(
-      {
-        id: ids.nearbyTrailsHighlightLayer,
-        type: 'circle',
-        source: ids.nearbyTrailsSource,
-        paint: {
-          'circle-color': css(primary),
-          'circle-opacity': 0.18,
-          'circle-stroke-color': css(primary),
-          'circle-stroke-width': 1.0,
-          'circle-radius': 11.0,
-        },
-      },
-      layerAbove(map, ids.nearbyTrailsLayer),
-    );
-    map.setLayerProperty(ids.nearbyTrailsHighlightLayer, 'circle-radius', zoomRadius([8.0, 9.5, 11.5, 13.0]));
-  }
+  ensureCircleLayer(map, ids.nearbyTrailsLayer, ids.nearbyWaypointsLayer, [4.8, 5.8, 7.2, 8.4], {
+    'circle-color': css(primary),
+    'circle-opacity': 0.9,
+    'circle-stroke-color': css(WHITE),
+    'circle-stroke-width': 1.2,
+    'circle-radius': 6.4,
+  });
+  ensureCircleLayer(map, ids.nearbyTrailsHighlightLayer, ids.nearbyTrailsLayer, [8.0, 9.5, 11.5, 13.0], {
+    'circle-color': css(primary),
+    'circle-opacity': 0.18,
+    'circle-stroke-color': css(primary),
+    'circle-stroke-width': 1.0,
+    'circle-radius': 11.0,
+  });
 
   ensureSource(map, ids.headingBeamSource);
   ensureUserHeadingBeamIcon(map, images);
@@ -257,6 +235,22 @@ export function ensureSourcesAndLayers(
  * The layer a new one must be inserted before so that it lands directly above `id`: the recording's own
  * layer that follows `id` in the stack, or none (on top) when `id` is the highest of ours present.
  */
+/**
+ * A circle layer over the nearby trails' source, added once above `above`; its radius then follows the zoom
+ * through `radii` (the paint's radius stands until then).
+ */
+function ensureCircleLayer(
+  map: MapView,
+  id: string,
+  above: string,
+  radii: readonly [number, number, number, number],
+  paint: Record<string, unknown>,
+): void {
+  if (map.hasLayer(id)) return;
+  map.addLayer({ id, type: 'circle', source: ids.nearbyTrailsSource, paint }, layerAbove(map, above));
+  map.setLayerProperty(id, 'circle-radius', zoomRadius(radii));
+}
+
 function layerAbove(map: MapView, id: string): string | undefined {
   const order: readonly string[] = [
     ids.routeOutline,

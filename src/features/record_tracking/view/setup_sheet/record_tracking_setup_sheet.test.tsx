@@ -10,11 +10,8 @@ import type { RecordTrackingStateChanges } from '@/features/record_tracking/cont
 import { RecordActivityCategory } from '@/features/record_tracking/models/record_activity_category';
 import { pt } from '@test/route_points';
 import { RecordingStateSource } from '@test/recording_state_source';
-import {
-  RecordTrackingSetupSheet,
-  type RecordTrackingSetupSheetProps,
-  type RecordTrackingSheetMapInputs,
-} from './record_tracking_setup_sheet';
+import { setupSheetActionMocks, type SetupSheetActions } from '@test/setup_sheet_actions';
+import { RecordTrackingSetupSheet, type RecordTrackingSheetMapInputs } from './record_tracking_setup_sheet';
 import { RecordTrackingPanelOptionRow } from './record_tracking_panel_option_row';
 
 const HIKE = new RecordActivityCategory('h', 'کوهپیمایی', 'hiking');
@@ -40,35 +37,12 @@ const recordingState: RecordTrackingStateChanges = {
 
 let clock: FakeClock;
 let mapInputs: RecordTrackingSheetMapInputs | null;
-type Actions = Omit<
-  RecordTrackingSetupSheetProps,
-  'controller' | 'clock' | 'scheduler' | 'renderMap' | 'liveLocation'
->;
-let actions: { [K in keyof Actions]-?: ReturnType<typeof vi.fn> };
+let actions: ReturnType<typeof setupSheetActionMocks>;
 
 beforeEach(() => {
   clock = new FakeClock(START_MS);
   mapInputs = null;
-  actions = {
-    onStartPressed: vi.fn(),
-    onActivitySelected: vi.fn(),
-    onSmartPauseChanged: vi.fn(),
-    onSaveOrphanLocations: vi.fn(),
-    onDiscardOrphanLocations: vi.fn(),
-    onClose: vi.fn(),
-    onPause: vi.fn(),
-    onResume: vi.fn(),
-    onAddWaypoint: vi.fn(),
-    onChangeActivity: vi.fn(),
-    onNearby: vi.fn(),
-    onGpsDetails: vi.fn(),
-    onReturnToStart: vi.fn(),
-    onReturnToStartUnavailable: vi.fn(),
-    onReturnToStartCancelled: vi.fn(),
-    onFinish: vi.fn(),
-    onLiveLocation: vi.fn(),
-    renderControls: vi.fn(() => null),
-  };
+  actions = setupSheetActionMocks();
 });
 
 afterEach(cleanup);
@@ -83,7 +57,7 @@ function renderSheet(source: RecordingStateSource, options: { inRoute?: boolean 
         mapInputs = inputs;
         return <div data-testid="map" />;
       }}
-      {...(actions as unknown as Actions)}
+      {...(actions as unknown as SetupSheetActions)}
     />
   );
   if (!options.inRoute) return { view: render(sheet()), navigator: null };

@@ -61,46 +61,28 @@ export function SettingAppearancePage({ services }: { services: SettingScreenSer
     });
   }, [services.analytics, session]);
 
-  const chooseMode = (next: AppThemeMode) => {
-    session.capture('settings_change_requested', {
-      setting_key: 'theme_mode',
-      theme_mode: next,
-      source: 'settings',
-    });
-    setMode(next);
-    void notifier.setThemeMode(next).catch(() => {});
+  /** One appearance change, told before and after it is asked for; `setting` names it and its new value. */
+  const change = (setting: { setting_key: string } & Record<string, string>, apply: () => void) => {
+    session.capture('settings_change_requested', { ...setting, source: 'settings' });
+    apply();
     session.capture('settings_change_completed', {
-      setting_key: 'theme_mode',
-      theme_mode: next,
+      ...setting,
       change_outcome: 'completed',
       source: 'settings',
     });
   };
-  const chooseFont = (next: string) => {
-    const value = fontAnalyticsValue(next);
-    session.capture('settings_change_requested', {
-      setting_key: 'font_family',
-      font_family: value,
-      source: 'settings',
+  const chooseMode = (next: AppThemeMode) =>
+    change({ setting_key: 'theme_mode', theme_mode: next }, () => {
+      setMode(next);
+      void notifier.setThemeMode(next).catch(() => {});
     });
-    setFont(next);
-    void notifier.setFontFamily(next).catch(() => {});
-    session.capture('settings_change_completed', {
-      setting_key: 'font_family',
-      font_family: value,
-      change_outcome: 'completed',
-      source: 'settings',
+  const chooseFont = (next: string) =>
+    change({ setting_key: 'font_family', font_family: fontAnalyticsValue(next) }, () => {
+      setFont(next);
+      void notifier.setFontFamily(next).catch(() => {});
     });
-  };
-  const chooseColor = (next: Argb) => {
-    session.capture('settings_change_requested', { setting_key: 'theme_palette', source: 'settings' });
-    void notifier.setThemeColor(next).catch(() => {});
-    session.capture('settings_change_completed', {
-      setting_key: 'theme_palette',
-      change_outcome: 'completed',
-      source: 'settings',
-    });
-  };
+  const chooseColor = (next: Argb) =>
+    change({ setting_key: 'theme_palette' }, () => void notifier.setThemeColor(next).catch(() => {}));
 
   const palette = AppColors.fromThemeColor(state.themeColor);
   return (

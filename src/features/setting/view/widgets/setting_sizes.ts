@@ -15,6 +15,26 @@ export function settingWidthScale(width: number): number {
   return clamp(width / 390, 0.85, 1.2);
 }
 
+/** One measure for a size class: a fixed number, or one that follows the width scale. */
+type SizeMeasure = number | ((scale: number) => number);
+
+/** Each measure by size class, in the order small, tablet, regular. */
+type SizeTable<T> = { readonly [K in keyof T]: readonly [SizeMeasure, SizeMeasure, SizeMeasure] };
+
+const SIZE_CLASS_COLUMN: Record<SettingSizeClass, 0 | 1 | 2> = { small: 0, tablet: 1, regular: 2 };
+
+/** The measures of one size table for a width. */
+function sizesFor<T>(width: number, table: SizeTable<T>): T {
+  const scale = settingWidthScale(width);
+  const column = SIZE_CLASS_COLUMN[settingSizeClass(width)];
+  const out: Record<string, number> = {};
+  for (const [key, measures] of Object.entries<readonly SizeMeasure[]>(table)) {
+    const measure = measures[column]!;
+    out[key] = typeof measure === 'number' ? measure : measure(scale);
+  }
+  return out as T;
+}
+
 export interface SettingCardSizes {
   readonly marginX: number;
   readonly marginY: number;
@@ -31,58 +51,26 @@ export interface SettingCardSizes {
   readonly betweenRows: number;
 }
 
+const borderWidth = (s: number) => clamp(s, 0.8, 1.2);
+
+const CARD_SIZES: SizeTable<SettingCardSizes> = {
+  marginX: [8, 20, 12],
+  marginY: [8, 16, 12],
+  paddingX: [8, 16, 10],
+  paddingY: [16, 28, 22],
+  radius: [20, 32, 28],
+  borderWidth: [0.8, borderWidth, borderWidth],
+  shadowOffset: [12, 24, 18],
+  shadowBlur: [16, 32, (s) => clamp(24 * s, 18, 30)],
+  titleSize: [14, 20, (s) => clamp(16 * s, 14, 20)],
+  subtitleSize: [12, 16, (s) => clamp(14 * s, 12, 17)],
+  titleGap: [4, 8, 6],
+  rowsGap: [14, 24, 18],
+  betweenRows: [8, 16, 12],
+};
+
 export function settingCardSizes(width: number): SettingCardSizes {
-  const s = settingWidthScale(width);
-  switch (settingSizeClass(width)) {
-    case 'small':
-      return {
-        marginX: 8,
-        marginY: 8,
-        paddingX: 8,
-        paddingY: 16,
-        radius: 20,
-        borderWidth: 0.8,
-        shadowOffset: 12,
-        shadowBlur: 16,
-        titleSize: 14,
-        subtitleSize: 12,
-        titleGap: 4,
-        rowsGap: 14,
-        betweenRows: 8,
-      };
-    case 'tablet':
-      return {
-        marginX: 20,
-        marginY: 16,
-        paddingX: 16,
-        paddingY: 28,
-        radius: 32,
-        borderWidth: clamp(s, 0.8, 1.2),
-        shadowOffset: 24,
-        shadowBlur: 32,
-        titleSize: 20,
-        subtitleSize: 16,
-        titleGap: 8,
-        rowsGap: 24,
-        betweenRows: 16,
-      };
-    case 'regular':
-      return {
-        marginX: 12,
-        marginY: 12,
-        paddingX: 10,
-        paddingY: 22,
-        radius: 28,
-        borderWidth: clamp(s, 0.8, 1.2),
-        shadowOffset: 18,
-        shadowBlur: clamp(24 * s, 18, 30),
-        titleSize: clamp(16 * s, 14, 20),
-        subtitleSize: clamp(14 * s, 12, 17),
-        titleGap: 6,
-        rowsGap: 18,
-        betweenRows: 12,
-      };
-  }
+  return sizesFor(width, CARD_SIZES);
 }
 
 export interface SettingTileSizes {
@@ -101,56 +89,22 @@ export interface SettingTileSizes {
   readonly chevronSize: number;
 }
 
+const TILE_SIZES: SizeTable<SettingTileSizes> = {
+  outerSpace: [8, 16, 12],
+  radius: [16, 26, 22],
+  paddingX: [12, 20, 16],
+  paddingY: [10, 18, 14],
+  iconBox: [36, 52, (s) => clamp(44 * s, 38, 52)],
+  iconBoxRadius: [10, 16, 14],
+  iconSize: [18, 26, (s) => clamp(22 * s, 18, 26)],
+  titleSize: [14, 18, (s) => clamp(16 * s, 14, 19)],
+  subtitleSize: [11, 15, (s) => clamp(13 * s, 11, 16)],
+  afterIcon: [10, 14, 12],
+  titleGap: [2, 6, 4],
+  beforeTrailing: [12, 20, 16],
+  chevronSize: [16, 22, (s) => clamp(18 * s, 16, 22)],
+};
+
 export function settingTileSizes(width: number): SettingTileSizes {
-  const s = settingWidthScale(width);
-  switch (settingSizeClass(width)) {
-    case 'small':
-      return {
-        outerSpace: 8,
-        radius: 16,
-        paddingX: 12,
-        paddingY: 10,
-        iconBox: 36,
-        iconBoxRadius: 10,
-        iconSize: 18,
-        titleSize: 14,
-        subtitleSize: 11,
-        afterIcon: 10,
-        titleGap: 2,
-        beforeTrailing: 12,
-        chevronSize: 16,
-      };
-    case 'tablet':
-      return {
-        outerSpace: 16,
-        radius: 26,
-        paddingX: 20,
-        paddingY: 18,
-        iconBox: 52,
-        iconBoxRadius: 16,
-        iconSize: 26,
-        titleSize: 18,
-        subtitleSize: 15,
-        afterIcon: 14,
-        titleGap: 6,
-        beforeTrailing: 20,
-        chevronSize: 22,
-      };
-    case 'regular':
-      return {
-        outerSpace: 12,
-        radius: 22,
-        paddingX: 16,
-        paddingY: 14,
-        iconBox: clamp(44 * s, 38, 52),
-        iconBoxRadius: 14,
-        iconSize: clamp(22 * s, 18, 26),
-        titleSize: clamp(16 * s, 14, 19),
-        subtitleSize: clamp(13 * s, 11, 16),
-        afterIcon: 12,
-        titleGap: 4,
-        beforeTrailing: 16,
-        chevronSize: clamp(18 * s, 16, 22),
-      };
-  }
+  return sizesFor(width, TILE_SIZES);
 }
