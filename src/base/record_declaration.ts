@@ -15,6 +15,12 @@ export interface RecordMember<T> {
   readonly read: (value: unknown, json: Readonly<Record<string, unknown>>) => T;
   /** The JSON value of the member; the value as it is when absent. `undefined` leaves the key out. */
   readonly write?: (value: T) => unknown;
+  /**
+   * The member is stored flat, as several keys of the record's own JSON object (a value object kept whole in
+   * memory): its `write` gives an object whose keys are written in the member's place, in their order, and
+   * its reader reads them from the whole JSON object.
+   */
+  readonly flat?: boolean;
 }
 
 /** Any member, whatever its value's type. */
@@ -22,6 +28,7 @@ interface AnyRecordMember {
   readonly key?: string;
   readonly read: (value: unknown, json: Readonly<Record<string, unknown>>) => unknown;
   readonly write?: (value: never) => unknown;
+  readonly flat?: boolean;
 }
 
 /** The members of a record by name. */
@@ -49,7 +56,7 @@ export interface RecordDeclaration<M extends RecordMembers> {
 /** One member read by `read`, written as it is unless `write` is given. */
 export function member<T>(
   read: (value: unknown, json: Readonly<Record<string, unknown>>) => T,
-  options: { readonly key?: string; readonly write?: (value: T) => unknown } = {},
+  options: { readonly key?: string; readonly write?: (value: T) => unknown; readonly flat?: boolean } = {},
 ): RecordMember<T> {
   return { read, ...options };
 }
@@ -80,7 +87,13 @@ export function declareRecord<M extends RecordMembers>(members: M): RecordDeclar
       const values = record as Readonly<Record<string, unknown>>;
       for (const [name, key, m] of entries) {
         const value = m.write ? m.write(values[name]) : values[name];
-        if (value !== undefined) out[key] = value;
+        if (m.flat) {
+          if (value !== null && typeof value === 'object') {
+            for (const [flatKey, flatValue] of Object.entries(value)) {
+              if (flatValue !== undefined) out[flatKey] = flatValue;
+            }
+          }
+        } else if (value !== undefined) out[key] = value;
       }
       return out;
     },
