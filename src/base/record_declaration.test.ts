@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { declareRecord, lenient, member, recordClass, type RecordOf } from './record_declaration';
+import { declareRecord, lenient, member, recordBase, recordClass, type RecordOf } from './record_declaration';
 import { readBoolean, readFiniteNumber, readString } from './lenient_values';
 
 const TRAIL = declareRecord({
@@ -79,5 +79,16 @@ describe('declared records', () => {
     const json = PLACE.write(PLACE.read({ kind: 'قله', lng: 52.1, name: 'توچال', lat: 35.9 }));
     expect(Object.keys(json)).toEqual(['name', 'lat', 'lng', 'kind']);
     expect(PLACE.read(json)).toEqual({ name: 'توچال', at: { lat: 35.9, lng: 52.1 }, kind: 'قله' });
+  });
+
+  it('gives a class that assigns its own members the same writer', () => {
+    class Assigned extends recordBase(TRAIL) {
+      constructor(fields: Trail) {
+        super();
+        Object.assign(this, fields);
+      }
+    }
+    const fields = TRAIL.read({ id: 'd', title: 'الوند', lat: 34.7 });
+    expect(new Assigned(fields).toJson()).toEqual(new TrailRecord(fields).toJson());
   });
 });

@@ -89,8 +89,9 @@ export function declareRecord<M extends RecordMembers>(members: M): RecordDeclar
         const value = m.write ? m.write(values[name]) : values[name];
         if (m.flat) {
           if (value !== null && typeof value === 'object') {
-            for (const [flatKey, flatValue] of Object.entries(value)) {
-              if (flatValue !== undefined) out[flatKey] = flatValue;
+            const flat = value as Readonly<Record<string, unknown>>;
+            for (const flatKey in flat) {
+              if (flat[flatKey] !== undefined) out[flatKey] = flat[flatKey];
             }
           }
         } else if (value !== undefined) out[key] = value;
@@ -117,4 +118,20 @@ export function recordClass<M extends RecordMembers>(
       return declaration.write(this as unknown as MembersRecord<M>);
     }
   } as unknown as new (fields: MembersRecord<M>) => MembersRecord<M> & { toJson(): Record<string, unknown> };
+}
+
+/**
+ * The base of a class over a declared record that assigns its members itself, one by one in its constructor:
+ * typed with the members and writing `toJson` by the declaration like `recordClass`, but copying nothing. For
+ * a class built on a hot path (once a GPS fix), where `recordClass`'s copy of the fields object costs ten
+ * times the members' own assignments.
+ */
+export function recordBase<M extends RecordMembers>(
+  declaration: RecordDeclaration<M>,
+): new () => MembersRecord<M> & { toJson(): Record<string, unknown> } {
+  return class {
+    toJson(): Record<string, unknown> {
+      return declaration.write(this as unknown as MembersRecord<M>);
+    }
+  } as unknown as new () => MembersRecord<M> & { toJson(): Record<string, unknown> };
 }

@@ -1,6 +1,6 @@
 import { dateTimeFromMillis, type DateTimeValue } from '@/base/date_time';
 import { isJsonObject } from '@/base/json_reading';
-import { recordClass } from '@/base/record_declaration';
+import { recordBase } from '@/base/record_declaration';
 import type { Writable } from '@/base/writable';
 import { RecordNavigationCandidate } from './record_navigation_candidate';
 import {
@@ -124,14 +124,46 @@ function candidateLineageFirst(
 /**
  * A compact snapshot of the matcher's memory (accepted anchor, latest match, beam, pending candidate,
  * counters), tagged with its versions and the route geometry's hash, so an interrupted navigation resumes
- * without matching from scratch.
+ * without matching from scratch. Its members, reader and writer are its declaration's
+ * (`RECORD_NAVIGATION_CHECKPOINT`).
  */
-export class RecordNavigationMatchingCheckpoint extends recordClass(RECORD_NAVIGATION_CHECKPOINT) {
+export class RecordNavigationMatchingCheckpoint extends recordBase(RECORD_NAVIGATION_CHECKPOINT) {
+  // Member by member, in the order declared, rather than `recordClass`'s copy of the fields object: a
+  // checkpoint is built for every fix that moves matching on, and the copy took ten times as long.
   constructor(fields: RecordNavigationMatchingCheckpointFields) {
-    super(fields);
-    (this as Writable<RecordNavigationMatchingCheckpointFields>).hypotheses = Object.freeze([
-      ...fields.hypotheses,
-    ]);
+    super();
+    const self = this as Writable<RecordNavigationMatchingCheckpointFields>;
+    self.schemaVersion = fields.schemaVersion;
+    self.geometryVersion = fields.geometryVersion;
+    self.matcherEngineVersion = fields.matcherEngineVersion;
+    self.routeHash = fields.routeHash;
+    self.acceptedRouteDistanceMeters = fields.acceptedRouteDistanceMeters;
+    self.acceptedSegmentIndex = fields.acceptedSegmentIndex;
+    self.acceptedSegmentRatio = fields.acceptedSegmentRatio;
+    self.acceptedLatitude = fields.acceptedLatitude;
+    self.acceptedLongitude = fields.acceptedLongitude;
+    self.acceptedDirection = fields.acceptedDirection;
+    self.latestMatchedSMeters = fields.latestMatchedSMeters;
+    self.latestMatchedSegmentIndex = fields.latestMatchedSegmentIndex;
+    self.latestMatchedSegmentRatio = fields.latestMatchedSegmentRatio;
+    self.latestMatchedLatitude = fields.latestMatchedLatitude;
+    self.latestMatchedLongitude = fields.latestMatchedLongitude;
+    self.isReferenceRouteReversed = fields.isReferenceRouteReversed;
+    self.projectionPhase = fields.projectionPhase;
+    self.matchReason = fields.matchReason;
+    self.hypotheses = Object.freeze([...fields.hypotheses]);
+    self.candidate = fields.candidate;
+    self.latestProcessedFixTimestamp = fields.latestProcessedFixTimestamp;
+    self.latestProcessedFixLatitude = fields.latestProcessedFixLatitude;
+    self.latestProcessedFixLongitude = fields.latestProcessedFixLongitude;
+    self.lastAcceptedFixTimestamp = fields.lastAcceptedFixTimestamp;
+    self.lastAcceptedProjectionTimestamp = fields.lastAcceptedProjectionTimestamp;
+    self.reacquisitionReason = fields.reacquisitionReason;
+    self.consecutiveLargeJumpFixes = fields.consecutiveLargeJumpFixes;
+    self.consecutiveNoCandidateFixes = fields.consecutiveNoCandidateFixes;
+    self.consecutiveOffRouteFixes = fields.consecutiveOffRouteFixes;
+    self.consecutiveAmbiguousFixes = fields.consecutiveAmbiguousFixes;
+    self.updatedAt = fields.updatedAt;
     Object.freeze(this);
   }
 
