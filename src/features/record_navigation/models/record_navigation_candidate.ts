@@ -1,32 +1,9 @@
 import type { DateTimeValue } from '@/base/date_time';
 
 /** Every member of a candidate, each optional (a missing member takes the value of no candidate). */
-export interface RecordNavigationCandidateFields {
-  readonly lineageId?: string | null;
-  readonly direction?: number | null;
-  readonly sMeters?: number | null;
-  readonly segmentIndex?: number | null;
-  readonly segmentRatio?: number | null;
-  readonly latitude?: number | null;
-  readonly longitude?: number | null;
-  readonly distanceToRouteMeters?: number | null;
-  readonly confidence?: number | null;
-  readonly accuracyMeters?: number | null;
-  readonly fixCount?: number;
-  readonly firstTimestamp?: DateTimeValue | null;
-  readonly lastTimestamp?: DateTimeValue | null;
-  readonly physicalMovementMeters?: number;
-  readonly routeAdvanceMeters?: number;
-  readonly effectiveSpeedMps?: number | null;
-  readonly consistencyResult?: boolean;
-  readonly rejectionReason?: string | null;
-  readonly backwardMovementFixCount?: number;
-  readonly movementBearingDegrees?: number | null;
-  readonly movementBearingReliable?: boolean;
-  readonly headingReliable?: boolean;
-  readonly headingDifferenceDegrees?: number | null;
-  readonly movementBearingDifferenceDegrees?: number | null;
-}
+export type RecordNavigationCandidateFields = {
+  readonly [K in Exclude<keyof RecordNavigationCandidate, 'hasPosition'>]?: RecordNavigationCandidate[K];
+};
 
 /**
  * The pending reacquisition candidate as the navigation state keeps it between fixes: where it lies on the

@@ -49,64 +49,9 @@ const FRACTION_FIELDS = [
 ] as const satisfies readonly (keyof RecordNavigationProgressFields)[];
 
 /** Every field of a progress record, each optional (a missing field takes the empty record's value). */
-export interface RecordNavigationProgressFields {
-  readonly isOnRoute?: boolean;
-  readonly isReferenceRouteReversed?: boolean;
-  readonly progressRatio?: number;
-  readonly distanceToRouteMeters?: number | null;
-  readonly currentDistanceToRouteMeters?: number | null;
-  readonly distanceToStartMeters?: number | null;
-  readonly distanceToEndMeters?: number | null;
-  readonly remainingDistanceMeters?: number | null;
-  readonly passedDistanceMeters?: number | null;
-  readonly nearestWaypoint?: RecordNavigationWaypoint | null;
-  readonly distanceToNearestWaypointMeters?: number | null;
-  readonly matchedLatitude?: number | null;
-  readonly matchedLongitude?: number | null;
-  readonly matchedSegmentIndex?: number | null;
-  readonly matchedSegmentRatio?: number | null;
-  readonly isProjectionAmbiguous?: boolean;
-  readonly projectionConfidence?: number | null;
-  readonly alternateMatchedSegmentIndex?: number | null;
-  readonly alternatePassedDistanceMeters?: number | null;
-  readonly matchState?: RecordNavigationRouteMatchState | null;
-  readonly matchReason?: RecordNavigationRouteMatchReason | null;
-  readonly matchedSMeters?: number | null;
-  readonly acceptedMatchedSMeters?: number | null;
-  readonly acceptedMatchedSegmentIndex?: number | null;
-  readonly acceptedMatchedSegmentRatio?: number | null;
-  readonly acceptedMatchedLatitude?: number | null;
-  readonly acceptedMatchedLongitude?: number | null;
-  readonly acceptedMatchedDirection?: number | null;
-  readonly candidate?: RecordNavigationCandidate;
-  readonly consecutiveLargeJumpFixes?: number;
-  readonly consecutiveNoCandidateFixes?: number;
-  readonly consecutiveOffRouteFixes?: number;
-  readonly consecutiveAmbiguousFixes?: number;
-  readonly lastAcceptedProjectionTimestamp?: DateTimeValue | null;
-  readonly lastAcceptedFixTimestamp?: DateTimeValue | null;
-  readonly fixWasDuplicate?: boolean;
-  readonly projectionDecisionEvent?: string | null;
-  readonly latestProcessedFixTimestamp?: DateTimeValue | null;
-  readonly latestProcessedFixLatitude?: number | null;
-  readonly latestProcessedFixLongitude?: number | null;
-  readonly reacquisitionReason?: RecordNavigationReacquisitionReason | null;
-  readonly projectionPhase?: RecordNavigationProjectionPhase;
-  readonly hasAcceptedProjection?: boolean;
-  readonly hypotheses?: readonly RecordNavigationRouteHypothesis[];
-  readonly bestObservationCost?: number | null;
-  readonly bestTransitionCost?: number | null;
-  readonly bestTotalScore?: number | null;
-  readonly scoreMargin?: number | null;
-  readonly accuracyClass?: string | null;
-  readonly holdReason?: string | null;
-  readonly fixSource?: string | null;
-  readonly smoothedSMeters?: number | null;
-  readonly smoothedSpeedMps?: number | null;
-  readonly smoothedResidualMeters?: number | null;
-  readonly smoothedFixCount?: number;
-  readonly furthestAcceptedSMeters?: number | null;
-}
+export type RecordNavigationProgressFields = {
+  readonly [K in Exclude<keyof RecordNavigationProgress, 'copyWith'>]?: RecordNavigationProgress[K];
+};
 
 /** What `copyWith` may change; a clear flag wins over a value given for the same field. */
 export interface RecordNavigationProgressChanges {
