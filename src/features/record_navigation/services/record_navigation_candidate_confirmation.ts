@@ -366,6 +366,8 @@ export function keptCandidate(
   confirmation: CandidateConfirmation,
   rejectionReason: string | null,
 ): RecordNavigationCandidate {
+  // Nothing pending and nothing refused: the one empty slot, not a new one for every fix.
+  if (!keep && c === EMPTY_CANDIDATE && rejectionReason === null) return RecordNavigationCandidate.none;
   C.lineageId = keep ? c.lineageId : null;
   C.direction = keep ? c.direction : null;
   C.sMeters = keep ? c.sMeters : null;
