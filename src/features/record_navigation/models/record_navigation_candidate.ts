@@ -5,6 +5,25 @@ export type RecordNavigationCandidateFields = {
   readonly [K in Exclude<keyof RecordNavigationCandidate, 'hasPosition'>]?: RecordNavigationCandidate[K];
 };
 
+/** The members that can hold a fraction (every number but the counts), given one by `kept`. */
+const FRACTION_MEMBERS = [
+  'direction',
+  'sMeters',
+  'segmentIndex',
+  'segmentRatio',
+  'latitude',
+  'longitude',
+  'distanceToRouteMeters',
+  'confidence',
+  'accuracyMeters',
+  'physicalMovementMeters',
+  'routeAdvanceMeters',
+  'effectiveSpeedMps',
+  'movementBearingDegrees',
+  'headingDifferenceDegrees',
+  'movementBearingDifferenceDegrees',
+] as const satisfies readonly (keyof RecordNavigationCandidateFields)[];
+
 /**
  * The pending reacquisition candidate as the navigation state keeps it between fixes: where it lies on the
  * route, the lineage of hypotheses that backs it, and the evidence gathered over its fixes (how far the walker
@@ -74,23 +93,9 @@ export class RecordNavigationCandidate {
    * A candidate made when the module loads, its numbers fractions, so that every candidate's shape holds
    * fractions in those members from the start (see `RecordNavigationProgress.kept`).
    */
-  static readonly kept = new RecordNavigationCandidate({
-    direction: 0.5,
-    sMeters: 0.5,
-    segmentIndex: 0.5,
-    segmentRatio: 0.5,
-    latitude: 0.5,
-    longitude: 0.5,
-    distanceToRouteMeters: 0.5,
-    confidence: 0.5,
-    accuracyMeters: 0.5,
-    physicalMovementMeters: 0.5,
-    routeAdvanceMeters: 0.5,
-    effectiveSpeedMps: 0.5,
-    movementBearingDegrees: 0.5,
-    headingDifferenceDegrees: 0.5,
-    movementBearingDifferenceDegrees: 0.5,
-  });
+  static readonly kept = new RecordNavigationCandidate(
+    Object.fromEntries(FRACTION_MEMBERS.map((key) => [key, 0.5])) as RecordNavigationCandidateFields,
+  );
 
   /** No candidate pending. */
   static readonly none = new RecordNavigationCandidate();
