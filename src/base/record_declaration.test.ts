@@ -3,6 +3,7 @@ import {
   declareRecord,
   lenient,
   member,
+  recordBase,
   recordClass,
   withDefaults,
   type RecordOf,
@@ -89,6 +90,31 @@ describe('declared records', () => {
     expect(trail.hasDistance).toBe(true);
     expect(trail.toJson()).toEqual({ id: 'c', title: '', distance_km: 1, verified: false, lat: null });
     expect(trail).toBeInstanceOf(TrailRecord);
+  });
+
+  it('stores a flat member as several keys in its place, read back from the whole object', () => {
+    const PLACE = declareRecord({
+      name: lenient(readString, ''),
+      at: member((_, json) => ({ lat: Number(json.lat), lng: Number(json.lng) }), {
+        flat: true,
+        write: (at) => ({ lat: at.lat, lng: at.lng, unused: undefined }),
+      }),
+      kind: lenient(readString, ''),
+    });
+    const json = PLACE.write(PLACE.read({ kind: 'قله', lng: 52.1, name: 'توچال', lat: 35.9 }));
+    expect(Object.keys(json)).toEqual(['name', 'lat', 'lng', 'kind']);
+    expect(PLACE.read(json)).toEqual({ name: 'توچال', at: { lat: 35.9, lng: 52.1 }, kind: 'قله' });
+  });
+
+  it('gives a class that assigns its own members the same writer', () => {
+    class Assigned extends recordBase(TRAIL) {
+      constructor(fields: Trail) {
+        super();
+        Object.assign(this, fields);
+      }
+    }
+    const fields = TRAIL.read({ id: 'd', title: 'الوند', lat: 34.7 });
+    expect(new Assigned(fields).toJson()).toEqual(new TrailRecord(fields).toJson());
   });
 });
 

@@ -20,6 +20,12 @@ export interface RecordMember<T> {
   readonly write?: (value: T, key: string) => unknown;
   /** Further keys the member's JSON value is also written under, right after its key (for older readers). */
   readonly alsoKeys?: readonly string[];
+  /**
+   * The member is stored flat, as several keys of the record's own JSON object (a value object kept whole in
+   * memory): its `write` gives an object whose keys are written in the member's place, in their order, and
+   * its reader reads them from the whole JSON object.
+   */
+  readonly flat?: boolean;
 }
 
 /** Any member, whatever its value's type. */
@@ -28,6 +34,7 @@ interface AnyRecordMember {
   readonly read: (value: unknown, json: Readonly<Record<string, unknown>>) => unknown;
   readonly write?: (value: never, key: string) => unknown;
   readonly alsoKeys?: readonly string[];
+  readonly flat?: boolean;
 }
 
 /** The members of a record by name. */
@@ -59,6 +66,7 @@ export function member<T>(
     readonly key?: string;
     readonly write?: (value: T, key: string) => unknown;
     readonly alsoKeys?: readonly string[];
+    readonly flat?: boolean;
   } = {},
 ): RecordMember<T> {
   return { read, ...options };
@@ -94,6 +102,15 @@ export function declareRecord<M extends RecordMembers>(members: M): RecordDeclar
       const values = record as Readonly<Record<string, unknown>>;
       for (const [name, key, m] of entries) {
         const value = m.write ? m.write(values[name], key) : values[name];
+        if (m.flat) {
+          if (value !== null && typeof value === 'object') {
+            const flat = value as Readonly<Record<string, unknown>>;
+            for (const flatKey in flat) {
+              if (flat[flatKey] !== undefined) out[flatKey] = flat[flatKey];
+            }
+          }
+          continue;
+        }
         if (value === undefined) continue;
         out[key] = value;
         if (m.alsoKeys) for (const also of m.alsoKeys) out[also] = value;
@@ -141,9 +158,9 @@ export function withDefaults<R extends object, D extends Partial<R>>(
   return out as R;
 }
 
-/** The data members of a class, its methods left out. */
-type DataMembers<T> = {
-  readonly [K in keyof T as T[K] extends (...args: never[]) => unknown ? never : K]: T[K];
+/** The data members of a class, its methods left out, read-only where the class keeps them so. */
+export type DataMembers<T> = {
+  [K in keyof T as T[K] extends (...args: never[]) => unknown ? never : K]: T[K];
 };
 
 /**
@@ -153,3 +170,19 @@ type DataMembers<T> = {
  */
 export type RecordFields<T, Optional extends keyof DataMembers<T> = never> = Omit<DataMembers<T>, Optional> &
   Partial<Pick<DataMembers<T>, Optional>>;
+
+/**
+ * The base of a class over a declared record that assigns its members itself, one by one in its constructor:
+ * typed with the members and writing `toJson` by the declaration like `recordClass`, but copying nothing. For
+ * a class built on a hot path (once a GPS fix), where `recordClass`'s copy of the fields object costs ten
+ * times the members' own assignments.
+ */
+export function recordBase<M extends RecordMembers>(
+  declaration: RecordDeclaration<M>,
+): new () => MembersRecord<M> & { toJson(): Record<string, unknown> } {
+  return class {
+    toJson(): Record<string, unknown> {
+      return declaration.write(this as unknown as MembersRecord<M>);
+    }
+  } as unknown as new () => MembersRecord<M> & { toJson(): Record<string, unknown> };
+}

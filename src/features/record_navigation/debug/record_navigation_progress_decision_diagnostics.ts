@@ -70,7 +70,7 @@ const DOUBLES = new Set<string>([
 export function progressDecisionReasonOf(record: RecordNavigationProgress): string | null {
   const fromEvent = recordNavigationProgressDecisionFromCode(record.projectionDecisionEvent);
   if (fromEvent) return recordNavigationProgressDecisionCode(fromEvent);
-  const fromRejection = recordNavigationProgressDecisionFromCode(record.candidateRejectionReason);
+  const fromRejection = recordNavigationProgressDecisionFromCode(record.candidate.rejectionReason);
   if (fromRejection) return recordNavigationProgressDecisionCode(fromRejection);
   return record.projectionDecisionEvent;
 }

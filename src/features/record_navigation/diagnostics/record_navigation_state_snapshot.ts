@@ -101,9 +101,9 @@ export function recordNavigationStateSnapshot(
     last_evaluated_fix_longitude: off.lastEvaluatedFixLongitude,
     last_accepted_projection_timestamp: utc(p.lastAcceptedProjectionTimestamp),
     last_accepted_fix_timestamp: utc(p.lastAcceptedFixTimestamp),
-    candidate_confirmation_count: p.candidateFixCount,
-    candidate_confirmation_first_timestamp: utc(p.candidateFirstTimestamp),
-    candidate_confirmation_last_timestamp: utc(p.candidateLastTimestamp),
+    candidate_confirmation_count: p.candidate.fixCount,
+    candidate_confirmation_first_timestamp: utc(p.candidate.firstTimestamp),
+    candidate_confirmation_last_timestamp: utc(p.candidate.lastTimestamp),
     projection_hypotheses: p.hypotheses
       .slice(0, MAX_LISTED_HYPOTHESES)
       .map((h) => recordNavigationRouteHypothesisToJson(h)),

@@ -1,5 +1,6 @@
 import type { RecordNavigationRouteMatchState } from './record_navigation_enums';
 import type { RecordNavigationMatchingCheckpointFields } from './record_navigation_matching_checkpoint_fields';
+import { RecordNavigationCandidate } from './record_navigation_candidate';
 import { RecordNavigationProgress } from './record_navigation_progress';
 import type { RecordNavigationRouteHypothesis } from './record_navigation_route_hypothesis';
 import type { RecordNavigationRouteMetrics } from '@/features/record_navigation/services/record_navigation_route_metrics';
@@ -15,7 +16,7 @@ function clamp(value: number, min: number, max: number): number {
 function lineageFirst(
   c: RecordNavigationMatchingCheckpointFields,
 ): readonly RecordNavigationRouteHypothesis[] {
-  const id = c.candidateLineageId;
+  const id = c.candidate.lineageId;
   if (c.hypotheses.length === 0 || id === null) return c.hypotheses;
   const index = c.hypotheses.findIndex((h) => h.lineageId === id);
   const chosen = c.hypotheses[index];
@@ -63,13 +64,7 @@ export function restoreRecordNavigationProgress(
   const phase = backwardResolved ? 'tracking' : c.projectionPhase;
   const reacquisitionReason = backwardResolved ? null : c.reacquisitionReason;
   const candidateRestored =
-    (phase === 'acquiring' || phase === 'reacquiring') &&
-    !backwardResolved &&
-    c.candidateSMeters !== null &&
-    c.candidateSegmentIndex !== null &&
-    c.candidateSegmentRatio !== null &&
-    c.candidateLatitude !== null &&
-    c.candidateLongitude !== null;
+    (phase === 'acquiring' || phase === 'reacquiring') && !backwardResolved && c.candidate.hasPosition;
   const matchState: RecordNavigationRouteMatchState =
     phase === 'reacquiring'
       ? 'held'
@@ -81,34 +76,10 @@ export function restoreRecordNavigationProgress(
 
   const passed = acceptedS ?? 0;
   const ratio = acceptedS !== null && length > 0 ? clamp(acceptedS / length, 0, 1) : 0;
+  // The stored candidate has no direction: it is the direction of the hypothesis that backs it.
   const candidate = candidateRestored
-    ? {
-        candidateLineageId: c.candidateLineageId,
-        candidateDirection: first?.direction ?? null,
-        candidateSMeters: c.candidateSMeters,
-        candidateSegmentIndex: c.candidateSegmentIndex,
-        candidateSegmentRatio: c.candidateSegmentRatio,
-        candidateLatitude: c.candidateLatitude,
-        candidateLongitude: c.candidateLongitude,
-        candidateDistanceToRouteMeters: c.candidateDistanceToRouteMeters,
-        candidateConfidence: c.candidateConfidence,
-        candidateAccuracyMeters: c.candidateAccuracyMeters,
-        candidateFixCount: c.candidateFixCount,
-        candidateFirstTimestamp: c.candidateFirstTimestamp,
-        candidateLastTimestamp: c.candidateLastTimestamp,
-        candidatePhysicalMovementMeters: c.candidatePhysicalMovementMeters,
-        candidateRouteAdvanceMeters: c.candidateRouteAdvanceMeters,
-        candidateEffectiveSpeedMps: c.candidateEffectiveSpeedMps,
-        candidateConsistencyResult: c.candidateConsistencyResult,
-        candidateRejectionReason: c.candidateRejectionReason,
-        candidateBackwardMovementFixCount: c.candidateBackwardMovementFixCount,
-        candidateMovementBearingDegrees: c.candidateMovementBearingDegrees,
-        candidateMovementBearingReliable: c.candidateMovementBearingReliable,
-        candidateHeadingReliable: c.candidateHeadingReliable,
-        candidateHeadingDifferenceDegrees: c.candidateHeadingDifferenceDegrees,
-        candidateMovementBearingDifferenceDegrees: c.candidateMovementBearingDifferenceDegrees,
-      }
-    : {};
+    ? new RecordNavigationCandidate({ ...c.candidate, direction: first?.direction ?? null })
+    : RecordNavigationCandidate.none;
 
   return new RecordNavigationProgress({
     isOnRoute: false,
@@ -134,7 +105,7 @@ export function restoreRecordNavigationProgress(
     projectionPhase: phase,
     reacquisitionReason,
     hasAcceptedProjection: anchorValid,
-    ...candidate,
+    candidate,
     consecutiveLargeJumpFixes: c.consecutiveLargeJumpFixes,
     consecutiveNoCandidateFixes: c.consecutiveNoCandidateFixes,
     consecutiveOffRouteFixes: c.consecutiveOffRouteFixes,

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { RecordNavigationMatchingCheckpoint } from './record_navigation_matching_checkpoint';
 import { RECORD_NAVIGATION_CHECKPOINT_KEYS } from './record_navigation_matching_checkpoint_fields';
+import { RecordNavigationCandidate } from './record_navigation_candidate';
 import { RecordNavigationProgress, type RecordNavigationProgressFields } from './record_navigation_progress';
 import { RecordNavigationReferencePoint } from './record_navigation_reference_point';
 import { RecordNavigationReferenceRoute } from './record_navigation_reference_route';
@@ -87,6 +88,84 @@ describe('writing and reading a checkpoint', () => {
     expect(read(json).toJson()).toEqual(checkpoint.toJson());
   });
 
+  it('stores a pending candidate flat, under the keys stored files hold, and reads it back', () => {
+    const pending = RecordNavigationMatchingCheckpoint.fromProgress(
+      tracking({
+        projectionPhase: 'reacquiring',
+        reacquisitionReason: 'returnedMidRoute',
+        candidate: new RecordNavigationCandidate({
+          lineageId: 'L1310',
+          direction: -1,
+          sMeters: 1305.5,
+          segmentIndex: 13,
+          segmentRatio: 0.055,
+          latitude: 46.0117,
+          longitude: 14,
+          distanceToRouteMeters: 4.5,
+          confidence: 0.7,
+          accuracyMeters: 8,
+          fixCount: 3,
+          firstTimestamp: at(20),
+          lastTimestamp: at(40),
+          physicalMovementMeters: 31.5,
+          routeAdvanceMeters: -24.5,
+          effectiveSpeedMps: 1.25,
+          consistencyResult: false,
+          rejectionReason: 'REJECT_UNSTABLE_BACKWARD_LINEAGE',
+          backwardMovementFixCount: 2,
+          movementBearingDegrees: 181.5,
+          movementBearingReliable: true,
+          headingReliable: true,
+          headingDifferenceDegrees: 12.5,
+          movementBearingDifferenceDegrees: 9.5,
+        }),
+      }),
+      'h',
+      at(41),
+    );
+    const json = stored(pending);
+    const keys = Object.keys(json);
+    expect(keys.slice(keys.indexOf('hypotheses'), keys.indexOf('latestProcessedFixTimestamp') + 1)).toEqual([
+      'hypotheses',
+      'candidateLineageId',
+      'candidateSMeters',
+      'candidateSegmentIndex',
+      'candidateSegmentRatio',
+      'candidateLatitude',
+      'candidateLongitude',
+      'candidateDistanceToRouteMeters',
+      'candidateConfidence',
+      'candidateAccuracyMeters',
+      'candidateFixCount',
+      'candidateFirstTimestamp',
+      'candidateLastTimestamp',
+      'candidatePhysicalMovementMeters',
+      'candidateRouteAdvanceMeters',
+      'candidateEffectiveSpeedMps',
+      'candidateConsistencyResult',
+      'candidateRejectionReason',
+      'candidateBackwardMovementFixCount',
+      'candidateMovementBearingDegrees',
+      'candidateMovementBearingReliable',
+      'candidateHeadingReliable',
+      'candidateHeadingDifferenceDegrees',
+      'candidateMovementBearingDifferenceDegrees',
+      'latestProcessedFixTimestamp',
+    ]);
+    expect(keys).toHaveLength(53);
+    expect([json.candidateSMeters, json.candidateFirstTimestamp, json.candidateRejectionReason]).toEqual([
+      1305.5,
+      '2026-06-01T06:00:20.000Z',
+      'REJECT_UNSTABLE_BACKWARD_LINEAGE',
+    ]);
+    // The direction is not stored: in memory the checkpoint's candidate is the stored one.
+    expect(read(json).candidate).toEqual(pending.candidate);
+    expect(pending.candidate).toEqual(
+      new RecordNavigationCandidate({ ...pending.candidate, direction: null }),
+    );
+    expect(pending.candidate.movementBearingDifferenceDegrees).toBe(9.5);
+  });
+
   it('is compatible with the same cleaned geometry only', () => {
     const back = read(stored(checkpoint));
     expect(back.isCompatible(metrics.routeHash)).toBe(true);
@@ -145,7 +224,7 @@ describe('writing and reading a checkpoint', () => {
     });
     expect(back.acceptedRouteDistanceMeters).toBeNull();
     expect(back.acceptedSegmentIndex).toBe(4);
-    expect([back.consecutiveAmbiguousFixes, back.consecutiveOffRouteFixes, back.candidateFixCount]).toEqual([
+    expect([back.consecutiveAmbiguousFixes, back.consecutiveOffRouteFixes, back.candidate.fixCount]).toEqual([
       100000, 0, 0,
     ]);
     expect(back.latestProcessedFixTimestamp).toBeNull();
@@ -194,21 +273,23 @@ describe('the checkpoint of a progress record', () => {
   it('in tracking, leaves out the candidate even when the record has candidate values', () => {
     const made = RecordNavigationMatchingCheckpoint.fromProgress(
       tracking({
-        candidateSMeters: 900,
-        candidateSegmentIndex: 9,
-        candidateSegmentRatio: 0,
-        candidateLatitude: 46.01,
-        candidateLongitude: 14,
-        candidateFixCount: 3,
+        candidate: new RecordNavigationCandidate({
+          sMeters: 900,
+          segmentIndex: 9,
+          segmentRatio: 0,
+          latitude: 46.01,
+          longitude: 14,
+          fixCount: 3,
+        }),
       }),
       'h',
       at(1),
     );
     expect([
-      made.candidateSMeters,
-      made.candidateFixCount,
-      made.candidateConsistencyResult,
-      made.candidateLineageId,
+      made.candidate.sMeters,
+      made.candidate.fixCount,
+      made.candidate.consistencyResult,
+      made.candidate.lineageId,
     ]).toEqual([null, 0, true, null]);
   });
 
@@ -218,20 +299,22 @@ describe('the checkpoint of a progress record', () => {
         projectionPhase: 'reacquiring',
         reacquisitionReason: 'returnedMidRoute',
         hypotheses: [hypothesis(452), hypothesis(1290), hypothesis(1310)],
-        candidateSMeters: 1305,
-        candidateSegmentIndex: 13,
-        candidateSegmentRatio: 0.05,
-        candidateLatitude: 46.0117,
-        candidateLongitude: 14,
-        candidateFixCount: 2,
-        candidateEffectiveSpeedMps: Infinity,
+        candidate: new RecordNavigationCandidate({
+          sMeters: 1305,
+          segmentIndex: 13,
+          segmentRatio: 0.05,
+          latitude: 46.0117,
+          longitude: 14,
+          fixCount: 2,
+          effectiveSpeedMps: Infinity,
+        }),
       }),
       'h',
       at(1),
     );
     expect(made.hypotheses.map((x) => x.sMeters)).toEqual([1310, 452, 1290]);
-    expect(made.candidateLineageId).toBe('L1310');
-    expect([made.candidateSMeters, made.candidateFixCount, made.candidateEffectiveSpeedMps]).toEqual([
+    expect(made.candidate.lineageId).toBe('L1310');
+    expect([made.candidate.sMeters, made.candidate.fixCount, made.candidate.effectiveSpeedMps]).toEqual([
       1305,
       2,
       null,
@@ -276,11 +359,13 @@ describe('restoring progress from a checkpoint', () => {
         tracking({
           projectionPhase: 'reacquiring',
           reacquisitionReason: 'backwardTravelPending',
-          candidateSMeters: 400,
-          candidateSegmentIndex: 4,
-          candidateSegmentRatio: 0,
-          candidateLatitude: 46.0036,
-          candidateLongitude: 14,
+          candidate: new RecordNavigationCandidate({
+            sMeters: 400,
+            segmentIndex: 4,
+            segmentRatio: 0,
+            latitude: 46.0036,
+            longitude: 14,
+          }),
         }),
         'h',
         at(1),
@@ -290,7 +375,7 @@ describe('restoring progress from a checkpoint', () => {
     expect([
       restored.projectionPhase,
       restored.reacquisitionReason,
-      restored.candidateSMeters,
+      restored.candidate.sMeters,
       restored.matchState,
     ]).toEqual(['tracking', null, null, 'locked']);
   });
@@ -302,13 +387,15 @@ describe('restoring progress from a checkpoint', () => {
           projectionPhase: 'reacquiring',
           reacquisitionReason: 'returnedMidRoute',
           hypotheses: [hypothesis(452), hypothesis(1310, { direction: -1 })],
-          candidateLineageId: 'L1310',
-          candidateSMeters: 1305,
-          candidateSegmentIndex: 13,
-          candidateSegmentRatio: 0.05,
-          candidateLatitude: 46.0117,
-          candidateLongitude: 14,
-          candidateFixCount: 2,
+          candidate: new RecordNavigationCandidate({
+            lineageId: 'L1310',
+            sMeters: 1305,
+            segmentIndex: 13,
+            segmentRatio: 0.05,
+            latitude: 46.0117,
+            longitude: 14,
+            fixCount: 2,
+          }),
         }),
         'h',
         at(1),
@@ -320,7 +407,7 @@ describe('restoring progress from a checkpoint', () => {
       true,
       'returnedMidRoute',
     ]);
-    expect([restored.candidateSMeters, restored.candidateDirection, restored.candidateFixCount]).toEqual([
+    expect([restored.candidate.sMeters, restored.candidate.direction, restored.candidate.fixCount]).toEqual([
       1305, -1, 2,
     ]);
     expect(restored.hypotheses[0]?.lineageId).toBe('L1310');

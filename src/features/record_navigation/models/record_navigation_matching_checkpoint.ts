@@ -1,20 +1,17 @@
 import { dateTimeFromMillis, type DateTimeValue } from '@/base/date_time';
-import type {
-  RecordNavigationProjectionPhase,
-  RecordNavigationReacquisitionReason,
-  RecordNavigationRouteMatchReason,
-} from './record_navigation_enums';
+import { isJsonObject } from '@/base/json_reading';
+import { recordBase } from '@/base/record_declaration';
+import type { Writable } from '@/base/writable';
+import { RecordNavigationCandidate } from './record_navigation_candidate';
 import {
+  RECORD_NAVIGATION_CHECKPOINT,
   RECORD_NAVIGATION_CHECKPOINT_GEOMETRY_VERSION,
   RECORD_NAVIGATION_CHECKPOINT_MATCHER_ENGINE_VERSION,
   RECORD_NAVIGATION_CHECKPOINT_MAX_HYPOTHESES,
   RECORD_NAVIGATION_CHECKPOINT_SCHEMA_VERSION,
   type RecordNavigationMatchingCheckpointFields,
 } from './record_navigation_matching_checkpoint_fields';
-import {
-  recordNavigationCheckpointFromJson,
-  recordNavigationCheckpointToJson,
-} from './record_navigation_matching_checkpoint_json';
+import { RecordNavigationCheckpointUnreadable } from './record_navigation_matching_checkpoint_json';
 import { restoreRecordNavigationProgress } from './record_navigation_checkpoint_restore';
 import { RecordNavigationProgress } from './record_navigation_progress';
 import type { RecordNavigationRouteHypothesis } from './record_navigation_route_hypothesis';
@@ -35,7 +32,7 @@ const LINEAGE_MAX_DISTANCE_M = 20;
 /**
  * The fields `fromProgress` hands the constructor, one object written afresh for every checkpoint (the
  * constructor keeps none of it): a checkpoint is made for every fix that moves matching on, and a new
- * object of fifty-odd fields for each was garbage as soon as the checkpoint had copied it.
+ * object of thirty-odd fields for each was garbage as soon as the checkpoint had copied it.
  */
 const FROM_PROGRESS_FIELDS: {
   -readonly [
@@ -61,29 +58,7 @@ const FROM_PROGRESS_FIELDS: {
   projectionPhase: 'acquiring',
   matchReason: null,
   hypotheses: [],
-  candidateLineageId: null,
-  candidateSMeters: null,
-  candidateSegmentIndex: null,
-  candidateSegmentRatio: null,
-  candidateLatitude: null,
-  candidateLongitude: null,
-  candidateDistanceToRouteMeters: null,
-  candidateConfidence: null,
-  candidateAccuracyMeters: null,
-  candidateFixCount: 0,
-  candidateFirstTimestamp: null,
-  candidateLastTimestamp: null,
-  candidatePhysicalMovementMeters: 0.5,
-  candidateRouteAdvanceMeters: 0.5,
-  candidateEffectiveSpeedMps: null,
-  candidateConsistencyResult: false,
-  candidateRejectionReason: null,
-  candidateBackwardMovementFixCount: 0,
-  candidateMovementBearingDegrees: null,
-  candidateMovementBearingReliable: false,
-  candidateHeadingReliable: false,
-  candidateHeadingDifferenceDegrees: null,
-  candidateMovementBearingDifferenceDegrees: null,
+  candidate: RecordNavigationCandidate.none,
   latestProcessedFixTimestamp: null,
   latestProcessedFixLatitude: null,
   latestProcessedFixLongitude: null,
@@ -98,6 +73,28 @@ const FROM_PROGRESS_FIELDS: {
 };
 
 /**
+ * The candidate a checkpoint keeps of a progress record: none unless one is pending with a whole position;
+ * its lineage falls back on the first hypothesis's, a speed that is not finite is none, and the direction
+ * (which is not stored) is left to the restore.
+ */
+function checkpointCandidate(
+  progress: RecordNavigationProgress,
+  first: RecordNavigationRouteHypothesis | undefined,
+): RecordNavigationCandidate {
+  const phase = progress.projectionPhase;
+  const c = progress.candidate;
+  if ((phase !== 'acquiring' && phase !== 'reacquiring') || !c.hasPosition)
+    return RecordNavigationCandidate.none;
+  const speed = c.effectiveSpeedMps;
+  return new RecordNavigationCandidate({
+    ...c,
+    lineageId: c.lineageId ?? first?.lineageId ?? null,
+    direction: null,
+    effectiveSpeedMps: speed !== null && Number.isFinite(speed) ? speed : null,
+  });
+}
+
+/**
  * The hypotheses with the one that backs the pending candidate first: the hypothesis within one segment of the
  * candidate and nearest to it along the route moves to the front when it lies within 20 m.
  */
@@ -105,8 +102,8 @@ function candidateLineageFirst(
   progress: RecordNavigationProgress,
 ): readonly RecordNavigationRouteHypothesis[] {
   const hypotheses = progress.hypotheses;
-  const candidateS = progress.candidateSMeters ?? null;
-  const candidateSegment = progress.candidateSegmentIndex ?? null;
+  const candidateS = progress.candidate.sMeters;
+  const candidateSegment = progress.candidate.segmentIndex;
   if (hypotheses.length === 0 || candidateS === null || candidateSegment === null) return hypotheses;
   let bestIndex = -1;
   let bestDistance = Infinity;
@@ -127,119 +124,46 @@ function candidateLineageFirst(
 /**
  * A compact snapshot of the matcher's memory (accepted anchor, latest match, beam, pending candidate,
  * counters), tagged with its versions and the route geometry's hash, so an interrupted navigation resumes
- * without matching from scratch.
+ * without matching from scratch. Its members, reader and writer are its declaration's
+ * (`RECORD_NAVIGATION_CHECKPOINT`).
  */
-export class RecordNavigationMatchingCheckpoint implements RecordNavigationMatchingCheckpointFields {
-  readonly schemaVersion: number;
-  readonly geometryVersion: number;
-  readonly matcherEngineVersion: number;
-  readonly routeHash: string;
-  readonly acceptedRouteDistanceMeters: number | null;
-  readonly acceptedSegmentIndex: number | null;
-  readonly acceptedSegmentRatio: number | null;
-  readonly acceptedLatitude: number | null;
-  readonly acceptedLongitude: number | null;
-  readonly acceptedDirection: number;
-  readonly latestMatchedSMeters: number | null;
-  readonly latestMatchedSegmentIndex: number | null;
-  readonly latestMatchedSegmentRatio: number | null;
-  readonly latestMatchedLatitude: number | null;
-  readonly latestMatchedLongitude: number | null;
-  readonly isReferenceRouteReversed: boolean;
-  readonly projectionPhase: RecordNavigationProjectionPhase;
-  readonly matchReason: RecordNavigationRouteMatchReason | null;
-  readonly hypotheses: readonly RecordNavigationRouteHypothesis[];
-  readonly candidateLineageId: string | null;
-  readonly candidateSMeters: number | null;
-  readonly candidateSegmentIndex: number | null;
-  readonly candidateSegmentRatio: number | null;
-  readonly candidateLatitude: number | null;
-  readonly candidateLongitude: number | null;
-  readonly candidateDistanceToRouteMeters: number | null;
-  readonly candidateConfidence: number | null;
-  readonly candidateAccuracyMeters: number | null;
-  readonly candidateFixCount: number;
-  readonly candidateFirstTimestamp: DateTimeValue | null;
-  readonly candidateLastTimestamp: DateTimeValue | null;
-  readonly candidatePhysicalMovementMeters: number;
-  readonly candidateRouteAdvanceMeters: number;
-  readonly candidateEffectiveSpeedMps: number | null;
-  readonly candidateConsistencyResult: boolean;
-  readonly candidateRejectionReason: string | null;
-  readonly candidateBackwardMovementFixCount: number;
-  readonly candidateMovementBearingDegrees: number | null;
-  readonly candidateMovementBearingReliable: boolean;
-  readonly candidateHeadingReliable: boolean;
-  readonly candidateHeadingDifferenceDegrees: number | null;
-  readonly candidateMovementBearingDifferenceDegrees: number | null;
-  readonly latestProcessedFixTimestamp: DateTimeValue | null;
-  readonly latestProcessedFixLatitude: number | null;
-  readonly latestProcessedFixLongitude: number | null;
-  readonly lastAcceptedFixTimestamp: DateTimeValue | null;
-  readonly lastAcceptedProjectionTimestamp: DateTimeValue | null;
-  readonly reacquisitionReason: RecordNavigationReacquisitionReason | null;
-  readonly consecutiveLargeJumpFixes: number;
-  readonly consecutiveNoCandidateFixes: number;
-  readonly consecutiveOffRouteFixes: number;
-  readonly consecutiveAmbiguousFixes: number;
-  readonly updatedAt: DateTimeValue;
-
-  // Field by field, in the order declared: one object shape for every checkpoint (a checkpoint is built for
-  // every save, one a fix while the matcher moves on).
+export class RecordNavigationMatchingCheckpoint extends recordBase(RECORD_NAVIGATION_CHECKPOINT) {
+  // Member by member, in the order declared, rather than `recordClass`'s copy of the fields object: a
+  // checkpoint is built for every fix that moves matching on, and the copy took ten times as long.
   constructor(fields: RecordNavigationMatchingCheckpointFields) {
-    this.schemaVersion = fields.schemaVersion;
-    this.geometryVersion = fields.geometryVersion;
-    this.matcherEngineVersion = fields.matcherEngineVersion;
-    this.routeHash = fields.routeHash;
-    this.acceptedRouteDistanceMeters = fields.acceptedRouteDistanceMeters;
-    this.acceptedSegmentIndex = fields.acceptedSegmentIndex;
-    this.acceptedSegmentRatio = fields.acceptedSegmentRatio;
-    this.acceptedLatitude = fields.acceptedLatitude;
-    this.acceptedLongitude = fields.acceptedLongitude;
-    this.acceptedDirection = fields.acceptedDirection;
-    this.latestMatchedSMeters = fields.latestMatchedSMeters;
-    this.latestMatchedSegmentIndex = fields.latestMatchedSegmentIndex;
-    this.latestMatchedSegmentRatio = fields.latestMatchedSegmentRatio;
-    this.latestMatchedLatitude = fields.latestMatchedLatitude;
-    this.latestMatchedLongitude = fields.latestMatchedLongitude;
-    this.isReferenceRouteReversed = fields.isReferenceRouteReversed;
-    this.projectionPhase = fields.projectionPhase;
-    this.matchReason = fields.matchReason;
-    this.hypotheses = Object.freeze([...fields.hypotheses]);
-    this.candidateLineageId = fields.candidateLineageId;
-    this.candidateSMeters = fields.candidateSMeters;
-    this.candidateSegmentIndex = fields.candidateSegmentIndex;
-    this.candidateSegmentRatio = fields.candidateSegmentRatio;
-    this.candidateLatitude = fields.candidateLatitude;
-    this.candidateLongitude = fields.candidateLongitude;
-    this.candidateDistanceToRouteMeters = fields.candidateDistanceToRouteMeters;
-    this.candidateConfidence = fields.candidateConfidence;
-    this.candidateAccuracyMeters = fields.candidateAccuracyMeters;
-    this.candidateFixCount = fields.candidateFixCount;
-    this.candidateFirstTimestamp = fields.candidateFirstTimestamp;
-    this.candidateLastTimestamp = fields.candidateLastTimestamp;
-    this.candidatePhysicalMovementMeters = fields.candidatePhysicalMovementMeters;
-    this.candidateRouteAdvanceMeters = fields.candidateRouteAdvanceMeters;
-    this.candidateEffectiveSpeedMps = fields.candidateEffectiveSpeedMps;
-    this.candidateConsistencyResult = fields.candidateConsistencyResult;
-    this.candidateRejectionReason = fields.candidateRejectionReason;
-    this.candidateBackwardMovementFixCount = fields.candidateBackwardMovementFixCount;
-    this.candidateMovementBearingDegrees = fields.candidateMovementBearingDegrees;
-    this.candidateMovementBearingReliable = fields.candidateMovementBearingReliable;
-    this.candidateHeadingReliable = fields.candidateHeadingReliable;
-    this.candidateHeadingDifferenceDegrees = fields.candidateHeadingDifferenceDegrees;
-    this.candidateMovementBearingDifferenceDegrees = fields.candidateMovementBearingDifferenceDegrees;
-    this.latestProcessedFixTimestamp = fields.latestProcessedFixTimestamp;
-    this.latestProcessedFixLatitude = fields.latestProcessedFixLatitude;
-    this.latestProcessedFixLongitude = fields.latestProcessedFixLongitude;
-    this.lastAcceptedFixTimestamp = fields.lastAcceptedFixTimestamp;
-    this.lastAcceptedProjectionTimestamp = fields.lastAcceptedProjectionTimestamp;
-    this.reacquisitionReason = fields.reacquisitionReason;
-    this.consecutiveLargeJumpFixes = fields.consecutiveLargeJumpFixes;
-    this.consecutiveNoCandidateFixes = fields.consecutiveNoCandidateFixes;
-    this.consecutiveOffRouteFixes = fields.consecutiveOffRouteFixes;
-    this.consecutiveAmbiguousFixes = fields.consecutiveAmbiguousFixes;
-    this.updatedAt = fields.updatedAt;
+    super();
+    const self = this as Writable<RecordNavigationMatchingCheckpointFields>;
+    self.schemaVersion = fields.schemaVersion;
+    self.geometryVersion = fields.geometryVersion;
+    self.matcherEngineVersion = fields.matcherEngineVersion;
+    self.routeHash = fields.routeHash;
+    self.acceptedRouteDistanceMeters = fields.acceptedRouteDistanceMeters;
+    self.acceptedSegmentIndex = fields.acceptedSegmentIndex;
+    self.acceptedSegmentRatio = fields.acceptedSegmentRatio;
+    self.acceptedLatitude = fields.acceptedLatitude;
+    self.acceptedLongitude = fields.acceptedLongitude;
+    self.acceptedDirection = fields.acceptedDirection;
+    self.latestMatchedSMeters = fields.latestMatchedSMeters;
+    self.latestMatchedSegmentIndex = fields.latestMatchedSegmentIndex;
+    self.latestMatchedSegmentRatio = fields.latestMatchedSegmentRatio;
+    self.latestMatchedLatitude = fields.latestMatchedLatitude;
+    self.latestMatchedLongitude = fields.latestMatchedLongitude;
+    self.isReferenceRouteReversed = fields.isReferenceRouteReversed;
+    self.projectionPhase = fields.projectionPhase;
+    self.matchReason = fields.matchReason;
+    self.hypotheses = Object.freeze([...fields.hypotheses]);
+    self.candidate = fields.candidate;
+    self.latestProcessedFixTimestamp = fields.latestProcessedFixTimestamp;
+    self.latestProcessedFixLatitude = fields.latestProcessedFixLatitude;
+    self.latestProcessedFixLongitude = fields.latestProcessedFixLongitude;
+    self.lastAcceptedFixTimestamp = fields.lastAcceptedFixTimestamp;
+    self.lastAcceptedProjectionTimestamp = fields.lastAcceptedProjectionTimestamp;
+    self.reacquisitionReason = fields.reacquisitionReason;
+    self.consecutiveLargeJumpFixes = fields.consecutiveLargeJumpFixes;
+    self.consecutiveNoCandidateFixes = fields.consecutiveNoCandidateFixes;
+    self.consecutiveOffRouteFixes = fields.consecutiveOffRouteFixes;
+    self.consecutiveAmbiguousFixes = fields.consecutiveAmbiguousFixes;
+    self.updatedAt = fields.updatedAt;
     Object.freeze(this);
   }
 
@@ -260,19 +184,6 @@ export class RecordNavigationMatchingCheckpoint implements RecordNavigationMatch
     const ordered = candidateLineageFirst(progress);
     const first = ordered[0];
     const phase = progress.projectionPhase;
-    const candidateS = progress.candidateSMeters ?? null;
-    const candidateSegment = progress.candidateSegmentIndex ?? null;
-    const candidateRatio = progress.candidateSegmentRatio ?? null;
-    const candidateLat = progress.candidateLatitude ?? null;
-    const candidateLng = progress.candidateLongitude ?? null;
-    const pending =
-      (phase === 'acquiring' || phase === 'reacquiring') &&
-      candidateS !== null &&
-      candidateSegment !== null &&
-      candidateRatio !== null &&
-      candidateLat !== null &&
-      candidateLng !== null;
-    const speed = progress.candidateEffectiveSpeedMps ?? null;
     const f = FROM_PROGRESS_FIELDS;
     f.schemaVersion = RECORD_NAVIGATION_CHECKPOINT_SCHEMA_VERSION;
     f.geometryVersion = RECORD_NAVIGATION_CHECKPOINT_GEOMETRY_VERSION;
@@ -297,33 +208,7 @@ export class RecordNavigationMatchingCheckpoint implements RecordNavigationMatch
       ordered.length > RECORD_NAVIGATION_CHECKPOINT_MAX_HYPOTHESES
         ? ordered.slice(0, RECORD_NAVIGATION_CHECKPOINT_MAX_HYPOTHESES)
         : ordered;
-    f.candidateLineageId = pending ? (progress.candidateLineageId ?? first?.lineageId ?? null) : null;
-    f.candidateSMeters = pending ? candidateS : null;
-    f.candidateSegmentIndex = pending ? candidateSegment : null;
-    f.candidateSegmentRatio = pending ? candidateRatio : null;
-    f.candidateLatitude = pending ? candidateLat : null;
-    f.candidateLongitude = pending ? candidateLng : null;
-    f.candidateDistanceToRouteMeters = pending ? (progress.candidateDistanceToRouteMeters ?? null) : null;
-    f.candidateConfidence = pending ? (progress.candidateConfidence ?? null) : null;
-    f.candidateAccuracyMeters = pending ? (progress.candidateAccuracyMeters ?? null) : null;
-    f.candidateFixCount = pending ? progress.candidateFixCount : 0;
-    f.candidateFirstTimestamp = pending ? (progress.candidateFirstTimestamp ?? null) : null;
-    f.candidateLastTimestamp = pending ? (progress.candidateLastTimestamp ?? null) : null;
-    f.candidatePhysicalMovementMeters = pending ? progress.candidatePhysicalMovementMeters : 0;
-    f.candidateRouteAdvanceMeters = pending ? progress.candidateRouteAdvanceMeters : 0;
-    f.candidateEffectiveSpeedMps = pending && speed !== null && Number.isFinite(speed) ? speed : null;
-    f.candidateConsistencyResult = pending ? progress.candidateConsistencyResult : true;
-    f.candidateRejectionReason = pending ? (progress.candidateRejectionReason ?? null) : null;
-    f.candidateBackwardMovementFixCount = pending ? progress.candidateBackwardMovementFixCount : 0;
-    f.candidateMovementBearingDegrees = pending ? (progress.candidateMovementBearingDegrees ?? null) : null;
-    f.candidateMovementBearingReliable = pending ? progress.candidateMovementBearingReliable : false;
-    f.candidateHeadingReliable = pending ? progress.candidateHeadingReliable : false;
-    f.candidateHeadingDifferenceDegrees = pending
-      ? (progress.candidateHeadingDifferenceDegrees ?? null)
-      : null;
-    f.candidateMovementBearingDifferenceDegrees = pending
-      ? (progress.candidateMovementBearingDifferenceDegrees ?? null)
-      : null;
+    f.candidate = checkpointCandidate(progress, first);
     f.latestProcessedFixTimestamp = progress.latestProcessedFixTimestamp ?? null;
     f.latestProcessedFixLatitude = progress.latestProcessedFixLatitude ?? null;
     f.latestProcessedFixLongitude = progress.latestProcessedFixLongitude ?? null;
@@ -352,12 +237,13 @@ export class RecordNavigationMatchingCheckpoint implements RecordNavigationMatch
 
   /** The checkpoint read back from its stored map; null when the map cannot be read (never throws). */
   static fromJson(json: unknown): RecordNavigationMatchingCheckpoint | null {
-    const fields = recordNavigationCheckpointFromJson(json);
-    return fields ? new RecordNavigationMatchingCheckpoint(fields) : null;
-  }
-
-  toJson(): Record<string, unknown> {
-    return recordNavigationCheckpointToJson(this);
+    if (!isJsonObject(json)) return null;
+    try {
+      return new RecordNavigationMatchingCheckpoint(RECORD_NAVIGATION_CHECKPOINT.read(json));
+    } catch (error) {
+      if (error instanceof RecordNavigationCheckpointUnreadable) return null;
+      throw error;
+    }
   }
 
   /** Whether this checkpoint was made by this engine for the route geometry whose hash is given. */

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { RecordNavigationCandidate } from './record_navigation_candidate';
 import { RecordNavigationProgress } from './record_navigation_progress';
 import { RecordNavigationWaypoint } from './record_navigation_waypoint';
 import {
@@ -12,11 +13,11 @@ describe('RecordNavigationProgress', () => {
   it('starts empty: acquiring, a consistent candidate slot, no beam, no passed or remaining distance', () => {
     const empty = RecordNavigationProgress.empty;
     expect(empty.projectionPhase).toBe('acquiring');
-    expect(empty.candidateConsistencyResult).toBe(true);
+    expect(empty.candidate.consistencyResult).toBe(true);
     expect(empty.hypotheses).toEqual([]);
     expect(empty.passedDistanceMeters).toBeNull();
     expect(empty.remainingDistanceMeters).toBeNull();
-    expect(empty.candidateFixCount).toBe(0);
+    expect(empty.candidate.fixCount).toBe(0);
     expect(empty.hasAcceptedProjection).toBe(false);
   });
 
@@ -24,7 +25,9 @@ describe('RecordNavigationProgress', () => {
     const record = new RecordNavigationProgress({
       passedDistanceMeters: 12,
       matchState: 'locked',
-      candidateFixCount: 2,
+      candidate: new RecordNavigationCandidate({
+        fixCount: 2,
+      }),
     });
     const copy = record.copyWith();
     expect(copy).not.toBe(record);

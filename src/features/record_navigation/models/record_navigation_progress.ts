@@ -5,6 +5,7 @@ import type {
   RecordNavigationRouteMatchReason,
   RecordNavigationRouteMatchState,
 } from './record_navigation_enums';
+import { RecordNavigationCandidate } from './record_navigation_candidate';
 import type { RecordNavigationRouteHypothesis } from './record_navigation_route_hypothesis';
 import type { RecordNavigationWaypoint } from './record_navigation_waypoint';
 import type { Writable } from '@/base/writable';
@@ -35,21 +36,6 @@ const FRACTION_FIELDS = [
   'acceptedMatchedLatitude',
   'acceptedMatchedLongitude',
   'acceptedMatchedDirection',
-  'candidateDirection',
-  'candidateSMeters',
-  'candidateSegmentIndex',
-  'candidateSegmentRatio',
-  'candidateLatitude',
-  'candidateLongitude',
-  'candidateDistanceToRouteMeters',
-  'candidateConfidence',
-  'candidateAccuracyMeters',
-  'candidatePhysicalMovementMeters',
-  'candidateRouteAdvanceMeters',
-  'candidateEffectiveSpeedMps',
-  'candidateMovementBearingDegrees',
-  'candidateHeadingDifferenceDegrees',
-  'candidateMovementBearingDifferenceDegrees',
   'latestProcessedFixLatitude',
   'latestProcessedFixLongitude',
   'bestObservationCost',
@@ -63,87 +49,9 @@ const FRACTION_FIELDS = [
 ] as const satisfies readonly (keyof RecordNavigationProgressFields)[];
 
 /** Every field of a progress record, each optional (a missing field takes the empty record's value). */
-export interface RecordNavigationProgressFields {
-  readonly isOnRoute?: boolean;
-  readonly isReferenceRouteReversed?: boolean;
-  readonly progressRatio?: number;
-  readonly distanceToRouteMeters?: number | null;
-  readonly currentDistanceToRouteMeters?: number | null;
-  readonly distanceToStartMeters?: number | null;
-  readonly distanceToEndMeters?: number | null;
-  readonly remainingDistanceMeters?: number | null;
-  readonly passedDistanceMeters?: number | null;
-  readonly nearestWaypoint?: RecordNavigationWaypoint | null;
-  readonly distanceToNearestWaypointMeters?: number | null;
-  readonly matchedLatitude?: number | null;
-  readonly matchedLongitude?: number | null;
-  readonly matchedSegmentIndex?: number | null;
-  readonly matchedSegmentRatio?: number | null;
-  readonly isProjectionAmbiguous?: boolean;
-  readonly projectionConfidence?: number | null;
-  readonly alternateMatchedSegmentIndex?: number | null;
-  readonly alternatePassedDistanceMeters?: number | null;
-  readonly matchState?: RecordNavigationRouteMatchState | null;
-  readonly matchReason?: RecordNavigationRouteMatchReason | null;
-  readonly matchedSMeters?: number | null;
-  readonly acceptedMatchedSMeters?: number | null;
-  readonly acceptedMatchedSegmentIndex?: number | null;
-  readonly acceptedMatchedSegmentRatio?: number | null;
-  readonly acceptedMatchedLatitude?: number | null;
-  readonly acceptedMatchedLongitude?: number | null;
-  readonly acceptedMatchedDirection?: number | null;
-  readonly candidateLineageId?: string | null;
-  readonly candidateDirection?: number | null;
-  readonly candidateSMeters?: number | null;
-  readonly candidateSegmentIndex?: number | null;
-  readonly candidateSegmentRatio?: number | null;
-  readonly candidateLatitude?: number | null;
-  readonly candidateLongitude?: number | null;
-  readonly candidateDistanceToRouteMeters?: number | null;
-  readonly candidateConfidence?: number | null;
-  readonly candidateAccuracyMeters?: number | null;
-  readonly candidateFixCount?: number;
-  readonly candidateFirstTimestamp?: DateTimeValue | null;
-  readonly candidateLastTimestamp?: DateTimeValue | null;
-  readonly candidatePhysicalMovementMeters?: number;
-  readonly candidateRouteAdvanceMeters?: number;
-  readonly candidateEffectiveSpeedMps?: number | null;
-  readonly candidateConsistencyResult?: boolean;
-  readonly candidateRejectionReason?: string | null;
-  readonly candidateBackwardMovementFixCount?: number;
-  readonly candidateMovementBearingDegrees?: number | null;
-  readonly candidateMovementBearingReliable?: boolean;
-  readonly candidateHeadingReliable?: boolean;
-  readonly candidateHeadingDifferenceDegrees?: number | null;
-  readonly candidateMovementBearingDifferenceDegrees?: number | null;
-  readonly consecutiveLargeJumpFixes?: number;
-  readonly consecutiveNoCandidateFixes?: number;
-  readonly consecutiveOffRouteFixes?: number;
-  readonly consecutiveAmbiguousFixes?: number;
-  readonly lastAcceptedProjectionTimestamp?: DateTimeValue | null;
-  readonly lastAcceptedFixTimestamp?: DateTimeValue | null;
-  readonly fixWasDuplicate?: boolean;
-  readonly projectionDecisionEvent?: string | null;
-  readonly latestProcessedFixTimestamp?: DateTimeValue | null;
-  readonly latestProcessedFixLatitude?: number | null;
-  readonly latestProcessedFixLongitude?: number | null;
-  readonly reacquisitionReason?: RecordNavigationReacquisitionReason | null;
-  readonly projectionPhase?: RecordNavigationProjectionPhase;
-  readonly hasAcceptedProjection?: boolean;
-  readonly hypotheses?: readonly RecordNavigationRouteHypothesis[];
-  readonly bestObservationCost?: number | null;
-  readonly bestTransitionCost?: number | null;
-  readonly bestTotalScore?: number | null;
-  readonly scoreMargin?: number | null;
-  readonly accuracyClass?: string | null;
-  readonly holdReason?: string | null;
-  readonly fixSource?: string | null;
-  readonly smoothedSMeters?: number | null;
-  readonly smoothedSpeedMps?: number | null;
-  readonly smoothedResidualMeters?: number | null;
-  readonly smoothedFixCount?: number;
-  readonly furthestAcceptedSMeters?: number | null;
-}
+export type RecordNavigationProgressFields = {
+  readonly [K in Exclude<keyof RecordNavigationProgress, 'copyWith'>]?: RecordNavigationProgress[K];
+};
 
 /** What `copyWith` may change; a clear flag wins over a value given for the same field. */
 export interface RecordNavigationProgressChanges {
@@ -166,8 +74,8 @@ export interface RecordNavigationProgressChanges {
 /**
  * The engine's result for one fix: where on the route the user is, how sure the engine is, and everything
  * it needs to judge the next fix (the accepted anchor, the pending reacquisition candidate, the counters of
- * bad fixes, the last processed fix, the matcher's beam). Immutable, compared by identity. The candidate
- * fields describe one pending candidate and are at their defaults when none is pending; the six
+ * bad fixes, the last processed fix, the matcher's beam). Immutable, compared by identity. The candidate is
+ * one value object (`RecordNavigationCandidate`), `none` when no candidate is pending; the six
  * `acceptedMatched…` fields change together, only when a projection is accepted.
  */
 export class RecordNavigationProgress {
@@ -178,9 +86,10 @@ export class RecordNavigationProgress {
    * zeros and nulls, and a first fix's whole numbers, gave the fields forms that the next fraction changed,
    * discarding the code built on them, on every navigation.
    */
-  static readonly kept = new RecordNavigationProgress(
-    Object.fromEntries(FRACTION_FIELDS.map((key) => [key, 0.5])) as RecordNavigationProgressFields,
-  );
+  static readonly kept = new RecordNavigationProgress({
+    ...(Object.fromEntries(FRACTION_FIELDS.map((key) => [key, 0.5])) as RecordNavigationProgressFields),
+    candidate: RecordNavigationCandidate.kept,
+  });
 
   /** No progress yet. */
   static readonly empty = new RecordNavigationProgress();
@@ -222,30 +131,8 @@ export class RecordNavigationProgress {
   readonly acceptedMatchedLatitude: number | null;
   readonly acceptedMatchedLongitude: number | null;
   readonly acceptedMatchedDirection: number | null;
-  readonly candidateLineageId: string | null;
-  readonly candidateDirection: number | null;
-  readonly candidateSMeters: number | null;
-  readonly candidateSegmentIndex: number | null;
-  readonly candidateSegmentRatio: number | null;
-  readonly candidateLatitude: number | null;
-  readonly candidateLongitude: number | null;
-  readonly candidateDistanceToRouteMeters: number | null;
-  readonly candidateConfidence: number | null;
-  readonly candidateAccuracyMeters: number | null;
-  readonly candidateFixCount: number;
-  readonly candidateFirstTimestamp: DateTimeValue | null;
-  readonly candidateLastTimestamp: DateTimeValue | null;
-  readonly candidatePhysicalMovementMeters: number;
-  readonly candidateRouteAdvanceMeters: number;
-  readonly candidateEffectiveSpeedMps: number | null;
-  readonly candidateConsistencyResult: boolean;
-  readonly candidateRejectionReason: string | null;
-  readonly candidateBackwardMovementFixCount: number;
-  readonly candidateMovementBearingDegrees: number | null;
-  readonly candidateMovementBearingReliable: boolean;
-  readonly candidateHeadingReliable: boolean;
-  readonly candidateHeadingDifferenceDegrees: number | null;
-  readonly candidateMovementBearingDifferenceDegrees: number | null;
+  /** The pending reacquisition candidate; `RecordNavigationCandidate.none` when none is pending. */
+  readonly candidate: RecordNavigationCandidate;
   readonly consecutiveLargeJumpFixes: number;
   readonly consecutiveNoCandidateFixes: number;
   readonly consecutiveOffRouteFixes: number;
@@ -315,30 +202,7 @@ export class RecordNavigationProgress {
     this.acceptedMatchedLatitude = f.acceptedMatchedLatitude ?? null;
     this.acceptedMatchedLongitude = f.acceptedMatchedLongitude ?? null;
     this.acceptedMatchedDirection = f.acceptedMatchedDirection ?? null;
-    this.candidateLineageId = f.candidateLineageId ?? null;
-    this.candidateDirection = f.candidateDirection ?? null;
-    this.candidateSMeters = f.candidateSMeters ?? null;
-    this.candidateSegmentIndex = f.candidateSegmentIndex ?? null;
-    this.candidateSegmentRatio = f.candidateSegmentRatio ?? null;
-    this.candidateLatitude = f.candidateLatitude ?? null;
-    this.candidateLongitude = f.candidateLongitude ?? null;
-    this.candidateDistanceToRouteMeters = f.candidateDistanceToRouteMeters ?? null;
-    this.candidateConfidence = f.candidateConfidence ?? null;
-    this.candidateAccuracyMeters = f.candidateAccuracyMeters ?? null;
-    this.candidateFixCount = f.candidateFixCount ?? 0;
-    this.candidateFirstTimestamp = f.candidateFirstTimestamp ?? null;
-    this.candidateLastTimestamp = f.candidateLastTimestamp ?? null;
-    this.candidatePhysicalMovementMeters = f.candidatePhysicalMovementMeters ?? 0;
-    this.candidateRouteAdvanceMeters = f.candidateRouteAdvanceMeters ?? 0;
-    this.candidateEffectiveSpeedMps = f.candidateEffectiveSpeedMps ?? null;
-    this.candidateConsistencyResult = f.candidateConsistencyResult ?? true;
-    this.candidateRejectionReason = f.candidateRejectionReason ?? null;
-    this.candidateBackwardMovementFixCount = f.candidateBackwardMovementFixCount ?? 0;
-    this.candidateMovementBearingDegrees = f.candidateMovementBearingDegrees ?? null;
-    this.candidateMovementBearingReliable = f.candidateMovementBearingReliable ?? false;
-    this.candidateHeadingReliable = f.candidateHeadingReliable ?? false;
-    this.candidateHeadingDifferenceDegrees = f.candidateHeadingDifferenceDegrees ?? null;
-    this.candidateMovementBearingDifferenceDegrees = f.candidateMovementBearingDifferenceDegrees ?? null;
+    this.candidate = f.candidate ?? RecordNavigationCandidate.none;
     this.consecutiveLargeJumpFixes = f.consecutiveLargeJumpFixes ?? 0;
     this.consecutiveNoCandidateFixes = f.consecutiveNoCandidateFixes ?? 0;
     this.consecutiveOffRouteFixes = f.consecutiveOffRouteFixes ?? 0;

@@ -229,8 +229,8 @@ function withAnchorLine(
 
 /** The prior hypothesis that backs the previous record's pending candidate (within 20 m of it). */
 export function candidateHypothesisOf(pp: RecordNavigationProgress): RecordNavigationRouteHypothesis | null {
-  const s = pp.candidateSMeters;
-  if (s === null || pp.candidateSegmentIndex === null || pp.hypotheses.length === 0) return null;
+  const s = pp.candidate.sMeters;
+  if (s === null || pp.candidate.segmentIndex === null || pp.hypotheses.length === 0) return null;
   let best: RecordNavigationRouteHypothesis | null = null;
   let bestDistance = Infinity;
   for (const h of pp.hypotheses) {

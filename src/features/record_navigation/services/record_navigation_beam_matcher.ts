@@ -246,7 +246,7 @@ export class RecordNavigationBeamMatcher {
     const { first, label, ambiguous } = ranked;
     const e = first.projection.distanceMeters;
 
-    if (mode.reacquiring && pp && pp.candidateFixCount > 0) {
+    if (mode.reacquiring && pp && pp.candidate.fixCount > 0) {
       const chosen = selectConfirmationEntry(ranked.beam, pp);
       const candidate = candidateHypothesisOf(pp);
       const parentId = chosen?.hypothesis?.lineageId ?? null;

@@ -1,13 +1,21 @@
 // The reacquisition candidate: a position backed by one lineage of matcher hypotheses, followed fix by fix
 // with the distance walked and the distance advanced along the route, accepted only when it lasted long
 // enough and moved plausibly; a candidate against the route also needs movement bearings or the heading.
+import {
+  RecordNavigationCandidate,
+  type RecordNavigationCandidateFields,
+} from '@/features/record_navigation/models/record_navigation_candidate';
 import type { RecordNavigationProgress } from '@/features/record_navigation/models/record_navigation_progress';
 import type { RecordNavigationRecordedPoint } from '@/features/record_navigation/models/record_navigation_recorded_point';
 import type { RecordNavigationRouteHypothesis } from '@/features/record_navigation/models/record_navigation_route_hypothesis';
 import type { RecordNavigationRouteMatch } from '@/features/record_navigation/models/record_navigation_route_match';
 import { sameTimestamp } from '@/features/record_navigation/models/record_navigation_instants';
 import { secondsBetween } from './record_navigation_beam_math';
-import { EMPTY_CANDIDATE, type CandidateProjection } from './record_navigation_candidate_projection';
+import {
+  EMPTY_CANDIDATE,
+  type CandidateConfirmation,
+  type CandidateProjection,
+} from './record_navigation_candidate_projection';
 import { bearingBetweenLatLng, distanceOrZero } from './record_navigation_geo';
 import type { RecordNavigationGpsAccuracyPolicy } from './record_navigation_gps_accuracy_policy';
 import {
@@ -16,6 +24,7 @@ import {
   validatedAccuracy,
 } from './record_navigation_progress_rules';
 import type { RecordNavigationRouteMetrics } from './record_navigation_route_metrics';
+import type { Writable } from '@/base/writable';
 
 type Fix = RecordNavigationRecordedPoint;
 
@@ -85,9 +94,9 @@ function lineageIsContinuous(
   previous: RecordNavigationProgress | null,
   movement: number,
 ): boolean {
-  const previousS = previous?.candidateSMeters ?? null;
+  const previousS = previous?.candidate.sMeters ?? null;
   if (previousS === null || !Number.isFinite(previousS)) return true;
-  const previousDirection = previous?.candidateDirection ?? null;
+  const previousDirection = previous?.candidate.direction ?? null;
   if (previousDirection !== null && previousDirection !== h.direction) return false;
   const diff = h.sMeters - previousS;
   if (h.direction === -1 ? diff > 18 : diff < -18) return false;
@@ -197,52 +206,54 @@ export function candidateFromPreviousProgress(
   previous: RecordNavigationProgress | null,
 ): CandidateProjection {
   const p = previous;
+  const c = p?.candidate;
   if (
     !p ||
-    p.candidateSMeters === null ||
-    p.candidateLatitude === null ||
-    p.candidateLongitude === null ||
-    p.candidateSegmentIndex === null ||
-    p.candidateSegmentRatio === null ||
-    p.candidateDistanceToRouteMeters === null ||
-    p.candidateConfidence === null
+    !c ||
+    c.sMeters === null ||
+    c.latitude === null ||
+    c.longitude === null ||
+    c.segmentIndex === null ||
+    c.segmentRatio === null ||
+    c.distanceToRouteMeters === null ||
+    c.confidence === null
   ) {
     return EMPTY_CANDIDATE;
   }
   const first = p.hypotheses[0];
   return {
-    sMeters: p.candidateSMeters,
-    latitude: p.candidateLatitude,
-    longitude: p.candidateLongitude,
-    segmentIndex: p.candidateSegmentIndex,
-    segmentRatio: p.candidateSegmentRatio,
-    direction: first ? first.direction : p.candidateRouteAdvanceMeters < 0 ? -1 : 1,
-    distanceToRouteMeters: p.candidateDistanceToRouteMeters,
-    confidence: p.candidateConfidence,
-    accuracyMeters: p.candidateAccuracyMeters,
+    sMeters: c.sMeters,
+    latitude: c.latitude,
+    longitude: c.longitude,
+    segmentIndex: c.segmentIndex,
+    segmentRatio: c.segmentRatio,
+    direction: first ? first.direction : c.routeAdvanceMeters < 0 ? -1 : 1,
+    distanceToRouteMeters: c.distanceToRouteMeters,
+    confidence: c.confidence,
+    accuracyMeters: c.accuracyMeters,
     isAmbiguous: p.isProjectionAmbiguous,
-    lineageContinuous: p.candidateConsistencyResult,
-    rejectionReason: p.candidateRejectionReason,
-    fixCount: p.candidateFixCount,
-    firstTimestamp: p.candidateFirstTimestamp,
-    lastTimestamp: p.candidateLastTimestamp,
-    physicalMovementMeters: p.candidatePhysicalMovementMeters,
-    routeAdvanceMeters: p.candidateRouteAdvanceMeters,
+    lineageContinuous: c.consistencyResult,
+    rejectionReason: c.rejectionReason,
+    fixCount: c.fixCount,
+    firstTimestamp: c.firstTimestamp,
+    lastTimestamp: c.lastTimestamp,
+    physicalMovementMeters: c.physicalMovementMeters,
+    routeAdvanceMeters: c.routeAdvanceMeters,
     isBackwardCandidate: isUnauthorizedOnRouteRegression(
-      p.candidateDistanceToRouteMeters,
+      c.distanceToRouteMeters,
       p,
-      p.candidateSMeters,
-      p.candidateAccuracyMeters,
+      c.sMeters,
+      c.accuracyMeters,
     ),
-    lineageId: p.candidateLineageId,
-    previousLineageId: p.candidateLineageId,
-    backwardMovementFixCount: p.candidateBackwardMovementFixCount,
-    backwardDirectionConfirmed: p.candidateBackwardMovementFixCount >= 2,
-    headingReliable: p.candidateHeadingReliable,
-    movementBearingDegrees: p.candidateMovementBearingDegrees,
-    movementBearingReliable: p.candidateMovementBearingReliable,
-    headingDifferenceDegrees: p.candidateHeadingDifferenceDegrees,
-    movementBearingDifferenceDegrees: p.candidateMovementBearingDifferenceDegrees,
+    lineageId: c.lineageId,
+    previousLineageId: c.lineageId,
+    backwardMovementFixCount: c.backwardMovementFixCount,
+    backwardDirectionConfirmed: c.backwardMovementFixCount >= 2,
+    headingReliable: c.headingReliable,
+    movementBearingDegrees: c.movementBearingDegrees,
+    movementBearingReliable: c.movementBearingReliable,
+    headingDifferenceDegrees: c.headingDifferenceDegrees,
+    movementBearingDifferenceDegrees: c.movementBearingDifferenceDegrees,
   };
 }
 
@@ -272,21 +283,22 @@ export function updateCandidate(input: CandidateInput): CandidateProjection {
   const movement =
     lastLat !== null && lastLng !== null ? distanceOrZero(lastLat, lastLng, fix.latitude, fix.longitude) : 0;
   const freshStart = !previous || previous.projectionPhase !== 'reacquiring';
-  const isNew = freshStart || previous.candidateSMeters === null || previous.candidateSegmentIndex === null;
+  const isNew = freshStart || previous.candidate.sMeters === null || previous.candidate.segmentIndex === null;
   const continuous = isNew || lineageIsContinuous(h, accuracy, previous, movement);
   const broken = !isNew && !continuous;
   const restart = isNew || broken;
-  const fixCount = restart ? 1 : (previous?.candidateFixCount ?? 0) + 1;
-  const physical = restart ? 0 : (previous?.candidatePhysicalMovementMeters ?? 0) + movement;
+  const fixCount = restart ? 1 : (previous?.candidate.fixCount ?? 0) + 1;
+  const physical = restart ? 0 : (previous?.candidate.physicalMovementMeters ?? 0) + movement;
   const advance = restart
     ? 0
-    : (previous?.candidateRouteAdvanceMeters ?? 0) + (h.sMeters - (previous?.candidateSMeters ?? h.sMeters));
+    : (previous?.candidate.routeAdvanceMeters ?? 0) +
+      (h.sMeters - (previous?.candidate.sMeters ?? h.sMeters));
   const evidence = directionEvidence(
     h,
     fix,
     accuracy,
     input.metrics,
-    previous?.candidateSMeters ?? null,
+    previous?.candidate.sMeters ?? null,
     movement,
     input.tail,
     input.policy,
@@ -295,7 +307,7 @@ export function updateCandidate(input: CandidateInput): CandidateProjection {
     !broken && evidence.movementBearingReliable && evidence.movementSupportsBackward
       ? isNew
         ? 1
-        : (previous?.candidateBackwardMovementFixCount ?? 0) + 1
+        : (previous?.candidate.backwardMovementFixCount ?? 0) + 1
       : 0;
   let confirmedDirection: boolean;
   if (backwardCount >= 2) confirmedDirection = true;
@@ -304,7 +316,7 @@ export function updateCandidate(input: CandidateInput): CandidateProjection {
   const distance = h.distanceToRouteMeters ?? match.candidateDistanceToRouteMeters ?? match.currentDistance;
   const firstTimestamp = freshStart
     ? fix.timestamp
-    : (previous?.candidateFirstTimestamp ?? h.firstObservationTimestamp);
+    : (previous?.candidate.firstTimestamp ?? h.firstObservationTimestamp);
   return {
     sMeters: h.sMeters,
     latitude: h.latitude,
@@ -330,7 +342,7 @@ export function updateCandidate(input: CandidateInput): CandidateProjection {
       accuracy,
     ),
     lineageId: h.lineageId,
-    previousLineageId: previous?.candidateLineageId ?? null,
+    previousLineageId: previous?.candidate.lineageId ?? null,
     backwardMovementFixCount: backwardCount,
     backwardDirectionConfirmed: confirmedDirection,
     headingReliable: evidence.headingReliable,
@@ -339,4 +351,46 @@ export function updateCandidate(input: CandidateInput): CandidateProjection {
     headingDifferenceDegrees: evidence.headingDifferenceDegrees,
     movementBearingDifferenceDegrees: evidence.movementBearingDifferenceDegrees,
   };
+}
+
+/** The members of a kept candidate, written afresh for every fix in the same way. */
+const C: Writable<RecordNavigationCandidateFields> = {};
+
+/**
+ * The candidate a new record keeps of this fix's: its position only while it is kept, its count and evidence
+ * as the fix left them, and the confirmation's speed and consistency.
+ */
+export function keptCandidate(
+  c: CandidateProjection,
+  keep: boolean,
+  confirmation: CandidateConfirmation,
+  rejectionReason: string | null,
+): RecordNavigationCandidate {
+  // Nothing pending and nothing refused: the one empty slot, not a new one for every fix.
+  if (!keep && c === EMPTY_CANDIDATE && rejectionReason === null) return RecordNavigationCandidate.none;
+  C.lineageId = keep ? c.lineageId : null;
+  C.direction = keep ? c.direction : null;
+  C.sMeters = keep ? c.sMeters : null;
+  C.segmentIndex = keep ? c.segmentIndex : null;
+  C.segmentRatio = keep ? c.segmentRatio : null;
+  C.latitude = keep ? c.latitude : null;
+  C.longitude = keep ? c.longitude : null;
+  C.distanceToRouteMeters = keep ? c.distanceToRouteMeters : null;
+  C.confidence = keep ? c.confidence : null;
+  C.accuracyMeters = keep ? c.accuracyMeters : null;
+  C.fixCount = c.fixCount;
+  C.firstTimestamp = c.firstTimestamp;
+  C.lastTimestamp = c.lastTimestamp;
+  C.physicalMovementMeters = c.physicalMovementMeters;
+  C.routeAdvanceMeters = c.routeAdvanceMeters;
+  C.effectiveSpeedMps = keep ? confirmation.effectiveSpeedMps : null;
+  C.consistencyResult = keep ? confirmation.consistent : true;
+  C.rejectionReason = rejectionReason;
+  C.backwardMovementFixCount = c.backwardMovementFixCount;
+  C.movementBearingDegrees = c.movementBearingDegrees;
+  C.movementBearingReliable = c.movementBearingReliable;
+  C.headingReliable = c.headingReliable;
+  C.headingDifferenceDegrees = c.headingDifferenceDegrees;
+  C.movementBearingDifferenceDegrees = c.movementBearingDifferenceDegrees;
+  return new RecordNavigationCandidate(C);
 }

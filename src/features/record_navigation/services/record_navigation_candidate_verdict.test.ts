@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { dateTimeFromMillis } from '@/base/date_time';
+import { RecordNavigationCandidate } from '@/features/record_navigation/models/record_navigation_candidate';
 import { RecordNavigationProgress } from '@/features/record_navigation/models/record_navigation_progress';
 import { RecordNavigationRouteMatch } from '@/features/record_navigation/models/record_navigation_route_match';
 import { RecordNavigationProgressDecisionDiagnostics } from '@/features/record_navigation/debug/record_navigation_progress_decision_diagnostics';
@@ -197,7 +198,9 @@ describe('progress decision diagnostics', () => {
       candidate({}),
       new RecordNavigationProgress({
         projectionDecisionEvent: 'projection_candidate_updated',
-        candidateRejectionReason: 'REJECT_LARGE_BACKWARD_REGRESSION',
+        candidate: new RecordNavigationCandidate({
+          rejectionReason: 'REJECT_LARGE_BACKWARD_REGRESSION',
+        }),
       }),
     );
     expect(refused.decisionReason).toBe('REJECT_LARGE_BACKWARD_REGRESSION');

@@ -37,7 +37,7 @@ export function evaluateCandidateConfirmation(
     return {
       confirmed: false,
       consistent: candidate.lineageContinuous,
-      effectiveSpeedMps: previous?.candidateEffectiveSpeedMps ?? null,
+      effectiveSpeedMps: previous?.candidate.effectiveSpeedMps ?? null,
       reason: null,
     };
   }

@@ -159,7 +159,7 @@ describe('RecordNavigationProgressService', () => {
     expect(record.passedDistanceMeters).toBeCloseTo(anchor, 6);
     // A candidate behind the anchor waits for evidence of the direction of travel first.
     expect(record.projectionDecisionEvent).toBe('PENDING_BACKWARD_DIRECTION_CONFIRMATION');
-    expect(record.candidateRejectionReason).toBe('PENDING_BACKWARD_DIRECTION_CONFIRMATION');
+    expect(record.candidate.rejectionReason).toBe('PENDING_BACKWARD_DIRECTION_CONFIRMATION');
   });
 
   it('lets progress move back 10 m, within the tolerance', () => {

@@ -12,7 +12,7 @@ import {
 import { recordNavigationProgressDecisionFromCode } from '@/features/record_navigation/models/record_navigation_progress_decision_reason';
 import type { RecordNavigationRouteMatch } from '@/features/record_navigation/models/record_navigation_route_match';
 import { secondsBetween } from './record_navigation_beam_math';
-import { updateCandidate } from './record_navigation_candidate_confirmation';
+import { keptCandidate, updateCandidate } from './record_navigation_candidate_confirmation';
 import {
   EMPTY_CANDIDATE,
   type CandidateConfirmation,
@@ -394,36 +394,18 @@ export function trackingOutcome(context: ProgressStepContext, f: StepFacts): Rec
     ? fix.timestamp
     : (previous?.lastAcceptedProjectionTimestamp ?? null);
   F.lastAcceptedFixTimestamp = accepted ? fix.timestamp : (previous?.lastAcceptedFixTimestamp ?? null);
-  F.candidateLineageId = keepCandidate ? c.lineageId : null;
-  F.candidateDirection = keepCandidate ? c.direction : null;
-  F.candidateSMeters = keepCandidate ? c.sMeters : null;
-  F.candidateSegmentIndex = keepCandidate ? c.segmentIndex : null;
-  F.candidateSegmentRatio = keepCandidate ? c.segmentRatio : null;
-  F.candidateLatitude = keepCandidate ? c.latitude : null;
-  F.candidateLongitude = keepCandidate ? c.longitude : null;
-  F.candidateDistanceToRouteMeters = keepCandidate ? c.distanceToRouteMeters : null;
-  F.candidateConfidence = keepCandidate ? c.confidence : null;
-  F.candidateAccuracyMeters = keepCandidate ? c.accuracyMeters : null;
-  F.candidateFixCount = c.fixCount;
-  F.candidateFirstTimestamp = c.firstTimestamp;
-  F.candidateLastTimestamp = c.lastTimestamp;
-  F.candidatePhysicalMovementMeters = c.physicalMovementMeters;
-  F.candidateRouteAdvanceMeters = c.routeAdvanceMeters;
-  F.candidateEffectiveSpeedMps = keepCandidate ? confirmation.effectiveSpeedMps : null;
-  F.candidateConsistencyResult = keepCandidate ? confirmation.consistent : true;
-  F.candidateRejectionReason = takenOver
-    ? null
-    : refusedConfirmed
-      ? reachable
-        ? 'REJECT_LARGE_BACKWARD_REGRESSION'
-        : 'routeDeltaExceedsPhysicalBudget'
-      : confirmation.reason;
-  F.candidateBackwardMovementFixCount = c.backwardMovementFixCount;
-  F.candidateMovementBearingDegrees = c.movementBearingDegrees;
-  F.candidateMovementBearingReliable = c.movementBearingReliable;
-  F.candidateHeadingReliable = c.headingReliable;
-  F.candidateHeadingDifferenceDegrees = c.headingDifferenceDegrees;
-  F.candidateMovementBearingDifferenceDegrees = c.movementBearingDifferenceDegrees;
+  F.candidate = keptCandidate(
+    c,
+    keepCandidate,
+    confirmation,
+    takenOver
+      ? null
+      : refusedConfirmed
+        ? reachable
+          ? 'REJECT_LARGE_BACKWARD_REGRESSION'
+          : 'routeDeltaExceedsPhysicalBudget'
+        : confirmation.reason,
+  );
   F.consecutiveLargeJumpFixes = takenOver ? 0 : counters.largeJump;
   F.consecutiveNoCandidateFixes = takenOver ? 0 : counters.noCandidate;
   F.consecutiveOffRouteFixes = takenOver ? 0 : counters.offRoute;

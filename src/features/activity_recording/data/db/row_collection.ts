@@ -1,10 +1,8 @@
 import type { ObjectCollection, StoredRecord } from '@/platform/database/object_database';
-import type { MembersRecord, RecordDeclaration, RecordMembers } from '@/base/record_declaration';
+import type { DataMembers, MembersRecord, RecordDeclaration, RecordMembers } from '@/base/record_declaration';
 
 /** The data fields of a row class (its methods left out). */
-export type RowFields<R> = {
-  [K in keyof R as R[K] extends (...args: never[]) => unknown ? never : K]: R[K];
-};
+export type RowFields<R> = DataMembers<R>;
 
 /** Every row has an auto-increment id; null until the row is first stored. */
 export interface Row {
