@@ -77,6 +77,21 @@ describe('declared records', () => {
     });
   });
 
+  it('writes what follows from a member right after it', () => {
+    const SESSION = declareRecord({
+      id: lenient(readString, ''),
+      phase: lenient(readString, 'recording', {
+        key: 'status',
+        alsoWrite: (phase) => ({ finalizing: phase === 'finalizing' }),
+      }),
+      title: lenient(readString, ''),
+    });
+    const json = SESSION.write(SESSION.read({ id: 'a', status: 'finalizing', title: 't' }));
+    expect(Object.keys(json)).toEqual(['id', 'status', 'finalizing', 'title']);
+    expect(json).toEqual({ id: 'a', status: 'finalizing', finalizing: true, title: 't' });
+    expect(SESSION.write(SESSION.read({})).finalizing).toBe(false);
+  });
+
   it('gives a class its members, its writer and room for its own getters', () => {
     const trail = new TrailRecord(TRAIL.read({ id: 'c', distance_km: 1 }));
     expect(trail.hasDistance).toBe(true);

@@ -20,6 +20,8 @@ export interface RecordMember<T> {
   readonly write?: (value: T, key: string) => unknown;
   /** Further keys the member's JSON value is also written under, right after its key (for older readers). */
   readonly alsoKeys?: readonly string[];
+  /** Further keys and values that follow from the member's value, written right after it (for older readers). */
+  readonly alsoWrite?: (value: T) => Readonly<Record<string, unknown>>;
 }
 
 /** Any member, whatever its value's type. */
@@ -28,6 +30,7 @@ interface AnyRecordMember {
   readonly read: (value: unknown, json: Readonly<Record<string, unknown>>) => unknown;
   readonly write?: (value: never, key: string) => unknown;
   readonly alsoKeys?: readonly string[];
+  readonly alsoWrite?: (value: never) => Readonly<Record<string, unknown>>;
 }
 
 /** The members of a record by name. */
@@ -59,6 +62,7 @@ export function member<T>(
     readonly key?: string;
     readonly write?: (value: T, key: string) => unknown;
     readonly alsoKeys?: readonly string[];
+    readonly alsoWrite?: (value: T) => Readonly<Record<string, unknown>>;
   } = {},
 ): RecordMember<T> {
   return { read, ...options };
@@ -72,6 +76,7 @@ export function lenient<T, F>(
     readonly key?: string;
     readonly write?: (value: T | F, key: string) => unknown;
     readonly alsoKeys?: readonly string[];
+    readonly alsoWrite?: (value: T | F) => Readonly<Record<string, unknown>>;
   } = {},
 ): RecordMember<T | F> {
   return { read: (value) => reader(value, fallback), ...options };
@@ -97,6 +102,7 @@ export function declareRecord<M extends RecordMembers>(members: M): RecordDeclar
         if (value === undefined) continue;
         out[key] = value;
         if (m.alsoKeys) for (const also of m.alsoKeys) out[also] = value;
+        if (m.alsoWrite) Object.assign(out, m.alsoWrite(values[name]));
       }
       return out;
     },
