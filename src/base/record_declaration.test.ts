@@ -68,10 +68,13 @@ describe('declared records', () => {
     expect(TRAIL.read(json)).toEqual(TRAIL.read({ id: 'b', distance_km: 3, verified: true, lat: 35.7 }));
   });
 
-  it('writes a member also under the further keys older readers read, right after its own', () => {
+  it('writes a member also under an older key its older readers read, right after its own', () => {
     const OWNED = declareRecord({
       id: lenient(readString, ''),
-      ownerId: lenient(readString, null, { key: 'owner_id', alsoKeys: ['legacy_owner_id'] }),
+      ownerId: lenient(readString, null, {
+        key: 'owner_id',
+        alsoWrite: (ownerId) => ({ legacy_owner_id: ownerId }),
+      }),
       title: lenient(readString, ''),
     });
     const json = OWNED.write(OWNED.read({ id: 'a', owner_id: 'o', title: 't' }));
@@ -83,6 +86,21 @@ describe('declared records', () => {
       legacy_owner_id: null,
       title: '',
     });
+  });
+
+  it('writes what follows from a member right after it', () => {
+    const SESSION = declareRecord({
+      id: lenient(readString, ''),
+      phase: lenient(readString, 'recording', {
+        key: 'status',
+        alsoWrite: (phase) => ({ finalizing: phase === 'finalizing' }),
+      }),
+      title: lenient(readString, ''),
+    });
+    const json = SESSION.write(SESSION.read({ id: 'a', status: 'finalizing', title: 't' }));
+    expect(Object.keys(json)).toEqual(['id', 'status', 'finalizing', 'title']);
+    expect(json).toEqual({ id: 'a', status: 'finalizing', finalizing: true, title: 't' });
+    expect(SESSION.write(SESSION.read({})).finalizing).toBe(false);
   });
 
   it('gives a class its members, its writer and room for its own getters', () => {

@@ -18,14 +18,14 @@ export interface RecordMember<T> {
    * `undefined` leaves the key out.
    */
   readonly write?: (value: T, key: string) => unknown;
-  /** Further keys the member's JSON value is also written under, right after its key (for older readers). */
-  readonly alsoKeys?: readonly string[];
   /**
    * The member is stored flat, as several keys of the record's own JSON object (a value object kept whole in
    * memory): its `write` gives an object whose keys are written in the member's place, in their order, and
    * its reader reads them from the whole JSON object.
    */
   readonly flat?: boolean;
+  /** Further keys and values that follow from the member's value, written right after it (for older readers). */
+  readonly alsoWrite?: (value: T) => Readonly<Record<string, unknown>>;
 }
 
 /** Any member, whatever its value's type. */
@@ -33,8 +33,8 @@ interface AnyRecordMember {
   readonly key?: string;
   readonly read: (value: unknown, json: Readonly<Record<string, unknown>>) => unknown;
   readonly write?: (value: never, key: string) => unknown;
-  readonly alsoKeys?: readonly string[];
   readonly flat?: boolean;
+  readonly alsoWrite?: (value: never) => Readonly<Record<string, unknown>>;
 }
 
 /** The members of a record by name. */
@@ -65,8 +65,8 @@ export function member<T>(
   options: {
     readonly key?: string;
     readonly write?: (value: T, key: string) => unknown;
-    readonly alsoKeys?: readonly string[];
     readonly flat?: boolean;
+    readonly alsoWrite?: (value: T) => Readonly<Record<string, unknown>>;
   } = {},
 ): RecordMember<T> {
   return { read, ...options };
@@ -79,7 +79,7 @@ export function lenient<T, F>(
   options: {
     readonly key?: string;
     readonly write?: (value: T | F, key: string) => unknown;
-    readonly alsoKeys?: readonly string[];
+    readonly alsoWrite?: (value: T | F) => Readonly<Record<string, unknown>>;
   } = {},
 ): RecordMember<T | F> {
   return { read: (value) => reader(value, fallback), ...options };
@@ -113,7 +113,7 @@ export function declareRecord<M extends RecordMembers>(members: M): RecordDeclar
         }
         if (value === undefined) continue;
         out[key] = value;
-        if (m.alsoKeys) for (const also of m.alsoKeys) out[also] = value;
+        if (m.alsoWrite) Object.assign(out, m.alsoWrite(values[name]));
       }
       return out;
     },

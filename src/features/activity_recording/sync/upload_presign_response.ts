@@ -1,13 +1,29 @@
 import { ArgumentError } from '@/base/errors/argument_error';
+import { declareRecord, member, recordClass } from '@/base/record_declaration';
 
 type JsonMap = Record<string, unknown>;
 
-function optionalString(json: JsonMap, key: string): string | null {
-  const value = json[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') throw new TypeError(`"${key}" is not a string`);
-  return value;
-}
+/** A text member under `key`: absent when missing or null; any other type fails the reply. */
+const optionalString = (key: string) =>
+  member(
+    (value): string | null => {
+      if (value === undefined || value === null) return null;
+      if (typeof value !== 'string') throw new TypeError(`"${key}" is not a string`);
+      return value;
+    },
+    { key },
+  );
+
+const UPLOAD_PRESIGN_RESPONSE = declareRecord({
+  uploadUrl: optionalString('upload_url'),
+  uploadSessionId: optionalString('upload_session_id'),
+  bucket: optionalString('bucket'),
+  objectKey: optionalString('object_key'),
+  viewUrl: optionalString('view_url'),
+  alreadyCompleted: member((value) => value === true, { key: 'already_completed' }),
+  uploadRequired: member((value) => value !== false, { key: 'upload_required' }),
+  existingMediaId: optionalString('existing_media_id'),
+});
 
 /** Where a file may be uploaded, as the presign reply gives it. */
 export interface UploadSession {
@@ -16,29 +32,9 @@ export interface UploadSession {
 }
 
 /** The presign reply of a single upload. */
-export class UploadPresignResponse {
-  constructor(
-    readonly uploadUrl: string | null,
-    readonly uploadSessionId: string | null,
-    readonly bucket: string | null,
-    readonly objectKey: string | null,
-    readonly viewUrl: string | null,
-    readonly alreadyCompleted: boolean,
-    readonly uploadRequired: boolean,
-    readonly existingMediaId: string | null,
-  ) {}
-
+export class UploadPresignResponse extends recordClass(UPLOAD_PRESIGN_RESPONSE) {
   static fromJson(json: JsonMap): UploadPresignResponse {
-    return new UploadPresignResponse(
-      optionalString(json, 'upload_url'),
-      optionalString(json, 'upload_session_id'),
-      optionalString(json, 'bucket'),
-      optionalString(json, 'object_key'),
-      optionalString(json, 'view_url'),
-      json.already_completed === true,
-      json.upload_required !== false,
-      optionalString(json, 'existing_media_id'),
-    );
+    return new UploadPresignResponse(UPLOAD_PRESIGN_RESPONSE.read(json));
   }
 
   requireUploadSession(): UploadSession {

@@ -1,3 +1,4 @@
+import { declareRecord, member, recordClass } from '@/base/record_declaration';
 import { ApiConstants } from '@/core/constants/api_constants';
 import type { Scheduler } from '@/platform/clock/clock';
 import type { HttpClient } from '@/platform/http/http_client';
@@ -9,20 +10,27 @@ const isObject = (v: unknown): v is JsonMap => typeof v === 'object' && v !== nu
 const text = (v: unknown): string =>
   v === undefined || v === null ? '' : typeof v === 'string' ? v : String(v);
 
-/** One upload slot of the presign reply. */
-export class PresignWaypointItem {
-  constructor(
-    readonly waypointId: string,
-    readonly uploadUrl: string,
-    readonly sessionId: string,
-  ) {}
+/** A text the slot cannot go without: a missing or empty one fails the item. */
+const neededText = (key: string) =>
+  member(
+    (value) =>
+      text(value) ||
+      (() => {
+        throw new SyntaxError('Invalid presign item');
+      })(),
+    { key },
+  );
 
+const PRESIGN_WAYPOINT_ITEM = declareRecord({
+  waypointId: neededText('waypoint_id'),
+  uploadUrl: neededText('upload_url'),
+  sessionId: neededText('session_id'),
+});
+
+/** One upload slot of the presign reply. */
+export class PresignWaypointItem extends recordClass(PRESIGN_WAYPOINT_ITEM) {
   static fromJson(json: JsonMap): PresignWaypointItem {
-    const waypointId = text(json.waypoint_id);
-    const uploadUrl = text(json.upload_url);
-    const sessionId = text(json.session_id);
-    if (!waypointId || !uploadUrl || !sessionId) throw new SyntaxError('Invalid presign item');
-    return new PresignWaypointItem(waypointId, uploadUrl, sessionId);
+    return new PresignWaypointItem(PRESIGN_WAYPOINT_ITEM.read(json));
   }
 }
 

@@ -118,6 +118,8 @@ export function sanitizeLiveLocationDebugMetadata(metadata: unknown): Record<str
 
 const EPOCH: DateTimeValue = { epochMicros: 0, isUtc: true };
 
+// Kept by hand: the constructor trims and cleans what any caller logs (not only what is read back), and the
+// entry is built from its four values throughout.
 /** One entry of the live-location debug log. */
 export class LiveLocationDebugLogEntry {
   readonly category: string;

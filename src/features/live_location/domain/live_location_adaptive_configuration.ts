@@ -2,6 +2,9 @@ import { JsonTypeError } from '@/base/errors/json_type_error';
 
 export const LIVE_LOCATION_ADAPTIVE_POLICY_VERSION = 'live_location_adaptive_policy_v1';
 
+// Kept by hand: the configuration is built from positional switches throughout, each with its default, and
+// its reader refuses a wrong-typed version while reading every switch by its own rule; a declaration would
+// only move the six keys.
 /** The switches of the adaptive policies; the built-in value has every policy off and shadow mode on. */
 export class LiveLocationAdaptiveConfiguration {
   static readonly builtIn = new LiveLocationAdaptiveConfiguration();

@@ -29,7 +29,10 @@ const trimmedOrNull = (text: string | null) => (text === null ? null : text.trim
 function stored<T>(
   key: string,
   read: (json: Json, key: string) => T,
-  options: { readonly write?: (value: T) => unknown; readonly alsoKeys?: readonly string[] } = {},
+  options: {
+    readonly write?: (value: T) => unknown;
+    readonly alsoWrite?: (value: T) => Readonly<Record<string, unknown>>;
+  } = {},
 ) {
   return member((_, json) => read(json, key), { key, ...options });
 }
@@ -49,7 +52,7 @@ const LIVE_LOCATION_END_TOMBSTONE = declareRecord({
   ownerRecordTrackingSessionId: stored(
     'owner_session_id',
     (json, key) => trimmedOrNull(optionalText(json, key) ?? optionalText(json, LEGACY_OWNER_SESSION_ID)),
-    { alsoKeys: [LEGACY_OWNER_SESSION_ID] },
+    { alsoWrite: (ownerSessionId) => ({ [LEGACY_OWNER_SESSION_ID]: ownerSessionId }) },
   ),
   requestedAt: stored('requested_at', requiredTime, storedTime),
   lastAttemptedAt: stored('last_attempted_at', timeOrAbsent, storedTime),

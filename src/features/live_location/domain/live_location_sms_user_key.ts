@@ -9,6 +9,8 @@ function printedTrimmed(value: unknown): string {
   ).trim();
 }
 
+// Kept by hand: a missing time is the current time, read from the clock the caller hands in, so the key is
+// not a plain record of its members.
 /** The per-user SMS signing key delivered with the sign-in reply. */
 export class LiveLocationSmsUserKey {
   readonly updatedAt: DateTimeValue;

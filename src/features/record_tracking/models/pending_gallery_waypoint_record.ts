@@ -1,3 +1,4 @@
+import { declareRecord, member, recordClass, type RecordOf } from '@/base/record_declaration';
 import { toIso8601String, toUtc, tryParseIso8601, type DateTimeValue } from '@/base/date_time';
 
 /** A manifest or record of the pending gallery photos that cannot be used. */
@@ -37,69 +38,50 @@ export function normalizePendingGalleryLocation(
   return { latitude: null, longitude: null };
 }
 
+const invalid = (): never => {
+  throw new PendingGalleryFormatError('Invalid pending gallery waypoint record');
+};
+
+/** A needed text, trimmed; a missing, blank or wrong-typed one fails the record. */
+const neededText = (key: string) =>
+  member((value) => (typeof value === 'string' ? value.trim() : '') || invalid(), { key });
+
+/** A number or nothing; any other type fails the record. */
+const optionalNumber = (key: string) =>
+  member(
+    (value): number | null => {
+      if (value === null || value === undefined) return null;
+      return typeof value === 'number' ? value : invalid();
+    },
+    { key },
+  );
+
+/** A manifest item: every needed member is read before a position is, and any failure is one format error. */
+const PENDING_GALLERY_WAYPOINT = declareRecord({
+  waypointId: neededText('waypoint_id'),
+  localPath: neededText('local_path'),
+  fileName: neededText('file_name'),
+  contentType: neededText('content_type'),
+  /** When the photo was added, in UTC. */
+  createdAt: member(
+    (value) => toUtc((typeof value === 'string' ? tryParseIso8601(value) : null) ?? invalid()),
+    { key: 'created_at', write: (v: DateTimeValue) => toIso8601String(toUtc(v)) },
+  ),
+  latitude: optionalNumber('lat'),
+  longitude: optionalNumber('lon'),
+  elevation: optionalNumber('elevation'),
+});
+
+export type PendingGalleryWaypointFields = RecordOf<typeof PENDING_GALLERY_WAYPOINT>;
+
 /** One photo picked on the finish page, kept as a durable copy until the activity is published. */
-export class PendingGalleryWaypointRecord {
-  readonly latitude: number | null;
-  readonly longitude: number | null;
-
-  constructor(
-    readonly waypointId: string,
-    readonly localPath: string,
-    readonly fileName: string,
-    readonly contentType: string,
-    /** When the photo was added, in UTC. */
-    readonly createdAt: DateTimeValue,
-    latitude: number | null,
-    longitude: number | null,
-    readonly elevation: number | null,
-  ) {
-    const location = normalizePendingGalleryLocation(latitude, longitude);
-    this.latitude = location.latitude;
-    this.longitude = location.longitude;
-  }
-
-  toJson(): Record<string, unknown> {
-    return {
-      waypoint_id: this.waypointId,
-      local_path: this.localPath,
-      file_name: this.fileName,
-      content_type: this.contentType,
-      created_at: toIso8601String(toUtc(this.createdAt)),
-      lat: this.latitude,
-      lon: this.longitude,
-      elevation: this.elevation,
-    };
+export class PendingGalleryWaypointRecord extends recordClass(PENDING_GALLERY_WAYPOINT) {
+  constructor(fields: PendingGalleryWaypointFields) {
+    super({ ...fields, ...normalizePendingGalleryLocation(fields.latitude, fields.longitude) });
   }
 
   /** Reads a manifest item; fails with PendingGalleryFormatError when a needed field is missing or unreadable. */
   static fromJson(json: Record<string, unknown>): PendingGalleryWaypointRecord {
-    const waypointId = text(json['waypoint_id']);
-    const localPath = text(json['local_path']);
-    const fileName = text(json['file_name']);
-    const contentType = text(json['content_type']);
-    const created = typeof json['created_at'] === 'string' ? tryParseIso8601(json['created_at']) : null;
-    if (!waypointId || !localPath || !fileName || !contentType || created === null) {
-      throw new PendingGalleryFormatError('Invalid pending gallery waypoint record');
-    }
-    return new PendingGalleryWaypointRecord(
-      waypointId,
-      localPath,
-      fileName,
-      contentType,
-      toUtc(created),
-      optionalNumber(json['lat']),
-      optionalNumber(json['lon']),
-      optionalNumber(json['elevation']),
-    );
+    return new PendingGalleryWaypointRecord(PENDING_GALLERY_WAYPOINT.read(json));
   }
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value.trim() : '';
-}
-
-function optionalNumber(value: unknown): number | null {
-  if (value === null || value === undefined) return null;
-  if (typeof value === 'number') return value;
-  throw new PendingGalleryFormatError('Invalid pending gallery waypoint record');
 }

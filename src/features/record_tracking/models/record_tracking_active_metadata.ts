@@ -1,24 +1,19 @@
+import { recordClass } from '@/base/record_declaration';
 import { deepEqual } from '@/core/state/value_equality';
 import type { DateTimeValue } from '@/base/date_time';
-import type { RecordTrackingAutoPauseInterval } from './record_tracking_auto_pause_interval';
 import {
   decodeRecordTrackingActiveMetadata,
-  encodeRecordTrackingActiveMetadata,
-} from './record_tracking_active_metadata_codec';
-import {
-  RECORD_TRACKING_METADATA_SCHEMA_VERSION,
+  RECORD_TRACKING_ACTIVE_METADATA,
   type RecordTrackingActiveMetadataFields,
-} from './record_tracking_active_metadata_fields';
-import type { RecordTrackingFinalizationStage } from './record_tracking_finalization_stage';
+} from './record_tracking_active_metadata_codec';
+import { RECORD_TRACKING_METADATA_SCHEMA_VERSION } from './record_tracking_active_metadata_fields';
 import { RecordTrackingManualPauseInterval } from './record_tracking_manual_pause_interval';
 import { sortedByStart } from './record_tracking_pause_interval';
 import { RecordTrackingSessionPhase } from './record_tracking_session_phase';
 
 export { RecordTrackingMetadataFormatError } from './record_tracking_active_metadata_codec';
-export {
-  RECORD_TRACKING_METADATA_SCHEMA_VERSION,
-  type RecordTrackingActiveMetadataFields,
-} from './record_tracking_active_metadata_fields';
+export { RECORD_TRACKING_METADATA_SCHEMA_VERSION } from './record_tracking_active_metadata_fields';
+export type { RecordTrackingActiveMetadataFields } from './record_tracking_active_metadata_codec';
 
 type ReplaceableField =
   | 'accumulatedAutoPausedDuration'
@@ -55,49 +50,10 @@ type Json = Record<string, unknown>;
  * The active recording session's record: what lets a killed process resume, save or clean up the session.
  * Immutable; every change makes a new record.
  */
-export class RecordTrackingActiveMetadata implements RecordTrackingActiveMetadataFields {
-  readonly sessionId!: string;
-  readonly activityCategoryId!: string;
-  readonly activityCategoryTitle!: string;
-  readonly activityCategoryServerValue!: string;
-  readonly startedAt!: DateTimeValue;
-  readonly visibility!: string;
-  readonly trailType!: string;
-  readonly phase!: RecordTrackingSessionPhase;
-  readonly schemaVersion!: number;
-  readonly revision!: number;
-  readonly finalizationStage!: RecordTrackingFinalizationStage;
-  readonly finalizationEndedAt!: DateTimeValue | null;
-  readonly finalizedGpxPath!: string | null;
-  readonly returnToStartActive!: boolean;
-  readonly smartPauseEnabled!: boolean;
-  readonly title!: string | null;
-  readonly description!: string | null;
-  readonly state!: string | null;
-  readonly city!: string | null;
-  readonly forkId!: string | null;
-  readonly manualPauseIntervals!: readonly RecordTrackingManualPauseInterval[];
-  readonly pendingManualPauseStartedAt!: DateTimeValue | null;
-  readonly smartPausePhase!: string;
-  readonly smartPausePhaseStartedAt!: DateTimeValue | null;
-  readonly smartPauseCandidateStartedAt!: DateTimeValue | null;
-  readonly smartPausePauseAnchor!: string | null;
-  readonly smartPauseFirstMovingEvidenceAt!: DateTimeValue | null;
-  readonly smartPauseLastProcessedRawPointTimestamp!: DateTimeValue | null;
-  readonly smartPauseLastProcessedRawPointIdentity!: string | null;
-  readonly smartPauseTransitionRevision!: number;
-  readonly detectedMotionMode!: string;
-  readonly completedAutoPauseIntervals!: readonly RecordTrackingAutoPauseInterval[];
-  readonly pendingAutoPauseStartedAt!: DateTimeValue | null;
-  readonly accumulatedAutoPausedDuration!: number;
-  readonly accumulatedManualPausedDuration!: number;
-  readonly replayCheckpointVersion!: number;
-  readonly migrationDiagnostic!: string | null;
-  readonly createdAt!: DateTimeValue;
-  readonly updatedAt!: DateTimeValue;
-
+export class RecordTrackingActiveMetadata extends recordClass(RECORD_TRACKING_ACTIVE_METADATA) {
   constructor(fields: RecordTrackingActiveMetadataFields) {
-    Object.assign(this, fields, {
+    super({
+      ...fields,
       manualPauseIntervals: sortedByStart(fields.manualPauseIntervals),
       completedAutoPauseIntervals: sortedByStart(fields.completedAutoPauseIntervals),
     });
@@ -159,7 +115,7 @@ export class RecordTrackingActiveMetadata implements RecordTrackingActiveMetadat
 
   /** True in the phases finalizing and cleanupFailed. */
   get finalizing(): boolean {
-    return this.phase === 'finalizing' || this.phase === 'cleanupFailed';
+    return RecordTrackingSessionPhase.isFinalizing(this.phase);
   }
 
   canTransitionTo(phase: RecordTrackingSessionPhase): boolean {
@@ -192,10 +148,6 @@ export class RecordTrackingActiveMetadata implements RecordTrackingActiveMetadat
 
   equals(other: unknown): boolean {
     return other instanceof RecordTrackingActiveMetadata && deepEqual({ ...this }, { ...other });
-  }
-
-  toJson(): Json {
-    return encodeRecordTrackingActiveMetadata(this);
   }
 
   /**

@@ -1,3 +1,4 @@
+import { declareRecord, lenient, member, type RecordOf } from '@/base/record_declaration';
 import { toIso8601String, tryParseIso8601, type DateTimeValue } from '@/base/date_time';
 import {
   readBoolean,
@@ -8,7 +9,6 @@ import {
   readStringOrThrow,
 } from '@/base/lenient_values';
 import { RecordTrackingAutoPauseInterval } from './record_tracking_auto_pause_interval';
-import type { RecordTrackingActiveMetadataFields } from './record_tracking_active_metadata_fields';
 import { RecordTrackingFinalizationStage } from './record_tracking_finalization_stage';
 import { RecordTrackingManualPauseInterval } from './record_tracking_manual_pause_interval';
 import { RecordTrackingSessionPhase } from './record_tracking_session_phase';
@@ -20,9 +20,6 @@ const SCHEMA3_AUTO_PAUSE_NOTE = 'schema3_auto_paused_without_interval_replayed';
 
 type Json = Record<string, unknown>;
 
-/** A record to store: its fields and whether it is finalizing (stored for older readers). */
-type EncodedRecord = RecordTrackingActiveMetadataFields & { readonly finalizing: boolean };
-
 /** A stored optional text held something else than text or null. */
 export class RecordTrackingMetadataFormatError extends TypeError {
   readonly code = 'metadata_optional_text_type';
@@ -33,51 +30,110 @@ export class RecordTrackingMetadataFormatError extends TypeError {
   }
 }
 
-export function encodeRecordTrackingActiveMetadata(record: EncodedRecord): Json {
-  const date = (v: DateTimeValue | null) => (v ? toIso8601String(v) : null);
-  return {
-    sessionId: record.sessionId,
-    activityCategoryId: record.activityCategoryId,
-    activityCategoryTitle: record.activityCategoryTitle,
-    activityCategoryServerValue: record.activityCategoryServerValue,
-    startedAt: toIso8601String(record.startedAt),
-    visibility: record.visibility,
-    trailType: record.trailType,
-    status: record.phase,
-    finalizing: record.finalizing,
-    schemaVersion: record.schemaVersion,
-    revision: record.revision,
-    finalizationStage: record.finalizationStage,
-    finalizationEndedAt: date(record.finalizationEndedAt),
-    finalizedGpxPath: record.finalizedGpxPath,
-    returnToStartActive: record.returnToStartActive,
-    smartPauseEnabled: record.smartPauseEnabled,
-    title: record.title,
-    description: record.description,
-    state: record.state,
-    city: record.city,
-    forkId: record.forkId,
-    manualPauseIntervals: record.manualPauseIntervals.map((i) => i.toJson()),
-    pendingManualPauseStartedAt: date(record.pendingManualPauseStartedAt),
-    smartPausePhase: record.smartPausePhase,
-    smartPausePhaseStartedAt: date(record.smartPausePhaseStartedAt),
-    smartPauseCandidateStartedAt: date(record.smartPauseCandidateStartedAt),
-    smartPausePauseAnchor: record.smartPausePauseAnchor,
-    smartPauseFirstMovingEvidenceAt: date(record.smartPauseFirstMovingEvidenceAt),
-    smartPauseLastProcessedRawPointTimestamp: date(record.smartPauseLastProcessedRawPointTimestamp),
-    smartPauseLastProcessedRawPointIdentity: record.smartPauseLastProcessedRawPointIdentity,
-    smartPauseTransitionRevision: record.smartPauseTransitionRevision,
-    detectedMotionMode: record.detectedMotionMode,
-    completedAutoPauseIntervals: record.completedAutoPauseIntervals.map((i) => i.toJson()),
-    pendingAutoPauseStartedAt: date(record.pendingAutoPauseStartedAt),
-    accumulatedAutoPausedDurationMs: Math.trunc(record.accumulatedAutoPausedDuration),
-    accumulatedManualPausedDurationMs: Math.trunc(record.accumulatedManualPausedDuration),
-    replayCheckpointVersion: record.replayCheckpointVersion,
-    migrationDiagnostic: record.migrationDiagnostic,
-    createdAt: toIso8601String(record.createdAt),
-    updatedAt: toIso8601String(record.updatedAt),
-  };
+/** A required member is missing or unparsable: the stored record is not read. */
+class MissingRequiredMember extends Error {}
+
+function required<T>(value: T | null): T {
+  if (value === null) throw new MissingRequiredMember();
+  return value;
 }
+
+const requiredText = (value: unknown): string => required(readPrintedText(value, '') || null);
+const requiredDate = (value: unknown): DateTimeValue => required(tryParseIso8601(readPrintedText(value, '')));
+const dateJson = { write: (v: DateTimeValue | null) => (v ? toIso8601String(v) : null) };
+const intervalsJson = { write: (v: readonly { toJson(): unknown }[]) => v.map((i) => i.toJson()) };
+const millisJson = (key: string) => ({ key, write: (v: number) => Math.trunc(v) });
+const optionalTextMember = (key: string) =>
+  member((value) => readStringOrThrow(value, () => new RecordTrackingMetadataFormatError(key)));
+
+/** Records of schema 3 and before kept an automatic pause without its interval: that one is replayed. */
+function replaysAutoPause(map: Readonly<Json>): boolean {
+  return (
+    (lenientCount(map.schemaVersion) ?? 1) <= 3 &&
+    map.status === 'autoPaused' &&
+    (map.pendingAutoPauseStartedAt === undefined || map.pendingAutoPauseStartedAt === null) &&
+    (!Array.isArray(map.completedAutoPauseIntervals) || map.completedAutoPauseIntervals.length === 0)
+  );
+}
+
+/**
+ * The stored record, its keys in the order every write stores them. "finalizing" is written after "status"
+ * for older readers; the phase is read from both.
+ */
+export const RECORD_TRACKING_ACTIVE_METADATA = declareRecord({
+  sessionId: member(requiredText),
+  activityCategoryId: member(requiredText),
+  activityCategoryTitle: member(requiredText),
+  activityCategoryServerValue: member((value) => readPrintedText(value, '').trim() || 'generic'),
+  startedAt: member(requiredDate, { write: toIso8601String }),
+  visibility: lenient(readPrintedText, 'public'),
+  trailType: lenient(readPrintedText, 'TRAIL'),
+  phase: member((_, map) => RecordTrackingSessionPhase.fromLegacy(map.finalizing, map.status), {
+    key: 'status',
+    alsoWrite: (phase) => ({ finalizing: RecordTrackingSessionPhase.isFinalizing(phase) }),
+  }),
+  schemaVersion: member((value) => lenientCount(value) ?? 1),
+  revision: member((value) => lenientCount(value) ?? 0),
+  finalizationStage: member(RecordTrackingFinalizationStage.fromWire),
+  finalizationEndedAt: member(optionalDate, dateJson),
+  finalizedGpxPath: lenient(readNonBlankPrintedText, null),
+  returnToStartActive: lenient(readBoolean, false),
+  smartPauseEnabled: lenient(readBoolean, true),
+  title: optionalTextMember('title'),
+  description: optionalTextMember('description'),
+  state: optionalTextMember('state'),
+  city: optionalTextMember('city'),
+  forkId: optionalTextMember('forkId'),
+  manualPauseIntervals: member(
+    (value): readonly RecordTrackingManualPauseInterval[] =>
+      readListOf(value, RecordTrackingManualPauseInterval.fromJson),
+    intervalsJson,
+  ),
+  pendingManualPauseStartedAt: member(optionalDate, dateJson),
+  smartPausePhase: lenient(readPrintedText, 'recording'),
+  smartPausePhaseStartedAt: member(optionalDate, dateJson),
+  smartPauseCandidateStartedAt: member(optionalDate, dateJson),
+  smartPausePauseAnchor: lenient(readNonBlankPrintedText, null),
+  smartPauseFirstMovingEvidenceAt: member(optionalDate, dateJson),
+  smartPauseLastProcessedRawPointTimestamp: member(optionalDate, dateJson),
+  smartPauseLastProcessedRawPointIdentity: lenient(readNonBlankPrintedText, null),
+  smartPauseTransitionRevision: member((value) => lenientCount(value) ?? 0),
+  detectedMotionMode: lenient(readPrintedText, 'unknown'),
+  completedAutoPauseIntervals: member(
+    (value): readonly RecordTrackingAutoPauseInterval[] =>
+      readListOf(value, RecordTrackingAutoPauseInterval.fromJson),
+    intervalsJson,
+  ),
+  pendingAutoPauseStartedAt: member(optionalDate, dateJson),
+  /** Milliseconds. */
+  accumulatedAutoPausedDuration: member(
+    (value) => lenientCount(value) ?? 0,
+    millisJson('accumulatedAutoPausedDurationMs'),
+  ),
+  /** Milliseconds. */
+  accumulatedManualPausedDuration: member(
+    (value) => lenientCount(value) ?? 0,
+    millisJson('accumulatedManualPausedDurationMs'),
+  ),
+  replayCheckpointVersion: member((value) => lenientCount(value) ?? 1),
+  migrationDiagnostic: member((value, map) =>
+    replaysAutoPause(map) ? SCHEMA3_AUTO_PAUSE_NOTE : readNonBlankPrintedText(value, null),
+  ),
+  createdAt: member(requiredDate, { write: toIso8601String }),
+  updatedAt: member(requiredDate, { write: toIso8601String }),
+});
+
+export type RecordTrackingActiveMetadataFields = RecordOf<typeof RECORD_TRACKING_ACTIVE_METADATA>;
+
+/** The members a stored record cannot go without; they are checked before any other is read. */
+const REQUIRED = [
+  'startedAt',
+  'createdAt',
+  'updatedAt',
+  'sessionId',
+  'activityCategoryId',
+  'activityCategoryTitle',
+] as const;
 
 /**
  * The fields of a stored record, or null when a required value is missing or unparsable. Records of every schema
@@ -85,80 +141,18 @@ export function encodeRecordTrackingActiveMetadata(record: EncodedRecord): Json 
  * Throws RecordTrackingMetadataFormatError when an optional text holds neither text nor null.
  */
 export function decodeRecordTrackingActiveMetadata(map: Json): RecordTrackingActiveMetadataFields | null {
-  const startedAt = tryParseIso8601(readPrintedText(map.startedAt, ''));
-  const createdAt = tryParseIso8601(readPrintedText(map.createdAt, ''));
-  const updatedAt = tryParseIso8601(readPrintedText(map.updatedAt, ''));
-  if (!startedAt || !createdAt || !updatedAt) return null;
-  const sessionId = readPrintedText(map.sessionId, '');
-  const activityCategoryId = readPrintedText(map.activityCategoryId, '');
-  const activityCategoryTitle = readPrintedText(map.activityCategoryTitle, '');
-  if (sessionId === '' || activityCategoryId === '' || activityCategoryTitle === '') return null;
-  const serverValue = readPrintedText(map.activityCategoryServerValue, '').trim();
-  const schemaVersion = lenientCount(map.schemaVersion) ?? 1;
-  const completedAutoPauseIntervals = readListOf(
-    map.completedAutoPauseIntervals,
-    RecordTrackingAutoPauseInterval.fromJson,
-  );
-  const pendingAutoPauseStartedAt = optionalDate(map.pendingAutoPauseStartedAt);
-  const storedNote = readNonBlankPrintedText(map.migrationDiagnostic, null);
-  const replaysAutoPause =
-    schemaVersion <= 3 &&
-    map.status === 'autoPaused' &&
-    (map.pendingAutoPauseStartedAt === undefined || map.pendingAutoPauseStartedAt === null) &&
-    (!Array.isArray(map.completedAutoPauseIntervals) || map.completedAutoPauseIntervals.length === 0);
-  return {
-    sessionId,
-    activityCategoryId,
-    activityCategoryTitle,
-    activityCategoryServerValue: serverValue === '' ? 'generic' : serverValue,
-    startedAt,
-    visibility: readPrintedText(map.visibility, 'public'),
-    trailType: readPrintedText(map.trailType, 'TRAIL'),
-    phase: RecordTrackingSessionPhase.fromLegacy(map.finalizing, map.status),
-    schemaVersion,
-    revision: lenientCount(map.revision) ?? 0,
-    finalizationStage: RecordTrackingFinalizationStage.fromWire(map.finalizationStage),
-    finalizationEndedAt: optionalDate(map.finalizationEndedAt),
-    finalizedGpxPath: readNonBlankPrintedText(map.finalizedGpxPath, null),
-    returnToStartActive: readBoolean(map.returnToStartActive, false),
-    smartPauseEnabled: readBoolean(map.smartPauseEnabled, true),
-    title: optionalText(map, 'title'),
-    description: optionalText(map, 'description'),
-    state: optionalText(map, 'state'),
-    city: optionalText(map, 'city'),
-    forkId: optionalText(map, 'forkId'),
-    manualPauseIntervals: readListOf(map.manualPauseIntervals, RecordTrackingManualPauseInterval.fromJson),
-    pendingManualPauseStartedAt: optionalDate(map.pendingManualPauseStartedAt),
-    smartPausePhase: readPrintedText(map.smartPausePhase, 'recording'),
-    smartPausePhaseStartedAt: optionalDate(map.smartPausePhaseStartedAt),
-    smartPauseCandidateStartedAt: optionalDate(map.smartPauseCandidateStartedAt),
-    smartPausePauseAnchor: readNonBlankPrintedText(map.smartPausePauseAnchor, null),
-    smartPauseFirstMovingEvidenceAt: optionalDate(map.smartPauseFirstMovingEvidenceAt),
-    smartPauseLastProcessedRawPointTimestamp: optionalDate(map.smartPauseLastProcessedRawPointTimestamp),
-    smartPauseLastProcessedRawPointIdentity: readNonBlankPrintedText(
-      map.smartPauseLastProcessedRawPointIdentity,
-      null,
-    ),
-    smartPauseTransitionRevision: lenientCount(map.smartPauseTransitionRevision) ?? 0,
-    detectedMotionMode: readPrintedText(map.detectedMotionMode, 'unknown'),
-    completedAutoPauseIntervals,
-    pendingAutoPauseStartedAt,
-    accumulatedAutoPausedDuration: lenientCount(map.accumulatedAutoPausedDurationMs) ?? 0,
-    accumulatedManualPausedDuration: lenientCount(map.accumulatedManualPausedDurationMs) ?? 0,
-    replayCheckpointVersion: lenientCount(map.replayCheckpointVersion) ?? 1,
-    migrationDiagnostic: replaysAutoPause ? SCHEMA3_AUTO_PAUSE_NOTE : storedNote,
-    createdAt,
-    updatedAt,
-  };
+  try {
+    for (const name of REQUIRED) RECORD_TRACKING_ACTIVE_METADATA.members[name].read(map[name], map);
+    return RECORD_TRACKING_ACTIVE_METADATA.read(map);
+  } catch (error) {
+    if (error instanceof MissingRequiredMember) return null;
+    throw error;
+  }
 }
 
 function optionalDate(value: unknown): DateTimeValue | null {
   const text = readPrintedText(value, null);
   return text === null ? null : tryParseIso8601(text);
-}
-
-function optionalText(map: Json, key: string): string | null {
-  return readStringOrThrow(map[key], () => new RecordTrackingMetadataFormatError(key));
 }
 
 /** A whole number as `readIntOrText` reads it; a negative one counts as absent. */

@@ -5,6 +5,9 @@ import {
   type PauseIntervalJson,
 } from './record_tracking_pause_interval';
 
+// Not a declared record: its length is written only when it differs from its two times, and read only when
+// it is a positive number (then the times need not be ordered), so the reader and writer hang on several
+// members together; the pauses are also built from their two times throughout the recording.
 /**
  * A completed manual pause of a recording. `startedAt` and `endedAt` are the wall clock's times at the pause
  * and at the resume, as the fixes of those moments are stamped: the fixes between are the ones left out of the

@@ -28,6 +28,11 @@ export const RecordTrackingSessionPhase = {
     return phase === 'recording' || phase === 'autoPaused' || phase === 'manuallyPaused';
   },
 
+  /** A session being saved, or whose cleanup failed after it was saved. */
+  isFinalizing(phase: RecordTrackingSessionPhase): boolean {
+    return phase === 'finalizing' || phase === 'cleanupFailed';
+  },
+
   /** The phase of a stored record, from its "finalizing" flag and "status" text. */
   fromLegacy(finalizing: unknown, status: unknown): RecordTrackingSessionPhase {
     const text = status === null || status === undefined ? '' : String(status).trim();

@@ -33,6 +33,8 @@ function placeId(activityId: string, trailId: string, lat: number, lng: number):
   return ['nearby', activityId, trailId, lat.toFixed(6), lng.toFixed(6)].join('_');
 }
 
+// Kept by hand: a hit is refused unless both coordinates are on the globe, and its id falls back to one made
+// of its activity, trail and place, so the reader hangs on several members in an order.
 /** One waypoint that users recorded near a searched point. */
 export class RecordTrackingNearbyWaypoint {
   constructor(

@@ -1,4 +1,5 @@
 // The identification service's answer, read leniently; a stored copy reads back to the same answer.
+import { declareRecord, member, recordClass } from '@/base/record_declaration';
 import { isJsonObject } from '@/base/json_reading';
 import { clampedNumber, shownCount } from '@/base/server_values';
 
@@ -34,40 +35,33 @@ function nestedName(value: unknown): string | null {
   return isJsonObject(value) ? _asString(value.scientificNameWithoutAuthor) : null;
 }
 
-export class PlantSpecies {
-  constructor(
-    readonly scientificName: string | null,
-    readonly genusName: string | null,
-    readonly familyName: string | null,
-    readonly commonNames: readonly string[],
-  ) {}
+/** The service's species: its names, and its common names that are texts with a letter to show. */
+const PLANT_SPECIES = declareRecord({
+  scientificName: member(_asString, { key: 'scientificNameWithoutAuthor' }),
+  genusName: member(nestedName, { key: 'genus' }),
+  familyName: member(nestedName, { key: 'family' }),
+  commonNames: member((value): readonly string[] =>
+    Object.freeze(
+      Array.isArray(value) ? value.filter((n): n is string => typeof n === 'string' && n.trim() !== '') : [],
+    ),
+  ),
+});
 
+export class PlantSpecies extends recordClass(PLANT_SPECIES) {
   static fromJson(json: Readonly<Record<string, unknown>>): PlantSpecies {
-    const names = Array.isArray(json.commonNames)
-      ? json.commonNames.filter((n): n is string => typeof n === 'string' && n.trim() !== '')
-      : [];
-    return new PlantSpecies(
-      _asString(json.scientificNameWithoutAuthor),
-      nestedName(json.genus),
-      nestedName(json.family),
-      Object.freeze(names),
-    );
+    return new PlantSpecies(PLANT_SPECIES.read(json));
   }
 }
 
-export class PlantIdentificationResult {
-  constructor(
-    /** 0..1 */
-    readonly score: number | null,
-    readonly species: PlantSpecies,
-  ) {}
+const PLANT_IDENTIFICATION_RESULT = declareRecord({
+  /** 0..1. A score is a share of certainty: one outside 0..1 is held to its nearest end, a broken one is none. */
+  score: member((value) => clampedNumber(_asDouble(value), 0, 1)),
+  species: member((value) => PlantSpecies.fromJson(isJsonObject(value) ? value : {})),
+});
 
+export class PlantIdentificationResult extends recordClass(PLANT_IDENTIFICATION_RESULT) {
   static fromJson(json: Readonly<Record<string, unknown>>): PlantIdentificationResult {
-    // A score is a share of certainty: one outside 0..1 is held to its nearest end, a broken one is none.
-    return new PlantIdentificationResult(
-      clampedNumber(_asDouble(json.score), 0, 1),
-      PlantSpecies.fromJson(isJsonObject(json.species) ? json.species : {}),
-    );
+    return new PlantIdentificationResult(PLANT_IDENTIFICATION_RESULT.read(json));
   }
 
   /** The score as a percentage with one decimal and the Arabic percent sign; "نامشخص" without a score. */
@@ -76,24 +70,23 @@ export class PlantIdentificationResult {
   }
 }
 
-export class PlantIdentificationResponse {
-  constructor(
-    /** The top candidate first, in the order received. */
-    readonly results: readonly PlantIdentificationResult[],
-    readonly remainingIdentificationRequests: number | null,
-    /** The whole decoded answer, kept unchanged. */
-    readonly responseJson: Readonly<Record<string, unknown>>,
-  ) {}
+const PLANT_IDENTIFICATION_RESPONSE = declareRecord({
+  /** The top candidate first, in the order received. */
+  results: member((value): readonly PlantIdentificationResult[] =>
+    Object.freeze(
+      Array.isArray(value)
+        ? value.filter(isJsonObject).map((r) => PlantIdentificationResult.fromJson(r))
+        : [],
+    ),
+  ),
+  remainingIdentificationRequests: member((value) => shownCount(asInteger(value), null)),
+  /** The whole decoded answer, kept unchanged. */
+  responseJson: member((_, json): Readonly<Record<string, unknown>> => json),
+});
 
+export class PlantIdentificationResponse extends recordClass(PLANT_IDENTIFICATION_RESPONSE) {
   static fromJson(json: Readonly<Record<string, unknown>>): PlantIdentificationResponse {
-    const results = Array.isArray(json.results)
-      ? json.results.filter(isJsonObject).map((r) => PlantIdentificationResult.fromJson(r))
-      : [];
-    return new PlantIdentificationResponse(
-      Object.freeze(results),
-      shownCount(asInteger(json.remainingIdentificationRequests), null),
-      json,
-    );
+    return new PlantIdentificationResponse(PLANT_IDENTIFICATION_RESPONSE.read(json));
   }
 
   get hasResults(): boolean {

@@ -221,16 +221,16 @@ export class RecordTrackingPendingGalleryWaypointStore {
       }
       await this.files.rename(temporary, destination);
       const contentType = request.contentType.trim();
-      const record = new PendingGalleryWaypointRecord(
+      const record = new PendingGalleryWaypointRecord({
         waypointId,
-        destination,
-        safeFileName(request.fileName, waypointId, extension),
-        contentType !== '' ? contentType : contentTypeForExtension(extension),
-        toUtc(request.createdAt),
-        location.latitude,
-        location.longitude,
-        request.elevation,
-      );
+        localPath: destination,
+        fileName: safeFileName(request.fileName, waypointId, extension),
+        contentType: contentType !== '' ? contentType : contentTypeForExtension(extension),
+        createdAt: toUtc(request.createdAt),
+        latitude: location.latitude,
+        longitude: location.longitude,
+        elevation: request.elevation,
+      });
       const others = (await this.loadUnlocked(trackId)).filter((r) => r.waypointId !== waypointId);
       const records = [...others, record];
       sortByCreation(records);

@@ -1,3 +1,4 @@
+import { declareRecord, member, type RecordMember, type RecordOf } from '@/base/record_declaration';
 import { JsonTypeError } from '@/base/errors/json_type_error';
 import { toUtc, tryParseIso8601, type DateTimeValue } from '@/base/date_time';
 import { utcIsoOrNull } from '@/features/live_location/domain/live_location_time';
@@ -6,47 +7,58 @@ export const LIVE_LOCATION_SMS_SAFETY_POLICY_VERSION = 'live_location_sms_safety
 
 type Json = Readonly<Record<string, unknown>>;
 
-function text(json: Json, key: string): string | null {
-  const v = json[key];
-  if (v == null) return null;
-  if (typeof v !== 'string') throw new JsonTypeError(key, 'a string', v);
-  return v;
+/** A text or nothing; any other type fails the record, naming `key`. */
+const text = (key: string) =>
+  member((v): string | null => {
+    if (v == null) return null;
+    if (typeof v !== 'string') throw new JsonTypeError(key, 'a string', v);
+    return v;
+  });
+
+/** A whole number or nothing; any other type fails the record, naming `key`. */
+function int<F extends number | null>(key: string, fallback: F): RecordMember<number | F> {
+  return member((v) => {
+    if (v == null) return fallback;
+    if (typeof v !== 'number') throw new JsonTypeError(key, 'a number', v);
+    return Math.trunc(v);
+  });
 }
 
-function int(json: Json, key: string): number | null {
-  const v = json[key];
-  if (v == null) return null;
-  if (typeof v !== 'number') throw new JsonTypeError(key, 'a number', v);
-  return Math.trunc(v);
-}
+/** A time, in UTC; an unreadable one is none. */
+const lenientTime = member(
+  (v): DateTimeValue | null => {
+    if (typeof v !== 'string') return null;
+    const parsed = tryParseIso8601(v);
+    return parsed ? toUtc(parsed) : null;
+  },
+  { write: utcIsoOrNull },
+);
 
-function lenientTime(json: Json, key: string): DateTimeValue | null {
-  const v = json[key];
-  if (typeof v !== 'string') return null;
-  const parsed = tryParseIso8601(v);
-  return parsed ? toUtc(parsed) : null;
-}
+const flag = member((v) => v === true);
 
-export interface LiveLocationSmsCheckpointFields {
-  policyVersion: string;
-  sessionId: string;
-  runtimeGeneration: number;
-  ownerGeneration: number;
-  sourceGeneration: number;
-  routineUsed: number;
-  criticalUsed: number;
-  lastSmsAt: DateTimeValue | null;
-  lastSmsSequence: number | null;
-  callbackAttemptId: string | null;
-  callbackExpiresAt: DateTimeValue | null;
-  offlineFailureCount: number;
-  lowBatterySent: boolean;
-  offlineStartSent: boolean;
-  offlineEndSent: boolean;
-  lastDecision: string | null;
-  lastResult: string | null;
-  sameSequenceCooldownUntil: DateTimeValue | null;
-}
+/** The stored checkpoint, its keys in the order written. */
+const LIVE_LOCATION_SMS_CHECKPOINT = declareRecord({
+  policyVersion: member((v, json) => text('policyVersion').read(v, json) ?? ''),
+  sessionId: member((v, json) => text('sessionId').read(v, json) ?? ''),
+  runtimeGeneration: int('runtimeGeneration', -1),
+  ownerGeneration: int('ownerGeneration', -1),
+  sourceGeneration: int('sourceGeneration', -1),
+  routineUsed: int('routineUsed', 0),
+  criticalUsed: int('criticalUsed', 0),
+  lastSmsAt: lenientTime,
+  lastSmsSequence: int('lastSmsSequence', null),
+  callbackAttemptId: text('callbackAttemptId'),
+  callbackExpiresAt: lenientTime,
+  offlineFailureCount: int('offlineFailureCount', 0),
+  lowBatterySent: flag,
+  offlineStartSent: flag,
+  offlineEndSent: flag,
+  lastDecision: text('lastDecision'),
+  lastResult: text('lastResult'),
+  sameSequenceCooldownUntil: lenientTime,
+});
+
+export type LiveLocationSmsCheckpointFields = RecordOf<typeof LIVE_LOCATION_SMS_CHECKPOINT>;
 
 /** The SMS safety record of one session and one runtime incarnation. */
 export class LiveLocationSmsCheckpoint {
@@ -81,50 +93,11 @@ export class LiveLocationSmsCheckpoint {
   }
 
   static fromJson(json: Json): LiveLocationSmsCheckpoint {
-    return new LiveLocationSmsCheckpoint({
-      policyVersion: text(json, 'policyVersion') ?? '',
-      sessionId: text(json, 'sessionId') ?? '',
-      runtimeGeneration: int(json, 'runtimeGeneration') ?? -1,
-      ownerGeneration: int(json, 'ownerGeneration') ?? -1,
-      sourceGeneration: int(json, 'sourceGeneration') ?? -1,
-      routineUsed: int(json, 'routineUsed') ?? 0,
-      criticalUsed: int(json, 'criticalUsed') ?? 0,
-      lastSmsAt: lenientTime(json, 'lastSmsAt'),
-      lastSmsSequence: int(json, 'lastSmsSequence'),
-      callbackAttemptId: text(json, 'callbackAttemptId'),
-      callbackExpiresAt: lenientTime(json, 'callbackExpiresAt'),
-      offlineFailureCount: int(json, 'offlineFailureCount') ?? 0,
-      lowBatterySent: json.lowBatterySent === true,
-      offlineStartSent: json.offlineStartSent === true,
-      offlineEndSent: json.offlineEndSent === true,
-      lastDecision: text(json, 'lastDecision'),
-      lastResult: text(json, 'lastResult'),
-      sameSequenceCooldownUntil: lenientTime(json, 'sameSequenceCooldownUntil'),
-    });
+    return new LiveLocationSmsCheckpoint(LIVE_LOCATION_SMS_CHECKPOINT.read(json));
   }
 
   toJson(): Record<string, unknown> {
-    const f = this.fields;
-    return {
-      policyVersion: f.policyVersion,
-      sessionId: f.sessionId,
-      runtimeGeneration: f.runtimeGeneration,
-      ownerGeneration: f.ownerGeneration,
-      sourceGeneration: f.sourceGeneration,
-      routineUsed: f.routineUsed,
-      criticalUsed: f.criticalUsed,
-      lastSmsAt: utcIsoOrNull(f.lastSmsAt),
-      lastSmsSequence: f.lastSmsSequence,
-      callbackAttemptId: f.callbackAttemptId,
-      callbackExpiresAt: utcIsoOrNull(f.callbackExpiresAt),
-      offlineFailureCount: f.offlineFailureCount,
-      lowBatterySent: f.lowBatterySent,
-      offlineStartSent: f.offlineStartSent,
-      offlineEndSent: f.offlineEndSent,
-      lastDecision: f.lastDecision,
-      lastResult: f.lastResult,
-      sameSequenceCooldownUntil: utcIsoOrNull(f.sameSequenceCooldownUntil),
-    };
+    return LIVE_LOCATION_SMS_CHECKPOINT.write(this.fields);
   }
 
   matches(
