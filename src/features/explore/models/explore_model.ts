@@ -29,7 +29,7 @@ import {
   textForm,
   type JsonMap,
 } from './explore_json_fields';
-import type { Writable } from '@/base/writable';
+import { declareRecord, member, recordClass, type RecordOf } from '@/base/record_declaration';
 
 /** A waypoint type found on a trail. */
 export class ExploreWaypointType {
@@ -127,8 +127,7 @@ function readStart(json: JsonMap): { geoLat: number | null; geoLng: number | nul
   return isGlobePosition(lat, lng) ? { geoLat: lat, geoLng: lng } : { geoLat: null, geoLng: null };
 }
 
-function readWaypointTypes(json: JsonMap): readonly ExploreWaypointType[] {
-  const value = json.waypoint_types;
+function readWaypointTypes(value: unknown): readonly ExploreWaypointType[] {
   if (value === null || value === undefined) return Object.freeze([]);
   if (!Array.isArray(value)) throw new ExploreItemFormatError('waypoint_types', 'a list');
   return Object.freeze(
@@ -139,184 +138,135 @@ function readWaypointTypes(json: JsonMap): readonly ExploreWaypointType[] {
   );
 }
 
-type Fields = Writable<ExploreModelFields>;
+/** The item's category name and icon: the hiking category always shows its fixed name and icon. */
+function readCategory(json: JsonMap): { name: string | null; iconUrl: string | null } {
+  const name = textForm(firstPresent(json, ['category_name_fa', 'category_name']) ?? null);
+  if (normalizeCategoryKey(name) === HIKING_KEY) {
+    return { name: HIKING_CATEGORY_NAME, iconUrl: hikingCategoryIconUrl() };
+  }
+  return { name, iconUrl: textForm(json.category_icon_url) };
+}
+
+const readActivityDate = (json: JsonMap): string =>
+  textForm(
+    firstPresent(json, [
+      'activity_date',
+      'trail_activity_date',
+      'activityDate',
+      'created_at',
+      'trail_created_at',
+      'createdAt',
+    ]),
+  ) ?? '';
+
+/** A text member that fails the item when it holds another type; missing or null is the fallback. */
+const text = <F>(key: string, fallback: F) => member((_, json) => strictText(json, key) ?? fallback, { key });
+const counted = (key: string) => member((_, json) => count(strictInt(json, key)), { key });
+const rated = (key: string) => member((_, json) => rating(strictNumber(json, key)), { key });
+/** Written as one "_geo" object by `toJson`, when both coordinates are known. */
+const startMember = (coordinate: 'geoLat' | 'geoLng') =>
+  member((_, json) => readStart(json)[coordinate], { key: '_geo', write: () => undefined });
+
+/**
+ * A feed item: the fields of a trail card, its dates as the feed wrote them, and what the feed adds. Members are
+ * read in the order declared, so the first wrong-typed strict member is the one the error names; the stored
+ * form writes them in the same order.
+ */
+const EXPLORE_ITEM = declareRecord({
+  id: member((value) => textForm(value) ?? ''),
+  title: member((_, json) => {
+    const title = strictText(json, 'title');
+    if (title === null) throw new ExploreItemFormatError('title', 'a text');
+    return title;
+  }),
+  activityId: member((_, json) => textForm(firstPresent(json, ['activity_id', 'id', 'trail_id'])) ?? '', {
+    key: 'activity_id',
+  }),
+  city: text('city', ''),
+  state: text('state', ''),
+  difficulty: text('difficulty', ''),
+  trailType: text('trail_type', ''),
+  categoryNameFa: member((_, json) => readCategory(json).name, { key: 'category_name_fa' }),
+  categoryIconUrl: member((_, json) => readCategory(json).iconUrl, { key: 'category_icon_url' }),
+  /** Kilometres. */
+  distanceReported: member((_, json) => readDistance(json), {
+    key: 'distance_reported',
+    alsoKeys: [STORED_DISTANCE_KM_KEY],
+  }),
+  /** Metres, as are the other elevations. */
+  maxElevation: member((_, json) => elevation(strictNumber(json, 'max_elevation')), { key: 'max_elevation' }),
+  elevationGain: member((value) => climb(lenientNumber(value)), { key: 'elevation_gain' }),
+  elevationLoss: member((value) => climb(lenientNumber(value)), { key: 'elevation_loss' }),
+  startElevation: member((value) => elevation(lenientNumber(value)), { key: 'start_elevation' }),
+  endElevation: member((value) => elevation(lenientNumber(value)), { key: 'end_elevation' }),
+  totalTime: member(serverDurationText, { key: 'total_time' }),
+  likesCount: counted('likes_count'),
+  commentsCount: counted('comments_count'),
+  viewsCount: counted('views_count'),
+  averageRating: rated('average_rating'),
+  avgRatingCalc: rated('avg_rating_calc'),
+  activityDate: member((_, json) => readActivityDate(json), { key: 'activity_date' }),
+  createdAt: member(
+    (_, json) =>
+      textForm(firstPresent(json, ['created_at', 'trail_created_at', 'createdAt'])) ?? readActivityDate(json),
+    { key: 'created_at' },
+  ),
+  jalaliMonthName: member(textForm, { key: 'jalali_month_name' }),
+  verified: member((_, json) => strictBool(json, 'verified') ?? false),
+  mainImageUrl: text('main_image_url', ''),
+  shareUrl: member(textForm, { key: 'share_url' }),
+  authorId: member((_, json) => readAuthorId(json), { key: 'author_id' }),
+  authorName: text('author_name', ''),
+  authorSource: text('author_source', ''),
+  /** "internal", "external" or "". */
+  authorType: member((_, json) => authorTypeOfItem(json), { key: 'author_type' }),
+  trendingScore: member((_, json) => Math.trunc(strictNumber(json, 'trending_score') ?? 0), {
+    key: 'trending_score',
+  }),
+  likedByMe: member(lenientFlag, { key: 'liked_by_me' }),
+  bookmarkedByMe: member(lenientFlag, { key: 'bookmarked_by_me' }),
+  waypointTypes: member(
+    (value, json) => {
+      // The filter and sort are stored after the waypoint types but checked before them, so a wrong filter
+      // or sort is the error an item with both faults names.
+      strictText(json, 'filter');
+      strictTextList(json, 'sort');
+      return readWaypointTypes(value);
+    },
+    { key: 'waypoint_types', write: (types) => types.map((w) => w.toJson()) },
+  ),
+  isDeleted: member(lenientFlag, { key: 'is_deleted' }),
+  filter: member((_, json) => strictText(json, 'filter'), { write: (value) => value ?? undefined }),
+  sort: member((_, json) => strictTextList(json, 'sort'), {
+    write: (value) => (value === null ? undefined : [...value]),
+  }),
+  /** Start latitude. */
+  geoLat: startMember('geoLat'),
+  /** Start longitude. */
+  geoLng: startMember('geoLng'),
+});
 
 /** A feed item: the fields of a trail card, its dates as the feed wrote them, and what the feed adds. */
-export interface ExploreModelFields extends TrailCardFields {
-  readonly activityDate: string;
-  readonly createdAt: string;
-  readonly jalaliMonthName: string | null;
-  readonly filter: string | null;
-  readonly sort: readonly string[] | null;
-  readonly waypointTypes: readonly ExploreWaypointType[];
-  readonly isDeleted: boolean;
-}
+export type ExploreModelFields = RecordOf<typeof EXPLORE_ITEM>;
 
 /**
  * One trail or published activity as the feed search returns it. Immutable; compared by identity (two models
  * read from the same object are different values).
  */
-export class ExploreModel implements ExploreModelFields {
-  declare readonly id: string;
-  declare readonly activityId: string;
-  declare readonly title: string;
-  declare readonly city: string;
-  declare readonly state: string;
-  declare readonly difficulty: string;
-  declare readonly trailType: string;
-  declare readonly categoryNameFa: string | null;
-  declare readonly categoryIconUrl: string | null;
-  /** Kilometres. */
-  declare readonly distanceReported: number | null;
-  /** Metres, as are the other elevations. */
-  declare readonly maxElevation: number | null;
-  declare readonly elevationGain: number | null;
-  declare readonly elevationLoss: number | null;
-  declare readonly startElevation: number | null;
-  declare readonly endElevation: number | null;
-  declare readonly totalTime: string | null;
-  declare readonly likesCount: number;
-  declare readonly commentsCount: number;
-  declare readonly viewsCount: number;
-  declare readonly averageRating: number;
-  declare readonly avgRatingCalc: number;
-  declare readonly activityDate: string;
-  declare readonly createdAt: string;
-  declare readonly jalaliMonthName: string | null;
-  declare readonly verified: boolean;
-  declare readonly mainImageUrl: string;
-  declare readonly shareUrl: string | null;
-  declare readonly authorId: string;
-  declare readonly authorName: string;
-  declare readonly authorSource: string;
-  /** "internal", "external" or "". */
-  declare readonly authorType: string;
-  declare readonly trendingScore: number;
-  declare readonly filter: string | null;
-  declare readonly sort: readonly string[] | null;
-  declare readonly likedByMe: boolean;
-  declare readonly bookmarkedByMe: boolean;
-  declare readonly waypointTypes: readonly ExploreWaypointType[];
-  /** Start latitude. */
-  declare readonly geoLat: number | null;
-  /** Start longitude. */
-  declare readonly geoLng: number | null;
-  declare readonly isDeleted: boolean;
-
+export class ExploreModel extends recordClass(EXPLORE_ITEM) implements TrailCardFields {
   constructor(fields: ExploreModelFields) {
-    Object.assign(this, fields);
+    super(fields);
     Object.freeze(this);
   }
 
   /** A model from a JSON object; throws ExploreItemFormatError when a strictly typed member has a wrong type. */
   static fromJson(json: JsonMap): ExploreModel {
-    const title = strictText(json, 'title');
-    if (title === null) throw new ExploreItemFormatError('title', 'a text');
-    let categoryNameFa = textForm(firstPresent(json, ['category_name_fa', 'category_name']) ?? null);
-    let categoryIconUrl = textForm(json.category_icon_url);
-    if (normalizeCategoryKey(categoryNameFa) === HIKING_KEY) {
-      categoryNameFa = HIKING_CATEGORY_NAME;
-      categoryIconUrl = hikingCategoryIconUrl();
-    }
-    const activityDate =
-      textForm(
-        firstPresent(json, [
-          'activity_date',
-          'trail_activity_date',
-          'activityDate',
-          'created_at',
-          'trail_created_at',
-          'createdAt',
-        ]),
-      ) ?? '';
-    const fields: Fields = {
-      id: textForm(json.id) ?? '',
-      activityId: textForm(firstPresent(json, ['activity_id', 'id', 'trail_id'])) ?? '',
-      title,
-      city: strictText(json, 'city') ?? '',
-      state: strictText(json, 'state') ?? '',
-      difficulty: strictText(json, 'difficulty') ?? '',
-      trailType: strictText(json, 'trail_type') ?? '',
-      categoryNameFa,
-      categoryIconUrl,
-      distanceReported: readDistance(json),
-      maxElevation: elevation(strictNumber(json, 'max_elevation')),
-      elevationGain: climb(lenientNumber(json.elevation_gain)),
-      elevationLoss: climb(lenientNumber(json.elevation_loss)),
-      startElevation: elevation(lenientNumber(json.start_elevation)),
-      endElevation: elevation(lenientNumber(json.end_elevation)),
-      totalTime: serverDurationText(json.total_time),
-      likesCount: count(strictInt(json, 'likes_count')),
-      commentsCount: count(strictInt(json, 'comments_count')),
-      viewsCount: count(strictInt(json, 'views_count')),
-      averageRating: rating(strictNumber(json, 'average_rating')),
-      avgRatingCalc: rating(strictNumber(json, 'avg_rating_calc')),
-      activityDate,
-      createdAt:
-        textForm(firstPresent(json, ['created_at', 'trail_created_at', 'createdAt'])) ?? activityDate,
-      jalaliMonthName: textForm(json.jalali_month_name),
-      verified: strictBool(json, 'verified') ?? false,
-      mainImageUrl: strictText(json, 'main_image_url') ?? '',
-      shareUrl: textForm(json.share_url),
-      authorId: readAuthorId(json),
-      authorName: strictText(json, 'author_name') ?? '',
-      authorSource: strictText(json, 'author_source') ?? '',
-      authorType: authorTypeOfItem(json),
-      trendingScore: Math.trunc(strictNumber(json, 'trending_score') ?? 0),
-      filter: strictText(json, 'filter'),
-      sort: strictTextList(json, 'sort'),
-      likedByMe: lenientFlag(json.liked_by_me),
-      bookmarkedByMe: lenientFlag(json.bookmarked_by_me),
-      waypointTypes: readWaypointTypes(json),
-      ...readStart(json),
-      isDeleted: lenientFlag(json.is_deleted),
-    };
-    return new ExploreModel(fields);
+    return new ExploreModel(EXPLORE_ITEM.read(json));
   }
 
   /** The stored form: every member by its feed key, read back by `fromJson` into an equal model. */
-  toJson(): Record<string, unknown> {
-    const json: Record<string, unknown> = {
-      id: this.id,
-      title: this.title,
-      activity_id: this.activityId,
-      city: this.city,
-      state: this.state,
-      difficulty: this.difficulty,
-      trail_type: this.trailType,
-      category_name_fa: this.categoryNameFa,
-      category_icon_url: this.categoryIconUrl,
-      distance_reported: this.distanceReported,
-      [STORED_DISTANCE_KM_KEY]: this.distanceReported,
-      max_elevation: this.maxElevation,
-      elevation_gain: this.elevationGain,
-      elevation_loss: this.elevationLoss,
-      start_elevation: this.startElevation,
-      end_elevation: this.endElevation,
-      total_time: this.totalTime,
-      likes_count: this.likesCount,
-      comments_count: this.commentsCount,
-      views_count: this.viewsCount,
-      average_rating: this.averageRating,
-      avg_rating_calc: this.avgRatingCalc,
-      activity_date: this.activityDate,
-      created_at: this.createdAt,
-      jalali_month_name: this.jalaliMonthName,
-      verified: this.verified,
-      main_image_url: this.mainImageUrl,
-      share_url: this.shareUrl,
-      author_id: this.authorId,
-      author_name: this.authorName,
-      author_source: this.authorSource,
-      author_type: this.authorType,
-      trending_score: this.trendingScore,
-      liked_by_me: this.likedByMe,
-      bookmarked_by_me: this.bookmarkedByMe,
-      waypoint_types: this.waypointTypes.map((w) => w.toJson()),
-      is_deleted: this.isDeleted,
-    };
-    if (this.filter !== null) json.filter = this.filter;
-    if (this.sort !== null) json.sort = [...this.sort];
+  override toJson(): Record<string, unknown> {
+    const json = super.toJson();
     if (this.geoLat !== null && this.geoLng !== null) json._geo = { lat: this.geoLat, lng: this.geoLng };
     return json;
   }

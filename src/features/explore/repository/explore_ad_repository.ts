@@ -1,6 +1,7 @@
 import { ApiConstants } from '@/core/constants/api_constants';
 import { isJsonObject } from '@/base/json_reading';
 import { serverImageUrl } from '@/base/server_values';
+import { declareRecord, member, recordClass, type RecordOf } from '@/base/record_declaration';
 import { epochMillis, toUtc, tryParseIso8601, type DateTimeValue } from '@/base/date_time';
 import type { Clock } from '@/platform/clock/clock';
 import type { HttpClient } from '@/platform/http/http_client';
@@ -30,34 +31,62 @@ function priority(value: unknown): number {
   return 0;
 }
 
-/** One promotional card of the feed. */
-export class ExploreAdModel {
+/** When the card expires, in UTC; null when it never does (or the date does not read). */
+function expiry(value: unknown): DateTimeValue | null {
+  const expires = typeof value === 'string' ? value.trim() : '';
+  const parsed = expires === '' ? null : tryParseIso8601(expires);
+  return parsed === null ? null : toUtc(parsed);
+}
+
+const textMember = (key: string) => member((_, json) => text(json, key), { key });
+
+/** An ad card's members, in the order a card is built by hand. */
+const EXPLORE_AD = declareRecord({
+  title: textMember('title'),
+  subtitle: textMember('subtitle'),
+  // Through the picture gate: a card whose picture it refuses is left out of the feed.
+  imageUrl: member((_, json) => serverImageUrl(text(json, 'image_url')), { key: 'image_url' }),
+  targetUrl: textMember('target_url'),
+  targetType: textMember('target_type'),
+  priority: member(priority),
+  /** In UTC; null when the card never expires. */
+  expiresAt: member(expiry, { key: 'expires_at' }),
+});
+
+export type ExploreAdFields = RecordOf<typeof EXPLORE_AD>;
+type Ad = ExploreAdFields;
+
+/**
+ * One promotional card of the feed. Built by hand from its members in their declared order (the card views
+ * and their tests do), or read by `fromJson`.
+ */
+export class ExploreAdModel extends recordClass(EXPLORE_AD) {
   constructor(
-    readonly title: string,
-    readonly subtitle: string,
-    readonly imageUrl: string,
-    readonly targetUrl: string,
-    readonly targetType: string,
-    readonly priority: number,
-    /** In UTC; null when the card never expires. */
-    readonly expiresAt: DateTimeValue | null,
-  ) {}
+    title: Ad['title'],
+    subtitle: Ad['subtitle'],
+    imageUrl: Ad['imageUrl'],
+    targetUrl: Ad['targetUrl'],
+    targetType: Ad['targetType'],
+    priority: Ad['priority'],
+    expiresAt: Ad['expiresAt'],
+  ) {
+    super({ title, subtitle, imageUrl, targetUrl, targetType, priority, expiresAt });
+  }
 
   /** A card from its JSON object; throws ExploreAdFormatError when a text member holds another type. */
   static fromJson(json: Readonly<Record<string, unknown>>): ExploreAdModel {
+    // The id and placement are not kept, but a card whose id or placement is not a text is refused.
     text(json, 'id');
     text(json, 'placement');
-    const expires = typeof json.expires_at === 'string' ? json.expires_at.trim() : '';
-    const parsed = expires === '' ? null : tryParseIso8601(expires);
+    const f = EXPLORE_AD.read(json);
     return new ExploreAdModel(
-      text(json, 'title'),
-      text(json, 'subtitle'),
-      // Through the picture gate: a card whose picture it refuses is left out of the feed.
-      serverImageUrl(text(json, 'image_url')),
-      text(json, 'target_url'),
-      text(json, 'target_type'),
-      priority(json.priority),
-      parsed === null ? null : toUtc(parsed),
+      f.title,
+      f.subtitle,
+      f.imageUrl,
+      f.targetUrl,
+      f.targetType,
+      f.priority,
+      f.expiresAt,
     );
   }
 }

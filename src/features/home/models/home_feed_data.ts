@@ -1,6 +1,7 @@
 import { deepEqual } from '@/core/state/value_equality';
 import { dateTimeFromMillis, toIso8601String, tryParseIso8601, epochMillis } from '@/base/date_time';
 import { isJsonObject } from '@/base/json_reading';
+import { declareRecord, member, recordClass } from '@/base/record_declaration';
 import { ExploreModel } from '@/features/explore';
 
 /** A stored feed whose lists are of the wrong kind. */
@@ -12,44 +13,51 @@ export class HomeFeedFormatError extends Error {
   }
 }
 
-function readList(json: Record<string, unknown>, key: string): ExploreModel[] {
+function readList(json: Readonly<Record<string, unknown>>, key: string): readonly ExploreModel[] {
   const value = json[key];
   if (value === undefined || value === null) return [];
   if (!Array.isArray(value)) throw new HomeFeedFormatError(`"${key}" of the home feed is not a list`);
   return value.filter(isJsonObject).map((item) => ExploreModel.fromJson(item));
 }
 
-/** The home feed: two short trail lists and when they were fetched (epoch milliseconds). */
-export class HomeFeedData {
-  constructor(
-    readonly popular: readonly ExploreModel[],
-    readonly newest: readonly ExploreModel[],
-    readonly fetchedAtMs: number,
-  ) {}
+/** The stored time: whole epoch milliseconds or an ISO text; anything else is none. */
+function readFetchedAt(raw: unknown): number | null {
+  if (typeof raw === 'number' && Number.isInteger(raw)) return raw;
+  if (typeof raw === 'string') {
+    const parsed = tryParseIso8601(raw);
+    if (parsed) return epochMillis(parsed);
+  }
+  return null;
+}
 
-  /**
-   * Lenient: missing lists are empty, items that are no objects are skipped; `nowMs` stands in for a bad time
-   * (the one member read with the caller's clock, so this reader stays by hand).
-   */
-  static fromJson(json: Record<string, unknown>, nowMs: number): HomeFeedData {
-    const popular = readList(json, 'popular');
-    const newest = readList(json, 'newest');
-    const raw = json.fetched_at;
-    let fetchedAtMs = nowMs;
-    if (typeof raw === 'number' && Number.isInteger(raw)) fetchedAtMs = raw;
-    else if (typeof raw === 'string') {
-      const parsed = tryParseIso8601(raw);
-      if (parsed) fetchedAtMs = epochMillis(parsed);
-    }
-    return new HomeFeedData(popular, newest, fetchedAtMs);
+const feedList = (key: string) =>
+  member((_, json) => readList(json, key), { write: (list) => list.map((m) => m.toJson()) });
+
+/**
+ * The stored home feed. Lenient: missing lists are empty, items that are no objects are skipped; a bad time
+ * reads as none, and `HomeFeedData.fromJson` puts the caller's clock in its place.
+ */
+const HOME_FEED = declareRecord({
+  popular: feedList('popular'),
+  newest: feedList('newest'),
+  fetchedAtMs: member(readFetchedAt, {
+    key: 'fetched_at',
+    write: (ms) => (ms === null ? undefined : toIso8601String(dateTimeFromMillis(ms))),
+  }),
+});
+
+/** The home feed: two short trail lists and when they were fetched (epoch milliseconds). */
+export class HomeFeedData extends recordClass(HOME_FEED) {
+  declare readonly fetchedAtMs: number;
+
+  constructor(popular: readonly ExploreModel[], newest: readonly ExploreModel[], fetchedAtMs: number) {
+    super({ popular, newest, fetchedAtMs });
   }
 
-  toJson(): Record<string, unknown> {
-    return {
-      popular: this.popular.map((m) => m.toJson()),
-      newest: this.newest.map((m) => m.toJson()),
-      fetched_at: toIso8601String(dateTimeFromMillis(this.fetchedAtMs)),
-    };
+  /** The stored feed; `nowMs` stands in for a bad time. */
+  static fromJson(json: Record<string, unknown>, nowMs: number): HomeFeedData {
+    const feed = HOME_FEED.read(json);
+    return new HomeFeedData(feed.popular, feed.newest, feed.fetchedAtMs ?? nowMs);
   }
 
   /** Which lists differ from `other`, item by item in order over their JSON forms. */

@@ -1,32 +1,42 @@
 import { optionalJsonString } from '@/base/json_reading';
 import { serverImageUrl } from '@/base/server_values';
+import { declareRecord, member, recordClass, type RecordOf } from '@/base/record_declaration';
 
 /** Keys that may hold a category's machine value, in the order they are tried. */
 const SERVER_VALUE_KEYS = ['server_value', 'serverValue', 'type', 'code', 'key', 'value', 'slug', 'name_en'];
 
-/** One category of the server's activity catalogue. Two categories are equal when their ids are. */
-export class ActivityCategory {
-  constructor(
-    /** The server's id; empty when the reply had none. */
-    readonly id: string,
-    /** Persian display name; empty when the reply had none. */
-    readonly nameFa: string,
-    /** Address of the category's SVG icon. */
-    readonly iconUrl?: string,
-    /** The category's machine value. */
-    readonly serverValue?: string,
-  ) {}
+/** A category as the catalogue sends it and as the cache keeps it; a member left undefined is not written. */
+const ACTIVITY_CATEGORY = declareRecord({
+  /** The server's id; empty when the reply had none. */
+  id: member((_, json) => optionalJsonString(json, 'id') ?? ''),
+  /** Persian display name; empty when the reply had none. */
+  nameFa: member((_, json) => optionalJsonString(json, 'name_fa') ?? '', { key: 'name_fa' }),
+  /** Address of the category's SVG icon; an address the app may not load a picture from is kept as none. */
+  iconUrl: member(
+    (_, json): string | undefined => {
+      const iconUrl = optionalJsonString(json, 'icon_url');
+      return iconUrl === undefined ? undefined : serverImageUrl(iconUrl);
+    },
+    { key: 'icon_url' },
+  ),
+  /** The category's machine value. */
+  serverValue: member((_, json) => serverValueOf(json), { key: 'server_value' }),
+});
 
-  /** Reads a category; "id", "name_fa" and "icon_url" must be strings or null (a JsonTypeError otherwise). */
+type Category = RecordOf<typeof ACTIVITY_CATEGORY>;
+
+/** One category of the server's activity catalogue. Two categories are equal when their ids are. */
+export class ActivityCategory extends recordClass(ACTIVITY_CATEGORY) {
+  constructor(id: string, nameFa: string, iconUrl?: string, serverValue?: string) {
+    super({ id, nameFa, iconUrl, serverValue });
+  }
+
+  /** Reads a category; "icon_url", "id" and "name_fa" must be strings or null (a JsonTypeError otherwise). */
   static fromJson(json: Readonly<Record<string, unknown>>): ActivityCategory {
-    const iconUrl = optionalJsonString(json, 'icon_url');
-    return new ActivityCategory(
-      optionalJsonString(json, 'id') ?? '',
-      optionalJsonString(json, 'name_fa') ?? '',
-      // an address the app may not load a picture from is kept as none
-      iconUrl === undefined ? undefined : serverImageUrl(iconUrl),
-      serverValueOf(json),
-    );
+    // The icon is checked first: a reply wrong in several members names the icon.
+    optionalJsonString(json, 'icon_url');
+    const c: Category = ACTIVITY_CATEGORY.read(json);
+    return new ActivityCategory(c.id, c.nameFa, c.iconUrl, c.serverValue);
   }
 
   /** Only a category with an id and a name may be offered; lists drop the others. */
@@ -36,13 +46,6 @@ export class ActivityCategory {
 
   equals(other: ActivityCategory): boolean {
     return this.id === other.id;
-  }
-
-  toJson(): Record<string, string> {
-    const json: Record<string, string> = { id: this.id, name_fa: this.nameFa };
-    if (this.iconUrl !== undefined) json.icon_url = this.iconUrl;
-    if (this.serverValue !== undefined) json.server_value = this.serverValue;
-    return json;
   }
 }
 

@@ -1,13 +1,16 @@
 import { toIso8601String, toLocal, type DateTimeValue } from '@/base/date_time';
 import { MappedJsonArray } from '@/base/json_pieces';
 import { isJsonObject } from '@/base/json_reading';
+import { declareRecord, member, recordClass, type RecordOf } from '@/base/record_declaration';
 import {
   EPOCH_LOCAL,
   StoredRecordFormatError,
-  dateMember,
   intMember,
   mapMember,
   printed,
+  storedDate,
+  storedInt,
+  unlessNull,
 } from './stored_json_readers';
 
 export const OFFLINE_DOWNLOAD_JOB_STATES = [
@@ -116,91 +119,119 @@ function optionalText(json: JsonMap, key: string): string | null {
   return value === undefined || value === null ? null : printed(value);
 }
 
-/** What one package download needs, as stored so that it can start again after a restart. */
-export class OfflineDownloadJobRequest {
-  constructor(
-    readonly refId: string,
-    readonly gpxUrl: string,
-    readonly gpxSize: number | null,
-    readonly routePoints: readonly RoutePosition[],
-    readonly previewMeta: JsonMap | null,
-    readonly apiMeta: JsonMap | null,
-    readonly mainImageUrl: string | null,
-    readonly mapLayerId: string | null,
-  ) {}
+/** An optional text member, printed; left out of the stored form when there is none. */
+const optionalTextMember = (key: string) =>
+  member((_, json) => optionalText(json, key), { key, write: unlessNull });
 
-  static fromJson(json: JsonMap): OfflineDownloadJobRequest {
-    return new OfflineDownloadJobRequest(
-      printed(json['refId']).trim(),
-      printed(json['gpxUrl']).trim(),
-      json['gpxSize'] === undefined || json['gpxSize'] === null ? null : intMember(json, 'gpxSize', 0),
-      readRoutePositions(json['routePoints']),
-      mapMember(json, 'previewMeta'),
-      mapMember(json, 'apiMeta'),
-      optionalText(json, 'mainImageUrl'),
-      optionalText(json, 'mapLayerId'),
-    );
+/** An object member copied in, written in its JSON form; left out when there is none. */
+const metaMember = (key: string) =>
+  member((_, json) => mapMember(json, key), { key, write: (meta) => (meta ? jsonSafe(meta) : undefined) });
+
+/**
+ * What one package download needs, as stored so that it can start again after a restart. Writing a route
+ * position that is no finite number throws (it has no JSON form).
+ */
+const OFFLINE_DOWNLOAD_JOB_REQUEST = declareRecord({
+  refId: member((value) => printed(value).trim()),
+  gpxUrl: member((value) => printed(value).trim()),
+  gpxSize: member(
+    (value, json) => (value === undefined || value === null ? null : intMember(json, 'gpxSize', 0)),
+    { write: unlessNull },
+  ),
+  routePoints: member((value): readonly RoutePosition[] => readRoutePositions(value), {
+    write: (points) => {
+      for (const p of points) {
+        if (!Number.isFinite(p.lng) || !Number.isFinite(p.lat))
+          throw new TypeError('route position has no JSON form');
+      }
+      // The pairs are made as the record is written, not held as a second route.
+      return new MappedJsonArray(points, (p) => [p.lng, p.lat]);
+    },
+  }),
+  previewMeta: metaMember('previewMeta'),
+  apiMeta: metaMember('apiMeta'),
+  mainImageUrl: optionalTextMember('mainImageUrl'),
+  mapLayerId: optionalTextMember('mapLayerId'),
+});
+
+type Request = RecordOf<typeof OFFLINE_DOWNLOAD_JOB_REQUEST>;
+
+/** What one package download needs, as stored so that it can start again after a restart. */
+export class OfflineDownloadJobRequest extends recordClass(OFFLINE_DOWNLOAD_JOB_REQUEST) {
+  constructor(
+    refId: Request['refId'],
+    gpxUrl: Request['gpxUrl'],
+    gpxSize: Request['gpxSize'],
+    routePoints: Request['routePoints'],
+    previewMeta: Request['previewMeta'],
+    apiMeta: Request['apiMeta'],
+    mainImageUrl: Request['mainImageUrl'],
+    mapLayerId: Request['mapLayerId'],
+  ) {
+    super({ refId, gpxUrl, gpxSize, routePoints, previewMeta, apiMeta, mainImageUrl, mapLayerId });
   }
 
-  /** The stored form; a route position that is no finite number throws (it has no JSON form). */
-  toJson(): JsonMap {
-    const out: JsonMap = { refId: this.refId, gpxUrl: this.gpxUrl };
-    if (this.gpxSize !== null) out['gpxSize'] = this.gpxSize;
-    for (const p of this.routePoints) {
-      if (!Number.isFinite(p.lng) || !Number.isFinite(p.lat))
-        throw new TypeError('route position has no JSON form');
-    }
-    // The pairs are made as the record is written, not held as a second route.
-    out['routePoints'] = new MappedJsonArray(this.routePoints, (p) => [p.lng, p.lat]);
-    if (this.previewMeta) out['previewMeta'] = jsonSafe(this.previewMeta);
-    if (this.apiMeta) out['apiMeta'] = jsonSafe(this.apiMeta);
-    if (this.mainImageUrl !== null) out['mainImageUrl'] = this.mainImageUrl;
-    if (this.mapLayerId !== null) out['mapLayerId'] = this.mapLayerId;
-    return out;
+  static fromJson(json: JsonMap): OfflineDownloadJobRequest {
+    const r = OFFLINE_DOWNLOAD_JOB_REQUEST.read(json);
+    return new OfflineDownloadJobRequest(
+      r.refId,
+      r.gpxUrl,
+      r.gpxSize,
+      r.routePoints,
+      r.previewMeta,
+      r.apiMeta,
+      r.mainImageUrl,
+      r.mapLayerId,
+    );
   }
 }
 
-/** The state of one download as the job store keeps it. */
-export class OfflineDownloadJobRecord {
-  constructor(
-    readonly request: OfflineDownloadJobRequest,
-    readonly state: OfflineDownloadJobState,
-    readonly progress: number,
-    readonly updatedAt: DateTimeValue,
-    readonly attempt: number,
-    readonly message: string | null,
-  ) {}
-
-  /** Reads the state part of a record; the request is stored beside it. A wrong member type throws. */
-  static stateFromJson(request: OfflineDownloadJobRequest, json: JsonMap): OfflineDownloadJobRecord {
-    const stateText = printed(json['state']);
-    const state = (OFFLINE_DOWNLOAD_JOB_STATES as readonly string[]).includes(stateText)
+/** The state part of a stored download (the request is stored beside it). A wrong member type throws. */
+const OFFLINE_DOWNLOAD_JOB_STATE = declareRecord({
+  state: member((value): OfflineDownloadJobState => {
+    const stateText = printed(value);
+    return (OFFLINE_DOWNLOAD_JOB_STATES as readonly string[]).includes(stateText)
       ? (stateText as OfflineDownloadJobState)
       : 'queued';
-    const progress = json['progress'];
+  }),
+  progress: member((progress) => {
     if (progress !== undefined && progress !== null && typeof progress !== 'number') {
       throw new StoredRecordFormatError('progress');
     }
-    return new OfflineDownloadJobRecord(
-      request,
-      state,
-      clamp01(typeof progress === 'number' ? progress : 0),
-      dateMember(json, 'updatedAt', EPOCH_LOCAL),
-      intMember(json, 'attempt', 0),
-      optionalText(json, 'message'),
-    );
+    return clamp01(typeof progress === 'number' ? progress : 0);
+  }),
+  updatedAt: storedDate('updatedAt', EPOCH_LOCAL, (time) => toIso8601String(toLocal(time))),
+  attempt: storedInt('attempt', 0),
+  message: optionalTextMember('message'),
+});
+
+type JobState = RecordOf<typeof OFFLINE_DOWNLOAD_JOB_STATE>;
+
+/** The state of one download as the job store keeps it. */
+export class OfflineDownloadJobRecord extends recordClass(OFFLINE_DOWNLOAD_JOB_STATE) {
+  readonly request: OfflineDownloadJobRequest;
+
+  constructor(
+    request: OfflineDownloadJobRequest,
+    state: JobState['state'],
+    progress: JobState['progress'],
+    updatedAt: JobState['updatedAt'],
+    attempt: JobState['attempt'],
+    message: JobState['message'],
+  ) {
+    super({ state, progress, updatedAt, attempt, message });
+    this.request = request;
+  }
+
+  /** Reads the state part of a record; the request is stored beside it. A wrong member type throws. */
+  static stateFromJson(request: OfflineDownloadJobRequest, json: JsonMap): OfflineDownloadJobRecord {
+    const s = OFFLINE_DOWNLOAD_JOB_STATE.read(json);
+    return new OfflineDownloadJobRecord(request, s.state, s.progress, s.updatedAt, s.attempt, s.message);
   }
 
   /** The state part of the stored form (the request is written once, beside it). */
   stateToJson(): JsonMap {
-    const out: JsonMap = {
-      state: this.state,
-      progress: this.progress,
-      updatedAt: toIso8601String(toLocal(this.updatedAt)),
-      attempt: this.attempt,
-    };
-    if (this.message !== null) out['message'] = this.message;
-    return out;
+    return this.toJson();
   }
 
   get canResume(): boolean {

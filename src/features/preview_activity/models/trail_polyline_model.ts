@@ -2,6 +2,7 @@ import { JsonTypeError } from '@/base/errors/json_type_error';
 import { isJsonObject, optionalJsonString } from '@/base/json_reading';
 import { readIntOrDecimalText } from '@/base/lenient_values';
 import { decodePolyline, type PolylinePoint } from '@/base/polyline';
+import { declareRecord, member, recordClass, type RecordOf } from '@/base/record_declaration';
 import { TrailRouteWaypoint } from './trail_route_waypoint';
 
 /** The first of the keys whose value is not null or missing. */
@@ -17,67 +18,56 @@ function trimmedOrEmpty(value: unknown): string {
   return typeof value === 'string' ? value.trim() : '';
 }
 
-/** A published trail's route as the encoded-route endpoint returns it (and as offline packages keep it). */
-export class TrailPolylineModel {
-  readonly refId: string;
-  readonly description: string;
-  readonly persianDescription: string;
-  readonly encodedPolyline: string;
-  readonly gpxUrl: string | null;
-  readonly gpxSize: number | null;
+/**
+ * The encoded route's members, in the order they are read: "ref_id", "encoded_polyline" and "status" must be
+ * texts (or missing) and "elevation_profile_simplified" a list (or missing), and the first of them of another
+ * type is the JsonTypeError reported. Everything else falls back to its default.
+ */
+const TRAIL_POLYLINE = declareRecord({
+  refId: member((_, json) => optionalJsonString(json, 'ref_id') ?? '', { key: 'ref_id' }),
+  encodedPolyline: member((_, json) => optionalJsonString(json, 'encoded_polyline') ?? '', {
+    key: 'encoded_polyline',
+  }),
+  elevationProfile: member(
+    (profile, json): readonly unknown[] => {
+      optionalJsonString(json, 'status');
+      if (profile !== undefined && profile !== null && !Array.isArray(profile)) {
+        throw new JsonTypeError('elevation_profile_simplified', 'a list or null', profile);
+      }
+      return Array.isArray(profile) ? profile.filter(holdsOnlyFiniteNumbers) : [];
+    },
+    { key: 'elevation_profile_simplified' },
+  ),
+  waypoints: member((value): readonly TrailRouteWaypoint[] =>
+    Array.isArray(value) ? value.filter(isJsonObject).map((w) => TrailRouteWaypoint.fromJson(w)) : [],
+  ),
+  description: member((_, json) => trimmedOrEmpty(firstPresent(json, ['description', 'desc', 'summary']))),
+  persianDescription: member(trimmedOrEmpty, { key: 'persian_description' }),
+  gpxUrl: member((_, json) => trimmedOrEmpty(firstPresent(json, ['gpx_url', 'gpxUrl'])) || null, {
+    key: 'gpx_url',
+  }),
+  gpxSize: member((_, json) => readIntOrDecimalText(firstPresent(json, ['gpx_size', 'gpxSize']), null), {
+    key: 'gpx_size',
+  }),
+});
 
-  readonly waypoints: readonly TrailRouteWaypoint[];
-  readonly elevationProfile: readonly unknown[];
+export type TrailPolylineFields = RecordOf<typeof TRAIL_POLYLINE>;
+
+/** A published trail's route as the encoded-route endpoint returns it (and as offline packages keep it). */
+export class TrailPolylineModel extends recordClass(TRAIL_POLYLINE) {
   private decoded: readonly PolylinePoint[] | null = null;
 
-  constructor(fields: {
-    refId: string;
-    description: string;
-    persianDescription: string;
-    encodedPolyline: string;
-    waypoints: readonly TrailRouteWaypoint[];
-    elevationProfile: readonly unknown[];
-    gpxUrl: string | null;
-    gpxSize: number | null;
-  }) {
-    this.refId = fields.refId;
-    this.description = fields.description;
-    this.persianDescription = fields.persianDescription;
-    this.encodedPolyline = fields.encodedPolyline;
-    this.waypoints = Object.freeze([...fields.waypoints]);
-    this.elevationProfile = Object.freeze([...fields.elevationProfile]);
-    this.gpxUrl = fields.gpxUrl;
-    this.gpxSize = fields.gpxSize;
+  constructor(fields: TrailPolylineFields) {
+    super({
+      ...fields,
+      waypoints: Object.freeze([...fields.waypoints]),
+      elevationProfile: Object.freeze([...fields.elevationProfile]),
+    });
   }
 
-  /**
-   * Reads the decoded response object. "ref_id", "encoded_polyline" and "status" must be texts (or missing) and
-   * "elevation_profile_simplified" a list (or missing); another type is a JsonTypeError. Everything else falls
-   * back to its default.
-   */
+  /** Reads the decoded response object (see the declaration for what is strict). */
   static fromJson(json: Readonly<Record<string, unknown>>): TrailPolylineModel {
-    const refId = optionalJsonString(json, 'ref_id') ?? '';
-    const encodedPolyline = optionalJsonString(json, 'encoded_polyline') ?? '';
-    optionalJsonString(json, 'status');
-    const profile = json.elevation_profile_simplified;
-    if (profile !== undefined && profile !== null && !Array.isArray(profile)) {
-      throw new JsonTypeError('elevation_profile_simplified', 'a list or null', profile);
-    }
-    const rawWaypoints = json.waypoints;
-    const waypoints = Array.isArray(rawWaypoints)
-      ? rawWaypoints.filter(isJsonObject).map((w) => TrailRouteWaypoint.fromJson(w))
-      : [];
-    const gpxUrl = trimmedOrEmpty(firstPresent(json, ['gpx_url', 'gpxUrl']));
-    return new TrailPolylineModel({
-      refId,
-      description: trimmedOrEmpty(firstPresent(json, ['description', 'desc', 'summary'])),
-      persianDescription: trimmedOrEmpty(json.persian_description),
-      encodedPolyline,
-      waypoints,
-      elevationProfile: Array.isArray(profile) ? profile.filter(holdsOnlyFiniteNumbers) : [],
-      gpxUrl: gpxUrl === '' ? null : gpxUrl,
-      gpxSize: readIntOrDecimalText(firstPresent(json, ['gpx_size', 'gpxSize']), null),
-    });
+    return new TrailPolylineModel(TRAIL_POLYLINE.read(json));
   }
 
   /** The route's points (longitude, latitude), decoded once. */

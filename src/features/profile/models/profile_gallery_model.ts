@@ -1,4 +1,5 @@
 import { isJsonObject } from '@/base/json_reading';
+import { declareRecord, member, recordClass, type RecordOf } from '@/base/record_declaration';
 
 type Json = Readonly<Record<string, unknown>>;
 
@@ -14,31 +15,34 @@ function asInt(value: unknown): number {
 
 const THUMB_KEYS = ['thumbnail_url', 'thumb_url', 'small_url', 'preview_url', 'media_url', 'photo_url'];
 
+function readThumbnail(json: Json): string | null {
+  const thumbKey = THUMB_KEYS.find((key) => present(json, key));
+  const thumb = thumbKey === undefined ? null : textOf(json[thumbKey]);
+  return thumb === '' ? null : thumb;
+}
+
+const PROFILE_GALLERY_ITEM = declareRecord({
+  waypointPhotoId: member((value, json) => (present(json, 'waypoint_photo_id') ? textOf(value) : ''), {
+    key: 'waypoint_photo_id',
+  }),
+  mediaUrl: member(
+    (_, json) =>
+      textOf(present(json, 'media_url') ? json.media_url : present(json, 'photo_url') ? json.photo_url : ''),
+    { key: 'media_url' },
+  ),
+  thumbnailUrl: member((_, json) => readThumbnail(json), { key: 'thumbnail_url' }),
+  likes: member(asInt),
+  views: member(asInt),
+});
+
 /** One photo of a profile's gallery (a waypoint photo of a published activity). */
-export class ProfileGalleryModel {
-  private constructor(
-    readonly waypointPhotoId: string,
-    readonly mediaUrl: string,
-    readonly thumbnailUrl: string | null,
-    readonly likes: number,
-    readonly views: number,
-  ) {}
+export class ProfileGalleryModel extends recordClass(PROFILE_GALLERY_ITEM) {
+  private constructor(fields: RecordOf<typeof PROFILE_GALLERY_ITEM>) {
+    super(fields);
+  }
 
   static fromJson(json: Json): ProfileGalleryModel {
-    const media = present(json, 'media_url')
-      ? json.media_url
-      : present(json, 'photo_url')
-        ? json.photo_url
-        : '';
-    const thumbKey = THUMB_KEYS.find((key) => present(json, key));
-    const thumb = thumbKey === undefined ? null : textOf(json[thumbKey]);
-    return new ProfileGalleryModel(
-      present(json, 'waypoint_photo_id') ? textOf(json.waypoint_photo_id) : '',
-      textOf(media),
-      thumb === '' ? null : thumb,
-      asInt(json.likes),
-      asInt(json.views),
-    );
+    return new ProfileGalleryModel(PROFILE_GALLERY_ITEM.read(json));
   }
 
   /** The thumbnail without surrounding blanks, else the full photo. */

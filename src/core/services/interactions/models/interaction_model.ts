@@ -3,6 +3,10 @@ import { toIso8601String, type DateTimeValue } from '@/base/date_time';
 /** What an interaction does to an activity; the text form is the analytics' interaction type. */
 export type InteractionType = 'like' | 'bookmark' | 'comment';
 
+// The two records here stay hand-written interfaces with a writer each: they are only ever written, never read
+// back, and their optional members (a caller may leave out the user id or a count) are written as null, which a
+// type derived from a declaration would make required at every place that builds one.
+
 /** One like or bookmark of one activity, set (`isActive`) or undone. */
 export interface InteractionModel {
   /** The activity's id: the target of the action. */
