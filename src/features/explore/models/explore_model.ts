@@ -191,7 +191,7 @@ const EXPLORE_ITEM = declareRecord({
   /** Kilometres. */
   distanceReported: member((_, json) => readDistance(json), {
     key: 'distance_reported',
-    alsoKeys: [STORED_DISTANCE_KM_KEY],
+    alsoWrite: (km) => ({ [STORED_DISTANCE_KM_KEY]: km }),
   }),
   /** Metres, as are the other elevations. */
   maxElevation: member((_, json) => elevation(strictNumber(json, 'max_elevation')), { key: 'max_elevation' }),
