@@ -110,6 +110,31 @@ describe('declared records', () => {
     expect(trail).toBeInstanceOf(TrailRecord);
   });
 
+  it('gives every record read and every instance its own members, in the order declared', () => {
+    const first = TRAIL.read({ lat: 35.7, id: 'e', title: 'سبلان' }) as Record<string, unknown>;
+    const second = TRAIL.read({ id: 'f' });
+    expect(Object.keys(first)).toEqual(['id', 'title', 'distanceKm', 'verified', 'start', 'note']);
+    first.title = 'changed';
+    expect(second.title).toBe('');
+    expect(TRAIL.read({ id: 'g' }).title).toBe('');
+
+    class Frozen extends TrailRecord {
+      constructor(fields: Trail) {
+        super(fields);
+        Object.freeze(this);
+      }
+    }
+    const fields = { ...TRAIL.read({ id: 'h', distance_km: 2 }) };
+    const trail = new Frozen(fields);
+    fields.distanceKm = null;
+    expect(trail).toBeInstanceOf(Frozen);
+    expect(trail).toBeInstanceOf(TrailRecord);
+    expect(Object.isFrozen(trail)).toBe(true);
+    expect(Object.keys(trail)).toEqual(['id', 'title', 'distanceKm', 'verified', 'start', 'note']);
+    expect(trail.hasDistance).toBe(true);
+    expect(trail.toJson()).toEqual({ id: 'h', title: '', distance_km: 2, verified: false, lat: null });
+  });
+
   it('stores a flat member as several keys in its place, read back from the whole object', () => {
     const PLACE = declareRecord({
       name: lenient(readString, ''),

@@ -90,10 +90,17 @@ export function declareRecord<M extends RecordMembers>(members: M): RecordDeclar
   const entries = Object.entries(members).map(
     ([name, m]) => [name, m.key ?? name, m as unknown as RecordMember<unknown>] as const,
   );
+  // Every record read starts as a copy of one object that already holds every member, in the order declared.
+  // An object given its members one by one under computed names is kept by the engine as a slow hash table
+  // once it holds more than a dozen or so; a copy of a template stays a fixed-layout object shared by every
+  // record read. The template is built by JSON.parse, which lays out an object of any size that way.
+  const template = JSON.parse(
+    JSON.stringify(Object.fromEntries(entries.map(([name]) => [name, null]))),
+  ) as Record<string, unknown>;
   return {
     members,
     read(json) {
-      const out: Record<string, unknown> = {};
+      const out: Record<string, unknown> = { ...template };
       for (const [name, key, m] of entries) out[name] = m.read(json[key], json);
       return out as MembersRecord<M>;
     },
@@ -130,7 +137,10 @@ export function recordClass<M extends RecordMembers>(
 ): new (fields: MembersRecord<M>) => MembersRecord<M> & { toJson(): Record<string, unknown> } {
   return class {
     constructor(fields: MembersRecord<M>) {
-      Object.assign(this, fields);
+      // The instance is a copy of the fields object given the class's prototype, not the members assigned onto
+      // `this` one by one: that would turn a record of more than a dozen or so members into a slow hash table
+      // (every member read through it, and freezing it, then cost several times as much).
+      return Object.setPrototypeOf({ ...fields }, new.target.prototype) as this;
     }
 
     toJson(): Record<string, unknown> {
