@@ -1,6 +1,35 @@
 import { toIso8601String, tryParseIso8601, type DateTimeValue } from '@/base/date_time';
 import { readStringOrThrow, readTruncatedInt } from '@/base/lenient_values';
+import { declareRecord, member } from '@/base/record_declaration';
 import { LocationEngineSessionOwner } from './location_engine_session_owner';
+
+/** A member's text, or null when absent; a TypeError naming the key when it is no text. */
+function text(key: string): (value: unknown) => string | null {
+  return (value) => readStringOrThrow(value, () => new TypeError(`Ownership "${key}" is not text`));
+}
+
+const ownerText = text('owner');
+const sessionIdText = text('sessionId');
+const claimedAtText = text('claimedAt');
+
+/**
+ * The stored claim. A member that cannot be read is null here; the record as a whole stands only when the
+ * owner, the session id and the claim time all do (see `fromJson`), so the class keeps its own constructor.
+ */
+const LOCATION_ENGINE_SESSION_OWNERSHIP = declareRecord({
+  owner: member((value) => LocationEngineSessionOwner.fromName(ownerText(value))),
+  sessionId: member(sessionIdText),
+  claimedAt: member((value) => tryParseIso8601(claimedAtText(value) ?? ''), {
+    write: (claimedAt) =>
+      claimedAt === null ? null : toIso8601String({ epochMicros: claimedAt.epochMicros, isUtc: false }),
+  }),
+  revision: member((value) => {
+    if (value !== undefined && value !== null && typeof value !== 'number') {
+      throw new TypeError('Ownership "revision" is not a number');
+    }
+    return readTruncatedInt(value, 0);
+  }),
+});
 
 /** Which mode owns the engine session, under which session id. */
 export class LocationEngineSessionOwnership {
@@ -15,12 +44,7 @@ export class LocationEngineSessionOwnership {
   }
 
   toJson(): Record<string, unknown> {
-    return {
-      owner: this.owner,
-      sessionId: this.sessionId,
-      claimedAt: toIso8601String({ epochMicros: this.claimedAt.epochMicros, isUtc: false }),
-      revision: this.revision,
-    };
+    return LOCATION_ENGINE_SESSION_OWNERSHIP.write(this);
   }
 
   /**
@@ -28,21 +52,8 @@ export class LocationEngineSessionOwnership {
    * claim time parses. Throws a TypeError when a value has the wrong JSON type.
    */
   static fromJson(json: Record<string, unknown>): LocationEngineSessionOwnership | null {
-    const owner = optionalText(json, 'owner');
-    const sessionId = optionalText(json, 'sessionId');
-    const claimedAtText = optionalText(json, 'claimedAt') ?? '';
-    const revisionValue = json.revision;
-    if (revisionValue !== undefined && revisionValue !== null && typeof revisionValue !== 'number') {
-      throw new TypeError('Ownership "revision" is not a number');
-    }
-    const revision = readTruncatedInt(revisionValue, 0);
-    const member = LocationEngineSessionOwner.fromName(owner);
-    const claimedAt = tryParseIso8601(claimedAtText);
-    if (!member || !sessionId || !claimedAt) return null;
-    return new LocationEngineSessionOwnership(member, sessionId, claimedAt, revision);
+    const { owner, sessionId, claimedAt, revision } = LOCATION_ENGINE_SESSION_OWNERSHIP.read(json);
+    if (!owner || !sessionId || !claimedAt) return null;
+    return new LocationEngineSessionOwnership(owner, sessionId, claimedAt, revision);
   }
-}
-
-function optionalText(json: Record<string, unknown>, key: string): string | null {
-  return readStringOrThrow(json[key], () => new TypeError(`Ownership "${key}" is not text`));
 }

@@ -1,5 +1,6 @@
 import { dateTimeFromMicros, toIso8601String, tryParseIso8601, type DateTimeValue } from '@/base/date_time';
 import { readTrimmedText } from '@/base/lenient_values';
+import { declareRecord, member, recordClass, type RecordOf } from '@/base/record_declaration';
 
 export type SavedCollectionType = 'allSaved' | 'favorites' | 'recentlyViewed' | 'custom';
 export type SavedCollectionVisibility = 'private' | 'publicRequested' | 'publicSynced';
@@ -18,17 +19,17 @@ export function jsonText(value: unknown): string {
   return readTrimmedText(value, '');
 }
 
-function member<T extends string>(members: readonly T[], value: unknown, fallback: T): T {
+function oneOf<T extends string>(members: readonly T[], value: unknown, fallback: T): T {
   const text = jsonText(value);
   return (members as readonly string[]).includes(text) ? (text as T) : fallback;
 }
 
 export const savedCollectionTypeFromJson = (value: unknown): SavedCollectionType =>
-  member(TYPES, value, 'custom');
+  oneOf(TYPES, value, 'custom');
 export const savedCollectionVisibilityFromJson = (value: unknown): SavedCollectionVisibility =>
-  member(VISIBILITIES, value, 'private');
+  oneOf(VISIBILITIES, value, 'private');
 export const savedCollectionSyncStatusFromJson = (value: unknown): SavedCollectionSyncStatus =>
-  member(SYNC_STATUSES, value, 'local');
+  oneOf(SYNC_STATUSES, value, 'local');
 
 /** The Unix epoch held as a local time: what an absent or unreadable stored time reads as. */
 export const EPOCH_LOCAL: DateTimeValue = dateTimeFromMicros(0, false);
@@ -62,48 +63,58 @@ export function applyPatch(
   return next;
 }
 
-export interface SavedCollectionFields {
-  readonly id: string;
-  readonly title: string;
-  readonly description: string | null;
-  readonly type: SavedCollectionType;
-  readonly visibility: SavedCollectionVisibility;
-  readonly syncStatus: SavedCollectionSyncStatus;
-  readonly coverImageUrls: readonly string[];
-  readonly itemCount: number;
-  readonly createdAt: DateTimeValue;
-  readonly updatedAt: DateTimeValue;
-  readonly deletedAt: DateTimeValue | null;
-  readonly remoteId: string | null;
-  readonly shareToken: string | null;
-  readonly shareUrl: string | null;
-  readonly isShareEnabled: boolean;
+const storedTime = { write: timeJson };
+
+/** The covers: no list at all refuses the record (a TypeError); within it, only texts that are not blank. */
+function readCovers(value: unknown): readonly string[] {
+  if (value !== undefined && value !== null && !Array.isArray(value)) {
+    throw new TypeError('coverImageUrls is not a list');
+  }
+  return ((value as unknown[] | null | undefined) ?? [])
+    .map((url) => (url === null ? '' : jsonText(url)))
+    .filter((url) => url !== '');
 }
+
+/** The count: a value that is no number refuses the record (a TypeError); NaN and the infinities give 0. */
+function readCount(value: unknown): number {
+  if (value !== undefined && value !== null && typeof value !== 'number') {
+    throw new TypeError('itemCount is not a number');
+  }
+  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : 0;
+}
+
+/**
+ * One saved list as it is stored; its keys keep this order, so two equal lists give the same text. The covers
+ * are read before the count, so a record wrong in both is refused for its covers.
+ */
+const SAVED_COLLECTION = declareRecord({
+  id: member(jsonText),
+  title: member(jsonText),
+  description: member(optionalText),
+  type: member(savedCollectionTypeFromJson),
+  visibility: member(savedCollectionVisibilityFromJson),
+  syncStatus: member(savedCollectionSyncStatusFromJson),
+  coverImageUrls: member(readCovers, { write: (urls) => [...urls] }),
+  itemCount: member(readCount),
+  createdAt: member((value) => readStoredTime(value) ?? EPOCH_LOCAL, storedTime),
+  updatedAt: member((value) => readStoredTime(value) ?? EPOCH_LOCAL, storedTime),
+  deletedAt: member(readStoredTime, storedTime),
+  remoteId: member(optionalText),
+  shareToken: member(optionalText),
+  shareUrl: member(optionalText),
+  isShareEnabled: member((value) => value === true),
+});
+
+export type SavedCollectionFields = RecordOf<typeof SAVED_COLLECTION>;
 
 export type SavedCollectionPatch = Partial<Omit<SavedCollectionFields, 'createdAt'>>;
 
 const CLEARABLE_COLLECTION = ['description', 'deletedAt', 'remoteId', 'shareToken', 'shareUrl'] as const;
 
 /** One saved list of trails: a system list or one the user made. Immutable; change it with `copyWith`. */
-export class SavedCollection implements SavedCollectionFields {
-  readonly id!: string;
-  readonly title!: string;
-  readonly description!: string | null;
-  readonly type!: SavedCollectionType;
-  readonly visibility!: SavedCollectionVisibility;
-  readonly syncStatus!: SavedCollectionSyncStatus;
-  readonly coverImageUrls!: readonly string[];
-  readonly itemCount!: number;
-  readonly createdAt!: DateTimeValue;
-  readonly updatedAt!: DateTimeValue;
-  readonly deletedAt!: DateTimeValue | null;
-  readonly remoteId!: string | null;
-  readonly shareToken!: string | null;
-  readonly shareUrl!: string | null;
-  readonly isShareEnabled!: boolean;
-
+export class SavedCollection extends recordClass(SAVED_COLLECTION) {
   constructor(fields: SavedCollectionFields) {
-    Object.assign(this, fields, { coverImageUrls: Object.freeze([...fields.coverImageUrls]) });
+    super({ ...fields, coverImageUrls: Object.freeze([...fields.coverImageUrls]) });
     Object.freeze(this);
   }
 
@@ -116,56 +127,9 @@ export class SavedCollection implements SavedCollectionFields {
     return new SavedCollection(next as unknown as SavedCollectionFields);
   }
 
-  /** The stored form; its keys keep this order, so two equal lists give the same text. */
-  toJson(): Record<string, unknown> {
-    return {
-      id: this.id,
-      title: this.title,
-      description: this.description,
-      type: this.type,
-      visibility: this.visibility,
-      syncStatus: this.syncStatus,
-      coverImageUrls: [...this.coverImageUrls],
-      itemCount: this.itemCount,
-      createdAt: timeJson(this.createdAt),
-      updatedAt: timeJson(this.updatedAt),
-      deletedAt: timeJson(this.deletedAt),
-      remoteId: this.remoteId,
-      shareToken: this.shareToken,
-      shareUrl: this.shareUrl,
-      isShareEnabled: this.isShareEnabled,
-    };
-  }
-
   /** Reads the stored form; throws a TypeError when the covers are no list or the count no number. */
   static fromJson(json: Readonly<Record<string, unknown>>): SavedCollection {
-    const covers = json.coverImageUrls;
-    if (covers !== undefined && covers !== null && !Array.isArray(covers)) {
-      throw new TypeError('coverImageUrls is not a list');
-    }
-    const count = json.itemCount;
-    if (count !== undefined && count !== null && typeof count !== 'number') {
-      throw new TypeError('itemCount is not a number');
-    }
-    return new SavedCollection({
-      id: jsonText(json.id),
-      title: jsonText(json.title),
-      description: optionalText(json.description),
-      type: savedCollectionTypeFromJson(json.type),
-      visibility: savedCollectionVisibilityFromJson(json.visibility),
-      syncStatus: savedCollectionSyncStatusFromJson(json.syncStatus),
-      coverImageUrls: ((covers as unknown[] | null | undefined) ?? [])
-        .map((url) => (url === null ? '' : jsonText(url)))
-        .filter((url) => url !== ''),
-      itemCount: typeof count === 'number' && Number.isFinite(count) ? Math.trunc(count) : 0,
-      createdAt: readStoredTime(json.createdAt) ?? EPOCH_LOCAL,
-      updatedAt: readStoredTime(json.updatedAt) ?? EPOCH_LOCAL,
-      deletedAt: readStoredTime(json.deletedAt),
-      remoteId: optionalText(json.remoteId),
-      shareToken: optionalText(json.shareToken),
-      shareUrl: optionalText(json.shareUrl),
-      isShareEnabled: json.isShareEnabled === true,
-    });
+    return new SavedCollection(SAVED_COLLECTION.read(json));
   }
 }
 

@@ -1,6 +1,7 @@
 import type { HttpClient } from '@/platform/http/http_client';
 import { ApiConstants } from '@/core/constants/api_constants';
 import { isJsonObject } from '@/base/json_reading';
+import { declareRecord, member, type RecordOf } from '@/base/record_declaration';
 import {
   InteractionException,
   requireAccessToken,
@@ -13,16 +14,19 @@ export const REPORT_REASON_MAX_LENGTH = 600;
 /** The longest details text of a report. */
 export const REPORT_DETAILS_MAX_LENGTH = 500;
 
-export interface ActivityReportResponse {
+const ACTIVITY_REPORT_RESPONSE = declareRecord({
   /** Only a "success" of exactly true is accepted. */
-  readonly accepted: boolean;
+  accepted: member((value) => value === true, { key: 'success' }),
   /** The reported activity is now hidden from search results. */
-  readonly activityHidden: boolean;
-}
+  activityHidden: member((value) => isJsonObject(value) && value.is_deleted === true, {
+    key: 'current_status',
+  }),
+});
+
+export type ActivityReportResponse = RecordOf<typeof ACTIVITY_REPORT_RESPONSE>;
 
 export function activityReportResponseFromJson(json: Record<string, unknown>): ActivityReportResponse {
-  const status = isJsonObject(json.current_status) ? json.current_status : {};
-  return { accepted: json.success === true, activityHidden: status.is_deleted === true };
+  return ACTIVITY_REPORT_RESPONSE.read(json);
 }
 
 export interface ReportRepositoryOptions {

@@ -1,28 +1,25 @@
 import { ApiConstants } from '@/core/constants/api_constants';
 import { isJsonObject } from '@/base/json_reading';
+import { declareRecord, member, type RecordOf } from '@/base/record_declaration';
 import { requireAccessToken, statusFailure } from '@/core/services/interactions/models/interaction_errors';
 import type { ReportRepositoryOptions } from './activity_report_repository';
 
 export const WAYPOINT_PHOTO_REPORT_REASON = 'photo contains human face';
 
-export interface WaypointPhotoReportResponse {
-  readonly accepted: boolean;
-  readonly message: string;
-}
+/** The reply to a photo report: only a "success" of exactly true is accepted; a message that is no text is shown as its JSON. */
+const WAYPOINT_PHOTO_REPORT_RESPONSE = declareRecord({
+  accepted: member((value) => value === true, { key: 'success' }),
+  message: member((value) =>
+    value === undefined || value === null ? '' : typeof value === 'string' ? value : JSON.stringify(value),
+  ),
+});
+
+export type WaypointPhotoReportResponse = RecordOf<typeof WAYPOINT_PHOTO_REPORT_RESPONSE>;
 
 export function waypointPhotoReportResponseFromJson(
   json: Record<string, unknown>,
 ): WaypointPhotoReportResponse {
-  const message = json.message;
-  return {
-    accepted: json.success === true,
-    message:
-      message === undefined || message === null
-        ? ''
-        : typeof message === 'string'
-          ? message
-          : JSON.stringify(message),
-  };
+  return WAYPOINT_PHOTO_REPORT_RESPONSE.read(json);
 }
 
 /** Reports a waypoint photo as showing a human face. */
