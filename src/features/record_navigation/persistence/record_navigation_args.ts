@@ -1,6 +1,5 @@
 import { isJsonObject } from '@/base/json_reading';
 import { readListOf, readPrintedText, readString } from '@/base/lenient_values';
-import { RecordNavigationReferencePoint } from '@/features/record_navigation/models/record_navigation_reference_point';
 import { RecordNavigationReferenceRoute } from '@/features/record_navigation/models/record_navigation_reference_route';
 import { RecordNavigationWaypoint } from '@/features/record_navigation/models/record_navigation_waypoint';
 import type { RecordNavigationAutoStartGuard } from './record_navigation_auto_start_guard';
@@ -146,7 +145,7 @@ export class RecordNavigationArgs {
     return new RecordNavigationArgs({
       sourceActivityId,
       title,
-      referenceRoute: readReferenceRoute(json.referenceRoute),
+      referenceRoute: RecordNavigationReferenceRoute.readLeniently(json.referenceRoute),
       waypoints: readListOf(json.waypoints, (item) =>
         isJsonObject(item) ? RecordNavigationWaypoint.tryFromJson(item) : null,
       ),
@@ -176,15 +175,4 @@ export class RecordNavigationArgs {
       autoStartGuard: this.autoStartGuard ?? undefined,
     };
   }
-}
-
-/** A stored route read leniently: its points as far as readable, each text only when it is text. */
-function readReferenceRoute(value: unknown): RecordNavigationReferenceRoute {
-  const map = isJsonObject(value) ? value : {};
-  return new RecordNavigationReferenceRoute({
-    points: readListOf(map.points, (item) => RecordNavigationReferencePoint.fromJson(item)),
-    encodedPolyline: readString(map.encodedPolyline, null),
-    gpxUrl: readString(map.gpxUrl, null),
-    sourceName: readString(map.sourceName, null),
-  });
 }
