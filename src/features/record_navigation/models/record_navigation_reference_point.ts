@@ -1,37 +1,46 @@
 import { isJsonObject } from '@/base/json_reading';
 import { readTruncatedInt } from '@/base/lenient_values';
+import { declareRecord, lenient, member, recordBase, type RecordFields } from '@/base/record_declaration';
+import type { Writable } from '@/base/writable';
 import { firstPresent, readLenientJsonNumber } from './record_navigation_json_numbers';
 
-export interface RecordNavigationReferencePointFields {
-  readonly latitude: number;
-  readonly longitude: number;
-  readonly elevation?: number | null;
-  readonly index?: number | null;
+class UnreadablePoint extends Error {}
+
+/** A coordinate the point cannot be without: the first of `keys` that is present, numbers may come as texts. */
+function coordinate(keys: readonly string[]) {
+  return member((_value, json): number => {
+    const read = readLenientJsonNumber(firstPresent(json, keys));
+    if (read === null) throw new UnreadablePoint();
+    return read;
+  });
 }
 
-/** One vertex of a route to follow, as it came (not cleaned). */
-export class RecordNavigationReferencePoint {
-  readonly latitude: number;
-  readonly longitude: number;
+/** The stored form: every key written, null for an absent value. */
+const REFERENCE_POINT = declareRecord({
+  latitude: coordinate(['latitude', 'lat']),
+  longitude: coordinate(['longitude', 'lng', 'lon']),
   /** Metres. */
-  readonly elevation: number | null;
+  elevation: member(readLenientJsonNumber),
   /** The point's position in the route it came from; renumbered when a route is reversed or rebuilt. */
-  readonly index: number | null;
+  index: lenient(readTruncatedInt, null),
+});
 
+export type RecordNavigationReferencePointFields = RecordFields<
+  RecordNavigationReferencePoint,
+  'elevation' | 'index'
+>;
+
+/** One vertex of a route to follow, as it came (not cleaned). */
+export class RecordNavigationReferencePoint extends recordBase(REFERENCE_POINT) {
+  // Member by member rather than `recordClass`'s copy: a route is built of thousands of points, and callers
+  // hand over objects that carry more than the point's members.
   constructor(fields: RecordNavigationReferencePointFields) {
-    this.latitude = fields.latitude;
-    this.longitude = fields.longitude;
-    this.elevation = fields.elevation ?? null;
-    this.index = fields.index ?? null;
-  }
-
-  toJson(): Record<string, unknown> {
-    return {
-      latitude: this.latitude,
-      longitude: this.longitude,
-      elevation: this.elevation,
-      index: this.index,
-    };
+    super();
+    const self = this as Writable<RecordNavigationReferencePointFields>;
+    self.latitude = fields.latitude;
+    self.longitude = fields.longitude;
+    self.elevation = fields.elevation ?? null;
+    self.index = fields.index ?? null;
   }
 
   /**
@@ -40,14 +49,11 @@ export class RecordNavigationReferencePoint {
    */
   static fromJson(json: unknown): RecordNavigationReferencePoint | null {
     if (!isJsonObject(json)) return null;
-    const latitude = readLenientJsonNumber(firstPresent(json, ['latitude', 'lat']));
-    const longitude = readLenientJsonNumber(firstPresent(json, ['longitude', 'lng', 'lon']));
-    if (latitude === null || longitude === null) return null;
-    return new RecordNavigationReferencePoint({
-      latitude,
-      longitude,
-      elevation: readLenientJsonNumber(json.elevation),
-      index: readTruncatedInt(json.index, null),
-    });
+    try {
+      return new RecordNavigationReferencePoint(REFERENCE_POINT.read(json));
+    } catch (error) {
+      if (error instanceof UnreadablePoint) return null;
+      throw error;
+    }
   }
 }

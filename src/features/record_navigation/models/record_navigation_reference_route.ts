@@ -1,30 +1,56 @@
 import { optionalJsonString, isJsonObject } from '@/base/json_reading';
-import { readListOf } from '@/base/lenient_values';
+import { readListOf, readString } from '@/base/lenient_values';
+import {
+  declareRecord,
+  member,
+  recordBase,
+  type RecordFields,
+  type RecordMember,
+} from '@/base/record_declaration';
+import type { Writable } from '@/base/writable';
 import { RecordNavigationReferencePoint } from './record_navigation_reference_point';
 
-export interface RecordNavigationReferenceRouteFields {
-  readonly points: readonly RecordNavigationReferencePoint[];
-  readonly encodedPolyline?: string | null;
-  readonly gpxUrl?: string | null;
-  readonly sourceName?: string | null;
+/**
+ * The stored form, every key written, null for an absent value, with each text read by `text` (strict for
+ * the route's own reader, lenient for the navigation arguments' stored copy). Points that are not maps or
+ * not readable are dropped.
+ */
+function referenceRouteRecord(text: (key: string) => RecordMember<string | null>) {
+  return declareRecord({
+    points: member(
+      (value): readonly RecordNavigationReferencePoint[] =>
+        readListOf(value, (item) => RecordNavigationReferencePoint.fromJson(item)),
+      { write: (points) => points.map((p) => p.toJson()) },
+    ),
+    /** The route as the server sent it in encoded-polyline form; carried, not decoded. */
+    encodedPolyline: text('encodedPolyline'),
+    gpxUrl: text('gpxUrl'),
+    sourceName: text('sourceName'),
+  });
 }
+
+const REFERENCE_ROUTE = referenceRouteRecord((key) =>
+  member((_value, json) => optionalJsonString(json, key) ?? null),
+);
+const LENIENT_REFERENCE_ROUTE = referenceRouteRecord(() => member((value) => readString(value, null)));
+
+export type RecordNavigationReferenceRouteFields = Omit<
+  RecordFields<RecordNavigationReferenceRoute, 'encodedPolyline' | 'gpxUrl' | 'sourceName'>,
+  'hasEnoughPoints'
+>;
 
 /**
  * The route a navigation follows, in travel order, unchanged (cleaning belongs to the geometry index).
  * Immutable: its point list is a frozen copy, so anything derived from it may be kept per route object.
  */
-export class RecordNavigationReferenceRoute {
-  readonly points: readonly RecordNavigationReferencePoint[];
-  /** The route as the server sent it in encoded-polyline form; carried, not decoded. */
-  readonly encodedPolyline: string | null;
-  readonly gpxUrl: string | null;
-  readonly sourceName: string | null;
-
+export class RecordNavigationReferenceRoute extends recordBase(REFERENCE_ROUTE) {
   constructor(fields: RecordNavigationReferenceRouteFields) {
-    this.points = Object.freeze([...fields.points]);
-    this.encodedPolyline = fields.encodedPolyline ?? null;
-    this.gpxUrl = fields.gpxUrl ?? null;
-    this.sourceName = fields.sourceName ?? null;
+    super();
+    const self = this as Writable<RecordNavigationReferenceRouteFields>;
+    self.points = Object.freeze([...fields.points]);
+    self.encodedPolyline = fields.encodedPolyline ?? null;
+    self.gpxUrl = fields.gpxUrl ?? null;
+    self.sourceName = fields.sourceName ?? null;
   }
 
   /** At least two points, before any cleaning. */
@@ -32,27 +58,12 @@ export class RecordNavigationReferenceRoute {
     return this.points.length >= 2;
   }
 
-  toJson(): Record<string, unknown> {
-    return {
-      points: this.points.map((p) => p.toJson()),
-      encodedPolyline: this.encodedPolyline,
-      gpxUrl: this.gpxUrl,
-      sourceName: this.sourceName,
-    };
-  }
-
   /**
    * A route from its JSON map (an absent map is an empty route). Points that are not maps or not readable
    * are dropped. @throws JsonTypeError when "encodedPolyline", "gpxUrl" or "sourceName" is not text.
    */
   static fromJson(json: unknown): RecordNavigationReferenceRoute {
-    const map = isJsonObject(json) ? json : {};
-    return new RecordNavigationReferenceRoute({
-      points: readListOf(map.points, (item) => RecordNavigationReferencePoint.fromJson(item)),
-      encodedPolyline: optionalJsonString(map, 'encodedPolyline'),
-      gpxUrl: optionalJsonString(map, 'gpxUrl'),
-      sourceName: optionalJsonString(map, 'sourceName'),
-    });
+    return new RecordNavigationReferenceRoute(REFERENCE_ROUTE.read(isJsonObject(json) ? json : {}));
   }
 
   /** As `fromJson`, but a stored record of the wrong shape reads as null instead of throwing. */
@@ -62,5 +73,10 @@ export class RecordNavigationReferenceRoute {
     } catch {
       return null;
     }
+  }
+
+  /** A stored route read leniently: its points as far as readable, each text only when it is text. */
+  static readLeniently(json: unknown): RecordNavigationReferenceRoute {
+    return new RecordNavigationReferenceRoute(LENIENT_REFERENCE_ROUTE.read(isJsonObject(json) ? json : {}));
   }
 }

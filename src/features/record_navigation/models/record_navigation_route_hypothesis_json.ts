@@ -1,38 +1,11 @@
 import { toIso8601String, tryParseIso8601, type DateTimeValue } from '@/base/date_time';
 import { isJsonObject } from '@/base/json_reading';
+import { declareRecord, member } from '@/base/record_declaration';
 import { RecordNavigationRouteHypothesis } from './record_navigation_route_hypothesis';
 
 // The stored form of one member of the matcher's beam, as the matching checkpoint keeps it.
 
 const MAX_COUNT = 100_000;
-
-/** The JSON map of a hypothesis; every key is written, null for an absent value. */
-export function recordNavigationRouteHypothesisToJson(
-  h: RecordNavigationRouteHypothesis,
-): Record<string, unknown> {
-  return {
-    sMeters: h.sMeters,
-    segmentIndex: h.segmentIndex,
-    segmentRatio: h.segmentRatio,
-    direction: h.direction,
-    observationCost: h.observationCost,
-    transitionCost: h.transitionCost,
-    totalScore: h.totalScore,
-    confidence: h.confidence,
-    consistentFixCount: h.consistentFixCount,
-    firstObservationTimestamp: toIso8601String(h.firstObservationTimestamp),
-    lastObservationTimestamp: toIso8601String(h.lastObservationTimestamp),
-    distanceToRouteMeters: h.distanceToRouteMeters ?? null,
-    latitude: h.latitude ?? null,
-    longitude: h.longitude ?? null,
-    physicalMovementMeters: h.physicalMovementMeters,
-    routeAdvanceMeters: h.routeAdvanceMeters,
-    predecessorSegmentIndex: h.predecessorSegmentIndex ?? null,
-    predecessorSegmentRatio: h.predecessorSegmentRatio ?? null,
-    predecessorSMeters: h.predecessorSMeters ?? null,
-    lineageId: h.lineageId ?? null,
-  };
-}
 
 class InvalidHypothesis extends Error {}
 
@@ -53,8 +26,50 @@ function requiredInstant(value: unknown): DateTimeValue {
   return parsed;
 }
 
+function orNull<T>(value: T | null | undefined): T | null {
+  return value ?? null;
+}
+
 function clamp(value: number, min: number, max: number): number {
   return value < min ? min : value > max ? max : value;
+}
+
+const finite = member(requiredFinite);
+const optional = member(optionalFinite, { write: orNull });
+const instant = member(requiredInstant, { write: toIso8601String });
+
+/** Every key is written, null for an absent value; a required value missing or malformed refuses the record. */
+const ROUTE_HYPOTHESIS = declareRecord({
+  sMeters: finite,
+  segmentIndex: member((value) => Math.trunc(requiredFinite(value))),
+  segmentRatio: member((value) => clamp(requiredFinite(value), 0, 1)),
+  direction: member((value): number => (requiredFinite(value) < 0 ? -1 : 1)),
+  observationCost: finite,
+  transitionCost: finite,
+  totalScore: finite,
+  confidence: member((value) => clamp(requiredFinite(value), 0, 1)),
+  consistentFixCount: member((value) => clamp(Math.trunc(requiredFinite(value)), 0, MAX_COUNT)),
+  firstObservationTimestamp: instant,
+  lastObservationTimestamp: instant,
+  distanceToRouteMeters: optional,
+  latitude: optional,
+  longitude: optional,
+  physicalMovementMeters: member((value) => optionalFinite(value) ?? 0),
+  routeAdvanceMeters: member((value) => optionalFinite(value) ?? 0),
+  predecessorSegmentIndex: member(
+    (value) => (typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : null),
+    { write: orNull },
+  ),
+  predecessorSegmentRatio: member((value) => (typeof value === 'number' ? value : null), { write: orNull }),
+  predecessorSMeters: optional,
+  lineageId: member((value) => (typeof value === 'string' ? value : null), { write: orNull }),
+});
+
+/** The JSON map of a hypothesis; every key is written, null for an absent value. */
+export function recordNavigationRouteHypothesisToJson(
+  h: RecordNavigationRouteHypothesis,
+): Record<string, unknown> {
+  return ROUTE_HYPOTHESIS.write(h);
 }
 
 /** A hypothesis read back from its JSON map, or null when any required value is missing or malformed. */
@@ -63,33 +78,7 @@ export function recordNavigationRouteHypothesisFromJson(
 ): RecordNavigationRouteHypothesis | null {
   if (!isJsonObject(json)) return null;
   try {
-    const predecessorIndex = json.predecessorSegmentIndex;
-    const predecessorRatio = json.predecessorSegmentRatio;
-    return new RecordNavigationRouteHypothesis({
-      sMeters: requiredFinite(json.sMeters),
-      segmentIndex: Math.trunc(requiredFinite(json.segmentIndex)),
-      segmentRatio: clamp(requiredFinite(json.segmentRatio), 0, 1),
-      direction: requiredFinite(json.direction) < 0 ? -1 : 1,
-      observationCost: requiredFinite(json.observationCost),
-      transitionCost: requiredFinite(json.transitionCost),
-      totalScore: requiredFinite(json.totalScore),
-      confidence: clamp(requiredFinite(json.confidence), 0, 1),
-      consistentFixCount: clamp(Math.trunc(requiredFinite(json.consistentFixCount)), 0, MAX_COUNT),
-      firstObservationTimestamp: requiredInstant(json.firstObservationTimestamp),
-      lastObservationTimestamp: requiredInstant(json.lastObservationTimestamp),
-      distanceToRouteMeters: optionalFinite(json.distanceToRouteMeters),
-      latitude: optionalFinite(json.latitude),
-      longitude: optionalFinite(json.longitude),
-      physicalMovementMeters: optionalFinite(json.physicalMovementMeters) ?? 0,
-      routeAdvanceMeters: optionalFinite(json.routeAdvanceMeters) ?? 0,
-      predecessorSegmentIndex:
-        typeof predecessorIndex === 'number' && Number.isFinite(predecessorIndex)
-          ? Math.trunc(predecessorIndex)
-          : null,
-      predecessorSegmentRatio: typeof predecessorRatio === 'number' ? predecessorRatio : null,
-      predecessorSMeters: optionalFinite(json.predecessorSMeters),
-      lineageId: typeof json.lineageId === 'string' ? json.lineageId : null,
-    });
+    return new RecordNavigationRouteHypothesis(ROUTE_HYPOTHESIS.read(json));
   } catch (error) {
     if (error instanceof InvalidHypothesis) return null;
     throw error;

@@ -1,20 +1,9 @@
 import { toIso8601String, tryParseIso8601, type DateTimeValue } from '@/base/date_time';
 import { isJsonObject, optionalJsonString } from '@/base/json_reading';
 import { readPrintedText } from '@/base/lenient_values';
+import { declareRecord, member, recordBase, type RecordFields } from '@/base/record_declaration';
+import type { Writable } from '@/base/writable';
 import { firstPresent, readLenientJsonNumber } from './record_navigation_json_numbers';
-
-export interface RecordNavigationWaypointFields {
-  readonly id: string;
-  readonly name: string;
-  readonly latitude: number;
-  readonly longitude: number;
-  readonly typeLabel?: string | null;
-  readonly iconUrl?: string | null;
-  readonly elevation?: number | null;
-  readonly description?: string | null;
-  readonly reachedAt?: DateTimeValue | null;
-  readonly photos?: readonly string[];
-}
 
 function isDateTimeValue(value: unknown): value is DateTimeValue {
   return (
@@ -32,46 +21,66 @@ function readReachedAt(value: unknown): DateTimeValue | null {
   return text === '' ? null : tryParseIso8601(text);
 }
 
-/** A waypoint along the route to follow. */
-export class RecordNavigationWaypoint {
-  readonly id: string;
-  readonly name: string;
-  readonly latitude: number;
-  readonly longitude: number;
-  readonly typeLabel: string | null;
-  readonly iconUrl: string | null;
-  readonly elevation: number | null;
-  readonly description: string | null;
+class UnreadableWaypoint extends Error {}
+
+/** A member the waypoint cannot be without. */
+function required<T>(read: (json: Readonly<Record<string, unknown>>) => T | null, empty: T | null = null) {
+  return member((_value, json): T => {
+    const value = read(json);
+    if (value === null || value === empty) throw new UnreadableWaypoint();
+    return value;
+  });
+}
+
+/** A text that must be text or absent. @throws JsonTypeError otherwise. */
+function text(key: string) {
+  return member((_value, json) => optionalJsonString(json, key) ?? null);
+}
+
+/**
+ * The stored form, every key written, null for an absent value. Its identity, name and coordinates are read
+ * first, so a record without them is refused (none) before a text of the wrong type throws.
+ */
+const WAYPOINT = declareRecord({
+  id: required((json) => readPrintedText(json.id, ''), ''),
+  name: required((json) => readPrintedText(json.name, ''), ''),
+  latitude: required((json) => readLenientJsonNumber(firstPresent(json, ['latitude', 'lat']))),
+  longitude: required((json) => readLenientJsonNumber(firstPresent(json, ['longitude', 'lng', 'lon']))),
+  typeLabel: text('typeLabel'),
+  iconUrl: text('iconUrl'),
+  elevation: member(readLenientJsonNumber),
+  description: text('description'),
   /** When the user reached it. */
-  readonly reachedAt: DateTimeValue | null;
-  readonly photos: readonly string[];
+  reachedAt: member((value, json) => readReachedAt(value) ?? readReachedAt(json.reached_at), {
+    write: (value) => (value ? toIso8601String(value) : null),
+  }),
+  photos: member((value): readonly string[] => (Array.isArray(value) ? value.map((p) => String(p)) : []), {
+    write: (photos) => [...photos],
+  }),
+});
 
+export type RecordNavigationWaypointFields = RecordFields<
+  RecordNavigationWaypoint,
+  'typeLabel' | 'iconUrl' | 'elevation' | 'description' | 'reachedAt' | 'photos'
+>;
+
+/** A waypoint along the route to follow. */
+export class RecordNavigationWaypoint extends recordBase(WAYPOINT) {
+  // Member by member rather than `recordClass`'s copy: callers hand over objects that carry more than the
+  // waypoint's members.
   constructor(fields: RecordNavigationWaypointFields) {
-    this.id = fields.id;
-    this.name = fields.name;
-    this.latitude = fields.latitude;
-    this.longitude = fields.longitude;
-    this.typeLabel = fields.typeLabel ?? null;
-    this.iconUrl = fields.iconUrl ?? null;
-    this.elevation = fields.elevation ?? null;
-    this.description = fields.description ?? null;
-    this.reachedAt = fields.reachedAt ?? null;
-    this.photos = Object.freeze([...(fields.photos ?? [])]);
-  }
-
-  toJson(): Record<string, unknown> {
-    return {
-      id: this.id,
-      name: this.name,
-      latitude: this.latitude,
-      longitude: this.longitude,
-      typeLabel: this.typeLabel,
-      iconUrl: this.iconUrl,
-      elevation: this.elevation,
-      description: this.description,
-      reachedAt: this.reachedAt ? toIso8601String(this.reachedAt) : null,
-      photos: [...this.photos],
-    };
+    super();
+    const self = this as Writable<RecordNavigationWaypointFields>;
+    self.id = fields.id;
+    self.name = fields.name;
+    self.latitude = fields.latitude;
+    self.longitude = fields.longitude;
+    self.typeLabel = fields.typeLabel ?? null;
+    self.iconUrl = fields.iconUrl ?? null;
+    self.elevation = fields.elevation ?? null;
+    self.description = fields.description ?? null;
+    self.reachedAt = fields.reachedAt ?? null;
+    self.photos = Object.freeze([...(fields.photos ?? [])]);
   }
 
   /**
@@ -80,27 +89,12 @@ export class RecordNavigationWaypoint {
    */
   static fromJson(json: unknown): RecordNavigationWaypoint | null {
     if (!isJsonObject(json)) return null;
-    const id = readPrintedText(json.id, '');
-    const name = readPrintedText(json.name, '');
-    const latitude = readLenientJsonNumber(firstPresent(json, ['latitude', 'lat']));
-    const longitude = readLenientJsonNumber(firstPresent(json, ['longitude', 'lng', 'lon']));
-    if (id === '' || name === '' || latitude === null || longitude === null) return null;
-    const typeLabel = optionalJsonString(json, 'typeLabel');
-    const iconUrl = optionalJsonString(json, 'iconUrl');
-    const description = optionalJsonString(json, 'description');
-    const photos = Array.isArray(json.photos) ? json.photos.map((p) => String(p)) : [];
-    return new RecordNavigationWaypoint({
-      id,
-      name,
-      latitude,
-      longitude,
-      typeLabel,
-      iconUrl,
-      elevation: readLenientJsonNumber(json.elevation),
-      description,
-      reachedAt: readReachedAt(json.reachedAt) ?? readReachedAt(json.reached_at),
-      photos,
-    });
+    try {
+      return new RecordNavigationWaypoint(WAYPOINT.read(json));
+    } catch (error) {
+      if (error instanceof UnreadableWaypoint) return null;
+      throw error;
+    }
   }
 
   /** As `fromJson`, but a stored record of the wrong shape reads as null instead of throwing. */

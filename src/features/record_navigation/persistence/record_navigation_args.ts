@@ -1,6 +1,7 @@
 import { isJsonObject } from '@/base/json_reading';
 import { readListOf, readPrintedText, readString } from '@/base/lenient_values';
-import { RecordNavigationReferencePoint } from '@/features/record_navigation/models/record_navigation_reference_point';
+import { declareRecord, lenient, member, recordBase, type RecordOf } from '@/base/record_declaration';
+import type { Writable } from '@/base/writable';
 import { RecordNavigationReferenceRoute } from '@/features/record_navigation/models/record_navigation_reference_route';
 import { RecordNavigationWaypoint } from '@/features/record_navigation/models/record_navigation_waypoint';
 import type { RecordNavigationAutoStartGuard } from './record_navigation_auto_start_guard';
@@ -21,59 +22,79 @@ export type RecordNavigationEntryPoint =
 /** The page to return to when the navigation is left (a screen route). */
 export type RecordNavigationExitRouteBuilder = () => string;
 
-export interface RecordNavigationArgsFields {
+class UnreadableArgs extends Error {}
+
+/** A text the record cannot be without. */
+const identity = member((value): string => {
+  const read = readPrintedText(value, '');
+  if (read.length === 0) throw new UnreadableArgs();
+  return read;
+});
+const text = lenient(readString, null);
+
+/**
+ * The stored form, every key written in this order: read back, it is refused (none) when its source id or
+ * title is empty; a value of the wrong JSON type reads as absent, a waypoint that cannot be read is dropped,
+ * and a route that is not a map reads as a route without points.
+ */
+const NAVIGATION_ARGS = declareRecord({
   /**
    * The one id the navigation keeps of what it follows, under this name in its stored record: from a trail's
    * preview the activity id, else the page id the preview was opened with (`TrailRef.activityOrPageId`),
    * by which the preview opens again; a local activity's track id; a GPX link's id.
    */
-  readonly sourceActivityId: string;
-  readonly title: string;
-  readonly referenceRoute: RecordNavigationReferenceRoute;
-  readonly waypoints?: readonly RecordNavigationWaypoint[];
-  readonly previewImageUrl?: string | null;
-  readonly categoryTitle?: string | null;
-  readonly offlineMapLayerId?: string | null;
-  readonly offlineMapStyleUri?: string | null;
-  readonly entryPoint?: RecordNavigationEntryPoint;
-  /** The stored flag; read through `autoStart`. */
-  readonly autoStart?: boolean;
-  readonly exitRouteBuilder?: RecordNavigationExitRouteBuilder | null;
-  /** The guard `autoStart` consults; without one the stored flag is the answer. Never serialised. */
-  readonly autoStartGuard?: RecordNavigationAutoStartGuard;
-}
+  sourceActivityId: identity,
+  title: identity,
+  referenceRoute: member((value) => RecordNavigationReferenceRoute.readLeniently(value), {
+    write: (route) => route.toJson(),
+  }),
+  waypoints: member(
+    (value): readonly RecordNavigationWaypoint[] =>
+      readListOf(value, (item) => (isJsonObject(item) ? RecordNavigationWaypoint.tryFromJson(item) : null)),
+    { write: (waypoints) => waypoints.map((w) => w.toJson()) },
+  ),
+  previewImageUrl: text,
+  categoryTitle: text,
+  offlineMapLayerId: text,
+  offlineMapStyleUri: text,
+  /** The opener's wish to start at once, before the guard is asked; read through `autoStart`. */
+  storedAutoStart: member((value) => value === true, { key: 'autoStart' }),
+  entryPoint: member((value): RecordNavigationEntryPoint => readPrintedText(value, 'unknown')),
+});
+
+type StoredArgs = RecordOf<typeof NAVIGATION_ARGS>;
+
+export type RecordNavigationArgsFields = Pick<StoredArgs, 'sourceActivityId' | 'title' | 'referenceRoute'> &
+  Partial<Omit<StoredArgs, 'sourceActivityId' | 'title' | 'referenceRoute' | 'storedAutoStart'>> & {
+    /** The stored flag; read through `autoStart`. */
+    readonly autoStart?: boolean;
+    readonly exitRouteBuilder?: RecordNavigationExitRouteBuilder | null;
+    /** The guard `autoStart` consults; without one the stored flag is the answer. Never serialised. */
+    readonly autoStartGuard?: RecordNavigationAutoStartGuard;
+  };
 
 /**
  * The one record with which every entry point opens the navigation screen: the route to follow, its
  * waypoints, offline map hints, where it was opened from, whether it starts by itself and how to leave.
  * Immutable. Its JSON form is what the session record keeps of the route and what recovery reads back.
  */
-export class RecordNavigationArgs {
-  readonly sourceActivityId: string;
-  readonly title: string;
-  readonly referenceRoute: RecordNavigationReferenceRoute;
-  readonly waypoints: readonly RecordNavigationWaypoint[];
-  readonly previewImageUrl: string | null;
-  readonly categoryTitle: string | null;
-  readonly offlineMapLayerId: string | null;
-  readonly offlineMapStyleUri: string | null;
-  readonly entryPoint: RecordNavigationEntryPoint;
-  /** The opener's wish to start at once, before the guard is asked. */
-  readonly storedAutoStart: boolean;
+export class RecordNavigationArgs extends recordBase(NAVIGATION_ARGS) {
   readonly exitRouteBuilder: RecordNavigationExitRouteBuilder | null;
   private readonly autoStartGuard: RecordNavigationAutoStartGuard | null;
 
   constructor(fields: RecordNavigationArgsFields) {
-    this.sourceActivityId = fields.sourceActivityId;
-    this.title = fields.title;
-    this.referenceRoute = fields.referenceRoute;
-    this.waypoints = Object.freeze([...(fields.waypoints ?? [])]);
-    this.previewImageUrl = fields.previewImageUrl ?? null;
-    this.categoryTitle = fields.categoryTitle ?? null;
-    this.offlineMapLayerId = fields.offlineMapLayerId ?? null;
-    this.offlineMapStyleUri = fields.offlineMapStyleUri ?? null;
-    this.entryPoint = fields.entryPoint ?? 'unknown';
-    this.storedAutoStart = fields.autoStart ?? false;
+    super();
+    const self = this as Writable<StoredArgs>;
+    self.sourceActivityId = fields.sourceActivityId;
+    self.title = fields.title;
+    self.referenceRoute = fields.referenceRoute;
+    self.waypoints = Object.freeze([...(fields.waypoints ?? [])]);
+    self.previewImageUrl = fields.previewImageUrl ?? null;
+    self.categoryTitle = fields.categoryTitle ?? null;
+    self.offlineMapLayerId = fields.offlineMapLayerId ?? null;
+    self.offlineMapStyleUri = fields.offlineMapStyleUri ?? null;
+    self.entryPoint = fields.entryPoint ?? 'unknown';
+    self.storedAutoStart = fields.autoStart ?? false;
     this.exitRouteBuilder = fields.exitRouteBuilder ?? null;
     this.autoStartGuard = fields.autoStartGuard ?? null;
     Object.freeze(this);
@@ -115,21 +136,6 @@ export class RecordNavigationArgs {
     });
   }
 
-  toJson(): Record<string, unknown> {
-    return {
-      sourceActivityId: this.sourceActivityId,
-      title: this.title,
-      referenceRoute: this.referenceRoute.toJson(),
-      waypoints: this.waypoints.map((w) => w.toJson()),
-      previewImageUrl: this.previewImageUrl,
-      categoryTitle: this.categoryTitle,
-      offlineMapLayerId: this.offlineMapLayerId,
-      offlineMapStyleUri: this.offlineMapStyleUri,
-      autoStart: this.storedAutoStart,
-      entryPoint: this.entryPoint,
-    };
-  }
-
   /**
    * A stored record read back, or null when its source id or title is empty. Never throws: a value of the
    * wrong JSON type reads as absent, a waypoint that cannot be read is dropped, and a route that is not a
@@ -140,51 +146,21 @@ export class RecordNavigationArgs {
     options: { readonly autoStartGuard?: RecordNavigationAutoStartGuard } = {},
   ): RecordNavigationArgs | null {
     if (!isJsonObject(json)) return null;
-    const sourceActivityId = readPrintedText(json.sourceActivityId, '');
-    const title = readPrintedText(json.title, '');
-    if (sourceActivityId.length === 0 || title.length === 0) return null;
-    return new RecordNavigationArgs({
-      sourceActivityId,
-      title,
-      referenceRoute: readReferenceRoute(json.referenceRoute),
-      waypoints: readListOf(json.waypoints, (item) =>
-        isJsonObject(item) ? RecordNavigationWaypoint.tryFromJson(item) : null,
-      ),
-      previewImageUrl: readString(json.previewImageUrl, null),
-      categoryTitle: readString(json.categoryTitle, null),
-      offlineMapLayerId: readString(json.offlineMapLayerId, null),
-      offlineMapStyleUri: readString(json.offlineMapStyleUri, null),
-      entryPoint: readPrintedText(json.entryPoint, 'unknown'),
-      autoStart: json.autoStart === true,
-      autoStartGuard: options.autoStartGuard,
-    });
+    try {
+      const stored = NAVIGATION_ARGS.read(json);
+      return new RecordNavigationArgs({
+        ...stored,
+        autoStart: stored.storedAutoStart,
+        autoStartGuard: options.autoStartGuard,
+      });
+    } catch (error) {
+      if (error instanceof UnreadableArgs) return null;
+      throw error;
+    }
   }
 
   private fields(): RecordNavigationArgsFields {
-    return {
-      sourceActivityId: this.sourceActivityId,
-      title: this.title,
-      referenceRoute: this.referenceRoute,
-      waypoints: this.waypoints,
-      previewImageUrl: this.previewImageUrl,
-      categoryTitle: this.categoryTitle,
-      offlineMapLayerId: this.offlineMapLayerId,
-      offlineMapStyleUri: this.offlineMapStyleUri,
-      entryPoint: this.entryPoint,
-      autoStart: this.storedAutoStart,
-      exitRouteBuilder: this.exitRouteBuilder,
-      autoStartGuard: this.autoStartGuard ?? undefined,
-    };
+    const { storedAutoStart, ...members }: StoredArgs & Pick<RecordNavigationArgs, 'exitRouteBuilder'> = this;
+    return { ...members, autoStart: storedAutoStart, autoStartGuard: this.autoStartGuard ?? undefined };
   }
-}
-
-/** A stored route read leniently: its points as far as readable, each text only when it is text. */
-function readReferenceRoute(value: unknown): RecordNavigationReferenceRoute {
-  const map = isJsonObject(value) ? value : {};
-  return new RecordNavigationReferenceRoute({
-    points: readListOf(map.points, (item) => RecordNavigationReferencePoint.fromJson(item)),
-    encodedPolyline: readString(map.encodedPolyline, null),
-    gpxUrl: readString(map.gpxUrl, null),
-    sourceName: readString(map.sourceName, null),
-  });
 }
