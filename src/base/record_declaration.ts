@@ -184,8 +184,8 @@ export type RecordFields<T, Optional extends keyof DataMembers<T> = never> = Omi
 /**
  * The base of a class over a declared record that assigns its members itself, one by one in its constructor:
  * typed with the members and writing `toJson` by the declaration like `recordClass`, but copying nothing. For
- * a class built on a hot path (once a GPS fix), where `recordClass`'s copy of the fields object costs ten
- * times the members' own assignments.
+ * a class built on a hot path (once a GPS fix), which stores exactly its own members whatever object it is
+ * given, with no copy of that object on the way.
  */
 export function recordBase<M extends RecordMembers>(
   declaration: RecordDeclaration<M>,
