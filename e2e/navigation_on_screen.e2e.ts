@@ -137,6 +137,24 @@ describe('a running navigation stays the one on screen', () => {
         expect(await page.locator('[data-role="home-recovery-banner"]:visible').count()).toBe(0);
       }
       await shot(page, 'reloaded');
+
+      // Shown in the record tab's place, its back leads to the trail preview, and the preview's back to the home tab
+      // with its bar: another tab opens while the walk goes on, and the record tab shows the navigation again.
+      await page.getByTestId('record-navigation-back').click();
+      await expect.poll(() => preview(page).count(), { timeout: 20_000 }).toBe(1);
+      await preview(page).getByRole('button', { name: 'بازگشت' }).first().click();
+      await expect.poll(() => preview(page).count(), { timeout: 20_000 }).toBe(0);
+      const bar = page.getByTestId('bottom-nav-bar');
+      await bar.waitFor({ timeout: 20_000 });
+      expect(await navigationShown(page)).toBe(false);
+      const saved = bar.getByRole('button', { name: 'ذخیره‌ها' });
+      await saved.click();
+      await expect.poll(() => saved.getAttribute('aria-pressed'), { timeout: 20_000 }).toBe('true');
+      expect(await navigationShown(page)).toBe(false);
+      await shot(page, 'saved_tab');
+      await bar.getByRole('button', { name: 'ثبت ترک' }).click();
+      await expect.poll(() => navigationShown(page), { timeout: 30_000 }).toBe(true);
+      expect(await navigation(page).getAttribute('data-status')).toBe('recording');
       await context.close();
     },
   );

@@ -7,7 +7,8 @@ import {
   RecordNavigationReferencePoint,
   RecordNavigationReferenceRoute,
 } from '@/features/record_navigation';
-import { leaveRecordNavigation } from './record_navigation_exit';
+import { MainTab } from '@/core/navigation/main_tab_notifier';
+import { leavePlacedRecordNavigation, leaveRecordNavigation } from './record_navigation_exit';
 
 const page = (name: string, kind: 'page' | 'sheet' = 'page') =>
   new AppRoute(() => null, { kind, settings: { name } });
@@ -77,5 +78,30 @@ describe('leaving the navigation screen', () => {
       },
     });
     expect(leave([NAV], args)).toEqual(['preview:t-1']);
+  });
+});
+
+describe('leaving the navigation shown in the record tab', () => {
+  it.each([
+    [
+      'the page the hand-off names opens above the shell',
+      argsWith('trk-1', '/my-activities/trk-1'),
+      ['/shell', '/my-activities/trk-1'],
+    ],
+    ['else the trail preview', argsWith('t-1', null), ['/shell', 'preview:t-1']],
+    ['without a record, the shell alone', null, ['/shell']],
+  ])('%s, on the home tab', (_case, args, expected) => {
+    const navigator = new NavigatorState({
+      initialRoutes: [page('/shell')],
+      onGenerateRoute: (settings) =>
+        settings.name?.startsWith('/my-activities/') ? page(settings.name) : null,
+    });
+    const tabs: number[] = [];
+    leavePlacedRecordNavigation(navigator, args, { previewRoute: (id) => page(`preview:${id}`) }, (tab) =>
+      tabs.push(tab),
+    );
+    expect(navigator.stack.map((route) => route.name ?? '')).toEqual(expected);
+    // Back from the page above leads to a tab with its bar, not to the record tab that shows the navigation.
+    expect(tabs).toEqual([MainTab.home]);
   });
 });

@@ -1,6 +1,8 @@
 // Leaving the navigation screen (a discarded walk, or back over the map): back to the page the navigation was
-// opened from; without one, to the page the hand-off names, else the trail's preview, else home.
+// opened from; without one, to the page the hand-off names, else the trail's preview, else home. Shown in the
+// record tab's place, leaving hands the shell another tab, with the page the hand-off names (or the preview) above.
 import type { AppRoute } from '@/core/navigation/app_route';
+import { MainTab, type MainTabIndex } from '@/core/navigation/main_tab_notifier';
 import type { NavigatorState } from '@/core/navigation/navigator_state';
 import { RECORD_NAVIGATION_ROUTE, type RecordNavigationArgs } from '@/features/record_navigation';
 
@@ -30,6 +32,24 @@ export function leaveRecordNavigation(
   const current = navigator.top;
   if (current) navigator.replace(current, replacement);
   else void navigator.push(replacement);
+}
+
+/**
+ * The screen stands in the record tab's place: there is no route of its own to leave. The shell goes to its home
+ * tab with its bar (the record tab shows the running navigation again), and the page the hand-off names, else the
+ * trail's preview, opens above it, so that its back leads to the shell on that tab, never to the navigation again.
+ */
+export function leavePlacedRecordNavigation(
+  navigator: NavigatorState | null,
+  args: RecordNavigationArgs | null,
+  routes: Pick<NavigationExitRoutes, 'previewRoute'>,
+  requestTab: (tab: MainTabIndex) => void,
+): void {
+  requestTab(MainTab.home);
+  if (!navigator) return;
+  const source = args?.sourceActivityId.trim() ?? '';
+  const above = exitRouteOf(navigator, args) ?? (source !== '' ? routes.previewRoute(source) : null);
+  if (above) void navigator.push(above);
 }
 
 function exitRouteOf(navigator: NavigatorState, args: RecordNavigationArgs | null): AppRoute | null {

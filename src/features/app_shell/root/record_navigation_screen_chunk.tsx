@@ -46,7 +46,7 @@ import {
 } from '@/features/record_navigation';
 import type { MainScreenArgs } from '@/features/app_shell/controller/main_screen_args';
 import { buildFinishPageOpener } from './finish_page_wiring';
-import { leaveRecordNavigation } from './record_navigation_exit';
+import { leavePlacedRecordNavigation, leaveRecordNavigation } from './record_navigation_exit';
 import { navigationRouteOnScreen, recordTabOnScreen } from './navigation_on_screen';
 import { takeDevNavigationHandOff } from './record_navigation_dev_hand_off';
 import { liveLocationRecorderOf, navigationLiveLocationRuntime } from './record_navigation_live_location';
@@ -252,8 +252,8 @@ export async function buildRecordNavigationScreen(
     scheduler,
     decode: decodeMapStyleImage,
   });
-  // In another page's place the screen is no route: leaving hands the place back (and opens the trail's
-  // preview above the shell), and the finish page opens above the shell without popping anything.
+  // In another page's place the screen is no route: leaving hands the place back, turns the shell to another tab
+  // and opens the trail's preview above it (`leavePlacedRecordNavigation`), and the finish page opens above the shell without popping anything.
   // One set per place (its `leave` is stable for the life of the place), so redraws hand the screen the same.
   const placedServices = new WeakMap<() => void, RecordNavigationScreenServices>();
   const servicesIn = (place: RecordNavigationScreenPlace): RecordNavigationScreenServices => {
@@ -271,9 +271,13 @@ export async function buildRecordNavigationScreen(
             .afterFrame()
             .then(() => openFinishPage(summary, null, { fromNavigation: true, navigationDiagnostics })),
         exit: (args) => {
+          leavePlacedRecordNavigation(
+            rootNavigatorKey.currentState,
+            args,
+            { previewRoute: context.previewRoute },
+            (tab) => MainTabNotifiers.instance.requestMainTabNavigation(tab),
+          );
           place.leave();
-          const source = args?.sourceActivityId.trim() ?? '';
-          if (source !== '') void rootNavigatorKey.currentState?.push(context.previewRoute(source));
         },
       };
       placedServices.set(place.leave, placed);
