@@ -80,7 +80,7 @@ describe('the inventory of stored data', () => {
   const scanned = scanStores();
   const named = {
     preferences: [
-      ...PARKED_ACCOUNT_PREFERENCES.filter((key) => !key.endsWith('.unreadable')),
+      ...PARKED_ACCOUNT_PREFERENCES.filter((key) => !/\.unreadable(\.\d+)?$/.test(key)),
       ...CLEARED_ACCOUNT_PREFERENCES,
       ...DEVICE_PREFERENCES,
     ],

@@ -14,8 +14,11 @@ import type { Preferences } from '@/platform/preferences/preferences';
 export const PARKED_ACCOUNT_PREFERENCES: readonly string[] = [
   'sorvanta.saved_collections.v1.collections',
   'sorvanta.saved_collections.v1.items',
-  'sorvanta.saved_collections.v1.collections.unreadable',
-  'sorvanta.saved_collections.v1.items.unreadable',
+  // A damaged text of the saved lists is kept aside under the first of these that is free.
+  ...['', '.2', '.3', '.4', '.5'].flatMap((n) => [
+    `sorvanta.saved_collections.v1.collections.unreadable${n}`,
+    `sorvanta.saved_collections.v1.items.unreadable${n}`,
+  ]),
   'sorvanta.saved_collections.v1.journal',
   'sorvanta.saved_plants.v1.entries',
   'sorvanta.saved_plants.v1.entries.unreadable',

@@ -14,6 +14,8 @@ import {
   SAVED_COLLECTIONS_JOURNAL_KEY,
   SAVED_COLLECTIONS_KEY,
   SAVED_ITEMS_KEY,
+  MOVED_MARK_KEY,
+  keptAsideKeys,
   SavedCollectionsBoxTexts,
   SavedCollectionsStorageFullError,
 } from './saved_collections_box_texts';
@@ -127,6 +129,45 @@ describe('the saved lists in their box', () => {
     },
   );
 
+  it.each([
+    ['the restart', false],
+    ['other lists handed back into the preferences, then the restart', true],
+  ])(
+    'loses and keeps nothing extra when the move is killed at any step, followed by %s',
+    async (_, handBack) => {
+      const legacy = JSON.parse(fs.readFileSync(FIXTURE, 'utf8')) as Record<string, string>;
+      // An account's lists in their old form, parked before a trail was removed from them.
+      const handedBack = {
+        ...legacy,
+        [SAVED_ITEMS_KEY]: JSON.stringify((JSON.parse(legacy[SAVED_ITEMS_KEY]!) as unknown[]).slice(1)),
+      };
+      const finalState = handBack ? handedBack : legacy;
+      const reference = await moved(finalState, () => 0);
+      expect(reference.lists).not.toEqual(handBack ? UPGRADED : []);
+      let steps = 0;
+      for (let step = 1; ; step++) {
+        const run = await moved(legacy, () => step, handBack ? handedBack : null);
+        expect({ step, ...run.after }).toEqual({ step, ...reference.after });
+        expect(run.lists).toEqual(reference.lists);
+        if (run.outcome === 'done') break;
+        steps = step;
+      }
+      // Every read and write of the move was a step at which it was killed.
+      expect(steps).toBeGreaterThan(20);
+    },
+  );
+
+  it('deletes a mark left by a killed move at the next use', async () => {
+    const preferences = new MemoryPreferences();
+    await previousVersion(preferences);
+    const boxes = new MemoryKeyValueBoxes();
+    await new SavedCollectionsBoxTexts(boxes, preferences).getString(SAVED_ITEMS_KEY);
+    const box = await boxes.open(SAVED_COLLECTIONS_BOX);
+    await box.put(MOVED_MARK_KEY, true);
+    await new SavedCollectionsBoxTexts(boxes, preferences).getString(SAVED_ITEMS_KEY);
+    expect(await box.get(MOVED_MARK_KEY)).toBeUndefined();
+  });
+
   it('keeps a change whose journal was written when the disk fills before the two texts', async () => {
     const boxes = new MemoryKeyValueBoxes();
     const texts = new SavedCollectionsBoxTexts(boxes, new MemoryPreferences());
@@ -182,4 +223,53 @@ async function cutAt(
   );
   boxes.check = original;
   return outcome;
+}
+
+/**
+ * The previous version's `texts` moved, with the process killed at its `killAt()`-th read or write of either
+ * medium (0: never; nothing after the kill runs), `handBack` then written into the preferences, and a restarted
+ * process reading the lists: how the first run ended, what the lists show, and what both media hold after.
+ */
+async function moved(
+  texts: Record<string, string>,
+  killAt: () => number,
+  handBack: Record<string, string> | null = null,
+) {
+  const preferences = new MemoryPreferences();
+  for (const [key, text] of Object.entries(texts)) await preferences.setString(key, text);
+  const boxes = new MemoryKeyValueBoxes();
+  let steps = 0;
+  const step = () => {
+    if (++steps >= killAt() && killAt() > 0) throw new Error('killed');
+  };
+  const raw = preferences.store;
+  const originals = { get: raw.get.bind(raw), set: raw.set.bind(raw), remove: raw.remove.bind(raw) };
+  const check = boxes.check.bind(boxes);
+  raw.get = async (key) => (step(), originals.get(key));
+  raw.set = async (key, value) => (step(), originals.set(key, value));
+  raw.remove = async (key) => (step(), originals.remove(key));
+  boxes.check = (op, name) => (step(), check(op, name));
+  const outcome = await new SavedCollectionsBoxTexts(boxes, preferences).getString(SAVED_ITEMS_KEY).then(
+    () => 'done',
+    () => 'killed',
+  );
+  Object.assign(raw, originals);
+  boxes.check = check;
+  if (handBack) for (const [key, text] of Object.entries(handBack)) await preferences.setString(key, text);
+  const lists = await shown(store(new SavedCollectionsBoxTexts(boxes, preferences)));
+  const box = await boxes.open(SAVED_COLLECTIONS_BOX);
+  const legacyKeys = [
+    SAVED_COLLECTIONS_KEY,
+    SAVED_ITEMS_KEY,
+    SAVED_COLLECTIONS_JOURNAL_KEY,
+    ...keptAsideKeys(SAVED_COLLECTIONS_KEY),
+    ...keptAsideKeys(SAVED_ITEMS_KEY),
+  ];
+  const after = {
+    preferences: (await Promise.all(legacyKeys.map((k) => preferences.getString(k)))).filter(
+      (t) => t !== null,
+    ),
+    box: Object.fromEntries((await box.entries()).sort(([a], [b]) => a.localeCompare(b))),
+  };
+  return { outcome, lists, after };
 }

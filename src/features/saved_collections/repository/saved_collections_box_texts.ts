@@ -9,13 +9,39 @@ export const SAVED_COLLECTIONS_KEY = 'sorvanta.saved_collections.v1.collections'
 export const SAVED_ITEMS_KEY = 'sorvanta.saved_collections.v1.items';
 /** Where a stored text that could not be read whole is kept before the next write replaces it. */
 export const unreadableCopyKey = (key: string) => `${key}.unreadable`;
+/** How many damaged texts of one key are kept aside: the first under `unreadableCopyKey`, later ones numbered. */
+export const KEPT_ASIDE_COPIES = 5;
+/** The keys a damaged text of `key` may be kept under, the first one first. */
+export const keptAsideKeys = (key: string): string[] =>
+  Array.from({ length: KEPT_ASIDE_COPIES }, (_, i) =>
+    i === 0 ? unreadableCopyKey(key) : `${unreadableCopyKey(key)}.${i + 1}`,
+  );
+
+/**
+ * Keeps a damaged text aside in the first free place: a copy kept before is never overwritten, and the same
+ * text is kept once. With every place taken, the last one takes the newest.
+ */
+export async function keepAside(texts: SavedCollectionsTexts, key: string, text: string): Promise<void> {
+  const places = keptAsideKeys(key);
+  for (const place of places) {
+    const kept = await texts.getString(place);
+    if (kept === text) return;
+    if (kept === null) return texts.setString(place, text);
+  }
+  await texts.setString(places[places.length - 1]!, text);
+}
 
 /** The box that holds the saved lists' texts, under the keys the preferences held them by. */
 export const SAVED_COLLECTIONS_BOX = 'saved_collections';
 /** Both texts of a change, written in one value before either key, and removed once both are written. */
 export const SAVED_COLLECTIONS_JOURNAL_KEY = 'sorvanta.saved_collections.v1.journal';
 /** Written once every text of the preferences is in the box, and removed with the last of them. */
-const MOVED_MARK_KEY = 'sorvanta.saved_collections.v1.moved_from_preferences';
+export const MOVED_MARK_KEY = 'sorvanta.saved_collections.v1.moved_from_preferences';
+/** The kept-aside copies the preferences may still hold, moved with the two texts and the journal. */
+const KEPT_ASIDE_KEYS: readonly string[] = [
+  ...keptAsideKeys(SAVED_COLLECTIONS_KEY),
+  ...keptAsideKeys(SAVED_ITEMS_KEY),
+];
 
 /** What the store reads and writes its texts through. */
 export interface SavedCollectionsTexts {
@@ -54,6 +80,9 @@ export function savedStorageError(error: unknown): unknown {
  */
 export class SavedCollectionsBoxTexts implements SavedCollectionsTexts {
   private box: Promise<KeyValueBox> | null = null;
+  /** Whether this instance saw no mark in the box, or deleted the one it found. */
+  private markCleared = false;
+  private moving: Promise<void> | null = null;
 
   constructor(
     private readonly boxes: KeyValueBoxes,
@@ -85,7 +114,11 @@ export class SavedCollectionsBoxTexts implements SavedCollectionsTexts {
     });
     const box = await this.box;
     try {
-      await this.moveFromPreferences(box);
+      // The texts of one read are asked for together: they share one move, which never runs twice at once.
+      this.moving ??= this.moveFromPreferences(box).finally(() => {
+        this.moving = null;
+      });
+      await this.moving;
     } catch (error) {
       // No room to move them: the lists stay readable where they are, and move at a later use.
       if (isQuotaError(error)) return this.preferences;
@@ -101,6 +134,12 @@ export class SavedCollectionsBoxTexts implements SavedCollectionsTexts {
     };
   }
 
+  /**
+   * The move: the preferences' texts copied into the box whole (what the box holds besides them goes), the mark
+   * written, the texts removed from the preferences, the mark deleted. A kill between the mark and its deletion
+   * leaves texts in the preferences that the box already holds: with the mark there, those are only removed.
+   * Any other text there (lists handed back since, in their old form) is the newer state and is moved again.
+   */
   private async moveFromPreferences(box: KeyValueBox): Promise<void> {
     const { preferences } = this;
     const legacy: Array<[string, string | null]> = [
@@ -108,11 +147,18 @@ export class SavedCollectionsBoxTexts implements SavedCollectionsTexts {
       [SAVED_ITEMS_KEY, await preferences.getString(SAVED_ITEMS_KEY)],
       [SAVED_COLLECTIONS_JOURNAL_KEY, await preferences.getString(SAVED_COLLECTIONS_JOURNAL_KEY)],
     ];
-    for (const key of [SAVED_COLLECTIONS_KEY, SAVED_ITEMS_KEY]) {
-      legacy.push([unreadableCopyKey(key), await preferences.getString(unreadableCopyKey(key))]);
+    for (const key of KEPT_ASIDE_KEYS) legacy.push([key, await preferences.getString(key)]);
+    const present = legacy.filter((entry): entry is [string, string] => entry[1] !== null);
+    if (present.length === 0) {
+      // A mark left by a move killed after its last removal goes at the first use after it.
+      if (!this.markCleared) {
+        if ((await box.get(MOVED_MARK_KEY)) !== undefined) await box.delete(MOVED_MARK_KEY);
+        this.markCleared = true;
+      }
+      return;
     }
-    if (legacy.every(([, text]) => text === null)) return;
-    if ((await box.get(MOVED_MARK_KEY)) === undefined) {
+    this.markCleared = false;
+    if (!(await this.alreadyInBox(box, present))) {
       // The preferences' texts are the state: what the box holds besides them is replaced whole.
       for (const [key, text] of legacy) {
         if (text === null) await box.delete(key);
@@ -120,7 +166,15 @@ export class SavedCollectionsBoxTexts implements SavedCollectionsTexts {
       }
       await box.put(MOVED_MARK_KEY, true);
     }
-    for (const [key, text] of legacy) if (text !== null) await preferences.remove(key);
+    for (const [key] of present) await preferences.remove(key);
     await box.delete(MOVED_MARK_KEY);
+    this.markCleared = true;
+  }
+
+  /** Whether a move cut off while it removed them has every one of these texts in the box already. */
+  private async alreadyInBox(box: KeyValueBox, present: ReadonlyArray<[string, string]>): Promise<boolean> {
+    if ((await box.get(MOVED_MARK_KEY)) === undefined) return false;
+    for (const [key, text] of present) if ((await box.get(key)) !== text) return false;
+    return true;
   }
 }

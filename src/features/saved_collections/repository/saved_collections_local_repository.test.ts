@@ -142,6 +142,43 @@ describe('SavedCollectionsLocalRepository', () => {
     expect((await store.getItems('all_saved')).length).toBe(1);
   });
 
+  it('keeps a second damaged text aside beside the first, never over it', async () => {
+    const { store, trail, preferences } = setup();
+    await preferences.setString(SAVED_ITEMS_KEY, '{first damage');
+    await store.addToAllSaved(trail('t1'));
+    await preferences.setString(SAVED_ITEMS_KEY, '{second damage');
+    await store.addToAllSaved(trail('t2'));
+    await store.addToAllSaved(trail('t3'));
+    expect(await preferences.getString(unreadableCopyKey(SAVED_ITEMS_KEY))).toBe('{first damage');
+    expect(await preferences.getString(`${unreadableCopyKey(SAVED_ITEMS_KEY)}.2`)).toBe('{second damage');
+  });
+
+  it('reads the whole records of a trails text cut off or spoilt inside, and keeps the text aside', async () => {
+    const { store, trail, preferences } = setup();
+    for (const id of ['t1', 't2', 't3']) await store.addToAllSaved(trail(id));
+    const whole = (await preferences.getString(SAVED_ITEMS_KEY))!;
+    const records = JSON.parse(whole) as unknown[];
+    const third = whole.lastIndexOf(',{');
+    const damaged = [
+      // cut inside the third record, in the middle of a text holding a comma and brackets
+      [whole.slice(0, whole.indexOf('مسیر t3') + 3), ['t2', 't1']],
+      // the closing bracket lost
+      [whole.slice(0, -1), ['t3', 't2', 't1']],
+      // the third record spoilt
+      [`${whole.slice(0, third)},{"id":]`, ['t2', 't1']],
+      // the first record spoilt: nothing before it is whole
+      [`[{"id":${JSON.stringify(records.slice(1)).slice(1)}`, []],
+    ] as const;
+    for (const [text, ids] of damaged) {
+      await preferences.setString(SAVED_ITEMS_KEY, text);
+      expect((await store.getItems('all_saved')).map((i) => i.activityId).sort()).toEqual([...ids].sort());
+    }
+    await preferences.setString(SAVED_ITEMS_KEY, damaged[0][0]);
+    await store.addToAllSaved(trail('t4'));
+    expect((await store.getItems('all_saved')).map((i) => i.activityId).sort()).toEqual(['t1', 't2', 't4']);
+    expect(await preferences.getString(unreadableCopyKey(SAVED_ITEMS_KEY))).toBe(damaged[0][0]);
+  });
+
   it('skips one corrupt record and keeps the others', async () => {
     const { store, trail, preferences, clock } = setup();
     const list = await store.createCustomCollection('خوب');

@@ -29,8 +29,9 @@ export interface DecodedText<T> {
 }
 
 /**
- * Decodes one stored array. A text that is no JSON array reads as empty; an element that is no object, or that
- * its reader refuses, is skipped alone. Either way `damaged` is set, so the caller keeps the text aside.
+ * Decodes one stored array. A text that does not parse gives the elements it holds whole before the damage;
+ * one that is no array reads as empty; an element that is no object, or that its reader refuses, is skipped
+ * alone. Each time `damaged` is set, so the caller keeps the text aside.
  */
 export function decodeRecords<T>(
   text: string | null,
@@ -38,14 +39,16 @@ export function decodeRecords<T>(
 ): DecodedText<T> {
   if (text === null || text.trim() === '') return { records: [], damaged: false };
   let parsed: unknown;
+  let damaged = false;
   try {
     parsed = JSON.parse(text);
   } catch {
-    return { records: [], damaged: true };
+    // A text cut off or spoilt somewhere still holds whole records before the damage: those are read.
+    parsed = readableElements(text);
+    damaged = true;
   }
   if (!Array.isArray(parsed)) return { records: [], damaged: true };
   const records: T[] = [];
-  let damaged = false;
   for (const element of parsed) {
     if (element === null || typeof element !== 'object' || Array.isArray(element)) {
       damaged = true;
@@ -58,6 +61,51 @@ export function decodeRecords<T>(
     }
   }
   return { records, damaged };
+}
+
+/**
+ * The top-level elements of a JSON array text that does not parse as a whole (cut off, or spoilt inside), each
+ * read alone: from the opening bracket, every element up to the first one that does not parse. The scan follows
+ * strings and nesting, so a comma or bracket inside a record never splits it.
+ */
+export function readableElements(text: string): unknown[] {
+  const start = text.search(/\S/);
+  if (start < 0 || text[start] !== '[') return [];
+  const elements: unknown[] = [];
+  let depth = 0;
+  let inString = false;
+  let from = start + 1;
+  for (let i = from; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i++;
+      else if (c === 0x22) inString = false;
+      continue;
+    }
+    if (c === 0x22) inString = true;
+    else if (c === 0x7b || c === 0x5b) depth++;
+    else if ((c === 0x7d || c === 0x5d) && depth > 0) depth--;
+    else if ((c === 0x2c || c === 0x5d) && depth === 0) {
+      const slice = text.slice(from, i);
+      if (slice.trim() !== '' || c === 0x2c) {
+        try {
+          elements.push(JSON.parse(slice));
+        } catch {
+          return elements;
+        }
+      }
+      if (c === 0x5d) return elements;
+      from = i + 1;
+    }
+  }
+  // Cut off after a whole element, before its comma or the closing bracket.
+  try {
+    if (depth === 0 && !inString && text.slice(from).trim() !== '')
+      elements.push(JSON.parse(text.slice(from)));
+  } catch {
+    // cut inside it
+  }
+  return elements;
 }
 
 export function normalizeCollection(collection: SavedCollection): SavedCollection {

@@ -9,6 +9,7 @@ import type { SavedCollection } from '@/features/saved_collections/models/saved_
 import type { SavedCollectionsSharedState } from './saved_collections_shared_state';
 import {
   SAVED_COLLECTIONS_JOURNAL_KEY,
+  keepAside,
   savedStorageError,
   type SavedCollectionsTexts,
 } from './saved_collections_box_texts';
@@ -21,7 +22,6 @@ import {
   SAVED_COLLECTIONS_KEY,
   SAVED_ITEMS_KEY,
   seedSystemCollections,
-  unreadableCopyKey,
   type ReadState,
   type SavedCollectionsState,
 } from './saved_collections_state';
@@ -130,10 +130,10 @@ export class SavedCollectionsStorage {
     if (sameTexts(next, read.stored) && !read.journaled) return;
     // A text that could not be read whole is kept aside before it is replaced: nothing of it is lost for good.
     if (read.damaged.collections && next.collections !== read.stored.collections) {
-      await texts.setString(unreadableCopyKey(SAVED_COLLECTIONS_KEY), read.stored.collections);
+      await keepAside(texts, SAVED_COLLECTIONS_KEY, read.stored.collections);
     }
     if (read.damaged.items && next.items !== read.stored.items) {
-      await texts.setString(unreadableCopyKey(SAVED_ITEMS_KEY), read.stored.items);
+      await keepAside(texts, SAVED_ITEMS_KEY, read.stored.items);
     }
     // A full disk here refuses the change: the state before it (the keys, or a journal left before) still stands.
     await texts.setString(SAVED_COLLECTIONS_JOURNAL_KEY, JSON.stringify(next));
