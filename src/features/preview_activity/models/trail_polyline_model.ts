@@ -38,8 +38,10 @@ const TRAIL_POLYLINE = declareRecord({
     },
     { key: 'elevation_profile_simplified' },
   ),
-  waypoints: member((value): readonly TrailRouteWaypoint[] =>
-    Array.isArray(value) ? value.filter(isJsonObject).map((w) => TrailRouteWaypoint.fromJson(w)) : [],
+  waypoints: member(
+    (value): readonly TrailRouteWaypoint[] =>
+      Array.isArray(value) ? value.filter(isJsonObject).map((w) => TrailRouteWaypoint.fromJson(w)) : [],
+    { write: (waypoints) => waypoints.map((w) => w.toJson()) },
   ),
   description: member((_, json) => trimmedOrEmpty(firstPresent(json, ['description', 'desc', 'summary']))),
   persianDescription: member(trimmedOrEmpty, { key: 'persian_description' }),

@@ -143,6 +143,42 @@ describe('TrailRouteWaypoint.fromJson', () => {
     ).toBe(false);
   });
 
+  it('keeps every photo through its written form, a URL text, an object and a downloaded copy', () => {
+    const route = TrailPolylineModel.fromJson({
+      encoded_polyline: encodePolyline([
+        { lat: 35.7, lng: 51.4 },
+        { lat: 35.71, lng: 51.41 },
+      ]),
+      waypoints: [
+        {
+          id: 'w1',
+          name: 'چشمه',
+          latitude: 35.7,
+          longitude: 51.4,
+          reached_at: '2026-03-01T10:00:00Z',
+          photos: [
+            'https://cdn.example/p.jpg',
+            { id: 'p2', remote_url: 'https://cdn.example/q.jpg', local_path: '/support/q.jpg' },
+          ],
+        },
+      ],
+    });
+    const written = JSON.parse(JSON.stringify(route.toJson())) as Record<string, unknown>;
+    const again = TrailPolylineModel.fromJson(written);
+    const [first, second] = again.waypoints[0]?.photos ?? [];
+    expect([first?.publicUrl, first?.displayPath]).toEqual([
+      'https://cdn.example/p.jpg',
+      'https://cdn.example/p.jpg',
+    ]);
+    expect([second?.id, second?.remoteUrl, second?.displayPath]).toEqual([
+      'p2',
+      'https://cdn.example/q.jpg',
+      '/support/q.jpg',
+    ]);
+    expect(again.waypoints[0]?.equals(route.waypoints[0])).toBe(true);
+    expect(JSON.stringify(again.toJson())).toBe(JSON.stringify(written));
+  });
+
   it('prefers local media for display when it is not blank', () => {
     const w = TrailRouteWaypoint.fromJson({
       main_image_url: 'https://m',

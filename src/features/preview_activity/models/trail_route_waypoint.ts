@@ -91,6 +91,16 @@ export class TrailRouteWaypointPhoto {
     return new TrailRouteWaypointPhoto(id, url, url, localPath);
   }
 
+  /** The photo object `fromJson` reads back to this photo. */
+  toJson(): Record<string, unknown> {
+    return {
+      id: this.id,
+      remote_url: this.remoteUrl,
+      public_url: this.publicUrl,
+      local_path: this.localPath,
+    };
+  }
+
   /** The downloaded copy when there is one, else the public URL. */
   get displayPath(): string {
     return this.localPath.trim() !== '' ? this.localPath : this.publicUrl;
@@ -133,14 +143,17 @@ const coordinate = (of: 'lat' | 'lng') =>
  * any other member's.
  */
 const TRAIL_ROUTE_WAYPOINT = declareRecord({
-  photos: member((value): readonly TrailRouteWaypointPhoto[] => {
-    const photos: TrailRouteWaypointPhoto[] = [];
-    for (const item of Array.isArray(value) ? value : [value]) {
-      const photo = TrailRouteWaypointPhoto.fromDynamic(item);
-      if (photo) photos.push(photo);
-    }
-    return photos;
-  }),
+  photos: member(
+    (value): readonly TrailRouteWaypointPhoto[] => {
+      const photos: TrailRouteWaypointPhoto[] = [];
+      for (const item of Array.isArray(value) ? value : [value]) {
+        const photo = TrailRouteWaypointPhoto.fromDynamic(item);
+        if (photo) photos.push(photo);
+      }
+      return photos;
+    },
+    { write: (photos) => photos.map((p) => p.toJson()) },
+  ),
   id: text('id'),
   name: text('name'),
   elevation: member((value) => serverNumber(value, MIN_ELEVATION_METERS, MAX_ELEVATION_METERS)),

@@ -36,10 +36,15 @@ function nestedName(value: unknown): string | null {
 }
 
 /** The service's species: its names, and its common names that are texts with a letter to show. */
+/** A genus or family as the service sends it: an object holding its name. */
+function writeNestedName(name: string | null): unknown {
+  return name === null ? undefined : { scientificNameWithoutAuthor: name };
+}
+
 const PLANT_SPECIES = declareRecord({
   scientificName: member(_asString, { key: 'scientificNameWithoutAuthor' }),
-  genusName: member(nestedName, { key: 'genus' }),
-  familyName: member(nestedName, { key: 'family' }),
+  genusName: member(nestedName, { key: 'genus', write: writeNestedName }),
+  familyName: member(nestedName, { key: 'family', write: writeNestedName }),
   commonNames: member((value): readonly string[] =>
     Object.freeze(
       Array.isArray(value) ? value.filter((n): n is string => typeof n === 'string' && n.trim() !== '') : [],
@@ -56,7 +61,9 @@ export class PlantSpecies extends recordClass(PLANT_SPECIES) {
 const PLANT_IDENTIFICATION_RESULT = declareRecord({
   /** 0..1. A score is a share of certainty: one outside 0..1 is held to its nearest end, a broken one is none. */
   score: member((value) => clampedNumber(_asDouble(value), 0, 1)),
-  species: member((value) => PlantSpecies.fromJson(isJsonObject(value) ? value : {})),
+  species: member((value) => PlantSpecies.fromJson(isJsonObject(value) ? value : {}), {
+    write: (species) => species.toJson(),
+  }),
 });
 
 export class PlantIdentificationResult extends recordClass(PLANT_IDENTIFICATION_RESULT) {
@@ -70,18 +77,26 @@ export class PlantIdentificationResult extends recordClass(PLANT_IDENTIFICATION_
   }
 }
 
+/**
+ * The answer's JSON form is the decoded answer it was read from, kept whole: the candidates and the count are
+ * read from it and written through it, so a stored copy reads back to the same answer and no copy nests the last.
+ */
 const PLANT_IDENTIFICATION_RESPONSE = declareRecord({
   /** The top candidate first, in the order received. */
-  results: member((value): readonly PlantIdentificationResult[] =>
-    Object.freeze(
-      Array.isArray(value)
-        ? value.filter(isJsonObject).map((r) => PlantIdentificationResult.fromJson(r))
-        : [],
-    ),
+  results: member(
+    (value): readonly PlantIdentificationResult[] =>
+      Object.freeze(
+        Array.isArray(value)
+          ? value.filter(isJsonObject).map((r) => PlantIdentificationResult.fromJson(r))
+          : [],
+      ),
+    { write: () => undefined },
   ),
-  remainingIdentificationRequests: member((value) => shownCount(asInteger(value), null)),
+  remainingIdentificationRequests: member((value) => shownCount(asInteger(value), null), {
+    write: () => undefined,
+  }),
   /** The whole decoded answer, kept unchanged. */
-  responseJson: member((_, json): Readonly<Record<string, unknown>> => json),
+  responseJson: member((_, json): Readonly<Record<string, unknown>> => json, { flat: true }),
 });
 
 export class PlantIdentificationResponse extends recordClass(PLANT_IDENTIFICATION_RESPONSE) {
