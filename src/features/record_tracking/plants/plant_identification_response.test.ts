@@ -58,7 +58,7 @@ describe('the stored form of an identification', () => {
   });
 
   it('writes a candidate and a species in the form they are read from', () => {
-    const species = PlantSpecies.fromJson(ANSWER.results[0]?.species ?? {});
+    const species = PlantSpecies.fromJson(ANSWER.results[0]?.species as Record<string, unknown>);
     expect(PlantSpecies.fromJson(species.toJson())).toEqual(species);
     const result = PlantIdentificationResult.fromJson(ANSWER.results[0] ?? {});
     expect(PlantIdentificationResult.fromJson(result.toJson())).toEqual(result);
