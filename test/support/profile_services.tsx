@@ -1,5 +1,4 @@
 // The profile screen's services over memory parts and a fake server, for its tests.
-import { AppRoute } from '@/core/navigation/app_route';
 import type { FakeClock } from '@/platform/clock/fake_clock';
 import { MemoryConnectivity } from '@/platform/connectivity/memory_connectivity';
 import { MemoryKeyValueBoxes } from '@/platform/kv_boxes/memory_kv_boxes';
@@ -34,7 +33,6 @@ export function profileTestServices(
     capture: () => {},
     reportScreen: () => {},
     rootNavigator: () => null,
-    profileRoute: (id) => new AppRoute(() => <p>{id}</p>),
     ...changes,
   };
 }

@@ -3,7 +3,7 @@ import { FakeClock } from '@/platform/clock/fake_clock';
 import { MemoryDeepLinkSource } from '@/platform/deep_links/memory_deep_link_source';
 import { MemoryPreferences } from '@/platform/preferences/memory_preferences';
 import { driveClock } from '@test/drive_clock';
-import { AppRoute } from './app_route';
+import { AppRoute, type RouteSettings } from './app_route';
 import { DeepLinkHandler } from './deep_link/deep_link_handler';
 import { PendingDeepLinkStore } from './deep_link/pending_deep_link_store';
 import { NavigatorKey } from './navigator_key';
@@ -17,6 +17,12 @@ const USER = 'c0ffee00-1234-4abc-9def-0123456789ab';
 const named = (name: string, args?: unknown) =>
   new AppRoute(() => null, { settings: { name, arguments: args } });
 
+/** The app's route table as far as links use it: a user's page by its path, the rest by name and arguments. */
+const tableRoute = (settings: RouteSettings) =>
+  settings.name?.startsWith('/users/')
+    ? named(settings.name, { userId: decodeURIComponent(settings.name.slice('/users/'.length)) })
+    : named(settings.name!, settings.arguments);
+
 function setUp() {
   const clock = new FakeClock();
   const handler = new DeepLinkHandler({
@@ -24,12 +30,8 @@ function setUp() {
     pendingStore: new PendingDeepLinkStore(new MemoryPreferences(), clock),
     isAuthenticated: () => Promise.resolve(true),
     targets: {
-      homeRoute: () => named('/home'),
-      loginRoute: () => named('/auth/login'),
-      previewRoute: (args) => named('/preview-activity', args),
-      profileRoute: (userId) => named('profile', { userId }),
       liveShareRoute: () => named('live'),
-      gpxNavigationRoute: () => Promise.reject(new Error('none')),
+      gpxNavigationArgs: () => Promise.reject(new Error('none')),
       storeInviteCode: () => Promise.resolve(),
     },
     clock,
@@ -38,7 +40,7 @@ function setUp() {
   });
   DeepLinkHandler.install(handler);
   const key = new NavigatorKey('root');
-  const navigator = new NavigatorState({ initialRoutes: [named('/')] });
+  const navigator = new NavigatorState({ initialRoutes: [named('/')], onGenerateRoute: tableRoute });
   key.attach(navigator);
   return { clock, handler, key, navigator };
 }

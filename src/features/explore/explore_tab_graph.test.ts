@@ -51,9 +51,6 @@ function setUp(options: { online?: boolean; feedStatus?: number; rootTab?: 'expl
     },
     rawQueryConsent: () => false,
     rootNavigator: () => null,
-    previewRoute: () => {
-      throw new Error('no preview in this test');
-    },
     openExternal: () => undefined,
     filterPage: {
       categorySource: () => ({

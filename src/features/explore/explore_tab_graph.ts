@@ -2,6 +2,7 @@
 // pictures, tour), built from the tab's services when its root appears and closed when it goes. The views
 // receive the built graph; they construct none of it.
 import type { Clock, Scheduler } from '@/platform/clock/clock';
+import { PREVIEW_ACTIVITY_ROUTE } from '@/core/navigation/preview_activity_route';
 import { FilterController } from '@/features/trail_filter';
 import { ExploreAnalytics } from '@/features/explore/analytics/explore_analytics';
 import { ExploreController } from '@/features/explore/controller/explore_controller';
@@ -90,7 +91,7 @@ export function buildExploreTabGraph(services: ExploreTabServices, rootTab: Expl
       const navigator = services.rootNavigator();
       if (!navigator) throw new Error('No navigator to open the preview on');
       loads.markRefreshNeededOnReturn();
-      void navigator.push(services.previewRoute(previewArgsOf(opening, model))).then(() => {
+      void navigator.pushNamed(PREVIEW_ACTIVITY_ROUTE, previewArgsOf(opening, model)).then(() => {
         if (!mounted) return;
         reportScreen();
         void loads.routeReturned();

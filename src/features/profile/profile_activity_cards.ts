@@ -2,6 +2,7 @@
 // controller of the screen's own (likes, comments, bookmarks with the process's flags and saved lists), made with
 // the first card and closed with the screen.
 import { lazyModule, type LazyModule } from '@/base/lazy_module';
+import { userProfileRouteName } from '@/core/navigation/user_profile_route';
 import { loadExploreCardChunk, type ExploreCardInteractions } from '@/features/explore';
 import type { ProfileServices } from '@/features/profile/profile_services';
 
@@ -30,7 +31,7 @@ export function profileActivityCards(
     const interactions = chunk.socialCardInteractions({
       services: layer.services,
       rootNavigator: services.rootNavigator,
-      openProfile: (id) => void services.rootNavigator()?.push(services.profileRoute(id)),
+      openProfile: (id) => void services.rootNavigator()?.pushNamed(userProfileRouteName(id)),
       savedLists: layer.savedLists,
     });
     built = { chunk, interactions, currentUserId: userId?.trim() ?? '' };

@@ -42,8 +42,6 @@ export interface ProfileServices {
   readonly reportScreen: (name: string) => void;
   /** The root navigator (trail previews and pages over the shell open there). */
   readonly rootNavigator: () => NavigatorState | null;
-  /** Another user's public profile, as a page. */
-  readonly profileRoute: (userId: string) => AppRoute;
   readonly logger?: ControllerLogger;
   /** The root route stack the diagnostics keep; the screens' frame tracking pauses while another route covers them. */
   readonly routes?: ProfileRouteStack;

@@ -3,7 +3,7 @@ import { FakeClock } from '@/platform/clock/fake_clock';
 import { MemoryDeepLinkSource } from '@/platform/deep_links/memory_deep_link_source';
 import { MemoryPreferences } from '@/platform/preferences/memory_preferences';
 import { driveClock } from '@test/drive_clock';
-import { AppRoute } from '@/core/navigation/app_route';
+import { AppRoute, type RouteSettings } from '@/core/navigation/app_route';
 import { NavigatorKey } from '@/core/navigation/navigator_key';
 import { NavigatorState } from '@/core/navigation/navigator_state';
 import { DeepLinkHandler, type DeepLinkTargets } from './deep_link_handler';
@@ -26,6 +26,12 @@ interface Harness {
   notices: string[];
 }
 
+/** The app's route table as far as links use it: a user's page by its path, the rest by name and arguments. */
+const tableRoute = (settings: RouteSettings) =>
+  settings.name?.startsWith('/users/')
+    ? named(settings.name, { userId: decodeURIComponent(settings.name.slice('/users/'.length)) })
+    : named(settings.name!, settings.arguments);
+
 function setUp(
   options: { initialLink?: string | null; signedIn?: boolean; attachNavigator?: boolean } = {},
 ): Harness {
@@ -38,13 +44,9 @@ function setUp(
   const notices: string[] = [];
   const targets: DeepLinkTargets = {
     gpxUnavailable: () => void notices.push('gpx'),
-    homeRoute: (tab, skip) => named(`/home`, { initialTabIndex: tab, skipRestoreLastTab: skip }),
-    loginRoute: () => named('/auth/login'),
-    previewRoute: (args) => named('/preview-activity', args),
-    profileRoute: (userId) => named('profile', { userId }),
     liveShareRoute: (token) => named('live', { token }),
-    gpxNavigationRoute: (id) =>
-      gpxFails.value ? Promise.reject(new Error('no file')) : Promise.resolve(named('navigation', { id })),
+    gpxNavigationArgs: (id) =>
+      gpxFails.value ? Promise.reject(new Error('no file')) : Promise.resolve({ id } as never),
     storeInviteCode: (code) => {
       invites.push(code);
       return Promise.resolve();
@@ -60,7 +62,7 @@ function setUp(
     webHosts: ['sorvanta.app', 'www.sorvanta.app'],
   });
   const key = new NavigatorKey('root');
-  const navigator = new NavigatorState({ initialRoutes: [named('/')] });
+  const navigator = new NavigatorState({ initialRoutes: [named('/')], onGenerateRoute: tableRoute });
   if (options.attachNavigator ?? true) key.attach(navigator);
   return { handler, clock, key, navigator, preferences, source, signedIn, invites, gpxFails, notices };
 }

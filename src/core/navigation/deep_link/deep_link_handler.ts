@@ -3,8 +3,16 @@ import type { Clock, Scheduler } from '@/platform/clock/clock';
 import type { DeepLinkSource } from '@/platform/deep_links/deep_link_source';
 import type { AppRoute } from '@/core/navigation/app_route';
 import type { NavigatorKey } from '@/core/navigation/navigator_key';
-import { trailById, type TrailReference } from '@/core/navigation/trail_reference';
-import type { NavigatorState } from '@/core/navigation/navigator_state';
+import { trailById } from '@/core/navigation/trail_reference';
+import { UnknownRouteError, type NavigatorState } from '@/core/navigation/navigator_state';
+import { PREVIEW_ACTIVITY_ROUTE } from '@/core/navigation/preview_activity_route';
+import type {
+  RouteArguments,
+  RouteArgumentsParam,
+  RouteArgumentsTable,
+  RouteName,
+} from '@/core/navigation/route_table';
+import { userProfileRouteName } from '@/core/navigation/user_profile_route';
 import { DeepLinkRouteMatcher, type DeepLinkMatch } from './deep_link_route_matcher';
 import type { PendingDeepLinkStore } from './pending_deep_link_store';
 
@@ -28,20 +36,14 @@ const OWN_SCHEME_HOSTS: Readonly<Record<string, string>> = {
   invite: '/invite',
 };
 
-/** The screens links open; the dependency root builds them from the features. */
+/**
+ * The screens links open that the route table does not name; the dependency root builds them from the features.
+ * The shell, the login screen, a trail's preview and a user's profile are opened by their names in the table.
+ */
 export interface DeepLinkTargets {
-  /** The main shell on a tab, as "/home" opens it. */
-  homeRoute(tabIndex: number, skipRestoreLastTab: boolean): AppRoute;
-  loginRoute(): AppRoute;
-  previewRoute(args: {
-    trail: TrailReference;
-    openComments: boolean;
-    focusedCommentId: string | null;
-  }): AppRoute;
-  profileRoute(userId: string): AppRoute;
   liveShareRoute(shareToken: string): AppRoute;
-  /** Makes the route's GPX file ready and builds the navigation screen on it; fails when it cannot. */
-  gpxNavigationRoute(id: string): Promise<AppRoute>;
+  /** Makes the route's GPX file ready and gives the navigation screen's hand-off on it; fails when it cannot. */
+  gpxNavigationArgs(id: string): Promise<RouteArguments<'/record_navigation'>>;
   /** Tells the user that a GPX link's route could not be had (home opens in its place). */
   gpxUnavailable?(): void;
   storeInviteCode(code: string): Promise<void>;
@@ -251,12 +253,12 @@ export class DeepLinkHandler {
       case 'openUserProfile': {
         const id = readPathSegmentId(p.username ?? p.id);
         if (!id) return this.navigateHome();
-        return this.openPage((t) => t.profileRoute(id), 4);
+        return this.openPage((_, navigator) => tableRoute(navigator, userProfileRouteName(id)), 4);
       }
       case 'openLiveLocationShare': {
         const token = readPathSegmentId(p.token);
         if (!token) return this.navigateHome();
-        return this.openPage((t) => t.liveShareRoute(token), 0);
+        return this.openPage((targets) => targets.liveShareRoute(token), 0);
       }
       case 'openInvite': {
         const code = readPathSegmentId(p.code);
@@ -271,7 +273,12 @@ export class DeepLinkHandler {
   private async openPreview(refId: string | null, openComments: boolean, focusedCommentId: string | null) {
     if (!refId) return this.navigateHome();
     return this.openPage(
-      (t) => t.previewRoute({ trail: trailById(refId), openComments, focusedCommentId }),
+      (_, navigator) =>
+        tableRoute(navigator, PREVIEW_ACTIVITY_ROUTE, {
+          trail: trailById(refId),
+          openComments,
+          focusedCommentId,
+        }),
       0,
     );
   }
@@ -282,7 +289,7 @@ export class DeepLinkHandler {
     if (!navigator) return false;
     let route: AppRoute;
     try {
-      route = await this.options.targets.gpxNavigationRoute(id);
+      route = tableRoute(navigator, '/record_navigation', await this.options.targets.gpxNavigationArgs(id));
     } catch {
       const opened = await this.navigateHome();
       this.options.targets.gpxUnavailable?.();
@@ -293,12 +300,12 @@ export class DeepLinkHandler {
   }
 
   private async openPage(
-    build: (targets: DeepLinkTargets) => AppRoute,
+    build: (targets: DeepLinkTargets, navigator: NavigatorState) => AppRoute,
     homeTabIndex: number,
   ): Promise<boolean> {
     const navigator = await this.waitForNavigator();
     if (!navigator) return false;
-    await this.pushRoute(navigator, build(this.options.targets), true, homeTabIndex);
+    await this.pushRoute(navigator, build(this.options.targets, navigator), true, homeTabIndex);
     return true;
   }
 
@@ -334,9 +341,14 @@ export class DeepLinkHandler {
 
   /** Rebuilds the stack on the shell at `tab` (the login screen for nobody signed in). */
   private async ensureHomeShell(navigator: NavigatorState, tab: number): Promise<void> {
+    await this.openBase(navigator, tab, true);
+  }
+
+  /** Opens the shell at `tab` (the login screen for nobody signed in) over nothing. */
+  private async openBase(navigator: NavigatorState, tab: number, skipRestoreLastTab: boolean): Promise<void> {
     const base = (await this.isAuthenticated())
-      ? this.options.targets.homeRoute(tab, true)
-      : this.options.targets.loginRoute();
+      ? tableRoute(navigator, '/home', { initialTabIndex: tab, skipRestoreLastTab })
+      : tableRoute(navigator, '/auth/login');
     void navigator.pushAndRemoveUntil(base, () => false);
   }
 
@@ -344,16 +356,24 @@ export class DeepLinkHandler {
     const navigator = await this.waitForNavigator();
     if (!navigator) return false;
     this.replaceStack = false;
-    const base = (await this.isAuthenticated())
-      ? this.options.targets.homeRoute(0, false)
-      : this.options.targets.loginRoute();
-    void navigator.pushAndRemoveUntil(base, () => false);
+    await this.openBase(navigator, 0, false);
     return true;
   }
 
   private async navigateToLogin(): Promise<void> {
     const navigator = await this.waitForNavigator();
     if (!navigator) return;
-    await this.pushRoute(navigator, this.options.targets.loginRoute(), false);
+    await this.pushRoute(navigator, tableRoute(navigator, '/auth/login'), false);
   }
+}
+
+/** The route the navigator's table builds for `name` and its arguments. */
+function tableRoute<N extends RouteName>(
+  navigator: NavigatorState,
+  name: N,
+  ...args: RouteArgumentsParam<RouteArgumentsTable, N>
+): AppRoute {
+  const route = navigator.resolve({ name, arguments: args[0] });
+  if (!route) throw new UnknownRouteError(name);
+  return route;
 }

@@ -62,8 +62,9 @@ async function start(
     trackOnboarding: vi.fn(),
     afterFrame: () => Promise.resolve(),
     delay: () => Promise.resolve(),
-    createTabNavigator: (index) => new NavigatorState({ initialRoutes: [named(`tab${index}`)] }),
-    profileRoute: (userId) => named(`profile:${userId}`),
+    // A tab's pages come from the app's route table; this one opens any name.
+    createTabNavigator: (index) =>
+      new NavigatorState({ initialRoutes: [named(`tab${index}`)], onGenerateRoute: (s) => named(s.name!) }),
     showExitDialog: () => Promise.resolve(exitAnswer.value),
     exitApp,
     reportError: (e) => errors.push(e),
@@ -176,12 +177,12 @@ describe('MainShellController requests and taps', () => {
     MainTabNotifiers.instance.requestProfileTabNavigation('early');
     const h = await start({ forceHomeOnAuthLaunch: true });
     expect(h.shell.state.currentIndex).toBe(4);
-    expect(stackOf(h, 4)).toEqual(['tab4', 'profile:early']);
+    expect(stackOf(h, 4)).toEqual(['tab4', '/users/early']);
     expect(h.notifiers.profileTabNavigationNotifier.value).toBeNull();
     h.notifiers.requestProfileTabNavigation('a');
     h.notifiers.requestProfileTabNavigation('b');
     await settle();
-    expect(stackOf(h, 4)).toEqual(['tab4', 'profile:b']);
+    expect(stackOf(h, 4)).toEqual(['tab4', '/users/b']);
   });
 
   it('a re-tap pops the tab to its root; on explore it also asks the feed to scroll to its top', async () => {

@@ -1,6 +1,6 @@
-import type { AppRoute } from '@/core/navigation/app_route';
 import { MAIN_TAB_COUNT, MainTab, type MainTabNotifiers } from '@/core/navigation/main_tab_notifier';
 import type { NavigatorState } from '@/core/navigation/navigator_state';
+import { userProfileRouteName } from '@/core/navigation/user_profile_route';
 import { ValueNotifier, type ValueListenable } from '@/core/state/value_notifier';
 import type { Preferences } from '@/platform/preferences/preferences';
 import type { MainScreenArgs } from './main_screen_args';
@@ -30,8 +30,6 @@ export interface MainShellServices {
   delay(ms: number): Promise<void>;
   /** A tab's navigator with its root screen, or null for an index that is no tab. */
   createTabNavigator(index: number, args: MainScreenArgs): NavigatorState | null;
-  /** The page of another user's profile, pushed on the profile tab. */
-  profileRoute(userId: string): AppRoute;
   showExitDialog(): Promise<boolean>;
   exitApp(): void;
   /** Where failures of the launch-tab bootstrap and of tab builds go (the guarded zone). */
@@ -259,7 +257,7 @@ export class MainShellController {
       navigator.popToFirst();
       this.lastProfileRequestId = id;
       this.services.notifiers.clearProfileTabNavigationRequest();
-      void navigator.push(this.services.profileRoute(request.userId));
+      void navigator.pushNamed(userProfileRouteName(request.userId));
       return;
     }
   }

@@ -52,21 +52,21 @@ async function launchWith(link: string): Promise<string[]> {
     platform,
     isAuthenticated: () => Promise.resolve(true),
     webHosts: ['sorvanta.app'],
-    targets: {
-      homeRoute: (tab) => named(`shell ${tab}`),
-      loginRoute: () => named('login'),
-      previewRoute: (args) => named('preview', args),
-      profileRoute: (id) => named('profile', { id }),
-    },
-    recordNavigationRoute: (args) => named('navigation', args),
   });
   const key = new NavigatorKey('root');
-  const navigator = new NavigatorState({ initialRoutes: [named('/')] });
+  // The table's shell by its tab, the rest by name.
+  const navigator = new NavigatorState({
+    initialRoutes: [named('/')],
+    onGenerateRoute: (settings) =>
+      settings.name === '/home'
+        ? named(`shell ${String((settings.arguments as { initialTabIndex: number }).initialTabIndex)}`)
+        : named(settings.name!, settings.arguments),
+  });
   key.attach(navigator);
   void handler.initialize(key);
   await handler.handleIncomingUri(link, 'initial');
   return navigator.stack.map((route) => {
-    if (route.name !== 'navigation') return route.name ?? '?';
+    if (route.name !== '/record_navigation') return route.name ?? '?';
     const args = route.arguments as RecordNavigationArgs;
     const points = args.referenceRoute.points.map(
       (p) => `${p.latitude},${p.longitude},${p.elevation}#${p.index}`,

@@ -2,7 +2,6 @@
 // package's, else downloaded), read leniently, and handed to the navigation screen with no waypoints and no
 // automatic start. Loaded on the first such link.
 import { ApiClient } from '@/core/network/api_client';
-import type { AppRoute } from '@/core/navigation/app_route';
 import type { HttpClient } from '@/platform/http/http_client';
 import type { Platform } from '@/platform/platform';
 import { GpxLoader } from '@/services/gpx_loader';
@@ -15,8 +14,6 @@ import {
 
 export interface GpxNavigationOptions {
   readonly platform: Pick<Platform, 'files' | 'clock' | 'scheduler'>;
-  /** The navigation screen for a hand-off record. */
-  readonly recordNavigationRoute: (args: RecordNavigationArgs) => AppRoute;
   /** The authenticated client (the process's by default). */
   readonly api?: HttpClient;
   readonly gpx?: Pick<GpxLoader, 'loadTrackOrRouteDetailed'>;
@@ -60,9 +57,4 @@ export async function gpxNavigationArgs(
     entryPoint: 'deep_link',
     autoStart: false,
   });
-}
-
-/** The navigation screen of a GPX link. */
-export async function gpxNavigationRoute(id: string, options: GpxNavigationOptions): Promise<AppRoute> {
-  return options.recordNavigationRoute(await gpxNavigationArgs(id, options));
 }

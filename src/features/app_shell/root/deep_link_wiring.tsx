@@ -3,12 +3,11 @@
 import { AppRoute } from '@/core/navigation/app_route';
 import { AppSnackType } from '@/core/widgets/app_snack_bar/app_snack_type';
 import { showAppSnackBar } from '@/core/widgets/app_snack_bar/show_app_snack_bar';
-import { DeepLinkHandler, type DeepLinkTargets } from '@/core/navigation/deep_link/deep_link_handler';
+import { DeepLinkHandler } from '@/core/navigation/deep_link/deep_link_handler';
 import { PendingDeepLinkStore } from '@/core/navigation/deep_link/pending_deep_link_store';
 import type { DeepLinkSource } from '@/platform/deep_links/deep_link_source';
 import type { Platform } from '@/platform/platform';
 import { LiveLocationShareViewerScreen } from '@/features/live_location_share';
-import type { RecordNavigationArgs } from '@/features/record_navigation';
 
 export const PENDING_INVITE_CODE_KEY = 'pending_invite_code';
 
@@ -18,9 +17,6 @@ export interface DeepLinkWiringOptions {
   readonly source?: DeepLinkSource;
   readonly isAuthenticated: () => Promise<boolean>;
   readonly webHosts: readonly string[];
-  readonly targets: Pick<DeepLinkTargets, 'homeRoute' | 'loginRoute' | 'previewRoute' | 'profileRoute'>;
-  /** The navigation screen for a hand-off record. */
-  readonly recordNavigationRoute: (args: RecordNavigationArgs) => AppRoute;
 }
 
 /** What home says when a GPX link's route cannot be had (an unknown id, no file, no network). */
@@ -34,15 +30,12 @@ export function installDeepLinks(options: DeepLinkWiringOptions): DeepLinkHandle
     pendingStore: new PendingDeepLinkStore(platform.preferences, platform.clock),
     isAuthenticated: options.isAuthenticated,
     targets: {
-      ...options.targets,
       liveShareRoute: (token) =>
         new AppRoute(() => <LiveLocationShareViewerScreen shareToken={token} services={platform} />, {
           settings: { name: `/live/${encodeURIComponent(token)}` },
         }),
-      gpxNavigationRoute: (id) =>
-        import('./deep_link_gpx_navigation').then((m) =>
-          m.gpxNavigationRoute(id, { platform, recordNavigationRoute: options.recordNavigationRoute }),
-        ),
+      gpxNavigationArgs: (id) =>
+        import('./deep_link_gpx_navigation').then((m) => m.gpxNavigationArgs(id, { platform })),
       gpxUnavailable: () => showAppSnackBar(GPX_LINK_UNAVAILABLE_TEXT, { type: AppSnackType.warning }),
       storeInviteCode: (code) => platform.preferences.setString(PENDING_INVITE_CODE_KEY, code),
     },

@@ -1,7 +1,7 @@
 // The explore tab's services over the process's platform: loaded with the tab's chunk, when it first opens.
 import { AnalyticsPrivacySettings } from '@/core/analytics/analytics_privacy_settings';
+import { userProfileRouteName } from '@/core/navigation/user_profile_route';
 import { PostHogService } from '@/core/analytics/post_hog_service';
-import type { AppRoute } from '@/core/navigation/app_route';
 import type { NavigatorKey } from '@/core/navigation/navigator_key';
 import { MainTab, MainTabNotifiers } from '@/core/navigation/main_tab_notifier';
 import { ApiClient } from '@/core/network/api_client';
@@ -20,11 +20,7 @@ import { createInteractionServices } from '@/core/services/interactions/create_i
 import { SecureStorageService } from '@/core/services/secure_storage_service';
 import { pictureHttpClient } from '@/core/network/deadline_http_client';
 import type { OnboardingRepository } from '@/features/onboarding';
-import {
-  OfflineTrailStorage,
-  PreviewImageCache,
-  type PreviewActivityArgs,
-} from '@/features/preview_activity';
+import { OfflineTrailStorage, PreviewImageCache } from '@/features/preview_activity';
 import { resolvePreferredStyleUrl } from '@/features/map_features';
 import type { SavedBookmarks } from './saved_wiring';
 import { withExploreShareStory } from './explore_share_wiring';
@@ -37,8 +33,6 @@ export interface ExploreTabWiringOptions {
   readonly platform: Platform;
   readonly session: ExploreTabServices['session'];
   readonly rootNavigatorKey: NavigatorKey;
-  readonly previewRoute: (args: PreviewActivityArgs) => AppRoute;
-  readonly profileRoute: (userId: string) => AppRoute;
   readonly onboarding?: Pick<OnboardingRepository, 'fetchActivityCategories' | 'loadCachedCategories'>;
   /** The process's bookmarked flags and saved lists, which every bookmark button shares. */
   /** The search overlay of the process. */
@@ -83,8 +77,6 @@ export function buildExploreTabServices(
     capture: (event, properties) => void PostHogService.instance.capture(event, properties),
     rawQueryConsent: () => AnalyticsPrivacySettings.instance.searchRawQueryTelemetryEnabled,
     rootNavigator: () => options.rootNavigatorKey.currentState,
-    previewRoute: options.previewRoute,
-    profileRoute: options.profileRoute,
     openExternal: (url) => void globalThis.open?.(url, '_blank', 'noopener,noreferrer'),
     filterPage: {
       categorySource: () => options.onboarding ?? noCategories,
@@ -112,7 +104,8 @@ export function buildExploreTabServices(
       }),
       savedLists: social?.savedLists,
       rootNavigator: () => options.rootNavigatorKey.currentState,
-      openProfile: (userId) => void options.rootNavigatorKey.currentState?.push(options.profileRoute(userId)),
+      openProfile: (userId) =>
+        void options.rootNavigatorKey.currentState?.pushNamed(userProfileRouteName(userId)),
     }),
     openSearch: options.openSearch
       ? () => {

@@ -1,5 +1,7 @@
 // The home tab's screen and the services it builds, in a chunk of its own: fetched when the home tab first
 // shows. Imported through `import()` only (home_tab_wiring.tsx).
+import { userProfileRouteName } from '@/core/navigation/user_profile_route';
+import { PREVIEW_ACTIVITY_ROUTE } from '@/core/navigation/preview_activity_route';
 import { AnalyticsPrivacySettings } from '@/core/analytics/analytics_privacy_settings';
 import { AnalyticsService } from '@/core/analytics/analytics_service';
 import { PostHogService } from '@/core/analytics/post_hog_service';
@@ -43,7 +45,7 @@ import {
   type HomeScreenServices,
   type HomeTabContent,
 } from '@/features/home';
-import { TrailRepository, type PreviewActivityArgs } from '@/features/preview_activity';
+import { TrailRepository } from '@/features/preview_activity';
 import type { SearchEntryPoints } from '@/features/search_box';
 import { RECORD_NAVIGATION_ROUTE } from '@/features/record_navigation';
 import { RecordTrackingNearbyException, RecordTrackingNearbyRepository } from '@/features/record_tracking';
@@ -67,8 +69,6 @@ export interface HomeTabOptions {
   /** The root navigator's route observer: tells the home screen when a page above the main shell closes. */
   readonly routeObserver: RouteObserver;
   readonly engineOwnershipChain: SerialWriteChain;
-  readonly previewRoute: (args: PreviewActivityArgs) => AppRoute;
-  readonly profileRoute: (userId: string) => AppRoute;
   /** The search overlay: a sheet on a phone, a dialog on a wide screen. */
   readonly openSearch?: SearchEntryPoints['openOverlay'];
 }
@@ -187,7 +187,7 @@ export function buildHomeTab(options: HomeTabOptions): HomeTabContent {
   const previews = new HomePreviewOpener({
     scheduler,
     precacheImage: decodeImage,
-    pushPreview: (args) => navigator()?.push(options.previewRoute(args)) ?? null,
+    pushPreview: (args) => navigator()?.pushNamed(PREVIEW_ACTIVITY_ROUTE, args) ?? null,
     banner: (message) => showAppSnackBar(message),
   });
   const previewFailed = (error: unknown) =>
@@ -335,7 +335,7 @@ export function buildHomeTab(options: HomeTabOptions): HomeTabContent {
     scheduler,
     currentUserId: () => session.getUserId(),
     setFollowing,
-    openProfile: (userId) => void navigator()?.push(options.profileRoute(userId)),
+    openProfile: (userId) => void navigator()?.pushNamed(userProfileRouteName(userId)),
   };
   return ({ fromOnboarding }) => <HomeScreenContent services={services} fromOnboarding={fromOnboarding} />;
 }

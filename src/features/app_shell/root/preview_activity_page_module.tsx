@@ -11,7 +11,6 @@ import {
   blackBoxPageProbeDependencies,
 } from '@/core/debug/black_box/black_box_page_probe';
 import { BlackBoxResourceRegistry } from '@/core/debug/black_box/black_box_resource_registry';
-import type { AppRoute } from '@/core/navigation/app_route';
 import type { NavigatorKey } from '@/core/navigation/navigator_key';
 import { ApiClient } from '@/core/network/api_client';
 import { MapboxAccessTokenLoader } from '@/core/services/mapbox_access_token_loader';
@@ -42,7 +41,6 @@ import {
   SocialPreviewInteractions,
   TrailRepository,
   TrailRouteController,
-  type PreviewActivityArgs,
   type PreviewActivityPage,
   type PreviewPageServices,
 } from '@/features/preview_activity';
@@ -59,7 +57,6 @@ export interface PreviewActivityPageOptions {
   readonly appSettings: AppSettingsController;
   readonly rootNavigatorKey: NavigatorKey;
   readonly resolveActiveRecording: () => Promise<ActiveRecordingSession>;
-  readonly previewRoute: (args: PreviewActivityArgs) => AppRoute;
   readonly openRecordTab: () => void;
   readonly openUserProfile: (userId: string) => void;
   /** The explore tab's services, which the area lists of the map's area chip run on. */
@@ -248,7 +245,6 @@ export function previewActivityPage(
     resolveActiveRecording: options.resolveActiveRecording,
     banner: (message, type) => showAppSnackBar(message, { type }),
     rootNavigatorKey: options.rootNavigatorKey,
-    previewRoute: options.previewRoute,
     openRecordTab: options.openRecordTab,
     openUserProfile: options.openUserProfile,
     openArea: options.exploreServices && previewAreaOpener(options.exploreServices, options.rootNavigatorKey),

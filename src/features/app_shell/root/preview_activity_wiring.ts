@@ -1,4 +1,4 @@
-import type { AppRoute } from '@/core/navigation/app_route';
+import { userProfileRouteName } from '@/core/navigation/user_profile_route';
 import type { MainTabNotifiers } from '@/core/navigation/main_tab_notifier';
 import type { NavigatorKey } from '@/core/navigation/navigator_key';
 import { lazyModule, type LazyModule } from '@/base/lazy_module';
@@ -20,11 +20,10 @@ export function buildPreviewActivityPage(
 export function authorProfileOpener(
   notifiers: Pick<MainTabNotifiers, 'appShellMountedNotifier' | 'requestProfileTabNavigation'>,
   rootNavigatorKey: NavigatorKey,
-  profileRoute: (userId: string) => AppRoute,
 ): (userId: string) => void {
   return (userId) => {
     if (!notifiers.appShellMountedNotifier.value)
-      return void rootNavigatorKey.currentState?.push(profileRoute(userId));
+      return void rootNavigatorKey.currentState?.pushNamed(userProfileRouteName(userId));
     rootNavigatorKey.currentState?.pop();
     notifiers.requestProfileTabNavigation(userId);
   };

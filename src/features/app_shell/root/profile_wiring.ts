@@ -14,7 +14,6 @@ export function buildProfileServices(options: {
   platform: Platform;
   session: SecureStorageService;
   rootNavigatorKey: NavigatorKey;
-  profileRoute: ProfileServices['profileRoute'];
   gpxImport?: ProfileServices['gpxImport'];
   /** The process's bookmarked flags and saved lists, which the activity cards' bookmarks share. */
   savedScreens?: Pick<SavedBookmarks, 'social'>;
@@ -39,7 +38,6 @@ export function buildProfileServices(options: {
     capture: (event, properties) => void PostHogService.instance.capture(event, properties as never),
     reportScreen: (name) => void PostHogService.instance.screen(name),
     rootNavigator: () => rootNavigatorKey.currentState,
-    profileRoute: options.profileRoute,
     photos: {
       pick: async (source) => {
         const photo = await platform.camera.takePhoto(source);

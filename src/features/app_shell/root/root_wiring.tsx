@@ -1,7 +1,7 @@
 import { trailById } from '@/core/navigation/trail_reference';
 import { BlackBoxLogger } from '@/core/debug/black_box/black_box_logger';
 import { BlackBoxRouteObserver } from '@/core/debug/black_box/black_box_route_observer';
-import { AppRoute } from '@/core/navigation/app_route';
+import { AppRoute, type RouteSettings } from '@/core/navigation/app_route';
 import { BackForwardHistory } from '@/core/navigation/back_forward_history';
 import { ExplorePostHogRouteObserver, MainTab, MainTabNotifiers } from '@/core/navigation/main_tab_notifier';
 import { NavigatorState } from '@/core/navigation/navigator_state';
@@ -39,7 +39,7 @@ import {
   lazyExploreTabServices,
 } from './root_feature_wiring';
 import { authorProfileOpener, buildPreviewActivityPage } from './preview_activity_wiring';
-import { publicProfileRoute as profileRoute } from './public_profile_route';
+import { userProfileRouteName } from '@/core/navigation/user_profile_route';
 import { ValueNotifier } from '@/core/state/value_notifier';
 import { buildHomeNotificationServices } from './home_notification_wiring';
 import { buildHomeTabContent } from './home_tab_wiring';
@@ -111,8 +111,6 @@ export function buildRootServices(options: RootWiringOptions): GraphRootServices
     showcase: AppShowcaseCoordinator.instance,
     tabIndex: notifiers.appTabIndexNotifier,
     engineOwnershipChain: options.writeChains.engineOwnership,
-    previewRoute,
-    profileRoute,
     openSearch: (navigator, opening) => search.openOverlay(navigator, opening),
   }));
   let resolver: ActiveRecordingSessionResolver | null = null;
@@ -132,11 +130,10 @@ export function buildRootServices(options: RootWiringOptions): GraphRootServices
     appSettings: options.appSettings,
     rootNavigatorKey,
     resolveActiveRecording: () => activeRecording().resolve(),
-    previewRoute,
     openRecordTab: showRunningSession,
     bookmarks: () => savedScreens,
     exploreServices: () => exploreServices.load(),
-    openUserProfile: authorProfileOpener(notifiers, rootNavigatorKey, profileRoute),
+    openUserProfile: authorProfileOpener(notifiers, rootNavigatorKey),
   });
 
   // The recording screen, its finish page and the recording's graph: one chunk, fetched when the tab first opens.
@@ -161,8 +158,6 @@ export function buildRootServices(options: RootWiringOptions): GraphRootServices
     platform,
     session,
     rootNavigatorKey,
-    previewRoute,
-    profileRoute,
     onboarding: options.onboarding,
     bookmarks: () => savedScreens,
     openSearch: (navigator, opening) => search.openOverlay(navigator, opening),
@@ -171,7 +166,6 @@ export function buildRootServices(options: RootWiringOptions): GraphRootServices
   const savedScreens = buildSavedScreens({
     platform,
     rootNavigator: () => rootNavigatorKey.currentState,
-    previewRoute,
     requestTab: (tab) => notifiers.requestMainTabNavigation(tab),
   });
   // The navigation screen with the navigation's services: one chunk, fetched when a navigation first opens.
@@ -194,10 +188,13 @@ export function buildRootServices(options: RootWiringOptions): GraphRootServices
 
   const createTabNavigator: MainShellServices['createTabNavigator'] = (index, args) => {
     const root = (name: string, build: () => React.ReactNode) => new AppRoute(build, { settings: { name } });
+    // A tab's stack opens the app's named routes as the root navigator does (a profile on the profile tab).
+    const tabRoutes = (settings: RouteSettings) => routeFactory(settings);
     switch (index) {
       case MainTab.home:
         return new NavigatorState({
           history,
+          onGenerateRoute: tabRoutes,
           initialRoutes: [
             root('/', () => <HomeScreen fromOnboarding={args.fromOnboarding} content={homeContent} />),
           ],
@@ -205,6 +202,7 @@ export function buildRootServices(options: RootWiringOptions): GraphRootServices
       case MainTab.explore:
         return new NavigatorState({
           history,
+          onGenerateRoute: tabRoutes,
           initialRoutes: [
             root('/', () => (
               <ExploreScreenProviders exploreTab={args.exploreTab ?? 'explore'} services={exploreServices} />
@@ -218,6 +216,7 @@ export function buildRootServices(options: RootWiringOptions): GraphRootServices
       case MainTab.record:
         return new NavigatorState({
           history,
+          onGenerateRoute: tabRoutes,
           initialRoutes: [
             root('/', () => (
               <RecordTabRoot
@@ -232,11 +231,13 @@ export function buildRootServices(options: RootWiringOptions): GraphRootServices
       case MainTab.saved:
         return new NavigatorState({
           history,
+          onGenerateRoute: tabRoutes,
           initialRoutes: [root('/', () => <SavedTab options={savedScreens} />)],
         });
       case MainTab.profile:
         return new NavigatorState({
           history,
+          onGenerateRoute: tabRoutes,
           initialRoutes: [root('/', () => <OwnProfileTabRoot userId={() => session.getUserId()} />)],
         });
       default:
@@ -263,7 +264,6 @@ export function buildRootServices(options: RootWiringOptions): GraphRootServices
     afterFrame,
     delay,
     createTabNavigator,
-    profileRoute,
     showExitDialog: () => askToExitApp(rootNavigatorKey.currentState),
     exitApp: () => void platform.backButton.exitApp(),
     reportError,
@@ -305,8 +305,8 @@ export function buildRootServices(options: RootWiringOptions): GraphRootServices
   });
   const search = buildAppSearch({
     platform,
-    openPreview: (target, action) => openSearchPreview(rootNavigatorKey, previewRoute(target), action),
-    openUser: (userId) => void rootNavigatorKey.currentState?.push(profileRoute(userId)),
+    openPreview: (target, action) => openSearchPreview(rootNavigatorKey, target, action),
+    openUser: (userId) => void rootNavigatorKey.currentState?.pushNamed(userProfileRouteName(userId)),
     follows: () => savedScreens.social.load().then((social) => social.follows),
   });
   const routeDependencies: AppRouteDependencies = {
@@ -334,14 +334,6 @@ export function buildRootServices(options: RootWiringOptions): GraphRootServices
     source: options.deepLinkSource,
     isAuthenticated,
     webHosts: options.webLinkHosts,
-    targets: {
-      homeRoute: (tab, skip) =>
-        homeRoute(routeDependencies, mainScreenArgs({ initialTabIndex: tab, skipRestoreLastTab: skip })),
-      loginRoute: () => loginRoute(routeDependencies),
-      previewRoute,
-      profileRoute,
-    },
-    recordNavigationRoute,
   });
 
   // A signed-in start opens the shell on the home tab, or the screen the page's address names (a link typed into
@@ -409,7 +401,6 @@ export function buildRootServices(options: RootWiringOptions): GraphRootServices
         platform,
         session,
         rootNavigatorKey,
-        profileRoute,
         gpxImport: gpxImport.profile,
         savedScreens,
       }),

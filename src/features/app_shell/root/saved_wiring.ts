@@ -3,7 +3,7 @@
 // one set of bookmarked flags; the preview opens the offline routes sheet with these options. `social` also holds
 // the one follow client of the follow buttons (search results, the preview's author).
 import { PostHogService } from '@/core/analytics/post_hog_service';
-import type { AppRoute } from '@/core/navigation/app_route';
+import { PREVIEW_ACTIVITY_ROUTE } from '@/core/navigation/preview_activity_route';
 import type { NavigatorState } from '@/core/navigation/navigator_state';
 import { ApiClient } from '@/core/network/api_client';
 import { AppLaunchSession } from '@/core/services/app_launch_session';
@@ -13,7 +13,6 @@ import { lazyModule, type LazyModule } from '@/base/lazy_module';
 import { showAppSnackBar } from '@/core/widgets/app_snack_bar/show_app_snack_bar';
 import { isOnline } from '@/platform/connectivity/connectivity';
 import type { Platform } from '@/platform/platform';
-import type { PreviewActivityArgs } from '@/features/preview_activity';
 import {
   SavedCollectionsBoxTexts,
   SavedCollectionsSharedState,
@@ -21,14 +20,12 @@ import {
   type SavedScreensOptions,
 } from '@/features/saved_collections';
 import { GpxLoader } from '@/services/gpx_loader';
-import { publicProfileRoute } from './public_profile_route';
+import { userProfileRouteName } from '@/core/navigation/user_profile_route';
 import type { SocialRoot } from './social_root_chunk';
 
 export interface SavedWiringOptions {
   readonly platform: Platform;
   readonly rootNavigator: () => NavigatorState | null;
-  /** The trail preview's route (pushed on the root navigator). */
-  readonly previewRoute: (args: PreviewActivityArgs) => AppRoute;
   readonly requestTab: (tab: number) => void;
 }
 
@@ -87,7 +84,7 @@ export function buildSavedScreens(options: SavedWiringOptions): SavedScreensOpti
     gpxReader: () => GpxLoader.instance,
     showBanner: (text, type) => showAppSnackBar(text, { type }),
     rootNavigator: options.rootNavigator,
-    openPreview: (args) => void options.rootNavigator()?.push(options.previewRoute(args)),
+    openPreview: (args) => void options.rootNavigator()?.pushNamed(PREVIEW_ACTIVITY_ROUTE, args),
     requestTab: options.requestTab,
     analytics: (event, properties) => void PostHogService.instance.capture(event, properties),
     gpxHint: {
@@ -101,7 +98,7 @@ export function buildSavedScreens(options: SavedWiringOptions): SavedScreensOpti
       userId: () => session.getUserId(),
       profile: () => ownProfile.load().then((source) => source.fetch()),
     },
-    openProfile: (userId) => void options.rootNavigator()?.push(publicProfileRoute(userId)),
+    openProfile: (userId) => void options.rootNavigator()?.pushNamed(userProfileRouteName(userId)),
   };
 }
 

@@ -8,11 +8,13 @@ import { AppShowcaseCoordinator } from '@/core/showcase/app_showcase_coordinator
 import { MainTabNotifiers } from '@/core/navigation/main_tab_notifier';
 import type { AppRoute } from '@/core/navigation/app_route';
 import type { NavigatorKey } from '@/core/navigation/navigator_key';
+import { PREVIEW_ACTIVITY_ROUTE } from '@/core/navigation/preview_activity_route';
 import { ApiClient } from '@/core/network/api_client';
 import type { UserFollows } from '@/core/services/follows/user_follows';
 import { SecureStorageService } from '@/core/services/secure_storage_service';
 import { showAppSnackBar } from '@/core/widgets/app_snack_bar/show_app_snack_bar';
 import type { Platform } from '@/platform/platform';
+import type { PreviewActivityArgs } from '@/features/preview_activity';
 import {
   buildSearchEntryPoints,
   type SearchBoxDependencies,
@@ -63,8 +65,14 @@ export function buildAppSearch(options: {
 }
 
 /** Opens a preview from search on the root navigator: above what is there, or in place of a preview on top. */
-export function openSearchPreview(root: NavigatorKey, route: AppRoute, action: 'push' | 'replace'): unknown {
+export function openSearchPreview(
+  root: NavigatorKey,
+  args: PreviewActivityArgs,
+  action: 'push' | 'replace',
+): unknown {
   const navigator = root.currentState;
   if (!navigator) return undefined;
-  return action === 'replace' ? navigator.pushReplacement(route) : navigator.push(route);
+  return action === 'replace'
+    ? navigator.pushReplacementNamed(PREVIEW_ACTIVITY_ROUTE, args)
+    : navigator.pushNamed(PREVIEW_ACTIVITY_ROUTE, args);
 }

@@ -7,7 +7,11 @@ import type { LoginScreenServices } from '@/features/auth';
 import { NavigatorState } from '@/core/navigation/navigator_state';
 import { PREVIEW_ACTIVITY_ROUTE } from '@/core/navigation/preview_activity_route';
 import type { RouteArguments, RouteName } from '@/core/navigation/route_table';
-import { RECORD_NAVIGATION_ROUTE } from '@/features/record_navigation';
+import {
+  RECORD_NAVIGATION_ROUTE,
+  RecordNavigationArgs,
+  RecordNavigationReferenceRoute,
+} from '@/features/record_navigation';
 import { createAppRouteFactory, HOME_ROUTE, previewActivityRoute } from './app_routes';
 
 const factory = createAppRouteFactory({
@@ -66,12 +70,9 @@ describe('generated routes', () => {
     expect(opens(name)).toBe(expected);
   });
 
-  it('opens the preview by name only with its arguments, never with comments open', () => {
+  it('opens the preview by name only with its arguments, closed comments when they leave them out', () => {
     expect(factory({ name: '/preview-activity', arguments: 42 })).toBeNull();
-    const route = factory({
-      name: '/preview-activity',
-      arguments: { trail: { pageId: '7' }, openComments: true },
-    });
+    const route = factory({ name: '/preview-activity', arguments: { trail: { pageId: '7' } } });
     const element = route!.build() as ReactElement<{
       args: { trail: { pageId: string }; openComments: boolean };
     }>;
@@ -192,6 +193,61 @@ describe('the route table', () => {
     ['/my-activities/trk-1', undefined],
   ])('%j opens a route', (name, args) => {
     expect(everyRoute({ name, arguments: args ?? undefined })).not.toBeNull();
+  });
+
+  it('hands every field of a row through a named push to the screen it opens', async () => {
+    const handOffs: unknown[] = [];
+    const withNavigation = createAppRouteFactory({
+      mainShellServices: () => ({}) as MainShellServices,
+      storedUserId: () => Promise.resolve(null),
+      login: () => ({}) as LoginScreenServices,
+      onboardingRoute: () => page('/onboarding/name'),
+      settingsRoute: (name) => page(name),
+      recordNavigationRoute: (args) => {
+        handOffs.push(args);
+        return page(RECORD_NAVIGATION_ROUTE);
+      },
+    });
+    const nav = new NavigatorState({ onGenerateRoute: withNavigation });
+    const argsOfTop = () => (nav.top!.build() as ReactElement<{ args: unknown }>).props.args;
+    // Each row's every field, none at its default (`Required` makes a new field fail to compile here).
+    const preview: Required<RouteArguments<'/preview-activity'>> = {
+      trail: { pageId: 'p-1', routeLookupId: 'r-1' },
+      mainImageUrl: 'https://img.example/p.jpg',
+      title: 'دماوند',
+      previewModel: null,
+      categoryIconUrl: 'https://img.example/c.png',
+      lat: 35.95,
+      lng: 52.11,
+      heroTag: 'preview-fluid-hero::p-1::3',
+      openComments: true,
+      focusedCommentId: 'c-9',
+    };
+    void nav.pushNamed(PREVIEW_ACTIVITY_ROUTE, preview);
+    expect(argsOfTop()).toEqual(preview);
+    const shell: Required<NonNullable<RouteArguments<'/home'>>> = {
+      initialTabIndex: 3,
+      exploreTab: 'friends',
+      skipRestoreLastTab: true,
+      fromOnboarding: true,
+      forceRefreshActiveRecordingTab: true,
+      forceHomeOnAuthLaunch: true,
+    };
+    void nav.pushNamed(HOME_ROUTE, shell);
+    expect(argsOfTop()).toEqual(shell);
+    // The navigation's hand-off record reaches its screen as it was pushed, whole.
+    const handOff = new RecordNavigationArgs({
+      sourceActivityId: 'a-1',
+      title: 'دماوند',
+      referenceRoute: new RecordNavigationReferenceRoute({ points: [], gpxUrl: null, sourceName: 'دماوند' }),
+      waypoints: [],
+      entryPoint: 'preview',
+      autoStart: true,
+    });
+    void nav.pushNamed(RECORD_NAVIGATION_ROUTE, handOff);
+    expect(handOffs).toEqual([handOff]);
+    expect(handOffs[0]).toBe(handOff);
+    await Promise.resolve();
   });
 
   it('types the named pushes of the root navigator', () => {

@@ -135,11 +135,7 @@ export function createAppRouteFactory(deps: AppRouteDependencies): RouteFactory 
     if (ONBOARDING_PATHS.has(name)) return deps.onboardingRoute();
     if (name === PREVIEW_ACTIVITY_ROUTE) {
       return isPreviewActivityArgs(settings.arguments)
-        ? previewActivityRoute(
-            { ...settings.arguments, openComments: false, focusedCommentId: null },
-            PREVIEW_ACTIVITY_ROUTE,
-            deps.previewActivityPage,
-          )
+        ? previewActivityRoute(settings.arguments, PREVIEW_ACTIVITY_ROUTE, deps.previewActivityPage)
         : null;
     }
     if (name === RECORD_NAVIGATION_ROUTE)

@@ -1,6 +1,7 @@
 // The area list's wiring: what one opening of the page owns (its trail search, its list controller and its page
 // state with the filter), built from the page's services; the screen receives it and only draws.
 import { FilterController, openFilterPage, type TrailFilter } from '@/features/trail_filter';
+import { PREVIEW_ACTIVITY_ROUTE } from '@/core/navigation/preview_activity_route';
 import { previewArgsOf } from '@/features/explore/view/preview_args';
 import { AreaController, AreaRepository } from './area_trails';
 import { AreaTrailsPageState } from './area_trails_page_state';
@@ -39,7 +40,7 @@ export function buildAreaTrailsGraph(services: AreaTrailsServices, place: AreaPl
     openFilter: (current) => openAreaFilter(services, current),
     precacheImage: (url) => services.images?.precache(url, 840, 520) ?? Promise.resolve(),
     pushPreview: (opening, model) =>
-      void services.rootNavigator()?.push(services.previewRoute(previewArgsOf(opening, model))),
+      void services.rootNavigator()?.pushNamed(PREVIEW_ACTIVITY_ROUTE, previewArgsOf(opening, model)),
     scheduler: services.scheduler,
     isMounted: () => mounted,
   });

@@ -1,4 +1,5 @@
 import { useEffect, useMemo, useState } from 'react';
+import { userProfileRouteName } from '@/core/navigation/user_profile_route';
 import { useMaybeNavigator } from '@/core/navigation/navigator_view';
 import { useControllerState } from '@/core/state/use_controller_state';
 import { useAppTheme } from '@/core/theme/app_theme_context';
@@ -56,11 +57,9 @@ export function AreaTrailsScreen({
 
   const navigation = useMemo(
     () => ({
-      openProfile: services.profileRoute
-        ? async (authorId: string) => {
-            await services.rootNavigator()?.push(services.profileRoute!(authorId));
-          }
-        : undefined,
+      openProfile: async (authorId: string) => {
+        await services.rootNavigator()?.pushNamed(userProfileRouteName(authorId));
+      },
       openArea,
     }),
     [services, openArea],

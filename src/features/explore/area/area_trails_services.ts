@@ -1,8 +1,6 @@
 // What an area list page runs on; its opener (a feed card's place chip, the trail preview, the home map) gives it.
-import type { AppRoute } from '@/core/navigation/app_route';
 import type { NavigatorState } from '@/core/navigation/navigator_state';
 import type { Clock, Scheduler } from '@/platform/clock/clock';
-import type { PreviewActivityArgs } from '@/features/preview_activity';
 import type { FilterPageServices } from '@/features/trail_filter';
 import type { ExploreRepository } from '@/features/explore/repository/explore_repository';
 import type { ExploreCardInteractions } from '@/features/explore/view/card/card_interactions';
@@ -17,8 +15,6 @@ export interface AreaTrailsServices {
   /** A trail search of the page's own (each opening has its own memory cache). */
   readonly createRepository: () => Pick<ExploreRepository, 'searchTrailsWithMeili'>;
   readonly rootNavigator: () => NavigatorState | null;
-  readonly previewRoute: (args: PreviewActivityArgs) => AppRoute;
-  readonly profileRoute?: (userId: string) => AppRoute;
   readonly clock: Clock;
   readonly scheduler: Scheduler;
   /** The filter page's services besides the controller (the page makes one per opening) and the clock. */

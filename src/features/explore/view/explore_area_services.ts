@@ -18,8 +18,6 @@ export function areaServicesOf(
         clock: services.clock,
       }),
     rootNavigator: services.rootNavigator,
-    previewRoute: services.previewRoute,
-    profileRoute: services.profileRoute,
     clock: services.clock,
     scheduler: services.scheduler,
     filterPage: services.filterPage,

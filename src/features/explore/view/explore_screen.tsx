@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { userProfileRouteName } from '@/core/navigation/user_profile_route';
 import { useShowcaseHost } from '@/core/showcase/showcase_host_context';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { useControllerState } from '@/core/state/use_controller_state';
@@ -229,11 +230,9 @@ export function ExploreScreen({ graph, services }: { graph: ExploreTabGraph; ser
 
   const navigation = useMemo(
     () => ({
-      openProfile: services.profileRoute
-        ? async (authorId: string) => {
-            await services.rootNavigator()?.push(services.profileRoute!(authorId));
-          }
-        : undefined,
+      openProfile: async (authorId: string) => {
+        await services.rootNavigator()?.pushNamed(userProfileRouteName(authorId));
+      },
       openArea: (place: AreaPlace) => {
         const navigator = services.rootNavigator();
         if (!navigator) throw new Error('No navigator to open the area on');

@@ -1,6 +1,7 @@
 // The explore screen's handlers that reach outside its feed: an ad's target, the retry of the error view, the
 // filter page, the offline list's preview opening.
 import { showAppSnackBar } from '@/core/widgets/app_snack_bar/show_app_snack_bar';
+import { PREVIEW_ACTIVITY_ROUTE } from '@/core/navigation/preview_activity_route';
 import { openFilterPage } from '@/features/trail_filter';
 import type { ExploreModel } from '@/features/explore/models/explore_model';
 import { exploreAdTarget, type ExploreAdModel } from '@/features/explore/repository/explore_ad_repository';
@@ -146,7 +147,7 @@ export function openOfflinePreview(
   graph.analytics.capture('explore_navigation_requested', { ...base, navigation_action: 'preview_activity' });
   const navigator = services.rootNavigator();
   if (!navigator) return;
-  void navigator.push(services.previewRoute(previewArgsOf(previewOpeningOf(model), model)));
+  void navigator.pushNamed(PREVIEW_ACTIVITY_ROUTE, previewArgsOf(previewOpeningOf(model), model));
   graph.analytics.capture('explore_navigation_completed', {
     ...base,
     navigation_action: 'preview_activity',

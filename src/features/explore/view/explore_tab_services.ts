@@ -1,7 +1,6 @@
 // What the explore tab runs on, handed in by the app's root; its views and services load as a chunk of their
 // own the first time the tab opens.
 import type { ExploreTourPassedStore } from '@/features/explore/screen/explore_tour';
-import type { AppRoute } from '@/core/navigation/app_route';
 import type { NavigatorState } from '@/core/navigation/navigator_state';
 import type { ValueListenable } from '@/core/state/value_notifier';
 import type { Clock, Scheduler } from '@/platform/clock/clock';
@@ -9,7 +8,6 @@ import type { FrameTicker } from '@/platform/clock/frame_ticker';
 import type { Connectivity } from '@/platform/connectivity/connectivity';
 import type { HttpClient } from '@/platform/http/http_client';
 import type { DbService } from '@/features/activity_recording';
-import type { PreviewActivityArgs } from '@/features/preview_activity';
 import type { FilterPageServices } from '@/features/trail_filter';
 import type { ExploreModel } from '@/features/explore/models/explore_model';
 import type { ExploreQuickLocation, ExploreSession } from '@/features/explore/repository/explore_repository';
@@ -37,8 +35,6 @@ export interface ExploreTabServices {
   readonly capture: (event: string, properties: Record<string, unknown>) => void;
   readonly rawQueryConsent: () => boolean;
   readonly rootNavigator: () => NavigatorState | null;
-  readonly previewRoute: (args: PreviewActivityArgs) => AppRoute;
-  readonly profileRoute?: (userId: string) => AppRoute;
   /** Opens an https page outside the app. */
   readonly openExternal: (url: string) => void;
   /** The filter page's services besides the controller, which the tab owns. */

@@ -46,7 +46,6 @@ async function mount(trackIds: Array<[string, string]>) {
     capture: () => {},
     reportScreen: () => {},
     rootNavigator: () => null,
-    profileRoute: (id) => new AppRoute(() => <p>{id}</p>),
   };
   const parts = createProfileScreenParts(services);
   // Handed over oldest first: the page puts them latest first itself.

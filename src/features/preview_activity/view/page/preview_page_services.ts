@@ -1,6 +1,5 @@
 // What the preview page runs on; the shell builds it once, inside the page's chunk.
 import type { PlaceInfo } from '@/core/services/reverse_geocoding_service';
-import type { AppRoute } from '@/core/navigation/app_route';
 import type { UserFollows } from '@/core/services/follows/user_follows';
 import type { NavigatorKey } from '@/core/navigation/navigator_key';
 import type { Clock, Scheduler } from '@/platform/clock/clock';
@@ -20,7 +19,6 @@ import type { ActivityPreviewModel } from '@/features/preview_activity/models/ac
 import type { ActiveRecordingSession } from '@/features/activity_recording';
 import type { MapLayerOption } from '@/features/map_features';
 import type { PreviewActivityAnalytics } from '@/features/preview_activity/analytics/preview_activity_analytics';
-import type { PreviewActivityArgs } from '@/features/preview_activity/models/preview_activity_args';
 import type { OfflineDownloadManager } from '@/features/preview_activity/services/offline_download_manager';
 import type { OfflineTrailStorage } from '@/features/preview_activity/services/offline_trail_storage';
 import type { PreviewImageSources } from '@/features/preview_activity/view/utils/preview_image';
@@ -65,7 +63,6 @@ export interface PreviewPageServices {
   readonly banner: (message: string, kind: BannerKind) => void;
   readonly rootNavigatorKey: NavigatorKey;
   /** A preview page route for another trail (similar trails). */
-  readonly previewRoute: (args: PreviewActivityArgs) => AppRoute;
   readonly openRecordTab: () => void;
   /** Shows a user's profile (in the profile tab when the shell is on screen, else as a page of its own). */
   readonly openUserProfile: (userId: string) => void;

@@ -1,6 +1,7 @@
 // The preview page's actions over its services: bookmark, comments, share, report, similar trails, the
 // offline save and the start of a navigation, with the dialogs they open.
 import { useEffect, useMemo, useRef, useState } from 'react';
+import { PREVIEW_ACTIVITY_ROUTE } from '@/core/navigation/preview_activity_route';
 import type { NavigatorState } from '@/core/navigation/navigator_state';
 import { useRoute } from '@/core/navigation/navigator_view';
 import type { ExplorePreviewSource } from '@/features/preview_activity/models/activity_preview_fields';
@@ -367,16 +368,14 @@ export function usePreviewActions(options: {
 
   const openSimilar = (trail: ExplorePreviewSource) => {
     const nav = services.rootNavigatorKey.currentState ?? options.navigator;
-    void nav.push(
-      services.previewRoute({
-        // The card's picture flies into the new preview's header.
-        ...similarTrailOpening(trail),
-        title: trail.title,
-        previewModel: ActivityPreviewModel.fromExplore(trail),
-        lat: trail.geoLat,
-        lng: trail.geoLng,
-      }),
-    );
+    void nav.pushNamed(PREVIEW_ACTIVITY_ROUTE, {
+      // The card's picture flies into the new preview's header.
+      ...similarTrailOpening(trail),
+      title: trail.title,
+      previewModel: ActivityPreviewModel.fromExplore(trail),
+      lat: trail.geoLat,
+      lng: trail.geoLng,
+    });
     capture('preview_activity_nearby_selected', { source: 'nearby' });
   };
 

@@ -55,7 +55,6 @@ function mount(picked: PickedPhoto | null = null) {
     capture: (e) => events.push(e),
     reportScreen: () => {},
     rootNavigator: () => null,
-    profileRoute: (id) => new AppRoute(() => <p>{id}</p>),
     photos: { pick: async () => picked, storage },
   };
   const repository = new ProfileRepository({

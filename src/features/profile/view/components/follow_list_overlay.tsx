@@ -1,4 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
+import { userProfileRouteName } from '@/core/navigation/user_profile_route';
 import { useMaybeNavigator } from '@/core/navigation/navigator_view';
 import { useMediaQuery } from '@/core/responsive/media_query';
 import { useControllerState } from '@/core/state/use_controller_state';
@@ -75,7 +76,7 @@ export function FollowListOverlay() {
     });
     parts.followList.hide();
     const id = entry.userId!;
-    void navigator?.push(parts.services.profileRoute(id));
+    void navigator?.pushNamed(userProfileRouteName(id));
   };
   let body;
   if (state.kind === 'loading') body = [0, 1, 2, 3].map((i) => <ShimmerBox key={i} height={56} margin={6} />);

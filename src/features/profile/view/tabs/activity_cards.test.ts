@@ -58,9 +58,6 @@ describe('the profile activities as feed cards', () => {
     const services = {
       session,
       rootNavigator: () => null,
-      profileRoute: () => {
-        throw new Error('not opened');
-      },
       socialCards: async () => ({
         services: createInteractionServices({
           api: http,
