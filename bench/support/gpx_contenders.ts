@@ -8,7 +8,7 @@ import { parse as txmlParse, type TNode } from 'txml';
 import type { FileStat } from '@/platform/files/file_system';
 import { GpxLoader, WHOLE_DOCUMENT_MAX_BYTES, type GpxFileSource } from '@/services/gpx_loader';
 
-/** One point as every contender returns it; `time` in milliseconds since the epoch. */
+/** One point as every contender returns it; `time` in microseconds since the epoch. */
 export interface BenchPoint {
   readonly latitude: number;
   readonly longitude: number;
@@ -64,14 +64,14 @@ function loaderContender(
         latitude: p.latitude,
         longitude: p.longitude,
         elevation: p.elevation,
-        time: p.time === null ? null : p.time.epochMicros / 1000,
+        time: p.time === null ? null : p.time.epochMicros,
       })),
   };
 }
 
 const same = (result: readonly unknown[]) => result as BenchPoint[];
 const decode = (bytes: Uint8Array) => new TextDecoder().decode(bytes);
-const timeOf = (text: string | undefined) => (text === undefined ? null : Date.parse(text.trim()));
+const timeOf = (text: string | undefined) => (text === undefined ? null : Date.parse(text.trim()) * 1000);
 const numberOf = (text: string | undefined) => (text === undefined ? null : Number(text.trim()));
 
 function txmlChild(node: TNode, name: string): TNode | undefined {
@@ -129,7 +129,7 @@ const fastXmlParser: Contender = {
             latitude: pt.lat as number,
             longitude: pt.lon as number,
             elevation: typeof pt.ele === 'number' ? pt.ele : null,
-            time: typeof pt.time === 'string' ? Date.parse(pt.time) : null,
+            time: typeof pt.time === 'string' ? Date.parse(pt.time) * 1000 : null,
           });
     return points;
   },
@@ -186,7 +186,7 @@ const gpxParserBuilder: Contender = {
             latitude: Number(pt.$.lat),
             longitude: Number(pt.$.lon),
             elevation: pt.ele ?? null,
-            time: pt.time ? pt.time.getTime() : null,
+            time: pt.time ? pt.time.getTime() * 1000 : null,
           });
     return points;
   },
@@ -199,10 +199,11 @@ function digits(text: string, at: number, count: number): number {
   return v;
 }
 
-/** The fixed UTC form "YYYY-MM-DDTHH:MM:SS[.fff…]Z", read with no checks. */
+/** The fixed UTC form "YYYY-MM-DDTHH:MM:SS[.ffffff…]Z" in microseconds (six fraction digits), read with no checks. */
 function handTime(text: string, from: number, to: number): number {
-  let ms = 0;
-  if (to - from > 20) ms = Math.floor(Number(text.slice(from + 19, to - 1)) * 1000);
+  let micros = 0;
+  for (let i = from + 20, scale = 100_000; i < to - 1 && scale >= 1; i++, scale /= 10)
+    micros += (text.charCodeAt(i) - 48) * scale;
   return (
     Date.UTC(
       digits(text, from, 4),
@@ -211,7 +212,9 @@ function handTime(text: string, from: number, to: number): number {
       digits(text, from + 11, 2),
       digits(text, from + 14, 2),
       digits(text, from + 17, 2),
-    ) + ms
+    ) *
+      1000 +
+    micros
   );
 }
 

@@ -198,20 +198,28 @@ export class GpxLoader {
     const points: GpxTrackPoint[] = [];
     const scanner = new GpxTagScanner(tagName, (point) => points.push(point));
     const decoder = new TextDecoder('utf-8', { fatal: strict });
-    const decode = (chunk?: Uint8Array): string | null => {
+    const decode = (chunk: Uint8Array | null, last: boolean): string | null => {
       try {
-        return chunk ? decoder.decode(chunk, { stream: true }) : decoder.decode();
+        if (!last) return decoder.decode(chunk ?? undefined, { stream: true });
+        return chunk ? decoder.decode(chunk) : decoder.decode();
       } catch {
         return null;
       }
     };
+    // Each chunk is decoded once the next one has come, so the last is decoded as the end of the text: a
+    // file of one chunk in one call, without the set-up of a streaming decoder (which costs more than
+    // decoding a small file).
+    let held: Uint8Array | null = null;
     for await (const chunk of this.files.readChunks(path, this.chunkSize)) {
-      const text = decode(chunk);
-      if (text === null) return null;
-      // Next to free on a chunk of Latin text: the digits it looks for cannot occur in it.
-      scanner.push(normalizeTextNumbers(text));
+      if (held) {
+        const text = decode(held, false);
+        if (text === null) return null;
+        // Next to free on a chunk of Latin text: the digits it looks for cannot occur in it.
+        scanner.push(normalizeTextNumbers(text));
+      }
+      held = chunk;
     }
-    const rest = decode();
+    const rest = decode(held, true);
     if (rest === null) return null;
     scanner.push(normalizeTextNumbers(rest));
     scanner.end();

@@ -43,6 +43,18 @@ function richFile(): string {
   return `${text.replace('lat="35.1005"', 'lat="۳۵٫۱۰۰۵"').replace('<ele>1006.5</ele>', '<ele>1&#48;06.5</ele>')}</gpx>\r\n`;
 }
 
+/** Points of the app's simplest form whose values are written in every way a plain reading still takes. */
+function valuesFile(): string {
+  const values = ['+35.5', '.5', '35.', '3.5e1', '35.000000000000000000000001', '-0', '1E2', '0035.25'];
+  let text = '<?xml version="1.0"?>\n<gpx version="1.1"><trk><trkseg>\n';
+  values.forEach((value, i) => {
+    text +=
+      `<trkpt lat="${value}" lon="${values[(i + 3) % values.length]}"><ele>${values[(i + 5) % values.length]}</ele>` +
+      `<time>2026-01-0${1 + (i % 9)}T10:00:0${i % 10}.${'7'.repeat(i + 1)}Z</time></trkpt>\n`;
+  });
+  return `${text}</trkseg></trk></gpx>\n`;
+}
+
 function routeFile(): string {
   let text = '<?xml version="1.0"?>\n<gpx version="1.1"><rte><name>r</name>\n';
   for (let i = 0; i < 6; i++) {
@@ -169,6 +181,7 @@ describe('GpxLoader: the streaming pass and the whole document give the same poi
   it.each([
     ['a file with waypoints, comments, CDATA, extensions and other digits', richFile()],
     ['a route-only file', routeFile()],
+    ['a file of plain points with signs, exponents and long fractions', valuesFile()],
   ])('on %s, which the streaming pass reads alone', async (_, text) => {
     expect((await bothWays(text)).wholeReads).toBe(0);
   });

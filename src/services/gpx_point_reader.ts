@@ -1,7 +1,7 @@
 import type { GpxTrackPoint } from '@/core/gpx/gpx_track_point';
 import type { DateTimeValue } from '@/base/date_time';
 import { measuredValue, parseGpxDecimalMarkup } from './gpx_decimal';
-import { parseGpxTimeMarkup } from './gpx_time';
+import { parseGpxTimeMarkup, readMatchedUtcTime } from './gpx_time';
 
 const LATITUDE = /\slat\s*=\s*"([^"]+)"/i;
 const LONGITUDE = /\slon\s*=\s*"([^"]+)"/i;
@@ -60,15 +60,22 @@ export function matchPlainPoint(tagName: string, text: string, at: number): RegE
   return pattern.exec(text);
 }
 
+/** A decimal written plainly: an optional sign and digits with at most one point. */
+const PLAIN_DECIMAL = '([+-]?(?:[0-9]+(?:\\.[0-9]*)?|\\.[0-9]+))';
+/** A time of the fixed UTC form "YYYY-MM-DDTHH:MM:SS[.fraction]Z". */
+const FIXED_UTC_TIME = '([0-9]{4}-[0-9]{2}-[0-9]{2}T[0-9]{2}:[0-9]{2}:[0-9]{2}(?:\\.[0-9]+)?Z)';
+
 /**
  * The simplest plain point, as the app writes them: `lat` then `lon`, then at most an `ele` and a `time`, and
- * the end tag. A point of this form matches PLAIN_IN_TEXT with the same values; this pattern, with four
- * groups instead of fourteen, is matched in a fraction of the time.
+ * the end tag, with the coordinates and the elevation plain decimals and the time of the fixed UTC form. A
+ * point of this form matches PLAIN_IN_TEXT with the same values; this pattern, with four groups instead of
+ * fourteen, is matched in a fraction of the time, and the decimals it captures are read by the general
+ * number reading, which gives them the value the plain reading gives. Any other point is left to PLAIN.
  */
 function simplePointPattern(tagName: string): RegExp {
   return new RegExp(
-    `<${tagName}${SPACE}+lat="${VALUE}"${SPACE}+lon="${VALUE}"${SPACE}*>${SPACE}*` +
-      `(?:<ele>([^<]*)<\\/ele>${SPACE}*)?(?:<time>([^<]*)<\\/time>${SPACE}*)?<\\/${tagName}>`,
+    `<${tagName}${SPACE}+lat="${PLAIN_DECIMAL}"${SPACE}+lon="${PLAIN_DECIMAL}"${SPACE}*>${SPACE}*` +
+      `(?:<ele>${PLAIN_DECIMAL}<\\/ele>${SPACE}*)?(?:<time>${FIXED_UTC_TIME}<\\/time>${SPACE}*)?<\\/${tagName}>`,
     'y',
   );
 }
@@ -127,24 +134,21 @@ export function readPlainPoint(m: RegExpExecArray, startsSegment: boolean): Frag
 
 /** The point of a match of the simplest form (see `matchSimplePoint`), as `readPlainPoint` reads it. */
 export function readSimplePoint(m: RegExpExecArray, startsSegment: boolean): FragmentReading {
-  const latitude = decimal(m[1]);
-  const longitude = decimal(m[2]);
-  if (latitude === null || longitude === null) return { point: null, plain: false };
   const eleText = m[3];
   const timeText = m[4];
-  const elevation = eleText === undefined || eleText.length === 0 ? null : decimal(eleText);
-  const at = timeText === undefined || timeText.length === 0 ? null : time(timeText);
-  const plain = (eleText === undefined || elevation !== null) && (timeText === undefined || at !== null);
+  // Plain decimals, read to the same double by the plain reading and the general one.
+  const elevation = eleText === undefined ? null : Number(eleText);
+  const at = timeText === undefined ? null : (readMatchedUtcTime(timeText) ?? time(timeText));
   const point = {
-    latitude,
-    longitude,
+    latitude: Number(m[1]),
+    longitude: Number(m[2]),
     elevation: measuredValue(elevation),
     time: at,
     speed: null,
     accuracy: null,
     startsSegment,
   };
-  return { point, plain };
+  return { point, plain: timeText === undefined || at !== null };
 }
 
 /** Comments and processing instructions (dropped) and CDATA sections (their text kept), each to its end. */

@@ -380,7 +380,8 @@ export class GpxTagScanner {
     this.mode = Mode.StartTag;
     this.pointOpen = true;
     this.fragmentStart = at;
-    this.pieces = [];
+    // A point read in one chunk leaves no pieces: the empty list is kept rather than made again.
+    if (this.pieces.length > 0) this.pieces = [];
     this.piecesLength = 0;
     this.startTagLast = 0;
   }
@@ -392,7 +393,7 @@ export class GpxTagScanner {
 
   private forgetPoint(): void {
     this.pointOpen = false;
-    this.pieces = [];
+    if (this.pieces.length > 0) this.pieces = [];
     this.piecesLength = 0;
   }
 

@@ -72,6 +72,41 @@ export function readFixedUtcTime(text: string): DateTimeValue | undefined {
   return { epochMicros: epochMs * 1000 + (micros - millis * 1000), isUtc: true };
 }
 
+/** The number of the two digits at `at` (known to be digits). */
+function twoDigits(text: string, at: number): number {
+  return (text.charCodeAt(at) - ZERO) * 10 + text.charCodeAt(at + 1) - ZERO;
+}
+
+/**
+ * `readFixedUtcTime` of a text already known to be of the fixed UTC form, digits where its digits stand
+ * (a pattern matched it): the same value, without checking each unit again; undefined where that gives
+ * undefined (a month, day or hour out of range).
+ */
+export function readMatchedUtcTime(text: string): DateTimeValue | undefined {
+  const n = text.length;
+  const year = twoDigits(text, 0) * 100 + twoDigits(text, 2);
+  const month = twoDigits(text, 5);
+  const day = twoDigits(text, 8);
+  const hour = twoDigits(text, 11);
+  const minute = twoDigits(text, 14);
+  const second = twoDigits(text, 17);
+  if (
+    !(year >= 100 && month >= 1 && month <= 12 && day >= 1 && day <= 31) ||
+    !(hour <= 24 && minute <= 59 && second <= 59) ||
+    n === 21 // "." with no digit after it
+  )
+    return undefined;
+  let micros = 0;
+  // Six fraction digits count; later ones are below a microsecond.
+  const fractionEnd = Math.min(n - 1, 26);
+  for (let i = 20, scale = 100_000; i < fractionEnd; i++, scale /= 10)
+    micros += (text.charCodeAt(i) - ZERO) * scale;
+  const millis = Math.floor(micros / 1000);
+  const epochMs =
+    epochDays(year, month, day) * MS_PER_DAY + ((hour * 60 + minute) * 60 + second) * 1000 + millis;
+  return { epochMicros: epochMs * 1000 + (micros - millis * 1000), isUtc: true };
+}
+
 /**
  * Parses the time of a GPX point (ISO 8601). The fixed UTC form is read directly; every other form goes
  * through the general parser, with the same result. Gives null for text that is not a date-time.

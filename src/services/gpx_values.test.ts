@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { tryParseIso8601 } from '@/base/date_time';
 import { tryParseDouble } from '@/base/number_parsing';
-import { parseGpxDecimal, parseGpxDecimalMarkup } from './gpx_decimal';
-import { parseGpxTime, parseGpxTimeMarkup } from './gpx_time';
+import { parseGpxDecimal, parseGpxDecimalMarkup, readPlainDecimal } from './gpx_decimal';
+import { parseGpxTime, parseGpxTimeMarkup, readFixedUtcTime, readMatchedUtcTime } from './gpx_time';
 
 // The direct readers of GPX numbers and times must give exactly what the general parsers give.
 
@@ -43,6 +43,19 @@ describe('parseGpxDecimal', () => {
       expect(parseGpxDecimal(text)).toBe(Number(text));
     }
   });
+
+  it.each([
+    '35.70001006799426',
+    '-0',
+    '+12.5',
+    '5.',
+    '.5',
+    '007.25',
+    '9007199254740993',
+    '1.00000000000000000000001',
+  ])('reads the plain decimal %j as the general number reading does', (text) => {
+    expect(readPlainDecimal(text)).toBe(Number(text));
+  });
 });
 
 describe('parseGpxTime', () => {
@@ -64,6 +77,19 @@ describe('parseGpxTime', () => {
     'yesterday',
   ])('reads %j as the general parser does', (text) => {
     expect(parseGpxTime(text)).toEqual(tryParseIso8601(text));
+  });
+
+  it('reads a time its pattern matched as the fixed form reading does, out-of-range fields included', () => {
+    let seed = 11;
+    const random = (n: number) => (seed = (Math.imul(seed, 1103515245) + 12345) >>> 0) % n;
+    const two = (n: number) => String(n).padStart(2, '0');
+    for (let i = 0; i < 20000; i++) {
+      const fraction = random(3) === 0 ? '' : `.${String(random(10 ** 9)).padStart(1 + random(9), '0')}`;
+      const text =
+        `${String(random(3000)).padStart(4, '0')}-${two(random(14))}-${two(random(33))}T` +
+        `${two(random(26))}:${two(random(61))}:${two(random(61))}${fraction}Z`;
+      expect(readMatchedUtcTime(text)).toEqual(readFixedUtcTime(text));
+    }
   });
 });
 
