@@ -75,8 +75,8 @@ describe('a running navigation stays the one on screen', () => {
         '[data-testid="record-navigation-air-quality"] [data-testid="weather-card"]',
       );
       await expect
-        .poll(() => weather.getAttribute('aria-valuetext'), { timeout: 40_000 })
-        .toBe('۲۱°، شاخص ۴۶');
+        .poll(() => weather.getAttribute('aria-label'), { timeout: 40_000 })
+        .toBe('آب و هوا و شاخص کیفیت هوا، ۲۱°، ۴۶ شاخص');
       await shot(page, 'running');
 
       // The app leaves the screen and the map loses its own objects meanwhile; back on screen, it restores them.

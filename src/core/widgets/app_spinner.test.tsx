@@ -9,6 +9,8 @@ describe('AppSpinner', () => {
   it('is announced as progress by its label, and hidden when it only decorates a labelled control', () => {
     const { rerender } = render(<AppSpinner label="در حال ارسال" />);
     expect(screen.getByRole('progressbar', { name: 'در حال ارسال' })).toBeTruthy();
+    rerender(<AppSpinner />);
+    expect(screen.getByRole('progressbar', { name: 'در حال بارگذاری' })).toBeTruthy();
     rerender(<AppSpinner decorative />);
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(screen.getByTestId('app-spinner').getAttribute('aria-hidden')).toBe('true');

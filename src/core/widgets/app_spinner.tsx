@@ -8,7 +8,7 @@ import './app_spinner.css';
 export type AppSpinnerArc = 'long' | 'short';
 
 export interface AppSpinnerProps {
-  /** Read out by accessibility services; without one the spinner is still announced as progress. */
+  /** Read out by accessibility services; without one the spinner says `SPINNER_LABEL`. */
   label?: string | undefined;
   /** A spinner beside text that already says what runs is hidden from accessibility services. */
   decorative?: boolean;
@@ -26,6 +26,9 @@ export interface AppSpinnerProps {
   className?: string;
   style?: CSSProperties;
 }
+
+/** What a spinner that names nothing of its own is announced as. */
+export const SPINNER_LABEL = 'در حال بارگذاری';
 
 /**
  * The app's one spinner: a ring turning on the kit's one spin animation, still when the user asks for reduced
@@ -51,7 +54,9 @@ export function AppSpinner({
   return (
     <span
       className={className ? `app-spinner ${className}` : 'app-spinner'}
-      {...(decorative ? { 'aria-hidden': true } : { role: 'progressbar', 'aria-label': label })}
+      {...(decorative
+        ? { 'aria-hidden': true }
+        : { role: 'progressbar', 'aria-label': label ?? SPINNER_LABEL })}
       data-testid={testId}
       style={{
         width: size,

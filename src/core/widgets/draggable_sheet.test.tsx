@@ -145,9 +145,16 @@ describe('DraggableSheet', () => {
   it.each([
     [
       { role: 'button', expanded: false },
-      { role: 'button', tabindex: '0', 'aria-expanded': 'false' },
+      { role: 'button', tabindex: '0', 'aria-expanded': 'false', 'aria-label': 'باز و بسته کردن پنل' },
     ],
-    [{ role: 'separator' }, { role: 'separator', tabindex: null, 'aria-orientation': 'horizontal' }],
+    [
+      { role: 'button', expanded: true, label: 'پنل ثبت' },
+      { role: 'button', 'aria-expanded': 'true', 'aria-label': 'پنل ثبت' },
+    ],
+    [
+      { role: 'separator' },
+      { role: 'separator', tabindex: null, 'aria-orientation': 'horizontal', 'aria-label': null },
+    ],
     [{ dataRole: 'grip' }, { role: null, tabindex: null, 'data-role': 'grip' }],
   ] as const)('a %j handle carries %j', (look, attributes) => {
     render(<Sheet handle={{ testId: 'handle', ...look }} />);

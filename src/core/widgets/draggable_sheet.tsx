@@ -11,6 +11,8 @@ export interface DraggableSheetHandle {
    */
   readonly role?: 'button' | 'separator';
   readonly expanded?: boolean;
+  /** A `button` handle's name (else `SHEET_HANDLE_LABEL`); its state is said by `expanded`. */
+  readonly label?: string;
   readonly testId?: string;
   /** The grip's `data-role`, for a screen whose tests find parts by role. */
   readonly dataRole?: string;
@@ -56,6 +58,9 @@ export interface DraggableSheetProps {
   readonly children: ReactNode;
 }
 
+/** What a screen reader calls a handle that toggles its sheet when the sheet names none of its own. */
+export const SHEET_HANDLE_LABEL = 'باز و بسته کردن پنل';
+
 /**
  * The kit's draggable bottom sheet: the frame, its handle and the drag by it between two limits, and on release
  * the settle rule over the snap points (`sheet_snaps.ts`). The sheet's owner keeps the extent and moves it when
@@ -83,7 +88,12 @@ export function DraggableSheet(props: DraggableSheetProps) {
   const unit = props.extentOf === 'viewport' ? 'vh' : '%';
   const roleAttributes =
     handle.role === 'button'
-      ? { role: 'button', tabIndex: 0, 'aria-expanded': handle.expanded }
+      ? {
+          role: 'button',
+          tabIndex: 0,
+          'aria-expanded': handle.expanded,
+          'aria-label': handle.label ?? SHEET_HANDLE_LABEL,
+        }
       : handle.role === 'separator'
         ? { role: 'separator', 'aria-orientation': 'horizontal' as const }
         : {};

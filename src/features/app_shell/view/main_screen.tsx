@@ -17,6 +17,7 @@ import {
   useBottomBarColors,
 } from '@/features/app_shell/widgets/sorvanta_bottom_nav_bar';
 import { TAB_ITEMS } from '@/features/app_shell/widgets/tab_item_data';
+import { MainTab } from '@/core/navigation/main_tab_notifier';
 import './main_screen.css';
 
 export const RESTORING_ACTIVE_ACTIVITY_TEXT = 'در حال بازیابی فعالیت فعال...';
@@ -55,17 +56,22 @@ export function MainScreen({ args, services }: MainScreenProps) {
     </div>
   ) : (
     <div className="main-screen__tabs">
-      {state.tabs.map((navigator, index) => (
-        <section
-          key={index}
-          className="main-screen__tab"
-          hidden={index !== state.currentIndex}
-          inert={index !== state.currentIndex}
-          data-tab={index}
-        >
-          {navigator && <NavigatorView navigator={navigator} />}
-        </section>
-      ))}
+      {state.tabs.map((navigator, index) => {
+        // The shown tab is the screen's main landmark; the record tab's screen names its own.
+        const Landmark = index === MainTab.record ? 'section' : 'main';
+        return (
+          <Landmark
+            key={index}
+            className="main-screen__tab"
+            hidden={index !== state.currentIndex}
+            inert={index !== state.currentIndex}
+            aria-label={Landmark === 'main' ? TAB_ITEMS[index]?.label : undefined}
+            data-tab={index}
+          >
+            {navigator && <NavigatorView navigator={navigator} />}
+          </Landmark>
+        );
+      })}
     </div>
   );
 

@@ -113,9 +113,22 @@ export function ExploreAppBar({
         )}
         <span className="explore-app-bar__space" />
         {isGridView ? (
-          <ActionButton icon="list" active onTap={onList} small={small} testId="explore-view-toggle" />
+          <ActionButton
+            icon="list"
+            active
+            label="نمایش فهرستی"
+            onTap={onList}
+            small={small}
+            testId="explore-view-toggle"
+          />
         ) : (
-          <ActionButton icon="grid" onTap={onGrid} small={small} testId="explore-view-toggle" />
+          <ActionButton
+            icon="grid"
+            label="نمایش شبکه‌ای"
+            onTap={onGrid}
+            small={small}
+            testId="explore-view-toggle"
+          />
         )}
         <span style={{ width: small ? 6 : 8 }} />
         <TourStep targetKey={tourKeys?.filter} bubble={EXPLORE_TOUR_FILTER_BUBBLE}>

@@ -69,7 +69,8 @@ export function HomeNotificationBell({ services }: { services: HomeNotificationS
   return (
     <button
       type="button"
-      aria-label={NOTIFICATIONS_TITLE}
+      // The name holds the badge's count as drawn, so a voice command by what is seen finds it too.
+      aria-label={badge > 0 ? `${NOTIFICATIONS_TITLE}، ${badgeText(badge)} تازه` : NOTIFICATIONS_TITLE}
       data-role="notification-bell"
       data-badge={badge}
       onClick={() => void onPress()}

@@ -127,8 +127,9 @@ export function LiveLocationShareViewerScreen({
   const sheetInset = Math.round(pageHeight * SHEET_MIN_EXTENT);
 
   return (
-    <div
+    <main
       dir="rtl"
+      aria-label="موقعیت زنده"
       data-screen="/live"
       data-testid="live-location-share-viewer"
       data-view-status={state.status}
@@ -164,6 +165,6 @@ export function LiveLocationShareViewerScreen({
           onExternalMap={openExternalMap}
         />
       </LiveLocationShareSheet>
-    </div>
+    </main>
   );
 }

@@ -50,16 +50,17 @@ function NameCard({ profile, isOwner }: { profile: UserProfileMe; isOwner: boole
           >
             <img src={profile.safeProfileImageUrl} alt="" data-testid="profile-avatar-image" />
           </button>
-          {isOwner && (
-            <button
-              type="button"
-              className="profile-avatar-badge"
-              aria-label="ویرایش تصویر پروفایل"
-              onClick={() => void avatar.editAvatar()}
-              data-testid="profile-avatar-edit"
-            />
-          )}
         </span>
+        {/* Beside the avatar, not over it: two targets of 24 px each that a finger tells apart. */}
+        {isOwner && (
+          <button
+            type="button"
+            className="profile-avatar-badge"
+            aria-label="ویرایش تصویر پروفایل"
+            onClick={() => void avatar.editAvatar()}
+            data-testid="profile-avatar-edit"
+          />
+        )}
         <span className="profile-name" data-testid="profile-name">
           {profile.displayName}
         </span>

@@ -121,7 +121,7 @@ describe('the settings screen', () => {
     await settle();
     rig.events.length = 0;
     rig.screens.length = 0;
-    fireEvent.click(screen.getByRole('button', { name: 'درباره سوروانتا' }));
+    fireEvent.click(screen.getByRole('button', { name: /^درباره سوروانتا/ }));
     await settle();
     expect(screen.getByTestId('about-panel')).toBeTruthy();
     // The page says what the app is, with no placeholder left for later.
@@ -158,7 +158,7 @@ describe('the settings screen', () => {
     open();
     await settle();
     rig.events.length = 0;
-    fireEvent.click(screen.getByRole('button', { name: SettingScreenTexts.logoutTitle }));
+    fireEvent.click(screen.getByRole('button', { name: new RegExp(`^${SettingScreenTexts.logoutTitle}`) }));
     await settle();
     expect(rig.events).toEqual([
       {
@@ -172,7 +172,7 @@ describe('the settings screen', () => {
   it('opens a page that another feature builds through its route', async () => {
     open();
     await settle();
-    fireEvent.click(screen.getByRole('button', { name: SettingScreenTexts.storageTitle }));
+    fireEvent.click(screen.getByRole('button', { name: new RegExp(`^${SettingScreenTexts.storageTitle}`) }));
     await settle();
     expect(screen.getByText('cache_management')).toBeTruthy();
   });

@@ -28,7 +28,8 @@ export function IconWithCounter({
         className="interaction-counter__count"
         aria-label={shown === 0 ? 'بدون تعامل' : `${shown} تعامل`}
         onClick={onTap}
-        style={{ minWidth: small ? 12 : 14, marginInline: small ? 0 : 2 }}
+        // At least 24 px each way, so that a finger (and the icon beside it) can tell it apart.
+        style={{ minWidth: 24, minHeight: 24, marginInline: small ? 0 : 2 }}
       >
         {shown < 1 ? (
           <span key="empty-count" className="interaction-counter__empty" />

@@ -50,8 +50,8 @@ export function RecordWeatherAirQualityMapCard({
         data-testid="weather-card"
         data-placeholder={placeholder}
         title={TOOLTIP}
-        aria-label={LABEL}
-        aria-valuetext={`${temperatureText}، شاخص ${aqiText}`}
+        // A button has no value of its own: the name carries the readings, in the order they are drawn.
+        aria-label={`${LABEL}، ${temperatureText}، ${aqiText} ${CAPTION}`}
         onClick={() => setSheet(shown)}
         style={{
           background: toCss(MapControlStyle.backgroundColor(theme)),

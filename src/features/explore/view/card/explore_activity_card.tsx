@@ -197,31 +197,29 @@ export const ExploreActivityCard = memo(function ExploreActivityCard({
       data-testid="explore-activity-card"
       data-card-id={data.id}
     >
+      {/* A tap anywhere on the body opens the trail; for the keyboard and a screen reader the title is the
+          button, so that the chips and the author inside stay controls of their own. */}
       <div
         className="explore-card__body"
-        role="button"
-        tabIndex={0}
-        aria-label={data.title}
         onClick={() => onTap?.()}
-        onKeyDown={(e) => {
-          if (e.key === 'Enter') onTap?.();
-        }}
         onPointerDown={() => setPressed(true)}
         onPointerUp={() => setPressed(false)}
         onPointerLeave={() => setPressed(false)}
       >
         {header}
         <div className="explore-card__info" dir="rtl">
-          <h3
+          <h2
             className="explore-card__title"
             title={data.title}
             style={{ letterSpacing: isMostlyLatinText(data.title) ? 0 : -0.25 }}
           >
-            {data.title}
+            <button type="button" className="explore-card__open" data-testid="explore-card-open">
+              {data.title}
+            </button>
             {isDesktop && model.verified && (
               <ExploreIcon name="verified" size={16} className="explore-card__verified" />
             )}
-          </h3>
+          </h2>
           {isDesktop && data.locationText !== '' && (
             <p className="explore-card__location">{data.locationText}</p>
           )}

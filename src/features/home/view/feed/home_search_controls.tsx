@@ -111,20 +111,18 @@ export function HomeSearchControls({
             onClick={() => open(false)}
           >
             <HomeIcon name="search" size={20} />
-            <span className="home-search-box__hint" aria-hidden="true">
-              {hintTicks > 0 && (
-                <span
-                  className="home-search-box__word home-search-box__word--leaving"
-                  key={`out-${hintTicks}`}
-                >
-                  {searchHintText(hintTicks - 1)}
-                </span>
-              )}
-              <span className="home-search-box__word" key={hintTicks} data-role="home-search-hint">
-                {searchHintText(hintTicks)}
-              </span>
-            </span>
           </button>
+          {/* Drawn over the field, outside its button: the button's name is the box's, not the passing word. */}
+          <span className="home-search-box__hint" aria-hidden="true">
+            {hintTicks > 0 && (
+              <span className="home-search-box__word home-search-box__word--leaving" key={`out-${hintTicks}`}>
+                {searchHintText(hintTicks - 1)}
+              </span>
+            )}
+            <span className="home-search-box__word" key={hintTicks} data-role="home-search-hint">
+              {searchHintText(hintTicks)}
+            </span>
+          </span>
           <button
             type="button"
             className="home-search-box__voice"

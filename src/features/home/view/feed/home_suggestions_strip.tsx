@@ -118,12 +118,12 @@ export function HomeSuggestionsStrip({
       <div className="home-suggestions__list">
         {visible.map((s) => (
           // Keyed by user: a card's follow state never moves to another user when one is hidden.
+          // A tap anywhere on the card opens the profile; the name is its button for the keyboard and a screen
+          // reader, so that the hide and follow buttons are controls of their own.
           <div
             key={s.id}
             className="home-suggestion"
             data-role="home-suggestion"
-            role="button"
-            tabIndex={0}
             onClick={() => {
               if (s.id.trim() !== '') actions.openProfile(s.id.trim());
             }}
@@ -140,7 +140,9 @@ export function HomeSuggestionsStrip({
               <AppIcon name="close" size={17} />
             </button>
             <Avatar url={s.profileImageUrl} />
-            <span className="home-suggestion__name">{s.fullName || HomeSuggestionTexts.anonymous}</span>
+            <button type="button" className="home-suggestion__name" data-role="home-suggestion-open">
+              {s.fullName || HomeSuggestionTexts.anonymous}
+            </button>
             <FollowButton userId={s.id} actions={actions} />
           </div>
         ))}

@@ -194,8 +194,9 @@ export function PreviewPage({
   return (
     <PreviewImageSourcesContext.Provider value={services.images}>
       <ShowcaseHost controller={tourHost}>
-        <div
+        <section
           className="pv-page"
+          aria-label={title || 'پیش‌نمایش مسیر'}
           style={vars}
           data-testid="preview-activity"
           data-ref-id={args.trail.pageId}
@@ -402,7 +403,7 @@ export function PreviewPage({
             hidden={composer.focused || missing}
           />
           {actions.overlay}
-        </div>
+        </section>
       </ShowcaseHost>
     </PreviewImageSourcesContext.Provider>
   );

@@ -46,9 +46,10 @@ function Counter({
   onTap?: () => void;
   testId: string;
 }) {
+  // A tappable counter is named by what it shows; a plain one says its count with its label.
   const content = (
     <>
-      <span className="profile-stat-number" aria-label={`${value} ${label}`}>
+      <span className="profile-stat-number" aria-label={onTap ? undefined : `${value} ${label}`}>
         {formatCount(value)}
       </span>
       <span className="profile-stat-label">{label}</span>
@@ -61,13 +62,7 @@ function Counter({
       </div>
     );
   return (
-    <button
-      type="button"
-      className="profile-stat profile-stat-tappable"
-      aria-label={`مشاهده ${label}`}
-      onClick={onTap}
-      data-testid={testId}
-    >
+    <button type="button" className="profile-stat profile-stat-tappable" onClick={onTap} data-testid={testId}>
       {content}
     </button>
   );

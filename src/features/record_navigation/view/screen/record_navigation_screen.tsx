@@ -155,7 +155,7 @@ const selectScreenView = (state: RecordNavigationState) => ({
 
 /** The controller's values the browser tests and diagnostics read off the screen, kept without redrawing it. */
 function useStateProbe(controller: RecordNavigationController) {
-  const box = useRef<HTMLDivElement | null>(null);
+  const box = useRef<HTMLElement | null>(null);
   const write = (state: RecordNavigationState) => {
     const element = box.current;
     if (!element) return;
@@ -259,8 +259,9 @@ function NavigationSession({
     screen.railCollapsed,
   );
   return (
-    <div
+    <section
       ref={probe}
+      aria-label="مسیریابی"
       data-testid="record-navigation-screen"
       data-status={view.status}
       style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}
@@ -338,7 +339,7 @@ function NavigationSession({
       />
       {screen.sheets}
       <RecordNavigationPermissionSheet flow={permissions} />
-    </div>
+    </section>
   );
 }
 

@@ -37,7 +37,7 @@ export function SectionCard({
         gap: 12,
       }}
     >
-      <h3 style={{ margin: 0, fontSize: 16 }}>{title}</h3>
+      <h2 style={{ margin: 0, fontSize: 16 }}>{title}</h2>
       {children}
     </section>
   );

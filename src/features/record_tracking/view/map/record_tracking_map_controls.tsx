@@ -48,11 +48,13 @@ export interface RecordTrackingMapControlsProps {
 
 function ControlButton({
   tooltip,
+  label = tooltip,
   onTap,
   testId,
   children,
 }: {
   tooltip: string;
+  label?: string;
   onTap: () => void;
   testId: string;
   children: React.ReactNode;
@@ -62,7 +64,7 @@ function ControlButton({
       type="button"
       data-testid={testId}
       title={tooltip}
-      aria-label={tooltip}
+      aria-label={label}
       onClick={onTap}
       style={{
         position: 'relative',
@@ -140,6 +142,8 @@ export function RecordTrackingMapControls({
           <span style={{ height: 1, background: toCss(withOpacity(look.icon, look.dark ? 0.1 : 0.12)) }} />
           <ControlButton
             tooltip={is3dTrailEnabled ? 'نمای دوبعدی' : 'نمای سه‌بعدی مسیر'}
+            // The name holds the drawn letters too, so a voice command by what is seen finds it.
+            label={is3dTrailEnabled ? 'نمای دوبعدی، 2D' : 'نمای سه‌بعدی مسیر، 3D'}
             testId="record-map-3d"
             onTap={() => on3dTrailToggled?.()}
           >

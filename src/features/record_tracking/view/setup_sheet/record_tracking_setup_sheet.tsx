@@ -249,11 +249,14 @@ export function RecordTrackingSetupSheet(props: RecordTrackingSetupSheetProps) {
         },
         mapController,
       })}
-      {props.renderControls?.({
-        isRecording,
-        floatingBottom,
-        onLiveLocationPressed: openLiveLocationSheet,
-      })}
+      {/* An open sheet lies over the map's buttons: they take no focus or taps until it is lowered. */}
+      <div style={{ display: 'contents' }} inert={!compact} data-testid="record-map-controls-layer">
+        {props.renderControls?.({
+          isRecording,
+          floatingBottom,
+          onLiveLocationPressed: openLiveLocationSheet,
+        })}
+      </div>
       {isRecording && isCompassVisible(bearing) ? (
         <div className="record-sheet__compass" data-testid="record-compass">
           <RecordTrackingCompassButton bearing={bearing} onResetNorth={() => mapController.resetNorth()} />

@@ -40,7 +40,8 @@ export function SettingTile({
     <div
       role={tappable ? 'button' : undefined}
       tabIndex={tappable ? 0 : undefined}
-      aria-label={title}
+      // The name says all the row shows, title then subtitle.
+      aria-label={subtitle === '' ? title : `${title}، ${subtitle}`}
       data-testid={testId}
       className={tappable ? 'setting-tile setting-tile--tappable' : 'setting-tile'}
       onClick={onTap}
