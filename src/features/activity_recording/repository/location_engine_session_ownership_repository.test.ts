@@ -98,6 +98,23 @@ describe('LocationEngineSessionOwnershipRepository', () => {
     expect((await repo.read())?.sessionId ?? null).toBe(expected);
   });
 
+  const cut = record('recordTracking', 'rec', 1).slice(0, 30);
+  const mistyped = (patch: Record<string, unknown>) =>
+    JSON.stringify({ ...JSON.parse(record('recordTracking', 'rec', 1)), ...patch });
+  it.each([
+    ['nothing stored', null, null, false],
+    ['a record in force', record('recordTracking', 'rec', 1), null, true],
+    ['both copies cut', cut, cut, true],
+    ['a cut primary and no backup', cut, null, true],
+    ['both revisions as text', mistyped({ revision: '1' }), mistyped({ revision: '2' }), true],
+    ['a claim time that does not parse', mistyped({ claimedAt: 'yesterday' }), cut, true],
+    ['an unknown owner', mistyped({ owner: 'recordHiking' }), mistyped({ owner: 'RecordTracking' }), true],
+  ])('counts %s as a session that may run', async (_name, primary, backup, held) => {
+    if (primary !== null) await prefs.setString(PRIMARY, primary);
+    if (backup !== null) await prefs.setString(BACKUP, backup);
+    expect(await repo.mayBeHeld()).toBe(held);
+  });
+
   it('acts on the backup when the primary is broken, and a release removes both', async () => {
     await prefs.setString(PRIMARY, 'garbage');
     await prefs.setString(BACKUP, record('recordNavigation', 'nav', 1));

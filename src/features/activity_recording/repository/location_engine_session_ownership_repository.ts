@@ -28,6 +28,21 @@ export class LocationEngineSessionOwnershipRepository {
     return backup;
   }
 
+  /**
+   * Whether a recording or a navigation may own the session: a record stands, or a copy is stored that cannot
+   * be read (cut, mistyped, an unknown owner). `read` counts such a copy as no record, so that a start is not
+   * blocked for good; what must not cut a running session off (a new version of the app) asks this instead.
+   */
+  async mayBeHeld(): Promise<boolean> {
+    let unreadable = false;
+    for (const key of [OWNERSHIP_PRIMARY_KEY, OWNERSHIP_BACKUP_KEY]) {
+      const text = await this.preferences.getString(key);
+      if (decode(text)) return true;
+      if (text !== null && text.trim() !== '') unreadable = true;
+    }
+    return unreadable;
+  }
+
   /** True when the caller now owns the session; false when another owner or session holds it. */
   claim(owner: LocationEngineSessionOwner, sessionId: string): Promise<boolean> {
     return this.chain.run(async () => {

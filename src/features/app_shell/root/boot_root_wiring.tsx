@@ -164,11 +164,12 @@ export function buildBootRootServices<G extends LoadedGraph>(options: BootRootOp
   // A signed-in start adopts the stored account's data, which loads the graph: the shell's route is then there.
   const splashTokens = splashTokenReads(session, accountData);
 
-  // A recording or a navigation owns the location engine's session from its start until it ends.
+  // A recording or a navigation owns the location engine's session from its start until it ends; a record of
+  // it that cannot be read may be a running one's, and holds a new version back all the same.
   const ownership = new LocationEngineSessionOwnershipRepository(platform.preferences, platform.clock);
   const appUpdate = new AppUpdateController(
     platform.appUpdates,
-    async () => (await ownership.read()) !== null,
+    () => ownership.mayBeHeld(),
     platform.scheduler,
     {
       log: (...entry) => logger().log(...entry),
