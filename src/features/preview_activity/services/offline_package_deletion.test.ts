@@ -23,7 +23,8 @@ describe('deleting an offline package', () => {
     const gpx = joinPath(files.directories.support, NAVIGATION_ROUTES_FOLDER, routeGpxFileName('tr-1'));
     const image = joinPath(packageMediaDirectory(files, 'tr-1'), `${'a'.repeat(64)}.jpg`);
     const foreign = '/documents/elsewhere.gpx';
-    for (const path of [gpx, image, foreign]) await files.writeText(path, 'x');
+    // The route loader's download left half-way (a kill while it was checked) is the package's too.
+    for (const path of [gpx, `${gpx}.part`, image, foreign]) await files.writeText(path, 'x');
     await storage.upsertEntry(
       new OfflineTrailEntry({
         ...emptyOfflineTrailEntry('tr-1', { epochMicros: 0, isUtc: false }),
@@ -38,7 +39,8 @@ describe('deleting an offline package', () => {
     );
 
     const done = await deleteOfflinePackage({ files, storage, jobs }, 'tr-1');
-    expect(done).toEqual({ hadEntry: true, deletedFiles: 2, failedFiles: 0 });
+    expect(done).toEqual({ hadEntry: true, deletedFiles: 3, failedFiles: 0 });
+    expect(await files.exists(`${gpx}.part`)).toBe(false);
     expect(await storage.getEntry('tr-1')).toBeNull();
     expect(await jobs.job('tr-1')).toBeNull();
     expect([await files.exists(gpx), await files.exists(image), await files.exists(foreign)]).toEqual([

@@ -64,7 +64,8 @@ async function deleteOne(
     );
   };
   const ownGpx = joinPath(files.directories.support, NAVIGATION_ROUTES_FOLDER, routeGpxFileName(id));
-  for (const path of [ownGpx, `${ownGpx}.tmp`]) await drop(path, (p) => files.delete(p));
+  // With the loader's download still being checked, or left by a killed one.
+  for (const path of [ownGpx, `${ownGpx}.tmp`, `${ownGpx}.part`]) await drop(path, (p) => files.delete(p));
   for (const path of [entry?.mainImagePath, ...(entry?.waypointMediaPaths ?? [])]) {
     const value = path?.trim() ?? '';
     if (isPackageMediaPath(files, id, value)) await drop(value, (p) => files.delete(p));

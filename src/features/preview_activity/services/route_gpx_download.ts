@@ -5,10 +5,11 @@ import type { Scheduler } from '@/platform/clock/clock';
 import type { HttpClient } from '@/platform/http/http_client';
 import { HttpTimeoutError } from '@/platform/http/http_errors';
 
-export type RouteLoaderErrorCode = 'stalled' | 'http_status' | 'invalid_file' | 'too_large';
+export type RouteLoaderErrorCode = 'stalled' | 'cut_off' | 'http_status' | 'invalid_file' | 'too_large';
 
 const MESSAGES: Record<RouteLoaderErrorCode, (detail: string) => string> = {
   stalled: () => 'دانلود GPX به دلیل قطع یا کندی اینترنت متوقف شد',
+  cut_off: () => 'دانلود GPX به دلیل قطع یا کندی اینترنت متوقف شد',
   http_status: (detail) => detail,
   invalid_file: () => 'فایل مسیر دانلود شد اما معتبر نیست',
   too_large: () => 'فایل مسیر بزرگ‌تر از اندازه‌ی مجاز است',
@@ -89,9 +90,16 @@ export async function downloadGpxBytes(
   }
   const announced = Number(response.headers.get('Content-Length') ?? NaN);
   if (Number.isFinite(announced) && announced > maxBytes) throw new RouteLoaderError('too_large');
+  // A body shorter than the length the answer announced was cut off on the way. (A longer one is a body the
+  // transport compressed: the announced length is then the compressed one.)
+  const whole = (total: number) => {
+    if (Number.isFinite(announced) && announced > 0 && total < announced)
+      throw new RouteLoaderError('cut_off');
+  };
   if (!response.chunks) {
     const bytes = await withTimeLimit(scheduler, response.bytes(), progressMs, stalled);
     if (bytes.byteLength > maxBytes) throw new RouteLoaderError('too_large');
+    whole(bytes.byteLength);
     return bytes;
   }
   const iterator = response.chunks()[Symbol.asyncIterator]();
@@ -109,5 +117,6 @@ export async function downloadGpxBytes(
     void Promise.resolve(iterator.return?.()).catch(() => undefined);
     throw error;
   }
+  whole(total);
   return concat(parts, total);
 }

@@ -19,6 +19,11 @@ const GPX = (tag: 'trkpt' | 'rtept' = 'trkpt') =>
   `<?xml version="1.0"?><gpx version="1.1" xmlns="http://www.topografix.com/GPX/1/1"><${tag === 'trkpt' ? 'trk><trkseg' : 'rte'}>` +
   `<${tag} lat="35.8" lon="51.4"/><${tag} lat="35.81" lon="51.41"/><${tag} lat="35.82" lon="51.42"/>` +
   `</${tag === 'trkpt' ? 'trkseg></trk' : 'rte'}></gpx>`;
+/** A GPX file cut just after a "</gpx>" inside a comment before its last point: two points read from it. */
+const cutInComment = () => {
+  const text = GPX().replace('<trkpt lat="35.82"', '<!-- an older end: </gpx> --><trkpt lat="35.82"');
+  return text.slice(0, text.indexOf('</gpx>') + '</gpx>'.length);
+};
 const encodedUrl = (id: string) => `${BASE}trails/encoded/${encodeURIComponent(id)}`;
 const downloadUrl = (id: string) =>
   `https://api.sorvanta.test/api/v1/uploads/${encodeURIComponent(id)}/download`;
@@ -29,7 +34,7 @@ const routeBody = (gpxUrl: string) =>
       { lat: 35.9, lng: 51.5 },
     ]),
     gpx_url: gpxUrl,
-    gpx_size: 300,
+    gpx_size: GPX().length,
     waypoints: [{ id: 'w', name: 'قله', icon_url: 'https://x/i.svg', photos: ['https://x/p.png'] }],
   });
 
@@ -206,16 +211,40 @@ describe('RouteLoader', () => {
       { status: 200, body: GPX() + ' '.repeat(2000) },
       'فایل مسیر بزرگ‌تر از اندازه‌ی مجاز است',
     ],
-  ])('fails on %s, leaving the old file and the registry as they were', async (_name, reply, message) => {
-    await files.writeText('/support/navigation_routes/t1.gpx', 'old');
-    http.on('https://cdn.test/t1.gpx', reply);
-    await expect(
-      settle(loader({ maxGpxBytes: 1500 }).ensureReady('t1', { gpxUrl: 'https://cdn.test/t1.gpx' })),
-    ).rejects.toThrow(message);
-    expect(await files.readText('/support/navigation_routes/t1.gpx')).toBe('old');
-    expect(await files.exists('/support/navigation_routes/t1.gpx.part')).toBe(false);
-    expect(await registry.getEntry('t1')).toBeNull();
-  });
+    [
+      'a body cut short of the length its answer announced',
+      { status: 200, body: GPX().slice(0, -40), headers: { 'Content-Length': String(GPX().length) } },
+      'دانلود GPX به دلیل قطع یا کندی اینترنت متوقف شد',
+    ],
+    [
+      'a body of another size than the trail’s file',
+      { status: 200, body: `${GPX()}\n` },
+      'فایل مسیر دانلود شد اما معتبر نیست',
+      GPX().length,
+    ],
+    [
+      'a file cut just after a closing tag inside a comment',
+      { status: 200, body: cutInComment() },
+      'فایل مسیر دانلود شد اما معتبر نیست',
+    ],
+  ])(
+    'fails on %s, leaving the old file and the registry as they were',
+    async (_name, reply, message, size?: number) => {
+      await files.writeText('/support/navigation_routes/t1.gpx', 'old');
+      http.on('https://cdn.test/t1.gpx', reply);
+      await expect(
+        settle(
+          loader({ maxGpxBytes: 1500 }).ensureReady('t1', {
+            gpxUrl: 'https://cdn.test/t1.gpx',
+            gpxSize: size,
+          }),
+        ),
+      ).rejects.toThrow(message);
+      expect(await files.readText('/support/navigation_routes/t1.gpx')).toBe('old');
+      expect(await files.exists('/support/navigation_routes/t1.gpx.part')).toBe(false);
+      expect(await registry.getEntry('t1')).toBeNull();
+    },
+  );
 
   it('lets a slow download run past 12 seconds while pieces keep coming, and stops one that stalls', async () => {
     http.on('https://cdn.test/slow.gpx', trickle(GPX(), 6, 10_000));

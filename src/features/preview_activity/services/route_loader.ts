@@ -62,7 +62,9 @@ export class RouteLoader {
     request: { gpxUrl?: string | null; gpxSize?: number | null } = {},
   ): Promise<RouteLoaderResult> {
     const path = this.pathFor(routeId);
-    return RouteLoader.perTrail.run(path, () => this.load(routeId, path, request.gpxUrl ?? null));
+    return RouteLoader.perTrail.run(path, () =>
+      this.load(routeId, path, request.gpxUrl ?? null, request.gpxSize ?? null),
+    );
   }
 
   /**
@@ -85,7 +87,12 @@ export class RouteLoader {
     return joinPath(files.directories.support, NAVIGATION_ROUTES_FOLDER, routeGpxFileName(routeId));
   }
 
-  private async load(routeId: string, path: string, givenUrl: string | null): Promise<RouteLoaderResult> {
+  private async load(
+    routeId: string,
+    path: string,
+    givenUrl: string | null,
+    givenSize: number | null,
+  ): Promise<RouteLoaderResult> {
     const { files, registry } = this.options;
     const existing = await registry.getStoredEntry(routeId);
     const stored = existing?.gpxPath ?? '';
@@ -97,12 +104,14 @@ export class RouteLoader {
     }
 
     let url = isWebUrl(givenUrl) ? givenUrl.trim() : null;
+    let size = givenSize;
     let apiMeta: Record<string, unknown> | null = null;
     if (givenUrl === null || givenUrl.trim() === '') {
       try {
         const model = await this.options.repository.fetchEncodedPolyline(routeId);
         apiMeta = buildApiRouteMap(model, await decodePolylineAsync(model.encodedPolyline));
         url = isWebUrl(model.gpxUrl) ? model.gpxUrl.trim() : null;
+        size ??= model.gpxSize;
       } catch {
         // Without the route's answer the trail's download endpoint still serves the file.
       }
@@ -115,6 +124,10 @@ export class RouteLoader {
     });
     const folder = joinPath(files.directories.support, NAVIGATION_ROUTES_FOLDER);
     if (!(await files.exists(folder))) await files.createDirectory(folder);
+    // A body of another length than the server gave for the file is not the file (cut, or another one).
+    if (size !== null && Number.isFinite(size) && size > 0 && bytes.byteLength !== size) {
+      throw new RouteLoaderError('invalid_file');
+    }
     const part = `${path}.part`;
     await files.writeBytes(part, bytes);
     if (!(await this.isUsableGpxFile(part))) {
