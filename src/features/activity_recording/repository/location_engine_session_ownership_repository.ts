@@ -34,13 +34,11 @@ export class LocationEngineSessionOwnershipRepository {
    * blocked for good; what must not cut a running session off (a new version of the app) asks this instead.
    */
   async mayBeHeld(): Promise<boolean> {
-    let unreadable = false;
-    for (const key of [OWNERSHIP_PRIMARY_KEY, OWNERSHIP_BACKUP_KEY]) {
-      const text = await this.preferences.getString(key);
-      if (decode(text)) return true;
-      if (text !== null && text.trim() !== '') unreadable = true;
-    }
-    return unreadable;
+    const texts = [
+      await this.preferences.getString(OWNERSHIP_PRIMARY_KEY),
+      await this.preferences.getString(OWNERSHIP_BACKUP_KEY),
+    ];
+    return texts.some((text) => decode(text) !== null || (text !== null && text.trim() !== ''));
   }
 
   /** True when the caller now owns the session; false when another owner or session holds it. */
