@@ -42,16 +42,23 @@ const readers: Record<string, Reader> = {
 
 const list = [1, 'a'];
 const map = { a: 1 };
+// What a hostile reply can hold where a text is expected: an object whose "toString" is no function, and a
+// list nested deeper than printing or writing it out can go on the engine's stack.
+const brokenToString = JSON.parse('{"toString": 1}') as unknown;
+let deep: unknown = 'x';
+for (let i = 0; i < 20_000; i++) deep = [deep];
 
 describe('lenient value readers', () => {
   it.each([
     ['readNumber', 2.5, 2.5],
-    ['readNumber', NaN, NaN],
+    ['readNumber', NaN, D],
+    ['readNumber', -Infinity, D],
     ['readNumber', '12', D],
     ['readNumber', null, D],
-    ['readNumberOrText', Infinity, Infinity],
+    ['readNumberOrText', Infinity, D],
+    ['readNumberOrText', '1e999', D],
     ['readNumberOrText', ' 12.5 ', 12.5],
-    ['readNumberOrText', 'NaN', NaN],
+    ['readNumberOrText', 'NaN', D],
     ['readNumberOrText', '12abc', D],
     ['readNumberOrText', '', D],
     ['readNumberOrText', true, D],
@@ -91,6 +98,9 @@ describe('lenient value readers', () => {
     ['readPrintedText', map, '[object Object]'],
     ['readPrintedText', '', ''],
     ['readPrintedText', undefined, D],
+    ['readPrintedText', Infinity, D],
+    ['readPrintedText', brokenToString, D],
+    ['readNonBlankPrintedText', brokenToString, D],
     ['readNonBlankPrintedText', ' a ', ' a '],
     ['readNonBlankPrintedText', '   ', D],
     ['readNonBlankPrintedText', null, D],
@@ -100,6 +110,8 @@ describe('lenient value readers', () => {
     ['readTrimmedText', 12, '12'],
     ['readTrimmedText', '  ', D],
     ['readTrimmedText', null, D],
+    ['readTrimmedText', -Infinity, D],
+    ['readTrimmedText', brokenToString, '{"toString":1}'],
     ['readList', list, list],
     ['readList', map, D],
     ['readJsonMap', map, map],
@@ -107,6 +119,14 @@ describe('lenient value readers', () => {
     ['readJsonMap', null, D],
   ])('%s(%j) gives %j', (reader, value: unknown, expected: unknown) => {
     expect(readers[reader]?.(value, D)).toStrictEqual(expected);
+  });
+
+  it('gives the fallback for a list nested too deep to print or write out', () => {
+    expect([readPrintedText(deep, D), readNonBlankPrintedText(deep, D), readTrimmedText(deep, D)]).toEqual([
+      D,
+      D,
+      D,
+    ]);
   });
 
   it('reads only the items of a list that the item reader accepts', () => {

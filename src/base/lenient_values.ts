@@ -8,25 +8,26 @@ const DECIMAL_INT = /^\s*[+-]?\d+\s*$/;
 
 // ---- numbers
 
-/** A number as it is (NaN and the infinities included); nothing else. */
+// NaN and the infinities are no number a reader keeps: JSON cannot write them (1e999 reads as Infinity and
+// would be written back as null), so a record holding one would not read back to itself.
+
+/** A finite number as it is; nothing else. */
 export function readNumber<F>(value: unknown, fallback: F): number | F {
-  return typeof value === 'number' ? value : fallback;
+  return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
 }
 
 /**
- * A number as it is (NaN and the infinities included), or a text that parses strictly as a number (blanks
- * around it allowed; "NaN" and "Infinity" count); nothing else.
+ * A finite number as it is, or a text that parses strictly to a finite number (blanks around it allowed);
+ * nothing else.
  */
 export function readNumberOrText<F>(value: unknown, fallback: F): number | F {
-  if (typeof value === 'number') return value;
-  if (typeof value === 'string') return tryParseDouble(value) ?? fallback;
-  return fallback;
+  const n = typeof value === 'number' ? value : typeof value === 'string' ? tryParseDouble(value) : null;
+  return n !== null && Number.isFinite(n) ? n : fallback;
 }
 
-/** A finite number, or a text that parses strictly to a finite number; nothing else. */
+/** A finite number, or a text that parses strictly to a finite number; nothing else (`readNumberOrText`). */
 export function readFiniteNumber<F>(value: unknown, fallback: F): number | F {
-  const n = readNumberOrText(value, null);
-  return n !== null && Number.isFinite(n) ? n : fallback;
+  return readNumberOrText(value, fallback);
 }
 
 /** A finite number truncated toward zero; nothing else (texts included). */
@@ -85,9 +86,28 @@ export function readStringOrThrow(value: unknown, wrongType: () => Error): strin
   return value;
 }
 
-/** Any value other than null or missing, as `String` prints it (an object as "[object Object]"). */
+/**
+ * A value's text as `print` would give it, or null when it has none to show: a number that is not finite, and
+ * a value whose text cannot be made (an object whose own "toString" is no function, a list nested deeper than
+ * the engine's stack), which a hostile reply can hold.
+ */
+function printedOrNull(print: (value: unknown) => string, value: unknown): string | null {
+  if (typeof value === 'number' && !Number.isFinite(value)) return null;
+  try {
+    return print(value);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Any value other than null or missing, as `String` prints it (an object as "[object Object]"); a number
+ * that is not finite, or a value that cannot be printed, gives the fallback.
+ */
 export function readPrintedText<F>(value: unknown, fallback: F): string | F {
-  return value === null || value === undefined ? fallback : String(value);
+  if (value === null || value === undefined) return fallback;
+  if (typeof value === 'string') return value;
+  return printedOrNull(String, value) ?? fallback;
 }
 
 /** The printed text when it holds more than blanks (kept untrimmed). */
@@ -98,14 +118,17 @@ export function readNonBlankPrintedText<F>(value: unknown, fallback: F): string 
 
 /**
  * Any value other than null or missing as text, trimmed: a string as it is, an object or list as its JSON
- * text, anything else as `String` prints it. An empty result gives the fallback.
+ * text, anything else as `String` prints it. An empty result, a number that is not finite, or a value that
+ * cannot be written out (nested deeper than the engine's stack) gives the fallback.
  */
 export function readTrimmedText<F>(value: unknown, fallback: F): string | F {
   if (value === null || value === undefined) return fallback;
-  const text = (
-    typeof value === 'string' ? value : typeof value === 'object' ? JSON.stringify(value) : String(value)
-  ).trim();
-  return text === '' ? fallback : text;
+  const text =
+    typeof value === 'string'
+      ? value
+      : printedOrNull((v) => (typeof v === 'object' ? JSON.stringify(v) : String(v)), value);
+  const trimmed = text?.trim() ?? '';
+  return trimmed === '' ? fallback : trimmed;
 }
 
 // ---- lists and maps

@@ -1,3 +1,4 @@
+import { readPrintedText } from '@/base/lenient_values';
 import { declareRecord, member, recordClass } from '@/base/record_declaration';
 import { ApiConstants } from '@/core/constants/api_constants';
 import type { Scheduler } from '@/platform/clock/clock';
@@ -7,8 +8,7 @@ import { isSuccessStatus, putPresigned } from './presigned_upload';
 type JsonMap = Record<string, unknown>;
 
 const isObject = (v: unknown): v is JsonMap => typeof v === 'object' && v !== null && !Array.isArray(v);
-const text = (v: unknown): string =>
-  v === undefined || v === null ? '' : typeof v === 'string' ? v : String(v);
+const text = (v: unknown): string => readPrintedText(v, '');
 
 /** A text the slot cannot go without: a missing or empty one fails the item. */
 const neededText = (key: string) =>

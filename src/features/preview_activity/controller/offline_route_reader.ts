@@ -1,6 +1,6 @@
 import { decodePolylineAsync, type PolylinePoint } from '@/base/polyline';
 import { isJsonObject } from '@/base/json_reading';
-import { readNumberOrText } from '@/base/lenient_values';
+import { readNumberOrText, readPrintedText } from '@/base/lenient_values';
 import { TrailPolylineModel } from '@/features/preview_activity/models/trail_polyline_model';
 import type { TrailRouteWaypoint } from '@/features/preview_activity/models/trail_route_waypoint';
 import { PreviewRouteSource, TrailRouteLoaded } from './trail_route_state';
@@ -37,7 +37,7 @@ function readCoordinate(point: Readonly<Record<string, unknown>>, keys: readonly
   for (const key of keys) {
     const value = point[key];
     if (value === null || value === undefined) continue;
-    return readNumberOrText(typeof value === 'number' ? value : String(value), null);
+    return readNumberOrText(typeof value === 'number' ? value : readPrintedText(value, ''), null);
   }
   return null;
 }

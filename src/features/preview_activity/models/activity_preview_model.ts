@@ -1,6 +1,6 @@
 import { toIso8601String, tryParseIso8601, type DateTimeValue } from '@/base/date_time';
 import { isJsonObject } from '@/base/json_reading';
-import { readIntOrText, readNumberOrText } from '@/base/lenient_values';
+import { readIntOrText, readNumberOrText, readPrintedText } from '@/base/lenient_values';
 import {
   MAX_EARTH_DISTANCE_METERS,
   MAX_ELEVATION_METERS,
@@ -51,19 +51,19 @@ function asOptionalText(value: unknown): string | null {
 function asInt(value: unknown): number {
   if (value === null || value === undefined) return 0;
   if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : 0;
-  return readIntOrText(String(value), 0);
+  return readIntOrText(readPrintedText(value, ''), 0);
 }
 
 function asDouble(value: unknown): number | null {
   if (value === null || value === undefined) return null;
-  return readNumberOrText(typeof value === 'number' ? value : String(value), null);
+  return readNumberOrText(typeof value === 'number' ? value : readPrintedText(value, ''), null);
 }
 
 function asBool(value: unknown): boolean {
   if (typeof value === 'boolean') return value;
   if (typeof value === 'number') return value !== 0;
   if (value === null || value === undefined) return false;
-  const text = String(value).trim().toLowerCase();
+  const text = readPrintedText(value, '').trim().toLowerCase();
   return text === 'true' || text === '1' || text === 'yes';
 }
 

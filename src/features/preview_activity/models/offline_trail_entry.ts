@@ -40,7 +40,7 @@ const OFFLINE_TRAIL_ENTRY = declareRecord({
   mainImageBytes: storedInt('mainImageBytes', 0),
   waypointMediaPaths: member(
     (value): readonly string[] =>
-      ((value as unknown[] | undefined | null) ?? []).map(printed).filter((p) => p.trim() !== ''),
+      (Array.isArray(value) ? value : []).map(printed).filter((p) => p.trim() !== ''),
     { write: (paths) => (paths.length > 0 ? [...paths] : undefined) },
   ),
   waypointMediaBytes: storedInt('waypointMediaBytes', 0),

@@ -1,5 +1,5 @@
 import { dateTimeFromMillis, tryParseIso8601, type DateTimeValue } from '@/base/date_time';
-import { isJsonObject } from '@/base/json_reading';
+import { isJsonObject, nestsWithin } from '@/base/json_reading';
 import { readStringOrThrow } from '@/base/lenient_values';
 import { member, type RecordMember } from '@/base/record_declaration';
 
@@ -42,18 +42,28 @@ export function dateMember<F>(json: Json, key: string, fallback: F): DateTimeVal
   return (text === null ? null : tryParseIso8601(text)) ?? fallback;
 }
 
-/** A copy of a JSON object member into a new map; any other value gives null. */
+/**
+ * A copy of a JSON object member into a new map; any other value, and one nested deeper than any real record
+ * (which could not be written back), gives null.
+ */
 export function mapMember(json: Json, key: string): Record<string, unknown> | null {
   const value = json[key];
-  return isJsonObject(value) ? { ...value } : null;
+  return isJsonObject(value) && nestsWithin(value) ? { ...value } : null;
 }
 
-/** The text form of a stored value as the stores print it ("" for null). */
+/**
+ * The text form of a stored value as the stores print it: "" for null, for a number that is not finite and for
+ * a value that cannot be written out (nested deeper than the engine's stack, a broken "toString").
+ */
 export function printed(value: unknown): string {
   if (value === null || value === undefined) return '';
   if (typeof value === 'string') return value;
-  if (typeof value === 'object') return JSON.stringify(value);
-  return String(value as number | boolean);
+  if (typeof value === 'number' && !Number.isFinite(value)) return '';
+  try {
+    return typeof value === 'object' ? JSON.stringify(value) : String(value as number | boolean);
+  } catch {
+    return '';
+  }
 }
 
 // ---- members of a stored record's declaration (the stored key is the member's name)

@@ -1,5 +1,5 @@
 import { JsonTypeError } from '@/base/errors/json_type_error';
-import { isJsonObject, optionalJsonString } from '@/base/json_reading';
+import { isJsonObject, nestsWithin, optionalJsonString } from '@/base/json_reading';
 import { readIntOrDecimalText } from '@/base/lenient_values';
 import { decodePolyline, type PolylinePoint } from '@/base/polyline';
 import { declareRecord, member, recordClass, type RecordOf } from '@/base/record_declaration';
@@ -95,6 +95,7 @@ export class TrailPolylineModel extends recordClass(TRAIL_POLYLINE) {
  */
 function holdsOnlyFiniteNumbers(entry: unknown): boolean {
   if (typeof entry === 'number') return Number.isFinite(entry);
+  if (!nestsWithin(entry)) return false;
   if (entry === null || typeof entry !== 'object') return true;
   const values: unknown[] = Array.isArray(entry) ? entry : Object.values(entry);
   return values.every((v) => typeof v !== 'number' || Number.isFinite(v));

@@ -1,4 +1,5 @@
 import { JsonTypeError } from '@/base/errors/json_type_error';
+import { nestsWithin } from '@/base/json_reading';
 import { declareRecord, member, recordClass, type RecordOf } from '@/base/record_declaration';
 
 type Json = Readonly<Record<string, unknown>>;
@@ -33,7 +34,7 @@ const FOLLOW_STATS = declareRecord({
   data: strict(
     'data',
     'a list',
-    (v): v is readonly unknown[] => Array.isArray(v),
+    (v): v is readonly unknown[] => Array.isArray(v) && nestsWithin(v),
     (): readonly unknown[] => [],
   ),
   skip: count('skip'),

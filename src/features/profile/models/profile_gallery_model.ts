@@ -1,10 +1,11 @@
+import { readPrintedText } from '@/base/lenient_values';
 import { isJsonObject } from '@/base/json_reading';
 import { declareRecord, member, recordClass, type RecordOf } from '@/base/record_declaration';
 
 type Json = Readonly<Record<string, unknown>>;
 
 const present = (json: Json, key: string) => json[key] !== undefined && json[key] !== null;
-const textOf = (value: unknown) => (typeof value === 'string' ? value : String(value));
+const textOf = (value: unknown) => readPrintedText(value, '');
 
 function asInt(value: unknown): number {
   if (typeof value === 'number' && Number.isFinite(value)) return Math.trunc(value);

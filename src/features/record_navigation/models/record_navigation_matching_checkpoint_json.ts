@@ -1,3 +1,4 @@
+import { readPrintedText } from '@/base/lenient_values';
 import { toIso8601String, tryParseIso8601, type DateTimeValue } from '@/base/date_time';
 
 // The value readers and the writer of a matching checkpoint's stored form. The checkpoint's reader never
@@ -38,8 +39,7 @@ export function count(value: unknown): number {
 }
 
 export function textForm(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  return typeof value === 'string' ? value : String(value);
+  return readPrintedText(value, '');
 }
 
 export function optionalInstant(value: unknown): DateTimeValue | null {

@@ -1,6 +1,6 @@
 // The identification service's answer, read leniently; a stored copy reads back to the same answer.
 import { declareRecord, member, recordClass } from '@/base/record_declaration';
-import { isJsonObject } from '@/base/json_reading';
+import { isJsonObject, nestsWithin } from '@/base/json_reading';
 import { clampedNumber, shownCount } from '@/base/server_values';
 
 /** A score text that is not a number: the whole answer is unreadable. */
@@ -95,8 +95,14 @@ const PLANT_IDENTIFICATION_RESPONSE = declareRecord({
   remainingIdentificationRequests: member((value) => shownCount(asInteger(value), null), {
     write: () => undefined,
   }),
-  /** The whole decoded answer, kept unchanged. */
-  responseJson: member((_, json): Readonly<Record<string, unknown>> => json, { flat: true }),
+  /** The whole decoded answer, kept unchanged; one nested deeper than any real answer is refused. */
+  responseJson: member(
+    (_, json): Readonly<Record<string, unknown>> => {
+      if (!nestsWithin(json)) throw new PlantIdentificationFormatError('the answer nests too deep');
+      return json;
+    },
+    { flat: true },
+  ),
 });
 
 export class PlantIdentificationResponse extends recordClass(PLANT_IDENTIFICATION_RESPONSE) {

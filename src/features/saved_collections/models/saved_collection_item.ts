@@ -1,3 +1,4 @@
+import { nestsWithin } from '@/base/json_reading';
 import { declareRecord, member, recordClass, type RecordOf } from '@/base/record_declaration';
 import { tryParseDouble } from '@/base/number_parsing';
 import { readPrintedText } from '@/base/lenient_values';
@@ -79,7 +80,7 @@ const SAVED_COLLECTION_ITEM = declareRecord({
   geoLat: member((_, json) => serverPosition(json.geoLat, json.geoLng)?.lat ?? null),
   geoLng: member((_, json) => serverPosition(json.geoLat, json.geoLng)?.lng ?? null),
   snapshot: member((value): Readonly<Record<string, unknown>> =>
-    value !== null && typeof value === 'object' && !Array.isArray(value)
+    value !== null && typeof value === 'object' && !Array.isArray(value) && nestsWithin(value)
       ? (value as Record<string, unknown>)
       : {},
   ),

@@ -1,4 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
+import { serverImageUrl } from '@/base/server_values';
 import { AppButton } from '@/core/widgets/app_button';
 import { AppPageHeader } from '@/core/widgets/app_page_header';
 import type { FileSystem } from '@/platform/files/file_system';
@@ -92,7 +93,8 @@ export function RouteThumbnail({
     const value = source?.trim() ?? '';
     if (value === '') return;
     if (isNetworkUrl(value)) {
-      setUrl(value);
+      // A server's picture is shown only from an address the picture gate takes.
+      setUrl(serverImageUrl(value) || null);
       return;
     }
     if (!isLocalPath(value) || typeof URL.createObjectURL !== 'function') return;
@@ -170,8 +172,9 @@ export function SavedCollectionCard({
 
 function CoverTile({ url }: { url: string | null }) {
   const [failed, setFailed] = useState(false);
-  if (url === null || failed) return <div className="saved-card-tile" />;
-  return <img src={url} alt="" loading="lazy" onError={() => setFailed(true)} />;
+  const shown = serverImageUrl(url);
+  if (shown === '' || failed) return <div className="saved-card-tile" />;
+  return <img src={shown} alt="" loading="lazy" onError={() => setFailed(true)} />;
 }
 
 /** One saved trail as a row: tap to open it, and an optional remove action. */

@@ -1,3 +1,4 @@
+import { serverImageUrl } from '@/base/server_values';
 import { useState } from 'react';
 import { dateTimeFields, dateTimeFromMillis } from '@/base/date_time';
 import { JALALI_MONTHS, gregorianToJalali, toPersianDigits } from '@/base/digits';
@@ -28,7 +29,7 @@ export function historyDateText(createdAtMs: number): string {
 function HistoryLeading({ imageUrl }: { imageUrl: string | null }) {
   const [failed, setFailed] = useState(false);
   const [loaded, setLoaded] = useState(false);
-  const url = imageUrl?.trim() ?? '';
+  const url = serverImageUrl(imageUrl);
   return (
     <span className="search-history__leading" aria-hidden="true">
       <svg width="18" height="18" viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth="2">

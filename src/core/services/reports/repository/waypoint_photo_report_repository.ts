@@ -1,3 +1,4 @@
+import { readTrimmedText } from '@/base/lenient_values';
 import { ApiConstants } from '@/core/constants/api_constants';
 import { isJsonObject } from '@/base/json_reading';
 import { declareRecord, member, type RecordOf } from '@/base/record_declaration';
@@ -9,9 +10,7 @@ export const WAYPOINT_PHOTO_REPORT_REASON = 'photo contains human face';
 /** The reply to a photo report: only a "success" of exactly true is accepted; a message that is no text is shown as its JSON. */
 const WAYPOINT_PHOTO_REPORT_RESPONSE = declareRecord({
   accepted: member((value) => value === true, { key: 'success' }),
-  message: member((value) =>
-    value === undefined || value === null ? '' : typeof value === 'string' ? value : JSON.stringify(value),
-  ),
+  message: member((value) => (typeof value === 'string' ? value : readTrimmedText(value, ''))),
 });
 
 export type WaypointPhotoReportResponse = RecordOf<typeof WAYPOINT_PHOTO_REPORT_RESPONSE>;

@@ -1,5 +1,6 @@
 // The preview page's collapsing header: the trail's photo with the title over it, which shrinks to a bar with
 // the category icon, the title and the compact bookmark and follow buttons as the page scrolls.
+import { serverImageUrl } from '@/base/server_values';
 import { useEffect, useState, type ReactNode, type RefObject } from 'react';
 import { AppIcon } from '@/core/widgets/app_icon';
 import { SharedElement } from '@/core/widgets/shared_element';
@@ -137,10 +138,10 @@ export function PreviewHeader({
   const bookmarkLabel = bookmarked ? 'حذف از ذخیره‌ها' : 'ذخیره در بوکمارک';
   const titleRow = (extra?: ReactNode) => (
     <div className={collapsed ? 'pv-hero-title pv-hero-title--bar' : 'pv-hero-title'}>
-      {categoryIconUrl && /^https?:\/\//i.test(categoryIconUrl) && (
+      {serverImageUrl(categoryIconUrl) !== '' && (
         <img
           className="pv-category-icon"
-          src={categoryIconUrl}
+          src={serverImageUrl(categoryIconUrl)}
           alt=""
           width={28}
           height={28}

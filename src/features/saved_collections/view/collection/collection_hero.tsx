@@ -1,5 +1,6 @@
 // The custom list page's frame: the collapsing cover header with its back button and menu, the floating map
 // button, and the creator row under the title.
+import { serverImageUrl } from '@/base/server_values';
 import { useLayoutEffect, useRef, useState, type HTMLAttributes, type ReactNode } from 'react';
 import { SavedIcon } from '@/features/saved_collections/widgets/saved_icons';
 import type { CollectionCreator } from './collection_creator';
@@ -17,7 +18,10 @@ const STATUS_BAR = 0;
 
 /** The first cover URL that is not blank, trimmed. */
 export function heroImageUrl(urls: readonly string[]): string | null {
-  for (const url of urls) if (url.trim() !== '') return url.trim();
+  for (const url of urls) {
+    const shown = serverImageUrl(url);
+    if (shown !== '') return shown;
+  }
   return null;
 }
 
@@ -178,7 +182,8 @@ export function CollectionCreatorRow({
   onPress: () => void;
 }) {
   const [failed, setFailed] = useState<string | null>(null);
-  const avatar = creator.avatarUrl !== '' && failed !== creator.avatarUrl ? creator.avatarUrl : null;
+  const shown = serverImageUrl(creator.avatarUrl);
+  const avatar = shown !== '' && failed !== shown ? shown : null;
   return (
     <button type="button" className="saved-creator" onClick={onPress} data-testid="collection-creator">
       <span className="saved-creator-avatar">

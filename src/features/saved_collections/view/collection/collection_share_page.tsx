@@ -1,3 +1,4 @@
+import { serverImageUrl } from '@/base/server_values';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigator } from '@/core/navigation/navigator_view';
 import { toPersianDigits } from '@/base/digits';
@@ -84,8 +85,8 @@ export function CollectionSharePage({
   };
 
   const covers = items
-    .map((i) => i.mainImageUrl)
-    .filter((u) => u.trim() !== '')
+    .map((i) => serverImageUrl(i.mainImageUrl))
+    .filter((u) => u !== '')
     .slice(0, 4);
   return (
     <div className="saved-theme saved-page" data-testid="collection-share-page">
@@ -157,7 +158,7 @@ export function CollectionSharePage({
 
 function ShareCreator({ displayName, avatarUrl }: { displayName: string; avatarUrl: string }) {
   const [failed, setFailed] = useState(false);
-  const url = avatarUrl.trim();
+  const url = serverImageUrl(avatarUrl);
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: 6 }} data-testid="collection-share-creator">
       <span
