@@ -19,9 +19,8 @@ import type { RecordTrackingPoint } from '@/features/record_tracking/models/reco
 import { RecordTrackingRouteFilterProfile } from '@/features/record_tracking/models/record_tracking_route_filter_profile';
 import { RecordTrackingRawPointLedger } from '@/features/record_tracking/utils/record_tracking_raw_point_ledger';
 import type { RecordTrackingRawPointLedgerJournal } from '@/features/record_tracking/utils/record_tracking_raw_point_ledger_journal';
-import { RecordTrackingRouteBuilder } from '@/features/record_tracking/utils/record_tracking_route_builder';
+import { RecordTrackingIncrementalRouteRebuild } from '@/features/record_tracking/utils/record_tracking_incremental_route_rebuild';
 import { splitRecordTrackingSegments } from '@/features/record_tracking/utils/record_tracking_segments';
-import { RecordTrackingTrackMeter } from '@/features/record_tracking/utils/record_tracking_track_meter';
 import type { RecordTrackingWaypointCounter } from './record_tracking_waypoint_counter';
 
 const LOG_AREA = 'record_tracking_finalizer';
@@ -203,11 +202,12 @@ export class RecordTrackingFinalizer {
       integrity.invalidCoordinateCount > 0
         ? received.filter((fix) => RecordTrackingRawPointLedger.isCoordinateInRangeAndNotOrigin(fix))
         : received;
-    const route = RecordTrackingRouteBuilder.buildFromRawLocations(usable, profile, {
+    const rebuild = RecordTrackingIncrementalRouteRebuild.build(usable, profile, {
       trustLocationEnginePoints: true,
       // Fixes inside the user's pauses stay out of the activity, as they stayed out of the live route.
       manualPauseIntervals: metadata?.pauseIntervalsForSnapshot({ openPauseEndedAt: endedAt }) ?? [],
     });
+    const route = rebuild.result();
     const accepted = route.points;
     const first = accepted[0];
     const last = accepted.at(-1);
@@ -223,9 +223,9 @@ export class RecordTrackingFinalizer {
       gpxPath,
     );
 
-    // The distance, moving time and speeds as the track meter measures the route (the rebuild's distance is
-    // its measure of the same points); the GPX file keeps the fixes as the engine received them.
-    const meter = RecordTrackingTrackMeter.of(accepted);
+    // The distance, moving time and speeds as the track meter measured the route while it was rebuilt (the
+    // meter of the accepted points); the GPX file keeps the fixes as the engine received them.
+    const meter = rebuild.meter;
     const distance = meter.distanceMeters;
     const elapsedMicros = endedAt.epochMicros - startedAt.epochMicros - Math.round(pausedDurationMs * 1000);
     // Standing still is no moving time: on smoothed fixes the meter tells, never more than the time elapsed.

@@ -14,6 +14,7 @@ import {
 } from './record_tracking_incremental_route_rebuild';
 import { buildFromRawLocations } from './record_tracking_route_rebuild';
 import { boundedPreviewPoints, PREVIEW_LIMIT, PREVIEW_TAIL } from './record_tracking_route_preview';
+import { RecordTrackingTrackMeter } from './record_tracking_track_meter';
 
 /** The summary of a rebuild keeping only the preview against the whole route. */
 function expectSummaryOf(summary: RecordTrackingRouteSummary, whole: RecordTrackingRouteBuildResult) {
@@ -85,6 +86,8 @@ describe('incremental route rebuild', () => {
           options,
         );
         expectSameRoute(rebuild.result(), whole);
+        // The meter the walk kept is the meter of the route's points.
+        expect(rebuild.meter.figures()).toEqual(RecordTrackingTrackMeter.of(whole.points).figures());
         sawResync ||= whole.points.some((p, i) => i > 0 && p.startsNewSegment);
       }
       // Most pieces went on from the one before; only a pause ending over walked fixes starts again.

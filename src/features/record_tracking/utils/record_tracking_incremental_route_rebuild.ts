@@ -7,6 +7,7 @@ import type { RecordTrackingRouteBuildResult } from '@/features/record_tracking/
 import type { RecordTrackingRouteFilterProfile } from '@/features/record_tracking/models/record_tracking_route_filter_profile';
 import { boundedPreviewPoints, RecordTrackingRoutePreviewSampler } from './record_tracking_route_preview';
 import { RecordTrackingRouteWalk } from './record_tracking_route_walk';
+import type { RecordTrackingTrackMeter } from './record_tracking_track_meter';
 
 export interface IncrementalRouteRebuildOptions {
   readonly manualPauseIntervals?: readonly RecordTrackingManualPauseInterval[];
@@ -131,6 +132,14 @@ export class RecordTrackingIncrementalRouteRebuild {
 
   get takenCount(): number {
     return this.recordCount;
+  }
+
+  /**
+   * The track meter of every point the route accepted, in their order: what `RecordTrackingTrackMeter.of`
+   * gives for `result()`'s points, measured once as they joined.
+   */
+  get meter(): RecordTrackingTrackMeter {
+    return this.walk.meter;
   }
 
   /** The last record taken in store order, undefined before any. */
