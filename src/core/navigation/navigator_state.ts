@@ -121,6 +121,16 @@ export class NavigatorState<Table = RouteArgumentsTable> {
     return this.onGenerateRoute?.(settings) ?? null;
   }
 
+  /**
+   * The route of the table's `name` with its arguments, built but not pushed (for a change that places it, such
+   * as `replace`); throws `UnknownRouteError` when none opens.
+   */
+  routeNamed<N extends RouteNameOf<Table>>(name: N, ...args: RouteArgumentsParam<Table, N>): AppRoute {
+    const route = this.resolve({ name, arguments: args[0] });
+    if (!route) throw new UnknownRouteError(name);
+    return route;
+  }
+
   push<T>(route: AppRoute<T>): Promise<T | undefined> {
     if (this.disposed || route.isComplete || this.contains(route as AppRoute))
       return Promise.resolve(undefined);

@@ -1,7 +1,6 @@
 import { createContext, useContext } from 'react';
 import type { BlackBoxPageProbeSteps } from '@/core/debug/black_box/black_box_page_probe';
 import type { ControllerLogger } from '@/core/state/controller';
-import type { AppRoute } from '@/core/navigation/app_route';
 import type { NavigatorState } from '@/core/navigation/navigator_state';
 import type { Clock, Scheduler } from '@/platform/clock/clock';
 import type { Connectivity } from '@/platform/connectivity/connectivity';
@@ -79,8 +78,8 @@ export interface ProfileGpxImport {
   pickFile(): Promise<{ readonly name: string; readonly path: string } | null>;
   /** Imports the file; errors other than a refusal (storage, database) are thrown. */
   importFile(path: string, displayName: string): Promise<ProfileGpxImportOutcome>;
-  /** The detail page of a local activity. */
-  detailRoute(summary: TrackSummary): AppRoute;
+  /** The route name of a local activity's detail page. */
+  detailRouteName(summary: TrackSummary): `/my-activities/${string}`;
   /** Whether the user asked not to see the import guide again. */
   guideDismissed(): Promise<boolean>;
   rememberGuideDismissed(): Promise<void>;

@@ -4,14 +4,9 @@ import type { DeepLinkSource } from '@/platform/deep_links/deep_link_source';
 import type { AppRoute } from '@/core/navigation/app_route';
 import type { NavigatorKey } from '@/core/navigation/navigator_key';
 import { trailById } from '@/core/navigation/trail_reference';
-import { UnknownRouteError, type NavigatorState } from '@/core/navigation/navigator_state';
+import type { NavigatorState } from '@/core/navigation/navigator_state';
 import { PREVIEW_ACTIVITY_ROUTE } from '@/core/navigation/preview_activity_route';
-import type {
-  RouteArguments,
-  RouteArgumentsParam,
-  RouteArgumentsTable,
-  RouteName,
-} from '@/core/navigation/route_table';
+import type { RouteArguments } from '@/core/navigation/route_table';
 import { userProfileRouteName } from '@/core/navigation/user_profile_route';
 import { DeepLinkRouteMatcher, type DeepLinkMatch } from './deep_link_route_matcher';
 import type { PendingDeepLinkStore } from './pending_deep_link_store';
@@ -253,7 +248,7 @@ export class DeepLinkHandler {
       case 'openUserProfile': {
         const id = readPathSegmentId(p.username ?? p.id);
         if (!id) return this.navigateHome();
-        return this.openPage((_, navigator) => tableRoute(navigator, userProfileRouteName(id)), 4);
+        return this.openPage((_, navigator) => navigator.routeNamed(userProfileRouteName(id)), 4);
       }
       case 'openLiveLocationShare': {
         const token = readPathSegmentId(p.token);
@@ -274,7 +269,7 @@ export class DeepLinkHandler {
     if (!refId) return this.navigateHome();
     return this.openPage(
       (_, navigator) =>
-        tableRoute(navigator, PREVIEW_ACTIVITY_ROUTE, {
+        navigator.routeNamed(PREVIEW_ACTIVITY_ROUTE, {
           trail: trailById(refId),
           openComments,
           focusedCommentId,
@@ -289,7 +284,7 @@ export class DeepLinkHandler {
     if (!navigator) return false;
     let route: AppRoute;
     try {
-      route = tableRoute(navigator, '/record_navigation', await this.options.targets.gpxNavigationArgs(id));
+      route = navigator.routeNamed('/record_navigation', await this.options.targets.gpxNavigationArgs(id));
     } catch {
       const opened = await this.navigateHome();
       this.options.targets.gpxUnavailable?.();
@@ -347,8 +342,8 @@ export class DeepLinkHandler {
   /** Opens the shell at `tab` (the login screen for nobody signed in) over nothing. */
   private async openBase(navigator: NavigatorState, tab: number, skipRestoreLastTab: boolean): Promise<void> {
     const base = (await this.isAuthenticated())
-      ? tableRoute(navigator, '/home', { initialTabIndex: tab, skipRestoreLastTab })
-      : tableRoute(navigator, '/auth/login');
+      ? navigator.routeNamed('/home', { initialTabIndex: tab, skipRestoreLastTab })
+      : navigator.routeNamed('/auth/login');
     void navigator.pushAndRemoveUntil(base, () => false);
   }
 
@@ -363,17 +358,6 @@ export class DeepLinkHandler {
   private async navigateToLogin(): Promise<void> {
     const navigator = await this.waitForNavigator();
     if (!navigator) return;
-    await this.pushRoute(navigator, tableRoute(navigator, '/auth/login'), false);
+    await this.pushRoute(navigator, navigator.routeNamed('/auth/login'), false);
   }
-}
-
-/** The route the navigator's table builds for `name` and its arguments. */
-function tableRoute<N extends RouteName>(
-  navigator: NavigatorState,
-  name: N,
-  ...args: RouteArgumentsParam<RouteArgumentsTable, N>
-): AppRoute {
-  const route = navigator.resolve({ name, arguments: args[0] });
-  if (!route) throw new UnknownRouteError(name);
-  return route;
 }

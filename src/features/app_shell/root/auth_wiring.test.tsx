@@ -46,8 +46,6 @@ function wiring() {
     rootNavigatorKey: new NavigatorKey('root'),
     forceTestingFirstTime: async () => {},
     signedInHomeRoute: page,
-    onboardedHomeRoute: page,
-    loginRoute: page,
     privacyRoute: page,
     clearProfileCache: async () => {},
     afterFrame: async () => {},

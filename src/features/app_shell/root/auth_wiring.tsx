@@ -7,6 +7,7 @@ import type { Platform } from '@/platform/platform';
 import type { LoginScreenServices } from '@/features/auth';
 import type { SettingsLogoutReport } from '@/features/setting';
 import { lazyWaypointTypesWarmUp } from './lazy_waypoint_types';
+import { LOGIN_ROUTE } from '@/features/app_shell/routes/root_route_names';
 import {
   authRepositoryFactory,
   buildLoginServices,
@@ -34,9 +35,6 @@ export interface AuthWiringOptions extends Pick<
   readonly platform: Platform;
   /** The main shell after a sign-in of a complete profile. */
   readonly signedInHomeRoute: () => AppRoute;
-  /** The main shell at the end of onboarding. */
-  readonly onboardedHomeRoute: () => AppRoute;
-  readonly loginRoute: () => AppRoute;
   readonly clearProfileCache: () => Promise<void>;
 }
 
@@ -92,7 +90,6 @@ export function buildAuthWiring(options: AuthWiringOptions): AuthWiring {
     showBanner,
     preferences: platform.preferences,
     forceTestingFirstTime: options.forceTestingFirstTime,
-    homeRoute: options.onboardedHomeRoute,
     resumePendingDeepLink,
     afterFrame: options.afterFrame,
   };
@@ -113,7 +110,7 @@ export function buildAuthWiring(options: AuthWiringOptions): AuthWiring {
       const root = rootNavigator();
       if (!root) return;
       showBanner(LOGGED_OUT, result.serverAttempted && !result.serverAcknowledged ? 'warning' : 'success');
-      void root.pushAndRemoveUntil(options.loginRoute(), () => false);
+      void root.pushNamedAndRemoveUntil(LOGIN_ROUTE, () => false);
     } catch (error) {
       logger().logError('settings', 'logout_failed', error);
       track('settings_logout_failed', { failure_reason: report.failureReason(error) });

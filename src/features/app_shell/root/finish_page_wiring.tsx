@@ -1,5 +1,8 @@
 import { AppRoute } from '@/core/navigation/app_route';
 import type { NavigatorKey } from '@/core/navigation/navigator_key';
+import { PREVIEW_ACTIVITY_ROUTE } from '@/core/navigation/preview_activity_route';
+import { trailById } from '@/core/navigation/trail_reference';
+import { HOME_ROUTE } from '@/features/app_shell/routes/root_route_names';
 import type { TrackSummary } from '@/features/activity_recording';
 import {
   RecordTrackingFinishPage,
@@ -20,8 +23,6 @@ export interface FinishPageWiringOptions {
   readonly rootNavigatorKey: NavigatorKey;
   readonly environment: RecordTrackingFinishEnvironment;
   readonly files: FileSystem;
-  readonly homeRoute: (args: MainScreenArgs) => AppRoute;
-  readonly previewRoute: (id: string) => AppRoute;
   readonly afterFrame: () => Promise<void>;
   /** The share story of a published activity; without it the success dialog offers no share. */
   readonly shareStory?: {
@@ -45,7 +46,7 @@ export function buildFinishPageOpener(options: FinishPageWiringOptions) {
   const replaceWithShell = (args: MainScreenArgs) => {
     const navigator = rootNavigatorKey.currentState;
     if (!navigator) return false;
-    void navigator.pushAndRemoveUntil(options.homeRoute(args), () => false);
+    void navigator.pushNamedAndRemoveUntil(HOME_ROUTE, () => false, args);
     return true;
   };
   const toMyActivities = () =>
@@ -58,7 +59,10 @@ export function buildFinishPageOpener(options: FinishPageWiringOptions) {
         return;
       void options
         .afterFrame()
-        .then(() => void rootNavigatorKey.currentState?.push(options.previewRoute(id)));
+        .then(
+          () =>
+            void rootNavigatorKey.currentState?.pushNamed(PREVIEW_ACTIVITY_ROUTE, { trail: trailById(id) }),
+        );
     },
     shareStory: story && {
       shareBaseUrl: story.shareBaseUrl,

@@ -18,6 +18,7 @@ function setUp(files: string[], importFile: GpxFileOpenServices['importFile']) {
   const key = new NavigatorKey('root');
   const navigator = new NavigatorState({
     initialRoutes: [new AppRoute(() => null, { settings: { name: '/home' } })],
+    onGenerateRoute: (settings) => new AppRoute(() => null, { settings }),
   });
   key.attach(navigator);
   const banners: string[] = [];
@@ -25,7 +26,7 @@ function setUp(files: string[], importFile: GpxFileOpenServices['importFile']) {
     rootNavigatorKey: key,
     fileExists: (p) => Promise.resolve(files.includes(p)),
     importFile: vi.fn(importFile),
-    detailRoute: (summary) => new AppRoute(() => null, { settings: { name: `detail:${String(summary)}` } }),
+    detailRouteName: (summary) => `/my-activities/${String(summary)}`,
     requestActivitiesRefresh: vi.fn(),
     showBanner: (m, t) => banners.push(`${t}: ${m}`),
     afterFrame: () => Promise.resolve(),
@@ -43,7 +44,7 @@ describe('GpxFileOpenHandler', () => {
     await handler.handleMethodCall('openFile', '/d/walk.gpx');
     await settle();
     expect(services.importFile).toHaveBeenCalledWith('/d/walk.gpx', 'walk.gpx');
-    expect(navigator.top?.name).toBe('detail:walk.gpx');
+    expect(navigator.top?.name).toBe('/my-activities/walk.gpx');
     expect(banners).toEqual([`success: ${GPX_IMPORTED_TEXT}`]);
   });
 

@@ -1,4 +1,3 @@
-import type { AppRoute } from '@/core/navigation/app_route';
 import type { NavigatorKey } from '@/core/navigation/navigator_key';
 
 export const GPX_IMPORTED_TEXT = 'مسیر GPX به فعالیت‌های من اضافه شد.';
@@ -23,8 +22,8 @@ export interface GpxFileOpenServices {
   fileExists(path: string): Promise<boolean>;
   /** Imports the file as a local activity; a refusal carries its own message. */
   importFile(path: string, name: string): Promise<unknown>;
-  /** The detail page of the imported activity. */
-  detailRoute(summary: unknown): AppRoute;
+  /** The route name of the imported activity's detail page. */
+  detailRouteName(summary: unknown): `/my-activities/${string}`;
   /** Tells the activity lists to reload. */
   requestActivitiesRefresh(): void;
   showBanner(message: string, type: 'success' | 'error'): void;
@@ -102,7 +101,7 @@ export class GpxFileOpenHandler {
       }
       this.services.requestActivitiesRefresh();
       this.services.showBanner(GPX_IMPORTED_TEXT, 'success');
-      void this.services.rootNavigatorKey.currentState?.push(this.services.detailRoute(summary));
+      void this.services.rootNavigatorKey.currentState?.pushNamed(this.services.detailRouteName(summary));
       this.pending = null;
     } catch (error) {
       if (this.services.isMounted()) {

@@ -1,6 +1,5 @@
 // The GPX import as the root's file-open handler and the profile use it: one importer over the process's files,
 // database and decoder, fetched with its chunk on the first use.
-import { AppRoute } from '@/core/navigation/app_route';
 import type { NavigatorKey } from '@/core/navigation/navigator_key';
 import { MyActivitiesTab } from '@/core/services/my_activities_tab';
 import { lazyModule } from '@/base/lazy_module';
@@ -14,8 +13,6 @@ import { GpxFileOpenHandler } from './gpx_file_open_handler';
 export interface GpxImportWiringOptions {
   readonly platform: Pick<Platform, 'files' | 'channels'>;
   readonly rootNavigatorKey: NavigatorKey;
-  /** The detail page's route by its name and track id; absent in builds without the page. */
-  readonly myActivityDetailRoute?: (name: string, trackId: string) => AppRoute;
   readonly afterFrame: () => Promise<void>;
   readonly delay: (ms: number) => Promise<void>;
 }
@@ -30,16 +27,13 @@ export function buildGpxImport(options: GpxImportWiringOptions): {
     import('./gpx_import_actions').then((m) => m.createGpxImportActions(platform)),
   );
   // `external` marks a file another app handed over: its page offers a navigation.
-  const detailRoute = (summary: TrackSummary, external: boolean) =>
-    options.myActivityDetailRoute?.(
-      `/my-activities/${encodeURIComponent(summary.trackId)}${external ? `?${EXTERNAL_GPX_QUERY}` : ''}`,
-      summary.trackId,
-    ) ?? new AppRoute(() => null);
+  const detailRouteName = (summary: TrackSummary, external: boolean) =>
+    `/my-activities/${encodeURIComponent(summary.trackId)}${external ? `?${EXTERNAL_GPX_QUERY}` : ''}` as const;
   const fileOpenHandler = new GpxFileOpenHandler({
     rootNavigatorKey,
     fileExists: (path) => platform.files.exists(path),
     importFile: async (path, name) => (await actions.load()).importOrThrow(path, name),
-    detailRoute: (summary) => detailRoute(summary as TrackSummary, true),
+    detailRouteName: (summary) => detailRouteName(summary as TrackSummary, true),
     requestActivitiesRefresh: () => MyActivitiesTab.requestRefresh(),
     showBanner: (message, type) => showAppSnackBar(message, { type }),
     afterFrame: options.afterFrame,
@@ -49,7 +43,7 @@ export function buildGpxImport(options: GpxImportWiringOptions): {
   const profile: ProfileGpxImport = {
     pickFile: () => import('./gpx_file_pick').then((m) => m.pickGpxFile(platform)),
     importFile: async (path, name) => (await actions.load()).importFile(path, name),
-    detailRoute: (summary) => detailRoute(summary, false),
+    detailRouteName: (summary) => detailRouteName(summary, false),
     guideDismissed: async () => (await actions.load()).guideDismissed(),
     rememberGuideDismissed: async () => (await actions.load()).rememberGuideDismissed(),
   };

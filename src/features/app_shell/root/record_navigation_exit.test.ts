@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { AppRoute } from '@/core/navigation/app_route';
+import { AppRoute, type RouteSettings } from '@/core/navigation/app_route';
+import { PREVIEW_ACTIVITY_ROUTE } from '@/core/navigation/preview_activity_route';
+import type { PreviewActivityArgs } from '@/features/preview_activity';
 import { NavigatorState } from '@/core/navigation/navigator_state';
 import {
   RECORD_NAVIGATION_ROUTE,
@@ -12,6 +14,15 @@ import { leavePlacedRecordNavigation, leaveRecordNavigation } from './record_nav
 
 const page = (name: string, kind: 'page' | 'sheet' = 'page') =>
   new AppRoute(() => null, { kind, settings: { name } });
+
+/** The app's route table as far as leaving uses it: a local activity, a trail's preview, the shell. */
+const tableRoute = (settings: RouteSettings): AppRoute | null => {
+  const name = settings.name ?? '';
+  if (name.startsWith('/my-activities/')) return page(name);
+  if (name === PREVIEW_ACTIVITY_ROUTE)
+    return page(`preview:${(settings.arguments as PreviewActivityArgs).trail.pageId}`);
+  return name === '/home' ? page('home') : null;
+};
 
 const argsWith = (sourceActivityId: string, exitRoute: string | null) =>
   new RecordNavigationArgs({
@@ -26,13 +37,9 @@ const argsWith = (sourceActivityId: string, exitRoute: string | null) =>
 function leave(stack: readonly string[], args: RecordNavigationArgs | null): string[] {
   const navigator = new NavigatorState({
     initialRoutes: stack.map((name) => (name === 'sheet' ? page(name, 'sheet') : page(name))),
-    onGenerateRoute: (settings) =>
-      settings.name?.startsWith('/my-activities/') ? page(settings.name) : null,
+    onGenerateRoute: tableRoute,
   });
-  leaveRecordNavigation(navigator, args, {
-    previewRoute: (id) => page(`preview:${id}`),
-    homeRoute: () => page('home'),
-  });
+  leaveRecordNavigation(navigator, args);
   return navigator.stack.map((route) => route.name ?? '');
 }
 
@@ -93,13 +100,10 @@ describe('leaving the navigation shown in the record tab', () => {
   ])('%s, on the home tab', (_case, args, expected) => {
     const navigator = new NavigatorState({
       initialRoutes: [page('/shell')],
-      onGenerateRoute: (settings) =>
-        settings.name?.startsWith('/my-activities/') ? page(settings.name) : null,
+      onGenerateRoute: tableRoute,
     });
     const tabs: number[] = [];
-    leavePlacedRecordNavigation(navigator, args, { previewRoute: (id) => page(`preview:${id}`) }, (tab) =>
-      tabs.push(tab),
-    );
+    leavePlacedRecordNavigation(navigator, args, (tab) => tabs.push(tab));
     expect(navigator.stack.map((route) => route.name ?? '')).toEqual(expected);
     // Back from the page above leads to a tab with its bar, not to the record tab that shows the navigation.
     expect(tabs).toEqual([MainTab.home]);

@@ -4,23 +4,17 @@
 import type { AppRoute } from '@/core/navigation/app_route';
 import { MainTab, type MainTabIndex } from '@/core/navigation/main_tab_notifier';
 import type { NavigatorState } from '@/core/navigation/navigator_state';
+import { PREVIEW_ACTIVITY_ROUTE } from '@/core/navigation/preview_activity_route';
+import { trailById } from '@/core/navigation/trail_reference';
+import { HOME_ROUTE } from '@/features/app_shell/routes/root_route_names';
 import { RECORD_NAVIGATION_ROUTE, type RecordNavigationArgs } from '@/features/record_navigation';
-
-export interface NavigationExitRoutes {
-  readonly previewRoute: (sourceActivityId: string) => AppRoute;
-  readonly homeRoute: () => AppRoute;
-}
 
 /**
  * Every opener pushes the navigation over its own page, which the hand-off's exit route names again: when a
  * page is below, going back to it is leaving, and building the exit route anew would stack a second copy of
  * that page. The exit route (or the preview) stands in only when nothing is below, as after a reload.
  */
-export function leaveRecordNavigation(
-  navigator: NavigatorState,
-  args: RecordNavigationArgs | null,
-  routes: NavigationExitRoutes,
-): void {
+export function leaveRecordNavigation(navigator: NavigatorState, args: RecordNavigationArgs | null): void {
   const screen = navigator.stack.findLast((route) => route.name === RECORD_NAVIGATION_ROUTE) ?? null;
   // Sheets and dialogs the screen left open go with it.
   if (screen) navigator.popUntil((route) => route === screen);
@@ -28,7 +22,7 @@ export function leaveRecordNavigation(
     navigator.pop();
     return;
   }
-  const replacement = exitRouteOf(navigator, args) ?? fallbackRoute(args, routes);
+  const replacement = exitRouteOf(navigator, args) ?? fallbackRoute(navigator, args);
   const current = navigator.top;
   if (current) navigator.replace(current, replacement);
   else void navigator.push(replacement);
@@ -42,13 +36,12 @@ export function leaveRecordNavigation(
 export function leavePlacedRecordNavigation(
   navigator: NavigatorState | null,
   args: RecordNavigationArgs | null,
-  routes: Pick<NavigationExitRoutes, 'previewRoute'>,
   requestTab: (tab: MainTabIndex) => void,
 ): void {
   requestTab(MainTab.home);
   if (!navigator) return;
   const source = args?.sourceActivityId.trim() ?? '';
-  const above = exitRouteOf(navigator, args) ?? (source !== '' ? routes.previewRoute(source) : null);
+  const above = exitRouteOf(navigator, args) ?? (source !== '' ? previewOf(navigator, source) : null);
   if (above) void navigator.push(above);
 }
 
@@ -63,7 +56,11 @@ function exitRouteOf(navigator: NavigatorState, args: RecordNavigationArgs | nul
   return navigator.resolve({ name });
 }
 
-function fallbackRoute(args: RecordNavigationArgs | null, routes: NavigationExitRoutes): AppRoute {
+function fallbackRoute(navigator: NavigatorState, args: RecordNavigationArgs | null): AppRoute {
   const source = args?.sourceActivityId.trim() ?? '';
-  return source !== '' ? routes.previewRoute(source) : routes.homeRoute();
+  return source !== '' ? previewOf(navigator, source) : navigator.routeNamed(HOME_ROUTE);
+}
+
+function previewOf(navigator: NavigatorState, sourceActivityId: string): AppRoute {
+  return navigator.routeNamed(PREVIEW_ACTIVITY_ROUTE, { trail: trailById(sourceActivityId) });
 }

@@ -27,10 +27,6 @@ afterEach(() => {
 
 const never = <T>() => lazyModule<T>(() => new Promise<T>(() => undefined));
 
-const unused = () => {
-  throw new Error('unused');
-};
-
 function wiringOver(platform: MemoryPlatform, writeChains = createRecordingWriteChains()) {
   return buildRecordNavigationRoute({
     platform,
@@ -40,8 +36,6 @@ function wiringOver(platform: MemoryPlatform, writeChains = createRecordingWrite
     recordTracking: never(),
     liveLocation: never(),
     rootNavigatorKey: new NavigatorKey('root'),
-    homeRoute: unused,
-    previewRoute: unused,
     afterFrame: () => new Promise<void>(() => undefined),
     autoStartGuard: new RecordNavigationAutoStartGuard(platform.clock),
   });
@@ -88,12 +82,6 @@ describe('the navigation notification bridge at start-up', () => {
       recordTracking: never(),
       liveLocation: never(),
       rootNavigatorKey: new NavigatorKey('root'),
-      homeRoute: () => {
-        throw new Error('unused');
-      },
-      previewRoute: () => {
-        throw new Error('unused');
-      },
       afterFrame: () => new Promise<void>((resolve) => (frame = resolve)),
     });
     const tap = () =>

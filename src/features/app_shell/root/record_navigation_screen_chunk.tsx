@@ -4,7 +4,6 @@ import { pictureHttpClient } from '@/core/network/deadline_http_client';
 import type { ReactNode } from 'react';
 import { PostHogService } from '@/core/analytics/post_hog_service';
 import type { LocationEnginePlatformGateway } from '@/core/location_engine/location_engine_platform_gateway';
-import type { AppRoute } from '@/core/navigation/app_route';
 import { MainTabNotifiers } from '@/core/navigation/main_tab_notifier';
 import type { FcmDeviceTokenRegistrar } from '@/core/push/fcm_device_token_registrar';
 import type { NavigatorKey } from '@/core/navigation/navigator_key';
@@ -44,7 +43,6 @@ import {
   type RecordNavigationControllerPorts,
   type RecordNavigationScreenServices,
 } from '@/features/record_navigation';
-import type { MainScreenArgs } from '@/features/app_shell/controller/main_screen_args';
 import { buildFinishPageOpener } from './finish_page_wiring';
 import { leavePlacedRecordNavigation, leaveRecordNavigation } from './record_navigation_exit';
 import { navigationRouteOnScreen, recordTabOnScreen } from './navigation_on_screen';
@@ -66,8 +64,6 @@ export interface RecordNavigationChunkContext {
   readonly processServices: LazyModule<RecordNavigationProcessServices>;
   readonly liveLocation: LazyModule<LiveLocationFeatureDependencies>;
   readonly rootNavigatorKey: NavigatorKey;
-  readonly homeRoute: (args: MainScreenArgs) => AppRoute;
-  readonly previewRoute: (id: string) => AppRoute;
   readonly afterFrame: () => Promise<void>;
   /** The process's one auto-start guard, which every hand-off record the screen opens with answers through. */
   readonly autoStartGuard: RecordNavigationAutoStartGuard;
@@ -127,8 +123,6 @@ export async function buildRecordNavigationScreen(
     rootNavigatorKey,
     environment: recording.finish,
     files,
-    homeRoute: context.homeRoute,
-    previewRoute: context.previewRoute,
     afterFrame: context.afterFrame,
   });
 
@@ -202,10 +196,7 @@ export async function buildRecordNavigationScreen(
   const exit = (args: RecordNavigationArgs | null) => {
     const navigator = rootNavigatorKey.currentState;
     if (!navigator) return;
-    leaveRecordNavigation(navigator, args, {
-      previewRoute: context.previewRoute,
-      homeRoute: () => context.homeRoute({} as MainScreenArgs),
-    });
+    leaveRecordNavigation(navigator, args);
   };
 
   const services: RecordNavigationScreenServices = {
@@ -271,11 +262,8 @@ export async function buildRecordNavigationScreen(
             .afterFrame()
             .then(() => openFinishPage(summary, null, { fromNavigation: true, navigationDiagnostics })),
         exit: (args) => {
-          leavePlacedRecordNavigation(
-            rootNavigatorKey.currentState,
-            args,
-            { previewRoute: context.previewRoute },
-            (tab) => MainTabNotifiers.instance.requestMainTabNavigation(tab),
+          leavePlacedRecordNavigation(rootNavigatorKey.currentState, args, (tab) =>
+            MainTabNotifiers.instance.requestMainTabNavigation(tab),
           );
           place.leave();
         },

@@ -2,13 +2,11 @@
 import type { ReactNode } from 'react';
 import { PostHogService } from '@/core/analytics/post_hog_service';
 import { AppConfigHolder } from '@/core/config/app_config';
-import type { AppRoute } from '@/core/navigation/app_route';
 import type { NavigatorKey } from '@/core/navigation/navigator_key';
 import { ApiClient } from '@/core/network/api_client';
 import { lazyModule } from '@/base/lazy_module';
 import type { Platform } from '@/platform/platform';
 import { RecordTrackingScreen } from '@/features/record_tracking';
-import type { MainScreenArgs } from '@/features/app_shell/controller/main_screen_args';
 import { buildFinishPageOpener } from './finish_page_wiring';
 import type { RecordTrackingDependencies } from './record_tracking_dependencies';
 
@@ -16,8 +14,6 @@ export interface RecordTabScreenOptions {
   readonly platform: Platform;
   readonly dependencies: RecordTrackingDependencies;
   readonly rootNavigatorKey: NavigatorKey;
-  readonly homeRoute: (args: MainScreenArgs) => AppRoute;
-  readonly previewRoute: (id: string) => AppRoute;
   readonly afterFrame: () => Promise<void>;
 }
 
@@ -40,8 +36,6 @@ export function buildRecordTabScreen(options: RecordTabScreenOptions): () => Rea
     rootNavigatorKey: options.rootNavigatorKey,
     environment: dependencies.finish,
     files: platform.files,
-    homeRoute: options.homeRoute,
-    previewRoute: options.previewRoute,
     afterFrame: options.afterFrame,
     shareStory: {
       open: async (navigator, context, payload) => {

@@ -1,4 +1,3 @@
-import { trailById } from '@/core/navigation/trail_reference';
 import { BlackBoxLogger } from '@/core/debug/black_box/black_box_logger';
 import { BlackBoxRouteObserver } from '@/core/debug/black_box/black_box_route_observer';
 import { AppRoute, type RouteSettings } from '@/core/navigation/app_route';
@@ -15,17 +14,14 @@ import { ExploreScreenProviders } from '@/features/explore';
 import { HomeScreen, HomeSheetController } from '@/features/home';
 import type { ProfileServices } from '@/features/profile';
 import { SavedTab } from '@/features/saved_collections';
-import { mainScreenArgs } from '@/features/app_shell/controller/main_screen_args';
 import type { MainShellServices } from '@/features/app_shell/controller/main_shell_controller';
 import {
   createAppRouteFactory,
   homeRoute,
   loginRoute,
   ONBOARDING_PATHS,
-  previewActivityRoute,
   type AppRouteDependencies,
 } from '@/features/app_shell/routes/app_routes';
-import type { PreviewActivityArgs } from '@/features/preview_activity';
 import { askToExitApp } from '@/features/app_shell/widgets/exit_app_dialog';
 import { EnterNameScreen, OnboardingAnalytics } from '@/features/onboarding';
 import { buildAccountData } from './account_data_wiring';
@@ -91,8 +87,6 @@ export function buildRootServices(options: RootWiringOptions): GraphRootServices
   const history = options.history ?? new BackForwardHistory();
   const reportError = (error: unknown) => logger().logError('app_shell', 'main_shell_failed', error);
 
-  // Every opener of a trail's preview shows the one real page (called only once the page below is built).
-  const previewRoute = (args: PreviewActivityArgs) => previewActivityRoute(args, undefined, previewPage);
   const homeNotifications = buildHomeNotificationServices({
     platform,
     permissions: options.notifications.permissions,
@@ -148,8 +142,6 @@ export function buildRootServices(options: RootWiringOptions): GraphRootServices
         platform,
         dependencies,
         rootNavigatorKey,
-        homeRoute: (args) => homeRoute(routeDependencies, args),
-        previewRoute: (id) => previewRoute({ trail: trailById(id) }),
         afterFrame,
       });
     });
@@ -178,8 +170,6 @@ export function buildRootServices(options: RootWiringOptions): GraphRootServices
     recordTracking,
     liveLocation: options.liveLocation,
     rootNavigatorKey,
-    homeRoute: (args) => homeRoute(routeDependencies, args),
-    previewRoute: (id) => previewRoute({ trail: trailById(id) }),
     afterFrame,
     // One trail starts a navigation by itself at most once in 30 s, however often its screen opens.
     autoStartGuard: new RecordNavigationAutoStartGuard(platform.clock),
@@ -281,17 +271,6 @@ export function buildRootServices(options: RootWiringOptions): GraphRootServices
     rootNavigatorKey,
     forceTestingFirstTime: options.forceTestingFirstTime,
     signedInHomeRoute: () => homeRoute(routeDependencies, SIGNED_IN_START_ARGS),
-    onboardedHomeRoute: () =>
-      homeRoute(
-        routeDependencies,
-        mainScreenArgs({
-          initialTabIndex: 0,
-          skipRestoreLastTab: true,
-          fromOnboarding: true,
-          forceHomeOnAuthLaunch: true,
-        }),
-      ),
-    loginRoute: () => loginRoute(routeDependencies),
     privacyRoute: () => settingsRoutes('/settings/privacy-security', 'privacy'),
     clearProfileCache: () => profileCache.clearProfileCache(),
     afterFrame,
@@ -326,8 +305,7 @@ export function buildRootServices(options: RootWiringOptions): GraphRootServices
     recordNavigationRoute,
   };
   const routeFactory = createAppRouteFactory(routeDependencies);
-  const { myActivityDetailRoute } = routeDependencies;
-  const gpxImport = buildGpxImport({ platform, rootNavigatorKey, afterFrame, delay, myActivityDetailRoute });
+  const gpxImport = buildGpxImport({ platform, rootNavigatorKey, afterFrame, delay });
 
   const deepLinks = installDeepLinks({
     platform,

@@ -14,6 +14,8 @@ export interface LoginScreenServices {
   readonly pictures: readonly { readonly path: string; readonly url: string }[];
   readonly rootNavigator: () => NavigatorState | null;
   readonly forceTestingFirstTime: () => Promise<void>;
+  // The three pages below are built by the root, not opened by name: the login screen is on the first load,
+  // where the route table has not loaded yet, and each stands as a page that waits for it until it has.
   /** The first onboarding step, "/onboarding/name". */
   readonly onboardingRoute: () => AppRoute;
   /** The main shell on the home tab, "/home". */

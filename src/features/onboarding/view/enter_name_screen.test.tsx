@@ -1,7 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AppRoute } from '@/core/navigation/app_route';
 import { NavigatorState } from '@/core/navigation/navigator_state';
 import { NavigatorView } from '@/core/navigation/navigator_view';
 import { FakeClock } from '@/platform/clock/fake_clock';
@@ -35,7 +34,6 @@ function mount() {
     showBanner: (message, type) => void banners.push(`${type}: ${message}`),
     preferences: new MemoryPreferences(),
     forceTestingFirstTime: async () => {},
-    homeRoute: () => new AppRoute(() => <p>home</p>),
     resumePendingDeepLink: async () => {},
     afterFrame: () => new Promise<void>(() => {}),
   };

@@ -1,4 +1,3 @@
-import type { AppRoute } from '@/core/navigation/app_route';
 import type { NavigatorState } from '@/core/navigation/navigator_state';
 import type { Preferences } from '@/platform/preferences/preferences';
 import type { OnboardingTrack } from '@/features/onboarding/analytics/onboarding_analytics';
@@ -13,8 +12,6 @@ export interface OnboardingScreenServices {
   readonly showBanner: (message: string, type: 'success' | 'error' | 'warning') => void;
   readonly preferences: Preferences;
   readonly forceTestingFirstTime: () => Promise<void>;
-  /** The main shell as the end of onboarding opens it. */
-  readonly homeRoute: () => AppRoute;
   readonly resumePendingDeepLink: () => Promise<void>;
   readonly afterFrame: () => Promise<void>;
 }

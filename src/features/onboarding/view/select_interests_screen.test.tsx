@@ -60,7 +60,6 @@ function mount() {
     showBanner: (message, type) => void banners.push(`${type}: ${message}`),
     preferences,
     forceTestingFirstTime: async () => void calls.push('tour'),
-    homeRoute: () => new AppRoute(() => <p>home</p>, { settings: { name: '/home' } }),
     resumePendingDeepLink: async () => void calls.push('resume'),
     afterFrame: () => Promise.resolve(),
   };
@@ -71,6 +70,7 @@ function mount() {
         settings: { name: '/onboarding/interests' },
       }),
     ],
+    onGenerateRoute: (settings) => new AppRoute(() => <p>home</p>, { settings }),
   });
   render(<NavigatorView navigator={navigator} />);
   return controller;
@@ -111,7 +111,12 @@ describe('the interests screen', () => {
     expect(await preferences.getStringList('user_selected_interests')).toEqual(['swim', 'hike']);
     expect(await preferences.getStringList('user_selected_interests_labels')).toEqual(['کوهنوردی', 'شنا']);
     expect(await preferences.getInt('last_opened_tab')).toBe(0);
-    expect(navigator.stack.map((route) => route.name)).toEqual(['/home']);
+    expect(navigator.stack.map((route) => [route.name, route.arguments])).toEqual([
+      [
+        '/home',
+        { initialTabIndex: 0, skipRestoreLastTab: true, fromOnboarding: true, forceHomeOnAuthLaunch: true },
+      ],
+    ]);
     expect(calls).toEqual(['tour', 'resume']);
   });
 

@@ -65,6 +65,14 @@ export async function storeOnboardingChoice(
 }
 
 /** Step 2 of 2: at least one activity category as an interest, then the main shell. */
+/** The main shell as the end of onboarding opens it: on the home tab as a new user's, the last tab not restored. */
+const ONBOARDED_SHELL = {
+  initialTabIndex: 0,
+  skipRestoreLastTab: true,
+  fromOnboarding: true,
+  forceHomeOnAuthLaunch: true,
+} as const;
+
 export function SelectInterestsScreen({
   services,
   controller,
@@ -106,7 +114,7 @@ export function SelectInterestsScreen({
     if (!mounted.current) return;
     const root = services.rootNavigator();
     if (!root) return;
-    void root.pushAndRemoveUntil(services.homeRoute(), () => false);
+    void root.pushNamedAndRemoveUntil('/home', () => false, ONBOARDED_SHELL);
     void services.resumePendingDeepLink().catch(() => {});
   };
 

@@ -51,6 +51,9 @@ export interface SettingScreenServices {
   readonly gpxFiles: SettingsOfflineGpx;
   /** Delivers a report to the support team. */
   readonly sendFeedback: (report: FeedbackReport) => Promise<void>;
-  /** The route of a page that is not part of this screen's own set. */
+  /**
+   * The route of a page that is not part of this screen's own set (the storage page): built by the root over the
+   * stores of other features; no address names it, so it has no row in the route table.
+   */
   readonly subpageRoute: (page: SettingsSubpage) => AppRoute;
 }

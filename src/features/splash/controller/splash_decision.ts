@@ -12,6 +12,8 @@ export interface SplashDecisionServices {
   readTokens(): Promise<StoredTokens>;
   /** Sets the home tour's first-time preference before a signed-in start. */
   forceTestingFirstTime(): Promise<void>;
+  // Built by the root, not opened by name: the splash runs on the first load, before the route table has loaded,
+  // and a signed-in start's stack (the shell, or the page the address names above it) is the root's to choose.
   /** The main shell on the home tab as a signed-in start opens it. */
   homeRoute(): AppRoute;
   loginRoute(): AppRoute;

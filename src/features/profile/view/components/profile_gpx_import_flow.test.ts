@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { AppRoute } from '@/core/navigation/app_route';
 import type { NavigatorState } from '@/core/navigation/navigator_state';
 import type { TrackSummary } from '@/features/activity_recording';
 import { trackSummaryFixture } from '@test/track_summary_fixture';
@@ -38,14 +37,13 @@ function rig(options: RigOptions = {}) {
       if (outcome instanceof Error) throw outcome;
       return outcome;
     },
-    detailRoute: (s: TrackSummary) =>
-      new AppRoute(() => null, { settings: { name: `/my-activities/${s.trackId}` } }),
+    detailRouteName: (s: TrackSummary) => `/my-activities/${s.trackId}` as const,
     guideDismissed: async () => options.guideDismissed ?? false,
     rememberGuideDismissed: async () => void log.push('remember guide'),
   };
   const navigator = {
-    push: (route: AppRoute) => {
-      log.push(`push ${route.settings.name}`);
+    pushNamed: (name: string) => {
+      log.push(`push ${name}`);
       return new Promise<undefined>((resolve) => (closePage = () => resolve(undefined)));
     },
   } as unknown as NavigatorState;

@@ -92,7 +92,7 @@ export class ProfileGpxImportFlow {
       }
       const navigator = this.deps.navigator();
       if (!navigator) throw new Error('No navigator to open the imported activity on');
-      await navigator.push(this.deps.gpxImport.detailRoute(outcome.summary));
+      await navigator.pushNamed(this.deps.gpxImport.detailRouteName(outcome.summary));
       if (!this.deps.isMounted()) return;
       this.deps.refreshActivities();
       this.deps.analytics.capture('profile_gpx_import_completed', SOURCE);
