@@ -59,49 +59,52 @@ export async function saveSeededTrail(page: Page, openSheet = true): Promise<str
 }
 
 /**
- * Stores a downloaded package of the trail (its GPX from the API and a ready registry entry), then opens the sheet
- * as it opens after a download, with the GPX hint allowed again.
+ * Stores a downloaded package of the trail (its GPX from the API and a ready registry entry), then opens the sheet:
+ * as it opens after a download, with the GPX hint allowed again, or (`afterDownload` false) as the user opens it.
  */
-export async function openOfflineRoutesWithPackage(page: Page): Promise<void> {
-  await page.evaluate(async (api) => {
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the page's modules are untyped here
-    const { options, ref, saved } = (window as unknown as { __saved: any }).__saved;
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the page's modules are untyped here
-    const load = new Function('path', 'return import(path)') as (path: string) => Promise<any>;
-    const preview = await load('/src/features/preview_activity/index.ts');
-    const files = options.files;
-    const gpx = await (await fetch(`${api}trails/files/${ref}.gpx`)).text();
-    const path = `${files.directories.support}/navigation_routes/${preview.routeGpxFileName(ref)}`;
-    await files.createDirectory(`${files.directories.support}/navigation_routes`);
-    await files.writeText(path, gpx);
-    const storage = new preview.OfflineTrailStorage(files, options.clock);
-    await storage.upsertEntry(
-      preview.OfflineTrailEntry.fromJson({
-        activityId: ref,
-        gpxPath: path,
-        isOfflineReady: true,
-        updatedAt: '2026-01-01T08:00:00.000Z',
-        preview: { title: 'مسیر آزمایشی / دربند' },
-        waypointMediaPaths: [],
-      }),
-    );
-    const { WebPreferences } = await load('/src/platform/preferences/web_preferences.ts');
-    const showcase = await load('/src/core/showcase/offline_route_showcase_session.ts');
-    await new WebPreferences().setInt(showcase.OFFLINE_ROUTE_SHOWCASE_LAUNCH_COUNT_KEY, 0);
-    const { AppPlatform } = await load('/src/core/di/app_platform.ts');
-    const { AppLaunchSession } = await load('/src/core/services/app_launch_session.ts');
-    const platform = AppPlatform.instance;
-    const limiter = new showcase.OfflineRouteShowcaseSession(platform.preferences, AppLaunchSession);
-    const gpxHint = {
-      scheduler: platform.scheduler,
-      frames: platform.frames,
-      markShownForCurrentLaunchIfEligible: () => limiter.markShownForCurrentLaunchIfEligible(),
-    };
-    void saved.openOfflineRoutes(
-      options.rootNavigator(),
-      { ...options, gpxHint },
-      { showGpxActionsShowcaseOnOpen: true },
-    );
-  }, apiUrl());
+export async function openOfflineRoutesWithPackage(page: Page, afterDownload = true): Promise<void> {
+  await page.evaluate(
+    async ([api, hinted]) => {
+      // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the page's modules are untyped here
+      const { options, ref, saved } = (window as unknown as { __saved: any }).__saved;
+      // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the page's modules are untyped here
+      const load = new Function('path', 'return import(path)') as (path: string) => Promise<any>;
+      const preview = await load('/src/features/preview_activity/index.ts');
+      const files = options.files;
+      const gpx = await (await fetch(`${api}trails/files/${ref}.gpx`)).text();
+      const path = `${files.directories.support}/navigation_routes/${preview.routeGpxFileName(ref)}`;
+      await files.createDirectory(`${files.directories.support}/navigation_routes`);
+      await files.writeText(path, gpx);
+      const storage = new preview.OfflineTrailStorage(files, options.clock);
+      await storage.upsertEntry(
+        preview.OfflineTrailEntry.fromJson({
+          activityId: ref,
+          gpxPath: path,
+          isOfflineReady: true,
+          updatedAt: '2026-01-01T08:00:00.000Z',
+          preview: { title: 'مسیر آزمایشی / دربند' },
+          waypointMediaPaths: [],
+        }),
+      );
+      const { WebPreferences } = await load('/src/platform/preferences/web_preferences.ts');
+      const showcase = await load('/src/core/showcase/offline_route_showcase_session.ts');
+      await new WebPreferences().setInt(showcase.OFFLINE_ROUTE_SHOWCASE_LAUNCH_COUNT_KEY, 0);
+      const { AppPlatform } = await load('/src/core/di/app_platform.ts');
+      const { AppLaunchSession } = await load('/src/core/services/app_launch_session.ts');
+      const platform = AppPlatform.instance;
+      const limiter = new showcase.OfflineRouteShowcaseSession(platform.preferences, AppLaunchSession);
+      const gpxHint = {
+        scheduler: platform.scheduler,
+        frames: platform.frames,
+        markShownForCurrentLaunchIfEligible: () => limiter.markShownForCurrentLaunchIfEligible(),
+      };
+      void saved.openOfflineRoutes(
+        options.rootNavigator(),
+        { ...options, gpxHint },
+        { showGpxActionsShowcaseOnOpen: hinted },
+      );
+    },
+    [apiUrl(), afterDownload] as const,
+  );
   await page.getByTestId('offline-routes-sheet').waitFor();
 }

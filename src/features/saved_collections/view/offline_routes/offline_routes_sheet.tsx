@@ -6,9 +6,10 @@ import { ShowcaseHostController } from '@/core/showcase/showcase_host_controller
 import { ShowcaseTarget } from '@/core/showcase/showcase_target';
 import { ShowcaseTargetKey } from '@/core/showcase/showcase_target_key';
 import { AppButton } from '@/core/widgets/app_button';
-import { AppSheetHandle } from '@/core/widgets/app_bottom_sheet_frame';
 import { AppDialogFrame } from '@/core/widgets/app_dialog_frame';
 import { AppSpinner } from '@/core/widgets/app_spinner';
+import { DraggableSheet } from '@/core/widgets/draggable_sheet';
+import { useSheetBodyDrag } from '@/core/widgets/use_sheet_body_drag';
 import type { FileSystem } from '@/platform/files/file_system';
 import type { OfflineTrailEntry } from '@/features/preview_activity';
 import {
@@ -64,6 +65,9 @@ export async function openOfflineRoutesSheet(
   await navigator.push(route);
 }
 
+/** The sheet's sizes, as shares of the window's height: where it opens, and how far it goes down and up. */
+export const OFFLINE_ROUTES_SHEET_EXTENTS = { initial: 0.72, min: 0.36, max: 0.95 } as const;
+
 type Load = { kind: 'loading' } | { kind: 'failed' } | { kind: 'ready'; entries: OfflineTrailEntry[] };
 
 /** The packages ready for use without internet: open, save or hand on the GPX file, or delete a package. */
@@ -77,6 +81,18 @@ export function OfflineRoutesSheet({
   onClose: () => void;
 }) {
   const [load, setLoad] = useState<Load>({ kind: 'loading' });
+  const [extent, setExtent] = useState<number>(OFFLINE_ROUTES_SHEET_EXTENTS.initial);
+  const extentNow = useRef(extent);
+  extentNow.current = extent;
+  const heightPx = globalThis.innerHeight || 0;
+  // The list drags the sheet: up until the sheet is at its largest, down from the list's top.
+  const listRef = useSheetBodyDrag({
+    minExtent: OFFLINE_ROUTES_SHEET_EXTENTS.min,
+    maxExtent: OFFLINE_ROUTES_SHEET_EXTENTS.max,
+    heightPx,
+    extent: () => extentNow.current,
+    onDrag: setExtent,
+  });
   const mounted = useRef(true);
   const busy = useRef({ save: false, open: false });
   const [tour] = useState(() => new ShowcaseHostController());
@@ -154,8 +170,23 @@ export function OfflineRoutesSheet({
 
   return (
     <ShowcaseHost controller={tour}>
-      <div className="saved-theme saved-sheet" data-testid="offline-routes-sheet" style={{ height: '72vh' }}>
-        <AppSheetHandle handle={{ color: 'var(--saved-outline)', width: 44, height: 4, gap: 10, top: 4 }} />
+      {/* It stays where a drag leaves it, between its two limits. */}
+      <DraggableSheet
+        className="saved-theme saved-sheet offline-routes-sheet"
+        testId="offline-routes-sheet"
+        label="مسیرهای آفلاین"
+        dir="rtl"
+        placement="flow"
+        extentOf="viewport"
+        animationMs={0}
+        extent={extent}
+        minExtent={OFFLINE_ROUTES_SHEET_EXTENTS.min}
+        maxExtent={OFFLINE_ROUTES_SHEET_EXTENTS.max}
+        heightPx={heightPx}
+        onDrag={setExtent}
+        handle={{ role: 'separator', testId: 'offline-routes-sheet-handle', color: 'var(--saved-outline)' }}
+        data={{ extent: extent.toFixed(3) }}
+      >
         <div className="saved-header" style={{ padding: '0 0 12px' }}>
           <div className="saved-header-text">
             <h2 className="saved-title" style={{ fontSize: 19 }}>
@@ -173,7 +204,7 @@ export function OfflineRoutesSheet({
             <SavedIcon name="close" size={22} />
           </button>
         </div>
-        <div className="saved-sheet-body">
+        <div className="saved-sheet-body" ref={listRef} data-testid="offline-routes-list">
           {load.kind === 'loading' && (
             <div style={{ display: 'grid', placeItems: 'center', paddingTop: 28 }}>
               <AppSpinner size={26} />
@@ -209,7 +240,7 @@ export function OfflineRoutesSheet({
               />
             ))}
         </div>
-      </div>
+      </DraggableSheet>
     </ShowcaseHost>
   );
 }
