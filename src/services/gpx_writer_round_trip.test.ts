@@ -143,7 +143,8 @@ describe('GpxXmlWriter documents of random extreme values', () => {
         .filter((p) => GpxXmlWriter.isValidCoordinate(p.latitude, p.longitude))
         .map((p, i) => ({
           latitude: p.latitude,
-          longitude: p.longitude,
+          // The meridian 180 is written as -180, the same line.
+          longitude: p.longitude === 180 ? -180 : p.longitude,
           elevation: p.elevation != null && Number.isFinite(p.elevation) ? p.elevation : null,
           micros:
             p.time && Number.isFinite(p.time.epochMicros) && p.time.epochMicros < 2.5e17

@@ -314,11 +314,17 @@ describe.skipIf(!INTEROP_DIR)('GpxXmlWriter output against the GPX 1.1 schema', 
     expect(result.ok).toBe(true);
   });
 
-  it('keeps longitude 180, which the schema excludes (its longitude range ends before 180)', () => {
-    const result = validate(
-      GpxXmlWriter.buildTrackDocument(t(0), [[point(10, 180), point(10, 179)]], 'Antimeridian'),
+  it('writes longitude 180, which the schema excludes (its range ends before 180), as -180, the same meridian', () => {
+    const document = GpxXmlWriter.buildTrackDocument(
+      t(0),
+      [[point(10, 180), point(-90, 179.99999999999997), point(90, -180)]],
+      'Antimeridian',
     );
-    expect(result.ok).toBe(false);
-    expect(result.output).toMatch(/attribute 'lon'.*maxExclusive.*'180\.0'/);
+    expect(validate(document)).toEqual({ ok: true, output: '' });
+    expect([...document.matchAll(/lon="([^"]+)"/g)].map((m) => m[1])).toEqual([
+      '-180.0',
+      '179.99999999999997',
+      '-180.0',
+    ]);
   });
 });

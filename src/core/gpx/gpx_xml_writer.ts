@@ -166,7 +166,9 @@ export class GpxXmlWriter {
         const elevation = point.elevation;
         points.add(
           point.latitude,
-          point.longitude,
+          // The schema's longitudes run from -180 up to, not including, 180: the meridian 180 is written as
+          // -180, the same line on the globe.
+          point.longitude === 180 ? -180 : point.longitude,
           elevation != null && Number.isFinite(elevation) ? elevation : null,
           isWritableTime(point.time) ? point.time : null,
         );
