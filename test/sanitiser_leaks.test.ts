@@ -69,6 +69,26 @@ const LEAKS: ReadonlyArray<readonly [string, unknown, readonly string[]]> = [
   ['y', '35.712345', ['35.712']],
   ['north', '35.712345', ['35.712']],
   ['pair', Float64Array.of(35.712345, 51.389912), ['35.712', '51.389']],
+  // A bare token under a key that speaks of authentication, though the key names no secret itself.
+  ['authHeader', OPAQUE, [OPAQUE]],
+  ['tokenType', OPAQUE, [OPAQUE]],
+  ['cookie_value', `Token ${OPAQUE}`, [OPAQUE]],
+  // Tokens inside a set, a map and an error.
+  ['held', new Set([`Bearer ${OPAQUE}`, JWT]), [OPAQUE, JWT.slice(0, 40)]],
+  [
+    'held',
+    new Map<string, unknown>([
+      ['accessToken', OPAQUE],
+      ['authHeader', OPAQUE],
+      ['nested', new Map([['refresh_token', OPAQUE]])],
+    ]),
+    [OPAQUE],
+  ],
+  [
+    'failure',
+    new Error(`refresh failed (Authorization: Bearer ${OPAQUE}) ${JWT}`),
+    [OPAQUE, JWT.slice(0, 40)],
+  ],
 ];
 
 /** Values that look a little like the above and must pass unchanged. */

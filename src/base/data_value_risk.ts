@@ -88,6 +88,26 @@ export function redactValueShapes(text: string, marker: string): string {
   return out;
 }
 
+// Parts of a key under which a value may be a credential though the key names none itself: "authHeader",
+// "tokenType" (whose last word classifies, so the key rules let it through), "cookie_value", and the same
+// keys written in one lower-case word ("authheader"), as some stores keep them.
+const CREDENTIAL_CONTEXT = /auth|bearer|token|jwt|secret|passw|credential|cookie|header|apikey/;
+
+/** One opaque run of token characters, 16 or more, after an optional scheme word ("Bearer", "Token"). */
+const OPAQUE_CREDENTIAL = /^\s*(?:(?:bearer|token|basic)\s+)?[A-Za-z0-9\-._~+/]{16,}={0,2}\s*$/i;
+
+/**
+ * Whether a text under `key` is a credential by its shape and place: an opaque run of letters and digits, 16
+ * characters or more, under a key that speaks of authentication (its words hold "auth", "token", "header"
+ * and the like), even where the key's last word only classifies ("tokenType") or the value carries no scheme.
+ * A word such as "Bearer" or "refresh" under such a key is no credential and passes.
+ */
+export function isCredentialUnderKey(key: string | undefined, text: string): boolean {
+  if (key === undefined || text.length < 16 || !OPAQUE_CREDENTIAL.test(text)) return false;
+  if (!/[A-Za-z]/.test(text) || !/\d/.test(text)) return false;
+  return CREDENTIAL_CONTEXT.test(key.replace(/[^A-Za-z]/g, '').toLowerCase());
+}
+
 /** Whether a number is a mobile number stored as a number: 9 and nine digits, or 98, 9 and nine digits. */
 export function isPhoneNumberValue(value: number): boolean {
   return (

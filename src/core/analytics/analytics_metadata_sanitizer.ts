@@ -18,6 +18,7 @@ import { dataKeyRisk } from '@/base/data_key_risk';
 import {
   isCoordinateByShape,
   isCoordinatePairList,
+  isCredentialUnderKey,
   isPhoneNumberValue,
   redactValueShapes,
 } from '@/base/data_value_risk';
@@ -154,7 +155,9 @@ function cleanValue(
     if (isPhoneNumberValue(number) || isCoordinateByShape(key, number)) return null;
     return Number.isFinite(number) ? number : null;
   }
-  if (typeof value === 'string') return isCoordinateByShape(key, value) ? null : cleanText(value);
+  if (typeof value === 'string') {
+    return isCoordinateByShape(key, value) || isCredentialUnderKey(key, value) ? null : cleanText(value);
+  }
   const entries = entriesOf(value);
   if (entries) return allowMaps ? cleanNestedMap(entries, budget) : null;
   if (typeof value === 'object' && isIterableValue(value) === true) {

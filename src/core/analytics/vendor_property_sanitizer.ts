@@ -11,6 +11,7 @@ import {
   VisitBudget,
   isDateValue,
   isIterableValue,
+  isMapValue,
   isPastBounds,
   readElements,
   readEntries,
@@ -20,6 +21,7 @@ import { dataKeyRisk } from '@/base/data_key_risk';
 import {
   isCoordinateByShape,
   isCoordinatePairList,
+  isCredentialUnderKey,
   isPhoneNumberValue,
   redactValueShapes,
 } from '@/base/data_value_risk';
@@ -94,8 +96,10 @@ export function sanitizeVendorValue(
   if (typeof value === 'object') {
     const isDate = isDateValue(value);
     const isIterable = isIterableValue(value);
-    if (isDate === UNREADABLE || isIterable === UNREADABLE) return BLACK_BOX_REDACTED;
-    if (!isDate && !isIterable) {
+    const isMap = isMapValue(value);
+    if (isDate === UNREADABLE || isIterable === UNREADABLE || isMap === UNREADABLE) return BLACK_BOX_REDACTED;
+    // A Map is read as a map, each value under its key, never as a list of [key, value] pairs.
+    if (!isDate && (!isIterable || isMap)) {
       const entries = readEntries(value);
       if (entries === UNREADABLE) return BLACK_BOX_REDACTED;
       const out: Record<string, unknown> = {};
@@ -133,6 +137,7 @@ export function sanitizeVendorValue(
   if (typeof value === 'string') {
     // Read a little past what is kept, so that a cut text still shows as cut.
     if (!permissions.preciseLocation && isCoordinateByShape(key, value)) return BLACK_BOX_REDACTED;
+    if (isCredentialUnderKey(key, value)) return BLACK_BOX_REDACTED;
     const read = value.length > MAX_READ_TEXT ? value.slice(0, MAX_READ_TEXT) : value;
     return cutText(redactValueShapes(read, BLACK_BOX_REDACTED));
   }

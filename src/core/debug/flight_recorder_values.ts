@@ -2,7 +2,12 @@
 // are cut, and what a number or text gives away by its shape. Each recorder adds its own forms (durations,
 // exit-reason digests) on top.
 import { toIso8601String, toUtc, type DateTimeValue } from '@/base/date_time';
-import { isCoordinateByShape, isPhoneNumberValue, redactValueShapes } from '@/base/data_value_risk';
+import {
+  isCoordinateByShape,
+  isCredentialUnderKey,
+  isPhoneNumberValue,
+  redactValueShapes,
+} from '@/base/data_value_risk';
 
 export const FLIGHT_RECORDER_REDACTED = '[REDACTED]';
 export const FLIGHT_RECORDER_MAX_TEXT = 512;
@@ -21,7 +26,7 @@ export function isFlightRecorderSecretKey(key: string): boolean {
  * precise number is a coordinate, withheld whole.
  */
 export function flightRecorderText(text: string, key?: string): string {
-  if (isCoordinateByShape(key, text)) return FLIGHT_RECORDER_REDACTED;
+  if (isCoordinateByShape(key, text) || isCredentialUnderKey(key, text)) return FLIGHT_RECORDER_REDACTED;
   const trimmed = redactValueShapes(text, FLIGHT_RECORDER_REDACTED).trim();
   return trimmed.length > FLIGHT_RECORDER_MAX_TEXT
     ? `${trimmed.slice(0, FLIGHT_RECORDER_MAX_TEXT)}...[truncated]`

@@ -22,6 +22,7 @@ import { dataKeyRisk } from '@/base/data_key_risk';
 import {
   isCoordinateByShape,
   isCoordinatePairList,
+  isCredentialUnderKey,
   isPhoneNumberValue,
   redactAddressSecrets,
   redactValueShapes,
@@ -142,7 +143,8 @@ function sanitizeScalar(value: unknown, key: string | undefined): string {
   if (isSensitiveKey(key ?? '')) return BLACK_BOX_REDACTED;
   const text = tryRead(() => String(value));
   // A value whose text form cannot be produced is withheld like a secret.
-  return text === UNREADABLE ? BLACK_BOX_REDACTED : safeText(text);
+  if (text === UNREADABLE || isCredentialUnderKey(key, text)) return BLACK_BOX_REDACTED;
+  return safeText(text);
 }
 
 function isDateTimeValue(value: Record<string, unknown>): value is Record<string, unknown> & DateTimeValue {

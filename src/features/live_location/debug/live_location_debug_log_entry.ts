@@ -1,6 +1,7 @@
 import { toIso8601String, toUtc, tryParseIso8601, type DateTimeValue } from '@/base/date_time';
 import {
   isCoordinateByShape,
+  isCredentialUnderKey,
   isCoordinatePairList,
   isPhoneNumberValue,
   redactValueShapes,
@@ -78,7 +79,11 @@ function sanitizeValue(value: unknown, depth: number, key?: string): unknown {
     return isPhoneNumberValue(value) || isCoordinateByShape(key, value) ? REDACTED : value;
   }
   if (typeof value === 'boolean') return value;
-  if (typeof value === 'string') return isCoordinateByShape(key, value) ? REDACTED : sanitizeText(value);
+  if (typeof value === 'string') {
+    return isCoordinateByShape(key, value) || isCredentialUnderKey(key, value)
+      ? REDACTED
+      : sanitizeText(value);
+  }
   if (value instanceof LiveLocationDebugDuration) return Math.trunc(value.milliseconds / 1000);
   if (isDateTimeValue(value)) return toIso8601String(toUtc(value));
   if (depth >= 6) return '[depth]';

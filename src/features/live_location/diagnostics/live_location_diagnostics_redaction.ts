@@ -2,6 +2,7 @@
 // secret, an SMS body or the SMS number, nor a value that is one of these or a position by its shape.
 import {
   isCoordinateByShape,
+  isCredentialUnderKey,
   isCoordinatePairList,
   isPhoneNumberValue,
   redactValueShapes,
@@ -50,7 +51,7 @@ export function redactLiveLocationText(text: string, knownSecrets: readonly stri
 
 function redactValue(value: unknown, knownSecrets: readonly string[], depth: number, key?: string): unknown {
   if (typeof value === 'string') {
-    return isCoordinateByShape(key, value)
+    return isCoordinateByShape(key, value) || isCredentialUnderKey(key, value)
       ? LIVE_LOCATION_REDACTED
       : redactLiveLocationText(value, knownSecrets);
   }
