@@ -1,7 +1,8 @@
 // Hikers walking real and made-up trails through the navigation's own per-fix step: a walk along the route at
 // walking pace, seeded GPS error of either kind (drawn afresh for every fix, or drifting as a phone's does), the
-// location engine's own fix filter of navigation (5 m between fixes), then the controller's pure step with the
-// route filter, GPS health, progress, off-route and the rest, exactly as a running navigation applies a fix.
+// location engine's own smoothing and fix filter of navigation (5 m between fixes), then the controller's pure
+// step with the route filter, GPS health, progress, off-route and the rest, exactly as a running navigation
+// applies a fix.
 import type { DateTimeValue } from '@/base/date_time';
 import { createRecordNavigationEngine } from '@/features/record_navigation/controller/record_navigation_engine';
 import type { RecordNavigationEvent } from '@/features/record_navigation/controller/record_navigation_events';
@@ -16,11 +17,16 @@ import { RecordNavigationReferencePoint } from '@/features/record_navigation/mod
 import { RecordNavigationReferenceRoute } from '@/features/record_navigation/models/record_navigation_reference_route';
 import { RecordNavigationWaypoint } from '@/features/record_navigation/models/record_navigation_waypoint';
 import { RecordNavigationRouteMetrics } from '@/features/record_navigation/services/record_navigation_route_metrics';
-import { passesFixFilter, type RecordedFix } from '@/platform/location_engine/location_fix_pipeline';
+import {
+  FixSmoothing,
+  passesFixFilter,
+  type RecordedFix,
+} from '@/platform/location_engine/location_fix_pipeline';
 import { createDevTrails } from '../../tools/dev_api/trails/trail_catalogue';
 import { navigationArgs, sessionMetadata } from './navigation_controller_rig';
 import { bearingAlong, instantAt, moved, placeAlong, type LatLng } from './navigation_gps_walk';
 import { seededGaussian, seededRandom } from './seeded_random';
+import { defined } from './defined';
 
 /** A made-up trail of the development API (no interop tracks), as a route with its waypoints. */
 export interface SeededTrail {
@@ -69,6 +75,16 @@ export interface GpsNoise {
   readonly sigma: number;
   /** 0 for independent error. */
   readonly correlationSeconds: number;
+  /** The deviation of each axis of the error when it is not the one of a 68 % radius of `sigma`. */
+  readonly axisSigma?: number;
+}
+
+/**
+ * A phone's drifting error as measured on handsets: `sigma` on each axis, each second about 0.95 times the
+ * last error plus a fresh part (a correlation time of 20 s), each fix reporting 1.5 `sigma` as its accuracy.
+ */
+export function phoneDrift(sigma: number): GpsNoise {
+  return { sigma: 1.5 * sigma, axisSigma: sigma, correlationSeconds: 20 };
 }
 
 /** One true place of the hiker at a second of the walk; `s` along the route while on it. */
@@ -181,8 +197,9 @@ export interface WalkFix {
 }
 
 /**
- * The fixes of the walk with seeded error, reporting `accuracy` (the noise's sigma unless given), after the
- * location engine's own filter of navigation: a fix closer than 5 m to the last one it kept is dropped.
+ * The fixes of the walk with seeded error, reporting `accuracy` (the noise's sigma unless given), through the
+ * location engine's own smoothing (each fix carries the smoothed position after it, on which the walked
+ * distance is measured) and filter of navigation: a fix closer than 5 m to the last one it kept is dropped.
  */
 export function gpsFixes(
   places: readonly TruePlace[],
@@ -193,11 +210,12 @@ export function gpsFixes(
   const gaussian = seededGaussian(seed);
   const config = buildRecordNavigationEngineConfig(true);
   const fixes: WalkFix[] = [];
-  const axisSigma = axisSigmaOfAccuracy(noise.sigma);
+  const axisSigma = noise.axisSigma ?? axisSigmaOfAccuracy(noise.sigma);
   let north = gaussian() * axisSigma;
   let east = gaussian() * axisSigma;
   let lastT: number | null = null;
   let kept: RecordedFix | null = null;
+  const smoothing = new FixSmoothing();
   for (const place of places) {
     if (lastT !== null) {
       const rho = noise.correlationSeconds > 0 ? Math.exp(-(place.t - lastT) / noise.correlationSeconds) : 0;
@@ -208,7 +226,10 @@ export function gpsFixes(
     lastT = place.t;
     const at = moved(moved(place.truth, 0, north), 90, east);
     const timestampMs = instantAt(place.t).epochMicros / 1000;
-    const raw = { latitude: at.latitude, longitude: at.longitude, accuracy, timestampMs };
+    const raw = smoothing.apply(
+      { latitude: at.latitude, longitude: at.longitude, accuracy, timestampMs, source: 'web' },
+      config,
+    );
     if (!passesFixFilter(raw, config, kept)) continue;
     kept = {
       latitude: at.latitude,
@@ -224,6 +245,9 @@ export function gpsFixes(
         timestamp: instantAt(place.t),
         accuracy,
         currentSpeedMps: 1.3,
+        smoothedLatitude: raw.smoothed?.latitude ?? null,
+        smoothedLongitude: raw.smoothed?.longitude ?? null,
+        smoothedAccuracy: raw.smoothed?.accuracy ?? null,
       }),
     });
   }
@@ -246,6 +270,15 @@ function locationRecord(fix: RecordNavigationRecordedPoint) {
       speed: fix.currentSpeedMps,
     },
     timestamp: new Date(fix.timestamp.epochMicros / 1000).toISOString(),
+    ...(fix.smoothedLatitude !== null && fix.smoothedLongitude !== null
+      ? {
+          smoothed: {
+            latitude: fix.smoothedLatitude,
+            longitude: fix.smoothedLongitude,
+            accuracy: fix.smoothedAccuracy,
+          },
+        }
+      : {}),
   };
 }
 
@@ -255,12 +288,16 @@ const NOW = (t: number): DateTimeValue => instantAt(t);
  * A navigation of `route` started at the first fix and fed every fix through the controller's own step, with
  * a GPS-health tick every 5 s between them, as the screen ticks it while recording. `answer` is the user:
  * after each fix it may send the controller an event (a tap on a banner), whose state the next fix sees.
+ * `handledAt` gives the second a fix taken at `t` reaches the controller (a slow phone hands fixes on late):
+ * fixes handed on at the same second go in as one event, the newest deciding, as the controller's intake
+ * hands them on; by default each at its own time.
  */
 export function replayNavigation(
   route: RecordNavigationReferenceRoute,
   fixes: readonly WalkFix[],
   waypoints: readonly RecordNavigationWaypoint[] = [],
   answer: (replayed: ReplayedFix) => RecordNavigationEvent | null = () => null,
+  handledAt: (t: number) => number = (t) => t,
 ): ReplayedFix[] {
   const step = createRecordNavigationStep(createRecordNavigationEngine());
   const first = fixes[0];
@@ -283,19 +320,27 @@ export function replayNavigation(
   for (const event of start) state = step(state, event).state;
   const out: ReplayedFix[] = [];
   let nextTick = t0 + 5;
-  for (const { fix, place } of fixes) {
-    for (; nextTick < place.t; nextTick += 5) {
+  for (let i = 0; i < fixes.length;) {
+    const handled = handledAt(defined(fixes[i]).place.t);
+    let end = i + 1;
+    while (end < fixes.length && handledAt(defined(fixes[end]).place.t) === handled) end++;
+    const batch = fixes.slice(i, end);
+    const { fix, place } = defined(batch[batch.length - 1]);
+    for (; nextTick < handled; nextTick += 5) {
       state = step(state, { type: 'RecordNavigationGpsHealthTicked', now: NOW(nextTick) }).state;
     }
     state = step(state, {
       type: 'RecordNavigationLocationUpdated',
       location: locationRecord(fix),
-      now: fix.timestamp,
+      ...(batch.length > 1 ? { folded: batch.slice(0, -1).map((f) => locationRecord(f.fix)) } : {}),
+      now: handled === place.t ? fix.timestamp : NOW(handled),
     }).state;
+    for (const folded of batch.slice(0, -1)) out.push({ ...folded, state });
     const replayed = { fix, place, state };
     out.push(replayed);
     const event = answer(replayed);
     if (event !== null) state = step(state, event).state;
+    i = end;
   }
   return out;
 }

@@ -20,6 +20,7 @@ import { currentRouteFilterProfile } from './record_navigation_fix_pipeline';
 import { hasOwnedNavigationLiveLocationProjection } from './record_navigation_live_location_steps';
 import { RecordNavigationSessionRunner } from './record_navigation_session_runner';
 import { RecordNavigationStartRunner } from './record_navigation_start_runner';
+import { RecordNavigationFixIntake } from './record_navigation_fix_intake';
 import { RecordNavigationSharedRecordsWatch } from './record_navigation_session_ended_elsewhere';
 import { RecordNavigationDiagnosticsEffects } from './record_navigation_diagnostics_effects';
 import { RecordNavigationRecoveryOffRouteProbe } from './record_navigation_recovery_off_route_probe';
@@ -46,6 +47,7 @@ export class RecordNavigationEffectRunner {
   >();
   private readonly session: RecordNavigationSessionRunner;
   private readonly start: RecordNavigationStartRunner;
+  private readonly intake: RecordNavigationFixIntake;
   private readonly probe: RecordNavigationRecoveryOffRouteProbe;
   private readonly restore: RecordNavigationRecoveryRuntimeRestore | null;
   private readonly diagnostics: RecordNavigationDiagnosticsEffects;
@@ -73,12 +75,18 @@ export class RecordNavigationEffectRunner {
       state: () => host.state(),
       check: () => this.start.endedElsewhere(),
     });
+    this.intake = new RecordNavigationFixIntake({
+      scheduler: options.scheduler ?? null,
+      nowMs: () => host.now().epochMicros / 1000,
+      post: (input) => host.post(input),
+    });
     this.start = new RecordNavigationStartRunner(
       ports,
       host,
       this.session,
       () => this.diagnostics.timing(),
       (location) => this.shared.fix(location),
+      (location) => this.intake.offer(location),
     );
   }
 
@@ -91,6 +99,7 @@ export class RecordNavigationEffectRunner {
   }
 
   close(): void {
+    this.intake.close();
     this.probe.clear();
     this.shared.close();
     try {

@@ -73,7 +73,12 @@ export type RecordNavigationEvent = { readonly now: DateTimeValue } & (
   | { readonly type: 'RecordNavigationStartRequested' }
   | { readonly type: 'RecordNavigationStopRequested' }
   | { readonly type: 'RecordNavigationResumeFinalizationRequested' }
-  | { readonly type: 'RecordNavigationLocationUpdated'; readonly location: unknown }
+  | {
+      readonly type: 'RecordNavigationLocationUpdated';
+      readonly location: unknown;
+      /** Older fixes that waited with this one: folded into the trace before it, this one decides. */
+      readonly folded?: readonly unknown[];
+    }
   | { readonly type: 'RecordNavigationMotionChanged'; readonly location: unknown }
   | {
       readonly type: 'RecordNavigationLiveSnapshotPolled';

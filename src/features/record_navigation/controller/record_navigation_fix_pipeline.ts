@@ -303,12 +303,52 @@ function applyRecordedPoint(
   return { state: next, effects };
 }
 
-/** A stream fix: at most one a second is applied; every one is offered to the live-location share. */
+/**
+ * Fixes that waited behind a late one, older than it: each offered to the live-location share and, when the
+ * route filter takes it, appended to the trace (progress then evaluates them in order with the newest). They
+ * move nothing else: the newest fix decides. Nothing is folded while paused or before a new segment.
+ */
+function foldedIntoTrace(
+  state: RecordNavigationState,
+  folded: readonly unknown[],
+  now: DateTimeValue,
+  shares: RecordNavigationEffect[],
+): RecordNavigationState {
+  const own = previewTraceOf(state);
+  let trace = own;
+  let distance = state.recordedDistanceMeters;
+  let count = state.recordedPointCount;
+  const joins = state.recordingStatus === 'recording' && !state.pipeline.startNewSegmentOnNextPoint;
+  for (const location of folded) {
+    const tracking = RecordTrackingPoint.fromLocationEngineLocation(location, fixedClock(now));
+    if (tracking === null) continue;
+    shares.push({ type: 'liveLocationPoint', point: liveLocationPointOf(tracking) });
+    const fix = recordedPointFromTrackingPoint(tracking);
+    if (!joins || fix === null || !isValidRecordedPoint(fix) || !isNewerThanCurrentPoint(state, fix))
+      continue;
+    const last = trace.at(-1) ?? null;
+    if (last !== null && fix.timestamp.epochMicros <= last.timestamp.epochMicros) continue;
+    const accepted = acceptedNavigationPoint(state, trace, fix);
+    if (accepted === null || !shouldAppendPreviewPoint(last, accepted)) continue;
+    const before = trace;
+    trace = trace.append(accepted);
+    distance = nextRecordedDistanceMeters(before, trace, accepted, distance);
+    count += 1;
+  }
+  if (trace === own) return state;
+  return copyNavigationState(state, { recordedPointCount: count, recordedDistanceMeters: distance }, trace);
+}
+
+/**
+ * A stream fix: at most one a second is applied; every one is offered to the live-location share. `folded` are
+ * older fixes that waited with it (`RecordNavigationFixIntake`), folded into the trace before it.
+ */
 export function onLocationUpdated(
   engine: RecordNavigationEngine,
   state: RecordNavigationState,
   location: unknown,
   now: DateTimeValue,
+  folded?: readonly unknown[],
 ): FixStep {
   if (state.status !== 'recording') return stay(state);
   const tracking = RecordTrackingPoint.fromLocationEngineLocation(location, fixedClock(now));
@@ -323,13 +363,16 @@ export function onLocationUpdated(
     throttled.lastRawLocationCallbackAt = now;
     return go(copyNavigationState(state, { pipeline: throttled }));
   }
-  const memory = pipelineMemoryCopy(state.pipeline);
+  const shares: RecordNavigationEffect[] | null = folded !== undefined && folded.length > 0 ? [] : null;
+  const base = shares === null ? state : foldedIntoTrace(state, folded ?? [], now, shares);
+  const memory = pipelineMemoryCopy(base.pipeline);
   memory.lastRawLocationCallbackAt = now;
   memory.lastStreamPointAppliedAt = now;
-  const applied = applyRecordedPoint(engine, state, fix, 'stream', null, now, memory);
+  const applied = applyRecordedPoint(engine, base, fix, 'stream', null, now, memory);
   // The step's effects and the share's point after them: the list is the step's own, new with every step (a
   // push: concat takes its slow path here).
   const effects = applied.effects as RecordNavigationEffect[];
+  if (shares !== null) for (const share of shares) effects.push(share);
   effects.push({ type: 'liveLocationPoint', point: liveLocationPointOf(tracking) });
   return applied;
 }

@@ -37,6 +37,9 @@ export class RecordNavigationStartRunner {
     private readonly timing: () => RecordNavigationRecoveryTimingTracker | null = () => null,
     /** Sees every fix the engine delivers before the controller does. */
     private readonly fixSeen: (location: unknown) => void = () => undefined,
+    /** Hands an engine fix to the controller (at once, or folded with the late ones behind it). */
+    private readonly intake: (location: unknown) => void = (location) =>
+      host.post({ type: 'RecordNavigationLocationUpdated', location }),
   ) {}
 
   /** Runs `action` as a measured phase of the recovery, when one is being timed. */
@@ -49,7 +52,7 @@ export class RecordNavigationStartRunner {
     return {
       location: (location) => {
         this.fixSeen(location);
-        this.host.post({ type: 'RecordNavigationLocationUpdated', location });
+        this.intake(location);
       },
       motion: (location) => this.host.post({ type: 'RecordNavigationMotionChanged', location }),
       polled: (snapshot) => this.host.post({ type: 'RecordNavigationLiveSnapshotPolled', snapshot }),

@@ -314,7 +314,7 @@ function decide(
     case 'stopSettled':
       return withDeferred(session.onStopSettled(state, event.outcome), now, engine);
     case 'RecordNavigationLocationUpdated':
-      return onLocationUpdated(engine, state, event.location, now);
+      return onLocationUpdated(engine, state, event.location, now, event.folded);
     case 'RecordNavigationMotionChanged':
       return onMotionChanged(state, event.location, now);
     case 'RecordNavigationLiveSnapshotPolled':

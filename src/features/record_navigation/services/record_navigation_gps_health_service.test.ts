@@ -104,6 +104,52 @@ describe('GPS health verdicts of fixes', () => {
     expect(service.shouldUsePointForProgress(defined(at60))).toBe(false);
   });
 
+  // A phone too slow for its fixes hands each on late: here each is handled up to 25 s after it was taken,
+  // while one still arrives every second. Judged by their own times alone they all looked stale, and progress
+  // stood still for as long as the lag lasted.
+  it('fixes that arrive every second stay good however late they are handled; silence after them goes stale and lost', () => {
+    const base = {
+      isAppForeground: true,
+      isRecording: true,
+      lifecycleState: null,
+      wasPointAccepted: true,
+    } as const;
+    let state = RecordNavigationGpsHealthState.initial;
+    const seen = new Set<string>();
+    let arrived = at(0);
+    for (let t = 0; t <= 60; t++) {
+      arrived = at(t + Math.min(t, 25));
+      state = service.evaluate({
+        ...base,
+        point: fix({ t, accuracy: 5 }),
+        now: arrived,
+        rawCallbackAt: arrived,
+        previousState: state,
+      });
+      seen.add(state.status);
+      expect(service.shouldUsePointForProgress(state)).toBe(true);
+      const tick = service.evaluate({
+        ...base,
+        point: null,
+        now: at(t + Math.min(t, 25) + 0.5),
+        rawCallbackAt: arrived,
+        previousState: state,
+      });
+      seen.add(tick.status);
+      state = tick;
+    }
+    expect([...seen]).toEqual(['good']);
+    const tickAt = (seconds: number) =>
+      service.evaluate({
+        ...base,
+        point: null,
+        now: at(85 + seconds),
+        rawCallbackAt: arrived,
+        previousState: state,
+      }).status;
+    expect([tickAt(19), tickAt(20), tickAt(60)]).toEqual(['good', 'stale', 'lost']);
+  });
+
   // The screen ticks every 5 s while fixes of a walk come every few seconds: a tick between two good fixes
   // used to start the count again, and GPS health never left "recovering" while the error drifted slowly.
   it('recovers over three good fixes; a tick in between keeps the count, a stale spell starts it again', () => {

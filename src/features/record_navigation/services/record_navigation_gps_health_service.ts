@@ -98,15 +98,26 @@ export class RecordNavigationGpsHealthService {
 
     const accuracy = point ? this.accuracyPolicy.normalize(point.accuracy) : previous.currentAccuracyMeters;
     const lastFixAt = point ? point.timestamp : previous.lastAnyLocationAt;
-    const staleDuration = staleDurationBetween(now, lastFixAt);
-    const stale = lastFixAt !== null && staleDuration >= STALE_AFTER;
+    // The GPS is judged by when its fixes arrive as well as by their own times: a fix handled late (a slow
+    // phone busy drawing, fixes waiting in a queue) is as old as its wait, but the GPS gave it on time; judged
+    // by its time alone every such fix looked stale, held progress, and the GPS read "lost" for good while a
+    // fix came every second. So a fix, or a tick, is stale only when nothing arrived for 20 s either: a tick
+    // counts the latest arrival, a fix the one before it (an old fix after a silence, the browser's cached
+    // position at the start, is as old as it says).
+    const arrivedAt =
+      point !== null && !isReceivedFix
+        ? previous.lastRawNativeCallbackAt
+        : (input.rawCallbackAt ?? previous.lastRawNativeCallbackAt);
+    const lastHeardAt = lastFixAt === null ? null : laterOf(lastFixAt, arrivedAt);
+    const staleDuration = staleDurationBetween(now, lastHeardAt);
+    const stale = lastHeardAt !== null && staleDuration >= STALE_AFTER;
     const foreground =
       input.lifecycleState !== null ? input.lifecycleState === 'resumed' : input.isAppForeground;
     const rejectedBadFixCount = previous.rejectedBadFixCount + (wasPointAccepted === false ? 1 : 0);
 
     if (point === null || stale) {
       let status = previous.status;
-      if (lastFixAt !== null && staleDuration >= LOST_AFTER) status = 'lost';
+      if (lastHeardAt !== null && staleDuration >= LOST_AFTER) status = 'lost';
       else if (stale) status = 'stale';
       // A timer tick between two fixes breaks no run of good fixes: the screen ticks every 5 s, and fixes
       // of a walk come every few seconds after the distance filter, so a reset at each tick kept a run
@@ -189,6 +200,11 @@ export class RecordNavigationGpsHealthService {
       gapSeconds >= SEGMENT_BREAK_GAP_SECONDS && distance(previousPoint, point) > SEGMENT_BREAK_DISTANCE_M
     );
   }
+}
+
+/** The later of a time and an optional one. */
+function laterOf(a: DateTimeValue, b: DateTimeValue | null | undefined): DateTimeValue {
+  return b !== null && b !== undefined && b.epochMicros > a.epochMicros ? b : a;
 }
 
 /** `shouldUsePointForProgress`, of the fields it reads (also of the fields of a state being built). */
