@@ -26,6 +26,11 @@ const GRACE_DISTANCE_M = 80;
 const MID_ROUTE_GRACE_DISTANCE_M = 50;
 const START_WINDOW_MICROS = 90_000_000;
 const START_WINDOW_DISTANCE_M = 150;
+/**
+ * A mid-route join's information banner gives way this long after the join was made, as a recovered
+ * navigation's does after its start: it stayed in the alert's place for the whole walk unless tapped away.
+ */
+const JOIN_INFO_SHOWN_MICROS = 120_000_000;
 
 const OFF_ROUTE: ReadonlySet<RecordNavigationOffRouteStatus> = new Set([
   'softOffRoute',
@@ -243,6 +248,14 @@ export function evaluateForwardStartStates(
     if (placed !== null) {
       return { reverseStartState: lapsedReverseStart(state.reverseStartState), joinRouteState: placed };
     }
+    const join = state.joinRouteState;
+    if (
+      join.status === 'joinedMidRoute' &&
+      join.shouldShowInfoBanner &&
+      !within(join.evaluatedAt ?? state.startedAt, now, JOIN_INFO_SHOWN_MICROS)
+    ) {
+      return { reverseStartState: current.reverseStartState, joinRouteState: join.copyWith() };
+    }
     if (
       state.reverseStartState.status === 'dismissed' &&
       !state.reverseStartState.shouldShowSuggestionBanner
@@ -256,6 +269,10 @@ export function evaluateForwardStartStates(
     };
   }
   if (state.reverseStartState.status === 'reverseConfirmed') return current;
+  // A suggestion on offer stays while the forward route has placed nothing, also within the window: a walker
+  // who starts at the far end and walks the route backwards leaves the far end's radius before the window
+  // closes, and the suggestion went with it.
+  if (reverseStartStillOffered(state.reverseStartState, reference)) return current;
   const reverseStart = engine.reverseStart.evaluateStart(
     fix,
     now,

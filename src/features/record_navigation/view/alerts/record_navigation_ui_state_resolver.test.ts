@@ -202,6 +202,21 @@ describe('navigation UI state resolver', () => {
       'تا مسیر حدود ۳۰ متر فاصله دارید.',
     ],
     [
+      "joined mid-route, walked on: the last fix's distance, not the start's",
+      navigationState({
+        joinRouteState: joinRoute({
+          status: 'joinedMidRoute',
+          message: 'پیوستید',
+          distanceToRouteMeters: 1,
+        }),
+        progress: confirmedProgress({ currentDistanceToRouteMeters: 12.4 }),
+      }),
+      'joinRoute',
+      'مسیریابی از همین بخش ادامه دارد',
+      'پیوستید',
+      'تا مسیر حدود ۱۲ متر فاصله دارید.',
+    ],
+    [
       'too far from the route while confirmed',
       navigationState({ joinRouteState: joinRoute({ status: 'tooFarFromRoute' }) }),
       'joinRoute',

@@ -125,13 +125,25 @@ function present(
   return Object.freeze({ mode, title, primary, secondary, semanticsLabel: parts.join('. '), distances });
 }
 
+/**
+ * The distance to the route a join alert gives: the last fix's, while the progress knows it (the join's own
+ * is the start fix's, which stayed on the card for minutes as the walk went on), else the join's.
+ */
+export function joinDistanceToRouteMeters(
+  state: Pick<RecordNavigationUiStateInput, 'joinRouteState' | 'progress'>,
+): number | null {
+  const current = state.progress.currentDistanceToRouteMeters;
+  if (current !== null && Number.isFinite(current)) return current;
+  return state.joinRouteState.distanceToRouteMeters;
+}
+
 function joinPresentation(
   state: RecordNavigationUiStateInput,
   frozenOrHidden: RecordNavigationDistancePresentation,
 ): RecordNavigationUiPresentation {
   const join = state.joinRouteState;
   const joined = join.status === 'joinedMidRoute' && isConfirmedOnRoute(state.progress);
-  const metres = persianMeters(join.distanceToRouteMeters);
+  const metres = persianMeters(joinDistanceToRouteMeters(state));
   return present(
     'joinRoute',
     joined ? T.joinJoinedTitle : T.joinPendingTitle,

@@ -9,6 +9,7 @@ import {
   type RecordNavigationAlertStateInput,
 } from './record_navigation_alert_policy';
 import {
+  joinDistanceToRouteMeters,
   persianMeters,
   resolveRecordNavigationUiState,
   type RecordNavigationUiPresentation,
@@ -90,7 +91,7 @@ function offRouteSubtitle(
 }
 
 function joinSubtitle(state: RecordNavigationVisibleAlertInput): string | null {
-  const distance = metres(state.joinRouteState.distanceToRouteMeters);
+  const distance = metres(joinDistanceToRouteMeters(state));
   return distance === null ? null : `${A.joinSubtitlePrefix}${distance}${A.joinSubtitleSuffix}`;
 }
 
