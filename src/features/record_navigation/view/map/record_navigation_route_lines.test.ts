@@ -178,6 +178,22 @@ describe('the recorded trace', () => {
     expect(json.geometry.coordinates.map((part) => part.length)).toEqual([2, 2]);
   });
 
+  it('goes through the smoothed positions where the fixes carry them, else through the fixes', () => {
+    const smoothed = (i: number, latitude: number | null) =>
+      new RecordNavigationRecordedPoint({
+        latitude: 35.7 + (i % 2 === 0 ? 0.0002 : -0.0002),
+        longitude: 51.4 + i * 0.0001,
+        timestamp: dateTimeFromMillis(T0 + i * 1000),
+        smoothedLatitude: latitude,
+        smoothedLongitude: latitude === null ? null : 51.4 + i * 0.0001,
+        smoothedAccuracy: latitude === null ? null : 4,
+      });
+    const json = parse(recordedRouteText([smoothed(0, 35.7), smoothed(1, 35.7), smoothed(2, null)])) as {
+      geometry: { coordinates: [number, number][] };
+    };
+    expect(json.geometry.coordinates.map(([, latitude]) => latitude)).toEqual([35.7, 35.7, 35.7002]);
+  });
+
   it.each([
     [[0], 'hidden under two points'],
     [[0, 1], 'two points of separate segments'],

@@ -268,7 +268,11 @@ export function originalRouteFrom(
   return split ? text.progressAt(split.passedEnd, split.point) : 0;
 }
 
-/** The recorded trace: one line per segment of valid points (a part of one point left out). */
+/**
+ * The recorded trace: one line per segment of valid points (a part of one point left out), drawn through the
+ * engine's smoothed positions where the points carry them, the positions the walked distance is measured on
+ * (every raw fix drawn made a tangle wider than the route at 10 m of noise), else through the fixes.
+ */
 export function recordedRouteText(points: readonly RecordNavigationRecordedPoint[]): readonly string[] {
   if (points.length < 2) return [EMPTY_COLLECTION_TEXT];
   const parts: RouteCoordinate[][] = [];
@@ -280,7 +284,13 @@ export function recordedRouteText(points: readonly RecordNavigationRecordedPoint
   for (const p of points) {
     if (!isValidCoordinate(p.latitude, p.longitude)) continue;
     if (p.startsNewSegment && current.length > 0) close();
-    const c: RouteCoordinate = [p.longitude, p.latitude];
+    const smoothed =
+      p.smoothedLatitude !== null &&
+      p.smoothedLongitude !== null &&
+      isValidCoordinate(p.smoothedLatitude, p.smoothedLongitude);
+    const c: RouteCoordinate = smoothed
+      ? [p.smoothedLongitude as number, p.smoothedLatitude as number]
+      : [p.longitude, p.latitude];
     if (!same(c, current[current.length - 1])) current.push(c);
   }
   close();
