@@ -69,6 +69,8 @@ export async function openPage(
     offlineSaveTour?: boolean;
     /** Keeps the explore tab's tour, which every other page closes as soon as it shows. */
     exploreTour?: boolean;
+    /** Device pixels per CSS pixel (a phone's screen density); 1 unless given. */
+    deviceScaleFactor?: number;
   } = {},
 ): Promise<OpenedPage> {
   const context = await browser.newContext({
@@ -76,6 +78,7 @@ export async function openPage(
     locale: 'fa-IR',
     timezoneId: 'Asia/Tehran',
     colorScheme: options.colorScheme ?? 'light',
+    ...(options.deviceScaleFactor !== undefined ? { deviceScaleFactor: options.deviceScaleFactor } : {}),
   });
   // The trail preview's offline-save tour takes the first tap about 1.4 s after a preview opens: it counts as
   // shown five times already unless a test asks for it.
