@@ -104,9 +104,22 @@ type Model = ReturnType<typeof mapToExploreModel>;
 
 describe('values of a feed hit on the screen', () => {
   it.each([
-    ['a numeric title', { title: 5 }, (m: Model) => m.title, ''],
+    ['a numeric title', { title: 5 }, (m: Model) => m.title, '5'],
     ['an infinite city', { city: Number.POSITIVE_INFINITY }, (m: Model) => m.city, ''],
-    ['a numeric province', { state: 12 }, (m: Model) => m.state, ''],
+    ['a numeric province', { state: 12 }, (m: Model) => m.state, '12'],
+    ['a numeric difficulty', { difficulty: 3 }, (m: Model) => m.difficulty, '3'],
+    ['an infinite trail type', { trail_type: JSON.parse('1e999') }, (m: Model) => m.trailType, ''],
+    ['a numeric category', { category_name_fa: 7 }, (m: Model) => m.categoryNameFa, '7'],
+    ['an infinite category', { category_name: JSON.parse('-1e999') }, (m: Model) => m.categoryNameFa, null],
+    ['a numeric author', { author_name: 5 }, (m: Model) => m.authorName, '5'],
+    ['an infinite author', { author_name: JSON.parse('1e999') }, (m: Model) => m.authorName, ''],
+    [
+      'a title whose toString is no function',
+      { title: JSON.parse('{"toString": 1}') },
+      (m: Model) => m.title,
+      '',
+    ],
+    ['a city given as an object', { city: { name: 'تهران' } }, (m: Model) => m.city, ''],
     ['a city as text', { city: 'تهران' }, (m: Model) => m.city, 'تهران'],
     ['a total time as text', { total_time: '02:30' }, (m: Model) => m.totalTime, '02:30'],
     ['a total time in seconds', { total_time: 5400 }, (m: Model) => m.totalTime, '5400'],

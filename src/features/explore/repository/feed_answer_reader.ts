@@ -44,18 +44,19 @@ export function extractTrailHits(
 }
 
 /**
- * How a value is taken: its text form; only a text ('name': a title or a place, never a number's text); a
- * duration (text, or seconds as a number); a picture address through the picture gate; as it is; a flag.
+ * How a value is taken: its text form (a number's digits; nothing for a number that is not finite, a flag's
+ * word, nothing for a list or an object); a duration (text, or seconds as a number); a picture address through
+ * the picture gate; as it is; a flag.
  */
-type Conversion = 'text' | 'name' | 'trimmedOrNull' | 'duration' | 'picture' | 'raw' | 'flag';
+type Conversion = 'text' | 'trimmedOrNull' | 'duration' | 'picture' | 'raw' | 'flag';
 
 /** Canonical key, its source keys in order, how the value is taken, and its value when none is present. */
 const CANONICAL: ReadonlyArray<readonly [string, readonly string[], Conversion, unknown]> = [
   ['id', ['id', 'trail_id'], 'text', ''],
   ['activity_id', ['activity_id', 'id', 'trail_id'], 'text', ''],
-  ['title', ['title', 'trail_title'], 'name', ''],
-  ['city', ['city', 'trail_city'], 'name', ''],
-  ['state', ['state', 'trail_state'], 'name', ''],
+  ['title', ['title', 'trail_title'], 'text', ''],
+  ['city', ['city', 'trail_city'], 'text', ''],
+  ['state', ['state', 'trail_state'], 'text', ''],
   [
     'difficulty',
     ['difficulty', 'trail_difficulty', 'difficulty_title', 'difficulty_label', 'difficulty_fa'],
@@ -113,10 +114,10 @@ function convert(value: unknown, how: Conversion, fallback: unknown): unknown {
   if (how === 'flag') return lenientFlag(value);
   if (value === undefined) return fallback;
   if (how === 'raw') return value;
-  if (how === 'name') return typeof value === 'string' ? value : fallback;
   if (how === 'duration') return serverDurationText(value);
   if (how === 'picture') return serverImageUrl(value);
-  const text = textForm(value) ?? '';
+  // A list or an object has no text a card could show ("[object Object]" is none).
+  const text = value !== null && typeof value === 'object' ? '' : (textForm(value) ?? '');
   if (how === 'trimmedOrNull') return text.trim() === '' ? null : text.trim();
   return text;
 }
