@@ -2,7 +2,7 @@ import { ApiConstants } from '@/core/constants/api_constants';
 import { isJsonObject } from '@/base/json_reading';
 import { serverImageUrl } from '@/base/server_values';
 import { declareRecord, member, recordClass, type RecordOf } from '@/base/record_declaration';
-import { epochMillis, toUtc, tryParseIso8601, type DateTimeValue } from '@/base/date_time';
+import { epochMillis, toIso8601String, toUtc, tryParseIso8601, type DateTimeValue } from '@/base/date_time';
 import type { Clock } from '@/platform/clock/clock';
 import type { HttpClient } from '@/platform/http/http_client';
 
@@ -50,7 +50,10 @@ const EXPLORE_AD = declareRecord({
   targetType: textMember('target_type'),
   priority: member(priority),
   /** In UTC; null when the card never expires. */
-  expiresAt: member(expiry, { key: 'expires_at' }),
+  expiresAt: member(expiry, {
+    key: 'expires_at',
+    write: (expiresAt) => (expiresAt === null ? null : toIso8601String(expiresAt)),
+  }),
 });
 
 export type ExploreAdFields = RecordOf<typeof EXPLORE_AD>;

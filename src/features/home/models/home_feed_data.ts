@@ -1,6 +1,7 @@
 import { deepEqual } from '@/core/state/value_equality';
 import { dateTimeFromMillis, toIso8601String, tryParseIso8601, epochMillis } from '@/base/date_time';
 import { isJsonObject } from '@/base/json_reading';
+import { shownTimeMs } from '@/base/server_values';
 import { declareRecord, member, recordClass } from '@/base/record_declaration';
 import { ExploreModel } from '@/features/explore';
 
@@ -22,10 +23,11 @@ function readList(json: Readonly<Record<string, unknown>>, key: string): readonl
 
 /** The stored time: whole epoch milliseconds or an ISO text; anything else is none. */
 function readFetchedAt(raw: unknown): number | null {
-  if (typeof raw === 'number' && Number.isInteger(raw)) return raw;
+  // A time no calendar can show (the year 275760, or past it) is none.
+  if (typeof raw === 'number' && Number.isInteger(raw)) return shownTimeMs(raw);
   if (typeof raw === 'string') {
     const parsed = tryParseIso8601(raw);
-    if (parsed) return epochMillis(parsed);
+    if (parsed) return shownTimeMs(epochMillis(parsed));
   }
   return null;
 }

@@ -9,10 +9,11 @@ import type { StoredRecord, StoredValue } from '@/platform/database/object_datab
 
 // The members of stored rows. A row stored before a field existed reads the engine's empty value.
 
+// A number that is not finite is none: a store's JSON copy could not hold it.
 const typed =
   <T, F>(type: string, fallback: F) =>
   (value: unknown): T | F =>
-    typeof value === type ? (value as T) : fallback;
+    typeof value === type && (type !== 'number' || Number.isFinite(value)) ? (value as T) : fallback;
 
 export const rowId = member(typed<number, null>('number', null));
 export const text = member(typed<string, string>('string', ''));
@@ -30,11 +31,13 @@ export const storedTime = (value: DateTimeValue | null): StoredValue =>
  * from the store holds null until it is set.
  */
 export const time = member(
-  (value): DateTimeValue | null => dateTimeFromMicros(typeof value === 'number' ? value : 0, true),
+  (value): DateTimeValue | null =>
+    dateTimeFromMicros(typeof value === 'number' && Number.isFinite(value) ? value : 0, true),
   { write: storedTime },
 );
 export const optionalTime = member(
-  (value): DateTimeValue | null => (typeof value === 'number' ? dateTimeFromMicros(value, true) : null),
+  (value): DateTimeValue | null =>
+    typeof value === 'number' && Number.isFinite(value) ? dateTimeFromMicros(value, true) : null,
   { write: storedTime },
 );
 

@@ -19,7 +19,7 @@ const text = (key: string) =>
 function int<F extends number | null>(key: string, fallback: F): RecordMember<number | F> {
   return member((v) => {
     if (v == null) return fallback;
-    if (typeof v !== 'number') throw new JsonTypeError(key, 'a number', v);
+    if (typeof v !== 'number' || !Number.isFinite(v)) throw new JsonTypeError(key, 'a finite number', v);
     return Math.trunc(v);
   });
 }
