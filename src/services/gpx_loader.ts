@@ -4,6 +4,7 @@ import type { GpxTrackPoint } from '@/core/gpx/gpx_track_point';
 import { FileNotFoundError, type FileSystem } from '@/platform/files/file_system';
 import { readGpxDocument } from './gpx_document_reader';
 import { GpxFormatError } from './gpx_format_error';
+import { gpxProcessSources, setGpxProcessSources } from './gpx_process_sources';
 import { GpxTagScanner } from './gpx_tag_scanner';
 
 /** What the loader reads files through. */
@@ -61,8 +62,13 @@ interface Scan extends Outcome {
 export class GpxLoader {
   private static current: GpxLoader | null = null;
 
-  /** The loader over the process platform's files, set by the dependency root. */
+  /**
+   * The loader over the process platform's files: the installed one, else one built on first use over the
+   * files the dependency root named (`gpx_process_sources.ts`).
+   */
   static get instance(): GpxLoader {
+    const files = gpxProcessSources()?.files;
+    if (!GpxLoader.current && files) GpxLoader.current = new GpxLoader({ files });
     if (!GpxLoader.current) throw new Error('GpxLoader.instance is not installed');
     return GpxLoader.current;
   }
@@ -73,6 +79,7 @@ export class GpxLoader {
 
   static reset(): void {
     GpxLoader.current = null;
+    setGpxProcessSources(null);
   }
 
   private readonly files: GpxFileSource;

@@ -21,6 +21,7 @@ import {
   processKitServices,
   type KitProcessServices,
 } from './kit_process_services';
+import { FirstContentContext, type FirstContent } from './first_content';
 
 /** What the kit root is built over: the overlay's timers and the image viewer's services. */
 export interface AppKitServices {
@@ -34,6 +35,8 @@ export interface AppKitServices {
   readonly mapStyles?: MapStyleServices;
   /** The diagnostics log, image cache and theme the views use; the process's own when left out. */
   readonly process?: KitProcessServices;
+  /** Told when the first lazily loaded part draws its content. */
+  readonly firstContent?: FirstContent;
 }
 
 /**
@@ -64,8 +67,10 @@ export function AppKitRoot({
                 <MapStyleServicesContext.Provider value={services.mapStyles ?? noMapStyles}>
                   <KitSchedulerContext.Provider value={services.scheduler}>
                     <KitConnectivityContext.Provider value={services.connectivity ?? null}>
-                      {children}
-                      <AppOverlayHost overlay={overlay} isRoot />
+                      <FirstContentContext.Provider value={services.firstContent ?? null}>
+                        {children}
+                        <AppOverlayHost overlay={overlay} isRoot />
+                      </FirstContentContext.Provider>
                     </KitConnectivityContext.Provider>
                   </KitSchedulerContext.Provider>
                 </MapStyleServicesContext.Provider>

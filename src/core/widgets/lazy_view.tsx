@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useContext, useEffect, useState, type ReactNode } from 'react';
 import type { LazyModule } from '@/base/lazy_module';
 import { AppIcon } from './app_icon';
 import { isOnline } from '@/platform/connectivity/connectivity';
@@ -7,6 +7,7 @@ import { useKitConnectivity } from './kit_connectivity';
 import { useKitProcessServices } from './kit_process_services';
 import { useMaybeNavigator } from '@/core/navigation/navigator_view';
 import { useMainTabNotifiers } from '@/core/navigation/main_tab_notifiers_context';
+import { FirstContentContext } from './first_content';
 import './lazy_view.css';
 
 export const LazyViewTexts = {
@@ -84,6 +85,12 @@ export function LazyView<T>({
       live = false;
     };
   }, [module, waiting, attempt, name, kit]);
+
+  const firstContent = useContext(FirstContentContext);
+  const ready = state.kind === 'ready';
+  useEffect(() => {
+    if (ready) firstContent?.markShown();
+  }, [ready, firstContent]);
 
   if (state.kind === 'ready') return <>{render(state.value)}</>;
   return <LazyStatus name={name} failed={failed} onRetry={retry} />;

@@ -1,3 +1,4 @@
+import { FirstContent } from '@/core/widgets/first_content';
 import { MethodChannel } from '@/platform/method_channel/method_channel';
 import { CapacitorPackageInfo } from '@/platform/package_info/capacitor_package_info';
 import type { Platform } from '@/platform/platform';
@@ -106,6 +107,7 @@ export function installBootServices(platform: Platform): BootServices {
     startupServices,
     kit: {
       scheduler,
+      firstContent: new FirstContent(),
       imageViewer: {
         ...defaultImageViewerServices(files),
         imageDownloader: new PlatformImageDownloader({

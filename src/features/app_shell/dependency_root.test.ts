@@ -105,7 +105,7 @@ describe('the dependency root', () => {
     expect(dependencies.recordTracking.peek()).toBeNull();
   });
 
-  it('brings the map tiles within their quota once the first screen shows, not while the graph is built', async () => {
+  it("brings the map tiles within their quota once the first screen's content shows, not while the graph is built", async () => {
     const platform = createMemoryPlatform({ http: new FakeHttpClient() });
     const dependencies = buildAppDependencies(platform);
     await platform.clock.tick();
@@ -113,6 +113,20 @@ describe('the dependency root', () => {
     expect(quota).not.toBe(TILE_STORE_QUOTA_BYTES);
     dependencies.root.onFirstScreen();
     await platform.clock.tick();
+    // The shell is on the navigator, its tab's content not yet drawn.
+    expect(platform.maps.tileStore.diskQuota()).toBe(quota);
+    dependencies.kit.firstContent?.markShown();
+    await platform.clock.tick();
+    expect(platform.maps.tileStore.diskQuota()).toBe(TILE_STORE_QUOTA_BYTES);
+  });
+
+  it('brings them within their quota all the same when no lazily loaded content shows within 3 s', async () => {
+    const platform = createMemoryPlatform({ http: new FakeHttpClient() });
+    const dependencies = buildAppDependencies(platform);
+    dependencies.root.onFirstScreen();
+    await platform.clock.advance(2900);
+    expect(platform.maps.tileStore.diskQuota()).not.toBe(TILE_STORE_QUOTA_BYTES);
+    await platform.clock.advance(200);
     expect(platform.maps.tileStore.diskQuota()).toBe(TILE_STORE_QUOTA_BYTES);
   });
 

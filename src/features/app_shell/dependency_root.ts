@@ -10,10 +10,10 @@ import {
   ScreenshotDetectionBridge,
 } from '@/core/services/screenshot_detection_bridge';
 import type { AppKitServices } from '@/core/widgets/app_kit_root';
-import { GpxLoader } from '@/services/gpx_loader';
+import { setGpxProcessSources } from '@/services/gpx_process_sources';
 import { lazyModule, type LazyModule } from '@/base/lazy_module';
 import type { StartupServices } from '@/core/services/startup_services';
-import { DbService, GpxTrackDecoder } from '@/features/activity_recording';
+import { DbService } from '@/features/activity_recording';
 import type { LiveLocationFeatureDependencies } from '@/features/live_location';
 import { MapConfigController, MapConfigRepository, TileStoreUpkeep } from '@/features/map_features';
 import { AppSettingsController, AppSettingsRepository } from '@/features/setting';
@@ -59,6 +59,9 @@ export interface AppDependencies {
   readonly root: GraphRootServices;
 }
 
+/** How long work that waits for the first content waits at most (a start that shows no lazily loaded part). */
+const FIRST_CONTENT_WAIT_MS = 3000;
+
 /** What the graph takes over from the first load besides its services: the root's address mirror and links. */
 export type BootHandOver = Pick<Parameters<typeof buildRootServices>[0], 'locationMirror' | 'deepLinkSource'>;
 
@@ -82,9 +85,9 @@ export function buildAppDependencies(
   );
   const engineGateway = LocationEnginePlatformGateway.installShared(platform.locationEngine);
 
-  // The GPX loader.
-  const gpxLoader = new GpxLoader({ files });
-  GpxLoader.install(gpxLoader);
+  // The GPX loader and the track decoder, built on their first use (their code comes with the screens that
+  // read GPX files).
+  setGpxProcessSources({ files, clock });
 
   // Feature repositories and controllers.
   DbService.instance = new DbService({
@@ -93,7 +96,6 @@ export function buildAppDependencies(
     preferences,
     scheduler,
   });
-  GpxTrackDecoder.install(new GpxTrackDecoder(gpxLoader, clock));
   // "map/config" is fetched with the plain client: it needs no Bearer token.
   const mapConfig = new MapConfigController(
     new MapConfigRepository({ http: platform.http, preferences, clock, scheduler }),
@@ -162,7 +164,12 @@ export function buildAppDependencies(
 
   const offlineRouteShowcase = new OfflineRouteShowcaseSession(preferences, AppLaunchSession);
 
-  const root = buildRootServices({
+  // What no screen draws (the search warm-up, the activity catalogue's fetch, the navigation's notification
+  // bridge, live location's restore, the tile store's upkeep) starts once the first screen's content is drawn.
+  const whenFirstContent = () =>
+    boot.kit.firstContent?.whenShownOrAfter((ms) => scheduler.delay(ms), FIRST_CONTENT_WAIT_MS) ??
+    Promise.resolve();
+  const graphRoot = buildRootServices({
     ...handOver,
     platform,
     history: boot.history,
@@ -175,13 +182,18 @@ export function buildAppDependencies(
     appSettings: settings,
     onboarding,
     afterFirstScreen: () => void tileStoreUpkeep.ensureTileStoreQuota(),
+    whenFirstContent,
   });
+  const root: GraphRootServices = {
+    ...graphRoot,
+    onFirstScreen: () => void whenFirstContent().then(() => graphRoot.onFirstScreen()),
+  };
 
   const startupServices: StartupServices = {
     ...boot.startupServices,
     setupPushNotifications: () => push.setUp(),
     mapConfigInitialize: () => mapConfig.initialize(),
-    searchWarmup: () => root.searchWarmup(),
+    searchWarmup: () => whenFirstContent().then(() => root.searchWarmup()),
   };
 
   return {

@@ -184,8 +184,8 @@ export {
   type RecordNavigationSessionMetadataChanges,
   type RecordNavigationSessionMetadataFields,
 } from './persistence/record_navigation_session_metadata';
+export { RECORD_NAVIGATION_METADATA_KEY } from './persistence/record_navigation_storage_keys';
 export {
-  RECORD_NAVIGATION_METADATA_KEY,
   RecordNavigationSessionAttachedError,
   RecordNavigationSessionRepository,
   type RecordNavigationMarkFinishStage,

@@ -41,11 +41,11 @@ export {
 export { LocationEngineOwnedElsewhereError } from './repository/location_engine_owned_elsewhere_error';
 export { RecordActivityCategory } from './models/record_activity_category';
 export { RecordTrackingActivityCategoryRepository } from './repository/record_tracking_activity_category_repository';
+export { RecordTrackingMetadataRepository } from './repository/record_tracking_metadata_repository';
 export {
-  RecordTrackingMetadataRepository,
   RECORD_TRACKING_METADATA_BACKUP_KEY,
   RECORD_TRACKING_METADATA_PRIMARY_KEY,
-} from './repository/record_tracking_metadata_repository';
+} from './repository/record_tracking_metadata_keys';
 export { RecordTrackingRawPointLedger } from './utils/record_tracking_raw_point_ledger';
 export {
   RecordTrackingRawPointIntegrity,

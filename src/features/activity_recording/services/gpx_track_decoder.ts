@@ -2,7 +2,8 @@ import type { GpxTrackPoint } from '@/core/gpx/gpx_track_point';
 import { GpxXmlWriter } from '@/core/gpx/gpx_xml_writer';
 import { dateTimeFromMicros, type DateTimeValue } from '@/base/date_time';
 import type { Clock } from '@/platform/clock/clock';
-import type { GpxLoader } from '@/services/gpx_loader';
+import { GpxLoader } from '@/services/gpx_loader';
+import { gpxProcessSources } from '@/services/gpx_process_sources';
 import { LocationUpdate, SEGMENT_START_LABEL } from '@/features/activity_recording/models/location_update';
 
 const MICROS_PER_SECOND = 1_000_000;
@@ -31,7 +32,11 @@ export type GpxPointSource = Pick<GpxLoader, 'loadTrackOrRouteDetailed' | 'loadT
 export class GpxTrackDecoder {
   private static current: GpxTrackDecoder | null = null;
 
+  /** The installed one, else one built over the process's GPX loader and clock (`gpx_process_sources.ts`). */
   static get instance(): GpxTrackDecoder {
+    const clock = gpxProcessSources()?.clock;
+    if (!GpxTrackDecoder.current && clock)
+      GpxTrackDecoder.current = new GpxTrackDecoder(GpxLoader.instance, clock);
     if (!GpxTrackDecoder.current) throw new Error('GpxTrackDecoder.instance is not installed');
     return GpxTrackDecoder.current;
   }

@@ -63,10 +63,10 @@ async function settle(platform: MemoryPlatform): Promise<void> {
 }
 
 describe('the root of the first load', () => {
-  it('decides for the login screen without the rest of the graph, which loads once that screen shows', async () => {
+  it('shows the login screen without the rest of the graph, which the sign-in loads', async () => {
     const platform = createMemoryPlatform();
     const events: string[] = [];
-    const { services, graph } = boot(platform, events);
+    const { services, graph, login } = boot(platform, events);
     expect(await services.splash.waitForInitialLinkHandling()).toBe(false);
     expect(await services.splash.readTokens()).toEqual({ accessToken: null, refreshToken: null });
     expect(services.splash.loginRoute().name).toBe('/auth/login');
@@ -74,12 +74,28 @@ describe('the root of the first load', () => {
     expect(events).toEqual([]);
 
     services.onFirstScreen();
-    await settle(platform);
-    // Not before the login screen has been drawn.
-    expect(events).toEqual([]);
     platform.frames.frame();
     await settle(platform);
-    expect(events).toEqual(['graph loaded', 'graph first screen']);
+    await platform.clock.advance(60_000);
+    // The login screen loads only what it draws, however long it stays.
+    expect(graph.peek()).toBeNull();
+    expect(events).toEqual([]);
+
+    // A sign-in goes on into the graph: it loads, and its first-screen work follows.
+    await login.forceTestingFirstTime();
+    await settle(platform);
+    expect(events.slice(0, 1)).toEqual(['graph loaded']);
+    expect([...events].sort()).toEqual(['graph first screen', 'graph loaded', 'tour flag']);
+  });
+
+  it('registers the service worker once the login screen shows, without the graph', async () => {
+    const platform = createMemoryPlatform();
+    const { services, graph } = boot(platform, []);
+    services.onFirstScreen();
+    platform.frames.frame();
+    await settle(platform);
+    expect(graph.peek()).toBeNull();
+    expect(platform.appUpdates.started).toBe(true);
   });
 
   it('loads the graph before a signed-in start opens the shell, and provides its profile services', async () => {

@@ -1,7 +1,7 @@
 // The root of the first load: the root navigator with the splash and the login screen, built without the rest of
 // the graph. What needs the rest (the route table, the links, the shell, the account's data) is forwarded to it
 // once it has loaded; the splash asks for it as soon as it needs it (a stored session, a launch link), and
-// otherwise it loads once the first screen shows.
+// otherwise the sign-in (or a tap on one of its pages) does.
 import { useEffect } from 'react';
 import { BlackBoxLogger } from '@/core/debug/black_box/black_box_logger';
 import { BlackBoxRouteObserver } from '@/core/debug/black_box/black_box_route_observer';
@@ -15,6 +15,7 @@ import type { LazyModule } from '@/base/lazy_module';
 import { MethodChannel } from '@/platform/method_channel/method_channel';
 import type { DeepLinkSource } from '@/platform/deep_links/deep_link_source';
 import type { Platform } from '@/platform/platform';
+import type { LoginScreenServices } from '@/features/auth';
 import type { ProfileServices } from '@/features/profile';
 import { SplashScreen } from '@/features/splash';
 import { loginScreenRoute } from '@/features/app_shell/routes/login_route';
@@ -57,6 +58,8 @@ export interface BootRoot<G extends LoadedGraph> {
   readonly graph: LazyModule<G>;
   /** Settles once the graph has loaded (it does not load it). */
   readonly whenLoaded: Promise<G>;
+  /** What the login screen is built with; its sign-in loads the graph. */
+  readonly login: LoginScreenServices;
 }
 
 /**
@@ -212,16 +215,19 @@ export function buildBootRootServices<G extends LoadedGraph>(options: BootRootOp
     },
     beforeFirstRender: () => splashTokens.begin(),
     onFirstFrame: () => logger().log('app', 'app_ready_first_frame', 'info'),
-    // The rest of the graph loads once the first screen has been drawn, and its own first-screen work follows.
+    // The login screen loads only what it draws: the rest of the graph loads when the user signs in (or a page
+    // of the graph is asked for). A start that needed it (a stored session, a launch link) has it loading
+    // already; its own first-screen work follows its load.
     onFirstScreen: () => {
-      void afterFrame()
-        .then(() => delay(0))
-        .then(loaded)
+      const drawn = afterFrame().then(() => delay(0));
+      void drawn
+        .then(() => (handedOver ? loaded() : null))
         .then((g) => {
-          g.root.onFirstScreen();
           // The service worker's registration (and its fetch of every file of the build) waits for the first
-          // screen and the rest of the graph, which it would otherwise slow down.
+          // screen and, when it is loading, the rest of the graph, which it would otherwise slow down.
           appUpdate.watch();
+          if (g) g.root.onFirstScreen();
+          else void whenLoaded.then((later) => later.root.onFirstScreen());
         })
         .catch((error: unknown) => logger().logError('app_shell', 'graph_load_failed', error));
     },
@@ -230,5 +236,5 @@ export function buildBootRootServices<G extends LoadedGraph>(options: BootRootOp
     profile,
     appUpdate,
   };
-  return { services, graph: { peek: graph.peek, load: loaded }, whenLoaded };
+  return { services, graph: { peek: graph.peek, load: loaded }, whenLoaded, login };
 }

@@ -45,7 +45,7 @@ import { GPX_FILE_CHANNEL } from './gpx_file_channel';
 import { buildGpxImport } from './gpx_import_wiring';
 import { RootLocationMirror } from './root_location_mirror';
 import { buildLazyLiveLocationRoot } from './live_location_lazy_root';
-import { activeSessionTypeOf, buildActiveRecordingResolver } from './active_recording_wiring';
+import { buildActiveRecordingResolver, launchSessionType } from './active_recording_wiring';
 import { serverImageUrl } from '@/base/server_values';
 import { buildProfileServices } from './profile_wiring';
 import { runningSessionOpener } from './running_session_opener';
@@ -75,6 +75,7 @@ export function buildRootServices(options: RootWiringOptions): GraphRootServices
   const logger = () => BlackBoxLogger.instance;
   const afterFrame = () => new Promise<void>((resolve) => platform.frames.requestFrame(() => resolve()));
   const delay = (ms: number) => platform.scheduler.delay(ms);
+  const firstContent = options.whenFirstContent ?? (() => Promise.resolve());
   const isAuthenticated = async () => {
     const [access, refresh] = await Promise.all([session.getAccessToken(), session.getRefreshToken()]);
     return !!access && !!refresh;
@@ -244,7 +245,7 @@ export function buildRootServices(options: RootWiringOptions): GraphRootServices
       collapsed: homeSheet.collapsed,
       requestCollapse: () => homeSheet.requestCollapse(),
     },
-    resolveActiveSession: async () => activeSessionTypeOf(await activeRecording().resolve()),
+    resolveActiveSession: () => launchSessionType(platform, activeRecording),
     cachedProfileImageUrl: async () => {
       const url = serverImageUrl((await profileCache.getCachedProfile())?.profile_image_url);
       return url === '' ? null : url;
@@ -259,6 +260,7 @@ export function buildRootServices(options: RootWiringOptions): GraphRootServices
     reportError,
     // The recording's categories come from the same repository, its memory list and its cache file.
     warmActivityCategories: async () => {
+      await firstContent();
       await options.onboarding?.fetchActivityCategories().catch(() => undefined);
     },
   };

@@ -39,6 +39,11 @@ export interface RootWiringOptions {
   readonly appSettings: AppSettingsController;
   /** The activity categories the explore tab's filter page offers. */
   readonly onboarding?: Pick<OnboardingRepository, 'fetchActivityCategories' | 'loadCachedCategories'>;
+  /**
+   * Settles once the first screen's content has been drawn (or after a while without it): work no screen draws
+   * waits for it. At once when absent.
+   */
+  readonly whenFirstContent?: () => Promise<void>;
   /** Upkeep the first screen does not need, run once it is on the navigator (the map tiles' quota). */
   readonly afterFirstScreen?: () => void;
   /** Pages the back button closed, shared with the first load's root navigator; a new one when absent. */

@@ -19,7 +19,6 @@ import {
   SavedTrails,
   type SavedScreensOptions,
 } from '@/features/saved_collections';
-import { GpxLoader } from '@/services/gpx_loader';
 import { userProfileRouteName } from '@/core/navigation/user_profile_route';
 import type { SocialRoot } from './social_root_chunk';
 
@@ -81,7 +80,11 @@ export function buildSavedScreens(options: SavedWiringOptions): SavedScreensOpti
     capture: platform.elementCapture,
     channels: platform.channels,
     api,
-    gpxReader: () => GpxLoader.instance,
+    // The GPX loader's code comes with the first read.
+    gpxReader: () => ({
+      loadTrackOrRouteDetailed: async (path) =>
+        (await import('@/services/gpx_loader')).GpxLoader.instance.loadTrackOrRouteDetailed(path),
+    }),
     showBanner: (text, type) => showAppSnackBar(text, { type }),
     rootNavigator: options.rootNavigator,
     openPreview: (args) => void options.rootNavigator()?.pushNamed(PREVIEW_ACTIVITY_ROUTE, args),

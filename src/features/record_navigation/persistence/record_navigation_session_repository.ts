@@ -16,7 +16,9 @@ import {
   RecordNavigationSessionMetadata,
 } from './record_navigation_session_metadata';
 
-export const RECORD_NAVIGATION_METADATA_KEY = 'record_navigation_active_metadata_v1';
+import { RECORD_NAVIGATION_METADATA_KEY } from './record_navigation_storage_keys';
+
+export { RECORD_NAVIGATION_METADATA_KEY };
 /** The route of the stored record is kept under this prefix and a number, apart from the record itself. */
 export const RECORD_NAVIGATION_ROUTE_KEY_PREFIX = 'record_navigation_active_route_v1_';
 /** The record's member naming the key its route is stored under. */

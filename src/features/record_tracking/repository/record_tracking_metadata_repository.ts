@@ -5,8 +5,12 @@ import {
   RecordTrackingActiveMetadata,
 } from '@/features/record_tracking/models/record_tracking_active_metadata';
 
-export const RECORD_TRACKING_METADATA_PRIMARY_KEY = 'record_tracking_active_metadata_v1';
-export const RECORD_TRACKING_METADATA_BACKUP_KEY = 'record_tracking_active_metadata_v1_backup';
+import {
+  RECORD_TRACKING_METADATA_BACKUP_KEY,
+  RECORD_TRACKING_METADATA_PRIMARY_KEY,
+} from './record_tracking_metadata_keys';
+
+export { RECORD_TRACKING_METADATA_BACKUP_KEY, RECORD_TRACKING_METADATA_PRIMARY_KEY };
 
 /** The stored record under one key; corrupt or foreign text is no record. */
 function decode(text: string | null): RecordTrackingActiveMetadata | null {
