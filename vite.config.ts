@@ -1,3 +1,4 @@
+import { loadEnv } from 'vite';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { srcAlias, testSupportAlias } from './tools/src_alias.ts';
@@ -9,11 +10,11 @@ import { productionBuildFiles } from './tools/web_app/production_build_files.ts'
 import {
   NAVIGATION_PASS_THROUGH,
   PRECACHE_GLOBS,
-  PRECACHE_IGNORED,
+  precacheIgnored,
   WEB_APP_MANIFEST,
 } from './tools/web_app/web_app_manifest.ts';
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     stacklessSentinels(),
@@ -32,7 +33,7 @@ export default defineConfig({
       workbox: {
         mode: 'production',
         globPatterns: PRECACHE_GLOBS,
-        globIgnores: PRECACHE_IGNORED,
+        globIgnores: precacheIgnored({ ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env }),
         // The map library's chunk is over a megabyte; nothing the app loads may be left out.
         maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
         navigateFallback: 'index.html',
@@ -78,4 +79,4 @@ export default defineConfig({
     restoreMocks: true,
     testTimeout: 20000,
   },
-});
+}));

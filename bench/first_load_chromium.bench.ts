@@ -4,17 +4,21 @@
 // compresses each response while it is requested). Cold starts (a new browser context each) to the login
 // screen's element, and to the signed-in shell's home screen after a sign-in; for each, every file requested
 // before the element appeared (gzip of the built file) and the time from the navigation's start to it, against
-// the static page from the same server in the same run. Goals: at most 250 kB before the login screen, 350 kB
-// before the signed-in shell, and a cold start to login within 2.5× the static page.
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+// the static page from the same server in the same run; the scripts the login screen goes on to fetch while it
+// stays; and the service worker's download (its precache listing, as `npm run preview` sends the files). Goals: at
+// most 250 kB before the login screen and no script after it while it stays, 300 kB of JavaScript before the
+// signed-in shell, a cold start to login within 2.0× the static page, and at most 2.5 MB for the worker's
+// download, the manifest listed once.
+import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build, preview } from 'vite';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openPage } from '../e2e/support/browser';
 import { startDevApi } from '../tools/dev_api/server';
-import { DEV_OTP_CODE } from '../tools/dev_api/seed';
 import { buildFileSizes, loadUntil } from '../tools/bundle_budget/requested_first';
+import { LOGIN_STAY_MS, scriptBytes, signIn } from '../tools/bundle_budget/signed_in_load';
+import { serveBuild } from '../tools/web_app/serve_build';
 import { freePort } from '../tools/free_port';
 import { precompressedServing } from './support/precompressed_serving';
 import { checkGoal } from './support/goals';
@@ -104,7 +108,7 @@ export async function run(): Promise<void> {
         `(${median(logins.map((l) => l.pageMs)).toFixed(0)} ms from the navigation's start); the static page ` +
         `${median(statics).toFixed(0)} ms; ratio ${ratio.toFixed(2)}×`,
     );
-    checkGoal('cold start to login ≤ 2.5× the static page', `${ratio.toFixed(2)}× (medians)`, ratio <= 2.5);
+    checkGoal('cold start to login ≤ 2.0× the static page', `${ratio.toFixed(2)}× (medians)`, ratio <= 2.0);
     // Each run's pair of loads met the same moment of the machine.
     const pairRatios = logins.map((l, i) => l.ms / Math.max(1, statics[i] ?? 1));
     console.log(
@@ -114,16 +118,31 @@ export async function run(): Promise<void> {
     );
     describe('before the login screen', login, 250);
 
-    // Signed in: the code sign-in once, then cold starts of the shell with the session kept.
+    // Signed in: the login screen left on screen a while, the code sign-in once, then cold starts of the shell
+    // with the session kept.
     const { page, context } = await openPage(browser);
     try {
-      await page.goto(origin);
-      await page.locator(LOGIN).waitFor({ timeout: 60_000 });
-      await page.getByRole('checkbox').check();
-      await page.getByLabel('شماره موبایل', { exact: true }).fill('09120000000');
-      await page.getByRole('button', { name: 'ارسال کد تایید' }).click();
-      await page.getByLabel('رقم 1', { exact: true }).fill(DEV_OTP_CODE);
-      await page.locator(`${HOME}:visible`).waitFor({ timeout: 30_000 });
+      const shown = await loadUntil(page, origin, LOGIN, sizeOf);
+      await page.waitForTimeout(LOGIN_STAY_MS);
+      const later = await page.evaluate(
+        (since) =>
+          performance
+            .getEntriesByType('resource')
+            .filter((e) => e.startTime > since && new URL(e.name).pathname.endsWith('.js'))
+            .map((e) => new URL(e.name).pathname),
+        shown.shownAtMs,
+      );
+      const before = shown.files.filter((f) => f.path.endsWith('.js')).length;
+      console.log(
+        `  the login screen: ${before} scripts before it shows, ${later.length} more while it stays ` +
+          `${LOGIN_STAY_MS / 1000} s${later.length > 0 ? ` (${later.slice(0, 4).join(', ')}, …)` : ''}`,
+      );
+      checkGoal(
+        'the login screen fetches no script after it shows',
+        `${later.length} scripts`,
+        later.length === 0,
+      );
+      await signIn(page);
       const shells: Load[] = [];
       for (let i = 0; i < 3; i++) {
         const fresh = await context.newPage();
@@ -132,10 +151,13 @@ export async function run(): Promise<void> {
       }
       const shell = shells.at(-1)!;
       // The session's context keeps the HTTP cache: the files are counted, not the time.
-      describe('before the signed-in shell', shell, 350);
+      describe('before the signed-in shell', shell, null);
+      const js = scriptBytes(shell.files);
+      checkGoal('JavaScript before the signed-in shell ≤ 300 kB gzip', kb(js), js <= 300_000);
     } finally {
       await context.close();
     }
+    await describeInstall(outDir, api.url);
   } finally {
     process.env = held;
     await browser?.close();
@@ -149,7 +171,7 @@ export async function run(): Promise<void> {
  * One load's files and its verdict: the budget holds everything but the typeface's font files (the same few
  * the login screen starts fetching as it draws its text, and every screen needs), which are listed apart.
  */
-function describe(label: string, loaded: Load, budgetKb: number): void {
+function describe(label: string, loaded: Load, budgetKb: number | null): void {
   const sum = (files: readonly { gzipBytes: number }[]) => files.reduce((s, f) => s + f.gzipBytes, 0);
   const fonts = loaded.files.filter((f) => f.path.endsWith('.woff2'));
   const scripts = loaded.files.filter((f) => f.path.endsWith('.js'));
@@ -158,8 +180,49 @@ function describe(label: string, loaded: Load, budgetKb: number): void {
     `  ${label}: ${kb(counted)} gzip in ${loaded.files.length - fonts.length} files, ${kb(sum(scripts))} of them ` +
       `JavaScript in ${scripts.length}; and ${kb(sum(fonts))} of fonts in ${fonts.length} files`,
   );
-  checkGoal(`${label} ≤ ${budgetKb} kB gzip`, kb(counted), counted <= budgetKb * 1000);
+  if (budgetKb !== null) checkGoal(`${label} ≤ ${budgetKb} kB gzip`, kb(counted), counted <= budgetKb * 1000);
   for (const f of loaded.files.filter((f) => !f.path.endsWith('.woff2')).slice(0, 10)) {
     console.log(`    ${kb(f.gzipBytes).padStart(9)}  ${f.path}`);
+  }
+}
+
+/**
+ * The service worker's download: every file its precache lists, fetched from the build as `npm run preview` sends
+ * it to a browser that takes Brotli and gzip, against the same files sent as they are.
+ */
+async function describeInstall(outDir: string, apiOrigin: string): Promise<void> {
+  const worker = readFileSync(join(outDir, 'sw.js'), 'utf8');
+  const entries = [...worker.matchAll(/\{url:"([^"]+)"/g)].map((m) => m[1]!);
+  const listed = [...new Set(entries)];
+  const app = await serveBuild({ folder: outDir, apiOrigin });
+  try {
+    let raw = 0;
+    let sent = 0;
+    for (const path of listed) {
+      raw += statSync(join(outDir, path)).size;
+      const answer = await fetch(new URL(path, app.url), { headers: { 'accept-encoding': 'br, gzip' } });
+      // fetch decodes the body: the bytes on the wire are the length the server declared.
+      const declared = answer.headers.get('content-length');
+      if (declared === null) sent += (await answer.arrayBuffer()).byteLength;
+      else {
+        sent += Number(declared);
+        await answer.body?.cancel();
+      }
+    }
+    const mb = (bytes: number) => `${(bytes / 1e6).toFixed(2)} MB`;
+    const fonts = listed.filter((path) => path.endsWith('.woff2'));
+    console.log(
+      `  the install: ${entries.length} precache entries of ${listed.length} files, ${mb(raw)} as they are, ` +
+        `${mb(sent)} sent by the preview server (${fonts.length} font files); the manifest listed ` +
+        `${entries.filter((e) => e === 'manifest.webmanifest').length}×`,
+    );
+    checkGoal("the worker's download ≤ 2.5 MB", mb(sent), sent <= 2_500_000);
+    checkGoal(
+      'each file listed once',
+      `${entries.length} entries, ${listed.length} files`,
+      entries.length === listed.length,
+    );
+  } finally {
+    await app.close();
   }
 }

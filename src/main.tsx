@@ -2,7 +2,7 @@
 // opens of the two databases start-up awaits begin here, and the browser carries them on while the application
 // (app_main.tsx, its own chunk, fetched beside this one) is loaded and evaluated.
 import '@/platform/database/indexed_db_warm_up';
-import 'vazirmatn/Vazirmatn-font-face.css';
+import '@/core/theme/vazirmatn_faces.css';
 import './app.css';
 import { beginStorageOpens } from '@/platform/database/early_storage_open';
 

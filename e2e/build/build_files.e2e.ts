@@ -3,6 +3,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { ANALYTICS_VENDOR_CHUNK } from '../../tools/web_app/web_app_manifest';
 import { BUILD_FOLDER } from '../support/build_global_setup';
 
 const files = readdirSync(BUILD_FOLDER, { recursive: true, withFileTypes: true })
@@ -18,14 +19,31 @@ describe('the production build', () => {
     expect(naming).toEqual([]);
   });
 
-  it("lists every script, style, font and icon in the worker's precache", () => {
+  it("lists every file an offline start may use in the worker's precache, each once", () => {
     const worker = readFileSync(join(BUILD_FOLDER, 'sw.js'), 'utf8');
-    const listed = new Set([...worker.matchAll(/\{url:"([^"]+)"/g)].map((m) => m[1]));
+    const entries = [...worker.matchAll(/\{url:"([^"]+)"/g)].map((m) => m[1]!);
+    const listed = new Set(entries);
+    expect(entries.length).toBe(listed.size);
+    expect([...listed].filter((f) => !files.includes(f))).toEqual([]);
     const loadable = files.filter((f) => /\.(js|css|woff2|png|svg|json|html|webmanifest)$/.test(f));
     // The worker's own files are the worker, not its cache.
     const own = (f: string) => f === 'sw.js' || /^workbox-[\w-]+\.js$/.test(f);
-    expect(loadable.filter((f) => !own(f) && !listed.has(f))).toEqual([]);
+    // A build without an analytics key never loads the analytics SDK's chunk: it is the one file left out.
+    const analyticsSdk = new RegExp(
+      `^${ANALYTICS_VENDOR_CHUNK.replace(/[.]/g, '\\.').replace('*', '[\\w-]+')}$`,
+    );
+    expect(loadable.filter((f) => !own(f) && !listed.has(f))).toEqual(
+      loadable.filter((f) => analyticsSdk.test(f)),
+    );
+    expect(loadable.filter((f) => analyticsSdk.test(f))).toHaveLength(1);
+    expect(entries.filter((f) => f === 'manifest.webmanifest')).toHaveLength(1);
     expect(loadable.some((f) => f.startsWith('assets/') && f.endsWith('.woff2'))).toBe(true);
+  });
+
+  it('bundles no face of a weight the styles never ask for', () => {
+    const fonts = files.filter((f) => f.endsWith('.woff2'));
+    expect(fonts.filter((f) => /-(Thin|ExtraLight|Light)-/.test(f))).toEqual([]);
+    expect(fonts.length).toBeGreaterThan(0);
   });
 
   it('installs as a Persian, right-to-left, standalone app', () => {

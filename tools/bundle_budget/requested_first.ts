@@ -1,13 +1,9 @@
-// What a built page really fetches before its first screen shows: the build folder served by vite's preview
-// server, opened in a fresh headless Chromium context, and every file of the build it requested until the
+// What a built page really fetches before a screen shows: every file of the build it requested until the
 // screen's element entered the page, with each file's gzip size (the build's file, compressed at level 9).
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Page } from 'playwright-core';
-import { preview } from 'vite';
-import { locateChromium } from '../find_program';
-import { freePort } from '../free_port';
+import type { Page } from 'playwright-core';
 
 export interface RequestedFile {
   /** The file's path inside the build folder (`assets/index-….js`). */
@@ -80,39 +76,4 @@ export async function loadUntil(
   }
   files.sort((a, b) => b.gzipBytes - a.gzipBytes || a.path.localeCompare(b.path));
   return { shownAtMs: at, files };
-}
-
-/** Serves `dist`, opens its index page cold and lists what it fetched before `selector` matched. */
-export async function requestedBefore(dist: string, selector: string): Promise<RequestedLoad> {
-  const executablePath = locateChromium();
-  if (!executablePath) throw new Error('Chromium not found: run `npm run test:setup` or set CHROMIUM_PATH');
-  const port = await freePort();
-  const server = await preview({
-    configFile: 'vite.config.ts',
-    logLevel: 'warn',
-    build: { outDir: dist },
-    preview: { port, host: '127.0.0.1', strictPort: true },
-  });
-  const browser = await chromium.launch({
-    executablePath,
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-    ],
-  });
-  try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'fa-IR' });
-    return await loadUntil(
-      await context.newPage(),
-      `http://127.0.0.1:${port}/`,
-      selector,
-      buildFileSizes(dist),
-    );
-  } finally {
-    await browser.close();
-    await new Promise<void>((done) => server.httpServer.close(() => done()));
-  }
 }

@@ -2,10 +2,12 @@
 // (never a source map), the app shell for any other address, and the API's paths forwarded to the development
 // API, so that the build reaches it on its own origin whatever ports the two took. Used by `npm run preview`
 // and by the browser tests of the production build; the folder served can be switched (a new version).
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer, request as forward, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib';
 import { API_PATH_PREFIXES } from './web_app_manifest';
 
 const TYPES: Record<string, string> = {
@@ -24,6 +26,49 @@ const TYPES: Record<string, string> = {
   '.ttf': 'font/ttf',
   '.gpx': 'application/gpx+xml',
 };
+
+/** Text files, sent compressed to a browser that takes it (fonts and pictures are compressed already). */
+const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmanifest', '.svg', '.gpx']);
+
+const brotli = promisify(brotliCompress);
+const gzipped = promisify(gzip);
+
+type Encoding = 'br' | 'gzip';
+
+/** The encoding to send a file in for a request's Accept-Encoding: Brotli, else gzip, else none. */
+export function chosenEncoding(acceptEncoding: string | undefined, file: string): Encoding | null {
+  if (!COMPRESSIBLE.has(extname(file))) return null;
+  const offered = (acceptEncoding ?? '')
+    .split(',')
+    .map((part) => part.trim().split(';'))
+    .filter(([, q]) => !q || Number(q.trim().replace(/^q=/, '')) > 0)
+    .map(([name]) => name!.trim().toLowerCase());
+  if (offered.includes('br')) return 'br';
+  if (offered.includes('gzip')) return 'gzip';
+  return null;
+}
+
+/**
+ * Each file's compressed bodies, made once (keyed by its path, size and time of change, so a new build in the
+ * same folder is compressed afresh), as a static host serves the compressed copies it keeps beside the files.
+ */
+function compressedFiles(): (file: string, encoding: Encoding) => Promise<Buffer> {
+  const made = new Map<string, Promise<Buffer>>();
+  return (file, encoding) => {
+    const { size, mtimeMs } = statSync(file);
+    const key = `${encoding}:${file}:${size}:${mtimeMs}`;
+    let body = made.get(key);
+    if (!body) {
+      const bytes = readFileSync(file);
+      body =
+        encoding === 'br'
+          ? brotli(bytes, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 9 } })
+          : gzipped(bytes, { level: 9 });
+      made.set(key, body);
+    }
+    return body;
+  };
+}
 
 /** Files a browser must look at afresh each time: the worker, the shell and the manifest. */
 const FRESH = new Set(['/sw.js', '/index.html', '/manifest.webmanifest']);
@@ -58,6 +103,7 @@ export function serveBuild(options: {
   let folder = options.folder;
   const versions = options.versions ?? {};
   const api = new URL(options.apiOrigin);
+  const compressed = compressedFiles();
   const server: Server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://build.invalid');
     if (API_PATH_PREFIXES.some((prefix) => url.pathname.startsWith(prefix))) {
@@ -100,12 +146,28 @@ export function serveBuild(options: {
       return;
     }
     const served = file === buildFileFor(folder, '/index.html') ? '/index.html' : pathname;
-    res.writeHead(200, {
+    const headers = {
       'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
       'cache-control': FRESH.has(served) ? 'no-cache' : 'public, max-age=31536000, immutable',
-    });
-    if (req.method === 'HEAD') res.end();
-    else createReadStream(file).pipe(res);
+      vary: 'accept-encoding',
+    };
+    const encoding = chosenEncoding(req.headers['accept-encoding'], file);
+    if (!encoding) {
+      res.writeHead(200, headers);
+      if (req.method === 'HEAD') res.end();
+      else createReadStream(file).pipe(res);
+      return;
+    }
+    compressed(file, encoding).then(
+      (body) => {
+        res.writeHead(200, { ...headers, 'content-encoding': encoding, 'content-length': body.length });
+        res.end(req.method === 'HEAD' ? undefined : body);
+      },
+      () => {
+        if (!res.headersSent) res.writeHead(500);
+        res.end();
+      },
+    );
   });
   return new Promise((done, fail) => {
     server.once('error', fail);

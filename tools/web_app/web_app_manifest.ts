@@ -43,12 +43,25 @@ export const WEB_APP_MANIFEST: Partial<ManifestOptions> = {
 };
 
 /**
- * What the worker keeps: every file of the build (the entry, each lazily loaded chunk, styles, fonts, icons,
- * the map styles and images under public/), never a source map. The development files under public/dev/ are not
- * in a production build at all (see production_build_files.ts).
+ * What the worker keeps: every file of the build an offline start may use (the entry, each lazily loaded chunk,
+ * styles, fonts, icons, the map styles and images under public/), never a source map. The development files under
+ * public/dev/ are not in a production build at all (see production_build_files.ts). The manifest is not matched
+ * here: the plugin lists it itself, once.
  */
-export const PRECACHE_GLOBS = ['**/*.{html,js,mjs,css,woff2,woff,ttf,svg,png,jpg,webp,json,webmanifest}'];
+export const PRECACHE_GLOBS = ['**/*.{html,js,mjs,css,woff2,woff,ttf,svg,png,jpg,webp,json}'];
 export const PRECACHE_IGNORED = ['**/*.map', 'dev/**'];
+
+/**
+ * The analytics vendor's chunk (the SDK's whole bundle, some 785 kB, a quarter of the worker's download): fetched
+ * only by the analytics set-up of a build that has an analytics key.
+ */
+export const ANALYTICS_VENDOR_CHUNK = 'assets/module.full.no-external-*.js';
+
+/** What the worker leaves out of a build with these settings: a build without analytics never loads its SDK. */
+export function precacheIgnored(env: Readonly<Record<string, string | undefined>>): string[] {
+  const analytics = (env.VITE_ANALYTICS_KEY ?? '').trim() !== '';
+  return analytics ? PRECACHE_IGNORED : [...PRECACHE_IGNORED, ANALYTICS_VENDOR_CHUNK];
+}
 
 /**
  * The paths of the API and of the development API's other services (maps, outside services, the weather page):
