@@ -1,14 +1,13 @@
 import { BlackBoxLogger } from '@/core/debug/black_box/black_box_logger';
 import { normalizeTextNumbers } from '@/core/gpx/gpx_text_numbers';
 import type { GpxTrackPoint } from '@/core/gpx/gpx_track_point';
-import { FileNotFoundError, type FileSystem } from '@/platform/files/file_system';
+import { FileNotFoundError } from '@/platform/files/file_system';
 import { readGpxDocument } from './gpx_document_reader';
 import { GpxFormatError } from './gpx_format_error';
-import { gpxProcessSources, setGpxProcessSources } from './gpx_process_sources';
+import { gpxProcessSources, setGpxProcessSources, type GpxFileSource } from './gpx_process_sources';
 import { GpxTagScanner } from './gpx_tag_scanner';
 
-/** What the loader reads files through. */
-export type GpxFileSource = Pick<FileSystem, 'stat' | 'readBytes' | 'readChunks'>;
+export type { GpxFileSource };
 
 export interface GpxLoaderOptions {
   readonly files: GpxFileSource;

@@ -1,5 +1,8 @@
 import type { Clock } from '@/platform/clock/clock';
-import type { GpxFileSource } from './gpx_loader';
+import type { FileSystem } from '@/platform/files/file_system';
+
+/** What the loader reads files through. */
+export type GpxFileSource = Pick<FileSystem, 'stat' | 'readBytes' | 'readChunks'>;
 
 /**
  * What the process's GPX loader and track decoder are built over, set by the dependency root without loading
