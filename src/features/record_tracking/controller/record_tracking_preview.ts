@@ -33,14 +33,26 @@ export function isSameFix(a: RecordTrackingPoint | undefined, b: RecordTrackingP
   );
 }
 
+/** Where a full preview (800 points) loses a point when one is appended: the first of its tail. */
+const DROPPED_AT_LIMIT = PREVIEW_LIMIT - PREVIEW_TAIL;
+
 /** The preview with `point` appended (thinned from 800 points on); unchanged for a repeated fix. */
 export function appendPreviewPoint(
   points: readonly RecordTrackingPoint[],
   point: RecordTrackingPoint,
 ): readonly RecordTrackingPoint[] {
   if (isSameFix(points.at(-1), point)) return points;
+  const n = points.length;
+  if (n === PREVIEW_LIMIT) {
+    // The thinning of 801 points keeps the first, the 499 after it and the last 300: the point at the head
+    // of the old tail leaves. Made at its final length, without the 801 points.
+    const thinned = points.slice(0, DROPPED_AT_LIMIT);
+    for (let i = DROPPED_AT_LIMIT + 1; i < n; i++) thinned.push(points[i]!);
+    thinned.push(point);
+    return thinned;
+  }
   const appended = [...points, point];
-  return points.length >= PREVIEW_LIMIT ? boundedPreviewPoints(appended) : appended;
+  return n > PREVIEW_LIMIT ? boundedPreviewPoints(appended) : appended;
 }
 
 /**

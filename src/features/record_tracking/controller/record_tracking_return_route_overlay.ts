@@ -9,6 +9,7 @@ import type { RecordTrackingState, RecordTrackingStateChanges } from './record_t
 /** One computation of the way back, as the controller shows it. */
 export interface ReturnRouteOverlay {
   readonly isAvailable: boolean;
+  /** The way back; only in the active context, else empty. */
   readonly returnPoints: readonly RecordTrackingPoint[];
   /** Thinned for drawing; only in the active context, else empty. */
   readonly previewPoints: readonly RecordTrackingPoint[];
@@ -64,6 +65,8 @@ export function buildReturnRouteOverlay(
     previousRemainingDistanceMeters: activeContext ? state.returnToStartRemainingDistanceMeters : null,
     recordedPoints,
     recordedDistanceMeters,
+    // Outside the active context only the figures are read: the way back is not built.
+    withPoints: activeContext,
   });
   if (!result) return UNAVAILABLE_RETURN_ROUTE;
   const accuracy = point.accuracy;

@@ -12,6 +12,7 @@ import type { RecordTrackingEffect } from './record_tracking_effect';
 import type { RecordTrackingEvent } from './record_tracking_event';
 import { TrackSummary } from '@/features/activity_recording';
 import {
+  appendPreviewPoint,
   boundedPreviewPoints,
   preferredStartupAnchor,
   routeSnapshotRefreshIntervalMs,
@@ -327,6 +328,25 @@ describe('preview rules', () => {
     expect(bounded[0]).toBe(points[0]);
     expect(bounded.slice(500)).toEqual(points.slice(501));
   });
+
+  it.each([799, 800, 801, 1_500])(
+    'appends to a preview of %i points as thinning the preview with the point appended does',
+    (n) => {
+      const points = line(n);
+      const next = pt({ north: n, t: n });
+      const appended = appendPreviewPoint(points, next);
+      expect(appended).toEqual(n >= 800 ? boundedPreviewPoints([...points, next]) : [...points, next]);
+      // Fix after fix at the cap, the preview stays what thinning every step by itself gives.
+      let kept = appended;
+      let thinned = appended;
+      for (let k = 1; k <= 40; k++) {
+        const later = pt({ north: n + k, t: n + k });
+        kept = appendPreviewPoint(kept, later);
+        thinned = boundedPreviewPoints([...thinned, later]);
+      }
+      expect(kept).toEqual(thinned);
+    },
+  );
 
   it.each([
     [299, 8_000],

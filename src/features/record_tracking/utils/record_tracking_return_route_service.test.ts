@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { pt } from '@test/route_points';
 import { defined } from '@test/defined';
+import { seededRandom } from '@test/seeded_random';
 import type { RecordTrackingPoint } from '@/features/record_tracking/models/record_tracking_point';
 import {
   copyRecordTrackingState as copy,
@@ -75,6 +76,35 @@ describe('the way back along the recorded track', () => {
     expect(result.points[marks.indexOf(true)]?.latitude).toBeCloseTo(defined(track[9], 'p').latitude, 9);
     expect(result.totalDistanceMeters).toBeCloseTo(returnRouteTrackLength(result.points), 6);
     expect(result.totalDistanceMeters).toBeLessThan(190);
+  });
+
+  it('measured without its points, a way back has the figures of the one built', () => {
+    const random = seededRandom(5);
+    // A wandering track with segment breaks, points closer and farther than the 5 m thinning, a few invalid.
+    let northM = 0;
+    let eastM = 0;
+    const track = Array.from({ length: 900 }, (_, i) => {
+      northM += (random() - 0.3) * 12;
+      eastM += (random() - 0.5) * 12;
+      const p = pt({ north: northM, east: eastM, t: i, startsNewSegment: i % 170 === 169 });
+      return i % 97 === 50 ? p.copyWith({ latitude: Number.NaN }) : p;
+    });
+    for (let k = 0; k < 60; k++) {
+      const user = pt({ north: (random() - 0.5) * 800, east: (random() - 0.5) * 800, t: 1000 + k });
+      const previous = k % 3 === 0 ? {} : { index: Math.floor(random() * 800), remaining: random() * 2000 };
+      const input = {
+        userPoint: user,
+        previousNearestIndex: previous.index ?? null,
+        previousRemainingDistanceMeters: previous.remaining ?? null,
+        recordedPoints: track.slice(0, 200 + k * 11),
+        recordedDistanceMeters: null,
+      };
+      const built = buildReturnRouteResult(input);
+      const measured = buildReturnRouteResult({ ...input, withPoints: false });
+      expect(measured === null).toBe(built === null);
+      if (built && measured) expect({ ...measured, points: built.points }).toEqual(built);
+      if (measured) expect(measured.points).toEqual([]);
+    }
   });
 
   it.each([

@@ -81,24 +81,35 @@ export function buildReturnRouteResult(input: {
   readonly previousRemainingDistanceMeters: number | null;
   readonly recordedPoints: readonly RecordTrackingPoint[];
   readonly recordedDistanceMeters: number | null;
+  /**
+   * False when only the figures are wanted (the way back is not shown): `points` is then empty, and the
+   * way back is measured without being built, to the same length.
+   */
+  readonly withPoints?: boolean;
 }): RecordTrackingReturnRouteResult | null {
   const user = input.userPoint;
   if (!isValidReturnRoutePoint(user)) return null;
-  const track = input.recordedPoints.filter(isValidReturnRoutePoint);
+  const recordedPoints = input.recordedPoints;
+  const track = recordedPoints.every(isValidReturnRoutePoint)
+    ? recordedPoints
+    : recordedPoints.filter(isValidReturnRoutePoint);
   if (track.length < 2) return null;
   const recorded = countingDistance(input.recordedDistanceMeters) ?? returnRouteTrackLength(track);
   if (recorded < RETURN_ROUTE_MIN_LENGTH_M) return null;
 
-  const cumulative: number[] = [0];
-  for (let i = 1; i < track.length; i++) {
-    const p = track[i] as RecordTrackingPoint;
-    const step = p.startsNewSegment ? 0 : returnRouteDistanceMeters(track[i - 1] as RecordTrackingPoint, p);
-    cumulative.push((cumulative[i - 1] as number) + step);
-  }
   const accuracy = countingDistance(user.accuracy);
   const snap = accuracy !== null && accuracy > POOR_ACCURACY_M ? SNAP_POOR_ACCURACY_M : SNAP_M;
   const previousIndex = input.previousNearestIndex;
   const previousRemaining = countingDistance(input.previousRemainingDistanceMeters);
+  // The distance along the track to each point, read only to weigh a join against the remaining distance.
+  const cumulative: number[] = [0];
+  if (previousRemaining !== null) {
+    for (let i = 1; i < track.length; i++) {
+      const p = track[i] as RecordTrackingPoint;
+      const step = p.startsNewSegment ? 0 : returnRouteDistanceMeters(track[i - 1] as RecordTrackingPoint, p);
+      cumulative.push((cumulative[i - 1] as number) + step);
+    }
+  }
 
   const candidates: Candidate[] = [];
   let nearestIndex = 0;
@@ -139,9 +150,12 @@ export function buildReturnRouteResult(input: {
       join = closest;
     }
   }
-  const points = buildReturnPoints(user, track, join.index);
-  const length = returnRouteTrackLength(points);
-  if (points.length < 2 || length < RETURN_ROUTE_MIN_LENGTH_M) return null;
+  const withPoints = input.withPoints ?? true;
+  const points = withPoints ? buildReturnPoints(user, track, join.index) : [];
+  const { count, length } = withPoints
+    ? { count: points.length, length: returnRouteTrackLength(points) }
+    : measureReturnPoints(user, track, join.index);
+  if (count < 2 || length < RETURN_ROUTE_MIN_LENGTH_M) return null;
   return {
     points,
     totalDistanceMeters: length,
@@ -150,6 +164,36 @@ export function buildReturnRouteResult(input: {
     isOnRoute: minDistance <= ON_ROUTE_M,
     isProjectionAmbiguous: ambiguous,
   };
+}
+
+/**
+ * How many points `buildReturnPoints` gives and their `returnRouteTrackLength`, without making them: the
+ * same steps summed in the same order (a point after a segment break starts a segment and adds nothing).
+ */
+function measureReturnPoints(
+  user: RecordTrackingPoint,
+  track: readonly RecordTrackingPoint[],
+  joinIndex: number,
+): { count: number; length: number } {
+  let count = 1;
+  let length = 0;
+  let last = user;
+  for (let i = joinIndex; i >= 0; i--) {
+    const point = track[i] as RecordTrackingPoint;
+    const afterBreak = i + 1 <= joinIndex && (track[i + 1] as RecordTrackingPoint).startsNewSegment;
+    if (afterBreak) {
+      count++;
+      last = point;
+      continue;
+    }
+    const step = returnRouteDistanceMeters(last, point);
+    if (step >= MIN_STEP_M) {
+      count++;
+      length += step;
+      last = point;
+    }
+  }
+  return { count, length };
 }
 
 /**

@@ -1,6 +1,7 @@
 // The route's GeoJSON as text, kept between uploads: while the route only grows (each fix appends a point
 // to the same list), an upload writes only the new points' coordinates, so its cost stays flat however long
-// the recording runs. A route that changed anywhere else (a rebuild from the engine's store) is written anew.
+// the recording runs. A route that changed anywhere else (a rebuild from the engine's store, the shown
+// route thinned at its cap) is written anew, with the coordinates' text of the points it kept reused.
 import type { RecordTrackingPoint } from '@/features/record_tracking/models/record_tracking_point';
 
 /** A number as JSON writes it. */
@@ -12,6 +13,17 @@ const FEATURE_HEAD = '{"type":"Feature","geometry":{"type":"LineString","coordin
 const FEATURE_TAIL = ']},"properties":{}}';
 /** Points per sealed piece of a segment's coordinates: the text is handed over in pieces, never joined. */
 const PIECE_POINTS = 512;
+/**
+ * Routes up to this many points keep each point's coordinates text, so a route written anew reuses the text
+ * of the points it shares with the one before (the shown route is at most 800 points).
+ */
+const PAIRS_KEPT_UP_TO = 2_000;
+/** How far a route written anew is searched ahead in the one before for each of its points. */
+const PAIR_LOOKAHEAD = 4;
+
+function pairOf(p: RecordTrackingPoint): string {
+  return `[${num(p.longitude)},${num(p.latitude)}]`;
+}
 
 function featureParts(pieces: readonly string[]): string[] {
   return [FEATURE_HEAD, ...pieces, FEATURE_TAIL];
@@ -33,8 +45,14 @@ export class RecordTrackingRouteGeoJsonText {
   private pieceCount = 0;
   private openCount = 0;
 
+  /** The points of the last call and their coordinates' text, when the route was short enough to keep it. */
+  private keptPoints: readonly RecordTrackingPoint[] = [];
+  private keptPairs: string[] = [];
+
   /** How many points the last call could reuse (for the benchmark and tests). */
   reused = 0;
+  /** How many points' coordinates text the last call took from the route before (for the tests). */
+  pairsReused = 0;
 
   private reset(): void {
     this.count = 0;
@@ -69,9 +87,8 @@ export class RecordTrackingRouteGeoJsonText {
     this.clearOpen();
   }
 
-  private append(p: RecordTrackingPoint): void {
+  private append(p: RecordTrackingPoint, pair: string): void {
     if (p.startsNewSegment && this.openCount > 0) this.closeOpen();
-    const pair = `[${num(p.longitude)},${num(p.latitude)}]`;
     if (this.pieceCount === PIECE_POINTS) {
       // The comma between two pieces starts the next one.
       this.sealed.push(this.piece);
@@ -86,9 +103,36 @@ export class RecordTrackingRouteGeoJsonText {
 
   /** The document in consecutive pieces; `join('')` gives the whole text. */
   textFor(points: readonly RecordTrackingPoint[]): readonly string[] {
-    if (!this.extends(points)) this.reset();
+    const extending = this.extends(points);
+    const before = this.keptPoints;
+    const beforePairs = this.keptPairs;
+    if (!extending) this.reset();
     this.reused = this.count;
-    for (let i = this.count; i < points.length; i++) this.append(points[i]!);
+    this.pairsReused = 0;
+    const keep = points.length <= PAIRS_KEPT_UP_TO;
+    const pairs = keep ? (extending ? beforePairs : []) : [];
+    // A route written anew walks the one before alongside: a point found a few places ahead (points the
+    // route dropped lie between) takes its text from there.
+    let cursor = 0;
+    for (let i = this.count; i < points.length; i++) {
+      const p = points[i]!;
+      let pair: string | undefined;
+      if (!extending) {
+        for (let k = cursor; k < before.length && k < cursor + PAIR_LOOKAHEAD; k++) {
+          if (before[k] === p) {
+            pair = beforePairs[k];
+            cursor = k + 1;
+            break;
+          }
+        }
+      }
+      if (pair === undefined) pair = pairOf(p);
+      else this.pairsReused++;
+      if (keep) pairs[i] = pair;
+      this.append(p, pair);
+    }
+    this.keptPoints = keep ? points : [];
+    this.keptPairs = pairs;
     this.count = points.length;
     this.first = points[0] ?? null;
     this.last = points[points.length - 1] ?? null;
