@@ -134,3 +134,44 @@ export function interopTrackPath(dir: string, fileName: string): WalkPlace[] {
   const track = readInteropTracks(dir).find((t) => t.fileName === fileName);
   return (track?.points ?? []).map((p) => ({ latitude: p.lat, longitude: p.lng }));
 }
+
+/** GPS error given per axis: a Gaussian of `sigma` metres on east and on north, independent from fix to fix
+ * (`rho` 0) or drifting (each second `rho` × the last error plus a fresh part, the spread staying `sigma`). */
+export interface AxisError {
+  readonly sigma: number;
+  readonly accuracy: number;
+  readonly rho?: number;
+}
+
+/**
+ * The fixes of `places` (one a second from `startMs`) with `error` on each axis; `firstOffMeters` puts the
+ * first fix that far north of where the walker is (a coarse first fix of a network source).
+ */
+export function axisErrorFixes(
+  places: readonly WalkPlace[],
+  error: AxisError,
+  seed: number,
+  options: { readonly firstOffMeters?: number; readonly startMs?: number } = {},
+): SeededFix[] {
+  const gaussian = seededGaussian(seed);
+  const rho = error.rho ?? 0;
+  const fresh = Math.sqrt(1 - rho * rho) * error.sigma;
+  let north = gaussian() * error.sigma;
+  let east = gaussian() * error.sigma;
+  const startMs = options.startMs ?? WALK_START_MS;
+  return places.map((place, i) => {
+    if (i > 0) {
+      north = rho * north + fresh * gaussian();
+      east = rho * east + fresh * gaussian();
+    }
+    const off = i === 0 ? (options.firstOffMeters ?? 0) : 0;
+    const noisy = offset(place, north + off, east);
+    return { ...noisy, accuracy: error.accuracy, timestampMs: startMs + i * 1000 };
+  });
+}
+
+/** `seconds` of standing at the last of `places`, one place a second. */
+export function standing(places: readonly WalkPlace[], seconds: number): WalkPlace[] {
+  const here = places.at(-1) as WalkPlace;
+  return Array.from({ length: seconds }, () => here);
+}

@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { FakeClock } from '@/platform/clock/fake_clock';
+import { testEngineConfig } from '@test/engine_config';
+import type { LocationEngineRecord } from './location_engine';
 import type { LocationEngineConfig } from './location_engine_config';
-import { passesFixFilter, type RecordedFix } from './location_fix_pipeline';
+import { passesFixFilter, type RawFix, type RecordedFix } from './location_fix_pipeline';
+import { MemoryLocationEngine } from './memory_location_engine';
 
 // One fix of a walk at 2.5 m/s after the last recorded one, against the engine's implied-speed limit.
 const last: RecordedFix = {
@@ -27,4 +31,62 @@ describe('the fix filter’s implied speed', () => {
     const fix = { latitude: 35.7, longitude: 51.4 + (speed * 4) / M_PER_LNG, accuracy: 5, timestampMs: 4000 };
     expect(passesFixFilter(fix, filtered, last)).toBe(kept);
   });
+});
+
+describe('fixes entering the engine', () => {
+  const T0 = Date.UTC(2026, 6, 4, 5, 0, 0);
+  const walkFix = (i: number, eastMeters = 0) => ({
+    latitude: 35.7,
+    longitude: 51.4 + (1.4 * i + eastMeters) / M_PER_LNG,
+    accuracy: 5,
+    timestampMs: T0 + i * 1000,
+  });
+
+  async function recorded(fixes: readonly RawFix[]) {
+    const clock = new FakeClock(T0);
+    const engine = new MemoryLocationEngine({ clock, fixFilter: true, smoothing: true });
+    await engine.ready(testEngineConfig());
+    await engine.start();
+    for (const fix of fixes) {
+      if (Number.isFinite(fix.timestampMs)) clock.set(fix.timestampMs);
+      await engine.emitLocation(fix);
+    }
+    return { records: await engine.getLocations(), odometer: (await engine.getState()).odometerMeters };
+  }
+
+  it.each<[string, Partial<RawFix>]>([
+    ['a NaN latitude', { latitude: NaN }],
+    ['an infinite longitude', { longitude: Infinity }],
+    ['a latitude off the globe', { latitude: 135 }],
+    ['a NaN accuracy', { accuracy: NaN }],
+    ['an infinite accuracy', { accuracy: Infinity }],
+    ['a NaN time', { timestampMs: NaN }],
+  ])('refuses %s mid-walk: the walk is recorded as without it', async (_name, broken) => {
+    const fixes = Array.from({ length: 60 }, (_, i) => walkFix(i));
+    const clean = await recorded(fixes);
+    const withBroken = await recorded([
+      ...fixes.slice(0, 30),
+      { ...walkFix(30), ...broken },
+      ...fixes.slice(30),
+    ]);
+    const positions = (records: readonly LocationEngineRecord[]) =>
+      records.map((r) => [r.coords, r.smoothed, r.timestamp]);
+    expect(positions(withBroken.records)).toEqual(positions(clean.records));
+    expect(withBroken.odometer).toBe(clean.odometer);
+    expect(Number.isFinite(withBroken.odometer)).toBe(true);
+  });
+
+  it.each([100, 500, 3000])(
+    'a first fix %d m off does not stop the walk: the next fix agreeing with a refused one goes on from it',
+    async (off) => {
+      const fixes = Array.from({ length: 60 }, (_, i) => walkFix(i));
+      const clean = await recorded(fixes);
+      const { records, odometer } = await recorded([walkFix(0, off), ...fixes.slice(1)]);
+      // The coarse fix, then the walk from the fix after the one set aside to compare the next with (the
+      // distance filter keeps about every fourth).
+      expect(records.length).toBeGreaterThanOrEqual(clean.records.length - 1);
+      expect(odometer).toBeGreaterThan(1.4 * 50);
+      expect(odometer).toBeLessThan(1.4 * 60);
+    },
+  );
 });

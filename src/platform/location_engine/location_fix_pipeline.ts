@@ -87,6 +87,23 @@ export function buildFixRecord(fix: RawFix, context: FixRecordContext): Location
   return record as unknown as LocationEngineLocation;
 }
 
+/**
+ * Whether a source's fix is one at all: a finite position on the globe, a finite time and, when it reports
+ * one, a finite accuracy (and source time). Anything else is refused where a fix enters the engine, so no
+ * filter, smoothing or odometer ever computes with it.
+ */
+export function isWellFormedFix(fix: RawFix): boolean {
+  return (
+    isFiniteNumber(fix.latitude) &&
+    isFiniteNumber(fix.longitude) &&
+    Math.abs(fix.latitude) <= 90 &&
+    Math.abs(fix.longitude) <= 180 &&
+    isFiniteNumber(fix.timestampMs) &&
+    (fix.accuracy === undefined || (isFiniteNumber(fix.accuracy) && fix.accuracy >= 0)) &&
+    (fix.measuredAtMs === undefined || isFiniteNumber(fix.measuredAtMs))
+  );
+}
+
 /** The configuration's own fix filter: simulated fixes, accuracy, distance filter, implied speed. */
 export function passesFixFilter(
   fix: RawFix,
@@ -104,6 +121,58 @@ export function passesFixFilter(
   if (!(filter.maxImpliedSpeedMps > 0)) return true;
   const dtSeconds = elapsedMs(last, fix) / 1000;
   return !(dtSeconds > 0 && distance / dtSeconds > filter.maxImpliedSpeedMps);
+}
+
+/**
+ * Whether `fix` fails the fix filter against `last` for its implied speed alone: a fix the next fixes may
+ * show to be right (the last recorded fix was a coarse one far from the walker), which the engine keeps to
+ * compare them with.
+ */
+export function refusedForSpeedOnly(
+  fix: RawFix,
+  config: LocationEngineConfig,
+  last: RecordedFix | null,
+): boolean {
+  if (!last || passesFixFilter(fix, config, last)) return false;
+  return passesFixFilter(fix, { ...config, filter: { ...config.filter, maxImpliedSpeedMps: 0 } }, last);
+}
+
+/** Whether `fix` could follow the fix set aside by `refusedForSpeedOnly`: no faster than the filter allows. */
+export function agreesWithRefused(fix: RawFix, config: LocationEngineConfig, aside: RecordedFix): boolean {
+  const geolocation = { ...config.geolocation, distanceFilterMeters: 0 };
+  return passesFixFilter(
+    fix,
+    { ...config, geolocation, android: { ...config.android, allowIdenticalLocations: true } },
+    aside,
+  );
+}
+
+/**
+ * The engine's fix filter over a stream of fixes. A fix too fast from the last recorded one is set aside;
+ * when the next fix agrees with it, the last recorded one was the fix that was off (a coarse first fix), and
+ * the walk is recorded on from the one set aside, whose step the odometer then measures from.
+ */
+export class FixFilterGate {
+  private aside: RecordedFix | null = null;
+
+  /** The fix that `fix`'s step is measured from when the filter lets it through; null when it refuses it. */
+  pass(
+    fix: RawFix,
+    config: LocationEngineConfig,
+    last: RecordedFix | null,
+  ): { from: RecordedFix | null } | null {
+    if (passesFixFilter(fix, config, last)) {
+      this.aside = null;
+      return { from: last };
+    }
+    const aside = this.aside;
+    if (aside && agreesWithRefused(fix, config, aside)) {
+      this.aside = null;
+      return { from: aside };
+    }
+    this.aside = refusedForSpeedOnly(fix, config, last) ? recordedFix(fix, {}) : null;
+    return null;
+  }
 }
 
 /** What the engine notes of a fix it received: its time and accuracy. */

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FakeClock } from '@/platform/clock/fake_clock';
 import { testEngineConfig } from '@test/engine_config';
 import { haversineMeters } from '@/base/geo_distance';
+import { seededGaussian } from '@test/seeded_random';
 import { LocationFixSmoother } from './location_fix_smoother';
 import { MemoryLocationEngine } from './memory_location_engine';
 
@@ -59,13 +60,74 @@ describe('the engine smoothing of fixes', () => {
       });
     }
     expect(Math.abs(out.latitude - (LAT + 168 / M_PER_DEG_LAT)) * M_PER_DEG_LAT).toBeLessThan(0.5);
-    // 2 km away a second later: no filter drags the estimate there slowly.
+    const here = out.latitude;
+    // 2 km away a second later: one fix alone does not move the estimate; the next ones there confirm it,
+    // and the filter starts over where they are instead of dragging the estimate there slowly.
     const far = LAT + 2168 / M_PER_DEG_LAT;
     out = smoother.update({ latitude: far, longitude: LNG, accuracy: 5, timeMs: T0 + 121_000 });
+    expect(Math.abs(out.latitude - here) * M_PER_DEG_LAT).toBeLessThan(2);
+    smoother.update({ latitude: far, longitude: LNG, accuracy: 5, timeMs: T0 + 122_000 });
+    out = smoother.update({ latitude: far, longitude: LNG, accuracy: 5, timeMs: T0 + 123_000 });
     expect(out.latitude).toBe(far);
     // Two minutes without a fix: the walk's past says nothing of the next fix.
-    out = smoother.update({ latitude: LAT, longitude: LNG, accuracy: 5, timeMs: T0 + 241_000 });
+    out = smoother.update({ latitude: LAT, longitude: LNG, accuracy: 5, timeMs: T0 + 243_000 });
     expect(out.latitude).toBe(LAT);
     expect(out.accuracy).toBeCloseTo(5, 6);
+  });
+
+  const north = (meters: number) => LAT + meters / M_PER_DEG_LAT;
+  const offNorth = (latitude: number) => (latitude - LAT) * M_PER_DEG_LAT;
+
+  it.each([
+    ['a coarse first fix 300 m off', 0, 300],
+    ['a lone fix 200 m off mid-walk', 60, 200],
+  ])('%s moves the smoothed walk by nothing', (_name, at, off) => {
+    const smoother = new LocationFixSmoother();
+    let worst = 0;
+    for (let i = 0; i <= 120; i++) {
+      const truth = 1.4 * i;
+      const out = smoother.update({
+        latitude: north(truth + (i === at ? off : 0)),
+        longitude: LNG,
+        accuracy: 5,
+        timeMs: T0 + i * 1000,
+      });
+      if (i !== at) worst = Math.max(worst, Math.abs(offNorth(out.latitude) - truth));
+    }
+    expect(worst).toBeLessThan(3);
+  });
+
+  it('takes a fix without a finite position or time as nothing', () => {
+    const smoother = new LocationFixSmoother();
+    smoother.update({ latitude: LAT, longitude: LNG, accuracy: 5, timeMs: T0 });
+    let out;
+    for (const broken of [
+      { latitude: NaN, longitude: LNG, timeMs: T0 + 1000 },
+      { latitude: LAT, longitude: Infinity, timeMs: T0 + 1000 },
+      { latitude: LAT, longitude: LNG, timeMs: NaN },
+    ]) {
+      out = smoother.update({ ...broken, accuracy: 5 });
+      expect(Number.isFinite(out.latitude) && Number.isFinite(out.longitude)).toBe(true);
+    }
+    out = smoother.update({ latitude: north(1.4), longitude: LNG, accuracy: 5, timeMs: T0 + 1000 });
+    expect(Math.abs(offNorth(out.latitude))).toBeLessThan(1.4);
+  });
+
+  it('learns that fixes claiming 5 m are further off, and says so in its accuracy', () => {
+    const accuracyAfter = (sigma: number) => {
+      const gaussian = seededGaussian(3);
+      const smoother = new LocationFixSmoother();
+      let out = smoother.update({ latitude: LAT, longitude: LNG, accuracy: 5, timeMs: T0 });
+      for (let i = 1; i <= 300; i++) {
+        out = smoother.update({
+          latitude: north(gaussian() * sigma),
+          longitude: LNG + (gaussian() * sigma) / M_PER_DEG_LNG,
+          accuracy: 5,
+          timeMs: T0 + i * 1000,
+        });
+      }
+      return out.accuracy;
+    };
+    expect(accuracyAfter(8)).toBeGreaterThan(1.5 * accuracyAfter(3));
   });
 });

@@ -1,11 +1,17 @@
 /**
  * The engine's smoothing of fixes (`filter.kalmanSmoothing`): a constant-velocity Kalman filter over the
- * position, one per axis (east and north, in metres on a plane tangent at the first fix), with the fix's
- * reported accuracy as its measurement error. The accuracy a location source reports is the radius that holds
- * the true position about two times in three; on each axis that is about 1.5 standard deviations.
+ * position, one per axis (east and north, in metres on a plane tangent at the start of the track), with the
+ * fix's reported accuracy as the least of its measurement error.
  *
- * The smoothed position is what the app measures distance and speed on; the raw fix stays the record's
- * position (and the route's, and the GPX file's), untouched.
+ * A phone's reported accuracy is a hope more than a measure: fixes that claim 5 m are often 5 m off on each
+ * axis. The filter therefore learns the error it really sees from its innovations (what a fix says against
+ * what the filter expected) and never believes a fix more than that. A fix far outside what the filter
+ * expects is left out (its smoothed position is the filter's expectation) until the next fixes confirm it:
+ * then the filter starts over there. At the start of a track the first fix is confirmed the same way, so a
+ * coarse first fix (a network position hundreds of metres off) never drags the smoothed track.
+ *
+ * The smoothed position is what the app measures distance and speed on, and what a finished recording's
+ * file holds; the raw fix stays the record's position, untouched.
  */
 
 /** A fix as the smoother takes it: position, reported accuracy (m) and the time of measurement (ms). */
@@ -23,21 +29,36 @@ export interface SmoothedPosition {
   readonly accuracy: number;
 }
 
-/** Per-axis standard deviation of a fix's error for a reported accuracy (a 68 % radius). */
+/** Per-axis standard deviation of an estimate for a 68 % radius (and back). */
 const ACCURACY_PER_AXIS = 1 / 1.5;
 /** The accuracy assumed for a fix that reports none, metres. */
 const UNKNOWN_ACCURACY_M = 20;
-/** The smallest accuracy believed, metres: no phone measures better, whatever it says. */
-const MIN_ACCURACY_M = 2;
+/** The smallest per-axis error believed, metres: no phone measures better, whatever it says. */
+const MIN_AXIS_SIGMA_M = 2;
 /** Process noise: the spread of the walker's acceleration per axis, (m/s²)². */
-const ACCELERATION_VARIANCE = 0.1;
+const ACCELERATION_VARIANCE = 0.002;
 /** The spread of the velocity at a (re)start, (m/s)² per axis. */
-const START_VELOCITY_VARIANCE = 9;
+const START_VELOCITY_VARIANCE = 4;
 /** Fixes further apart than this in time start the filter over: the past says nothing any more. */
 const RESTART_GAP_MS = 60_000;
-/** A fix whose innovation is beyond this many standard deviations, and far, starts the filter over. */
-const RESTART_SIGMAS = 6;
-const RESTART_MIN_JUMP_M = 100;
+/** How quickly the learnt measurement error follows the innovations (a weight per fix). */
+const NOISE_LEARNING_WEIGHT = 1 / 40;
+/** The learnt error never exceeds this many times the reported one. */
+const MAX_NOISE_FACTOR = 3;
+/** A fix beyond this many standard deviations of what the filter expects, and this far, is an outlier. */
+const OUTLIER_SIGMAS = 5;
+const OUTLIER_MIN_METERS = 15;
+/** Outliers that agree among themselves this many times in a row show that the walker is there. */
+const CONFIRMING_OUTLIERS = 3;
+/** Two outliers agree when the step between them is no faster than this (m/s), with their errors. */
+const OUTLIER_AGREEMENT_SPEED_MPS = 10;
+/** The weight of a fix in the innovations' recent mean, and how far beyond its spread it says a manoeuvre. */
+const MANEUVER_WEIGHT = 0.25;
+const MANEUVER_THRESHOLD = 6;
+/** How much less certain of its velocity a manoeuvre makes the filter, (m/s)² per axis. */
+const MANEUVER_VELOCITY_VARIANCE = 0.2;
+/** Until it has this many fixes, the track is young: one outlier is enough to start it over. */
+const YOUNG_TRACK_FIXES = 3;
 
 const DEG = Math.PI / 180;
 const EARTH_RADIUS_M = 6_371_000;
@@ -50,10 +71,6 @@ interface AxisState {
   pp: number;
   pv: number;
   vv: number;
-}
-
-function axisAt(p: number, variance: number): AxisState {
-  return { p, v: 0, pp: variance, pv: 0, vv: START_VELOCITY_VARIANCE };
 }
 
 function predict(s: AxisState, dt: number): void {
@@ -84,12 +101,23 @@ function correct(s: AxisState, z: number, r: number): void {
   s.vv = vv;
 }
 
-/** Measurement variance per axis of a fix. */
-function measurementVariance(accuracy: number | undefined): number {
-  const a =
-    typeof accuracy === 'number' && Number.isFinite(accuracy) && accuracy > 0 ? accuracy : UNKNOWN_ACCURACY_M;
-  const sigma = Math.max(a, MIN_ACCURACY_M) * ACCURACY_PER_AXIS;
+function isFiniteNumber(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value);
+}
+
+/** The per-axis variance of a fix's error as it reports it. */
+function reportedVariance(accuracy: number | undefined): number {
+  const a = isFiniteNumber(accuracy) && accuracy > 0 ? accuracy : UNKNOWN_ACCURACY_M;
+  const sigma = Math.max(a * ACCURACY_PER_AXIS, MIN_AXIS_SIGMA_M);
   return sigma * sigma;
+}
+
+/** A fix the filter left out, kept to see whether the next ones agree with it. */
+interface Outlier {
+  readonly x: number;
+  readonly y: number;
+  readonly timeMs: number;
+  readonly r: number;
 }
 
 /** The filter of one stream of fixes; fixes come in time order. */
@@ -97,21 +125,43 @@ export class LocationFixSmoother {
   private originLat = 0;
   private originLng = 0;
   private metersPerDegLng = 0;
-  private east: AxisState | null = null;
-  private north: AxisState | null = null;
+  private readonly east: AxisState = { p: 0, v: 0, pp: 0, pv: 0, vv: 0 };
+  private readonly north: AxisState = { p: 0, v: 0, pp: 0, pv: 0, vv: 0 };
+  private started = false;
   private lastTimeMs = 0;
+  /** The fixes the track has taken since it (re)started. */
+  private fixes = 0;
+  /** The per-axis measurement variance learnt from the innovations; 0 before any. */
+  private learntVariance = 0;
+  /** The innovations' recent mean on each axis, metres. */
+  private biasE = 0;
+  private biasN = 0;
+  /** The outliers in a row that agree with each other, oldest first. */
+  private readonly outliers: Outlier[] = [];
 
   /** Forgets the stream: the next fix starts the filter afresh. */
   reset(): void {
-    this.east = null;
-    this.north = null;
+    this.started = false;
+    this.outliers.length = 0;
+    this.learntVariance = 0;
   }
 
-  /** Takes one fix and gives the smoothed position after it. */
+  /**
+   * Takes one fix and gives the smoothed position after it. A fix without a finite position and time
+   * changes nothing: the answer is the position so far (the fix's own when there is none).
+   */
   update(fix: SmootherInput): SmoothedPosition {
-    const r = measurementVariance(fix.accuracy);
+    if (!isFiniteNumber(fix.latitude) || !isFiniteNumber(fix.longitude) || !isFiniteNumber(fix.timeMs)) {
+      return this.started
+        ? this.position()
+        : { latitude: fix.latitude, longitude: fix.longitude, accuracy: 0 };
+    }
+    const reported = reportedVariance(fix.accuracy);
     const dt = (fix.timeMs - this.lastTimeMs) / 1000;
-    if (!this.east || !this.north || !(dt >= 0) || dt * 1000 > RESTART_GAP_MS) return this.start(fix, r);
+    if (!this.started || !(dt >= 0) || dt * 1000 > RESTART_GAP_MS) {
+      this.learntVariance = 0;
+      return this.start(fix.latitude, fix.longitude, fix.timeMs, reported);
+    }
     const x = this.eastOf(fix.longitude);
     const y = this.northOf(fix.latitude);
     const east = this.east;
@@ -120,22 +170,73 @@ export class LocationFixSmoother {
       predict(east, dt);
       predict(north, dt);
     }
-    const jump = Math.hypot(x - east.p, y - north.p);
-    const spread = Math.sqrt(Math.max(east.pp, north.pp) + r);
-    if (jump > RESTART_MIN_JUMP_M && jump > RESTART_SIGMAS * spread) return this.start(fix, r);
+    const r = Math.min(Math.max(reported, this.learntVariance), reported * MAX_NOISE_FACTOR ** 2);
+    const ix = x - east.p;
+    const iy = y - north.p;
+    const sx = east.pp + r;
+    const sy = north.pp + r;
+    const normalized = (ix * ix) / sx + (iy * iy) / sy;
+    const jump = Math.hypot(ix, iy);
+    this.lastTimeMs = fix.timeMs;
+    if (normalized > 2 * OUTLIER_SIGMAS * OUTLIER_SIGMAS && jump > OUTLIER_MIN_METERS) {
+      return this.outlier({ x, y, timeMs: fix.timeMs, r: reported }, fix);
+    }
+    this.outliers.length = 0;
+    // A walker who stops, starts or turns leaves the innovations on one side for a while: the filter is
+    // then told its velocity is less certain, so it follows within a few fixes instead of coasting on.
+    const w = MANEUVER_WEIGHT;
+    this.biasE += w * (ix - this.biasE);
+    this.biasN += w * (iy - this.biasN);
+    const biasSpread = (w / (2 - w)) * ((sx + sy) / 2);
+    if ((this.biasE * this.biasE + this.biasN * this.biasN) / biasSpread > MANEUVER_THRESHOLD) {
+      for (const axis of [east, north]) {
+        axis.vv += MANEUVER_VELOCITY_VARIANCE;
+      }
+    }
+    // The innovation's spread beyond what the filter itself is unsure of is the fixes' own error.
+    const seen = (ix * ix + iy * iy) / 2 - (east.pp + north.pp) / 2;
+    this.learntVariance =
+      this.learntVariance === 0
+        ? Math.max(seen, reported)
+        : this.learntVariance + NOISE_LEARNING_WEIGHT * (Math.max(seen, 0) - this.learntVariance);
     correct(east, x, r);
     correct(north, y, r);
-    this.lastTimeMs = fix.timeMs;
+    this.fixes++;
     return this.position();
   }
 
-  private start(fix: SmootherInput, r: number): SmoothedPosition {
-    this.originLat = fix.latitude;
-    this.originLng = fix.longitude;
-    this.metersPerDegLng = EARTH_RADIUS_M * DEG * Math.cos(fix.latitude * DEG);
-    this.east = axisAt(0, r);
-    this.north = axisAt(0, r);
-    this.lastTimeMs = fix.timeMs;
+  /** A fix far outside what the filter expects: left out, unless the track is young or the next agree. */
+  private outlier(outlier: Outlier, fix: SmootherInput): SmoothedPosition {
+    if (this.fixes < YOUNG_TRACK_FIXES) {
+      this.outliers.length = 0;
+      return this.start(fix.latitude, fix.longitude, fix.timeMs, outlier.r);
+    }
+    const previous = this.outliers.at(-1);
+    if (previous && !agree(previous, outlier)) this.outliers.length = 0;
+    this.outliers.push(outlier);
+    if (this.outliers.length >= CONFIRMING_OUTLIERS) {
+      this.outliers.length = 0;
+      return this.start(fix.latitude, fix.longitude, fix.timeMs, outlier.r);
+    }
+    return this.position();
+  }
+
+  private start(latitude: number, longitude: number, timeMs: number, r: number): SmoothedPosition {
+    this.originLat = latitude;
+    this.originLng = longitude;
+    this.metersPerDegLng = EARTH_RADIUS_M * DEG * Math.cos(latitude * DEG);
+    for (const axis of [this.east, this.north]) {
+      axis.p = 0;
+      axis.v = 0;
+      axis.pp = r;
+      axis.pv = 0;
+      axis.vv = START_VELOCITY_VARIANCE;
+    }
+    this.started = true;
+    this.fixes = 1;
+    this.biasE = 0;
+    this.biasN = 0;
+    this.lastTimeMs = timeMs;
     return this.position();
   }
 
@@ -151,8 +252,8 @@ export class LocationFixSmoother {
   }
 
   private position(): SmoothedPosition {
-    const east = this.east as AxisState;
-    const north = this.north as AxisState;
+    const east = this.east;
+    const north = this.north;
     const latitude = this.originLat + north.p / (EARTH_RADIUS_M * DEG);
     let longitude =
       this.metersPerDegLng > 0 ? this.originLng + east.p / this.metersPerDegLng : this.originLng;
@@ -161,4 +262,11 @@ export class LocationFixSmoother {
     const sigma = Math.sqrt((east.pp + north.pp) / 2);
     return { latitude, longitude, accuracy: sigma / ACCURACY_PER_AXIS };
   }
+}
+
+/** Whether two left-out fixes could both be the walker's: no faster apart than a runner, with their errors. */
+function agree(a: Outlier, b: Outlier): boolean {
+  const dt = Math.max(0, (b.timeMs - a.timeMs) / 1000);
+  const allowed = OUTLIER_AGREEMENT_SPEED_MPS * dt + 3 * Math.sqrt(a.r + b.r);
+  return Math.hypot(b.x - a.x, b.y - a.y) <= allowed;
 }

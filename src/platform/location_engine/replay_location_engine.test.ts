@@ -92,10 +92,14 @@ describe('ReplayLocationEngine at speed', () => {
       await engine.settled();
       expect(engine.finished).toBe(true);
       // The first points fall inside the resting radius of the start; every step after them is recorded up to
-      // the jump of 2 km in 2 s, which the implied-speed test refuses however fast the track plays.
-      expect(latitudes.length).toBeGreaterThanOrEqual(35);
-      expect(latitudes.length).toBeLessThanOrEqual(40);
-      expect((await engine.getState()).odometerMeters).toBeGreaterThan(190);
+      // the jump of 2 km in 2 s, which the implied-speed test refuses however fast the track plays. The walk
+      // goes on there, and the next fix agreeing with the refused one is recorded again; the jump itself is
+      // never walked on the odometer.
+      expect(latitudes.length).toBeGreaterThanOrEqual(50);
+      expect(latitudes.length).toBeLessThanOrEqual(59);
+      const odometer = (await engine.getState()).odometerMeters;
+      expect(odometer).toBeGreaterThan(300);
+      expect(odometer).toBeLessThan(400);
     },
   );
 

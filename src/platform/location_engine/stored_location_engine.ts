@@ -26,9 +26,10 @@ import {
   buildFixRecord,
   detectorSettings,
   odometerAfterFix,
-  passesFixFilter,
   receivedFixOf,
   FixSmoothing,
+  isWellFormedFix,
+  FixFilterGate,
   type RawFix,
 } from './location_fix_pipeline';
 import { SerialWriteChain } from '@/base/serial_write_chain';
@@ -74,6 +75,7 @@ export abstract class StoredLocationEngine implements LocationEngine {
   private opening: Promise<void> | null = null;
   private readonly ingestChain = new SerialWriteChain();
   private readonly smoothing: FixSmoothing | null;
+  private readonly filterGate = new FixFilterGate();
 
   private locationEvents = new EventStreamController<LocationEngineRecord>();
   private motionEvents = new EventStreamController<LocationEngineRecord>();
@@ -408,6 +410,8 @@ export abstract class StoredLocationEngine implements LocationEngine {
     await this.open();
     const config = this.config;
     if (!this.enabled || !config) return null;
+    // A fix without a finite position, time or accuracy is none: it is neither received nor recorded.
+    if (!isWellFormedFix(fix)) return null;
     // Every fix of the source counts as received, also those the motion gate or the filter drop below; a
     // simulated fix the configuration refuses does not: it says nothing about the GPS.
     if (!(this.fixFilter && fix.mock === true && config.filter.rejectMockLocations)) {
@@ -430,8 +434,12 @@ export abstract class StoredLocationEngine implements LocationEngine {
       return null;
     }
     for (let attempt = 0; attempt < SHARED_STORE_ATTEMPTS; attempt++) {
-      if (this.fixFilter && !passesFixFilter(fix, config, this.fixLog.last)) return null;
-      const odometer = odometerAfterFix(this.odometerMeters, this.fixLog.last, fix, config);
+      const passed = this.fixFilter
+        ? this.filterGate.pass(fix, config, this.fixLog.last)
+        : { from: this.fixLog.last };
+      if (!passed) return null;
+      const from = passed.from;
+      const odometer = odometerAfterFix(this.odometerMeters, from, fix, config);
       const record = this.buildRecord(fix, odometer, switched === true ? 'motionchange' : undefined);
       const outcome = await this.storeFix(fix, record, odometer, config);
       if (outcome.stored) return this.deliver(record, switched === true);

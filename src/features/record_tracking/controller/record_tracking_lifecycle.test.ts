@@ -129,10 +129,11 @@ describe('GPS lost for ten minutes', () => {
     expect(rig.controller.state.recordedPointCount).toBe(30);
 
     // The sky clears 100 m further on: the watchdog's probe brings the first fix, then the walk goes on.
+    // The first fix after the silence opens a segment: it joins once the next fix confirms it.
     rig.platform.locationEngine.setCurrentPosition({ ...walkFix(40), accuracy: 5 });
     await rig.platform.clock.advance(15_000);
     await rig.settle();
-    expect(rig.controller.state.recordedPointCount).toBe(31);
+    expect(rig.controller.state.recordedPointCount).toBe(30);
     rig.platform.locationEngine.setCurrentPosition(null);
     await rig.walk(41, 20);
     const live = rig.controller.state;

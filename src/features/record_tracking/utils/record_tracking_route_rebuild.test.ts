@@ -145,3 +145,47 @@ describe('route distance and segments', () => {
     expect(splitRecordTrackingSegments([])).toEqual([]);
   });
 });
+
+describe('the first point of a route or a segment', () => {
+  /** A walk north at 1.4 m/s, a fix every 2 s from `t0`, 5 m accuracy. */
+  const walk = (from: number, count: number, t0 = 0) =>
+    Array.from({ length: count }, (_, i) => pt({ north: from + 2.8 * i, t: t0 + 2 * i, accuracy: 5 }));
+
+  it.each([
+    ['a coarse first fix 500 m off', [pt({ east: 500, t: -2, accuracy: 5 })], 1],
+    [
+      'two coarse fixes that disagree',
+      [pt({ east: 500, t: -4, accuracy: 5 }), pt({ east: -300, t: -2, accuracy: 5 })],
+      2,
+    ],
+    ['no coarse fix', [], 0],
+  ])('%s: the route starts at the first confirmed one', (_name, coarse, dropped) => {
+    const result = Builder.buildFromRawLocations([...coarse, ...walk(0, 20)], Profile.trail, {
+      trustLocationEnginePoints: true,
+    });
+    expect(result.points).toHaveLength(20);
+    expect(result.points[0]?.timestamp.epochMicros).toBe(walk(0, 1)[0]?.timestamp.epochMicros);
+    expect(result.distanceMeters).toBeCloseTo(2.8 * 19, 6);
+    expect(result.rejectionReasons.suspiciousJump ?? 0).toBe(dropped);
+  });
+
+  it('a coarse first fix after a manual pause does not anchor the segment that follows it', () => {
+    const before = walk(0, 10);
+    const after = walk(28, 10, 100);
+    const result = Builder.buildFromRawLocations(
+      [...before, pt({ east: 800, t: 98, accuracy: 5 }), ...after],
+      Profile.trail,
+      { trustLocationEnginePoints: true, manualPauseIntervals: [pause(30, 90)] },
+    );
+    expect(result.points).toHaveLength(20);
+    expect(result.points[10]?.startsNewSegment).toBe(true);
+    expect(result.points[10]?.timestamp.epochMicros).toBe(after[0]?.timestamp.epochMicros);
+    expect(result.distanceMeters).toBeCloseTo(2.8 * 18, 6);
+  });
+
+  it('a walk at car speed on a walking profile still makes a route: the second first point joins', () => {
+    const drive = Array.from({ length: 10 }, (_, i) => pt({ north: 60 * i, t: 2 * i, accuracy: 5 }));
+    const result = Builder.buildFromRawLocations(drive, Profile.trail, { trustLocationEnginePoints: true });
+    expect(result.points.length).toBeGreaterThanOrEqual(8);
+  });
+});

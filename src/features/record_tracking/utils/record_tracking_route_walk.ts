@@ -5,6 +5,7 @@ import type { RecordTrackingRouteRejectionReason } from '@/features/record_track
 import { evaluatePointForAppend } from './record_tracking_fix_evaluation';
 import { RecordTrackingTrackMeter } from './record_tracking_track_meter';
 import {
+  combinedAccuracyMeters,
   isCoordinateInRange,
   knownAccuracy,
   routeDistanceMeters,
@@ -75,6 +76,10 @@ export class RecordTrackingRouteWalk {
   /** The time of the last point walked, microseconds (-Infinity before the first). */
   lastMicros = Number.NEGATIVE_INFINITY;
   private pending: RecordTrackingPoint[] = [];
+  /** The first point of the route or of a segment, until the next point confirms it. */
+  private unconfirmed: RecordTrackingPoint | null = null;
+  /** How many held first points in a row were dropped. */
+  private unconfirmedDropped = 0;
   private pendingReasons: RecordTrackingRouteRejectionReason[] = [];
   private cursor = 0;
   private afterPause = false;
@@ -142,6 +147,43 @@ export class RecordTrackingRouteWalk {
       .sort((a, b) => a.startedAt.epochMicros - b.startedAt.epochMicros);
   }
 
+  /**
+   * The first point of the route or of a segment joins only once the next point confirms it (no farther
+   * from it than the activity's impossible speed and the two accuracies explain): a coarse first fix, a
+   * network position hundreds of metres off, never anchors the route. One that is not confirmed is dropped
+   * and the next point waits in its place; the second in a row is confirmed at any speed a vehicle makes.
+   */
+  private holdUntilConfirmed(point: RecordTrackingPoint): void {
+    this.unconfirmed = point;
+  }
+
+  /** The held first point against the next one: joined, dropped, or still waiting (no time between them). */
+  private settleUnconfirmed(next: RecordTrackingPoint): void {
+    const held = this.unconfirmed;
+    if (held === null) return;
+    if (!isCoordinateInRange(next)) return;
+    const dt = routeDtSeconds(held, next);
+    this.unconfirmed = null;
+    if (!(dt > 0)) {
+      // Nothing to judge it by (a repeat, or a time gone back after the clock was set back): it joins.
+      this.unconfirmedDropped = 0;
+      this.push(held);
+      return;
+    }
+    const accuracy = combinedAccuracyMeters(knownAccuracy(held), knownAccuracy(next));
+    const slack = 3 * (accuracy ?? this.selected.preferredAccuracyMeters);
+    const speed = this.unconfirmedDropped > 0 ? RESYNC_MAX_STEP_SPEED_MPS : this.selected.impossibleSpeedMps;
+    if (routeDistanceMeters(held, next) <= speed * dt + slack) {
+      this.unconfirmedDropped = 0;
+      this.push(held);
+      return;
+    }
+    this.unconfirmedDropped++;
+    this.counts.add('suspiciousJump');
+    // The next point starts the route, or the segment, in the held one's place.
+    if (held.startsNewSegment && this.acceptedCount > 0) this.afterPause = true;
+  }
+
   /** Walks one point; points come in time order. */
   add(point: RecordTrackingPoint): void {
     const t = point.timestamp.epochMicros;
@@ -167,6 +209,7 @@ export class RecordTrackingRouteWalk {
       }
     }
 
+    this.settleUnconfirmed(point);
     const accepted = this.kept;
     const decision = evaluatePointForAppend(
       this.afterPause ? this.noPoints : accepted,
@@ -179,8 +222,10 @@ export class RecordTrackingRouteWalk {
     if (decision.reason === null) {
       this.clearPending();
       const marks = decision.startsNewSegment || (this.afterPause && this.acceptedCount > 0);
-      this.push(marks ? point.copyWith({ startsNewSegment: true }) : point);
+      const joining = marks ? point.copyWith({ startsNewSegment: true }) : point;
       this.afterPause = false;
+      if (this.acceptedCount === 0 || marks) this.holdUntilConfirmed(joining);
+      else this.push(joining);
       return;
     }
 

@@ -46,8 +46,9 @@ async function measure(places: readonly WalkPlace[], error: WalkError, seed: num
   };
 }
 
+// Without error the smoothing still rounds the winding trail's tightest bends (a little over 1 %).
 const ERRORS: ReadonlyArray<[string, WalkError, number]> = [
-  ['no error', { kind: 'none', radius: 0, accuracy: 5 }, 0.01],
+  ['no error', { kind: 'none', radius: 0, accuracy: 5 }, 0.015],
   ['independent σ 5', { kind: 'independent', radius: 5, accuracy: 5 }, 0.1],
   ['independent σ 15, accuracy 15', { kind: 'independent', radius: 15, accuracy: 15 }, 0.2],
   ['independent σ 15, accuracy 30 (under trees)', { kind: 'independent', radius: 15, accuracy: 30 }, 0.2],

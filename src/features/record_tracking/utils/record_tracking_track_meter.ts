@@ -27,37 +27,114 @@ export interface RecordTrackingTrackFigures {
   readonly maxAccelerationMps2: number;
 }
 
-/** A step counts when it is longer than this many times the combined accuracy of its two ends... */
-const STEP_ACCURACY_FACTOR = 3;
-/** ...or, while the window says the walker moves, this many times. */
-const MOVING_STEP_ACCURACY_FACTOR = 1.5;
+/** Where the meter measured one point of a route: the position its distance is summed over. */
+export interface RecordTrackingMeasuredPosition {
+  readonly latitude: number;
+  readonly longitude: number;
+}
+
+/** A step counts when it is longer than this many times the combined accuracy of its two ends. */
+const STEP_ACCURACY_FACTOR = 3.75;
 /** The window the walker's motion is judged over, seconds, and the shortest window that says anything. */
-const WINDOW_SECONDS = 20;
-const MIN_WINDOW_SECONDS = 8;
-/** Over the window, the walker moves when the net displacement is beyond the accuracies and this fast. */
-const WINDOW_ACCURACY_FACTOR = 2.5;
-const MIN_MOVING_SPEED_MPS = 0.2;
-/** A longer step between two fixes is credited at most the time it needs at a slow walk. */
-const MOVING_STEP_CAP_SECONDS = 30;
-const SLOW_WALK_MPS = 0.3;
+const WINDOW_SECONDS = 60;
+const MIN_WINDOW_SECONDS = 30;
+/**
+ * The walker moves when the mean raw position of the window's later half is this many standard errors from
+ * that of its earlier half, and at least this fast.
+ */
+const MOTION_STANDARD_ERRORS = 4;
+const MIN_MOVING_SPEED_MPS = 0.25;
+/**
+ * A counted step is credited at most the time it needs at a slow walk while the walker is seen moving, at a
+ * brisk walk while not; a step of exact points (a file read back) longer than 30 s at the slowest pace.
+ */
+const SLOW_WALK_MPS = 0.4;
+const BRISK_WALK_MPS = 1.2;
+/** ...and at most what it needs at this share of the window's speed (a walk that goes on after a stop). */
+const PACE_SHARE = 0.8;
+/** The window sees a walk begin at most this long after it began, seconds. */
+const MOVING_ONSET_SECONDS = 20;
+const EXACT_STEP_CAP_SECONDS = 30;
+const EXACT_SLOW_MPS = 0.3;
+
+/** The moving time of a step between exact points: all of it, unless long, then what a slow walk needs. */
+function exactCredit(elapsed: number, meters: number): number {
+  if (elapsed <= EXACT_STEP_CAP_SECONDS) return elapsed;
+  return Math.min(elapsed, Math.max(EXACT_STEP_CAP_SECONDS, meters / EXACT_SLOW_MPS));
+}
+/** The fixes' own error is learnt from how far they lie from the smoothed track, at this weight per point. */
+const NOISE_WEIGHT = 1 / 30;
+/** The least per-axis error of a fix the motion test believes, metres. */
+const MIN_NOISE_SIGMA_M = 1.5;
 /** Accelerations are taken between speeds at least this far apart in time, and at most that far. */
 const MIN_ACCELERATION_SECONDS = 1;
 const MAX_ACCELERATION_SECONDS = 30;
 
-interface WindowEntry {
-  readonly latitude: number;
-  readonly longitude: number;
-  readonly accuracy: number;
+const DEG = Math.PI / 180;
+const METERS_PER_DEGREE = 6_371_000 * DEG;
+
+/** One point of the window: where it was measured (smoothed), its raw fix, accuracy and time. */
+interface Entry {
+  readonly lat: number;
+  readonly lng: number;
+  readonly acc: number;
+  readonly rawLat: number;
+  readonly rawLng: number;
   readonly micros: number;
-  /** The meter's distance once this point was taken. */
-  readonly distance: number;
 }
 
 /**
- * Where the meter measures a point, and how far off that may be: the smoothed position and its accuracy; a
- * point the engine did not smooth (a GPX file's, an engine that does not smooth) is taken as exact, so such
- * a route measures as the plain sum of its steps, as it always did.
+ * The points of the meters' windows, in one list that a chain of meters shares: each meter names the stretch
+ * `[from, to)` that is its window, and a meter that is not the newest of its chain copies its window before
+ * it goes on, so every meter stays what it was.
  */
+class WindowBuffer {
+  entries: Entry[] = [];
+  /** The index (of the whole chain) of `entries[0]`. */
+  base = 0;
+
+  get end(): number {
+    return this.base + this.entries.length;
+  }
+
+  at(index: number): Entry {
+    return this.entries[index - this.base] as Entry;
+  }
+
+  /** Lets go of the points before `from` once enough of them piled up. */
+  trimBefore(from: number): void {
+    const drop = from - this.base;
+    if (drop < 4096) return;
+    this.entries = this.entries.slice(drop);
+    this.base = from;
+  }
+}
+
+interface MeterFields {
+  readonly distanceMeters: number;
+  readonly movingSeconds: number;
+  readonly maxSpeedMps: number;
+  readonly maxAccelerationMps2: number;
+  readonly anchor: Entry | null;
+  readonly last: Entry | null;
+  readonly buffer: WindowBuffer;
+  /** The window's stretch of the buffer, oldest first, in the current segment. */
+  readonly from: number;
+  readonly to: number;
+  /** The time up to which moving time was credited, microseconds. */
+  readonly creditedMicros: number;
+  /** Whether the window says the walker moves at the last point. */
+  readonly moving: boolean;
+  /** Since when the walker moves, by the window, microseconds (-Infinity while not). */
+  readonly movingSinceMicros: number;
+  readonly lastSpeed: { readonly v: number; readonly micros: number } | null;
+  readonly smoothed: boolean;
+  /** The learnt per-axis variance of the fixes' error, m²; 0 before one was seen. */
+  readonly noiseVariance: number;
+  /** The step from the last counted point to the last point while the walker moves and it does not count yet. */
+  readonly pendingMeters: number;
+}
+
 function positionOf(point: RecordTrackingMeterPoint): { lat: number; lng: number; acc: number } | null {
   const sLat = point.smoothedLatitude;
   const sLng = point.smoothedLongitude;
@@ -77,80 +154,66 @@ function positionOf(point: RecordTrackingMeterPoint): { lat: number; lng: number
   return null;
 }
 
-interface MeterState {
-  readonly distanceMeters: number;
-  readonly movingSeconds: number;
-  readonly maxSpeedMps: number;
-  readonly maxAccelerationMps2: number;
-  /** The last point counted (the step of the next one is measured from it). */
-  readonly anchor: WindowEntry | null;
-  readonly last: WindowEntry | null;
-  /** The points of the last `WINDOW_SECONDS`, oldest first, in the current segment. */
-  readonly window: readonly WindowEntry[];
-  /** The time up to which moving time was credited, microseconds. */
-  readonly creditedMicros: number;
-  /** The last speed taken for the largest acceleration, and when. */
-  readonly lastSpeed: { readonly v: number; readonly micros: number } | null;
-  /** Whether any point carried the engine's smoothed position. */
-  readonly smoothed: boolean;
-  /**
-   * The step from the last counted point to the last point, while the window says the walker moves and the
-   * step is too short to count yet: walked all the same, so the distance includes it.
-   */
-  readonly pendingMeters: number;
-}
-
-const EMPTY_STATE: MeterState = {
-  distanceMeters: 0,
-  movingSeconds: 0,
-  maxSpeedMps: 0,
-  maxAccelerationMps2: 0,
-  anchor: null,
-  last: null,
-  window: [],
-  creditedMicros: Number.NEGATIVE_INFINITY,
-  lastSpeed: null,
-  smoothed: false,
-  pendingMeters: 0,
-};
-
 /**
  * The one measure of a recorded route's distance, moving time and speeds, shared by the live dashboard, the
  * rebuild from the engine's store, the finished activity and the navigation panel, so they all agree.
  *
- * Points come in time order with their segment marks; a point that starts a segment adds nothing. The
- * distance grows by the step from the last counted point once that step is longer than the two ends'
- * accuracies explain (three times their combined accuracy), or, while the motion over the last
- * `WINDOW_SECONDS` says the walker moves, half that: a phone at rest, whose fixes wander inside their
- * accuracy, adds neither distance nor moving time, and a walk adds up whatever its pace. The walker moves
- * while the net displacement over the window is beyond the accuracies and at least a slow stroll. Speeds are
- * that net displacement over the window (or the source's own measured speed), so jitter never shows as a
- * sprint. A point the engine did not smooth explains nothing: a route of such points (a GPX file read
- * back, an engine that does not smooth) measures as the plain sum of its steps.
+ * Points come in time order with their segment marks; a point that starts a segment adds nothing. The meter
+ * measures on the engine's smoothed positions. Whether the walker moves it judges over the last
+ * `WINDOW_SECONDS` from the raw fixes: the mean position of the window's later half against that of its
+ * earlier half, beyond what the fixes' error (learnt from how far they lie from the smoothed track) explains
+ * and at least a slow stroll. The distance grows by the step from the last counted point once that step is
+ * longer than the two ends' accuracies explain (3.75 times their combined accuracy); while the walker moves,
+ * the step walked since counts too. Moving time follows the counted steps, each credited at most the time it
+ * needs at the window's pace: a phone at rest, whose fixes wander, adds neither distance nor moving time, and
+ * a walk adds up whatever its pace. Speeds are the window's, so jitter never shows as a sprint. A point the engine did
+ * not smooth explains nothing: a route of such points (a GPX file read back, an engine that does not smooth)
+ * measures as the plain sum of its steps.
  *
  * Immutable: `add` gives a new meter and leaves this one as it was.
  */
 export class RecordTrackingTrackMeter implements RecordTrackingTrackFigures {
-  static readonly empty = new RecordTrackingTrackMeter(EMPTY_STATE);
+  static readonly empty = new RecordTrackingTrackMeter({
+    distanceMeters: 0,
+    movingSeconds: 0,
+    maxSpeedMps: 0,
+    maxAccelerationMps2: 0,
+    anchor: null,
+    last: null,
+    buffer: new WindowBuffer(),
+    from: 0,
+    to: 0,
+    creditedMicros: Number.NEGATIVE_INFINITY,
+    moving: false,
+    movingSinceMicros: Number.NEGATIVE_INFINITY,
+    lastSpeed: null,
+    smoothed: false,
+    noiseVariance: 0,
+    pendingMeters: 0,
+  });
 
-  private constructor(private readonly state: MeterState) {
+  private constructor(private readonly f: MeterFields) {
     Object.freeze(this);
   }
 
   get distanceMeters(): number {
-    return this.state.distanceMeters + this.state.pendingMeters;
+    return this.f.distanceMeters + this.f.pendingMeters;
   }
 
+  /** The moving time, with the step walked since the last counted point while the walker moves. */
   get movingSeconds(): number {
-    return this.state.movingSeconds;
+    const { last, anchor, pendingMeters, creditedMicros, movingSeconds } = this.f;
+    if (!(pendingMeters > 0) || last === null || anchor === null) return movingSeconds;
+    const elapsed = Math.max(0, (last.micros - Math.max(anchor.micros, creditedMicros)) / 1e6);
+    return movingSeconds + Math.min(elapsed, pendingMeters / SLOW_WALK_MPS);
   }
 
   get maxSpeedMps(): number {
-    return this.state.maxSpeedMps;
+    return this.f.maxSpeedMps;
   }
 
   get maxAccelerationMps2(): number {
-    return this.state.maxAccelerationMps2;
+    return this.f.maxAccelerationMps2;
   }
 
   /**
@@ -158,12 +221,12 @@ export class RecordTrackingTrackMeter implements RecordTrackingTrackFigures {
    * speeds tell a walker at rest from one walking (a route of exact points counts every step).
    */
   get measuredSmoothed(): boolean {
-    return this.state.smoothed;
+    return this.f.smoothed;
   }
 
   /** The time of the last point taken, microseconds; null before the first. */
   get lastPointMicros(): number | null {
-    return this.state.last?.micros ?? null;
+    return this.f.last?.micros ?? null;
   }
 
   /** The meter of a whole route. */
@@ -171,6 +234,65 @@ export class RecordTrackingTrackMeter implements RecordTrackingTrackFigures {
     let meter = RecordTrackingTrackMeter.empty;
     for (const point of points) meter = meter.add(point);
     return meter;
+  }
+
+  /**
+   * Where the meter measured each point of `points` (a whole route, in order): the counted points at their
+   * own measured position, the points between two counted ones on the straight step between them by time,
+   * so that the positions summed point to point (no step into a segment start) give the meter's distance.
+   * This is what a finished recording's file holds. A point the meter could not measure keeps its own.
+   */
+  static measuredPositions(points: readonly RecordTrackingMeterPoint[]): RecordTrackingMeasuredPosition[] {
+    const out: RecordTrackingMeasuredPosition[] = new Array<RecordTrackingMeasuredPosition>(points.length);
+    let meter = RecordTrackingTrackMeter.empty;
+    // The index of the last counted point of the segment, and the points after it that wait for the next.
+    let anchorIndex = -1;
+    let anchor: Entry | null = null;
+    const place = (from: Entry, to: Entry, end: number) => {
+      for (let j = anchorIndex + 1; j < end; j++) {
+        const p = points[j] as RecordTrackingMeterPoint;
+        if (out[j] !== undefined) continue;
+        const span = to.micros - from.micros;
+        const s = span > 0 ? Math.min(1, Math.max(0, (p.timestamp.epochMicros - from.micros) / span)) : 1;
+        out[j] = {
+          latitude: from.lat + (to.lat - from.lat) * s,
+          longitude: from.lng + (to.lng - from.lng) * s,
+        };
+      }
+    };
+    for (let i = 0; i < points.length; i++) {
+      const point = points[i] as RecordTrackingMeterPoint;
+      const next = meter.add(point);
+      const nextAnchor = next.f.anchor;
+      if (next === meter || nextAnchor === null) {
+        out[i] = { latitude: point.latitude, longitude: point.longitude };
+        continue;
+      }
+      if (nextAnchor !== anchor) {
+        if (anchor !== null && !point.startsNewSegment) place(anchor, nextAnchor, i);
+        else if (anchor !== null) place(anchor, anchor, i);
+        out[i] = { latitude: nextAnchor.lat, longitude: nextAnchor.lng };
+        anchor = nextAnchor;
+        anchorIndex = i;
+      }
+      meter = next;
+    }
+    // The tail after the last counted point: on the step to the last point when the meter counts it (a walk
+    // that ends while moving), else where the last counted point lies.
+    const last = meter.f.last;
+    if (anchor !== null && last !== null) {
+      if (meter.f.pendingMeters > 0) {
+        place(anchor, last, points.length - 1);
+        out[points.length - 1] = { latitude: last.lat, longitude: last.lng };
+      } else place(anchor, anchor, points.length);
+    }
+    for (let i = 0; i < out.length; i++) {
+      if (out[i] === undefined) {
+        const p = points[i] as RecordTrackingMeterPoint;
+        out[i] = { latitude: p.latitude, longitude: p.longitude };
+      }
+    }
+    return out;
   }
 
   /** The figures alone, as a plain value. */
@@ -186,106 +308,187 @@ export class RecordTrackingTrackMeter implements RecordTrackingTrackFigures {
   /** The meter once `point` is taken. */
   add(point: RecordTrackingMeterPoint): RecordTrackingTrackMeter {
     const smoothed = positionOf(point);
-    const lat = smoothed ? smoothed.lat : point.latitude;
-    const lng = smoothed ? smoothed.lng : point.longitude;
+    const rawLat = point.latitude;
+    const rawLng = point.longitude;
+    const lat = smoothed ? smoothed.lat : rawLat;
+    const lng = smoothed ? smoothed.lng : rawLng;
     const acc = smoothed ? smoothed.acc : 0;
-    if (!Number.isFinite(lat) || !Number.isFinite(lng)) return this;
-    const state = smoothed && !this.state.smoothed ? { ...this.state, smoothed: true } : this.state;
     const micros = point.timestamp.epochMicros;
-    const { last, anchor } = state;
+    if (!Number.isFinite(lat) || !Number.isFinite(lng) || !Number.isFinite(micros)) return this;
+    const f = this.f;
+    const isSmoothed = f.smoothed || smoothed !== null;
+    const entry: Entry = {
+      lat,
+      lng,
+      acc,
+      rawLat: Number.isFinite(rawLat) ? rawLat : lat,
+      rawLng: Number.isFinite(rawLng) ? rawLng : lng,
+      micros,
+    };
+    const { last, anchor } = f;
     if (last === null || anchor === null || point.startsNewSegment) {
-      const closed = state.distanceMeters + state.pendingMeters;
-      const entry = { latitude: lat, longitude: lng, accuracy: acc, micros, distance: closed };
+      const closed = f.distanceMeters + f.pendingMeters;
+      const buffer = f.buffer.end === f.to ? f.buffer : new WindowBuffer();
+      const start = buffer.end;
+      buffer.entries.push(entry);
       return new RecordTrackingTrackMeter({
-        ...state,
+        ...f,
         distanceMeters: closed,
+        movingSeconds: this.movingSeconds,
         pendingMeters: 0,
         anchor: entry,
         last: entry,
-        window: [entry],
+        buffer,
+        from: start,
+        to: start + 1,
         creditedMicros: micros,
+        moving: false,
+        movingSinceMicros: Number.NEGATIVE_INFINITY,
         lastSpeed: null,
+        smoothed: isSmoothed,
       });
     }
     const dtSeconds = (micros - last.micros) / 1e6;
-    if (!(dtSeconds > 0)) return state === this.state ? this : new RecordTrackingTrackMeter(state);
+    if (!(dtSeconds > 0))
+      return isSmoothed === f.smoothed ? this : new RecordTrackingTrackMeter({ ...f, smoothed: true });
 
-    const fromAnchor = haversineMeters(anchor.latitude, anchor.longitude, lat, lng);
-    const combined = Math.hypot(anchor.accuracy, acc);
-
-    const from = micros - WINDOW_SECONDS * 1e6;
-    let start = 0;
-    while (start < state.window.length - 1 && (state.window[start] as WindowEntry).micros < from) start++;
-    const oldest = state.window[start] as WindowEntry;
-    const span = (micros - oldest.micros) / 1e6;
-    let windowSpeed: number | null = null;
-    if (span >= MIN_WINDOW_SECONDS) {
-      const net = haversineMeters(oldest.latitude, oldest.longitude, lat, lng);
-      if (
-        net > WINDOW_ACCURACY_FACTOR * Math.hypot(oldest.accuracy, acc) &&
-        net / span >= MIN_MOVING_SPEED_MPS
-      )
-        windowSpeed = net / span;
+    // The window: this meter's stretch of the buffer (copied when another meter went on from it), the new
+    // point at its end and the points older than the window let go.
+    let buffer = f.buffer;
+    let from = f.from;
+    if (buffer.end !== f.to) {
+      const copy = new WindowBuffer();
+      const first = Math.max(from, buffer.base);
+      for (let i = first; i < f.to; i++) copy.entries.push(buffer.at(i));
+      copy.base = first;
+      buffer = copy;
+      from = first;
     }
-    const windowMoving = windowSpeed !== null;
-    const counts =
-      fromAnchor > STEP_ACCURACY_FACTOR * combined ||
-      (windowMoving && fromAnchor > MOVING_STEP_ACCURACY_FACTOR * combined);
-    const distance = counts ? state.distanceMeters + fromAnchor : state.distanceMeters;
+    buffer.entries.push(entry);
+    const to = buffer.end;
+    const oldestMicros = micros - WINDOW_SECONDS * 1e6;
+    while (from < to - 1 && buffer.at(from).micros < oldestMicros) from++;
+    buffer.trimBefore(from);
 
-    // Moving time: while the window says so, the time since the last point; for a counted step, the time
-    // since the last counted point, at most what the step needs at a slow walk (a phone that gave no fix
-    // while at rest does not make its rest moving).
-    let moving = state.movingSeconds;
-    let creditedMicros = state.creditedMicros;
-    if (counts || windowMoving) {
-      const since = Math.max(counts ? anchor.micros : last.micros, creditedMicros);
-      let credit = Math.max(0, (micros - since) / 1e6);
-      if (credit > MOVING_STEP_CAP_SECONDS)
-        credit = Math.max(MOVING_STEP_CAP_SECONDS, fromAnchor / SLOW_WALK_MPS);
-      credit = Math.min(credit, Math.max(0, (micros - since) / 1e6));
-      moving += credit;
+    let noiseVariance = f.noiseVariance;
+    if (smoothed) {
+      const e = (entry.rawLng - lng) * METERS_PER_DEGREE * Math.cos(lat * DEG);
+      const n = (entry.rawLat - lat) * METERS_PER_DEGREE;
+      const seen = (e * e + n * n) / 2;
+      noiseVariance = noiseVariance === 0 ? seen : noiseVariance + NOISE_WEIGHT * (seen - noiseVariance);
+    }
+
+    const windowSpeed = smoothed ? motionOf(buffer, from, to, noiseVariance) : null;
+    const moving = windowSpeed !== null;
+    const fromAnchor = haversineMeters(anchor.lat, anchor.lng, lat, lng);
+    const combined = Math.hypot(anchor.acc, acc);
+    const counts = fromAnchor > STEP_ACCURACY_FACTOR * combined;
+    const distance = counts ? f.distanceMeters + fromAnchor : f.distanceMeters;
+
+    // Moving time follows the distance: a counted step is credited the time since the last counted point,
+    // at most what the step needs at a slow walk while the window says the walker moves, at a brisk one
+    // when it does not (a phone at rest whose smoothed position crept far enough adds hardly anything).
+    let moved = f.movingSeconds;
+    let creditedMicros = f.creditedMicros;
+    // A walk the window has just seen begin began at most this long ago.
+    const movingSinceMicros = moving
+      ? f.moving
+        ? f.movingSinceMicros
+        : micros - MOVING_ONSET_SECONDS * 1e6
+      : Number.NEGATIVE_INFINITY;
+    if (counts) {
+      const since = Math.max(anchor.micros, creditedMicros, movingSinceMicros);
+      const elapsed = Math.max(0, (micros - since) / 1e6);
+      const pace = windowSpeed !== null ? Math.max(SLOW_WALK_MPS, PACE_SHARE * windowSpeed) : BRISK_WALK_MPS;
+      moved += smoothed ? Math.min(elapsed, fromAnchor / pace) : exactCredit(elapsed, fromAnchor);
       creditedMicros = micros;
     }
 
-    const entry = { latitude: lat, longitude: lng, accuracy: acc, micros, distance };
-    const window = state.window.slice(start);
-    window.push(entry);
-
-    let maxSpeed = state.maxSpeedMps;
-    let maxAcceleration = state.maxAccelerationMps2;
-    let lastSpeed = state.lastSpeed;
-    if (windowMoving || counts) {
-      const reported = point.speed;
-      const speed =
-        typeof reported === 'number' && Number.isFinite(reported) && reported >= 0 ? reported : windowSpeed;
-      if (speed !== null) {
-        maxSpeed = Math.max(maxSpeed, speed);
-        const seconds = lastSpeed === null ? 0 : (micros - lastSpeed.micros) / 1e6;
-        if (
-          lastSpeed !== null &&
-          seconds >= MIN_ACCELERATION_SECONDS &&
-          seconds <= MAX_ACCELERATION_SECONDS
-        ) {
-          maxAcceleration = Math.max(maxAcceleration, Math.abs(speed - lastSpeed.v) / seconds);
-        }
-        if (lastSpeed === null || seconds >= MIN_ACCELERATION_SECONDS) lastSpeed = { v: speed, micros };
+    let maxSpeed = f.maxSpeedMps;
+    let maxAcceleration = f.maxAccelerationMps2;
+    let lastSpeed = f.lastSpeed;
+    const reported = point.speed;
+    const speed =
+      moving || (counts && !smoothed)
+        ? typeof reported === 'number' && Number.isFinite(reported) && reported >= 0
+          ? reported
+          : (windowSpeed ?? fromAnchor / Math.max(dtSeconds, (micros - anchor.micros) / 1e6))
+        : null;
+    if (speed !== null) {
+      maxSpeed = Math.max(maxSpeed, speed);
+      const seconds = lastSpeed === null ? 0 : (micros - lastSpeed.micros) / 1e6;
+      if (lastSpeed !== null && seconds >= MIN_ACCELERATION_SECONDS && seconds <= MAX_ACCELERATION_SECONDS) {
+        maxAcceleration = Math.max(maxAcceleration, Math.abs(speed - lastSpeed.v) / seconds);
       }
+      if (lastSpeed === null || seconds >= MIN_ACCELERATION_SECONDS) lastSpeed = { v: speed, micros };
     } else {
       lastSpeed = null;
     }
     return new RecordTrackingTrackMeter({
       distanceMeters: distance,
-      movingSeconds: moving,
+      movingSeconds: moved,
       maxSpeedMps: maxSpeed,
       maxAccelerationMps2: maxAcceleration,
       anchor: counts ? entry : anchor,
       last: entry,
-      window,
+      buffer,
+      from,
+      to,
       creditedMicros,
+      moving,
+      movingSinceMicros,
       lastSpeed,
-      smoothed: state.smoothed,
-      pendingMeters: !counts && windowMoving ? fromAnchor : 0,
+      smoothed: isSmoothed,
+      noiseVariance,
+      pendingMeters: !counts && moving ? fromAnchor : 0,
     });
   }
+}
+
+/**
+ * The walker's speed over the window `[from, to)` when the window says the walker moves, else null: the
+ * mean raw position of its later half against that of its earlier half.
+ */
+function motionOf(buffer: WindowBuffer, from: number, to: number, noiseVariance: number): number | null {
+  const oldest = buffer.at(from);
+  const newest = buffer.at(to - 1);
+  const span = (newest.micros - oldest.micros) / 1e6;
+  if (span < MIN_WINDOW_SECONDS) return null;
+  const middle = (oldest.micros + newest.micros) / 2;
+  const cosLat = Math.cos(oldest.rawLat * DEG);
+  let n1 = 0;
+  let n2 = 0;
+  let e1 = 0;
+  let e2 = 0;
+  let y1 = 0;
+  let y2 = 0;
+  let t1 = 0;
+  let t2 = 0;
+  for (let i = from; i < to; i++) {
+    const p = buffer.at(i);
+    const e = (p.rawLng - oldest.rawLng) * METERS_PER_DEGREE * cosLat;
+    const y = (p.rawLat - oldest.rawLat) * METERS_PER_DEGREE;
+    const t = (p.micros - oldest.micros) / 1e6;
+    if (p.micros < middle) {
+      n1++;
+      e1 += e;
+      y1 += y;
+      t1 += t;
+    } else {
+      n2++;
+      e2 += e;
+      y2 += y;
+      t2 += t;
+    }
+  }
+  if (n1 === 0 || n2 === 0) return null;
+  const displacement = Math.hypot(e2 / n2 - e1 / n1, y2 / n2 - y1 / n1);
+  const seconds = t2 / n2 - t1 / n1;
+  if (!(seconds > 0)) return null;
+  const sigma = Math.max(Math.sqrt(noiseVariance), MIN_NOISE_SIGMA_M);
+  const standardError = sigma * Math.sqrt(1 / n1 + 1 / n2);
+  const speed = displacement / seconds;
+  return displacement > MOTION_STANDARD_ERRORS * standardError && speed >= MIN_MOVING_SPEED_MPS
+    ? speed
+    : null;
 }

@@ -1,0 +1,202 @@
+import { describe, expect, it } from 'vitest';
+import { RecordTrackingRouteFilterProfile } from '@/features/record_tracking/models/record_tracking_route_filter_profile';
+import {
+  axisErrorFixes,
+  engineRecordsOf,
+  pathMeters,
+  seededTrailPath,
+  standing,
+  straightLine,
+  truePositions,
+  type AxisError,
+  type WalkPlace,
+} from '@test/seeded_walk';
+import { buildFromRawLocations } from './record_tracking_route_rebuild';
+import { RecordTrackingTrackMeter } from './record_tracking_track_meter';
+
+// The walk table: a hiker's walks, one fix a second with seeded Gaussian error on each axis, recorded by the
+// engine in the recording's trail configuration and rebuilt as the recording rebuilds its route. Every row
+// must hold for every seed.
+
+const SEEDS = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10];
+const trail = RecordTrackingRouteFilterProfile.trail;
+const WALK_SECONDS = 600;
+const print = process.env.WALK_TABLE === '1';
+
+interface Walk {
+  readonly places: readonly WalkPlace[];
+  readonly error: AxisError;
+  readonly firstOffMeters?: number;
+  /** Where the walker stands still, seconds from the start: [from, to). */
+  readonly stop?: readonly [number, number];
+}
+
+interface Figures {
+  readonly distance: number;
+  readonly moving: number;
+  readonly maxSpeed: number;
+  /** Distance and moving time the stop added (from 15 s after it began to its end). */
+  readonly stopMeters: number;
+  readonly stopSeconds: number;
+}
+
+async function measure(walk: Walk, seed: number): Promise<Figures> {
+  const fixes = axisErrorFixes(walk.places, walk.error, seed, {
+    ...(walk.firstOffMeters === undefined ? {} : { firstOffMeters: walk.firstOffMeters }),
+  });
+  const records = await engineRecordsOf(fixes);
+  const route = buildFromRawLocations(records, trail, { trustLocationEnginePoints: true });
+  let meter = RecordTrackingTrackMeter.empty;
+  const t0 = (fixes[0]?.timestampMs ?? 0) * 1000;
+  let atStop: RecordTrackingTrackMeter | null = null;
+  let afterStop: RecordTrackingTrackMeter | null = null;
+  for (const point of route.points) {
+    const s = (point.timestamp.epochMicros - t0) / 1e6;
+    if (walk.stop && atStop === null && s >= walk.stop[0] + 15) atStop = meter;
+    if (walk.stop && afterStop === null && s >= walk.stop[1]) afterStop = meter;
+    meter = meter.add(point);
+  }
+  expect(route.distanceMeters).toBeCloseTo(meter.distanceMeters, 6);
+  return {
+    distance: meter.distanceMeters,
+    moving: meter.movingSeconds,
+    maxSpeed: meter.maxSpeedMps,
+    stopMeters: atStop && afterStop ? afterStop.distanceMeters - atStop.distanceMeters : 0,
+    stopSeconds: atStop && afterStop ? afterStop.movingSeconds - atStop.movingSeconds : 0,
+  };
+}
+
+const ROUTES: ReadonlyArray<[string, readonly WalkPlace[]]> = [
+  ['the straight line', straightLine(2000)],
+  ['the winding trail', seededTrailPath()],
+];
+
+interface Row {
+  readonly name: string;
+  readonly walk: (path: readonly WalkPlace[]) => Walk;
+  /** The walked distance and walking time of the truth. */
+  readonly truth: (path: readonly WalkPlace[]) => { meters: number; seconds: number };
+  readonly distanceWithin: number;
+  /** A walk: its top speed stays under 8 km/h. */
+  readonly walking: boolean;
+  /** The share of the walking time the moving time may miss. */
+  readonly movingShort?: number;
+}
+
+function walkRow(
+  speed: number,
+  error: AxisError,
+  name: string,
+  distanceWithin: number,
+  movingShort = 0.1,
+): Row {
+  return {
+    movingShort,
+    walking: true,
+    name,
+    walk: (path) => ({ places: truePositions(path, speed, WALK_SECONDS), error }),
+    truth: (path) => ({
+      meters: pathMeters(truePositions(path, speed, WALK_SECONDS)),
+      seconds: WALK_SECONDS,
+    }),
+    distanceWithin,
+  };
+}
+
+const ROWS: Row[] = [];
+for (const sigma of [3, 5, 8])
+  for (const speed of [0.5, 0.8, 1.4])
+    ROWS.push(walkRow(speed, { sigma, accuracy: 5 }, `${speed} m/s, σ ${sigma}`, 0.08));
+// Drifting error moves like a walker for tens of seconds, which no filter can tell from walking: the slower
+// the walk, the more of the drift counts. These rows hold what the meter reaches, not the 5 % of a walk.
+for (const [speed, within] of [
+  [0.5, 0.28],
+  [0.8, 0.16],
+  [1.4, 0.1],
+] as const)
+  ROWS.push(walkRow(speed, { sigma: 5, accuracy: 5, rho: 0.95 }, `${speed} m/s, drifting σ 5`, within, 0.25));
+for (const sigma of [3, 5, 8]) {
+  ROWS.push({
+    name: `300 s walk, 600 s standing, 300 s walk, σ ${sigma}`,
+    walk: (path) => {
+      const out = truePositions(path, 1.4, 300);
+      const on = truePositions(path, 1.4, 600).slice(301);
+      return {
+        places: [...out, ...standing(out, 600), ...on],
+        error: { sigma, accuracy: 5 },
+        stop: [301, 901],
+      };
+    },
+    truth: (path) => ({ meters: pathMeters(truePositions(path, 1.4, 600)), seconds: 600 }),
+    distanceWithin: 0.08,
+    walking: true,
+  });
+}
+for (const off of [100, 500, 3000]) {
+  ROWS.push({
+    name: `first fix ${off / 1000} km off, 1.4 m/s, σ 5`,
+    walk: (path) => ({
+      places: truePositions(path, 1.4, WALK_SECONDS),
+      error: { sigma: 5, accuracy: 5 },
+      firstOffMeters: off,
+    }),
+    truth: (path) => ({ meters: pathMeters(truePositions(path, 1.4, WALK_SECONDS)), seconds: WALK_SECONDS }),
+    distanceWithin: 0.08,
+    walking: true,
+  });
+}
+
+// A coarse first fix and then a brisk minute: the distance counts from the first plausible fix (the first
+// seconds, before the smoothing has settled, count a little short).
+for (const off of [500, 3000]) {
+  ROWS.push({
+    name: `first fix ${off / 1000} km off, then 60 fixes at 2.65 m/s, σ 5`,
+    walk: (path) => ({
+      places: truePositions(path, 2.65, 60),
+      error: { sigma: 5, accuracy: 5 },
+      firstOffMeters: off,
+    }),
+    truth: (path) => ({ meters: pathMeters(truePositions(path, 2.65, 60)), seconds: 60 }),
+    distanceWithin: 0.1,
+    walking: false,
+  });
+}
+
+describe.each(ROUTES)('walks on %s', (_route, path) => {
+  it.each(ROWS.map((row) => [row.name, row] as const))(
+    '%s: every seed within its goal',
+    async (_name, row) => {
+      const walk = row.walk(path);
+      const truth = row.truth(path);
+      const ratios: number[] = [];
+      const movings: number[] = [];
+      let top = 0;
+      let stopMeters = 0;
+      let stopSeconds = 0;
+      for (const seed of SEEDS) {
+        const m = await measure(walk, seed);
+        ratios.push(m.distance / truth.meters);
+        movings.push(m.moving);
+        top = Math.max(top, m.maxSpeed);
+        stopMeters = Math.max(stopMeters, m.stopMeters);
+        stopSeconds = Math.max(stopSeconds, m.stopSeconds);
+      }
+      if (print)
+        process.stdout.write(
+          `${_route} | ${row.name} | ${Math.round(truth.meters)} m | ×${Math.min(...ratios).toFixed(3)}–${Math.max(...ratios).toFixed(3)} | moving ${Math.min(...movings).toFixed(0)}–${Math.max(...movings).toFixed(0)} s of ${truth.seconds} | top ${(top * 3.6).toFixed(1)} km/h | stop +${stopMeters.toFixed(1)} m +${stopSeconds.toFixed(0)} s\n`,
+        );
+      for (const [i, ratio] of ratios.entries()) {
+        expect(Math.abs(ratio - 1), `seed ${SEEDS[i]}: ×${ratio.toFixed(3)}`).toBeLessThanOrEqual(
+          row.distanceWithin,
+        );
+        expect(movings[i], `seed ${SEEDS[i]}: moving`).toBeGreaterThanOrEqual(
+          truth.seconds * (1 - (row.movingShort ?? 0.1)),
+        );
+        expect(movings[i], `seed ${SEEDS[i]}: moving`).toBeLessThanOrEqual(truth.seconds + 10);
+      }
+      expect(top * 3.6).toBeLessThan(row.walking ? 8 : 12);
+      expect(stopMeters).toBeLessThanOrEqual(10);
+      expect(stopSeconds).toBeLessThanOrEqual(10);
+    },
+  );
+});
