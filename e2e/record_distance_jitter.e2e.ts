@@ -4,8 +4,10 @@ import { launchBrowser, openPage } from './support/browser';
 import { readStoredTrack, startRecording, stopAndFinish } from './support/recording';
 
 // A hiker walks east at 5 km/h, one fix a second, with a phone whose fixes scatter as much as their reported
-// accuracy says (5 m, seeded Gaussian error on each axis). The record tab's distance, the stored activity and
-// its finish page must show what was walked, not the jitter; the GPX file keeps the fixes as they came.
+// accuracy says (5 m, seeded Gaussian error on each axis), after a coarse first fix 3 km off (a network
+// position). The record tab's distance, the stored activity and its finish page must show what was walked,
+// counted from the first plausible fix, not the jitter nor the jump; the GPX file, summed point to point by
+// another tool, gives the distance the finish page shows.
 
 const MOUNTAINEERING = { optionId: '3f6d2c1a-8b4e-4f0a-9c21-5d7e8f901a01', title: 'کوهنوردی' };
 const FIXES = 130;
@@ -33,7 +35,15 @@ const fixes = Array.from({ length: FIXES }, (_, i) => ({
   longitude: START.longitude + (i * WALK_MPS + gaussian() * SIGMA) / M_PER_DEG_LNG,
   accuracy: 5,
 }));
+const COARSE_FIRST = {
+  latitude: START.latitude + 3_000 / M_PER_DEG_LAT,
+  longitude: START.longitude,
+  accuracy: 40,
+};
 const eastOf = (p: { longitude: number }) => (p.longitude - START.longitude) * M_PER_DEG_LNG;
+const northOf = (p: { latitude: number }) => (p.latitude - START.latitude) * M_PER_DEG_LAT;
+const stepMeters = (a: { latitude: number; longitude: number }, b: { latitude: number; longitude: number }) =>
+  Math.hypot(eastOf(b) - eastOf(a), northOf(b) - northOf(a));
 /** The first number of a shown text (Persian digits, either decimal separator). */
 const persianNumber = (text: string) => {
   const western = text.replace(/[۰-۹]/g, (d) => String('۰۱۲۳۴۵۶۷۸۹'.indexOf(d))).replace(/٫/g, '.');
@@ -51,9 +61,9 @@ describe('the distance a hiker walked, with a jittery GPS', () => {
     await browser?.close();
   });
 
-  it('shows the walked distance on the record tab and the finish page, and keeps the raw fixes', async () => {
+  it('shows the walked distance on the record tab and the finish page, and writes a file that sums to it', async () => {
     const { page, context } = await openPage(browser);
-    const { screen, handle, sessionId } = await startRecording(page, context, fixes[0]!, MOUNTAINEERING);
+    const { screen, handle, sessionId } = await startRecording(page, context, COARSE_FIRST, MOUNTAINEERING);
     const distance = page.locator('[data-testid="record-metric-distance"]:visible');
     for (const at of fixes) {
       await context.setGeolocation(at);
@@ -80,12 +90,13 @@ describe('the distance a hiker walked, with a jittery GPS', () => {
     expect(Math.abs(track.totalDistance - walked)).toBeLessThan(walked * 0.1 + 8);
     // The dashboard showed the same measure, to its 10 m.
     expect(Math.abs(shown - track.totalDistance)).toBeLessThan(walked * 0.1 + 10);
-    // The GPX file holds the fixes as the browser gave them.
-    for (const point of track.points) {
-      const sent = fixes.some(
-        (f) => Math.abs(f.latitude - point.latitude) < 1e-7 && Math.abs(f.longitude - point.longitude) < 1e-7,
-      );
-      expect(sent).toBe(true);
+    // The coarse first fix anchors nothing: the walk counts from the first plausible fix.
+    expect(Math.max(...track.points.map((p) => Math.abs(northOf(p))))).toBeLessThan(30);
+    expect(walked).toBeGreaterThan((FIXES - 1) * WALK_MPS * 0.85);
+    // The GPX file summed point to point, as another tool reads it.
+    let fileMeters = 0;
+    for (let i = 1; i < track.points.length; i++) {
+      if (!track.points[i]!.opensSegment) fileMeters += stepMeters(track.points[i - 1]!, track.points[i]!);
     }
 
     const statCards = page.locator('[data-testid="finish-stat"]');
@@ -96,6 +107,8 @@ describe('the distance a hiker walked, with a jittery GPS', () => {
     const distanceText = stat('مسافت کل');
     const finishMeters = persianNumber(distanceText) * (distanceText.includes('ک.م') ? 1000 : 1);
     expect(Math.abs(finishMeters - track.totalDistance)).toBeLessThanOrEqual(10);
+    expect(Math.abs(finishMeters - (FIXES - 1) * WALK_MPS)).toBeLessThan((FIXES - 1) * WALK_MPS * 0.1 + 10);
+    expect(Math.abs(fileMeters / finishMeters - 1)).toBeLessThan(0.05);
     expect(persianNumber(stat('بیشینه سرعت'))).toBeLessThan(10);
     await context.close();
   }, 300_000);

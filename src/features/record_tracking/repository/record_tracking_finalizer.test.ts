@@ -24,6 +24,7 @@ import { RecordTrackingManualPauseInterval } from '@/features/record_tracking/mo
 import { RecordTrackingPoint } from '@/features/record_tracking/models/record_tracking_point';
 import { engineRecordsOf, seededFixes, straightLine, truePositions } from '@test/seeded_walk';
 import { RecordTrackingFinalizer } from './record_tracking_finalizer';
+import { haversineMeters } from '@/base/geo_distance';
 import { defined } from '@test/defined';
 
 const TRACK = 'session-7';
@@ -367,7 +368,7 @@ describe('RecordTrackingFinalizer.readDurableSummary', () => {
 });
 
 describe('RecordTrackingFinalizer on the engine’s smoothed fixes', () => {
-  it('measures the walk, not the jitter nor the rest at the summit, and keeps the raw fixes in the file', async () => {
+  it('measures the walk, not the jitter nor the rest at the summit, and writes the file that measures so', async () => {
     const out = truePositions(straightLine(420), 1.4, 300);
     const summit = defined(out.at(-1));
     const back = truePositions([summit, defined(straightLine(0)[0])], 1.4, 300);
@@ -396,7 +397,20 @@ describe('RecordTrackingFinalizer on the engine’s smoothed fixes', () => {
     const stored = defined((await r.summaries.findByTrackId(TRACK)) ?? undefined);
     expect(stored.maxAcceleration).toBe(summary.maxAcceleration);
 
+    // Every fix is in the file with its time, at the position its distance was measured on: another tool
+    // summing the file point to point finds the distance the app shows (the raw fixes would sum to several
+    // times the walk).
     const decoded = await decode(r.files);
-    expect(decoded.map((u) => [u.lat, u.lng])).toEqual(points.map((p) => [p.latitude, p.longitude]));
+    expect(decoded.map((u) => u.t.epochMicros)).toEqual(points.map((p) => p.timestamp.epochMicros));
+    const summed = (list: ReadonlyArray<{ lat: number; lng: number }>) =>
+      list.reduce(
+        (sum, p, i) =>
+          i === 0 ? 0 : sum + haversineMeters(list[i - 1]!.lat, list[i - 1]!.lng, p.lat, p.lng),
+        0,
+      );
+    expect(Math.abs(summed(decoded) / summary.totalDistance - 1)).toBeLessThan(0.05);
+    expect(summed(points.map((p) => ({ lat: p.latitude, lng: p.longitude })))).toBeGreaterThan(
+      2 * summary.totalDistance,
+    );
   });
 });

@@ -21,6 +21,7 @@ import { RecordTrackingRawPointLedger } from '@/features/record_tracking/utils/r
 import type { RecordTrackingRawPointLedgerJournal } from '@/features/record_tracking/utils/record_tracking_raw_point_ledger_journal';
 import { RecordTrackingIncrementalRouteRebuild } from '@/features/record_tracking/utils/record_tracking_incremental_route_rebuild';
 import { splitRecordTrackingSegments } from '@/features/record_tracking/utils/record_tracking_segments';
+import { RecordTrackingTrackMeter } from '@/features/record_tracking/utils/record_tracking_track_meter';
 import type { RecordTrackingWaypointCounter } from './record_tracking_waypoint_counter';
 
 const LOG_AREA = 'record_tracking_finalizer';
@@ -104,14 +105,22 @@ function durationText(micros: number): string {
 
 /** The accepted points as the writer's segments: one per route segment. */
 export function recordTrackingGpxSegments(points: readonly RecordTrackingPoint[]): GpxXmlPoint[][] {
+  // The file holds the positions the distance is measured on (the engine's smoothed track, as the track
+  // meter counted it), so another tool summing it point to point finds the distance the app shows; a route
+  // of unsmoothed points keeps its own. Each point keeps its own time and altitude.
+  const measured = RecordTrackingTrackMeter.measuredPositions(points);
+  let index = 0;
   // Mapped segment by segment: each array is made at its final length.
   return splitRecordTrackingSegments(points).map((segment) =>
-    segment.map((point): GpxXmlPoint => ({
-      latitude: point.latitude,
-      longitude: point.longitude,
-      elevation: point.altitude,
-      time: point.timestamp,
-    })),
+    segment.map((point): GpxXmlPoint => {
+      const at = measured[index++] ?? point;
+      return {
+        latitude: at.latitude,
+        longitude: at.longitude,
+        elevation: point.altitude,
+        time: point.timestamp,
+      };
+    }),
   );
 }
 
@@ -224,7 +233,7 @@ export class RecordTrackingFinalizer {
     );
 
     // The distance, moving time and speeds as the track meter measured the route while it was rebuilt (the
-    // meter of the accepted points); the GPX file keeps the fixes as the engine received them.
+    // meter of the accepted points); the GPX file holds the positions it measured them on.
     const meter = rebuild.meter;
     const distance = meter.distanceMeters;
     const elapsedMicros = endedAt.epochMicros - startedAt.epochMicros - Math.round(pausedDurationMs * 1000);

@@ -12,7 +12,8 @@ import {
   type WalkPlace,
 } from '@test/seeded_walk';
 import { buildFromRawLocations } from './record_tracking_route_rebuild';
-import { RecordTrackingTrackMeter } from './record_tracking_track_meter';
+import { haversineMeters } from '@/base/geo_distance';
+import { RecordTrackingTrackMeter, type RecordTrackingMeasuredPosition } from './record_tracking_track_meter';
 
 // The walk table: a hiker's walks, one fix a second with seeded Gaussian error on each axis, recorded by the
 // engine in the recording's trail configuration and rebuilt as the recording rebuilds its route. Every row
@@ -57,6 +58,16 @@ async function measure(walk: Walk, seed: number): Promise<Figures> {
     meter = meter.add(point);
   }
   expect(route.distanceMeters).toBeCloseTo(meter.distanceMeters, 6);
+  // The positions a finished recording's file holds sum, point to point, to the distance shown.
+  const measured = RecordTrackingTrackMeter.measuredPositions(route.points);
+  let summed = 0;
+  for (let i = 1; i < measured.length; i++) {
+    if (route.points[i]?.startsNewSegment) continue;
+    const a = measured[i - 1] as RecordTrackingMeasuredPosition;
+    const b = measured[i] as RecordTrackingMeasuredPosition;
+    summed += haversineMeters(a.latitude, a.longitude, b.latitude, b.longitude);
+  }
+  expect(summed).toBeCloseTo(meter.distanceMeters, 3);
   return {
     distance: meter.distanceMeters,
     moving: meter.movingSeconds,
