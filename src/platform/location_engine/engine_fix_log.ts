@@ -135,12 +135,23 @@ export class EngineFixLog {
     // Fixes a previous process had no room for, kept in the spill, go to the store first. Taken again after
     // another engine deleted the fixes, the held ones were of the deleted store and go with it.
     if (this.restored) await this.unwritten.clear();
-    else await this.unwritten.restore();
+    else await this.unwritten.restore((left) => this.notStored(left));
     this.restored = true;
     const last = this.unwritten.last?.record ?? (await this.store.last());
     this.newestKey = storedFixKey(last);
     const position = last ? readRecordedPosition(last) : null;
     this.lastFix = last && position ? { ...position, record: last } : null;
+  }
+
+  /** The entries of `left` the store does not hold yet (by the fix's uuid, else its time and position). */
+  private async notStored(left: readonly StoredLocationEntry[]): Promise<readonly StoredLocationEntry[]> {
+    const first = left[0];
+    if (!first) return left;
+    // Held fixes were stored after every stored one, so a copy's fixes that were written are among the
+    // records from the copy's first time on (a clock set back meanwhile keeps the order received).
+    const earliest = Math.min(...left.map((entry) => entry.timestampMs));
+    const kept = new Set((await this.store.getAll(earliest)).map(storedFixIdentity));
+    return left.filter((entry) => !kept.has(storedFixIdentity(entry.record)));
   }
 
   async clear(): Promise<void> {
@@ -313,4 +324,11 @@ function sameCommandState(a: PersistedLocationEngineState, b: PersistedLocationE
     JSON.stringify(a.config) === JSON.stringify(b.config) &&
     JSON.stringify(a.routeContext) === JSON.stringify(b.routeContext)
   );
+}
+
+/** A stored fix's identity: its uuid, else its time and coordinates. */
+function storedFixIdentity(record: LocationEngineRecord): string {
+  if (typeof record.uuid === 'string' && record.uuid !== '') return `u:${record.uuid}`;
+  const coords = record.coords as { latitude?: unknown; longitude?: unknown } | undefined;
+  return `t:${String(record.timestamp)}:${String(coords?.latitude)}:${String(coords?.longitude)}`;
 }

@@ -44,4 +44,19 @@ describe('MotionDetector', () => {
     expect(detector.update(at(45, 400))).toBeNull();
     expect(detector.update(at(45, 500))).toBe(false);
   });
+
+  it.each([
+    ['set back 1 h', [-3600]],
+    ['set forward 1 h', [3600]],
+    ['set back 1 h and then right again', [-3600, 0]],
+  ])('a walk over a clock %s is never taken for a stop', (_name, shifts) => {
+    const detector = new MotionDetector(settings, true);
+    // Walking north at 1 m/s, a fix every 2 s; the clock shifted by each offset in turn for 20 s.
+    for (let t = 0; t <= 40 + 20 * shifts.length; t += 2) {
+      const phase = Math.floor((t - 40) / 20);
+      const shift = t <= 40 ? 0 : (shifts[Math.min(phase, shifts.length - 1)] ?? 0);
+      expect(detector.update(at(t, t + shift)), `at ${t} s`).toBeNull();
+    }
+    expect(detector.isMoving).toBe(true);
+  });
 });

@@ -36,6 +36,8 @@ export const UNCONFIGURED_MOTION: MotionDetectorSettings = {
  */
 export class MotionDetector {
   private anchor: MotionSample | null = null;
+  /** The time of the last fix fed, milliseconds. */
+  private lastMs: number | null = null;
 
   constructor(
     private settings: MotionDetectorSettings,
@@ -59,6 +61,17 @@ export class MotionDetector {
   /** Feeds one fix; gives the new state when it switched, else null. */
   update(sample: MotionSample): boolean | null {
     const { stationaryRadiusMeters, speedMovingThresholdMps, stopTimeoutMs, stopDetection } = this.settings;
+    // A time that goes back, or leaps past the stop timeout from one fix to the next, is the device clock
+    // being set (or a gap) and no time spent at rest: the resting point starts over at this fix.
+    const lastMs = this.lastMs;
+    this.lastMs = sample.timestampMs;
+    if (this.moving && lastMs !== null) {
+      const stepMs = sample.timestampMs - lastMs;
+      if (!(stepMs >= 0) || stepMs >= stopTimeoutMs) {
+        this.anchor = sample;
+        return null;
+      }
+    }
     const fast =
       sample.speed !== undefined && Number.isFinite(sample.speed) && sample.speed >= speedMovingThresholdMps;
     const anchor = this.anchor;

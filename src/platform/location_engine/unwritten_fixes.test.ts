@@ -78,6 +78,44 @@ describe('fixes the full store has no room for', () => {
     expect(spill?.entries ?? []).toEqual([]);
   });
 
+  it('stores each fix once after a process whose second store filled too, leaving a copy out of date', async () => {
+    const clock = new FakeClock();
+    const store = new MemoryLocationRecordStore();
+    const spill = memorySpill(100);
+    const first = await startedEngine(store, clock, spill);
+    await emit(first.engine, clock, 0, 3);
+    first.engine.setStorageFull(true);
+    await emit(first.engine, clock, 3, 6);
+    const copy = [...spill.entries];
+    // Space returns and the held fixes are written, but the copy could not be brought up to date.
+    first.engine.setStorageFull(false);
+    await emit(first.engine, clock, 9, 1);
+    expect(await store.count()).toBe(10);
+    spill.entries = copy;
+
+    const next = new MemoryLocationEngine({ clock, store, unwrittenSpill: spill });
+    const uuids = (await next.getLocations()).map((record) => record.uuid);
+    expect(uuids).toHaveLength(10);
+    expect(new Set(uuids).size).toBe(10);
+  });
+
+  it('removes the second copy rather than leave it out of date when it cannot be written', async () => {
+    const spill = memorySpill(100);
+    const held = new UnwrittenFixes(spill);
+    const entry = (i: number): StoredLocationEntry => ({
+      timestampMs: i * 1000,
+      record: { uuid: `fix-${i}` },
+    });
+    await held.add(entry(1));
+    expect(spill.entries).toHaveLength(1);
+    spill.write = async () => {
+      throw new DOMException('full', 'QuotaExceededError');
+    };
+    await held.add(entry(2));
+    expect(spill.entries).toEqual([]);
+    expect(held.all.map((e) => e.record.uuid)).toEqual(['fix-1', 'fix-2']);
+  });
+
   it(`holds at most ${MAX_UNWRITTEN_FIXES} fixes, the newest`, async () => {
     const held = new UnwrittenFixes(null);
     for (let i = 0; i < MAX_UNWRITTEN_FIXES + 5; i++)

@@ -55,11 +55,22 @@ export class UnwrittenFixes {
     await this.keepCopy();
   }
 
-  /** Takes back what a previous process left in the spill (it goes to the store before any new fix). */
-  async restore(): Promise<void> {
+  /**
+   * Takes back what a previous process left in the spill (it goes to the store before any new fix), less
+   * what `stored` says the store already holds: a copy the previous process could not bring up to date
+   * (its spill full too) may name fixes it wrote after all, and no fix is stored twice.
+   */
+  async restore(
+    stored: (left: readonly StoredLocationEntry[]) => Promise<readonly StoredLocationEntry[]> = async (
+      left,
+    ) => left,
+  ): Promise<void> {
     if (!this.spill) return;
     const left = await this.spill.read().catch(() => []);
-    if (left.length > 0) this.entries = [...left, ...this.entries].slice(-MAX_UNWRITTEN_FIXES);
+    if (left.length === 0) return;
+    const unstored = await stored(left);
+    this.entries = [...unstored, ...this.entries].slice(-MAX_UNWRITTEN_FIXES);
+    if (unstored.length !== left.length) await this.keepCopy();
   }
 
   /**
@@ -96,9 +107,19 @@ export class UnwrittenFixes {
     await this.spill?.clear().catch(() => undefined);
   }
 
+  /**
+   * Brings the spill's copy up to date. A copy that cannot be written is removed rather than left behind
+   * out of date (it would name fixes written since, and a next process would store them again); the fixes
+   * stay held in memory.
+   */
   private async keepCopy(): Promise<void> {
-    if (!this.spill) return;
-    const copy = this.entries.slice(-this.spill.capacity);
-    await (copy.length > 0 ? this.spill.write(copy) : this.spill.clear()).catch(() => undefined);
+    const spill = this.spill;
+    if (!spill) return;
+    const copy = this.entries.slice(-spill.capacity);
+    try {
+      await (copy.length > 0 ? spill.write(copy) : spill.clear());
+    } catch {
+      await spill.clear().catch(() => undefined);
+    }
   }
 }

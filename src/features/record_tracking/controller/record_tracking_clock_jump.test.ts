@@ -2,6 +2,10 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createRecordingRig, HIKING, walkFix, type RecordingRig } from '@test/recording_rig';
 import { defined } from '@test/defined';
 import { dateTimeFromMillis } from '@/base/date_time';
+import {
+  recordingElapsedDuration,
+  selectRecordingMetricsVm,
+} from '@/features/record_tracking/view/setup_sheet/record_tracking_recording_rules';
 import type { RecordTrackingEvent } from './record_tracking_event';
 
 // A phone sets its clock from the network on the way up a mountain, and time zones change: a recording goes
@@ -50,6 +54,14 @@ describe('a recording over a jump of the device clock', () => {
     ['set back 1 h', () => rig.platform.clock.jumpWallClock(-HOUR)],
     ['set back 1 day', () => rig.platform.clock.jumpWallClock(-24 * HOUR)],
     ['set forward 1 h', () => rig.platform.clock.jumpWallClock(HOUR)],
+    [
+      'set back 1 h and right again 20 s later',
+      async () => {
+        rig.platform.clock.jumpWallClock(-HOUR);
+        await rig.platform.clock.advance(20_000);
+        rig.platform.clock.jumpWallClock(HOUR);
+      },
+    ],
     ['moved to another time zone', () => void (process.env.TZ = 'Asia/Kabul')],
   ])('%s keeps every fix, in the order received, and the duration walked', async (_case, jump) => {
     await send({ type: 'initialized' });
@@ -61,9 +73,17 @@ describe('a recording over a jump of the device clock', () => {
 
     const stamped: string[] = [];
     await walkNoting(0, 30, stamped);
-    jump();
+    await jump();
     await walkNoting(30, 30, stamped);
     const stoppedElapsedMs = rig.platform.clock.elapsedMs();
+    // The dashboard's time (and its pace and speed) is the time walked, not what the clock says.
+    const shown = recordingElapsedDuration(
+      rig.controller.sessionNowMs(),
+      null,
+      selectRecordingMetricsVm(rig.controller.state).startedAtMs,
+      0,
+    );
+    expect(Math.abs(shown - (stoppedElapsedMs - startedElapsedMs))).toBeLessThan(1000);
     await send({ type: 'stopRecordingPressed' });
 
     expect(rig.controller.state.recordingStatus).toBe('stopped');

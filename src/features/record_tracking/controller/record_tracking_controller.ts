@@ -289,6 +289,9 @@ export class RecordTrackingController extends Controller<
     return this.foreground.reconcile(options);
   }
 
+  /** The recording's time now (its start plus the monotonic time since), which the dashboard's clock runs on. */
+  readonly sessionNowMs = (): number => this.runner.timeline.nowMs(this.state.recordingSessionId);
+
   /** The platform reports memory pressure: the running recording's diagnostics say so. */
   reportMemoryPressure(): void {
     if (!this.isClosed) this.sessionDiagnostics.lifecycle.memoryPressure(this.state, this.clock.nowMs());
@@ -296,9 +299,8 @@ export class RecordTrackingController extends Controller<
 
   /** Sends an event and settles when it and the work it started have been handled. */
   dispatch(event: RecordTrackingEvent): Promise<void> {
-    if (event.type === 'locateMePressed' && !this.isClosed && this.foreground.interceptLocate()) {
+    if (event.type === 'locateMePressed' && !this.isClosed && this.foreground.interceptLocate())
       return Promise.resolve();
-    }
     return this.send(this.runner.timeline.stamp(event, this.state.recordingSessionId));
   }
 

@@ -85,7 +85,8 @@ export interface RecordingMetricsVm {
 export function selectRecordingMetricsVm(s: RecordTrackingState): RecordingMetricsVm {
   return {
     startedAtMs: s.recordingStartedAt ? epochMillis(s.recordingStartedAt) : null,
-    pausedAtMs: s.pausedAt ? epochMillis(s.pausedAt) : null,
+    // An open manual pause on the session's time of its press, as the dashboard's clock runs.
+    pausedAtMs: s.pausedAt ? (s.work.pendingManualPauseSessionMs ?? epochMillis(s.pausedAt)) : null,
     totalPausedMs: s.totalPausedDurationMs,
     routePoints: s.routePoints,
     distanceMeters: s.distanceMeters,

@@ -179,15 +179,16 @@ export function RecordTrackingSetupSheet(props: RecordTrackingSetupSheetProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps -- only a new collapsed extent matters here
   }, [collapsed]);
 
-  // The one-second clock of the elapsed time runs only while a recording runs.
+  // The one-second clock of the elapsed time runs only while a recording runs, on the recording's own time.
   useEffect(() => {
     if (!isRecording || mode.startedAt === null || mode.status === 'stopped') return;
-    notifiers.now.value = clock.nowMs();
+    const now = () => controller.sessionNowMs?.() ?? clock.nowMs();
+    notifiers.now.value = now();
     const handle = scheduler.setInterval(() => {
-      notifiers.now.value = clock.nowMs();
+      notifiers.now.value = now();
     }, 1000);
     return () => scheduler.cancel(handle);
-  }, [isRecording, mode.startedAt, mode.status, clock, scheduler, notifiers]);
+  }, [isRecording, mode.startedAt, mode.status, clock, scheduler, notifiers, controller]);
 
   // Entering recording drops the sheet to its collapsed extent at once; returning to setup slides it there.
   const firstMode = useRef(true);

@@ -10,4 +10,6 @@ export interface RecordTrackingStateSource {
   readonly state: RecordTrackingState;
   subscribe(listener: (state: RecordTrackingState) => void): () => void;
   add(event: RecordTrackingEvent): void;
+  /** The recording's own time now (its start plus the monotonic time since); the wall clock's without it. */
+  sessionNowMs?(): number;
 }
