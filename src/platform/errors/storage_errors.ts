@@ -1,9 +1,12 @@
 /** The device has no room left for a write. Raised by every storage layer in place of the platform's own error. */
 export class StorageFullError extends Error {
   readonly code = 'storage_full';
-  constructor(message = 'Storage is full', options?: { cause?: unknown }) {
+  /** Fixes let go because more waited for room than the engine holds (0 when none were). */
+  readonly fixesLost: number;
+  constructor(message = 'Storage is full', options?: { cause?: unknown; fixesLost?: number }) {
     super(message, options);
     this.name = 'StorageFullError';
+    this.fixesLost = options?.fixesLost ?? 0;
   }
 }
 

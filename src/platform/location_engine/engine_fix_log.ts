@@ -1,4 +1,8 @@
-import type { LocationEngineLocation, LocationEngineRecord } from './location_engine';
+import type {
+  LocationEngineLocation,
+  LocationEngineRecord,
+  LocationEngineUnwrittenFixes,
+} from './location_engine';
 import type { LocationEngineConfig } from './location_engine_config';
 import {
   limitsFromConfig,
@@ -98,6 +102,13 @@ export class EngineFixLog {
   /** How many recorded fixes wait for room in the store. */
   get unwrittenCount(): number {
     return this.unwritten.size;
+  }
+
+  /** The recorded fixes waiting for room and those let go past the bound; null while neither. */
+  get unwrittenFixes(): LocationEngineUnwrittenFixes | null {
+    const held = this.unwritten.size;
+    const lost = this.unwritten.droppedCount;
+    return held > 0 || lost > 0 ? { held, lost } : null;
   }
 
   /** The recorded fixes from the first stamped at or after `startMs` on: the stored, then those that wait. */
@@ -234,8 +245,15 @@ export class EngineFixLog {
     cause?: unknown,
   ): Promise<FixLogAppendOutcome> {
     const first = this.unwritten.size === 0;
+    const lostBefore = this.unwritten.droppedCount;
     await this.unwritten.add({ timestampMs: fix.timestampMs, record });
     this.remember(fix, record);
+    const lost = this.unwritten.droppedCount;
+    // The first fix let go past the bound is told too: what the user was promised no longer holds.
+    if (lostBefore === 0 && lost > 0) {
+      const message = 'Storage is full and the oldest waiting fixes are let go';
+      return { stored: true, full: new StorageFullError(message, { cause, fixesLost: lost }) };
+    }
     if (!first) return { stored: true };
     const full =
       cause instanceof StorageFullError

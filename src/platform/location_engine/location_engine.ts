@@ -96,6 +96,17 @@ export interface LocationEngineState {
    * before the first fix of this process; absent from an engine that does not tell.
    */
   readonly lastFixReceived?: LocationEngineReceivedFix | null;
+  /**
+   * Fixes recorded while the store had no room: `held` still wait to be written, `lost` were let go past the
+   * engine's bound. Null while none wait and none were lost; absent from an engine that does not tell.
+   */
+  readonly unwrittenFixes?: LocationEngineUnwrittenFixes | null;
+}
+
+/** What a full store left waiting or lost (see `LocationEngineState.unwrittenFixes`). */
+export interface LocationEngineUnwrittenFixes {
+  readonly held: number;
+  readonly lost: number;
 }
 
 /** A fix as the engine received it from its source, before any filter. */

@@ -187,7 +187,7 @@ export abstract class StoredLocationEngine implements LocationEngine {
   async getState(): Promise<LocationEngineState> {
     await this.beginRead('getState');
     const { schemaVersion: _schema, ...state } = this.snapshotState();
-    return { ...state, lastFixReceived: this.lastReceived };
+    return { ...state, lastFixReceived: this.lastReceived, unwrittenFixes: this.fixLog.unwrittenFixes };
   }
 
   async getHealth(): Promise<LocationEngineHealth> {

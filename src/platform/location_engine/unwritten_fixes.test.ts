@@ -122,4 +122,15 @@ describe('fixes the full store has no room for', () => {
       await held.add({ timestampMs: i, record: { uuid: `f${i}` } });
     expect([held.size, held.droppedCount, held.all[0]?.record.uuid]).toEqual([MAX_UNWRITTEN_FIXES, 5, 'f5']);
   });
+
+  it('tells what waits and what was lost, and the first fix lost past the bound', async () => {
+    const clock = new FakeClock();
+    const store = new MemoryLocationRecordStore();
+    const { engine, errors } = await startedEngine(store, clock);
+    expect((await engine.getState()).unwrittenFixes).toBeNull();
+    engine.setStorageFull(true);
+    await emit(engine, clock, 0, MAX_UNWRITTEN_FIXES + 2);
+    expect((await engine.getState()).unwrittenFixes).toEqual({ held: MAX_UNWRITTEN_FIXES, lost: 2 });
+    expect(errors.map((error) => (error as StorageFullError).fixesLost)).toEqual([0, 1]);
+  });
 });

@@ -104,6 +104,7 @@ export class UnwrittenFixes {
 
   async clear(): Promise<void> {
     this.entries = [];
+    this.dropped = 0;
     await this.spill?.clear().catch(() => undefined);
   }
 

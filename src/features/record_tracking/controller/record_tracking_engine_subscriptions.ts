@@ -64,7 +64,12 @@ export class RecordTrackingEngineSubscriptions {
     if (this.engineErrors) return;
     this.engineErrors = this.deps.engine.onEngineError((error) => {
       if (this.deps.isClosed()) return;
-      if ((error as { code?: unknown }).code === 'storage_full') this.deps.add({ type: 'fixStoreFull' });
+      const full = error as { code?: unknown; fixesLost?: unknown };
+      if (full.code === 'storage_full')
+        this.deps.add({
+          type: 'fixStoreFull',
+          fixesLost: typeof full.fixesLost === 'number' ? full.fixesLost : 0,
+        });
     });
   }
 

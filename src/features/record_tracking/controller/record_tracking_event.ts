@@ -159,7 +159,7 @@ export type RecordTrackingEvent =
     }
   | { readonly type: 'stopBegan'; readonly requestedAtMs: number }
   /** The engine's store of fixes is full: it holds the fixes it has no room for until space returns. */
-  | { readonly type: 'fixStoreFull' }
+  | { readonly type: 'fixStoreFull'; readonly fixesLost?: number }
   | {
       readonly type: 'stopFinished';
       readonly summary: TrackSummary;

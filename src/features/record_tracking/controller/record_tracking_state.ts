@@ -55,6 +55,11 @@ export interface RecordTrackingFixBookkeeping {
   /** The session whose user was told that the device's storage is full (once a session). */
   readonly storageFullToldSessionId: string | null;
   /**
+   * What the dashboard says while the engine holds fixes a full store had no room for (or lost some past its
+   * bound), and of which session; null once they are all written.
+   */
+  readonly storageFullNotice: { readonly sessionId: string; readonly message: string } | null;
+  /**
    * The track meter over the preview's route, as far as its last point: each accepted fix moves the
    * distance by what the meter adds for it. Taken again from the preview when it ends elsewhere (a snapshot
    * replaced the preview, a new recording began).
@@ -84,6 +89,7 @@ export const initialRecordTrackingFixBookkeeping: RecordTrackingFixBookkeeping =
   backgroundEnteredAtMs: null,
   stopPressedAt: null,
   storageFullToldSessionId: null,
+  storageFullNotice: null,
   trackMeter: RecordTrackingTrackMeter.empty,
 };
 

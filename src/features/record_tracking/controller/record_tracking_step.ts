@@ -170,6 +170,10 @@ export function recordTrackingStep(state: RecordTrackingState, event: RecordTrac
     case 'locationUpdated':
       return withReturnToStartRefresh(state, locationUpdatedStep(state, event));
     case 'routeSnapshotRead':
+      return withReturnToStartRefresh(
+        state,
+        routeSnapshotStep(withStorageNotice(state, event.snapshot), event),
+      );
     case 'routeSnapshotFailed':
       return withReturnToStartRefresh(state, routeSnapshotStep(state, event));
     case 'locateMePressed':
@@ -218,14 +222,19 @@ export function recordTrackingStep(state: RecordTrackingState, event: RecordTrac
         Capture.stopRequested(),
       );
     case 'fixStoreFull': {
-      // Told once a session, while it records: the fixes are kept and written when space returns.
+      // Told once a session as a banner, and on the dashboard for as long as fixes wait for room: the
+      // fixes are kept and written when space returns, unless more wait than the engine holds.
       const sessionId = state.recordingSessionId;
-      if (!sessionId || !state.isRecordingActive || state.work.storageFullToldSessionId === sessionId)
-        return stay(state);
+      if (!sessionId || !state.isRecordingActive) return stay(state);
+      const lost = (event.fixesLost ?? 0) > 0;
+      const message = lost ? RecordTrackingTexts.storageFullFixesLost : RecordTrackingTexts.storageFull;
+      const notice = { sessionId, message };
+      if (state.work.storageFullToldSessionId === sessionId)
+        return moveTo(copy(state, { ...(lost ? { message } : {}), work: { storageFullNotice: notice } }));
       return moveTo(
         copy(state, {
-          message: RecordTrackingTexts.storageFull,
-          work: { storageFullToldSessionId: sessionId },
+          message,
+          work: { storageFullToldSessionId: sessionId, storageFullNotice: notice },
         }),
       );
     }
@@ -331,4 +340,24 @@ export function recordTrackingErrorState(state: RecordTrackingState): RecordTrac
   }
   // A running recording goes on: the engine keeps recording whatever failed here.
   return state.isRecordingActive ? state : copy(state, { recordingStatus: 'failed', isInitializing: false });
+}
+
+/**
+ * The dashboard's word on a full store as the engine's state in a snapshot tells it: gone once no fix waits
+ * and none was lost, the loss told while fixes were let go.
+ */
+function withStorageNotice(
+  state: RecordTrackingState,
+  snapshot: { readonly unwrittenFixes?: { readonly held: number; readonly lost: number } | null },
+): RecordTrackingState {
+  const notice = state.work.storageFullNotice;
+  const unwritten = snapshot.unwrittenFixes;
+  if (notice === null || unwritten === undefined) return state;
+  if (unwritten === null || (unwritten.held === 0 && unwritten.lost === 0))
+    return copy(state, { work: { storageFullNotice: null } });
+  if (unwritten.lost > 0 && notice.message !== RecordTrackingTexts.storageFullFixesLost)
+    return copy(state, {
+      work: { storageFullNotice: { ...notice, message: RecordTrackingTexts.storageFullFixesLost } },
+    });
+  return state;
 }

@@ -24,6 +24,8 @@ export interface RecordTrackingLocationEngineSnapshot {
   readonly routePointCount?: number;
   /** With `routePointCount`: the time of the route's latest segment start, microseconds; null when none. */
   readonly latestSegmentStartMicros?: number | null;
+  /** Fixes the engine holds for a full store and those it lost (`LocationEngineState.unwrittenFixes`). */
+  readonly unwrittenFixes?: { readonly held: number; readonly lost: number } | null;
 }
 
 /** How many points the snapshot's route has. */

@@ -33,6 +33,7 @@ export function snapshotFigures(
     currentPoint: route.currentPoint,
     rejectedCount: route.rejectedCount,
     rejectionReasons: route.rejectionReasons,
+    ...(state.unwrittenFixes === undefined ? {} : { unwrittenFixes: state.unwrittenFixes }),
   };
 }
 

@@ -132,6 +132,21 @@ function RecordingMetricsGridSection({
   return <MetricGrid tiles={tiles} width={width} look={look} testId="record-metric-grid" />;
 }
 
+/** While fixes wait for room in a full store: what the user should know, for as long as it holds. */
+function StorageFullNotice({ controller }: { controller: RecordTrackingStateSource }) {
+  const text = useControllerState(controller, (s) => {
+    const notice = s.work.storageFullNotice;
+    return notice && s.isRecordingActive && notice.sessionId === s.recordingSessionId ? notice.message : null;
+  });
+  if (!text) return null;
+  return (
+    <>
+      <div style={{ height: 12 }} />
+      <SheetMessage text={text} testId="record-storage-full" />
+    </>
+  );
+}
+
 function ReturnRouteWarning({ controller }: { controller: RecordTrackingStateSource }) {
   const vm = useControllerState(controller, (s) => ({
     active: s.isReturnToStartActive,
@@ -317,6 +332,7 @@ export function RecordingDashboardContent(props: RecordingDashboardContentProps)
         memoizer={memoizer}
         width={props.width}
       />
+      <StorageFullNotice controller={controller} />
       <ReturnRouteWarning controller={controller} />
       <div style={{ height: 18 }} />
       <RecordingElevationProfileLayer controller={controller} memoizer={memoizer} />
