@@ -1,8 +1,12 @@
 import { describe, expect, it } from 'vitest';
+import { JsonTypeError } from './errors/json_type_error';
 import {
   declareRecord,
   lenient,
+  listOf,
   member,
+  nested,
+  recordItems,
   recordBase,
   recordClass,
   withDefaults,
@@ -158,6 +162,100 @@ describe('declared records', () => {
     }
     const fields = TRAIL.read({ id: 'd', title: 'الوند', lat: 34.7 });
     expect(new Assigned(fields).toJson()).toEqual(new TrailRecord(fields).toJson());
+  });
+});
+
+describe('nested records and lists', () => {
+  const POINT = declareRecord({ lat: lenient(readFiniteNumber, 0), lng: lenient(readFiniteNumber, 0) });
+  class Point extends recordClass(POINT) {}
+  const pointOf = (json: Readonly<Record<string, unknown>>) => new Point(POINT.read(json));
+  const NO_POINT = new Point({ lat: 0, lng: 0 });
+  const ROUTE = declareRecord({
+    name: lenient(readString, ''),
+    start: nested(pointOf, { key: 'start_point', absent: () => NO_POINT }),
+    end: nested(pointOf, { absent: () => NO_POINT, strict: true }),
+    owner: nested((json) => ({ id: readString(json.id, '') })),
+    points: listOf(recordItems(pointOf)),
+    tags: listOf((item) => (typeof item === 'string' ? item : undefined), { notList: 'single' }),
+  });
+  const full = {
+    name: 'کلکچال',
+    start_point: { lat: 35.8, lng: 51.4 },
+    end: { lat: 35.9, lng: 51.5 },
+    owner: { id: 'u1' },
+    points: [{ lat: 1, lng: 2 }, 'x', { lat: 3, lng: 4 }],
+    tags: ['قله', 5, 'چشمه'],
+  };
+
+  it('reads nested records and lists by their own declarations, in place', () => {
+    const route = ROUTE.read(full);
+    expect(route.start).toBeInstanceOf(Point);
+    expect([route.start.lat, route.end.lng, route.owner.id]).toEqual([35.8, 51.5, 'u1']);
+    expect(route.points.map((p) => [p.lat, p.lng])).toEqual([
+      [1, 2],
+      [3, 4],
+    ]);
+    expect(route.tags).toEqual(['قله', 'چشمه']);
+    expect(Object.isFrozen(route.points)).toBe(true);
+  });
+
+  it.each([
+    ['a missing nested record', { start_point: undefined }, 'start', NO_POINT],
+    ['a null nested record', { start_point: null }, 'start', NO_POINT],
+    ['a nested record of another type, not strict', { start_point: 'x' }, 'start', NO_POINT],
+    ['a missing list', { points: undefined }, 'points', []],
+    ['a list of another type', { points: { lat: 1 } }, 'points', []],
+    ['one item sent bare', { tags: 'قله' }, 'tags', ['قله']],
+  ])('reads %s as its fallback', (_case, change, name, expected) => {
+    expect((ROUTE.read({ ...full, ...change }) as Record<string, unknown>)[name]).toEqual(expected);
+  });
+
+  it.each([
+    [
+      'a strict nested record of another type',
+      { end: [1, 2] },
+      '"end" must be an object or null, not a list',
+    ],
+    ['a nested record that must be there', { owner: null }, '"owner" must be an object, not null'],
+  ])('refuses %s', (_case, change, message) => {
+    expect(() => ROUTE.read({ ...full, ...change })).toThrow(JsonTypeError);
+    expect(() => ROUTE.read({ ...full, ...change })).toThrow(message);
+  });
+
+  it('refuses a list or an item with the error it is given', () => {
+    const STRICT = declareRecord({
+      ids: listOf(
+        recordItems(
+          (json) => readString(json.id, ''),
+          (key) => new RangeError(`${key}: an item that is no object`),
+        ),
+        { notList: 'refuse', strictAbsent: true },
+      ),
+    });
+    expect(STRICT.read({ ids: [{ id: 'a' }] }).ids).toEqual(['a']);
+    expect(() => STRICT.read({ ids: [{ id: 'a' }, 3] })).toThrow('ids: an item that is no object');
+    expect(() => STRICT.read({ ids: 'a' })).toThrow('"ids" must be a list, not a string');
+    expect(() => STRICT.read({})).toThrow('"ids" must be a list');
+  });
+
+  it('writes nested records and lists by their own writers, keys in the order declared, reading back', () => {
+    const json = ROUTE.write(ROUTE.read(full));
+    expect(Object.keys(json)).toEqual(['name', 'start_point', 'end', 'owner', 'points', 'tags']);
+    expect(Object.keys(json.start_point as object)).toEqual(['lat', 'lng']);
+    expect(json).toEqual({
+      name: 'کلکچال',
+      start_point: { lat: 35.8, lng: 51.4 },
+      end: { lat: 35.9, lng: 51.5 },
+      owner: { id: 'u1' },
+      points: [
+        { lat: 1, lng: 2 },
+        { lat: 3, lng: 4 },
+      ],
+      tags: ['قله', 'چشمه'],
+    });
+    expect(ROUTE.write(ROUTE.read(JSON.parse(JSON.stringify(json)) as Record<string, unknown>))).toEqual(
+      json,
+    );
   });
 });
 

@@ -2,17 +2,23 @@
 // record) is read into it and how it is written back. The record's type is derived from the declaration, and
 // its reader and writer come from the same place, so a member is never listed twice or three times.
 //
-// Reading is lenient member by member: a member's reader is handed whatever the JSON holds under its key
-// (undefined when missing) and gives the member's value, falling back as that reader says. A wrong-typed
-// member is therefore that member's fallback, never a refused record. A reader that must refuse the whole
-// record (a missing id, say) throws, and the declaration's `read` lets that through.
+// Reading goes member by member: a member's reader is handed whatever the JSON holds under its key (undefined
+// when missing) and gives the member's value. Most members are lenient, a wrong-typed value falling back as
+// the member's reader says; a member that must refuse the whole record (a missing id, a strict reply's
+// wrong-typed field) throws, and the declaration's `read` lets that through. A nested record (`nested`) and a
+// list (`listOf`) are members too, read and written by the declaration (or reader) of what they hold, so a
+// shape is said once however deep it sits.
+import { JsonTypeError } from '@/base/errors/json_type_error';
 
 /** How one member of a record is read from and written to its JSON form. */
 export interface RecordMember<T> {
   /** The member's key in the JSON form, when it differs from the member's name. */
   readonly key?: string;
-  /** The member from the value under its key; the whole JSON object is there for members made of several keys. */
-  readonly read: (value: unknown, json: Readonly<Record<string, unknown>>) => T;
+  /**
+   * The member from the value under its key; the whole JSON object is there for members made of several keys,
+   * and the key for the errors of a member that refuses its value.
+   */
+  readonly read: (value: unknown, json: Readonly<Record<string, unknown>>, key?: string) => T;
   /**
    * The JSON value of the member, given the key it is written under; the value as it is when absent.
    * `undefined` leaves the key out.
@@ -31,7 +37,7 @@ export interface RecordMember<T> {
 /** Any member, whatever its value's type. */
 interface AnyRecordMember {
   readonly key?: string;
-  readonly read: (value: unknown, json: Readonly<Record<string, unknown>>) => unknown;
+  readonly read: (value: unknown, json: Readonly<Record<string, unknown>>, key?: string) => unknown;
   readonly write?: (value: never, key: string) => unknown;
   readonly flat?: boolean;
   readonly alsoWrite?: (value: never) => Readonly<Record<string, unknown>>;
@@ -61,7 +67,7 @@ export interface RecordDeclaration<M extends RecordMembers> {
 
 /** One member read by `read`, written as it is unless `write` is given. */
 export function member<T>(
-  read: (value: unknown, json: Readonly<Record<string, unknown>>) => T,
+  read: (value: unknown, json: Readonly<Record<string, unknown>>, key?: string) => T,
   options: {
     readonly key?: string;
     readonly write?: (value: T, key: string) => unknown;
@@ -85,6 +91,117 @@ export function lenient<T, F>(
   return { read: (value) => reader(value, fallback), ...options };
 }
 
+/** How a nested record or a list refuses a value it cannot read: the error thrown for the value under `key`. */
+export type Refusal = (key: string, value: unknown) => Error;
+
+/** The JSON form of a value a member holds: its own `toJson()` when it has one, else the value as it is. */
+function jsonFormOf(value: unknown): unknown {
+  return value !== null &&
+    typeof value === 'object' &&
+    typeof (value as { toJson?: unknown }).toJson === 'function'
+    ? (value as { toJson(): unknown }).toJson()
+    : value;
+}
+
+function isObject(value: unknown): value is Readonly<Record<string, unknown>> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/**
+ * A member holding one nested record, a JSON object under its key read by `read` (a declaration's `read`, or a
+ * class's `fromJson`) and written by the record's `toJson()` unless `write` is given.
+ *
+ * - `absent`: what a missing or null value reads as; without it, such a value is refused.
+ * - a value of another type than an object reads as `absent` too, unless `strict` (or without `absent`): then
+ *   it is refused.
+ * - `refuse`: the error of a refused value; a `JsonTypeError` by default ("an object", or "an object or null"
+ *   where null is allowed).
+ */
+export function nested<T>(
+  read: (json: Readonly<Record<string, unknown>>) => T,
+  options: {
+    readonly key?: string;
+    readonly absent?: () => T;
+    readonly strict?: boolean;
+    readonly refuse?: Refusal;
+    readonly write?: (value: T, key: string) => unknown;
+  } = {},
+): RecordMember<T> {
+  const { absent, strict = absent === undefined } = options;
+  const refuse: Refusal =
+    options.refuse ??
+    ((key, value) => new JsonTypeError(key, absent ? 'an object or null' : 'an object', value));
+  return {
+    key: options.key,
+    read: (value, _json, key = options.key ?? '') => {
+      if (isObject(value)) return read(value);
+      if (absent && (value === undefined || value === null || !strict)) return absent();
+      throw refuse(key, value);
+    },
+    write: options.write ?? ((value) => jsonFormOf(value)),
+  };
+}
+
+/**
+ * A member holding a list under its key, each item read by `item` (undefined leaves the item out) and written
+ * by its `toJson()` unless `writeItem` is given. The list is frozen.
+ *
+ * - a missing or null value is the empty list.
+ * - `notList`: what a value that is no list reads as: the empty list (the default), the value as a list of one
+ *   item (`'single'`, for a reply that sends one item bare), or refused (`'refuse'`).
+ * - `refuse`: the error of a refused value; a `JsonTypeError` ("a list") by default.
+ * - `strictAbsent`: a missing or null value is refused too.
+ */
+export function listOf<T>(
+  item: (value: unknown, key: string, list: readonly unknown[]) => T | undefined,
+  options: {
+    readonly key?: string;
+    readonly notList?: 'empty' | 'single' | 'refuse';
+    readonly strictAbsent?: boolean;
+    readonly refuse?: Refusal;
+    readonly writeItem?: (item: T) => unknown;
+    readonly alsoWrite?: (value: readonly T[]) => Readonly<Record<string, unknown>>;
+  } = {},
+): RecordMember<readonly T[]> {
+  const { notList = 'empty' } = options;
+  const refuse: Refusal = options.refuse ?? ((key, value) => new JsonTypeError(key, 'a list', value));
+  const writeItem = options.writeItem ?? jsonFormOf;
+  return {
+    key: options.key,
+    read: (value, _json, key = options.key ?? '') => {
+      let list: readonly unknown[];
+      if (Array.isArray(value)) list = value;
+      else if ((value === undefined || value === null) && !options.strictAbsent) list = [];
+      else if (notList === 'single' && value !== undefined && value !== null) list = [value];
+      else if (notList === 'empty' && !options.strictAbsent) list = [];
+      else throw refuse(key, value);
+      const out: T[] = [];
+      for (const entry of list) {
+        const read = item(entry, key, list);
+        if (read !== undefined) out.push(read);
+      }
+      return Object.freeze(out);
+    },
+    write: (items) => items.map((entry) => writeItem(entry)),
+    alsoWrite: options.alsoWrite,
+  };
+}
+
+/**
+ * The item reader of a list of records: an object read by `read`; any other item left out, or refused with
+ * `refuse` (given the list's key, the item and the whole list) when given.
+ */
+export function recordItems<T>(
+  read: (json: Readonly<Record<string, unknown>>) => T,
+  refuse?: (key: string, item: unknown, list: readonly unknown[]) => Error,
+): (value: unknown, key: string, list: readonly unknown[]) => T | undefined {
+  return (value, key, list) => {
+    if (isObject(value)) return read(value);
+    if (refuse) throw refuse(key, value, list);
+    return undefined;
+  };
+}
+
 /** The declaration of a record from its members. */
 export function declareRecord<M extends RecordMembers>(members: M): RecordDeclaration<M> {
   const entries = Object.entries(members).map(
@@ -101,7 +218,7 @@ export function declareRecord<M extends RecordMembers>(members: M): RecordDeclar
     members,
     read(json) {
       const out: Record<string, unknown> = { ...template };
-      for (const [name, key, m] of entries) out[name] = m.read(json[key], json);
+      for (const [name, key, m] of entries) out[name] = m.read(json[key], json, key);
       return out as MembersRecord<M>;
     },
     write(record) {

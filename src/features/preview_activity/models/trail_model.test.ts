@@ -89,6 +89,43 @@ describe('TrailModel.fromJson', () => {
     expect(() => TrailModel.fromJson(json)).toThrow(JsonTypeError);
   });
 
+  it('writes a detail that reads back to itself, its keys in their order, a joined line as one line', () => {
+    const trail = TrailModel.fromJson(
+      detail({
+        trail_line: {
+          type: 'MultiLineString',
+          coordinates: [
+            [
+              [51.1, 35.1],
+              [51.2, 35.2],
+            ],
+            [[51.3, 35.3]],
+          ],
+        },
+        start_point: { type: 'Point', coordinates: [51.1, 35.1] },
+        waypoints: { features: [feature({ photos: ['https://x/a.jpg'] })] },
+        photos: ['https://x/cover.jpg'],
+      }),
+    );
+    const json = JSON.parse(JSON.stringify(trail.toJson())) as Record<string, unknown>;
+    expect(Object.keys(json).slice(0, 4)).toEqual(['photos', 'id', 'title', 'description']);
+    expect(json.author).toEqual(author);
+    expect(json.trail_line).toEqual({
+      type: 'MultiLineString',
+      coordinates: [
+        [
+          [51.1, 35.1],
+          [51.2, 35.2],
+          [51.3, 35.3],
+        ],
+      ],
+    });
+    expect(json.waypoints).toEqual({ features: [feature({ photos: ['https://x/a.jpg'] })] });
+    const again = TrailModel.fromJson(json);
+    expect(JSON.stringify(again.toJson())).toBe(JSON.stringify(trail.toJson()));
+    expect(again.trailLine.coordinates).toEqual(trail.trailLine.coordinates);
+  });
+
   it('compares by value, nested records by identity', () => {
     const a = TrailModel.fromJson(detail());
     expect(a.equals(new TrailModel({ ...a }))).toBe(true);

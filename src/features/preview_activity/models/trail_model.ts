@@ -3,8 +3,11 @@ import { JsonTypeError } from '@/base/errors/json_type_error';
 import { isJsonObject } from '@/base/json_reading';
 import {
   declareRecord,
+  listOf,
   member,
+  nested,
   recordClass,
+  recordItems,
   type RecordMember,
   type RecordOf,
 } from '@/base/record_declaration';
@@ -32,60 +35,64 @@ function requiredInt(json: Json, key: string): number {
   return value;
 }
 
-function requiredObject(json: Json, key: string): Json {
-  const value = json[key];
-  if (!isJsonObject(value)) throw new JsonTypeError(key, 'an object', value);
-  return value;
-}
-
-/** An object member, or null when it is missing or null; any other type is a JsonTypeError. */
-function optionalObject(json: Json, key: string): Json | null {
-  const value = json[key];
-  if (value === undefined || value === null) return null;
-  if (!isJsonObject(value)) throw new JsonTypeError(key, 'an object or null', value);
-  return value;
-}
-
 /** A length no trail has (not finite, negative, beyond half the Earth's circumference) reads as none. */
 function realOrZero(value: unknown): number {
   return typeof value === 'number' ? (numberWithin(value, 0, MAX_EARTH_DISTANCE_METERS) ?? 0) : 0;
 }
 
-function numberList(value: unknown, key: string): number[] {
-  if (!Array.isArray(value)) throw new JsonTypeError(key, 'a list', value);
-  return value.map((n: unknown) => {
-    if (typeof n !== 'number') throw new JsonTypeError(key, 'a list of numbers', value);
-    return n;
-  });
-}
+/** An item of a list of texts; any other item refuses the list. */
+const textItem = (item: unknown, key: string, list: readonly unknown[]): string => {
+  if (typeof item !== 'string') throw new JsonTypeError(key, 'a list of strings', list);
+  return item;
+};
+
+/** An item of a list of numbers; any other item refuses the list. */
+const numberItem = (item: unknown, key: string, list: readonly unknown[]): number => {
+  if (typeof item !== 'number') throw new JsonTypeError(key, 'a list of numbers', list);
+  return item;
+};
+
+/** A list of numbers, refused when it is no list or holds anything else. */
+const numbers = (key: string) => listOf(numberItem, { key, notList: 'refuse', strictAbsent: true });
+
+/** A position: a list of numbers. */
+const position = numbers('coordinates');
+
+/** A list of texts: no list is none, a list holding anything else is refused. */
+const texts = listOf(textItem);
+
+/** The members of a GeoJSON point: its coordinates (read first: a bad list is the error reported), its type. */
+const GEO_POINT = declareRecord({
+  coordinates: numbers('coordinates'),
+  type: member((_, json) => requiredText(json, 'type')),
+});
 
 /** A GeoJSON point: longitude first. */
-export class GeoPoint {
-  readonly coordinates: readonly number[];
-  constructor(
-    readonly type: string,
-    coordinates: readonly number[],
-  ) {
-    this.coordinates = Object.freeze([...coordinates]);
+export class GeoPoint extends recordClass(GEO_POINT) {
+  constructor(fields: RecordOf<typeof GEO_POINT>) {
+    super({ ...fields, coordinates: Object.freeze([...fields.coordinates]) });
     Object.freeze(this);
   }
 
   static fromJson(json: Json): GeoPoint {
-    const coordinates = numberList(json.coordinates, 'coordinates');
-    return new GeoPoint(requiredText(json, 'type'), coordinates);
+    return new GeoPoint(GEO_POINT.read(json));
   }
 
   /**
-   * The point of an object; no object, or a point off the globe (a number JSON reads as infinite, beyond
-   * ±90/±180), gives a point at 0, 0, which reads as no point.
+   * The point of an object; a point off the globe (a number JSON reads as infinite, beyond ±90/±180) gives a
+   * point at 0, 0, which reads as no point.
    */
-  static maybe(json: Json | null): GeoPoint {
-    if (json === null) return new GeoPoint('Point', [0, 0]);
+  static onGlobe(json: Json): GeoPoint {
     const point = GeoPoint.fromJson(json);
     const offGlobe =
       point.coordinates.some((c) => !Number.isFinite(c)) ||
       (point.coordinates.length >= 2 && !isGlobePosition(point.lat, point.lon));
-    return offGlobe ? new GeoPoint(point.type, [0, 0]) : point;
+    return offGlobe ? GeoPoint.none(point.type) : point;
+  }
+
+  /** No point: 0, 0. */
+  static none(type = 'Point'): GeoPoint {
+    return new GeoPoint({ coordinates: [0, 0], type });
   }
 
   get lon(): number {
@@ -97,127 +104,136 @@ export class GeoPoint {
   }
 }
 
+/** A line's positions; a MultiLineString's lines are read as one list. Positions off the globe are left out. */
+function readPositions(raw: unknown, type: string): readonly (readonly number[])[] {
+  if (!Array.isArray(raw)) return [];
+  const positions: (readonly number[])[] = [];
+  const read = (list: unknown) => {
+    if (!Array.isArray(list)) throw new JsonTypeError('coordinates', 'a list of positions', list);
+    for (const item of list) positions.push(position.read(item, {}, 'coordinates'));
+  };
+  if (type === 'MultiLineString') for (const line of raw) read(line);
+  else read(raw);
+  // A position off the globe (a number JSON reads as infinite, beyond ±90/±180) never reaches a map.
+  return Object.freeze(positions.filter((p) => isGlobePosition(p[1], p[0])));
+}
+
+/** The members of a trail's route geometry: its GeoJSON type (a LineString when missing), its positions. */
+const TRAIL_PATH = declareRecord({
+  type: member((value) => {
+    if (value !== undefined && value !== null && typeof value !== 'string') {
+      throw new JsonTypeError('type', 'a string or null', value);
+    }
+    return typeof value === 'string' ? value : 'LineString';
+  }),
+  coordinates: member((value, json) =>
+    readPositions(value, typeof json.type === 'string' ? json.type : 'LineString'),
+  ),
+});
+
 /** The route geometry of a trail as GeoJSON; a MultiLineString's lines are joined into one list. */
-export class TrailPath {
-  readonly coordinates: readonly (readonly number[])[];
-  constructor(
-    readonly type: string,
-    coordinates: readonly (readonly number[])[],
-  ) {
-    this.coordinates = Object.freeze(coordinates.map((c) => Object.freeze([...c])));
+export class TrailPath extends recordClass(TRAIL_PATH) {
+  constructor(fields: RecordOf<typeof TRAIL_PATH>) {
+    super(fields);
     Object.freeze(this);
   }
 
-  static fromJson(json: Json | null): TrailPath {
-    if (json === null) return new TrailPath('LineString', []);
-    const rawType = json.type;
-    if (rawType !== undefined && rawType !== null && typeof rawType !== 'string') {
-      throw new JsonTypeError('type', 'a string or null', rawType);
-    }
-    const type = typeof rawType === 'string' ? rawType : 'LineString';
-    const raw = json.coordinates;
-    if (!Array.isArray(raw)) return new TrailPath(type, []);
-    const positions: number[][] = [];
-    const readPositions = (list: unknown) => {
-      if (!Array.isArray(list)) throw new JsonTypeError('coordinates', 'a list of positions', list);
-      for (const position of list) positions.push(numberList(position, 'coordinates'));
-    };
-    if (type === 'MultiLineString') for (const line of raw) readPositions(line);
-    else readPositions(raw);
-    // A position off the globe (a number JSON reads as infinite, beyond ±90/±180) never reaches a map.
-    return new TrailPath(
-      type,
-      positions.filter((p) => isGlobePosition(p[1], p[0])),
-    );
+  static fromJson(json: Json): TrailPath {
+    return new TrailPath(TRAIL_PATH.read(json));
   }
 
-  toJson(): Record<string, unknown> {
-    return { type: this.type, coordinates: this.coordinates.map((c) => [...c]) };
+  static empty(): TrailPath {
+    return new TrailPath({ type: 'LineString', coordinates: [] });
   }
 
-  toString(): string {
+  /** The GeoJSON form, read back to this path: a MultiLineString's joined positions written as its one line. */
+  override toJson(): Record<string, unknown> {
+    const json = super.toJson();
+    return this.type === 'MultiLineString' ? { ...json, coordinates: [json.coordinates] } : json;
+  }
+
+  override toString(): string {
     return `TrailPath(type: ${this.type}, coordinates: [${this.coordinates.map((c) => `[${c.join(', ')}]`).join(', ')}])`;
   }
 }
 
+/** The members of the user who published a trail; every one must be there. */
+const AUTHOR = declareRecord({
+  id: member((_, json) => requiredInt(json, 'id')),
+  name: member((_, json) => requiredText(json, 'name')),
+  profileUrl: member((_, json) => requiredText(json, 'profile_url'), { key: 'profile_url' }),
+  imageUrl: member((_, json) => requiredText(json, 'image_url'), { key: 'image_url' }),
+});
+
 /** The user who published a trail. */
-export class Author {
-  constructor(
-    readonly id: number,
-    readonly name: string,
-  ) {
+export class Author extends recordClass(AUTHOR) {
+  constructor(fields: RecordOf<typeof AUTHOR>) {
+    super(fields);
     Object.freeze(this);
   }
 
   static fromJson(json: Json): Author {
-    const id = requiredInt(json, 'id');
-    const name = requiredText(json, 'name');
-    requiredText(json, 'profile_url');
-    requiredText(json, 'image_url');
-    return new Author(id, name);
+    return new Author(AUTHOR.read(json));
   }
 }
 
+/** The members of a waypoint feature's properties, with the feature's geometry; the photo list is read first. */
+const WAYPOINT = declareRecord({
+  photos: texts,
+  id: member((_, json) => requiredInt(json, 'id')),
+  name: member((_, json) => requiredText(json, 'name')),
+  elevation: member((_, json) => requiredText(json, 'elevation')),
+  pictogramName: member((_, json) => requiredText(json, 'pictogram_name'), { key: 'pictogram_name' }),
+  pictographId: member((_, json) => requiredInt(json, 'pictograph_id'), { key: 'pictograph_id' }),
+  geometry: nested((json) => GeoPoint.fromJson(json)),
+});
+
 /** One waypoint feature of a trail detail (validated; screens take their waypoints from the route instead). */
-export class Waypoint {
-  readonly photos: readonly string[];
-  constructor(
-    readonly id: number,
-    readonly name: string,
-    readonly elevation: string,
-    readonly pictogramName: string,
-    readonly pictographId: number,
-    readonly geometry: GeoPoint,
-    photos: readonly string[],
-  ) {
-    this.photos = Object.freeze([...photos]);
+export class Waypoint extends recordClass(WAYPOINT) {
+  constructor(fields: RecordOf<typeof WAYPOINT>) {
+    super(fields);
     Object.freeze(this);
   }
 
   static fromJson(json: Json): Waypoint {
-    const rawPhotos = json.photos;
-    const photos: string[] = [];
-    if (Array.isArray(rawPhotos)) {
-      for (const photo of rawPhotos) {
-        if (typeof photo !== 'string') throw new JsonTypeError('photos', 'a list of strings', rawPhotos);
-        photos.push(photo);
-      }
-    }
-    return new Waypoint(
-      requiredInt(json, 'id'),
-      requiredText(json, 'name'),
-      requiredText(json, 'elevation'),
-      requiredText(json, 'pictogram_name'),
-      requiredInt(json, 'pictograph_id'),
-      GeoPoint.fromJson(requiredObject(json, 'geometry')),
-      photos,
-    );
+    return new Waypoint(WAYPOINT.read(json));
   }
 }
 
+/** A GeoJSON feature's properties, given the feature's geometry, read as a waypoint. */
+function waypointOfFeature(feature: Json): Waypoint {
+  const properties = feature.properties;
+  if (!isJsonObject(properties)) throw new JsonTypeError('properties', 'an object', properties);
+  return Waypoint.fromJson({ ...properties, geometry: feature.geometry });
+}
+
+/** A waypoint as the GeoJSON feature it is read from. */
+function featureOfWaypoint(waypoint: Waypoint): Record<string, unknown> {
+  const { geometry, ...properties } = waypoint.toJson();
+  return { type: 'Feature', geometry, properties };
+}
+
+/** The waypoint features of a trail detail: a list of GeoJSON features, every one of them a waypoint. */
+const WAYPOINT_COLLECTION = declareRecord({
+  features: listOf(
+    recordItems(waypointOfFeature, (key, item) => new JsonTypeError(key, 'a list of objects', item)),
+    { notList: 'refuse', strictAbsent: true, writeItem: featureOfWaypoint },
+  ),
+});
+
 /** The waypoint features of a trail detail. */
-export class WaypointCollection {
-  readonly features: readonly Waypoint[];
-  constructor(features: readonly Waypoint[]) {
-    this.features = Object.freeze([...features]);
+export class WaypointCollection extends recordClass(WAYPOINT_COLLECTION) {
+  constructor(fields: RecordOf<typeof WAYPOINT_COLLECTION>) {
+    super(fields);
     Object.freeze(this);
   }
 
   static empty(): WaypointCollection {
-    return new WaypointCollection([]);
+    return new WaypointCollection({ features: [] });
   }
 
-  /** Each feature's properties, given the feature's geometry, read as a waypoint. */
   static fromJson(json: Json): WaypointCollection {
-    const features = json.features;
-    if (!Array.isArray(features)) throw new JsonTypeError('features', 'a list', features);
-    return new WaypointCollection(
-      features.map((feature: unknown) => {
-        if (!isJsonObject(feature)) throw new JsonTypeError('features', 'a list of objects', feature);
-        const properties = requiredObject(feature, 'properties');
-        return Waypoint.fromJson({ ...properties, geometry: feature.geometry });
-      }),
-    );
+    return new WaypointCollection(WAYPOINT_COLLECTION.read(json));
   }
 }
 
@@ -229,20 +245,11 @@ const real = member(realOrZero);
 
 /** A point member: missing or null (or off the globe) is no point, another type than an object an error. */
 const point = (key: string): RecordMember<GeoPoint> =>
-  member((_, json) => GeoPoint.maybe(optionalObject(json, key)), { key });
+  nested((json) => GeoPoint.onGlobe(json), { key, absent: () => GeoPoint.none(), strict: true });
 
 /** A trail detail's members. The photo list is read first: a bad list is the error reported before any other. */
 const TRAIL = declareRecord({
-  photos: member((value): readonly string[] => {
-    const photos: string[] = [];
-    if (Array.isArray(value)) {
-      for (const photo of value) {
-        if (typeof photo !== 'string') throw new JsonTypeError('photos', 'a list of strings', value);
-        photos.push(photo);
-      }
-    }
-    return photos;
-  }),
+  photos: texts,
   id: member((_, json) => requiredInt(json, 'id')),
   title: text('title'),
   description: text('description'),
@@ -256,17 +263,19 @@ const TRAIL = declareRecord({
   endElevation: text('end_elevation'),
   difficulty: text('difficulty'),
   trailType: text('trail_type'),
-  trailLine: member((_, json) => TrailPath.fromJson(optionalObject(json, 'trail_line')), {
+  trailLine: nested((json) => TrailPath.fromJson(json), {
     key: 'trail_line',
+    absent: () => TrailPath.empty(),
+    strict: true,
   }),
   startPoint: point('start_point'),
   endPoint: point('end_point'),
-  waypoints: member((value, json) =>
-    value === undefined || value === null
-      ? WaypointCollection.empty()
-      : WaypointCollection.fromJson(requiredObject(json, 'waypoints')),
-  ),
-  author: member((_, json) => Author.fromJson(requiredObject(json, 'author'))),
+  waypoints: nested((json) => WaypointCollection.fromJson(json), {
+    absent: () => WaypointCollection.empty(),
+    strict: true,
+    refuse: (key, value) => new JsonTypeError(key, 'an object', value),
+  }),
+  author: nested((json) => Author.fromJson(json)),
   rating: real,
   city: text('city'),
   state: text('state'),
