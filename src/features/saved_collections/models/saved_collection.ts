@@ -1,6 +1,6 @@
 import { dateTimeFromMicros, toIso8601String, tryParseIso8601, type DateTimeValue } from '@/base/date_time';
 import { readTrimmedText } from '@/base/lenient_values';
-import { declareRecord, member, recordClass, type RecordOf } from '@/base/record_declaration';
+import { declareRecord, listOf, member, recordClass, type RecordOf } from '@/base/record_declaration';
 
 export type SavedCollectionType = 'allSaved' | 'favorites' | 'recentlyViewed' | 'custom';
 export type SavedCollectionVisibility = 'private' | 'publicRequested' | 'publicSynced';
@@ -66,14 +66,11 @@ export function applyPatch(
 const storedTime = { write: timeJson };
 
 /** The covers: no list at all refuses the record (a TypeError); within it, only texts that are not blank. */
-function readCovers(value: unknown): readonly string[] {
-  if (value !== undefined && value !== null && !Array.isArray(value)) {
-    throw new TypeError('coverImageUrls is not a list');
-  }
-  return ((value as unknown[] | null | undefined) ?? [])
-    .map((url) => (url === null ? '' : jsonText(url)))
-    .filter((url) => url !== '');
-}
+/** The cover addresses: a value that is no list refuses the record (a TypeError); blank addresses are left out. */
+const covers = listOf((url) => (url === null ? undefined : jsonText(url) || undefined), {
+  notList: 'refuse',
+  refuse: () => new TypeError('coverImageUrls is not a list'),
+});
 
 /** The count: a value that is no number refuses the record (a TypeError); NaN and the infinities give 0. */
 function readCount(value: unknown): number {
@@ -94,7 +91,7 @@ const SAVED_COLLECTION = declareRecord({
   type: member(savedCollectionTypeFromJson),
   visibility: member(savedCollectionVisibilityFromJson),
   syncStatus: member(savedCollectionSyncStatusFromJson),
-  coverImageUrls: member(readCovers, { write: (urls) => [...urls] }),
+  coverImageUrls: covers,
   itemCount: member(readCount),
   createdAt: member((value) => readStoredTime(value) ?? EPOCH_LOCAL, storedTime),
   updatedAt: member((value) => readStoredTime(value) ?? EPOCH_LOCAL, storedTime),

@@ -4,7 +4,7 @@ import { tryParseIso8601, type DateTimeValue } from '@/base/date_time';
 import { readTrimmedText } from '@/base/lenient_values';
 import { tryParseInt } from '@/base/number_parsing';
 import type { HttpClient, HttpResponse } from '@/platform/http/http_client';
-import { EPOCH_LOCAL, SavedCollection } from '@/features/saved_collections/models/saved_collection';
+import { SavedCollection } from '@/features/saved_collections/models/saved_collection';
 import { SavedCollectionItem } from '@/features/saved_collections/models/saved_collection_item';
 
 /** A reply of the saved-collections API that could not be used; `statusCode` for a reply outside 200–299. */
@@ -188,58 +188,48 @@ async function decodeRequiredMap(response: HttpResponse): Promise<Payload> {
     : (decoded as Payload);
 }
 
+// The server's list and item as the stored records they become: the reply's values under the stored names, read
+// by the stored records' own readers (so what a list shows passes the same checks however it came), the ids the
+// request named where the reply has none; what the reply does not carry is left to those readers' fallbacks.
+
 function mapCollection(p: Payload): SavedCollection {
-  const id = text(p, 'id');
   const visibility = text(p, 'visibility').toLowerCase();
-  return new SavedCollection({
-    id,
+  return SavedCollection.fromJson({
+    id: text(p, 'id'),
     title: text(p, 'title'),
-    description: optional(p, 'description'),
+    description: text(p, 'description'),
     type: 'custom',
     visibility: visibility === 'public' || visibility === 'unlisted' ? 'publicSynced' : 'private',
     syncStatus: 'synced',
     coverImageUrls: strings(p, 'cover_image_urls'),
     itemCount: integer(p, 'item_count') ?? 0,
-    createdAt: time(p, 'created_at') ?? EPOCH_LOCAL,
-    updatedAt: time(p, 'updated_at') ?? EPOCH_LOCAL,
-    deletedAt: time(p, 'deleted_at'),
-    remoteId: id === '' ? null : id,
-    shareToken: optional(p, 'share_token'),
-    shareUrl: optional(p, 'share_url'),
+    createdAt: text(p, 'created_at'),
+    updatedAt: text(p, 'updated_at'),
+    deletedAt: text(p, 'deleted_at'),
+    remoteId: text(p, 'id'),
+    shareToken: text(p, 'share_token'),
+    shareUrl: text(p, 'share_url'),
     isShareEnabled: flag(p, 'is_share_enabled') ?? false,
   });
 }
 
 function mapItem(p: Payload, collectionId: string, activityId: string): SavedCollectionItem {
-  const addedAt = time(p, 'added_at');
-  return new SavedCollectionItem({
-    remoteId: optional(p, 'id'),
+  return SavedCollectionItem.fromJson({
     id: optional(p, 'id') ?? activityId,
-    activityId: optional(p, 'activity_id') ?? optional(p, 'ref_id') ?? '',
     collectionId: optional(p, 'collection_id') ?? collectionId,
+    activityId: optional(p, 'activity_id') ?? optional(p, 'ref_id') ?? '',
     refId: optional(p, 'ref_id') ?? activityId,
     title: text(p, 'title'),
     city: text(p, 'city'),
     state: text(p, 'state'),
     difficulty: text(p, 'difficulty'),
     trailType: text(p, 'category'),
-    categoryNameFa: optional(p, 'category'),
-    categoryIconUrl: null,
+    categoryNameFa: text(p, 'category'),
     mainImageUrl: text(p, 'main_image_url'),
-    distanceReported: null,
-    maxElevation: null,
-    elevationGain: null,
-    totalTime: null,
-    averageRating: 0,
-    avgRatingCalc: 0,
-    verified: false,
-    shareUrl: null,
-    geoLat: null,
-    geoLng: null,
-    snapshot: {},
-    addedAt: addedAt ?? EPOCH_LOCAL,
-    updatedAt: time(p, 'updated_at') ?? addedAt ?? EPOCH_LOCAL,
-    removedAt: time(p, 'removed_at'),
+    addedAt: text(p, 'added_at'),
+    updatedAt: time(p, 'updated_at') === null ? text(p, 'added_at') : text(p, 'updated_at'),
+    removedAt: text(p, 'removed_at'),
     syncStatus: 'synced',
+    remoteId: text(p, 'id'),
   });
 }
