@@ -1,3 +1,4 @@
+import { serverImageUrl } from '@/base/server_values';
 import type { MapDistanceMarker } from '@/core/map_distance_markers/map_distance_markers';
 import { toPersianDigits } from '@/base/digits';
 import { dateTimeFields, dateTimeFromMillis } from '@/base/date_time';
@@ -49,7 +50,8 @@ export function WaypointTooltip({
   onOpenPhoto?: (marker: PreviewWaypointMarker) => void;
 }) {
   const place = placeTooltip(anchor, mapWidth, WAYPOINT_CARD);
-  const image = marker.imageUrl.trim();
+  // A waypoint's photo is the server's: shown only from an address the picture gate takes.
+  const image = serverImageUrl(marker.imageUrl);
   const title = waypointTitle(marker);
   return (
     <div
