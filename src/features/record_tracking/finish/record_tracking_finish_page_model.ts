@@ -125,6 +125,8 @@ export class RecordTrackingFinishPageModel {
   private cleanup: Promise<void> | null = null;
   private regionFillStarted = false;
   private routeLoad: Promise<readonly LocationUpdate[]> = Promise.resolve([]);
+  /** Whether the page opened with a name typed for the activity that is not yet stored. */
+  private readonly typedTitle: boolean;
 
   constructor(
     readonly inputs: FinishPageInputs,
@@ -133,6 +135,8 @@ export class RecordTrackingFinishPageModel {
   ) {
     const summary = inputs.summary;
     const initialTitle = inputs.initialTitle?.trim() ?? '';
+    // The name typed at the end of the recording is the activity's from then on, published or not.
+    this.typedTitle = initialTitle !== '' && initialTitle !== summary.title?.trim();
     if (initialTitle !== '') summary.title = initialTitle;
     this.state = new ValueNotifier<FinishPageState>({
       title: initialTitle !== '' ? initialTitle : (summary.title?.trim() ?? ''),
@@ -184,6 +188,7 @@ export class RecordTrackingFinishPageModel {
       source,
       entry_point: this.inputs.openedFromRecordTracking ? 'record_tracking' : 'finish',
     });
+    if (this.typedTitle) void this.deps.saveSummary(this.summary).catch(() => undefined);
     this.reload();
     void this.ensureRestored();
     void this.deps.diagnostics?.opened().catch(() => undefined);
@@ -287,6 +292,14 @@ export class RecordTrackingFinishPageModel {
     if (!this.openedFromGuidedFinish) return Promise.resolve();
     this.cleanup ??= this.deps.clearFinishedRecordingState().catch(() => undefined);
     return this.cleanup;
+  }
+
+  /** Stores the page's name for the activity when it is not the stored one (a publish that ends offline keeps it). */
+  async storeTitle(title: string): Promise<void> {
+    const trimmed = title.trim();
+    if (trimmed === '' || trimmed === this.summary.title?.trim()) return;
+    this.summary.title = trimmed;
+    await this.deps.saveSummary(this.summary).catch(() => undefined);
   }
 
   /** Fills an empty province and city from the first route point, once per page. */

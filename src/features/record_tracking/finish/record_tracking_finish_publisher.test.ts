@@ -36,6 +36,8 @@ function publishWithGpxStep(
     presenter?: FinishPagePresenter;
     clearFinishedRecordingState?: () => Promise<void>;
     loadWaypoints?: FinishPublisherDeps['loadWaypoints'];
+    offline?: boolean;
+    saveSummary?: (summary: ReturnType<typeof trackSummaryFixture>) => Promise<void>;
   } = {},
 ) {
   const clock = new FakeClock();
@@ -50,7 +52,7 @@ function publishWithGpxStep(
       newUuid: () => 'w-1',
       resolveGpxPath: async (path) => path,
       decodeGpx: async () => [],
-      saveSummary: async () => undefined,
+      saveSummary: options.saveSummary ?? (async () => undefined),
       loadWaypoints: async () => [],
       pendingStore: new RecordTrackingPendingGalleryWaypointStore(files),
       pickGalleryPhotos: async () => [],
@@ -61,7 +63,7 @@ function publishWithGpxStep(
   );
   const publisher = new RecordTrackingFinishPublisher(model, {
     scheduler: clock,
-    isOffline: async () => false,
+    isOffline: async () => options.offline ?? false,
     openInternetSettings: async () => undefined,
     autoSyncEnabled: async () => true,
     loadWaypoints: options.loadWaypoints ?? (async () => []),
@@ -103,6 +105,20 @@ describe('RecordTrackingFinishPublisher, the GPX step', () => {
     });
     expect(await run()).toBeNull();
     expect(navigations).toEqual([]);
+  });
+
+  it('stores the name typed at the end of the recording, and one changed on the page, when the publish ends offline', async () => {
+    const stored: string[] = [];
+    const { model, run } = publishWithGpxStep(async () => true, {
+      offline: true,
+      saveSummary: async (summary) => void stored.push(summary.title),
+    });
+    model.open();
+    expect(stored).toEqual(['توچال']);
+    model.update({ title: ' درکه تا پلنگ‌چال ' });
+    expect(await run()).toBeNull();
+    expect(stored).toContain('درکه تا پلنگ‌چال');
+    expect(model.summary.title).toBe('درکه تا پلنگ‌چال');
   });
 
   it('work that breaks before the steps ends the publish with a banner and the button usable again', async () => {

@@ -113,6 +113,7 @@ export class RecordTrackingFinishPublisher {
     await page.ensureRestored();
     if (!presenter.mounted()) return none;
     if (!(await this.ensureTitleValid())) return none;
+    await page.storeTitle(page.state.value.title);
     const started = this.now();
     const visibilityProp = page.state.value.visibility === 'private' ? 'private' : 'public';
     page.deps.capture('record_tracking_publish_requested', {
