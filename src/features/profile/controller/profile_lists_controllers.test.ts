@@ -10,6 +10,7 @@ import { activityFromHit, type ActivityModel } from '@/features/profile/models/a
 import {
   ActivityMessages,
   ProfileActivityController,
+  activitiesNeedReload,
   activityErrorMessage,
 } from './activity/profile_activity_controller';
 import { GALLERY_DELETED, ProfileGalleryController } from './gallery/profile_gallery_controller';
@@ -79,6 +80,72 @@ describe('activity lists', () => {
     expect(
       after.kind === 'loaded' && [after.newestActivities.length, after.isRefreshing, after.refreshError],
     ).toEqual([1, false, ActivityMessages.server]);
+  });
+});
+
+describe('activity lists without a network', () => {
+  const offlineRig = (local: ActivityModel[]) => {
+    let online = false;
+    const read = async (_o: boolean, sort: readonly string[]) => {
+      if (!online) throw new NetworkError('https://api');
+      return sort[0] === 'created_at:desc' ? [row('published')] : [];
+    };
+    const controller = new ProfileActivityController(
+      {
+        repository: { fetchUserActivities: read, refreshUserActivities: read },
+        loadUnsynced: async () => local,
+      },
+      sink(),
+      new FakeClock(),
+    );
+    return { controller, goOnline: () => void (online = true) };
+  };
+  const shown = (controller: ProfileActivityController) => {
+    const state = controller.state;
+    if (state.kind !== 'loaded') return state.kind;
+    return {
+      published: state.newestActivities.map((r) => r.id),
+      local: state.unsyncedActivities.map((r) => r.id),
+      publishedError: state.publishedError,
+      refreshError: state.refreshError,
+    };
+  };
+
+  it('shows the owner’s activities kept on the phone with the failure, and all once the network is back', async () => {
+    const { controller, goOnline } = offlineRig([row('local')]);
+    controller.add({ type: 'fetchUserActivities', userId: 'u', isOwner: true });
+    await controller.idle();
+    expect(shown(controller)).toEqual({
+      published: [],
+      local: ['local'],
+      publishedError: ActivityMessages.network,
+      refreshError: null,
+    });
+    expect(activitiesNeedReload(controller.state)).toBe(true);
+    // Still offline: the retry keeps the failure in the published lists' place.
+    controller.add({ type: 'refreshUserActivities', userId: 'u', isOwner: true });
+    await controller.idle();
+    expect(shown(controller)).toMatchObject({ publishedError: ActivityMessages.network, local: ['local'] });
+    goOnline();
+    controller.add({ type: 'refreshUserActivities', userId: 'u', isOwner: true });
+    await controller.idle();
+    expect(shown(controller)).toEqual({
+      published: ['published'],
+      local: ['local'],
+      publishedError: null,
+      refreshError: null,
+    });
+    expect(activitiesNeedReload(controller.state)).toBe(false);
+  });
+
+  it.each([
+    ['a visitor', false, [row('local')]],
+    ['an owner with nothing on the phone', true, []],
+  ])('shows the failure alone to %s', async (_, isOwner, local) => {
+    const { controller } = offlineRig(local);
+    controller.add({ type: 'fetchUserActivities', userId: 'u', isOwner });
+    await controller.idle();
+    expect(controller.state).toEqual({ kind: 'error', message: ActivityMessages.network });
   });
 });
 

@@ -5,6 +5,7 @@ import { MyActivitiesTab } from '@/core/services/my_activities_tab';
 import { useControllerState } from '@/core/state/use_controller_state';
 import { showAppSnackBar } from '@/core/widgets/app_snack_bar/show_app_snack_bar';
 import { profileLoadKey } from '@/features/profile/controller/profile/profile_load_guard';
+import { activitiesNeedReload } from '@/features/profile/controller/activity/profile_activity_controller';
 import { profileOf } from '@/features/profile/controller/profile/profile_state';
 import { UserProfileMe } from '@/features/profile/models/user_profile_me';
 import { AvatarUploadLayer } from './components/avatar_upload_layer';
@@ -26,6 +27,8 @@ function useProfileLoad(
 ): void {
   const live = useRef(true);
   const opening = useRef({ userId, screenWidth });
+  const shown = useRef({ userId, isOwner });
+  shown.current = { userId, isOwner };
   // Whether a profile load's connectivity check has answered (a failed check leaves it as it was).
   const offlineKnown = useRef(false);
   const dispatch = useRef<() => void>(() => {});
@@ -91,12 +94,26 @@ function useProfileLoad(
     activities.add({ type: 'fetchUserActivities', userId, isOwner });
     let offline = false;
     const connectivity = services.connectivity.onChange((kinds) => {
-      if (kinds.includes('none')) offline = true;
-      else if (offline) {
+      if (kinds.includes('none')) {
+        offline = true;
+        return;
+      }
+      if (offline) {
         offline = false;
         dispatch.current();
       }
+      // What failed for want of the network is read again, without the user asking.
+      if (activitiesNeedReload(activities.state)) {
+        activities.add({ type: 'refreshUserActivities', ...shown.current });
+      }
     });
+    // A screen opened offline reads its profile again once the connection returns.
+    void services.connectivity.check().then(
+      (kinds) => {
+        if (kinds.includes('none')) offline = true;
+      },
+      () => undefined,
+    );
     // The app leaving and coming back to the foreground reloads nothing; only the probe notes it.
     let hidden = false;
     const lifecycle = services.lifecycle.onChange((next) => {

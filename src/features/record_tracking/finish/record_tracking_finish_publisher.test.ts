@@ -111,7 +111,7 @@ describe('RecordTrackingFinishPublisher, the GPX step', () => {
     const stored: string[] = [];
     const { model, run } = publishWithGpxStep(async () => true, {
       offline: true,
-      saveSummary: async (summary) => void stored.push(summary.title),
+      saveSummary: async (summary) => void stored.push(summary.title ?? ''),
     });
     model.open();
     expect(stored).toEqual(['توچال']);

@@ -25,6 +25,11 @@ export type ProfileActivityState =
       readonly fetchedAtMs: number;
       readonly isRefreshing: boolean;
       readonly refreshError: string | null;
+      /**
+       * The published lists could not be read (their message): only the owner's activities kept on the phone
+       * are shown, with the failure and a way to try again in the published lists' place.
+       */
+      readonly publishedError: string | null;
     } & ProfileActivityLists)
   | { readonly kind: 'error'; readonly message: string };
 
@@ -80,6 +85,14 @@ export interface ProfileActivitySources {
 
 const SOURCE = 'profile_activity_controller';
 
+/** Whether the state shows a failure that a new load may mend (the connection's return asks for one). */
+export function activitiesNeedReload(state: ProfileActivityState): boolean {
+  return (
+    state.kind === 'error' ||
+    (state.kind === 'loaded' && (state.refreshError !== null || state.publishedError !== null))
+  );
+}
+
 /** The activity tab's lists of one profile: newest, most liked, and the owner's unpublished ones. */
 export class ProfileActivityController extends Controller<
   ProfileActivityEvent,
@@ -122,7 +135,7 @@ export class ProfileActivityController extends Controller<
         return moveTo(event.loaded);
       case 'activitiesFailed':
         return moveTo(
-          event.previous
+          event.previous && event.previous.publishedError === null
             ? { ...event.previous, isRefreshing: false, refreshError: event.message }
             : { kind: 'error', message: event.message },
         );
@@ -136,11 +149,14 @@ export class ProfileActivityController extends Controller<
     const read = effect.refresh
       ? this.sources.repository.refreshUserActivities.bind(this.sources.repository)
       : this.sources.repository.fetchUserActivities.bind(this.sources.repository);
+    // The activities kept on the phone never wait for the network, nor fail with it.
+    const local = isOwner ? this.sources.loadUnsynced() : Promise.resolve([]);
+    local.catch(() => undefined);
     try {
       const [newest, popular, unsynced] = await Promise.all([
         read(isOwner, ['created_at:desc'], userId),
         read(isOwner, ['likes_count:desc'], userId),
-        isOwner ? this.sources.loadUnsynced() : Promise.resolve([]),
+        local,
       ]);
       const loaded: Loaded = {
         kind: 'loaded',
@@ -150,10 +166,12 @@ export class ProfileActivityController extends Controller<
         fetchedAtMs: this.clock.nowMs(),
         isRefreshing: false,
         refreshError: null,
+        publishedError: null,
       };
       if (!effect.refresh) this.reportLoaded(loaded, isOwner, latency());
       return { type: 'activitiesLoaded', loaded };
     } catch (error) {
+      const kept = isOwner ? await local.catch(() => null) : null;
       const reason = ProfileAnalytics.failureReason(error);
       if (!this.isClosed)
         this.analytics.capture('profile_activity_failed', {
@@ -162,7 +180,24 @@ export class ProfileActivityController extends Controller<
           latency_ms: latency(),
           offline: reason === 'offline',
         });
-      return { type: 'activitiesFailed', message: activityErrorMessage(error), previous: effect.previous };
+      const message = activityErrorMessage(error);
+      if (kept !== null && kept.length > 0) {
+        // The published lists failed but the phone's own activities were read: those are shown, beside the
+        // published rows shown before (the refresh's failure in its banner) or the failure in their place.
+        const previous = effect.previous;
+        const loaded: Loaded = {
+          kind: 'loaded',
+          newestActivities: previous?.newestActivities ?? [],
+          popularActivities: previous?.popularActivities ?? [],
+          unsyncedActivities: kept,
+          fetchedAtMs: previous?.fetchedAtMs ?? this.clock.nowMs(),
+          isRefreshing: false,
+          refreshError: previous && previous.publishedError === null ? message : null,
+          publishedError: previous && previous.publishedError === null ? null : message,
+        };
+        return { type: 'activitiesLoaded', loaded };
+      }
+      return { type: 'activitiesFailed', message, previous: effect.previous };
     }
   }
 

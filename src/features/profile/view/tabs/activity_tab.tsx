@@ -236,7 +236,9 @@ function ActivityTab({
           )}
         </section>
       )}
-      {sections.kind === 'empty' ? (
+      {state.publishedError !== null ? (
+        <ActivityErrorState message={state.publishedError} onRetry={refresh} />
+      ) : sections.kind === 'empty' ? (
         // An activity on the phone is a footprint already: the empty text is for a profile with none at all.
         isOwner && local.length > 0 ? null : (
           <ActivityEmptyState isOwner={isOwner} />
