@@ -296,9 +296,8 @@ export class RecordTrackingFinishPageModel {
 
   /** Stores the page's name for the activity when it is not the stored one (a publish that ends offline keeps it). */
   async storeTitle(title: string): Promise<void> {
-    const trimmed = title.trim();
-    if (trimmed === '' || trimmed === this.summary.title?.trim()) return;
-    this.summary.title = trimmed;
+    if (title.trim() === '' || title.trim() === this.summary.title?.trim()) return;
+    this.summary.title = title.trim();
     await this.deps.saveSummary(this.summary).catch(() => undefined);
   }
 
