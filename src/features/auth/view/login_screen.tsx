@@ -11,6 +11,7 @@ import {
   LoginRequestStatus,
   type LoginState,
 } from '@/features/auth/controller/login_state';
+import { AUTH_MESSAGES } from '@/features/auth/repository/auth_repository';
 import { LoginFormCard } from './components/login_form_card';
 import { loginSizeClass } from './components/login_size_class';
 import { DEFAULT_LOGIN_ACCENT } from './components/login_story_assets';
@@ -131,6 +132,13 @@ export function LoginScreen({ services }: { services: LoginScreenServices }) {
       showBanner(LOGIN_MESSAGES.codeSent, 'success');
     } else if (state.status === LoginRequestStatus.failure && state.errorMessage) {
       showBanner(withoutExceptionPrefix(state.errorMessage), 'error');
+      // A refused code is spent (another sign-in of the number may have used it first): a new one can be
+      // asked for at once, rather than after the wait, and the cells are cleared for it.
+      if (state.step === LoginFlowStep.enterOtp && state.errorMessage === AUTH_MESSAGES.invalidOtp) {
+        stopTimer();
+        setSecondsLeft(0);
+        setCode('');
+      }
     } else if (state.step === LoginFlowStep.authenticated && state.loginResponse && !exitStarted.current) {
       exitStarted.current = true;
       resetOtpUi(false);

@@ -79,6 +79,23 @@ describe('the login screen outcomes', () => {
     expect(screen.getByLabelText('رقم 1')).toBeTruthy();
   });
 
+  it('lets a new code be asked for at once when the code was refused, as one another sign-in spent', async () => {
+    http.on(VERIFY, { status: 400, body: JSON.stringify({ message: 'invalid otp' }) });
+    mount();
+    await sendCode();
+    fireEvent.change(screen.getByLabelText('رقم 1'), { target: { value: '1234' } });
+    await settle();
+    expect((screen.getByLabelText('رقم 1') as HTMLInputElement).value).toBe('');
+    http.on(VERIFY, verifyReply({ firstname: 'سارا', lastname: 'رضایی', needs_profile: false }));
+    fireEvent.click(screen.getByRole('button', { name: 'ارسال مجدد کد' }));
+    await settle();
+    expect(banners.slice(-2)).toEqual(['error: کد تایید نامعتبر است.', 'success: کد تایید ارسال شد']);
+    fireEvent.change(screen.getByLabelText('رقم 1'), { target: { value: '1234' } });
+    await settle();
+    await settle();
+    expect(navigator.stack.map((r) => r.name)).toEqual(['/home']);
+  });
+
   it.each([
     ['a blank last name', { firstname: 'سارا', lastname: ' ', needs_profile: false }, '/onboarding/name'],
     [
