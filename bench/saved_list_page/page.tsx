@@ -9,6 +9,18 @@ import { SavedCollectionItem } from '@/features/saved_collections/models/saved_c
 import { CollectionListArea } from '@/features/saved_collections/view/collection/collection_page_parts';
 import { SavedPageHeader, SavedRouteRow } from '@/features/saved_collections/widgets/saved_widgets';
 import { useKitListScrollParent } from '@/core/widgets/kit_list';
+import { SystemClock } from '@/platform/clock/clock';
+import { IndexedDbKeyValueBoxes } from '@/platform/kv_boxes/indexed_db_kv_boxes';
+import { MemoryPreferences } from '@/platform/preferences/memory_preferences';
+import {
+  SavedCollectionsLocalRepository,
+  SavedCollectionsSharedState,
+} from '@/features/saved_collections/repository/saved_collections_local_repository';
+import {
+  SAVED_COLLECTIONS_BOX,
+  SavedCollectionsBoxTexts,
+} from '@/features/saved_collections/repository/saved_collections_box_texts';
+import { SAVED_ITEMS_KEY } from '@/features/saved_collections/repository/saved_collections_state';
 
 export type SavedListVariant = 'kit list' | 'every row mounted';
 
@@ -25,9 +37,25 @@ export interface SavedListFigures {
   readonly reachedLast: boolean;
 }
 
+/** The saved tab's store over the browser's box with `entries` saved trails: what its opens and a change cost. */
+export interface SavedStoreFigures {
+  readonly entries: number;
+  /** The tab's load (seeding, then the lists with their counts and covers), the first after the start. */
+  readonly firstOpenMs: number;
+  /** The same load again, nothing changed since. */
+  readonly againOpenMs: number;
+  /** The all-saved list's entries read for its page. */
+  readonly listReadMs: number;
+  /** One trail added to a list, and the tab's load after it. */
+  readonly changeMs: number;
+  readonly openAfterChangeMs: number;
+  readonly longestTaskMs: number;
+}
+
 declare global {
   interface Window {
     runSavedListBench?: (entries: number, variant: SavedListVariant) => Promise<SavedListFigures>;
+    runSavedStoreBench?: (entries: number) => Promise<SavedStoreFigures>;
   }
 }
 
@@ -146,6 +174,59 @@ window.runSavedListBench = async (entries, variant) => {
     mostElementsScrolling: mostElements,
     mostRowsScrolling: mostRows,
     reachedLast: document.querySelector(`[data-testid="saved-route-a-${entries - 1}"]`) !== null,
+  };
+};
+
+window.runSavedStoreBench = async (entries) => {
+  const boxes = new IndexedDbKeyValueBoxes({ databaseName: `saved_store_bench_${entries}_${Date.now()}` });
+  await boxes.init();
+  const box = await boxes.open(SAVED_COLLECTIONS_BOX);
+  await box.put(SAVED_ITEMS_KEY, JSON.stringify(items(entries).map((i) => i.toJson())));
+  // A fresh store of a started app: its own shared state, over the box with the trails already in it.
+  const store = new SavedCollectionsLocalRepository({
+    texts: new SavedCollectionsBoxTexts(boxes, new MemoryPreferences()),
+    clock: SystemClock.instance,
+    shared: new SavedCollectionsSharedState(null),
+  });
+  const tasks: number[] = [];
+  const observer = new PerformanceObserver((l) => {
+    for (const entry of l.getEntries()) tasks.push(entry.duration);
+  });
+  observer.observe({ type: 'longtask', buffered: false });
+  const timed = async (work: () => Promise<unknown>) => {
+    const started = performance.now();
+    await work();
+    return performance.now() - started;
+  };
+  const open = () =>
+    timed(async () => {
+      await store.ensureSeeded();
+      await store.getCollections();
+    });
+  const firstOpenMs = await open();
+  const againOpenMs = await open();
+  const listReadMs = await timed(() => store.getItems('all_saved'));
+  const changeMs = await timed(() =>
+    store.addToAllSaved(
+      SavedCollectionItem.fromJson({
+        id: 'all_saved:new',
+        collectionId: 'all_saved',
+        activityId: 'new',
+        title: 'نو',
+      }),
+    ),
+  );
+  const openAfterChangeMs = await open();
+  await new Promise((resolve) => setTimeout(resolve, 100));
+  observer.disconnect();
+  return {
+    entries,
+    firstOpenMs,
+    againOpenMs,
+    listReadMs,
+    changeMs,
+    openAfterChangeMs,
+    longestTaskMs: Math.max(0, ...tasks),
   };
 };
 

@@ -2,15 +2,30 @@ import type { ExclusiveLocks } from '@/platform/locks/exclusive_locks';
 import { SerialWriteChain } from '@/base/serial_write_chain';
 import { ValueNotifier, type ValueListenable } from '@/core/state/value_notifier';
 import type { SavedCollectionVisibility } from '@/features/saved_collections/models/saved_collection';
+import type { ReadState } from './saved_collections_state';
+
+/** The three texts a read found, and the state decoded from them. */
+export interface DecodedTexts {
+  readonly collections: string | null;
+  readonly items: string | null;
+  readonly journal: string | null;
+  readonly state: ReadState;
+}
 
 /**
  * What every store instance of one process shares: the write chain that runs their mutations one at a time,
- * the change counter raised after each write that changed the stored texts, and the locks every tab of the app
- * shares (without them, only this process is kept in order). The root makes one.
+ * the change counter raised after each write that changed the stored texts, the locks every tab of the app
+ * shares (without them, only this process is kept in order), and the state decoded from the texts last read.
+ * The root makes one.
  */
 export class SavedCollectionsSharedState {
   readonly writes = new SerialWriteChain();
   private readonly counter = new ValueNotifier(0);
+  /**
+   * The last texts read and their decoded state: a read that finds the same texts (no write since, in any tab)
+   * takes the state, without decoding thousands of entries again.
+   */
+  decoded: DecodedTexts | null = null;
 
   constructor(readonly locks: ExclusiveLocks | null = null) {}
 

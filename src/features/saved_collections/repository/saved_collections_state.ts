@@ -268,11 +268,27 @@ export function sameTexts(a: EncodedState, b: EncodedState): boolean {
   return a.collections === b.collections && a.items === b.items;
 }
 
+/**
+ * Each record's JSON text, made once: records are immutable (a change makes a new one), so a write that changes
+ * one entry of thousands encodes that one, and joins the texts it has of the others.
+ */
+const recordTexts = new WeakMap<object, string>();
+
+function recordsText(records: readonly { toJson(): unknown }[]): string {
+  const texts = records.map((record) => {
+    let text = recordTexts.get(record);
+    if (text === undefined) {
+      text = JSON.stringify(record.toJson());
+      recordTexts.set(record, text);
+    }
+    return text;
+  });
+  // The same text JSON.stringify gives the array: its elements' texts, comma-separated, without spaces.
+  return `[${texts.join(',')}]`;
+}
+
 export function encodeState(state: SavedCollectionsState): EncodedState {
-  return {
-    collections: JSON.stringify(state.collections.map((c) => c.toJson())),
-    items: JSON.stringify(state.items.map((i) => i.toJson())),
-  };
+  return { collections: recordsText(state.collections), items: recordsText(state.items) };
 }
 
 const SYSTEM_RANK: Readonly<Record<string, number>> = { all_saved: 0, favorites: 1, recently_viewed: 2 };

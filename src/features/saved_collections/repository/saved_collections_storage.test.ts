@@ -1,8 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FakeClock } from '@/platform/clock/fake_clock';
 import { MemoryExclusiveLocks } from '@/platform/locks/memory_exclusive_locks';
 import { MemoryPreferences } from '@/platform/preferences/memory_preferences';
 import type { Preferences } from '@/platform/preferences/preferences';
+import { SavedCollectionItem } from '@/features/saved_collections/models/saved_collection_item';
 import { SavedCollectionSnapshotMapper } from '@/features/saved_collections/services/saved_collection_snapshot_mapper';
 import {
   SavedCollectionsLocalRepository,
@@ -158,5 +159,36 @@ describe('the saved lists after a kill', () => {
       await restarted.ensureSeeded();
       expect([before, after]).toContainEqual(await shown(tab(preferences, null)));
     }
+  });
+});
+
+describe('the saved lists read again', () => {
+  it('decode their entries once while the texts stay the same, and afresh once another tab wrote', async () => {
+    const preferences = new MemoryPreferences();
+    const locks = new MemoryExclusiveLocks();
+    const [a, b] = [tab(preferences, locks), tab(preferences, locks)];
+    for (const id of ['t1', 't2', 't3']) await a.addToAllSaved(trail(id));
+    const added = trail('t4');
+    const decoded = vi.spyOn(SavedCollectionItem, 'fromJson');
+    expect((await a.getItems('all_saved')).length).toBe(3);
+    const once = decoded.mock.calls.length;
+    expect(once).toBeGreaterThanOrEqual(3);
+    await a.getCollections();
+    await a.getItems('all_saved');
+    await a.collectionsContaining('t2');
+    expect(decoded.mock.calls.length).toBe(once);
+    await b.addToAllSaved(added);
+    expect((await a.getItems('all_saved')).map((i) => i.activityId).sort()).toEqual(['t1', 't2', 't3', 't4']);
+  });
+
+  it('write the same texts as a whole encoding would, whichever entries were encoded before', async () => {
+    const preferences = new MemoryPreferences();
+    const store = tab(preferences, null);
+    for (const id of ['t1', 't2']) await store.addToAllSaved(trail(id));
+    await store.removeActivityFromCollection('t1', 'all_saved');
+    const items = await preferences.getString(SAVED_ITEMS_KEY);
+    const records = (await store.getItemsWithRemoved('all_saved')).map((i) => i.toJson());
+    expect(items).toBe(JSON.stringify(JSON.parse(items!)));
+    expect((JSON.parse(items!) as unknown[]).length).toBe(records.length);
   });
 });

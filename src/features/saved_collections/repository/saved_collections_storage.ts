@@ -105,7 +105,10 @@ export class SavedCollectionsStorage {
     return locks ? locks.run(SAVED_COLLECTIONS_LOCK, work) : work();
   }
 
-  /** The two texts, or the journal's when a write was cut off after it: the journal holds the newer state. */
+  /**
+   * The two texts, or the journal's when a write was cut off after it: the journal holds the newer state. Texts
+   * the last read found again are not decoded again.
+   */
   private async readTexts(): Promise<ReadState> {
     const { texts } = this.options;
     const [collectionsText, itemsText, journalText] = await Promise.all([
@@ -113,15 +116,20 @@ export class SavedCollectionsStorage {
       texts.getString(SAVED_ITEMS_KEY),
       texts.getString(SAVED_COLLECTIONS_JOURNAL_KEY),
     ]);
-    const journal = readJournal(journalText);
-    if (!journal) return decodeStoredState(collectionsText, itemsText);
-    const state = decodeStoredState(journal.collections, journal.items);
-    // What the two keys hold, so the next write brings them up to the journal.
-    return {
-      ...state,
-      stored: { collections: collectionsText ?? '', items: itemsText ?? '' },
-      journaled: true,
-    };
+    const { shared } = this.options;
+    const known = shared.decoded;
+    if (
+      known &&
+      known.collections === collectionsText &&
+      known.items === itemsText &&
+      known.journal === journalText
+    ) {
+      // The same texts as the last read: the same state (records are immutable; the lists are the caller's).
+      return { ...known.state, collections: [...known.state.collections], items: [...known.state.items] };
+    }
+    const state = decodeTexts(collectionsText, itemsText, journalText);
+    shared.decoded = { collections: collectionsText, items: itemsText, journal: journalText, state };
+    return { ...state, collections: [...state.collections], items: [...state.items] };
   }
 
   private async persist(read: ReadState, state: SavedCollectionsState): Promise<void> {
@@ -150,6 +158,19 @@ export class SavedCollectionsStorage {
     }
     this.options.shared.raise();
   }
+}
+
+/** The state the texts hold: the journal's when a write was cut off after it (it holds the newer state). */
+function decodeTexts(collectionsText: string | null, itemsText: string | null, journalText: string | null) {
+  const journal = readJournal(journalText);
+  if (!journal) return decodeStoredState(collectionsText, itemsText);
+  const state = decodeStoredState(journal.collections, journal.items);
+  // What the two keys hold, so the next write brings them up to the journal.
+  return {
+    ...state,
+    stored: { collections: collectionsText ?? '', items: itemsText ?? '' },
+    journaled: true,
+  };
 }
 
 function readJournal(text: string | null): { collections: string; items: string } | null {

@@ -55,3 +55,23 @@ export function PreviewAreaPill({
     </span>
   );
 }
+
+/**
+ * The chip of a trail's area, and its room while the area is not known yet (`area` null): an unseen chip, so that
+ * the map under it stays where it will be.
+ */
+export function PreviewAreaChip({
+  area,
+  openArea,
+}: {
+  area: { readonly state: string; readonly city: string } | null;
+  openArea?: (place: PreviewAreaPlace) => void;
+}) {
+  if (area) return <PreviewAreaPill state={area.state} city={area.city} openArea={openArea} />;
+  return (
+    <span className="pv-pill pv-area-pill" aria-hidden="true" style={{ visibility: 'hidden' }}>
+      <AppIcon name="place" size={14} />
+      <span className="pv-area-label">…</span>
+    </span>
+  );
+}

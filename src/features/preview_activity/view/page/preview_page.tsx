@@ -62,7 +62,7 @@ import { pushFullscreenMap } from './preview_fullscreen_map';
 import { useOfflineSaveTour } from './use_offline_save_tour';
 import { useScreenshotShare } from './screenshot_share';
 import { useComposerFocus } from './use_composer_focus';
-import { PreviewAreaPill } from './preview_area_pill';
+import { PreviewAreaChip } from './preview_area_pill';
 import { usePreviewPageDiagnostics } from './preview_page_diagnostics';
 import { useCommentsReveal } from './use_comments_reveal';
 import './preview_page.css';
@@ -245,9 +245,7 @@ export function PreviewPage({
                       </button>
                     )}
                   </SectionTitle>
-                  {preview && (
-                    <PreviewAreaPill state={preview.state} city={preview.city} openArea={services.openArea} />
-                  )}
+                  <PreviewAreaChip area={preview} openArea={services.openArea} />
                   <div
                     style={{ height: 320, borderRadius: 16, overflow: 'hidden' }}
                     data-testid="preview-map-card"

@@ -3,7 +3,39 @@ import { useState } from 'react';
 import { AppIcon } from '@/core/widgets/app_icon';
 import { AppSpinner } from '@/core/widgets/app_spinner';
 import type { ActivityPreviewModel } from '@/features/preview_activity/models/activity_preview_model';
-import { descriptionHasWords, summaryPills } from './section_format';
+import { dateTimeFromMicros } from '@/base/date_time';
+import { descriptionHasWords, summaryPills, type SummaryPill } from './section_format';
+
+/**
+ * The pills of a typical trail (every kind, texts of common lengths), drawn unseen while the summary loads so that
+ * the card already takes the height it will have and the sections under it do not move when it fills in.
+ */
+const PLACEHOLDER_PILLS = summaryPills({
+  distanceReported: 12.4,
+  maxElevation: 3250,
+  totalTime: '5 hours 30 minutes',
+  avgRatingCalc: 4.5,
+  averageRating: 0,
+  activityDate: dateTimeFromMicros(1_727_481_600_000_000, true),
+  createdAt: null,
+  difficulty: 'متوسط',
+  trailType: 'رفت و برگشت',
+});
+
+function SummaryPills({ pills, hidden = false }: { pills: readonly SummaryPill[]; hidden?: boolean }) {
+  return pills.map((p) => (
+    <span
+      key={p.key}
+      className="pv-pill"
+      data-pill={hidden ? undefined : p.key}
+      aria-hidden={hidden || undefined}
+      style={hidden ? { visibility: 'hidden' } : undefined}
+    >
+      <AppIcon name={p.icon} size={p.metric ? 16 : 14} />
+      <span>{p.text}</span>
+    </span>
+  ));
+}
 
 /** `unavailable`: nothing will come (the trail is not on the server); the text stands in place of the spinner. */
 export function PreviewTrailSummary({
@@ -22,25 +54,30 @@ export function PreviewTrailSummary({
       <div className="pv-card" style={{ marginTop: 8, borderRadius: 26 }}>
         {model ? (
           <div className="pv-pills">
-            {summaryPills(model).map((p) => (
-              <span key={p.key} className="pv-pill" data-pill={p.key}>
-                <AppIcon name={p.icon} size={p.metric ? 16 : 14} />
-                <span>{p.text}</span>
-              </span>
-            ))}
+            <SummaryPills pills={summaryPills(model)} />
           </div>
         ) : unavailable ? (
           <div className="pv-muted" data-testid="preview-summary-unavailable">
             {unavailable}
           </div>
         ) : (
-          <div
-            className="pv-muted"
-            aria-label="در حال بارگذاری اطلاعات مسیر"
-            style={{ display: 'flex', gap: 8 }}
-          >
-            <AppSpinner size={16} thickness={2.4} decorative />
-            <span>در حال آماده‌سازی اطلاعات مسیر...</span>
+          <div className="pv-pills" style={{ position: 'relative' }}>
+            <SummaryPills pills={PLACEHOLDER_PILLS} hidden />
+            <div
+              className="pv-muted"
+              aria-label="در حال بارگذاری اطلاعات مسیر"
+              style={{
+                position: 'absolute',
+                inset: 0,
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                gap: 8,
+              }}
+            >
+              <AppSpinner size={16} thickness={2.4} decorative />
+              <span>در حال آماده‌سازی اطلاعات مسیر...</span>
+            </div>
           </div>
         )}
       </div>
