@@ -112,6 +112,34 @@ export const processServiceFiles = [
   'src/services/gpx_loader.ts',
 ];
 
+// The route-following engine: the navigation's value types, its matching and progress services and the
+// records of their decisions.
+const engineFiles = ['services', 'models', 'debug'].map(
+  (folder) => `src/features/record_navigation/${folder}/**/*.ts`,
+);
+const engineRule = {
+  regex: '^@/(?!base/|features/record_navigation/(?:services|models|debug)/)',
+  message: 'The route-following engine imports only src/base/ and its own models, services and diagnostics.',
+};
+const engineGlobals = [
+  'localStorage',
+  'sessionStorage',
+  'indexedDB',
+  'caches',
+  'fetch',
+  'XMLHttpRequest',
+  'WebSocket',
+  'navigator',
+  'document',
+  'window',
+  'performance',
+  'Date',
+  'requestAnimationFrame',
+].map((name) => ({
+  name,
+  message: 'The route-following engine reads no storage, no clock and no platform.',
+}));
+
 const srcFiles = 'src/**/*.{ts,tsx}';
 const testFiles = 'src/**/*.test.{ts,tsx}';
 const features = readdirSync(new URL('./src/features/', import.meta.url), { withFileTypes: true })
@@ -213,7 +241,7 @@ export default tseslint.config(
     files: ['src/**/view/**/*.tsx', 'src/**/widgets/**/*.tsx'],
     ignores: [testFiles],
     plugins: { sorvanta: sorvantaRules },
-    rules: { 'sorvanta/no-instance-in-views': 'error' },
+    rules: { 'sorvanta/no-instance-in-views': 'error', 'sorvanta/no-service-in-views': 'error' },
   },
   {
     // A file past this has more than one job: split it along its seams.
@@ -222,6 +250,20 @@ export default tseslint.config(
     rules: { 'max-lines': ['error', { max: 400, skipBlankLines: true, skipComments: true }] },
   },
   ...layerBlocks,
+  {
+    // The route-following engine is pure computation over the route and the fixes: no storage, no clock, no
+    // platform. It imports src/base and its own value types, services and diagnostics records, nothing else,
+    // and reads no browser global that stores, times or reaches the device.
+    files: engineFiles,
+    ignores: [testFiles],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [platformLibraryRule, virtualiserRule, noClimbingRule, engineRule] },
+      ],
+      'no-restricted-globals': ['error', ...engineGlobals],
+    },
+  },
   {
     files: ['src/platform/clock/**', testFiles, 'test/**'],
     rules: { 'no-restricted-syntax': 'off' },

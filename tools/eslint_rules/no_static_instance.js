@@ -72,6 +72,41 @@ export const noInstanceInViews = {
   },
 };
 
+// The names of the classes a view never builds: services, repositories, clients and their kin, which the
+// dependency root (or a feature's wiring) builds and hands in.
+const SERVICE_NAMES = /(?:Service|Repository|Client|Gateway|Registrar|Uploader|Downloader)$/;
+
+// A view takes its services through its props or a context; it never builds one (`new SavedListsService(...)`).
+export const noServiceInViews = {
+  meta: {
+    type: 'problem',
+    docs: { description: 'A view builds no service, repository or client.' },
+    messages: {
+      service:
+        'A view builds no `{{name}}`: take it through props or a context, built by the wiring or the dependency root.',
+    },
+    schema: [],
+  },
+  create(context) {
+    return {
+      NewExpression(node) {
+        const callee = node.callee;
+        const name =
+          callee.type === 'Identifier'
+            ? callee.name
+            : callee.type === 'MemberExpression' && callee.property.type === 'Identifier'
+              ? callee.property.name
+              : null;
+        if (name && SERVICE_NAMES.test(name)) context.report({ node, messageId: 'service', data: { name } });
+      },
+    };
+  },
+};
+
 export default {
-  rules: { 'no-static-instance': noStaticInstance, 'no-instance-in-views': noInstanceInViews },
+  rules: {
+    'no-static-instance': noStaticInstance,
+    'no-instance-in-views': noInstanceInViews,
+    'no-service-in-views': noServiceInViews,
+  },
 };

@@ -21,23 +21,24 @@ const sheetModule = lazyModule(() => import('./view/save_to_list/save_to_list_sh
 export class SavedTrailsCore {
   readonly store: SavedCollectionsLocalRepository;
   readonly mapper: SavedCollectionSnapshotMapper;
+  /** The lists' and entries' pushes to the server, which every page and sheet of the saved lists shares. */
+  readonly sync: SavedCollectionsSyncService;
   private pushing: Promise<SavedCollectionsPendingPushResult> | null = null;
 
   constructor(private readonly options: SavedTrailsOptions) {
     this.store = new SavedCollectionsLocalRepository(options);
     this.mapper = new SavedCollectionSnapshotMapper(options.clock);
+    this.sync = new SavedCollectionsSyncService(
+      this.store,
+      new SavedCollectionsRemoteRepository(options.api),
+    );
   }
 
   /** Sends again the changes of published lists the server does not have yet; one pass at a time. */
   pushPending(): Promise<SavedCollectionsPendingPushResult> {
-    this.pushing ??= new SavedCollectionsSyncService(
-      this.store,
-      new SavedCollectionsRemoteRepository(this.options.api),
-    )
-      .pushPending()
-      .finally(() => {
-        this.pushing = null;
-      });
+    this.pushing ??= this.sync.pushPending().finally(() => {
+      this.pushing = null;
+    });
     return this.pushing;
   }
 
@@ -78,7 +79,7 @@ export class SavedTrailsCore {
       navigator,
       {
         store: this.store,
-        api: this.options.api,
+        sync: this.sync,
         analytics: this.options.analytics,
         clock: this.options.clock,
       },

@@ -7,7 +7,7 @@ import type { Platform } from '@/platform/platform';
 import { readGpxDocument } from '@/services/gpx_document_reader';
 import { MapLayerOption } from '@/features/map_features';
 import { ShowcaseHost } from '@/core/showcase/showcase_host';
-import { TrailRepository, type TrailPolylineModel } from '@/features/preview_activity';
+import type { TrailRepository, TrailPolylineModel } from '@/features/preview_activity';
 import {
   LazyPreviewMap,
   previewWaypointMarkerFrom,
@@ -49,7 +49,15 @@ async function timedPoints(api: ApiClient, model: TrailPolylineModel): Promise<P
  * Development page with one route preview map over a seeded trail of the development API
  * (`?trail=<ref id>&mode=fullscreen|inline|share`), fetched through the trail client.
  */
-export function PreviewMapDevPage({ platform, api }: { platform: Platform; api: ApiClient }) {
+export function PreviewMapDevPage({
+  platform,
+  api,
+  trails,
+}: {
+  platform: Platform;
+  api: ApiClient;
+  trails: Pick<TrailRepository, 'fetchEncodedPolyline'>;
+}) {
   const query = new URLSearchParams(location.search);
   const refId = query.get('trail') ?? DEFAULT_TRAIL;
   const mode = (query.get('mode') as Mode | null) ?? 'fullscreen';
@@ -71,15 +79,14 @@ export function PreviewMapDevPage({ platform, api }: { platform: Platform; api: 
   );
 
   useEffect(() => {
-    const repository = new TrailRepository(api, platform.scheduler);
-    repository.fetchEncodedPolyline(refId).then(
+    trails.fetchEncodedPolyline(refId).then(
       (model) => {
         setTrail(model);
         void timedPoints(api, model).then(setTimed, () => setTimed([]));
       },
       (error: unknown) => setFailure(String(error)),
     );
-  }, [refId, platform, api]);
+  }, [refId, trails, api]);
 
   const points = trail?.points ?? [];
   const first = points[0] ?? { lng: 51.409, lat: 35.887 };

@@ -30,6 +30,7 @@ import { RecordTrackingWaypointImageStore } from '@/features/record_tracking/way
 import type { RecordTrackingFlightRecorder } from '@/features/record_tracking/diagnostics/record_tracking_flight_recorder';
 import { RecordTrackingDiagnosticsRepository } from '@/features/record_tracking/diagnostics/record_tracking_diagnostics_repository';
 import { RecordLogUploadService } from '@/features/record_tracking/sync/record_log_upload_service';
+import { ActivityRouteTrimService } from '@/features/my_activities';
 
 /** The services a finish page is built on, given by the dependency root. */
 export interface RecordTrackingFinishEnvironment {
@@ -204,4 +205,14 @@ export function createRecordTrackingFinishPage(
     },
   });
   return { model, publisher };
+}
+
+/** The route trimming the finish page's route editor saves through, over the page's environment. */
+export function routeTrimServiceOf(environment: RecordTrackingFinishEnvironment): ActivityRouteTrimService {
+  return new ActivityRouteTrimService({
+    files: environment.files,
+    db: environment.db,
+    clock: environment.clock,
+    newUuid: environment.newUuid,
+  });
 }

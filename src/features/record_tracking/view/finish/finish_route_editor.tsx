@@ -4,8 +4,11 @@ import type { LocationUpdate } from '@/features/activity_recording';
 import { showAppSnackBar } from '@/core/widgets/app_snack_bar/show_app_snack_bar';
 import { LazyViewTexts } from '@/core/widgets/lazy_view';
 import { useKitProcessServices } from '@/core/widgets/kit_process_services';
-import { ActivityRouteTrimService, type openActivityRouteEditor } from '@/features/my_activities';
-import type { RecordTrackingFinishEnvironment } from '@/features/record_tracking/finish/record_tracking_finish_factory';
+import type { openActivityRouteEditor } from '@/features/my_activities';
+import {
+  routeTrimServiceOf,
+  type RecordTrackingFinishEnvironment,
+} from '@/features/record_tracking/finish/record_tracking_finish_factory';
 import type { RecordTrackingFinishPageModel } from '@/features/record_tracking/finish/record_tracking_finish_page_model';
 
 type OpenActivityRouteEditor = typeof openActivityRouteEditor;
@@ -21,15 +24,7 @@ export function useFinishRouteEditor(
   mounted: { readonly current: boolean },
 ): (points: readonly LocationUpdate[]) => Promise<void> {
   const kit = useKitProcessServices();
-  const [trimService] = useState(
-    () =>
-      new ActivityRouteTrimService({
-        files: environment.files,
-        db: environment.db,
-        clock: environment.clock,
-        newUuid: environment.newUuid,
-      }),
-  );
+  const [trimService] = useState(() => routeTrimServiceOf(environment));
   return async (points) => {
     let openEditor: OpenActivityRouteEditor;
     try {

@@ -7,8 +7,6 @@ import { useKitListScrollParent } from '@/core/widgets/kit_list';
 import { ActivityPreviewModel } from '@/features/preview_activity';
 import type { SavedCollection } from '@/features/saved_collections/models/saved_collection';
 import type { SavedCollectionItem } from '@/features/saved_collections/models/saved_collection_item';
-import { SavedCollectionsRemoteRepository } from '@/features/saved_collections/repository/saved_collections_remote_repository';
-import { SavedCollectionsSyncService } from '@/features/saved_collections/services/saved_collections_sync_service';
 import {
   SavedCollectionsAnalytics,
   SavedCollectionsAnalyticsSession,
@@ -48,10 +46,7 @@ export function CollectionPage({
 }) {
   const navigator = useNavigator();
   const store = services.trails.store;
-  const sync = useMemo(
-    () => new SavedCollectionsSyncService(store, new SavedCollectionsRemoteRepository(services.api)),
-    [store, services.api],
-  );
+  const sync = services.trails.sync;
   const [collection, setCollection] = useState(initial);
   const [items, setItems] = useState<SavedCollectionItem[] | null>(null);
   const [publishing, setPublishing] = useState(false);

@@ -5,12 +5,10 @@ import { useControllerState } from '@/core/state/use_controller_state';
 import { AppButton } from '@/core/widgets/app_button';
 import { AppSheetHandle } from '@/core/widgets/app_bottom_sheet_frame';
 import { showAppSnackBar } from '@/core/widgets/app_snack_bar/show_app_snack_bar';
-import type { HttpClient } from '@/platform/http/http_client';
 import { ALL_SAVED_ID } from '@/features/saved_collections/models/saved_collection';
 import type { SavedCollectionItem } from '@/features/saved_collections/models/saved_collection_item';
 import type { SavedCollectionsLocalRepository } from '@/features/saved_collections/repository/saved_collections_local_repository';
-import { SavedCollectionsRemoteRepository } from '@/features/saved_collections/repository/saved_collections_remote_repository';
-import { SavedCollectionsSyncService } from '@/features/saved_collections/services/saved_collections_sync_service';
+import type { SavedCollectionsSyncService } from '@/features/saved_collections/services/saved_collections_sync_service';
 import {
   SavedCollectionsAnalytics,
   SavedCollectionsAnalyticsSession,
@@ -23,7 +21,7 @@ import { SaveToListModel, type SaveSheetReporting } from './save_to_list_model';
 
 export interface SaveToListSheetServices {
   readonly store: SavedCollectionsLocalRepository;
-  readonly api: Pick<HttpClient, 'post' | 'patch' | 'delete'>;
+  readonly sync: SavedCollectionsSyncService;
   /** The product analytics the sheet's events reach through the saved screens' gate (none: not sent). */
   readonly analytics?: SavedAnalyticsSink;
   readonly clock?: Clock;
@@ -63,7 +61,7 @@ export function SaveToListSheet({
     () =>
       new SaveToListModel(
         services.store,
-        new SavedCollectionsSyncService(services.store, new SavedCollectionsRemoteRepository(services.api)),
+        services.sync,
         item,
         (message, type) => showAppSnackBar(message, { type }),
         reportingOf(services),
