@@ -10,13 +10,11 @@ export {
   NOTIFICATION_PROMPT_TITLE,
   NotificationPermissionPrompt,
 } from './view/notification/notification_permission_prompt';
-export { HomeScreenContent, type HomeScreenServices, type HomeSession } from './view/home_screen_content';
-export { HomeAnalytics, homeFailureReason, type HomeAnalyticsDeps } from './analytics/home_analytics';
-export { HomeController, homeStep, type HomeControllerDeps } from './controller/home_controller';
-export { INITIAL_HOME_STATE, type HomeEvent, type HomeState } from './controller/home_state';
-export { HomeMapController, HomeMapPresenter } from './controller/home_map_controller';
+export { HomeScreenContent, type HomeScreenServices } from './view/home_screen_content';
+export { HomeAnalytics } from './analytics/home_analytics';
+export { HomeController } from './controller/home_controller';
+export { HomeMapController } from './controller/home_map_controller';
 export { HomeRecordNavigationRecoveryController } from './controller/home_record_navigation_recovery_controller';
-export { HomeLocalCache, HOME_FEED_BOX } from './data/home_local_cache';
+export { HomeLocalCache } from './data/home_local_cache';
 export { HomeRepository } from './repository/home_repository';
-export { HomeFeedData, HomeUserSuggestion, type HomeMapPayload } from './models/home_feed_data';
 export { HomeScreenModel } from './screen/home_screen_model';

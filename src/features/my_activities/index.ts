@@ -1,24 +1,8 @@
 // What other features use of the local activities: the route trim service, the route editor and the activity maps.
-export {
-  ActivityRouteTrimException,
-  TrimMessages,
-  type NoiseSegmentStats,
-} from './services/activity_route_trim_geometry';
-export {
-  ActivityRouteTrimService,
-  RouteEditSaveReason,
-  type ActivityRouteTrimServiceDeps,
-} from './services/activity_route_trim_service';
-export {
-  ActivityDetailRouteEditorPage,
-  openActivityRouteEditor,
-  type ActivityDetailRouteEditorPageProps,
-} from './view/activity_detail_route_editor_page';
-export {
-  ActivityDetailFullscreenMap,
-  type ActivityDetailFullscreenMapProps,
-} from './view/components/activity_detail_fullscreen_map';
-export { ActivitiyDetailMap, type ActivitiyDetailMapProps } from './view/components/activitiy_detail_map';
+export { ActivityRouteTrimService } from './services/activity_route_trim_service';
+export { openActivityRouteEditor } from './view/activity_detail_route_editor_page';
+export { ActivityDetailFullscreenMap } from './view/components/activity_detail_fullscreen_map';
+export { ActivitiyDetailMap } from './view/components/activitiy_detail_map';
 export {
   buildMyActivityDetailRoutes,
   EXTERNAL_GPX_QUERY,

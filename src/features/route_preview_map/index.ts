@@ -1,13 +1,9 @@
 // The reusable route preview map: the trail preview, the activity detail's and finish page's small map and the
 // share story draw routes through it. It depends on no feature but the map configuration.
 export { LazyPreviewMap } from './view/preview_map_lazy';
-export type { PreviewMapHandle, PreviewMapProps, PreviewMapServices } from './view/preview_map';
-export type { PreviewMapAnalytics } from './view/preview_map_analytics';
+export type { PreviewMapHandle, PreviewMapServices } from './view/preview_map';
 export {
-  DEFAULT_OVERVIEW_CENTER,
   previewWaypointMarkerFrom,
-  type PreviewFitPadding,
-  type PreviewMapCameraSnapshot,
   type PreviewTimedRoutePoint,
   type PreviewWaypointMarker,
 } from './view/preview_map_models';
@@ -15,13 +11,5 @@ export {
   normalizeReplayWaypointPhotoUrl,
   InvalidMediaReferenceError,
 } from './view/normalize_replay_waypoint_photo_url';
-export {
-  buildReplayRouteCameraConfig,
-  isValidReplayRoutePoint,
-  validReplayRoutePoints,
-  ReplayRouteArgumentError,
-  REPLAY_ROUTE_ZOOM,
-  type ReplayRouteCameraConfig,
-  type ReplayRoutePoint,
-} from './replay/replay_route_camera_config';
+export { buildReplayRouteCameraConfig } from './replay/replay_route_camera_config';
 export { fitFlightZooms, fitZoomForBounds, routeBounds } from './view/preview_map_camera';

@@ -8,29 +8,11 @@ export { FeedbackReportPage } from './view/pages/feedback_report_page';
 export { CacheManagementScreen } from './view/pages/cache_management_screen';
 export type { CacheManagementStores } from './view/pages/cache_management_model';
 export { OfflineGpxFilesPage } from './view/pages/offline_gpx_files_page';
-export {
-  FeedbackRepository,
-  type FeedbackReport,
-  type FeedbackTechnicalContext,
-} from './repository/feedback_repository';
-export {
-  AppSettings,
-  AppSettingsController,
-  AppSettingsRepository,
-  AutoSyncPolicy,
-  DownloadNetworkPolicy,
-  WIFI_ONLY_STOP_MESSAGE,
-} from './app_settings/app_settings';
-export {
-  SettingsAnalytics,
-  SettingsAnalyticsSession,
-  setSettingsPostHogScreen,
-} from './analytics/settings_analytics';
+export { FeedbackRepository } from './repository/feedback_repository';
+export { AppSettingsController, AppSettingsRepository, AutoSyncPolicy } from './app_settings/app_settings';
+export { SettingsAnalytics } from './analytics/settings_analytics';
 export type {
   SettingScreenServices,
-  SettingsBannerType,
-  SettingsOfflineGpx,
-  SettingsPrivacyStore,
   SettingsLogoutReport,
   SettingsSubpage,
 } from './view/setting_screen_services';

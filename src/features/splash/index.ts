@@ -1,2 +1,2 @@
 export { SplashScreen } from './view/splash_screen';
-export { SplashDecision, type SplashDecisionServices, type StoredTokens } from './controller/splash_decision';
+export { SplashDecision, type SplashDecisionServices } from './controller/splash_decision';

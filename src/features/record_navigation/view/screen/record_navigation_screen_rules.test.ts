@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { dateTimeFromMillis } from '@/base/date_time';
 import { emergencyMapConfig, mapConfigToLayerOptions, MapLayerOption } from '@/features/map_features';
 import { RecordNavigationRecordedPoint } from '@/features/record_navigation';
-import type { RecordNavigationWaypointSaveOutcome } from '@/features/record_navigation';
+import type { RecordNavigationWaypointSaveOutcome } from '@/features/record_navigation/controller/record_navigation_host';
 import { ValueNotifier } from '@/core/state/value_notifier';
 import { RecordNavigationReverseIntentNotificationPayload } from '@/features/record_navigation/alerts/record_navigation_reverse_intent_payload';
 import { T0 } from '@test/navigation_routes';
