@@ -16,3 +16,10 @@ export class AppException<C extends string = string> extends Error {
     return this.message;
   }
 }
+
+/** `AppException` as a feature's own class: built with, and typed by, the feature's list of codes. */
+export type AppExceptionOf<C extends string> = new (
+  message: string,
+  code: C,
+  options?: { cause?: unknown },
+) => AppException<C>;

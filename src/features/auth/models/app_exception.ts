@@ -1,4 +1,4 @@
-import { AppException as CodedAppException } from '@/base/errors/app_exception';
+import { AppException as CodedAppException, type AppExceptionOf } from '@/base/errors/app_exception';
 
 /** The kinds of sign-in failure. */
 export const AuthFailureCode = {
@@ -17,8 +17,4 @@ export type AuthFailureCode = (typeof AuthFailureCode)[keyof typeof AuthFailureC
 
 /** A sign-in failure: `message` is shown to the user unchanged; `code` says what kind it was. */
 export type AppException = CodedAppException<AuthFailureCode>;
-export const AppException: new (
-  message: string,
-  code: AuthFailureCode,
-  options?: { cause?: unknown },
-) => AppException = CodedAppException;
+export const AppException: AppExceptionOf<AuthFailureCode> = CodedAppException;

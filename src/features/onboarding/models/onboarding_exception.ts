@@ -1,4 +1,4 @@
-import { AppException } from '@/base/errors/app_exception';
+import { AppException, type AppExceptionOf } from '@/base/errors/app_exception';
 
 /** The kinds of onboarding failure; the onboarding analytics has a reason word for each. */
 export const OnboardingFailureCode = {
@@ -15,8 +15,4 @@ export type OnboardingFailureCode = (typeof OnboardingFailureCode)[keyof typeof 
 
 /** A failure of the onboarding repository; `message` is the text shown to the user. */
 export type OnboardingException = AppException<OnboardingFailureCode>;
-export const OnboardingException: new (
-  message: string,
-  code: OnboardingFailureCode,
-  options?: { cause?: unknown },
-) => OnboardingException = AppException;
+export const OnboardingException: AppExceptionOf<OnboardingFailureCode> = AppException;
