@@ -58,6 +58,23 @@ describe('the layer rules', () => {
     ['feature → a platform library', 'src/features/splash/x.ts', '@capacitor/preferences'],
     ['feature → the virtualiser', 'src/features/explore/view/x.tsx', 'react-virtuoso'],
     ['core → the virtualiser outside the kit list', 'src/core/services/x/view/y.tsx', 'react-virtuoso'],
+    ['the engine → platform', 'src/features/record_navigation/services/x.ts', '@/platform/clock/clock'],
+    ['the engine → core', 'src/features/record_navigation/models/x.ts', '@/core/state/value_notifier'],
+    [
+      'the engine → its session',
+      'src/features/record_navigation/services/x.ts',
+      '@/features/record_navigation/persistence/y',
+    ],
+    [
+      'the engine → its screen',
+      'src/features/record_navigation/debug/x.ts',
+      '@/features/record_navigation/view/y',
+    ],
+    [
+      'the engine → another feature',
+      'src/features/record_navigation/services/x.ts',
+      '@/features/activity_recording',
+    ],
   ])('refuses %s', async (_case, filePath, source) => {
     expect(await importProblems(filePath, source)).not.toEqual([]);
   });
@@ -90,6 +107,22 @@ describe('the layer rules', () => {
     ['the kit list → the virtualiser', 'src/core/widgets/kit_list.tsx', 'react-virtuoso'],
     ['browser test → its own support', 'e2e/new.e2e.ts', './support/browser'],
     ['browser test support → tools', 'e2e/support/new.ts', '../../tools/find_program'],
+    ['the engine → base', 'src/features/record_navigation/services/x.ts', '@/base/geo_distance'],
+    [
+      'the engine → its models',
+      'src/features/record_navigation/services/x.ts',
+      '@/features/record_navigation/models/y',
+    ],
+    [
+      'the engine → its decision records',
+      'src/features/record_navigation/models/x.ts',
+      '@/features/record_navigation/debug/y',
+    ],
+    [
+      'the navigation session → platform',
+      'src/features/record_navigation/persistence/x.ts',
+      '@/platform/clock/clock',
+    ],
   ])('lets through %s', async (_case, filePath, source) => {
     expect(await importProblems(filePath, source)).toEqual([]);
   });
@@ -125,6 +158,30 @@ describe('the size and warning-comment rules', () => {
       'sorvanta/no-instance-in-views',
     ],
     [
+      'the engine reading the browser storage',
+      'src/features/record_navigation/services/new_step.ts',
+      "export const read = () => localStorage.getItem('k');\n",
+      'no-restricted-globals',
+    ],
+    [
+      'the engine reading the wall clock',
+      'src/features/record_navigation/models/new_state.ts',
+      'export const at = (ms: number) => new Date(ms).getTime();\n',
+      'no-restricted-globals',
+    ],
+    [
+      'a view building a service',
+      'src/features/home/view/new_screen.tsx',
+      "import { TrailRepository } from '@/features/preview_activity';\nexport const make = (a: never) => new TrailRepository(a, a);\n",
+      'sorvanta/no-service-in-views',
+    ],
+    [
+      'a widget building a client',
+      'src/features/home/widgets/new_card.tsx',
+      "import { ApiClient } from '@/core/network/api_client';\nexport const make = (a: never) => new ApiClient(a);\n",
+      'sorvanta/no-service-in-views',
+    ],
+    [
       'a warning comment',
       'src/core/gpx/note.ts',
       '// TODO: later\nexport const a = 1;\n',
@@ -141,6 +198,16 @@ describe('the size and warning-comment rules', () => {
       'a static instance of a process-wide service',
       'src/core/network/api_client.ts',
       'export class ApiClient {\n  static readonly instance = new ApiClient();\n}\n',
+    ],
+    [
+      'a feature wiring building a service',
+      'src/features/home/home_graph.ts',
+      "import { TrailRepository } from '@/features/preview_activity';\nexport const make = (a: never) => new TrailRepository(a, a);\n",
+    ],
+    [
+      'a view building a value',
+      'src/features/home/view/new_screen.tsx',
+      "import { ValueNotifier } from '@/core/state/value_notifier';\nexport const make = () => new ValueNotifier(0);\n",
     ],
     [
       'a constant value of a class',
