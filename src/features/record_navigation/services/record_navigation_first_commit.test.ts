@@ -13,7 +13,7 @@ import { EMPTY_HISTORY } from './record_navigation_progress_history';
 import { RecordNavigationRouteMetrics } from './record_navigation_route_metrics';
 
 /** A first fix at the route's start, 40 s ago: the walk could be up to 300 m along. */
-const FROM: FirstFixReach = { earliest: 0, reach: 300, seconds: 40 };
+const FROM: FirstFixReach = { earliest: 0, passes: [0], reach: 300, seconds: 40 };
 const NOISE = 12;
 
 function line(sMeters: number, direction: number, totalScore: number): RecordNavigationRouteHypothesis {

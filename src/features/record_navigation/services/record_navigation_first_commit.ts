@@ -1,6 +1,7 @@
 // What the first commit of a navigation asks of the fixes that lead to it: a walk ahead of the first fix
-// along the route's earliest pass there, and a best line of hypotheses that no other stretch of the route
-// rivals.
+// along the route's earliest pass there (or, when nothing walks from that one, along a later pass over the
+// same ground, as a walk started on the way back does), and a best line of hypotheses that no other stretch
+// of the route rivals.
 import type { RecordNavigationRecordedPoint } from '@/features/record_navigation/models/record_navigation_recorded_point';
 import type { RecordNavigationRouteHypothesis } from '@/features/record_navigation/models/record_navigation_route_hypothesis';
 import type { RecordNavigationRouteMatch } from '@/features/record_navigation/models/record_navigation_route_match';
@@ -29,6 +30,9 @@ export const ONE_STRETCH_FIX_COUNT = 3;
  * taken for the walk over a leader that could not: a whole confidence margin.
  */
 const START_LINE_MARGIN = 24;
+
+/** How much better a leader from a later pass must score than a line from the earliest pass to stand. */
+const LATER_PASS_MARGIN = 6;
 
 /** Hypotheses at least this far apart along the route lie on different stretches of it. */
 const STRETCH_APART_METERS = 45;
@@ -63,11 +67,21 @@ export function stretchConfidence(
 export interface FirstFixReach {
   /** The first fix's place on the earliest pass of the route near it. */
   readonly earliest: number;
+  /**
+   * Its places on every pass of the route near it (`earliest` first): a walk may start on any of them, and
+   * which one it went along tells itself by its direction (on a later pass over the same ground the route
+   * runs the other way, or elsewhere). A first fix that could have been taken at the route's first point has
+   * that one place only, as a navigation starts the route there.
+   */
+  readonly passes: readonly number[];
   /** How far past `earliest` the walk could be by the fix being matched. */
   readonly reach: number;
   /** Seconds from the first fix to the fix being matched. */
   readonly seconds: number;
 }
+
+/** The least route ahead of a later pass for a walk to start on it. */
+const LATER_PASS_MIN_REMAINING_METERS = 200;
 
 /** How far from the first fix its places on the route are looked for. */
 const FIRST_FIX_RADIUS_METERS = 150;
@@ -97,8 +111,11 @@ export function firstFixReach(
   const nearest = near[0];
   if (!nearest) return null;
   let earliest = nearest.sMeters;
+  const passes: number[] = [];
   for (const p of near) {
-    if (p.distanceMeters <= nearest.distanceMeters + noise && p.sMeters < earliest) earliest = p.sMeters;
+    if (p.distanceMeters > nearest.distanceMeters + noise) continue;
+    if (p.sMeters < earliest) earliest = p.sMeters;
+    passes.push(p.sMeters);
   }
   // The route's first point is its earliest place of all: a first fix that could have been taken there
   // (within 95 % of its error) is placed there, as a navigation starts the route. On a stretch running
@@ -114,15 +131,47 @@ export function firstFixReach(
       )
   ) {
     earliest = 0;
+    passes.length = 0;
+    passes.push(0);
+  } else {
+    // No walk starts near the end of the route: a pass there (the end of a loop, which may run on over its
+    // start the same way) only rivals, as a start with less than the 200 m a mid-route join asks is none.
+    const last = metrics.totalDistanceMeters - LATER_PASS_MIN_REMAINING_METERS;
+    for (let i = passes.length - 1; i >= 0; i--) {
+      if ((passes[i] ?? 0) > last && passes.length > 1) passes.splice(i, 1);
+    }
   }
+  passes.sort((a, b) => a - b);
   const seconds = Math.max(0, secondsBetween(origin.timestamp, fix.timestamp));
-  return { earliest, reach: ANCHOR_REACH_SPEED_MPS * seconds + 60 + noise, seconds };
+  return { earliest, passes, reach: ANCHOR_REACH_SPEED_MPS * seconds + 60 + noise, seconds };
 }
 
-/** Whether `s` lies ahead of the first fix by more than `noise` and no farther than the walk could have gone. */
+/**
+ * How far `s` lies ahead along the route of the first fix's nearest place on a pass behind it (at most
+ * `noise` ahead of it), or null when no pass lies behind it within the walk's reach.
+ */
+function aheadOfStart(from: FirstFixReach, s: number, noise: number): number | null {
+  let ahead: number | null = null;
+  for (const pass of from.passes) {
+    const d = s - pass;
+    if (d >= -noise && d <= from.reach && (ahead === null || d < ahead)) ahead = d;
+  }
+  return ahead;
+}
+
+/**
+ * Whether `s` lies ahead of the first fix by more than `noise` and no farther than the walk could have gone,
+ * from the fix's place on one of the passes near it: a walk started on the way back of a trail walked out and
+ * back, or at a crossing on its second pass, was placed only after six minutes when only the earliest pass
+ * counted.
+ */
 export function walkedFromFirstFix(from: FirstFixReach | null, s: number, noise: number): boolean {
   if (!from) return true;
-  return s - from.earliest >= noise && s - from.earliest <= from.reach;
+  for (const pass of from.passes) {
+    const d = s - pass;
+    if (d >= noise && d <= from.reach) return true;
+  }
+  return false;
 }
 
 /**
@@ -137,7 +186,17 @@ export function isStartPassOverLaterPass(
   alternate: number,
   noise: number,
 ): boolean {
-  return from !== null && walkedFromFirstFix(from, s, noise) && alternate - from.earliest > from.reach;
+  if (from === null || !walkedFromFirstFix(from, s, noise)) return false;
+  // From the earliest pass, a later pass beyond the walk's reach is no rival; from another pass (a start
+  // on the way back, at a crossing), no place within reach of any pass is.
+  if (fromEarliestPass(from, s, noise)) return alternate - from.earliest > from.reach;
+  return aheadOfStart(from, alternate, noise) === null;
+}
+
+/** Whether `s` lies from the first fix's earliest place (within its noise) to no farther than the walk's reach. */
+function fromEarliestPass(from: FirstFixReach, s: number, noise: number): boolean {
+  const ahead = s - from.earliest;
+  return ahead >= -noise && ahead <= from.reach;
 }
 
 /**
@@ -151,8 +210,7 @@ export function withinStartReach(
   h: RecordNavigationRouteHypothesis,
   noise: number,
 ): boolean {
-  const ahead = h.sMeters - from.earliest;
-  return ahead >= -noise && ahead <= from.reach;
+  return fromEarliestPass(from, h.sMeters, noise);
 }
 
 /**
@@ -169,6 +227,30 @@ export function couldBeTheStart(
 }
 
 /**
+ * The same from the first fix's place on a later pass near it, for a walk that started there: taken only
+ * when no line of the beam could be the walk from the earliest pass, which a walk begins at as the route does.
+ */
+function couldBeALaterPassStart(
+  from: FirstFixReach,
+  h: RecordNavigationRouteHypothesis,
+  noise: number,
+): boolean {
+  return h.direction === 1 && aheadOfStart(from, h.sMeters, noise) !== null;
+}
+
+/** The line of the beam that could be the walk: from the earliest pass, else from a later one. */
+function startLine(
+  working: RecordNavigationRouteMatch,
+  from: FirstFixReach,
+  noise: number,
+): RecordNavigationRouteHypothesis | undefined {
+  return (
+    working.hypotheses.find((h) => couldBeTheStart(from, h, noise)) ??
+    working.hypotheses.find((h) => couldBeALaterPassStart(from, h, noise))
+  );
+}
+
+/**
  * Before anything is accepted, the best line of the beam that could be the walk from the first fix, when
  * a line that could not leads the beam by less than a whole confidence margin: a match locked on it, with
  * its confidence against the rivals within the start's reach. Null when the leader could be the start,
@@ -182,6 +264,13 @@ export function startLineMatch(
   const top = working.hypotheses[0];
   if (!from || !top || couldBeTheStart(from, top, noise)) return null;
   const line = working.hypotheses.find((h) => couldBeTheStart(from, h, noise));
+  // A leader walking from a later pass stands as it is unless a line from the earliest pass scores about
+  // as well (the walk begins where the route begins when the fixes cannot tell).
+  if (
+    couldBeALaterPassStart(from, top, noise) &&
+    (!line || line.totalScore - top.totalScore > LATER_PASS_MARGIN)
+  )
+    return null;
   if (
     !line ||
     line.totalScore - top.totalScore > START_LINE_MARGIN ||
@@ -221,6 +310,10 @@ export function walkedAlongRoute(
   noise: number,
 ): boolean {
   if (!from || from.seconds < MOVED_ENOUGH_METERS / SLOWEST_WALK_MPS) return false;
-  const line = working.hypotheses.find((h) => couldBeTheStart(from, h, noise));
-  return line !== undefined && line.sMeters - from.earliest >= Math.max(MOVED_ENOUGH_METERS, noise);
+  const line = startLine(working, from, noise);
+  if (line === undefined) return false;
+  const ahead = fromEarliestPass(from, line.sMeters, noise)
+    ? line.sMeters - from.earliest
+    : aheadOfStart(from, line.sMeters, noise);
+  return ahead !== null && ahead >= Math.max(MOVED_ENOUGH_METERS, noise);
 }

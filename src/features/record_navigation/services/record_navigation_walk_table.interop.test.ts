@@ -519,3 +519,67 @@ describe.skipIf(!INTEROP_DIR)('route following over 20 seeded walks a case: real
     },
   );
 });
+
+/**
+ * A start on the way back of the seeded out-and-back, where the way up lies on the same ground and runs the
+ * other way: the walk is placed on the pass it goes along within 30 s. Only the earliest pass counted before,
+ * and such a start was placed after six minutes or never.
+ */
+describe('a start on the later pass of the seeded out-and-back', () => {
+  const route = darakehTrail().route;
+  const metrics = metricsOf(route);
+  const L = metrics.totalDistanceMeters;
+
+  it.each([1000, 3000])('started %i m before its end and walking on, it is placed within 30 s', (left) => {
+    const places = walkRoute(metrics, L - left, L - left + 300, { speed: 1.4, interval: 1 });
+    const late = SEEDS.slice(0, 6).flatMap((seed) => {
+      const replayed = replayNavigation(route, gpsFixes(places, { sigma: 5, correlationSeconds: 0 }, seed));
+      const t0 = replayed[0]?.place.t ?? 0;
+      const placed = replayed.find((r) => {
+        const p = r.state.referenceRouteProgress;
+        const s = r.place.s ?? 0;
+        return p.hasAcceptedProjection && Math.abs((p.passedDistanceMeters ?? -Infinity) - s) <= 40;
+      });
+      const at = placed ? placed.place.t - t0 : Infinity;
+      return at > 30 ? [{ seed, at }] : [];
+    });
+    expect(late).toEqual([]);
+  });
+});
+
+/**
+ * A loop walked backwards from its shared start and end: the forward route cannot place the walker, the
+ * reversed route is offered, and once taken it follows the walker.
+ */
+describe('a loop walked backwards from its start', () => {
+  const rowsOf = seededTrails('loop').flatMap((trail) =>
+    [5, 10, 25].map((sigma) => [trail.title, sigma, trail] as const),
+  );
+
+  it.each(rowsOf)(
+    '%s at σ %i m: the reversed route is offered, and taken it follows the walker',
+    (_t, sigma, trail) => {
+      const metrics = metricsOf(trail.route);
+      const L = metrics.totalDistanceMeters;
+      const places = walkRoute(metrics, L, L - 1200, { speed: 1.35, interval: 1 });
+      for (const seed of SEEDS.slice(0, 3)) {
+        const fixes = gpsFixes(places, { sigma, correlationSeconds: 0 }, seed);
+        let offeredAt: number | null = null;
+        const replayed = replayNavigation(trail.route, fixes, [], (r) => {
+          if (offeredAt !== null || !r.state.reverseStartState.shouldShowSuggestionBanner) return null;
+          offeredAt = r.place.t;
+          return { type: 'RecordNavigationReverseReferenceAccepted', now: r.fix.timestamp };
+        });
+        expect(offeredAt, `seed ${String(seed)}`).not.toBeNull();
+        expect(defined(offeredAt ?? undefined), `seed ${String(seed)}`).toBeLessThanOrEqual(90);
+        const end = defined(replayed[replayed.length - 1]);
+        expect(end.state.guidanceMode).toBe('reverseReference');
+        const walkedBack = L - defined(end.place.s ?? undefined);
+        expect(
+          Math.abs((end.state.progress.passedDistanceMeters ?? -Infinity) - walkedBack),
+          `seed ${String(seed)}`,
+        ).toBeLessThanOrEqual(sigma <= 10 ? 30 : 60);
+      }
+    },
+  );
+});
