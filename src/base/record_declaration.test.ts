@@ -139,6 +139,37 @@ describe('declared records', () => {
     expect(trail.toJson()).toEqual({ id: 'h', title: '', distance_km: 2, verified: false, lat: null });
   });
 
+  it.each([5, 26, 27, 40])(
+    'keeps the members of a record of %i members as its own, in order, frozen by its class',
+    (count) => {
+      const members = Object.fromEntries(
+        Array.from({ length: count }, (_, i) => [`m${i}`, lenient(readFiniteNumber, null)]),
+      );
+      const declaration = declareRecord(members);
+      class Wide extends recordClass(declaration) {
+        constructor(fields: RecordOf<typeof declaration>) {
+          super(fields);
+          Object.freeze(this);
+        }
+        get first(): number | null {
+          return (this as unknown as Record<string, number | null>).m0 ?? null;
+        }
+      }
+      const fields = declaration.read(
+        Object.fromEntries(Array.from({ length: count }, (_, i) => [`m${i}`, i])),
+      );
+      const a = new Wide(fields);
+      const b = new Wide(declaration.read({ m0: 7 }));
+      expect(Object.keys(a)).toEqual(Object.keys(fields));
+      expect({ ...a }).toEqual(fields);
+      expect(a.first).toBe(0);
+      expect(b.first).toBe(7);
+      expect(Object.isFrozen(a)).toBe(true);
+      expect(a).toBeInstanceOf(Wide);
+      expect(a.toJson()).toEqual(declaration.write(fields));
+    },
+  );
+
   it('stores a flat member as several keys in its place, read back from the whole object', () => {
     const PLACE = declareRecord({
       name: lenient(readString, ''),

@@ -245,6 +245,12 @@ export function declareRecord<M extends RecordMembers>(members: M): RecordDeclar
 }
 
 /**
+ * Records of at most this many members keep them as members assigned in the constructor; beyond, the
+ * engines turn an object given that many members one by one into a hash table.
+ */
+const ASSIGNED_MEMBERS_MAX = 26;
+
+/**
  * The base of an immutable class over a declared record: the constructor takes the record's members (in one
  * object) and keeps them as its own read-only fields; `toJson` writes them by the declaration. The class
  * adds only what it does beyond holding its members (getters, `copyWith`, comparisons).
@@ -252,11 +258,19 @@ export function declareRecord<M extends RecordMembers>(members: M): RecordDeclar
 export function recordClass<M extends RecordMembers>(
   declaration: RecordDeclaration<M>,
 ): new (fields: MembersRecord<M>) => MembersRecord<M> & { toJson(): Record<string, unknown> } {
+  const assignEach = Object.keys(declaration.members).length <= ASSIGNED_MEMBERS_MAX;
   return class {
     constructor(fields: MembersRecord<M>) {
-      // The instance is a copy of the fields object given the class's prototype, not the members assigned onto
-      // `this` one by one: that would turn a record of more than a dozen or so members into a slow hash table
-      // (every member read through it, and freezing it, then cost several times as much).
+      if (assignEach) {
+        // The members assigned onto `this` in their order: every instance of the class then shares one
+        // shape, frozen or not, so reading a member stays a direct load wherever instances meet.
+        const self = this as unknown as Record<string, unknown>;
+        const given = fields as unknown as Record<string, unknown>;
+        for (const key in given) if (Object.hasOwn(given, key)) self[key] = given[key];
+        return;
+      }
+      // A larger record is a copy of the fields object given the class's prototype: assigned one by one it
+      // would become a slow hash table. A copy's shape is its own once frozen, which only such records pay.
       return Object.setPrototypeOf({ ...fields }, new.target.prototype) as this;
     }
 
