@@ -41,9 +41,9 @@ const MATCH_M = 25;
 const BLOCK = 5;
 /** Bytes are counted from a walk's 10th fix on (its first fixes build the matcher's beam and the trace). */
 const FIRST_COUNTED = 9;
-const STEP_VS_CHEAP = 10;
+const STEP_VS_CHEAP = 15;
 const STEP_VS_TURF = 300;
-const KB_PER_FIX = 10;
+const KB_PER_FIX = 5;
 
 const median = (values: readonly number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
