@@ -29,7 +29,14 @@ import {
   textForm,
   type JsonMap,
 } from './explore_json_fields';
-import { declareRecord, member, recordClass, type RecordOf } from '@/base/record_declaration';
+import {
+  declareRecord,
+  listOf,
+  member,
+  recordClass,
+  recordItems,
+  type RecordOf,
+} from '@/base/record_declaration';
 
 /** A waypoint type found on a trail. */
 export class ExploreWaypointType {
@@ -127,16 +134,14 @@ function readStart(json: JsonMap): { geoLat: number | null; geoLng: number | nul
   return isGlobePosition(lat, lng) ? { geoLat: lat, geoLng: lng } : { geoLat: null, geoLng: null };
 }
 
-function readWaypointTypes(value: unknown): readonly ExploreWaypointType[] {
-  if (value === null || value === undefined) return Object.freeze([]);
-  if (!Array.isArray(value)) throw new ExploreItemFormatError('waypoint_types', 'a list');
-  return Object.freeze(
-    value.map((item: unknown) => {
-      if (!isJsonObject(item)) throw new ExploreItemFormatError('waypoint_types', 'a list of objects');
-      return ExploreWaypointType.fromJson(item);
-    }),
-  );
-}
+/** The waypoint types: none when missing; a value that is no list, or an item that is no object, refuses the item. */
+const waypointTypeList = listOf(
+  recordItems(
+    (json) => ExploreWaypointType.fromJson(json),
+    () => new ExploreItemFormatError('waypoint_types', 'a list of objects'),
+  ),
+  { notList: 'refuse', refuse: () => new ExploreItemFormatError('waypoint_types', 'a list') },
+);
 
 /** The item's category name and icon: the hiking category always shows its fixed name and icon. */
 function readCategory(json: JsonMap): { name: string | null; iconUrl: string | null } {
@@ -231,9 +236,9 @@ const EXPLORE_ITEM = declareRecord({
       // or sort is the error an item with both faults names.
       strictText(json, 'filter');
       strictTextList(json, 'sort');
-      return readWaypointTypes(value);
+      return waypointTypeList.read(value, json, 'waypoint_types');
     },
-    { key: 'waypoint_types', write: (types) => types.map((w) => w.toJson()) },
+    { key: 'waypoint_types', write: waypointTypeList.write },
   ),
   isDeleted: member(lenientFlag, { key: 'is_deleted' }),
   filter: member((_, json) => strictText(json, 'filter'), { write: (value) => value ?? undefined }),

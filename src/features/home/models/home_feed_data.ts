@@ -1,8 +1,7 @@
 import { deepEqual } from '@/core/state/value_equality';
 import { dateTimeFromMillis, toIso8601String, tryParseIso8601, epochMillis } from '@/base/date_time';
-import { isJsonObject } from '@/base/json_reading';
 import { shownTimeMs } from '@/base/server_values';
-import { declareRecord, member, recordClass } from '@/base/record_declaration';
+import { declareRecord, listOf, member, recordClass, recordItems } from '@/base/record_declaration';
 import { ExploreModel } from '@/features/explore';
 
 /** A stored feed whose lists are of the wrong kind. */
@@ -12,13 +11,6 @@ export class HomeFeedFormatError extends Error {
     super(message);
     this.name = 'HomeFeedFormatError';
   }
-}
-
-function readList(json: Readonly<Record<string, unknown>>, key: string): readonly ExploreModel[] {
-  const value = json[key];
-  if (value === undefined || value === null) return [];
-  if (!Array.isArray(value)) throw new HomeFeedFormatError(`"${key}" of the home feed is not a list`);
-  return value.filter(isJsonObject).map((item) => ExploreModel.fromJson(item));
 }
 
 /** The stored time: whole epoch milliseconds or an ISO text; anything else is none. */
@@ -32,16 +24,19 @@ function readFetchedAt(raw: unknown): number | null {
   return null;
 }
 
-const feedList = (key: string) =>
-  member((_, json) => readList(json, key), { write: (list) => list.map((m) => m.toJson()) });
+/** A stored trail list: none when missing, items that are no objects skipped; a value that is no list refuses. */
+const feedList = listOf(
+  recordItems((json) => ExploreModel.fromJson(json)),
+  { notList: 'refuse', refuse: (key) => new HomeFeedFormatError(`"${key}" of the home feed is not a list`) },
+);
 
 /**
  * The stored home feed. Lenient: missing lists are empty, items that are no objects are skipped; a bad time
  * reads as none, and `HomeFeedData.fromJson` puts the caller's clock in its place.
  */
 const HOME_FEED = declareRecord({
-  popular: feedList('popular'),
-  newest: feedList('newest'),
+  popular: feedList,
+  newest: feedList,
   fetchedAtMs: member(readFetchedAt, {
     key: 'fetched_at',
     write: (ms) => (ms === null ? undefined : toIso8601String(dateTimeFromMillis(ms))),
