@@ -4,7 +4,6 @@ export { RecordTrackingRouteFilterProfile } from './models/record_tracking_route
 export { RecordTrackingRouteBuilder } from './utils/record_tracking_route_builder';
 export { RecordTrackingTrackMeter } from './utils/record_tracking_track_meter';
 export { RecordTrackingEngineEventRelay } from './repository/record_tracking_engine_event_relay';
-export { splitRecordTrackingSegments } from './utils/record_tracking_segments';
 export { RecordTrackingLocationEngineRepository } from './repository/record_tracking_location_engine_repository';
 export { RecordActivityCategory } from './models/record_activity_category';
 export { RecordTrackingActivityCategoryRepository } from './repository/record_tracking_activity_category_repository';
@@ -14,7 +13,7 @@ export {
   RECORD_TRACKING_METADATA_PRIMARY_KEY,
 } from './repository/record_tracking_metadata_keys';
 export { RecordTrackingRawPointLedger } from './utils/record_tracking_raw_point_ledger';
-export { RecordTrackingFinalizer } from './repository/record_tracking_finalizer';
+export { RecordTrackingFinalizer, recordTrackingGpxSegments } from './repository/record_tracking_finalizer';
 export type { RecordTrackingWaypointCounter } from './repository/record_tracking_waypoint_counter';
 export { recordTrackingWaypointTypeRepository } from './waypoints/record_tracking_waypoint_type_repository';
 export { RecordTrackingWaypointMarker } from './waypoints/record_tracking_waypoint_marker';

@@ -7,6 +7,10 @@ import { createNavigationPersistenceRig } from '@test/navigation_persistence_rig
 import { T0 } from '@test/navigation_routes';
 import { journal, sessionMetadata, SESSION_A, trailArgs, utcAt } from '@test/navigation_session_fixtures';
 import type { RecordNavigationSessionMetadataChanges } from '@/features/record_navigation/persistence/record_navigation_session_metadata';
+import { recordedPointFromTrackingPoint } from '@/features/record_navigation/engine/record_navigation_location_engine_snapshot';
+import { RecordTrackingPoint } from '@/features/record_tracking';
+import { haversineMeters } from '@/base/geo_distance';
+import { axisErrorFixes, engineRecordsOf, straightLine, truePositions } from '@test/seeded_walk';
 
 const PER_LNG = ((6.371e6 * Math.PI) / 180) * Math.cos((35.7 * Math.PI) / 180);
 
@@ -121,6 +125,34 @@ describe('RecordNavigationFinalizer', () => {
     expect(summary.totalElevationGain).toBeCloseTo(
       climbs.filter((d) => d > 0).reduce((a, b) => a + b, 0),
       6,
+    );
+  });
+
+  it('writes the positions its distance is measured on, so the file sums to the distance shown', async () => {
+    const { save, files } = await setUp();
+    const places = truePositions(straightLine(600), 1.4, 300);
+    const records = await engineRecordsOf(axisErrorFixes(places, { sigma: 5, accuracy: 5 }, 3));
+    const points = records.flatMap((record) => {
+      const point = RecordTrackingPoint.fromLocationEngineLocation(record);
+      return point ? [recordedPointFromTrackingPoint(point)] : [];
+    });
+    const summary = await save(points);
+    const gpx = await files.readText(summary.gpxPath);
+    const written = [...gpx.matchAll(/<trkpt lat="([^"]+)" lon="([^"]+)"/g)].map((m) => ({
+      lat: Number(m[1]),
+      lng: Number(m[2]),
+    }));
+    const summed = (list: ReadonlyArray<{ lat: number; lng: number }>) =>
+      list.reduce((sum, p, i) => {
+        const before = list[i - 1];
+        return before ? sum + haversineMeters(before.lat, before.lng, p.lat, p.lng) : sum;
+      }, 0);
+    expect(written).toHaveLength(points.length);
+    expect(Math.abs(summary.totalDistance / 420 - 1)).toBeLessThan(0.08);
+    expect(Math.abs(summed(written) / summary.totalDistance - 1)).toBeLessThan(0.01);
+    // The raw fixes would sum to several times the walk.
+    expect(summed(points.map((p) => ({ lat: p.latitude, lng: p.longitude })))).toBeGreaterThan(
+      2 * summary.totalDistance,
     );
   });
 

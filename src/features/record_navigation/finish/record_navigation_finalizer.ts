@@ -1,5 +1,4 @@
 import { toIso8601String, toUtc, dateTimeFromMicros } from '@/base/date_time';
-import type { GpxXmlPoint } from '@/core/gpx/gpx_xml_point';
 import { GpxXmlWriter } from '@/core/gpx/gpx_xml_writer';
 import type { Clock } from '@/platform/clock/clock';
 import type { FileSystem } from '@/platform/files/file_system';
@@ -14,7 +13,7 @@ import {
   RecordTrackingRouteBuilder,
   RecordTrackingRouteFilterProfile,
   RecordTrackingTrackMeter,
-  splitRecordTrackingSegments,
+  recordTrackingGpxSegments,
   type RecordTrackingWaypointCounter,
 } from '@/features/record_tracking';
 import type { RecordNavigationRecordedPoint } from '@/features/record_navigation/models/record_navigation_recorded_point';
@@ -204,16 +203,9 @@ export class RecordNavigationFinalizer {
 
     const resolvedTitle = metadata.title.trim() || args.title.trim();
     const gpxName = resolvedTitle.length > 0 ? resolvedTitle : GPX_NAME_PREFIX + sessionId;
-    const segments = splitRecordTrackingSegments(points).map((segment) =>
-      segment.map((p): GpxXmlPoint => ({
-        latitude: p.latitude,
-        longitude: p.longitude,
-        elevation: p.altitude,
-        time: p.timestamp,
-      })),
-    );
+    // The file holds the positions the walked distance is measured on, as a recording's file does.
     const gpxPath = await this.fileWriter.writeChunks(
-      GpxXmlWriter.trackDocumentPieces(finishedAt, segments, gpxName),
+      GpxXmlWriter.trackDocumentPieces(finishedAt, recordTrackingGpxSegments(points), gpxName),
       this.gpxPathForTrack(sessionId),
     );
 
