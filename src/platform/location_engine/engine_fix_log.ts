@@ -90,6 +90,8 @@ export class EngineFixLog {
   private newestKey: string | null = null;
   private readonly unwritten: UnwrittenFixes;
   private restored = false;
+  /** Whether this process told the store full since fixes began to wait (held ones of a former process aside). */
+  private fullTold = false;
 
   constructor(
     private readonly store: LocationRecordStore,
@@ -244,7 +246,9 @@ export class EngineFixLog {
     record: LocationEngineRecord,
     cause?: unknown,
   ): Promise<FixLogAppendOutcome> {
-    const first = this.unwritten.size === 0;
+    // Fixes held by a former process (the page reloaded while the store stayed full) are no reason to keep
+    // quiet: this process has not told anyone yet.
+    const first = this.unwritten.size === 0 || !this.fullTold;
     const lostBefore = this.unwritten.droppedCount;
     await this.unwritten.add({ timestampMs: fix.timestampMs, record });
     this.remember(fix, record);
@@ -252,9 +256,11 @@ export class EngineFixLog {
     // The first fix let go past the bound is told too: what the user was promised no longer holds.
     if (lostBefore === 0 && lost > 0) {
       const message = 'Storage is full and the oldest waiting fixes are let go';
+      this.fullTold = true;
       return { stored: true, full: new StorageFullError(message, { cause, fixesLost: lost }) };
     }
     if (!first) return { stored: true };
+    this.fullTold = true;
     const full =
       cause instanceof StorageFullError
         ? cause

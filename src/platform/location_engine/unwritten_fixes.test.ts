@@ -78,6 +78,32 @@ describe('fixes the full store has no room for', () => {
     expect(spill?.entries ?? []).toEqual([]);
   });
 
+  it('is told by the next process too while the store stays full, and then written in order', async () => {
+    const clock = new FakeClock();
+    const store = new MemoryLocationRecordStore();
+    const spill = memorySpill(100);
+    const first = await startedEngine(store, clock, spill);
+    await emit(first.engine, clock, 0, 3);
+    first.engine.setStorageFull(true);
+    await emit(first.engine, clock, 3, 5);
+    expect(first.errors).toHaveLength(1);
+
+    // The page reloads with the store still full: the fixes held before wait with the new ones.
+    const next = await startedEngine(store, clock, spill);
+    await emit(next.engine, clock, 8, 3);
+    expect(next.errors).toHaveLength(1);
+    expect(next.errors[0]).toBeInstanceOf(StorageFullError);
+    expect([await store.count(), next.engine.unwrittenFixCount]).toEqual([3, 8]);
+    await emit(next.engine, clock, 11, 2);
+    expect(next.errors).toHaveLength(1);
+
+    store.setFull(false);
+    await emit(next.engine, clock, 13, 1);
+    expect([await store.count(), next.engine.unwrittenFixCount]).toEqual([14, 0]);
+    const times = (await store.getAll()).map((record) => record.timestamp);
+    expect([...times].sort()).toEqual(times);
+  });
+
   it('stores each fix once after a process whose second store filled too, leaving a copy out of date', async () => {
     const clock = new FakeClock();
     const store = new MemoryLocationRecordStore();
