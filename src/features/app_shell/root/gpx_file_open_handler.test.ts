@@ -37,7 +37,7 @@ function setUp(files: string[], importFile: GpxFileOpenServices['importFile']) {
 }
 
 describe('GpxFileOpenHandler', () => {
-  it('imports a bare path under its own file name and opens the activity', async () => {
+  it('imports a bare path under its own file name, has the lists reload and opens the activity', async () => {
     const { handler, navigator, banners, services } = setUp(['/d/walk.gpx'], (_p, name) =>
       Promise.resolve(name),
     );
@@ -46,6 +46,7 @@ describe('GpxFileOpenHandler', () => {
     expect(services.importFile).toHaveBeenCalledWith('/d/walk.gpx', 'walk.gpx');
     expect(navigator.top?.name).toBe('/my-activities/walk.gpx');
     expect(banners).toEqual([`success: ${GPX_IMPORTED_TEXT}`]);
+    expect(services.requestActivitiesRefresh).toHaveBeenCalledTimes(1);
   });
 
   it('imports only the latest of two files handed over before the push', async () => {
@@ -63,10 +64,11 @@ describe('GpxFileOpenHandler', () => {
     ['a missing file', [], () => Promise.resolve('s'), `error: ${GPX_FILE_MISSING_TEXT}`],
     ['a refused file', ['/x.gpx'], () => Promise.reject({ userMessage: 'پیام' }), 'error: پیام'],
   ])('shows the banner for %s and imports nothing', async (_label, files, importFile, banner) => {
-    const { handler, navigator, banners } = setUp(files, importFile);
+    const { handler, navigator, banners, services } = setUp(files, importFile);
     await handler.handleMethodCall('openFile', '/x.gpx');
     await settle();
     expect(banners).toEqual([banner]);
     expect(navigator.stack).toHaveLength(1);
+    expect(services.requestActivitiesRefresh).not.toHaveBeenCalled();
   });
 });
