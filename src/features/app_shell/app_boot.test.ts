@@ -34,5 +34,6 @@ describe('the first load', () => {
     await platform.clock.advance(10);
     await platform.clock.tick();
     expect([warmed, platform.boxes.isOpen(SEARCH_HISTORY_BOX)]).toEqual([true, true]);
-  });
+    // The graph's and the search page's chunks are compiled on first import, slowly on a busy machine.
+  }, 120_000);
 });
