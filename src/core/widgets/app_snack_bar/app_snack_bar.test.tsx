@@ -9,7 +9,7 @@ import { CLOSE_LABEL } from '@/core/widgets/icon_button_labels';
 import { KitEnvironmentContext } from '@/core/widgets/kit_environment';
 import { AppOverlay } from '@/core/widgets/overlay/app_overlay';
 import { AppOverlayHost } from '@/core/widgets/overlay/app_overlay_host';
-import { AppSnackBarPresenter, CANCEL_LABEL } from './app_snack_bar_presenter';
+import { AppSnackBarPresenter, CANCEL_LABEL, snackReadingMs } from './app_snack_bar_presenter';
 import { showAppSnackBar } from './show_app_snack_bar';
 import { showAppSnackBarConfirmation } from './show_app_snack_bar_confirmation';
 import { defined } from '@test/defined';
@@ -51,6 +51,18 @@ async function elapse(ms: number): Promise<void> {
 
 const banners = () => [...document.querySelectorAll('.top-banner')] as HTMLElement[];
 
+describe('snackReadingMs', () => {
+  it.each([
+    ['a short line', 'ذخیره شد', undefined, 4000],
+    ['a short line asked for a second', 'ذخیره شد', 1000, 4000],
+    ['a sentence of 100 characters', 'ب'.repeat(100), undefined, 7000],
+    ['a long paragraph', 'ب'.repeat(500), undefined, 12_000],
+    ['a line its caller keeps longer', 'ذخیره شد', 60_000, 60_000],
+  ])('gives %s its time', (_label, text, requested, ms) => {
+    expect(snackReadingMs(text, requested)).toBe(ms);
+  });
+});
+
 describe('showAppSnackBar', () => {
   it('shows only the second of two banners requested in the same frame', async () => {
     const inserted: number[] = [];
@@ -62,14 +74,17 @@ describe('showAppSnackBar', () => {
     expect(inserted).toEqual([1]);
   });
 
-  it('replaces a banner on screen at once and leaves after its duration plus the exit', async () => {
+  it('replaces a banner on screen at once and leaves after its reading time plus the exit', async () => {
     showAppSnackBar('قدیمی');
     await nextFrame();
+    // Asked for a second, a banner still stays the four seconds a line needs.
     showAppSnackBar('جدید', { duration: 1000 });
     await nextFrame();
     expect(banners().map((b) => b.textContent)).toEqual(['جدید']);
     expect(banners()[0]?.dataset.phase).toBe('shown');
-    await elapse(1000);
+    await elapse(3999);
+    expect(banners()[0]?.dataset.phase).toBe('shown');
+    await elapse(1);
     expect(banners()[0]?.dataset.phase).toBe('hidden');
     await elapse(219);
     expect(banners()).toHaveLength(1);

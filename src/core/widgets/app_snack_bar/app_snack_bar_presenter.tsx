@@ -5,7 +5,24 @@ import { snackBarFaultLine, type SnackBarFault } from './snack_bar_faults';
 import { TopOverlayBanner } from './top_overlay_banner';
 import { TopOverlayConfirmationBanner } from './top_overlay_confirmation_banner';
 
-export const DEFAULT_SNACK_DURATION_MS = 3000;
+export const DEFAULT_SNACK_DURATION_MS = 4000;
+/** No banner leaves sooner than this, whatever its caller asks: a short line still needs the time to be read. */
+export const MIN_SNACK_READING_MS = 4000;
+/** What each character of a banner's text adds to its time, and the most its text can ask for. */
+export const SNACK_READING_MS_PER_CHARACTER = 60;
+export const MAX_SNACK_READING_MS = 12_000;
+
+/**
+ * How long a banner of this text stays: at least `MIN_SNACK_READING_MS`, a second and 60 ms a character for a
+ * longer text (a 100-character sentence stays 7 s), at most `MAX_SNACK_READING_MS` unless the caller asks more.
+ */
+export function snackReadingMs(text: string, requestedMs?: number): number {
+  const reading = Math.min(
+    MAX_SNACK_READING_MS,
+    1000 + SNACK_READING_MS_PER_CHARACTER * [...text.trim()].length,
+  );
+  return Math.max(MIN_SNACK_READING_MS, reading, requestedMs ?? DEFAULT_SNACK_DURATION_MS);
+}
 /**
  * An error banner stays at least this long before a newer banner takes its place (the newer one waits for the
  * rest of it): a failure that another message follows at once is still read.
@@ -17,7 +34,7 @@ export interface AppSnackBarOptions {
   type?: AppSnackType;
   /** A title turns the banner into its titled look. */
   title?: string;
-  /** Time on screen before it leaves by itself, in milliseconds. */
+  /** Time on screen before it leaves by itself, in milliseconds; never less than its text needs to be read. */
   duration?: number;
   leadingIcon?: AppIconName;
   /** An http or https address shows a circular picture instead of the icon. */
@@ -94,7 +111,7 @@ export class AppSnackBarPresenter {
         message={message}
         type={options.type ?? 'info'}
         title={options.title}
-        duration={options.duration ?? DEFAULT_SNACK_DURATION_MS}
+        duration={snackReadingMs(`${options.title ?? ''} ${message}`, options.duration)}
         leadingIcon={options.leadingIcon}
         leadingImageUrl={options.leadingImageUrl}
         onTap={options.onTap}
