@@ -181,10 +181,17 @@ export function SorvantaRoot({ services }: { services: SorvantaRootServices }) {
 
   return (
     <ProfileServicesContext.Provider value={profile}>
-      <div style={{ position: 'fixed', inset: 0 }}>
-        <NavigatorView navigator={navigator} navigatorKey={services.rootNavigatorKey} />
+      {/* The update notice takes its own room above the screens, so that it never lies over their controls;
+          the screens' box holds their fixed layers too. */}
+      <div style={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column' }}>
+        {services.appUpdate && <AppUpdateBanner controller={services.appUpdate} />}
+        <div
+          data-testid="root-screens"
+          style={{ position: 'relative', flex: 1, minHeight: 0, contain: 'layout' }}
+        >
+          <NavigatorView navigator={navigator} navigatorKey={services.rootNavigatorKey} />
+        </div>
       </div>
-      {services.appUpdate && <AppUpdateBanner controller={services.appUpdate} />}
     </ProfileServicesContext.Provider>
   );
 }
