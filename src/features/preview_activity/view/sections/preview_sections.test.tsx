@@ -12,7 +12,15 @@ import type { PreviewImageCache } from '@/features/preview_activity/view/utils/p
 import { CommentsModel } from './comments_model';
 import { NearbyTrailPreviewStrip, RatingCommentSection } from './preview_social_sections';
 import { PreviewWaypointsSection, WaypointTexts } from './preview_waypoints_section';
-import { composeWeatherPath, WeatherFrameGuard } from './preview_weather_section';
+import {
+  composeWeatherPath,
+  PreviewMiniWeatherSection,
+  WEATHER_OFFLINE_TEXTS,
+  WeatherFrameGuard,
+} from './preview_weather_section';
+import { FakeClock } from '@/platform/clock/fake_clock';
+import { MemoryConnectivity } from '@/platform/connectivity/memory_connectivity';
+import { KitConnectivityContext } from '@/core/widgets/kit_connectivity';
 
 afterEach(cleanup);
 
@@ -189,6 +197,32 @@ describe('weather section', () => {
     const guard = new WeatherFrameGuard('https://weather.test/fa/1/2');
     expect(guard.onLoad()).toBe(false);
     expect(guard.onLoad()).toBe(true);
+  });
+
+  it('says in Persian that the weather needs the internet while offline, and shows the page once back', async () => {
+    const clock = new FakeClock();
+    const connectivity = new MemoryConnectivity(['none']);
+    render(
+      <KitConnectivityContext.Provider value={connectivity}>
+        <PreviewMiniWeatherSection
+          pageUrl="https://weather.test/fa/1/2"
+          dark={false}
+          accent="#0a0"
+          scheduler={clock}
+        />
+      </KitConnectivityContext.Provider>,
+    );
+    await act(async () => {
+      await clock.advance(500);
+    });
+    expect(screen.getByRole('status').textContent).toContain(WEATHER_OFFLINE_TEXTS.title);
+    expect(screen.queryByTestId('preview-weather-frame')).toBeNull();
+    await act(async () => {
+      connectivity.set(['wifi']);
+      await clock.advance(500);
+    });
+    expect(screen.queryByTestId('preview-weather-offline')).toBeNull();
+    expect(screen.getByTestId('preview-weather-frame').getAttribute('title')).toBe('وضعیت هواشناسی مسیر');
   });
 });
 

@@ -1,7 +1,36 @@
 // The weather page of the trail's start, embedded: it runs only the page it was given.
 import { useEffect, useRef, useState } from 'react';
+import { AppIcon } from '@/core/widgets/app_icon';
 import { AppSpinner } from '@/core/widgets/app_spinner';
+import { useKitConnectivity } from '@/core/widgets/kit_connectivity';
 import type { Scheduler } from '@/platform/clock/clock';
+import { isOnline } from '@/platform/connectivity/connectivity';
+
+/** Said in place of the weather page while the device has no network: the page comes from another host. */
+export const WEATHER_OFFLINE_TEXTS = {
+  title: 'هواشناسی بدون اینترنت در دسترس نیست',
+  body: 'با وصل شدن اینترنت، وضعیت هوای مسیر همین‌جا نمایش داده می‌شود.',
+} as const;
+
+/** Whether the device has a network now, as the kit's connectivity says (online when it says nothing). */
+function useOnline(): boolean {
+  const connectivity = useKitConnectivity();
+  const [online, setOnline] = useState(true);
+  useEffect(() => {
+    if (!connectivity) return;
+    let live = true;
+    void connectivity.check().then(
+      (kinds) => live && setOnline(isOnline(kinds)),
+      () => undefined,
+    );
+    const subscription = connectivity.onChange((kinds) => setOnline(isOnline(kinds)));
+    return () => {
+      live = false;
+      subscription.cancel();
+    };
+  }, [connectivity]);
+  return online;
+}
 
 /** The page's path and query for a coordinate, three decimals each: "/fa/35.689/51.389?35.689,51.389,8". */
 export function composeWeatherPath(latitude: number, longitude: number): string {
@@ -67,6 +96,7 @@ export function PreviewMiniWeatherSection({
   const [show, setShow] = useState(false);
   const [generation, setGeneration] = useState(0);
   const guard = useRef(new WeatherFrameGuard(pageUrl));
+  const online = useOnline();
 
   useEffect(() => {
     guard.current = new WeatherFrameGuard(pageUrl);
@@ -108,7 +138,14 @@ export function PreviewMiniWeatherSection({
 
   return (
     <div ref={host} data-testid="preview-weather" style={{ minHeight: 300 }}>
-      {show ? (
+      {!online ? (
+        // The page is another host's: without a network the frame would show the browser's broken page.
+        <div className="pv-box pv-weather-offline" role="status" data-testid="preview-weather-offline">
+          <AppIcon name="info" size={28} />
+          <strong>{WEATHER_OFFLINE_TEXTS.title}</strong>
+          <span>{WEATHER_OFFLINE_TEXTS.body}</span>
+        </div>
+      ) : show ? (
         <iframe
           key={`${pageUrl}#${generation}`}
           ref={frame}
