@@ -198,6 +198,9 @@ export function HomeScreenContent({
     '--home-on-primary': toCss(scheme.onPrimary),
     '--home-surface': toCss(scheme.surface),
     '--home-on-surface': toCss(scheme.onSurface),
+    // An unselected feed chip: white with a black hairline, dark grey with a white one in the dark theme.
+    '--home-chip-bg': theme.brightness === 'dark' ? '#2b2f30' : '#ffffff',
+    '--home-chip-border': theme.brightness === 'dark' ? 'rgba(255, 255, 255, 0.12)' : 'rgba(0, 0, 0, 0.1)',
   } as React.CSSProperties;
   const { model } = session;
   const photoReports: HomePhotoReportsDeps = {

@@ -82,6 +82,11 @@ export function previewPageColors(cs: AppColorScheme, dark: boolean): CSSPropert
     '--pv-card': dark ? toCss(cs.surfaceContainer) : '#FFFFFF',
     '--pv-tint': dark ? toCss(cs.surfaceContainerHigh) : '#F4F4F5',
     '--pv-border': dark ? toCss(withOpacity(cs.outlineVariant, 0.42)) : '#E4E4E7',
+    // The primary colour as a line or a text on the page: lightened on the dark theme's black, where it reads
+    // as a disabled control.
+    '--pv-primary-strong': dark ? `color-mix(in srgb, ${toCss(cs.primary)} 45%, #ffffff)` : toCss(cs.primary),
+    // What a solid icon's inner mark (the info icon's dot and bar) is cut in: the page's own background.
+    '--icon-knockout': dark ? '#000000' : '#FFFFFF',
   } as CSSProperties;
 }
 
@@ -180,7 +185,7 @@ export function PreviewActionBar({
       className="pv-actions"
       data-testid="preview-actions"
       style={{
-        ['--pv-accent' as string]: s.saved ? '#1e9a52' : 'var(--pv-primary)',
+        ['--pv-accent' as string]: s.saved ? '#1e9a52' : 'var(--pv-primary-strong, var(--pv-primary))',
         display: hidden ? 'none' : undefined,
       }}
     >
