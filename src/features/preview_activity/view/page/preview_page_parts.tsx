@@ -84,7 +84,7 @@ export function previewPageColors(cs: AppColorScheme, dark: boolean): CSSPropert
     '--pv-border': dark ? toCss(withOpacity(cs.outlineVariant, 0.42)) : '#E4E4E7',
     // The primary colour as a line or a text on the page: lightened on the dark theme's black, where it reads
     // as a disabled control.
-    '--pv-primary-strong': dark ? `color-mix(in srgb, ${toCss(cs.primary)} 45%, #ffffff)` : toCss(cs.primary),
+    '--pv-primary-strong': dark ? `color-mix(in srgb, ${toCss(cs.primary)} 30%, #8fe3d9)` : toCss(cs.primary),
     // What a solid icon's inner mark (the info icon's dot and bar) is cut in: the page's own background.
     '--icon-knockout': dark ? '#000000' : '#FFFFFF',
   } as CSSProperties;
