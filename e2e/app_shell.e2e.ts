@@ -58,13 +58,16 @@ describe('the app shell', () => {
     await started(page);
     await page.locator('[data-screen="/auth/login"]:visible').waitFor({ timeout: 20_000 });
     await page.screenshot({ path: '.e2e-artifacts/shell_signed_out.png' });
-    expect(await page.title()).toBe('SorvantaApp');
+    // Each screen has a Persian title and a description.
+    expect(await page.title()).toBe('ورود | سوروانتا');
+    expect(await page.locator('meta[name="description"]').getAttribute('content')).toMatch(/سوروانتا/);
 
     await signIn(page);
     await page.reload();
     await started(page);
     await showing(page, '/home');
     expect(new URL(page.url()).pathname).toBe('/home');
+    await expect.poll(() => page.title()).toBe('خانه | سوروانتا');
 
     // Each tab shows its root.
     for (const [label, screen] of [

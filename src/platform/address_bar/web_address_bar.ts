@@ -22,6 +22,18 @@ export class WebAddressBar implements AddressBar {
     if (isShownHistoryEntry(this.win.history.state)) this.apply(path);
   }
 
+  name(title: string, description: string): void {
+    if (typeof document === 'undefined') return;
+    if (document.title !== title) document.title = title;
+    let meta = document.head.querySelector<HTMLMetaElement>('meta[name="description"]');
+    if (!meta) {
+      meta = document.createElement('meta');
+      meta.name = 'description';
+      document.head.append(meta);
+    }
+    if (meta.content !== description) meta.content = description;
+  }
+
   private apply(path: string): void {
     this.wanted = null;
     const url = new URL(path, this.win.location.href);

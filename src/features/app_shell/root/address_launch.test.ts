@@ -7,10 +7,13 @@ import {
   homeRoute,
   type AppRouteDependencies,
 } from '@/features/app_shell/routes/app_routes';
-import { addressLauncher, launchForAddress } from './address_launch';
+import { addressLauncher, launchForAddress, SIGNED_IN_START_ARGS } from './address_launch';
+import { MemoryAddressBar } from '@/platform/address_bar/address_bar';
+import { PREVIEW_ACTIVITY_ROUTE } from '@/core/navigation/preview_activity_route';
+import { trailById } from '@/core/navigation/trail_reference';
 import type { NavigatorState } from '@/core/navigation/navigator_state';
 import { flushMicrotasks } from '@/platform/clock/fake_clock';
-import { MainTabNotifiers } from '@/core/navigation/main_tab_notifier';
+import { MainTab, MainTabNotifiers } from '@/core/navigation/main_tab_notifier';
 import { RootLocationMirror } from './root_location_mirror';
 
 const named = (name: string) => new AppRoute(() => null, { settings: { name } });
@@ -141,5 +144,37 @@ describe('the address bar while a launch at an address opens its pages', () => {
     mirror.didPush(first);
     await flushMicrotasks();
     expect(shown.at(-1)).toBe('/home');
+  });
+});
+
+describe('the title of the shown screen', () => {
+  it('names the tab, a page above the shell and a trail by its own title, in Persian', () => {
+    const notifiers = new MainTabNotifiers();
+    const bar = new MemoryAddressBar('/');
+    const mirror = new RootLocationMirror(bar, notifiers);
+    const shell = homeRoute(deps, SIGNED_IN_START_ARGS);
+    mirror.didPush(shell);
+    const seen = [bar.title];
+    notifiers.appTabIndexNotifier.value = MainTab.profile;
+    seen.push(bar.title);
+    const settings = new AppRoute(() => null, { settings: { name: '/settings/appearance' } });
+    mirror.didPush(settings);
+    seen.push(bar.title);
+    mirror.didPop(settings);
+    const trail = new AppRoute(() => null, {
+      settings: {
+        name: PREVIEW_ACTIVITY_ROUTE,
+        arguments: { trail: trailById('t-1'), title: ' قله توچال ' },
+      },
+    });
+    mirror.didPush(trail);
+    seen.push(bar.title);
+    expect(seen).toEqual([
+      'خانه | سوروانتا',
+      'پروفایل | سوروانتا',
+      'تنظیمات | سوروانتا',
+      'قله توچال | سوروانتا',
+    ]);
+    expect(bar.description).toMatch(/مسیر/);
   });
 });

@@ -4,6 +4,13 @@ import type { NavigatorObserver, ObservedRoute } from '@/core/navigation/navigat
 import type { AddressBar } from '@/platform/address_bar/address_bar';
 import { isPreviewActivityArgs, PREVIEW_ACTIVITY_ROUTE } from '@/features/preview_activity';
 import { isShellRoute, LOGIN_ROUTE } from '@/features/app_shell/routes/root_route_names';
+import {
+  APP_SCREEN_TITLE,
+  pageScreenTitle,
+  tabScreenTitle,
+  trailScreenTitle,
+  type ScreenTitle,
+} from './screen_titles';
 
 /** The address of each tab, as the generated routes open it again. */
 const TAB_PATHS = ['/home', '/explore', '/home', '/group_chat', '/profile'] as const;
@@ -90,6 +97,21 @@ export class RootLocationMirror implements NavigatorObserver {
     return '/';
   }
 
+  /** The title of what is showing: the shell's tab, or the page above it that has a title of its own. */
+  currentTitle(): ScreenTitle {
+    for (let i = this.stack.length - 1; i >= 0; i--) {
+      const route = this.stack[i];
+      if (!route || route.kind !== 'page') continue;
+      if (isShellRoute(route)) return tabScreenTitle(this.notifiers.appTabIndexNotifier.value);
+      const name = route.name ?? '';
+      if (name === PREVIEW_ACTIVITY_ROUTE)
+        return trailScreenTitle(isPreviewActivityArgs(route.arguments) ? route.arguments.title : null);
+      const page = pageScreenTitle(name);
+      if (page !== APP_SCREEN_TITLE) return page;
+    }
+    return APP_SCREEN_TITLE;
+  }
+
   private remove(route: ObservedRoute): void {
     const index = this.stack.indexOf(route as AppRoute);
     if (index >= 0) this.stack.splice(index, 1);
@@ -98,5 +120,7 @@ export class RootLocationMirror implements NavigatorObserver {
 
   private show(): void {
     this.addressBar.show(this.held ?? this.currentPath());
+    const { title, description } = this.currentTitle();
+    this.addressBar.name?.(title, description);
   }
 }
