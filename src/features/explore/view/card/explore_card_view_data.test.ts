@@ -77,6 +77,7 @@ describe('card texts', () => {
     ['out_and_back', 'two_way', 'رفت‌وبرگشت'],
     ['one_way', 'one_way', 'یک‌طرفه'],
     ['کوهستانی', 'category', 'کوهستانی'],
+    ['TRAIL', 'category', 'مسیر'],
   ])('maps the trail type %j to %s', (type, icon, label) => {
     expect(mapTrailTypeMeta(type)).toEqual({ icon, label });
   });

@@ -173,6 +173,8 @@ export function mapTrailTypeMeta(type: string): { icon: MetaChipIcon; label: str
     TWO_WAY_EN.some((w) => lower.includes(w))
   )
     return { icon: 'two_way', label: 'رفت\u200cوبرگشت' };
+  // The stored code of a plain trail (a recording's default) is said in Persian, never shown as the code.
+  if (lower === 'trail') return { icon: 'category', label: 'مسیر' };
   return { icon: 'category', label: type };
 }
 
