@@ -62,6 +62,10 @@ describe('a new version of the production build', () => {
     await banner(page).waitFor({ timeout: 30_000 });
     expect(await banner(page).getAttribute('data-held-back')).toBe('true');
     expect(await page.getByTestId('app-update-apply').count()).toBe(0);
+    // It lies over none of the screen's controls: the map's weather tile starts below it.
+    const notice = (await banner(page).boundingBox())!;
+    const weather = (await page.locator('[data-testid="weather-card"]:visible').first().boundingBox())!;
+    expect(weather.y).toBeGreaterThanOrEqual(notice.y + notice.height);
     await page.screenshot({ path: '.e2e-artifacts/build/update_during_recording.png' });
     // The recording goes on in the running version.
     for (let i = 5; i < 12; i++) {
