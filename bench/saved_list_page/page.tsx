@@ -182,6 +182,12 @@ window.runSavedStoreBench = async (entries) => {
   await boxes.init();
   const box = await boxes.open(SAVED_COLLECTIONS_BOX);
   await box.put(SAVED_ITEMS_KEY, JSON.stringify(items(entries).map((i) => i.toJson())));
+  // The lists' own text, as the app's first change wrote it beside the trails, by a store of an earlier run.
+  await new SavedCollectionsLocalRepository({
+    texts: new SavedCollectionsBoxTexts(boxes, new MemoryPreferences()),
+    clock: SystemClock.instance,
+    shared: new SavedCollectionsSharedState(null),
+  }).ensureSeeded();
   // A fresh store of a started app: its own shared state, over the box with the trails already in it.
   const store = new SavedCollectionsLocalRepository({
     texts: new SavedCollectionsBoxTexts(boxes, new MemoryPreferences()),

@@ -10,13 +10,12 @@ import {
 } from '@/features/saved_collections/models/saved_collection';
 import type { SavedCollectionItem } from '@/features/saved_collections/models/saved_collection_item';
 import {
-  encodeState,
   markedForPush,
   newestFirst,
   normalizeCollection,
   normalizeItem,
+  recordsText,
   refreshCollections,
-  sameTexts,
   sortCollections,
   type SavedCollectionsState,
 } from './saved_collections_state';
@@ -63,7 +62,8 @@ export class SavedCollectionsLocalRepository {
   async getCollections(options: { includeDeleted?: boolean } = {}): Promise<SavedCollection[]> {
     let state: SavedCollectionsState = await this.storage.readSeeded();
     const refreshed = refreshCollections(state);
-    if (!sameTexts(encodeState(refreshed), encodeState(state))) {
+    // The refresh leaves the entries as they are: only the lists' texts can differ.
+    if (recordsText(refreshed.collections) !== recordsText(state.collections)) {
       // Stale counts or covers (an interrupted write): repaired on the chain, after any pending mutation.
       state = await this.storage
         .mutate((s) => ({ state: refreshCollections(s), result: undefined }))

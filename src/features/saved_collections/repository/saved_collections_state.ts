@@ -160,7 +160,7 @@ const finiteOrNull = (value: number | null) => (value !== null && Number.isFinit
 
 export function normalizeItem(item: SavedCollectionItem): SavedCollectionItem {
   const activityId = item.activityId.trim();
-  return item.copyWith({
+  const fields = {
     id: item.id.trim(),
     collectionId: item.collectionId.trim(),
     activityId,
@@ -183,8 +183,12 @@ export function normalizeItem(item: SavedCollectionItem): SavedCollectionItem {
     geoLng: finiteOrNull(item.geoLng),
     averageRating: finiteOrNull(item.averageRating) ?? 0,
     avgRatingCalc: finiteOrNull(item.avgRatingCalc) ?? 0,
-    snapshot: sanitizeSnapshot(item.snapshot),
-  });
+  };
+  // An entry read back from its own stored text is already in this form: it is kept, not copied.
+  const unchanged =
+    Object.keys(item.snapshot).length === 0 &&
+    (Object.keys(fields) as (keyof typeof fields)[]).every((key) => fields[key] === item[key]);
+  return unchanged ? item : item.copyWith({ ...fields, snapshot: sanitizeSnapshot(item.snapshot) });
 }
 
 /** Lists by id, a later duplicate winning only when it changed strictly later; first positions kept. */
@@ -207,15 +211,17 @@ export const itemKey = (collectionId: string, activityId: string) => `${collecti
 export function uniqueItems(items: readonly SavedCollectionItem[]): SavedCollectionItem[] {
   const seen = new Set<string>();
   const out: SavedCollectionItem[] = [];
-  for (const raw of items) {
-    const item = normalizeItem(raw);
-    if (item.collectionId === '' || item.activityId === '') continue;
-    const key = itemKey(item.collectionId, item.activityId);
-    if (seen.has(key)) continue;
-    seen.add(key);
-    out.push(item);
-  }
+  for (const raw of items) keepUnique(normalizeItem(raw), seen, out);
   return out;
+}
+
+function keepUnique(item: SavedCollectionItem, seen: Set<string>, out: SavedCollectionItem[]): boolean {
+  if (item.collectionId === '' || item.activityId === '') return false;
+  const key = itemKey(item.collectionId, item.activityId);
+  if (seen.has(key)) return false;
+  seen.add(key);
+  out.push(item);
+  return true;
 }
 
 /** The system lists in place with their fixed titles; the missing ones appended in seed order. */
@@ -274,7 +280,7 @@ export function sameTexts(a: EncodedState, b: EncodedState): boolean {
  */
 const recordTexts = new WeakMap<object, string>();
 
-function recordsText(records: readonly { toJson(): unknown }[]): string {
+export function recordsText(records: readonly { toJson(): unknown }[]): string {
   const texts = records.map((record) => {
     let text = recordTexts.get(record);
     if (text === undefined) {
@@ -316,13 +322,104 @@ export interface ReadState extends SavedCollectionsState {
   readonly journaled?: boolean;
 }
 
-export function decodeStoredState(collectionsText: string | null, itemsText: string | null): ReadState {
+/** Entries decoded in one task: a long list is decoded over several, so the screen never stalls on it. */
+const ENTRIES_A_TASK = 400;
+
+export async function decodeStoredState(
+  collectionsText: string | null,
+  itemsText: string | null,
+): Promise<ReadState> {
   const collections = decodeRecords(collectionsText, (json) => SavedCollection.fromJson(json));
-  const items = decodeRecords(itemsText, (json) => SavedCollectionItem.fromJson(json));
+  const items = await decodeItems(itemsText);
   return {
     collections: mergeCollections(collections.records),
-    items: uniqueItems(items.records),
+    items: items.records,
     stored: { collections: collectionsText ?? '', items: itemsText ?? '' },
     damaged: { collections: collections.damaged, items: items.damaged },
   };
+}
+
+/**
+ * The entries' text decoded as `decodeRecords` and `uniqueItems` do, a few hundred entries a task. When the
+ * whole text parses, the text each kept entry was read from stands for it when the entries are written again
+ * (it reads back as the same entry), so an unchanged entry is never encoded.
+ */
+async function decodeItems(text: string | null): Promise<DecodedText<SavedCollectionItem>> {
+  if (text === null || text.trim() === '') return { records: [], damaged: false };
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    const read = decodeRecords(text, (json) => SavedCollectionItem.fromJson(json));
+    return { records: uniqueItems(read.records), damaged: read.damaged };
+  }
+  if (!Array.isArray(parsed)) return { records: [], damaged: true };
+  const elements = elementTexts(text);
+  const whole = elements.length === parsed.length;
+  const records: SavedCollectionItem[] = [];
+  const seen = new Set<string>();
+  let damaged = false;
+  for (let i = 0; i < parsed.length; i++) {
+    if (i > 0 && i % ENTRIES_A_TASK === 0) await nextTask();
+    const element: unknown = parsed[i];
+    if (element === null || typeof element !== 'object' || Array.isArray(element)) {
+      damaged = true;
+      continue;
+    }
+    let item: SavedCollectionItem;
+    try {
+      item = normalizeItem(SavedCollectionItem.fromJson(element as Record<string, unknown>));
+    } catch {
+      damaged = true;
+      continue;
+    }
+    if (keepUnique(item, seen, records) && whole && !recordTexts.has(item)) {
+      recordTexts.set(item, elements[i]!);
+    }
+  }
+  return { records, damaged };
+}
+
+/**
+ * The texts of the top-level elements of a JSON array text that parses, each without the space around it. The
+ * scan follows strings and nesting, as `readableElements` does.
+ */
+export function elementTexts(text: string): string[] {
+  const out: string[] = [];
+  const start = text.indexOf('[');
+  if (start < 0) return out;
+  let depth = 0;
+  let from = start + 1;
+  for (let i = from; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c === 0x22) {
+      // To the closing quote: past every escaped character.
+      for (i++; i < text.length; i++) {
+        const d = text.charCodeAt(i);
+        if (d === 0x5c) i++;
+        else if (d === 0x22) break;
+      }
+    } else if (c === 0x7b || c === 0x5b) depth++;
+    else if ((c === 0x7d || c === 0x5d) && depth > 0) depth--;
+    else if ((c === 0x2c || c === 0x5d) && depth === 0) {
+      const element = text.slice(from, i).trim();
+      if (element !== '') out.push(element);
+      if (c === 0x5d) return out;
+      from = i + 1;
+    }
+  }
+  return out;
+}
+
+/** Lets the browser draw and handle input before the work goes on (a message runs after what is waiting). */
+function nextTask(): Promise<void> {
+  if (typeof MessageChannel === 'undefined') return Promise.resolve();
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
 }

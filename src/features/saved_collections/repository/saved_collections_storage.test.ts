@@ -9,7 +9,7 @@ import {
   SavedCollectionsLocalRepository,
   SavedCollectionsSharedState,
 } from './saved_collections_local_repository';
-import { SAVED_COLLECTIONS_KEY, SAVED_ITEMS_KEY } from './saved_collections_state';
+import { elementTexts, SAVED_COLLECTIONS_KEY, SAVED_ITEMS_KEY } from './saved_collections_state';
 
 const clock = new FakeClock();
 const mapper = new SavedCollectionSnapshotMapper(clock);
@@ -190,5 +190,57 @@ describe('the saved lists read again', () => {
     const records = (await store.getItemsWithRemoved('all_saved')).map((i) => i.toJson());
     expect(items).toBe(JSON.stringify(JSON.parse(items!)));
     expect((JSON.parse(items!) as unknown[]).length).toBe(records.length);
+  });
+});
+
+describe('the saved entries as stored', () => {
+  it('keep the text they were stored in when another entry changes, an older form and spacing included', async () => {
+    const preferences = new MemoryPreferences();
+    const store = tab(preferences, null);
+    for (const id of ['t1', 't2', 't3']) await store.addToAllSaved(trail(id));
+    const written = JSON.parse((await preferences.getString(SAVED_ITEMS_KEY))!) as Record<string, unknown>[];
+    // An entry of an older version: a member this one does not know, a title around spaces, set apart.
+    const older = JSON.stringify({ ...written[0], title: '  t1  ', keptFrom: 'older' });
+    const texts = [older, JSON.stringify(written[1]), JSON.stringify(written[2])];
+    await preferences.setString(SAVED_ITEMS_KEY, `[\n  ${texts.join(',\n  ')}\n]`);
+    const restarted = tab(preferences, null);
+    expect((await restarted.getItems('all_saved')).find((i) => i.activityId === 't1')?.title).toBe('t1');
+    await restarted.updateItemSyncState('t2', 'all_saved', 'synced');
+    const after = (await preferences.getString(SAVED_ITEMS_KEY))!;
+    expect(after.startsWith(`[${older},`)).toBe(true);
+    expect(after.endsWith(`,${texts[2]}]`)).toBe(true);
+    expect((JSON.parse(after) as { syncStatus: string }[])[1]!.syncStatus).toBe('synced');
+    expect((await tab(preferences, null).getItems('all_saved')).map((i) => i.title).sort()).toEqual([
+      't1',
+      't2',
+      't3',
+    ]);
+  });
+
+  it('read a long list with repeated and unreadable entries as before, and keep its text aside', async () => {
+    const preferences = new MemoryPreferences();
+    const store = tab(preferences, null);
+    await store.addToAllSaved(trail('seed'));
+    const one = JSON.parse((await preferences.getString(SAVED_ITEMS_KEY))!)[0] as Record<string, unknown>;
+    const entries: unknown[] = Array.from({ length: 1_500 }, (_, i) => ({
+      ...one,
+      id: `all_saved:t${i % 1_000}`,
+      activityId: `t${i % 1_000}`,
+      // Brackets, commas and escaped quotes inside a text split nothing.
+      title: `"[${i}], {x}" \\`,
+    }));
+    entries.splice(700, 0, 5, null, ['t']);
+    const stored = JSON.stringify(entries);
+    expect(elementTexts(stored)).toEqual(entries.map((e) => JSON.stringify(e)));
+    await preferences.setString(SAVED_ITEMS_KEY, stored);
+    const restarted = tab(preferences, null);
+    const items = await restarted.getItems('all_saved');
+    expect(items.length).toBe(1_000);
+    expect(items.find((i) => i.activityId === 't5')?.title).toBe('"[5], {x}" \\');
+    await restarted.addToAllSaved(trail('t-new'));
+    const keys = await preferences.keys();
+    const aside = keys.find((k) => k !== SAVED_ITEMS_KEY && k.startsWith(SAVED_ITEMS_KEY));
+    expect(aside && (await preferences.getString(aside))).toBe(stored);
+    expect((await tab(preferences, null).getItems('all_saved')).length).toBe(1_001);
   });
 });

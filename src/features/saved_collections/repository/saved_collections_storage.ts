@@ -127,7 +127,7 @@ export class SavedCollectionsStorage {
       // The same texts as the last read: the same state (records are immutable; the lists are the caller's).
       return { ...known.state, collections: [...known.state.collections], items: [...known.state.items] };
     }
-    const state = decodeTexts(collectionsText, itemsText, journalText);
+    const state = await decodeTexts(collectionsText, itemsText, journalText);
     shared.decoded = { collections: collectionsText, items: itemsText, journal: journalText, state };
     return { ...state, collections: [...state.collections], items: [...state.items] };
   }
@@ -161,10 +161,14 @@ export class SavedCollectionsStorage {
 }
 
 /** The state the texts hold: the journal's when a write was cut off after it (it holds the newer state). */
-function decodeTexts(collectionsText: string | null, itemsText: string | null, journalText: string | null) {
+async function decodeTexts(
+  collectionsText: string | null,
+  itemsText: string | null,
+  journalText: string | null,
+): Promise<ReadState> {
   const journal = readJournal(journalText);
   if (!journal) return decodeStoredState(collectionsText, itemsText);
-  const state = decodeStoredState(journal.collections, journal.items);
+  const state = await decodeStoredState(journal.collections, journal.items);
   // What the two keys hold, so the next write brings them up to the journal.
   return {
     ...state,
