@@ -1,11 +1,12 @@
 import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
 import { srcAlias, testSupportAlias } from './tools/src_alias.ts';
+import LongFilesFirst from './e2e/support/long_files_first.ts';
 
-// Each worker drives its own Chromium against its own servers: half the cores, at most four (an 8-core CI
+// Each worker drives its own Chromium against its own servers: half the cores, at most six (an 8-core CI
 // machine runs four), unless E2E_WORKERS says otherwise.
 const workers =
-  Number(process.env.E2E_WORKERS) || Math.min(4, Math.max(1, Math.floor(availableParallelism() / 2)));
+  Number(process.env.E2E_WORKERS) || Math.min(6, Math.max(1, Math.floor(availableParallelism() / 2)));
 
 export default defineConfig({
   resolve: { alias: [srcAlias, testSupportAlias] },
@@ -21,6 +22,8 @@ export default defineConfig({
     // the development API, say); a poll that waits for a state waits up to ten.
     expect: { poll: { timeout: 10_000 } },
     fileParallelism: true,
+    // The ten-minute walks start first, so that the rest of the files share the other workers meanwhile.
+    sequence: { sequencer: LongFilesFirst },
     maxWorkers: workers,
   },
 });
