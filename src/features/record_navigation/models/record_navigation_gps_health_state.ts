@@ -62,49 +62,31 @@ const COPY_FIELDS: Writable<RecordNavigationGpsHealthStateFields> = { ...INITIAL
 export class RecordNavigationGpsHealthState {
   static readonly initial = new RecordNavigationGpsHealthState(INITIAL_FIELDS);
 
-  readonly status: RecordNavigationGpsHealthStatus;
-  readonly lastGoodLocationAt: DateTimeValue | null;
-  readonly lastAnyLocationAt: DateTimeValue | null;
-  readonly lastRawNativeCallbackAt: DateTimeValue | null;
-  readonly lastPersistedTrackPointAt: DateTimeValue | null;
-  readonly lastProgressEligibleFixAt: DateTimeValue | null;
-  readonly lastGoodAccuracyMeters: number | null;
-  readonly currentAccuracyMeters: number | null;
+  readonly status!: RecordNavigationGpsHealthStatus;
+  readonly lastGoodLocationAt!: DateTimeValue | null;
+  readonly lastAnyLocationAt!: DateTimeValue | null;
+  readonly lastRawNativeCallbackAt!: DateTimeValue | null;
+  readonly lastPersistedTrackPointAt!: DateTimeValue | null;
+  readonly lastProgressEligibleFixAt!: DateTimeValue | null;
+  readonly lastGoodAccuracyMeters!: number | null;
+  readonly currentAccuracyMeters!: number | null;
   /** Microseconds since the last fix at the last timer evaluation; 0 after a fresh fix. */
-  readonly staleDuration: number;
-  readonly badFixCount: number;
-  readonly goodFixCount: number;
-  readonly rejectedBadFixCount: number;
-  readonly isLocationStale: boolean;
-  readonly shouldShowBanner: boolean;
-  readonly shouldSendLocalNotification: boolean;
+  readonly staleDuration!: number;
+  readonly badFixCount!: number;
+  readonly goodFixCount!: number;
+  readonly rejectedBadFixCount!: number;
+  readonly isLocationStale!: boolean;
+  readonly shouldShowBanner!: boolean;
+  readonly shouldSendLocalNotification!: boolean;
   readonly shouldVibrate: boolean;
-  readonly message: string | null;
-  readonly evaluatedAt: DateTimeValue | null;
-  readonly lastLostNotificationAt: DateTimeValue | null;
-  readonly lostNotificationSentForEpisode: boolean;
+  readonly message!: string | null;
+  readonly evaluatedAt!: DateTimeValue | null;
+  readonly lastLostNotificationAt!: DateTimeValue | null;
+  readonly lostNotificationSentForEpisode!: boolean;
 
   constructor(fields: RecordNavigationGpsHealthStateFields) {
-    this.status = fields.status;
-    this.lastGoodLocationAt = fields.lastGoodLocationAt;
-    this.lastAnyLocationAt = fields.lastAnyLocationAt;
-    this.lastRawNativeCallbackAt = fields.lastRawNativeCallbackAt;
-    this.lastPersistedTrackPointAt = fields.lastPersistedTrackPointAt;
-    this.lastProgressEligibleFixAt = fields.lastProgressEligibleFixAt;
-    this.lastGoodAccuracyMeters = fields.lastGoodAccuracyMeters;
-    this.currentAccuracyMeters = fields.currentAccuracyMeters;
-    this.staleDuration = fields.staleDuration;
-    this.badFixCount = fields.badFixCount;
-    this.goodFixCount = fields.goodFixCount;
-    this.rejectedBadFixCount = fields.rejectedBadFixCount;
-    this.isLocationStale = fields.isLocationStale;
-    this.shouldShowBanner = fields.shouldShowBanner;
-    this.shouldSendLocalNotification = fields.shouldSendLocalNotification;
+    Object.assign(this, fields);
     this.shouldVibrate = false;
-    this.message = fields.message;
-    this.evaluatedAt = fields.evaluatedAt;
-    this.lastLostNotificationAt = fields.lastLostNotificationAt;
-    this.lostNotificationSentForEpisode = fields.lostNotificationSentForEpisode;
   }
 
   /** Stamps the fix that moved progress, or clears the notification flag; nothing else can change. */

@@ -40,36 +40,23 @@ export class RecordNavigationJoinRouteState {
     evaluatedAt: null,
   });
 
-  readonly status: RecordNavigationJoinRouteStatus;
-  readonly distanceToRouteMeters: number | null;
-  readonly distanceToStartMeters: number | null;
-  readonly distanceToEndMeters: number | null;
-  readonly joinedPassedDistanceMeters: number | null;
-  readonly joinedRemainingDistanceMeters: number | null;
-  readonly matchedSegmentIndex: number | null;
-  readonly matchedSegmentRatio: number | null;
-  readonly matchedLatitude: number | null;
-  readonly matchedLongitude: number | null;
-  readonly message: string | null;
-  readonly shouldShowInfoBanner: boolean;
-  readonly shouldShowWarningBanner: boolean;
-  readonly evaluatedAt: DateTimeValue | null;
+  readonly status!: RecordNavigationJoinRouteStatus;
+  readonly distanceToRouteMeters!: number | null;
+  readonly distanceToStartMeters!: number | null;
+  readonly distanceToEndMeters!: number | null;
+  readonly joinedPassedDistanceMeters!: number | null;
+  readonly joinedRemainingDistanceMeters!: number | null;
+  readonly matchedSegmentIndex!: number | null;
+  readonly matchedSegmentRatio!: number | null;
+  readonly matchedLatitude!: number | null;
+  readonly matchedLongitude!: number | null;
+  readonly message!: string | null;
+  readonly shouldShowInfoBanner!: boolean;
+  readonly shouldShowWarningBanner!: boolean;
+  readonly evaluatedAt!: DateTimeValue | null;
 
   constructor(fields: RecordNavigationJoinRouteStateFields) {
-    this.status = fields.status;
-    this.distanceToRouteMeters = fields.distanceToRouteMeters;
-    this.distanceToStartMeters = fields.distanceToStartMeters;
-    this.distanceToEndMeters = fields.distanceToEndMeters;
-    this.joinedPassedDistanceMeters = fields.joinedPassedDistanceMeters;
-    this.joinedRemainingDistanceMeters = fields.joinedRemainingDistanceMeters;
-    this.matchedSegmentIndex = fields.matchedSegmentIndex;
-    this.matchedSegmentRatio = fields.matchedSegmentRatio;
-    this.matchedLatitude = fields.matchedLatitude;
-    this.matchedLongitude = fields.matchedLongitude;
-    this.message = fields.message;
-    this.shouldShowInfoBanner = fields.shouldShowInfoBanner;
-    this.shouldShowWarningBanner = fields.shouldShowWarningBanner;
-    this.evaluatedAt = fields.evaluatedAt;
+    Object.assign(this, fields);
   }
 
   /** A copy whose warning banner may change; the information banner is always off in the copy. */

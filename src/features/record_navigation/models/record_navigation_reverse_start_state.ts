@@ -47,42 +47,26 @@ export const RECORD_NAVIGATION_REVERSE_START_EMPTY: RecordNavigationReverseStart
 export class RecordNavigationReverseStartState {
   static readonly initial = new RecordNavigationReverseStartState(RECORD_NAVIGATION_REVERSE_START_EMPTY);
 
-  readonly status: RecordNavigationReverseStartStatus;
-  readonly distanceToRouteMeters: number | null;
-  readonly distanceToForwardStartMeters: number | null;
-  readonly distanceToForwardEndMeters: number | null;
-  readonly forwardPassedDistanceMeters: number | null;
-  readonly forwardRemainingDistanceMeters: number | null;
-  readonly reversePassedDistanceMeters: number | null;
-  readonly reverseRemainingDistanceMeters: number | null;
-  readonly forwardMatchedSegmentIndex: number | null;
-  readonly forwardMatchedSegmentRatio: number | null;
-  readonly forwardMatchedLatitude: number | null;
-  readonly forwardMatchedLongitude: number | null;
-  readonly message: string | null;
-  readonly shouldShowSuggestionBanner: boolean;
-  readonly shouldShowWarningBanner: boolean;
-  readonly suggestionDismissedForSession: boolean;
-  readonly evaluatedAt: DateTimeValue | null;
+  readonly status!: RecordNavigationReverseStartStatus;
+  readonly distanceToRouteMeters!: number | null;
+  readonly distanceToForwardStartMeters!: number | null;
+  readonly distanceToForwardEndMeters!: number | null;
+  readonly forwardPassedDistanceMeters!: number | null;
+  readonly forwardRemainingDistanceMeters!: number | null;
+  readonly reversePassedDistanceMeters!: number | null;
+  readonly reverseRemainingDistanceMeters!: number | null;
+  readonly forwardMatchedSegmentIndex!: number | null;
+  readonly forwardMatchedSegmentRatio!: number | null;
+  readonly forwardMatchedLatitude!: number | null;
+  readonly forwardMatchedLongitude!: number | null;
+  readonly message!: string | null;
+  readonly shouldShowSuggestionBanner!: boolean;
+  readonly shouldShowWarningBanner!: boolean;
+  readonly suggestionDismissedForSession!: boolean;
+  readonly evaluatedAt!: DateTimeValue | null;
 
   constructor(fields: RecordNavigationReverseStartStateFields) {
-    this.status = fields.status;
-    this.distanceToRouteMeters = fields.distanceToRouteMeters;
-    this.distanceToForwardStartMeters = fields.distanceToForwardStartMeters;
-    this.distanceToForwardEndMeters = fields.distanceToForwardEndMeters;
-    this.forwardPassedDistanceMeters = fields.forwardPassedDistanceMeters;
-    this.forwardRemainingDistanceMeters = fields.forwardRemainingDistanceMeters;
-    this.reversePassedDistanceMeters = fields.reversePassedDistanceMeters;
-    this.reverseRemainingDistanceMeters = fields.reverseRemainingDistanceMeters;
-    this.forwardMatchedSegmentIndex = fields.forwardMatchedSegmentIndex;
-    this.forwardMatchedSegmentRatio = fields.forwardMatchedSegmentRatio;
-    this.forwardMatchedLatitude = fields.forwardMatchedLatitude;
-    this.forwardMatchedLongitude = fields.forwardMatchedLongitude;
-    this.message = fields.message;
-    this.shouldShowSuggestionBanner = fields.shouldShowSuggestionBanner;
-    this.shouldShowWarningBanner = fields.shouldShowWarningBanner;
-    this.suggestionDismissedForSession = fields.suggestionDismissedForSession;
-    this.evaluatedAt = fields.evaluatedAt;
+    Object.assign(this, fields);
   }
 
   /**
