@@ -19,13 +19,19 @@ const recordedPoints = async (screen: Locator) => Number(await screen.getAttribu
 /** The engine refuses a step faster than its speed limit, so fixes come at least this far apart. */
 const FIX_SPACING_MS = 400;
 
-/** Moves the device one fix at a time, each time until the screen has taken the fix. */
+/**
+ * Moves the device one fix at a time, each time until the screen has taken the fix. The first fix of a walk may
+ * open a new segment (after a resume), which the track holds until the next fix confirms it: that one is not
+ * waited for on its own, the next brings both (the caller checks the count the walk ends at).
+ */
 async function walk(page: Page, context: BrowserContext, screen: Locator, from: number, count: number) {
   for (let i = from; i < from + count; i++) {
     const before = await recordedPoints(screen);
     const sentAt = performance.now();
     await context.setGeolocation(fix(i));
-    await expect.poll(() => recordedPoints(screen), { timeout: 10_000 }).toBeGreaterThan(before);
+    if (i > from) {
+      await expect.poll(() => recordedPoints(screen), { timeout: 10_000 }).toBeGreaterThan(before);
+    }
     const early = FIX_SPACING_MS - (performance.now() - sentAt);
     if (early > 0) await page.waitForTimeout(early);
   }
@@ -73,6 +79,7 @@ describe('a paused recording through a reload of the page', () => {
     await pauseControl(page).click();
     await expect.poll(() => back.getAttribute('data-recording-status')).toBe('recording');
     await walk(page, context, back, 21, 20);
+    // The first fix after the resume joined once the next confirmed it: every fix of the walk is counted.
     const accepted = await recordedPoints(back);
     expect(accepted).toBeGreaterThanOrEqual(atPause + 20);
     expect(await back.getAttribute('data-session-id')).toBe(sessionId);
@@ -82,9 +89,12 @@ describe('a paused recording through a reload of the page', () => {
     const track = await readStoredTrack(page, sessionId);
     const stored = { totalPoints: track.totalPoints, latitudes: track.points.map((p) => p.latitude) };
     expect(stored.totalPoints).toBeGreaterThanOrEqual(accepted);
-    // Every fix taken before the pause is in the track, and so is the walk after the resume, in order.
-    expect(stored.latitudes.filter((lat) => lat < fix(20.5).latitude).length).toBeGreaterThanOrEqual(atPause);
-    expect(stored.latitudes.at(-1) ?? 0).toBeGreaterThan(fix(39.5).latitude);
+    // Every fix taken before the pause is in the track, and so is every fix of the walk after the resume,
+    // which opens a segment of its own; all in order. (The file holds the smoothed positions, so the sides
+    // are told apart by the segment the resume opened, not by the fixes' own latitudes.)
+    const resumedAt = track.points.findLastIndex((p) => p.opensSegment);
+    expect(resumedAt).toBeGreaterThanOrEqual(atPause);
+    expect(track.points.length - resumedAt).toBeGreaterThanOrEqual(20);
     expect([...stored.latitudes].sort((a, b) => a - b)).toEqual(stored.latitudes);
     await context.close();
   }, 300_000);

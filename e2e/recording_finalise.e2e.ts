@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openPage } from './support/browser';
-import { appUrl } from './support/servers';
+import { openSignedIn } from './support/recording';
 
 // Drives the app's own modules in the page (the development server serves them), so the recording data layer
 // runs over the browser's real IndexedDB and WebCrypto rather than the test doubles.
@@ -15,7 +15,7 @@ interface Stored {
   lastAlt: number | null;
 }
 
-/** The recording database is installed by the rest of the graph, which loads once the login screen shows. */
+/** The recording database is installed by the rest of the graph, which loads once the user is signed in. */
 async function recordingDatabaseInstalled(page: Page): Promise<void> {
   await expect
     .poll(() =>
@@ -47,8 +47,7 @@ describe('recording data layer in the browser', () => {
 
   it('finalises a walk into a GPX file and a summary that are both there after a reload', async () => {
     const { page, errors, context } = await openPage(browser);
-    await page.goto(appUrl());
-    await page.waitForFunction(() => document.documentElement.dataset.startup === 'done');
+    await openSignedIn(page);
     await recordingDatabaseInstalled(page);
 
     const written = await page.evaluate(async () => {

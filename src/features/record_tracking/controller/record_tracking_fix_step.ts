@@ -269,7 +269,10 @@ function acceptedFixStep(state: RecordTrackingState, appendPoint: RecordTracking
     hasFirstFix: true,
     work: { previewAppendCount: state.work.previewAppendCount + (repeated ? 0 : 1), trackMeter: meter },
   });
-  return isRefreshDue(next.work, next.recordedPointCount, now)
+  // While the route holds a first point for this fix to confirm, the preview lacks that point: the engine's
+  // route is read again at once, so the count takes it in with this fix rather than at the next refresh.
+  const confirming = next.work.routeHoldsUnconfirmedPoint && !next.work.routeSnapshotRefreshInFlight;
+  return confirming || isRefreshDue(next.work, next.recordedPointCount, now)
     ? withSnapshotRead(next, 'periodic', appendPoint, now)
     : moveTo(next);
 }
@@ -321,7 +324,12 @@ export function routeSnapshotStep(state: RecordTrackingState, event: SnapshotEve
         hasFirstFix: state.hasFirstFix || current !== null,
         recordingErrorMessage: warning.message,
         clearRecordingErrorMessage: snapshot.storedLocationCount >= 1,
-        work: { ...warning.work, lastRouteSnapshotRefreshAtMs: event.atMs, lastAcceptedFixAtMs: event.atMs },
+        work: {
+          ...warning.work,
+          lastRouteSnapshotRefreshAtMs: event.atMs,
+          lastAcceptedFixAtMs: event.atMs,
+          routeHoldsUnconfirmedPoint: snapshot.holdsUnconfirmedPoint === true,
+        },
       }),
       {
         type: 'diagnostics',
@@ -349,6 +357,7 @@ export function routeSnapshotStep(state: RecordTrackingState, event: SnapshotEve
           lastAcceptedFixAtMs: event.atMs,
           pendingManualResumeBreak: false,
           segmentBreakCount: state.work.segmentBreakCount + 1,
+          routeHoldsUnconfirmedPoint: snapshot.holdsUnconfirmedPoint === true,
         },
       }),
     );
@@ -364,7 +373,7 @@ export function routeSnapshotStep(state: RecordTrackingState, event: SnapshotEve
       ...snapshotChanges(state, snapshot),
       currentPoint: snapshot.currentPoint ?? fix,
       recordingErrorMessage: warning.message,
-      work: warning.work,
+      work: { ...warning.work, routeHoldsUnconfirmedPoint: snapshot.holdsUnconfirmedPoint === true },
     }),
   );
 }

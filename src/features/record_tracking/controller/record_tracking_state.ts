@@ -30,6 +30,12 @@ export interface RecordTrackingFixBookkeeping {
   readonly lastLocationEventAtMs: number | null;
   readonly lastAcceptedFixAtMs: number | null;
   readonly pendingManualResumeBreak: boolean;
+  /**
+   * The last route read held a first point (of the route, or of a segment after a resume) for the next fix
+   * to confirm: the preview lacks it, so each accepted fix asks for the engine's route until a read holds
+   * none, and the count takes the confirmed point in.
+   */
+  readonly routeHoldsUnconfirmedPoint: boolean;
   /** Set by a smart-pause resume: the next fix is judged alone and joins the route before the pause. */
   readonly pendingAutomaticResumeBreak: boolean;
   readonly pendingManualPauseStartedAt: DateTimeValue | null;
@@ -75,6 +81,7 @@ export const initialRecordTrackingFixBookkeeping: RecordTrackingFixBookkeeping =
   lastLocationEventAtMs: null,
   lastAcceptedFixAtMs: null,
   pendingManualResumeBreak: false,
+  routeHoldsUnconfirmedPoint: false,
   pendingAutomaticResumeBreak: false,
   pendingManualPauseStartedAt: null,
   pendingManualPauseSessionMs: null,

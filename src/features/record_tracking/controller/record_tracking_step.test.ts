@@ -204,6 +204,62 @@ describe('fixes of a recording', () => {
   });
 });
 
+describe('a route read holding a first point for the next fix to confirm', () => {
+  /** The screen's read of the engine's route answering `request`, the route holding a first point or not. */
+  const routeRead = (
+    request: RecordTrackingEffect | undefined,
+    count: number,
+    holds: boolean,
+    atMs: number,
+  ): RecordTrackingEvent => {
+    if (request?.type !== 'readRouteSnapshot') throw new Error('no snapshot read');
+    const points = Array.from({ length: count }, (_, i) => pt({ north: 10 * i, t: 2 * i }));
+    return {
+      type: 'routeSnapshotRead',
+      purpose: request.purpose,
+      stamp: request.stamp,
+      snapshot: {
+        enabled: true,
+        storedLocationCount: count + (holds ? 1 : 0),
+        distanceMeters: 10 * (count - 1),
+        isMoving: true,
+        points,
+        routePointCount: count,
+        latestSegmentStartMicros: null,
+        holdsUnconfirmedPoint: holds,
+        currentPoint: null,
+        rejectedCount: 0,
+        rejectionReasons: {},
+      },
+      fix: request.fix,
+      showRejectedFix: false,
+      atMs,
+    };
+  };
+
+  it('reads the route again with each accepted fix until the held point joins, then only when due', () => {
+    // The read of the second fix finds the route holding the first point of a segment (a resume's first
+    // fix): the preview it gives lacks that point, so the count is one short until the next read.
+    const [, second] = replayEvents(step, recording, walk(0, 2));
+    const held = step(defined(second).state, routeRead(second?.effects[0], 1, true, BASE_MS + 2500)).state;
+    expect(held.recordedPointCount).toBe(1);
+
+    // The next fix, well before a refresh is due, asks for the route, and a read that still holds one
+    // (it was taken across an append, or the held point was dropped) keeps asking.
+    const third = step(held, fixAt(20, 4));
+    expect(third.effects.map((e) => e.type)).toEqual(['readRouteSnapshot']);
+    const stillHeld = step(third.state, routeRead(third.effects[0], 2, true, BASE_MS + 4500)).state;
+    const fourth = step(stillHeld, fixAt(30, 6));
+    expect(fourth.effects.map((e) => e.type)).toEqual(['readRouteSnapshot']);
+
+    // The read that takes the confirmed point in counts every fix, and the next fixes wait for the refresh.
+    const joined = step(fourth.state, routeRead(fourth.effects[0], 4, false, BASE_MS + 6500)).state;
+    expect(joined.recordedPointCount).toBe(4);
+    const fifth = step(joined, fixAt(40, 8));
+    expect([fifth.state.recordedPointCount, fifth.effects]).toEqual([5, []]);
+  });
+});
+
 describe('pauses and the stop', () => {
   it.each<[string, RecordTrackingEvent[], Partial<RecordTrackingState>]>([
     [

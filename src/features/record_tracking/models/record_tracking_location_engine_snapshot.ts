@@ -24,6 +24,11 @@ export interface RecordTrackingLocationEngineSnapshot {
   readonly routePointCount?: number;
   /** With `routePointCount`: the time of the route's latest segment start, microseconds; null when none. */
   readonly latestSegmentStartMicros?: number | null;
+  /**
+   * With `routePointCount`: the route holds a first point for the next fix to confirm, which
+   * `routePointCount` does not count yet (the next fix's read brings it in).
+   */
+  readonly holdsUnconfirmedPoint?: boolean;
   /** Fixes the engine holds for a full store and those it lost (`LocationEngineState.unwrittenFixes`). */
   readonly unwrittenFixes?: { readonly held: number; readonly lost: number } | null;
 }

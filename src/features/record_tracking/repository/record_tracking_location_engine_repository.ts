@@ -337,6 +337,7 @@ export class RecordTrackingLocationEngineRepository {
       points: route.previewPoints,
       routePointCount: route.pointCount,
       latestSegmentStartMicros: route.latestSegmentStartMicros,
+      holdsUnconfirmedPoint: route.holdsUnconfirmedPoint,
     };
   }
 

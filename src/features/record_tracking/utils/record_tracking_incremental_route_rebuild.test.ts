@@ -147,6 +147,22 @@ describe('incremental route rebuild', () => {
     },
   );
 
+  it('says while the route holds its first point for the next fix to confirm', () => {
+    const records = seededRecording(5, 200).rows.map((row) => row.record);
+    const rebuild = RecordTrackingIncrementalRouteRebuild.build(records.slice(0, 1), Profile.trail, {
+      keepPreviewOnly: true,
+    });
+    expect([rebuild.summary().pointCount, rebuild.summary().holdsUnconfirmedPoint]).toEqual([0, true]);
+    // The next fixes confirm it: it joins, and the route holds nothing back.
+    expect(rebuild.extend(records.slice(1, 4), Profile.trail)).toBe(true);
+    const whole = buildFromRawLocations(records.slice(0, 4), Profile.trail);
+    expect(whole.points[0]).toEqual(rebuild.summary().previewPoints[0]);
+    expect([rebuild.summary().pointCount, rebuild.summary().holdsUnconfirmedPoint]).toEqual([
+      whole.points.length,
+      false,
+    ]);
+  });
+
   it('refuses a piece with a fix earlier than one walked, and a pause over walked fixes, taking nothing', () => {
     const { rows } = seededRecording(5, 200);
     const records = rows.map((row) => row.record);

@@ -37,6 +37,11 @@ export interface RecordTrackingRouteSummary {
   readonly currentPoint: RecordTrackingPoint | null;
   /** The time of the route's latest point that starts a new segment, microseconds; null when none does. */
   readonly latestSegmentStartMicros: number | null;
+  /**
+   * Whether the route holds a first point (of the route or of a segment after a pause) for the next point
+   * to confirm: not in `pointCount` yet, it joins with the next fix that confirms it.
+   */
+  readonly holdsUnconfirmedPoint: boolean;
 }
 
 const TIME_KEYS = ['timestamp', 'time', 'datetime'] as const;
@@ -224,6 +229,7 @@ export class RecordTrackingIncrementalRouteRebuild {
       rejectionReasons: walk.counts.toRecord(this.unmapped),
       currentPoint: accepted[accepted.length - 1] ?? fallbackCurrentPoint ?? this.newest,
       latestSegmentStartMicros: walk.latestSegmentStartMicros,
+      holdsUnconfirmedPoint: walk.holdsUnconfirmedPoint,
     };
   }
 

@@ -125,6 +125,14 @@ export class RecordTrackingRouteWalk {
     return this.kept;
   }
 
+  /**
+   * Whether the walk holds the first point of the route or of a segment for the next point to confirm: one
+   * the route does not count yet, and may still drop.
+   */
+  get holdsUnconfirmedPoint(): boolean {
+    return this.unconfirmed !== null;
+  }
+
   /** Whether the walk lets go of all but the last accepted points. */
   get keepsTailOnly(): boolean {
     return this.keepLast !== null;
