@@ -2,7 +2,7 @@ import type { DateTimeValue } from '@/base/date_time';
 import { tryParseIso8601 } from '@/base/date_time';
 import { isJsonObject, optionalJsonString } from '@/base/json_reading';
 import { readTrimmedText } from '@/base/lenient_values';
-import { declareRecord, member, recordClass, type RecordOf } from '@/base/record_declaration';
+import { declareRecord, listOf, member, recordClass, type RecordOf } from '@/base/record_declaration';
 import {
   MAX_ELEVATION_METERS,
   MIN_ELEVATION_METERS,
@@ -143,17 +143,7 @@ const coordinate = (of: 'lat' | 'lng') =>
  * any other member's.
  */
 const TRAIL_ROUTE_WAYPOINT = declareRecord({
-  photos: member(
-    (value): readonly TrailRouteWaypointPhoto[] => {
-      const photos: TrailRouteWaypointPhoto[] = [];
-      for (const item of Array.isArray(value) ? value : [value]) {
-        const photo = TrailRouteWaypointPhoto.fromDynamic(item);
-        if (photo) photos.push(photo);
-      }
-      return photos;
-    },
-    { write: (photos) => photos.map((p) => p.toJson()) },
-  ),
+  photos: listOf((item) => TrailRouteWaypointPhoto.fromDynamic(item) ?? undefined, { notList: 'single' }),
   id: text('id'),
   name: text('name'),
   elevation: member((value) => serverNumber(value, MIN_ELEVATION_METERS, MAX_ELEVATION_METERS)),
