@@ -1,7 +1,8 @@
 import { optionalJsonString, isJsonObject } from '@/base/json_reading';
-import { readListOf, readString } from '@/base/lenient_values';
+import { readString } from '@/base/lenient_values';
 import {
   declareRecord,
+  listOf,
   member,
   recordBase,
   type RecordFields,
@@ -17,11 +18,7 @@ import { RecordNavigationReferencePoint } from './record_navigation_reference_po
  */
 function referenceRouteRecord(text: (key: string) => RecordMember<string | null>) {
   return declareRecord({
-    points: member(
-      (value): readonly RecordNavigationReferencePoint[] =>
-        readListOf(value, (item) => RecordNavigationReferencePoint.fromJson(item)),
-      { write: (points) => points.map((p) => p.toJson()) },
-    ),
+    points: listOf((item) => RecordNavigationReferencePoint.fromJson(item) ?? undefined),
     /** The route as the server sent it in encoded-polyline form; carried, not decoded. */
     encodedPolyline: text('encodedPolyline'),
     gpxUrl: text('gpxUrl'),
