@@ -1,6 +1,15 @@
 import { isJsonObject } from '@/base/json_reading';
-import { readListOf, readPrintedText, readString } from '@/base/lenient_values';
-import { declareRecord, lenient, member, recordBase, type RecordOf } from '@/base/record_declaration';
+import { readPrintedText, readString } from '@/base/lenient_values';
+import {
+  declareRecord,
+  lenient,
+  listOf,
+  member,
+  nested,
+  recordBase,
+  recordItems,
+  type RecordOf,
+} from '@/base/record_declaration';
 import type { Writable } from '@/base/writable';
 import { RecordNavigationReferenceRoute } from '@/features/record_navigation/models/record_navigation_reference_route';
 import { RecordNavigationWaypoint } from '@/features/record_navigation/models/record_navigation_waypoint';
@@ -45,14 +54,11 @@ const NAVIGATION_ARGS = declareRecord({
    */
   sourceActivityId: identity,
   title: identity,
-  referenceRoute: member((value) => RecordNavigationReferenceRoute.readLeniently(value), {
-    write: (route) => route.toJson(),
+  referenceRoute: nested((json) => RecordNavigationReferenceRoute.readLeniently(json), {
+    absent: () => RecordNavigationReferenceRoute.readLeniently({}),
+    strict: false,
   }),
-  waypoints: member(
-    (value): readonly RecordNavigationWaypoint[] =>
-      readListOf(value, (item) => (isJsonObject(item) ? RecordNavigationWaypoint.tryFromJson(item) : null)),
-    { write: (waypoints) => waypoints.map((w) => w.toJson()) },
-  ),
+  waypoints: listOf(recordItems((json) => RecordNavigationWaypoint.tryFromJson(json) ?? undefined)),
   previewImageUrl: text,
   categoryTitle: text,
   offlineMapLayerId: text,
