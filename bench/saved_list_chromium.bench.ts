@@ -53,7 +53,8 @@ export async function run(): Promise<void> {
         `  the saved tab's store, ${String(entries).padStart(5)} entries (medians of ${RUNS}): first open ` +
           `${med((r) => r.firstOpenMs)} ms, again ${med((r) => r.againOpenMs)} ms, the all-saved list read ` +
           `${med((r) => r.listReadMs)} ms, one add ${med((r) => r.changeMs)} ms, the open after it ` +
-          `${med((r) => r.openAfterChangeMs)} ms; longest task ${longest.toFixed(0)} ms`,
+          `${med((r) => r.openAfterChangeMs)} ms; longest task of the opens ${longest.toFixed(0)} ms, of the ` +
+          `add ${Math.max(...runs.map((r) => r.longestChangeTaskMs)).toFixed(0)} ms`,
       );
       if (entries === 5000) {
         const worst = Math.max(

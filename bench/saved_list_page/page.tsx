@@ -49,7 +49,9 @@ export interface SavedStoreFigures {
   /** One trail added to a list, and the tab's load after it. */
   readonly changeMs: number;
   readonly openAfterChangeMs: number;
+  /** The longest main-thread task of the opens and the read, and of the change. */
   readonly longestTaskMs: number;
+  readonly longestChangeTaskMs: number;
 }
 
 declare global {
@@ -194,15 +196,19 @@ window.runSavedStoreBench = async (entries) => {
     clock: SystemClock.instance,
     shared: new SavedCollectionsSharedState(null),
   });
-  const tasks: number[] = [];
+  const tasks: { start: number; duration: number }[] = [];
   const observer = new PerformanceObserver((l) => {
-    for (const entry of l.getEntries()) tasks.push(entry.duration);
+    for (const entry of l.getEntries()) tasks.push({ start: entry.startTime, duration: entry.duration });
   });
   observer.observe({ type: 'longtask', buffered: false });
-  const timed = async (work: () => Promise<unknown>) => {
+  // The spans of the change, so its long tasks are told apart from the opens'.
+  const changing: { from: number; to: number }[] = [];
+  const timed = async (work: () => Promise<unknown>, change = false) => {
     const started = performance.now();
     await work();
-    return performance.now() - started;
+    const ended = performance.now();
+    if (change) changing.push({ from: started, to: ended });
+    return ended - started;
   };
   const open = () =>
     timed(async () => {
@@ -212,19 +218,22 @@ window.runSavedStoreBench = async (entries) => {
   const firstOpenMs = await open();
   const againOpenMs = await open();
   const listReadMs = await timed(() => store.getItems('all_saved'));
-  const changeMs = await timed(() =>
-    store.addToAllSaved(
-      SavedCollectionItem.fromJson({
-        id: 'all_saved:new',
-        collectionId: 'all_saved',
-        activityId: 'new',
-        title: 'نو',
-      }),
-    ),
+  const changeMs = await timed(
+    () =>
+      store.addToAllSaved(
+        SavedCollectionItem.fromJson({
+          id: 'all_saved:new',
+          collectionId: 'all_saved',
+          activityId: 'new',
+          title: 'نو',
+        }),
+      ),
+    true,
   );
   const openAfterChangeMs = await open();
   await new Promise((resolve) => setTimeout(resolve, 100));
   observer.disconnect();
+  const inChange = (at: number) => changing.some((span) => at >= span.from && at <= span.to);
   return {
     entries,
     firstOpenMs,
@@ -232,7 +241,8 @@ window.runSavedStoreBench = async (entries) => {
     listReadMs,
     changeMs,
     openAfterChangeMs,
-    longestTaskMs: Math.max(0, ...tasks),
+    longestTaskMs: Math.max(0, ...tasks.filter((t) => !inChange(t.start)).map((t) => t.duration)),
+    longestChangeTaskMs: Math.max(0, ...tasks.filter((t) => inChange(t.start)).map((t) => t.duration)),
   };
 };
 
