@@ -190,6 +190,8 @@ describe('RecordTrackingPoint members', () => {
     ['copied with changes', engine.copyWith({ latitude: 3, batteryLevel: 40 })],
   ])('are every member in one order, one left out as null, when %s', (_case, point) => {
     expect(Object.keys(point)).toEqual(Object.keys(engine));
+    // The members the record declares, in its order: what the point's stored map is written from.
+    expect(Object.keys(point)).toEqual(Object.keys(point.toJson()));
     expect(Object.values(point)).not.toContain(undefined);
     expect(point.uuid).toBeNull();
     expect(Object.isFrozen(point)).toBe(true);

@@ -1,5 +1,5 @@
 import { SystemClock, type Clock } from '@/platform/clock/clock';
-import { declareRecord, lenient, member, recordClass, type RecordOf } from '@/base/record_declaration';
+import { declareRecord, lenient, member, recordBase, type RecordOf } from '@/base/record_declaration';
 import { dateTimeFromMicros, type DateTimeValue } from '@/base/date_time';
 import { readBooleanOrFlag, readIntOrDecimalText, readNumberOrText } from '@/base/lenient_values';
 import { roundHalfAwayFromZero } from '@/base/number_text';
@@ -85,21 +85,9 @@ const NO_POINT = Object.freeze(
 
 /**
  * The fields `fromLocationEngineLocation` hands the constructor, every one written afresh for each record
- * (the constructor copies them and keeps nothing of the object, which is read for every fix). They are
- * complete, so the constructor copies them as they are.
+ * (the constructor copies them and keeps nothing of the object, which is read for every fix).
  */
 const RECORD_FIELDS: Writable<RecordTrackingPointRecord> = { ...NO_POINT };
-
-/** Where `completed` writes a point's members; copied by the constructor at once, so it can be reused. */
-const COMPLETED: Writable<RecordTrackingPointRecord> = { ...NO_POINT };
-
-/** Every member of the point, in order, one left out (or undefined) as null. */
-function completed(fields: RecordTrackingPointFields): RecordTrackingPointRecord {
-  const given = fields as Readonly<Record<string, unknown>>;
-  const out = COMPLETED as unknown as Record<string, unknown>;
-  for (const name of MEMBER_NAMES) out[name] = given[name] ?? null;
-  return COMPLETED;
-}
 
 /**
  * One location fix as the app sees it. Identity equality: two points are the same only when they are the
@@ -107,9 +95,36 @@ function completed(fields: RecordTrackingPointFields): RecordTrackingPointRecord
  * reads them leniently (a map or anything with a map form, nested coordinate, activity and battery
  * records, camelCase or snake_case keys, numbers as text, several time encodings).
  */
-export class RecordTrackingPoint extends recordClass(RECORD_TRACKING_POINT) {
+export class RecordTrackingPoint extends recordBase(RECORD_TRACKING_POINT) {
+  // Member by member, in the order declared, each one left out (or undefined) as null: every point then
+  // shares one shape, and each member is read from the fields with a load of its own rather than by a
+  // loop over the member names (a point is built for every fix, twice on the navigation's path).
   constructor(fields: RecordTrackingPointFields) {
-    super(fields === RECORD_FIELDS ? RECORD_FIELDS : completed(fields));
+    super();
+    const self = this as Writable<RecordTrackingPointRecord>;
+    self.latitude = fields.latitude ?? null;
+    self.longitude = fields.longitude ?? null;
+    self.startsNewSegment = fields.startsNewSegment ?? null;
+    self.accuracy = fields.accuracy ?? null;
+    self.altitude = fields.altitude ?? null;
+    self.speed = fields.speed ?? null;
+    self.timestamp = fields.timestamp ?? null;
+    self.uuid = fields.uuid ?? null;
+    self.odometer = fields.odometer ?? null;
+    self.isMoving = fields.isMoving ?? null;
+    self.event = fields.event ?? null;
+    self.heading = fields.heading ?? null;
+    self.altitudeAccuracy = fields.altitudeAccuracy ?? null;
+    self.activityType = fields.activityType ?? null;
+    self.activityConfidence = fields.activityConfidence ?? null;
+    self.locationSource = fields.locationSource ?? null;
+    self.isMock = fields.isMock ?? null;
+    self.batteryLevel = fields.batteryLevel ?? null;
+    self.isCharging = fields.isCharging ?? null;
+    self.reducedAccuracy = fields.reducedAccuracy ?? null;
+    self.smoothedLatitude = fields.smoothedLatitude ?? null;
+    self.smoothedLongitude = fields.smoothedLongitude ?? null;
+    self.smoothedAccuracy = fields.smoothedAccuracy ?? null;
     Object.freeze(this);
   }
 
