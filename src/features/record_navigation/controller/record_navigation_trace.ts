@@ -88,14 +88,11 @@ export function appendPreviewPoint(
   return result;
 }
 
-/** The track meter of each preview trace version, as far as its last point. */
-const traceMeters = new WeakMap<RecordNavigationPreviewTrace, RecordTrackingTrackMeter>();
-
 function meterOfTrace(trace: RecordNavigationPreviewTrace): RecordTrackingTrackMeter {
-  const known = traceMeters.get(trace);
+  const known = trace.trackMeter;
   if (known) return known;
   const meter = RecordTrackingTrackMeter.of(trace.points().filter(isValidRecordedPoint));
-  traceMeters.set(trace, meter);
+  trace.trackMeter = meter;
   return meter;
 }
 
@@ -111,7 +108,7 @@ export function nextRecordedDistanceMeters(
 ): number {
   const meter = meterOfTrace(before);
   const next = meter.add(fix);
-  traceMeters.set(after, next);
+  after.trackMeter = next;
   const step = next.distanceMeters - meter.distanceMeters;
   return Number.isFinite(step) && step > 0 ? distance + step : distance;
 }
@@ -133,6 +130,12 @@ export class RecordNavigationPreviewTrace {
     private readonly owned: boolean,
     private array: readonly RecordNavigationRecordedPoint[] | null,
   ) {}
+
+  /**
+   * The track meter of this version as far as its last point, once the walked distance asked for it: kept
+   * with the version it measures rather than in a weak table looked up and written on every fix.
+   */
+  trackMeter: RecordTrackingTrackMeter | null = null;
 
   /** A trace over a list given by a caller, who keeps that very list as the trace's array. */
   static of(points: readonly RecordNavigationRecordedPoint[]): RecordNavigationPreviewTrace {
