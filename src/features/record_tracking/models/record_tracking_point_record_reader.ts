@@ -97,6 +97,13 @@ export class ScanKeys {
   }
 }
 
+/**
+ * What a text must hold for any known scan's shortcut pattern to match it: their keys are runs of at least
+ * three letters or underscores, and case-insensitively only ASCII letters and underscores match those, or
+ * one of the two characters the patterns list.
+ */
+const MIGHT_HOLD_A_KEY = /[a-z_]{3}|[\u0130\u212a]/i;
+
 /** The scans the engine record mapping makes, each with its own bit (at most 31). */
 const KNOWN_SCANS: ScanKeys[] = [];
 
@@ -233,6 +240,9 @@ export class RecordForm {
    */
   private gather(value: unknown, depth: number): boolean {
     if (typeof value === 'string') {
+      // A text no known scan's pattern can match is left out, so that a record's time, asked once for
+      // every field the record lacks, is tried once.
+      if (!MIGHT_HOLD_A_KEY.test(value)) return true;
       // The first text makes a list of one (a record has one or two): a push onto an empty list gave it
       // room for seventeen.
       if (this.texts!.length === 0) this.texts = [value];
