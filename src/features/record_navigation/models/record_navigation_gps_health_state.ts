@@ -28,6 +28,7 @@ const INITIAL_FIELDS: RecordNavigationGpsHealthStateFields = {
   evaluatedAt: null,
   lastLostNotificationAt: null,
   lostNotificationSentForEpisode: false,
+  fixesArriveButRefused: false,
 };
 
 const INSTANT_FIELDS = [
@@ -50,6 +51,7 @@ const PLAIN_FIELDS = [
   'shouldVibrate',
   'message',
   'lostNotificationSentForEpisode',
+  'fixesArriveButRefused',
 ] as const;
 
 /** The fields `copyWith` hands the constructor, written whole for each copy (the constructor keeps none of it). */
@@ -83,6 +85,11 @@ export class RecordNavigationGpsHealthState {
   readonly evaluatedAt!: DateTimeValue | null;
   readonly lastLostNotificationAt!: DateTimeValue | null;
   readonly lostNotificationSentForEpisode!: boolean;
+  /**
+   * Stale or lost while the location engine still calls back: its fixes come but are refused (too old, or
+   * not taken into the trace), so the GPS is not silent, its positions are not trusted.
+   */
+  readonly fixesArriveButRefused!: boolean;
 
   constructor(fields: RecordNavigationGpsHealthStateFields) {
     Object.assign(this, fields);
@@ -120,6 +127,7 @@ export class RecordNavigationGpsHealthState {
     f.evaluatedAt = this.evaluatedAt;
     f.lastLostNotificationAt = this.lastLostNotificationAt;
     f.lostNotificationSentForEpisode = this.lostNotificationSentForEpisode;
+    f.fixesArriveButRefused = this.fixesArriveButRefused;
     return new RecordNavigationGpsHealthState(f);
   }
 

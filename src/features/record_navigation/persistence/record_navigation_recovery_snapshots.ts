@@ -58,6 +58,7 @@ export function snapshotGpsHealth(state: RecordNavigationGpsHealthState): Record
     evaluatedAt: journalInstant(state.evaluatedAt),
     lastLostNotificationAt: journalInstant(state.lastLostNotificationAt),
     lostNotificationSentForEpisode: state.lostNotificationSentForEpisode,
+    fixesArriveButRefused: state.fixesArriveButRefused,
   };
 }
 
@@ -109,5 +110,6 @@ export function restoreGpsHealth(json: unknown): RecordNavigationGpsHealthState 
     evaluatedAt: readJournalInstant(json.evaluatedAt),
     lastLostNotificationAt: readJournalInstant(json.lastLostNotificationAt),
     lostNotificationSentForEpisode: json.lostNotificationSentForEpisode === true,
+    fixesArriveButRefused: json.fixesArriveButRefused === true,
   });
 }

@@ -212,6 +212,41 @@ describe('GPS health verdicts of fixes', () => {
     expect(state.lastPersistedTrackPointAt).toBeNull();
   });
 
+  it('tells fixes that arrive and are refused from silence, and silence again once the callbacks stop', () => {
+    const evaluate = (
+      previousState: RecordNavigationGpsHealthState,
+      now: number,
+      extra: Partial<RecordNavigationGpsHealthEvaluation>,
+    ) =>
+      service.evaluate({
+        point: null,
+        now: at(now),
+        isAppForeground: true,
+        isRecording: true,
+        lifecycleState: null,
+        previousState,
+        ...extra,
+      });
+    const silent = last(run([good(0), { tickAt: 60 }]));
+    expect([silent.status, silent.fixesArriveButRefused]).toEqual(['lost', false]);
+    // An old fix comes at 70 s and is refused: still lost by its time, but the GPS is not silent.
+    const refused = evaluate(silent, 70, {
+      point: fix({ t: 5 }),
+      wasPointAccepted: false,
+      rawCallbackAt: at(70),
+    });
+    expect([refused.status, refused.fixesArriveButRefused]).toEqual(['lost', true]);
+    const heard = evaluate(refused, 75, { rawCallbackAt: at(70) });
+    expect([heard.status, heard.fixesArriveButRefused]).toEqual(['lost', true]);
+    const quiet = evaluate(heard, 95, { rawCallbackAt: at(70) });
+    expect(quiet.isLocationStale).toBe(true);
+    expect(quiet.fixesArriveButRefused).toBe(false);
+    // A fresh fix ends it, and a state with the flag is no longer equal to one without it.
+    const fresh = evaluate(refused, 76, { point: fix({ t: 76 }), wasPointAccepted: true });
+    expect(fresh.fixesArriveButRefused).toBe(false);
+    expect(refused.equals(silent)).toBe(false);
+  });
+
   it('a navigation that is not recording always gets the initial state', () => {
     const lost = last(run([good(0), { tickAt: 60 }]));
     const state = service.evaluate({

@@ -134,6 +134,14 @@ export class RecordNavigationGpsHealthService {
       f.rejectedBadFixCount = rejectedBadFixCount;
       f.staleDuration = staleDuration;
       f.lastRawNativeCallbackAt = input.rawCallbackAt ?? previous.lastRawNativeCallbackAt;
+      // Not silence: a fix refused now, or, on a tick, refusals before it while the engine still calls back.
+      const calledBackRecently =
+        f.lastRawNativeCallbackAt !== null &&
+        staleDurationBetween(now, f.lastRawNativeCallbackAt) < STALE_AFTER;
+      f.fixesArriveButRefused =
+        (status === 'stale' || status === 'lost') &&
+        (wasPointAccepted === false ||
+          (point === null && previous.fixesArriveButRefused && calledBackRecently));
       return withNotificationPolicy(previous, status, foreground, now, accuracy);
     }
 
@@ -174,6 +182,7 @@ export class RecordNavigationGpsHealthService {
     f.rejectedBadFixCount = rejectedBadFixCount;
     f.staleDuration = 0;
     f.lastRawNativeCallbackAt = input.rawCallbackAt ?? now;
+    f.fixesArriveButRefused = false;
     const stampAt = input.stampProgressEligibleFix === true ? point.timestamp : null;
     return withNotificationPolicy(previous, status, foreground, now, accuracy, stampAt);
   }

@@ -106,6 +106,22 @@ describe('navigation UI state resolver', () => {
       'به فضای باز بروید؛ ثبت قبلی حذف نمی‌شود.',
     ],
     [
+      'GPS lost while its fixes arrive and are refused',
+      navigationState({ gpsHealthState: gpsHealth({ status: 'lost', fixesArriveButRefused: true }) }),
+      'gpsWeak',
+      'دقت GPS پایین است',
+      'این وضعیت به معنی خارج‌شدن از مسیر نیست',
+      'پیشرفت مسیر تا بهترشدن دقت ثابت می‌ماند.',
+    ],
+    [
+      'GPS stale while its fixes arrive and are refused',
+      navigationState({ gpsHealthState: gpsHealth({ status: 'stale', fixesArriveButRefused: true }) }),
+      'gpsWeak',
+      'دقت GPS پایین است',
+      'این وضعیت به معنی خارج‌شدن از مسیر نیست',
+      'پیشرفت مسیر تا بهترشدن دقت ثابت می‌ماند.',
+    ],
+    [
       'GPS stale',
       navigationState({ gpsHealthState: gpsHealth({ status: 'stale' }) }),
       'gpsStale',

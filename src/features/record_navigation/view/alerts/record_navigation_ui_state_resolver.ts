@@ -189,7 +189,11 @@ export function resolveRecordNavigationUiState(
   if (status === 'ready') return present('ready', T.readyTitle, null, T.readySecondary, 'hidden');
   if (state.recordingStatus === 'manuallyPaused' || state.recordingStatus === 'autoPaused')
     return present('paused', T.pausedTitle, T.pausedPrimary, null, fh);
-  switch (state.gpsHealthState.status) {
+  const gps = state.gpsHealthState;
+  // Fixes that keep coming but are refused are no lost signal: the GPS speaks, its positions are poor.
+  if ((gps.status === 'lost' || gps.status === 'stale') && gps.fixesArriveButRefused)
+    return present('gpsWeak', T.gpsWeakTitle, T.gpsWeakPrimary, T.gpsWeakSecondary, fh);
+  switch (gps.status) {
     case 'recovering':
       return present('gpsWeak', T.gpsRecoveringTitle, T.gpsRecoveringPrimary, T.gpsRecoveringSecondary, fh);
     case 'lost':

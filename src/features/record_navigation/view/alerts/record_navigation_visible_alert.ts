@@ -138,7 +138,9 @@ export function resolveRecordNavigationVisibleAlert(
         ui.title,
         ui.primary ?? ui.secondary,
         ui.semanticsLabel,
-        state.gpsHealthState.status === 'lost' ? 'error' : 'warning',
+        state.gpsHealthState.status === 'lost' && !state.gpsHealthState.fixesArriveButRefused
+          ? 'error'
+          : 'warning',
       );
     case 'offRoute':
       return alert('offRoute', ui.title, offRouteSubtitle(state, ui), ui.semanticsLabel, 'error');
