@@ -62,6 +62,9 @@ async function seedNavigationRecord(page: Page): Promise<void> {
     // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the page's modules are untyped here
     const load = new Function('path', 'return import(path)') as (path: string) => Promise<any>;
     const nav = await load('/src/features/record_navigation/index.ts');
+    const { metadataWithArgsSnapshot } = await load(
+      '/src/features/record_navigation/persistence/record_navigation_args_snapshot.ts',
+    );
     const recording = await load('/src/features/activity_recording/index.ts');
     const { AppPlatform } = await load('/src/core/di/app_platform.ts');
     const { dateTimeFromMillis } = await load('/src/base/date_time.ts');
@@ -92,7 +95,7 @@ async function seedNavigationRecord(page: Page): Promise<void> {
       platform.clock,
     );
     await new nav.RecordNavigationSessionRepository(platform.preferences, ownership).saveMetadata(
-      new nav.RecordNavigationSessionMetadata(nav.metadataWithArgsSnapshot(args, base)),
+      new nav.RecordNavigationSessionMetadata(metadataWithArgsSnapshot(args, base)),
     );
   });
 }

@@ -27,7 +27,14 @@ describe('live location native side in the browser', () => {
       // Built from text so that the test runner does not rewrite the page's own import().
       // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the page's modules are untyped here
       const load = new Function('path', 'return import(path)') as (path: string) => Promise<any>;
-      const ll = await load('/src/features/live_location/index.ts');
+      // The native side's classes are the feature's own, not part of its face: loaded from their modules.
+      const ll = {
+        ...(await load('/src/features/live_location/native/live_location_native_bridge.ts')),
+        ...(await load('/src/features/live_location/sms/live_location_direct_sms_sender.ts')),
+        ...(await load('/src/features/live_location/sms/live_location_sms_method_channel.ts')),
+        ...(await load('/src/features/live_location/sms/live_location_sms_permission_service.ts')),
+        ...(await load('/src/features/live_location/sms/live_location_sms_payload.ts')),
+      };
       const { AppPermissionChannel } = await load('/src/core/permissions/app_permission_channel.ts');
       const { AppPlatform } = await load('/src/core/di/app_platform.ts');
       const { channels, scheduler } = AppPlatform.instance;

@@ -27,6 +27,9 @@ describe('recording diagnostics in the browser', () => {
       // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the page's modules are untyped here
       const load = new Function('path', 'return import(path)') as (path: string) => Promise<any>;
       const rt = await load('/src/features/record_tracking/index.ts');
+      const { FLIGHT_RECORDER_ENABLED_KEY } = await load(
+        '/src/features/record_tracking/diagnostics/record_tracking_flight_recorder.ts',
+      );
       const { AppPlatform } = await load('/src/core/di/app_platform.ts');
       const platform = AppPlatform.instance;
       const power = await new rt.RecordTrackingNativePowerDiagnostics(platform.channels).readPowerSnapshot();
@@ -35,7 +38,7 @@ describe('recording diagnostics in the browser', () => {
       });
       const exits = await reliability.readRecentProcessExitReasons();
 
-      await platform.preferences.setBool(rt.FLIGHT_RECORDER_ENABLED_KEY, true);
+      await platform.preferences.setBool(FLIGHT_RECORDER_ENABLED_KEY, true);
       const recorder = new rt.RecordTrackingFlightRecorder({
         preferences: platform.preferences,
         files: platform.files,
@@ -49,7 +52,7 @@ describe('recording diagnostics in the browser', () => {
         file,
       );
       const text = await platform.files.readText(file);
-      await platform.preferences.remove(rt.FLIGHT_RECORDER_ENABLED_KEY);
+      await platform.preferences.remove(FLIGHT_RECORDER_ENABLED_KEY);
       return {
         power,
         exits,
