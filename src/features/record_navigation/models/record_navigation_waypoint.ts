@@ -1,7 +1,7 @@
 import { toIso8601String, tryParseIso8601, type DateTimeValue } from '@/base/date_time';
 import { isJsonObject, optionalJsonString } from '@/base/json_reading';
 import { readPrintedText } from '@/base/lenient_values';
-import { declareRecord, member, recordBase, type RecordFields } from '@/base/record_declaration';
+import { declareRecord, listOf, member, recordBase, type RecordFields } from '@/base/record_declaration';
 import type { Writable } from '@/base/writable';
 import { firstPresent, readLenientJsonNumber } from './record_navigation_json_numbers';
 
@@ -54,9 +54,7 @@ const WAYPOINT = declareRecord({
   reachedAt: member((value, json) => readReachedAt(value) ?? readReachedAt(json.reached_at), {
     write: (value) => (value ? toIso8601String(value) : null),
   }),
-  photos: member((value): readonly string[] => (Array.isArray(value) ? value.map((p) => String(p)) : []), {
-    write: (photos) => [...photos],
-  }),
+  photos: listOf((photo) => String(photo)),
 });
 
 export type RecordNavigationWaypointFields = RecordFields<
