@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, openPage } from './support/browser';
-import { openSignedIn } from './support/recording';
+import { openSignedIn, recordWalkToFinish } from './support/recording';
 
 // The finish page of a recording opened without a network: the small route map cannot fetch its code, says so
 // in a panel clear of the route editor's button, and draws the route by itself once the network returns.
@@ -37,19 +37,7 @@ describe('the finish page opened offline', () => {
       await context.grantPermissions(['geolocation', 'notifications']);
       await context.setGeolocation(fix(0));
       await openSignedIn(page);
-      await page.getByRole('button', { name: 'ثبت ترک', exact: true }).first().click();
-      await page.locator('[data-testid="record-tracking-screen"]:visible').waitFor({ timeout: 20_000 });
-      const handle = page.locator('[data-testid="record-sheet-handle"]:visible');
-      await handle.click();
-      await page.locator('[data-testid="record-start"]:visible').click();
-      await page.locator('[data-testid="record-tracking-screen"][data-view-mode="recording"]').waitFor();
-      for (let i = 0; i < 25; i++) {
-        await context.setGeolocation(fix(i));
-        await page.waitForTimeout(300);
-      }
-      await handle.click();
-      await page.locator('[data-testid="record-stop"]:visible').click();
-      await page.locator('[data-testid="record-finish-confirm"]').click();
+      await recordWalkToFinish(page, context, fix);
       await context.setOffline(true);
       await page.locator('[data-testid="record-publish-now"]').click({ timeout: 30_000 });
       await page.locator('[data-testid="record-title-input"]').fill('بی‌اینترنت');

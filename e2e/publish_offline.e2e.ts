@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openPage } from './support/browser';
-import { openSignedIn } from './support/recording';
+import { openSignedIn, recordWalkToFinish } from './support/recording';
 import { answerReverseGeocoding } from './support/geocoder';
 import { apiUrl } from './support/servers';
 
@@ -60,19 +60,7 @@ describe('publishing a recording without a network', () => {
     await expect.poll(() => stats.count()).toBeGreaterThan(0);
     const onlineStats = await stats.allTextContents();
 
-    await page.getByRole('button', { name: 'ثبت ترک', exact: true }).first().click();
-    await page.locator('[data-testid="record-tracking-screen"]:visible').waitFor({ timeout: 20_000 });
-    const handle = page.locator('[data-testid="record-sheet-handle"]:visible');
-    await handle.click();
-    await page.locator('[data-testid="record-start"]:visible').click();
-    await page.locator('[data-testid="record-tracking-screen"][data-view-mode="recording"]').waitFor();
-    for (let i = 0; i < 25; i++) {
-      await context.setGeolocation(fix(i));
-      await page.waitForTimeout(300);
-    }
-    await handle.click();
-    await page.locator('[data-testid="record-stop"]:visible').click();
-    await page.locator('[data-testid="record-finish-confirm"]').click();
+    await recordWalkToFinish(page, context, fix);
 
     // The connection goes while the activity is named: the publish asks for it, and the user leaves it there.
     await context.setOffline(true);

@@ -208,3 +208,28 @@ export async function readStoredTrack(
     };
   }, trackId);
 }
+
+/**
+ * From the signed-in shell: opens the record tab, starts a recording, walks `count` fixes 300 ms apart and
+ * stops it, leaving the finish page open.
+ */
+export async function recordWalkToFinish(
+  page: Page,
+  context: BrowserContext,
+  fix: (i: number) => { latitude: number; longitude: number; accuracy: number },
+  count = 25,
+): Promise<void> {
+  await page.getByRole('button', { name: 'ثبت ترک', exact: true }).first().click();
+  await page.locator('[data-testid="record-tracking-screen"]:visible').waitFor({ timeout: 20_000 });
+  const handle = page.locator('[data-testid="record-sheet-handle"]:visible');
+  await handle.click();
+  await page.locator('[data-testid="record-start"]:visible').click();
+  await page.locator('[data-testid="record-tracking-screen"][data-view-mode="recording"]').waitFor();
+  for (let i = 0; i < count; i++) {
+    await context.setGeolocation(fix(i));
+    await page.waitForTimeout(300);
+  }
+  await handle.click();
+  await page.locator('[data-testid="record-stop"]:visible').click();
+  await page.locator('[data-testid="record-finish-confirm"]').click();
+}

@@ -1,18 +1,11 @@
 import { useCallback, useRef } from 'react';
-import type { SheetRelease } from './sheet_snaps';
+import type { SheetDragOptions } from './use_sheet_drag';
 
-export interface SheetBodyDragOptions {
-  readonly minExtent: number;
-  readonly maxExtent: number;
-  /** The pixels one whole extent spans; nothing is dragged while it is not positive. */
-  readonly heightPx: number;
-  /** The sheet's extent now. */
-  readonly extent: () => number;
-  /** The drag moved the sheet to `extent`, held between the two limits. */
-  readonly onDrag: (extent: number) => void;
-  /** A press that dragged the sheet ended. */
-  readonly onRelease?: (end: SheetRelease) => void;
-}
+/** The handle's drag options a drag that starts in the sheet's list needs: limits, size, extent and the callbacks. */
+export type SheetBodyDragOptions = Pick<
+  SheetDragOptions,
+  'minExtent' | 'maxExtent' | 'heightPx' | 'extent' | 'onDrag' | 'onRelease'
+>;
 
 /** How far a press goes before it is read as a drag of the sheet or a scroll of its list. */
 export const SHEET_BODY_SLOP_PX = 4;
