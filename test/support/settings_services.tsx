@@ -1,5 +1,4 @@
 // The settings pages' services over memory parts, for their tests: every event, screen name and banner kept.
-import { AppRoute } from '@/core/navigation/app_route';
 import { GpxDownloadService } from '@/core/services/gpx_download_service';
 import { MemoryFileSystem } from '@/platform/files/memory_file_system';
 import { MemoryPreferences } from '@/platform/preferences/memory_preferences';
@@ -74,7 +73,6 @@ export function settingsRig(
       },
     },
     sendFeedback: async (report) => void feedback.push(report),
-    subpageRoute: (page) => new AppRoute(() => <p>{page}</p>, { settings: { name: `/settings/${page}` } }),
     ...overrides,
   };
   return {

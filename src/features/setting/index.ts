@@ -11,8 +11,4 @@ export { OfflineGpxFilesPage } from './view/pages/offline_gpx_files_page';
 export { FeedbackRepository } from './repository/feedback_repository';
 export { AppSettingsController, AppSettingsRepository, AutoSyncPolicy } from './app_settings/app_settings';
 export { SettingsAnalytics } from './analytics/settings_analytics';
-export type {
-  SettingScreenServices,
-  SettingsLogoutReport,
-  SettingsSubpage,
-} from './view/setting_screen_services';
+export type { SettingScreenServices, SettingsLogoutReport } from './view/setting_screen_services';

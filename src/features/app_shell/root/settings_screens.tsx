@@ -2,7 +2,6 @@
 // through `import()` only; the services are built here too, so their vocabularies stay out of the first load.
 import type { ReactNode } from 'react';
 import { GpxExportNormalizer } from '@/core/gpx/gpx_export_normalizer';
-import { AppRoute } from '@/core/navigation/app_route';
 import { GpxDownloadService } from '@/core/services/gpx_download_service';
 import { ImageCache } from '@/core/image/image_cache';
 import { dateTimeFromMillis } from '@/base/date_time';
@@ -26,15 +25,19 @@ import {
   SettingsAnalytics,
   SettingScreen,
   type SettingScreenServices,
-  type SettingsSubpage,
 } from '@/features/setting';
 import type { SettingsPage, SettingsWiringOptions } from './settings_wiring_types';
 
-const SUBPAGES: Readonly<Record<SettingsSubpage, { title: string; name: string }>> = {
-  cache_management: { title: 'مدیریت فضای ذخیره‌سازی', name: '/settings/cache-management' },
-};
+/** The settings' pages over one set of services, built when the chunk first loads. */
+export function settingsPages(options: SettingsWiringOptions): (page: SettingsPage) => ReactNode {
+  const { services, cacheStores } = settingScreenServices(options);
+  return (page) => settingsPage(services, cacheStores, page);
+}
 
-export function settingScreenServices(options: SettingsWiringOptions): SettingScreenServices {
+function settingScreenServices(options: SettingsWiringOptions): {
+  services: SettingScreenServices;
+  cacheStores: CacheManagementStores;
+} {
   const { files, clock, systemShare } = options.platform;
   const gpxService = new GpxDownloadService(files);
   const normalizer = new GpxExportNormalizer({ files, clock, reader: GpxLoader.instance });
@@ -64,15 +67,8 @@ export function settingScreenServices(options: SettingsWiringOptions): SettingSc
       share: (request) => systemShare.shareFiles(request),
     },
     sendFeedback: (report) => feedback.send(report),
-    subpageRoute: (page) => {
-      const { name } = SUBPAGES[page];
-      return new AppRoute(() => <CacheManagementScreen services={built} stores={cacheStores} />, {
-        settings: { name },
-      });
-    },
   };
-  const cacheStores = buildCacheStores(options, gpxService, normalizer);
-  return built;
+  return { services: built, cacheStores: buildCacheStores(options, gpxService, normalizer) };
 }
 
 /** The stores the storage page measures and clears; offline packages go one by one through their own deletion. */
@@ -133,7 +129,11 @@ function buildCacheStores(
 }
 
 /** One settings page over the services. */
-export function settingsPage(services: SettingScreenServices, page: SettingsPage): ReactNode {
+function settingsPage(
+  services: SettingScreenServices,
+  cacheStores: CacheManagementStores,
+  page: SettingsPage,
+): ReactNode {
   switch (page) {
     case 'settings':
       return <SettingScreen services={services} />;
@@ -147,5 +147,7 @@ export function settingsPage(services: SettingScreenServices, page: SettingsPage
       return <FeedbackReportPage services={services} />;
     case 'offline_gpx':
       return <OfflineGpxFilesPage services={services} />;
+    case 'cache_management':
+      return <CacheManagementScreen services={services} stores={cacheStores} />;
   }
 }

@@ -9,12 +9,7 @@ export type { SettingsPage, SettingsWiringOptions };
 export function buildSettingsRoutes(
   options: SettingsWiringOptions,
 ): (name: string, page: SettingsPage) => AppRoute {
-  const pages = lazyModule(() =>
-    import('./settings_screens').then((m) => {
-      const services = m.settingScreenServices(options);
-      return (page: SettingsPage) => m.settingsPage(services, page);
-    }),
-  );
+  const pages = lazyModule(() => import('./settings_screens').then((m) => m.settingsPages(options)));
   return (name, page) =>
     new AppRoute(() => <LazyView module={pages} name="settings" render={(show) => show(page)} />, {
       settings: { name },

@@ -4,8 +4,7 @@ import type { Platform } from '@/platform/platform';
 import type { HttpClient } from '@/platform/http/http_client';
 import type { AppSettingsController, SettingsLogoutReport } from '@/features/setting';
 
-/** A settings page that a link, a reload or another screen may open directly. */
-export type SettingsPage = 'settings' | 'appearance' | 'about' | 'privacy' | 'feedback' | 'offline_gpx';
+export type { SettingsPage } from '@/features/app_shell/routes/app_routes';
 
 export interface SettingsWiringOptions {
   /** Where the settings' events and screen names go. */

@@ -1,5 +1,8 @@
+import { readFileSync } from 'node:fs';
+import { relative } from 'node:path';
 import type { ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
+import { sourceFiles } from '@test/source_files';
 import type { MainShellServices } from '@/features/app_shell/controller/main_shell_controller';
 import { readPathSegmentId } from '@/base/path_segment_id';
 import { AppRoute } from '@/core/navigation/app_route';
@@ -181,8 +184,9 @@ describe('the route table', () => {
     '/settings/appearance': undefined,
     '/settings/about': undefined,
     '/settings/feedback': undefined,
-    '/settings/privacy': undefined,
+    '/settings/privacy-security': undefined,
     '/settings/offline-gpx': undefined,
+    '/settings/cache-management': undefined,
   };
 
   it.each([
@@ -273,5 +277,54 @@ describe('the route table', () => {
       void nav.pushNamed('/profile/gpx-import');
     };
     expect(refused).toBeTypeOf('function');
+  });
+
+  describe('pushes of a route the table names', () => {
+    const root = new URL('../../../../', import.meta.url).pathname;
+    const files = sourceFiles(`${root}src`).map((path) => ({
+      file: relative(root, path),
+      text: readFileSync(path, 'utf8'),
+    }));
+    const constants = new Map<string, string>();
+    for (const { text } of files)
+      for (const [, id = '', value = ''] of text.matchAll(/\bconst (\w+) = '([^'`]*)'/g))
+        constants.set(id, value);
+    const pathRows = ['/trails/', '/activities/', '/users/', '/my-activities/'];
+    const isRow = (name: string) =>
+      Object.hasOwn(named, name.toLowerCase()) || pathRows.some((row) => name.startsWith(row));
+
+    // The only places that build a route under a name of the table, each for its reason; anywhere else such a
+    // route would be pushed past the table (and past what its row hands the screen).
+    const builders: Record<string, string> = {
+      'src/features/app_shell/routes/app_routes.tsx': "the table's own routes",
+      'src/features/app_shell/routes/login_route.tsx':
+        "the login screen, drawn on the first load before the table's chunk has loaded",
+      'src/features/app_shell/root/record_navigation_route_wiring.tsx':
+        'the navigation screen, which the table opens through the wiring that holds its session',
+      'src/features/onboarding/view/enter_name_screen.tsx':
+        "the name step, which the table opens; the interests step that follows carries the name step's own controller",
+    };
+
+    it('builds a route under a name of the table only where the table builds its routes', () => {
+      const found: string[] = [];
+      for (const { file, text } of files) {
+        for (const [, quoted, template, id] of text.matchAll(
+          /settings: \{ name: (?:'([^']*)'|`([^`$]*)|(\w+)\b(?!\())/g,
+        )) {
+          const name = quoted ?? template ?? constants.get(id ?? '');
+          if (name !== undefined && isRow(name) && !(file in builders)) found.push(`${file}: ${name}`);
+        }
+      }
+      expect(found).toEqual([]);
+    });
+
+    it("lets only the root's start and sign-in build the table's own routes without a push by name", () => {
+      const builderImport =
+        /import \{[^}]*\b(?:homeRoute|previewActivityRoute|loginRoute)\b[^}]*\} from '[^']*\/app_routes'/;
+      // The shell under a fresh sign-in and at a start, and the splash's login.
+      expect(files.filter(({ text }) => builderImport.test(text)).map(({ file }) => file)).toEqual([
+        'src/features/app_shell/root/root_wiring.tsx',
+      ]);
+    });
   });
 });

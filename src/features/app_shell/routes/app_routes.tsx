@@ -30,6 +30,10 @@ import { HOME_ROUTE, isShellRoute, LOGIN_ROUTE, markShellRoute } from './root_ro
 
 export { HOME_ROUTE, isShellRoute, LOGIN_ROUTE };
 
+/** A settings page that an address, a reload or another screen may open by its name. */
+export type SettingsPage =
+  'settings' | 'appearance' | 'about' | 'privacy' | 'feedback' | 'offline_gpx' | 'cache_management';
+
 export interface AppRouteDependencies {
   /** What each main shell is built with. */
   readonly mainShellServices: () => MainShellServices;
@@ -40,10 +44,7 @@ export interface AppRouteDependencies {
   /** The first onboarding step, on its own (a reload during onboarding starts it again). */
   readonly onboardingRoute: () => AppRoute;
   /** The settings screen, or one of its pages that an address may name. */
-  readonly settingsRoute: (
-    name: string,
-    page: 'settings' | 'appearance' | 'about' | 'privacy' | 'feedback' | 'offline_gpx',
-  ) => AppRoute;
+  readonly settingsRoute: (name: string, page: SettingsPage) => AppRoute;
   /** The trail preview page (its chunk with its services); a shell without it fails where a preview opens. */
   readonly previewActivityPage?: LazyModule<PreviewActivityPage>;
   /** The search page ("/search"), its content loaded on first use. */
@@ -186,6 +187,8 @@ function generateRoute(deps: AppRouteDependencies, name: string): AppRoute | nul
           return deps.settingsRoute(name, 'privacy');
         case 'offline-gpx':
           return deps.settingsRoute(name, 'offline_gpx');
+        case 'cache-management':
+          return deps.settingsRoute(name, 'cache_management');
         default:
           return null;
       }

@@ -27,8 +27,9 @@ declare module '@/core/navigation/route_table' {
     readonly '/settings/appearance': undefined;
     readonly '/settings/about': undefined;
     readonly '/settings/feedback': undefined;
-    readonly '/settings/privacy': undefined;
+    readonly '/settings/privacy-security': undefined;
     readonly '/settings/offline-gpx': undefined;
+    readonly '/settings/cache-management': undefined;
     /** A trail's page by its reference id (the address the preview shows). */
     readonly [trail: `/trails/${string}`]: undefined;
     readonly [activity: `/activities/${string}`]: undefined;

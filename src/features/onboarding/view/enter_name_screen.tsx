@@ -113,6 +113,9 @@ function EnterNameForm({
         setSubmitting(false);
         showBanner(NAME_TEXTS.saved, 'success');
         const root = services.rootNavigator();
+        // Pushed as built, not by its name: the interests step goes on with this step's controller (the saved
+        // name, the one submit in flight). Its row in the route table stands for an address, which restarts at
+        // the name step.
         void root?.push(
           new AppRoute(() => <SelectInterestsScreen services={services} controller={controller} />, {
             settings: { name: ONBOARDING_INTERESTS_ROUTE },

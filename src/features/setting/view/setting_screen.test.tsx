@@ -5,7 +5,9 @@ import { AppRoute } from '@/core/navigation/app_route';
 import { NavigatorState } from '@/core/navigation/navigator_state';
 import { NavigatorView } from '@/core/navigation/navigator_view';
 import { settingsRig, type SettingsRig } from '@test/settings_services';
+import { AboutSorvantaPage } from './pages/about_sorvanta_page';
 import { LIVE_ALLOW_SHARING_KEY, SettingScreen, SettingScreenTexts } from './setting_screen';
+import { SupportSecurityTexts } from './widgets/support_security_section';
 import type { SettingScreenServices, SettingsLogoutReport } from './setting_screen_services';
 
 let rig: SettingsRig;
@@ -27,9 +29,25 @@ const settle = () => act(async () => {});
 const names = () => rig.events.map((e) => e.event);
 const switchOf = (title: string) => screen.getByRole('switch', { name: title }) as HTMLInputElement;
 
+/** The names the screen's pages open by, as the app's route table has them; the about page drawn for real. */
+const pageNames = [
+  '/settings/offline-gpx',
+  '/settings/appearance',
+  '/settings/cache-management',
+  '/settings/privacy-security',
+  '/settings/feedback',
+  '/settings/about',
+];
+
 function open(): void {
   const built = services();
   navigator = new NavigatorState({
+    onGenerateRoute: ({ name }) =>
+      name && pageNames.includes(name)
+        ? new AppRoute(() => (name === '/settings/about' ? <AboutSorvantaPage /> : <p>{name}</p>), {
+            settings: { name },
+          })
+        : null,
     initialRoutes: [
       new AppRoute(() => <p>home</p>, { settings: { name: '/home' } }),
       new AppRoute(() => <SettingScreen services={built} />, { settings: { name: '/settings' } }),
@@ -169,11 +187,38 @@ describe('the settings screen', () => {
     ]);
   });
 
-  it('opens a page that another feature builds through its route', async () => {
+  it.each([
+    [SettingScreenTexts.offlineGpxTitle, '/settings/offline-gpx'],
+    [SettingScreenTexts.appearanceTitle, '/settings/appearance'],
+    [SettingScreenTexts.storageTitle, '/settings/cache-management'],
+    [SupportSecurityTexts.privacyTitle, '/settings/privacy-security'],
+    [SupportSecurityTexts.feedbackTitle, '/settings/feedback'],
+  ])('opens %j by its name in the route table', async (title, name) => {
     open();
     await settle();
-    fireEvent.click(screen.getByRole('button', { name: new RegExp(`^${SettingScreenTexts.storageTitle}`) }));
+    fireEvent.click(screen.getByRole('button', { name: new RegExp(`^${title}`) }));
     await settle();
-    expect(screen.getByText('cache_management')).toBeTruthy();
+    expect(navigator.top?.name).toBe(name);
+    expect(names()).toContain('settings_navigation_completed');
+  });
+
+  it('reports a page that opens nothing as a failed navigation and stays', async () => {
+    open();
+    await settle();
+    pageNames.splice(pageNames.indexOf('/settings/feedback'), 1);
+    try {
+      rig.events.length = 0;
+      fireEvent.click(
+        screen.getByRole('button', { name: new RegExp(`^${SupportSecurityTexts.feedbackTitle}`) }),
+      );
+      await settle();
+    } finally {
+      pageNames.push('/settings/feedback');
+    }
+    expect(navigator.top?.name).toBe('/settings');
+    expect(rig.events.at(-1)).toMatchObject({
+      event: 'settings_navigation_failed',
+      properties: { section: 'support', subpage: 'feedback', source: 'settings' },
+    });
   });
 });

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import type { AppRoute } from '@/core/navigation/app_route';
+import type { RouteName } from '@/core/navigation/route_table';
 import { useNavigator } from '@/core/navigation/navigator_view';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { toCss, withOpacity } from '@/core/theme/argb_color';
@@ -9,11 +9,12 @@ import {
   SettingsAnalyticsSession,
   setSettingsPostHogScreen,
 } from '@/features/setting/analytics/settings_analytics';
-import { aboutSorvantaRoute } from './pages/about_sorvanta_page';
-import { settingAppearanceRoute } from './pages/setting_appearance_page';
-import { privacySecurityRoute } from './pages/privacy_security_page';
-import { feedbackReportRoute } from './pages/feedback_report_page';
-import { offlineGpxFilesRoute } from './pages/offline_gpx_files_page';
+import { ABOUT_ROUTE } from './pages/about_sorvanta_page';
+import { APPEARANCE_ROUTE } from './pages/setting_appearance_page';
+import { PRIVACY_ROUTE } from './pages/privacy_security_page';
+import { FEEDBACK_ROUTE } from './pages/feedback_report_page';
+import { OFFLINE_GPX_ROUTE } from './pages/offline_gpx_files_page';
+import { CACHE_MANAGEMENT_ROUTE } from './pages/cache_management_screen';
 import type { SettingScreenServices } from './setting_screen_services';
 import { SettingAppBar } from './widgets/setting_app_bar';
 import { SettingSectionCard } from './widgets/setting_section_card';
@@ -67,12 +68,12 @@ const DANGER_SIZES = {
   regular: { marginX: 20, marginY: 12, padding: 20, radius: 28, headingGap: 12, headingSize: 16 },
 } as const;
 
-/** A sub-page as the screen opens it, with the names its analytics report. */
+/** A sub-page as the screen opens it (by its name in the route table), with the names its analytics report. */
 interface SubpageTarget {
   readonly itemKey: string;
   readonly section: string;
   readonly subpage: string;
-  readonly route: () => AppRoute;
+  readonly route: Extract<RouteName, `/settings/${string}`>;
 }
 
 /** The entry of the settings: customisation, support and security, and the logout. */
@@ -182,7 +183,7 @@ export function SettingScreen({ services }: { services: SettingScreenServices })
       if (subpage === 'about') session.capture('settings_about_opened', { section, subpage, source });
       let closed: Promise<unknown>;
       try {
-        closed = navigator.push(route());
+        closed = navigator.push(navigator.routeNamed(route));
       } catch (error) {
         setSettingsPostHogScreen(services.analytics, '/settings');
         session.capture('settings_navigation_failed', {
@@ -284,7 +285,7 @@ export function SettingScreen({ services }: { services: SettingScreenServices })
               itemKey: 'offline_gpx',
               section: 'downloads',
               subpage: 'offline_gpx',
-              route: () => offlineGpxFilesRoute(services),
+              route: OFFLINE_GPX_ROUTE,
             })}
           />,
           <SettingTile
@@ -299,7 +300,7 @@ export function SettingScreen({ services }: { services: SettingScreenServices })
               itemKey: 'appearance',
               section: 'appearance',
               subpage: 'appearance',
-              route: () => settingAppearanceRoute(services),
+              route: APPEARANCE_ROUTE,
             })}
           />,
           switchTile('auto_sync', 'sync', 0xff673ab7, t.autoSyncTitle, t.autoSyncSubtitle),
@@ -330,7 +331,7 @@ export function SettingScreen({ services }: { services: SettingScreenServices })
               itemKey: 'cache_management',
               section: 'data_sync',
               subpage: 'cache_management',
-              route: () => services.subpageRoute('cache_management'),
+              route: CACHE_MANAGEMENT_ROUTE,
             })}
           />,
         ]}
@@ -340,15 +341,15 @@ export function SettingScreen({ services }: { services: SettingScreenServices })
           itemKey: 'privacy_security',
           section: 'privacy_security',
           subpage: 'privacy_security',
-          route: () => privacySecurityRoute(services),
+          route: PRIVACY_ROUTE,
         })}
         onFeedback={open({
           itemKey: 'feedback',
           section: 'support',
           subpage: 'feedback',
-          route: () => feedbackReportRoute(services),
+          route: FEEDBACK_ROUTE,
         })}
-        onAbout={open({ itemKey: 'about', section: 'about', subpage: 'about', route: aboutSorvantaRoute })}
+        onAbout={open({ itemKey: 'about', section: 'about', subpage: 'about', route: ABOUT_ROUTE })}
         onSectionVisible={() => session.sectionImpression('support')}
       />
       <section

@@ -1,4 +1,3 @@
-import type { AppRoute } from '@/core/navigation/app_route';
 import type { GpxDownloadService } from '@/core/services/gpx_download_service';
 import type { Preferences } from '@/platform/preferences/preferences';
 import type { SystemShareFilesOutcome, SystemShareFilesRequest } from '@/platform/system_share/system_share';
@@ -22,9 +21,6 @@ export interface SettingsPrivacyStore {
   setPreciseLocationTelemetryEnabled(enabled: boolean): Promise<void>;
   setSearchRawQueryTelemetryEnabled(enabled: boolean): Promise<void>;
 }
-
-/** The pages of the settings that other features build (until this feature has them all). */
-export type SettingsSubpage = 'cache_management';
 
 /** The offline GPX folder as its page uses it. */
 export interface SettingsOfflineGpx {
@@ -51,9 +47,4 @@ export interface SettingScreenServices {
   readonly gpxFiles: SettingsOfflineGpx;
   /** Delivers a report to the support team. */
   readonly sendFeedback: (report: FeedbackReport) => Promise<void>;
-  /**
-   * The route of a page that is not part of this screen's own set (the storage page): built by the root over the
-   * stores of other features; no address names it, so it has no row in the route table.
-   */
-  readonly subpageRoute: (page: SettingsSubpage) => AppRoute;
 }

@@ -1,5 +1,4 @@
 import { toCss, withOpacity } from '@/core/theme/argb_color';
-import { AppRoute } from '@/core/navigation/app_route';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 
 import { SettingPanelPage } from '@/features/setting/view/widgets/setting_panel_page';
@@ -63,8 +62,4 @@ export function AboutSorvantaPage() {
       </div>
     </SettingPanelPage>
   );
-}
-
-export function aboutSorvantaRoute(): AppRoute {
-  return new AppRoute(() => <AboutSorvantaPage />, { settings: { name: ABOUT_ROUTE } });
 }

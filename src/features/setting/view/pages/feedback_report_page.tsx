@@ -1,5 +1,4 @@
 import { useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
-import { AppRoute } from '@/core/navigation/app_route';
 import { useNavigator } from '@/core/navigation/navigator_view';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { toCss } from '@/core/theme/argb_color';
@@ -217,10 +216,4 @@ export function FeedbackReportPage({ services }: { services: SettingScreenServic
       </div>
     </main>
   );
-}
-
-export function feedbackReportRoute(services: SettingScreenServices): AppRoute {
-  return new AppRoute(() => <FeedbackReportPage services={services} />, {
-    settings: { name: FEEDBACK_ROUTE },
-  });
 }

@@ -1,5 +1,4 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { AppRoute } from '@/core/navigation/app_route';
 import { useNavigator } from '@/core/navigation/navigator_view';
 import type { OfflineGpxFile } from '@/core/services/gpx_download_service';
 import { useAppTheme } from '@/core/theme/app_theme_context';
@@ -212,10 +211,4 @@ export function OfflineGpxFilesPage({ services }: { services: SettingScreenServi
       )}
     </main>
   );
-}
-
-export function offlineGpxFilesRoute(services: SettingScreenServices): AppRoute {
-  return new AppRoute(() => <OfflineGpxFilesPage services={services} />, {
-    settings: { name: OFFLINE_GPX_ROUTE },
-  });
 }

@@ -1,6 +1,5 @@
 import { toCss, withOpacity } from '@/core/theme/argb_color';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { AppRoute } from '@/core/navigation/app_route';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import type { Argb } from '@/core/theme/argb_color';
 import { AppSwitch } from '@/core/widgets/app_switch';
@@ -140,10 +139,4 @@ export function PrivacySecurityPage({ services }: { services: SettingScreenServi
       <LegalDocumentSlot document={document} />
     </SettingPanelPage>
   );
-}
-
-export function privacySecurityRoute(services: SettingScreenServices): AppRoute {
-  return new AppRoute(() => <PrivacySecurityPage services={services} />, {
-    settings: { name: PRIVACY_ROUTE },
-  });
 }

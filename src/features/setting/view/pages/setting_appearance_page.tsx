@@ -1,5 +1,4 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { AppRoute } from '@/core/navigation/app_route';
 import { useNavigator } from '@/core/navigation/navigator_view';
 import { useControllerState } from '@/core/state/use_controller_state';
 import { AppColors } from '@/core/theme/app_colors';
@@ -206,10 +205,4 @@ export function SettingAppearancePage({ services }: { services: SettingScreenSer
       <div style={{ height: size.small ? 16 : 24 }} />
     </main>
   );
-}
-
-export function settingAppearanceRoute(services: SettingScreenServices): AppRoute {
-  return new AppRoute(() => <SettingAppearancePage services={services} />, {
-    settings: { name: APPEARANCE_ROUTE },
-  });
 }
