@@ -1,5 +1,4 @@
 import type { DateTimeValue } from '@/base/date_time';
-import { RecordNavigationMatchingCheckpoint } from '@/features/record_navigation/models/record_navigation_matching_checkpoint';
 import type { RecordNavigationProgress } from '@/features/record_navigation/models/record_navigation_progress';
 import type { RecordNavigationReferenceRoute } from '@/features/record_navigation/models/record_navigation_reference_route';
 import { RecordNavigationRouteMetrics } from '@/features/record_navigation/services/record_navigation_route_metrics';
@@ -13,8 +12,8 @@ const SAME_CHECKPOINT_INTERVAL_MICROS = 10_000_000;
 /**
  * Whether the matcher's checkpoint of `progress` is queued for the session record: only when it changed or
  * 10 s passed since the last one was queued. Gives the controller memory that remembers it and the save, or
- * none when nothing is queued. The change is told from the progress itself; the checkpoint is built only for
- * a save (the save writes it, so it is built then, not later). A memory the caller made for this very step,
+ * none when nothing is queued. The change is told from the progress itself, and the checkpoint is built by the
+ * write, from the progress the save carries (the progress is immutable). A memory the caller made for this very step,
  * which nothing else holds yet (`ownMemory`), is written in place instead of copied.
  */
 export function matchingCheckpointToQueue(
@@ -45,7 +44,9 @@ export function matchingCheckpointToQueue(
     memory: queued,
     effect: {
       type: 'saveCheckpoint',
-      checkpoint: RecordNavigationMatchingCheckpoint.fromProgress(progress, metrics.routeHash, now),
+      progress,
+      routeHash: metrics.routeHash,
+      updatedAt: now,
       sessionId,
     },
   };

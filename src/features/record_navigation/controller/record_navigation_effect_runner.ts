@@ -2,6 +2,7 @@ import type { Clock, Scheduler } from '@/platform/clock/clock';
 import type { PreferenceChangesElsewhere } from '@/platform/preferences/preference_changes';
 import { RecordNavigationLiveLocationStartContext } from '@/features/live_location';
 import { RecordNavigationAnalytics } from '@/features/record_navigation/analytics/record_navigation_analytics';
+import { RecordNavigationMatchingCheckpoint } from '@/features/record_navigation/models/record_navigation_matching_checkpoint';
 import { RecordNavigationGpsHealthState } from '@/features/record_navigation/models/record_navigation_gps_health_state';
 import { RecordNavigationOffRouteState } from '@/features/record_navigation/models/record_navigation_off_route_state';
 import type { RecordNavigationRecoveryRuntimeRestore } from '@/features/record_navigation/services/record_navigation_recovery_runtime_restore';
@@ -184,10 +185,15 @@ export class RecordNavigationEffectRunner {
           true,
         );
       case 'saveCheckpoint': {
-        const { checkpoint, sessionId } = effect;
+        const { progress, routeHash, updatedAt, sessionId } = effect;
         this.checkpointChain = this.checkpointChain
           .catch(() => undefined)
-          .then(() => ports.sessions.saveMatchingCheckpoint(checkpoint, sessionId))
+          .then(() =>
+            ports.sessions.saveMatchingCheckpoint(
+              RecordNavigationMatchingCheckpoint.fromProgress(progress, routeHash, updatedAt),
+              sessionId,
+            ),
+          )
           .catch(() => undefined);
         return;
       }

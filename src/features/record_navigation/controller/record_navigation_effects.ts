@@ -3,7 +3,6 @@ import type { DateTimeValue } from '@/base/date_time';
 import type { LiveLocationPointInput } from '@/features/live_location';
 import type { RecordNavigationGuidanceMode } from '@/features/record_navigation/models/record_navigation_enums';
 import type { RecordNavigationGpsHealthState } from '@/features/record_navigation/models/record_navigation_gps_health_state';
-import type { RecordNavigationMatchingCheckpoint } from '@/features/record_navigation/models/record_navigation_matching_checkpoint';
 import type { RecordNavigationOffRouteState } from '@/features/record_navigation/models/record_navigation_off_route_state';
 import type { RecordNavigationProgress } from '@/features/record_navigation/models/record_navigation_progress';
 import type { RecordNavigationOffRouteObservation } from '@/features/record_navigation/diagnostics/record_navigation_off_route_observability';
@@ -90,8 +89,15 @@ export type RecordNavigationEffect =
       readonly pausedDurationMs: number;
     }
   | {
+      /**
+       * The matcher's checkpoint of `progress` to write, built when the write runs
+       * (`RecordNavigationMatchingCheckpoint.fromProgress(progress, routeHash, updatedAt)`): a step queues
+       * one for nearly every fix, and the step itself never reads it.
+       */
       readonly type: 'saveCheckpoint';
-      readonly checkpoint: RecordNavigationMatchingCheckpoint;
+      readonly progress: RecordNavigationProgress;
+      readonly routeHash: string;
+      readonly updatedAt: DateTimeValue;
       readonly sessionId: string;
     }
   | {
