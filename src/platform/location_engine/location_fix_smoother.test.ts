@@ -130,4 +130,35 @@ describe('the engine smoothing of fixes', () => {
     };
     expect(accuracyAfter(8)).toBeGreaterThan(1.5 * accuracyAfter(3));
   });
+  it('keeps up with a car through the bends of a road, ending where its last fix is', () => {
+    // Already at 24 m/s when the recording starts: straight, a bend of 250 m radius, straight, a tighter bend
+    // back the other way of 150 m, on to the end of the recording; exact fixes once a second.
+    const legs: ReadonlyArray<[seconds: number, radius: number]> = [
+      [10, Infinity],
+      [15, 250],
+      [15, Infinity],
+      [10, -150],
+    ];
+    const smoother = new LocationFixSmoother();
+    let heading = 0;
+    let east = 0;
+    let northM = 0;
+    let t = 0;
+    let worst = 0;
+    let out = smoother.update({ latitude: LAT, longitude: LNG, accuracy: 5, timeMs: T0 });
+    for (const [seconds, radius] of legs) {
+      for (let i = 0; i < seconds; i++) {
+        heading += 24 / radius;
+        east += 24 * Math.cos(heading);
+        northM += 24 * Math.sin(heading);
+        t++;
+        const fix = { latitude: north(northM), longitude: LNG + east / M_PER_DEG_LNG };
+        out = smoother.update({ ...fix, accuracy: 5, timeMs: T0 + t * 1000 });
+        worst = Math.max(worst, haversineMeters(out.latitude, out.longitude, fix.latitude, fix.longitude));
+      }
+    }
+    const last = { latitude: north(northM), longitude: LNG + east / M_PER_DEG_LNG };
+    expect(haversineMeters(out.latitude, out.longitude, last.latitude, last.longitude)).toBeLessThan(3);
+    expect(worst).toBeLessThan(8);
+  });
 });

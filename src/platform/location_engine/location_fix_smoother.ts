@@ -37,6 +37,19 @@ const UNKNOWN_ACCURACY_M = 20;
 const MIN_AXIS_SIGMA_M = 2;
 /** Process noise: the spread of the walker's acceleration per axis, (m/s²)². */
 const ACCELERATION_VARIANCE = 0.002;
+/**
+ * Faster than a runner, the spread grows with what a turn asks: a rider or a driver turns at a sideways
+ * acceleration of speed² over the radius, and a road's bends at speed are about this tight (m). Up to that
+ * speed the spread stays the walker's, so the jitter of a walk is smoothed as much as ever.
+ */
+const TURN_RADIUS_M = 200;
+const TURNING_FROM_MPS = 4;
+
+/** The spread of the walker's acceleration per axis at `speed` (m/s), (m/s²)². */
+function accelerationVariance(speed: number): number {
+  const turn = Math.max(0, speed * speed - TURNING_FROM_MPS * TURNING_FROM_MPS) / TURN_RADIUS_M;
+  return ACCELERATION_VARIANCE + turn * turn;
+}
 /** The spread of the velocity at a (re)start, (m/s)² per axis. */
 const START_VELOCITY_VARIANCE = 4;
 /** Fixes further apart than this in time start the filter over: the past says nothing any more. */
@@ -57,6 +70,9 @@ const MANEUVER_WEIGHT = 0.25;
 const MANEUVER_THRESHOLD = 6;
 /** How much less certain of its velocity a manoeuvre makes the filter, (m/s)² per axis. */
 const MANEUVER_VELOCITY_VARIANCE = 0.2;
+/** A track's second fix this many standard deviations and this fast from its first starts it under way. */
+const FAST_START_SIGMAS = 3;
+const FAST_START_MPS = 5;
 /** Until it has this many fixes, the track is young: one outlier is enough to start it over. */
 const YOUNG_TRACK_FIXES = 3;
 
@@ -73,10 +89,9 @@ interface AxisState {
   vv: number;
 }
 
-function predict(s: AxisState, dt: number): void {
+function predict(s: AxisState, dt: number, q: number): void {
   // x' = F x, P' = F P Fᵀ + Q with F = [[1, dt], [0, 1]] and Q of a white-noise acceleration.
   s.p += s.v * dt;
-  const q = ACCELERATION_VARIANCE;
   const dt2 = dt * dt;
   const pp = s.pp + 2 * dt * s.pv + dt2 * s.vv + (q * dt2 * dt2) / 4;
   const pv = s.pv + dt * s.vv + (q * dt2 * dt) / 2;
@@ -167,8 +182,9 @@ export class LocationFixSmoother {
     const east = this.east;
     const north = this.north;
     if (dt > 0) {
-      predict(east, dt);
-      predict(north, dt);
+      const q = accelerationVariance(Math.hypot(east.v, north.v));
+      predict(east, dt, q);
+      predict(north, dt, q);
     }
     const r = Math.min(Math.max(reported, this.learntVariance), reported * MAX_NOISE_FACTOR ** 2);
     const ix = x - east.p;
@@ -182,6 +198,14 @@ export class LocationFixSmoother {
       return this.outlier({ x, y, timeMs: fix.timeMs, r: reported }, fix);
     }
     this.outliers.length = 0;
+    if (
+      this.fixes === 1 &&
+      dt > 0 &&
+      jump > FAST_START_SIGMAS * Math.sqrt(sx + sy) &&
+      jump / dt > FAST_START_MPS
+    ) {
+      return this.startMoving(x, y, dt, r, fix.timeMs);
+    }
     // A walker who stops, starts or turns leaves the innovations on one side for a while: the filter is
     // then told its velocity is less certain, so it follows within a few fixes instead of coasting on.
     const w = MANEUVER_WEIGHT;
@@ -218,6 +242,28 @@ export class LocationFixSmoother {
       this.outliers.length = 0;
       return this.start(fix.latitude, fix.longitude, fix.timeMs, outlier.r);
     }
+    return this.position();
+  }
+
+  /**
+   * The second fix of a track, far beyond what the first one's error and a walker's start explain: a rider
+   * or a driver already under way. The track goes on from this fix at the speed the two imply, instead of
+   * catching up with it from a standstill for many seconds.
+   */
+  private startMoving(x: number, y: number, dt: number, r: number, timeMs: number): SmoothedPosition {
+    const start = { east: this.east.p, north: this.north.p };
+    for (const [axis, z, from] of [
+      [this.east, x, start.east],
+      [this.north, y, start.north],
+    ] as const) {
+      axis.p = z;
+      axis.v = (z - from) / dt;
+      axis.pp = r;
+      axis.pv = r / dt;
+      axis.vv = (2 * r) / (dt * dt);
+    }
+    this.fixes++;
+    this.lastTimeMs = timeMs;
     return this.position();
   }
 
