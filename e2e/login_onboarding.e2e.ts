@@ -320,9 +320,11 @@ describe('sign-in and onboarding in the browser', () => {
       const { AppPlatform } = await load('/src/core/di/app_platform.ts');
       const platform = AppPlatform.instance;
       const saved = await platform.boxes.open('saved_collections');
-      const items = ((await saved.get('sorvanta.saved_collections.v1.items')) ?? '[]') as string;
+      const items = (await saved.keys()).filter((key: string) =>
+        key.startsWith('sorvanta.saved_collections.v2.entry.'),
+      );
       const history = await platform.boxes.open('search_box_history');
-      return { items: (JSON.parse(items) as unknown[]).length, history: (await history.keys()).length };
+      return { items: items.length, history: (await history.keys()).length };
     });
     expect(left).toEqual({ items: 0, history: 0 });
     expect(errors.filter((e) => !/^HTTP 40[01] /.test(e))).toEqual([]);

@@ -502,7 +502,11 @@ describe('trail preview', () => {
       const load = new Function('path', 'return import(path)') as (path: string) => Promise<any>;
       const { AppPlatform } = await load('/src/core/di/app_platform.ts');
       const saved = await AppPlatform.instance.boxes.open('saved_collections');
-      return (await saved.get('sorvanta.saved_collections.v1.items')) as string | undefined;
+      const entries = (await saved.entries()) as Array<[string, unknown]>;
+      return entries
+        .filter(([key]) => key.startsWith('sorvanta.saved_collections.v2.entry.'))
+        .map(([, text]) => text)
+        .join(',');
     });
     expect(items).toContain('recently_viewed');
     expect(items).toContain(TRAIL);

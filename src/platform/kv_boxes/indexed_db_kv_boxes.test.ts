@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { StorageError, StorageFullError } from '@/platform/errors/storage_errors';
 import { IndexedDbKeyValueBoxes } from './indexed_db_kv_boxes';
+import { MemoryKeyValueBoxes } from './memory_kv_boxes';
 
 function freshName(): string {
   return `boxes_test_${crypto.randomUUID()}`;
@@ -97,5 +98,45 @@ describe('IndexedDbKeyValueBoxes', () => {
     await expect(box.put('k', 'new')).rejects.toBeInstanceOf(StorageFullError);
     vi.restoreAllMocks();
     expect(await box.get('k')).toBe('old');
+  });
+
+  it('writes several keys in one go or none of them when one put fails half-way', async () => {
+    const box = await new IndexedDbKeyValueBoxes({ databaseName: freshName() }).open('b');
+    await box.write([
+      ['a', 1],
+      ['b', 2],
+    ]);
+    let puts = 0;
+    const put = IDBObjectStore.prototype.put;
+    vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(function (this: IDBObjectStore, ...args) {
+      if (++puts === 3) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      return put.apply(this, args);
+    });
+    await expect(box.write([['a', 10], ['b'], ['c', 3], ['d', 4]])).rejects.toBeInstanceOf(StorageFullError);
+    vi.restoreAllMocks();
+    expect(await box.entries()).toEqual([
+      ['a', 1],
+      ['b', 2],
+    ]);
+  });
+});
+
+describe.each([
+  ['IndexedDbKeyValueBoxes', () => new IndexedDbKeyValueBoxes({ databaseName: freshName() })],
+  ['MemoryKeyValueBoxes', () => new MemoryKeyValueBoxes()],
+])('%s write', (_, make) => {
+  it('applies its changes in order: a key put again keeps its place, one deleted and put again comes last', async () => {
+    const box = await make().open('b');
+    await box.put('a', 1);
+    await box.put('b', 2);
+    await box.put('c', 3);
+    await box.write([['a', 10], ['b'], ['d', { x: [1, null] }], ['c'], ['c', 30], ['e', 5], ['e']]);
+    expect(await box.entries()).toEqual([
+      ['a', 10],
+      ['d', { x: [1, null] }],
+      ['c', 30],
+    ]);
+    await box.write([]);
+    expect(await box.keys()).toEqual(['a', 'd', 'c']);
   });
 });

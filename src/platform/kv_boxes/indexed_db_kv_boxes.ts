@@ -4,7 +4,7 @@ import {
   IndexedDbConnection,
   requestResult,
 } from '@/platform/database/indexed_db_connection';
-import type { BoxValue, KeyValueBox, KeyValueBoxes } from './kv_boxes';
+import type { BoxChange, BoxValue, KeyValueBox, KeyValueBoxes } from './kv_boxes';
 
 /** One stored entry. `seq` keeps the order in which keys were first put, as the memory boxes do. */
 interface EntryRecord {
@@ -18,6 +18,8 @@ interface EntryRecord {
 // by box name and key, with an index by box name and order of first put.
 const ENTRIES = 'entries';
 const BY_SEQ = '[box+seq]';
+/** How many requests of one `write` are sent before it waits for them. */
+const WRITE_BATCH = 250;
 
 function boxConnection(name: string): IndexedDbConnection {
   return new IndexedDbConnection({
@@ -102,6 +104,57 @@ class IndexedDbBox implements KeyValueBox {
   delete(key: string): Promise<void> {
     return this.run('delete', 'readwrite', async (tx) => {
       await requestResult(tx.objectStore(ENTRIES).delete([this.name, key]));
+    });
+  }
+
+  write(changes: ReadonlyArray<BoxChange>): Promise<void> {
+    const copies = changes.map(
+      ([key, value]) => [key, value === undefined ? undefined : jsonCopy(value)] as const,
+    );
+    return this.run('write', 'readwrite', async (tx) => {
+      const entries = tx.objectStore(ENTRIES);
+      const last = await requestResult(entries.index(BY_SEQ).openCursor(firstPartRange(this.name), 'prev'));
+      let lastSeq = (last?.value as EntryRecord | undefined)?.seq ?? 0;
+      // The places of the keys put that are there already, asked for together.
+      const putKeys = [...new Set(copies.filter(([, v]) => v !== undefined).map(([key]) => key))];
+      const found = await Promise.all(
+        putKeys.map(
+          (key) => requestResult(entries.get([this.name, key])) as Promise<EntryRecord | undefined>,
+        ),
+      );
+      const seqs = new Map<string, number>();
+      putKeys.forEach((key, i) => {
+        const seq = found[i]?.seq;
+        if (seq !== undefined) seqs.set(key, seq);
+      });
+      // Requests go out a batch at a time, each batch once the one before has landed, so a write of thousands of
+      // keys never holds the page for long; the transaction stays open meanwhile.
+      let pending: Promise<unknown>[] = [];
+      const send = (request: IDBRequest) => {
+        const landed = requestResult(request);
+        // A request cut off by a later failure (the transaction aborts) is no failure of its own.
+        landed.catch(() => undefined);
+        pending.push(landed);
+      };
+      for (const [key, value] of copies) {
+        if (value === undefined) {
+          seqs.delete(key);
+          send(entries.delete([this.name, key]));
+        } else {
+          let seq = seqs.get(key);
+          if (seq === undefined) {
+            seq = ++lastSeq;
+            seqs.set(key, seq);
+          }
+          const record: EntryRecord = { box: this.name, key, seq, value };
+          send(entries.put(record));
+        }
+        if (pending.length >= WRITE_BATCH) {
+          await Promise.all(pending);
+          pending = [];
+        }
+      }
+      await Promise.all(pending);
     });
   }
 

@@ -1,4 +1,4 @@
-import type { BoxValue, KeyValueBox, KeyValueBoxes } from './kv_boxes';
+import type { BoxChange, BoxValue, KeyValueBox, KeyValueBoxes } from './kv_boxes';
 
 function clone<T>(value: T): T {
   return value === undefined ? value : (JSON.parse(JSON.stringify(value)) as T);
@@ -30,6 +30,19 @@ class MemoryBox implements KeyValueBox {
   async delete(key: string): Promise<void> {
     this.guard('delete');
     this.data.delete(key);
+  }
+
+  async write(changes: ReadonlyArray<BoxChange>): Promise<void> {
+    this.guard('write');
+    // Copied first, so a value that cannot be copied leaves the box as it was.
+    const copies = changes.map(
+      ([key, value]) => [key, value === undefined ? undefined : clone(value)] as const,
+    );
+    // A key put again keeps its place; one deleted and put again comes last, as in the browser's boxes.
+    for (const [key, value] of copies) {
+      if (value === undefined) this.data.delete(key);
+      else this.data.set(key, value);
+    }
   }
 
   async keys(): Promise<string[]> {

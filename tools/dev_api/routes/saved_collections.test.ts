@@ -3,7 +3,9 @@ import { AppConfigHolder } from '@/core/config/app_config';
 import { FakeClock } from '@/platform/clock/fake_clock';
 import { FetchHttpClient } from '@/platform/http/fetch_http_client';
 import { HttpClient, withHeader, type HttpRequest, type HttpResponse } from '@/platform/http/http_client';
+import { MemoryKeyValueBoxes } from '@/platform/kv_boxes/memory_kv_boxes';
 import { MemoryPreferences } from '@/platform/preferences/memory_preferences';
+import { SavedCollectionsBoxTexts } from '@/features/saved_collections/repository/saved_collections_box_texts';
 import {
   SavedCollectionsLocalRepository,
   SavedCollectionsSharedState,
@@ -42,7 +44,7 @@ class Client extends HttpClient {
 function rig() {
   const clock = new FakeClock();
   const store = new SavedCollectionsLocalRepository({
-    texts: new MemoryPreferences(),
+    texts: new SavedCollectionsBoxTexts(new MemoryKeyValueBoxes(), new MemoryPreferences()),
     clock,
     shared: new SavedCollectionsSharedState(),
   });

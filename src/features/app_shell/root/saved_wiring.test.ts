@@ -5,10 +5,15 @@ import { createInteractionServices } from '@/core/services/interactions/create_i
 import { BookmarkFlags } from '@/core/services/interactions/models/bookmark_flags';
 import { SecureStorageService } from '@/core/services/secure_storage_service';
 import { createMemoryPlatform } from '@/core/di/memory_platform';
+import { MemoryKeyValueBoxes } from '@/platform/kv_boxes/memory_kv_boxes';
 import { MemoryPreferences } from '@/platform/preferences/memory_preferences';
 import { ExploreModel, socialCardInteractions } from '@/features/explore';
 import { SocialPreviewInteractions } from '@/features/preview_activity';
-import { SavedCollectionsSharedState, SavedTrails } from '@/features/saved_collections';
+import {
+  SavedCollectionsBoxTexts,
+  SavedCollectionsSharedState,
+  SavedTrails,
+} from '@/features/saved_collections';
 import { FakeHttpClient } from '@test/fake_http_client';
 import { installMemoryProcess } from '@test/process_services';
 import { FIRST_PENDING_PUSH_DELAY_MS, watchPendingPushes } from './saved_wiring';
@@ -26,7 +31,7 @@ async function process(bookmarkStatus: () => number) {
   const session = new SecureStorageService();
   await session.saveTokens('tok', 'ref', 'u1');
   const trails = new SavedTrails({
-    texts: new MemoryPreferences(),
+    texts: new SavedCollectionsBoxTexts(new MemoryKeyValueBoxes(), new MemoryPreferences()),
     clock: platform.clock,
     shared: new SavedCollectionsSharedState(),
     api: { post: () => Promise.reject(), patch: () => Promise.reject(), delete: () => Promise.reject() },
@@ -47,9 +52,9 @@ async function process(bookmarkStatus: () => number) {
   const preview = new SocialPreviewInteractions({ services: services(), savedLists });
   const model = ExploreModel.fromJson({ id: 'trail-9', activity_id: TRAIL, title: 'دربند', city: 'تهران' });
   const settle = async () => {
-    for (let i = 0; i < 50; i++) await Promise.resolve();
+    for (let i = 0; i < 1000; i++) await Promise.resolve();
     await trails.load();
-    for (let i = 0; i < 50; i++) await Promise.resolve();
+    for (let i = 0; i < 1000; i++) await Promise.resolve();
   };
   return { trails, banners, bookmarkFlags, explore, preview, model, settle };
 }

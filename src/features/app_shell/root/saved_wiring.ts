@@ -71,7 +71,7 @@ export function buildSavedScreens(options: SavedWiringOptions): SavedScreensOpti
     social,
     forgetAccount: () => {
       social.peek()?.value.forgetAccount();
-      shared.raise();
+      shared.forget();
     },
     files: platform.files,
     clock: platform.clock,

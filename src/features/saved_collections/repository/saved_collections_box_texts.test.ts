@@ -15,6 +15,8 @@ import {
   SAVED_COLLECTIONS_KEY,
   SAVED_ITEMS_KEY,
   MOVED_MARK_KEY,
+  SAVED_ENTRY_PREFIX,
+  SAVED_STAMP_KEY,
   keptAsideKeys,
   SavedCollectionsBoxTexts,
   SavedCollectionsStorageFullError,
@@ -144,6 +146,11 @@ describe('the saved lists in their box', () => {
       const finalState = handBack ? handedBack : legacy;
       const reference = await moved(finalState, () => 0);
       expect(reference.lists).not.toEqual(handBack ? UPGRADED : []);
+      // Both moves ran: the entries are in their records, one each, and no whole text is left.
+      expect(Object.keys(reference.after.box)).not.toContain(SAVED_ITEMS_KEY);
+      expect(Object.keys(reference.after.box).filter((k) => k.startsWith(SAVED_ENTRY_PREFIX)).length).toBe(
+        (JSON.parse(finalState[SAVED_ITEMS_KEY]!) as unknown[]).length,
+      );
       let steps = 0;
       for (let step = 1; ; step++) {
         const run = await moved(legacy, () => step, handBack ? handedBack : null);
@@ -168,23 +175,38 @@ describe('the saved lists in their box', () => {
     expect(await box.get(MOVED_MARK_KEY)).toBeUndefined();
   });
 
-  it('keeps a change whose journal was written when the disk fills before the two texts', async () => {
-    const boxes = new MemoryKeyValueBoxes();
-    const texts = new SavedCollectionsBoxTexts(boxes, new MemoryPreferences());
-    const repository = store(texts);
-    await repository.addToAllSaved(trail('first'));
-    const full = new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-    // The change is stored, so it is not reported as refused.
-    expect(await cutAt(boxes, 2, () => repository.addToAllSaved(trail('second')), full)).toBe('done');
-    const ids = async () => (await store(texts).getItems('all_saved')).map((i) => i.activityId).sort();
-    expect(await ids()).toEqual(['first', 'second']);
-    // The next change brings the two texts up to it.
-    await repository.addToAllSaved(trail('third'));
-    expect(
-      await (await boxes.open(SAVED_COLLECTIONS_BOX)).get(SAVED_COLLECTIONS_JOURNAL_KEY),
-    ).toBeUndefined();
-    expect(await ids()).toEqual(['first', 'second', 'third']);
-  });
+  it.each([
+    ['out of the preferences', 'put'],
+    ['into their records', 'write'],
+  ])(
+    'keeps the lists readable where they are while the box has no room to move them %s, refusing changes in its own words',
+    async (_, op) => {
+      const preferences = new MemoryPreferences();
+      await previousVersion(preferences);
+      const boxes = new MemoryKeyValueBoxes();
+      let full = true;
+      const check = boxes.check.bind(boxes);
+      boxes.check = (name, box) => {
+        if (full && name === op) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+        check(name, box);
+      };
+      const repository = store(new SavedCollectionsBoxTexts(boxes, preferences));
+      expect(await shown(repository)).toEqual(UPGRADED);
+      const refused = await repository.addToAllSaved(trail('refused')).catch((error: unknown) => error);
+      expect(refused).toBeInstanceOf(SavedCollectionsStorageFullError);
+      expect(await shown(repository)).toEqual(UPGRADED);
+      full = false;
+      await repository.addToAllSaved(trail('room_again'));
+      const box = await boxes.open(SAVED_COLLECTIONS_BOX);
+      expect(await box.get(SAVED_ITEMS_KEY)).toBeUndefined();
+      expect(await preferences.getString(SAVED_ITEMS_KEY)).toBeNull();
+      expect((await repository.getItems('all_saved')).map((i) => i.activityId).sort()).toEqual([
+        'room_again',
+        'trail_darband',
+        'trail_tochal',
+      ]);
+    },
+  );
 
   it('tells a full disk as its own error, in Persian, and keeps the state before the change', async () => {
     const boxes = new MemoryKeyValueBoxes();
@@ -192,7 +214,7 @@ describe('the saved lists in their box', () => {
     const repository = store(texts);
     await repository.addToAllSaved(trail('kept'));
     boxes.fail(
-      'put',
+      'write',
       new DOMException('The quota has been exceeded.', 'QuotaExceededError'),
       SAVED_COLLECTIONS_BOX,
     );
@@ -269,7 +291,12 @@ async function moved(
     preferences: (await Promise.all(legacyKeys.map((k) => preferences.getString(k)))).filter(
       (t) => t !== null,
     ),
-    box: Object.fromEntries((await box.entries()).sort(([a], [b]) => a.localeCompare(b))),
+    // Every move leaves a stamp of its own.
+    box: Object.fromEntries(
+      (await box.entries())
+        .map(([key, value]) => [key, key === SAVED_STAMP_KEY ? 'a stamp' : value] as const)
+        .sort(([a], [b]) => a.localeCompare(b)),
+    ),
   };
   return { outcome, lists, after };
 }

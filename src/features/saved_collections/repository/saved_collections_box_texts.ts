@@ -1,12 +1,27 @@
 // Where the saved lists' texts live: a key-value box (IndexedDB in the browser), whose room grows with the
-// device's free space, rather than the origin's few megabytes of preferences. The texts keep their keys and
-// their JSON forms; a device that still holds them in the preferences has them moved into the box on first use.
+// device's free space, rather than the origin's few megabytes of preferences. The lists keep their text and its
+// key; each entry is a record of its own, so a change writes only the entries it changes. A device that still
+// holds the texts in the preferences has them moved into the box on first use, and entries still in one whole
+// text are moved into their records.
 import { StorageFullError, isQuotaError } from '@/platform/errors/storage_errors';
-import type { KeyValueBox, KeyValueBoxes } from '@/platform/kv_boxes/kv_boxes';
+import type { BoxChange, KeyValueBox, KeyValueBoxes } from '@/platform/kv_boxes/kv_boxes';
 import type { Preferences } from '@/platform/preferences/preferences';
+import { readWholeJournal, wholeTextElements } from './saved_collections_whole_texts';
 
 export const SAVED_COLLECTIONS_KEY = 'sorvanta.saved_collections.v1.collections';
+/** Every entry in one text: the form before the records, moved into them at first use. */
 export const SAVED_ITEMS_KEY = 'sorvanta.saved_collections.v1.items';
+/** One entry's JSON text under this prefix and its place in the stored order ("….v2.entry.17"). */
+export const SAVED_ENTRY_PREFIX = 'sorvanta.saved_collections.v2.entry.';
+export const entryKey = (seq: number) => `${SAVED_ENTRY_PREFIX}${seq}`;
+/** A text written anew by every change: a read that finds the one it knows finds the state it knows. */
+export const SAVED_STAMP_KEY = 'sorvanta.saved_collections.v2.stamp';
+
+/** A stamp no other write has left: 64 random bits from a secure source. */
+export function newStamp(): string {
+  const [high, low] = globalThis.crypto.getRandomValues(new Uint32Array(2));
+  return `${high!.toString(36)}.${low!.toString(36)}`;
+}
 /** Where a stored text that could not be read whole is kept before the next write replaces it. */
 export const unreadableCopyKey = (key: string) => `${key}.unreadable`;
 /** How many damaged texts of one key are kept aside: the first under `unreadableCopyKey`, later ones numbered. */
@@ -33,7 +48,7 @@ export async function keepAside(texts: SavedCollectionsTexts, key: string, text:
 
 /** The box that holds the saved lists' texts, under the keys the preferences held them by. */
 export const SAVED_COLLECTIONS_BOX = 'saved_collections';
-/** Both texts of a change, written in one value before either key, and removed once both are written. */
+/** Both whole texts of a change, written in one value before either key by the form before the records. */
 export const SAVED_COLLECTIONS_JOURNAL_KEY = 'sorvanta.saved_collections.v1.journal';
 /** Written once every text of the preferences is in the box, and removed with the last of them. */
 export const MOVED_MARK_KEY = 'sorvanta.saved_collections.v1.moved_from_preferences';
@@ -48,6 +63,10 @@ export interface SavedCollectionsTexts {
   getString(key: string): Promise<string | null>;
   setString(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
+  /** Every text whose key begins with `prefix`, in no set order. */
+  getStrings(prefix: string): Promise<Array<[string, string]>>;
+  /** Sets (a text) and removes (null) several keys together: all of them, or none when it fails or is cut off. */
+  write(changes: ReadonlyArray<readonly [string, string | null]>): Promise<void>;
 }
 
 /** A change of the saved lists that the device had no room to write; nothing of it was stored. */
@@ -76,13 +95,17 @@ export function savedStorageError(error: unknown): unknown {
 /**
  * The texts in the box. On first use the texts the preferences still hold (an upgrade, or an account's lists
  * parked in their old form) are copied in whole, marked as moved, and only then removed from the preferences, so
- * a kill at any step leaves them readable in one of the two places.
+ * a kill at any step leaves them readable in one of the two places; then entries found in one whole text are
+ * moved into their records in one write of the box, which stands whole or not at all.
  */
 export class SavedCollectionsBoxTexts implements SavedCollectionsTexts {
   private box: Promise<KeyValueBox> | null = null;
   /** Whether this instance saw no mark in the box, or deleted the one it found. */
   private markCleared = false;
-  private moving: Promise<void> | null = null;
+  private moving: Promise<{ in: 'preferences' | 'box'; error: unknown } | null> | null = null;
+  /** The records read out of whole texts that could not be moved, and the texts they were read from. */
+  private view: { readonly from: readonly (string | null)[]; readonly texts: SavedCollectionsTexts } | null =
+    null;
 
   constructor(
     private readonly boxes: KeyValueBoxes,
@@ -103,9 +126,20 @@ export class SavedCollectionsBoxTexts implements SavedCollectionsTexts {
     await (await this.medium()).remove(key);
   }
 
+  async getStrings(prefix: string): Promise<Array<[string, string]>> {
+    return (await this.medium()).getStrings(prefix);
+  }
+
+  async write(changes: ReadonlyArray<readonly [string, string | null]>): Promise<void> {
+    await (await this.medium()).write(changes).catch((error: unknown) => {
+      throw savedStorageError(error);
+    });
+  }
+
   /**
    * The box, with whatever the preferences hold moved in first (texts come back there when an account's lists
-   * parked in their old form are handed back, so this is looked at on every use; absent keys cost little).
+   * parked in their old form are handed back, so this is looked at on every use; absent keys cost little), and
+   * a whole entries text moved into its records.
    */
   private async medium(): Promise<SavedCollectionsTexts> {
     this.box ??= this.boxes.open(SAVED_COLLECTIONS_BOX).catch((error: unknown) => {
@@ -113,25 +147,49 @@ export class SavedCollectionsBoxTexts implements SavedCollectionsTexts {
       throw error;
     });
     const box = await this.box;
-    try {
-      // The texts of one read are asked for together: they share one move, which never runs twice at once.
-      this.moving ??= this.moveFromPreferences(box).finally(() => {
-        this.moving = null;
-      });
-      await this.moving;
-    } catch (error) {
-      // No room to move them: the lists stay readable where they are, and move at a later use.
-      if (isQuotaError(error)) return this.preferences;
-      throw error;
-    }
-    return {
-      getString: async (key) => {
-        const value = await box.get(key);
-        return typeof value === 'string' ? value : null;
-      },
-      setString: (key, value) => box.put(key, value),
-      remove: (key) => box.delete(key),
+    // The texts of one read are asked for together: they share one move, which never runs twice at once.
+    this.moving ??= this.move(box).finally(() => {
+      this.moving = null;
+    });
+    const full = await this.moving;
+    // No room to move them: the lists stay readable where they are (and move at a later use), but no change
+    // can be written while the device is full.
+    if (full?.in === 'preferences')
+      return this.readOnly((key) => this.preferences.getString(key), full.error);
+    if (full?.in === 'box') return this.readOnly(async (key) => text(await box.get(key)), full.error);
+    return boxTexts(box);
+  }
+
+  /** Both moves; a full disk met by either is told, with where the texts then still are. */
+  private async move(box: KeyValueBox): Promise<{ in: 'preferences' | 'box'; error: unknown } | null> {
+    const full = (where: 'preferences' | 'box') => (error: unknown) => {
+      if (!isQuotaError(error)) throw error;
+      return { in: where, error };
     };
+    const fromPreferences = await this.moveFromPreferences(box).then(() => null, full('preferences'));
+    return fromPreferences ?? moveIntoRecords(box).then(() => null, full('box'));
+  }
+
+  /** The whole texts that `read` gives, as records to read; every write refused as the full disk it met. */
+  private async readOnly(
+    read: (key: string) => Promise<string | null>,
+    cause: unknown,
+  ): Promise<SavedCollectionsTexts> {
+    const from = await Promise.all(
+      [SAVED_COLLECTIONS_KEY, SAVED_ITEMS_KEY, SAVED_COLLECTIONS_JOURNAL_KEY].map(read),
+    );
+    if (this.view && this.view.from.every((t, i) => t === from[i])) return this.view.texts;
+    const records = wholeTextRecords(from[0]!, from[1]!, from[2]!);
+    const refuse = () => Promise.reject(new SavedCollectionsStorageFullError({ cause }));
+    const texts: SavedCollectionsTexts = {
+      getString: async (key) => records.get(key) ?? null,
+      getStrings: async (prefix) => [...records].filter(([key]) => key.startsWith(prefix)),
+      setString: refuse,
+      remove: refuse,
+      write: refuse,
+    };
+    this.view = { from, texts };
+    return texts;
   }
 
   /**
@@ -177,4 +235,61 @@ export class SavedCollectionsBoxTexts implements SavedCollectionsTexts {
     for (const [key, text] of present) if ((await box.get(key)) !== text) return false;
     return true;
   }
+}
+
+const text = (value: unknown): string | null => (typeof value === 'string' ? value : null);
+
+/** The box's texts as the store reads and writes them. */
+function boxTexts(box: KeyValueBox): SavedCollectionsTexts {
+  return {
+    getString: async (key) => text(await box.get(key)),
+    setString: (key, value) => box.put(key, value),
+    remove: (key) => box.delete(key),
+    getStrings: async (prefix) =>
+      (await box.entries())
+        .filter(([key]) => key.startsWith(prefix))
+        .map(([key, value]): [string, string] => [key, text(value) ?? JSON.stringify(value)]),
+    write: (changes) =>
+      box.write(changes.map(([key, value]): BoxChange => (value === null ? [key] : [key, value]))),
+  };
+}
+
+/**
+ * The records of the whole texts: the lists' text (the journal's, when a write of that form was cut off after
+ * it, since it holds the newer state) and each element of the entries' text under the key of its place.
+ */
+function wholeTextRecords(
+  lists: string | null,
+  items: string | null,
+  journalText: string | null,
+): Map<string, string> {
+  const journal = readWholeJournal(journalText);
+  const records = new Map<string, string>();
+  const listsText = journal ? journal.collections : lists;
+  if (listsText !== null) records.set(SAVED_COLLECTIONS_KEY, listsText);
+  wholeTextElements(journal ? journal.items : items).elements.forEach((element, i) =>
+    records.set(entryKey(i + 1), element),
+  );
+  return records;
+}
+
+/**
+ * Entries in one whole text moved into their records: a damaged text kept aside first, then in one write of the
+ * box the records of any earlier move removed (the whole text is the newer state: lists handed back in that
+ * form), one record an element, the journal's lists text in place, and the whole texts removed. A kill before
+ * that write leaves the whole texts as they were; the write stands whole or not at all.
+ */
+async function moveIntoRecords(box: KeyValueBox): Promise<void> {
+  const items = await box.get(SAVED_ITEMS_KEY);
+  const journal = await box.get(SAVED_COLLECTIONS_JOURNAL_KEY);
+  if (items === undefined && journal === undefined) return;
+  const whole = readWholeJournal(text(journal))?.items ?? text(items);
+  if (whole !== null && wholeTextElements(whole).damaged)
+    await keepAside(boxTexts(box), SAVED_ITEMS_KEY, whole);
+  const records = wholeTextRecords(text(await box.get(SAVED_COLLECTIONS_KEY)), text(items), text(journal));
+  const changes: BoxChange[] = [];
+  for (const key of await box.keys()) if (key.startsWith(SAVED_ENTRY_PREFIX)) changes.push([key]);
+  for (const [key, value] of records) changes.push([key, value]);
+  changes.push([SAVED_ITEMS_KEY], [SAVED_COLLECTIONS_JOURNAL_KEY], [SAVED_STAMP_KEY, newStamp()]);
+  await box.write(changes);
 }

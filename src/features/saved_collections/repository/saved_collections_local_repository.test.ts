@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { FakeClock } from '@/platform/clock/fake_clock';
-import { MemoryPreferences } from '@/platform/preferences/memory_preferences';
-import type { Preferences } from '@/platform/preferences/preferences';
-import { KillablePreferences } from '@test/killable_preferences';
+import { MemoryKeyValueBoxes } from '@/platform/kv_boxes/memory_kv_boxes';
 import { SimulatedProcess } from '@test/killable_file_system';
+import { boxContents, killableBoxes, savedTexts, storedEntries, wholeEntriesText } from '@test/saved_texts';
 import { SavedCollectionSnapshotMapper } from '@/features/saved_collections/services/saved_collection_snapshot_mapper';
 import {
   SavedCollectionsLocalRepository,
@@ -11,34 +10,33 @@ import {
 } from './saved_collections_local_repository';
 import { SAVED_COLLECTIONS_KEY, SAVED_ITEMS_KEY, unreadableCopyKey } from './saved_collections_state';
 
-function setup(
-  preferences: Preferences = new MemoryPreferences(),
-  shared = new SavedCollectionsSharedState(),
-) {
+function setup(boxes = new MemoryKeyValueBoxes(), shared = new SavedCollectionsSharedState()) {
   const clock = new FakeClock();
   let n = 0;
   const random = () => ++n;
-  const store = new SavedCollectionsLocalRepository({ texts: preferences, clock, shared, random });
+  const texts = savedTexts(boxes);
+  const store = new SavedCollectionsLocalRepository({ texts, clock, shared, random });
   const mapper = new SavedCollectionSnapshotMapper(clock, random);
   const trail = (id: string, image = `https://img.example/${id}.jpg`) =>
     mapper.itemFromPreviewMap('all_saved', id, { id, title: `مسیر ${id}`, main_image_url: image });
-  return { clock, store, mapper, trail, shared, preferences };
+  return { clock, store, mapper, trail, shared, texts, boxes };
 }
 
 describe('SavedCollectionsLocalRepository', () => {
   it('shows the system lists on a fresh device without writing, and seeds them once', async () => {
-    const { store, shared, preferences } = setup();
+    const { store, shared, texts, boxes } = setup();
     const lists = await store.getCollections();
     expect(lists.map((c) => [c.id, c.title, c.itemCount])).toEqual([
       ['all_saved', 'همه ذخیره‌ها', 0],
       ['favorites', 'می‌خوام برم', 0],
       ['recently_viewed', 'اخیراً دیده‌شده', 0],
     ]);
-    expect(await preferences.containsKey(SAVED_COLLECTIONS_KEY)).toBe(false);
+    expect(await boxContents(boxes)).toEqual({});
     await store.ensureSeeded();
     await store.ensureSeeded();
     expect(shared.changesNotifier.value).toBe(1);
-    expect(await preferences.getString(SAVED_ITEMS_KEY)).toBe('[]');
+    expect(await texts.getString(SAVED_COLLECTIONS_KEY)).not.toBeNull();
+    expect(await storedEntries(boxes)).toEqual([]);
   });
 
   it('keeps one entry per list and trail, and revives a removed one with its first time', async () => {
@@ -114,9 +112,9 @@ describe('SavedCollectionsLocalRepository', () => {
 
   it('loses nothing when two screens add to one list at once through their own instances', async () => {
     const shared = new SavedCollectionsSharedState();
-    const preferences = new MemoryPreferences();
-    const a = setup(preferences, shared);
-    const b = setup(preferences, shared);
+    const boxes = new MemoryKeyValueBoxes();
+    const a = setup(boxes, shared);
+    const b = setup(boxes, shared);
     const list = await a.store.createCustomCollection('هم‌زمان');
     await Promise.all([
       ...Array.from({ length: 5 }, (_, i) => a.store.addActivityToCollection(list.id, a.trail(`a${i}`))),
@@ -134,29 +132,29 @@ describe('SavedCollectionsLocalRepository', () => {
     ['a text that is no JSON', SAVED_ITEMS_KEY, '{oops'],
     ['an object instead of a list', SAVED_ITEMS_KEY, '{"a":1}'],
   ])('reads %s as empty and keeps it aside before replacing it', async (_, key, text) => {
-    const { store, trail, preferences } = setup();
-    await preferences.setString(key, text);
+    const { store, trail, texts } = setup();
+    await texts.setString(key, text);
     expect(await store.getItems('all_saved')).toEqual([]);
     await store.addToAllSaved(trail('t1'));
-    expect(await preferences.getString(unreadableCopyKey(key))).toBe(text);
+    expect(await texts.getString(unreadableCopyKey(key))).toBe(text);
     expect((await store.getItems('all_saved')).length).toBe(1);
   });
 
   it('keeps a second damaged text aside beside the first, never over it', async () => {
-    const { store, trail, preferences } = setup();
-    await preferences.setString(SAVED_ITEMS_KEY, '{first damage');
+    const { store, trail, texts } = setup();
+    await texts.setString(SAVED_ITEMS_KEY, '{first damage');
     await store.addToAllSaved(trail('t1'));
-    await preferences.setString(SAVED_ITEMS_KEY, '{second damage');
+    await texts.setString(SAVED_ITEMS_KEY, '{second damage');
     await store.addToAllSaved(trail('t2'));
     await store.addToAllSaved(trail('t3'));
-    expect(await preferences.getString(unreadableCopyKey(SAVED_ITEMS_KEY))).toBe('{first damage');
-    expect(await preferences.getString(`${unreadableCopyKey(SAVED_ITEMS_KEY)}.2`)).toBe('{second damage');
+    expect(await texts.getString(unreadableCopyKey(SAVED_ITEMS_KEY))).toBe('{first damage');
+    expect(await texts.getString(`${unreadableCopyKey(SAVED_ITEMS_KEY)}.2`)).toBe('{second damage');
   });
 
   it('reads the whole records of a trails text cut off or spoilt inside, and keeps the text aside', async () => {
-    const { store, trail, preferences } = setup();
+    const { store, trail, texts, boxes } = setup();
     for (const id of ['t1', 't2', 't3']) await store.addToAllSaved(trail(id));
-    const whole = (await preferences.getString(SAVED_ITEMS_KEY))!;
+    const whole = await wholeEntriesText(boxes);
     const records = JSON.parse(whole) as unknown[];
     const third = whole.lastIndexOf(',{');
     const damaged = [
@@ -170,43 +168,42 @@ describe('SavedCollectionsLocalRepository', () => {
       [`[{"id":${JSON.stringify(records.slice(1)).slice(1)}`, []],
     ] as const;
     for (const [text, ids] of damaged) {
-      await preferences.setString(SAVED_ITEMS_KEY, text);
+      await texts.setString(SAVED_ITEMS_KEY, text);
       expect((await store.getItems('all_saved')).map((i) => i.activityId).sort()).toEqual([...ids].sort());
     }
-    await preferences.setString(SAVED_ITEMS_KEY, damaged[0][0]);
+    await texts.setString(SAVED_ITEMS_KEY, damaged[0][0]);
     await store.addToAllSaved(trail('t4'));
     expect((await store.getItems('all_saved')).map((i) => i.activityId).sort()).toEqual(['t1', 't2', 't4']);
-    expect(await preferences.getString(unreadableCopyKey(SAVED_ITEMS_KEY))).toBe(damaged[0][0]);
+    expect(await texts.getString(unreadableCopyKey(SAVED_ITEMS_KEY))).toBe(damaged[0][0]);
   });
 
   it('skips one corrupt record and keeps the others', async () => {
-    const { store, trail, preferences, clock } = setup();
+    const { store, trail, texts, boxes, clock } = setup();
     const list = await store.createCustomCollection('خوب');
     await store.addActivityToCollection(list.id, trail('t1'));
     await store.addToAllSaved(trail('t2'));
     await clock.advance(1000);
-    const lists = JSON.parse((await preferences.getString(SAVED_COLLECTIONS_KEY))!) as unknown[];
-    const items = JSON.parse((await preferences.getString(SAVED_ITEMS_KEY))!) as unknown[];
+    const lists = JSON.parse((await texts.getString(SAVED_COLLECTIONS_KEY))!) as unknown[];
+    const items = JSON.parse(await wholeEntriesText(boxes)) as unknown[];
     // A list whose count is text and an element that is no object are skipped alone; an item without
     // times reads with the epoch (oldest).
     lists.push({ id: 'local_col_bad', itemCount: 'three' });
     items.unshift('not an object', { id: 'x', collectionId: list.id, activityId: 't9', snapshot: null });
-    await preferences.setString(SAVED_COLLECTIONS_KEY, JSON.stringify(lists));
-    await preferences.setString(SAVED_ITEMS_KEY, JSON.stringify(items));
+    await texts.setString(SAVED_COLLECTIONS_KEY, JSON.stringify(lists));
+    await texts.setString(SAVED_ITEMS_KEY, JSON.stringify(items));
     expect((await store.getCollections()).map((c) => c.title)).toContain('خوب');
     expect((await store.getItems(list.id)).map((i) => i.activityId)).toEqual(['t1', 't9']);
     await store.addToAllSaved(trail('t3'));
     expect((await store.getItems('all_saved')).map((i) => i.activityId)).toEqual(['t3', 't2']);
-    expect(await preferences.getString(unreadableCopyKey(SAVED_COLLECTIONS_KEY))).toContain('local_col_bad');
+    expect(await texts.getString(unreadableCopyKey(SAVED_COLLECTIONS_KEY))).toContain('local_col_bad');
   });
 
   it('a failed write reaches its caller, raises no change, and the chain goes on', async () => {
-    const inner = new MemoryPreferences();
-    const process = new SimulatedProcess(1);
-    const { store, trail, shared } = setup(new KillablePreferences(inner, process));
+    const { boxes, restart } = killableBoxes(new SimulatedProcess(1));
+    const { store, trail, shared } = setup(boxes);
     await expect(store.addToAllSaved(trail('t1'))).rejects.toThrow();
     expect(shared.changesNotifier.value).toBe(0);
-    const restarted = setup(inner, shared);
+    const restarted = setup(restart(), shared);
     await restarted.store.addToAllSaved(restarted.trail('t2'));
     expect(shared.changesNotifier.value).toBe(1);
   });
@@ -234,22 +231,21 @@ describe('SavedCollectionsLocalRepository', () => {
       done.push(`deleted:${other.id}`);
       return done;
     };
-    const full = new MemoryPreferences();
-    const fullRun = setup(full);
+    const fullRun = setup();
     const steps = await scenario(fullRun.store, fullRun.trail);
-    const writes = (await full.keys()).length; // sanity: the run wrote both keys
-    expect(writes).toBe(2);
+    // sanity: the run wrote the lists and the entries still kept
+    expect((await storedEntries(fullRun.boxes)).length).toBe(5);
     for (let killAt = 1; killAt <= 40; killAt++) {
-      const inner = new MemoryPreferences();
       const process = new SimulatedProcess(killAt);
-      const run = setup(new KillablePreferences(inner, process));
+      const { boxes, restart } = killableBoxes(process);
+      const run = setup(boxes);
       const done: string[] = [];
       try {
         done.push(...(await scenario(run.store, run.trail)));
       } catch {
         // The process died here; what it finished before must be whole after the restart.
       }
-      const after = setup(inner);
+      const after = setup(restart());
       const lists = await after.store.getCollections({ includeDeleted: true });
       for (const collection of lists) {
         expect(collection.itemCount).toBe((await after.store.getItems(collection.id)).length);

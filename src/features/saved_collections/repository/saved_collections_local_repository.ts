@@ -26,6 +26,7 @@ import {
   secureRandomUint32,
   type CollectionSyncStatePatch,
   type SavedCollectionsSharedState,
+  type SavedCollectionsWriteListener,
 } from './saved_collections_shared_state';
 
 export { SavedCollectionsSharedState, secureRandomUint32 } from './saved_collections_shared_state';
@@ -42,8 +43,8 @@ export interface SavedCollectionsLocalRepositoryOptions {
 }
 
 /**
- * The one store of the saved lists and their trails, kept on the device in two texts of the saved lists' box. It holds no
- * state of its own: every call reads the texts again, and mutations of every instance run one at a time on the
+ * The one store of the saved lists and their trails, kept on the device in the saved lists' box: the lists in one
+ * text, each entry in a record of its own. It holds no state of its own: every call reads the texts again, and mutations of every instance run one at a time on the
  * shared write chain and under the lock of every tab (`SavedCollectionsStorage`). One unreadable record is
  * skipped, and the text that held it is kept aside under its own key before the next write, so it never takes
  * the other records with it.
@@ -57,6 +58,14 @@ export class SavedCollectionsLocalRepository {
 
   get changesNotifier(): ValueListenable<number> {
     return this.options.shared.changesNotifier;
+  }
+
+  /**
+   * Tells `listener` what each later write of this process changes (the lists after it, the entries it wrote
+   * and those it dropped), so a screen takes the change without reading every entry again.
+   */
+  onWrite(listener: SavedCollectionsWriteListener): () => void {
+    return this.options.shared.onWrite(listener);
   }
 
   async getCollections(options: { includeDeleted?: boolean } = {}): Promise<SavedCollection[]> {

@@ -3,27 +3,31 @@ import { SerialWriteChain } from '@/base/serial_write_chain';
 import { ValueNotifier, type ValueListenable } from '@/core/state/value_notifier';
 import type { SavedCollectionVisibility } from '@/features/saved_collections/models/saved_collection';
 import type { ReadState } from './saved_collections_state';
+import type { SavedCollectionsWrite } from './saved_collections_storage';
 
-/** The three texts a read found, and the state decoded from them. */
+/** The stamp and lists' text a read found or a write left, and the state they stand for. */
 export interface DecodedTexts {
-  readonly collections: string | null;
-  readonly items: string | null;
-  readonly journal: string | null;
+  readonly stamp: string | null;
+  readonly lists: string | null;
   readonly state: ReadState;
 }
 
+/** Told what each write of the saved lists changed; null when anything may have (the account's data went). */
+export type SavedCollectionsWriteListener = (write: SavedCollectionsWrite | null) => void;
+
 /**
  * What every store instance of one process shares: the write chain that runs their mutations one at a time,
- * the change counter raised after each write that changed the stored texts, the locks every tab of the app
- * shares (without them, only this process is kept in order), and the state decoded from the texts last read.
- * The root makes one.
+ * the change counter raised after each write that changed the stored texts and the listeners told what it
+ * changed, the locks every tab of the app shares (without them, only this process is kept in order), and the
+ * state last read or written. The root makes one.
  */
 export class SavedCollectionsSharedState {
   readonly writes = new SerialWriteChain();
   private readonly counter = new ValueNotifier(0);
+  private readonly listeners = new Set<SavedCollectionsWriteListener>();
   /**
-   * The last texts read and their decoded state: a read that finds the same texts (no write since, in any tab)
-   * takes the state, without decoding thousands of entries again.
+   * The state last read or written: a read that finds its stamp and lists' text (no write since, in any tab)
+   * takes it, without decoding thousands of entries again.
    */
   decoded: DecodedTexts | null = null;
 
@@ -33,7 +37,24 @@ export class SavedCollectionsSharedState {
     return this.counter;
   }
 
-  raise(): void {
+  /** Tells `listener` what each later write changes, until the returned function is called. */
+  onWrite(listener: SavedCollectionsWriteListener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  raise(write: SavedCollectionsWrite): void {
+    this.tell(write);
+  }
+
+  /** The stored lists were replaced under the store (the account's data went): nothing known of them holds. */
+  forget(): void {
+    this.decoded = null;
+    this.tell(null);
+  }
+
+  private tell(write: SavedCollectionsWrite | null): void {
+    for (const listener of [...this.listeners]) listener(write);
     this.counter.value = this.counter.value + 1;
   }
 }

@@ -1,5 +1,5 @@
-// The stored state of the saved lists: reading and repairing the two stored texts, seeding the system
-// lists, and the counts and covers that follow from the live items.
+// The stored state of the saved lists: reading and repairing the lists' text and the entry records, seeding
+// the system lists, and the counts and covers that follow from the live items.
 import type { DateTimeValue } from '@/base/date_time';
 import {
   buildSystemSavedCollections,
@@ -9,6 +9,9 @@ import {
   type SavedCollectionSyncStatus,
 } from '@/features/saved_collections/models/saved_collection';
 import { SavedCollectionItem } from '@/features/saved_collections/models/saved_collection_item';
+
+import { SAVED_ENTRY_PREFIX } from './saved_collections_box_texts';
+import { readableElements } from './saved_collections_whole_texts';
 
 export { SAVED_COLLECTIONS_KEY, SAVED_ITEMS_KEY, unreadableCopyKey } from './saved_collections_box_texts';
 
@@ -61,51 +64,6 @@ export function decodeRecords<T>(
     }
   }
   return { records, damaged };
-}
-
-/**
- * The top-level elements of a JSON array text that does not parse as a whole (cut off, or spoilt inside), each
- * read alone: from the opening bracket, every element up to the first one that does not parse. The scan follows
- * strings and nesting, so a comma or bracket inside a record never splits it.
- */
-export function readableElements(text: string): unknown[] {
-  const start = text.search(/\S/);
-  if (start < 0 || text[start] !== '[') return [];
-  const elements: unknown[] = [];
-  let depth = 0;
-  let inString = false;
-  let from = start + 1;
-  for (let i = from; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    if (inString) {
-      if (c === 0x5c) i++;
-      else if (c === 0x22) inString = false;
-      continue;
-    }
-    if (c === 0x22) inString = true;
-    else if (c === 0x7b || c === 0x5b) depth++;
-    else if ((c === 0x7d || c === 0x5d) && depth > 0) depth--;
-    else if ((c === 0x2c || c === 0x5d) && depth === 0) {
-      const slice = text.slice(from, i);
-      if (slice.trim() !== '' || c === 0x2c) {
-        try {
-          elements.push(JSON.parse(slice));
-        } catch {
-          return elements;
-        }
-      }
-      if (c === 0x5d) return elements;
-      from = i + 1;
-    }
-  }
-  // Cut off after a whole element, before its comma or the closing bracket.
-  try {
-    if (depth === 0 && !inString && text.slice(from).trim() !== '')
-      elements.push(JSON.parse(text.slice(from)));
-  } catch {
-    // cut inside it
-  }
-  return elements;
 }
 
 export function normalizeCollection(collection: SavedCollection): SavedCollection {
@@ -207,23 +165,6 @@ export function mergeCollections(collections: readonly SavedCollection[]): Saved
 
 export const itemKey = (collectionId: string, activityId: string) => `${collectionId}::${activityId}`;
 
-/** Items with a list and an activity, the first stored one of each pair kept (live or removed). */
-export function uniqueItems(items: readonly SavedCollectionItem[]): SavedCollectionItem[] {
-  const seen = new Set<string>();
-  const out: SavedCollectionItem[] = [];
-  for (const raw of items) keepUnique(normalizeItem(raw), seen, out);
-  return out;
-}
-
-function keepUnique(item: SavedCollectionItem, seen: Set<string>, out: SavedCollectionItem[]): boolean {
-  if (item.collectionId === '' || item.activityId === '') return false;
-  const key = itemKey(item.collectionId, item.activityId);
-  if (seen.has(key)) return false;
-  seen.add(key);
-  out.push(item);
-  return true;
-}
-
 /** The system lists in place with their fixed titles; the missing ones appended in seed order. */
 export function seedSystemCollections(
   state: SavedCollectionsState,
@@ -265,36 +206,24 @@ export function refreshCollections(state: SavedCollectionsState): SavedCollectio
   return { collections, items: state.items };
 }
 
-export interface EncodedState {
-  readonly collections: string;
-  readonly items: string;
-}
-
-export function sameTexts(a: EncodedState, b: EncodedState): boolean {
-  return a.collections === b.collections && a.items === b.items;
-}
-
 /**
  * Each record's JSON text, made once: records are immutable (a change makes a new one), so a write that changes
- * one entry of thousands encodes that one, and joins the texts it has of the others.
+ * one entry of thousands encodes that one.
  */
 const recordTexts = new WeakMap<object, string>();
 
-export function recordsText(records: readonly { toJson(): unknown }[]): string {
-  const texts = records.map((record) => {
-    let text = recordTexts.get(record);
-    if (text === undefined) {
-      text = JSON.stringify(record.toJson());
-      recordTexts.set(record, text);
-    }
-    return text;
-  });
-  // The same text JSON.stringify gives the array: its elements' texts, comma-separated, without spaces.
-  return `[${texts.join(',')}]`;
+export function recordText(record: { toJson(): unknown }): string {
+  let text = recordTexts.get(record);
+  if (text === undefined) {
+    text = JSON.stringify(record.toJson());
+    recordTexts.set(record, text);
+  }
+  return text;
 }
 
-export function encodeState(state: SavedCollectionsState): EncodedState {
-  return { collections: recordsText(state.collections), items: recordsText(state.items) };
+/** The same text JSON.stringify gives the array: its elements' texts, comma-separated, without spaces. */
+export function recordsText(records: readonly { toJson(): unknown }[]): string {
+  return `[${records.map(recordText).join(',')}]`;
 }
 
 const SYSTEM_RANK: Readonly<Record<string, number>> = { all_saved: 0, favorites: 1, recently_viewed: 2 };
@@ -314,101 +243,110 @@ export function markedForPush(status: SavedCollectionSyncStatus): SavedCollectio
   return status === 'synced' || status === 'failed' ? 'pendingSync' : status;
 }
 
-/** The state as stored, the texts it was read from, and which of them held something unreadable. */
+/** One stored entry record: its key, its place in the stored order, and its text. */
+export interface StoredEntry {
+  readonly key: string;
+  readonly seq: number;
+  readonly text: string;
+}
+
+/** What the store's keys held when the state was read, so a write changes only what differs from it. */
+export interface StoredForm {
+  /** The write that left them (none: never written in this form). */
+  readonly stamp: string | null;
+  /** The lists' text as stored ('' when there is none), and whether any of it could not be read. */
+  readonly lists: string;
+  readonly listsDamaged: boolean;
+  /** The record of each entry read, by `itemKey`. */
+  readonly entries: ReadonlyMap<string, StoredEntry>;
+  /** The highest place of any entry record: new ones come after it. */
+  readonly lastSeq: number;
+  /** Records that read as no entry of their own (a repeat of another, or one of no list or trail). */
+  readonly obsolete: readonly string[];
+  /** Records that could not be read at all, with their texts: kept aside before the next write drops them. */
+  readonly unreadable: ReadonlyArray<readonly [string, string]>;
+}
+
+/** The state as stored, and the stored form it was read from. */
 export interface ReadState extends SavedCollectionsState {
-  readonly stored: EncodedState;
-  readonly damaged: { readonly collections: boolean; readonly items: boolean };
-  /** Read from the journal of a write that was cut off: the keys must still be brought up to it. */
-  readonly journaled?: boolean;
+  readonly stored: StoredForm;
 }
 
 /** Entries decoded in one task: a long list is decoded over several, so the screen never stalls on it. */
 const ENTRIES_A_TASK = 400;
 
-export async function decodeStoredState(
-  collectionsText: string | null,
-  itemsText: string | null,
+/** The place an entry record's key gives it, or null when the key gives none. */
+export function entrySeq(key: string): number | null {
+  const tail = key.slice(SAVED_ENTRY_PREFIX.length);
+  if (!key.startsWith(SAVED_ENTRY_PREFIX) || !/^[1-9][0-9]{0,14}$/.test(tail)) return null;
+  return Number(tail);
+}
+
+/**
+ * The state the stored texts hold: the lists' text read as `decodeRecords` does, and the entry records in
+ * their stored order, each read alone, a few hundred a task. The text each entry was read from stands for it
+ * when it is written again (it reads back as the same entry), so an unchanged entry is never encoded.
+ */
+export async function decodeStored(
+  stamp: string | null,
+  listsText: string | null,
+  entryTexts: ReadonlyArray<readonly [string, string]>,
 ): Promise<ReadState> {
-  const collections = decodeRecords(collectionsText, (json) => SavedCollection.fromJson(json));
-  const items = await decodeItems(itemsText);
+  const lists = decodeRecords(listsText, (json) => SavedCollection.fromJson(json));
+  const unreadable: Array<readonly [string, string]> = [];
+  const placed: StoredEntry[] = [];
+  for (const [key, text] of entryTexts) {
+    const seq = entrySeq(key);
+    if (seq === null) unreadable.push([key, text]);
+    else placed.push({ key, seq, text });
+  }
+  placed.sort((a, b) => a.seq - b.seq);
+  const items: SavedCollectionItem[] = [];
+  const entries = new Map<string, StoredEntry>();
+  const obsolete: string[] = [];
+  for (let i = 0; i < placed.length; i++) {
+    if (i > 0 && i % ENTRIES_A_TASK === 0) await nextTask();
+    const entry = placed[i]!;
+    const item = readEntry(entry.text);
+    if (item === null) {
+      unreadable.push([entry.key, entry.text]);
+      continue;
+    }
+    if (
+      item.collectionId === '' ||
+      item.activityId === '' ||
+      entries.has(itemKey(item.collectionId, item.activityId))
+    ) {
+      obsolete.push(entry.key);
+      continue;
+    }
+    entries.set(itemKey(item.collectionId, item.activityId), entry);
+    items.push(item);
+    if (!recordTexts.has(item)) recordTexts.set(item, entry.text);
+  }
   return {
-    collections: mergeCollections(collections.records),
-    items: items.records,
-    stored: { collections: collectionsText ?? '', items: itemsText ?? '' },
-    damaged: { collections: collections.damaged, items: items.damaged },
+    collections: mergeCollections(lists.records),
+    items,
+    stored: {
+      stamp,
+      lists: listsText ?? '',
+      listsDamaged: lists.damaged,
+      entries,
+      lastSeq: placed.at(-1)?.seq ?? 0,
+      obsolete,
+      unreadable,
+    },
   };
 }
 
-/**
- * The entries' text decoded as `decodeRecords` and `uniqueItems` do, a few hundred entries a task. When the
- * whole text parses, the text each kept entry was read from stands for it when the entries are written again
- * (it reads back as the same entry), so an unchanged entry is never encoded.
- */
-async function decodeItems(text: string | null): Promise<DecodedText<SavedCollectionItem>> {
-  if (text === null || text.trim() === '') return { records: [], damaged: false };
-  let parsed: unknown;
+function readEntry(text: string): SavedCollectionItem | null {
   try {
-    parsed = JSON.parse(text);
+    const json: unknown = JSON.parse(text);
+    if (json === null || typeof json !== 'object' || Array.isArray(json)) return null;
+    return normalizeItem(SavedCollectionItem.fromJson(json as Record<string, unknown>));
   } catch {
-    const read = decodeRecords(text, (json) => SavedCollectionItem.fromJson(json));
-    return { records: uniqueItems(read.records), damaged: read.damaged };
+    return null;
   }
-  if (!Array.isArray(parsed)) return { records: [], damaged: true };
-  const elements = elementTexts(text);
-  const whole = elements.length === parsed.length;
-  const records: SavedCollectionItem[] = [];
-  const seen = new Set<string>();
-  let damaged = false;
-  for (let i = 0; i < parsed.length; i++) {
-    if (i > 0 && i % ENTRIES_A_TASK === 0) await nextTask();
-    const element: unknown = parsed[i];
-    if (element === null || typeof element !== 'object' || Array.isArray(element)) {
-      damaged = true;
-      continue;
-    }
-    let item: SavedCollectionItem;
-    try {
-      item = normalizeItem(SavedCollectionItem.fromJson(element as Record<string, unknown>));
-    } catch {
-      damaged = true;
-      continue;
-    }
-    if (keepUnique(item, seen, records) && whole && !recordTexts.has(item)) {
-      recordTexts.set(item, elements[i]!);
-    }
-  }
-  return { records, damaged };
-}
-
-/**
- * The texts of the top-level elements of a JSON array text that parses, each without the space around it. The
- * scan follows strings and nesting, as `readableElements` does.
- */
-export function elementTexts(text: string): string[] {
-  const out: string[] = [];
-  const start = text.indexOf('[');
-  if (start < 0) return out;
-  let depth = 0;
-  let from = start + 1;
-  for (let i = from; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    if (c === 0x22) {
-      // To the closing quote: past every escaped character.
-      for (i++; i < text.length; i++) {
-        const d = text.charCodeAt(i);
-        if (d === 0x5c) i++;
-        else if (d === 0x22) break;
-      }
-    } else if (c === 0x7b || c === 0x5b) depth++;
-    else if ((c === 0x7d || c === 0x5d) && depth > 0) depth--;
-    else if ((c === 0x2c || c === 0x5d) && depth === 0) {
-      const element = text.slice(from, i).trim();
-      if (element !== '') out.push(element);
-      if (c === 0x5d) return out;
-      from = i + 1;
-    }
-  }
-  return out;
 }
 
 /** Lets the browser draw and handle input before the work goes on (a message runs after what is waiting). */

@@ -1,25 +1,31 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FakeClock } from '@/platform/clock/fake_clock';
 import { MemoryExclusiveLocks } from '@/platform/locks/memory_exclusive_locks';
-import { MemoryPreferences } from '@/platform/preferences/memory_preferences';
-import type { Preferences } from '@/platform/preferences/preferences';
+import { MemoryKeyValueBoxes } from '@/platform/kv_boxes/memory_kv_boxes';
+import { SimulatedProcess } from '@test/killable_file_system';
+import { boxContents, killableBoxes, savedTexts, storedEntries } from '@test/saved_texts';
 import { SavedCollectionItem } from '@/features/saved_collections/models/saved_collection_item';
 import { SavedCollectionSnapshotMapper } from '@/features/saved_collections/services/saved_collection_snapshot_mapper';
 import {
   SavedCollectionsLocalRepository,
   SavedCollectionsSharedState,
 } from './saved_collections_local_repository';
-import { elementTexts, SAVED_COLLECTIONS_KEY, SAVED_ITEMS_KEY } from './saved_collections_state';
+import { SAVED_COLLECTIONS_BOX, SAVED_ENTRY_PREFIX, SAVED_STAMP_KEY } from './saved_collections_box_texts';
+import { SAVED_COLLECTIONS_KEY, SAVED_ITEMS_KEY } from './saved_collections_state';
+import { elementTexts } from './saved_collections_whole_texts';
 
 const clock = new FakeClock();
 const mapper = new SavedCollectionSnapshotMapper(clock);
 const trail = (id: string, list = 'all_saved') => mapper.itemFromPreviewMap(list, id, { id, title: id });
+type Store = SavedCollectionsLocalRepository;
+const LISTS = SAVED_COLLECTIONS_KEY;
+const STAMP = SAVED_STAMP_KEY;
 
 /** A tab of the app: its own process state (write chain, counter) over the storage and locks all tabs share. */
-function tab(preferences: Preferences, locks: MemoryExclusiveLocks | null) {
+function tab(boxes: MemoryKeyValueBoxes, locks: MemoryExclusiveLocks | null) {
   let n = 0;
   return new SavedCollectionsLocalRepository({
-    texts: preferences,
+    texts: savedTexts(boxes),
     clock,
     shared: new SavedCollectionsSharedState(locks),
     random: () => n++,
@@ -34,17 +40,16 @@ async function shown(store: SavedCollectionsLocalRepository) {
   );
 }
 
-async function storedRecords(preferences: Preferences): Promise<number> {
-  const items = JSON.parse((await preferences.getString(SAVED_ITEMS_KEY)) ?? '[]') as unknown[];
-  const lists = JSON.parse((await preferences.getString(SAVED_COLLECTIONS_KEY)) ?? '[]') as unknown[];
-  return items.length + lists.length;
+async function storedRecords(boxes: MemoryKeyValueBoxes): Promise<number> {
+  const lists = (await boxContents(boxes))[SAVED_COLLECTIONS_KEY] as string | undefined;
+  return (await storedEntries(boxes)).length + (JSON.parse(lists ?? '[]') as unknown[]).length;
 }
 
 describe('the saved lists across tabs', () => {
   it('keep every one of ten adds made at once from two tabs', async () => {
-    const preferences = new MemoryPreferences();
+    const boxes = new MemoryKeyValueBoxes();
     const locks = new MemoryExclusiveLocks();
-    const [a, b] = [tab(preferences, locks), tab(preferences, locks)];
+    const [a, b] = [tab(boxes, locks), tab(boxes, locks)];
     await Promise.all(
       Array.from({ length: 10 }, (_, i) => (i % 2 === 0 ? a : b).addToAllSaved(trail(`t${i}`))),
     );
@@ -55,9 +60,9 @@ describe('the saved lists across tabs', () => {
   });
 
   it('stay bounded and consistent over 10,000 operations of two tabs', async () => {
-    const preferences = new MemoryPreferences();
+    const boxes = new MemoryKeyValueBoxes();
     const locks = new MemoryExclusiveLocks();
-    const tabs = [tab(preferences, locks), tab(preferences, locks)];
+    const tabs = [tab(boxes, locks), tab(boxes, locks)];
     const list = await tabs[0]!.createCustomCollection('شمال');
     await tabs[0]!.updateCollectionSyncState(list.id, 'synced', { remoteId: 'r1' });
     const expected = { all: new Set<string>(), list: new Set<string>() };
@@ -91,7 +96,7 @@ describe('the saved lists across tabs', () => {
           }
         }),
       );
-      most = Math.max(most, await storedRecords(preferences));
+      most = Math.max(most, await storedRecords(boxes));
     }
     const [all, custom] = await Promise.all([tabs[1]!.getItems('all_saved'), tabs[1]!.getItems(list.id)]);
     expect(new Set(all.map((i) => i.activityId))).toEqual(expected.all);
@@ -102,23 +107,12 @@ describe('the saved lists across tabs', () => {
   }, 60_000);
 });
 
-/** Preferences whose writes stop for good at the `n`th: the process was killed there. */
-function killedAt(preferences: MemoryPreferences, n: number): Preferences {
-  let writes = 0;
-  const stop = () => {
-    writes += 1;
-    if (writes >= n) throw new Error('killed');
-  };
-  const killed = Object.create(preferences) as MemoryPreferences;
-  killed.setString = async (key, value) => {
-    stop();
-    return preferences.setString(key, value);
-  };
-  killed.remove = async (key) => {
-    stop();
-    return preferences.remove(key);
-  };
-  return killed;
+/** Boxes holding what `boxes` holds. */
+async function copyOf(boxes: MemoryKeyValueBoxes): Promise<MemoryKeyValueBoxes> {
+  const copy = new MemoryKeyValueBoxes();
+  const box = await copy.open(SAVED_COLLECTIONS_BOX);
+  for (const [key, value] of Object.entries(await boxContents(boxes))) await box.put(key, value as string);
+  return copy;
 }
 
 describe('the saved lists after a kill', () => {
@@ -138,79 +132,113 @@ describe('the saved lists after a kill', () => {
     ],
   ])('show the state before or after %s, whatever write the kill cut', async (_, change) => {
     for (let n = 1; n <= 6; n += 1) {
-      const preferences = new MemoryPreferences();
-      const store = tab(preferences, null);
+      const boxes = new MemoryKeyValueBoxes();
+      const store = tab(boxes, null);
       const made = await store.createCustomCollection('جنوب');
       await store.addActivityToCollection(made.id, trail('t1', made.id));
       await store.addToAllSaved(trail('t1'));
       const before = await shown(store);
       const after = await (async () => {
-        const copy = new MemoryPreferences();
-        for (const key of await preferences.keys())
-          await copy.setString(key, (await preferences.getString(key))!);
-        const other = tab(copy, null);
+        const other = tab(await copyOf(boxes), null);
         await change(other);
         return shown(other);
       })();
-      await change(tab(killedAt(preferences, n), null)).catch(() => undefined);
-      const restarted = tab(preferences, null);
+      const { boxes: dying, restart } = killableBoxes(new SimulatedProcess(n), boxes);
+      await change(tab(dying, null)).catch(() => undefined);
+      const restarted = tab(restart(), null);
       expect([before, after]).toContainEqual(await shown(restarted));
-      // The next write completes what was cut off, and nothing is left half-done.
+      // The next write leaves nothing half-done.
       await restarted.ensureSeeded();
-      expect([before, after]).toContainEqual(await shown(tab(preferences, null)));
+      expect([before, after]).toContainEqual(await shown(tab(boxes, null)));
     }
   });
 });
 
 describe('the saved lists read again', () => {
-  it('decode their entries once while the texts stay the same, and afresh once another tab wrote', async () => {
-    const preferences = new MemoryPreferences();
+  it('decode their entries once while nothing is written, and afresh once another tab wrote', async () => {
+    const boxes = new MemoryKeyValueBoxes();
     const locks = new MemoryExclusiveLocks();
-    const [a, b] = [tab(preferences, locks), tab(preferences, locks)];
+    const [a, b] = [tab(boxes, locks), tab(boxes, locks)];
     for (const id of ['t1', 't2', 't3']) await a.addToAllSaved(trail(id));
-    const added = trail('t4');
     const decoded = vi.spyOn(SavedCollectionItem, 'fromJson');
+    // The tab that wrote knows what it wrote.
     expect((await a.getItems('all_saved')).length).toBe(3);
+    expect(decoded).not.toHaveBeenCalled();
+    expect((await b.getItems('all_saved')).length).toBe(3);
     const once = decoded.mock.calls.length;
-    expect(once).toBeGreaterThanOrEqual(3);
-    await a.getCollections();
-    await a.getItems('all_saved');
-    await a.collectionsContaining('t2');
+    expect(once).toBe(3);
+    await b.getCollections();
+    await b.getItems('all_saved');
+    await b.collectionsContaining('t2');
     expect(decoded.mock.calls.length).toBe(once);
-    await b.addToAllSaved(added);
-    expect((await a.getItems('all_saved')).map((i) => i.activityId).sort()).toEqual(['t1', 't2', 't3', 't4']);
+    await a.addToAllSaved(trail('t4'));
+    expect((await b.getItems('all_saved')).map((i) => i.activityId).sort()).toEqual(['t1', 't2', 't3', 't4']);
+    decoded.mockRestore();
   });
 
-  it('write the same texts as a whole encoding would, whichever entries were encoded before', async () => {
-    const preferences = new MemoryPreferences();
-    const store = tab(preferences, null);
-    for (const id of ['t1', 't2']) await store.addToAllSaved(trail(id));
-    await store.removeActivityFromCollection('t1', 'all_saved');
-    const items = await preferences.getString(SAVED_ITEMS_KEY);
-    const records = (await store.getItemsWithRemoved('all_saved')).map((i) => i.toJson());
-    expect(items).toBe(JSON.stringify(JSON.parse(items!)));
-    expect((JSON.parse(items!) as unknown[]).length).toBe(records.length);
+  it.each([
+    ['a trail added', (s: Store) => s.addToAllSaved(trail('t-new')), ['entry:4', LISTS, STAMP]],
+    [
+      'a trail removed',
+      (s: Store) => s.removeActivityFromCollection('t2', 'all_saved'),
+      ['-entry:2', LISTS, STAMP],
+    ],
+    [
+      'a trail saved again under a new title',
+      (s: Store) => s.addToAllSaved(trail('t2').copyWith({ title: 'نام تازه' })),
+      ['entry:2', LISTS, STAMP],
+    ],
+    ['a pushed trail', (s: Store) => s.updateItemSyncState('t3', 'all_saved', 'synced'), ['entry:3', STAMP]],
+    ['nothing', (s: Store) => s.ensureSeeded(), []],
+  ])('write only what %s changes, in one write', async (_, change, written) => {
+    const boxes = new MemoryKeyValueBoxes();
+    const store = tab(boxes, null);
+    for (const id of ['t1', 't2', 't3']) await store.addToAllSaved(trail(id));
+    const before = await storedEntries(boxes);
+    const box = await boxes.open(SAVED_COLLECTIONS_BOX);
+    const writes = vi.spyOn(box, 'write');
+    const told: unknown[] = [];
+    store.onWrite((write) =>
+      told.push(write && [write.items.map((i) => i.activityId), write.dropped.map((i) => i.activityId)]),
+    );
+    await clock.advance(1000);
+    await change(store);
+    const keys = writes.mock.calls.map((call) =>
+      call[0].map(
+        ([key, value]) => `${value === undefined ? '-' : ''}${key.replace(SAVED_ENTRY_PREFIX, 'entry:')}`,
+      ),
+    );
+    expect(keys).toEqual(written.length === 0 ? [] : [written]);
+    // Every entry it did not change keeps its record's text.
+    const after = await storedEntries(boxes);
+    const untouched = ['t1', 't2', 't3'].filter(
+      (_, i) => !written.includes(`entry:${i + 1}`) && !written.includes(`-entry:${i + 1}`),
+    );
+    for (const id of untouched)
+      expect(after).toContain(before.find((t) => t.includes(`"activityId":"${id}"`)));
+    expect(told.length).toBe(written.length === 0 ? 0 : 1);
   });
 });
 
 describe('the saved entries as stored', () => {
   it('keep the text they were stored in when another entry changes, an older form and spacing included', async () => {
-    const preferences = new MemoryPreferences();
-    const store = tab(preferences, null);
+    const boxes = new MemoryKeyValueBoxes();
+    const store = tab(boxes, null);
     for (const id of ['t1', 't2', 't3']) await store.addToAllSaved(trail(id));
-    const written = JSON.parse((await preferences.getString(SAVED_ITEMS_KEY))!) as Record<string, unknown>[];
-    // An entry of an older version: a member this one does not know, a title around spaces, set apart.
+    const written = (await storedEntries(boxes)).map((t) => JSON.parse(t) as Record<string, unknown>);
+    // An entry of an older version: a member this one does not know, a title around spaces, set apart, in the
+    // whole text the version before the records kept.
     const older = JSON.stringify({ ...written[0], title: '  t1  ', keptFrom: 'older' });
     const texts = [older, JSON.stringify(written[1]), JSON.stringify(written[2])];
-    await preferences.setString(SAVED_ITEMS_KEY, `[\n  ${texts.join(',\n  ')}\n]`);
-    const restarted = tab(preferences, null);
+    await savedTexts(boxes).setString(SAVED_ITEMS_KEY, `[\n  ${texts.join(',\n  ')}\n]`);
+    const restarted = tab(boxes, null);
     expect((await restarted.getItems('all_saved')).find((i) => i.activityId === 't1')?.title).toBe('t1');
     await restarted.updateItemSyncState('t2', 'all_saved', 'synced');
-    const after = (await preferences.getString(SAVED_ITEMS_KEY))!;
-    expect(after.startsWith(`[${older},`)).toBe(true);
-    expect(after.endsWith(`,${texts[2]}]`)).toBe(true);
-    expect((JSON.parse(after) as { syncStatus: string }[])[1]!.syncStatus).toBe('synced');
-    expect((await tab(preferences, null).getItems('all_saved')).map((i) => i.title).sort()).toEqual([
+    const after = await storedEntries(boxes);
+    expect(after[0]).toBe(older);
+    expect(after[2]).toBe(texts[2]);
+    expect((JSON.parse(after[1]!) as { syncStatus: string }).syncStatus).toBe('synced');
+    expect((await tab(boxes, null).getItems('all_saved')).map((i) => i.title).sort()).toEqual([
       't1',
       't2',
       't3',
@@ -218,10 +246,10 @@ describe('the saved entries as stored', () => {
   });
 
   it('read a long list with repeated and unreadable entries as before, and keep its text aside', async () => {
-    const preferences = new MemoryPreferences();
-    const store = tab(preferences, null);
+    const boxes = new MemoryKeyValueBoxes();
+    const store = tab(boxes, null);
     await store.addToAllSaved(trail('seed'));
-    const one = JSON.parse((await preferences.getString(SAVED_ITEMS_KEY))!)[0] as Record<string, unknown>;
+    const one = JSON.parse((await storedEntries(boxes))[0]!) as Record<string, unknown>;
     const entries: unknown[] = Array.from({ length: 1_500 }, (_, i) => ({
       ...one,
       id: `all_saved:t${i % 1_000}`,
@@ -232,15 +260,17 @@ describe('the saved entries as stored', () => {
     entries.splice(700, 0, 5, null, ['t']);
     const stored = JSON.stringify(entries);
     expect(elementTexts(stored)).toEqual(entries.map((e) => JSON.stringify(e)));
-    await preferences.setString(SAVED_ITEMS_KEY, stored);
-    const restarted = tab(preferences, null);
+    await savedTexts(boxes).setString(SAVED_ITEMS_KEY, stored);
+    const restarted = tab(boxes, null);
     const items = await restarted.getItems('all_saved');
     expect(items.length).toBe(1_000);
     expect(items.find((i) => i.activityId === 't5')?.title).toBe('"[5], {x}" \\');
     await restarted.addToAllSaved(trail('t-new'));
-    const keys = await preferences.keys();
-    const aside = keys.find((k) => k !== SAVED_ITEMS_KEY && k.startsWith(SAVED_ITEMS_KEY));
-    expect(aside && (await preferences.getString(aside))).toBe(stored);
-    expect((await tab(preferences, null).getItems('all_saved')).length).toBe(1_001);
+    const contents = await boxContents(boxes);
+    const aside = Object.keys(contents).find((k) => k !== SAVED_ITEMS_KEY && k.startsWith(SAVED_ITEMS_KEY));
+    expect(aside && contents[aside]).toBe(stored);
+    // The repeats read as nothing and went with the next write.
+    expect((await storedEntries(boxes)).length).toBe(1_001);
+    expect((await tab(boxes, null).getItems('all_saved')).length).toBe(1_001);
   });
 });

@@ -1,29 +1,34 @@
-// The saved lists' two texts as one store: read and written whole under a lock every tab of the app
-// shares, written through a journal so that a kill at any write leaves the state before or after a change, and
-// compacted at each write so removed records do not pile up.
+// The saved lists as one store: the lists' text and one record per entry, read under a lock every tab of the
+// app shares, and changed by one write of the box that holds only what the change changed (the lists' text,
+// the entries it added, changed or dropped) and stands whole or not at all; compacted at each write so removed
+// records do not pile up.
 import { dateTimeFromMicros, type DateTimeValue } from '@/base/date_time';
 import type { Clock } from '@/platform/clock/clock';
-import { isQuotaError } from '@/platform/errors/storage_errors';
 import type { SavedCollectionItem } from '@/features/saved_collections/models/saved_collection_item';
 import type { SavedCollection } from '@/features/saved_collections/models/saved_collection';
 import type { SavedCollectionsSharedState } from './saved_collections_shared_state';
 import {
-  SAVED_COLLECTIONS_JOURNAL_KEY,
+  entryKey,
   keepAside,
+  newStamp,
+  SAVED_ENTRY_PREFIX,
+  SAVED_STAMP_KEY,
   savedStorageError,
   type SavedCollectionsTexts,
 } from './saved_collections_box_texts';
 import {
-  decodeStoredState,
-  encodeState,
+  decodeStored,
+  itemKey,
   normalizeCollection,
+  recordsText,
+  recordText,
   refreshCollections,
-  sameTexts,
   SAVED_COLLECTIONS_KEY,
   SAVED_ITEMS_KEY,
   seedSystemCollections,
   type ReadState,
   type SavedCollectionsState,
+  type StoredEntry,
 } from './saved_collections_state';
 
 export { SAVED_COLLECTIONS_JOURNAL_KEY } from './saved_collections_box_texts';
@@ -34,6 +39,16 @@ export type SavedCollectionsChange<T> = (
   state: SavedCollectionsState,
   now: DateTimeValue,
 ) => { state: SavedCollectionsState; result: ((persisted: SavedCollectionsState) => T) | undefined };
+
+/** What one write changed: the lists after it, the entries it wrote, and those it dropped from the store. */
+export interface SavedCollectionsWrite {
+  /** Every stored list after the change, deleted ones included, in stored order. */
+  readonly collections: readonly SavedCollection[];
+  /** The entries added or changed (a removed one with its removal time), in stored order. */
+  readonly items: readonly SavedCollectionItem[];
+  /** The entries no longer stored (compacted away, or of a deleted list), as they were read. */
+  readonly dropped: readonly SavedCollectionItem[];
+}
 
 /**
  * The records that still have a reason to be kept: every live one; a removed entry only while its removal must
@@ -69,7 +84,7 @@ export class SavedCollectionsStorage {
 
   /** The stored state, under the tabs' lock (so a change another tab is writing is never read half-way). */
   read(): Promise<ReadState> {
-    return this.locked(() => this.readTexts());
+    return this.locked(() => this.readStored());
   }
 
   async readSeeded(): Promise<ReadState> {
@@ -86,13 +101,13 @@ export class SavedCollectionsStorage {
     return this.options.shared.writes.run(() =>
       this.locked(async () => {
         const now = this.now();
-        const read = await this.readTexts();
+        const read = await this.readStored();
         const { state, result } = change(seedSystemCollections(read, now), now);
         const persisted = compactState(
           refreshCollections({ collections: state.collections.map(normalizeCollection), items: state.items }),
         );
         await this.persist(read, persisted).catch((error: unknown) => {
-          // A full disk reaches the user as its own error; the state before the change is still stored.
+          // A full disk reaches the user as its own error; nothing of the change was stored.
           throw savedStorageError(error);
         });
         return result ? result(persisted) : (undefined as T);
@@ -106,86 +121,117 @@ export class SavedCollectionsStorage {
   }
 
   /**
-   * The two texts, or the journal's when a write was cut off after it: the journal holds the newer state. Texts
-   * the last read found again are not decoded again.
+   * The lists' text and the entry records. A read that finds the stamp and lists' text of the last read or
+   * write takes the state it knows (every write leaves a new stamp), without reading thousands of records.
    */
-  private async readTexts(): Promise<ReadState> {
-    const { texts } = this.options;
-    const [collectionsText, itemsText, journalText] = await Promise.all([
+  private async readStored(): Promise<ReadState> {
+    const { texts, shared } = this.options;
+    const [lists, stamp] = await Promise.all([
       texts.getString(SAVED_COLLECTIONS_KEY),
-      texts.getString(SAVED_ITEMS_KEY),
-      texts.getString(SAVED_COLLECTIONS_JOURNAL_KEY),
+      texts.getString(SAVED_STAMP_KEY),
     ]);
-    const { shared } = this.options;
     const known = shared.decoded;
-    if (
-      known &&
-      known.collections === collectionsText &&
-      known.items === itemsText &&
-      known.journal === journalText
-    ) {
-      // The same texts as the last read: the same state (records are immutable; the lists are the caller's).
-      return { ...known.state, collections: [...known.state.collections], items: [...known.state.items] };
-    }
-    const state = await decodeTexts(collectionsText, itemsText, journalText);
-    shared.decoded = { collections: collectionsText, items: itemsText, journal: journalText, state };
-    return { ...state, collections: [...state.collections], items: [...state.items] };
+    if (known && stamp !== null && known.stamp === stamp && known.lists === lists) return copied(known.state);
+    const state = await decodeStored(stamp, lists, await texts.getStrings(SAVED_ENTRY_PREFIX));
+    shared.decoded = { stamp, lists, state };
+    return copied(state);
   }
 
+  /**
+   * Writes what differs from what was read, in one write: the lists' text when it changed, each entry whose text
+   * changed under its own record, each new one under a record after the last, the records of entries no longer
+   * kept removed, and a new stamp. Nothing differs: nothing is written, and no change is told.
+   */
   private async persist(read: ReadState, state: SavedCollectionsState): Promise<void> {
-    const { texts } = this.options;
-    const next = encodeState(state);
-    if (sameTexts(next, read.stored) && !read.journaled) return;
-    // A text that could not be read whole is kept aside before it is replaced: nothing of it is lost for good.
-    if (read.damaged.collections && next.collections !== read.stored.collections) {
-      await keepAside(texts, SAVED_COLLECTIONS_KEY, read.stored.collections);
+    const { texts, shared } = this.options;
+    const { stored } = read;
+    const lists = recordsText(state.collections);
+    const plan = entryChanges(read, state.items);
+    const changes: Array<readonly [string, string | null]> = [];
+    for (const key of [...stored.obsolete, ...stored.unreadable.map(([key]) => key)])
+      changes.push([key, null]);
+    changes.push(...plan.changes);
+    if (lists !== stored.lists) changes.push([SAVED_COLLECTIONS_KEY, lists]);
+    if (changes.length === 0) return;
+    // What could not be read is kept aside before it is replaced or dropped: nothing of it is lost for good.
+    if (stored.listsDamaged && lists !== stored.lists)
+      await keepAside(texts, SAVED_COLLECTIONS_KEY, stored.lists);
+    if (stored.unreadable.length > 0) {
+      await keepAside(texts, SAVED_ITEMS_KEY, JSON.stringify(Object.fromEntries(stored.unreadable)));
     }
-    if (read.damaged.items && next.items !== read.stored.items) {
-      await keepAside(texts, SAVED_ITEMS_KEY, read.stored.items);
-    }
-    // A full disk here refuses the change: the state before it (the keys, or a journal left before) still stands.
-    await texts.setString(SAVED_COLLECTIONS_JOURNAL_KEY, JSON.stringify(next));
-    try {
-      if (next.collections !== read.stored.collections) {
-        await texts.setString(SAVED_COLLECTIONS_KEY, next.collections);
-      }
-      if (next.items !== read.stored.items) await texts.setString(SAVED_ITEMS_KEY, next.items);
-      await texts.remove(SAVED_COLLECTIONS_JOURNAL_KEY);
-    } catch (error) {
-      // Past the journal the change is stored whole (every read takes the journal, and the next write brings
-      // the keys up to it): a full disk now does not undo it, so it is not reported as refused.
-      if (!isQuotaError(error)) throw error;
-    }
-    this.options.shared.raise();
+    const stamp = newStamp();
+    changes.push([SAVED_STAMP_KEY, stamp]);
+    // A full disk here refuses the change whole: the state before it still stands.
+    await texts.write(changes);
+    shared.decoded = {
+      stamp,
+      lists,
+      state: {
+        collections: state.collections,
+        items: plan.items,
+        stored: {
+          stamp,
+          lists,
+          listsDamaged: false,
+          entries: plan.entries,
+          lastSeq: plan.lastSeq,
+          obsolete: [],
+          unreadable: [],
+        },
+      },
+    };
+    shared.raise({ collections: state.collections, items: plan.written, dropped: plan.dropped });
   }
 }
 
-/** The state the texts hold: the journal's when a write was cut off after it (it holds the newer state). */
-async function decodeTexts(
-  collectionsText: string | null,
-  itemsText: string | null,
-  journalText: string | null,
-): Promise<ReadState> {
-  const journal = readJournal(journalText);
-  if (!journal) return decodeStoredState(collectionsText, itemsText);
-  const state = await decodeStoredState(journal.collections, journal.items);
-  // What the two keys hold, so the next write brings them up to the journal.
-  return {
-    ...state,
-    stored: { collections: collectionsText ?? '', items: itemsText ?? '' },
-    journaled: true,
-  };
-}
+const copied = (state: ReadState): ReadState => ({
+  ...state,
+  collections: [...state.collections],
+  items: [...state.items],
+});
 
-function readJournal(text: string | null): { collections: string; items: string } | null {
-  if (text === null) return null;
-  try {
-    const parsed = JSON.parse(text) as { collections?: unknown; items?: unknown } | null;
-    if (typeof parsed?.collections === 'string' && typeof parsed.items === 'string') {
-      return { collections: parsed.collections, items: parsed.items };
-    }
-  } catch {
-    // A journal cut off while it was written was never in force: the two keys hold the state.
+/**
+ * How the entry records change from `read` to `items`: an entry kept changes its own record when its text
+ * changed; a new one gets a record after the last; the record of one no longer there is removed. Should the
+ * entries kept come in another order than stored (no change does that now), every entry gets a new record in
+ * the new order. An entry repeating another's list and trail is left out, as a read would skip it.
+ */
+function entryChanges(read: ReadState, items: readonly SavedCollectionItem[]) {
+  const stored = read.stored.entries;
+  let inOrder = true;
+  let last = 0;
+  let added = false;
+  for (const item of items) {
+    const entry = stored.get(itemKey(item.collectionId, item.activityId));
+    if (!entry) added = true;
+    else if (added || entry.seq < last) inOrder = false;
+    else last = entry.seq;
   }
-  return null;
+  const changes: Array<readonly [string, string | null]> = [];
+  const entries = new Map<string, StoredEntry>();
+  const kept: SavedCollectionItem[] = [];
+  const written: SavedCollectionItem[] = [];
+  let lastSeq = read.stored.lastSeq;
+  if (!inOrder) for (const entry of stored.values()) changes.push([entry.key, null]);
+  for (const item of items) {
+    const pair = itemKey(item.collectionId, item.activityId);
+    if (entries.has(pair)) continue;
+    kept.push(item);
+    const text = recordText(item);
+    const before = inOrder ? stored.get(pair) : undefined;
+    if (before?.text === text) {
+      entries.set(pair, before);
+      continue;
+    }
+    const entry = before ? { ...before, text } : { key: entryKey(++lastSeq), seq: lastSeq, text };
+    entries.set(pair, entry);
+    changes.push([entry.key, text]);
+    written.push(item);
+  }
+  const dropped = read.items.filter((item) => !entries.has(itemKey(item.collectionId, item.activityId)));
+  if (inOrder) {
+    for (const item of dropped)
+      changes.push([stored.get(itemKey(item.collectionId, item.activityId))!.key, null]);
+  }
+  return { changes, entries, items: kept, written, dropped, lastSeq };
 }

@@ -3,7 +3,9 @@ import { GpxExportNormalizer } from '@/core/gpx/gpx_export_normalizer';
 import { GpxDownloadService } from '@/core/services/gpx_download_service';
 import { FakeClock } from '@/platform/clock/fake_clock';
 import { MemoryFileSystem } from '@/platform/files/memory_file_system';
+import { MemoryKeyValueBoxes } from '@/platform/kv_boxes/memory_kv_boxes';
 import { MemoryPreferences } from '@/platform/preferences/memory_preferences';
+import { SavedCollectionsBoxTexts } from '@/features/saved_collections/repository/saved_collections_box_texts';
 import { MemorySystemShare } from '@/platform/system_share/memory_system_share';
 import { GpxLoader } from '@/services/gpx_loader';
 import {
@@ -80,7 +82,7 @@ describe('OfflineRoutesService', () => {
   it('deletes exactly one package: its entry and files, nothing of its neighbour or outside, the trail stays saved', async () => {
     const { files, storage, service, addPackage, clock } = await rig();
     const saved = new SavedTrails({
-      texts: new MemoryPreferences(),
+      texts: new SavedCollectionsBoxTexts(new MemoryKeyValueBoxes(), new MemoryPreferences()),
       clock,
       shared: new SavedCollectionsSharedState(),
       api: {

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { FakeClock } from '@/platform/clock/fake_clock';
 import type { HttpResponse } from '@/platform/http/http_client';
+import { MemoryKeyValueBoxes } from '@/platform/kv_boxes/memory_kv_boxes';
 import { MemoryPreferences } from '@/platform/preferences/memory_preferences';
+import { SavedCollectionsBoxTexts } from '@/features/saved_collections/repository/saved_collections_box_texts';
 import {
   SavedCollectionsLocalRepository,
   SavedCollectionsSharedState,
@@ -54,7 +56,7 @@ function server() {
 async function rig() {
   const clock = new FakeClock();
   const store = new SavedCollectionsLocalRepository({
-    texts: new MemoryPreferences(),
+    texts: new SavedCollectionsBoxTexts(new MemoryKeyValueBoxes(), new MemoryPreferences()),
     clock,
     shared: new SavedCollectionsSharedState(),
   });

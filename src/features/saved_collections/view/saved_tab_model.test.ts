@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { FakeClock } from '@/platform/clock/fake_clock';
+import { MemoryKeyValueBoxes } from '@/platform/kv_boxes/memory_kv_boxes';
 import { MemoryPreferences } from '@/platform/preferences/memory_preferences';
+import { SavedCollectionsBoxTexts } from '@/features/saved_collections/repository/saved_collections_box_texts';
 import {
   SavedCollectionsLocalRepository,
   SavedCollectionsSharedState,
@@ -14,7 +16,7 @@ import {
 } from './saved_tab_model';
 
 function rig() {
-  const preferences = new MemoryPreferences();
+  const preferences = new SavedCollectionsBoxTexts(new MemoryKeyValueBoxes(), new MemoryPreferences());
   const clock = new FakeClock();
   const shared = new SavedCollectionsSharedState();
   const tabStore = new SavedCollectionsLocalRepository({ texts: preferences, clock, shared });

@@ -6,7 +6,9 @@ import { NavigatorState } from '@/core/navigation/navigator_state';
 import { NavigatorView } from '@/core/navigation/navigator_view';
 import { FakeClock } from '@/platform/clock/fake_clock';
 import { MemoryFileSystem } from '@/platform/files/memory_file_system';
+import { MemoryKeyValueBoxes } from '@/platform/kv_boxes/memory_kv_boxes';
 import { MemoryPreferences } from '@/platform/preferences/memory_preferences';
+import { SavedCollectionsBoxTexts } from '@/features/saved_collections/repository/saved_collections_box_texts';
 import { SavedCollectionsAnalytics } from '@/features/saved_collections/analytics/saved_collections_analytics';
 import { SavedCollectionsSharedState } from '@/features/saved_collections/repository/saved_collections_shared_state';
 import { SavedTrailsCore } from '@/features/saved_collections/saved_trails_core';
@@ -18,7 +20,7 @@ afterEach(cleanup);
 async function openList(listId: string) {
   const clock = new FakeClock();
   const trails = new SavedTrailsCore({
-    texts: new MemoryPreferences(),
+    texts: new SavedCollectionsBoxTexts(new MemoryKeyValueBoxes(), new MemoryPreferences()),
     clock,
     shared: new SavedCollectionsSharedState(),
     api: {} as SavedScreenServices['api'],

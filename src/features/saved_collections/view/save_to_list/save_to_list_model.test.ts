@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeClock } from '@/platform/clock/fake_clock';
+import { MemoryKeyValueBoxes } from '@/platform/kv_boxes/memory_kv_boxes';
 import { MemoryPreferences } from '@/platform/preferences/memory_preferences';
 import {
   SavedCollectionsLocalRepository,
@@ -9,16 +10,19 @@ import { SavedCollectionsRemoteRepository } from '@/features/saved_collections/r
 import { SavedCollectionSnapshotMapper } from '@/features/saved_collections/services/saved_collection_snapshot_mapper';
 import { SavedCollectionsSyncService } from '@/features/saved_collections/services/saved_collections_sync_service';
 import type { SavedCollection } from '@/features/saved_collections/models/saved_collection';
-import { SavedCollectionsStorageFullError } from '@/features/saved_collections/repository/saved_collections_box_texts';
+import {
+  SavedCollectionsBoxTexts,
+  SavedCollectionsStorageFullError,
+} from '@/features/saved_collections/repository/saved_collections_box_texts';
 import { SaveSheetTexts, SaveToListModel } from './save_to_list_model';
 
 const offline = () => Promise.reject(new Error('offline'));
 
 async function rig() {
-  const preferences = new MemoryPreferences();
+  const boxes = new MemoryKeyValueBoxes();
   const clock = new FakeClock();
   const store = new SavedCollectionsLocalRepository({
-    texts: preferences,
+    texts: new SavedCollectionsBoxTexts(boxes, new MemoryPreferences()),
     clock,
     shared: new SavedCollectionsSharedState(),
   });
@@ -41,7 +45,7 @@ async function rig() {
     },
     nowMs: () => clock.nowMs(),
   });
-  return { store, model, banners, preferences, events };
+  return { store, model, banners, boxes, events };
 }
 
 describe('SaveToListModel', () => {
@@ -69,11 +73,14 @@ describe('SaveToListModel', () => {
   });
 
   it('tells a full disk in its own words when a tick or a new list cannot be written', async () => {
-    const { store, model, banners, preferences } = await rig();
+    const { store, model, banners, boxes } = await rig();
     const list = await store.createCustomCollection('غرب');
     await model.load();
-    preferences.setString = () =>
-      Promise.reject(new DOMException('The quota has been exceeded.', 'QuotaExceededError'));
+    const check = boxes.check.bind(boxes);
+    boxes.check = (op, box) => {
+      if (op === 'write') throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      check(op, box);
+    };
     await model.toggle(model.state.value.collections.find((c) => c.id === list.id)!);
     expect(model.state.value.members.has(list.id)).toBe(false);
     expect(banners).toEqual([SavedCollectionsStorageFullError.userMessage]);
