@@ -19,6 +19,7 @@ import type {
 } from './record_navigation_host';
 import { currentRouteFilterProfile } from './record_navigation_fix_pipeline';
 import { hasOwnedNavigationLiveLocationProjection } from './record_navigation_live_location_steps';
+import { liveLocationPointOf } from './record_navigation_live_location_point';
 import { RecordNavigationSessionRunner } from './record_navigation_session_runner';
 import { RecordNavigationStartRunner } from './record_navigation_start_runner';
 import { RecordNavigationFixIntake } from './record_navigation_fix_intake';
@@ -231,8 +232,8 @@ export class RecordNavigationEffectRunner {
           .catch(() => undefined);
         return;
       case 'liveLocationPoint':
-        if (!effect.point.isMock && hasOwnedNavigationLiveLocationProjection(host.state())) {
-          ports.liveLocation.observeLiveLocationPoint(effect.point);
+        if (effect.fix.isMock !== true && hasOwnedNavigationLiveLocationProjection(host.state())) {
+          ports.liveLocation.observeLiveLocationPoint(liveLocationPointOf(effect.fix));
         }
         return;
       case 'liveLocationStart':

@@ -1,6 +1,7 @@
 import type { Step } from '@/core/state/controller';
 import type { DateTimeValue } from '@/base/date_time';
 import type { LiveLocationPointInput } from '@/features/live_location';
+import type { RecordTrackingPoint } from '@/features/record_tracking';
 import type { RecordNavigationGuidanceMode } from '@/features/record_navigation/models/record_navigation_enums';
 import type { RecordNavigationGpsHealthState } from '@/features/record_navigation/models/record_navigation_gps_health_state';
 import type { RecordNavigationOffRouteState } from '@/features/record_navigation/models/record_navigation_off_route_state';
@@ -120,7 +121,14 @@ export type RecordNavigationEffect =
   | { readonly type: 'recoveryTimingSummary'; readonly fields: Record<string, unknown> }
   | { readonly type: 'gpsHealthAlerts'; readonly state: RecordNavigationGpsHealthState }
   | { readonly type: 'reverseIntentAlert'; readonly sessionId: string; readonly sourceActivityId: string }
-  | { readonly type: 'liveLocationPoint'; readonly point: LiveLocationPointInput }
+  | {
+      /**
+       * A stream fix offered to the live-location share: the share's point is made of it only when this
+       * navigation owns a share and the fix is not simulated (`liveLocationPointOf`).
+       */
+      readonly type: 'liveLocationPoint';
+      readonly fix: RecordTrackingPoint;
+    }
   | {
       readonly type: 'liveLocationStart';
       readonly sessionId: string;

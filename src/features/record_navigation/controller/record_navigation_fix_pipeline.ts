@@ -21,7 +21,6 @@ import {
 } from './record_navigation_pipeline_memory';
 import { recordedPointFromTrackingPoint } from '@/features/record_navigation/engine/record_navigation_location_engine_snapshot';
 import { acceptedNavigationPoint, fixedClock } from './record_navigation_fix_acceptance';
-import { liveLocationPointOf } from './record_navigation_live_location_point';
 import { evaluateGpsHealth } from './record_navigation_gps_health_evaluation';
 
 export { evaluateGpsHealth, type GpsHealthInput } from './record_navigation_gps_health_evaluation';
@@ -322,7 +321,7 @@ function foldedIntoTrace(
   for (const location of folded) {
     const tracking = RecordTrackingPoint.fromLocationEngineLocation(location, fixedClock(now));
     if (tracking === null) continue;
-    shares.push({ type: 'liveLocationPoint', point: liveLocationPointOf(tracking) });
+    shares.push({ type: 'liveLocationPoint', fix: tracking });
     const fix = recordedPointFromTrackingPoint(tracking);
     if (!joins || fix === null || !isValidRecordedPoint(fix) || !isNewerThanCurrentPoint(state, fix))
       continue;
@@ -373,7 +372,7 @@ export function onLocationUpdated(
   // push: concat takes its slow path here).
   const effects = applied.effects as RecordNavigationEffect[];
   if (shares !== null) for (const share of shares) effects.push(share);
-  effects.push({ type: 'liveLocationPoint', point: liveLocationPointOf(tracking) });
+  effects.push({ type: 'liveLocationPoint', fix: tracking });
   return applied;
 }
 
