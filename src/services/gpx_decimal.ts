@@ -8,10 +8,7 @@ const MAX_EXACT_MANTISSA = 2 ** 53;
 /**
  * Reads `text` when it is an optional sign and digits with at most one point, the form coordinates and
  * elevations are written in ("35.70001006799426", "-12.5"); undefined for anything else (blanks, exponents,
- * entities, words), which the general parser reads.
- *
- * When the digits form an integer below 2^53 and there are at most 22 fraction digits, that integer divided
- * by an exact power of ten is the correctly rounded value, the same double the general parser gives.
+ * entities, words), which the general parser reads. The same double the general parser gives.
  */
 export function readPlainDecimal(text: string): number | undefined {
   const n = text.length;
@@ -39,7 +36,17 @@ export function readPlainDecimal(text: string): number | undefined {
   }
   if (digits === 0) return undefined;
   // Plain digits with at most one point: the general number reading rounds them correctly.
-  if (mantissa >= MAX_EXACT_MANTISSA || fraction > 22) return Number(text);
+  return exactPlainDecimal(mantissa, fraction, negative) ?? Number(text);
+}
+
+/**
+ * The value of a plain decimal read as its digits: `mantissa`, the digits as an integer, with `fraction`
+ * of them after the point (-1 without a point). When the integer is below 2^53 and there are at most 22
+ * fraction digits, the integer divided by an exact power of ten is the correctly rounded value; undefined
+ * otherwise, for the general number reading.
+ */
+export function exactPlainDecimal(mantissa: number, fraction: number, negative: boolean): number | undefined {
+  if (mantissa >= MAX_EXACT_MANTISSA || fraction > 22) return undefined;
   // fraction <= 22 here, within the table.
   const value = fraction > 0 ? mantissa / POWERS_OF_TEN[fraction]! : mantissa;
   return negative ? -value : value;

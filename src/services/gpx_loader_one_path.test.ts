@@ -55,6 +55,36 @@ function valuesFile(): string {
   return `${text}</trkseg></trk></gpx>\n`;
 }
 
+/** Points one unit away from the app's simplest form, or just inside it. */
+const NEAR_SIMPLE_POINTS = [
+  '<trkpt lat="35.5"lon="51.5"><ele>1</ele></trkpt>',
+  '<trkpt  lat="35.5"\t lon="51.5" >\n<ele>1</ele>\n</trkpt>',
+  '<trkpt lat="35.5" lon="51.5"><ele>1.2.3</ele></trkpt>',
+  '<trkpt lat="35.5" lon="51.5"><ele></ele></trkpt>',
+  '<trkpt lat="35.5" lon="51.5"><ele>.</ele></trkpt>',
+  '<trkpt lat="35.5" lon="51.5"><ele>-</ele></trkpt>',
+  '<trkpt lat="35.5" lon="51.5"><ele> 12</ele></trkpt>',
+  '<trkpt lat="35.123456789012345678901234" lon="-0.0000000000000000000000001"></trkpt>',
+  '<trkpt lat="35.5" lon="51.5"><time>2026-13-01T10:00:00Z</time></trkpt>',
+  '<trkpt lat="35.5" lon="51.5"><time>2026-01-01T24:00:00Z</time></trkpt>',
+  '<trkpt lat="35.5" lon="51.5"><time>2026-01-01T10:00:00.Z</time></trkpt>',
+  '<trkpt lat="35.5" lon="51.5"><time>2026-01-01T10:00:00</time></trkpt>',
+  '<trkpt lat="35.5" lon="51.5"><time>2026-01-01T10:00:00.1234567890Z</time></trkpt>',
+  '<trkpt lat="35.5" lon="51.5"><time>2026-01-01T10:00:00Z</time><ele>1</ele></trkpt>',
+  '<trkpt lat="35.5" lon="51.5"/>',
+  '<trkpt lat="95.5" lon="51.5"><ele>1</ele></trkpt>',
+];
+
+/** `point` between two points of the simplest form. */
+function amongSimple(point: string): string {
+  const simple = (i: number) =>
+    `<trkpt lat="35.${i}" lon="51.${i}"><ele>${i}</ele><time>2026-01-01T10:00:0${i}Z</time></trkpt>`;
+  return (
+    '<?xml version="1.0"?>\n<gpx version="1.1"><trk><trkseg>\n' +
+    `${simple(1)}\n${point}\n${simple(2)}\n</trkseg></trk></gpx>\n`
+  );
+}
+
 function routeFile(): string {
   let text = '<?xml version="1.0"?>\n<gpx version="1.1"><rte><name>r</name>\n';
   for (let i = 0; i < 6; i++) {
@@ -184,6 +214,10 @@ describe('GpxLoader: the streaming pass and the whole document give the same poi
     ['a file of plain points with signs, exponents and long fractions', valuesFile()],
   ])('on %s, which the streaming pass reads alone', async (_, text) => {
     expect((await bothWays(text)).wholeReads).toBe(0);
+  });
+
+  it.each(NEAR_SIMPLE_POINTS)('on %s among points of the simplest form', async (point) => {
+    await bothWays(amongSimple(point));
   });
 
   it('streams the interop files that hold nothing it cannot vouch for', async () => {

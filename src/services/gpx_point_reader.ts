@@ -1,6 +1,6 @@
 import type { GpxTrackPoint } from '@/core/gpx/gpx_track_point';
 import type { DateTimeValue } from '@/base/date_time';
-import { measuredValue, parseGpxDecimalMarkup } from './gpx_decimal';
+import { exactPlainDecimal, measuredValue, parseGpxDecimalMarkup } from './gpx_decimal';
 import { parseGpxTimeMarkup, readMatchedUtcTime } from './gpx_time';
 
 const LATITUDE = /\slat\s*=\s*"([^"]+)"/i;
@@ -61,16 +61,15 @@ export function matchPlainPoint(tagName: string, text: string, at: number): RegE
 }
 
 /** A decimal written plainly: an optional sign and digits with at most one point. */
-const PLAIN_DECIMAL = '([+-]?(?:[0-9]+(?:\\.[0-9]*)?|\\.[0-9]+))';
+const PLAIN_DECIMAL = '[+-]?(?:[0-9]+(?:\\.[0-9]*)?|\\.[0-9]+)';
 /** A time of the fixed UTC form "YYYY-MM-DDTHH:MM:SS[.fraction]Z". */
-const FIXED_UTC_TIME = '([0-9]{4}-[0-9]{2}-[0-9]{2}T[0-9]{2}:[0-9]{2}:[0-9]{2}(?:\\.[0-9]+)?Z)';
+const FIXED_UTC_TIME = '[0-9]{4}-[0-9]{2}-[0-9]{2}T[0-9]{2}:[0-9]{2}:[0-9]{2}(?:\\.[0-9]+)?Z';
 
 /**
- * The simplest plain point, as the app writes them: `lat` then `lon`, then at most an `ele` and a `time`, and
- * the end tag, with the coordinates and the elevation plain decimals and the time of the fixed UTC form. A
- * point of this form matches PLAIN_IN_TEXT with the same values; this pattern, with four groups instead of
- * fourteen, is matched in a fraction of the time, and the decimals it captures are read by the general
- * number reading, which gives them the value the plain reading gives. Any other point is left to PLAIN.
+ * The simplest plain point, as the app writes them: `lat` then `lon`, then at most an `ele` and a `time`,
+ * and the end tag, with the coordinates and the elevation plain decimals and the time of the fixed UTC
+ * form. A point of this form is a plain point (see PLAIN) with the same values. The pattern only tells
+ * the form, without groups; the values are then read where the form puts them.
  */
 function simplePointPattern(tagName: string): RegExp {
   return new RegExp(
@@ -82,11 +81,102 @@ function simplePointPattern(tagName: string): RegExp {
 
 const SIMPLE_IN_TEXT = { trkpt: simplePointPattern('trkpt'), rtept: simplePointPattern('rtept') } as const;
 
-/** The point of the simplest plain form whose start tag begins at `at`, matched through its end tag; else null. */
-export function matchSimplePoint(tagName: string, text: string, at: number): RegExpExecArray | null {
-  const pattern = tagName === 'rtept' ? SIMPLE_IN_TEXT.rtept : SIMPLE_IN_TEXT.trkpt;
-  pattern.lastIndex = at;
-  return pattern.exec(text);
+const QUOTE = 0x22;
+const PLUS = 0x2b;
+const MINUS = 0x2d;
+const DOT = 0x2e;
+const ZERO = 0x30;
+const NINE = 0x39;
+const LESS_THAN = 0x3c;
+const GREATER_THAN = 0x3e;
+const LETTER_E = 0x65;
+const LETTER_T = 0x74;
+
+/** Where the last `plainDecimalAt` stopped: on the unit after the decimal. */
+let decimalEnd = 0;
+
+/**
+ * The plain decimal that begins at `from` of `text` (known to be one), up to the first unit that is no
+ * part of it; `decimalEnd` is left there. Digits that read as an integer below 2^53 with at most 22
+ * fraction digits are read exactly (`exactPlainDecimal`), the others by the general number reading: the
+ * same double either way.
+ */
+function plainDecimalAt(text: string, from: number): number {
+  let i = from;
+  const first = text.charCodeAt(i);
+  const negative = first === MINUS;
+  if (negative || first === PLUS) i++;
+  let mantissa = 0;
+  let fraction = -1;
+  for (; ; i++) {
+    const c = text.charCodeAt(i);
+    if (c === DOT) {
+      fraction = 0;
+    } else if (c >= ZERO && c <= NINE) {
+      mantissa = mantissa * 10 + (c - ZERO);
+      if (fraction >= 0) fraction++;
+    } else {
+      break;
+    }
+  }
+  decimalEnd = i;
+  return exactPlainDecimal(mantissa, fraction, negative) ?? Number(text.slice(from, i));
+}
+
+/** The first unit `code` at or after `from` of `text`, known to hold one there. */
+function unitAt(text: string, from: number, code: number): number {
+  return text.indexOf(code === QUOTE ? '"' : code === LESS_THAN ? '<' : '>', from);
+}
+
+/**
+ * Reads points of the simplest form (see `simplePointPattern`), the one form nearly every file holds, out
+ * of the text of a scanned chunk: the form told by a pattern without groups, the values read in place,
+ * without copies of them. One reader serves one scanner.
+ */
+export class SimplePointReader {
+  /** Where the last point read ends: just after its end tag. */
+  end = 0;
+  /** Whether a whole-document reading gives the last point read (false when it would fail). */
+  plain = true;
+  private readonly pattern: RegExp;
+
+  constructor(tagName: string) {
+    this.pattern = tagName === 'rtept' ? SIMPLE_IN_TEXT.rtept : SIMPLE_IN_TEXT.trkpt;
+  }
+
+  /**
+   * The point whose start tag begins at `at` of `text`, read through its end tag; null when it is not of
+   * the simplest form or the text ends inside it.
+   */
+  read(text: string, at: number, startsSegment: boolean): GpxTrackPoint | null {
+    const pattern = this.pattern;
+    pattern.lastIndex = at;
+    if (!pattern.test(text)) return null;
+    this.end = pattern.lastIndex;
+    // The form is known: the first two quoted values are `lat` and `lon`, then ">"; then `ele`, `time`
+    // or the end tag, each after blanks.
+    const latitude = plainDecimalAt(text, unitAt(text, at, QUOTE) + 1);
+    const longitude = plainDecimalAt(text, unitAt(text, decimalEnd + 1, QUOTE) + 1);
+    let i = unitAt(text, unitAt(text, decimalEnd + 1, GREATER_THAN), LESS_THAN);
+    let elevation: number | null = null;
+    if (text.charCodeAt(i + 1) === LETTER_E) {
+      elevation = measuredValue(plainDecimalAt(text, i + 5));
+      i = unitAt(text, decimalEnd + 6, LESS_THAN);
+    }
+    let time: DateTimeValue | null = null;
+    this.plain = true;
+    if (text.charCodeAt(i + 1) === LETTER_T) {
+      const from = i + 6;
+      const to = unitAt(text, from, LESS_THAN);
+      time = readMatchedUtcTime(text, from, to) ?? null;
+      if (time === null) {
+        // A month, day or hour out of range: what the general reading makes of it, and not plain.
+        time = parseGpxTimeMarkup(text.slice(from, to));
+        this.plain = time !== null;
+      }
+    }
+    return { latitude, longitude, elevation, time, speed: null, accuracy: null, startsSegment };
+  }
 }
 
 function decimal(text: string | undefined): number | null {
@@ -130,25 +220,6 @@ export function readPlainPoint(m: RegExpExecArray, startsSegment: boolean): Frag
     startsSegment,
   };
   return { point, plain };
-}
-
-/** The point of a match of the simplest form (see `matchSimplePoint`), as `readPlainPoint` reads it. */
-export function readSimplePoint(m: RegExpExecArray, startsSegment: boolean): FragmentReading {
-  const eleText = m[3];
-  const timeText = m[4];
-  // Plain decimals, read to the same double by the plain reading and the general one.
-  const elevation = eleText === undefined ? null : Number(eleText);
-  const at = timeText === undefined ? null : (readMatchedUtcTime(timeText) ?? time(timeText));
-  const point = {
-    latitude: Number(m[1]),
-    longitude: Number(m[2]),
-    elevation: measuredValue(elevation),
-    time: at,
-    speed: null,
-    accuracy: null,
-    startsSegment,
-  };
-  return { point, plain: timeText === undefined || at !== null };
 }
 
 /** Comments and processing instructions (dropped) and CDATA sections (their text kept), each to its end. */

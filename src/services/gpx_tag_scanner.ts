@@ -11,14 +11,7 @@ import {
   tagEnd,
 } from './gpx_markup_sections';
 import { GpxPointPlaces } from './gpx_point_places';
-import {
-  matchPlainPoint,
-  matchSimplePoint,
-  readPlainPoint,
-  readPointFragment,
-  readSimplePoint,
-  type FragmentReading,
-} from './gpx_point_reader';
+import { matchPlainPoint, readPlainPoint, readPointFragment, SimplePointReader } from './gpx_point_reader';
 
 /**
  * Points of other forms in a row after which the simplest form is no longer tried first: a file whose
@@ -115,6 +108,7 @@ export class GpxTagScanner {
   private readonly marksSegments: boolean;
   /** Plain points in a row that were not of the simplest form. */
   private simpleMisses = 0;
+  private readonly simple: SimplePointReader;
 
   constructor(
     private readonly tagName: string,
@@ -125,6 +119,7 @@ export class GpxTagScanner {
     this.places = new GpxPointPlaces(this.names.length);
     this.marksSegments = tagName === 'trkpt';
     this.section = new MarkupSection(this.names);
+    this.simple = new SimplePointReader(tagName);
   }
 
   /** Whether a `gpx` start tag has been seen so far. */
@@ -249,19 +244,19 @@ export class GpxTagScanner {
       if (this.mode === Mode.Between) {
         if (tag === Tag.PointStart) {
           this.beginPoint(open);
+          const startsSegment = this.marksSegments && this.segmentPending;
           const simple =
-            this.simpleMisses < SIMPLE_FORM_MISSES ? matchSimplePoint(this.tagName, buffer, open) : null;
-          const plain = simple ?? matchPlainPoint(this.tagName, buffer, open);
-          if (plain) {
-            // Written plainly and whole in this chunk: read in one step, to the same point.
-            const end = plain.index + plain[0].length;
-            this.examined += end - open;
-            this.dropPoint();
-            const startsSegment = this.marksSegments && this.segmentPending;
-            if (simple) this.simpleMisses = 0;
-            else this.simpleMisses++;
-            this.emit(simple ? readSimplePoint(simple, startsSegment) : readPlainPoint(plain, startsSegment));
-            at = end;
+            this.simpleMisses < SIMPLE_FORM_MISSES ? this.simple.read(buffer, open, startsSegment) : null;
+          const plain = simple ? null : matchPlainPoint(this.tagName, buffer, open);
+          if (simple) {
+            // Written in the simplest form and whole in this chunk: read in one step, to the same point.
+            this.simpleMisses = 0;
+            at = this.readInOneStep(open, this.simple.end, simple, this.simple.plain);
+          } else if (plain) {
+            // Written plainly and whole in this chunk: the same.
+            this.simpleMisses++;
+            const { point, plain: isPlain } = readPlainPoint(plain, startsSegment);
+            at = this.readInOneStep(open, plain.index + plain[0].length, point, isPlain);
           } else {
             at = open + 1 + this.tagName.length;
           }
@@ -413,10 +408,18 @@ export class GpxTagScanner {
       this.marksSegments && this.segmentPending,
       closedByItself,
     );
-    this.emit({ point, plain });
+    this.emit(point, plain);
   }
 
-  private emit({ point, plain }: FragmentReading): void {
+  /** A point read whole from `open` to `end` of the buffer; gives where to go on. */
+  private readInOneStep(open: number, end: number, point: GpxTrackPoint | null, plain: boolean): number {
+    this.examined += end - open;
+    this.dropPoint();
+    this.emit(point, plain);
+    return end;
+  }
+
+  private emit(point: GpxTrackPoint | null, plain: boolean): void {
     if (!plain) this.plainSoFar = false;
     // A point that is no place on earth is left out, as the whole document leaves it out.
     if (!point || !GpxXmlWriter.isValidCoordinate(point.latitude, point.longitude)) return;
@@ -424,3 +427,13 @@ export class GpxTagScanner {
     this.onPoint(point);
   }
 }
+
+/**
+ * One idle scanner of each kind for the life of the module. A full collection drops the shapes of the
+ * objects of which none is left, and with them the code optimised for those shapes: without these, the
+ * first hundred files read after such a collection (the app idle between two imports) would run on
+ * unoptimised code, a third slower each.
+ */
+export const KEPT_SCANNERS: readonly GpxTagScanner[] = Object.keys(CONTAINERS).map(
+  (tagName) => new GpxTagScanner(tagName, () => undefined),
+);

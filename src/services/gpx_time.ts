@@ -78,18 +78,18 @@ function twoDigits(text: string, at: number): number {
 }
 
 /**
- * `readFixedUtcTime` of a text already known to be of the fixed UTC form, digits where its digits stand
- * (a pattern matched it): the same value, without checking each unit again; undefined where that gives
- * undefined (a month, day or hour out of range).
+ * `readFixedUtcTime` of the text from `from` to `to` of `text`, already known to be of the fixed UTC form,
+ * digits where its digits stand: the same value, without checking each unit again or copying the text;
+ * undefined where that gives undefined (a month, day or hour out of range).
  */
-export function readMatchedUtcTime(text: string): DateTimeValue | undefined {
-  const n = text.length;
-  const year = twoDigits(text, 0) * 100 + twoDigits(text, 2);
-  const month = twoDigits(text, 5);
-  const day = twoDigits(text, 8);
-  const hour = twoDigits(text, 11);
-  const minute = twoDigits(text, 14);
-  const second = twoDigits(text, 17);
+export function readMatchedUtcTime(text: string, from = 0, to = text.length): DateTimeValue | undefined {
+  const n = to - from;
+  const year = twoDigits(text, from) * 100 + twoDigits(text, from + 2);
+  const month = twoDigits(text, from + 5);
+  const day = twoDigits(text, from + 8);
+  const hour = twoDigits(text, from + 11);
+  const minute = twoDigits(text, from + 14);
+  const second = twoDigits(text, from + 17);
   if (
     !(year >= 100 && month >= 1 && month <= 12 && day >= 1 && day <= 31) ||
     !(hour <= 24 && minute <= 59 && second <= 59) ||
@@ -98,8 +98,8 @@ export function readMatchedUtcTime(text: string): DateTimeValue | undefined {
     return undefined;
   let micros = 0;
   // Six fraction digits count; later ones are below a microsecond.
-  const fractionEnd = Math.min(n - 1, 26);
-  for (let i = 20, scale = 100_000; i < fractionEnd; i++, scale /= 10)
+  const fractionEnd = from + Math.min(n - 1, 26);
+  for (let i = from + 20, scale = 100_000; i < fractionEnd; i++, scale /= 10)
     micros += (text.charCodeAt(i) - ZERO) * scale;
   const millis = Math.floor(micros / 1000);
   const epochMs =
