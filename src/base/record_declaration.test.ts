@@ -288,6 +288,20 @@ describe('nested records and lists', () => {
       json,
     );
   });
+
+  it('writes a list by its own writer when given one: an empty list may leave its key out', () => {
+    const PATHS = declareRecord({
+      id: lenient(readString, ''),
+      paths: listOf((item) => (typeof item === 'string' ? item : undefined), {
+        write: (paths) => (paths.length > 0 ? [...paths] : undefined),
+      }),
+    });
+    expect(PATHS.write(PATHS.read({ id: 'a', paths: ['x', 1, 'y'] }))).toEqual({
+      id: 'a',
+      paths: ['x', 'y'],
+    });
+    expect(PATHS.write(PATHS.read({ id: 'a', paths: [] }))).toEqual({ id: 'a' });
+  });
 });
 
 describe('withDefaults', () => {

@@ -144,7 +144,7 @@ export function nested<T>(
 
 /**
  * A member holding a list under its key, each item read by `item` (undefined leaves the item out) and written
- * by its `toJson()` unless `writeItem` is given. The list is frozen.
+ * by its `toJson()` unless `writeItem` is given (or the whole list by `write`). The list is frozen.
  *
  * - a missing or null value is the empty list.
  * - `notList`: what a value that is no list reads as: the empty list (the default), the value as a list of one
@@ -160,6 +160,7 @@ export function listOf<T>(
     readonly strictAbsent?: boolean;
     readonly refuse?: Refusal;
     readonly writeItem?: (item: T) => unknown;
+    readonly write?: (items: readonly T[], key: string) => unknown;
     readonly alsoWrite?: (value: readonly T[]) => Readonly<Record<string, unknown>>;
   } = {},
 ): RecordMember<readonly T[]> {
@@ -182,7 +183,7 @@ export function listOf<T>(
       }
       return Object.freeze(out);
     },
-    write: (items) => items.map((entry) => writeItem(entry)),
+    write: options.write ?? ((items) => items.map((entry) => writeItem(entry))),
     alsoWrite: options.alsoWrite,
   };
 }

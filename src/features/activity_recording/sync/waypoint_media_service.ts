@@ -1,5 +1,5 @@
 import { readPrintedText } from '@/base/lenient_values';
-import { declareRecord, member, recordClass } from '@/base/record_declaration';
+import { declareRecord, listOf, member, recordClass, recordItems } from '@/base/record_declaration';
 import { ApiConstants } from '@/core/constants/api_constants';
 import type { Scheduler } from '@/platform/clock/clock';
 import type { HttpClient } from '@/platform/http/http_client';
@@ -33,6 +33,9 @@ export class PresignWaypointItem extends recordClass(PRESIGN_WAYPOINT_ITEM) {
     return new PresignWaypointItem(PRESIGN_WAYPOINT_ITEM.read(json));
   }
 }
+
+/** The presign reply: its upload slots, none without a list of them; one slot that fails fails the reply. */
+const PRESIGN_REPLY = declareRecord({ items: listOf(recordItems(PresignWaypointItem.fromJson)) });
 
 /** One finished upload, named in the completion. */
 export class CompleteWaypointItem {
@@ -132,8 +135,7 @@ export class WaypointMediaService implements WaypointMediaBatch {
       log(`Waypoint presign raw response status=${response.status}`);
       if (!isSuccessStatus(response.status)) return this.capture([]);
       const json: unknown = JSON.parse(await response.text());
-      if (!isObject(json) || !Array.isArray(json.items)) return this.capture([]);
-      return this.capture(json.items.filter(isObject).map((item) => PresignWaypointItem.fromJson(item)));
+      return this.capture(isObject(json) ? [...PRESIGN_REPLY.read(json).items] : []);
     } catch (error) {
       this.capture([]);
       log(`Waypoint presign error: ${String(error)}`);

@@ -1,6 +1,14 @@
 import { isJsonObject } from '@/base/json_reading';
 import { readIntOrText, readTrimmedText } from '@/base/lenient_values';
-import { declareRecord, lenient, member, recordClass, type RecordOf } from '@/base/record_declaration';
+import {
+  declareRecord,
+  lenient,
+  listOf,
+  member,
+  nested,
+  recordClass,
+  type RecordOf,
+} from '@/base/record_declaration';
 import { MapConfigFormatError } from './map_config_format_error';
 import { MapFallbackConfig } from './map_fallback_config';
 import { MapStyleConfig, STYLE_TYPE_STYLE_JSON } from './map_style_config';
@@ -45,7 +53,10 @@ function readStyles(json: Readonly<Record<string, unknown>>): {
   return { styles, defaultStyleId };
 }
 
-/** The default style and the styles both follow from the styles list; each reads it (a short list). */
+/**
+ * The default style and the styles both follow from the styles list; each reads it (a short list). That list
+ * stays read by hand: it is refused when empty or when no style in it is usable, filtered and sorted.
+ */
 const MAP_CONFIG = declareRecord({
   configVersion: lenient(readIntOrText, 1, { key: 'config_version' }),
   defaultStyleId: member((_, json) => readStyles(json).defaultStyleId, { key: 'default_style_id' }),
@@ -58,14 +69,8 @@ const MAP_CONFIG = declareRecord({
   styles: member((_, json) => readStyles(json).styles, {
     write: (styles) => styles.map((s) => s.toJson()),
   }),
-  overlayLayers: member(
-    (value): readonly unknown[] => Object.freeze(Array.isArray(value) ? [...value] : []),
-    { key: 'overlay_layers', write: (layers) => [...layers] },
-  ),
-  fallback: member(
-    (value) => (isJsonObject(value) ? MapFallbackConfig.fromJson(value) : new MapFallbackConfig()),
-    { write: (fallback) => fallback.toJson() },
-  ),
+  overlayLayers: listOf((layer): unknown => layer, { key: 'overlay_layers' }),
+  fallback: nested(MapFallbackConfig.fromJson, { absent: () => new MapFallbackConfig(), strict: false }),
 });
 
 export type MapConfigFields = RecordOf<typeof MAP_CONFIG>;

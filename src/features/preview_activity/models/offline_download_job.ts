@@ -1,7 +1,7 @@
 import { toIso8601String, toLocal, type DateTimeValue } from '@/base/date_time';
 import { MappedJsonArray } from '@/base/json_pieces';
 import { isJsonObject } from '@/base/json_reading';
-import { declareRecord, member, recordClass, type RecordOf } from '@/base/record_declaration';
+import { declareRecord, listOf, member, recordClass, type RecordOf } from '@/base/record_declaration';
 import {
   EPOCH_LOCAL,
   StoredRecordFormatError,
@@ -102,16 +102,12 @@ function coordinate(value: unknown): number | null {
   return Number.isFinite(n) ? n : null;
 }
 
-function readRoutePositions(value: unknown): RoutePosition[] {
-  if (!Array.isArray(value)) return [];
-  const out: RoutePosition[] = [];
-  for (const item of value) {
-    if (!Array.isArray(item) || item.length < 2) continue;
-    const lng = coordinate(item[0]);
-    const lat = coordinate(item[1]);
-    if (lng !== null && lat !== null) out.push({ lng, lat });
-  }
-  return out;
+/** A stored [longitude, latitude] pair; anything else is left out of the route. */
+function routePosition(item: unknown): RoutePosition | undefined {
+  if (!Array.isArray(item) || item.length < 2) return undefined;
+  const lng = coordinate(item[0]);
+  const lat = coordinate(item[1]);
+  return lng !== null && lat !== null ? { lng, lat } : undefined;
 }
 
 function optionalText(json: JsonMap, key: string): string | null {
@@ -138,7 +134,7 @@ const OFFLINE_DOWNLOAD_JOB_REQUEST = declareRecord({
     (value, json) => (value === undefined || value === null ? null : intMember(json, 'gpxSize', 0)),
     { write: unlessNull },
   ),
-  routePoints: member((value): readonly RoutePosition[] => readRoutePositions(value), {
+  routePoints: listOf(routePosition, {
     write: (points) => {
       for (const p of points) {
         if (!Number.isFinite(p.lng) || !Number.isFinite(p.lat))

@@ -1,5 +1,5 @@
 import { toIso8601String, toLocal, type DateTimeValue } from '@/base/date_time';
-import { declareRecord, member, recordClass, type RecordOf } from '@/base/record_declaration';
+import { declareRecord, listOf, member, recordClass, type RecordOf } from '@/base/record_declaration';
 import {
   EPOCH_LOCAL,
   StoredRecordFormatError,
@@ -38,10 +38,16 @@ const OFFLINE_TRAIL_ENTRY = declareRecord({
   api: storedMap('api'),
   mainImagePath: storedText('mainImagePath', null, { write: unlessNull }),
   mainImageBytes: storedInt('mainImageBytes', 0),
-  waypointMediaPaths: member(
-    (value): readonly string[] =>
-      (Array.isArray(value) ? value : []).map(printed).filter((p) => p.trim() !== ''),
-    { write: (paths) => (paths.length > 0 ? [...paths] : undefined) },
+  waypointMediaPaths: listOf(
+    (value) => {
+      const path = printed(value);
+      return path.trim() !== '' ? path : undefined;
+    },
+    {
+      notList: 'refuse',
+      refuse: (key) => new StoredRecordFormatError(key),
+      write: (paths) => (paths.length > 0 ? [...paths] : undefined),
+    },
   ),
   waypointMediaBytes: storedInt('waypointMediaBytes', 0),
   offlinePackageVersion: storedInt('offlinePackageVersion', 1),
@@ -97,10 +103,6 @@ export class OfflineTrailEntry extends recordClass(OFFLINE_TRAIL_ENTRY) {
 
   /** Reads one stored entry; a member of the wrong type throws StoredRecordFormatError. */
   static fromJson(json: Readonly<JsonMap>): OfflineTrailEntry {
-    const paths = json['waypointMediaPaths'];
-    if (paths !== undefined && paths !== null && !Array.isArray(paths)) {
-      throw new StoredRecordFormatError('waypointMediaPaths');
-    }
     return new OfflineTrailEntry(OFFLINE_TRAIL_ENTRY.read(json));
   }
 

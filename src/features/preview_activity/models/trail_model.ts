@@ -104,7 +104,10 @@ export class GeoPoint extends recordClass(GEO_POINT) {
   }
 }
 
-/** A line's positions; a MultiLineString's lines are read as one list. Positions off the globe are left out. */
+/**
+ * A line's positions; a MultiLineString's lines are read as one list. Positions off the globe are left out.
+ * Read by hand, not as a declared list: how the list is walked depends on the type beside it.
+ */
 function readPositions(raw: unknown, type: string): readonly (readonly number[])[] {
   if (!Array.isArray(raw)) return [];
   const positions: (readonly number[])[] = [];

@@ -1,8 +1,15 @@
 import { JsonTypeError } from '@/base/errors/json_type_error';
-import { isJsonObject, nestsWithin, optionalJsonString } from '@/base/json_reading';
+import { nestsWithin, optionalJsonString } from '@/base/json_reading';
 import { readIntOrDecimalText } from '@/base/lenient_values';
 import { decodePolyline, type PolylinePoint } from '@/base/polyline';
-import { declareRecord, member, recordClass, type RecordOf } from '@/base/record_declaration';
+import {
+  declareRecord,
+  listOf,
+  member,
+  recordClass,
+  recordItems,
+  type RecordOf,
+} from '@/base/record_declaration';
 import { TrailRouteWaypoint } from './trail_route_waypoint';
 
 /** The first of the keys whose value is not null or missing. */
@@ -23,26 +30,26 @@ function trimmedOrEmpty(value: unknown): string {
  * texts (or missing) and "elevation_profile_simplified" a list (or missing), and the first of them of another
  * type is the JsonTypeError reported. Everything else falls back to its default.
  */
+const ELEVATION_PROFILE = listOf((entry): unknown => (holdsOnlyFiniteNumbers(entry) ? entry : undefined), {
+  key: 'elevation_profile_simplified',
+  notList: 'refuse',
+  refuse: (key, value) => new JsonTypeError(key, 'a list or null', value),
+});
+
 const TRAIL_POLYLINE = declareRecord({
   refId: member((_, json) => optionalJsonString(json, 'ref_id') ?? '', { key: 'ref_id' }),
   encodedPolyline: member((_, json) => optionalJsonString(json, 'encoded_polyline') ?? '', {
     key: 'encoded_polyline',
   }),
-  elevationProfile: member(
-    (profile, json): readonly unknown[] => {
+  // "status" is checked here, in its place among the strict members, though the record keeps nothing of it.
+  elevationProfile: {
+    ...ELEVATION_PROFILE,
+    read: (profile, json, key) => {
       optionalJsonString(json, 'status');
-      if (profile !== undefined && profile !== null && !Array.isArray(profile)) {
-        throw new JsonTypeError('elevation_profile_simplified', 'a list or null', profile);
-      }
-      return Array.isArray(profile) ? profile.filter(holdsOnlyFiniteNumbers) : [];
+      return ELEVATION_PROFILE.read(profile, json, key);
     },
-    { key: 'elevation_profile_simplified' },
-  ),
-  waypoints: member(
-    (value): readonly TrailRouteWaypoint[] =>
-      Array.isArray(value) ? value.filter(isJsonObject).map((w) => TrailRouteWaypoint.fromJson(w)) : [],
-    { write: (waypoints) => waypoints.map((w) => w.toJson()) },
-  ),
+  },
+  waypoints: listOf(recordItems(TrailRouteWaypoint.fromJson)),
   description: member((_, json) => trimmedOrEmpty(firstPresent(json, ['description', 'desc', 'summary']))),
   persianDescription: member(trimmedOrEmpty, { key: 'persian_description' }),
   gpxUrl: member((_, json) => trimmedOrEmpty(firstPresent(json, ['gpx_url', 'gpxUrl'])) || null, {

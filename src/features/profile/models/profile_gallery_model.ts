@@ -1,6 +1,13 @@
 import { readPrintedText } from '@/base/lenient_values';
 import { isJsonObject } from '@/base/json_reading';
-import { declareRecord, member, recordClass, type RecordOf } from '@/base/record_declaration';
+import {
+  declareRecord,
+  listOf,
+  member,
+  recordClass,
+  recordItems,
+  type RecordOf,
+} from '@/base/record_declaration';
 
 type Json = Readonly<Record<string, unknown>>;
 
@@ -53,16 +60,21 @@ export class ProfileGalleryModel extends recordClass(PROFILE_GALLERY_ITEM) {
   }
 }
 
+const NO_RESULTS = () => new SyntaxError('gallery answer has no results list');
+
+/** One page of a gallery as the server sends it: a refused item or list refuses the page. */
+const GALLERY_PAGE = declareRecord({
+  results: listOf(
+    recordItems(ProfileGalleryModel.fromJson, () => new SyntaxError('gallery item is not an object')),
+    { notList: 'refuse', strictAbsent: true, refuse: NO_RESULTS },
+  ),
+});
+
 /** The items of one gallery page, most liked first (equal likes keep the server's order). */
 export function galleryPageFromJson(body: unknown): ProfileGalleryModel[] {
-  if (!isJsonObject(body) || !Array.isArray(body.results))
-    throw new SyntaxError('gallery answer has no results list');
-  const items = body.results.map((item) => {
-    if (!isJsonObject(item)) throw new SyntaxError('gallery item is not an object');
-    return ProfileGalleryModel.fromJson(item);
-  });
-  return items
-    .map((item, index) => ({ item, index }))
+  if (!isJsonObject(body)) throw NO_RESULTS();
+  return GALLERY_PAGE.read(body)
+    .results.map((item, index) => ({ item, index }))
     .sort((a, b) => b.item.likes - a.item.likes || a.index - b.index)
     .map((e) => e.item);
 }

@@ -37,6 +37,7 @@ function stored<T>(read: (value: unknown, json: Readonly<Record<string, unknown>
   return member(read, key === undefined ? { write: storedValue } : { key, write: storedValue });
 }
 
+/** The stored hypotheses, read by hand: the walk stops at the cap, reading nothing of a list grown past it. */
 function hypothesesOf(value: unknown): RecordNavigationRouteHypothesis[] {
   if (!Array.isArray(value)) return [];
   const read: RecordNavigationRouteHypothesis[] = [];

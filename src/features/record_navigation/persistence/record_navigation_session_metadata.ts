@@ -35,6 +35,10 @@ const identity = member((value): string => {
   if (read.length === 0) throw new UnreadableMetadata();
   return read;
 });
+/**
+ * Stored route points and waypoints as JSON objects; none (null, not an empty list) when the value is no list:
+ * a session without a reference route is not one with an empty route, so this stays off the declared lists.
+ */
 const mapList = member((value): readonly JsonMap[] | null =>
   Array.isArray(value) ? value.filter(isJsonObject) : null,
 );

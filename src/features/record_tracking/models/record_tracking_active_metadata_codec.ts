@@ -1,9 +1,8 @@
-import { declareRecord, lenient, member, type RecordOf } from '@/base/record_declaration';
+import { declareRecord, lenient, listOf, member, type RecordOf } from '@/base/record_declaration';
 import { toIso8601String, tryParseIso8601, type DateTimeValue } from '@/base/date_time';
 import {
   readBoolean,
   readIntOrText,
-  readListOf,
   readNonBlankPrintedText,
   readPrintedText,
   readStringOrThrow,
@@ -41,7 +40,6 @@ function required<T>(value: T | null): T {
 const requiredText = (value: unknown): string => required(readPrintedText(value, '') || null);
 const requiredDate = (value: unknown): DateTimeValue => required(tryParseIso8601(readPrintedText(value, '')));
 const dateJson = { write: (v: DateTimeValue | null) => (v ? toIso8601String(v) : null) };
-const intervalsJson = { write: (v: readonly { toJson(): unknown }[]) => v.map((i) => i.toJson()) };
 const millisJson = (key: string) => ({ key, write: (v: number) => Math.trunc(v) });
 const optionalTextMember = (key: string) =>
   member((value) => readStringOrThrow(value, () => new RecordTrackingMetadataFormatError(key)));
@@ -84,11 +82,7 @@ export const RECORD_TRACKING_ACTIVE_METADATA = declareRecord({
   state: optionalTextMember('state'),
   city: optionalTextMember('city'),
   forkId: optionalTextMember('forkId'),
-  manualPauseIntervals: member(
-    (value): readonly RecordTrackingManualPauseInterval[] =>
-      readListOf(value, RecordTrackingManualPauseInterval.fromJson),
-    intervalsJson,
-  ),
+  manualPauseIntervals: listOf((item) => RecordTrackingManualPauseInterval.fromJson(item) ?? undefined),
   pendingManualPauseStartedAt: member(optionalDate, dateJson),
   smartPausePhase: lenient(readPrintedText, 'recording'),
   smartPausePhaseStartedAt: member(optionalDate, dateJson),
@@ -99,11 +93,7 @@ export const RECORD_TRACKING_ACTIVE_METADATA = declareRecord({
   smartPauseLastProcessedRawPointIdentity: lenient(readNonBlankPrintedText, null),
   smartPauseTransitionRevision: member((value) => lenientCount(value) ?? 0),
   detectedMotionMode: lenient(readPrintedText, 'unknown'),
-  completedAutoPauseIntervals: member(
-    (value): readonly RecordTrackingAutoPauseInterval[] =>
-      readListOf(value, RecordTrackingAutoPauseInterval.fromJson),
-    intervalsJson,
-  ),
+  completedAutoPauseIntervals: listOf((item) => RecordTrackingAutoPauseInterval.fromJson(item) ?? undefined),
   pendingAutoPauseStartedAt: member(optionalDate, dateJson),
   /** Milliseconds. */
   accumulatedAutoPausedDuration: member(

@@ -1,5 +1,5 @@
 // The identification service's answer, read leniently; a stored copy reads back to the same answer.
-import { declareRecord, member, recordClass } from '@/base/record_declaration';
+import { declareRecord, listOf, member, nested, recordClass, recordItems } from '@/base/record_declaration';
 import { isJsonObject, nestsWithin } from '@/base/json_reading';
 import { clampedNumber, shownCount } from '@/base/server_values';
 
@@ -45,11 +45,7 @@ const PLANT_SPECIES = declareRecord({
   scientificName: member(_asString, { key: 'scientificNameWithoutAuthor' }),
   genusName: member(nestedName, { key: 'genus', write: writeNestedName }),
   familyName: member(nestedName, { key: 'family', write: writeNestedName }),
-  commonNames: member((value): readonly string[] =>
-    Object.freeze(
-      Array.isArray(value) ? value.filter((n): n is string => typeof n === 'string' && n.trim() !== '') : [],
-    ),
-  ),
+  commonNames: listOf((name) => (typeof name === 'string' && name.trim() !== '' ? name : undefined)),
 });
 
 export class PlantSpecies extends recordClass(PLANT_SPECIES) {
@@ -61,9 +57,7 @@ export class PlantSpecies extends recordClass(PLANT_SPECIES) {
 const PLANT_IDENTIFICATION_RESULT = declareRecord({
   /** 0..1. A score is a share of certainty: one outside 0..1 is held to its nearest end, a broken one is none. */
   score: member((value) => clampedNumber(_asDouble(value), 0, 1)),
-  species: member((value) => PlantSpecies.fromJson(isJsonObject(value) ? value : {}), {
-    write: (species) => species.toJson(),
-  }),
+  species: nested(PlantSpecies.fromJson, { absent: () => PlantSpecies.fromJson({}), strict: false }),
 });
 
 export class PlantIdentificationResult extends recordClass(PLANT_IDENTIFICATION_RESULT) {
@@ -83,15 +77,7 @@ export class PlantIdentificationResult extends recordClass(PLANT_IDENTIFICATION_
  */
 const PLANT_IDENTIFICATION_RESPONSE = declareRecord({
   /** The top candidate first, in the order received. */
-  results: member(
-    (value): readonly PlantIdentificationResult[] =>
-      Object.freeze(
-        Array.isArray(value)
-          ? value.filter(isJsonObject).map((r) => PlantIdentificationResult.fromJson(r))
-          : [],
-      ),
-    { write: () => undefined },
-  ),
+  results: listOf(recordItems(PlantIdentificationResult.fromJson), { write: () => undefined }),
   remainingIdentificationRequests: member((value) => shownCount(asInteger(value), null), {
     write: () => undefined,
   }),

@@ -1,5 +1,5 @@
 import { nestsWithin } from '@/base/json_reading';
-import { declareRecord, member, recordClass, type RecordOf } from '@/base/record_declaration';
+import { declareRecord, member, nested, recordClass, type RecordOf } from '@/base/record_declaration';
 import { tryParseDouble } from '@/base/number_parsing';
 import { readPrintedText } from '@/base/lenient_values';
 import {
@@ -79,11 +79,11 @@ const SAVED_COLLECTION_ITEM = declareRecord({
   shareUrl: member(optionalText),
   geoLat: member((_, json) => serverPosition(json.geoLat, json.geoLng)?.lat ?? null),
   geoLng: member((_, json) => serverPosition(json.geoLat, json.geoLng)?.lng ?? null),
-  snapshot: member((value): Readonly<Record<string, unknown>> =>
-    value !== null && typeof value === 'object' && !Array.isArray(value) && nestsWithin(value)
-      ? (value as Record<string, unknown>)
-      : {},
-  ),
+  /** The trail as the list shows it offline, kept whole; one nested deeper than any real record is none. */
+  snapshot: nested((value): Readonly<Record<string, unknown>> => (nestsWithin(value) ? value : {}), {
+    absent: () => ({}),
+    strict: false,
+  }),
   addedAt: member((value) => readStoredTime(value) ?? EPOCH_LOCAL, storedTime),
   updatedAt: member((value) => readStoredTime(value) ?? EPOCH_LOCAL, storedTime),
   removedAt: member(readStoredTime, storedTime),

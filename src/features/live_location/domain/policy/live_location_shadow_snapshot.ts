@@ -16,7 +16,7 @@ function stored(key: string) {
   );
 }
 
-/** Counts by name, each read as a count; a map of another type reads as none. */
+/** Counts by name, each read as a count; a map of another type reads as none. (A map, not a list or a record.) */
 function storedCounts(key: string) {
   return member(
     (value): Counts => {
