@@ -128,29 +128,62 @@ describe('declaring a departure', () => {
     expect(soft.message).toBe('به‌نظر می‌رسد کمی از مسیر بازگشت فاصله گرفته‌اید');
   });
 
-  it('a change of level restarts the candidate and its dwell', () => {
+  it('takes the levels of a departure not yet declared as one run, standing for the lowest it held', () => {
+    // 100 m is soft, 150 m hard: a walker 130 m off reads both by turns.
     const states = walk([
       { d: 100, t: 0 },
-      { d: 100, t: 5 },
-      { d: 150, t: 10 },
+      { d: 150, t: 5 },
+      { d: 100, t: 10 },
+      { d: 150, t: 15 },
     ]);
+    expect(states.map((s) => s.candidateStatus)).toEqual([
+      'softOffRoute',
+      'softOffRoute',
+      'softOffRoute',
+      'softOffRoute',
+    ]);
+    expect(lastOf(states).candidateStartedAt).toEqual(at(0));
+    expect(lastOf(states).consecutiveOffRouteFixes).toBe(4);
+    expect(lastOf(states).status).toBe('softOffRoute');
+    // Hard from the first fix on, it stays hard while the run does.
+    expect(lastOf(walk(every(150, [0, 5, 10]))).status).toBe('hardOffRoute');
+  });
+
+  it('once off, a change of level restarts the candidate and its dwell', () => {
+    const states = walk([...every(100, [0, 5, 10, 15]), { d: 150, t: 20 }]);
+    expect(lastOf(states).status).toBe('softOffRoute');
     expect(lastOf(states).candidateStatus).toBe('hardOffRoute');
-    expect(lastOf(states).candidateStartedAt).toEqual(at(10));
+    expect(lastOf(states).candidateStartedAt).toEqual(at(20));
     expect(lastOf(states).consecutiveOffRouteFixes).toBe(1);
   });
 });
 
 describe('a departure under way', () => {
-  it('goes on through a fix between 45 and 80 m; a fix inside 45 m ends it', () => {
+  it('goes on through a fix between 45 and 80 m, which takes one back from the fixes counted; a fix inside 45 m ends it', () => {
     const states = walk([
       { d: 100, t: 0 },
       { d: 100, t: 5 },
       { d: 70, t: 10 },
       { d: 100, t: 15 },
+      { d: 100, t: 20 },
     ]);
-    expect(states.map((s) => s.status)).toEqual(['onRoute', 'onRoute', 'onRoute', 'softOffRoute']);
+    expect(states.map((s) => s.status)).toEqual(['onRoute', 'onRoute', 'onRoute', 'onRoute', 'softOffRoute']);
+    expect(states.map((s) => s.consecutiveOffRouteFixes)).toEqual([1, 2, 1, 2, 3]);
     expect(lastOf(states).candidateStartedAt).toEqual(at(0));
     expect(lastOf(walk([...every(100, [0, 5]), { d: 30, t: 10 }])).candidateStatus).toBe('onRoute');
+  });
+
+  it('declares no departure from a few fixes beyond 80 m among many inside it', () => {
+    // A drift that holds a walk along the route 70-90 m off: three fixes beyond 80 m, then twenty inside.
+    const states = walk([
+      ...every(90, [0, 1, 2]),
+      ...every(
+        70,
+        Array.from({ length: 20 }, (_, i) => 3 + i),
+      ),
+      { d: 90, t: 23 },
+    ]);
+    expect(states.filter((s) => s.status !== 'onRoute')).toEqual([]);
   });
 
   it('counts no fix whose own error could put the walker inside 45 m', () => {

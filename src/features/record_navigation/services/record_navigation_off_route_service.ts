@@ -106,6 +106,17 @@ export function isOffRouteDeparture(status: RecordNavigationOffRouteStatus): sta
   return status === 'softOffRoute' || status === 'hardOffRoute' || status === 'farOffRoute';
 }
 
+const DEPARTURE_ORDER: Readonly<Record<DepartureLevel, number>> = {
+  softOffRoute: 0,
+  hardOffRoute: 1,
+  farOffRoute: 2,
+};
+
+/** The lower of two departure levels. */
+function lowerLevel(a: DepartureLevel, b: DepartureLevel): DepartureLevel {
+  return DEPARTURE_ORDER[a] <= DEPARTURE_ORDER[b] ? a : b;
+}
+
 function dwellOf(level: DepartureLevel): number {
   if (level === 'softOffRoute') return secondsToMicros(T.softDwellSeconds);
   if (level === 'hardOffRoute') return secondsToMicros(T.hardDwellSeconds);
@@ -292,6 +303,10 @@ export class RecordNavigationOffRouteService {
         const f = clearedAlerts(previous, muted);
         f.distanceToRouteMeters = d;
         f.evaluationSuppressedByGps = false;
+        // The dwell goes on, but such a fix takes one back from the fixes counted beyond the level: a drift
+        // that held a walk along the route 75-95 m off for half a minute gave four fixes beyond 80 m among
+        // twenty-five, and counted them all as if the rest had not been there.
+        if (!isOff(prev)) f.consecutiveOffRouteFixes = Math.max(0, previous.consecutiveOffRouteFixes - 1);
         return new RecordNavigationOffRouteState(isOff(prev) ? f : evaluated(f, point));
       }
       // A fix whose error allows the walker beyond the soft level opens the soft candidate's dwell without
@@ -314,19 +329,33 @@ export class RecordNavigationOffRouteService {
       return onRouteReset(previous, d, muted, point);
     }
 
-    const same = level === previous.candidateStatus && previous.candidateStartedAt !== null;
+    // Before a departure is declared, its levels are one run: a fix beyond the hard level lies beyond the
+    // soft one too. At 25 m of accuracy a walker 100-150 m off reads now soft, now hard, and a run that
+    // each change of level restarted declared a detour of 150 m a minute after the walker passed 80 m. The
+    // run then stands for the lowest level it held throughout. Once off, a change of level starts afresh.
+    const continued =
+      previous.candidateStartedAt !== null &&
+      (level === previous.candidateStatus || (!isOff(prev) && isOffRouteDeparture(previous.candidateStatus)));
+    const candidate: DepartureLevel =
+      continued && isOffRouteDeparture(previous.candidateStatus)
+        ? lowerLevel(level, previous.candidateStatus)
+        : level;
     const startedAt =
-      same && previous.candidateStartedAt !== null ? previous.candidateStartedAt : point.timestamp;
-    const count = same ? previous.consecutiveOffRouteFixes + 1 : 1;
+      continued && previous.candidateStartedAt !== null ? previous.candidateStartedAt : point.timestamp;
+    const count = continued ? previous.consecutiveOffRouteFixes + 1 : 1;
     const elapsed = Math.max(0, microsBetween(startedAt, point.timestamp));
     const shown: RecordNavigationOffRouteStatus =
-      elapsed >= dwellOf(level) && count >= T.minConsecutiveFixes ? level : isOff(prev) ? prev : 'onRoute';
+      elapsed >= dwellOf(candidate) && count >= T.minConsecutiveFixes
+        ? candidate
+        : isOff(prev)
+          ? prev
+          : 'onRoute';
     const shownIsDeparture = isOffRouteDeparture(shown);
     const alert = !muted && shownIsDeparture && shown !== prev && cooldownAllows(previous.lastAlertAt, now);
     const foreground = input.isAppForeground;
     const f = F;
     f.status = muted && shownIsDeparture ? 'muted' : shown;
-    f.candidateStatus = level;
+    f.candidateStatus = candidate;
     f.candidateStartedAt = startedAt;
     f.offRouteEnteredAt = shownIsDeparture
       ? isOff(prev)

@@ -612,16 +612,18 @@ const PHONE_DRIFT_SHORTFALLS: Readonly<
   // start.
   'cerknicko-jezero.gpx fresh error 10': { turn: 77 },
   'cerknicko-jezero.gpx drift 10': { turn: 113 },
-  // A 150 m detour at σ 25 is declared up to 59 s after the walker passed 80 m: fixes held short of him.
-  'cerknicko-jezero.gpx fresh error 25': { turn: 270, declared: 59 },
+  'cerknicko-jezero.gpx fresh error 25': { turn: 270 },
   'cerknicko-jezero.gpx drift 25': { turn: 1960 },
   'Mojstrovka.gpx fresh error 10': { turn: 63 },
   'Mojstrovka.gpx drift 10': { turn: 76 },
   'Mojstrovka.gpx fresh error 25': { turn: 217 },
-  'Mojstrovka.gpx drift 25': { turn: 2590, declared: 39 },
+  // Likewise on Mojstrovka (seed 656), 34 s: fewer fixes beyond 80 m than inside it until then.
+  'Mojstrovka.gpx drift 25': { turn: 2590, declared: 34 },
   'around-visnjan-with-car.gpx fresh error 10': { turn: 54 },
   'around-visnjan-with-car.gpx drift 10': { turn: 81 },
   'around-visnjan-with-car.gpx fresh error 25': { turn: 224 },
+  // A 150 m detour at σ 25 of drift is declared 32 s after the walker passed 80 m on one seed (175): the
+  // drift holds the fixes 60-90 m short of him, inside the way-back band, for the 30 s after he passes it.
   'around-visnjan-with-car.gpx drift 25': { turn: 552, declared: 32 },
 };
 const phoneDriftShortfall = (name: string, sigma: number) => PHONE_DRIFT_SHORTFALLS[`${name} ${sigma}`] ?? {};
@@ -629,19 +631,21 @@ const STEADY = { speed: 1.4, interval: 1 };
 
 function phoneDriftTable(forward: readonly RouteCase[], turning: readonly RouteCase[]) {
   it.each(forward.flatMap((c) => [10, 25].map((sigma) => [c.name, sigma, c] as const)))(
-    '%s at σ %i m of drift: forward progress keeps within the aim, 95 % of the time',
+    '%s at σ %i m of drift: forward progress keeps within the aim, 95 % of the time, and raises no off-route alert',
     async (name, sigma, c) => {
       const route = await routeOf(c);
       const metrics = metricsOf(route);
       const to = c.walkMeters === 'whole' ? metrics.totalDistanceMeters / 2 : Math.max(c.walkMeters, 1000);
       const errors: number[] = [];
+      const alerted: number[] = [];
       for (const seed of SEEDS) {
         const places = walkRoute(metrics, 0, to, STEADY);
-        errors.push(
-          ...forwardFigures(replayNavigation(route, gpsFixes(places, phoneDrift(sigma), seed))).errors,
-        );
+        const replayed = replayNavigation(route, gpsFixes(places, phoneDrift(sigma), seed));
+        errors.push(...forwardFigures(replayed).errors);
+        if (offRouteAlerts(replayed).length > 0) alerted.push(seed);
       }
       const p95 = quantile(errors, 0.95);
+      expect(alerted).toEqual([]);
       expect(p95).toBeLessThanOrEqual(phoneDriftShortfall(name, sigma).p95 ?? (sigma <= 10 ? 20 : 50));
     },
   );
