@@ -1,6 +1,10 @@
 import { RecordTrackingPoint, type RecordTrackingPointFields } from '@/features/record_tracking';
 import type { RecordNavigationReceivedFix } from '@/features/record_navigation/models/record_navigation_received_fix';
-import { RecordNavigationRecordedPoint } from '@/features/record_navigation/models/record_navigation_recorded_point';
+import {
+  RecordNavigationRecordedPoint,
+  type RecordNavigationRecordedPointFields,
+} from '@/features/record_navigation/models/record_navigation_recorded_point';
+import type { Writable } from '@/base/writable';
 
 /** What the location engine holds for a navigation. */
 export interface RecordNavigationLocationEngineSnapshot {
@@ -32,21 +36,39 @@ export interface RecordNavigationLocationEngineHealthDiagnostics {
   readonly locationServicesEnabled: boolean;
 }
 
+/**
+ * The fields `recordedPointFromTrackingPoint` hands the constructor, every one written for each point (the
+ * constructor copies them and keeps nothing of the object); every stream fix is converted.
+ */
+const RECORDED_FIELDS: Writable<Required<RecordNavigationRecordedPointFields>> = {
+  latitude: 0,
+  longitude: 0,
+  timestamp: { epochMicros: 0, isUtc: true },
+  accuracy: null,
+  altitude: null,
+  heading: null,
+  currentSpeedMps: null,
+  startsNewSegment: false,
+  smoothedLatitude: null,
+  smoothedLongitude: null,
+  smoothedAccuracy: null,
+};
+
 /** A fix of the recording side as navigation's recorded point. */
 export function recordedPointFromTrackingPoint(point: RecordTrackingPoint): RecordNavigationRecordedPoint {
-  return new RecordNavigationRecordedPoint({
-    latitude: point.latitude,
-    longitude: point.longitude,
-    timestamp: point.timestamp,
-    accuracy: point.accuracy,
-    altitude: point.altitude,
-    heading: point.heading,
-    currentSpeedMps: point.speed,
-    startsNewSegment: point.startsNewSegment,
-    smoothedLatitude: point.smoothedLatitude,
-    smoothedLongitude: point.smoothedLongitude,
-    smoothedAccuracy: point.smoothedAccuracy,
-  });
+  const f = RECORDED_FIELDS;
+  f.latitude = point.latitude;
+  f.longitude = point.longitude;
+  f.timestamp = point.timestamp;
+  f.accuracy = point.accuracy;
+  f.altitude = point.altitude;
+  f.heading = point.heading;
+  f.currentSpeedMps = point.speed;
+  f.startsNewSegment = point.startsNewSegment;
+  f.smoothedLatitude = point.smoothedLatitude;
+  f.smoothedLongitude = point.smoothedLongitude;
+  f.smoothedAccuracy = point.smoothedAccuracy;
+  return new RecordNavigationRecordedPoint(f);
 }
 
 /**
