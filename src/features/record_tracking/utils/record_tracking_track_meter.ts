@@ -1,5 +1,7 @@
 import { haversineMeters } from '@/base/geo_distance';
 import type { DateTimeValue } from '@/base/date_time';
+import { DEG, METERS_PER_DEGREE, WindowBuffer, type Entry } from './record_tracking_meter_window';
+import { RecordTrackingSharedError } from './record_tracking_shared_error';
 
 /**
  * What the meter reads of a route point. A point the location engine smoothed carries its smoothed position
@@ -70,52 +72,15 @@ const MIN_NOISE_SIGMA_M = 1.5;
 const MIN_ACCELERATION_SECONDS = 1;
 const MAX_ACCELERATION_SECONDS = 30;
 
-const DEG = Math.PI / 180;
-const METERS_PER_DEGREE = 6_371_000 * DEG;
-
-/** One point of the window: where it was measured (smoothed), its raw fix, accuracy and time. */
-interface Entry {
-  readonly lat: number;
-  readonly lng: number;
-  readonly acc: number;
-  readonly rawLat: number;
-  readonly rawLng: number;
-  readonly micros: number;
-}
-
-/**
- * The points of the meters' windows, in one list that a chain of meters shares: each meter names the stretch
- * `[from, to)` that is its window, and a meter that is not the newest of its chain copies its window before
- * it goes on, so every meter stays what it was.
- */
-class WindowBuffer {
-  entries: Entry[] = [];
-  /** The index (of the whole chain) of `entries[0]`. */
-  base = 0;
-
-  get end(): number {
-    return this.base + this.entries.length;
-  }
-
-  at(index: number): Entry {
-    return this.entries[index - this.base] as Entry;
-  }
-
-  /** Lets go of the points before `from` once enough of them piled up. */
-  trimBefore(from: number): void {
-    const drop = from - this.base;
-    if (drop < 4096) return;
-    this.entries = this.entries.slice(drop);
-    this.base = from;
-  }
-}
-
 interface MeterFields {
   readonly distanceMeters: number;
   readonly movingSeconds: number;
   readonly maxSpeedMps: number;
   readonly maxAccelerationMps2: number;
   readonly anchor: Entry | null;
+  /** The counted point before `anchor` in the segment, and the distance up to it. */
+  readonly before: Entry | null;
+  readonly distanceAtBefore: number;
   readonly last: Entry | null;
   readonly buffer: WindowBuffer;
   /** The window's stretch of the buffer, oldest first, in the current segment. */
@@ -133,6 +98,8 @@ interface MeterFields {
   readonly noiseVariance: number;
   /** The step from the last counted point to the last point while the walker moves and it does not count yet. */
   readonly pendingMeters: number;
+  /** What the meter learnt of the error the fixes share. */
+  readonly shared: RecordTrackingSharedError;
 }
 
 function positionOf(point: RecordTrackingMeterPoint): { lat: number; lng: number; acc: number } | null {
@@ -179,6 +146,8 @@ export class RecordTrackingTrackMeter implements RecordTrackingTrackFigures {
     maxSpeedMps: 0,
     maxAccelerationMps2: 0,
     anchor: null,
+    before: null,
+    distanceAtBefore: 0,
     last: null,
     buffer: new WindowBuffer(),
     from: 0,
@@ -190,6 +159,7 @@ export class RecordTrackingTrackMeter implements RecordTrackingTrackFigures {
     smoothed: false,
     noiseVariance: 0,
     pendingMeters: 0,
+    shared: RecordTrackingSharedError.none,
   });
 
   private constructor(private readonly f: MeterFields) {
@@ -243,10 +213,11 @@ export class RecordTrackingTrackMeter implements RecordTrackingTrackFigures {
    * This is what a finished recording's file holds. A point the meter could not measure keeps its own.
    */
   static measuredPositions(points: readonly RecordTrackingMeterPoint[]): RecordTrackingMeasuredPosition[] {
-    const out: RecordTrackingMeasuredPosition[] = new Array<RecordTrackingMeasuredPosition>(points.length);
+    const out = new Array<RecordTrackingMeasuredPosition | undefined>(points.length);
     let meter = RecordTrackingTrackMeter.empty;
     // The index of the last counted point of the segment, and the points after it that wait for the next.
     let anchorIndex = -1;
+    let beforeIndex = -1;
     let anchor: Entry | null = null;
     const place = (from: Entry, to: Entry, end: number) => {
       for (let j = anchorIndex + 1; j < end; j++) {
@@ -269,8 +240,18 @@ export class RecordTrackingTrackMeter implements RecordTrackingTrackFigures {
         continue;
       }
       if (nextAnchor !== anchor) {
-        if (anchor !== null && !point.startsNewSegment) place(anchor, nextAnchor, i);
-        else if (anchor !== null) place(anchor, anchor, i);
+        const collapsed =
+          anchor !== null && !point.startsNewSegment && next.f.before !== null && next.f.before !== anchor;
+        if (collapsed) {
+          // The last counted point was taken back: the points since the one before it lie on the one step.
+          for (let j = beforeIndex + 1; j < i; j++) out[j] = undefined;
+          anchorIndex = beforeIndex;
+          place(next.f.before as Entry, nextAnchor, i);
+        } else {
+          if (anchor !== null && !point.startsNewSegment) place(anchor, nextAnchor, i);
+          else if (anchor !== null) place(anchor, anchor, i);
+          beforeIndex = anchorIndex;
+        }
         out[i] = { latitude: nextAnchor.lat, longitude: nextAnchor.lng };
         anchor = nextAnchor;
         anchorIndex = i;
@@ -292,7 +273,7 @@ export class RecordTrackingTrackMeter implements RecordTrackingTrackFigures {
         out[i] = { latitude: p.latitude, longitude: p.longitude };
       }
     }
-    return out;
+    return out as RecordTrackingMeasuredPosition[];
   }
 
   /** The figures alone, as a plain value. */
@@ -337,6 +318,8 @@ export class RecordTrackingTrackMeter implements RecordTrackingTrackFigures {
         movingSeconds: this.movingSeconds,
         pendingMeters: 0,
         anchor: entry,
+        before: null,
+        distanceAtBefore: closed,
         last: entry,
         buffer,
         from: start,
@@ -378,12 +361,26 @@ export class RecordTrackingTrackMeter implements RecordTrackingTrackFigures {
       noiseVariance = noiseVariance === 0 ? seen : noiseVariance + NOISE_WEIGHT * (seen - noiseVariance);
     }
 
+    const shared = smoothed ? f.shared.learn(buffer, from, to, entry) : f.shared;
+
     const windowSpeed = smoothed ? motionOf(buffer, from, to, noiseVariance) : null;
     const moving = windowSpeed !== null;
     const fromAnchor = haversineMeters(anchor.lat, anchor.lng, lat, lng);
     const combined = Math.hypot(anchor.acc, acc);
-    const counts = fromAnchor > STEP_ACCURACY_FACTOR * combined;
-    const distance = counts ? f.distanceMeters + fromAnchor : f.distanceMeters;
+    const sharedError = smoothed ? shared.between(windowSpeed, point.accuracy) : null;
+    const baseThreshold = STEP_ACCURACY_FACTOR * combined;
+    const counts = fromAnchor > baseThreshold && (sharedError === null || fromAnchor > sharedError.leastStep);
+    let distance = counts ? f.distanceMeters + fromAnchor : f.distanceMeters;
+    let before = counts ? anchor : f.before;
+    let distanceAtBefore = counts ? f.distanceMeters : f.distanceAtBefore;
+    const joined =
+      counts && f.before !== null && sharedError ? sharedError.joinedStep(f.before, anchor, entry) : null;
+    if (joined !== null) {
+      // The last counted point was the error's excursion: the step from the one before it counts instead.
+      distance = f.distanceAtBefore + joined;
+      before = f.before;
+      distanceAtBefore = f.distanceAtBefore;
+    }
 
     // Moving time follows the distance: a counted step is credited the time since the last counted point,
     // at most what the step needs at a slow walk while the window says the walker moves, at a brisk one
@@ -430,6 +427,8 @@ export class RecordTrackingTrackMeter implements RecordTrackingTrackFigures {
       maxSpeedMps: maxSpeed,
       maxAccelerationMps2: maxAcceleration,
       anchor: counts ? entry : anchor,
+      before,
+      distanceAtBefore,
       last: entry,
       buffer,
       from,
@@ -440,7 +439,8 @@ export class RecordTrackingTrackMeter implements RecordTrackingTrackFigures {
       lastSpeed,
       smoothed: isSmoothed,
       noiseVariance,
-      pendingMeters: !counts && moving ? fromAnchor : 0,
+      pendingMeters: !counts && (moving || fromAnchor > baseThreshold) ? fromAnchor : 0,
+      shared,
     });
   }
 }

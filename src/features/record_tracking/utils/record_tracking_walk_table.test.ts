@@ -118,12 +118,13 @@ const ROWS: Row[] = [];
 for (const sigma of [3, 5, 8])
   for (const speed of [0.5, 0.8, 1.4])
     ROWS.push(walkRow(speed, { sigma, accuracy: 5 }, `${speed} m/s, σ ${sigma}`, 0.08));
-// Drifting error moves like a walker for tens of seconds, which no filter can tell from walking: the slower
-// the walk, the more of the drift counts. These rows hold what the meter reaches, not the 5 % of a walk.
+// Drifting error moves like a walker for tens of seconds: the slower the walk, the more of it the steps
+// take in. The meter learns the shared error and lengthens a slow walker's steps against it, but these rows
+// hold what it reaches, not the 5 % of a walk (the drift at the two ends alone is up to 3 % of a slow walk).
 for (const [speed, within] of [
-  [0.5, 0.28],
-  [0.8, 0.16],
-  [1.4, 0.1],
+  [0.5, 0.16],
+  [0.8, 0.11],
+  [1.4, 0.075],
 ] as const)
   ROWS.push(walkRow(speed, { sigma: 5, accuracy: 5, rho: 0.95 }, `${speed} m/s, drifting σ 5`, within, 0.25));
 for (const sigma of [3, 5, 8]) {
