@@ -1,15 +1,28 @@
 import type { ExclusiveLocks } from '@/platform/locks/exclusive_locks';
 import { SerialWriteChain } from '@/base/serial_write_chain';
 import { ValueNotifier, type ValueListenable } from '@/core/state/value_notifier';
-import type { SavedCollectionVisibility } from '@/features/saved_collections/models/saved_collection';
 import type { ReadState } from './saved_collections_state';
-import type { SavedCollectionsWrite } from './saved_collections_storage';
+import type {
+  SavedCollection,
+  SavedCollectionVisibility,
+} from '@/features/saved_collections/models/saved_collection';
+import type { SavedCollectionItem } from '@/features/saved_collections/models/saved_collection_item';
 
 /** The stamp and lists' text a read found or a write left, and the state they stand for. */
 export interface DecodedTexts {
   readonly stamp: string | null;
   readonly lists: string | null;
   readonly state: ReadState;
+}
+
+/** What one write changed: the lists after it, the entries it wrote, and those it dropped from the store. */
+export interface SavedCollectionsWrite {
+  /** Every stored list after the change, deleted ones included, in stored order. */
+  readonly collections: readonly SavedCollection[];
+  /** The entries added or changed (a removed one with its removal time), in stored order. */
+  readonly items: readonly SavedCollectionItem[];
+  /** The entries no longer stored (compacted away, or of a deleted list), as they were read. */
+  readonly dropped: readonly SavedCollectionItem[];
 }
 
 /** Told what each write of the saved lists changed; null when anything may have (the account's data went). */

@@ -40,15 +40,7 @@ export type SavedCollectionsChange<T> = (
   now: DateTimeValue,
 ) => { state: SavedCollectionsState; result: ((persisted: SavedCollectionsState) => T) | undefined };
 
-/** What one write changed: the lists after it, the entries it wrote, and those it dropped from the store. */
-export interface SavedCollectionsWrite {
-  /** Every stored list after the change, deleted ones included, in stored order. */
-  readonly collections: readonly SavedCollection[];
-  /** The entries added or changed (a removed one with its removal time), in stored order. */
-  readonly items: readonly SavedCollectionItem[];
-  /** The entries no longer stored (compacted away, or of a deleted list), as they were read. */
-  readonly dropped: readonly SavedCollectionItem[];
-}
+export type { SavedCollectionsWrite } from './saved_collections_shared_state';
 
 /**
  * The records that still have a reason to be kept: every live one; a removed entry only while its removal must
