@@ -39,7 +39,8 @@ import {
 import type { ProgressStepContext, StepFacts } from './record_navigation_progress_step_types';
 import { continuesAhead, furthestAfter, isBehindFurthest } from './record_navigation_progress_reach';
 import { RecordNavigationRouteProjection } from './record_navigation_route_projection';
-import { settledPlaceOfHold } from './record_navigation_settled_place';
+import { settledPlaceOfHold, type SettledPlace } from './record_navigation_settled_place';
+import { walkedBackPlace } from './record_navigation_walk_back';
 import type { Writable } from '@/base/writable';
 
 /**
@@ -135,7 +136,8 @@ function decisionEvent(
  * accepted (at 5.5 m/s, plus a share of the fix's noise) is the noise of this fix, not progress: accepting it
  * would set the anchor ahead of the walker, and the next fixes would all look like travel against the route.
  * The end of a reacquisition checks the same (`phase` "any"): after a hold of some seconds the other leg of
- * a hairpin is otherwise within reach.
+ * a hairpin is otherwise within reach. "Ahead" is in the accepted direction: after a turn round a fix thrown
+ * 38 m on down the way back in one second set the anchor there, 40 m from the walker.
  */
 function isImplausibleForwardStep(
   previous: RecordNavigationProgress | null,
@@ -143,14 +145,15 @@ function isImplausibleForwardStep(
   fix: StepFacts['fix'],
   phase: 'tracking' | 'any' = 'tracking',
 ): boolean {
-  if (!previous || previous.acceptedMatchedDirection === -1) return false;
+  if (!previous) return false;
   if (phase === 'tracking' && previous.projectionPhase !== 'tracking') return false;
+  const sense = previous.acceptedMatchedDirection === -1 ? -1 : 1;
   const anchor = anchorOf(previous);
   const seconds = secondsSinceAnchorFix(previous, fix.timestamp);
   if (anchor === null || !Number.isFinite(anchor) || seconds === null || !Number.isFinite(s)) return false;
   if (!(seconds > 0)) return false;
   return (
-    s - anchor >
+    sense * (s - anchor) >
     ANCHOR_REACH_SPEED_MPS * seconds + FORWARD_NOISE_SHARE * backwardToleranceMeters(fix.accuracy)
   );
 }
@@ -171,6 +174,30 @@ function reachableFromAnchor(context: ProgressStepContext, f: StepFacts, s: numb
     f.routeLength,
     f.history.tail,
   ).isAllowed;
+}
+
+/**
+ * Whether the fix may show the walker turned round: a hold opened by a step back or by fixes the route's
+ * stretches cannot tell apart (a drift of poor fixes), or a place more than half the tolerance behind the
+ * farthest one accepted while tracking (the step back is clamped there).
+ */
+function mayHaveTurned(
+  previous: RecordNavigationProgress | null,
+  s: number,
+  accuracy: number | null,
+): previous is RecordNavigationProgress {
+  if (!previous?.hasAcceptedProjection) return false;
+  if (previous.projectionPhase === 'reacquiring') {
+    return (
+      previous.reacquisitionReason === 'backwardTravelPending' ||
+      previous.reacquisitionReason === 'returnedMidRoute'
+    );
+  }
+  if (previous.projectionPhase !== 'tracking') return false;
+  const furthest = previous.furthestAcceptedSMeters ?? anchorOf(previous);
+  if (furthest === null || !Number.isFinite(furthest) || !Number.isFinite(s)) return false;
+  const sense = previous.acceptedMatchedDirection === -1 ? -1 : 1;
+  return sense * (furthest - s) > 0.5 * backwardToleranceMeters(accuracy);
 }
 
 /** The along-route step of one outcome, read before the next one asks for its own. */
@@ -265,13 +292,22 @@ export function trackingOutcome(context: ProgressStepContext, f: StepFacts): Rec
   const refusedConfirmed = confirmed && !acceptCandidate;
   // A reacquisition that none of the checks above can end, its walker ahead beyond what they take to be
   // reachable from the anchor, gives way to the place the last fixes agree with on their own.
-  const settled =
+  let settled: SettledPlace | null =
     distinct && entered && !acceptCandidate && previous?.projectionPhase === 'reacquiring'
       ? settledPlaceOfHold(f.metrics, f.history, previous, f.fix.accuracy, (at) =>
           reachableFromAnchor(context, f, at),
         )
       : null;
-  const settledTurn = settled !== null && settled.direction !== (previous?.acceptedMatchedDirection ?? 1);
+  let settledTurn = settled !== null && settled.direction !== (previous?.acceptedMatchedDirection ?? 1);
+  // A walk back that the fixes since the farthest place show on their own, before any hold could end.
+  const walkedBack =
+    settled === null && !acceptCandidate && distinct && mayHaveTurned(previous, working.sMeters, fix.accuracy)
+      ? walkedBackPlace(f.metrics, f.history, previous)
+      : null;
+  if (walkedBack !== null) {
+    settled = walkedBack;
+    settledTurn = true;
+  }
   const takenOver = acceptCandidate || settled !== null;
   const uturn = (acceptCandidate && candidate.isBackwardCandidate) || settledTurn;
 

@@ -1,0 +1,425 @@
+// A turn round read from the fixes since the walker left the farthest place: the places of the last fixes on
+// the stretch of the route behind that place, fitted as a walk in time, run back against the accepted
+// direction, clearly beyond their noise, while nothing ahead explains them as walking on.
+//
+// A step back within the noise is taken but clamped at the tolerance behind the farthest place, and every
+// fix accepted there renewed the anchor's time, so a hold opened by a step back never lasted long enough for
+// the turn round of the held record (`settledPlaceOfHold`): progress stood at the turn for 40-60 s of
+// walking back at 10 m of error, up to 76 m behind the walker. A line fitted through the fixes' places in
+// time tells a walk back from the noise after 15-20 s at 10 m.
+import type { RecordNavigationProgress } from '@/features/record_navigation/models/record_navigation_progress';
+import type { RecordNavigationRecordedPoint } from '@/features/record_navigation/models/record_navigation_recorded_point';
+import { secondsBetween } from './record_navigation_beam_math';
+import { haversineDistanceMeters } from './record_navigation_geo';
+import {
+  anchorOf,
+  ANCHOR_REACH_SPEED_MPS,
+  backwardToleranceMeters,
+} from './record_navigation_progress_rules';
+import type { ProgressHistory } from './record_navigation_progress_history';
+import type { RecordNavigationRouteMetrics } from './record_navigation_route_metrics';
+import type { RecordNavigationRouteProjection } from './record_navigation_route_projection';
+import type { SettledPlace } from './record_navigation_settled_place';
+
+/** Fixes reporting worse than this never count (the walk-back suggestion's own limit). */
+const MAX_ACCURACY_METERS = 50;
+/** Seconds of fixes looked back on: at least 20, two a metre of the newest fix's accuracy. */
+const MIN_WINDOW_SECONDS = 20;
+const WINDOW_SECONDS_PER_ACCURACY = 2;
+/** The share of the window the fixes must span, at least 12 s, and the fewest fixes. */
+const MIN_SPAN_SHARE = 0.6;
+const MIN_SPAN_SECONDS = 12;
+const MIN_FIXES = 6;
+/** The slowest walk back that counts, and how many standard errors of the fit it must lie beyond zero. */
+const MIN_SPEED_MPS = 0.4;
+const MIN_T = 3;
+/** The largest share of the window's fixes a fit may leave out. */
+const MAX_LEFT_OUT_SHARE = 0.1;
+/** How far apart along the route two consecutive places may lie beyond a walk, in their two accuracies. */
+const JUMP_PER_ACCURACY = 1.5;
+/** The fixes averaged at each end of the window for its straight-line movement, and the least movement in accuracies. */
+const ENDS_FIXES = 3;
+/**
+ * The least share of the walk back along the route that the fixes moved in a straight line: a drift that
+ * carries fixes a few tens of metres across a winding trail moves their places along it by a hundred.
+ */
+const MIN_STRAIGHTNESS = 0.5;
+const MOVED_PER_ACCURACY = 1.5;
+/** How far (in deviations of the fixes' noise) the places may stray from the fitted line. */
+const MAX_SCATTER = 2;
+/** The least walk back over the window: 20 m, or twice the newest fix's accuracy. */
+const MIN_WALKED_METERS = 20;
+const WALKED_PER_ACCURACY = 2;
+/** Beyond this accuracy the evidence asked grows faster than the accuracy. */
+const POOR_FROM_METERS = 20;
+const POOR_SECONDS_PER_METER = 20;
+const MAX_WINDOW_SECONDS = 240;
+const POOR_WALKED_PER_METER = 6;
+/** How far ahead of the farthest place the stretch behind it reaches (the turn itself lies there). */
+const PLACES = 12;
+/** The newest fixes asked whether they lie on two legs at once, and the share of them that makes the walk back no evidence. */
+const RECENT_FIXES = 5;
+const TWIN_SHARE = 0.5;
+/** Each axis of a fix's error has this share of its reported accuracy (a 68 % radius). */
+const AXIS_PER_ACCURACY = 1 / 1.515;
+
+/**
+ * The seconds of fixes looked back on: 20 for fixes of 10 m or better, two a metre of accuracy, and four more
+ * for each metre beyond 10 m: a drift of 25 m moves fixes along a winding trail by a hundred metres and more
+ * for a minute, against the walk, and at 37.5 m it made false turns round over the 75 s that twice the
+ * accuracy gives.
+ */
+function windowSecondsOf(accuracy: number): number {
+  return Math.min(
+    MAX_WINDOW_SECONDS,
+    Math.max(
+      MIN_WINDOW_SECONDS,
+      WINDOW_SECONDS_PER_ACCURACY * accuracy +
+        POOR_SECONDS_PER_METER * Math.max(0, accuracy - POOR_FROM_METERS),
+    ),
+  );
+}
+
+/** The least walk back over the window, likewise: 20 m, twice the accuracy, and twice each metre beyond 10 m. */
+function walkedNeededOf(accuracy: number): number {
+  return Math.max(
+    MIN_WALKED_METERS,
+    WALKED_PER_ACCURACY * accuracy + POOR_WALKED_PER_METER * Math.max(0, accuracy - POOR_FROM_METERS),
+  );
+}
+
+function accuracyOf(fix: RecordNavigationRecordedPoint): number | null {
+  const a = fix.accuracy;
+  if (a === null || !Number.isFinite(a) || a < 0 || a > MAX_ACCURACY_METERS) return null;
+  return a;
+}
+
+function radiusOf(accuracy: number): number {
+  return Math.max(25, 2 * accuracy);
+}
+
+/** Places of a fix farther than its nearest one by less than this are as near. */
+function slackOf(accuracy: number): number {
+  return Math.max(5, accuracy);
+}
+
+/**
+ * The least distance along the route between two places of a fix on separate stretches of it: on one stretch
+ * the places of the segments near the fix lie within this of its nearest one.
+ */
+function apartOf(accuracy: number): number {
+  return 1.2 * radiusOf(accuracy) + 5;
+}
+
+/**
+ * Whether the fix has a place as near as its nearest one on another stretch of the route than its place of
+ * the walk back, within `admits`: the fix lies on two legs at once (a trail walked out and back near its
+ * turn, a hairpin), and walking back along one is walking on along the other.
+ */
+function hasTwin(w: WindowFix, admits: (s: number) => boolean): boolean {
+  const nearest = w.places[0]?.distanceMeters ?? Infinity;
+  const apart = apartOf(w.accuracy);
+  for (const p of w.places) {
+    if (p.distanceMeters > nearest + slackOf(w.accuracy)) break;
+    if (Math.abs(p.sMeters - w.behindS) > apart && admits(p.sMeters)) return true;
+  }
+  return false;
+}
+
+/**
+ * The straight-line distance between where the oldest fixes of `history` from `first` to `end` (exclusive)
+ * and its newest ones lie on average.
+ */
+function straightMovement(history: ProgressHistory, first: number, end: number): number {
+  const k = Math.min(ENDS_FIXES, Math.floor((end - first) / 2));
+  if (k < 1) return 0;
+  let latA = 0;
+  let lngA = 0;
+  let latB = 0;
+  let lngB = 0;
+  for (let i = 0; i < k; i++) {
+    const a = history.fixAt(first + i);
+    const b = history.fixAt(end - 1 - i);
+    if (!a || !b) return 0;
+    latA += a.latitude;
+    lngA += a.longitude;
+    latB += b.latitude;
+    lngB += b.longitude;
+  }
+  return haversineDistanceMeters(latA / k, lngA / k, latB / k, lngB / k);
+}
+
+/**
+ * The places of the fixes of the last windows, kept for the next fixes' windows (which hold most of the same
+ * fixes): a window of poor fixes holds a hundred, each a query of the route. At most `limit` fixes are kept,
+ * the oldest put in first out; a new route starts afresh.
+ */
+class PlacesOfFixes {
+  private metrics: RecordNavigationRouteMetrics | null = null;
+  private readonly places = new Map<
+    RecordNavigationRecordedPoint,
+    readonly RecordNavigationRouteProjection[]
+  >();
+
+  constructor(private readonly limit: number) {}
+
+  placesOf(
+    metrics: RecordNavigationRouteMetrics,
+    fix: RecordNavigationRecordedPoint,
+    accuracy: number,
+  ): readonly RecordNavigationRouteProjection[] {
+    if (metrics !== this.metrics) {
+      this.places.clear();
+      this.metrics = metrics;
+    }
+    const kept = this.places.get(fix);
+    if (kept) return kept;
+    const places = metrics.topKProjections(PLACES, fix.latitude, fix.longitude, radiusOf(accuracy));
+    if (this.places.size >= this.limit) {
+      const oldest = this.places.keys().next();
+      if (!oldest.done) this.places.delete(oldest.value);
+    }
+    this.places.set(fix, places);
+    return places;
+  }
+}
+
+const PLACES_OF_FIXES = new PlacesOfFixes(256);
+
+/** Whether the route at `sMeters` has another stretch of it within a fix's radius, among those `admits`. */
+function runsBesideItself(
+  metrics: RecordNavigationRouteMetrics,
+  sMeters: number,
+  accuracy: number,
+  admits: (s: number) => boolean,
+): boolean {
+  const at = metrics.placeAtDistance(sMeters);
+  if (at === null) return false;
+  const apart = apartOf(accuracy);
+  for (const p of metrics.topKProjections(PLACES, at.latitude, at.longitude, radiusOf(accuracy))) {
+    if (Math.abs(p.sMeters - sMeters) > apart && admits(p.sMeters)) return true;
+  }
+  return false;
+}
+
+/** The fixes of the window, newest last: their seconds before the newest and their accuracies. */
+interface WindowFix {
+  readonly fix: RecordNavigationRecordedPoint;
+  readonly seconds: number;
+  readonly accuracy: number;
+  /** The fix's places on the route within its radius, nearest first. */
+  readonly places: readonly RecordNavigationRouteProjection[];
+  /** The place of the walk back, once fitted. */
+  behindS: number;
+}
+
+interface Fit {
+  /** Metres a second along the route. */
+  readonly speed: number;
+  /** The fitted place at the newest fix. */
+  readonly newestS: number;
+  /** The standard error of the speed. */
+  readonly speedError: number;
+  readonly span: number;
+  /** The places stray from the line beyond the fixes' noise: they are not one walk. */
+  readonly scattered: boolean;
+}
+
+/**
+ * The places of the window's fixes among those `inBand` admits, fitted as a line in time: for each fix, of
+ * its places about as near as its nearest one (within its accuracy), the one farthest in `prefer`'s
+ * direction (where two legs of the route lie on the same ground, the one a walk that way is on); null when
+ * a fix has no such place within its radius.
+ */
+function fitPlaces(
+  metrics: RecordNavigationRouteMetrics,
+  window: readonly WindowFix[],
+  inBand: (s: number) => boolean,
+  prefer: number,
+  noiseFloor: number,
+  record = false,
+): Fit | null {
+  let n = 0;
+  let sumT = 0;
+  let sumS = 0;
+  let sumTT = 0;
+  let sumTS = 0;
+  let sumSS = 0;
+  let previousPlace: { s: number; seconds: number; accuracy: number } | null = null;
+  let left = 0;
+  for (const w of window) {
+    let place: RecordNavigationRouteProjection | null = null;
+    let nearest: RecordNavigationRouteProjection | null = null;
+    const slack = slackOf(w.accuracy);
+    const apart = apartOf(w.accuracy);
+    for (const p of w.places) {
+      if (!inBand(p.sMeters)) continue;
+      if (nearest === null) {
+        nearest = place = p;
+        continue;
+      }
+      if (p.distanceMeters > nearest.distanceMeters + slack) break;
+      if (
+        place !== null &&
+        Math.abs(p.sMeters - nearest.sMeters) > apart &&
+        prefer * (p.sMeters - place.sMeters) > 0
+      )
+        place = p;
+    }
+    if (record) w.behindS = place?.sMeters ?? NaN;
+    // A fix with no place, or one farther along the route from the last place than a walk and the two
+    // fixes' noise allow, is left out: a few of a minute's fixes stray beyond twice their accuracy.
+    if (
+      place === null ||
+      (previousPlace !== null &&
+        Math.abs(place.sMeters - previousPlace.s) >
+          ANCHOR_REACH_SPEED_MPS * (previousPlace.seconds - w.seconds) +
+            JUMP_PER_ACCURACY * (previousPlace.accuracy + w.accuracy))
+    ) {
+      left++;
+      continue;
+    }
+    previousPlace = { s: place.sMeters, seconds: w.seconds, accuracy: w.accuracy };
+    const t = -w.seconds;
+    n++;
+    sumT += t;
+    sumS += place.sMeters;
+    sumTT += t * t;
+    sumTS += t * place.sMeters;
+    sumSS += place.sMeters * place.sMeters;
+  }
+  if (n < MIN_FIXES || left > MAX_LEFT_OUT_SHARE * window.length) return null;
+  const meanT = sumT / n;
+  const meanS = sumS / n;
+  const sxx = sumTT - n * meanT * meanT;
+  if (!(sxx > 0)) return null;
+  const sxy = sumTS - n * meanT * meanS;
+  const syy = sumSS - n * meanS * meanS;
+  const speed = sxy / sxx;
+  const residual = Math.sqrt(Math.max(0, syy - speed * sxy) / (n - 2));
+  const noise = Math.max(residual, noiseFloor);
+  const oldest = window[0];
+  return {
+    speed,
+    newestS: meanS + speed * (0 - meanT),
+    speedError: noise / Math.sqrt(sxx),
+    span: oldest ? oldest.seconds : 0,
+    scattered: residual > MAX_SCATTER * noiseFloor,
+  };
+}
+
+/** Whether the fit walks in `sign`'s direction, clearly beyond its noise. */
+function walks(fit: Fit | null, sign: number): boolean {
+  if (fit === null || fit.scattered) return false;
+  const speed = sign * fit.speed;
+  return speed >= MIN_SPEED_MPS && speed >= MIN_T * fit.speedError;
+}
+
+/**
+ * The place the walker has turned round to, against the accepted direction of `previous`: the fixes of the
+ * last seconds of `history` (its newest last) walk back on the stretch behind the farthest place accepted,
+ * beyond the backward tolerance of it and by at least twice their accuracy, and the same fixes do not walk
+ * on along the stretch ahead of the anchor (at the turn of a trail walked out and back, or round a hairpin,
+ * the way on lies beside the way back). Null when they do not tell.
+ */
+export function walkedBackPlace(
+  metrics: RecordNavigationRouteMetrics,
+  history: ProgressHistory,
+  previous: RecordNavigationProgress,
+): SettledPlace | null {
+  const n = history.length;
+  const newest = history.fixAt(n - 1);
+  if (!newest) return null;
+  const newestAccuracy = accuracyOf(newest);
+  if (newestAccuracy === null) return null;
+  const anchor = anchorOf(previous);
+  if (anchor === null || !Number.isFinite(anchor)) return null;
+  const furthestValue = previous.furthestAcceptedSMeters;
+  const furthest = furthestValue !== null && Number.isFinite(furthestValue) ? furthestValue : anchor;
+  const sense = previous.acceptedMatchedDirection === -1 ? -1 : 1;
+  const tolerance = backwardToleranceMeters(newestAccuracy);
+
+  const windowSeconds = windowSecondsOf(newestAccuracy);
+  // The window's first fix (the oldest): how far back it reaches, and whether its fixes are all good enough.
+  let first = n;
+  let worst = newestAccuracy;
+  for (let i = n - 1; i >= 0; i--) {
+    const fix = history.fixAt(i);
+    if (!fix) break;
+    const seconds = secondsBetween(fix.timestamp, newest.timestamp);
+    if (!(seconds >= 0) || seconds > windowSeconds) break;
+    const accuracy = accuracyOf(fix);
+    if (accuracy === null) return null;
+    worst = Math.max(worst, accuracy);
+    first = i;
+  }
+  const oldestFix = history.fixAt(first);
+  const count = n - first;
+  if (
+    !oldestFix ||
+    count < MIN_FIXES ||
+    secondsBetween(oldestFix.timestamp, newest.timestamp) <
+      Math.max(MIN_SPAN_SECONDS, MIN_SPAN_SHARE * windowSeconds)
+  ) {
+    return null;
+  }
+  // Along a winding trail a few metres across it are many along it: the walker must have gone some way.
+  const moved = straightMovement(history, first, n);
+  if (!(moved >= Math.max(MIN_WALKED_METERS, MOVED_PER_ACCURACY * newestAccuracy))) return null;
+  const window: WindowFix[] = [];
+  for (let i = first; i < n; i++) {
+    const fix = history.fixAt(i);
+    if (!fix) return null;
+    const accuracy = accuracyOf(fix) ?? newestAccuracy;
+    const seconds = secondsBetween(fix.timestamp, newest.timestamp);
+    window.push({
+      fix,
+      seconds,
+      accuracy,
+      places: PLACES_OF_FIXES.placesOf(metrics, fix, accuracy),
+      behindS: NaN,
+    });
+  }
+  const noiseFloor = AXIS_PER_ACCURACY * worst;
+  const reach = ANCHOR_REACH_SPEED_MPS * windowSeconds + tolerance;
+
+  // Walked back: places behind the farthest one (the turn lies within the tolerance of it), within reach.
+  const behind = fitPlaces(
+    metrics,
+    window,
+    (s) => sense * (s - furthest) <= tolerance && sense * (furthest - s) <= reach + tolerance,
+    0,
+    noiseFloor,
+    true,
+  );
+  if (behind === null || !walks(behind, -sense)) return null;
+  if (!(sense * (furthest - behind.newestS) > tolerance)) return null;
+  const newestPlace = window[window.length - 1]?.behindS ?? NaN;
+  if (!(Math.abs(newestPlace - behind.newestS) <= apartOf(newestAccuracy))) return null;
+  if (!(-sense * behind.speed * behind.span >= walkedNeededOf(newestAccuracy))) return null;
+  // Along a winding trail a few metres across it are many along it.
+  if (!(moved >= MIN_STRAIGHTNESS * -sense * behind.speed * behind.span)) return null;
+  // Two legs on the same ground (a trail walked out and back near its turn, a hairpin): walking back along
+  // one is walking on along the other.
+  const withinReach = (s: number) => Math.abs(s - furthest) <= reach + tolerance;
+  let twins = 0;
+  const recent = window.slice(-RECENT_FIXES);
+  for (const w of recent) if (hasTwin(w, withinReach)) twins++;
+  const newestFix = recent[recent.length - 1];
+  if (twins >= TWIN_SHARE * recent.length || (newestFix && hasTwin(newestFix, withinReach))) return null;
+  // Where the route runs beside itself at the turn (the end of a spur, a hairpin), a walk back from it
+  // on one leg is a walk on, through it, from the other.
+  if (runsBesideItself(metrics, furthest, newestAccuracy, withinReach)) return null;
+  // Walking on: places from the tolerance behind the anchor to what the window could have walked ahead.
+  const ahead = fitPlaces(
+    metrics,
+    window,
+    (s) => sense * (s - anchor) >= -tolerance && sense * (s - anchor) <= reach + (furthest - anchor) * sense,
+    sense,
+    noiseFloor,
+  );
+  if (walks(ahead, sense)) return null;
+  const place = metrics.placeAtDistance(Math.min(metrics.totalDistanceMeters, Math.max(0, behind.newestS)));
+  if (place === null) return null;
+  return { place, direction: sense === 1 ? -1 : 1 };
+}
