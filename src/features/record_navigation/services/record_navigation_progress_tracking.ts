@@ -40,7 +40,7 @@ import type { ProgressStepContext, StepFacts } from './record_navigation_progres
 import { continuesAhead, furthestAfter, isBehindFurthest } from './record_navigation_progress_reach';
 import { RecordNavigationRouteProjection } from './record_navigation_route_projection';
 import { settledPlaceOfHold, type SettledPlace } from './record_navigation_settled_place';
-import { walkedBackPlace } from './record_navigation_walk_back';
+import { mayHaveTurned, walkedBackPlace } from './record_navigation_walk_back';
 import type { Writable } from '@/base/writable';
 
 /**
@@ -174,30 +174,6 @@ function reachableFromAnchor(context: ProgressStepContext, f: StepFacts, s: numb
     f.routeLength,
     f.history.tail,
   ).isAllowed;
-}
-
-/**
- * Whether the fix may show the walker turned round: a hold opened by a step back or by fixes the route's
- * stretches cannot tell apart (a drift of poor fixes), or a place more than half the tolerance behind the
- * farthest one accepted while tracking (the step back is clamped there).
- */
-function mayHaveTurned(
-  previous: RecordNavigationProgress | null,
-  s: number,
-  accuracy: number | null,
-): previous is RecordNavigationProgress {
-  if (!previous?.hasAcceptedProjection) return false;
-  if (previous.projectionPhase === 'reacquiring') {
-    return (
-      previous.reacquisitionReason === 'backwardTravelPending' ||
-      previous.reacquisitionReason === 'returnedMidRoute'
-    );
-  }
-  if (previous.projectionPhase !== 'tracking') return false;
-  const furthest = previous.furthestAcceptedSMeters ?? anchorOf(previous);
-  if (furthest === null || !Number.isFinite(furthest) || !Number.isFinite(s)) return false;
-  const sense = previous.acceptedMatchedDirection === -1 ? -1 : 1;
-  return sense * (furthest - s) > 0.5 * backwardToleranceMeters(accuracy);
 }
 
 /** The along-route step of one outcome, read before the next one asks for its own. */

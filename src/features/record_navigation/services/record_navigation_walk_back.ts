@@ -33,6 +33,12 @@ const MIN_FIXES = 6;
 /** The slowest walk back that counts, and how many standard errors of the fit it must lie beyond zero. */
 const MIN_SPEED_MPS = 0.4;
 const MIN_T = 3;
+/**
+ * How far along the route from the turn another stretch beside it makes the turn ambiguous, in the least
+ * distance between two stretches and the tolerance: the other leg of a spur's end or of a hairpin.
+ */
+const BESIDE_APARTS = 2;
+const BESIDE_ACCURACY_METERS = 20;
 /** The largest share of the window's fixes a fit may leave out. */
 const MAX_LEFT_OUT_SHARE = 0.1;
 /** How far apart along the route two consecutive places may lie beyond a walk, in their two accuracies. */
@@ -186,7 +192,10 @@ class PlacesOfFixes {
 
 const PLACES_OF_FIXES = new PlacesOfFixes(256);
 
-/** Whether the route at `sMeters` has another stretch of it within a fix's radius, among those `admits`. */
+/**
+ * Whether the route at `sMeters` has another stretch of it within a fix's radius (of at most 20 m: poorer
+ * fixes are asked the rest by their fits), among those `admits`.
+ */
 function runsBesideItself(
   metrics: RecordNavigationRouteMetrics,
   sMeters: number,
@@ -195,8 +204,9 @@ function runsBesideItself(
 ): boolean {
   const at = metrics.placeAtDistance(sMeters);
   if (at === null) return false;
-  const apart = apartOf(accuracy);
-  for (const p of metrics.topKProjections(PLACES, at.latitude, at.longitude, radiusOf(accuracy))) {
+  const near = Math.min(accuracy, BESIDE_ACCURACY_METERS);
+  const apart = apartOf(near);
+  for (const p of metrics.topKProjections(PLACES, at.latitude, at.longitude, radiusOf(near))) {
     if (Math.abs(p.sMeters - sMeters) > apart && admits(p.sMeters)) return true;
   }
   return false;
@@ -316,6 +326,30 @@ function walks(fit: Fit | null, sign: number): boolean {
 }
 
 /**
+ * Whether the fix may show the walker turned round: a hold opened by a step back or by fixes the route's
+ * stretches cannot tell apart (a drift of poor fixes), or a place more than half the tolerance behind the
+ * farthest one accepted while tracking (the step back is clamped there).
+ */
+export function mayHaveTurned(
+  previous: RecordNavigationProgress | null,
+  s: number,
+  accuracy: number | null,
+): previous is RecordNavigationProgress {
+  if (!previous?.hasAcceptedProjection) return false;
+  if (previous.projectionPhase === 'reacquiring') {
+    return (
+      previous.reacquisitionReason === 'backwardTravelPending' ||
+      previous.reacquisitionReason === 'returnedMidRoute'
+    );
+  }
+  if (previous.projectionPhase !== 'tracking') return false;
+  const furthest = previous.furthestAcceptedSMeters ?? anchorOf(previous);
+  if (furthest === null || !Number.isFinite(furthest) || !Number.isFinite(s)) return false;
+  const sense = previous.acceptedMatchedDirection === -1 ? -1 : 1;
+  return sense * (furthest - s) > 0.5 * backwardToleranceMeters(accuracy);
+}
+
+/**
  * The place the walker has turned round to, against the accepted direction of `previous`: the fixes of the
  * last seconds of `history` (its newest last) walk back on the stretch behind the farthest place accepted,
  * beyond the backward tolerance of it and by at least twice their accuracy, and the same fixes do not walk
@@ -409,7 +443,10 @@ export function walkedBackPlace(
   if (twins >= TWIN_SHARE * recent.length || (newestFix && hasTwin(newestFix, withinReach))) return null;
   // Where the route runs beside itself at the turn (the end of a spur, a hairpin), a walk back from it
   // on one leg is a walk on, through it, from the other.
-  if (runsBesideItself(metrics, furthest, newestAccuracy, withinReach)) return null;
+  const nearTurn = (s: number) =>
+    Math.abs(s - furthest) <=
+    BESIDE_APARTS * (apartOf(Math.min(newestAccuracy, BESIDE_ACCURACY_METERS)) + tolerance);
+  if (runsBesideItself(metrics, furthest, newestAccuracy, nearTurn)) return null;
   // Walking on: places from the tolerance behind the anchor to what the window could have walked ahead.
   const ahead = fitPlaces(
     metrics,

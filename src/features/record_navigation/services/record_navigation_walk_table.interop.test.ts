@@ -606,25 +606,23 @@ const PHONE_DRIFT_SHORTFALLS: Readonly<
   'cerknicko-jezero.gpx 25': { p95: 58.5 },
   'Mojstrovka.gpx 10': { p95: 22 },
   'Mojstrovka.gpx 25': { p95: 74.5 },
-  // A turn round is taken only once a step back has held 20 s and the fixes of 30-45 s agree with the walk
-  // back (90 s of them at 25 m): progress stays at the turn meanwhile, 40-60 s of walking behind the walker.
-  // At σ 25 of drift the fixes also let progress run off to the other end of a route that comes back to its
-  // start.
-  'cerknicko-jezero.gpx fresh error 10': { turn: 77 },
-  'cerknicko-jezero.gpx drift 10': { turn: 113 },
-  'cerknicko-jezero.gpx fresh error 25': { turn: 270 },
-  'cerknicko-jezero.gpx drift 25': { turn: 1960 },
-  'Mojstrovka.gpx fresh error 10': { turn: 63 },
-  'Mojstrovka.gpx drift 10': { turn: 76 },
-  'Mojstrovka.gpx fresh error 25': { turn: 217 },
-  // Likewise on Mojstrovka (seed 656), 34 s: fewer fixes beyond 80 m than inside it until then.
+  // A turn round is taken once the fixes since the farthest place walk back clearly beyond their noise
+  // (15-20 s at σ 10 of fresh error): a drift holds the fixes at the turn, or carries them on, for as long
+  // as it lasts, and fixes of 25 m are asked for a walk back of 50 s or more.
+  'cerknicko-jezero.gpx drift 10': { turn: 50 },
+  'cerknicko-jezero.gpx fresh error 25': { turn: 123 },
+  'cerknicko-jezero.gpx drift 25': { turn: 211 },
+  'Mojstrovka.gpx drift 10': { turn: 47 },
+  'Mojstrovka.gpx fresh error 25': { turn: 106 },
+  // At σ 25 of drift the fixes let progress run off to the other end of Mojstrovka, whose last 400 m come
+  // back over its first ones. A 150 m detour there (seed 656) is declared 34 s after the walker passed
+  // 80 m: fewer fixes beyond 80 m than inside it until then.
   'Mojstrovka.gpx drift 25': { turn: 2590, declared: 34 },
-  'around-visnjan-with-car.gpx fresh error 10': { turn: 54 },
-  'around-visnjan-with-car.gpx drift 10': { turn: 81 },
-  'around-visnjan-with-car.gpx fresh error 25': { turn: 224 },
+  'around-visnjan-with-car.gpx drift 10': { turn: 32 },
+  'around-visnjan-with-car.gpx fresh error 25': { turn: 103 },
   // A 150 m detour at σ 25 of drift is declared 32 s after the walker passed 80 m on one seed (175): the
   // drift holds the fixes 60-90 m short of him, inside the way-back band, for the 30 s after he passes it.
-  'around-visnjan-with-car.gpx drift 25': { turn: 552, declared: 32 },
+  'around-visnjan-with-car.gpx drift 25': { turn: 204, declared: 32 },
 };
 const phoneDriftShortfall = (name: string, sigma: number) => PHONE_DRIFT_SHORTFALLS[`${name} ${sigma}`] ?? {};
 const STEADY = { speed: 1.4, interval: 1 };
@@ -720,11 +718,11 @@ function phoneDriftTable(forward: readonly RouteCase[], turning: readonly RouteC
         { fromS: turnS, toS: turnS - 700, pace },
       ]);
       const fallenAt = (turnS + 535) / pace.speed;
-      // The phone's drift at σ 25 reports 37.5 m, poorer than the good fixes the walk-back detector counts:
-      // with it the way back is never offered.
+      // The phone's drift at σ 25 reports 37.5 m: such fixes count for the walk back too.
       const late = [
         { sigma: 25, correlationSeconds: 0 },
         { sigma: 25, correlationSeconds: 45 },
+        phoneDrift(25),
       ].flatMap((noise) =>
         [32, ...SEEDS].flatMap((seed) => {
           const offered = replayNavigation(route, gpsFixes(places, noise, seed)).find(
