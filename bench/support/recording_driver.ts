@@ -76,7 +76,8 @@ export async function recordingDriver(count: number): Promise<RecordingDriver> {
       return stored.slice(low);
     },
   };
-  const cache = new RecordTrackingSnapshotRouteCache();
+  // The screen's periodic reads go through a cache that keeps only the preview, as the engine repository's do.
+  const cache = new RecordTrackingSnapshotRouteCache({ keepPreviewOnly: true });
   let rebuilds = 0;
   let state: RecordTrackingState = copyRecordTrackingState(initialRecordTrackingState, {
     categories: [HIKING],
@@ -94,7 +95,7 @@ export async function recordingDriver(count: number): Promise<RecordingDriver> {
         manualPauseIntervals: effect.manualPauseIntervals,
         clock,
       });
-      const route = read.rebuild.result(null);
+      const route = read.rebuild.summary(null);
       rebuilds++;
       await apply({
         type: 'routeSnapshotRead',
@@ -105,7 +106,10 @@ export async function recordingDriver(count: number): Promise<RecordingDriver> {
           storedLocationCount: stored.length,
           distanceMeters: route.distanceMeters,
           isMoving: true,
-          points: route.points,
+          points: route.previewPoints,
+          routePointCount: route.pointCount,
+          latestSegmentStartMicros: route.latestSegmentStartMicros,
+          holdsUnconfirmedPoint: route.holdsUnconfirmedPoint,
           currentPoint: route.currentPoint,
           rejectedCount: route.rejectedCount,
           rejectionReasons: route.rejectionReasons,

@@ -1,6 +1,7 @@
 import type { RecordTrackingPoint } from '@/features/record_tracking/models/record_tracking_point';
 import {
   buildReturnRouteResult,
+  isReturnRouteAvailable,
   previewReturnRoutePoints,
 } from '@/features/record_tracking/utils/record_tracking_return_route_service';
 import { RecordTrackingActionTexts as Texts } from './record_tracking_action_texts';
@@ -33,6 +34,9 @@ export const UNAVAILABLE_RETURN_ROUTE: ReturnRouteOverlay = {
   accuracyMeters: null,
 };
 
+/** A way back that exists, outside the active context: its figures are not computed. */
+const AVAILABLE_RETURN_ROUTE: ReturnRouteOverlay = { ...UNAVAILABLE_RETURN_ROUTE, isAvailable: true };
+
 interface DistanceUpdate {
   readonly isActive: boolean;
   readonly initialDistanceMeters: number | null;
@@ -51,6 +55,10 @@ const INACTIVE: DistanceUpdate = {
   clearWarning: true,
 };
 
+/**
+ * The way back for `point`. In the active context (return to start on) with its figures; outside it only
+ * whether one exists: its figures are then those of no way back, as the state clears them while off.
+ */
 export function buildReturnRouteOverlay(
   state: RecordTrackingState,
   point: RecordTrackingPoint | null,
@@ -59,21 +67,24 @@ export function buildReturnRouteOverlay(
   recordedDistanceMeters: number | null,
 ): ReturnRouteOverlay {
   if (!point) return UNAVAILABLE_RETURN_ROUTE;
+  // Outside the active context only whether a way back exists is read (the figures are cleared with it).
+  if (!activeContext)
+    return isReturnRouteAvailable(point, recordedPoints, recordedDistanceMeters)
+      ? AVAILABLE_RETURN_ROUTE
+      : UNAVAILABLE_RETURN_ROUTE;
   const result = buildReturnRouteResult({
     userPoint: point,
-    previousNearestIndex: activeContext ? state.returnToStartNearestIndex : null,
-    previousRemainingDistanceMeters: activeContext ? state.returnToStartRemainingDistanceMeters : null,
+    previousNearestIndex: state.returnToStartNearestIndex,
+    previousRemainingDistanceMeters: state.returnToStartRemainingDistanceMeters,
     recordedPoints,
     recordedDistanceMeters,
-    // Outside the active context only the figures are read: the way back is not built.
-    withPoints: activeContext,
   });
   if (!result) return UNAVAILABLE_RETURN_ROUTE;
   const accuracy = point.accuracy;
   return {
     isAvailable: true,
     returnPoints: result.points,
-    previewPoints: activeContext ? previewReturnRoutePoints(result.points) : [],
+    previewPoints: previewReturnRoutePoints(result.points),
     totalDistanceMeters: result.totalDistanceMeters,
     nearestIndex: result.nearestIndex,
     distanceToRouteMeters: result.distanceToRouteMeters,

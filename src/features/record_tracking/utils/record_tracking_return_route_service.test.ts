@@ -12,8 +12,10 @@ import {
   UNAVAILABLE_RETURN_ROUTE,
 } from '@/features/record_tracking/controller/record_tracking_return_route_overlay';
 import { RecordTrackingActionTexts as Texts } from '@/features/record_tracking/controller/record_tracking_action_texts';
+import { haversineMeters } from '@/base/geo_distance';
 import {
   buildReturnRouteResult,
+  isReturnRouteAvailable,
   previewReturnRoutePoints,
   returnRouteTrackLength,
 } from './record_tracking_return_route_service';
@@ -105,6 +107,54 @@ describe('the way back along the recorded track', () => {
       if (built && measured) expect({ ...measured, points: built.points }).toEqual(built);
       if (measured) expect(measured.points).toEqual([]);
     }
+  });
+
+  it('tells whether a way back exists as building it does, on a route changing as the shown one does', () => {
+    const random = seededRandom(9);
+    let northM = 0;
+    let eastM = 0;
+    const walk = (i: number) => {
+      northM += (random() - 0.45) * 9;
+      eastM += (random() - 0.5) * 9;
+      return pt({ north: northM, east: eastM, t: i, startsNewSegment: i % 150 === 149 });
+    };
+    let route = Array.from({ length: 40 }, (_, i) => walk(i));
+    const answers = new Set<boolean>();
+    for (let i = 40; i < 700; i++) {
+      const next = walk(i);
+      // Appended; past 120 points one dropped from the middle; now and then a point moved in place, an
+      // invalid one, or the whole route replaced by copies of its points.
+      route = [...route, next];
+      if (route.length > 120) route.splice(60, 1);
+      if (i % 37 === 0) route[30] = defined(route[30], 'p').copyWith({ latitude: northM / 111_000 });
+      if (i % 101 === 0) route[20] = defined(route[20], 'p').copyWith({ longitude: Number.NaN });
+      if (i % 89 === 0) route = route.map((p) => p.copyWith({}));
+      // Near the newest points, or near the start, where the way back from the nearest point is short.
+      const [aroundNorth, aroundEast, spread] = i % 2 === 0 ? [northM, eastM, 300] : [0, 0, 240];
+      const user = pt({
+        north: aroundNorth + (random() - 0.5) * spread,
+        east: aroundEast + (random() - 0.5) * spread,
+        t: i,
+      });
+      const distance = i % 3 === 0 ? null : i * 0.4;
+      const built = buildReturnRouteResult({
+        userPoint: user,
+        previousNearestIndex: null,
+        previousRemainingDistanceMeters: null,
+        recordedPoints: route,
+        recordedDistanceMeters: distance,
+      });
+      expect(isReturnRouteAvailable(user, route, distance)).toBe(built !== null);
+      answers.add(built !== null);
+      if (!built) continue;
+      // The join is the point nearest the user, read from the points themselves.
+      const valid = route.filter((p) => Number.isFinite(p.latitude) && Number.isFinite(p.longitude));
+      const distances = valid.map((p) =>
+        haversineMeters(user.latitude, user.longitude, p.latitude, p.longitude),
+      );
+      expect(built.distanceToRouteMeters).toBe(Math.min(...distances));
+    }
+    expect([...answers].sort()).toEqual([false, true]);
   });
 
   it.each([

@@ -1,6 +1,6 @@
 import { epochMillis } from '@/base/date_time';
 import type { RecordTrackingPoint } from '@/features/record_tracking/models/record_tracking_point';
-import { haversineMeters } from '@/base/geo_distance';
+import { EARTH_RADIUS_M, haversineMeters } from '@/base/geo_distance';
 
 /** Neither a recorded track nor a way back shorter than this is offered. */
 export const RETURN_ROUTE_MIN_LENGTH_M = 150;
@@ -38,8 +38,7 @@ interface Candidate {
 }
 
 export function isValidReturnRoutePoint(point: RecordTrackingPoint): boolean {
-  const { latitude: lat, longitude: lon } = point;
-  return Number.isFinite(lat) && Number.isFinite(lon) && Math.abs(lat) <= 90 && Math.abs(lon) <= 180;
+  return isValidCoordinate(point.latitude, point.longitude);
 }
 
 export function returnRouteDistanceMeters(a: RecordTrackingPoint, b: RecordTrackingPoint): number {
@@ -70,6 +69,77 @@ export function isSameReturnRoutePoint(a: RecordTrackingPoint, b: RecordTracking
   );
 }
 
+/** The coordinates and segment starts of a track's points, packed side by side (the first `count`). */
+class TrackCoordinates {
+  points: readonly RecordTrackingPoint[] = [];
+  count = 0;
+  latitudes = new Float64Array(0);
+  longitudes = new Float64Array(0);
+  /** 1 where the point starts a new segment. */
+  breaks = new Uint8Array(0);
+  /** Whether every point is a valid place (see `isValidReturnRoutePoint`). */
+  allValid = true;
+
+  /** Room for `n` points; what it held may be lost. */
+  reserve(n: number): void {
+    if (this.latitudes.length >= n) return;
+    const capacity = Math.max(n, this.latitudes.length * 2, 64);
+    this.latitudes = new Float64Array(capacity);
+    this.longitudes = new Float64Array(capacity);
+    this.breaks = new Uint8Array(capacity);
+  }
+}
+
+/** The last track's coordinates, and the buffer the next one is packed into (the two take turns). */
+let lastCoordinates = new TrackCoordinates();
+let spareCoordinates = new TrackCoordinates();
+
+/**
+ * The packed coordinates of `points`, valid until the next call. The way back is measured against the
+ * shown route at every fix, and the points of a long recording's route were made hours apart, spread over
+ * the whole memory: reading 800 of them at each fix costs more the longer the recording runs. The route of
+ * the next fix is mostly the same points (one appended, at most one dropped), so their coordinates are
+ * carried over from the last route's, matched by identity (points are immutable), and only the new points
+ * are read; the two buffers take turns, so a fix allocates nothing.
+ */
+function trackCoordinates(points: readonly RecordTrackingPoint[]): TrackCoordinates {
+  const last = lastCoordinates;
+  if (last.points === points) return last;
+  const n = points.length;
+  const made = spareCoordinates;
+  made.reserve(n);
+  const { latitudes, longitudes, breaks } = made;
+  let allValid = true;
+  const old = last.points;
+  let j = 0;
+  for (let i = 0; i < n; i++) {
+    const point = points[i] as RecordTrackingPoint;
+    // The same point at the same place, or one further on (one point dropped), is carried over.
+    const at = old[j] === point ? j : old[j + 1] === point ? j + 1 : -1;
+    if (at >= 0) {
+      latitudes[i] = last.latitudes[at] as number;
+      longitudes[i] = last.longitudes[at] as number;
+      breaks[i] = last.breaks[at] as number;
+      j = at + 1;
+    } else {
+      latitudes[i] = point.latitude;
+      longitudes[i] = point.longitude;
+      breaks[i] = point.startsNewSegment ? 1 : 0;
+    }
+    if (allValid && !isValidCoordinate(latitudes[i] as number, longitudes[i] as number)) allValid = false;
+  }
+  made.points = points;
+  made.count = n;
+  made.allValid = allValid;
+  spareCoordinates = last;
+  lastCoordinates = made;
+  return made;
+}
+
+function isValidCoordinate(lat: number, lon: number): boolean {
+  return Number.isFinite(lat) && Number.isFinite(lon) && Math.abs(lat) <= 90 && Math.abs(lon) <= 180;
+}
+
 /**
  * Builds the way back along the recorded track: from the user to the track point that fits best (normally
  * the nearest; near an earlier join when the track passes the same place twice), then the track walked in
@@ -89,12 +159,12 @@ export function buildReturnRouteResult(input: {
 }): RecordTrackingReturnRouteResult | null {
   const user = input.userPoint;
   if (!isValidReturnRoutePoint(user)) return null;
-  const recordedPoints = input.recordedPoints;
-  const track = recordedPoints.every(isValidReturnRoutePoint)
-    ? recordedPoints
-    : recordedPoints.filter(isValidReturnRoutePoint);
+  const given = trackCoordinates(input.recordedPoints);
+  const track = given.allValid ? input.recordedPoints : input.recordedPoints.filter(isValidReturnRoutePoint);
   if (track.length < 2) return null;
-  const recorded = countingDistance(input.recordedDistanceMeters) ?? returnRouteTrackLength(track);
+  const coordinates = given.allValid ? given : trackCoordinates(track);
+  const { latitudes, longitudes, breaks } = coordinates;
+  const recorded = countingDistance(input.recordedDistanceMeters) ?? packedTrackLength(coordinates);
   if (recorded < RETURN_ROUTE_MIN_LENGTH_M) return null;
 
   const accuracy = countingDistance(user.accuracy);
@@ -105,8 +175,10 @@ export function buildReturnRouteResult(input: {
   const cumulative: number[] = [0];
   if (previousRemaining !== null) {
     for (let i = 1; i < track.length; i++) {
-      const p = track[i] as RecordTrackingPoint;
-      const step = p.startsNewSegment ? 0 : returnRouteDistanceMeters(track[i - 1] as RecordTrackingPoint, p);
+      const step =
+        breaks[i] === 1
+          ? 0
+          : haversineMeters(latitudes[i - 1]!, longitudes[i - 1]!, latitudes[i]!, longitudes[i]!);
       cumulative.push((cumulative[i - 1] as number) + step);
     }
   }
@@ -114,19 +186,21 @@ export function buildReturnRouteResult(input: {
   const candidates: Candidate[] = [];
   let nearestIndex = 0;
   let minDistance = Number.POSITIVE_INFINITY;
-  track.forEach((point, i) => {
-    const d = returnRouteDistanceMeters(user, point);
+  const userLat = user.latitude;
+  const userLon = user.longitude;
+  for (let i = 0; i < track.length; i++) {
+    const d = haversineMeters(userLat, userLon, latitudes[i]!, longitudes[i]!);
     if (d < minDistance) {
       minDistance = d;
       nearestIndex = i;
     }
-    if (d > snap) return;
+    if (d > snap) continue;
     let score = d;
     if (previousIndex !== null) score += INDEX_WEIGHT * Math.abs(i - previousIndex);
     if (previousRemaining !== null)
       score += REMAINING_WEIGHT * Math.abs((cumulative[i] as number) + d - previousRemaining);
     candidates.push({ index: i, distanceMeters: d, score });
-  });
+  }
   if (candidates.length === 0)
     candidates.push({ index: nearestIndex, distanceMeters: minDistance, score: minDistance });
   candidates.sort((a, b) => a.score - b.score);
@@ -154,7 +228,7 @@ export function buildReturnRouteResult(input: {
   const points = withPoints ? buildReturnPoints(user, track, join.index) : [];
   const { count, length } = withPoints
     ? { count: points.length, length: returnRouteTrackLength(points) }
-    : measureReturnPoints(user, track, join.index);
+    : measureReturnPoints(user, coordinates, join.index);
   if (count < 2 || length < RETURN_ROUTE_MIN_LENGTH_M) return null;
   return {
     points,
@@ -166,34 +240,100 @@ export function buildReturnRouteResult(input: {
   };
 }
 
+/** Metres of arc per radian of latitude, on the sphere `haversineMeters` measures on. */
+const METERS_PER_RADIAN = EARTH_RADIUS_M;
+const DEGREE = Math.PI / 180;
+
+/**
+ * Whether `buildReturnRouteResult` gives a way back for the user with no earlier join (what the screen
+ * shows while return to start is off), without its figures: the same answer, for much less. The join is
+ * then the nearest point (the first of equally near ones); points whose latitude alone puts them farther
+ * than the nearest so far are passed over without measuring them (an arc is never shorter than its
+ * latitude's part, and the margin is far above the rounding of either), going from the newest point,
+ * which the user is nearly always next to. The way back is walked only until it is long enough.
+ */
+export function isReturnRouteAvailable(
+  userPoint: RecordTrackingPoint,
+  recordedPoints: readonly RecordTrackingPoint[],
+  recordedDistanceMeters: number | null,
+): boolean {
+  if (!isValidReturnRoutePoint(userPoint)) return false;
+  const given = trackCoordinates(recordedPoints);
+  const coordinates = given.allValid
+    ? given
+    : trackCoordinates(recordedPoints.filter(isValidReturnRoutePoint));
+  const { latitudes, longitudes } = coordinates;
+  const n = coordinates.count;
+  if (n < 2) return false;
+  const recorded = countingDistance(recordedDistanceMeters) ?? packedTrackLength(coordinates);
+  if (recorded < RETURN_ROUTE_MIN_LENGTH_M) return false;
+  const userLat = userPoint.latitude;
+  const userLon = userPoint.longitude;
+  const userPhi = userLat * DEGREE;
+  let nearest = n - 1;
+  let minDistance = haversineMeters(userLat, userLon, latitudes[nearest]!, longitudes[nearest]!);
+  for (let i = n - 2; i >= 0; i--) {
+    const lat = latitudes[i]!;
+    const bound = Math.abs(lat * DEGREE - userPhi) * METERS_PER_RADIAN * (1 - 1e-9) - 1e-6;
+    if (bound > minDistance) continue;
+    const d = haversineMeters(userLat, userLon, lat, longitudes[i]!);
+    if (d <= minDistance) {
+      minDistance = d;
+      nearest = i;
+    }
+  }
+  return (
+    measureReturnPoints(userPoint, coordinates, nearest, RETURN_ROUTE_MIN_LENGTH_M).length >=
+    RETURN_ROUTE_MIN_LENGTH_M
+  );
+}
+
 /**
  * How many points `buildReturnPoints` gives and their `returnRouteTrackLength`, without making them: the
- * same steps summed in the same order (a point after a segment break starts a segment and adds nothing).
+ * same steps summed in the same order (a point after a segment break starts a segment and adds nothing);
+ * with `enoughMeters`, only until the length reaches it.
  */
 function measureReturnPoints(
   user: RecordTrackingPoint,
-  track: readonly RecordTrackingPoint[],
+  track: TrackCoordinates,
   joinIndex: number,
+  enoughMeters = Number.POSITIVE_INFINITY,
 ): { count: number; length: number } {
+  const { latitudes, longitudes, breaks } = track;
   let count = 1;
   let length = 0;
-  let last = user;
+  let lastLat = user.latitude;
+  let lastLon = user.longitude;
   for (let i = joinIndex; i >= 0; i--) {
-    const point = track[i] as RecordTrackingPoint;
-    const afterBreak = i + 1 <= joinIndex && (track[i + 1] as RecordTrackingPoint).startsNewSegment;
+    const lat = latitudes[i]!;
+    const lon = longitudes[i]!;
+    const afterBreak = i + 1 <= joinIndex && breaks[i + 1] === 1;
     if (afterBreak) {
       count++;
-      last = point;
+      lastLat = lat;
+      lastLon = lon;
       continue;
     }
-    const step = returnRouteDistanceMeters(last, point);
+    const step = haversineMeters(lastLat, lastLon, lat, lon);
     if (step >= MIN_STEP_M) {
       count++;
       length += step;
-      last = point;
+      lastLat = lat;
+      lastLon = lon;
+      if (length >= enoughMeters) break;
     }
   }
   return { count, length };
+}
+
+/** `returnRouteTrackLength` of the packed points. */
+function packedTrackLength(track: TrackCoordinates): number {
+  const { latitudes, longitudes, breaks, count: n } = track;
+  let sum = 0;
+  for (let i = 1; i < n; i++)
+    if (breaks[i] !== 1)
+      sum += haversineMeters(latitudes[i - 1]!, longitudes[i - 1]!, latitudes[i]!, longitudes[i]!);
+  return sum;
 }
 
 /**

@@ -59,22 +59,26 @@ describe('the route GeoJSON text kept between uploads', () => {
 });
 
 describe('a route written anew', () => {
-  it('reuses the coordinates text of the points it kept, and writes the whole document', () => {
-    const all = walk(900, [650]);
-    const text = new RecordTrackingRouteGeoJsonText();
-    let shown = all.slice(0, 800);
-    text.textFor(shown);
-    for (let k = 800; k < 900; k += 7) {
-      // The shown route at its cap: the head of its tail leaves as each point comes.
-      shown = [...shown.slice(0, 500), ...shown.slice(501), all[k]!];
-      expect(text.textFor(shown).join('')).toBe(expected(shown));
-      expect(text.reused).toBe(0);
-      expect(text.pairsReused).toBe(799);
-    }
-    const rebuilt = walk(800);
-    expect(text.textFor(rebuilt).join('')).toBe(expected(rebuilt));
-    expect(text.pairsReused).toBe(0);
-  });
+  // Uploads are seconds apart: as many points as fixes came meanwhile left the shown route's tail.
+  it.each([1, 5, 30])(
+    'reuses the coordinates text of the points it kept, %i fixes apart, and writes the whole document',
+    (fixes) => {
+      const all = walk(1200, [650]);
+      const text = new RecordTrackingRouteGeoJsonText();
+      let shown = all.slice(0, 800);
+      text.textFor(shown);
+      for (let k = 800; k + fixes <= 1200; k += fixes) {
+        // The shown route at its cap: the head of its tail leaves as each point comes.
+        for (let f = 0; f < fixes; f++) shown = [...shown.slice(0, 500), ...shown.slice(501), all[k + f]!];
+        expect(text.textFor(shown).join('')).toBe(expected(shown));
+        expect(text.reused).toBe(0);
+        expect(text.pairsReused).toBe(800 - fixes);
+      }
+      const rebuilt = walk(800);
+      expect(text.textFor(rebuilt).join('')).toBe(expected(rebuilt));
+      expect(text.pairsReused).toBe(0);
+    },
+  );
 });
 
 describe('the route upload of the recording map', () => {

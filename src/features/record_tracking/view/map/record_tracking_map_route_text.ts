@@ -18,8 +18,12 @@ const PIECE_POINTS = 512;
  * of the points it shares with the one before (the shown route is at most 800 points).
  */
 const PAIRS_KEPT_UP_TO = 2_000;
-/** How far a route written anew is searched ahead in the one before for each of its points. */
-const PAIR_LOOKAHEAD = 4;
+/**
+ * How far a route written anew is searched ahead in the one before for each of its points: the points the
+ * shown route dropped since the last upload lie between, one a fix at its cap, and uploads are seconds
+ * apart (a minute of fixes at one a second).
+ */
+const PAIR_LOOKAHEAD = 64;
 
 function pairOf(p: RecordTrackingPoint): string {
   return `[${num(p.longitude)},${num(p.latitude)}]`;
