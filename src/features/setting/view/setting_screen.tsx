@@ -252,6 +252,24 @@ export function SettingScreen({ services }: { services: SettingScreenServices })
     />
   );
 
+  /** A row that opens one of the settings' pages. */
+  const pageTile = (
+    target: SubpageTarget,
+    face: { icon: SettingIconName; iconColor: number; title: string; subtitle: string },
+    testId: string,
+    place?: 'first' | 'last',
+  ) => (
+    <SettingTile
+      key={target.itemKey}
+      {...face}
+      trailing={chevron}
+      first={place === 'first'}
+      last={place === 'last'}
+      testId={testId}
+      onTap={open(target)}
+    />
+  );
+
   return (
     <main
       dir="rtl"
@@ -272,37 +290,27 @@ export function SettingScreen({ services }: { services: SettingScreenServices })
         onVisible={() => session.sectionImpression('data_sync')}
       >
         {[
-          <SettingTile
-            key="offline_gpx"
-            icon="map"
-            iconColor={0xff00695c}
-            title={t.offlineGpxTitle}
-            subtitle={t.offlineGpxSubtitle}
-            trailing={chevron}
-            first
-            testId="settings-offline-gpx"
-            onTap={open({
+          pageTile(
+            {
               itemKey: 'offline_gpx',
               section: 'downloads',
               subpage: 'offline_gpx',
               route: OFFLINE_GPX_ROUTE,
-            })}
-          />,
-          <SettingTile
-            key="appearance"
-            icon="palette"
-            iconColor={0xff795548}
-            title={t.appearanceTitle}
-            subtitle={t.appearanceSubtitle}
-            trailing={chevron}
-            testId="settings-appearance"
-            onTap={open({
-              itemKey: 'appearance',
-              section: 'appearance',
-              subpage: 'appearance',
-              route: APPEARANCE_ROUTE,
-            })}
-          />,
+            },
+            { icon: 'map', iconColor: 0xff00695c, title: t.offlineGpxTitle, subtitle: t.offlineGpxSubtitle },
+            'settings-offline-gpx',
+            'first',
+          ),
+          pageTile(
+            { itemKey: 'appearance', section: 'appearance', subpage: 'appearance', route: APPEARANCE_ROUTE },
+            {
+              icon: 'palette',
+              iconColor: 0xff795548,
+              title: t.appearanceTitle,
+              subtitle: t.appearanceSubtitle,
+            },
+            'settings-appearance',
+          ),
           switchTile('auto_sync', 'sync', 0xff673ab7, t.autoSyncTitle, t.autoSyncSubtitle),
           switchTile(
             'live_location_sharing',
@@ -318,22 +326,17 @@ export function SettingScreen({ services }: { services: SettingScreenServices })
             t.wifiOnlyTitle,
             t.wifiOnlySubtitle,
           ),
-          <SettingTile
-            key="cache_management"
-            icon="storage"
-            iconColor={0xff388e3c}
-            title={t.storageTitle}
-            subtitle={t.storageSubtitle}
-            trailing={chevron}
-            last
-            testId="settings-storage"
-            onTap={open({
+          pageTile(
+            {
               itemKey: 'cache_management',
               section: 'data_sync',
               subpage: 'cache_management',
               route: CACHE_MANAGEMENT_ROUTE,
-            })}
-          />,
+            },
+            { icon: 'storage', iconColor: 0xff388e3c, title: t.storageTitle, subtitle: t.storageSubtitle },
+            'settings-storage',
+            'last',
+          ),
         ]}
       </SettingSectionCard>
       <SupportSecuritySection
