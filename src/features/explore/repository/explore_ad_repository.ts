@@ -1,7 +1,7 @@
 import { ApiConstants } from '@/core/constants/api_constants';
 import { isJsonObject } from '@/base/json_reading';
 import { serverImageUrl } from '@/base/server_values';
-import { declareRecord, member, recordClass, type RecordOf } from '@/base/record_declaration';
+import { declareRecord, listOf, member, recordClass, type RecordOf } from '@/base/record_declaration';
 import { epochMillis, toIso8601String, toUtc, tryParseIso8601, type DateTimeValue } from '@/base/date_time';
 import type { Clock } from '@/platform/clock/clock';
 import type { HttpClient } from '@/platform/http/http_client';
@@ -118,6 +118,18 @@ export function exploreAdTarget(
   return url.protocol === 'https:' && url.hostname !== '' ? { kind: 'external', url: url.toString() } : null;
 }
 
+/** The ad reply: its cards, each one that cannot be read left out (a bad card never costs the feed its ads). */
+const AD_REPLY = declareRecord({
+  items: listOf((item) => {
+    if (!isJsonObject(item)) return undefined;
+    try {
+      return ExploreAdModel.fromJson(item);
+    } catch {
+      return undefined;
+    }
+  }),
+});
+
 /** The feed's ad cards: loaded once per screen; any failure means a feed without ads. */
 export class ExploreAdRepository {
   constructor(
@@ -132,22 +144,15 @@ export class ExploreAdRepository {
       const body = (await response.text()).trim();
       if (body === '') return [];
       const decoded: unknown = JSON.parse(body);
-      if (!isJsonObject(decoded) || !Array.isArray(decoded.items)) return [];
+      if (!isJsonObject(decoded)) return [];
       const now = this.clock.nowMs();
-      const cards: ExploreAdModel[] = [];
-      for (const item of decoded.items as unknown[]) {
-        if (!isJsonObject(item)) continue;
-        let card: ExploreAdModel;
-        try {
-          card = ExploreAdModel.fromJson(item);
-        } catch {
-          continue;
-        }
-        if (card.imageUrl === '' || card.targetUrl === '') continue;
-        if (card.expiresAt !== null && epochMillis(card.expiresAt) < now) continue;
-        cards.push(card);
-      }
-      return cards
+      return AD_REPLY.read(decoded)
+        .items.filter(
+          (card) =>
+            card.imageUrl !== '' &&
+            card.targetUrl !== '' &&
+            (card.expiresAt === null || epochMillis(card.expiresAt) >= now),
+        )
         .map((card, index) => ({ card, index }))
         .sort((a, b) => b.card.priority - a.card.priority || a.index - b.index)
         .map((e) => e.card);
