@@ -64,35 +64,54 @@ const COPY_FIELDS: Writable<RecordNavigationGpsHealthStateFields> = { ...INITIAL
 export class RecordNavigationGpsHealthState {
   static readonly initial = new RecordNavigationGpsHealthState(INITIAL_FIELDS);
 
-  readonly status!: RecordNavigationGpsHealthStatus;
-  readonly lastGoodLocationAt!: DateTimeValue | null;
-  readonly lastAnyLocationAt!: DateTimeValue | null;
-  readonly lastRawNativeCallbackAt!: DateTimeValue | null;
-  readonly lastPersistedTrackPointAt!: DateTimeValue | null;
-  readonly lastProgressEligibleFixAt!: DateTimeValue | null;
-  readonly lastGoodAccuracyMeters!: number | null;
-  readonly currentAccuracyMeters!: number | null;
+  readonly status: RecordNavigationGpsHealthStatus;
+  readonly lastGoodLocationAt: DateTimeValue | null;
+  readonly lastAnyLocationAt: DateTimeValue | null;
+  readonly lastRawNativeCallbackAt: DateTimeValue | null;
+  readonly lastPersistedTrackPointAt: DateTimeValue | null;
+  readonly lastProgressEligibleFixAt: DateTimeValue | null;
+  readonly lastGoodAccuracyMeters: number | null;
+  readonly currentAccuracyMeters: number | null;
   /** Microseconds since the last fix at the last timer evaluation; 0 after a fresh fix. */
-  readonly staleDuration!: number;
-  readonly badFixCount!: number;
-  readonly goodFixCount!: number;
-  readonly rejectedBadFixCount!: number;
-  readonly isLocationStale!: boolean;
-  readonly shouldShowBanner!: boolean;
-  readonly shouldSendLocalNotification!: boolean;
+  readonly staleDuration: number;
+  readonly badFixCount: number;
+  readonly goodFixCount: number;
+  readonly rejectedBadFixCount: number;
+  readonly isLocationStale: boolean;
+  readonly shouldShowBanner: boolean;
+  readonly shouldSendLocalNotification: boolean;
   readonly shouldVibrate: boolean;
-  readonly message!: string | null;
-  readonly evaluatedAt!: DateTimeValue | null;
-  readonly lastLostNotificationAt!: DateTimeValue | null;
-  readonly lostNotificationSentForEpisode!: boolean;
+  readonly message: string | null;
+  readonly evaluatedAt: DateTimeValue | null;
+  readonly lastLostNotificationAt: DateTimeValue | null;
+  readonly lostNotificationSentForEpisode: boolean;
   /**
    * Stale or lost while the location engine still calls back: its fixes come but are refused (too old, or
    * not taken into the trace), so the GPS is not silent, its positions are not trusted.
    */
-  readonly fixesArriveButRefused!: boolean;
+  readonly fixesArriveButRefused: boolean;
 
   constructor(fields: RecordNavigationGpsHealthStateFields) {
-    Object.assign(this, fields);
+    this.status = fields.status;
+    this.lastGoodLocationAt = fields.lastGoodLocationAt;
+    this.lastAnyLocationAt = fields.lastAnyLocationAt;
+    this.lastRawNativeCallbackAt = fields.lastRawNativeCallbackAt;
+    this.lastPersistedTrackPointAt = fields.lastPersistedTrackPointAt;
+    this.lastProgressEligibleFixAt = fields.lastProgressEligibleFixAt;
+    this.lastGoodAccuracyMeters = fields.lastGoodAccuracyMeters;
+    this.currentAccuracyMeters = fields.currentAccuracyMeters;
+    this.staleDuration = fields.staleDuration;
+    this.badFixCount = fields.badFixCount;
+    this.goodFixCount = fields.goodFixCount;
+    this.rejectedBadFixCount = fields.rejectedBadFixCount;
+    this.isLocationStale = fields.isLocationStale;
+    this.shouldShowBanner = fields.shouldShowBanner;
+    this.shouldSendLocalNotification = fields.shouldSendLocalNotification;
+    this.message = fields.message;
+    this.evaluatedAt = fields.evaluatedAt;
+    this.lastLostNotificationAt = fields.lastLostNotificationAt;
+    this.lostNotificationSentForEpisode = fields.lostNotificationSentForEpisode;
+    this.fixesArriveButRefused = fields.fixesArriveButRefused;
     this.shouldVibrate = false;
   }
 

@@ -74,26 +74,42 @@ export class RecordNavigationOffRouteState {
     lastEvaluatedFixLongitude: null,
   });
 
-  readonly status!: RecordNavigationOffRouteStatus;
-  readonly candidateStatus!: RecordNavigationOffRouteStatus;
-  readonly candidateStartedAt!: DateTimeValue | null;
-  readonly offRouteEnteredAt!: DateTimeValue | null;
-  readonly consecutiveOffRouteFixes!: number;
-  readonly lastAlertAt!: DateTimeValue | null;
-  readonly message!: string | null;
-  readonly distanceToRouteMeters!: number | null;
-  readonly shouldShowInAppBanner!: boolean;
-  readonly shouldSendLocalNotification!: boolean;
-  readonly shouldVibrate!: boolean;
-  readonly offRouteAlertsMutedForThisSession!: boolean;
-  readonly evaluationSuppressedByGps!: boolean;
-  readonly consecutiveOnRouteFixes!: number;
-  readonly lastEvaluatedFixTimestamp!: DateTimeValue | null;
-  readonly lastEvaluatedFixLatitude!: number | null;
-  readonly lastEvaluatedFixLongitude!: number | null;
+  readonly status: RecordNavigationOffRouteStatus;
+  readonly candidateStatus: RecordNavigationOffRouteStatus;
+  readonly candidateStartedAt: DateTimeValue | null;
+  readonly offRouteEnteredAt: DateTimeValue | null;
+  readonly consecutiveOffRouteFixes: number;
+  readonly lastAlertAt: DateTimeValue | null;
+  readonly message: string | null;
+  readonly distanceToRouteMeters: number | null;
+  readonly shouldShowInAppBanner: boolean;
+  readonly shouldSendLocalNotification: boolean;
+  readonly shouldVibrate: boolean;
+  readonly offRouteAlertsMutedForThisSession: boolean;
+  readonly evaluationSuppressedByGps: boolean;
+  readonly consecutiveOnRouteFixes: number;
+  readonly lastEvaluatedFixTimestamp: DateTimeValue | null;
+  readonly lastEvaluatedFixLatitude: number | null;
+  readonly lastEvaluatedFixLongitude: number | null;
 
   constructor(fields: RecordNavigationOffRouteStateFields) {
-    Object.assign(this, fields);
+    this.status = fields.status;
+    this.candidateStatus = fields.candidateStatus;
+    this.candidateStartedAt = fields.candidateStartedAt;
+    this.offRouteEnteredAt = fields.offRouteEnteredAt;
+    this.consecutiveOffRouteFixes = fields.consecutiveOffRouteFixes;
+    this.lastAlertAt = fields.lastAlertAt;
+    this.message = fields.message;
+    this.distanceToRouteMeters = fields.distanceToRouteMeters;
+    this.shouldShowInAppBanner = fields.shouldShowInAppBanner;
+    this.shouldSendLocalNotification = fields.shouldSendLocalNotification;
+    this.shouldVibrate = fields.shouldVibrate;
+    this.offRouteAlertsMutedForThisSession = fields.offRouteAlertsMutedForThisSession;
+    this.evaluationSuppressedByGps = fields.evaluationSuppressedByGps;
+    this.consecutiveOnRouteFixes = fields.consecutiveOnRouteFixes;
+    this.lastEvaluatedFixTimestamp = fields.lastEvaluatedFixTimestamp;
+    this.lastEvaluatedFixLatitude = fields.lastEvaluatedFixLatitude;
+    this.lastEvaluatedFixLongitude = fields.lastEvaluatedFixLongitude;
   }
 
   /** A copy with the given fields; a field not given, or given as null, keeps its value. */

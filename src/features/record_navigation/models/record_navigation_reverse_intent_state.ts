@@ -48,23 +48,36 @@ export class RecordNavigationReverseIntentState {
     returnRouteRequestedForSession: false,
   });
 
-  readonly maxPassedDistanceSeenMeters!: number;
-  readonly reverseStartPassedDistanceMeters!: number | null;
-  readonly reverseStartedAt!: DateTimeValue | null;
-  readonly lastPassedDistanceMeters!: number | null;
-  readonly validReverseFixCount!: number;
-  readonly suggestionShown!: boolean;
-  readonly suggestionDismissedForSession!: boolean;
-  readonly lastSuggestionShownAt!: DateTimeValue | null;
-  readonly notificationShown!: boolean;
-  readonly notificationTappedPending!: boolean;
-  readonly shouldShowSuggestion!: boolean;
-  readonly shouldSendNotification!: boolean;
-  readonly message!: string | null;
-  readonly returnRouteRequestedForSession!: boolean;
+  readonly maxPassedDistanceSeenMeters: number;
+  readonly reverseStartPassedDistanceMeters: number | null;
+  readonly reverseStartedAt: DateTimeValue | null;
+  readonly lastPassedDistanceMeters: number | null;
+  readonly validReverseFixCount: number;
+  readonly suggestionShown: boolean;
+  readonly suggestionDismissedForSession: boolean;
+  readonly lastSuggestionShownAt: DateTimeValue | null;
+  readonly notificationShown: boolean;
+  readonly notificationTappedPending: boolean;
+  readonly shouldShowSuggestion: boolean;
+  readonly shouldSendNotification: boolean;
+  readonly message: string | null;
+  readonly returnRouteRequestedForSession: boolean;
 
   constructor(fields: RecordNavigationReverseIntentStateFields) {
-    Object.assign(this, fields);
+    this.maxPassedDistanceSeenMeters = fields.maxPassedDistanceSeenMeters;
+    this.reverseStartPassedDistanceMeters = fields.reverseStartPassedDistanceMeters;
+    this.reverseStartedAt = fields.reverseStartedAt;
+    this.lastPassedDistanceMeters = fields.lastPassedDistanceMeters;
+    this.validReverseFixCount = fields.validReverseFixCount;
+    this.suggestionShown = fields.suggestionShown;
+    this.suggestionDismissedForSession = fields.suggestionDismissedForSession;
+    this.lastSuggestionShownAt = fields.lastSuggestionShownAt;
+    this.notificationShown = fields.notificationShown;
+    this.notificationTappedPending = fields.notificationTappedPending;
+    this.shouldShowSuggestion = fields.shouldShowSuggestion;
+    this.shouldSendNotification = fields.shouldSendNotification;
+    this.message = fields.message;
+    this.returnRouteRequestedForSession = fields.returnRouteRequestedForSession;
   }
 
   /**
