@@ -247,84 +247,95 @@ export const initialRecordNavigationState: RecordNavigationState = Object.freeze
   pipeline: INITIAL_PIPELINE_MEMORY,
 });
 
+/** The members a copy stores: all of a state's but its points (a getter over the copy's trace). */
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type -- the class's members, not a second list of them
+interface CopiedNavigationState extends Writable<Omit<RecordNavigationState, 'recordedPoints'>> {}
+
 /**
- * A field-by-field copy in one fixed object shape: every state shares its hidden class, so a copy is a
- * small in-object record, where a spread of 67 fields builds its own layout each time.
+ * A state made by a copy: each member stored by name in one fixed order (every copy shares one object shape),
+ * its preview trace in a private member no reader lists, compares or copies (`previewTraceOf` reads it).
+ * Defining the trace on each copy as a hidden property took a twentieth of a fix's step.
  */
-function sameShapeCopy(s: RecordNavigationState): Omit<RecordNavigationState, 'recordedPoints'> {
-  return {
-    status: s.status,
-    args: s.args,
-    referenceRoute: s.referenceRoute,
-    guidanceMode: s.guidanceMode,
-    activeGuidanceRoute: s.activeGuidanceRoute,
-    waypoints: s.waypoints,
-    recordedPointCount: s.recordedPointCount,
-    recordedDistanceMeters: s.recordedDistanceMeters,
-    progress: s.progress,
-    referenceRouteProgress: s.referenceRouteProgress,
-    gpsHealthState: s.gpsHealthState,
-    deviceHealthSummary: s.deviceHealthSummary,
-    joinRouteState: s.joinRouteState,
-    currentPoint: s.currentPoint,
-    finishedSummary: s.finishedSummary,
-    message: s.message,
-    sessionId: s.sessionId,
-    startedAt: s.startedAt,
-    isStarting: s.isStarting,
-    isStopping: s.isStopping,
-    errorMessage: s.errorMessage,
-    isSavingWaypoint: s.isSavingWaypoint,
-    waypointMessage: s.waypointMessage,
-    waypointErrorMessage: s.waypointErrorMessage,
-    waypointDebugLog: s.waypointDebugLog,
-    locateRequestId: s.locateRequestId,
-    currentPermissionStep: s.currentPermissionStep,
-    permissionStatus: s.permissionStatus,
-    isPermissionFlowActive: s.isPermissionFlowActive,
-    isCheckingPermissionStep: s.isCheckingPermissionStep,
-    permissionMessage: s.permissionMessage,
-    requiresAppSettings: s.requiresAppSettings,
-    requiresLocationSettings: s.requiresLocationSettings,
-    offRouteState: s.offRouteState,
-    reverseIntentState: s.reverseIntentState,
-    reverseStartState: s.reverseStartState,
-    returnRouteActivatedAt: s.returnRouteActivatedAt,
-    recordingStatus: s.recordingStatus,
-    pausedAt: s.pausedAt,
-    totalPausedDuration: s.totalPausedDuration,
-    categories: s.categories,
-    selectedCategory: s.selectedCategory,
-    isLoadingCategories: s.isLoadingCategories,
-    categoryErrorMessage: s.categoryErrorMessage,
-    liveLocationStatus: s.liveLocationStatus,
-    liveLocationSessionId: s.liveLocationSessionId,
-    liveLocationShareUrl: s.liveLocationShareUrl,
-    liveLocationShareToken: s.liveLocationShareToken,
-    liveLocationPendingCount: s.liveLocationPendingCount,
-    liveLocationLastApiAckAt: s.liveLocationLastApiAckAt,
-    liveLocationLastSmsSentAt: s.liveLocationLastSmsSentAt,
-    liveLocationSmsFallbackEnabled: s.liveLocationSmsFallbackEnabled,
-    liveLocationSmsPermissionStatus: s.liveLocationSmsPermissionStatus,
-    liveLocationSmsCapabilityLabel: s.liveLocationSmsCapabilityLabel,
-    liveLocationLastSmsErrorCategory: s.liveLocationLastSmsErrorCategory,
-    liveLocationSmsThrottleUntil: s.liveLocationSmsThrottleUntil,
-    liveLocationErrorMessage: s.liveLocationErrorMessage,
-    isLiveLocationBusy: s.isLiveLocationBusy,
-    isLiveLocationSyncInFlight: s.isLiveLocationSyncInFlight,
-    liveLocationNativeCollectorActive: s.liveLocationNativeCollectorActive,
-    liveLocationNativeCollectorError: s.liveLocationNativeCollectorError,
-    liveLocationNativeEnvironment: s.liveLocationNativeEnvironment,
-    liveLocationNativeCollectorBlockingReason: s.liveLocationNativeCollectorBlockingReason,
-    liveLocationNativePermissionBlocked: s.liveLocationNativePermissionBlocked,
-    liveLocationBatteryOptimizationWarning: s.liveLocationBatteryOptimizationWarning,
-    pipeline: s.pipeline,
-  };
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging -- see the interface above
+class CopiedNavigationState {
+  readonly #trace: RecordNavigationPreviewTrace;
+
+  constructor(s: RecordNavigationState, trace: RecordNavigationPreviewTrace) {
+    this.status = s.status;
+    this.args = s.args;
+    this.referenceRoute = s.referenceRoute;
+    this.guidanceMode = s.guidanceMode;
+    this.activeGuidanceRoute = s.activeGuidanceRoute;
+    this.waypoints = s.waypoints;
+    this.recordedPointCount = s.recordedPointCount;
+    this.recordedDistanceMeters = s.recordedDistanceMeters;
+    this.progress = s.progress;
+    this.referenceRouteProgress = s.referenceRouteProgress;
+    this.gpsHealthState = s.gpsHealthState;
+    this.deviceHealthSummary = s.deviceHealthSummary;
+    this.joinRouteState = s.joinRouteState;
+    this.currentPoint = s.currentPoint;
+    this.finishedSummary = s.finishedSummary;
+    this.message = s.message;
+    this.sessionId = s.sessionId;
+    this.startedAt = s.startedAt;
+    this.isStarting = s.isStarting;
+    this.isStopping = s.isStopping;
+    this.errorMessage = s.errorMessage;
+    this.isSavingWaypoint = s.isSavingWaypoint;
+    this.waypointMessage = s.waypointMessage;
+    this.waypointErrorMessage = s.waypointErrorMessage;
+    this.waypointDebugLog = s.waypointDebugLog;
+    this.locateRequestId = s.locateRequestId;
+    this.currentPermissionStep = s.currentPermissionStep;
+    this.permissionStatus = s.permissionStatus;
+    this.isPermissionFlowActive = s.isPermissionFlowActive;
+    this.isCheckingPermissionStep = s.isCheckingPermissionStep;
+    this.permissionMessage = s.permissionMessage;
+    this.requiresAppSettings = s.requiresAppSettings;
+    this.requiresLocationSettings = s.requiresLocationSettings;
+    this.offRouteState = s.offRouteState;
+    this.reverseIntentState = s.reverseIntentState;
+    this.reverseStartState = s.reverseStartState;
+    this.returnRouteActivatedAt = s.returnRouteActivatedAt;
+    this.recordingStatus = s.recordingStatus;
+    this.pausedAt = s.pausedAt;
+    this.totalPausedDuration = s.totalPausedDuration;
+    this.categories = s.categories;
+    this.selectedCategory = s.selectedCategory;
+    this.isLoadingCategories = s.isLoadingCategories;
+    this.categoryErrorMessage = s.categoryErrorMessage;
+    this.liveLocationStatus = s.liveLocationStatus;
+    this.liveLocationSessionId = s.liveLocationSessionId;
+    this.liveLocationShareUrl = s.liveLocationShareUrl;
+    this.liveLocationShareToken = s.liveLocationShareToken;
+    this.liveLocationPendingCount = s.liveLocationPendingCount;
+    this.liveLocationLastApiAckAt = s.liveLocationLastApiAckAt;
+    this.liveLocationLastSmsSentAt = s.liveLocationLastSmsSentAt;
+    this.liveLocationSmsFallbackEnabled = s.liveLocationSmsFallbackEnabled;
+    this.liveLocationSmsPermissionStatus = s.liveLocationSmsPermissionStatus;
+    this.liveLocationSmsCapabilityLabel = s.liveLocationSmsCapabilityLabel;
+    this.liveLocationLastSmsErrorCategory = s.liveLocationLastSmsErrorCategory;
+    this.liveLocationSmsThrottleUntil = s.liveLocationSmsThrottleUntil;
+    this.liveLocationErrorMessage = s.liveLocationErrorMessage;
+    this.isLiveLocationBusy = s.isLiveLocationBusy;
+    this.isLiveLocationSyncInFlight = s.isLiveLocationSyncInFlight;
+    this.liveLocationNativeCollectorActive = s.liveLocationNativeCollectorActive;
+    this.liveLocationNativeCollectorError = s.liveLocationNativeCollectorError;
+    this.liveLocationNativeEnvironment = s.liveLocationNativeEnvironment;
+    this.liveLocationNativeCollectorBlockingReason = s.liveLocationNativeCollectorBlockingReason;
+    this.liveLocationNativePermissionBlocked = s.liveLocationNativePermissionBlocked;
+    this.liveLocationBatteryOptimizationWarning = s.liveLocationBatteryOptimizationWarning;
+    this.pipeline = s.pipeline;
+    this.#trace = trace;
+  }
+
+  /** The trace of a copy; none for a state built by hand. */
+  static traceOf(state: object): RecordNavigationPreviewTrace | undefined {
+    return #trace in state ? state.#trace : undefined;
+  }
 }
 
-/** Where a copy keeps its trace: an own property no reader lists or compares (not enumerable). */
-const TRACE = Symbol('previewTrace');
-type Traced = { readonly [TRACE]?: RecordNavigationPreviewTrace };
 /** The traces of states built by hand, over their own arrays. */
 const handBuiltTraces = new WeakMap<RecordNavigationState, RecordNavigationPreviewTrace>();
 
@@ -341,7 +352,7 @@ const RECORDED_POINTS: PropertyDescriptor = Object.freeze({ get: readRecordedPoi
  * its own array.
  */
 export function previewTraceOf(state: RecordNavigationState): RecordNavigationPreviewTrace {
-  const own = (state as Traced)[TRACE];
+  const own = CopiedNavigationState.traceOf(state);
   if (own !== undefined) return own;
   let trace = handBuiltTraces.get(state);
   if (trace === undefined) {
@@ -362,8 +373,14 @@ export function copyNavigationState(
   changes: RecordNavigationStateChanges & RecordNavigationStateClears = {},
   trace?: RecordNavigationPreviewTrace,
 ): RecordNavigationState {
+  const points = changes.recordedPoints;
+  const nextTrace =
+    trace ??
+    (points !== undefined && points !== null
+      ? RecordNavigationPreviewTrace.of(points)
+      : previewTraceOf(state));
   // The changes are written field by field, without intermediate arrays.
-  const next = sameShapeCopy(state) as unknown as Record<string, unknown>;
+  const next = new CopiedNavigationState(state, nextTrace) as unknown as Record<string, unknown>;
   const given = changes as Record<string, unknown>;
   let clears = false;
   for (const key in given) {
@@ -384,13 +401,7 @@ export function copyNavigationState(
     next.recordingStatus =
       next.status === 'recording' && state.recordingStatus === 'idle' ? 'recording' : state.recordingStatus;
   }
-  const points = changes.recordedPoints;
-  const nextTrace =
-    trace ??
-    (points !== undefined && points !== null
-      ? RecordNavigationPreviewTrace.of(points)
-      : previewTraceOf(state));
-  return sealedState(next, nextTrace);
+  return sealedState(next);
 }
 
 /** What one fix changes in the state (`copyNavigationStateForFix`). */
@@ -418,7 +429,7 @@ export function copyNavigationStateForFix(
   changes: RecordNavigationFixChanges,
   trace: RecordNavigationPreviewTrace,
 ): RecordNavigationState {
-  const next = sameShapeCopy(state) as Writable<RecordNavigationState>;
+  const next = new CopiedNavigationState(state, trace);
   next.currentPoint = changes.currentPoint ?? state.currentPoint;
   next.recordedPointCount = changes.recordedPointCount ?? state.recordedPointCount;
   next.recordedDistanceMeters = changes.recordedDistanceMeters ?? state.recordedDistanceMeters;
@@ -432,21 +443,12 @@ export function copyNavigationStateForFix(
   next.pipeline = changes.pipeline ?? state.pipeline;
   next.recordingStatus =
     next.status === 'recording' && state.recordingStatus === 'idle' ? 'recording' : state.recordingStatus;
-  return sealedState(next, trace);
+  return sealedState(next);
 }
 
-/**
- * The descriptor of a state's trace, lent to each `defineProperty` and emptied after it (the property keeps
- * the value, not the descriptor), rather than a new one for every state.
- */
-const TRACE_DESCRIPTOR: { value: RecordNavigationPreviewTrace | undefined } = { value: undefined };
-
-/** A copy made a state: its `recordedPoints` getter and trace, then frozen. */
-function sealedState(next: object, trace: RecordNavigationPreviewTrace): RecordNavigationState {
+/** A copy made a state: its `recordedPoints` getter, then frozen. */
+function sealedState(next: object): RecordNavigationState {
   Object.defineProperty(next, 'recordedPoints', RECORDED_POINTS);
-  TRACE_DESCRIPTOR.value = trace;
-  Object.defineProperty(next, TRACE, TRACE_DESCRIPTOR);
-  TRACE_DESCRIPTOR.value = undefined;
   return Object.freeze(next) as unknown as RecordNavigationState;
 }
 
