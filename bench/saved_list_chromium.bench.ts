@@ -2,9 +2,13 @@
 // of its page (bench/saved_list_page/): the time from the render until the rows are painted, the longest
 // main-thread task of the open, and how many elements the page holds at the open and at most while scrolled to
 // the end. The kit list keeps the page the same size however long the list is; every row mounted at once is
-// there for comparison. Goal: 1,000 entries open in 250 ms at most, no task over 50 ms.
+// there for comparison. Goal: 1,000 entries open in 250 ms at most, no task over 50 ms. Then the store: its
+// opens, the move of a whole entries text into records, and an add, a removal and a trail saved again under a
+// new title with 5,000 saved, each by the store as built and by the whole-text form before it: the bytes
+// written and the longest task (goal: no task over 50 ms).
 import { withBuiltBenchPage } from './support/built_page';
 import type { SavedListFigures, SavedListVariant, SavedStoreFigures } from './saved_list_page/page';
+import type { SavedChangeFigures, SavedChangeKind, SavedStoreForm } from './saved_list_page/change';
 import { checkGoal } from './support/goals';
 
 const RUNS = 5;
@@ -54,7 +58,9 @@ export async function run(): Promise<void> {
           `${med((r) => r.firstOpenMs)} ms, again ${med((r) => r.againOpenMs)} ms, the all-saved list read ` +
           `${med((r) => r.listReadMs)} ms, one add ${med((r) => r.changeMs)} ms, the open after it ` +
           `${med((r) => r.openAfterChangeMs)} ms; longest task of the opens ${longest.toFixed(0)} ms, of the ` +
-          `add ${Math.max(...runs.map((r) => r.longestChangeTaskMs)).toFixed(0)} ms`,
+          `add ${Math.max(...runs.map((r) => r.longestChangeTaskMs)).toFixed(0)} ms; the move of a whole ` +
+          `entries text into records ${med((r) => r.moveMs)} ms, its longest task ` +
+          `${Math.max(...runs.map((r) => r.longestMoveTaskMs)).toFixed(0)} ms`,
       );
       if (entries === 5000) {
         const worst = Math.max(
@@ -67,6 +73,49 @@ export async function run(): Promise<void> {
           '    ',
         );
       }
+    }
+    // One change with 5,000 saved trails: the records against the whole text, in turns.
+    const kinds: readonly SavedChangeKind[] = ['add', 'remove', 'rename'];
+    const forms: readonly SavedStoreForm[] = ['whole text', 'records'];
+    for (const kind of kinds) {
+      const figures = new Map<SavedStoreForm, SavedChangeFigures[]>(forms.map((f) => [f, []]));
+      for (let i = 0; i < RUNS; i++) {
+        for (const form of forms) {
+          figures
+            .get(form)!
+            .push(
+              await page.evaluate(([k, f, run]) => window.runSavedChangeBench!(5000, k, f, run), [
+                kind,
+                form,
+                i,
+              ] as const),
+            );
+        }
+      }
+      const summary = (form: SavedStoreForm) => {
+        const runs = figures.get(form)!;
+        return {
+          ms: median(runs.map((r) => r.ms)),
+          bytes: median(runs.map((r) => r.bytesWritten)),
+          longest: Math.max(...runs.map((r) => r.longestTaskMs)),
+        };
+      };
+      const before = summary('whole text');
+      const after = summary('records');
+      const task = (ms: number) => (ms === 0 ? 'under 50 ms' : `${ms.toFixed(0)} ms`);
+      const kb = (b: number) => `${(b / 1024).toFixed(1)} kB`;
+      console.log(
+        `  ${kind.padEnd(6)} with 5,000 saved (medians of ${RUNS}): whole text ${before.ms.toFixed(0)} ms, ` +
+          `${kb(before.bytes)} written, longest task ${task(before.longest)}; records ${after.ms.toFixed(0)} ms, ` +
+          `${kb(after.bytes)} written, longest task ${task(after.longest)}; ` +
+          `${(before.bytes / Math.max(1, after.bytes)).toFixed(0)}× fewer bytes`,
+      );
+      checkGoal(
+        `${kind} with 5,000 saved trails: no task over 50 ms`,
+        `longest task ${task(after.longest)} (whole text: ${task(before.longest)}); ${kb(after.bytes)} written (whole text: ${kb(before.bytes)})`,
+        after.longest <= 50,
+        '    ',
+      );
     }
     if (errors.length > 0) console.log(`  page errors: ${errors.slice(0, 3).join(' | ')}`);
   });

@@ -17,10 +17,17 @@ import {
   SavedCollectionsSharedState,
 } from '@/features/saved_collections/repository/saved_collections_local_repository';
 import {
+  entryKey,
   SAVED_COLLECTIONS_BOX,
   SavedCollectionsBoxTexts,
 } from '@/features/saved_collections/repository/saved_collections_box_texts';
-import { SAVED_ITEMS_KEY } from '@/features/saved_collections/repository/saved_collections_state';
+import {
+  refreshCollections,
+  SAVED_ITEMS_KEY,
+} from '@/features/saved_collections/repository/saved_collections_state';
+import { buildSystemSavedCollections } from '@/features/saved_collections/models/saved_collection';
+import { dateTimeFromMicros } from '@/base/date_time';
+import { savedChange, type SavedChangeFigures, type SavedChangeKind, type SavedStoreForm } from './change';
 
 export type SavedListVariant = 'kit list' | 'every row mounted';
 
@@ -52,12 +59,21 @@ export interface SavedStoreFigures {
   /** The longest main-thread task of the opens and the read, and of the change. */
   readonly longestTaskMs: number;
   readonly longestChangeTaskMs: number;
+  /** The first open over the whole entries text of the version before the records: the move into them. */
+  readonly moveMs: number;
+  readonly longestMoveTaskMs: number;
 }
 
 declare global {
   interface Window {
     runSavedListBench?: (entries: number, variant: SavedListVariant) => Promise<SavedListFigures>;
     runSavedStoreBench?: (entries: number) => Promise<SavedStoreFigures>;
+    runSavedChangeBench?: (
+      entries: number,
+      kind: SavedChangeKind,
+      form: SavedStoreForm,
+      run: number,
+    ) => Promise<SavedChangeFigures>;
   }
 }
 
@@ -183,7 +199,7 @@ window.runSavedStoreBench = async (entries) => {
   const boxes = new IndexedDbKeyValueBoxes({ databaseName: `saved_store_bench_${entries}_${Date.now()}` });
   await boxes.init();
   const box = await boxes.open(SAVED_COLLECTIONS_BOX);
-  await box.put(SAVED_ITEMS_KEY, JSON.stringify(items(entries).map((i) => i.toJson())));
+  await box.write(items(entries).map((item, i) => [entryKey(i + 1), JSON.stringify(item.toJson())]));
   // The lists' own text, as the app's first change wrote it beside the trails, by a store of an earlier run.
   await new SavedCollectionsLocalRepository({
     texts: new SavedCollectionsBoxTexts(boxes, new MemoryPreferences()),
@@ -196,6 +212,8 @@ window.runSavedStoreBench = async (entries) => {
     clock: SystemClock.instance,
     shared: new SavedCollectionsSharedState(null),
   });
+  // The seeding's own work (its writes landing, the garbage of thousands of records) is left to settle first.
+  await new Promise((resolve) => setTimeout(resolve, 500));
   const tasks: { start: number; duration: number }[] = [];
   const observer = new PerformanceObserver((l) => {
     for (const entry of l.getEntries()) tasks.push({ start: entry.startTime, duration: entry.duration });
@@ -210,14 +228,21 @@ window.runSavedStoreBench = async (entries) => {
     if (change) changing.push({ from: started, to: ended });
     return ended - started;
   };
-  const open = () =>
-    timed(async () => {
+  const opening: { from: number; to: number }[] = [];
+  const open = async () => {
+    const from = performance.now();
+    const ms = await timed(async () => {
       await store.ensureSeeded();
       await store.getCollections();
     });
+    opening.push({ from, to: from + ms });
+    return ms;
+  };
   const firstOpenMs = await open();
   const againOpenMs = await open();
+  const listFrom = performance.now();
   const listReadMs = await timed(() => store.getItems('all_saved'));
+  opening.push({ from: listFrom, to: listFrom + listReadMs });
   const changeMs = await timed(
     () =>
       store.addToAllSaved(
@@ -231,9 +256,27 @@ window.runSavedStoreBench = async (entries) => {
     true,
   );
   const openAfterChangeMs = await open();
+  // The move: a store of a started app over the whole entries text the version before the records wrote.
+  const before = new IndexedDbKeyValueBoxes({ databaseName: `saved_store_move_${entries}_${Date.now()}` });
+  await (
+    await before.open(SAVED_COLLECTIONS_BOX)
+  ).put(SAVED_ITEMS_KEY, JSON.stringify(items(entries).map((i) => i.toJson())));
+  const moved = new SavedCollectionsLocalRepository({
+    texts: new SavedCollectionsBoxTexts(before, new MemoryPreferences()),
+    clock: SystemClock.instance,
+    shared: new SavedCollectionsSharedState(null),
+  });
+  const moving: { from: number; to: number }[] = [];
+  const started = performance.now();
+  await moved.getCollections();
+  const moveMs = performance.now() - started;
+  moving.push({ from: started, to: started + moveMs });
   await new Promise((resolve) => setTimeout(resolve, 100));
   observer.disconnect();
-  const inChange = (at: number) => changing.some((span) => at >= span.from && at <= span.to);
+  await boxes.deleteBox(SAVED_COLLECTIONS_BOX);
+  await before.deleteBox(SAVED_COLLECTIONS_BOX);
+  const inMove = (at: number) => moving.some((span) => at >= span.from && at <= span.to);
+  const inChange = (at: number) => inMove(at) || changing.some((span) => at >= span.from && at <= span.to);
   return {
     entries,
     firstOpenMs,
@@ -241,9 +284,29 @@ window.runSavedStoreBench = async (entries) => {
     listReadMs,
     changeMs,
     openAfterChangeMs,
-    longestTaskMs: Math.max(0, ...tasks.filter((t) => !inChange(t.start)).map((t) => t.duration)),
-    longestChangeTaskMs: Math.max(0, ...tasks.filter((t) => inChange(t.start)).map((t) => t.duration)),
+    longestTaskMs: Math.max(
+      0,
+      ...tasks
+        .filter((t) => opening.some((span) => t.start >= span.from && t.start <= span.to))
+        .map((t) => t.duration),
+    ),
+    longestChangeTaskMs: Math.max(
+      0,
+      ...tasks.filter((t) => inChange(t.start) && !inMove(t.start)).map((t) => t.duration),
+    ),
+    moveMs,
+    longestMoveTaskMs: Math.max(0, ...tasks.filter((t) => inMove(t.start)).map((t) => t.duration)),
   };
+};
+
+window.runSavedChangeBench = (entries, kind, form, run) => {
+  const saved = items(entries);
+  const now = dateTimeFromMicros(SystemClock.instance.nowMicros(), false);
+  const lists = refreshCollections({
+    collections: buildSystemSavedCollections(now),
+    items: saved,
+  }).collections;
+  return savedChange(saved, lists, kind, form, run);
 };
 
 document.body.dataset.ready = 'true';

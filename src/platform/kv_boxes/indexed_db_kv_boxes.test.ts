@@ -119,6 +119,15 @@ describe('IndexedDbKeyValueBoxes', () => {
       ['b', 2],
     ]);
   });
+  it('lists a box of more entries than one page brings whole and in order', async () => {
+    const box = await new IndexedDbKeyValueBoxes({ databaseName: freshName() }).open('b');
+    const keys = Array.from({ length: 2_401 }, (_, i) => `k${(i * 7919) % 2_401}`);
+    await box.write(keys.map((key, i) => [key, i]));
+    await box.delete(keys[500]!);
+    await box.put(keys[500]!, 'last');
+    expect(await box.keys()).toEqual([...keys.slice(0, 500), ...keys.slice(501), keys[500]]);
+    expect((await box.entries()).at(-1)).toEqual([keys[500], 'last']);
+  });
 });
 
 describe.each([
@@ -138,5 +147,22 @@ describe.each([
     ]);
     await box.write([]);
     expect(await box.keys()).toEqual(['a', 'd', 'c']);
+  });
+
+  it('lists the entries of a prefix in key order, and no others', async () => {
+    const boxes = make();
+    const box = await boxes.open('b');
+    await (await boxes.open('other')).put('p.0', 'elsewhere');
+    const keys = Array.from({ length: 1_203 }, (_, i) => `p.${(i * 7919) % 1_203}`);
+    await box.write([
+      ['p', 'bare'],
+      ['q.1', 1],
+      ...keys.map((key): [string, string] => [key, key]),
+      ['p/', 0],
+    ]);
+    const listed = await box.entriesWithPrefix('p.');
+    expect(listed.map(([key]) => key)).toEqual([...keys].sort());
+    expect(listed.every(([key, value]) => key === value)).toBe(true);
+    expect(await box.entriesWithPrefix('zz')).toEqual([]);
   });
 });

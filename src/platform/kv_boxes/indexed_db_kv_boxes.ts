@@ -44,11 +44,25 @@ async function guarded<T>(operation: string, body: () => Promise<T>): Promise<T>
   }
 }
 
-/** The box's entries in the order their keys were first put. */
-function ordered(tx: IDBTransaction, box: string): Promise<EntryRecord[]> {
-  return requestResult(
-    tx.objectStore(ENTRIES).index(BY_SEQ).getAll(firstPartRange(box)) as IDBRequest<EntryRecord[]>,
-  );
+/** How many entries one request of a box's listing brings. */
+const LISTING_PAGE = 1000;
+
+/**
+ * The box's entries in the order their keys were first put, a page at a time: each page arrives in a task of
+ * its own, so a box of thousands of entries never holds the page for long while it is read.
+ */
+async function ordered(tx: IDBTransaction, box: string): Promise<EntryRecord[]> {
+  const index = tx.objectStore(ENTRIES).index(BY_SEQ);
+  const out: EntryRecord[] = [];
+  let after: number | null = null;
+  for (;;) {
+    const range: IDBKeyRange =
+      after === null ? firstPartRange(box) : IDBKeyRange.bound([box, after], [box, []], true, true);
+    const page = await requestResult(index.getAll(range, LISTING_PAGE) as IDBRequest<EntryRecord[]>);
+    for (const entry of page) out.push(entry);
+    if (page.length < LISTING_PAGE) return out;
+    after = page[page.length - 1]!.seq;
+  }
 }
 
 /** Deletes every entry of the box. */
@@ -160,6 +174,26 @@ class IndexedDbBox implements KeyValueBox {
 
   keys(): Promise<string[]> {
     return this.run('keys', 'readonly', async (tx) => (await ordered(tx, this.name)).map((e) => e.key));
+  }
+
+  entriesWithPrefix(prefix: string): Promise<Array<[string, BoxValue]>> {
+    return this.run('entries', 'readonly', async (tx) => {
+      // The keys from the prefix up to the prefix followed by the highest code unit, read in the key order of
+      // the store itself, a page at a time.
+      const store = tx.objectStore(ENTRIES);
+      const out: Array<[string, BoxValue]> = [];
+      let from: IDBValidKey = [this.name, prefix];
+      let open = false;
+      const to = [this.name, `${prefix}\uffff`];
+      for (;;) {
+        const range = IDBKeyRange.bound(from, to, open, false);
+        const page = await requestResult(store.getAll(range, LISTING_PAGE) as IDBRequest<EntryRecord[]>);
+        for (const e of page) if (e.key.startsWith(prefix)) out.push([e.key, e.value]);
+        if (page.length < LISTING_PAGE) return out;
+        from = [this.name, page[page.length - 1]!.key];
+        open = true;
+      }
+    });
   }
 
   entries(): Promise<Array<[string, BoxValue]>> {

@@ -20,6 +20,8 @@ export interface KeyValueBox {
    */
   write(changes: ReadonlyArray<BoxChange>): Promise<void>;
   keys(): Promise<string[]>;
+  /** The entries whose keys begin with `prefix`, in the order of their keys (not of their first put). */
+  entriesWithPrefix(prefix: string): Promise<Array<[string, BoxValue]>>;
   entries(): Promise<Array<[string, BoxValue]>>;
   clear(): Promise<void>;
   close(): Promise<void>;

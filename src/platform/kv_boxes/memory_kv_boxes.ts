@@ -50,6 +50,14 @@ class MemoryBox implements KeyValueBox {
     return [...this.data.keys()];
   }
 
+  async entriesWithPrefix(prefix: string): Promise<Array<[string, BoxValue]>> {
+    this.guard('entries');
+    return [...this.data.entries()]
+      .filter(([k]) => k.startsWith(prefix))
+      .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
+      .map(([k, v]) => [k, clone(v)]);
+  }
+
   async entries(): Promise<Array<[string, BoxValue]>> {
     this.guard('entries');
     return [...this.data.entries()].map(([k, v]) => [k, clone(v)]);

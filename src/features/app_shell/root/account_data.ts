@@ -7,7 +7,7 @@
 // device keeps whoever signs in (downloaded trails, recordings, the map configuration, tours seen, settings)
 // stays. `account_data.test.ts` scans the sources for every stored key and box and fails on one that neither
 // list names.
-import type { KeyValueBoxes } from '@/platform/kv_boxes/kv_boxes';
+import type { BoxChange, KeyValueBoxes } from '@/platform/kv_boxes/kv_boxes';
 import type { Preferences } from '@/platform/preferences/preferences';
 
 /** Preference texts of the account that only this device holds: parked under the user at logout. */
@@ -197,8 +197,9 @@ export class AccountData {
         if (parked === undefined) return;
         if (parked !== null && typeof parked === 'object' && !Array.isArray(parked)) {
           const box = await boxes.open(name);
-          await box.clear();
-          for (const [key, value] of Object.entries(parked)) await box.put(key, value);
+          // One write: the box is what it was or what was parked, and thousands of entries go in one go.
+          const gone = (await box.keys()).map((key): BoxChange => [key]);
+          await box.write([...gone, ...Object.entries(parked)]);
         }
         await parking.delete(parkedBoxKey(userId, name));
       });

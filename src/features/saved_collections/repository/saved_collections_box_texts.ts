@@ -179,7 +179,7 @@ export class SavedCollectionsBoxTexts implements SavedCollectionsTexts {
       [SAVED_COLLECTIONS_KEY, SAVED_ITEMS_KEY, SAVED_COLLECTIONS_JOURNAL_KEY].map(read),
     );
     if (this.view && this.view.from.every((t, i) => t === from[i])) return this.view.texts;
-    const records = wholeTextRecords(from[0]!, from[1]!, from[2]!);
+    const { records } = wholeTextRecords(from[0]!, from[1]!, from[2]!);
     const refuse = () => Promise.reject(new SavedCollectionsStorageFullError({ cause }));
     const texts: SavedCollectionsTexts = {
       getString: async (key) => records.get(key) ?? null,
@@ -246,9 +246,10 @@ function boxTexts(box: KeyValueBox): SavedCollectionsTexts {
     setString: (key, value) => box.put(key, value),
     remove: (key) => box.delete(key),
     getStrings: async (prefix) =>
-      (await box.entries())
-        .filter(([key]) => key.startsWith(prefix))
-        .map(([key, value]): [string, string] => [key, text(value) ?? JSON.stringify(value)]),
+      (await box.entriesWithPrefix(prefix)).map(([key, value]): [string, string] => [
+        key,
+        text(value) ?? JSON.stringify(value),
+      ]),
     write: (changes) =>
       box.write(changes.map(([key, value]): BoxChange => (value === null ? [key] : [key, value]))),
   };
@@ -262,15 +263,15 @@ function wholeTextRecords(
   lists: string | null,
   items: string | null,
   journalText: string | null,
-): Map<string, string> {
+): { records: Map<string, string>; whole: string | null; damaged: boolean } {
   const journal = readWholeJournal(journalText);
   const records = new Map<string, string>();
   const listsText = journal ? journal.collections : lists;
   if (listsText !== null) records.set(SAVED_COLLECTIONS_KEY, listsText);
-  wholeTextElements(journal ? journal.items : items).elements.forEach((element, i) =>
-    records.set(entryKey(i + 1), element),
-  );
-  return records;
+  const whole = journal ? journal.items : items;
+  const { elements, damaged } = wholeTextElements(whole);
+  elements.forEach((element, i) => records.set(entryKey(i + 1), element));
+  return { records, whole, damaged };
 }
 
 /**
@@ -283,10 +284,12 @@ async function moveIntoRecords(box: KeyValueBox): Promise<void> {
   const items = await box.get(SAVED_ITEMS_KEY);
   const journal = await box.get(SAVED_COLLECTIONS_JOURNAL_KEY);
   if (items === undefined && journal === undefined) return;
-  const whole = readWholeJournal(text(journal))?.items ?? text(items);
-  if (whole !== null && wholeTextElements(whole).damaged)
-    await keepAside(boxTexts(box), SAVED_ITEMS_KEY, whole);
-  const records = wholeTextRecords(text(await box.get(SAVED_COLLECTIONS_KEY)), text(items), text(journal));
+  const { records, whole, damaged } = wholeTextRecords(
+    text(await box.get(SAVED_COLLECTIONS_KEY)),
+    text(items),
+    text(journal),
+  );
+  if (whole !== null && damaged) await keepAside(boxTexts(box), SAVED_ITEMS_KEY, whole);
   const changes: BoxChange[] = [];
   for (const key of await box.keys()) if (key.startsWith(SAVED_ENTRY_PREFIX)) changes.push([key]);
   for (const [key, value] of records) changes.push([key, value]);

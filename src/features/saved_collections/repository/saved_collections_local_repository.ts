@@ -19,7 +19,7 @@ import {
   sortCollections,
   type SavedCollectionsState,
 } from './saved_collections_state';
-import { SavedCollectionsStorage } from './saved_collections_storage';
+import { SavedCollectionsStorage, type SavedCollectionsWrite } from './saved_collections_storage';
 import type { SavedCollectionsTexts } from './saved_collections_box_texts';
 
 import {
@@ -32,6 +32,32 @@ import {
 export { SavedCollectionsSharedState, secureRandomUint32 } from './saved_collections_shared_state';
 
 const RECENTLY_VIEWED_LIMIT = 10;
+
+/** The lists as `getCollections` gives them: deleted ones only when asked for, in display order. */
+export function shownCollections(
+  collections: readonly SavedCollection[],
+  options: { includeDeleted?: boolean } = {},
+): SavedCollection[] {
+  return sortCollections(collections.filter((c) => options.includeDeleted === true || c.deletedAt === null));
+}
+
+/**
+ * A list's live entries as `getItems` gives them, after `write`: the entries it wrote of that list in place of
+ * those shown (a removed one leaves), those it dropped gone. Untouched, the same array comes back.
+ */
+export function liveItemsAfter(
+  items: SavedCollectionItem[],
+  collectionId: string,
+  write: SavedCollectionsWrite,
+): SavedCollectionItem[] {
+  const id = collectionId.trim();
+  const written = new Map(write.items.filter((i) => i.collectionId === id).map((i) => [i.activityId, i]));
+  const dropped = new Set(write.dropped.filter((i) => i.collectionId === id).map((i) => i.activityId));
+  if (written.size === 0 && dropped.size === 0) return items;
+  const kept = items.filter((i) => !written.has(i.activityId) && !dropped.has(i.activityId));
+  for (const item of written.values()) if (item.removedAt === null) kept.push(item);
+  return kept.sort(newestFirst);
+}
 
 export interface SavedCollectionsLocalRepositoryOptions {
   /** Where the texts are kept: the saved lists' box (`SavedCollectionsBoxTexts`) in the app. */
@@ -80,8 +106,7 @@ export class SavedCollectionsLocalRepository {
     } else {
       state = refreshed;
     }
-    const shown = state.collections.filter((c) => options.includeDeleted === true || c.deletedAt === null);
-    return sortCollections(refreshCollections({ collections: shown, items: state.items }).collections);
+    return shownCollections(refreshCollections(state).collections, options);
   }
 
   async getCollectionById(collectionId: string): Promise<SavedCollection | null> {

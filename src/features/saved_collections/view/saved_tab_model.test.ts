@@ -1,8 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FakeClock } from '@/platform/clock/fake_clock';
 import { MemoryKeyValueBoxes } from '@/platform/kv_boxes/memory_kv_boxes';
 import { MemoryPreferences } from '@/platform/preferences/memory_preferences';
 import { SavedCollectionsBoxTexts } from '@/features/saved_collections/repository/saved_collections_box_texts';
+import { SavedCollectionItem } from '@/features/saved_collections/models/saved_collection_item';
 import {
   SavedCollectionsLocalRepository,
   SavedCollectionsSharedState,
@@ -30,7 +31,7 @@ function rig() {
     hold = new Promise<void>((resolve) => (release = resolve));
     return release;
   };
-  return { clock, model, otherScreen, holdPlants };
+  return { clock, model, tabStore, otherScreen, holdPlants, shared };
 }
 
 describe('SavedTabModel', () => {
@@ -45,6 +46,31 @@ describe('SavedTabModel', () => {
     for (let i = 0; i < 40; i++) await clock.tick();
     expect(model.state.value.collections.map((c) => c.title)).toContain('شمال');
     expect(model.state.value.loading).toBe(false);
+    model.dispose();
+  });
+
+  it('takes the lists a write hands over, and reads the store again only once its data went', async () => {
+    const { model, tabStore, otherScreen, clock, shared } = rig();
+    model.start();
+    await model.load();
+    const reads = vi.spyOn(tabStore, 'getCollections');
+    const list = await otherScreen.createCustomCollection('جنوب');
+    await otherScreen.addActivityToCollection(
+      list.id,
+      SavedCollectionItem.fromJson({ id: 'i1', collectionId: list.id, activityId: 't1', title: 'دره' }),
+    );
+    await clock.advance(1000);
+    await otherScreen.softDeleteCollection(
+      (await otherScreen.getCollections()).find((c) => c.title === 'جنوب')!.id,
+    );
+    expect(reads).not.toHaveBeenCalled();
+    expect(model.state.value.collections.map((c) => c.title)).not.toContain('جنوب');
+    await otherScreen.createCustomCollection('شرق');
+    expect(model.state.value.collections.map((c) => [c.title, c.itemCount])).toContainEqual(['شرق', 0]);
+    expect(model.state.value.collections).toEqual(await otherScreen.getCollections());
+    shared.forget();
+    for (let i = 0; i < 40 && reads.mock.calls.length === 0; i++) await clock.tick();
+    expect(reads).toHaveBeenCalled();
     model.dispose();
   });
 

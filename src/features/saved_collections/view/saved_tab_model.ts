@@ -2,7 +2,11 @@ import { ValueNotifier, type ValueListenable } from '@/core/state/value_notifier
 import type { SavedCollection } from '@/features/saved_collections/models/saved_collection';
 import type { SavedPlantEntry } from '@/features/saved_collections/plants/saved_plant_repository';
 import type { SavedCollectionsAnalyticsSession } from '@/features/saved_collections/analytics/saved_collections_analytics';
-import type { SavedCollectionsLocalRepository } from '@/features/saved_collections/repository/saved_collections_local_repository';
+import {
+  shownCollections,
+  type SavedCollectionsLocalRepository,
+} from '@/features/saved_collections/repository/saved_collections_local_repository';
+import type { SavedCollectionsWrite } from '@/features/saved_collections/repository/saved_collections_storage';
 
 export const SAVED_LOAD_FAILED = 'ذخیره‌ها آماده نشدند. دوباره تلاش کن.';
 
@@ -34,9 +38,9 @@ export function matching(lists: readonly SavedCollection[], query: string): Save
 }
 
 /**
- * The saved tab's page model: the lists and plants read from the device, reloaded after every change of the
- * store. A change that arrives while a load runs is not dropped: one more load follows it, and the lists of
- * the latest load started are the ones shown.
+ * The saved tab's page model: the lists and plants read from the device. A write of the store hands it the lists
+ * after it, which it shows without reading the store again; a write that arrives while a load runs is not
+ * dropped: one more load follows it, and the lists of the latest load started are the ones shown.
  */
 export class SavedTabModel {
   private readonly notifier = new ValueNotifier<SavedTabState>({
@@ -62,7 +66,7 @@ export class SavedTabModel {
   }
 
   start(): void {
-    this.stopListening ??= this.store.changesNotifier.addListener(() => void this.load());
+    this.stopListening ??= this.store.onWrite((write) => this.written(write));
     void this.load();
   }
 
@@ -70,6 +74,15 @@ export class SavedTabModel {
     this.stopListening?.();
     this.stopListening = null;
     this.generation++;
+  }
+
+  private written(write: SavedCollectionsWrite | null): void {
+    const { value } = this.notifier;
+    if (write === null || this.running || value.error !== null) {
+      void this.load();
+      return;
+    }
+    this.notifier.value = { ...value, loading: false, collections: shownCollections(write.collections) };
   }
 
   /** Loads now, or once more after the load that is running. */

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppRoute } from '@/core/navigation/app_route';
 import { NavigatorState } from '@/core/navigation/navigator_state';
 import { NavigatorView } from '@/core/navigation/navigator_view';
@@ -68,6 +68,27 @@ describe('a system list page', () => {
       }
     },
   );
+});
+
+describe('a list page open while the list changes elsewhere', () => {
+  it('takes the entries a write of another screen changed, without reading the list again', async () => {
+    const { trails } = await openList('all_saved');
+    expect(await screen.findByText('دربند')).toBeTruthy();
+    const reads = vi.spyOn(trails.store, 'getItems');
+    await act(async () => {
+      await trails.saveTrail('t2', { id: 't2', title: 'توچال', city: 'تهران', state: 'تهران' });
+    });
+    expect(await screen.findByText('توچال')).toBeTruthy();
+    await act(async () => {
+      await trails.unsaveTrail('t1');
+    });
+    expect(screen.queryByText('دربند')).toBeNull();
+    await act(async () => {
+      await trails.recordViewed('t3', { id: 't3', title: 'دماوند' });
+    });
+    expect(screen.queryByText('دماوند')).toBeNull();
+    expect(reads).not.toHaveBeenCalled();
+  });
 });
 
 describe('the search and sort bar of a list page', () => {

@@ -14,6 +14,7 @@ import {
 import { SavedIcon } from '@/features/saved_collections/widgets/saved_icons';
 import { SavedPageHeader } from '@/features/saved_collections/widgets/saved_widgets';
 import type { SavedScreenServices } from '@/features/saved_collections/view/saved_services';
+import { liveItemsAfter } from '@/features/saved_collections/repository/saved_collections_local_repository';
 import { pushPage } from '@/features/saved_collections/view/push_page';
 import {
   PENDING_COLLECTION_MAP_PREVIEW_KEY,
@@ -62,7 +63,9 @@ export function CollectionPage({
   const report = (event: string, properties: Record<string, unknown> = {}) =>
     services.analytics.capture(event, { collection_type: kind, source: 'saved_collection', ...properties });
 
-  const reload = useCallback(async () => {
+  const reloading = useRef<Promise<void> | null>(null);
+  const writtenMeanwhile = useRef(false);
+  const readOnce = useCallback(async () => {
     const started = services.clock.nowMs();
     const base = { collection_type: kind, source: 'saved_collection' };
     services.analytics.capture('saved_collection_items_requested', {
@@ -99,6 +102,23 @@ export function CollectionPage({
     if (list) setCollection(list);
     setItems(loaded);
   }, [store, initial.id, kind, services]);
+  /** Reads the list and its entries; a write while it reads makes it read once more after. */
+  const reload = useCallback((): Promise<void> => {
+    if (reloading.current) {
+      writtenMeanwhile.current = true;
+      return reloading.current;
+    }
+    const running = (async () => {
+      do {
+        writtenMeanwhile.current = false;
+        await readOnce();
+      } while (writtenMeanwhile.current && shown.current);
+    })().finally(() => {
+      reloading.current = null;
+    });
+    reloading.current = running;
+    return running;
+  }, [readOnce]);
   useEffect(() => {
     report('saved_collection_detail_viewed', {
       collection_visibility: SavedCollectionsAnalytics.collectionVisibilityValue(initial.visibility),
@@ -120,12 +140,21 @@ export function CollectionPage({
   useEffect(() => {
     shown.current = true;
     void reload();
-    const stop = store.changesNotifier.addListener(() => void reload());
+    // A write hands over what it changed: the page takes its list and entries from it, reading nothing again.
+    const stop = store.onWrite((write) => {
+      if (write === null || reloading.current) {
+        void reload();
+        return;
+      }
+      const list = write.collections.find((c) => c.id === initial.id);
+      if (list) setCollection(list);
+      setItems((shownItems) => shownItems && liveItemsAfter(shownItems, initial.id, write));
+    });
     return () => {
       shown.current = false;
       stop();
     };
-  }, [reload, store]);
+  }, [reload, store, initial.id]);
 
   const [sort, setSort] = useState<CollectionSort>('default');
   const [barRevealed, setBarRevealed] = useState(false);
