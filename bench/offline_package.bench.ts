@@ -31,7 +31,10 @@ function route(n: number) {
   return Array.from({ length: n }, (_, i) => ({ lat: 35.8 + i * 1e-5, lng: 51.4 + i * 1e-5 }));
 }
 
-/** Every photo is a JPEG body (its start and end markers) made on the fly in 16 KB chunks: nothing of it is kept by the server. */
+/**
+ * Every photo is a JPEG body made on the fly in 16 KB chunks (start of image, a scan header, the scan's coded
+ * bytes, end of image: whole as the package's check walks it); nothing of it is kept by the server.
+ */
 const photoServer: StreamingGet = {
   async get() {
     return {
@@ -41,9 +44,9 @@ const photoServer: StreamingGet = {
         async *[Symbol.asyncIterator]() {
           for (let sent = 0; sent < PHOTO_BYTES; sent += CHUNK) {
             const chunk = new Uint8Array(CHUNK);
-            if (sent === 0) chunk.set([255, 216, 255, 224]);
+            if (sent === 0) chunk.set([0xff, 0xd8, 0xff, 0xda, 0x00, 0x02]);
             // The end of image: a whole picture, as the package's check wants it.
-            if (sent + CHUNK >= PHOTO_BYTES) chunk.set([255, 217], CHUNK - 2);
+            if (sent + CHUNK >= PHOTO_BYTES) chunk.set([0xff, 0xd9], CHUNK - 2);
             yield chunk;
           }
         },
