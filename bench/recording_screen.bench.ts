@@ -46,6 +46,10 @@ async function round(): Promise<Round> {
     rig.set({ routePoints: state.routePoints, currentPoint: state.currentPoint });
     await rig.settle();
     const t3 = performance.now();
+    // The fake map logs every call for the tests (the route's text with each upload); a real map keeps none of
+    // it, and a log of 30,000 fixes' calls would charge the later windows with collecting the benchmark's own
+    // memory.
+    rig.map.calls.length = 0;
     if (k < 0) continue;
     sums[k]!.controller += t1 - t0;
     sums[k]!.map += t3 - t2;
