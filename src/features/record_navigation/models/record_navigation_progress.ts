@@ -10,6 +10,16 @@ import type { RecordNavigationRouteHypothesis } from './record_navigation_route_
 import type { RecordNavigationWaypoint } from './record_navigation_waypoint';
 import type { Writable } from '@/base/writable';
 
+/** The covariance of an along-route estimate's place (s), speed (v) and drift (d). */
+export interface AlongRouteCovariance {
+  readonly ss: number;
+  readonly sv: number;
+  readonly sd: number;
+  readonly vv: number;
+  readonly vd: number;
+  readonly dd: number;
+}
+
 const NO_HYPOTHESES: readonly RecordNavigationRouteHypothesis[] = Object.freeze([]);
 
 /** The fields that can hold a fraction (every number but the counts), given one by `kept`. */
@@ -45,6 +55,7 @@ const FRACTION_FIELDS = [
   'smoothedSMeters',
   'smoothedSpeedMps',
   'smoothedResidualMeters',
+  'smoothedDriftMeters',
   'furthestAcceptedSMeters',
 ] as const satisfies readonly (keyof RecordNavigationProgressFields)[];
 
@@ -167,6 +178,10 @@ export class RecordNavigationProgress {
   readonly smoothedResidualMeters: number | null;
   /** How many accepted fixes the run holds. */
   readonly smoothedFixCount: number;
+  /** The part of the latest projection's offset the estimate puts down to the GPS error's drift. */
+  readonly smoothedDriftMeters: number | null;
+  /** The uncertainty of the estimate's place, speed and drift. */
+  readonly smoothedCovariance: AlongRouteCovariance | null;
   /**
    * The farthest place accepted in the accepted direction since the last accepted candidate (the least s
    * while the walk goes against the route); null before anything was accepted and in a restored record.
@@ -229,6 +244,8 @@ export class RecordNavigationProgress {
     this.smoothedSpeedMps = f.smoothedSpeedMps ?? null;
     this.smoothedResidualMeters = f.smoothedResidualMeters ?? null;
     this.smoothedFixCount = f.smoothedFixCount ?? 0;
+    this.smoothedDriftMeters = f.smoothedDriftMeters ?? null;
+    this.smoothedCovariance = f.smoothedCovariance ?? null;
     this.furthestAcceptedSMeters = f.furthestAcceptedSMeters ?? null;
   }
 

@@ -60,6 +60,27 @@ describe('the along-route estimate of a run of accepted fixes', () => {
     expect(record?.smoothedSpeedMps).toBeLessThan(1.6);
   });
 
+  it('keeps closer to the walk than projections whose error drifts along the route', () => {
+    // A phone's error: each second 0.95 of the last plus a fresh part, 10 m on the axis, reported as 15 m.
+    const noise = seededGaussian(5);
+    let drift = 10 * noise();
+    const truth = Array.from({ length: 600 }, (_, t) => 1.2 * t);
+    const projections = truth.map((s) => {
+      drift = 0.95 * drift + Math.sqrt(1 - 0.95 * 0.95) * 10 * noise();
+      return s + drift;
+    });
+    let record: RecordNavigationProgress | null = null;
+    const reported: number[] = [];
+    projections.forEach((s, t) => {
+      const fix = fixAt(t, 0, 0, { accuracy: 15 });
+      const step = nextAlongRouteEstimate(record, s, fix);
+      reported.push(step.reportedSMeters);
+      record = acceptedRecord(fix, step);
+    });
+    const settled = (values: readonly number[]) => values.slice(60).map((s, i) => s - (truth[i + 60] ?? NaN));
+    expect(rms(settled(reported))).toBeLessThan(rms(settled(projections)));
+  });
+
   it('comes to rest with the walker within a few metres once the walk stops', () => {
     const noise = seededGaussian(3);
     const truth = Array.from({ length: 200 }, (_, t) => 1.2 * Math.min(t, 120));
@@ -98,11 +119,12 @@ describe('the along-route estimate of a run of accepted fixes', () => {
   ])('starts a new run at the projection after %s', (_, previous, s, seconds, options) => {
     const step = nextAlongRouteEstimate(previous, s, fixAt(seconds, 0, 0, { accuracy: 10, ...options }));
     expect(step.reportedSMeters).toBe(s);
-    expect(step.estimate).toEqual({
+    expect(step.estimate).toMatchObject({
       smoothedSMeters: s,
       smoothedSpeedMps: 0,
       smoothedResidualMeters: 0,
       smoothedFixCount: 1,
+      smoothedDriftMeters: 0,
     });
   });
 });

@@ -442,6 +442,8 @@ export function trackingOutcome(context: ProgressStepContext, f: StepFacts): Rec
   F.smoothedSpeedMps = estimate.smoothedSpeedMps;
   F.smoothedResidualMeters = estimate.smoothedResidualMeters;
   F.smoothedFixCount = estimate.smoothedFixCount;
+  F.smoothedDriftMeters = estimate.smoothedDriftMeters;
+  F.smoothedCovariance = estimate.smoothedCovariance;
   F.furthestAcceptedSMeters = furthestAfter(previous, accepted, takenOver, direction, s);
   const next = new RecordNavigationProgress(F);
   context.publishProgress?.({

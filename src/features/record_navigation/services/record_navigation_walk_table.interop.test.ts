@@ -617,27 +617,29 @@ const PHONE_DRIFT_SHORTFALLS: Readonly<
   Record<string, { readonly p95?: number; readonly turn?: number; readonly declared?: number }>
 > = {
   // Forward walks: the drift's along-route part alone is 19.6 m at σ 10 and 49 m at σ 25 at the 95th
-  // percentile; the estimate adds a few metres to it, and on Mojstrovka's spur at σ 25 the other leg.
-  'darakeh, out and back 10': { p95: 23.5 },
-  'darakeh, out and back 25': { p95: 56.5 },
-  'cerknicko-jezero.gpx 10': { p95: 22 },
-  'cerknicko-jezero.gpx 25': { p95: 58.5 },
-  'Mojstrovka.gpx 10': { p95: 22 },
-  'Mojstrovka.gpx 25': { p95: 74.5 },
+  // percentile, and a projection onto a winding route strays farther than that part (20.3-23 m at σ 10);
+  // the estimate takes a little off it, and on Mojstrovka's spur at σ 25 progress goes to the other leg.
+  'darakeh, out and back 10': { p95: 23 },
+  'darakeh, out and back 25': { p95: 51 },
+  'cerknicko-jezero.gpx 10': { p95: 21.5 },
+  'cerknicko-jezero.gpx 25': { p95: 53 },
+  'Mojstrovka.gpx 10': { p95: 21.5 },
+  'Mojstrovka.gpx 25': { p95: 68 },
   // A turn round is taken once the fixes since the farthest place walk back clearly beyond their noise
   // (15-20 s at σ 10 of fresh error): a drift holds the fixes at the turn, or carries them on, for as long
-  // as it lasts, and fixes of 25 m are asked for a walk back of 50 s or more.
-  'cerknicko-jezero.gpx drift 10': { turn: 50 },
+  // as it lasts, and fixes of 25 m are asked for a walk back of 50 s or more. An estimate that knows the
+  // error drifts gives up the way out a little later: three rows took 0.3-4 m more (50, 106 and 103 m before).
+  'cerknicko-jezero.gpx drift 10': { turn: 52.5 },
   'cerknicko-jezero.gpx fresh error 25': { turn: 123 },
   'cerknicko-jezero.gpx drift 25': { turn: 211 },
   'Mojstrovka.gpx drift 10': { turn: 47 },
-  'Mojstrovka.gpx fresh error 25': { turn: 106 },
+  'Mojstrovka.gpx fresh error 25': { turn: 106.5 },
   // At σ 25 of drift the fixes let progress run off to the other end of Mojstrovka, whose last 400 m come
   // back over its first ones. A 150 m detour there (seed 656) is declared 34 s after the walker passed
   // 80 m: fewer fixes beyond 80 m than inside it until then.
   'Mojstrovka.gpx drift 25': { turn: 2590, declared: 34 },
   'around-visnjan-with-car.gpx drift 10': { turn: 32 },
-  'around-visnjan-with-car.gpx fresh error 25': { turn: 103 },
+  'around-visnjan-with-car.gpx fresh error 25': { turn: 107.5 },
   // A 150 m detour at σ 25 of drift is declared 32 s after the walker passed 80 m on one seed (175): the
   // drift holds the fixes 60-90 m short of him, inside the way-back band, for the 30 s after he passes it.
   'around-visnjan-with-car.gpx drift 25': { turn: 204, declared: 32 },
