@@ -59,6 +59,8 @@ describe('a paused recording through a reload of the page', () => {
     expect(sessionId).not.toBe('');
 
     await walk(page, context, screen, 1, 20);
+    // A busy machine hands the last fixes on late: pausing before they are taken would leave them out.
+    await expect.poll(() => recordedPoints(screen), { timeout: 20_000 }).toBeGreaterThanOrEqual(20);
     await expect.poll(() => pauseControl(page).getAttribute('aria-label')).toBe('مکث');
     await pauseControl(page).click();
     await page
