@@ -7,9 +7,10 @@ import {
   startLineMatch,
   stretchConfidence,
   walkedAlongRoute,
+  walkedClearOfNoise,
   type FirstFixReach,
 } from './record_navigation_first_commit';
-import { EMPTY_HISTORY } from './record_navigation_progress_history';
+import { EMPTY_HISTORY, type ProgressHistory } from './record_navigation_progress_history';
 import { RecordNavigationRouteMetrics } from './record_navigation_route_metrics';
 
 /** A first fix at the route's start, 40 s ago: the walk could be up to 300 m along. */
@@ -126,5 +127,33 @@ describe('the first commit of a navigation that has accepted nothing yet', () =>
     const from = firstFixReach(metrics!, { ...EMPTY_HISTORY, length: 1, first }, later, NOISE);
     expect(from?.earliest).toBeCloseTo(earliest, 0);
     expect(from?.seconds).toBe(20);
+  });
+
+  // Fixes a second apart, scattered round where the walker is by most of their accuracy each way: four
+  // such fixes of 10 m standing still already make a path of more than 20 m.
+  const SCATTER = [
+    [6, -5],
+    [-7, 4],
+    [5, 6],
+    [-4, -7],
+  ] as const;
+  function scattered(count: number, speed: number, accuracy = 10): ProgressHistory {
+    const fixes = Array.from({ length: count }, (_, t) => {
+      const [n, e] = SCATTER[t % SCATTER.length] ?? [0, 0];
+      const k = accuracy / 10;
+      return fix({ north: speed * t + k * n, east: k * e, t, accuracy });
+    });
+    return { ...EMPTY_HISTORY, length: fixes.length, first: fixes[0] ?? null, fixAt: (i) => fixes[i] };
+  }
+
+  it.each([
+    ['four fixes standing still (a path of over 20 m)', scattered(4, 0), false],
+    ['twenty fixes standing still', scattered(20, 0), false],
+    ['four fixes of a walk at 1.4 m/s', scattered(4, 1.4), false],
+    ['fifteen fixes of a walk at 1.4 m/s', scattered(15, 1.4), true],
+    ['eight fixes of that walk at 4 m of accuracy, scattered as little', scattered(8, 1.4, 4), true],
+    ['two fixes', scattered(2, 5), false],
+  ])('the fixes have walked clear of their noise: %s', (_, history, clear) => {
+    expect(walkedClearOfNoise(history)).toBe(clear);
   });
 });

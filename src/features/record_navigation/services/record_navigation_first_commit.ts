@@ -8,7 +8,7 @@ import type { RecordNavigationRouteMatch } from '@/features/record_navigation/mo
 import { candidatePlaces } from './record_navigation_beam_context';
 import { matchConfidence, secondsBetween } from './record_navigation_beam_math';
 import type { ProgressHistory } from './record_navigation_progress_history';
-import { distanceOrZero } from './record_navigation_geo';
+import { distanceOrZero, planarX, planarY } from './record_navigation_geo';
 import { ANCHOR_REACH_SPEED_MPS } from './record_navigation_progress_rules';
 import type { RecordNavigationRouteMetrics } from './record_navigation_route_metrics';
 
@@ -316,4 +316,91 @@ export function walkedAlongRoute(
     ? line.sMeters - from.earliest
     : aheadOfStart(from, line.sMeters, noise);
   return ahead !== null && ahead >= Math.max(MOVED_ENOUGH_METERS, noise);
+}
+
+/** How many standard errors of the fit the fixes' displacement must lie beyond none at all. */
+const CLEAR_WALK_ERRORS = 2.5;
+
+/** The poorest accuracy of fixes a clear walk is asked of, in metres. */
+const CLEAR_WALK_MAX_ACCURACY_METERS = 20;
+
+/** The fewest fixes, and the most newest ones, a fit of the walk is drawn through. */
+const CLEAR_WALK_MIN_FIXES = 3;
+const CLEAR_WALK_MAX_FIXES = 60;
+
+/** The deviation of each axis of a two-dimensional normal error of which 68 % lies within the accuracy. */
+const AXIS_SIGMA_PER_ACCURACY = 1 / Math.sqrt(-2 * Math.log(1 - 0.68));
+
+/**
+ * Whether the fixes, fitted as a straight walk in time (east and north each a line), have moved clearly
+ * beyond their noise: the fitted displacement over their span at least 2.5 of its standard errors, the
+ * error drawn from the accuracies the fixes report. Where the first fix lies on two passes of the route
+ * running different ways, a few fixes of 10 m scatter add up to a walk of 20 m in either direction, and
+ * a first commit on that one sent the walker down the wrong pass for good.
+ */
+export function walkedClearOfNoise(history: ProgressHistory): boolean {
+  const end = history.length;
+  const start = Math.max(0, end - CLEAR_WALK_MAX_FIXES);
+  if (end - start < CLEAR_WALK_MIN_FIXES) return false;
+  const origin = history.fixAt(start);
+  if (!origin) return false;
+  const cos = Math.cos((origin.latitude * Math.PI) / 180);
+  const x0 = planarX(origin.longitude, cos);
+  const y0 = planarY(origin.latitude);
+  let n = 0;
+  let sumT = 0;
+  let sumTT = 0;
+  let sumX = 0;
+  let sumY = 0;
+  let sumTX = 0;
+  let sumTY = 0;
+  let sumVar = 0;
+  for (let i = start; i < end; i++) {
+    const f = history.fixAt(i);
+    if (!f) continue;
+    const t = secondsBetween(origin.timestamp, f.timestamp);
+    const x = planarX(f.longitude, cos) - x0;
+    const y = planarY(f.latitude) - y0;
+    const sigma = AXIS_SIGMA_PER_ACCURACY * Math.max(4, f.accuracy ?? 0);
+    n++;
+    sumT += t;
+    sumTT += t * t;
+    sumX += x;
+    sumY += y;
+    sumTX += t * x;
+    sumTY += t * y;
+    sumVar += sigma * sigma;
+  }
+  if (n < CLEAR_WALK_MIN_FIXES) return false;
+  const meanT = sumT / n;
+  const sxx = sumTT - n * meanT * meanT;
+  if (!(sxx > 0)) return false;
+  const vx = (sumTX - meanT * sumX) / sxx;
+  const vy = (sumTY - meanT * sumY) / sxx;
+  const speedError = Math.sqrt(sumVar / n / sxx);
+  return Math.hypot(vx, vy) >= CLEAR_WALK_ERRORS * speedError;
+}
+
+/**
+ * Whether the first fixes have moved beyond their noise as far as the first commit asks: where the first
+ * fix lies on two passes of the route or more, clearly (`walkedClearOfNoise`) until the 20 s a 20 m walk
+ * takes at the slowest pace, by when the beam's lines have followed the fixes long enough to tell the
+ * passes apart; a drift carrying the fixes along with the walker, or against it, holds the fit's walk back
+ * far longer. Fixes of more than 20 m of accuracy are let through: a walk at an ordinary pace does not get
+ * clear of their noise in those 20 s, and holding the commit back only leaves their drift longer to lead
+ * the beam astray.
+ */
+export function movedBeyondNoise(
+  from: FirstFixReach | null,
+  history: ProgressHistory,
+  accuracy: number | null,
+): boolean {
+  return (
+    from === null ||
+    from.passes.length < 2 ||
+    accuracy === null ||
+    accuracy > CLEAR_WALK_MAX_ACCURACY_METERS ||
+    from.seconds >= MOVED_ENOUGH_METERS / SLOWEST_WALK_MPS ||
+    walkedClearOfNoise(history)
+  );
 }

@@ -22,6 +22,7 @@ import {
   MOVED_ENOUGH_METERS,
   startLineMatch,
   walkedAlongRoute,
+  movedBeyondNoise,
   stretchConfidence,
   walkedFromFirstFix,
 } from './record_navigation_first_commit';
@@ -223,10 +224,12 @@ export function calculateSingle(
   const fromFirstFix = initialAcquisition ? firstFixReach(metrics, history, fix, walkNoise) : null;
   // The walk is the fixes' straight-line length or, before anything is accepted, how far along the route
   // the line that could be the walk has got from the first fix: a few fixes far apart on a winding
-  // stretch cut its bends, and fixes drifting back against the walk shorten their own length.
+  // stretch cut its bends, and fixes drifting back against the walk shorten their own length. Where the
+  // first fix lies on two passes, the fixes must first have got clear of their own noise.
   const movedEnough =
     history.length >= 2 &&
-    (history.movementMeters >= MOVED_ENOUGH_METERS || walkedAlongRoute(working, fromFirstFix, walkNoise));
+    (history.movementMeters >= MOVED_ENOUGH_METERS || walkedAlongRoute(working, fromFirstFix, walkNoise)) &&
+    movedBeyondNoise(fromFirstFix, history, fix.accuracy);
   // Torn, before anything was accepted, between the place the walk has got to from the first fix and a
   // later pass of the route beyond the walk's reach (a loop's end running on over its start): the walk
   // began where the route begins, so it is on the earlier pass.

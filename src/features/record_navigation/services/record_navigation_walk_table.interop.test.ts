@@ -530,12 +530,11 @@ describe.skipIf(!INTEROP_DIR)('route following over 20 seeded walks a case: real
  * and such a start was placed after six minutes or never.
  *
  * Where a row falls short, the seeds placed later than 30 s (key: "metres before the end σ correlation"): at
- * σ 10 of fresh error the first fixes commit to the way up after three or four fixes, whose noise alone adds
- * up to the 20 m walk asked, and the walk down it against the route is then followed on the wrong pass.
+ * σ 10 of fresh error one seed holds its first commit back for a minute while its fixes keep both passes
+ * about as likely.
  */
 const LATER_PASS_SHORTFALLS: Readonly<Record<string, readonly number[]>> = {
-  '1000 10 0': [138, 175, 286],
-  '3000 10 0': [175, 286],
+  '1000 10 0': [138],
 };
 
 describe('a start on the later pass of the seeded out-and-back', () => {
