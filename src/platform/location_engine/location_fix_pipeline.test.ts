@@ -89,4 +89,24 @@ describe('fixes entering the engine', () => {
       expect(odometer).toBeLessThan(1.4 * 60);
     },
   );
+
+  it.each<[string, number, number, boolean]>([
+    // A car's last fix 20 m ahead of its pace (44 m/s from the fix before, the limit is 40): the track's
+    // motion explains it, and no later fix would ever confirm it.
+    ['a car at 24 m/s whose last fix is 20 m ahead', 24, 20, true],
+    ['a walk whose last fix lies 300 m off', 1.4, 300, false],
+  ])('%s: the last fix is recorded: %s', async (_name, speed, offMeters, kept) => {
+    const at = (i: number, east = 0) => ({
+      latitude: 35.7,
+      longitude: 51.4 + (speed * i + east) / M_PER_LNG,
+      accuracy: 5,
+      timestampMs: T0 + i * 1000,
+    });
+    const fixes = Array.from({ length: 40 }, (_, i) => at(i));
+    const last = at(40, offMeters);
+    const { records } = await recorded([...fixes, last]);
+    const end = records.at(-1) as LocationEngineRecord;
+    expect(end.timestamp === new Date(last.timestampMs).toISOString()).toBe(kept);
+    if (kept) expect((end.coords as { longitude: number }).longitude).toBe(last.longitude);
+  });
 });

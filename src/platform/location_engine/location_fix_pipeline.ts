@@ -150,7 +150,10 @@ export function agreesWithRefused(fix: RawFix, config: LocationEngineConfig, asi
 /**
  * The engine's fix filter over a stream of fixes. A fix too fast from the last recorded one is set aside;
  * when the next fix agrees with it, the last recorded one was the fix that was off (a coarse first fix), and
- * the walk is recorded on from the one set aside, whose step the odometer then measures from.
+ * the walk is recorded on from the one set aside, whose step the odometer then measures from. A fix too fast
+ * from the last recorded one only for its error (a car at speed, two fixes off in opposite ways), which the
+ * smoothing took in as the next position of the track it follows, is recorded at once: the track's motion
+ * explains it, and a track's last fix set aside would never be confirmed.
  */
 export class FixFilterGate {
   private aside: RecordedFix | null = null;
@@ -170,7 +173,12 @@ export class FixFilterGate {
       this.aside = null;
       return { from: aside };
     }
-    this.aside = refusedForSpeedOnly(fix, config, last) ? recordedFix(fix, {}) : null;
+    const speedOnly = refusedForSpeedOnly(fix, config, last);
+    if (speedOnly && fix.smoothed?.onTrack === true) {
+      this.aside = null;
+      return { from: last };
+    }
+    this.aside = speedOnly ? recordedFix(fix, {}) : null;
     return null;
   }
 }

@@ -27,6 +27,11 @@ export interface SmoothedPosition {
   readonly latitude: number;
   readonly longitude: number;
   readonly accuracy: number;
+  /**
+   * Set when the fix went on the track the filter follows, as its next position: neither left out, nor
+   * where the filter (re)started. Such a fix is where the track's own motion says the walker or rider is.
+   */
+  readonly onTrack?: true;
 }
 
 /** Per-axis standard deviation of an estimate for a 68 % radius (and back). */
@@ -226,7 +231,7 @@ export class LocationFixSmoother {
     correct(east, x, r);
     correct(north, y, r);
     this.fixes++;
-    return this.position();
+    return { ...this.position(), onTrack: true };
   }
 
   /** A fix far outside what the filter expects: left out, unless the track is young or the next agree. */
