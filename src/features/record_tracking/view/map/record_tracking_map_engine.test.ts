@@ -129,6 +129,30 @@ describe('route upload', () => {
     expect(uploads()).toBe(first + 2);
   });
 
+  it.each([
+    ['a walk at 1.4 m/s waits 3 s between uploads', 1.4, 3],
+    ['a car at 28 m/s has its line reach the dot at each fix', 28, 10],
+  ])('a 500-point route growing a point a second: %s', async (_name, speed, written) => {
+    const drive = (n: number) =>
+      Array.from({ length: n }, (_, i) => pt({ north: Math.max(0, i - 490) * speed, t: i }));
+    const rig = await mapRig({ routePoints: drive(500) });
+    const uploads = () =>
+      rig.map.callsOf('setGeoJsonData').filter((c) => c.args[0] === ids.routeSource).length;
+    const first = uploads();
+    for (let n = 501; n <= 510; n++) {
+      await rig.clock.advance(1000);
+      const points = drive(n);
+      rig.set({ routePoints: points, currentPoint: points.at(-1) ?? null });
+      await rig.settle();
+    }
+    expect(uploads() - first).toBe(written);
+    const line = sourceData(rig, ids.routeSource) as unknown as { geometry: { coordinates: number[][] } };
+    const end = line.geometry.coordinates.at(-1) as number[];
+    const newest = drive(510).at(-1) as RecordTrackingPoint;
+    // Never further behind the dot than a walk goes in the wait.
+    expect(Math.abs((end[1] as number) - newest.latitude) * 111_195).toBeLessThan(10);
+  });
+
   it('lets only the newer of two overlapping long encodes reach the map', async () => {
     const pending: (() => void)[] = [];
     const rig = await mapRig(

@@ -1,5 +1,7 @@
-// The recorded route and the return-to-start route on the map: change signatures, a size-dependent throttle,
-// and the return route cut at the user's position. A signature is kept only after its source was written.
+// The recorded route and the return-to-start route on the map: change signatures, a size-dependent throttle
+// that a fast-moving end overrides, and the return route cut at the user's position. A signature is kept only
+// after its source was written.
+import { haversineMeters } from '@/base/geo_distance';
 import type { Clock } from '@/platform/clock/clock';
 import type { GeoJsonData, MapView } from '@/platform/map/map_view';
 import type { RecordTrackingPoint } from '@/features/record_tracking/models/record_tracking_point';
@@ -21,6 +23,13 @@ export type RecordTrackingRouteEncoder = (
 
 const OFF_THREAD_FROM_POINTS = 400;
 
+/**
+ * The route is written again, whatever the wait, once its newest point lies this far (m) from the end of the
+ * line last written: the position dot stands on the newest point, and at a vehicle's speed the wait would
+ * leave the line a hundred metres behind it. A walk never moves this far within the wait.
+ */
+const DRAWN_END_LAG_METERS = 10;
+
 /** Minimum time between two route uploads for a route of `n` points. */
 export function routeUploadInterval(n: number): number {
   if (n < 300) return 1500;
@@ -39,6 +48,8 @@ export class RecordTrackingMapRouteSync {
   remainingSignature: string | null = null;
   passedSignature: string | null = null;
   returnDiagnosticsSignature: string | null = null;
+  /** The last point of the line last written. */
+  private drawnEnd: RecordTrackingPoint | null = null;
   readonly splitter = new ReturnRouteSplitter();
   readonly routeText = new RecordTrackingRouteGeoJsonText();
 
@@ -53,14 +64,22 @@ export class RecordTrackingMapRouteSync {
   forgetStyle(): void {
     this.routeSignature = null;
     this.lastRouteUploadMs = null;
+    this.drawnEnd = null;
     this.remainingSignature = null;
     this.passedSignature = null;
     this.splitter.forget();
   }
 
-  shouldUpdateRouteSource(force: boolean, n: number): boolean {
+  shouldUpdateRouteSource(force: boolean, points: readonly RecordTrackingPoint[]): boolean {
     if (force || this.lastRouteUploadMs === null) return true;
-    return this.clock.nowMs() - this.lastRouteUploadMs >= routeUploadInterval(n);
+    if (this.clock.nowMs() - this.lastRouteUploadMs >= routeUploadInterval(points.length)) return true;
+    const end = this.drawnEnd;
+    const newest = points.at(-1);
+    return (
+      end !== null &&
+      newest !== undefined &&
+      haversineMeters(end.latitude, end.longitude, newest.latitude, newest.longitude) > DRAWN_END_LAG_METERS
+    );
   }
 
   /** The route's GeoJSON, or null when a newer encode started meanwhile (or the map went away). */
@@ -79,7 +98,7 @@ export class RecordTrackingMapRouteSync {
   async syncRoute(map: MapView, points: readonly RecordTrackingPoint[], force: boolean): Promise<boolean> {
     const signature = recordTrackingRouteSignature(points);
     if (signature === this.routeSignature) return true;
-    if (!this.shouldUpdateRouteSource(force, points.length)) return true;
+    if (!this.shouldUpdateRouteSource(force, points)) return true;
     if (this.encoder) {
       const data = await this.encodeRoute(points, this.encoder);
       if (data === null) return false;
@@ -91,6 +110,7 @@ export class RecordTrackingMapRouteSync {
     }
     this.routeSignature = signature;
     this.lastRouteUploadMs = this.clock.nowMs();
+    this.drawnEnd = points.at(-1) ?? null;
     return true;
   }
 
