@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { RecordNavigationRouteHypothesis } from '@/features/record_navigation/models/record_navigation_route_hypothesis';
 import { RecordNavigationRouteMatch } from '@/features/record_navigation/models/record_navigation_route_match';
-import { at, fix, straightRoute } from '@test/navigation_walk';
+import { defined } from '@test/defined';
+import { at, fix, routeThrough, straightRoute } from '@test/navigation_walk';
 import {
   firstFixReach,
   startLineMatch,
@@ -14,7 +15,7 @@ import { EMPTY_HISTORY, type ProgressHistory } from './record_navigation_progres
 import { RecordNavigationRouteMetrics } from './record_navigation_route_metrics';
 
 /** A first fix at the route's start, 40 s ago: the walk could be up to 300 m along. */
-const FROM: FirstFixReach = { earliest: 0, passes: [0], reach: 300, seconds: 40 };
+const FROM: FirstFixReach = { earliest: 0, passes: [0], walkedAgainst: [], reach: 300, seconds: 40 };
 const NOISE = 12;
 
 function line(sMeters: number, direction: number, totalScore: number): RecordNavigationRouteHypothesis {
@@ -137,11 +138,11 @@ describe('the first commit of a navigation that has accepted nothing yet', () =>
     [5, 6],
     [-4, -7],
   ] as const;
-  function scattered(count: number, speed: number, accuracy = 10): ProgressHistory {
+  function scattered(count: number, speed: number, accuracy = 10, from = 0): ProgressHistory {
     const fixes = Array.from({ length: count }, (_, t) => {
       const [n, e] = SCATTER[t % SCATTER.length] ?? [0, 0];
       const k = accuracy / 10;
-      return fix({ north: speed * t + k * n, east: k * e, t, accuracy });
+      return fix({ north: from + speed * t + k * n, east: k * e, t, accuracy });
     });
     return { ...EMPTY_HISTORY, length: fixes.length, first: fixes[0] ?? null, fixAt: (i) => fixes[i] };
   }
@@ -156,4 +157,30 @@ describe('the first commit of a navigation that has accepted nothing yet', () =>
   ])('the fixes have walked clear of their noise: %s', (_, history, clear) => {
     expect(walkedClearOfNoise(history)).toBe(clear);
   });
+
+  // A trail walked out and back over its own way: 500 m north and the same ground south again. A first
+  // fix 300 m up lies on both passes (300 m and 700 m along); only the way the fixes walk tells which.
+  const outAndBack = () => {
+    const places: [number, number][] = [];
+    for (let north = 0; north <= 500; north += 50) places.push([north, 0]);
+    for (let north = 450; north >= 0; north -= 50) places.push([north, 0]);
+    return defined(RecordNavigationRouteMetrics.cachedForRoute(routeThrough(places)) ?? undefined);
+  };
+  it.each([
+    ['fifteen fixes walking south, down the way back', -1.4, 15, 700, [300]],
+    ['fifteen fixes walking north, up the way up', 1.4, 15, 300, [700]],
+    ['twenty fixes standing still', 0, 20, 300, []],
+    ['five fixes walking south, not yet clear of their noise', -1.4, 5, 300, []],
+  ])(
+    'a first fix on both passes of a trail walked out and back, %s',
+    (_, speed, count, earliest, against) => {
+      const metrics = outAndBack();
+      const history = scattered(count, speed, 10, 300);
+      const newest = defined(history.fixAt(count - 1));
+      const from = firstFixReach(metrics, history, newest, NOISE);
+      expect(Math.abs((from?.earliest ?? Infinity) - earliest)).toBeLessThanOrEqual(NOISE);
+      expect(from?.walkedAgainst.map((s) => Math.round(s / 100) * 100)).toEqual(against);
+      expect(from?.passes).toHaveLength(against.length > 0 ? 1 : 2);
+    },
+  );
 });

@@ -74,6 +74,11 @@ export interface FirstFixReach {
    * that one place only, as a navigation starts the route there.
    */
   readonly passes: readonly number[];
+  /**
+   * The first fix's places on passes the fixes have since clearly walked against the route's order (left
+   * out of `passes`): a line there is the same ground walked the other way, no start and no rival.
+   */
+  readonly walkedAgainst: readonly number[];
   /** How far past `earliest` the walk could be by the fix being matched. */
   readonly reach: number;
   /** Seconds from the first fix to the fix being matched. */
@@ -142,8 +147,25 @@ export function firstFixReach(
     }
   }
   passes.sort((a, b) => a - b);
+  // Where the route runs over the same ground the other way, the direction the fixes walk in tells the
+  // passes apart: a pass walked against its order is no start, and of the rest the walk starts on the one
+  // it follows best (the earliest of those running its way).
+  const direction = walkDirectionAtPasses(metrics, history, passes, fix.accuracy);
+  const walkedAgainst = direction?.against ?? [];
+  if (direction) {
+    const kept = passes.filter((p) => !walkedAgainst.includes(p));
+    passes.length = 0;
+    passes.push(...kept);
+    earliest = direction.followed;
+  }
   const seconds = Math.max(0, secondsBetween(origin.timestamp, fix.timestamp));
-  return { earliest, passes, reach: ANCHOR_REACH_SPEED_MPS * seconds + 60 + noise, seconds };
+  return {
+    earliest,
+    passes,
+    walkedAgainst,
+    reach: ANCHOR_REACH_SPEED_MPS * seconds + 60 + noise,
+    seconds,
+  };
 }
 
 /**
@@ -187,10 +209,21 @@ export function isStartPassOverLaterPass(
   noise: number,
 ): boolean {
   if (from === null || !walkedFromFirstFix(from, s, noise)) return false;
+  // A line on a pass the fixes walked against is that ground walked the other way.
+  if (onPassWalkedAgainst(from, alternate, noise)) return true;
   // From the earliest pass, a later pass beyond the walk's reach is no rival; from another pass (a start
   // on the way back, at a crossing), no place within reach of any pass is.
   if (fromEarliestPass(from, s, noise)) return alternate - from.earliest > from.reach;
   return aheadOfStart(from, alternate, noise) === null;
+}
+
+/** Whether `s` lies where a walk against the route from a pass the fixes walked against could be. */
+function onPassWalkedAgainst(from: FirstFixReach, s: number, noise: number): boolean {
+  for (const pass of from.walkedAgainst) {
+    const d = pass - s;
+    if (d >= -noise && d <= from.reach) return true;
+  }
+  return false;
 }
 
 /** Whether `s` lies from the first fix's earliest place (within its noise) to no farther than the walk's reach. */
@@ -331,19 +364,26 @@ const CLEAR_WALK_MAX_FIXES = 60;
 /** The deviation of each axis of a two-dimensional normal error of which 68 % lies within the accuracy. */
 const AXIS_SIGMA_PER_ACCURACY = 1 / Math.sqrt(-2 * Math.log(1 - 0.68));
 
-/**
- * Whether the fixes, fitted as a straight walk in time (east and north each a line), have moved clearly
- * beyond their noise: the fitted displacement over their span at least 2.5 of its standard errors, the
- * error drawn from the accuracies the fixes report. Where the first fix lies on two passes of the route
- * running different ways, a few fixes of 10 m scatter add up to a walk of 20 m in either direction, and
- * a first commit on that one sent the walker down the wrong pass for good.
- */
-export function walkedClearOfNoise(history: ProgressHistory): boolean {
+/** A straight walk fitted through the newest fixes in time: east and north each a line. */
+interface StraightWalk {
+  /** The fitted velocity east and north, in metres a second. */
+  readonly vx: number;
+  readonly vy: number;
+  /** The standard error of either component of the velocity, drawn from the fixes' accuracies. */
+  readonly speedError: number;
+  /** Seconds from the first fix of the fit to the newest. */
+  readonly span: number;
+  /** The cosine of the fit's reference latitude (its planar east is `planarX` with it). */
+  readonly cos: number;
+}
+
+/** The straight walk fitted through the newest fixes (up to 60 of them), or null with fewer than 3. */
+function fitStraightWalk(history: ProgressHistory): StraightWalk | null {
   const end = history.length;
   const start = Math.max(0, end - CLEAR_WALK_MAX_FIXES);
-  if (end - start < CLEAR_WALK_MIN_FIXES) return false;
+  if (end - start < CLEAR_WALK_MIN_FIXES) return null;
   const origin = history.fixAt(start);
-  if (!origin) return false;
+  if (!origin) return null;
   const cos = Math.cos((origin.latitude * Math.PI) / 180);
   const x0 = planarX(origin.longitude, cos);
   const y0 = planarY(origin.latitude);
@@ -355,6 +395,7 @@ export function walkedClearOfNoise(history: ProgressHistory): boolean {
   let sumTX = 0;
   let sumTY = 0;
   let sumVar = 0;
+  let span = 0;
   for (let i = start; i < end; i++) {
     const f = history.fixAt(i);
     if (!f) continue;
@@ -370,37 +411,145 @@ export function walkedClearOfNoise(history: ProgressHistory): boolean {
     sumTX += t * x;
     sumTY += t * y;
     sumVar += sigma * sigma;
+    span = Math.max(span, t);
   }
-  if (n < CLEAR_WALK_MIN_FIXES) return false;
+  if (n < CLEAR_WALK_MIN_FIXES) return null;
   const meanT = sumT / n;
   const sxx = sumTT - n * meanT * meanT;
-  if (!(sxx > 0)) return false;
-  const vx = (sumTX - meanT * sumX) / sxx;
-  const vy = (sumTY - meanT * sumY) / sxx;
-  const speedError = Math.sqrt(sumVar / n / sxx);
-  return Math.hypot(vx, vy) >= CLEAR_WALK_ERRORS * speedError;
+  if (!(sxx > 0)) return null;
+  return {
+    vx: (sumTX - meanT * sumX) / sxx,
+    vy: (sumTY - meanT * sumY) / sxx,
+    speedError: Math.sqrt(sumVar / n / sxx),
+    span,
+    cos,
+  };
+}
+
+/**
+ * Whether the fixes, fitted as a straight walk in time (east and north each a line), have moved clearly
+ * beyond their noise: the fitted displacement over their span at least 2.5 of its standard errors, the
+ * error drawn from the accuracies the fixes report. Where the first fix lies on two passes of the route
+ * running different ways, a few fixes of 10 m scatter add up to a walk of 20 m in either direction, and
+ * a first commit on that one sent the walker down the wrong pass for good.
+ */
+export function walkedClearOfNoise(history: ProgressHistory): boolean {
+  const fit = fitStraightWalk(history);
+  return fit !== null && Math.hypot(fit.vx, fit.vy) >= CLEAR_WALK_ERRORS * fit.speedError;
+}
+
+/** What the direction of the first fixes' walk tells of the passes of the first fix. */
+interface WalkDirectionAtPasses {
+  /** The places on passes walked clearly against the route's order. */
+  readonly against: readonly number[];
+  /** The earliest place on the passes running the way of the pass the walk follows best. */
+  readonly followed: number;
+}
+
+/** Passes whose ways differ by less than this (the length of the difference of their unit chords, 30°). */
+const SAME_WAY = 2 * Math.sin(Math.PI / 12);
+
+/**
+ * Where the first fix lies on passes of the route over the same ground that run different ways, which of
+ * them the fixes have clearly walked against the route's order: the fitted straight walk's part along the
+ * way the route runs there (the chord over the walk's length from each place, averaged over the places of
+ * one pass, 45 m or less apart) at least 2.5 standard errors backwards, and a walk back of more than 1.2
+ * accuracies (at least 12 m). On the way back of a trail walked out and back the way up lies on the same
+ * ground and runs the other way: the fixes fit a line on either equally well for as long as they stay
+ * there, and only the direction of the walk tells the two apart. Null until some pass is walked against
+ * and another is not; asked of fixes of 20 m of accuracy or better (a drift of poorer fixes carries a fit of
+ * the first 20 s as far as the walk). `passes` in order.
+ */
+function walkDirectionAtPasses(
+  metrics: RecordNavigationRouteMetrics,
+  history: ProgressHistory,
+  passes: readonly number[],
+  accuracy: number | null,
+): WalkDirectionAtPasses | null {
+  if (passes.length < 2 || accuracy === null || accuracy > CLEAR_WALK_MAX_ACCURACY_METERS) return null;
+  const fit = fitStraightWalk(history);
+  if (!fit) return null;
+  const speed = Math.hypot(fit.vx, fit.vy);
+  const length = Math.max(MOVED_ENOUGH_METERS, speed * fit.span);
+  const backwards = Math.max(FIRST_COMMIT_WALK_METERS, FIRST_COMMIT_WALK_PER_SIGMA * accuracy);
+  const groups: { first: number; last: number; ux: number; uy: number; along: number }[] = [];
+  for (let first = 0; first < passes.length;) {
+    let last = first;
+    while (
+      last + 1 < passes.length &&
+      (passes[last + 1] ?? 0) - (passes[last] ?? 0) <= STRETCH_APART_METERS
+    ) {
+      last++;
+    }
+    let ux = 0;
+    let uy = 0;
+    for (let i = first; i <= last; i++) {
+      const u = chordAt(metrics, fit.cos, passes[i] ?? 0, length);
+      if (u) {
+        ux += u.x;
+        uy += u.y;
+      }
+    }
+    const norm = Math.hypot(ux, uy);
+    if (norm > 0)
+      groups.push({ first, last, ux: ux / norm, uy: uy / norm, along: (fit.vx * ux + fit.vy * uy) / norm });
+    first = last + 1;
+  }
+  const against: number[] = [];
+  const kept: (typeof groups)[number][] = [];
+  let best: (typeof groups)[number] | null = null;
+  for (const g of groups) {
+    if (g.along <= -CLEAR_WALK_ERRORS * fit.speedError && -g.along * fit.span >= backwards) {
+      for (let i = g.first; i <= g.last; i++) against.push(passes[i] ?? 0);
+    } else {
+      kept.push(g);
+      if (best === null || g.along > best.along) best = g;
+    }
+  }
+  if (best === null || against.length === 0) return null;
+  let followed = passes[best.first] ?? 0;
+  for (const g of kept) {
+    if (Math.hypot(g.ux - best.ux, g.uy - best.uy) < SAME_WAY) {
+      followed = Math.min(followed, passes[g.first] ?? followed);
+    }
+  }
+  return { against, followed };
+}
+
+/** The unit chord of the route from `s` over `length` metres, east and north; null where it has none. */
+function chordAt(
+  metrics: RecordNavigationRouteMetrics,
+  cos: number,
+  s: number,
+  length: number,
+): { x: number; y: number } | null {
+  const from = metrics.placeAtDistance(s);
+  const to = metrics.placeAtDistance(s + length);
+  if (!from || !to) return null;
+  const x = planarX(to.longitude, cos) - planarX(from.longitude, cos);
+  const y = planarY(to.latitude) - planarY(from.latitude);
+  const chord = Math.hypot(x, y);
+  return chord > 0 ? { x: x / chord, y: y / chord } : null;
 }
 
 /**
  * Whether the first fixes have moved beyond their noise as far as the first commit asks: where the first
- * fix lies on two passes of the route or more, clearly (`walkedClearOfNoise`) until the 20 s a 20 m walk
- * takes at the slowest pace, by when the beam's lines have followed the fixes long enough to tell the
- * passes apart; a drift carrying the fixes along with the walker, or against it, holds the fit's walk back
- * far longer. Fixes of more than 20 m of accuracy are let through: a walk at an ordinary pace does not get
+ * fix still lies on two passes of the route or more (the direction of the walk has not told them apart,
+ * `passesWalkedAgainst`), not before the 20 s a 20 m walk takes at the slowest pace, by when the beam's
+ * lines have followed the fixes long enough to tell the passes apart. A straight walk fitted through the
+ * first few fixes and found clear of their noise in some direction is no such sign: looked at with every
+ * fix, a fit of 10 m scatter came out clear a few seconds in, the walk going the other way, and a first
+ * commit on that pass sent the walker down it for good (on the same ground, the walk on looks like a turn
+ * round). Fixes of more than 20 m of accuracy are let through: a walk at an ordinary pace does not get
  * clear of their noise in those 20 s, and holding the commit back only leaves their drift longer to lead
  * the beam astray.
  */
-export function movedBeyondNoise(
-  from: FirstFixReach | null,
-  history: ProgressHistory,
-  accuracy: number | null,
-): boolean {
+export function movedBeyondNoise(from: FirstFixReach | null, accuracy: number | null): boolean {
   return (
     from === null ||
     from.passes.length < 2 ||
     accuracy === null ||
     accuracy > CLEAR_WALK_MAX_ACCURACY_METERS ||
-    from.seconds >= MOVED_ENOUGH_METERS / SLOWEST_WALK_MPS ||
-    walkedClearOfNoise(history)
+    from.seconds >= MOVED_ENOUGH_METERS / SLOWEST_WALK_MPS
   );
 }

@@ -229,7 +229,7 @@ export function calculateSingle(
   const movedEnough =
     history.length >= 2 &&
     (history.movementMeters >= MOVED_ENOUGH_METERS || walkedAlongRoute(working, fromFirstFix, walkNoise)) &&
-    movedBeyondNoise(fromFirstFix, history, fix.accuracy);
+    movedBeyondNoise(fromFirstFix, fix.accuracy);
   // Torn, before anything was accepted, between the place the walk has got to from the first fix and a
   // later pass of the route beyond the walk's reach (a loop's end running on over its start): the walk
   // began where the route begins, so it is on the earlier pass.

@@ -527,16 +527,9 @@ describe.skipIf(!INTEROP_DIR)('route following over 20 seeded walks a case: real
 /**
  * A start on the way back of the seeded out-and-back, where the way up lies on the same ground and runs the
  * other way: the walk is placed on the pass it goes along within 30 s. Only the earliest pass counted before,
- * and such a start was placed after six minutes or never.
- *
- * Where a row falls short, the seeds placed later than 30 s (key: "metres before the end σ correlation"): at
- * σ 10 of fresh error one seed holds its first commit back for a minute while its fixes keep both passes
- * about as likely.
+ * and such a start was placed after six minutes or never; while the fixes' scatter alone told the passes
+ * apart, one seed of six at σ 10 waited 65 s with both passes about as likely.
  */
-const LATER_PASS_SHORTFALLS: Readonly<Record<string, readonly number[]>> = {
-  '1000 10 0': [138],
-};
-
 describe('a start on the later pass of the seeded out-and-back', () => {
   const route = darakehTrail().route;
   const metrics = metricsOf(route);
@@ -550,7 +543,7 @@ describe('a start on the later pass of the seeded out-and-back', () => {
     ),
   )(
     'started %i m before its end and walking on at σ %i m (drifting over %i s), it is placed within 30 s',
-    (left, sigma, correlation, noise) => {
+    (left, _sigma, _correlation, noise) => {
       const places = walkRoute(metrics, L - left, L - left + 300, { speed: 1.4, interval: 1 });
       const late = SEEDS.slice(0, 6).flatMap((seed) => {
         const replayed = replayNavigation(route, gpsFixes(places, noise, seed));
@@ -563,7 +556,7 @@ describe('a start on the later pass of the seeded out-and-back', () => {
         const at = placed ? placed.place.t - t0 : Infinity;
         return at > 30 ? [seed] : [];
       });
-      expect(late).toEqual(LATER_PASS_SHORTFALLS[`${left} ${sigma} ${correlation}`] ?? []);
+      expect(late).toEqual([]);
     },
   );
 });
