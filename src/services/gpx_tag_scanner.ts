@@ -171,65 +171,25 @@ export class GpxTagScanner {
     this.buffer = '';
   }
 
+  /**
+   * Reads on from the cursor to where the buffer ends or more text is needed. The work of each kind of place
+   * is a method of its own, so that the loop stays small: the optimising compiler then builds a small graph
+   * for it instead of one over every branch, which cost a large file's read more memory than its points.
+   */
   private drain(): void {
     const buffer = this.buffer;
     const n = buffer.length;
     let at = this.cursor;
     for (;;) {
-      if (this.mode === Mode.Section) {
-        const end = this.section.scan(buffer, at);
-        if (end < 0) {
-          at = this.section.pausedAt;
+      if (this.mode !== Mode.Between && this.mode !== Mode.Body) {
+        const next = this.resume(buffer, at);
+        if (next < 0) {
+          at = ~next;
           break;
         }
-        if (this.section.holdsNamedMarkup) this.plainSoFar = false;
-        this.mode = this.pointOpen ? Mode.Body : Mode.Between;
-        at = end;
+        at = next;
         continue;
       }
-      if (this.mode === Mode.OtherTag) {
-        const i = tagEnd(buffer, at);
-        this.examined += i - at;
-        const last = i > at ? buffer.charCodeAt(i - 1) : this.otherTagLast;
-        if (i >= n) {
-          this.otherTagLast = last;
-          at = n;
-          break;
-        }
-        this.mode = Mode.Between;
-        if (buffer.charCodeAt(i) === LESS_THAN) {
-          // A start tag cut off by the next "<": no element to count.
-          this.plainSoFar = false;
-          at = i;
-          continue;
-        }
-        this.places.otherStart(last === SLASH);
-        at = i + 1;
-        continue;
-      }
-      if (this.mode === Mode.StartTag) {
-        const i = tagEnd(buffer, at);
-        this.examined += i - at;
-        const last = i > at ? buffer.charCodeAt(i - 1) : this.startTagLast;
-        if (i >= n) {
-          this.startTagLast = last;
-          at = n;
-          break;
-        }
-        if (buffer.charCodeAt(i) === LESS_THAN) {
-          // Markup cannot hold "<" inside a tag: this start tag was cut off.
-          this.plainSoFar = false;
-          this.dropPoint();
-          at = i;
-          continue;
-        }
-        this.startTagLength = this.piecesLength + i + 1 - this.fragmentStart;
-        at = i + 1;
-        if (last === SLASH) this.finishPoint(buffer, at, true);
-        else this.mode = Mode.Body;
-        continue;
-      }
-
       const open = buffer.indexOf('<', at);
       this.examined += (open < 0 ? n : open) - at;
       if (open < 0) {
@@ -241,51 +201,110 @@ export class GpxTagScanner {
         at = open;
         break;
       }
-      if (this.mode === Mode.Between) {
-        if (tag === Tag.PointStart) {
-          this.beginPoint(open);
-          const startsSegment = this.marksSegments && this.segmentPending;
-          const simple =
-            this.simpleMisses < SIMPLE_FORM_MISSES ? this.simple.read(buffer, open, startsSegment) : null;
-          const plain = simple ? null : matchPlainPoint(this.tagName, buffer, open);
-          if (simple) {
-            // Written in the simplest form and whole in this chunk: read in one step, to the same point.
-            this.simpleMisses = 0;
-            at = this.readInOneStep(open, this.simple.end, simple, this.simple.plain);
-          } else if (plain) {
-            // Written plainly and whole in this chunk: the same.
-            this.simpleMisses++;
-            const { point, plain: isPlain } = readPlainPoint(plain, startsSegment);
-            at = this.readInOneStep(open, plain.index + plain[0].length, point, isPlain);
-          } else {
-            at = open + 1 + this.tagName.length;
-          }
-        } else if (tag === Tag.Container) {
-          this.segmentPending = true;
-          if (!this.places.container(this.container, this.containerClosing)) this.plainSoFar = false;
-          at = open + 1;
-        } else {
-          const next = this.between(buffer, open);
-          if (next < 0) {
-            at = open;
-            break;
-          }
-          at = next;
-        }
-      } else if (tag === Tag.Other) {
-        const start = sectionStartAt(buffer, open);
-        if (start === SectionStart.Unknown) {
-          at = open;
-          break;
-        }
-        at = start === SectionStart.None ? open + 1 : this.beginSection(start, open);
-      } else {
-        // The point's end tag, or a tag no point can hold: the point ends here.
-        this.finishPoint(buffer, open, tag === Tag.PointEnd);
-        at = tag === Tag.PointEnd ? open + 2 + this.tagName.length : open;
+      const next =
+        this.mode === Mode.Body
+          ? this.inPoint(buffer, open, tag)
+          : tag === Tag.PointStart
+            ? this.pointAt(buffer, open)
+            : this.betweenPoints(buffer, open, tag);
+      if (next < 0) {
+        at = ~next;
+        break;
       }
+      at = next;
     }
     this.carry(at);
+  }
+
+  /**
+   * Goes on from `at` inside a section, a point's start tag or another element's start tag. Gives where to go
+   * on, or, when the buffer ends first, the place to wait at for more text as its complement (`~place`).
+   */
+  private resume(buffer: string, at: number): number {
+    if (this.mode === Mode.Section) {
+      const end = this.section.scan(buffer, at);
+      if (end < 0) return ~this.section.pausedAt;
+      if (this.section.holdsNamedMarkup) this.plainSoFar = false;
+      this.mode = this.pointOpen ? Mode.Body : Mode.Between;
+      return end;
+    }
+    const n = buffer.length;
+    const i = tagEnd(buffer, at);
+    this.examined += i - at;
+    if (this.mode === Mode.OtherTag) {
+      const last = i > at ? buffer.charCodeAt(i - 1) : this.otherTagLast;
+      if (i >= n) {
+        this.otherTagLast = last;
+        return ~n;
+      }
+      this.mode = Mode.Between;
+      if (buffer.charCodeAt(i) === LESS_THAN) {
+        // A start tag cut off by the next "<": no element to count.
+        this.plainSoFar = false;
+        return i;
+      }
+      this.places.otherStart(last === SLASH);
+      return i + 1;
+    }
+    const last = i > at ? buffer.charCodeAt(i - 1) : this.startTagLast;
+    if (i >= n) {
+      this.startTagLast = last;
+      return ~n;
+    }
+    if (buffer.charCodeAt(i) === LESS_THAN) {
+      // Markup cannot hold "<" inside a tag: this start tag was cut off.
+      this.plainSoFar = false;
+      this.dropPoint();
+      return i;
+    }
+    this.startTagLength = this.piecesLength + i + 1 - this.fragmentStart;
+    if (last === SLASH) this.finishPoint(buffer, i + 1, true);
+    else this.mode = Mode.Body;
+    return i + 1;
+  }
+
+  /** A point's start tag at `open`: the point read in one step when it is whole here, else begun. */
+  private pointAt(buffer: string, open: number): number {
+    this.beginPoint(open);
+    const startsSegment = this.marksSegments && this.segmentPending;
+    const simple =
+      this.simpleMisses < SIMPLE_FORM_MISSES ? this.simple.read(buffer, open, startsSegment) : null;
+    if (simple) {
+      // Written in the simplest form and whole in this chunk: read in one step, to the same point.
+      this.simpleMisses = 0;
+      return this.readInOneStep(open, this.simple.end, simple, this.simple.plain);
+    }
+    const plain = matchPlainPoint(this.tagName, buffer, open);
+    if (plain) {
+      // Written plainly and whole in this chunk: the same.
+      this.simpleMisses++;
+      const { point, plain: isPlain } = readPlainPoint(plain, startsSegment);
+      return this.readInOneStep(open, plain.index + plain[0].length, point, isPlain);
+    }
+    return open + 1 + this.tagName.length;
+  }
+
+  /** A tag other than a point's start tag at `open`, between points. */
+  private betweenPoints(buffer: string, open: number, tag: Tag): number {
+    if (tag === Tag.Container) {
+      this.segmentPending = true;
+      if (!this.places.container(this.container, this.containerClosing)) this.plainSoFar = false;
+      return open + 1;
+    }
+    const next = this.between(buffer, open);
+    return next < 0 ? ~open : next;
+  }
+
+  /** A tag at `open` inside a point. */
+  private inPoint(buffer: string, open: number, tag: Tag): number {
+    if (tag === Tag.Other) {
+      const start = sectionStartAt(buffer, open);
+      if (start === SectionStart.Unknown) return ~open;
+      return start === SectionStart.None ? open + 1 : this.beginSection(start, open);
+    }
+    // The point's end tag, or a tag no point can hold: the point ends here.
+    this.finishPoint(buffer, open, tag === Tag.PointEnd);
+    return tag === Tag.PointEnd ? open + 2 + this.tagName.length : open;
   }
 
   /**

@@ -3,16 +3,6 @@ import { decodeXmlEntities } from './xml_entities';
 
 const ZERO = 0x30;
 
-function digitsAt(text: string, at: number, count: number): number {
-  let value = 0;
-  for (let i = at; i < at + count; i++) {
-    const d = text.charCodeAt(i) - ZERO;
-    if (d < 0 || d > 9) return -1;
-    value = value * 10 + d;
-  }
-  return value;
-}
-
 const MS_PER_DAY = 86_400_000;
 
 /** A unit that no trimming removes. */
@@ -30,46 +20,17 @@ function epochDays(year: number, month: number, day: number): number {
   return era * 146_097 + dayOfEra - 719_468;
 }
 
+/** The fixed UTC form, "YYYY-MM-DDTHH:MM:SS[.fraction]Z", with nothing around it. */
+const FIXED_UTC_TIME = /^[0-9]{4}-[0-9]{2}-[0-9]{2}T[0-9]{2}:[0-9]{2}:[0-9]{2}(?:\.[0-9]+)?Z$/;
+
 /**
  * Reads `text` when it is the form GPX files nearly always use, "YYYY-MM-DDTHH:MM:SS[.fraction]Z", with
  * nothing around it; undefined for anything else, which the general parser reads (to the same value
- * where this one gives one).
+ * where this one gives one). The form is told by a pattern and the digits then read where it puts them
+ * (`readMatchedUtcTime`): one small reader of times for the optimising compiler to build, not two.
  */
 export function readFixedUtcTime(text: string): DateTimeValue | undefined {
-  const n = text.length;
-  if (
-    n < 20 ||
-    text.charCodeAt(n - 1) !== 0x5a || // Z
-    text.charCodeAt(4) !== 0x2d ||
-    text.charCodeAt(7) !== 0x2d ||
-    text.charCodeAt(10) !== 0x54 || // T
-    text.charCodeAt(13) !== 0x3a ||
-    text.charCodeAt(16) !== 0x3a
-  ) {
-    return undefined;
-  }
-  const year = digitsAt(text, 0, 4);
-  const month = digitsAt(text, 5, 2);
-  const day = digitsAt(text, 8, 2);
-  const hour = digitsAt(text, 11, 2);
-  const minute = digitsAt(text, 14, 2);
-  const second = digitsAt(text, 17, 2);
-  let micros = 0;
-  let valid = year >= 100 && month >= 1 && month <= 12 && day >= 1 && day <= 31;
-  valid = valid && hour >= 0 && hour <= 24 && minute >= 0 && minute <= 59 && second >= 0 && second <= 59;
-  if (valid && n > 20) {
-    valid = text.charCodeAt(19) === 0x2e && n > 21; // "."
-    for (let i = 20, scale = 100_000; valid && i < n - 1; i++, scale /= 10) {
-      const d = text.charCodeAt(i) - ZERO;
-      if (d < 0 || d > 9) valid = false;
-      else if (scale >= 1) micros += d * scale;
-    }
-  }
-  if (!valid) return undefined;
-  const millis = Math.floor(micros / 1000);
-  const epochMs =
-    epochDays(year, month, day) * MS_PER_DAY + ((hour * 60 + minute) * 60 + second) * 1000 + millis;
-  return { epochMicros: epochMs * 1000 + (micros - millis * 1000), isUtc: true };
+  return FIXED_UTC_TIME.test(text) ? readMatchedUtcTime(text) : undefined;
 }
 
 /** The number of the two digits at `at` (known to be digits). */

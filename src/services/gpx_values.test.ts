@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { tryParseIso8601 } from '@/base/date_time';
 import { tryParseDouble } from '@/base/number_parsing';
 import { parseGpxDecimal, parseGpxDecimalMarkup, readPlainDecimal } from './gpx_decimal';
-import { parseGpxTime, parseGpxTimeMarkup, readFixedUtcTime, readMatchedUtcTime } from './gpx_time';
+import { parseGpxTime, parseGpxTimeMarkup, readFixedUtcTime } from './gpx_time';
 
 // The direct readers of GPX numbers and times must give exactly what the general parsers give.
 
@@ -79,7 +79,7 @@ describe('parseGpxTime', () => {
     expect(parseGpxTime(text)).toEqual(tryParseIso8601(text));
   });
 
-  it('reads a time its pattern matched as the fixed form reading does, out-of-range fields included', () => {
+  it('reads a time of the fixed form as the general parser does wherever it gives one, out-of-range fields included', () => {
     let seed = 11;
     const random = (n: number) => (seed = (Math.imul(seed, 1103515245) + 12345) >>> 0) % n;
     const two = (n: number) => String(n).padStart(2, '0');
@@ -88,7 +88,8 @@ describe('parseGpxTime', () => {
       const text =
         `${String(random(3000)).padStart(4, '0')}-${two(random(14))}-${two(random(33))}T` +
         `${two(random(26))}:${two(random(61))}:${two(random(61))}${fraction}Z`;
-      expect(readMatchedUtcTime(text)).toEqual(readFixedUtcTime(text));
+      const fixed = readFixedUtcTime(text);
+      if (fixed !== undefined) expect(fixed).toEqual(tryParseIso8601(text));
     }
   });
 });
