@@ -284,13 +284,8 @@ export class RecordNavigationRouteMetrics {
     maxDistanceMeters: number,
     into: RecordNavigationRouteProjection[],
   ): number {
-    if (!isValidCoordinate(latitude, longitude) || !(k >= 1)) return 0;
-    const limit = Math.floor(k);
-    const unlimited = !Number.isFinite(maxDistanceMeters);
-    const best = this.nearestFor(Math.min(limit, this.segmentCount));
-    // A radius of zero or less: only a fix exactly on the route can be within it.
-    if (unlimited) this.runs.nearest(latitude, longitude, Infinity, Infinity, best);
-    else this.runs.nearest(latitude, longitude, Math.max(maxDistanceMeters, 1e-6), maxDistanceMeters, best);
+    const best = this.nearestSegments(k, latitude, longitude, maxDistanceMeters);
+    if (best === null) return 0;
     for (let j = 0; j < best.count; j++) {
       const i = best.segments[j] ?? 0;
       const t = best.ratios[j] ?? 0;
@@ -300,6 +295,47 @@ export class RecordNavigationRouteMetrics {
       else this.writeProjection(kept as Writable<RecordNavigationRouteProjection>, i, t, distance);
     }
     return best.count;
+  }
+
+  /**
+   * The along-route distance and the distance from the coordinate of each of `topKProjections`' places,
+   * written into `sMeters` and `distances` from `offset` on, without making the places (at most k must fit
+   * there). Gives how many.
+   */
+  topKDistancesInto(
+    k: number,
+    latitude: number,
+    longitude: number,
+    maxDistanceMeters: number,
+    sMeters: Float64Array,
+    distances: Float64Array,
+    offset: number,
+  ): number {
+    const best = this.nearestSegments(k, latitude, longitude, maxDistanceMeters);
+    if (best === null) return 0;
+    for (let j = 0; j < best.count; j++) {
+      const i = best.segments[j] ?? 0;
+      const t = best.ratios[j] ?? 0;
+      sMeters[offset + j] = (this.cumulative[i] ?? NaN) + (this.lengths[i] ?? NaN) * t;
+      distances[offset + j] = best.distances[j] ?? 0;
+    }
+    return best.count;
+  }
+
+  /** The segments of `topKProjections`' places, nearest first; null for no query. */
+  private nearestSegments(
+    k: number,
+    latitude: number,
+    longitude: number,
+    maxDistanceMeters: number,
+  ): NearestSegments | null {
+    if (!isValidCoordinate(latitude, longitude) || !(k >= 1)) return null;
+    const limit = Math.floor(k);
+    const best = this.nearestFor(Math.min(limit, this.segmentCount));
+    // A radius of zero or less: only a fix exactly on the route can be within it.
+    if (!Number.isFinite(maxDistanceMeters)) this.runs.nearest(latitude, longitude, Infinity, Infinity, best);
+    else this.runs.nearest(latitude, longitude, Math.max(maxDistanceMeters, 1e-6), maxDistanceMeters, best);
+    return best;
   }
 
   /** `buildProjection`'s place written into a projection the caller reuses. */

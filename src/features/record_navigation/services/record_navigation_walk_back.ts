@@ -18,8 +18,9 @@ import {
 } from './record_navigation_progress_rules';
 import type { ProgressHistory } from './record_navigation_progress_history';
 import type { RecordNavigationRouteMetrics } from './record_navigation_route_metrics';
-import type { RecordNavigationRouteProjection } from './record_navigation_route_projection';
+import { RecordNavigationRouteProjection } from './record_navigation_route_projection';
 import type { SettledPlace } from './record_navigation_settled_place';
+import { PlacesOfFixes, WindowOfFixes } from './record_navigation_walk_back_window';
 
 /** Fixes reporting worse than this never count (the walk-back suggestion's own limit). */
 const MAX_ACCURACY_METERS = 50;
@@ -117,17 +118,63 @@ function apartOf(accuracy: number): number {
   return 1.2 * radiusOf(accuracy) + 5;
 }
 
+const PLACES_OF_FIXES = new PlacesOfFixes(256, PLACES);
+const WINDOW = new WindowOfFixes();
+
+/** The stretches of the route a fit or a check reads places on, around the farthest place and the anchor. */
+const BEHIND = 0;
+const AHEAD = 1;
+const WITHIN_REACH = 2;
+const NEAR_TURN = 3;
+type Stretch = typeof BEHIND | typeof AHEAD | typeof WITHIN_REACH | typeof NEAR_TURN;
+
+/** What the stretches are measured from, written by each call before it asks. */
+class Stretches {
+  sense = 1;
+  furthest = NaN;
+  anchor = NaN;
+  tolerance = NaN;
+  reach = NaN;
+  /** How far from the farthest place the route running beside itself makes the turn ambiguous. */
+  besideTurn = NaN;
+
+  admits(stretch: Stretch, s: number): boolean {
+    const { sense, furthest, anchor, tolerance, reach } = this;
+    switch (stretch) {
+      // Walked back: places behind the farthest one (the turn lies within the tolerance of it), within reach.
+      case BEHIND:
+        return sense * (s - furthest) <= tolerance && sense * (furthest - s) <= reach + tolerance;
+      // Walking on: places from the tolerance behind the anchor to what the window could have walked ahead.
+      case AHEAD:
+        return (
+          sense * (s - anchor) >= -tolerance && sense * (s - anchor) <= reach + (furthest - anchor) * sense
+        );
+      case WITHIN_REACH:
+        return Math.abs(s - furthest) <= reach + tolerance;
+      case NEAR_TURN:
+        return Math.abs(s - furthest) <= this.besideTurn;
+    }
+  }
+}
+
+const STRETCHES = new Stretches();
+
 /**
- * Whether the fix has a place as near as its nearest one on another stretch of the route than its place of
- * the walk back, within `admits`: the fix lies on two legs at once (a trail walked out and back near its
- * turn, a hairpin), and walking back along one is walking on along the other.
+ * Whether fix `i` of the window has a place as near as its nearest one on another stretch of the route than
+ * its place of the walk back, within `stretch`: the fix lies on two legs at once (a trail walked out and back
+ * near its turn, a hairpin), and walking back along one is walking on along the other.
  */
-function hasTwin(w: WindowFix, admits: (s: number) => boolean): boolean {
-  const nearest = w.places[0]?.distanceMeters ?? Infinity;
-  const apart = apartOf(w.accuracy);
-  for (const p of w.places) {
-    if (p.distanceMeters > nearest + slackOf(w.accuracy)) break;
-    if (Math.abs(p.sMeters - w.behindS) > apart && admits(p.sMeters)) return true;
+function hasTwin(window: WindowOfFixes, i: number, stretch: Stretch): boolean {
+  const slot = window.slotOf(i);
+  const count = PLACES_OF_FIXES.count(slot);
+  const accuracy = window.accuracyOf(i);
+  const nearest = count > 0 ? PLACES_OF_FIXES.distanceOf(slot, 0) : Infinity;
+  const apart = apartOf(accuracy);
+  const behindS = window.behindOf(i);
+  for (let j = 0; j < count; j++) {
+    if (PLACES_OF_FIXES.distanceOf(slot, j) > nearest + slackOf(accuracy)) break;
+    const s = PLACES_OF_FIXES.sOf(slot, j);
+    if (Math.abs(s - behindS) > apart && STRETCHES.admits(stretch, s)) return true;
   }
   return false;
 }
@@ -155,172 +202,144 @@ function straightMovement(history: ProgressHistory, first: number, end: number):
   return haversineDistanceMeters(latA / k, lngA / k, latB / k, lngB / k);
 }
 
-/**
- * The places of the fixes of the last windows, kept for the next fixes' windows (which hold most of the same
- * fixes): a window of poor fixes holds a hundred, each a query of the route. At most `limit` fixes are kept,
- * the oldest put in first out; a new route starts afresh.
- */
-class PlacesOfFixes {
-  private metrics: RecordNavigationRouteMetrics | null = null;
-  private readonly places = new Map<
-    RecordNavigationRecordedPoint,
-    readonly RecordNavigationRouteProjection[]
-  >();
-
-  constructor(private readonly limit: number) {}
-
-  placesOf(
-    metrics: RecordNavigationRouteMetrics,
-    fix: RecordNavigationRecordedPoint,
-    accuracy: number,
-  ): readonly RecordNavigationRouteProjection[] {
-    if (metrics !== this.metrics) {
-      this.places.clear();
-      this.metrics = metrics;
-    }
-    const kept = this.places.get(fix);
-    if (kept) return kept;
-    const places = metrics.topKProjections(PLACES, fix.latitude, fix.longitude, radiusOf(accuracy));
-    if (this.places.size >= this.limit) {
-      const oldest = this.places.keys().next();
-      if (!oldest.done) this.places.delete(oldest.value);
-    }
-    this.places.set(fix, places);
-    return places;
-  }
-}
-
-const PLACES_OF_FIXES = new PlacesOfFixes(256);
+/** The places a check of the route beside itself finds (its own scratch, apart from the fixes' slots). */
+const BESIDE_S = new Float64Array(PLACES);
+const BESIDE_DISTANCES = new Float64Array(PLACES);
+const BESIDE_AT = new RecordNavigationRouteProjection(0.5, 0.5, 0, 0.5, 0.5, 0.5);
 
 /**
  * Whether the route at `sMeters` has another stretch of it within a fix's radius (of at most 20 m: poorer
- * fixes are asked the rest by their fits), among those `admits`.
+ * fixes are asked the rest by their fits), on the stretch near the turn.
  */
-function runsBesideItself(
-  metrics: RecordNavigationRouteMetrics,
-  sMeters: number,
-  accuracy: number,
-  admits: (s: number) => boolean,
-): boolean {
-  const at = metrics.placeAtDistance(sMeters);
-  if (at === null) return false;
+function runsBesideItself(metrics: RecordNavigationRouteMetrics, sMeters: number, accuracy: number): boolean {
+  if (!metrics.placeAtDistanceInto(sMeters, BESIDE_AT)) return false;
   const near = Math.min(accuracy, BESIDE_ACCURACY_METERS);
   const apart = apartOf(near);
-  for (const p of metrics.topKProjections(PLACES, at.latitude, at.longitude, radiusOf(near))) {
-    if (Math.abs(p.sMeters - sMeters) > apart && admits(p.sMeters)) return true;
+  const count = metrics.topKDistancesInto(
+    PLACES,
+    BESIDE_AT.latitude,
+    BESIDE_AT.longitude,
+    radiusOf(near),
+    BESIDE_S,
+    BESIDE_DISTANCES,
+    0,
+  );
+  for (let j = 0; j < count; j++) {
+    const s = BESIDE_S[j] ?? NaN;
+    if (Math.abs(s - sMeters) > apart && STRETCHES.admits(NEAR_TURN, s)) return true;
   }
   return false;
 }
 
-/** The fixes of the window, newest last: their seconds before the newest and their accuracies. */
-interface WindowFix {
-  readonly fix: RecordNavigationRecordedPoint;
-  readonly seconds: number;
-  readonly accuracy: number;
-  /** The fix's places on the route within its radius, nearest first. */
-  readonly places: readonly RecordNavigationRouteProjection[];
-  /** The place of the walk back, once fitted. */
-  behindS: number;
+/** A walk fitted through places in time. */
+class Fit {
+  /** Metres a second along the route. */
+  speed = NaN;
+  /** The fitted place at the newest fix. */
+  newestS = NaN;
+  /** The standard error of the speed. */
+  speedError = NaN;
+  span = NaN;
+  /** The places stray from the line beyond the fixes' noise: they are not one walk. */
+  scattered = false;
 }
 
-interface Fit {
-  /** Metres a second along the route. */
-  readonly speed: number;
-  /** The fitted place at the newest fix. */
-  readonly newestS: number;
-  /** The standard error of the speed. */
-  readonly speedError: number;
-  readonly span: number;
-  /** The places stray from the line beyond the fixes' noise: they are not one walk. */
-  readonly scattered: boolean;
-}
+/** The two fits of a call: the walk back, and the walk on. */
+const BEHIND_FIT = new Fit();
+const AHEAD_FIT = new Fit();
 
 /**
- * The places of the window's fixes among those `inBand` admits, fitted as a line in time: for each fix, of
- * its places about as near as its nearest one (within its accuracy), the one farthest in `prefer`'s
- * direction (where two legs of the route lie on the same ground, the one a walk that way is on); null when
- * a fix has no such place within its radius.
+ * The places of the window's fixes on `stretch`, fitted as a line in time into `fit`: for each fix, of its
+ * places about as near as its nearest one (within its accuracy), the one farthest in `prefer`'s direction
+ * (where two legs of the route lie on the same ground, the one a walk that way is on); false when too few
+ * fixes have such a place within their radius.
  */
 function fitPlaces(
-  metrics: RecordNavigationRouteMetrics,
-  window: readonly WindowFix[],
-  inBand: (s: number) => boolean,
+  window: WindowOfFixes,
+  stretch: Stretch,
   prefer: number,
   noiseFloor: number,
+  fit: Fit,
   record = false,
-): Fit | null {
+): boolean {
   let n = 0;
   let sumT = 0;
   let sumS = 0;
   let sumTT = 0;
   let sumTS = 0;
   let sumSS = 0;
-  let previousPlace: { s: number; seconds: number; accuracy: number } | null = null;
+  let hasPrevious = false;
+  let previousS = 0;
+  let previousSeconds = 0;
+  let previousAccuracy = 0;
   let left = 0;
-  for (const w of window) {
-    let place: RecordNavigationRouteProjection | null = null;
-    let nearest: RecordNavigationRouteProjection | null = null;
-    const slack = slackOf(w.accuracy);
-    const apart = apartOf(w.accuracy);
-    for (const p of w.places) {
-      if (!inBand(p.sMeters)) continue;
-      if (nearest === null) {
-        nearest = place = p;
+  for (let i = 0; i < window.length; i++) {
+    const slot = window.slotOf(i);
+    const seconds = window.secondsOf(i);
+    const accuracy = window.accuracyOf(i);
+    let place = -1;
+    let nearest = -1;
+    const slack = slackOf(accuracy);
+    const apart = apartOf(accuracy);
+    const count = PLACES_OF_FIXES.count(slot);
+    for (let j = 0; j < count; j++) {
+      const s = PLACES_OF_FIXES.sOf(slot, j);
+      if (!STRETCHES.admits(stretch, s)) continue;
+      if (nearest < 0) {
+        nearest = place = j;
         continue;
       }
-      if (p.distanceMeters > nearest.distanceMeters + slack) break;
-      if (
-        place !== null &&
-        Math.abs(p.sMeters - nearest.sMeters) > apart &&
-        prefer * (p.sMeters - place.sMeters) > 0
-      )
-        place = p;
+      if (PLACES_OF_FIXES.distanceOf(slot, j) > PLACES_OF_FIXES.distanceOf(slot, nearest) + slack) break;
+      const nearestS = PLACES_OF_FIXES.sOf(slot, nearest);
+      if (Math.abs(s - nearestS) > apart && prefer * (s - PLACES_OF_FIXES.sOf(slot, place)) > 0) place = j;
     }
-    if (record) w.behindS = place?.sMeters ?? NaN;
+    const placeS = place < 0 ? NaN : PLACES_OF_FIXES.sOf(slot, place);
+    if (record) window.setBehind(i, placeS);
     // A fix with no place, or one farther along the route from the last place than a walk and the two
     // fixes' noise allow, is left out: a few of a minute's fixes stray beyond twice their accuracy.
     if (
-      place === null ||
-      (previousPlace !== null &&
-        Math.abs(place.sMeters - previousPlace.s) >
-          ANCHOR_REACH_SPEED_MPS * (previousPlace.seconds - w.seconds) +
-            JUMP_PER_ACCURACY * (previousPlace.accuracy + w.accuracy))
+      place < 0 ||
+      (hasPrevious &&
+        Math.abs(placeS - previousS) >
+          ANCHOR_REACH_SPEED_MPS * (previousSeconds - seconds) +
+            JUMP_PER_ACCURACY * (previousAccuracy + accuracy))
     ) {
       left++;
       continue;
     }
-    previousPlace = { s: place.sMeters, seconds: w.seconds, accuracy: w.accuracy };
-    const t = -w.seconds;
+    hasPrevious = true;
+    previousS = placeS;
+    previousSeconds = seconds;
+    previousAccuracy = accuracy;
+    const t = -seconds;
     n++;
     sumT += t;
-    sumS += place.sMeters;
+    sumS += placeS;
     sumTT += t * t;
-    sumTS += t * place.sMeters;
-    sumSS += place.sMeters * place.sMeters;
+    sumTS += t * placeS;
+    sumSS += placeS * placeS;
   }
-  if (n < MIN_FIXES || left > MAX_LEFT_OUT_SHARE * window.length) return null;
+  if (n < MIN_FIXES || left > MAX_LEFT_OUT_SHARE * window.length) return false;
   const meanT = sumT / n;
   const meanS = sumS / n;
   const sxx = sumTT - n * meanT * meanT;
-  if (!(sxx > 0)) return null;
+  if (!(sxx > 0)) return false;
   const sxy = sumTS - n * meanT * meanS;
   const syy = sumSS - n * meanS * meanS;
   const speed = sxy / sxx;
   const residual = Math.sqrt(Math.max(0, syy - speed * sxy) / (n - 2));
   const noise = Math.max(residual, noiseFloor);
-  const oldest = window[0];
-  return {
-    speed,
-    newestS: meanS + speed * (0 - meanT),
-    speedError: noise / Math.sqrt(sxx),
-    span: oldest ? oldest.seconds : 0,
-    scattered: residual > MAX_SCATTER * noiseFloor,
-  };
+  fit.speed = speed;
+  fit.newestS = meanS + speed * (0 - meanT);
+  fit.speedError = noise / Math.sqrt(sxx);
+  fit.span = window.length > 0 ? window.secondsOf(0) : 0;
+  fit.scattered = residual > MAX_SCATTER * noiseFloor;
+  return true;
 }
 
 /** Whether the fit walks in `sign`'s direction, clearly beyond its noise. */
-function walks(fit: Fit | null, sign: number): boolean {
-  if (fit === null || fit.scattered) return false;
+function walks(fit: Fit, sign: number): boolean {
+  if (fit.scattered) return false;
   const speed = sign * fit.speed;
   return speed >= MIN_SPEED_MPS && speed >= MIN_T * fit.speedError;
 }
@@ -400,62 +419,50 @@ export function walkedBackPlace(
   // Along a winding trail a few metres across it are many along it: the walker must have gone some way.
   const moved = straightMovement(history, first, n);
   if (!(moved >= Math.max(MIN_WALKED_METERS, MOVED_PER_ACCURACY * newestAccuracy))) return null;
-  const window: WindowFix[] = [];
+  const window = WINDOW;
+  window.clear();
+  PLACES_OF_FIXES.beginWindow(metrics);
   for (let i = first; i < n; i++) {
     const fix = history.fixAt(i);
     if (!fix) return null;
     const accuracy = accuracyOf(fix) ?? newestAccuracy;
     const seconds = secondsBetween(fix.timestamp, newest.timestamp);
-    window.push({
-      fix,
-      seconds,
-      accuracy,
-      places: PLACES_OF_FIXES.placesOf(metrics, fix, accuracy),
-      behindS: NaN,
-    });
+    window.push(seconds, accuracy, PLACES_OF_FIXES.slotOf(fix, radiusOf(accuracy)));
   }
   const noiseFloor = AXIS_PER_ACCURACY * worst;
-  const reach = ANCHOR_REACH_SPEED_MPS * windowSeconds + tolerance;
+  const stretches = STRETCHES;
+  stretches.sense = sense;
+  stretches.furthest = furthest;
+  stretches.anchor = anchor;
+  stretches.tolerance = tolerance;
+  stretches.reach = ANCHOR_REACH_SPEED_MPS * windowSeconds + tolerance;
+  stretches.besideTurn =
+    BESIDE_APARTS * (apartOf(Math.min(newestAccuracy, BESIDE_ACCURACY_METERS)) + tolerance);
 
-  // Walked back: places behind the farthest one (the turn lies within the tolerance of it), within reach.
-  const behind = fitPlaces(
-    metrics,
-    window,
-    (s) => sense * (s - furthest) <= tolerance && sense * (furthest - s) <= reach + tolerance,
-    0,
-    noiseFloor,
-    true,
-  );
-  if (behind === null || !walks(behind, -sense)) return null;
+  const behind = BEHIND_FIT;
+  if (!fitPlaces(window, BEHIND, 0, noiseFloor, behind, true) || !walks(behind, -sense)) return null;
   if (!(sense * (furthest - behind.newestS) > tolerance)) return null;
-  const newestPlace = window[window.length - 1]?.behindS ?? NaN;
+  const newestPlace = window.length > 0 ? window.behindOf(window.length - 1) : NaN;
   if (!(Math.abs(newestPlace - behind.newestS) <= apartOf(newestAccuracy))) return null;
   if (!(-sense * behind.speed * behind.span >= walkedNeededOf(newestAccuracy))) return null;
   // Along a winding trail a few metres across it are many along it.
   if (!(moved >= MIN_STRAIGHTNESS * -sense * behind.speed * behind.span)) return null;
   // Two legs on the same ground (a trail walked out and back near its turn, a hairpin): walking back along
   // one is walking on along the other.
-  const withinReach = (s: number) => Math.abs(s - furthest) <= reach + tolerance;
   let twins = 0;
-  const recent = window.slice(-RECENT_FIXES);
-  for (const w of recent) if (hasTwin(w, withinReach)) twins++;
-  const newestFix = recent[recent.length - 1];
-  if (twins >= TWIN_SHARE * recent.length || (newestFix && hasTwin(newestFix, withinReach))) return null;
+  const recent = Math.max(0, window.length - RECENT_FIXES);
+  for (let i = recent; i < window.length; i++) if (hasTwin(window, i, WITHIN_REACH)) twins++;
+  const recentCount = window.length - recent;
+  if (
+    twins >= TWIN_SHARE * recentCount ||
+    (recentCount > 0 && hasTwin(window, window.length - 1, WITHIN_REACH))
+  )
+    return null;
   // Where the route runs beside itself at the turn (the end of a spur, a hairpin), a walk back from it
   // on one leg is a walk on, through it, from the other.
-  const nearTurn = (s: number) =>
-    Math.abs(s - furthest) <=
-    BESIDE_APARTS * (apartOf(Math.min(newestAccuracy, BESIDE_ACCURACY_METERS)) + tolerance);
-  if (runsBesideItself(metrics, furthest, newestAccuracy, nearTurn)) return null;
-  // Walking on: places from the tolerance behind the anchor to what the window could have walked ahead.
-  const ahead = fitPlaces(
-    metrics,
-    window,
-    (s) => sense * (s - anchor) >= -tolerance && sense * (s - anchor) <= reach + (furthest - anchor) * sense,
-    sense,
-    noiseFloor,
-  );
-  if (walks(ahead, sense)) return null;
+  if (runsBesideItself(metrics, furthest, newestAccuracy)) return null;
+  const ahead = AHEAD_FIT;
+  if (fitPlaces(window, AHEAD, sense, noiseFloor, ahead) && walks(ahead, sense)) return null;
   const place = metrics.placeAtDistance(Math.min(metrics.totalDistanceMeters, Math.max(0, behind.newestS)));
   if (place === null) return null;
   return { place, direction: sense === 1 ? -1 : 1 };
