@@ -176,6 +176,26 @@ describe('HomeScreenModel', () => {
     expect(r.banners).toEqual([message]);
   });
 
+  it.each([
+    ['popular trails', 'popular'],
+    ['trails near the user', 'nearMe'],
+  ] as const)('an answer without %s ends the wait with an empty list', async (_, request) => {
+    const r = rig();
+    await r.model[request]();
+    r.emit({
+      ...INITIAL_HOME_STATE,
+      kind: 'loaded',
+      mapGeoJson: { type: 'FeatureCollection', features: [] },
+      mapModels: [],
+      mapVersion: 1,
+    });
+    expect(r.model.nearbyFeed.value).toMatchObject({ isLoading: false, items: [], errorMessage: null });
+    // No time-out comes after it.
+    await r.clock.advance(8000);
+    expect(r.model.nearbyFeed.value.errorMessage).toBeNull();
+    expect(r.banners).toEqual([]);
+  });
+
   it('a saved list shows as a radius-0 point search around its first item, with that item route', async () => {
     const r = rig();
     r.model.showCollection([waypoint('c1', 'a1'), waypoint('c2', 'a2')]);

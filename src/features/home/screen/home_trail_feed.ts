@@ -214,7 +214,9 @@ export class HomeTrailFeed {
       this.revealOnResults = false;
       if (reveal) this.deps.revealSheet();
     } else {
-      this.feedValue.value = NearbyFeed.loading([]);
+      // An answer without trails ends the wait: the list says there is none and offers a refresh (a loading
+      // value here would spin until the next request, which an area without trails never sends).
+      this.feedValue.value = NearbyFeed.success([]);
       this.deps.focus.highlight(null);
       this.deps.focus.setCenter(null);
       this.revealOnResults = false;
