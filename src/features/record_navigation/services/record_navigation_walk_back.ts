@@ -459,8 +459,12 @@ export function walkedBackPlace(
   )
     return null;
   // Where the route runs beside itself at the turn (the end of a spur, a hairpin), a walk back from it
-  // on one leg is a walk on, through it, from the other.
-  if (runsBesideItself(metrics, furthest, newestAccuracy)) return null;
+  // on one leg is a walk on, through it, from the other, for as long as the walk back keeps within that
+  // stretch of the turn; beyond it the newest fixes lie on one leg only (they have no twin, above).
+  // Refused for good, a turn round on a trail of switchbacks a few tens of metres apart was never taken.
+  if (STRETCHES.admits(NEAR_TURN, behind.newestS) && runsBesideItself(metrics, furthest, newestAccuracy)) {
+    return null;
+  }
   const ahead = AHEAD_FIT;
   if (fitPlaces(window, AHEAD, sense, noiseFloor, ahead) && walks(ahead, sense)) return null;
   const place = metrics.placeAtDistance(Math.min(metrics.totalDistanceMeters, Math.max(0, behind.newestS)));

@@ -405,6 +405,28 @@ describe('the way back from 3 km along the seeded out-and-back', () => {
       expect(late).toEqual([]);
     },
   );
+
+  // A phone's drift, a fix a second at 1.4 m/s: the switchbacks near the turn lie 20-30 m apart, inside
+  // the reach of fixes reporting 37.5 m, and the turn round was refused for the route beside itself there
+  // for as long as the walk back went on (three seeds of six never offered the way back).
+  it.each([10, 25])(
+    "at σ %i m of a phone's drift, the reverse suggestion comes within 120 s of a fall of 535 m",
+    (sigma) => {
+      const steady = { speed: 1.4, interval: 1 };
+      const walk = walkStretches(metrics, [
+        { fromS: 0, toS: 3000, pace: steady },
+        { fromS: 3000, toS: 2300, pace: steady },
+      ]);
+      const fallen = (3000 + 535) / steady.speed;
+      const late = SEEDS.slice(0, 6).flatMap((seed) => {
+        const replayed = replayNavigation(route, gpsFixes(walk, phoneDrift(sigma), seed));
+        const offered = replayed.find((r) => r.state.reverseIntentState.shouldShowSuggestion);
+        const at = offered ? offered.place.t - fallen : Infinity;
+        return at > 120 ? [{ seed, at }] : [];
+      });
+      expect(late).toEqual([]);
+    },
+  );
 });
 
 /**
