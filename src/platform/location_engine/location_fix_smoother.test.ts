@@ -97,6 +97,33 @@ describe('the engine smoothing of fixes', () => {
     expect(worst).toBeLessThan(3);
   });
 
+  // A recording begun in a car whose first fixes repeat a stale position: the car's fixes, 28 m apart each
+  // second, are all far outside what the filter expects of a phone at rest. Fixes that wander round 100 m
+  // off a phone at rest, 68 m apart, turning 40° each second, are as far apart but go on no steady way (a
+  // long enough run of them the filter's growing doubt takes in at last, as it would any).
+  const carEast = (i: number) => [28 * i, 0] as const;
+  const circling = (i: number) =>
+    [100 * Math.cos((i * 40 * Math.PI) / 180), 100 * Math.sin((i * 40 * Math.PI) / 180)] as const;
+  it.each([
+    ['a car setting off after a stale position is followed at once', carEast, true],
+    ['fixes circling 100 m off a phone at rest move nothing', circling, false],
+  ])('%s', (_name, at, followed) => {
+    const smoother = new LocationFixSmoother();
+    for (let i = 0; i <= 5; i++)
+      smoother.update({ latitude: LAT, longitude: LNG, accuracy: 5, timeMs: T0 + i * 1000 });
+    let worst = 0;
+    for (let i = 1; i <= 12; i++) {
+      const [east, northM] = at(i);
+      const fix = { latitude: north(northM), longitude: LNG + east / M_PER_DEG_LNG };
+      const out = smoother.update({ ...fix, accuracy: 5, timeMs: T0 + (5 + i) * 1000 });
+      const off = followed
+        ? haversineMeters(out.latitude, out.longitude, fix.latitude, fix.longitude)
+        : haversineMeters(out.latitude, out.longitude, LAT, LNG);
+      if (!followed || i > 5) worst = Math.max(worst, off);
+    }
+    expect(worst).toBeLessThan(followed ? 10 : 5);
+  });
+
   it('takes a fix without a finite position or time as nothing', () => {
     const smoother = new LocationFixSmoother();
     smoother.update({ latitude: LAT, longitude: LNG, accuracy: 5, timeMs: T0 });

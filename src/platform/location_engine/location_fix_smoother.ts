@@ -70,6 +70,13 @@ const OUTLIER_MIN_METERS = 15;
 const CONFIRMING_OUTLIERS = 3;
 /** Two outliers agree when the step between them is no faster than this (m/s), with their errors. */
 const OUTLIER_AGREEMENT_SPEED_MPS = 10;
+/**
+ * Outliers faster apart than a runner still show where a rider or a car is when three in a row go on at one
+ * speed and heading (within their errors and this acceleration, m/s²), and no faster than this (m/s): a
+ * recording begun in a car whose first fixes were a stale position, or a car after its fixes stalled.
+ */
+const STEADY_ACCELERATION_MPS2 = 3;
+const STEADY_MAX_SPEED_MPS = 70;
 /** The weight of a fix in the innovations' recent mean, and how far beyond its spread it says a manoeuvre. */
 const MANEUVER_WEIGHT = 0.25;
 const MANEUVER_THRESHOLD = 6;
@@ -240,12 +247,17 @@ export class LocationFixSmoother {
       this.outliers.length = 0;
       return this.start(fix.latitude, fix.longitude, fix.timeMs, outlier.r);
     }
-    const previous = this.outliers.at(-1);
-    if (previous && !agree(previous, outlier)) this.outliers.length = 0;
-    this.outliers.push(outlier);
-    if (this.outliers.length >= CONFIRMING_OUTLIERS) {
-      this.outliers.length = 0;
-      return this.start(fix.latitude, fix.longitude, fix.timeMs, outlier.r);
+    const outliers = this.outliers;
+    const previous = outliers.at(-1);
+    if (previous && !withinReach(previous, outlier)) outliers.length = 0;
+    outliers.push(outlier);
+    while (outliers.length >= CONFIRMING_OUTLIERS) {
+      if (confirm(outliers)) {
+        outliers.length = 0;
+        return this.start(fix.latitude, fix.longitude, fix.timeMs, outlier.r);
+      }
+      // The oldest starts no confirming run any more.
+      outliers.shift();
     }
     return this.position();
   }
@@ -315,9 +327,38 @@ export class LocationFixSmoother {
   }
 }
 
-/** Whether two left-out fixes could both be the walker's: no faster apart than a runner, with their errors. */
-function agree(a: Outlier, b: Outlier): boolean {
+/** Whether two left-out fixes could both be the walker's: no faster apart than `speed`, with their errors. */
+function agree(a: Outlier, b: Outlier, speed = OUTLIER_AGREEMENT_SPEED_MPS): boolean {
   const dt = Math.max(0, (b.timeMs - a.timeMs) / 1000);
-  const allowed = OUTLIER_AGREEMENT_SPEED_MPS * dt + 3 * Math.sqrt(a.r + b.r);
+  const allowed = speed * dt + 3 * Math.sqrt(a.r + b.r);
   return Math.hypot(b.x - a.x, b.y - a.y) <= allowed;
+}
+
+/** Whether two left-out fixes in a row may belong to one run: no faster apart than a car. */
+function withinReach(a: Outlier, b: Outlier): boolean {
+  return agree(a, b, STEADY_MAX_SPEED_MPS);
+}
+
+/**
+ * Whether the last `CONFIRMING_OUTLIERS` left-out fixes show where the walker is: each no faster from the one
+ * before than a runner, or the three at one steady speed and heading (a rider's or a car's).
+ */
+function confirm(outliers: readonly Outlier[]): boolean {
+  const run = outliers.slice(-CONFIRMING_OUTLIERS);
+  let agreeing = true;
+  for (let i = 1; i < run.length; i++) agreeing &&= agree(run[i - 1] as Outlier, run[i] as Outlier);
+  if (agreeing) return true;
+  const [a, b, c] = run.slice(-3) as [Outlier, Outlier, Outlier];
+  const dt1 = (b.timeMs - a.timeMs) / 1000;
+  const dt2 = (c.timeMs - b.timeMs) / 1000;
+  if (!(dt1 > 0 && dt2 > 0)) return false;
+  const k = dt2 / dt1;
+  // Where c lies against the steady motion from a through b, and what the errors and a car's acceleration
+  // allow of that.
+  const ex = c.x - b.x - (b.x - a.x) * k;
+  const ey = c.y - b.y - (b.y - a.y) * k;
+  const allowed =
+    3 * Math.sqrt(c.r + (1 + k) * (1 + k) * b.r + k * k * a.r) +
+    (STEADY_ACCELERATION_MPS2 * dt2 * (dt1 + dt2)) / 2;
+  return Math.hypot(ex, ey) <= allowed;
 }
