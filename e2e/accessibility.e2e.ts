@@ -12,7 +12,8 @@ import { goPastLowRating } from './support/trail_pages';
 
 // Every main screen checked by an accessibility rule engine (WCAG 2.2 A and AA, and its best practices) in both
 // themes at a small and a large phone width: no critical or serious finding may remain. One browser and one
-// signed-in page walk through the screens; each screen is checked in the four looks before the walk moves on.
+// signed-in page walk through the screens; each screen is checked in the four looks before the walk moves on,
+// and the names a screen reader reads on it must be Persian.
 
 const ARTIFACTS = '.e2e-artifacts';
 const TRAIL = 'alborz-tochal-darband';
@@ -60,6 +61,24 @@ async function check(page: Page): Promise<Finding[]> {
       help: v.help,
       targets: v.nodes.slice(0, 6).map((n) => n.target.map(String).join(' ')),
     }));
+  });
+}
+
+/**
+ * The names a screen reader reads out (labels, titles, alternative texts, placeholders) that hold an English
+ * word: every name is Persian, the format names GPS and GPX aside.
+ */
+function englishNames(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found = new Set<string>();
+    for (const element of document.querySelectorAll('[aria-label], [title], [alt], [placeholder]')) {
+      for (const name of ['aria-label', 'title', 'alt', 'placeholder']) {
+        const value = element.getAttribute(name);
+        if (value && /[A-Za-z]{3,}/.test(value.replace(/\bGP[SX]\b/g, '')))
+          found.add(`${element.tagName.toLowerCase()} ${name}="${value}"`);
+      }
+    }
+    return [...found];
   });
 }
 
@@ -248,8 +267,11 @@ describe('every main screen passes the accessibility rules in both themes and at
     await openSignedIn(page);
 
     const report: Record<string, Finding[]> = {};
+    const english: Record<string, string[]> = {};
     for (const screen of SCREENS) {
       await screen.open(page, context);
+      const names = await englishNames(page);
+      if (names.length > 0) english[screen.name] = names;
       for (const theme of THEMES) {
         await page.emulateMedia({ colorScheme: theme, reducedMotion: 'reduce' });
         for (const width of WIDTHS) {
@@ -275,6 +297,7 @@ describe('every main screen passes the accessibility rules in both themes and at
       if (severe.length > 0) blocking[look] = severe;
     }
     expect(blocking).toEqual({});
+    expect(english).toEqual({});
     await context.close();
   }, 600_000);
 });

@@ -6,6 +6,7 @@ import { transformMapRequestUrl, type MapRequestTransformSettings } from './map_
 import { OFFLINE_RASTER_PROTOCOL, styleFor, tileStoreNetworkUrl } from './map_request_transform';
 import type { OfflineRasterResponse } from './offline_raster_tiles';
 import { bindMaplibreEvent } from './maplibre_map_events';
+import { MAP_LIBRARY_TEXTS } from './maplibre_texts';
 import type {
   GeoJsonData,
   GeoJsonSourceOptions,
@@ -445,6 +446,7 @@ export class MaplibreMapFactory implements MapFactory {
       pixelRatio: options.pixelRatio,
       ...(options.capturable ? { canvasContextAttributes: { preserveDrawingBuffer: true } } : {}),
       attributionControl: { compact: true },
+      locale: MAP_LIBRARY_TEXTS,
       transformRequest: (url, kind) => ({
         url: transformMapRequestUrl(url, kind ?? 'Unknown', this.settings),
       }),
