@@ -8,7 +8,9 @@
 // stays; and the service worker's download (its precache listing, as `npm run preview` sends the files). Goals: at
 // most 250 kB before the login screen and no script after it while it stays, 300 kB of JavaScript before the
 // signed-in shell, a cold start to login within 2.0× the static page, and at most 2.5 MB for the worker's
-// download, the manifest listed once.
+// download, the manifest listed once. What the cold start is made of is shown beside it: two pages of the same
+// build that load only React DOM's chunk, and React DOM's with the application's chunk (evaluated, start-up not
+// run), each timed to an element they add once their imports have run, against the same static page.
 import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -29,6 +31,8 @@ const ON_THE_FLY = process.env.FIRST_LOAD_COMPRESSION === 'on-the-fly';
 const LOGIN = '.login-screen';
 const HOME = '[data-role="home-screen"]';
 const STATIC = '#static-ready';
+/** The element the two pages of the start's parts add once their scripts have run. */
+const PART_READY = '#part-ready';
 
 interface Load {
   /** From the call that opens the address until the element is seen, as the test driver sees it. */
@@ -64,6 +68,7 @@ export async function run(): Promise<void> {
       '<!doctype html><html lang="fa"><head><meta charset="utf-8"><title>static</title></head>' +
         '<body><div id="static-ready">صفحه</div></body></html>',
     );
+    writeStartParts(outDir);
     const sizeOf = buildFileSizes(outDir);
     const port = await freePort();
     server = await preview({
@@ -97,9 +102,13 @@ export async function run(): Promise<void> {
     // Cold starts, the static page and the login screen interleaved so both meet the same machine.
     const statics: number[] = [];
     const logins: Load[] = [];
+    const reactOnly: number[] = [];
+    const withAppChunk: number[] = [];
     for (let i = 0; i < RUNS; i++) {
       statics.push((await cold('/static.html', STATIC)).ms);
       logins.push(await cold('/', LOGIN));
+      reactOnly.push((await cold(`/${START_PARTS.reactOnly}`, PART_READY)).ms);
+      withAppChunk.push((await cold(`/${START_PARTS.withAppChunk}`, PART_READY)).ms);
     }
     const login = logins.at(-1)!;
     const ratio = median(logins.map((l) => l.ms)) / Math.max(1, median(statics));
@@ -115,6 +124,12 @@ export async function run(): Promise<void> {
       `  min / median / max: login ${spread(logins.map((l) => l.ms))} ms (from the navigation's start ` +
         `${spread(logins.map((l) => l.pageMs))} ms); static page ${spread(statics)} ms; ratio of each run's ` +
         `pair ${spread(pairRatios, 2)}`,
+    );
+    const part = (values: number[]) => (median(values) / Math.max(1, median(statics))).toFixed(2);
+    console.log(
+      `  (shown) what the cold start is made of, each ÷ the static page (medians): React DOM's chunk alone ` +
+        `${part(reactOnly)}×, with the application's chunk ${part(withAppChunk)}×, to the login screen ` +
+        `${ratio.toFixed(2)}×`,
     );
     describe('before the login screen', login, 250);
 
@@ -165,6 +180,37 @@ export async function run(): Promise<void> {
     await api.close();
     rmSync(outDir, { recursive: true, force: true });
   }
+}
+
+const START_PARTS = {
+  reactOnly: 'start_react_only.html',
+  withAppChunk: 'start_with_app_chunk.html',
+} as const;
+
+/**
+ * The two pages of the start's parts, made from the build's own page: its module preloads of React DOM's chunk
+ * and of the application's chunk (`client-…`, `app_main-…`), imported by a page script that then adds
+ * PART_READY. The application's chunk only evaluates: its start (`startApp`) is the entry's to call.
+ */
+function writeStartParts(outDir: string): void {
+  const page = readFileSync(join(outDir, 'index.html'), 'utf8');
+  const preloaded = [...page.matchAll(/rel="modulepreload"[^>]*href="([^"]+)"/g)].map((m) => m[1]!);
+  const react = preloaded.find((href) => /\/client-[^/]+\.js$/.test(href));
+  const app = preloaded.find((href) => /\/app_main-[^/]+\.js$/.test(href));
+  if (!react || !app)
+    throw new Error(`index.html preloads no React DOM or application chunk: ${preloaded.join(', ')}`);
+  const write = (file: string, scripts: string[]) =>
+    writeFileSync(
+      join(outDir, file),
+      '<!doctype html><html lang="fa" dir="rtl"><head><meta charset="utf-8"><title>part</title>' +
+        scripts.map((href) => `<link rel="modulepreload" crossorigin href="${href}">`).join('') +
+        `<script type="module">Promise.all([${scripts.map((href) => `import(${JSON.stringify(href)})`).join(',')}])` +
+        `.then(() => { const ready = document.createElement('div'); ready.id = 'part-ready'; ` +
+        `ready.textContent = 'صفحه'; document.body.append(ready); });</script>` +
+        '</head><body></body></html>',
+    );
+  write(START_PARTS.reactOnly, [react]);
+  write(START_PARTS.withAppChunk, [app, react]);
 }
 
 /**
