@@ -216,6 +216,15 @@ describe('a departure under way', () => {
     expect(lastOf(broken).status).toBe('onRoute');
     expect(lastOf(broken).candidateStartedAt).toEqual(at(8));
   });
+
+  it('keeps the dwell of a departure under way through a fix inside 45 m whose error allows the walker beyond 80 m', () => {
+    // At 40 m of accuracy a fix 43 m off may lie beyond 80 m: it takes one back from the count, as a fix
+    // between 45 and 80 m does, and the dwell still runs from the first fix of the run.
+    const states = walk([60, 90, 43, 90, 95, 95].map((d, i) => ({ d, t: 4 * i, accuracy: 40 })));
+    expect(states.map((s) => s.consecutiveOffRouteFixes)).toEqual([0, 1, 0, 1, 2, 3]);
+    expect(states.map((s) => s.candidateStartedAt)).toEqual(Array(6).fill(at(0)));
+    expect(lastOf(states).status).toBe('softOffRoute');
+  });
 });
 
 describe('coming back to the route', () => {

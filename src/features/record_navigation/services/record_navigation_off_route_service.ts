@@ -313,13 +313,16 @@ export class RecordNavigationOffRouteService {
       // counting towards its fixes: the dwell runs from the first fix of the run that may lie beyond 80 m,
       // while the declaration still needs its three fixes beyond it. A drift towards the route holds fixes
       // 20-25 m short of the walker for half a minute at 25 m of accuracy, and counted from the first fix
-      // beyond 80 m the dwell declared a detour 32 s after the walker passed 80 m.
+      // beyond 80 m the dwell declared a detour 32 s after the walker passed 80 m. Such a fix inside 45 m
+      // (an accuracy beyond 35 m) during a run under way is one of that run, as a fix between 45 and 80 m
+      // is: it keeps the dwell's start and takes one back from the count (it restarted the dwell).
       if (!isOff(prev) && levelOf(d + accuracy, progress) === 'softOffRoute') {
+        const pending = isOffRouteDeparture(previous.candidateStatus) && previous.candidateStartedAt !== null;
         const f = clearedAlerts(previous, muted);
         f.status = 'onRoute';
-        f.candidateStatus = 'softOffRoute';
-        f.candidateStartedAt = point.timestamp;
-        f.consecutiveOffRouteFixes = 0;
+        f.candidateStatus = pending ? previous.candidateStatus : 'softOffRoute';
+        f.candidateStartedAt = pending ? previous.candidateStartedAt : point.timestamp;
+        f.consecutiveOffRouteFixes = pending ? Math.max(0, previous.consecutiveOffRouteFixes - 1) : 0;
         f.message = null;
         f.distanceToRouteMeters = d;
         f.evaluationSuppressedByGps = false;
