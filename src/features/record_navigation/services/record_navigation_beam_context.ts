@@ -1,8 +1,9 @@
 // What one beam-matcher call knows before it scores: the fix's accuracy, its motion since the previous fix,
 // the previous position, the beam it extends and the kind of search.
+import type { Writable } from '@/base/writable';
 import type { DateTimeValue } from '@/base/date_time';
 import type { RecordNavigationProgress } from '@/features/record_navigation/models/record_navigation_progress';
-import type { RecordNavigationRecordedPoint } from '@/features/record_navigation/models/record_navigation_recorded_point';
+import { RecordNavigationRecordedPoint } from '@/features/record_navigation/models/record_navigation_recorded_point';
 import { RecordNavigationRouteHypothesis } from '@/features/record_navigation/models/record_navigation_route_hypothesis';
 import type { RecordNavigationRouteMatch } from '@/features/record_navigation/models/record_navigation_route_match';
 import { sameTimestamp } from '@/features/record_navigation/models/record_navigation_instants';
@@ -54,6 +55,32 @@ export interface BeamMotion {
   readonly headingReliable: boolean;
 }
 
+/** Everything a score depends on besides the candidate and the hypothesis it extends. */
+export interface ScoringInput {
+  readonly fix: RecordNavigationRecordedPoint;
+  readonly metrics: RecordNavigationRouteMetrics;
+  readonly motion: BeamMotion;
+  readonly sigma: number;
+  readonly globalSearch: boolean;
+  readonly previous: BeamProjection | null;
+  readonly previousProgress: RecordNavigationProgress | null;
+  readonly minPrior: number;
+}
+
+/** A scoring input for a matcher to rewrite on each call, over its motion scratch. */
+export function newScoringInput(motion: BeamMotion): Writable<ScoringInput> {
+  return {
+    fix: RecordNavigationRecordedPoint.kept,
+    metrics: null as unknown as RecordNavigationRouteMetrics,
+    motion,
+    sigma: 0.5,
+    globalSearch: false,
+    previous: null,
+    previousProgress: null,
+    minPrior: 0.5,
+  };
+}
+
 /** The newest earlier fix among the recent fixes: not the fix itself, with a valid coordinate. */
 export function previousFixOf(
   fix: RecordNavigationRecordedPoint,
@@ -78,6 +105,7 @@ export function previousFixOf(
 export function beamMotion(
   fix: RecordNavigationRecordedPoint,
   recentFixes: readonly RecordNavigationRecordedPoint[],
+  into: Writable<BeamMotion> = newBeamMotion(),
 ): BeamMotion {
   const previousFix = previousFixOf(fix, recentFixes);
   const dt = previousFix ? Math.max(0.1, secondsBetween(previousFix.timestamp, fix.timestamp)) : 0;
@@ -92,7 +120,57 @@ export function beamMotion(
   const rawSpeed = fix.currentSpeedMps;
   const speed = rawSpeed !== null && Number.isFinite(rawSpeed) && rawSpeed >= 0 ? rawSpeed : null;
   const headingReliable = heading !== null && speed !== null && speed >= 0.8;
-  return { previousFix, dt, moved, movementBearing, heading, speed, headingReliable };
+  into.previousFix = previousFix;
+  into.dt = dt;
+  into.moved = moved;
+  into.movementBearing = movementBearing;
+  into.heading = heading;
+  into.speed = speed;
+  into.headingReliable = headingReliable;
+  return into;
+}
+
+/** A motion for `beamMotion` to write into (its numbers fractions from the start, as they will be). */
+export function newBeamMotion(): Writable<BeamMotion> {
+  return {
+    previousFix: null,
+    dt: 0.5,
+    moved: 0.5,
+    movementBearing: null,
+    heading: null,
+    speed: null,
+    headingReliable: false,
+  };
+}
+
+/** A projection for `previousProjectionOf` to write into (its numbers fractions from the start). */
+export function newBeamProjection(): Writable<BeamProjection> {
+  return {
+    sMeters: 0.5,
+    latitude: 0.5,
+    longitude: 0.5,
+    segmentIndex: 0,
+    segmentRatio: 0.5,
+    distanceToRouteMeters: 0.5,
+  };
+}
+
+function projectionInto(
+  into: Writable<BeamProjection>,
+  sMeters: number,
+  latitude: number,
+  longitude: number,
+  segmentIndex: number,
+  segmentRatio: number,
+  distanceToRouteMeters: number,
+): BeamProjection {
+  into.sMeters = sMeters;
+  into.latitude = latitude;
+  into.longitude = longitude;
+  into.segmentIndex = segmentIndex;
+  into.segmentRatio = segmentRatio;
+  into.distanceToRouteMeters = distanceToRouteMeters;
+  return into;
 }
 
 function inRange(i: number | null, segments: number): i is number {
@@ -104,18 +182,20 @@ export function previousProjectionOf(
   metrics: RecordNavigationRouteMetrics,
   previousMatch: RecordNavigationRouteMatch | null,
   previousProgress: RecordNavigationProgress | null,
+  into: Writable<BeamProjection> = newBeamProjection(),
 ): BeamProjection | null {
   const segments = metrics.segmentCount;
   const total = metrics.totalDistanceMeters;
   if (previousMatch && inRange(previousMatch.segmentIndex, segments)) {
-    return {
-      sMeters: clamp(previousMatch.sMeters, 0, total),
-      latitude: previousMatch.latitude,
-      longitude: previousMatch.longitude,
-      segmentIndex: previousMatch.segmentIndex,
-      segmentRatio: clamp(previousMatch.segmentRatio, 0, 1),
-      distanceToRouteMeters: previousMatch.distanceToRouteMeters,
-    };
+    return projectionInto(
+      into,
+      clamp(previousMatch.sMeters, 0, total),
+      previousMatch.latitude,
+      previousMatch.longitude,
+      previousMatch.segmentIndex,
+      clamp(previousMatch.segmentRatio, 0, 1),
+      previousMatch.distanceToRouteMeters,
+    );
   }
   if (!previousProgress) return null;
   const p = previousProgress;
@@ -127,27 +207,29 @@ export function previousProjectionOf(
     reference !== null &&
     inRange(p.matchedSegmentIndex, segments)
   ) {
-    return {
-      sMeters: clamp(reference, 0, total),
-      latitude: p.matchedLatitude,
-      longitude: p.matchedLongitude,
-      segmentIndex: p.matchedSegmentIndex,
-      segmentRatio: clamp(p.matchedSegmentRatio, 0, 1),
-      distanceToRouteMeters: p.distanceToRouteMeters ?? 0,
-    };
+    return projectionInto(
+      into,
+      clamp(reference, 0, total),
+      p.matchedLatitude,
+      p.matchedLongitude,
+      p.matchedSegmentIndex,
+      clamp(p.matchedSegmentRatio, 0, 1),
+      p.distanceToRouteMeters ?? 0,
+    );
   }
   const first = p.hypotheses[0];
   if (first && inRange(first.segmentIndex, segments)) {
     const at = metrics.projectionAt(first.segmentIndex, first.segmentRatio);
     if (at) {
-      return {
-        sMeters: at.sMeters,
-        latitude: at.latitude,
-        longitude: at.longitude,
-        segmentIndex: at.segmentIndex,
-        segmentRatio: at.segmentRatio,
-        distanceToRouteMeters: first.distanceToRouteMeters ?? 0,
-      };
+      return projectionInto(
+        into,
+        at.sMeters,
+        at.latitude,
+        at.longitude,
+        at.segmentIndex,
+        at.segmentRatio,
+        first.distanceToRouteMeters ?? 0,
+      );
     }
   }
   return null;
@@ -201,7 +283,9 @@ function withAnchorLine(
   const ratio = pp.acceptedMatchedSegmentRatio;
   if (!pp.hasAcceptedProjection || s === null || segment === null || ratio === null) return pp.hypotheses;
   let best = Infinity;
-  for (const h of pp.hypotheses) {
+  const hypotheses = pp.hypotheses;
+  for (let i = 0; i < hypotheses.length; i++) {
+    const h = hypotheses[i]!;
     if (Math.abs(h.sMeters - s) <= ANCHOR_LINE_METERS) return pp.hypotheses;
     if (Number.isFinite(h.totalScore) && h.totalScore < best) best = h.totalScore;
   }

@@ -21,6 +21,9 @@ import {
 } from './record_navigation_beam_results';
 import {
   beamMotion,
+  newBeamMotion,
+  newBeamProjection,
+  newScoringInput,
   candidateHypothesisOf,
   matcherPlaces,
   expectedDirectionOf,
@@ -44,7 +47,6 @@ import {
   ScoredEntry,
   ScoredEntryPool,
   scoreProjection,
-  type ScoringInput,
 } from './record_navigation_beam_scoring';
 import { haversineDistanceMeters } from './record_navigation_geo';
 import { RecordNavigationGpsAccuracyPolicy } from './record_navigation_gps_accuracy_policy';
@@ -89,6 +91,13 @@ export class RecordNavigationBeamMatcher {
   private readonly beam: ScoredProjection[] = [ScoredEntry.kept];
   /** The ranking of a call, rewritten whole by every call: what the call hands on holds its values. */
   private readonly ranked = reusableRanking();
+  /**
+   * The previous position, the motion since the previous fix and the scoring input of a call, rewritten
+   * whole by every call: read within it only (what it hands on holds their values).
+   */
+  private readonly previousPlace = newBeamProjection();
+  private readonly motion = newBeamMotion();
+  private readonly input = newScoringInput(this.motion);
 
   constructor(
     readonly accuracyPolicy: RecordNavigationGpsAccuracyPolicy = RecordNavigationGpsAccuracyPolicy.standard,
@@ -118,7 +127,7 @@ export class RecordNavigationBeamMatcher {
     const pp = context.previousProgress ?? null;
     const label = this.accuracyPolicy.label(fix.accuracy);
     const sigma = this.accuracyPolicy.observationSigma(fix.accuracy);
-    const previous = previousProjectionOf(metrics, previousMatch, pp);
+    const previous = previousProjectionOf(metrics, previousMatch, pp, this.previousPlace);
     const nearRadius = clamp(0.9 * sigma + 45, 55, 135);
     const candidates = matcherPlaces(metrics, fix, nearRadius + sigma + 30, !pp?.hasAcceptedProjection);
 
@@ -134,7 +143,7 @@ export class RecordNavigationBeamMatcher {
       });
     }
 
-    const motion = beamMotion(fix, recentFixes);
+    const motion = beamMotion(fix, recentFixes, this.motion);
     const reacquiring = pp?.projectionPhase === 'reacquiring';
     const outsideEnvelope = reacquiring && !isWithinLocalReacquisitionEnvelope(fix, pp);
     const passedOnly =
@@ -147,19 +156,21 @@ export class RecordNavigationBeamMatcher {
 
     const prior = priorHypotheses(fix, previousMatch, pp, previous);
     let minPrior = Infinity;
-    for (const h of prior)
-      if (Number.isFinite(h.totalScore) && h.totalScore < minPrior) minPrior = h.totalScore;
+    // An index loop: the iterator of a for-of over the list was an object on the heap every fix.
+    for (let i = 0; i < prior.length; i++) {
+      const score = prior[i]!.totalScore;
+      if (Number.isFinite(score) && score < minPrior) minPrior = score;
+    }
     if (!Number.isFinite(minPrior)) minPrior = 0;
-    const input: ScoringInput = {
-      fix,
-      metrics,
-      motion,
-      sigma,
-      globalSearch,
-      previous,
-      previousProgress: pp,
-      minPrior,
-    };
+    const input = this.input;
+    input.fix = fix;
+    input.metrics = metrics;
+    input.motion = motion;
+    input.sigma = sigma;
+    input.globalSearch = globalSearch;
+    input.previous = previous;
+    input.previousProgress = pp;
+    input.minPrior = minPrior;
     const priorCount = prior.length;
     const { positions, places, pool, scored } = this;
     for (let i = 0; i < priorCount; i++) {

@@ -1,7 +1,6 @@
 // Scoring the candidate projections of one fix against the beam of the previous fix, and ranking them into
 // the next beam.
 import { dateTimeFromMicros, type DateTimeValue } from '@/base/date_time';
-import type { RecordNavigationProgress } from '@/features/record_navigation/models/record_navigation_progress';
 import type { RecordNavigationRecordedPoint } from '@/features/record_navigation/models/record_navigation_recorded_point';
 import {
   RecordNavigationRouteHypothesis,
@@ -10,13 +9,12 @@ import {
 import {
   expectedDirectionOf,
   type BeamMotion,
-  type BeamProjection,
   type ScoredProjection,
+  type ScoringInput,
 } from './record_navigation_beam_context';
 import { angleDifference, clamp, oppositeBearing } from './record_navigation_beam_math';
 import { haversineDistanceMeters } from './record_navigation_geo';
 import { recordNavigationLineageId } from './record_navigation_route_hash';
-import type { RecordNavigationRouteMetrics } from './record_navigation_route_metrics';
 import {
   RecordNavigationRouteProjection,
   type RecordNavigationRoutePlace,
@@ -38,18 +36,6 @@ const AGAINST_WALK_COST = 3;
 /** What the navigation's first fix costs a place from `START_PRIOR_METERS` along the route on. */
 const START_PRIOR_COST = 24;
 const START_PRIOR_METERS = 400;
-
-/** Everything a score depends on besides the candidate and the hypothesis it extends. */
-export interface ScoringInput {
-  readonly fix: RecordNavigationRecordedPoint;
-  readonly metrics: RecordNavigationRouteMetrics;
-  readonly motion: BeamMotion;
-  readonly sigma: number;
-  readonly globalSearch: boolean;
-  readonly previous: BeamProjection | null;
-  readonly previousProgress: RecordNavigationProgress | null;
-  readonly minPrior: number;
-}
 
 /** +1 unless a usable heading says the candidate's segment is travelled against its order. */
 export function directionFromHeading(
