@@ -37,7 +37,13 @@ import {
   type AlongRouteStep,
 } from './record_navigation_progress_smoothing';
 import type { ProgressStepContext, StepFacts } from './record_navigation_progress_step_types';
-import { continuesAhead, furthestAfter, isBehindFurthest } from './record_navigation_progress_reach';
+import {
+  continuesAhead,
+  furthestAfter,
+  isBehindFurthest,
+  jumpsPastWalkableTwin,
+  reachableFromAnchor,
+} from './record_navigation_progress_reach';
 import { RecordNavigationRouteProjection } from './record_navigation_route_projection';
 import { settledPlaceOfHold, type SettledPlace } from './record_navigation_settled_place';
 import { mayHaveTurned, walkedBackPlace } from './record_navigation_walk_back';
@@ -163,19 +169,6 @@ function counted(trigger: Trigger, kind: Trigger, before: number, distinct: bool
   return trigger === kind ? before + (distinct ? 1 : 0) : 0;
 }
 
-/** Whether a walker could have got to `s` from the previous record's anchor by this fix. */
-function reachableFromAnchor(context: ProgressStepContext, f: StepFacts, s: number): boolean {
-  return context.transitionPolicy.evaluate(
-    s,
-    f.fix,
-    'globalReacquisition',
-    null,
-    f.previous,
-    f.routeLength,
-    f.history.tail,
-  ).isAllowed;
-}
-
 /** The along-route step of one outcome, read before the next one asks for its own. */
 const SMOOTHING = new AlongRouteScratch();
 /** The place of a smoothed estimate, likewise (its numbers fractions from the start, as they will be). */
@@ -229,7 +222,8 @@ export function trackingOutcome(context: ProgressStepContext, f: StepFacts): Rec
     acceptFresh &&
     (working.hypotheses[0]?.direction ?? 1) === (previous.acceptedMatchedDirection ?? 1) &&
     !isImplausibleForwardStep(previous, working.sMeters, fix, 'any') &&
-    reachableFromAnchor(context, f, working.sMeters);
+    reachableFromAnchor(context, f, working.sMeters) &&
+    !jumpsPastWalkableTwin(f.metrics, previous, fix, working.sMeters, working.distanceToRouteMeters);
   const entry = recovered ? NOT_ENTERED : resolveEntry(stale, trigger, working, counters, previous);
   const entered = entry.enter;
   const candidate: CandidateProjection = entered
@@ -264,7 +258,8 @@ export function trackingOutcome(context: ProgressStepContext, f: StepFacts): Rec
     reachable &&
     (!isUnauthorizedForwardRegression(previous, candidate.sMeters, fix.accuracy) ||
       candidate.isBackwardCandidate) &&
-    !(candidate.isBackwardCandidate && continuesAhead(context, f, candidate.distanceToRouteMeters));
+    !(candidate.isBackwardCandidate && continuesAhead(context, f, candidate.distanceToRouteMeters)) &&
+    !jumpsPastWalkableTwin(f.metrics, previous, fix, candidate.sMeters, candidate.distanceToRouteMeters);
   const refusedConfirmed = confirmed && !acceptCandidate;
   // A reacquisition that none of the checks above can end, its walker ahead beyond what they take to be
   // reachable from the anchor, gives way to the place the last fixes agree with on their own.

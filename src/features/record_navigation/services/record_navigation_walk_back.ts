@@ -358,7 +358,8 @@ export function mayHaveTurned(
   if (previous.projectionPhase === 'reacquiring') {
     return (
       previous.reacquisitionReason === 'backwardTravelPending' ||
-      previous.reacquisitionReason === 'returnedMidRoute'
+      previous.reacquisitionReason === 'returnedMidRoute' ||
+      previous.reacquisitionReason === 'persistentLargeJump'
     );
   }
   if (previous.projectionPhase !== 'tracking') return false;

@@ -648,10 +648,11 @@ const PHONE_DRIFT_SHORTFALLS: Readonly<
   'cerknicko-jezero.gpx drift 25': { turn: 211 },
   'Mojstrovka.gpx drift 10': { turn: 47 },
   'Mojstrovka.gpx fresh error 25': { turn: 106.5 },
-  // At σ 25 of drift the fixes let progress run off to the other end of Mojstrovka, whose last 400 m come
-  // back over its first ones. A 150 m detour there (seed 656) is declared 34 s after the walker passed
-  // 80 m: fewer fixes beyond 80 m than inside it until then.
-  'Mojstrovka.gpx drift 25': { turn: 2590, declared: 34 },
+  // At σ 25 of drift a hold on the way back ended on Mojstrovka's last stretch, whose last 400 m come back
+  // over its first ones, 1.8 km on (2,555 m from the walker); it is now as on the other tracks. A 150 m
+  // detour there (seed 656) is declared 34 s after the walker passed 80 m: fewer fixes beyond 80 m than
+  // inside it until then.
+  'Mojstrovka.gpx drift 25': { turn: 205, declared: 34 },
   'around-visnjan-with-car.gpx drift 10': { turn: 32 },
   'around-visnjan-with-car.gpx fresh error 25': { turn: 107.5 },
   // A 150 m detour at σ 25 of drift is declared 32 s after the walker passed 80 m on one seed (175): the

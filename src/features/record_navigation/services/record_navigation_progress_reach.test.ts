@@ -1,0 +1,61 @@
+import { describe, expect, it } from 'vitest';
+import { RecordNavigationProgress } from '@/features/record_navigation/models/record_navigation_progress';
+import { defined } from '@test/defined';
+import { at, fix, routeThrough } from '@test/navigation_walk';
+import { jumpsPastWalkableTwin } from './record_navigation_progress_reach';
+import { RecordNavigationRouteMetrics } from './record_navigation_route_metrics';
+
+const metricsOf = (places: readonly (readonly [number, number])[]) =>
+  defined(RecordNavigationRouteMetrics.cachedForRoute(routeThrough(places)) ?? undefined);
+
+/** Accepted at `s` metres along, walking with the route, its last accepted fix at `seconds`. */
+const acceptedAt = (s: number, seconds: number) =>
+  new RecordNavigationProgress({
+    acceptedMatchedSMeters: s,
+    acceptedMatchedDirection: 1,
+    matchedSMeters: s,
+    passedDistanceMeters: s,
+    lastAcceptedFixTimestamp: at(seconds),
+    hasAcceptedProjection: true,
+    projectionPhase: 'tracking',
+    matchState: 'locked',
+  });
+
+describe('a jump along the route past a place a walk could have reached', () => {
+  // A spur: 300 m north to its end and back south over the same ground. A fix 255 m up lies on both legs,
+  // 255 m and 345 m along the route.
+  const spur = metricsOf([
+    [0, 0],
+    [300, 0],
+    [0, 0],
+  ]);
+  // The same 345 m along a straight route: nothing near the anchor explains the fix.
+  const straight = metricsOf([
+    [0, 0],
+    [600, 0],
+  ]);
+  const anchor = acceptedAt(250, 0);
+
+  it.each([
+    [
+      'to the far leg of a spur 10 s after the anchor (its own leg explains the fix)',
+      spur,
+      255,
+      10,
+      345,
+      true,
+    ],
+    ['to the far leg 60 s on, when a walk round the end fits in the time', spur, 255, 60, 345, false],
+    ['along its own leg, within a walk', spur, 255, 10, 255, false],
+    ['on a straight route, with no place near the anchor as near', straight, 345, 10, 345, false],
+  ])('%s', (_, metrics, north, seconds, s, refused) => {
+    const newest = fix({ north, t: seconds, accuracy: 10 });
+    expect(jumpsPastWalkableTwin(metrics, anchor, newest, s, 1)).toBe(refused);
+  });
+
+  it('lets anything through without an anchor or a distance', () => {
+    const newest = fix({ north: 255, t: 10, accuracy: 10 });
+    expect(jumpsPastWalkableTwin(spur, null, newest, 345, 1)).toBe(false);
+    expect(jumpsPastWalkableTwin(spur, anchor, newest, 345, null)).toBe(false);
+  });
+});
