@@ -2,11 +2,12 @@ import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { launchBrowser, openPage } from './support/browser';
+import { findLowContrast } from './support/contrast';
 import { appStarted, openSignedIn } from './support/recording';
 import { apiUrl, appUrl } from './support/servers';
 
-// The own profile shows an activity just published and the phone's unpublished one with its mark; a public
-// profile is followed and unfollowed; both tabs are scrolled; pictures at 360 and 412 px.
+// The own profile shows an activity just published and the phone's unpublished ones with their mark, readable
+// in both themes; a public profile is followed and unfollowed; both tabs are scrolled; pictures at 360 and 412 px.
 
 const ARTIFACTS = '.e2e-artifacts';
 const AUTHOR = 'u-2003';
@@ -32,35 +33,41 @@ async function publishActivity(token: string, title: string): Promise<void> {
 }
 
 /** Stores an activity on the phone that was never published. */
-async function storeLocalActivity(page: Page, title: string): Promise<void> {
-  await page.evaluate(async (name) => {
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the page's modules are untyped here
-    const load = new Function('path', 'return import(path)') as (path: string) => Promise<any>;
-    const { DbService } = await load('/src/features/activity_recording/data/db/db_service.ts');
-    const { TrackSummary } = await load('/src/features/activity_recording/data/db/track_summary.ts');
-    const db = await DbService.instance.db();
-    const ended = Date.parse('2026-12-24T10:00:00Z');
-    await db.writeTxn(() =>
-      db.trackSummaries.put(
-        new TrackSummary({
-          trackId: `local-${ended}`,
-          gpxPath: `/tracks/local-${ended}.gpx`,
-          totalDistance: 5230,
-          totalElevationGain: 410,
-          maxSpeed: 2,
-          avgSpeed: 1,
-          totalPoints: 120,
-          startedAt: { epochMicros: (ended - 3_600_000) * 1000, isUtc: false },
-          endedAt: { epochMicros: ended * 1000, isUtc: false },
-          trailType: 'oneWay',
-          title: name,
-          city: 'دربند',
-          state: 'تهران',
-          isSynced: false,
-        }),
-      ),
-    );
-  }, title);
+async function storeLocalActivity(
+  page: Page,
+  title: string,
+  ended = Date.parse('2026-12-24T10:00:00Z'),
+): Promise<void> {
+  await page.evaluate(
+    async ([name, ended]) => {
+      // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the page's modules are untyped here
+      const load = new Function('path', 'return import(path)') as (path: string) => Promise<any>;
+      const { DbService } = await load('/src/features/activity_recording/data/db/db_service.ts');
+      const { TrackSummary } = await load('/src/features/activity_recording/data/db/track_summary.ts');
+      const db = await DbService.instance.db();
+      await db.writeTxn(() =>
+        db.trackSummaries.put(
+          new TrackSummary({
+            trackId: `local-${ended}`,
+            gpxPath: `/tracks/local-${ended}.gpx`,
+            totalDistance: 5230,
+            totalElevationGain: 410,
+            maxSpeed: 2,
+            avgSpeed: 1,
+            totalPoints: 120,
+            startedAt: { epochMicros: (ended - 3_600_000) * 1000, isUtc: false },
+            endedAt: { epochMicros: ended * 1000, isUtc: false },
+            trailType: 'oneWay',
+            title: name,
+            city: 'دربند',
+            state: 'تهران',
+            isSynced: false,
+          }),
+        ),
+      );
+    },
+    [title, ended] as const,
+  );
 }
 
 /** Opens an address and gives the content of the profile of `userId` that it shows. */
@@ -91,24 +98,34 @@ describe('the profile', () => {
     await browser?.close();
   });
 
-  it('shows an activity kept on the phone without the text of a profile with no activity', async () => {
-    const { page, context } = await openPage(browser);
-    await openSignedIn(page);
-    await storeLocalActivity(page, 'پیاده‌روی بی‌انتشار');
-    // The server answers that the user has published nothing.
-    await context.route('**/feed/', (route) =>
-      route.request().method() === 'POST'
-        ? route.fulfill({ status: 200, contentType: 'application/json', body: '[]' })
-        : route.continue(),
-    );
-    const own = await openAddress(page, 'profile', 'u-1001');
-    await own.locator('[data-testid="profile-unsynced-section"]').waitFor({ timeout: 20_000 });
-    await page.waitForTimeout(1000);
-    expect(await own.locator('[data-testid="profile-activity-empty"]').count()).toBe(0);
-    expect(await own.textContent()).not.toContain('هنوز ردپایی ثبت نکردی');
-    await page.screenshot({ path: '.e2e-artifacts/profile_unsynced_only.png' });
-    await context.close();
-  });
+  it.each(['light', 'dark'] as const)(
+    'shows activities kept on the phone without the text of a profile with no activity, readable in %s mode',
+    async (mode) => {
+      const { page, context } = await openPage(browser, { colorScheme: mode });
+      await openSignedIn(page);
+      await storeLocalActivity(page, 'پیاده‌روی بی‌انتشار', Date.parse('2026-12-24T10:00:00Z'));
+      await storeLocalActivity(page, 'پیاده‌روی دوم', Date.parse('2026-12-25T10:00:00Z'));
+      // The server answers that the user has published nothing.
+      await context.route('**/feed/', (route) =>
+        route.request().method() === 'POST'
+          ? route.fulfill({ status: 200, contentType: 'application/json', body: '[]' })
+          : route.continue(),
+      );
+      const own = await openAddress(page, 'profile', 'u-1001');
+      await own.locator('[data-testid="profile-unsynced-section"]').waitFor({ timeout: 20_000 });
+      await page.waitForTimeout(1000);
+      expect(await own.locator('[data-testid="profile-activity-empty"]').count()).toBe(0);
+      expect(await own.textContent()).not.toContain('هنوز ردپایی ثبت نکردی');
+      await page.screenshot({ path: `.e2e-artifacts/profile_unsynced_only_${mode}.png` });
+      expect(await page.evaluate(findLowContrast, '[data-testid="profile-unsynced-section"]')).toEqual([]);
+      // The page of every unpublished activity, with its count and order.
+      await own.getByText('مشاهده بیشتر').click();
+      await page.locator('[data-testid="unsynced-activities-page"]').waitFor({ timeout: 20_000 });
+      await page.waitForTimeout(500);
+      expect(await page.evaluate(findLowContrast, '[data-testid="unsynced-activities-page"]')).toEqual([]);
+      await context.close();
+    },
+  );
 
   it.each([412, 360])('shows the own and a public profile at %i px', async (width) => {
     const { page } = await openPage(browser, { viewport: { width, height: 800 } });
