@@ -118,6 +118,14 @@ describe('the profile', () => {
       expect(await own.textContent()).not.toContain('هنوز ردپایی ثبت نکردی');
       await page.screenshot({ path: `.e2e-artifacts/profile_unsynced_only_${mode}.png` });
       expect(await page.evaluate(findLowContrast, '[data-testid="profile-unsynced-section"]')).toEqual([]);
+      // The guide before a GPX import, then back.
+      await own.getByTestId('profile-gpx-import').click();
+      const guide = page.getByTestId('profile-gpx-guide');
+      await guide.waitFor({ timeout: 20_000 });
+      await page.waitForTimeout(500);
+      expect(await page.evaluate(findLowContrast, '[data-testid="profile-gpx-guide"]')).toEqual([]);
+      await guide.getByRole('button', { name: 'فعلاً نه' }).click();
+      await guide.waitFor({ state: 'detached' });
       // The page of every unpublished activity, with its count and order.
       await own.getByText('مشاهده بیشتر').click();
       await page.locator('[data-testid="unsynced-activities-page"]').waitFor({ timeout: 20_000 });

@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openPage } from './support/browser';
+import { findLowContrast } from './support/contrast';
 import { openSignedIn } from './support/recording';
 
 const ARTIFACTS = '.e2e-artifacts';
@@ -29,10 +30,14 @@ describe('search page', () => {
     await browser?.close();
   });
 
-  it.each([360, 412])(
-    'at %i px finds a trail typed with Arabic-keyboard letters, opens it and remembers it',
-    async (width) => {
-      const { page, context, errors } = await openPage(browser);
+  it.each([
+    [360, 'light'],
+    [412, 'light'],
+    [412, 'dark'],
+  ] as const)(
+    'at %i px in %s mode finds a trail typed with Arabic-keyboard letters, opens it and remembers it',
+    async (width, mode) => {
+      const { page, context, errors } = await openPage(browser, { colorScheme: mode });
       await page.setViewportSize({ width, height: 800 });
       await openSignedIn(page);
       await openSearch(page);
@@ -45,7 +50,9 @@ describe('search page', () => {
       const best = page.getByRole('region', { name: /^بهترین نتیجه: / });
       await best.waitFor({ timeout: 15_000 });
       await page.getByRole('heading', { name: /^مسیرها و قله‌ها، / }).waitFor();
-      await page.screenshot({ path: `${ARTIFACTS}/search_results_${width}.png` });
+      await page.screenshot({ path: `${ARTIFACTS}/search_results_${width}_${mode}.png` });
+      // The headings and icons in the theme colour read on the page (the card's texts lie over its picture).
+      expect(await page.evaluate(findLowContrast, '.search-best__heading')).toEqual([]);
       const title = (await best.getAttribute('aria-label'))!.replace('بهترین نتیجه: ', '');
       expect(title).toContain('کلکچال');
 
@@ -56,14 +63,15 @@ describe('search page', () => {
         { timeout: 15_000 },
       );
       await page.getByText(title).first().waitFor({ timeout: 20_000 });
-      await page.screenshot({ path: `${ARTIFACTS}/search_preview_${width}.png` });
+      await page.screenshot({ path: `${ARTIFACTS}/search_preview_${width}_${mode}.png` });
 
       await page.goBack();
       const history = page.getByRole('list', { name: 'تاریخچه جستجوهای اخیر' });
       await history.waitFor({ timeout: 15_000 });
       // The pick was searched for as typed: the history keeps the query in the app's one Persian form.
       await history.getByRole('button', { name: 'کلکچال' }).waitFor();
-      await page.screenshot({ path: `${ARTIFACTS}/search_history_${width}.png` });
+      await page.screenshot({ path: `${ARTIFACTS}/search_history_${width}_${mode}.png` });
+      expect(await page.evaluate(findLowContrast, '.search-history')).toEqual([]);
 
       await page.getByRole('button', { name: 'پاک کردن', exact: true }).click();
       await page.getByText('دنبال چی می‌گردی؟').waitFor();

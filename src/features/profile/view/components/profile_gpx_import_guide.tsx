@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ShowcaseTarget } from '@/core/showcase/showcase_target';
 import { ShowcaseTargetKey } from '@/core/showcase/showcase_target_key';
 import { useShowcaseHost } from '@/core/showcase/showcase_host_context';
+import { toCss } from '@/core/theme/argb_color';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppBottomSheetFrame } from '@/core/widgets/app_bottom_sheet_frame';
 import { AppButton } from '@/core/widgets/app_button';
@@ -103,7 +104,12 @@ export function ProfileGpxImportGuideSheet({
       padding="8px 18px calc(16px + env(safe-area-inset-bottom, 0px))"
       handle={{ color: dark ? 'rgba(242, 242, 242, 0.3)' : 'rgba(17, 17, 17, 0.25)', gap: 10 }}
     >
-      <div className="gpx-guide__body" dir="rtl">
+      <div
+        className="gpx-guide__body"
+        dir="rtl"
+        // The sheet lies outside the theme's element: its icons take the theme colour made readable from here.
+        style={{ ['--primary-foreground' as string]: toCss(theme.primaryForeground) }}
+      >
         <div className="gpx-guide__head">
           <span className="gpx-guide__badge">
             <UploadIcon />
