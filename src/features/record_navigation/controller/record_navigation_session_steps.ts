@@ -227,7 +227,9 @@ export function onSessionOpened(
     isRecording: true,
     wasPointUsedForProgress: accepted !== null,
   });
-  const running = copyNavigationState(base, {
+  // The start reading opens the trace unmeasured (see `RecordNavigationPreviewTrace.opening`).
+  const opened = copyNavigationState(base, {}, PreviewTrace.opening(accepted));
+  const running = copyNavigationState(opened, {
     status: 'recording',
     guidanceMode: 'forwardReference',
     activeGuidanceRoute: route,
@@ -235,7 +237,6 @@ export function onSessionOpened(
     isStopping: false,
     currentPoint: rawPoint,
     clearCurrentPoint: rawPoint === null,
-    recordedPoints: trace,
     recordedPointCount: trace.length,
     recordedDistanceMeters: 0,
     recordingStatus: 'recording',

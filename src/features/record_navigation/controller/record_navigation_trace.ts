@@ -98,7 +98,9 @@ function meterOfTrace(trace: RecordNavigationPreviewTrace): RecordTrackingTrackM
 
 /**
  * The running distance once `after` (the trace `before` with `fix` appended) is walked: `distance` moved by
- * what the track meter adds for the fix, so the panel's figure is the one a rebuild of the trace gives.
+ * what the track meter's figure changes for the fix, so the panel's figure is the one a rebuild of the trace
+ * gives. The change may be negative (the meter takes back a step it had counted while the walker seemed to
+ * move): a figure that only ever grew would drift above the one a restore or the finish measures.
  */
 export function nextRecordedDistanceMeters(
   before: RecordNavigationPreviewTrace,
@@ -110,7 +112,7 @@ export function nextRecordedDistanceMeters(
   const next = meter.add(fix);
   after.trackMeter = next;
   const step = next.distanceMeters - meter.distanceMeters;
-  return Number.isFinite(step) && step > 0 ? distance + step : distance;
+  return Number.isFinite(step) ? Math.max(0, distance + step) : distance;
 }
 
 /**
@@ -145,6 +147,18 @@ export class RecordNavigationPreviewTrace {
       false,
       points,
     );
+  }
+
+  /**
+   * The trace a session opens with: the position read at the start, shown and matched but not measured. The
+   * engine does not store that reading, so the saved activity, a restore and the finish, which all measure
+   * what the engine stored, never see it: the walked distance counts from the first fix the engine
+   * delivers, and a coarse start reading adds no step to it.
+   */
+  static opening(start: RecordNavigationRecordedPoint | null): RecordNavigationPreviewTrace {
+    const trace = RecordNavigationPreviewTrace.of(start === null ? [] : [start]);
+    trace.trackMeter = RecordTrackingTrackMeter.empty;
+    return trace;
   }
 
   /** The point at `index` (from the end when negative), as `Array.prototype.at`. */

@@ -150,6 +150,30 @@ describe('the distance a hiker walked', () => {
     expect(meter.measuredSmoothed).toBe(false);
   });
 
+  // A cold start's first fix 44 m off the path, reported that coarse, then a walk at 0.8 m/s: the route keeps
+  // the coarse fix (it is plausible), but its step to the first good fix is no distance walked.
+  it.each([
+    ['a coarse first fix (accuracy 80 m) adds nothing', 80, 0],
+    ['a first fix as good as the rest counts its step', 8, 44],
+  ])('%s', async (_label, firstAccuracy, firstStep) => {
+    const places = truePositions(straightLine(300), 0.8, 180);
+    const fixes = seededFixes(places, { kind: 'independent', radius: 1.5, accuracy: 8 }, 5);
+    const north = 44 / 111_195;
+    const first = fixes[0] as (typeof fixes)[number];
+    const coarse = { ...first, latitude: first.latitude + north, accuracy: firstAccuracy };
+    const records = await engineRecordsOf([coarse, ...fixes.slice(1)]);
+    const route = buildFromRawLocations(records, trail, { trustLocationEnginePoints: true });
+    expect(route.points[0]?.accuracy).toBe(firstAccuracy);
+    const walked = pathMeters(places);
+    const meter = RecordTrackingTrackMeter.of(route.points);
+    expect(Math.abs(meter.distanceMeters - walked - firstStep)).toBeLessThan(0.1 * walked);
+    // Already after the first minute the walk counts, not the coarse fix's accuracy.
+    const minute = RecordTrackingTrackMeter.of(
+      route.points.filter((p) => p.timestamp.epochMicros <= (first.timestampMs + 60_000) * 1000),
+    );
+    expect(Math.abs(minute.distanceMeters - 48 - firstStep)).toBeLessThan(12);
+  });
+
   it('is immutable and the same fed whole or in pieces', async () => {
     const places = truePositions(straightLine(300), WALK, 200);
     const records = await engineRecordsOf(

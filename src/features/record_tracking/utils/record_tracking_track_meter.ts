@@ -64,6 +64,13 @@ function exactCredit(elapsed: number, meters: number): number {
   if (elapsed <= EXACT_STEP_CAP_SECONDS) return elapsed;
   return Math.min(elapsed, Math.max(EXACT_STEP_CAP_SECONDS, meters / EXACT_SLOW_MPS));
 }
+/**
+ * A segment's first point at least this coarse (smoothed accuracy, metres) that no counted step has left
+ * yet gives way to a later point at least twice as accurate: the coarse fix (a
+ * network position, a cold start) says only roughly where the walk began, so its step to the first good fix
+ * adds nothing and the distance counts from that fix.
+ */
+const COARSE_ANCHOR_METERS = 25;
 /** The fixes' own error is learnt from how far they lie from the smoothed track, at this weight per point. */
 const NOISE_WEIGHT = 1 / 30;
 /** The least per-axis error of a fix the motion test believes, metres. */
@@ -307,15 +314,28 @@ export class RecordTrackingTrackMeter implements RecordTrackingTrackFigures {
       micros,
     };
     const { last, anchor } = f;
-    if (last === null || anchor === null || point.startsNewSegment) {
-      const closed = f.distanceMeters + f.pendingMeters;
+    const segmentStart = last === null || anchor === null || point.startsNewSegment;
+    // A coarse first point nothing has counted from is replaced by a much better fix, which starts the
+    // segment in its place: the coarse one's step adds nothing, and its raw position leaves the window.
+    const replacesCoarseStart =
+      last !== null &&
+      anchor !== null &&
+      !point.startsNewSegment &&
+      smoothed !== null &&
+      f.before === null &&
+      anchor.acc >= COARSE_ANCHOR_METERS &&
+      acc > 0 &&
+      2 * acc <= anchor.acc &&
+      micros > last.micros;
+    if (segmentStart || replacesCoarseStart) {
+      const closed = replacesCoarseStart ? f.distanceMeters : f.distanceMeters + f.pendingMeters;
       const buffer = f.buffer.end === f.to ? f.buffer : new WindowBuffer();
       const start = buffer.end;
       buffer.entries.push(entry);
       return new RecordTrackingTrackMeter({
         ...f,
         distanceMeters: closed,
-        movingSeconds: this.movingSeconds,
+        movingSeconds: replacesCoarseStart ? f.movingSeconds : this.movingSeconds,
         pendingMeters: 0,
         anchor: entry,
         before: null,

@@ -1,0 +1,167 @@
+import { describe, expect, it } from 'vitest';
+import { createMemoryPlatform } from '@/core/di/memory_platform';
+import { LocationEngineCommandSerializer } from '@/core/location_engine/location_engine_command_serializer';
+import { LocationEnginePlatformGateway } from '@/core/location_engine/location_engine_platform_gateway';
+import { SerialWriteChain } from '@/base/serial_write_chain';
+import { LocationEngineSessionOwnershipRepository } from '@/features/activity_recording';
+import { RecordNavigationLocationEngineRepository } from '@/features/record_navigation/engine/record_navigation_location_engine_repository';
+import { RecordNavigationFinalizer } from '@/features/record_navigation/finish/record_navigation_finalizer';
+import { RecordNavigationRecoveryService } from '@/features/record_navigation/persistence/record_navigation_recovery_service';
+import { RecordNavigationSessionRepository } from '@/features/record_navigation/persistence/record_navigation_session_repository';
+import { RecordNavigationRecoveryRestoreSlots } from '@/features/record_navigation/services/record_navigation_recovery_runtime_restore';
+import { MemoryLocationEngine } from '@/platform/location_engine/memory_location_engine';
+import { navigationArgs, standInPorts } from '@test/navigation_controller_rig';
+import { MemorySummaryStore } from '@test/navigation_persistence_rig';
+import { eastwardRoute, T0 } from '@test/navigation_routes';
+import { RecordNavigationController } from './record_navigation_controller';
+import { recordNavigationBridgePort, recordNavigationFinalizerPort } from './record_navigation_port_adapters';
+
+const M_PER_LAT = (6.371e6 * Math.PI) / 180;
+const M_PER_LNG = M_PER_LAT * Math.cos((35.7 * Math.PI) / 180);
+const route = eastwardRoute(3000);
+
+function stack() {
+  const platform = createMemoryPlatform({ start: T0 });
+  const engine = new MemoryLocationEngine({ clock: platform.clock, fixFilter: true, smoothing: true });
+  const gateway = new LocationEnginePlatformGateway(new LocationEngineCommandSerializer(), engine);
+  const summaries = new MemorySummaryStore();
+  const build = () => {
+    const ownership = new LocationEngineSessionOwnershipRepository(platform.preferences, platform.clock);
+    const store = new RecordNavigationSessionRepository(
+      platform.preferences,
+      ownership,
+      new SerialWriteChain(),
+    );
+    const repo = new RecordNavigationLocationEngineRepository({
+      gateway,
+      ownership,
+      clock: platform.clock,
+      scheduler: platform.clock,
+    });
+    const controller = new RecordNavigationController(
+      {
+        ...standInPorts([], [], []),
+        sessions: store,
+        engine: repo,
+        bridge: recordNavigationBridgePort({
+          engine: repo,
+          clock: platform.clock,
+          scheduler: platform.clock,
+        }),
+        ownership,
+        finalizer: recordNavigationFinalizerPort(
+          (clock) =>
+            new RecordNavigationFinalizer({
+              sessions: store,
+              waypoints: { countByTrackId: async () => 0 },
+              summaries,
+              files: platform.files,
+              clock,
+            }),
+          summaries,
+        ),
+        recovery: new RecordNavigationRecoveryService({
+          sessions: store,
+          engine: repo,
+          ownership,
+          restore: new RecordNavigationRecoveryRestoreSlots(),
+        }),
+      },
+      { clock: platform.clock, newSessionId: () => '00000000-0000-4000-8000-000000000001' },
+    );
+    return controller;
+  };
+  const settle = async (controller: RecordNavigationController) => {
+    let done = false;
+    const idle = controller.idle().then(() => (done = true));
+    for (let i = 0; i < 5000 && !done; i++) {
+      await new Promise<void>((resolve) => setImmediate(resolve));
+      if (!done) await platform.clock.advance(10);
+    }
+    await idle;
+  };
+  return { platform, engine, build, settle };
+}
+
+/**
+ * A navigation begun on a coarse position 44 m off the trail (the start reading, then the engine's first fix,
+ * accuracy 80 m), walked at 0.8 m/s with a break, its screen closed and opened again mid-walk as a reload
+ * does, walked on and stopped.
+ */
+async function navigateWithReload() {
+  const s = stack();
+  const coarse = { latitude: 35.7 + 44 / M_PER_LAT, longitude: 51.4, accuracy: 80 };
+  const first = s.build();
+  s.engine.setCurrentPosition(coarse);
+  first.post({ type: 'RecordNavigationInitialized', args: navigationArgs(route) });
+  await s.settle(first);
+  first.post({ type: 'RecordNavigationStartRequested' });
+  await s.settle(first);
+  expect(first.state.status).toBe('recording');
+  let east = 0;
+  let n = 0;
+  const walk = async (controller: RecordNavigationController, seconds: number, speed: number) => {
+    for (let i = 0; i < seconds; i++) {
+      east += speed;
+      n++;
+      await s.platform.clock.advance(1000);
+      // A little jitter, as a phone's fixes have.
+      const jitter = ((n * 7919) % 13) / 13 - 0.5;
+      await s.engine.emitLocation({
+        latitude: 35.7 + (1.5 * jitter) / M_PER_LAT,
+        longitude: 51.4 + (east + 1.5 * jitter) / M_PER_LNG,
+        accuracy: 8,
+        speed,
+      });
+      await s.settle(controller);
+    }
+  };
+  await s.platform.clock.advance(1000);
+  await s.engine.emitLocation(coarse);
+  await s.settle(first);
+  const afterCoarse = first.state.recordedDistanceMeters;
+  await walk(first, 58, 0.8);
+  await walk(first, 60, 0);
+  await walk(first, 15, 0.8);
+  const beforeReload = first.state.recordedDistanceMeters;
+  const walkedBeforeReload = east;
+  await first.closeNavigation();
+
+  const next = s.build();
+  next.post({ type: 'RecordNavigationInitialized', args: navigationArgs(route) });
+  await s.settle(next);
+  expect(next.state.status).toBe('recording');
+  const afterReload = next.state.recordedDistanceMeters;
+  await walk(next, 90, 0.8);
+  const beforeStop = next.state.recordedDistanceMeters;
+  next.post({ type: 'RecordNavigationStopRequested' });
+  await s.settle(next);
+  expect(next.state.status).toBe('finished');
+  return {
+    afterCoarse,
+    beforeReload,
+    walkedBeforeReload,
+    afterReload,
+    beforeStop,
+    walked: east,
+    finished: next.state.recordedDistanceMeters,
+    saved: next.state.finishedSummary?.totalDistance ?? null,
+  };
+}
+
+describe('the walked distance of a navigation', () => {
+  it('counts nothing for a coarse start and comes back from a reload with what it showed', async () => {
+    const r = await navigateWithReload();
+    // The coarse start is no distance walked.
+    expect(r.afterCoarse).toBe(0);
+    expect(r.beforeReload).toBeLessThan(r.walkedBeforeReload + 5);
+    expect(r.beforeReload).toBeGreaterThan(r.walkedBeforeReload - 15);
+    // The reload shows the figure shown before it and goes on from there.
+    expect(r.afterReload).toBeCloseTo(r.beforeReload, 6);
+    expect(r.beforeStop).toBeGreaterThan(r.walked - 15);
+    expect(r.beforeStop).toBeLessThan(r.walked + 5);
+    // The finish and the saved activity say what the panel said.
+    expect(r.finished).toBeCloseTo(r.beforeStop, 6);
+    expect(r.saved).toBeCloseTo(r.beforeStop, 6);
+  });
+});
