@@ -7,7 +7,9 @@
 // each window's median. The contenders' projected points are checked to agree
 // within 1 m, and the step's matched point to lie within 25 m of cheap-ruler's. Bytes allocated per fix: the
 // heap's growth over blocks of 5 window fixes (far below the young generation), from the walk's 10th fix on,
-// leaving out a block the heap shrank in (a collection ran inside it); the median and the largest block.
+// leaving out a block the heap shrank in (a collection ran inside it); the median, the mean and the largest
+// block (the median is the ordinary fix's; the mean also carries the work only some fixes do, such as the
+// turn-round detector's on one fix in ten).
 // The checks and the goals follow the table.
 import { nearestPointOnLine } from '@turf/nearest-point-on-line';
 import { lineString, point } from '@turf/helpers';
@@ -160,7 +162,7 @@ export async function run(): Promise<void> {
       `(${leftOut} of its blocks left out: a collection ran inside them)`,
   );
   console.log(
-    '  fixes           whole step (createRecordNavigationStep)   cheap-ruler pointOnLine   turf nearestPointOnLine   cheap÷step  turf÷step  kB/fix (median / max block)',
+    '  fixes           whole step (createRecordNavigationStep)   cheap-ruler pointOnLine   turf nearestPointOnLine   cheap÷step  turf÷step  kB/fix (median / mean / max block)',
   );
   let worstCheap = Infinity;
   let worstTurf = Infinity;
@@ -172,6 +174,7 @@ export async function run(): Promise<void> {
     const cell = (x: { min: number; median: number; max: number }) =>
       `${us(x.min)} / ${us(x.median)} / ${us(x.max)}`;
     const kb = median(allocated[k]!) / 1024;
+    const meanKb = allocated[k]!.reduce((a, b) => a + b, 0) / allocated[k]!.length / 1024;
     const maxKb = Math.max(...allocated[k]!) / 1024;
     worstCheap = Math.min(worstCheap, c.median / s.median);
     worstTurf = Math.min(worstTurf, t.median / s.median);
@@ -179,7 +182,7 @@ export async function run(): Promise<void> {
     console.log(
       `  ${w.label.padEnd(14)}  ${cell(s).padStart(38)}   ${cell(c).padStart(23)}   ${cell(t).padStart(23)}   ` +
         `${(c.median / s.median).toFixed(1).padStart(8)}×  ${(t.median / s.median).toFixed(0).padStart(8)}×  ` +
-        `${kb.toFixed(1).padStart(6)} / ${maxKb.toFixed(1)}`,
+        `${kb.toFixed(1).padStart(6)} / ${meanKb.toFixed(1)} / ${maxKb.toFixed(1)}`,
     );
   });
   checkGoal(
