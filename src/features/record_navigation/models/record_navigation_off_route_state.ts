@@ -3,10 +3,22 @@ import type { DateTimeValue } from '@/base/date_time';
 import type { RecordNavigationOffRouteStatus } from './record_navigation_enums';
 import { sameOptionalInstant, sameOptionalNumber } from './record_navigation_instants';
 
-export type RecordNavigationOffRouteStateFields = RecordFields<RecordNavigationOffRouteState>;
+/** The fields of the departure's motion: a state made without them (an older saved one) has no run fitted. */
+type DepartureMotionField =
+  | 'departureFitFixes'
+  | 'departureFitSumSeconds'
+  | 'departureFitSumMeters'
+  | 'departureFitSumSecondsSquared'
+  | 'departureFitSumSecondMeters'
+  | 'departureStartPassedMeters';
+
+export type RecordNavigationOffRouteStateFields = RecordFields<
+  RecordNavigationOffRouteState,
+  DepartureMotionField
+>;
 
 /** Fields `copyWith` may change; `candidateStatus`, `candidateStartedAt`, `offRouteEnteredAt`,
- * `consecutiveOffRouteFixes` and `lastAlertAt` are always kept. */
+ * `consecutiveOffRouteFixes`, `lastAlertAt` and the departure's motion are always kept. */
 type ChangeableField =
   | 'status'
   | 'message'
@@ -33,6 +45,7 @@ const INSTANT_FIELDS = [
 ] as const;
 const NUMBER_FIELDS = [
   'distanceToRouteMeters',
+  'departureStartPassedMeters',
   'lastEvaluatedFixLatitude',
   'lastEvaluatedFixLongitude',
 ] as const;
@@ -47,6 +60,11 @@ const PLAIN_FIELDS = [
   'offRouteAlertsMutedForThisSession',
   'evaluationSuppressedByGps',
   'consecutiveOnRouteFixes',
+  'departureFitFixes',
+  'departureFitSumSeconds',
+  'departureFitSumMeters',
+  'departureFitSumSecondsSquared',
+  'departureFitSumSecondMeters',
 ] as const;
 
 // Built on every fix, so its members are written out and stored by name in the constructor rather than
@@ -72,6 +90,12 @@ export class RecordNavigationOffRouteState {
     lastEvaluatedFixTimestamp: null,
     lastEvaluatedFixLatitude: null,
     lastEvaluatedFixLongitude: null,
+    departureFitFixes: 0,
+    departureFitSumSeconds: 0,
+    departureFitSumMeters: 0,
+    departureFitSumSecondsSquared: 0,
+    departureFitSumSecondMeters: 0,
+    departureStartPassedMeters: null,
   });
 
   readonly status: RecordNavigationOffRouteStatus;
@@ -91,6 +115,18 @@ export class RecordNavigationOffRouteState {
   readonly lastEvaluatedFixTimestamp: DateTimeValue | null;
   readonly lastEvaluatedFixLatitude: number | null;
   readonly lastEvaluatedFixLongitude: number | null;
+  /**
+   * The straight line fitted to the distance from the route over the departure under way (before one is
+   * declared): its fixes and the sums of their seconds since the run's start, metres off, seconds squared
+   * and seconds times metres. With the progress where the run began it tells a walker leaving the route from
+   * an error that drifts beside it.
+   */
+  readonly departureFitFixes: number;
+  readonly departureFitSumSeconds: number;
+  readonly departureFitSumMeters: number;
+  readonly departureFitSumSecondsSquared: number;
+  readonly departureFitSumSecondMeters: number;
+  readonly departureStartPassedMeters: number | null;
 
   constructor(fields: RecordNavigationOffRouteStateFields) {
     this.status = fields.status;
@@ -110,6 +146,12 @@ export class RecordNavigationOffRouteState {
     this.lastEvaluatedFixTimestamp = fields.lastEvaluatedFixTimestamp;
     this.lastEvaluatedFixLatitude = fields.lastEvaluatedFixLatitude;
     this.lastEvaluatedFixLongitude = fields.lastEvaluatedFixLongitude;
+    this.departureFitFixes = fields.departureFitFixes ?? 0;
+    this.departureFitSumSeconds = fields.departureFitSumSeconds ?? 0;
+    this.departureFitSumMeters = fields.departureFitSumMeters ?? 0;
+    this.departureFitSumSecondsSquared = fields.departureFitSumSecondsSquared ?? 0;
+    this.departureFitSumSecondMeters = fields.departureFitSumSecondMeters ?? 0;
+    this.departureStartPassedMeters = fields.departureStartPassedMeters ?? null;
   }
 
   /** A copy with the given fields; a field not given, or given as null, keeps its value. */
@@ -135,6 +177,12 @@ export class RecordNavigationOffRouteState {
       lastEvaluatedFixTimestamp: changes.lastEvaluatedFixTimestamp ?? this.lastEvaluatedFixTimestamp,
       lastEvaluatedFixLatitude: changes.lastEvaluatedFixLatitude ?? this.lastEvaluatedFixLatitude,
       lastEvaluatedFixLongitude: changes.lastEvaluatedFixLongitude ?? this.lastEvaluatedFixLongitude,
+      departureFitFixes: this.departureFitFixes,
+      departureFitSumSeconds: this.departureFitSumSeconds,
+      departureFitSumMeters: this.departureFitSumMeters,
+      departureFitSumSecondsSquared: this.departureFitSumSecondsSquared,
+      departureFitSumSecondMeters: this.departureFitSumSecondMeters,
+      departureStartPassedMeters: this.departureStartPassedMeters,
     });
   }
 

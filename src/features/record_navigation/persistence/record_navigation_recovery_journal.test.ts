@@ -171,6 +171,40 @@ describe('journal snapshots', () => {
     expect(restored.offRouteEnteredAt).toBeNull();
   });
 
+  it("keeps a departure's fitted motion, and reads one saved without it as no run fitted", () => {
+    const fitted = new RecordNavigationOffRouteState({
+      ...offRoute,
+      status: 'onRoute',
+      candidateStatus: 'softOffRoute',
+      departureFitFixes: 6,
+      departureFitSumSeconds: 30,
+      departureFitSumMeters: 360.5,
+      departureFitSumSecondsSquared: 220,
+      departureFitSumSecondMeters: 2100.25,
+      departureStartPassedMeters: 812.5,
+    });
+    const saved = JSON.parse(JSON.stringify(snapshotOffRoute(fitted))) as Record<string, unknown>;
+    expect(
+      restoreOffRoute(saved).equals(
+        new RecordNavigationOffRouteState({
+          ...fitted,
+          offRouteEnteredAt: null,
+          shouldShowInAppBanner: false,
+          shouldVibrate: false,
+          lastEvaluatedFixLongitude: null,
+        }),
+      ),
+    ).toBe(true);
+    const older = Object.fromEntries(Object.entries(saved).filter(([key]) => !key.startsWith('departure')));
+    const restored = restoreOffRoute(older);
+    expect(restored.candidateStartedAt).toEqual(utcAt(30));
+    expect([
+      restored.departureFitFixes,
+      restored.departureFitSumMeters,
+      restored.departureStartPassedMeters,
+    ]).toEqual([0, 0, null]);
+  });
+
   it('restores the GPS-health state with its stale time and without a pending notification', () => {
     const restored = restoreGpsHealth(full.gpsHealthJson);
     expect(restored.status).toBe('lost');

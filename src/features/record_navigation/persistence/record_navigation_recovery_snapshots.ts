@@ -33,6 +33,12 @@ export function snapshotOffRoute(state: RecordNavigationOffRouteState): Record<s
     lastEvaluatedFixTimestamp: journalInstant(state.lastEvaluatedFixTimestamp),
     lastEvaluatedFixLatitude: journalNumber(state.lastEvaluatedFixLatitude),
     lastEvaluatedFixLongitude: journalNumber(state.lastEvaluatedFixLongitude),
+    departureFitFixes: state.departureFitFixes,
+    departureFitSumSeconds: journalNumber(state.departureFitSumSeconds),
+    departureFitSumMeters: journalNumber(state.departureFitSumMeters),
+    departureFitSumSecondsSquared: journalNumber(state.departureFitSumSecondsSquared),
+    departureFitSumSecondMeters: journalNumber(state.departureFitSumSecondMeters),
+    departureStartPassedMeters: journalNumber(state.departureStartPassedMeters),
   };
 }
 
@@ -83,6 +89,13 @@ export function restoreOffRoute(json: unknown): RecordNavigationOffRouteState {
     lastEvaluatedFixTimestamp: readJournalInstant(json.lastEvaluatedFixTimestamp),
     lastEvaluatedFixLatitude: readJournalFinite(json.lastEvaluatedFixLatitude),
     lastEvaluatedFixLongitude: readJournalFinite(json.lastEvaluatedFixLongitude),
+    // Saved before the departure's motion was kept: no run fitted, which the next fix starts afresh.
+    departureFitFixes: readJournalCount(json.departureFitFixes, 0),
+    departureFitSumSeconds: readJournalFinite(json.departureFitSumSeconds) ?? 0,
+    departureFitSumMeters: readJournalFinite(json.departureFitSumMeters) ?? 0,
+    departureFitSumSecondsSquared: readJournalFinite(json.departureFitSumSecondsSquared) ?? 0,
+    departureFitSumSecondMeters: readJournalFinite(json.departureFitSumSecondMeters) ?? 0,
+    departureStartPassedMeters: readJournalFinite(json.departureStartPassedMeters),
   });
 }
 

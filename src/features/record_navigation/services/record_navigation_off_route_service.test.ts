@@ -227,6 +227,42 @@ describe('a departure under way', () => {
   });
 });
 
+describe('a departure whose fixes leave the route fast', () => {
+  // A phone's drift at 25 m of accuracy (37.5 m reported) holds the fixes short of a walker leaving the
+  // route and then carries them off faster than he walks: the run begins with the first fix that may lie
+  // beyond 80 m (42.5 m off) and its dwell of 15 s is what the declaration waits for.
+  const leaving = (rate: number, progressRate: number): Sample[] =>
+    Array.from({ length: 18 }, (_, t) => ({
+      d: 44 + rate * t,
+      t,
+      accuracy: 37.5,
+      passed: 1000 + progressRate * t,
+    }));
+  const declaredAt = (states: readonly RecordNavigationOffRouteState[]) => {
+    const first = states.findIndex((s) => s.status === 'softOffRoute');
+    return first === -1 ? null : first;
+  };
+
+  it.each([
+    ['rising at 4.5 m/s with progress stalled: after 12 s', 4.5, 0, 12],
+    ['rising at 4.5 m/s with progress moving back and forth a little: after 12 s', 4.5, 0.25, 12],
+    ['rising at 3 m/s, as a drift beside the route does: after the dwell', 3, 0, 15],
+    ['rising at 4.5 m/s with progress going on at a walking pace: after the dwell', 4.5, 1.4, 15],
+  ])('%s', (_, rate, progressRate, at) => {
+    expect(declaredAt(walk(leaving(rate, progressRate)))).toBe(at);
+  });
+
+  it('fits the motion afresh once a run ends inside the way-back band', () => {
+    const broken = walk([...leaving(4.5, 0).slice(0, 8), { d: 20, t: 8, accuracy: 37.5, passed: 1000 }]);
+    expect(lastOf(broken).departureFitFixes).toBe(0);
+    const again = walk(
+      leaving(4.5, 0).map((s) => ({ ...s, t: s.t + 9 })),
+      { from: lastOf(broken) },
+    );
+    expect(declaredAt(again)).toBe(12);
+  });
+});
+
 describe('coming back to the route', () => {
   const hard = lastOf(walk(every(150, [0, 5, 10])));
 

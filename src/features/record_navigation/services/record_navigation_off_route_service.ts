@@ -21,6 +21,7 @@ import {
   type RecordNavigationRecoveryRuntimeRestore,
 } from './record_navigation_recovery_runtime_restore';
 import type { Writable } from '@/base/writable';
+import { motionBegun, motionGoneOn, walksAway, withoutMotion } from './record_navigation_off_route_motion';
 
 /** The limits of off-route detection (metres and seconds). */
 export const RecordNavigationOffRouteThresholds = {
@@ -179,6 +180,12 @@ function clearedAlerts(previous: RecordNavigationOffRouteState, muted: boolean):
   F.lastEvaluatedFixTimestamp = previous.lastEvaluatedFixTimestamp;
   F.lastEvaluatedFixLatitude = previous.lastEvaluatedFixLatitude;
   F.lastEvaluatedFixLongitude = previous.lastEvaluatedFixLongitude;
+  F.departureFitFixes = previous.departureFitFixes;
+  F.departureFitSumSeconds = previous.departureFitSumSeconds;
+  F.departureFitSumMeters = previous.departureFitSumMeters;
+  F.departureFitSumSecondsSquared = previous.departureFitSumSecondsSquared;
+  F.departureFitSumSecondMeters = previous.departureFitSumSecondMeters;
+  F.departureStartPassedMeters = previous.departureStartPassedMeters;
   return F;
 }
 
@@ -212,7 +219,7 @@ function onRouteReset(
   F.offRouteAlertsMutedForThisSession = muted;
   F.evaluationSuppressedByGps = initial.evaluationSuppressedByGps;
   F.consecutiveOnRouteFixes = initial.consecutiveOnRouteFixes;
-  return new RecordNavigationOffRouteState(evaluated(F, point));
+  return new RecordNavigationOffRouteState(evaluated(withoutMotion(F), point));
 }
 
 /**
@@ -228,7 +235,7 @@ export class RecordNavigationOffRouteService {
   }
 
   evaluate(input: RecordNavigationOffRouteEvaluation): RecordNavigationOffRouteState {
-    const { point, progress, context, now } = input;
+    const { point, progress, context } = input;
     const previous = this.recoveryRestore.consumeOffRoute(input.previousState);
     const d = progress.currentDistanceToRouteMeters ?? null;
     const muted = input.alertsMuted || previous.offRouteAlertsMutedForThisSession;
@@ -306,7 +313,16 @@ export class RecordNavigationOffRouteService {
         // The dwell goes on, but such a fix takes one back from the fixes counted beyond the level: a drift
         // that held a walk along the route 75-95 m off for half a minute gave four fixes beyond 80 m among
         // twenty-five, and counted them all as if the rest had not been there.
-        if (!isOff(prev)) f.consecutiveOffRouteFixes = Math.max(0, previous.consecutiveOffRouteFixes - 1);
+        if (!isOff(prev)) {
+          f.consecutiveOffRouteFixes = Math.max(0, previous.consecutiveOffRouteFixes - 1);
+          if (previous.candidateStartedAt !== null) {
+            const seconds = secondsSince(previous.candidateStartedAt, point);
+            motionGoneOn(f, seconds, d);
+            if (walksAway(f, seconds, passedOf(progress))) {
+              return this.declared(input, previous, muted, d, previous.candidateStatus, f);
+            }
+          }
+        }
         return new RecordNavigationOffRouteState(isOff(prev) ? f : evaluated(f, point));
       }
       // A fix whose error allows the walker beyond the soft level opens the soft candidate's dwell without
@@ -327,6 +343,14 @@ export class RecordNavigationOffRouteService {
         f.distanceToRouteMeters = d;
         f.evaluationSuppressedByGps = false;
         f.consecutiveOnRouteFixes = 0;
+        if (!pending) motionBegun(f, d, passedOf(progress));
+        else if (previous.candidateStartedAt !== null) {
+          const seconds = secondsSince(previous.candidateStartedAt, point);
+          motionGoneOn(f, seconds, d);
+          if (walksAway(f, seconds, passedOf(progress)) && isOffRouteDeparture(previous.candidateStatus)) {
+            return this.declared(input, previous, muted, d, previous.candidateStatus, f);
+          }
+        }
         return new RecordNavigationOffRouteState(evaluated(f, point));
       }
       return onRouteReset(previous, d, muted, point);
@@ -346,26 +370,45 @@ export class RecordNavigationOffRouteService {
     const startedAt =
       continued && previous.candidateStartedAt !== null ? previous.candidateStartedAt : point.timestamp;
     const count = continued ? previous.consecutiveOffRouteFixes + 1 : 1;
+    const f = clearedAlerts(previous, muted);
+    f.candidateStatus = candidate;
+    f.candidateStartedAt = startedAt;
+    f.consecutiveOffRouteFixes = count;
     const elapsed = Math.max(0, microsBetween(startedAt, point.timestamp));
+    const seconds = elapsed / 1e6;
+    if (!continued || isOff(prev)) motionBegun(f, d, passedOf(progress));
+    else motionGoneOn(f, seconds, d);
+    const ready =
+      (elapsed >= dwellOf(candidate) && count >= T.minConsecutiveFixes) ||
+      (!isOff(prev) && walksAway(f, seconds, passedOf(progress)));
+    return this.declared(input, previous, muted, d, ready ? candidate : null, f);
+  }
+
+  /**
+   * The state after a departure's fix, `f` carrying its run: declared at `level` when given (the level shown
+   * when off already), else as it was.
+   */
+  private declared(
+    input: RecordNavigationOffRouteEvaluation,
+    previous: RecordNavigationOffRouteState,
+    muted: boolean,
+    d: number,
+    level: RecordNavigationOffRouteStatus | null,
+    f: OffRouteFields,
+  ): RecordNavigationOffRouteState {
+    const { point, context, now } = input;
+    const prev = previous.status;
     const shown: RecordNavigationOffRouteStatus =
-      elapsed >= dwellOf(candidate) && count >= T.minConsecutiveFixes
-        ? candidate
-        : isOff(prev)
-          ? prev
-          : 'onRoute';
+      level !== null && isOffRouteDeparture(level) ? level : isOff(prev) ? prev : 'onRoute';
     const shownIsDeparture = isOffRouteDeparture(shown);
     const alert = !muted && shownIsDeparture && shown !== prev && cooldownAllows(previous.lastAlertAt, now);
     const foreground = input.isAppForeground;
-    const f = F;
     f.status = muted && shownIsDeparture ? 'muted' : shown;
-    f.candidateStatus = candidate;
-    f.candidateStartedAt = startedAt;
     f.offRouteEnteredAt = shownIsDeparture
       ? isOff(prev)
         ? previous.offRouteEnteredAt
         : point.timestamp
       : null;
-    f.consecutiveOffRouteFixes = count;
     f.lastAlertAt = alert ? now : previous.lastAlertAt;
     f.message =
       muted && shownIsDeparture ? MUTED_MESSAGE : recordNavigationOffRouteMessage(shown, context, d);
@@ -417,6 +460,15 @@ function levelOf(d: number, progress: RecordNavigationOffRouteProgressView): Dep
   if (d > T.hardOffRouteThresholdM) return 'hardOffRoute';
   if (d > T.softOffRouteThresholdM) return 'softOffRoute';
   return 'onRoute';
+}
+
+function secondsSince(startedAt: DateTimeValue, point: RecordNavigationRecordedPoint): number {
+  return Math.max(0, microsBetween(startedAt, point.timestamp)) / 1e6;
+}
+
+function passedOf(progress: RecordNavigationOffRouteProgressView): number | null {
+  const passed = progress.passedDistanceMeters ?? null;
+  return passed !== null && Number.isFinite(passed) ? passed : null;
 }
 
 function cooldownAllows(lastAlertAt: DateTimeValue | null, now: DateTimeValue): boolean {

@@ -655,9 +655,7 @@ const PHONE_DRIFT_SHORTFALLS: Readonly<
   'Mojstrovka.gpx drift 25': { turn: 205, declared: 34 },
   'around-visnjan-with-car.gpx drift 10': { turn: 32 },
   'around-visnjan-with-car.gpx fresh error 25': { turn: 107.5 },
-  // A 150 m detour at σ 25 of drift is declared 32 s after the walker passed 80 m on one seed (175): the
-  // drift holds the fixes 60-90 m short of him, inside the way-back band, for the 30 s after he passes it.
-  'around-visnjan-with-car.gpx drift 25': { turn: 204, declared: 32 },
+  'around-visnjan-with-car.gpx drift 25': { turn: 204 },
 };
 const phoneDriftShortfall = (name: string, sigma: number) => PHONE_DRIFT_SHORTFALLS[`${name} ${sigma}`] ?? {};
 const STEADY = { speed: 1.4, interval: 1 };
