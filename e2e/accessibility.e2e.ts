@@ -3,6 +3,7 @@ import { createRequire } from 'node:module';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, openPage } from './support/browser';
+import { findLowContrast } from './support/contrast';
 import { handOffOf, leaveHandOff, seededTrail } from './support/navigation_walk';
 import { appStarted, closeTourBubble, openRecordTab, openSignedIn } from './support/recording';
 import { openRoute } from './support/routes';
@@ -101,6 +102,11 @@ interface Screen {
   readonly name: string;
   /** Brings the page to the screen and waits until it shows. */
   readonly open: (page: Page, context: BrowserContext) => Promise<void>;
+  /**
+   * Parts whose colours are measured in every look besides the rule engine's own check, which leaves a text
+   * undecided over a translucent or mixed background.
+   */
+  readonly measured?: readonly string[];
 }
 
 const tab = (page: Page, label: string) =>
@@ -111,6 +117,7 @@ const START = { latitude: 35.7, longitude: 51.4, accuracy: 5 };
 const SCREENS: readonly Screen[] = [
   {
     name: 'home',
+    measured: ['.bottom-nav__row', '.home-search-box', '.home-feed-bar__heading'],
     open: async (page) => {
       await page.locator('[data-role="home-trail-card"]').first().waitFor({ timeout: 30_000 });
     },
@@ -279,6 +286,14 @@ describe('every main screen passes the accessibility rules in both themes and at
           await settle(page);
           const look = `${screen.name} · ${theme} · ${width}`;
           report[look] = await check(page);
+          for (const part of screen.measured ?? [])
+            for (const low of await page.evaluate(findLowContrast, part))
+              report[look].push({
+                rule: 'measured-contrast',
+                impact: 'serious',
+                help: `${low.text} ${low.foreground} on ${low.background}: ${low.ratio} < ${low.needed}`,
+                targets: [low.where],
+              });
           writeFileSync(`${ARTIFACTS}/a11y_report.json`, JSON.stringify(report, null, 2));
           const file = `a11y_${screen.name.replace(/[^a-z]+/g, '_')}_${theme}_${width}.png`;
           await page.screenshot({ path: `${ARTIFACTS}/${file}` });

@@ -1,7 +1,14 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AppColors } from '@/core/theme/app_colors';
+import { AppTheme } from '@/core/theme/app_theme';
+import { AppThemeContext } from '@/core/theme/app_theme_context';
+import { BLACK, contrastRatio } from '@/core/theme/argb_color';
 import { notchedPanelGeometry } from './notched_panel_geometry';
+
+/** The default theme colour. */
+const TEAL = 0xff01494b;
 import { SorvantaBottomNavBar } from './sorvanta_bottom_nav_bar';
 
 afterEach(cleanup);
@@ -36,6 +43,21 @@ describe('SorvantaBottomNavBar', () => {
     ]);
     for (const b of items()) fireEvent.click(b);
     expect(onTap.mock.calls.map((c) => c[0])).toEqual([0, 1, 3, 4, 2]);
+  });
+
+  it.each([
+    ['light', AppTheme.lightTheme('Shabnam', TEAL)],
+    ['dark', AppTheme.darkTheme('Shabnam', TEAL)],
+  ] as const)('gives the selected tab a label that reads on the %s bar', (mode, theme) => {
+    const bar = mode === 'dark' ? BLACK : (AppColors.containerbg(theme.colorScheme) | 0xff000000) >>> 0;
+    render(
+      <AppThemeContext.Provider value={{ theme, colors: AppColors.fromThemeColor(TEAL) }}>
+        <SorvantaBottomNavBar currentIndex={0} onTap={() => {}} />
+      </AppThemeContext.Provider>,
+    );
+    const label = screen.getByRole('button', { name: 'خانه' }).style.color;
+    const [r, g, b] = label.match(/\d+/g)!.map(Number) as [number, number, number];
+    expect(contrastRatio((0xff000000 | (r << 16) | (g << 8) | b) >>> 0, bar)).toBeGreaterThanOrEqual(4.5);
   });
 
   it.each([

@@ -1,6 +1,6 @@
 import { memo, useLayoutEffect, useRef, useState } from 'react';
 import { useAppTheme } from '@/core/theme/app_theme_context';
-import { BLACK, WHITE, toCss, withOpacity, type Argb } from '@/core/theme/argb_color';
+import { BLACK, WHITE, readableOn, toCss, withOpacity, type Argb } from '@/core/theme/argb_color';
 import { AppColors } from '@/core/theme/app_colors';
 import { notchedPanelGeometry } from './notched_panel_geometry';
 import { personIcon, TAB_ITEMS, TabIcon, telescopeIcon } from './tab_item_data';
@@ -20,6 +20,9 @@ export interface BottomBarColors {
   readonly outlineVariant: Argb;
 }
 
+/** The contrast a label needs against what it is drawn on. */
+const TEXT_CONTRAST = 4.5;
+
 /** The bar's colours for the theme in force; the accent follows the theme colour. */
 export function useBottomBarColors(): BottomBarColors {
   const { theme, colors } = useAppTheme();
@@ -27,7 +30,8 @@ export function useBottomBarColors(): BottomBarColors {
   const dark = theme.brightness === 'dark';
   const shadowBase = scheme.shadow ?? BLACK;
   return {
-    accent: colors.primary,
+    // The theme colour is too dark to read on the dark bar's black: there it is lightened just enough.
+    accent: dark ? readableOn(colors.primary, [BLACK], TEXT_CONTRAST) : colors.primary,
     inactive: dark
       ? withOpacity(WHITE, 0.58)
       : withOpacity(scheme.onSurfaceVariant ?? scheme.onSurface, 0.82),

@@ -195,6 +195,8 @@ export function HomeScreenContent({
 
   const style = {
     '--home-primary': toCss(scheme.primary),
+    // The theme colour for texts and icons: lightened on the dark theme, where the theme colour does not read.
+    '--home-primary-text': toCss(theme.primaryForeground),
     '--home-on-primary': toCss(scheme.onPrimary),
     '--home-surface': toCss(scheme.surface),
     '--home-on-surface': toCss(scheme.onSurface),
