@@ -53,6 +53,7 @@ describe('search page', () => {
       await page.screenshot({ path: `${ARTIFACTS}/search_results_${width}_${mode}.png` });
       // The headings and icons in the theme colour read on the page (the card's texts lie over its picture).
       expect(await page.evaluate(findLowContrast, '.search-best__heading')).toEqual([]);
+      expect(await page.evaluate(findLowContrast, '.search-input')).toEqual([]);
       const title = (await best.getAttribute('aria-label'))!.replace('بهترین نتیجه: ', '');
       expect(title).toContain('کلکچال');
 

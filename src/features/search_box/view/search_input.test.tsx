@@ -2,6 +2,11 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { contrastRatio, fromArgb } from '@/core/theme/argb_color';
+import { AppTheme } from '@/core/theme/app_theme';
+import { AppThemeContext } from '@/core/theme/app_theme_context';
+import { AppColors } from '@/core/theme/app_colors';
+import { DEFAULT_THEME_COLOR, FONT_YEKAN_BAKH } from '@/core/theme/theme_state';
 import { FakeClock } from '@/platform/clock/fake_clock';
 import { SearchInput } from './search_input';
 
@@ -50,5 +55,27 @@ describe('SearchInput', () => {
     expect(screen.getByRole('searchbox').getAttribute('placeholder')).toBe('تایپ کن یا بگو');
     await act(() => clock.advance(10_000));
     expect(screen.queryByRole('button', { name: 'پاک کردن متن' })).toBeNull();
+  });
+
+  it.each([
+    ['light', DEFAULT_THEME_COLOR],
+    ['dark', DEFAULT_THEME_COLOR],
+    ['dark', 0xff6a1b9a],
+  ] as const)('draws the clear mark readable on the %s field (theme colour %i)', (mode, themeColor) => {
+    const theme =
+      mode === 'dark'
+        ? AppTheme.darkTheme(FONT_YEKAN_BAKH, themeColor)
+        : AppTheme.lightTheme(FONT_YEKAN_BAKH, themeColor);
+    render(
+      <AppThemeContext.Provider value={{ theme, colors: AppColors.fromThemeColor(themeColor) }}>
+        <Field clock={new FakeClock(0)} animated={false} />
+      </AppThemeContext.Provider>,
+    );
+    fireEvent.change(screen.getByRole('searchbox'), { target: { value: 'دما' } });
+    const painted = screen.getByRole('button', { name: 'پاک کردن متن' }).style.color;
+    const [r = 0, g = 0, b = 0] = (/rgb\((\d+), (\d+), (\d+)\)/.exec(painted) ?? []).slice(1).map(Number);
+    expect(painted).not.toBe('');
+    // The field is unfilled: the mark is drawn on the page's surface.
+    expect(contrastRatio(fromArgb(255, r, g, b), theme.colorScheme.surface)).toBeGreaterThanOrEqual(3);
   });
 });

@@ -1,10 +1,15 @@
 import type { KeyboardEvent, RefObject } from 'react';
 import type { Scheduler } from '@/platform/clock/clock';
+import { readableOn, toCss } from '@/core/theme/argb_color';
+import { useAppTheme } from '@/core/theme/app_theme_context';
 import { AppIcon, IconSvg, ICON_STROKE } from '@/core/widgets/app_icon';
 import { AppSpinner } from '@/core/widgets/app_spinner';
 import { searchHintText, useRotatingHint } from '@/features/search_box/view/search_hint';
 
 export const SEARCH_HINT_TEXT = 'تایپ کن یا بگو';
+
+/** A non-text control's least contrast against what it is drawn on. */
+const CONTROL_CONTRAST = 3;
 
 export const SearchInputTexts = {
   field: 'فیلد جستجو',
@@ -55,6 +60,9 @@ export function SearchInput(props: SearchInputProps) {
   const { value, animatedHintEnabled, scheduler } = props;
   const hintIndex = useRotatingHint(scheduler, animatedHintEnabled);
   const empty = value === '';
+  const { colorScheme } = useAppTheme().theme;
+  // The clear mark keeps the error hue, made light enough to read on the field, which lies unfilled on the page.
+  const clearColor = toCss(readableOn(colorScheme.error, [colorScheme.surface], CONTROL_CONTRAST));
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
     if (event.key === 'Enter') props.onSubmitted(value);
   };
@@ -88,6 +96,7 @@ export function SearchInput(props: SearchInputProps) {
         <button
           type="button"
           className="search-input__clear"
+          style={{ color: clearColor }}
           aria-label={SearchInputTexts.clear}
           onClick={props.onClear}
         >
