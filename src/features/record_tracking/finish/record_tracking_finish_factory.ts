@@ -77,6 +77,11 @@ export function createRecordTrackingFinishPage(
     (await WaypointRepository.create({ dbService: { db: env.db }, bindings: env.bindings })).getByTrackId(
       trackId,
     );
+  const isOffline = async () => !isOnline(await env.connectivity.check());
+  const watchNetworkBack = (listener: () => void) =>
+    env.connectivity.onChange((kinds) => {
+      if (isOnline(kinds)) listener();
+    });
   const model = new RecordTrackingFinishPageModel(
     inputs,
     {
@@ -94,6 +99,8 @@ export function createRecordTrackingFinishPage(
       pickGalleryPhotos: env.pickGalleryPhotos,
       readPhotoPosition: env.readPhotoPosition,
       reverseGeocode: env.reverseGeocode,
+      isOffline,
+      watchNetworkBack,
       clearFinishedRecordingState: env.clearFinishedRecordingState,
       capture: env.capture,
       screenName: env.screenName,
@@ -159,11 +166,8 @@ export function createRecordTrackingFinishPage(
   const publisher = new RecordTrackingFinishPublisher(model, {
     scheduler: env.scheduler,
     openDb: async () => void (await env.db()),
-    isOffline: async () => !isOnline(await env.connectivity.check()),
-    watchNetworkBack: (listener) =>
-      env.connectivity.onChange((kinds) => {
-        if (isOnline(kinds)) listener();
-      }),
+    isOffline,
+    watchNetworkBack,
     openInternetSettings: env.openInternetSettings,
     autoSyncEnabled: env.autoSyncEnabled,
     loadWaypoints,

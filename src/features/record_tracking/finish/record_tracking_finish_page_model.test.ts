@@ -126,6 +126,73 @@ describe('RecordTrackingFinishPageModel', () => {
     expect(summary).toMatchObject({ state: 'تهران', city: 'شمیرانات' });
   });
 
+  it('says a region lookup is under way only while it runs, and asks again after one that found nothing', async () => {
+    const answers: Array<(place: { state: string; city: string } | null) => void> = [];
+    const { model, summary } = build({
+      reverseGeocode: () => new Promise((resolve) => answers.push(resolve)),
+    });
+    model.open();
+    await model.routePoints;
+    await settle();
+    expect(model.state.value.regionLookupPending).toBe(true);
+    // Offline: the lookup answers nothing; the fields are left empty and no longer claim a fetch.
+    answers[0]!(null);
+    await settle();
+    expect(model.state.value).toMatchObject({ province: '', city: '', regionLookupPending: false });
+
+    void model.retryRegionFill();
+    await settle();
+    expect(answers).toHaveLength(2);
+    void model.retryRegionFill();
+    await settle();
+    expect(answers).toHaveLength(2);
+    answers[1]!({ state: 'تهران', city: 'شمیرانات' });
+    await settle();
+    await settle();
+    expect(model.state.value).toMatchObject({
+      province: 'تهران',
+      city: 'شمیرانات',
+      regionLookupPending: false,
+    });
+    expect(summary).toMatchObject({ state: 'تهران', city: 'شمیرانات' });
+    // A lookup that answered is not asked again.
+    void model.retryRegionFill();
+    await settle();
+    expect(answers).toHaveLength(2);
+  });
+
+  it('offline, asks for no region until the network comes back, and stops listening once closed', async () => {
+    let offline = true;
+    let networkBack: () => void = () => undefined;
+    let cancelled = false;
+    const asked: number[] = [];
+    const { model } = build({
+      isOffline: async () => offline,
+      watchNetworkBack: (listener) => {
+        networkBack = listener;
+        return { cancel: () => void (cancelled = true) };
+      },
+      reverseGeocode: async (lat) => {
+        asked.push(lat);
+        return { state: 'تهران', city: 'شمیرانات' };
+      },
+    });
+    model.open();
+    await model.routePoints;
+    await settle();
+    await settle();
+    expect(asked).toEqual([]);
+    expect(model.state.value).toMatchObject({ province: '', city: '', regionLookupPending: false });
+
+    offline = false;
+    networkBack();
+    for (let i = 0; i < 4; i++) await settle();
+    expect(asked).toHaveLength(1);
+    expect(model.state.value).toMatchObject({ province: 'تهران', city: 'شمیرانات' });
+    model.close();
+    expect(cancelled).toBe(true);
+  });
+
   it('computes the statistics once the route is there', async () => {
     const { model } = build();
     model.open();

@@ -7,6 +7,7 @@ import {
   type WaypointDb,
 } from '@/features/activity_recording';
 import type { Clock } from '@/platform/clock/clock';
+import type { Subscription } from '@/platform/events/event_stream';
 import type { FileSystem } from '@/platform/files/file_system';
 import type { RecordTrackingPendingGalleryWaypointStore } from '@/features/record_tracking/repository/record_tracking_pending_gallery_waypoint_store';
 import { DetailedTrackStats } from './record_tracking_detailed_stats';
@@ -20,6 +21,7 @@ import { NO_POSITION } from './record_tracking_finish_payload';
 import type { FinishPagePresenter } from './record_tracking_finish_ports';
 import type { RecordTrackingFlightRecorder } from '@/features/record_tracking/diagnostics/record_tracking_flight_recorder';
 import { FinishTexts } from './record_tracking_finish_texts';
+import { FinishRegionFill } from './record_tracking_finish_region_fill';
 import type { FinishNavigationDiagnostics } from './record_tracking_finish_diagnostics';
 
 export type FinishVisibility = 'public' | 'private';
@@ -44,6 +46,8 @@ export interface FinishPageState {
   readonly description: string;
   readonly province: string;
   readonly city: string;
+  /** A province and city lookup is under way (the only time their fields say so). */
+  readonly regionLookupPending: boolean;
   readonly visibility: FinishVisibility;
   readonly trailType: string;
   readonly difficulty: string;
@@ -87,6 +91,10 @@ export interface FinishPageDeps {
     latitude: number,
     longitude: number,
   ) => Promise<{ state?: string | null; city?: string | null } | null>;
+  /** Whether the device has no network now; the province and city lookup then waits for it. */
+  readonly isOffline?: () => Promise<boolean>;
+  /** Calls the listener each time the network comes back. */
+  readonly watchNetworkBack?: (listener: () => void) => Subscription;
   /** Ends the finished recording's engine session and record, once the activity is safely stored. */
   readonly clearFinishedRecordingState: () => Promise<void>;
   readonly capture: (event: string, properties: Record<string, unknown>) => void;
@@ -123,7 +131,8 @@ export class RecordTrackingFinishPageModel {
   readonly state: ValueNotifier<FinishPageState>;
   private restore: Promise<void> | null = null;
   private cleanup: Promise<void> | null = null;
-  private regionFillStarted = false;
+  private networkBack: Subscription | null = null;
+  private readonly region: FinishRegionFill;
   private routeLoad: Promise<readonly LocationUpdate[]> = Promise.resolve([]);
   /** Whether the page opened with a name typed for the activity that is not yet stored. */
   private readonly typedTitle: boolean;
@@ -143,6 +152,7 @@ export class RecordTrackingFinishPageModel {
       description: summary.description?.trim() ?? '',
       province: summary.state?.trim() ?? '',
       city: summary.city?.trim() ?? '',
+      regionLookupPending: false,
       visibility: 'public',
       trailType: TRAIL_TYPES[0],
       difficulty: inputs.initialDifficulty?.trim() || 'متوسط',
@@ -154,6 +164,14 @@ export class RecordTrackingFinishPageModel {
       waypoints: null,
       stats: null,
       syncLog: [],
+    });
+    this.region = new FinishRegionFill({
+      deps,
+      summary,
+      routePoints: () => this.routeLoad,
+      mounted: () => presenter.mounted(),
+      state: () => this.state.value,
+      update: (change) => this.update(change),
     });
   }
 
@@ -194,6 +212,7 @@ export class RecordTrackingFinishPageModel {
     void this.deps.diagnostics?.opened().catch(() => undefined);
     void this.ensureFinishedRecordingStateCleared();
     void this.tryAutoFillRegion();
+    this.networkBack ??= this.deps.watchNetworkBack?.(() => void this.retryRegionFill()) ?? null;
   }
 
   /** Loads the route, the waypoints and the statistics again. */
@@ -302,39 +321,13 @@ export class RecordTrackingFinishPageModel {
   }
 
   /** Fills an empty province and city from the first route point, once per page. */
-  async tryAutoFillRegion(): Promise<void> {
-    if (this.regionFillStarted) return;
-    this.regionFillStarted = true;
-    try {
-      const points = await this.routeLoad;
-      const first = points[0];
-      const empty = () => this.state.value.province === '' && this.state.value.city === '';
-      if (!this.presenter.mounted() || !empty() || first === undefined || !this.deps.reverseGeocode) return;
-      const place = await this.deps.reverseGeocode(first.lat, first.lng);
-      if (place == null || !this.presenter.mounted()) return;
-      // A value the user typed while the lookup ran is theirs: the fill never replaces it.
-      if (!empty()) return;
-      const province = place.state?.trim() ?? '';
-      const city = place.city?.trim() ?? '';
-      this.update({ province, city });
-      await this.persistResolvedRegion(city, province);
-    } catch {
-      // The fill is a convenience: it ends silently.
-    }
+  tryAutoFillRegion(): Promise<void> {
+    return this.region.start();
   }
 
-  private async persistResolvedRegion(city: string, province: string): Promise<void> {
-    if (city === '' && province === '') return;
-    let changed = false;
-    if (province !== '' && province !== (this.summary.state?.trim() ?? '')) {
-      this.summary.state = province;
-      changed = true;
-    }
-    if (city !== '' && city !== (this.summary.city?.trim() ?? '')) {
-      this.summary.city = city;
-      changed = true;
-    }
-    if (changed) await this.deps.saveSummary(this.summary).catch(() => undefined);
+  /** Asks for the province and city again after a lookup that found nothing; done when the network comes back. */
+  retryRegionFill(): Promise<void> {
+    return this.region.retry();
   }
 
   /** The one restore of the pending gallery photos; adds and removals wait for it. */
@@ -476,6 +469,8 @@ export class RecordTrackingFinishPageModel {
 
   /** The page leaves the screen; the session's closing diagnostics summary is written without waiting. */
   close(): void {
+    this.networkBack?.cancel();
+    this.networkBack = null;
     this.deps.capture('record_tracking_finish_exit_completed', {
       source: 'record_tracking',
       outcome: 'closed',

@@ -151,6 +151,9 @@ export function RecordTrackingFinishPage({
     };
   }, [model]);
 
+  // The fields claim a lookup only while one runs; otherwise they are plain, empty, editable fields.
+  const regionHint = s.regionLookupPending ? FinishTexts.regionHint : '';
+
   useBackHandler(() => {
     if (model.canPopByBack) return false;
     model.backPressed();
@@ -243,14 +246,14 @@ export function RecordTrackingFinishPage({
               <FinishFormRow
                 testId="finish-province"
                 label={FinishTexts.provinceLabel}
-                hint={FinishTexts.regionHint}
+                hint={regionHint}
                 value={s.province}
                 onChange={(v) => model.update({ province: v })}
               />
               <FinishFormRow
                 testId="finish-city"
                 label={FinishTexts.cityLabel}
-                hint={FinishTexts.regionHint}
+                hint={regionHint}
                 value={s.city}
                 onChange={(v) => model.update({ city: v })}
               />
