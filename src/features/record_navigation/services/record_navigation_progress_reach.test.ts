@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { RecordNavigationProgress } from '@/features/record_navigation/models/record_navigation_progress';
 import { defined } from '@test/defined';
 import { at, fix, routeThrough } from '@test/navigation_walk';
-import { jumpsPastWalkableTwin } from './record_navigation_progress_reach';
+import { jumpsPastSameGround, jumpsPastWalkableTwin } from './record_navigation_progress_reach';
 import { RecordNavigationRouteMetrics } from './record_navigation_route_metrics';
 
 const metricsOf = (places: readonly (readonly [number, number])[]) =>
@@ -21,14 +21,15 @@ const acceptedAt = (s: number, seconds: number) =>
     matchState: 'locked',
   });
 
+// A spur: 300 m north to its end and back south over the same ground. A fix 255 m up lies on both legs,
+// 255 m and 345 m along the route.
+const spur = metricsOf([
+  [0, 0],
+  [300, 0],
+  [0, 0],
+]);
+
 describe('a jump along the route past a place a walk could have reached', () => {
-  // A spur: 300 m north to its end and back south over the same ground. A fix 255 m up lies on both legs,
-  // 255 m and 345 m along the route.
-  const spur = metricsOf([
-    [0, 0],
-    [300, 0],
-    [0, 0],
-  ]);
   // The same 345 m along a straight route: nothing near the anchor explains the fix.
   const straight = metricsOf([
     [0, 0],
@@ -57,5 +58,30 @@ describe('a jump along the route past a place a walk could have reached', () => 
     const newest = fix({ north: 255, t: 10, accuracy: 10 });
     expect(jumpsPastWalkableTwin(spur, null, newest, 345, 1)).toBe(false);
     expect(jumpsPastWalkableTwin(spur, anchor, newest, 345, null)).toBe(false);
+  });
+});
+
+describe('a jump along the route past another pass of the same ground within a walk', () => {
+  // A hairpin whose way back runs 30 m east of its way up: 375 m along it lies beside 255 m, not on it.
+  const hairpin = metricsOf([
+    [0, 0],
+    [300, 0],
+    [300, 30],
+    [0, 30],
+  ]);
+  const anchor = acceptedAt(250, 0);
+
+  it.each([
+    ["to the spur's far leg 10 s after the anchor, over ground a walk reaches", spur, 10, 345, true],
+    ['to the far leg 60 s on, when a walk round the end fits in the time', spur, 60, 345, false],
+    ['along its own leg, within a walk', spur, 10, 255, false],
+    ["to a hairpin's way back, beside the way up but not over it", hairpin, 10, 375, false],
+  ])('%s', (_, metrics, seconds, s, refused) => {
+    const newest = fix({ north: 255, t: seconds, accuracy: 10 });
+    expect(jumpsPastSameGround(metrics, anchor, newest, s)).toBe(refused);
+  });
+
+  it('lets anything through without an anchor', () => {
+    expect(jumpsPastSameGround(spur, null, fix({ north: 255, t: 10, accuracy: 10 }), 345)).toBe(false);
   });
 });

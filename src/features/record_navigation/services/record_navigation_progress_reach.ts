@@ -2,7 +2,13 @@
 // accepted, and whether a place as near the fix goes on from the anchor with the walk.
 import type { RecordNavigationProgress } from '@/features/record_navigation/models/record_navigation_progress';
 import type { RecordNavigationRecordedPoint } from '@/features/record_navigation/models/record_navigation_recorded_point';
-import { anchorOf, backwardToleranceMeters, secondsSinceAnchorFix } from './record_navigation_progress_rules';
+import type { ProgressHistory } from './record_navigation_progress_history';
+import {
+  anchorOf,
+  backwardToleranceMeters,
+  isUnauthorizedForwardRegression,
+  secondsSinceAnchorFix,
+} from './record_navigation_progress_rules';
 import type { ProgressStepContext, StepFacts } from './record_navigation_progress_step_types';
 import type { RecordNavigationRouteMetrics } from './record_navigation_route_metrics';
 
@@ -74,6 +80,22 @@ export function furthestAfter(
 const WALKING_REACH_MPS = 2;
 
 /**
+ * The anchor and the reach of a brisk walk from it by this fix (2 m/s since the anchor's fix, and the
+ * backward tolerance for the noise), where `s` lies beyond that reach either way; null where it does not.
+ */
+function walkBeyondReach(
+  previous: RecordNavigationProgress | null,
+  fix: RecordNavigationRecordedPoint,
+  s: number,
+): { readonly anchor: number; readonly reach: number } | null {
+  const anchor = anchorOf(previous);
+  const seconds = secondsSinceAnchorFix(previous, fix.timestamp);
+  if (anchor === null || !Number.isFinite(anchor) || !Number.isFinite(s) || seconds === null) return null;
+  const reach = WALKING_REACH_MPS * Math.max(0, seconds) + backwardToleranceMeters(fix.accuracy);
+  return Math.abs(s - anchor) > reach ? { anchor, reach } : null;
+}
+
+/**
  * Whether `s` lies farther along the route from the anchor of `previous`, either way, than a brisk walk since
  * the anchor's fix could have gone (2 m/s, and the backward tolerance for the noise), while the fix has a
  * place on the route as near as `distance` (within its accuracy, at least 5 m) that such a walk could have
@@ -90,17 +112,65 @@ export function jumpsPastWalkableTwin(
   s: number,
   distance: number | null,
 ): boolean {
-  const anchor = anchorOf(previous);
-  const seconds = secondsSinceAnchorFix(previous, fix.timestamp);
-  if (anchor === null || !Number.isFinite(anchor) || !Number.isFinite(s) || seconds === null) return false;
   if (distance === null || !Number.isFinite(distance)) return false;
-  const reach = WALKING_REACH_MPS * Math.max(0, seconds) + backwardToleranceMeters(fix.accuracy);
-  if (!(Math.abs(s - anchor) > reach)) return false;
+  const walk = walkBeyondReach(previous, fix, s);
+  if (walk === null) return false;
+  const { anchor, reach } = walk;
   const near = distance + Math.max(5, fix.accuracy ?? 0);
   for (const p of metrics.topKProjections(9, fix.latitude, fix.longitude, near)) {
     if (Math.abs(p.sMeters - anchor) <= reach) return true;
   }
   return false;
+}
+
+/** How near the same ground another pass of the route must run to be the place at `s` over again. */
+const SAME_GROUND_METERS = 5;
+
+/**
+ * Whether `s` lies farther along the route from the anchor of `previous`, either way, than a brisk walk since
+ * the anchor's fix could have gone, while the route passes the very ground of `s` again within that walk.
+ * At the end of a trail walked out and back both legs meet: a few tens of metres before the turn, fixes
+ * that lag behind the walker put them as near its second leg, after the turn, as its first, and read along
+ * the route that leg is a step ahead where the first is a step back; progress went on to the second leg
+ * 60 m ahead of the walker, and an ambiguous hold there kept progress still for 40 s while the walk went on.
+ */
+export function jumpsPastSameGround(
+  metrics: RecordNavigationRouteMetrics,
+  previous: RecordNavigationProgress | null,
+  fix: RecordNavigationRecordedPoint,
+  s: number,
+): boolean {
+  const walk = walkBeyondReach(previous, fix, s);
+  if (walk === null) return false;
+  const { anchor, reach } = walk;
+  const place = metrics.placeAtDistance(s);
+  if (!place) return false;
+  for (const p of metrics.topKProjections(9, place.latitude, place.longitude, SAME_GROUND_METERS)) {
+    if (Math.abs(p.sMeters - anchor) <= reach) return true;
+  }
+  return false;
+}
+
+/**
+ * A place the walker cannot have got to from the anchor, one behind the anchor by more than the fix's noise
+ * while the walk goes with the route (travel against it that no candidate has confirmed: on a trail walked
+ * out and back, the other leg), or one beyond a brisk walk over ground the route passes again within it
+ * (where the legs meet at a turn, a run's reach takes in both).
+ */
+export function ruledOutByReach(
+  context: ProgressStepContext,
+  at: number,
+  fix: RecordNavigationRecordedPoint,
+  previous: RecordNavigationProgress,
+  history: ProgressHistory,
+  metrics: RecordNavigationRouteMetrics,
+): boolean {
+  const L = metrics.totalDistanceMeters;
+  return (
+    !context.transitionPolicy.evaluate(at, fix, 'tracking', null, previous, L, history.tail).isAllowed ||
+    isUnauthorizedForwardRegression(previous, at, fix.accuracy) ||
+    jumpsPastSameGround(metrics, previous, fix, at)
+  );
 }
 
 /** Whether a walker could have got to `s` from the previous record's anchor by this fix. */

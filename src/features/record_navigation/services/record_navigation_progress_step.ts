@@ -8,11 +8,7 @@ import type { RecordNavigationRouteMatch } from '@/features/record_navigation/mo
 import { EMPTY_CANDIDATE, type CandidateConfirmation } from './record_navigation_candidate_projection';
 import { clamp01, distanceOrZero, isValidCoordinate } from './record_navigation_geo';
 import type { ProgressHistory } from './record_navigation_progress_history';
-import {
-  anchorOf,
-  isUnauthorizedForwardRegression,
-  ON_ROUTE_METERS,
-} from './record_navigation_progress_rules';
+import { anchorOf, ON_ROUTE_METERS } from './record_navigation_progress_rules';
 import {
   FIRST_COMMIT_WALK_METERS,
   FIRST_COMMIT_WALK_PER_SIGMA,
@@ -28,6 +24,7 @@ import {
 } from './record_navigation_first_commit';
 import { trackingOutcome } from './record_navigation_progress_tracking';
 import { RecordNavigationRouteMetrics } from './record_navigation_route_metrics';
+import { ruledOutByReach } from './record_navigation_progress_reach';
 
 type Fix = RecordNavigationRecordedPoint;
 
@@ -58,7 +55,7 @@ function ambiguityResolvedByReach(
   fix: RecordNavigationRecordedPoint,
   previous: RecordNavigationProgress | null,
   history: ProgressHistory,
-  L: number,
+  metrics: RecordNavigationRouteMetrics,
 ): RecordNavigationRouteMatch | null {
   const s = working.candidateSMeters;
   const alternate = working.alternateSMeters;
@@ -66,8 +63,8 @@ function ambiguityResolvedByReach(
     return null;
   }
   if (
-    ruledOutByReach(context, s, fix, previous, history, L) ||
-    !ruledOutByReach(context, alternate, fix, previous, history, L)
+    ruledOutByReach(context, s, fix, previous, history, metrics) ||
+    !ruledOutByReach(context, alternate, fix, previous, history, metrics)
   ) {
     return null;
   }
@@ -110,25 +107,6 @@ function adoptedCandidate(working: RecordNavigationRouteMatch): RecordNavigation
     isAmbiguous: false,
     holdReason: null,
   });
-}
-
-/**
- * A place the walker cannot have got to from the anchor, or one behind the anchor by more than the fix's
- * noise while the walk goes with the route: travel against it that no candidate has confirmed (on a trail
- * walked out and back, the other leg).
- */
-function ruledOutByReach(
-  context: ProgressStepContext,
-  at: number,
-  fix: RecordNavigationRecordedPoint,
-  previous: RecordNavigationProgress,
-  history: ProgressHistory,
-  L: number,
-): boolean {
-  return (
-    !context.transitionPolicy.evaluate(at, fix, 'tracking', null, previous, L, history.tail).isAllowed ||
-    isUnauthorizedForwardRegression(previous, at, fix.accuracy)
-  );
 }
 
 export function isDistinctFix(fix: Fix, record: RecordNavigationProgress): boolean {
@@ -199,7 +177,7 @@ export function calculateSingle(
       working.alternateSMeters !== null &&
       Math.abs(working.alternateSMeters - working.sMeters) > 100 &&
       working.currentDistance <= Math.max(15, 1.5 * accuracy));
-  const resolved = ambiguityResolvedByReach(context, working, fix, previous, history, L);
+  const resolved = ambiguityResolvedByReach(context, working, fix, previous, history, metrics);
   if (resolved) {
     working = resolved;
     ambiguous = false;

@@ -41,6 +41,7 @@ import {
   continuesAhead,
   furthestAfter,
   isBehindFurthest,
+  jumpsPastSameGround,
   jumpsPastWalkableTwin,
   reachableFromAnchor,
 } from './record_navigation_progress_reach';
@@ -207,7 +208,8 @@ export function trackingOutcome(context: ProgressStepContext, f: StepFacts): Rec
     working.state === 'locked' &&
     !f.ambiguous &&
     !isUnauthorizedForwardRegression(previous, working.sMeters, fix.accuracy) &&
-    !isImplausibleForwardStep(previous, working.sMeters, fix);
+    !isImplausibleForwardStep(previous, working.sMeters, fix) &&
+    !jumpsPastSameGround(f.metrics, previous, fix, working.sMeters);
   // A reacquisition that a step back, an ambiguous stretch or a run of large jumps opened ends as soon as a
   // clear fresh match is back at or ahead of the anchor, within what could have been walked since: the step
   // back was the fixes' noise, not the walker turning round, and waiting for a candidate lineage would hold

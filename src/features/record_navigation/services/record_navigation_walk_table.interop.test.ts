@@ -631,11 +631,11 @@ const PHONE_DRIFT_SHORTFALLS: Readonly<
   Record<string, { readonly p95?: number; readonly turn?: number; readonly declared?: number }>
 > = {
   // Forward walks: the drift's along-route part alone is 19.6 m at σ 10 and 49 m at σ 25 at the 95th
-  // percentile, and a projection onto a winding route strays farther than that part (20.3-23 m at σ 10);
+  // percentile, and a projection onto a winding route strays farther than that part (20.6-21.4 m at σ 10);
   // the estimate takes a little off it, and on Mojstrovka's spur at σ 25 progress goes to the other leg.
-  'darakeh, out and back 10': { p95: 23 },
+  'darakeh, out and back 10': { p95: 21 },
   'darakeh, out and back 25': { p95: 51 },
-  'cerknicko-jezero.gpx 10': { p95: 21.5 },
+  'cerknicko-jezero.gpx 10': { p95: 21 },
   'cerknicko-jezero.gpx 25': { p95: 53 },
   'Mojstrovka.gpx 10': { p95: 21.5 },
   'Mojstrovka.gpx 25': { p95: 68 },
