@@ -38,6 +38,8 @@ describe('finishing and publishing a recording in the browser', () => {
     const { page, context } = await openPage(browser);
     await context.grantPermissions(['geolocation', 'notifications']);
     await context.setGeolocation({ ...fix(0), accuracy: 5 });
+    // The reverse geocoder cannot be reached, as offline in the mountains.
+    await context.route(/format=jsonv2/, (route) => route.abort('internetdisconnected'));
     const token = await openSignedIn(page);
 
     await page.getByRole('button', { name: 'ثبت ترک', exact: true }).first().click();
@@ -63,6 +65,11 @@ describe('finishing and publishing a recording in the browser', () => {
     await finish.waitFor({ timeout: 30_000 });
     await page.locator('[data-testid="finish-stats"]').waitFor();
     expect(await page.locator('[data-testid="finish-app-bar-title"]').textContent()).toBe('دره آزمایشی');
+    // Once the lookup has failed, the province and city fields no longer claim one is under way.
+    for (const field of ['finish-province', 'finish-city'])
+      await expect
+        .poll(() => page.locator(`[data-testid="${field}"]`).getAttribute('placeholder'), { timeout: 30_000 })
+        .toBe('');
     await page.screenshot({ path: '.e2e-artifacts/finish_page_opened.png', fullPage: true });
     // The map's attribution stands above the edit button along the map's bottom edge: neither covers the other.
     const routeMap = page.locator('[data-testid="activity-detail-map"]');
