@@ -115,9 +115,19 @@ export function jumpsPastWalkableTwin(
   if (distance === null || !Number.isFinite(distance)) return false;
   const walk = walkBeyondReach(previous, fix, s);
   if (walk === null) return false;
-  const { anchor, reach } = walk;
   const near = distance + Math.max(5, fix.accuracy ?? 0);
-  for (const p of metrics.topKProjections(9, fix.latitude, fix.longitude, near)) {
+  return hasPlaceWithinWalk(metrics, fix.latitude, fix.longitude, near, walk);
+}
+
+/** Whether the route has a place within `radius` of the coordinate that the walk could have got to. */
+function hasPlaceWithinWalk(
+  metrics: RecordNavigationRouteMetrics,
+  latitude: number,
+  longitude: number,
+  radius: number,
+  { anchor, reach }: { readonly anchor: number; readonly reach: number },
+): boolean {
+  for (const p of metrics.topKProjections(9, latitude, longitude, radius)) {
     if (Math.abs(p.sMeters - anchor) <= reach) return true;
   }
   return false;
@@ -142,13 +152,9 @@ export function jumpsPastSameGround(
 ): boolean {
   const walk = walkBeyondReach(previous, fix, s);
   if (walk === null) return false;
-  const { anchor, reach } = walk;
   const place = metrics.placeAtDistance(s);
   if (!place) return false;
-  for (const p of metrics.topKProjections(9, place.latitude, place.longitude, SAME_GROUND_METERS)) {
-    if (Math.abs(p.sMeters - anchor) <= reach) return true;
-  }
-  return false;
+  return hasPlaceWithinWalk(metrics, place.latitude, place.longitude, SAME_GROUND_METERS, walk);
 }
 
 /**
