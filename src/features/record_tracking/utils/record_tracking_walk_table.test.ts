@@ -120,7 +120,13 @@ for (const sigma of [3, 5, 8])
     ROWS.push(walkRow(speed, { sigma, accuracy: 5 }, `${speed} m/s, σ ${sigma}`, 0.08));
 // Drifting error moves like a walker for tens of seconds: the slower the walk, the more of it the steps
 // take in. The meter learns the shared error and lengthens a slow walker's steps against it, but these rows
-// hold what it reaches, not the 5 % of a walk (the drift at the two ends alone is up to 3 % of a slow walk).
+// hold what it reaches, not the 5 % of a walk, and two things bound what any measure could reach. The
+// drift's change along the walk from its first fix to its last is invisible in the positions, and alone it
+// is up to 4.5 % of the 0.5 m/s walk over these seeds (7 % over seeds 11–30). And a real trail's shape lies
+// where the drift does: Mojstrovka walked exactly at 0.8 m/s keeps 7 % of its length in bends within 1.2 m
+// (RMS) of its own 10 s smoothing, while this drift wanders 4.5 m per axis in 10 s, so what takes the
+// drift's wander out of these rows takes that shape out of a real track (with this drift Mojstrovka at
+// 0.8 m/s already measures 0.92–0.99 of its length, short where these rows are long).
 for (const [speed, within] of [
   [0.5, 0.16],
   [0.8, 0.11],
