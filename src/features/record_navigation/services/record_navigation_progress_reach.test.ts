@@ -37,20 +37,60 @@ describe('a jump along the route past a place a walk could have reached', () => 
   ]);
   const anchor = acceptedAt(250, 0);
 
+  // A spur whose way back, 10 m west of its way up, is drawn in points 2 m apart: the nine nearest places of a
+  // fix on the way back all lie on it, and the way up, as near as the fix's accuracy, is not among them.
+  const denseWayBack = metricsOf([
+    [0, 0],
+    [300, 0],
+    [300, -10],
+    ...Array.from({ length: 151 }, (_, i) => [300 - 2 * i, -10] as const),
+  ]);
+  // A hairpin whose way back runs 50 m west of its way up: 395 m along it lies beside 255 m.
+  const wideHairpin = metricsOf([
+    [0, 0],
+    [300, 0],
+    [300, -50],
+    [0, -50],
+  ]);
+
   it.each([
     [
       'to the far leg of a spur 10 s after the anchor (its own leg explains the fix)',
       spur,
       255,
+      0,
       10,
       345,
+      10,
       true,
     ],
-    ['to the far leg 60 s on, when a walk round the end fits in the time', spur, 255, 60, 345, false],
-    ['along its own leg, within a walk', spur, 255, 10, 255, false],
-    ['on a straight route, with no place near the anchor as near', straight, 345, 10, 345, false],
-  ])('%s', (_, metrics, north, seconds, s, refused) => {
-    const newest = fix({ north, t: seconds, accuracy: 10 });
+    ['to the far leg 60 s on, when a walk round the end fits in the time', spur, 255, 0, 60, 345, 10, false],
+    ['along its own leg, within a walk', spur, 255, 0, 10, 255, 10, false],
+    ['on a straight route, with no place near the anchor as near', straight, 345, 0, 10, 345, 10, false],
+    ['to a way back drawn in many points, its own leg 10 m off', denseWayBack, 255, -10, 10, 355, 10, true],
+    [
+      'to the way back 50 m off at 37.5 m of accuracy (a drift off its own leg)',
+      wideHairpin,
+      255,
+      -50,
+      10,
+      395,
+      37.5,
+      true,
+    ],
+    ['to the way back 50 m off at 10 m of accuracy', wideHairpin, 255, -50, 10, 395, 10, false],
+    [
+      'ahead along its own stretch beyond the walk, at 37.5 m of accuracy',
+      straight,
+      360,
+      0,
+      10,
+      360,
+      37.5,
+      false,
+    ],
+  ])('%s', (_, metrics, north, east, seconds, s, accuracy, refused) => {
+    const newest = fix({ north, east, t: seconds, accuracy });
     expect(jumpsPastWalkableTwin(metrics, anchor, newest, s, 1)).toBe(refused);
   });
 

@@ -95,15 +95,22 @@ function walkBeyondReach(
   return Math.abs(s - anchor) > reach ? { anchor, reach } : null;
 }
 
+/** The radius holding 95 % of a fix's error, in multiples of its accuracy (the radius holding 68 %). */
+const DRIFT_RADIUS_PER_ACCURACY = 1.62;
+
 /**
  * Whether `s` lies farther along the route from the anchor of `previous`, either way, than a brisk walk since
- * the anchor's fix could have gone (2 m/s, and the backward tolerance for the noise), while the fix has a
- * place on the route as near as `distance` (within its accuracy, at least 5 m) that such a walk could have
- * got to. Where the route passes the same ground twice (a spur's two legs, a route whose end comes back over
- * its start) both places explain the fix; only the time since the anchor tells them apart, and the reach a
- * run or a ride would give (5.5-8.5 m/s) took the other one: an ambiguous hold on a spur ended on its far
- * leg 110 m ahead of the walker, and a hold on Mojstrovka's way back ended 1.8 km on, on its last stretch
- * over its first ones. A jump with no such twin is left to the other checks.
+ * the anchor's fix could have gone (2 m/s, and the backward tolerance for the noise), while the fix lies
+ * beside a place of the route that such a walk could have got to, as near as `distance` (within its
+ * accuracy, at least 5 m) or within the radius holding 95 % of its error (1.62 accuracies). Where the route
+ * passes the same ground twice (a spur's two legs, a route whose end comes back over its start) both places
+ * explain the fix; only the time since the anchor tells them apart, and the reach a run or a ride would give
+ * (5.5-8.5 m/s) took the other one: an ambiguous hold on a spur ended on its far leg 110 m ahead of the
+ * walker, and a hold on Mojstrovka's way back ended 1.8 km on, on its last stretch over its first ones. A
+ * phone's error drifts: at 37.5 m of accuracy its fixes lie 40-60 m off the walker for tens of seconds, on
+ * the spur's other leg rather than beside their own, and the jump there (100-250 m ahead of the walker on
+ * Mojstrovka's spur) is the walk's own stretch seen through that drift. A jump with no such twin is left
+ * to the other checks.
  */
 export function jumpsPastWalkableTwin(
   metrics: RecordNavigationRouteMetrics,
@@ -115,11 +122,17 @@ export function jumpsPastWalkableTwin(
   if (distance === null || !Number.isFinite(distance)) return false;
   const walk = walkBeyondReach(previous, fix, s);
   if (walk === null) return false;
-  const near = distance + Math.max(5, fix.accuracy ?? 0);
+  const accuracy = fix.accuracy ?? 0;
+  const near = Math.max(distance + Math.max(5, accuracy), DRIFT_RADIUS_PER_ACCURACY * accuracy);
   return hasPlaceWithinWalk(metrics, fix.latitude, fix.longitude, near, walk);
 }
 
-/** Whether the route has a place within `radius` of the coordinate that the walk could have got to. */
+/**
+ * Whether the coordinate lies beside a place within `radius` of it that the walk could have got to (not
+ * merely beyond the end of that stretch, where the walk goes on). The stretch within the walk is searched on
+ * its own: where other passes of the route run beside it, the nine nearest places of the coordinate all lay
+ * on them, and the jump to Mojstrovka's spur's other leg was taken.
+ */
 function hasPlaceWithinWalk(
   metrics: RecordNavigationRouteMetrics,
   latitude: number,
@@ -127,10 +140,7 @@ function hasPlaceWithinWalk(
   radius: number,
   { anchor, reach }: { readonly anchor: number; readonly reach: number },
 ): boolean {
-  for (const p of metrics.topKProjections(9, latitude, longitude, radius)) {
-    if (Math.abs(p.sMeters - anchor) <= reach) return true;
-  }
-  return false;
+  return metrics.distanceBesideStretch(latitude, longitude, anchor - reach, anchor + reach) <= radius;
 }
 
 /** How near the same ground another pass of the route must run to be the place at `s` over again. */

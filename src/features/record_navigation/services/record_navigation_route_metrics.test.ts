@@ -273,3 +273,33 @@ describe('the geometry cache', () => {
     expect(toPrecision).not.toHaveBeenCalled();
   });
 });
+
+describe('the distance to the place of a stretch a coordinate lies beside', () => {
+  // A route 600 m due north from the base, then 600 m back south 30 m east of it.
+  const north = (m: number) => 35.7 + m / 111_195;
+  const east = (m: number) => 51.4 + m / (111_195 * Math.cos((35.7 * Math.PI) / 180));
+  const hairpin = build(
+    P(north(0), east(0)),
+    P(north(600), east(0)),
+    P(north(600), east(30)),
+    P(north(0), east(30)),
+  );
+
+  it.each([
+    ['beside the stretch, whichever way its bounds are given', 300, 30, 100, 400, 30],
+    ['the same, bounds reversed', 300, 30, 400, 100, 30],
+    ['beside the stretch, the way back nearer but outside it', 300, 25, 100, 400, 25],
+    ['ahead of the stretch, along the way it runs on', 450, 0, 100, 400, Infinity],
+    ['behind the stretch', 50, 0, 100, 400, Infinity],
+    ['beside the stretch on the way back only', 300, 25, 900, 1000, 5],
+  ])('%s', (_, n, e, fromS, toS, expected) => {
+    const distance = hairpin.distanceBesideStretch(north(n), east(e), fromS, toS);
+    if (expected === Infinity) expect(distance).toBe(Infinity);
+    else expect(distance).toBeCloseTo(expected, 0);
+  });
+
+  it('gives infinity for an invalid coordinate or bound', () => {
+    expect(hairpin.distanceBesideStretch(Number.NaN, east(0), 0, 600)).toBe(Infinity);
+    expect(hairpin.distanceBesideStretch(north(300), east(0), Number.NaN, 600)).toBe(Infinity);
+  });
+});

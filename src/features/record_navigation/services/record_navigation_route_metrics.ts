@@ -429,6 +429,36 @@ export class RecordNavigationRouteMetrics {
     return true;
   }
 
+  /**
+   * The distance from a coordinate to the nearest place beside it of the stretch between two along-route
+   * distances (either order, clamped to the route): a place of the stretch where the coordinate's nearest
+   * place on a segment lies, not one of the stretch's two ends cut from a segment that runs on beyond it (a
+   * coordinate ahead of the stretch, along the way it runs on, lies beside no place of it). Infinity for an
+   * invalid coordinate or bound, or where the coordinate lies beside no place of the stretch. Every segment
+   * of the stretch is tried, so a stretch beside other passes of the route is found however many of their
+   * places lie nearer.
+   */
+  distanceBesideStretch(latitude: number, longitude: number, fromS: number, toS: number): number {
+    if (!isValidCoordinate(latitude, longitude) || !Number.isFinite(fromS) || !Number.isFinite(toS)) {
+      return Infinity;
+    }
+    if (this.segmentCount < 1) return Infinity;
+    const total = this.totalDistanceMeters;
+    const low = Math.min(total, Math.max(0, Math.min(fromS, toS)));
+    const high = Math.min(total, Math.max(0, Math.max(fromS, toS)));
+    let nearest = Infinity;
+    for (let i = this.segmentAtDistance(low); i < this.segmentCount; i++) {
+      const start = this.cumulative[i] ?? Infinity;
+      if (start > high) break;
+      segmentDistanceIn(this.planes, i, latitude, longitude, this.ratioScratch);
+      const distance = this.ratioScratch[1] ?? NaN;
+      if (!(distance < nearest)) continue;
+      const s = start + (this.lengths[i] ?? NaN) * (this.ratioScratch[0] ?? 0);
+      if (s >= low && s <= high) nearest = distance;
+    }
+    return nearest;
+  }
+
   /** The along-route distance at a segment and ratio, within 0..total; 0 off the route. */
   routeDistanceAt(segmentIndex: number, segmentRatio: number): number {
     if (!Number.isInteger(segmentIndex) || segmentIndex < 0 || segmentIndex >= this.segmentCount) return 0;

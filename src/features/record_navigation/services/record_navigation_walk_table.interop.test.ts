@@ -632,13 +632,14 @@ const PHONE_DRIFT_SHORTFALLS: Readonly<
 > = {
   // Forward walks: the drift's along-route part alone is 19.6 m at σ 10 and 49 m at σ 25 at the 95th
   // percentile, and a projection onto a winding route strays farther than that part (20.6-21.4 m at σ 10);
-  // the estimate takes a little off it, and on Mojstrovka's spur at σ 25 progress goes to the other leg.
+  // the estimate takes a little off it. On Mojstrovka at σ 25 progress jumped onto its spur's other leg
+  // (68 m); now fixes drifted off the first 200 m, which its last stretch runs beside, hold progress back.
   'darakeh, out and back 10': { p95: 21 },
   'darakeh, out and back 25': { p95: 51 },
   'cerknicko-jezero.gpx 10': { p95: 21 },
   'cerknicko-jezero.gpx 25': { p95: 53 },
   'Mojstrovka.gpx 10': { p95: 21.5 },
-  'Mojstrovka.gpx 25': { p95: 68 },
+  'Mojstrovka.gpx 25': { p95: 56.5 },
   // A turn round is taken once the fixes since the farthest place walk back clearly beyond their noise
   // (15-20 s at σ 10 of fresh error): a drift holds the fixes at the turn, or carries them on, for as long
   // as it lasts, and fixes of 25 m are asked for a walk back of 50 s or more. An estimate that knows the
