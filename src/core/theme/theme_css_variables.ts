@@ -19,6 +19,8 @@ export function themeCssVariables(theme: AppThemeData): Record<string, string> {
   for (const [role, value] of Object.entries(scheme) as Array<[keyof AppColorScheme, unknown]>) {
     if (typeof value === 'number') vars[`--color-${kebab(role)}`] = toCss(value);
   }
+  // The older name of the strongest container role, which the search overlay and the explore grid still read.
+  vars['--color-surface-variant'] = toCss(scheme.surfaceContainerHighest);
   for (const role of TEXT_ROLES) vars[`--weight-${kebab(role)}`] = String(theme.textWeights[role]);
   Object.assign(vars, {
     '--font-family': themeFontStack(theme),
