@@ -54,6 +54,23 @@ describe('primary alert layer', () => {
     expect(heights).toEqual([0, 56, 116, 0]);
   });
 
+  it('announces each alert through a live region that was there before it came', () => {
+    const { emit } = layer(navigationState());
+    const region = screen.getByRole('status');
+    expect(region.getAttribute('aria-live')).toBe('polite');
+    expect(region.textContent).toBe('');
+    emit(navigationState({ offRouteState: offRoute({ status: 'hardOffRoute' }) }));
+    const offRouteText = region.textContent ?? '';
+    expect(offRouteText).not.toBe('');
+    expect(screen.getByTestId('navigation-primary-alert').getAttribute('aria-label')).toBe(offRouteText);
+    emit(navigationState({ gpsHealthState: gpsHealth({ status: 'lost' }) }));
+    expect(screen.getByRole('status')).toBe(region);
+    expect(['', offRouteText]).not.toContain(region.textContent);
+    emit(navigationState());
+    expect(screen.getByRole('status')).toBe(region);
+    expect(region.textContent).toBe('');
+  });
+
   it('hides an acknowledged join alert until the join status changes', () => {
     const info = joinRoute({ status: 'joinedMidRoute', shouldShowInfoBanner: true });
     const { emit } = layer(navigationState({ joinRouteState: info }));

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import type { StateSource } from '@/core/state/use_controller_state';
 import { useControllerState } from '@/core/state/use_controller_state';
 import type { RecordNavigationJoinRouteStatus } from '@/features/record_navigation/models/record_navigation_enums';
@@ -102,6 +102,32 @@ function screenReaderText(alert: RecordNavigationVisibleAlert, banner: boolean):
   return banner || subtitle === '' ? alert.title : `${alert.title}. ${subtitle}`;
 }
 
+/** Kept in the accessibility tree, out of sight. */
+const OFF_SCREEN: CSSProperties = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  margin: -1,
+  padding: 0,
+  border: 0,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+};
+
+/**
+ * What a screen reader says of the alerts. A live region is heard only when what it holds changes after it is
+ * in the page, so it stays mounted with or without an alert and holds the alert's text: an alert that comes on
+ * a quiet map is announced, as is each change from one alert to another.
+ */
+function AlertAnnouncer({ text }: { text: string }) {
+  return (
+    <div role="status" aria-live="polite" data-testid="navigation-alert-announcer" style={OFF_SCREEN}>
+      {text}
+    </div>
+  );
+}
+
 /**
  * The one alert at the top of the navigation map: a card, or one of the two suggestion banners, with its
  * action; keeps the user's two dismissals for as long as the screen lives and reports its height.
@@ -148,7 +174,13 @@ export function RecordNavigationPrimaryAlertLayer(props: RecordNavigationPrimary
     logVisibleAlertChanged(latest.current.diagnostics, alert, state);
   });
 
-  if (alert.type === 'none') return null;
+  if (alert.type === 'none')
+    return (
+      <>
+        <AlertAnnouncer text="" />
+        {null}
+      </>
+    );
   const act = (key: string, effect: () => void) => () => {
     logAlertActionTapped(props.diagnostics, key, alert, state);
     effect();
@@ -233,25 +265,28 @@ export function RecordNavigationPrimaryAlertLayer(props: RecordNavigationPrimary
     );
   }
   const compact = alert.type === 'gpsHealth';
+  const spoken = screenReaderText(alert, banner);
   return (
-    <div
-      ref={box}
-      data-testid="navigation-primary-alert"
-      data-alert-type={alert.type}
-      data-severity={alert.severity}
-      role="status"
-      aria-live="polite"
-      aria-label={screenReaderText(alert, banner)}
-      style={{
-        position: 'absolute',
-        left: 12,
-        right: 12,
-        top: `calc(env(safe-area-inset-top, 0px) + ${compact ? 6 : 58}px)`,
-        zIndex: 4,
-        transition: 'top 220ms cubic-bezier(0.33, 1, 0.68, 1)',
-      }}
-    >
-      {content}
-    </div>
+    <>
+      <AlertAnnouncer text={spoken} />
+      <div
+        ref={box}
+        data-testid="navigation-primary-alert"
+        data-alert-type={alert.type}
+        data-severity={alert.severity}
+        role="group"
+        aria-label={spoken}
+        style={{
+          position: 'absolute',
+          left: 12,
+          right: 12,
+          top: `calc(env(safe-area-inset-top, 0px) + ${compact ? 6 : 58}px)`,
+          zIndex: 4,
+          transition: 'top 220ms cubic-bezier(0.33, 1, 0.68, 1)',
+        }}
+      >
+        {content}
+      </div>
+    </>
   );
 }
