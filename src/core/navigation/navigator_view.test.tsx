@@ -62,6 +62,46 @@ describe('NavigatorView', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
+  it.each([
+    ['a dismissible', true],
+    ['a required', false],
+  ])(
+    'keeps the page out of reach under %s dialog and gives the focus back where it was',
+    async (_name, dismissible) => {
+      const nav = new NavigatorState({
+        initialRoutes: [new AppRoute(() => <button type="button">opener</button>)],
+      });
+      render(<NavigatorView navigator={nav} />);
+      const opener = screen.getByText('opener');
+      opener.focus();
+      let answer: Promise<unknown> = Promise.resolve('never');
+      act(() => {
+        answer = nav.push(
+          new AppRoute(() => <button type="button">inside</button>, { kind: 'dialog', dismissible }),
+        );
+      });
+      const dialog = screen.getByRole('dialog');
+      expect(opener.closest('[inert]')).not.toBeNull();
+      expect(dialog.closest('[inert]')).toBeNull();
+      expect(dialog.contains(document.activeElement)).toBe(true);
+
+      fireEvent.keyDown(screen.getByText('inside'), { key: 'Escape' });
+      await act(() => Promise.resolve());
+      expect(nav.stack).toHaveLength(dismissible ? 1 : 2);
+      if (!dismissible) act(() => void nav.pop('done'));
+      await expect(answer).resolves.toBe(dismissible ? undefined : 'done');
+      expect(opener.closest('[inert]')).toBeNull();
+      expect(document.activeElement).toBe(opener);
+    },
+  );
+
+  it('leaves the focus where the content of a dialog put it', () => {
+    const nav = new NavigatorState({ initialRoutes: [new AppRoute(() => <p>page</p>)] });
+    render(<NavigatorView navigator={nav} />);
+    act(() => void nav.push(new AppRoute(() => <input aria-label="field" autoFocus />, { kind: 'sheet' })));
+    expect(document.activeElement).toBe(screen.getByLabelText('field'));
+  });
+
   it('lets a screen claim back through its route, and attaches its key while mounted', async () => {
     const key = new NavigatorKey('root');
     const nav = new NavigatorState({ initialRoutes: [new AppRoute(() => <Opener />)] });

@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useRef, type KeyboardEvent, type ReactNode } from 'react';
 import { useControllerState } from '@/core/state/use_controller_state';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { sheetMarker } from '@/base/sheet_marker';
@@ -67,6 +67,9 @@ export function NavigatorView({ navigator, navigatorKey, empty = null }: Navigat
   let topPageIndex = -1;
   for (let i = stack.length - 1; i >= 0 && topPageIndex < 0; i--)
     if (stack[i]?.kind === 'page') topPageIndex = i;
+  // Under a dialog or sheet the routes below stay in sight but out of reach: neither the keyboard nor a screen
+  // reader gets behind the barrier that already takes the taps.
+  const topIndex = stack.length - 1;
   return (
     <NavigatorContext.Provider value={navigator}>
       <div style={{ ...fill, overflow: 'hidden' }}>
@@ -81,7 +84,7 @@ export function NavigatorView({ navigator, navigatorKey, empty = null }: Navigat
                   // whatever that page stacks inside.
                   style={{ ...fill, isolation: 'isolate' }}
                   hidden={!shown}
-                  inert={!shown}
+                  inert={!shown || index < topIndex}
                   data-route={route.name ?? ''}
                   data-route-kind={route.kind}
                 >
@@ -100,9 +103,32 @@ export function NavigatorView({ navigator, navigatorKey, empty = null }: Navigat
   );
 }
 
-/** A dialog or sheet over the page below it; a tap on the barrier closes a dismissible one without an answer. */
+/**
+ * A dialog or sheet over the page below it; a tap on the barrier closes a dismissible one without an answer, and
+ * so does Escape (as the system back does). It takes the focus when it opens, unless its content took it, and
+ * gives it back to where it was when it closes.
+ */
 function ModalRoute({ route, navigator }: { route: AppRoute; navigator: NavigatorState }) {
   const dark = useAppTheme().theme.brightness === 'dark';
+  const box = useRef<HTMLDivElement | null>(null);
+  // Read while the route is first drawn, before anything inside it can take the focus.
+  const opener = useRef<Element | null>(typeof document === 'undefined' ? null : document.activeElement);
+  useEffect(() => {
+    const dialog = box.current;
+    if (dialog && !dialog.contains(document.activeElement)) dialog.focus({ preventScroll: true });
+    const from = opener.current;
+    return () => {
+      const focused = document.activeElement;
+      const lost = focused === null || focused === document.body || !focused.isConnected;
+      if (lost && from instanceof HTMLElement && from.isConnected) from.focus({ preventScroll: true });
+    };
+  }, []);
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key !== 'Escape' || event.defaultPrevented || !navigator.isCurrent(route)) return;
+    event.preventDefault();
+    event.stopPropagation();
+    void navigator.maybePop();
+  };
   return (
     <>
       <div
@@ -120,9 +146,12 @@ function ModalRoute({ route, navigator }: { route: AppRoute; navigator: Navigato
         }
       >
         <div
+          ref={box}
           role="dialog"
           aria-modal="true"
-          style={{ pointerEvents: 'auto' }}
+          tabIndex={-1}
+          onKeyDown={onKeyDown}
+          style={{ pointerEvents: 'auto', outline: 'none' }}
           {...(route.kind === 'sheet' ? sheetMarker : {})}
         >
           {route.build()}
