@@ -652,7 +652,8 @@ const PHONE_DRIFT_SHORTFALLS: Readonly<
   // At σ 25 of drift a hold on the way back ended on Mojstrovka's last stretch, whose last 400 m come back
   // over its first ones, 1.8 km on (2,555 m from the walker); it is now as on the other tracks. A 150 m
   // detour there (seed 656) is declared 34 s after the walker passed 80 m: fewer fixes beyond 80 m than
-  // inside it until then.
+  // inside it until then. Its fixes' mean distance off over 20 s is 78 m 28 s after 80 m, less than the
+  // 81 m that walks along the route at this drift reach (the worst of 180): declared sooner, they alert.
   'Mojstrovka.gpx drift 25': { turn: 205, declared: 34 },
   'around-visnjan-with-car.gpx drift 10': { turn: 32 },
   'around-visnjan-with-car.gpx fresh error 25': { turn: 107.5 },
