@@ -1,5 +1,5 @@
 // The window of measured points a track meter judges the walker's motion over, shared along a chain of
-// meters.
+// meters, and that judgement.
 
 export const DEG = Math.PI / 180;
 export const METERS_PER_DEGREE = 6_371_000 * DEG;
@@ -39,4 +39,69 @@ export class WindowBuffer {
     this.entries = this.entries.slice(drop);
     this.base = from;
   }
+}
+
+/** The window the walker's motion is judged over, seconds, and the shortest window that says anything. */
+export const WINDOW_SECONDS = 60;
+const MIN_WINDOW_SECONDS = 30;
+/**
+ * The walker moves when the mean raw position of the window's later half is this many standard errors from
+ * that of its earlier half, and at least this fast.
+ */
+const MOTION_STANDARD_ERRORS = 4;
+const MIN_MOVING_SPEED_MPS = 0.25;
+/** The least per-axis error of a fix the motion test believes, metres. */
+const MIN_NOISE_SIGMA_M = 1.5;
+
+/**
+ * The walker's speed over the window `[from, to)` when the window says the walker moves, else null: the
+ * mean raw position of its later half against that of its earlier half.
+ */
+export function motionOf(
+  buffer: WindowBuffer,
+  from: number,
+  to: number,
+  noiseVariance: number,
+): number | null {
+  const oldest = buffer.at(from);
+  const newest = buffer.at(to - 1);
+  const span = (newest.micros - oldest.micros) / 1e6;
+  if (span < MIN_WINDOW_SECONDS) return null;
+  const middle = (oldest.micros + newest.micros) / 2;
+  const cosLat = Math.cos(oldest.rawLat * DEG);
+  let n1 = 0;
+  let n2 = 0;
+  let e1 = 0;
+  let e2 = 0;
+  let y1 = 0;
+  let y2 = 0;
+  let t1 = 0;
+  let t2 = 0;
+  for (let i = from; i < to; i++) {
+    const p = buffer.at(i);
+    const e = (p.rawLng - oldest.rawLng) * METERS_PER_DEGREE * cosLat;
+    const y = (p.rawLat - oldest.rawLat) * METERS_PER_DEGREE;
+    const t = (p.micros - oldest.micros) / 1e6;
+    if (p.micros < middle) {
+      n1++;
+      e1 += e;
+      y1 += y;
+      t1 += t;
+    } else {
+      n2++;
+      e2 += e;
+      y2 += y;
+      t2 += t;
+    }
+  }
+  if (n1 === 0 || n2 === 0) return null;
+  const displacement = Math.hypot(e2 / n2 - e1 / n1, y2 / n2 - y1 / n1);
+  const seconds = t2 / n2 - t1 / n1;
+  if (!(seconds > 0)) return null;
+  const sigma = Math.max(Math.sqrt(noiseVariance), MIN_NOISE_SIGMA_M);
+  const standardError = sigma * Math.sqrt(1 / n1 + 1 / n2);
+  const speed = displacement / seconds;
+  return displacement > MOTION_STANDARD_ERRORS * standardError && speed >= MIN_MOVING_SPEED_MPS
+    ? speed
+    : null;
 }

@@ -37,6 +37,8 @@ const EXCURSION_LENGTH_FACTOR = 20;
 
 /** What the shared error asks of the meter's next step. */
 export interface RecordTrackingSharedErrorStep {
+  /** The per-axis shared error between two points at the walker's pace, metres. */
+  readonly meters: number;
   /** The shortest step from the last counted point that counts. */
   readonly leastStep: number;
   /**
@@ -98,6 +100,7 @@ export class RecordTrackingSharedError {
     const meters = Math.sqrt(variance);
     const slow = lag === WANDER_LAGS.length - 1;
     return {
+      meters,
       leastStep: slow ? SHARED_STEP_FACTOR * meters : 0,
       joinedStep: (before, anchor, next) => (meters > 0 ? joinedStep(before, anchor, next, meters) : null),
     };

@@ -121,6 +121,23 @@ describe('the distance a hiker walked', () => {
   // A recorded trail's points carry the zig-zag of the GPS that recorded them, which the smoothing takes out
   // like any other: walked without error of its own, it measures up to 4 % short of the sum of its points.
   describe.skipIf(!INTEROP_DIR || !existsSync(INTEROP_DIR))('on a recorded trail of another tool', () => {
+    // Walked exactly, with the accuracy a phone reports: a slow climb keeps the bends of a real trail, which
+    // are shorter than a step the reported accuracy alone would let count.
+    it.each([
+      ['Mojstrovka.gpx', 0.5, Infinity],
+      ['Mojstrovka.gpx', 0.8, Infinity],
+      ['Mojstrovka.gpx', 1.4, Infinity],
+      ['cerknicko-jezero.gpx', 0.5, 2400],
+      ['cerknicko-jezero.gpx', 0.8, 2400],
+    ])('%s walked exactly at %s m/s measures its length', async (file, speed, seconds) => {
+      const path = interopTrackPath(INTEROP_DIR as string, file);
+      const places = truePositions(path, speed, Math.min(seconds, pathMeters(path) / speed + 1));
+      const truth = pathMeters(places);
+      const m = await measure(places, { kind: 'none', radius: 0, accuracy: 5 }, 1);
+      expect(m.distance / truth).toBeGreaterThanOrEqual(0.97);
+      expect(m.distance / truth).toBeLessThanOrEqual(1.02);
+    });
+
     it.each(ERRORS)('%s: within the bound', async (_label, error, errorBound) => {
       const bound = Math.max(errorBound, 0.04);
       const path = interopTrackPath(INTEROP_DIR as string, 'Mojstrovka.gpx');

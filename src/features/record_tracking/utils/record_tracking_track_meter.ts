@@ -1,7 +1,15 @@
 import { haversineMeters } from '@/base/geo_distance';
 import type { DateTimeValue } from '@/base/date_time';
-import { DEG, METERS_PER_DEGREE, WindowBuffer, type Entry } from './record_tracking_meter_window';
+import {
+  DEG,
+  METERS_PER_DEGREE,
+  motionOf,
+  WINDOW_SECONDS,
+  WindowBuffer,
+  type Entry,
+} from './record_tracking_meter_window';
 import { RecordTrackingSharedError } from './record_tracking_shared_error';
+import { accuracyFactor, INITIAL_ERROR_SHARE, learnErrorShare } from './record_tracking_error_share';
 
 /**
  * What the meter reads of a route point. A point the location engine smoothed carries its smoothed position
@@ -37,15 +45,6 @@ export interface RecordTrackingMeasuredPosition {
 
 /** A step counts when it is longer than this many times the combined accuracy of its two ends. */
 const STEP_ACCURACY_FACTOR = 3.75;
-/** The window the walker's motion is judged over, seconds, and the shortest window that says anything. */
-const WINDOW_SECONDS = 60;
-const MIN_WINDOW_SECONDS = 30;
-/**
- * The walker moves when the mean raw position of the window's later half is this many standard errors from
- * that of its earlier half, and at least this fast.
- */
-const MOTION_STANDARD_ERRORS = 4;
-const MIN_MOVING_SPEED_MPS = 0.25;
 /**
  * A counted step is credited at most the time it needs at a slow walk while the walker is seen moving, at a
  * brisk walk while not; a step of exact points (a file read back) longer than 30 s at the slowest pace.
@@ -73,8 +72,6 @@ function exactCredit(elapsed: number, meters: number): number {
 const COARSE_ANCHOR_METERS = 25;
 /** The fixes' own error is learnt from how far they lie from the smoothed track, at this weight per point. */
 const NOISE_WEIGHT = 1 / 30;
-/** The least per-axis error of a fix the motion test believes, metres. */
-const MIN_NOISE_SIGMA_M = 1.5;
 /** Accelerations are taken between speeds at least this far apart in time, and at most that far. */
 const MIN_ACCELERATION_SECONDS = 1;
 const MAX_ACCELERATION_SECONDS = 30;
@@ -103,6 +100,8 @@ interface MeterFields {
   readonly smoothed: boolean;
   /** The learnt per-axis variance of the fixes' error, m²; 0 before one was seen. */
   readonly noiseVariance: number;
+  /** The learnt share of their reported error variance the fixes lie from the smoothed track; 1 at first. */
+  readonly errorShare: number;
   /** The step from the last counted point to the last point while the walker moves and it does not count yet. */
   readonly pendingMeters: number;
   /** What the meter learnt of the error the fixes share. */
@@ -137,7 +136,8 @@ function positionOf(point: RecordTrackingMeterPoint): { lat: number; lng: number
  * `WINDOW_SECONDS` from the raw fixes: the mean position of the window's later half against that of its
  * earlier half, beyond what the fixes' error (learnt from how far they lie from the smoothed track) explains
  * and at least a slow stroll. The distance grows by the step from the last counted point once that step is
- * longer than the two ends' accuracies explain (3.75 times their combined accuracy); while the walker moves,
+ * longer than the two ends' accuracies explain (3.75 times their combined accuracy, less as far as the fixes
+ * show themselves truer than they report while the walker walks); while the walker moves,
  * the step walked since counts too. Moving time follows the counted steps, each credited at most the time it
  * needs at the window's pace: a phone at rest, whose fixes wander, adds neither distance nor moving time, and
  * a walk adds up whatever its pace. Speeds are the window's, so jitter never shows as a sprint. A point the engine did
@@ -165,6 +165,7 @@ export class RecordTrackingTrackMeter implements RecordTrackingTrackFigures {
     lastSpeed: null,
     smoothed: false,
     noiseVariance: 0,
+    errorShare: INITIAL_ERROR_SHARE,
     pendingMeters: 0,
     shared: RecordTrackingSharedError.none,
   });
@@ -374,11 +375,13 @@ export class RecordTrackingTrackMeter implements RecordTrackingTrackFigures {
     buffer.trimBefore(from);
 
     let noiseVariance = f.noiseVariance;
+    let errorShare = f.errorShare;
     if (smoothed) {
       const e = (entry.rawLng - lng) * METERS_PER_DEGREE * Math.cos(lat * DEG);
       const n = (entry.rawLat - lat) * METERS_PER_DEGREE;
       const seen = (e * e + n * n) / 2;
       noiseVariance = noiseVariance === 0 ? seen : noiseVariance + NOISE_WEIGHT * (seen - noiseVariance);
+      errorShare = learnErrorShare(errorShare, point.accuracy, acc, seen);
     }
 
     const shared = smoothed ? f.shared.learn(buffer, from, to, entry) : f.shared;
@@ -386,8 +389,12 @@ export class RecordTrackingTrackMeter implements RecordTrackingTrackFigures {
     const windowSpeed = smoothed ? motionOf(buffer, from, to, noiseVariance) : null;
     const moving = windowSpeed !== null;
     const fromAnchor = haversineMeters(anchor.lat, anchor.lng, lat, lng);
-    const combined = Math.hypot(anchor.acc, acc);
     const sharedError = smoothed ? shared.between(windowSpeed, point.accuracy) : null;
+    // The ends' accuracies, as far as the fixes are truer than they report: the error of each fix alone and
+    // the error they share both well below the report, and the walker seen walking.
+    const combined =
+      Math.hypot(anchor.acc, acc) *
+      accuracyFactor(errorShare, sharedError?.meters ?? null, point.accuracy, moving);
     const baseThreshold = STEP_ACCURACY_FACTOR * combined;
     const counts = fromAnchor > baseThreshold && (sharedError === null || fromAnchor > sharedError.leastStep);
     let distance = counts ? f.distanceMeters + fromAnchor : f.distanceMeters;
@@ -459,56 +466,9 @@ export class RecordTrackingTrackMeter implements RecordTrackingTrackFigures {
       lastSpeed,
       smoothed: isSmoothed,
       noiseVariance,
+      errorShare,
       pendingMeters: !counts && (moving || fromAnchor > baseThreshold) ? fromAnchor : 0,
       shared,
     });
   }
-}
-
-/**
- * The walker's speed over the window `[from, to)` when the window says the walker moves, else null: the
- * mean raw position of its later half against that of its earlier half.
- */
-function motionOf(buffer: WindowBuffer, from: number, to: number, noiseVariance: number): number | null {
-  const oldest = buffer.at(from);
-  const newest = buffer.at(to - 1);
-  const span = (newest.micros - oldest.micros) / 1e6;
-  if (span < MIN_WINDOW_SECONDS) return null;
-  const middle = (oldest.micros + newest.micros) / 2;
-  const cosLat = Math.cos(oldest.rawLat * DEG);
-  let n1 = 0;
-  let n2 = 0;
-  let e1 = 0;
-  let e2 = 0;
-  let y1 = 0;
-  let y2 = 0;
-  let t1 = 0;
-  let t2 = 0;
-  for (let i = from; i < to; i++) {
-    const p = buffer.at(i);
-    const e = (p.rawLng - oldest.rawLng) * METERS_PER_DEGREE * cosLat;
-    const y = (p.rawLat - oldest.rawLat) * METERS_PER_DEGREE;
-    const t = (p.micros - oldest.micros) / 1e6;
-    if (p.micros < middle) {
-      n1++;
-      e1 += e;
-      y1 += y;
-      t1 += t;
-    } else {
-      n2++;
-      e2 += e;
-      y2 += y;
-      t2 += t;
-    }
-  }
-  if (n1 === 0 || n2 === 0) return null;
-  const displacement = Math.hypot(e2 / n2 - e1 / n1, y2 / n2 - y1 / n1);
-  const seconds = t2 / n2 - t1 / n1;
-  if (!(seconds > 0)) return null;
-  const sigma = Math.max(Math.sqrt(noiseVariance), MIN_NOISE_SIGMA_M);
-  const standardError = sigma * Math.sqrt(1 / n1 + 1 / n2);
-  const speed = displacement / seconds;
-  return displacement > MOTION_STANDARD_ERRORS * standardError && speed >= MIN_MOVING_SPEED_MPS
-    ? speed
-    : null;
 }
