@@ -1,4 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
+import { usePopupMenu } from '@/core/widgets/use_popup_menu';
 import { serverImageUrl } from '@/base/server_values';
 import { AppButton } from '@/core/widgets/app_button';
 import { AppPageHeader } from '@/core/widgets/app_page_header';
@@ -215,26 +216,27 @@ export function SavedRouteRow({
 
 /** A row's overflow button and its one-entry menu: removal takes a second, deliberate tap. */
 function RowMenu({ onRemove }: { onRemove: () => void }) {
-  const [open, setOpen] = useState(false);
+  const menu = usePopupMenu();
   return (
     <div style={{ position: 'relative' }}>
       <button
+        ref={menu.triggerRef}
         type="button"
         className="saved-icon-button"
         aria-label="گزینه‌ها"
         aria-haspopup="menu"
-        aria-expanded={open}
-        onClick={() => setOpen((shown) => !shown)}
+        aria-expanded={menu.open}
+        onClick={menu.toggle}
       >
         <SavedIcon name="more" size={22} />
       </button>
-      {open && (
-        <div role="menu" className="saved-row-menu">
+      {menu.open && (
+        <div role="menu" className="saved-row-menu" ref={menu.menuRef} onKeyDown={menu.onMenuKeyDown}>
           <button
             type="button"
             role="menuitem"
             onClick={() => {
-              setOpen(false);
+              menu.close();
               onRemove();
             }}
           >

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { usePopupMenu } from '@/core/widgets/use_popup_menu';
 import { AppColors } from '@/core/theme/app_colors';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { toCss, withOpacity } from '@/core/theme/argb_color';
@@ -32,7 +32,7 @@ export function CommentCard(props: CommentCardProps) {
   const { comment, metrics: m } = props;
   const { theme } = useAppTheme();
   const scheme = theme.colorScheme;
-  const [menuOpen, setMenuOpen] = useState(false);
+  const menu = usePopupMenu();
   const name = commentFullName(comment) || FALLBACK_COMMENT_NAME;
   const initial = Array.from(name.trim())[0]?.toUpperCase() ?? '?';
   const hasAuthor = comment.userId.trim() !== '';
@@ -93,22 +93,30 @@ export function CommentCard(props: CommentCardProps) {
                 className="comments-sheet__icon-button"
                 title="مدیریت نظر"
                 aria-label="مدیریت نظر"
-                aria-expanded={menuOpen}
+                ref={menu.triggerRef}
+                aria-haspopup="menu"
+                aria-expanded={menu.open}
                 disabled={props.busy}
                 data-testid={`comment-menu-${comment.id}`}
-                onClick={() => setMenuOpen((open) => !open)}
+                onClick={menu.toggle}
               >
                 <InteractionIcon name="more_vert" size={m.sendIconSize} />
               </button>
-              {menuOpen ? (
-                <div className="comments-sheet__menu" role="menu" style={{ borderRadius: 12 }}>
+              {menu.open ? (
+                <div
+                  className="comments-sheet__menu"
+                  role="menu"
+                  style={{ borderRadius: 12 }}
+                  ref={menu.menuRef}
+                  onKeyDown={menu.onMenuKeyDown}
+                >
                   {props.isOwn ? (
                     <button
                       type="button"
                       role="menuitem"
                       data-testid={`comment-edit-${comment.id}`}
                       onClick={() => {
-                        setMenuOpen(false);
+                        menu.close();
                         props.onEdit();
                       }}
                     >
@@ -122,7 +130,7 @@ export function CommentCard(props: CommentCardProps) {
                       role="menuitem"
                       data-testid={`comment-delete-${comment.id}`}
                       onClick={() => {
-                        setMenuOpen(false);
+                        menu.close();
                         props.onDelete();
                       }}
                     >

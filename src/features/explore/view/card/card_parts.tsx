@@ -1,6 +1,6 @@
 // The small parts of a feed card: the statistics bar, the meta chips, the place chips on the image, the author
 // and date rows, and the footer with the social controls, the bookmark and the more menu.
-import { useEffect, useRef, useState } from 'react';
+import { usePopupMenu } from '@/core/widgets/use_popup_menu';
 import { AppIcon } from '@/core/widgets/app_icon';
 import type { ExploreModel } from '@/features/explore/models/explore_model';
 import { ExploreIcon, type ExploreIconName } from '@/features/explore/view/explore_icons';
@@ -249,31 +249,30 @@ function MoreMenu({
   actions: readonly MoreAction[];
   onPick: (action: MoreAction) => void;
 }) {
-  const [open, setOpen] = useState(false);
-  const root = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    if (!open) return;
-    const close = (e: PointerEvent) => {
-      if (!root.current?.contains(e.target as Node)) setOpen(false);
-    };
-    document.addEventListener('pointerdown', close);
-    return () => document.removeEventListener('pointerdown', close);
-  }, [open]);
+  const menu = usePopupMenu();
   return (
-    <div className="explore-more" ref={root} onClick={(e) => e.stopPropagation()}>
+    <div className="explore-more" onClick={(e) => e.stopPropagation()}>
       <button
+        ref={menu.triggerRef}
         type="button"
         className="explore-icon-button"
         style={{ width: size, height: size }}
         aria-label="گزینه‌های بیشتر"
         title="گزینه‌های بیشتر"
-        aria-expanded={open}
-        onClick={() => setOpen((v) => !v)}
+        aria-haspopup="menu"
+        aria-expanded={menu.open}
+        onClick={menu.toggle}
       >
         <ExploreIcon name="more" size={iconSize} />
       </button>
-      {open && (
-        <div className="explore-more__menu" role="menu" dir="rtl">
+      {menu.open && (
+        <div
+          className="explore-more__menu"
+          role="menu"
+          dir="rtl"
+          ref={menu.menuRef}
+          onKeyDown={menu.onMenuKeyDown}
+        >
           {actions.map((action) => (
             <button
               key={action}
@@ -281,7 +280,7 @@ function MoreMenu({
               role="menuitem"
               className={`explore-more__item explore-more__item--${action}`}
               onClick={() => {
-                setOpen(false);
+                menu.close();
                 onPick(action);
               }}
             >

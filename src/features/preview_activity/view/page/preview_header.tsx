@@ -5,6 +5,7 @@ import { useEffect, useState, type ReactNode, type RefObject } from 'react';
 import { AppIcon } from '@/core/widgets/app_icon';
 import { SharedElement } from '@/core/widgets/shared_element';
 import { AppSpinner } from '@/core/widgets/app_spinner';
+import { usePopupMenu } from '@/core/widgets/use_popup_menu';
 import { PreviewImage } from '@/features/preview_activity/view/utils/preview_image';
 import { AuthorFollowTexts } from './preview_author_card';
 
@@ -126,13 +127,14 @@ export function PreviewHeader({
   /** The bookmark buttons and the options menu; off for a trail the server does not have. */
   actionsShown?: boolean;
 }) {
-  const [menu, setMenu] = useState(false);
+  const menu = usePopupMenu();
   const menuShown = showMenu && actionsShown;
+  const { open: menuOpen, close: closeMenu } = menu;
   useEffect(() => {
-    if (!menuShown) setMenu(false);
-  }, [menuShown]);
+    if (!menuShown && menuOpen) closeMenu();
+  }, [menuShown, menuOpen, closeMenu]);
   const pick = (action: () => void) => () => {
-    setMenu(false);
+    menu.close();
     action();
   };
   const bookmarkLabel = bookmarked ? 'حذف از ذخیره‌ها' : 'ذخیره در بوکمارک';
@@ -184,19 +186,27 @@ export function PreviewHeader({
       )}
       {menuShown && (
         <button
+          ref={menu.triggerRef}
           type="button"
           className={collapsed ? 'pv-round pv-round--bar' : 'pv-round'}
           style={{ left: 8 }}
           aria-label="گزینه‌ها"
           title="گزینه‌ها"
-          onClick={() => setMenu((m) => !m)}
+          aria-haspopup="menu"
+          aria-expanded={menu.open}
+          onClick={menu.toggle}
           data-testid="preview-menu"
         >
           <span style={{ fontSize: 20, lineHeight: 1 }}>⋮</span>
         </button>
       )}
-      {menu && menuShown && (
-        <div className={collapsed ? 'pv-menu pv-menu--bar' : 'pv-menu'} role="menu">
+      {menu.open && menuShown && (
+        <div
+          className={collapsed ? 'pv-menu pv-menu--bar' : 'pv-menu'}
+          role="menu"
+          ref={menu.menuRef}
+          onKeyDown={menu.onMenuKeyDown}
+        >
           <button type="button" role="menuitem" onClick={pick(onShare)}>
             <AppIcon name="route" size={20} />
             اشتراک‌گذاری
