@@ -13,24 +13,38 @@ const chunk = (fileName: string, fields: Record<string, unknown>) =>
     imports: [],
     moduleIds: ['a module'],
     isEntry: false,
+    viteMetadata: { importedCss: new Set<string>() },
     ...fields,
   }) as never;
 
-function tagsFor(bundle: Bundle) {
+const sheet = (fileName: string, source: string | Uint8Array) =>
+  ({ type: 'asset', fileName, source }) as never;
+
+const css = (files: string[]) => ({ viteMetadata: { importedCss: new Set(files) } });
+
+/** Runs the plugin over a bundle as the build does: the bundle's step first, then the page's. */
+function build(bundle: Bundle) {
   const plugin = bootChunkPreload('app_main');
   (plugin.configResolved as (config: Pick<ResolvedConfig, 'base'>) => void)({ base: '/' });
+  (plugin.generateBundle as { handler: (options: unknown, bundle: Bundle) => void }).handler({}, bundle);
   const hook = plugin.transformIndexHtml as { handler: (html: string, context: unknown) => unknown };
   return hook.handler('', { bundle });
 }
 
+const preload = (href: string) => ({
+  tag: 'link',
+  attrs: { rel: 'modulepreload', crossorigin: true, href },
+  injectTo: 'head',
+});
+const style = (children: string) => ({ tag: 'style', children, injectTo: 'head' });
+
 describe('the boot chunk in index.html', () => {
-  it('lists the chunk, its shared chunks but not the entry, its facades and its stylesheets', () => {
+  it('preloads the chunk and its shared chunks, not the entry, nor the facades and chunks loaded later', () => {
     const bundle: Bundle = {
       'assets/index-a.js': chunk('assets/index-a.js', { isEntry: true }),
       'assets/app_main-b.js': chunk('assets/app_main-b.js', {
         isDynamicEntry: true,
         imports: ['assets/index-a.js', 'assets/shared-c.js'],
-        viteMetadata: { importedCss: new Set(['assets/app_main-d.css']) },
       }),
       // A facade re-exporting a module of the chunk, and a chunk of its own that the application loads later.
       'assets/web-e.js': chunk('assets/web-e.js', {
@@ -43,35 +57,45 @@ describe('the boot chunk in index.html', () => {
         imports: ['assets/app_main-b.js'],
       }),
     };
-    expect(tagsFor(bundle)).toEqual([
-      {
-        tag: 'link',
-        attrs: { rel: 'modulepreload', crossorigin: true, href: '/assets/app_main-b.js' },
-        injectTo: 'head',
-      },
-      {
-        tag: 'link',
-        attrs: { rel: 'modulepreload', crossorigin: true, href: '/assets/shared-c.js' },
-        injectTo: 'head',
-      },
-      {
-        tag: 'link',
-        attrs: { rel: 'modulepreload', crossorigin: true, href: '/assets/web-e.js' },
-        injectTo: 'head',
-      },
-      {
-        tag: 'link',
-        attrs: { rel: 'stylesheet', crossorigin: true, href: '/assets/app_main-d.css' },
-        injectTo: 'head',
-      },
+    expect(build(bundle)).toEqual([preload('/assets/app_main-b.js'), preload('/assets/shared-c.js')]);
+  });
+
+  it("writes the entry's and the chunk's style sheets into the page, in that order, and publishes neither", () => {
+    const later = chunk('assets/later-f.js', {
+      isDynamicEntry: true,
+      imports: ['assets/app_main-b.js'],
+      ...css(['assets/app_main-d.css', 'assets/later-g.css']),
+    });
+    const bundle: Bundle = {
+      'assets/index-a.js': chunk('assets/index-a.js', { isEntry: true, ...css(['assets/index-c.css']) }),
+      'assets/index-c.css': sheet('assets/index-c.css', 'body{margin:0}'),
+      'assets/app_main-b.js': chunk('assets/app_main-b.js', {
+        isDynamicEntry: true,
+        ...css(['assets/app_main-d.css']),
+      }),
+      'assets/app_main-d.css': sheet('assets/app_main-d.css', new TextEncoder().encode('.login{color:red}')),
+      'assets/later-f.js': later,
+      'assets/later-g.css': sheet('assets/later-g.css', '.later{color:blue}'),
+    };
+    expect(build(bundle)).toEqual([
+      preload('/assets/app_main-b.js'),
+      style('body{margin:0}'),
+      style('.login{color:red}'),
+    ]);
+    expect(Object.keys(bundle).filter((file) => file.endsWith('.css'))).toEqual(['assets/later-g.css']);
+    // A chunk loaded later no longer names the page's own sheet, which its import() would otherwise fetch.
+    expect([...(later as { viteMetadata: { importedCss: Set<string> } }).viteMetadata.importedCss]).toEqual([
+      'assets/later-g.css',
     ]);
   });
 
-  it('adds nothing to a page without the chunk (another page, a statically imported one)', () => {
+  it('changes nothing for a page without the chunk (another page, a statically imported one)', () => {
     const bundle: Bundle = {
-      'assets/index-a.js': chunk('assets/index-a.js', { isEntry: true }),
+      'assets/index-a.js': chunk('assets/index-a.js', { isEntry: true, ...css(['assets/index-c.css']) }),
+      'assets/index-c.css': sheet('assets/index-c.css', 'body{margin:0}'),
       'assets/app_main-b.js': chunk('assets/app_main-b.js', { isDynamicEntry: false }),
     };
-    expect(tagsFor(bundle)).toEqual([]);
+    expect(build(bundle)).toEqual([]);
+    expect(Object.keys(bundle)).toContain('assets/index-c.css');
   });
 });

@@ -1,7 +1,8 @@
+import { Capacitor } from '@capacitor/core';
 import { Network, type ConnectionStatus, type NetworkPlugin } from '@capacitor/network';
-// The plugin's browser side, which the plugin otherwise fetches as a chunk of its own on the first status read:
-// that read happens at start-up, before the first screen, so it comes with the code that makes it.
-import '@capacitor/network/dist/esm/web.js';
+// The plugin's browser side (its own instance), which the plugin object otherwise fetches as a chunk of its own
+// on the first status read: that read happens at start-up, before the first screen.
+import { Network as NetworkWeb } from '@capacitor/network/dist/esm/web.js';
 import type { Subscription } from '@/platform/events/event_stream';
 import type { Connectivity, ConnectivityKind } from './connectivity';
 
@@ -20,9 +21,17 @@ function toKinds(status: ConnectionStatus): ConnectivityKind[] {
   }
 }
 
+/**
+ * In a browser, the plugin's browser side itself (navigator.onLine and the page's online/offline events): the
+ * plugin object would first import it, a request in the middle of start-up. On the phone, the plugin.
+ */
+function defaultPlugin(): NetworkPluginLike {
+  return Capacitor.getPlatform() === 'web' ? NetworkWeb : Network;
+}
+
 /** Connectivity from the Capacitor network plugin (in the browser: navigator.onLine and online/offline events). */
 export class WebConnectivity implements Connectivity {
-  constructor(private readonly plugin: NetworkPluginLike = Network) {}
+  constructor(private readonly plugin: NetworkPluginLike = defaultPlugin()) {}
 
   async check(): Promise<ConnectivityKind[]> {
     return toKinds(await this.plugin.getStatus());
