@@ -97,6 +97,15 @@ describe('the appearance page', () => {
     expect(screen.getByTestId('appearance-color-0xFF3F51B5').getAttribute('aria-pressed')).toBe('true');
     expect(screen.getByTestId('appearance-color-0xFF01494B').getAttribute('aria-pressed')).toBe('false');
   });
+  it('names each palette colour in words a screen reader can say, no two alike', () => {
+    open();
+    const labels = [
+      ...screen.getByRole('group', { name: 'انتخاب رنگ برنامه' }).querySelectorAll('button'),
+    ].map((b) => b.getAttribute('aria-label') ?? '');
+    expect(labels).toHaveLength(7);
+    for (const label of labels) expect(label).toMatch(/^رنگ [\u0600-\u06ff ]+$/);
+    expect(new Set(labels).size).toBe(labels.length);
+  });
 });
 
 describe('the settings measures', () => {

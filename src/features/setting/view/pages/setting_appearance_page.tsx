@@ -29,9 +29,24 @@ export const THEME_PALETTE: readonly Argb[] = [
   0xff01494b, 0xff1c474a, 0xff3f51b5, 0xff009688, 0xffff6f00, 0xffe91e63, 0xff2196f3,
 ];
 
-/** The colour's text after "رنگ " in its circle's label: its hexadecimal ARGB value. */
+/** The colour's hexadecimal ARGB value, which names its circle for the tests. */
 function colorText(color: Argb): string {
   return `0x${color.toString(16).toUpperCase().padStart(8, '0')}`;
+}
+
+/** What a screen reader says after "رنگ " for each palette colour: a name, since a hex code says nothing aloud. */
+const PALETTE_NAMES: ReadonlyMap<Argb, string> = new Map([
+  [0xff01494b, 'سبزآبی تیره'],
+  [0xff1c474a, 'سبزآبی خاکستری'],
+  [0xff3f51b5, 'نیلی'],
+  [0xff009688, 'سبزآبی'],
+  [0xffff6f00, 'نارنجی'],
+  [0xffe91e63, 'صورتی'],
+  [0xff2196f3, 'آبی'],
+]);
+
+function colorName(color: Argb): string {
+  return PALETTE_NAMES.get(color) ?? colorText(color);
 }
 
 /** Theme mode, font and colour, with a live preview; every choice goes straight to the theme notifier. */
@@ -166,7 +181,7 @@ export function SettingAppearancePage({ services }: { services: SettingScreenSer
                 <button
                   key={color}
                   type="button"
-                  aria-label={`رنگ ${colorText(color)}`}
+                  aria-label={`رنگ ${colorName(color)}`}
                   aria-pressed={current}
                   data-testid={`appearance-color-${colorText(color)}`}
                   onClick={() => chooseColor(color)}
