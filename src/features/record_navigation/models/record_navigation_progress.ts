@@ -10,15 +10,11 @@ import type { RecordNavigationRouteHypothesis } from './record_navigation_route_
 import type { RecordNavigationWaypoint } from './record_navigation_waypoint';
 import type { Writable } from '@/base/writable';
 
-/** The covariance of an along-route estimate's place (s), speed (v) and drift (d). */
-export interface AlongRouteCovariance {
-  readonly ss: number;
-  readonly sv: number;
-  readonly sd: number;
-  readonly vv: number;
-  readonly vd: number;
-  readonly dd: number;
-}
+/**
+ * The numbers of an along-route estimate's filter (see `record_navigation_progress_smoothing.ts`): new for
+ * each record and never written after.
+ */
+export type AlongRouteFilterState = Float64Array;
 
 const NO_HYPOTHESES: readonly RecordNavigationRouteHypothesis[] = Object.freeze([]);
 
@@ -180,8 +176,8 @@ export class RecordNavigationProgress {
   readonly smoothedFixCount: number;
   /** The part of the latest projection's offset the estimate puts down to the GPS error's drift. */
   readonly smoothedDriftMeters: number | null;
-  /** The uncertainty of the estimate's place, speed and drift. */
-  readonly smoothedCovariance: AlongRouteCovariance | null;
+  /** The two walks the estimate weighs (place, speed and drift of each) and their uncertainty. */
+  readonly smoothedFilter: AlongRouteFilterState | null;
   /**
    * The farthest place accepted in the accepted direction since the last accepted candidate (the least s
    * while the walk goes against the route); null before anything was accepted and in a restored record.
@@ -245,7 +241,7 @@ export class RecordNavigationProgress {
     this.smoothedResidualMeters = f.smoothedResidualMeters ?? null;
     this.smoothedFixCount = f.smoothedFixCount ?? 0;
     this.smoothedDriftMeters = f.smoothedDriftMeters ?? null;
-    this.smoothedCovariance = f.smoothedCovariance ?? null;
+    this.smoothedFilter = f.smoothedFilter ?? null;
     this.furthestAcceptedSMeters = f.furthestAcceptedSMeters ?? null;
   }
 

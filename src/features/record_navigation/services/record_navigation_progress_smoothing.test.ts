@@ -60,26 +60,25 @@ describe('the along-route estimate of a run of accepted fixes', () => {
     expect(record?.smoothedSpeedMps).toBeLessThan(1.6);
   });
 
-  it('keeps closer to the walk than projections whose error drifts along the route', () => {
-    // A phone's error: each second 0.95 of the last plus a fresh part, 10 m on the axis, reported as 15 m.
-    const noise = seededGaussian(5);
-    let drift = 10 * noise();
-    const truth = Array.from({ length: 600 }, (_, t) => 1.2 * t);
-    const projections = truth.map((s) => {
-      drift = 0.95 * drift + Math.sqrt(1 - 0.95 * 0.95) * 10 * noise();
-      return s + drift;
-    });
-    let record: RecordNavigationProgress | null = null;
-    const reported: number[] = [];
-    projections.forEach((s, t) => {
-      const fix = fixAt(t, 0, 0, { accuracy: 15 });
-      const step = nextAlongRouteEstimate(record, s, fix);
-      reported.push(step.reportedSMeters);
-      record = acceptedRecord(fix, step);
-    });
-    const settled = (values: readonly number[]) => values.slice(60).map((s, i) => s - (truth[i + 60] ?? NaN));
-    expect(rms(settled(reported))).toBeLessThan(rms(settled(projections)));
-  });
+  // A phone's error: each second 0.95 of the last plus a fresh part, 10 m on the axis, reported as 15 m. A
+  // filter that lets the walker's pace change from second to second follows such a drift nearly all the way
+  // (0.92-0.98 of the projections' own error over these seeds); one that knows the pace holds does not.
+  it.each([2, 3, 5, 9])(
+    'keeps well closer to a steady walk than projections whose error drifts along the route (seed %i)',
+    (seed) => {
+      const noise = seededGaussian(seed);
+      let drift = 10 * noise();
+      const truth = Array.from({ length: 800 }, (_, t) => 1.2 * t);
+      const projections = truth.map((s) => {
+        drift = 0.95 * drift + Math.sqrt(1 - 0.95 * 0.95) * 10 * noise();
+        return s + drift;
+      });
+      const { reported } = run(projections, { accuracy: 15 });
+      const settled = (values: readonly number[]) =>
+        values.slice(120).map((s, i) => s - (truth[i + 120] ?? NaN));
+      expect(rms(settled(reported))).toBeLessThan(0.88 * rms(settled(projections)));
+    },
+  );
 
   it('comes to rest with the walker within a few metres once the walk stops', () => {
     const noise = seededGaussian(3);

@@ -440,7 +440,7 @@ export function trackingOutcome(context: ProgressStepContext, f: StepFacts): Rec
   F.smoothedResidualMeters = estimate.smoothedResidualMeters;
   F.smoothedFixCount = estimate.smoothedFixCount;
   F.smoothedDriftMeters = estimate.smoothedDriftMeters;
-  F.smoothedCovariance = estimate.smoothedCovariance;
+  F.smoothedFilter = estimate.smoothedFilter;
   F.furthestAcceptedSMeters = furthestAfter(previous, accepted, takenOver, direction, s);
   const next = new RecordNavigationProgress(F);
   context.publishProgress?.({

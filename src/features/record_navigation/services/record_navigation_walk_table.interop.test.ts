@@ -624,21 +624,20 @@ describe('a loop walked backwards from its start', () => {
  * A phone's drifting error as handsets show it (`phoneDrift`): σ on each axis, each second about 0.95 of the
  * last error plus a fresh part, each fix reporting 1.5 σ, at 1.4 m/s with a fix a second. The error's
  * along-route part alone puts the 95th percentile of |progress − walked| at 1.96 σ (19.6 m at σ 10, 49 m at
- * σ 25): no estimate from the fixes can tell it from the walk for as long as it lasts. Where a case falls short
+ * σ 25): over a few seconds no estimate from the fixes can tell it from the walk; only over minutes of a walk
+ * that keeps its pace does the drift come and go about it. Where a case falls short
  * of the aim, the figure it reached, so that it can only get better (key: "route σ").
  */
 const PHONE_DRIFT_SHORTFALLS: Readonly<
   Record<string, { readonly p95?: number; readonly turn?: number; readonly declared?: number }>
 > = {
-  // Forward walks: the drift's along-route part alone is 19.6 m at σ 10 and 49 m at σ 25 at the 95th
-  // percentile, and a projection onto a winding route strays farther than that part (20.6-21.4 m at σ 10);
-  // the estimate takes a little off it. On Mojstrovka at σ 25 progress jumped onto its spur's other leg
-  // (68 m); now fixes drifted off the first 200 m, which its last stretch runs beside, hold progress back.
-  'darakeh, out and back 10': { p95: 21 },
+  // Forward walks at σ 25: the drift's along-route part alone is 49 m at the 95th percentile, and a
+  // projection onto a winding route strays farther than that part. On Mojstrovka progress jumped onto its
+  // spur's other leg (68 m); now fixes drifted off the first 200 m, which its last stretch runs beside, hold
+  // progress back. (At σ 10 an estimate that knows the walk keeps its pace takes the drift's 19.6 m below
+  // the aim.)
   'darakeh, out and back 25': { p95: 51 },
-  'cerknicko-jezero.gpx 10': { p95: 21 },
   'cerknicko-jezero.gpx 25': { p95: 53 },
-  'Mojstrovka.gpx 10': { p95: 21.5 },
   'Mojstrovka.gpx 25': { p95: 56.5 },
   // A turn round is taken once the fixes since the farthest place walk back clearly beyond their noise
   // (15-20 s at σ 10 of fresh error): a drift holds the fixes at the turn, or carries them on, for as long
