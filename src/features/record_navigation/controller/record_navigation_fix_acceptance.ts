@@ -5,7 +5,7 @@ import {
   RecordTrackingRouteBuilder,
   RecordTrackingRouteFilterProfile,
 } from '@/features/record_tracking';
-import type { RecordNavigationRecordedPoint } from '@/features/record_navigation/models/record_navigation_recorded_point';
+import { RecordNavigationRecordedPoint } from '@/features/record_navigation/models/record_navigation_recorded_point';
 import {
   recordedPointFromTrackingPoint,
   trackingPointFromRecordedPoint,
@@ -72,6 +72,12 @@ export function recordedPointFromLocationEngineLocation(
  * A point no longer in the ring is copied again, to the same values.
  */
 const COPY_SLOTS = 32;
+/**
+ * A recording-side point made when the module loads and kept: the light verdict copies no fix, so without it
+ * a collection between navigations found no such point alive and threw their shape away, and the first
+ * fixes of every navigation ran on code built anew for it (a seventh slower).
+ */
+export const KEPT_TRACKING_POINT = trackingPointFromRecordedPoint(RecordNavigationRecordedPoint.kept, '');
 const copiedPoints: (RecordNavigationRecordedPoint | null)[] = new Array<null>(COPY_SLOTS).fill(null);
 const copiedActivities: (string | null)[] = new Array<null>(COPY_SLOTS).fill(null);
 const copies: (RecordTrackingPoint | null)[] = new Array<null>(COPY_SLOTS).fill(null);
@@ -133,14 +139,14 @@ export function acceptedNavigationPoint(
   },
   fix: RecordNavigationRecordedPoint,
 ): RecordNavigationRecordedPoint | null {
-  const activityType = state.args?.categoryTitle ?? state.args?.title ?? null;
-  const candidate = trackingPointFromRecorded(activityType, fix);
   const n = history.length;
-  const last = n > 0 ? trackingPointFromRecorded(activityType, history.at(n - 1)!) : null;
-  // A walk's step is judged from the last point alone; a longer one, and an invalid or simulated fix, by
-  // the whole evaluation over a bounded window, which keeps the cost per fix flat.
-  let decision = RecordTrackingRouteBuilder.lightVerdictAfterLast(last, candidate);
+  // A walk's step is judged from the last point alone, which reads only the two fixes' places and times,
+  // so the fixes themselves are shown; a longer step, and an invalid fix, gets the whole evaluation over a
+  // bounded window of recording-side copies, which keeps the cost per fix flat.
+  let decision = RecordTrackingRouteBuilder.lightVerdictAfterLast(n > 0 ? history.at(n - 1)! : null, fix);
   if (decision === null) {
+    const activityType = state.args?.categoryTitle ?? state.args?.title ?? null;
+    const candidate = trackingPointFromRecorded(activityType, fix);
     const from = Math.max(0, n - FILTER_WINDOW);
     const window = filterWindow;
     for (let i = from; i < n; i++) window[i - from] = trackingPointFromRecorded(activityType, history.at(i)!);

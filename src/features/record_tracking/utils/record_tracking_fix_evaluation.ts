@@ -18,6 +18,7 @@ import {
   routeDistanceMeters,
   routeDtSeconds,
   timestampMillis,
+  type RecordTrackingPlacedPoint,
 } from './record_tracking_route_geometry';
 
 const LONG_GAP_SECONDS = 180;
@@ -86,8 +87,8 @@ class Decision implements RecordTrackingRouteFilterDecision {
 }
 
 export function isDuplicatePoint(
-  last: RecordTrackingPoint,
-  fix: RecordTrackingPoint,
+  last: RecordTrackingPlacedPoint,
+  fix: RecordTrackingPlacedPoint,
   distance: number,
   dt: number,
 ): boolean {
@@ -202,8 +203,8 @@ const BAD_TIME: RecordTrackingAppendVerdict = Object.freeze({
  * after the device's clock was set back (see `opensLightSegment`).
  */
 function lightStepRejection(
-  last: RecordTrackingPoint,
-  fix: RecordTrackingPoint,
+  last: RecordTrackingPlacedPoint,
+  fix: RecordTrackingPlacedPoint,
   d: number,
   dt: number,
 ): 'duplicate' | 'invalidTimestamp' | null {
@@ -220,6 +221,12 @@ function opensLightSegment(d: number, dt: number): boolean {
 }
 
 /**
+ * What the light verdict reads of a point: its place, its time and whether it is simulated. The navigation
+ * asks it of its own fixes, which are never simulated (a fix without the flag is taken as not simulated).
+ */
+export type RecordTrackingLightPoint = RecordTrackingPlacedPoint & { readonly isMock?: boolean | null };
+
+/**
  * The light mode's verdict on `fix` after `last` (the last accepted point, or none), when it depends on
  * nothing more: the reason and segment mark `evaluatePointForAppend` gives in that mode. Null when it may
  * depend on more (an invalid or simulated fix, or a step longer than the shortest jump distance of any
@@ -229,8 +236,8 @@ function opensLightSegment(d: number, dt: number): boolean {
  * fix, stay below every jump distance.
  */
 export function lightVerdictAfterLast(
-  last: RecordTrackingPoint | null,
-  fix: RecordTrackingPoint,
+  last: RecordTrackingLightPoint | null,
+  fix: RecordTrackingLightPoint,
 ): RecordTrackingAppendVerdict | null {
   if (!isCoordinateInRange(fix) || fix.isMock === true) return null;
   if (last === null) return TAKEN;

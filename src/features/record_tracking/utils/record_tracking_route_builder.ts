@@ -6,6 +6,7 @@ import {
   evaluatePointForAppend,
   lightVerdictAfterLast,
   type RecordTrackingAppendVerdict,
+  type RecordTrackingLightPoint,
 } from './record_tracking_fix_evaluation';
 import {
   buildFromRawLocations,
@@ -32,8 +33,8 @@ export class RecordTrackingRouteBuilder {
 
   /** `lightVerdictAfterLast`: the light mode's verdict when it depends on the last point alone, else null. */
   static lightVerdictAfterLast(
-    last: RecordTrackingPoint | null,
-    fix: RecordTrackingPoint,
+    last: RecordTrackingLightPoint | null,
+    fix: RecordTrackingLightPoint,
   ): RecordTrackingAppendVerdict | null {
     return lightVerdictAfterLast(last, fix);
   }

@@ -3,18 +3,21 @@ import type { RecordTrackingPoint } from '@/features/record_tracking/models/reco
 
 const DEG = Math.PI / 180;
 
+/** What the step and range checks read of a point: its place and time (a navigation fix has them too). */
+export type RecordTrackingPlacedPoint = Pick<RecordTrackingPoint, 'latitude' | 'longitude' | 'timestamp'>;
+
 /** Haversine distance in metres. */
-export function routeDistanceMeters(a: RecordTrackingPoint, b: RecordTrackingPoint): number {
+export function routeDistanceMeters(a: RecordTrackingPlacedPoint, b: RecordTrackingPlacedPoint): number {
   return haversineMeters(a.latitude, a.longitude, b.latitude, b.longitude);
 }
 
 /** Seconds from `a` to `b`, at millisecond resolution. */
-export function routeDtSeconds(a: RecordTrackingPoint, b: RecordTrackingPoint): number {
+export function routeDtSeconds(a: RecordTrackingPlacedPoint, b: RecordTrackingPlacedPoint): number {
   return Math.trunc((b.timestamp.epochMicros - a.timestamp.epochMicros) / 1000) / 1000;
 }
 
 /** Finite, latitude within -90..90 and longitude within -180..180, bounds included; (0, 0) passes. */
-export function isCoordinateInRange(point: RecordTrackingPoint): boolean {
+export function isCoordinateInRange(point: RecordTrackingPlacedPoint): boolean {
   const { latitude, longitude } = point;
   return (
     Number.isFinite(latitude) &&
@@ -56,6 +59,6 @@ export function bearingDeltaDegrees(a: number, b: number): number {
   return d > 180 ? 360 - d : d;
 }
 
-export function timestampMillis(point: RecordTrackingPoint): number {
+export function timestampMillis(point: RecordTrackingPlacedPoint): number {
   return Math.floor(point.timestamp.epochMicros / 1000);
 }
