@@ -44,7 +44,7 @@ describe('the preview trace the state keeps', () => {
     expect(middle.at(-1)).toBe(middle.toArray()[11]);
   });
 
-  it("gives a state's recordedPoints as one array per version, and a state copy carries it over", () => {
+  it("gives a state's recordedPoints as one array per version, a state copy carries it over, and a spread of a copy is refused", () => {
     const given = [fix(1), fix(2)];
     const state = copyNavigationState(initialRecordNavigationState, { recordedPoints: given });
     expect(state.recordedPoints).toBe(given);
@@ -55,6 +55,10 @@ describe('the preview trace the state keeps', () => {
       appended.recordedPoints,
     );
     expect(state.recordedPoints).toEqual([fix(1), fix(2)]);
-    expect({ ...appended }.recordedPoints).toHaveLength(3);
+    // A spread does not carry a copy's points: a state made so is refused, not taken for one without a walk.
+    const spread = { ...appended };
+    expect(spread.recordedPoints).toBeUndefined();
+    expect(() => copyNavigationState(spread, { recordedPointCount: 4 })).toThrow(TypeError);
+    expect(copyNavigationState({ ...appended, recordedPoints: given }, {}).recordedPoints).toBe(given);
   });
 });

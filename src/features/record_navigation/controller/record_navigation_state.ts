@@ -253,8 +253,11 @@ interface CopiedNavigationState extends Writable<Omit<RecordNavigationState, 're
 
 /**
  * A state made by a copy: each member stored by name in one fixed order (every copy shares one object shape),
- * its preview trace in a private member no reader lists, compares or copies (`previewTraceOf` reads it).
- * Defining the trace on each copy as a hidden property took a twentieth of a fix's step.
+ * its preview trace in a private member no reader lists, compares or copies (`previewTraceOf` reads it), and
+ * `recordedPoints` a getter of the class over that trace. Defining the trace on each copy as a hidden property
+ * took a twentieth of a fix's step, and defining the getter on each copy a tenth (a runtime call every time).
+ * A getter of the class is not an own property: a spread of a copy does not carry the points, so states are
+ * copied with `copyNavigationState`, never spread.
  */
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging -- see the interface above
 class CopiedNavigationState {
@@ -330,6 +333,11 @@ class CopiedNavigationState {
     this.#trace = trace;
   }
 
+  /** The trace's points, built once per trace version when read. */
+  get recordedPoints(): readonly RecordNavigationRecordedPoint[] {
+    return this.#trace.toArray();
+  }
+
   /** The trace of a copy; none for a state built by hand. */
   static traceOf(state: object): RecordNavigationPreviewTrace | undefined {
     return #trace in state ? state.#trace : undefined;
@@ -338,13 +346,6 @@ class CopiedNavigationState {
 
 /** The traces of states built by hand, over their own arrays. */
 const handBuiltTraces = new WeakMap<RecordNavigationState, RecordNavigationPreviewTrace>();
-
-function readRecordedPoints(this: RecordNavigationState): readonly RecordNavigationRecordedPoint[] {
-  return previewTraceOf(this).toArray();
-}
-
-/** The state's `recordedPoints`: one getter for every state, so that all of them keep one object shape. */
-const RECORDED_POINTS: PropertyDescriptor = Object.freeze({ get: readRecordedPoints, enumerable: true });
 
 /**
  * The preview trace behind a state's `recordedPoints`: a copy appends to it in place, and the array is built
@@ -356,6 +357,9 @@ export function previewTraceOf(state: RecordNavigationState): RecordNavigationPr
   if (own !== undefined) return own;
   let trace = handBuiltTraces.get(state);
   if (trace === undefined) {
+    // A spread of a copy leaves its points behind: taken for a state without a walk, it would lose the walk.
+    if ((state.recordedPoints as unknown) === undefined)
+      throw new TypeError('A navigation state without recordedPoints: copy states with copyNavigationState');
     trace = RecordNavigationPreviewTrace.of(state.recordedPoints);
     handBuiltTraces.set(state, trace);
   }
@@ -446,9 +450,8 @@ export function copyNavigationStateForFix(
   return sealedState(next);
 }
 
-/** A copy made a state: its `recordedPoints` getter, then frozen. */
+/** A copy made a state: frozen. */
 function sealedState(next: object): RecordNavigationState {
-  Object.defineProperty(next, 'recordedPoints', RECORDED_POINTS);
   return Object.freeze(next) as unknown as RecordNavigationState;
 }
 
