@@ -7,7 +7,11 @@ import type { RecordNavigationWaypoint } from '@/features/record_navigation/mode
 import { RecordNavigationGpsHealthService } from '@/features/record_navigation/services/record_navigation_gps_health_service';
 import { RecordNavigationJoinRouteService } from '@/features/record_navigation/services/record_navigation_join_route_service';
 import { RecordNavigationOffRouteService } from '@/features/record_navigation/services/record_navigation_off_route_service';
-import { RecordNavigationProgressService } from '@/features/record_navigation/services/record_navigation_progress_service';
+import {
+  RecordNavigationProgressService,
+  type RecordNavigationCalculateProgressOptions,
+} from '@/features/record_navigation/services/record_navigation_progress_service';
+import type { Writable } from '@/base/writable';
 import {
   NO_RECORD_NAVIGATION_RECOVERY_RESTORE,
   type RecordNavigationRecoveryRuntimeRestore,
@@ -104,14 +108,22 @@ export function routeProgressWithNearestWaypoint(
   options: RouteProgressOptions,
 ): RecordNavigationProgress {
   if (route === null) return RecordNavigationProgress.empty;
-  const progress = engine.progress.calculateProgress(points, route, {
-    currentPoint: fix,
-    previousProgress: options.previousProgress ?? null,
-    fixSource: options.fixSource,
-    isReferenceRouteReversed: options.isReferenceRouteReversed ?? false,
-  });
+  const asked = CALCULATE_OPTIONS;
+  asked.currentPoint = fix;
+  asked.previousProgress = options.previousProgress ?? null;
+  asked.fixSource = options.fixSource;
+  asked.isReferenceRouteReversed = options.isReferenceRouteReversed ?? false;
+  const progress = engine.progress.calculateProgress(points, route, asked);
   return progressWithNearestWaypoint(engine, progress, fix, waypoints);
 }
+
+/** What `routeProgressWithNearestWaypoint` asks the progress service, written for each call (read at its start). */
+const CALCULATE_OPTIONS: Writable<Required<RecordNavigationCalculateProgressOptions>> = {
+  currentPoint: null,
+  fixSource: null,
+  isReferenceRouteReversed: false,
+  previousProgress: null,
+};
 
 /** The progress with the waypoint nearest to the fix (none without a fix or waypoints). */
 export function progressWithNearestWaypoint(

@@ -8,6 +8,7 @@ import {
   recordedPointsForReturnRouteProgress,
   routeProgressWithNearestWaypoint,
   type RecordNavigationEngine,
+  type RouteProgressOptions,
 } from './record_navigation_engine';
 import {
   evaluateForwardStartStates,
@@ -21,7 +22,8 @@ import {
 } from './record_navigation_pipeline_memory';
 import { recordedPointFromTrackingPoint } from '@/features/record_navigation/engine/record_navigation_location_engine_snapshot';
 import { acceptedNavigationPoint, fixedClock } from './record_navigation_fix_acceptance';
-import { evaluateGpsHealth } from './record_navigation_gps_health_evaluation';
+import { evaluateFixGpsHealth, evaluateGpsHealth } from './record_navigation_gps_health_evaluation';
+import type { Writable } from '@/base/writable';
 
 export { evaluateGpsHealth, type GpsHealthInput } from './record_navigation_gps_health_evaluation';
 
@@ -107,6 +109,13 @@ function guidanceProgress(
   );
 }
 
+/** What a fix asks of progress on the reference route, written for each fix (read before the call returns). */
+const REFERENCE_PROGRESS_OPTIONS: Writable<RouteProgressOptions> = {
+  fixSource: '',
+  isReferenceRouteReversed: undefined,
+  previousProgress: null,
+};
+
 const stampedState = (state: RecordNavigationState): RecordNavigationState => state;
 const stampedCopy = (state: RecordNavigationState, memory: RecordNavigationPipelineMemory) =>
   copyNavigationState(state, { pipeline: memory });
@@ -154,14 +163,7 @@ function applyRecordedPoint(
   let accepted = acceptedNavigationPoint(state, history, fix);
   // A fix that may move progress is named in the state as the last one that did (the fix's time is the
   // point's below): one state, not a copy of it made for that.
-  const health = evaluateGpsHealth(engine, state, {
-    fix: raw,
-    now,
-    previous: state.gpsHealthState,
-    accepted: accepted !== null,
-    rawCallbackAt,
-    stampProgressEligibleFix: true,
-  });
+  const health = evaluateFixGpsHealth(engine, state, raw, now, accepted !== null, rawCallbackAt);
   const eligible = engine.gpsHealth.shouldUsePointForProgress(health);
 
   let pipeline = memory;
@@ -182,16 +184,16 @@ function applyRecordedPoint(
   let reference = state.referenceRouteProgress;
   let progress = state.progress;
   if (eligible) {
+    const options = REFERENCE_PROGRESS_OPTIONS;
+    options.fixSource = source;
+    options.previousProgress = state.referenceRouteProgress;
     reference = routeProgressWithNearestWaypoint(
       engine,
       point,
       trace.points(),
       state.referenceRoute,
       state.waypoints,
-      {
-        fixSource: source,
-        previousProgress: state.referenceRouteProgress,
-      },
+      options,
     );
     progress = guidanceProgress(engine, state, point, trace.points(), reference, source);
   }

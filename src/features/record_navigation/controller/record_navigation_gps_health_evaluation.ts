@@ -50,17 +50,74 @@ export function evaluateGpsHealth(
   state: RecordNavigationState,
   input: GpsHealthInput,
 ): RecordNavigationGpsHealthState {
+  return asked(
+    engine,
+    state,
+    input.fix,
+    input.now,
+    input.previous,
+    input.accepted,
+    input.rawCallbackAt,
+    input.isRecording ?? state.status === 'recording',
+    input.wasPointUsedForProgress ?? false,
+    input.stampProgressEligibleFix ?? false,
+    input.receivedFix ?? null,
+  );
+}
+
+/**
+ * `evaluateGpsHealth` of a fix the pipeline applies, which names it the last progress-eligible one when the
+ * verdict lets it move progress, without an input object made for every fix.
+ */
+export function evaluateFixGpsHealth(
+  engine: RecordNavigationEngine,
+  state: RecordNavigationState,
+  fix: RecordNavigationRecordedPoint,
+  now: DateTimeValue,
+  accepted: boolean,
+  rawCallbackAt: DateTimeValue | null,
+): RecordNavigationGpsHealthState {
+  const recording = state.status === 'recording';
+  return asked(
+    engine,
+    state,
+    fix,
+    now,
+    state.gpsHealthState,
+    accepted,
+    rawCallbackAt,
+    recording,
+    false,
+    true,
+    null,
+  );
+}
+
+/** The service's answer to the question written whole into `HEALTH_EVALUATION`. */
+function asked(
+  engine: RecordNavigationEngine,
+  state: RecordNavigationState,
+  fix: RecordNavigationRecordedPoint | null,
+  now: DateTimeValue,
+  previous: RecordNavigationGpsHealthState,
+  accepted: boolean | null,
+  rawCallbackAt: DateTimeValue | null,
+  isRecording: boolean,
+  wasPointUsedForProgress: boolean,
+  stampProgressEligibleFix: boolean,
+  receivedFix: RecordNavigationReceivedFix | null,
+): RecordNavigationGpsHealthState {
   const e = HEALTH_EVALUATION;
-  e.point = input.fix;
+  e.point = fix;
   e.isAppForeground = isAppInForeground(state.pipeline);
-  e.isRecording = input.isRecording ?? state.status === 'recording';
+  e.isRecording = isRecording;
   e.lifecycleState = state.pipeline.appLifecycleState;
-  e.now = input.now;
-  e.previousState = input.previous;
-  e.rawCallbackAt = input.rawCallbackAt;
-  e.wasPointAccepted = input.accepted;
-  e.wasPointUsedForProgress = input.wasPointUsedForProgress ?? false;
-  e.stampProgressEligibleFix = input.stampProgressEligibleFix ?? false;
-  e.receivedFix = input.receivedFix ?? null;
+  e.now = now;
+  e.previousState = previous;
+  e.rawCallbackAt = rawCallbackAt;
+  e.wasPointAccepted = accepted;
+  e.wasPointUsedForProgress = wasPointUsedForProgress;
+  e.stampProgressEligibleFix = stampProgressEligibleFix;
+  e.receivedFix = receivedFix;
   return engine.gpsHealth.evaluate(e);
 }
