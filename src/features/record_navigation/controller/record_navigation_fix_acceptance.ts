@@ -16,7 +16,13 @@ import type { RecordNavigationState } from './record_navigation_state';
 
 /** A clock that always reads one instant (a class: no closures to build on every fix). */
 class FixedClock implements Clock {
-  constructor(private readonly micros: number) {}
+  constructor(private micros: number) {}
+
+  /** This clock set to read `now`. */
+  at(now: DateTimeValue): this {
+    this.micros = now.epochMicros;
+    return this;
+  }
 
   nowMs(): number {
     return Math.trunc(this.micros / 1000);
@@ -35,6 +41,16 @@ class FixedClock implements Clock {
 
 export function fixedClock(now: DateTimeValue): Clock {
   return new FixedClock(now.epochMicros);
+}
+
+const readingClock = new FixedClock(0);
+
+/**
+ * A clock that reads `now` until the next call, for a read that asks it within the call and keeps nothing of
+ * it (an engine record read as a point): one clock, not one a fix.
+ */
+export function clockReadingAt(now: DateTimeValue): Clock {
+  return readingClock.at(now);
 }
 
 const profiles = new WeakMap<object, RecordTrackingRouteFilterProfile>();

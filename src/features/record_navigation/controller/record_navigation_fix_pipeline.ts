@@ -21,7 +21,7 @@ import {
   type RecordNavigationPipelineMemory,
 } from './record_navigation_pipeline_memory';
 import { recordedPointFromTrackingPoint } from '@/features/record_navigation/engine/record_navigation_location_engine_snapshot';
-import { acceptedNavigationPoint, fixedClock } from './record_navigation_fix_acceptance';
+import { acceptedNavigationPoint, clockReadingAt } from './record_navigation_fix_acceptance';
 import { evaluateFixGpsHealth, evaluateGpsHealth } from './record_navigation_gps_health_evaluation';
 import type { Writable } from '@/base/writable';
 
@@ -321,7 +321,7 @@ function foldedIntoTrace(
   let count = state.recordedPointCount;
   const joins = state.recordingStatus === 'recording' && !state.pipeline.startNewSegmentOnNextPoint;
   for (const location of folded) {
-    const tracking = RecordTrackingPoint.fromLocationEngineLocation(location, fixedClock(now));
+    const tracking = RecordTrackingPoint.fromLocationEngineLocation(location, clockReadingAt(now));
     if (tracking === null) continue;
     shares.push({ type: 'liveLocationPoint', fix: tracking });
     const fix = recordedPointFromTrackingPoint(tracking);
@@ -352,7 +352,7 @@ export function onLocationUpdated(
   folded?: readonly unknown[],
 ): FixStep {
   if (state.status !== 'recording') return stay(state);
-  const tracking = RecordTrackingPoint.fromLocationEngineLocation(location, fixedClock(now));
+  const tracking = RecordTrackingPoint.fromLocationEngineLocation(location, clockReadingAt(now));
   const fix = tracking === null ? null : recordedPointFromTrackingPoint(tracking);
   const lastApplied = state.pipeline.lastStreamPointAppliedAt;
   if (

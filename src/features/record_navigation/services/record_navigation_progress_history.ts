@@ -75,10 +75,13 @@ interface FixSource {
 
 function tailOf(source: FixSource, end: number): Fix[] {
   // A list of the size it will have (pushed onto an empty one, it grew a store of 17 for every fix).
-  const from = Math.max(0, end - TAIL);
-  const out = new Array<Fix>(end - from);
+  return tailInto(source, end, new Array<Fix>(Math.min(TAIL, Math.max(0, end))));
+}
+
+/** The newest fixes before `end`, written over `out`. */
+function tailInto(source: FixSource, end: number, out: Fix[]): Fix[] {
   let n = 0;
-  for (let i = from; i < end; i++) {
+  for (let i = Math.max(0, end - TAIL); i < end; i++) {
     const fix = source.at(i);
     if (fix) out[n++] = fix;
   }
@@ -92,24 +95,35 @@ export interface ProgressHistories {
   historyAt(end: number): ProgressHistory;
 }
 
-/** The first `end` fixes of the navigation's trace; the relocation runs are kept per prefix in `chains`. */
+/**
+ * The first `end` fixes of the navigation's trace; the relocation runs are kept per prefix in `chains`. A
+ * service's histories are one object, rewritten whole for each fix the replay evaluates (`reset`), its tail
+ * one list: the step of that fix reads them and keeps neither, and steps never overlap.
+ */
 class TraceHistory implements ProgressHistory {
-  readonly length: number;
-  readonly first: Fix | null;
-  readonly secondLast: Fix | null;
-  readonly tail: readonly Fix[];
-  readonly movementMeters: number;
+  length = 0;
+  first: Fix | null = null;
+  secondLast: Fix | null = null;
+  readonly tail: Fix[] = [RecordNavigationRecordedPoint.kept];
+  movementMeters = 0.5;
 
   constructor(
     private readonly trace: RecordNavigationFixTrace,
     end: number,
     private readonly chains: RelocationChains,
   ) {
+    this.reset(end);
+  }
+
+  /** Makes this the history of the first `end` fixes. */
+  reset(end: number): this {
+    const trace = this.trace;
     this.length = end;
     this.first = trace.at(0) ?? null;
     this.secondLast = end >= 2 ? (trace.at(end - 2) ?? null) : null;
-    this.tail = tailOf(trace, end);
+    tailInto(trace, end, this.tail);
     this.movementMeters = trace.movementThrough(end - 1);
+    return this;
   }
 
   /**
@@ -147,13 +161,15 @@ class TraceHistory implements ProgressHistory {
 
 /** The prefixes of the navigation's trace. */
 export class TraceHistories implements ProgressHistories {
-  constructor(
-    private readonly trace: RecordNavigationFixTrace,
-    private readonly chains: RelocationChains,
-  ) {}
+  private readonly history: TraceHistory;
 
+  constructor(trace: RecordNavigationFixTrace, chains: RelocationChains) {
+    this.history = new TraceHistory(trace, 0, chains);
+  }
+
+  /** The first `end` fixes, valid until the next call. */
   historyAt(end: number): ProgressHistory {
-    return new TraceHistory(this.trace, end, this.chains);
+    return this.history.reset(end);
   }
 }
 
