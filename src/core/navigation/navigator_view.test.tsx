@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppRoute } from './app_route';
 import { NavigatorKey } from './navigator_key';
@@ -94,6 +94,22 @@ describe('NavigatorView', () => {
       expect(document.activeElement).toBe(opener);
     },
   );
+
+  it.each([
+    ['drawn with it', false],
+    ['drawn later', true],
+  ])('names a dialog by its first heading, %s', async (_name, late) => {
+    function Late() {
+      const [shown, setShown] = useState(!late);
+      useEffect(() => setShown(true), []);
+      return shown ? <h2>گزارش فعالیت</h2> : <p>loading</p>;
+    }
+    const nav = new NavigatorState({ initialRoutes: [new AppRoute(() => <p>page</p>)] });
+    render(<NavigatorView navigator={nav} />);
+    act(() => void nav.push(new AppRoute(() => <Late />, { kind: 'sheet' })));
+    await act(() => Promise.resolve());
+    expect(screen.getByRole('dialog', { name: 'گزارش فعالیت' })).toBeTruthy();
+  });
 
   it('leaves the focus where the content of a dialog put it', () => {
     const nav = new NavigatorState({ initialRoutes: [new AppRoute(() => <p>page</p>)] });

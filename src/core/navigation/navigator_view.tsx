@@ -105,8 +105,8 @@ export function NavigatorView({ navigator, navigatorKey, empty = null }: Navigat
 
 /**
  * A dialog or sheet over the page below it; a tap on the barrier closes a dismissible one without an answer, and
- * so does Escape (as the system back does). It takes the focus when it opens, unless its content took it, and
- * gives it back to where it was when it closes.
+ * so does Escape (as the system back does). It takes the focus when it opens, unless its content took it, gives
+ * it back to where it was when it closes, and is named by its first heading.
  */
 function ModalRoute({ route, navigator }: { route: AppRoute; navigator: NavigatorState }) {
   const dark = useAppTheme().theme.brightness === 'dark';
@@ -123,6 +123,24 @@ function ModalRoute({ route, navigator }: { route: AppRoute; navigator: Navigato
       if (lost && from instanceof HTMLElement && from.isConnected) from.focus({ preventScroll: true });
     };
   }, []);
+  // A screen reader names the dialog by its title: the first heading inside it, however late its content draws.
+  useEffect(() => {
+    const dialog = box.current;
+    if (!dialog) return;
+    const named = () => {
+      const heading = dialog.querySelector<HTMLElement>('h1, h2, h3, h4, h5, h6, [role="heading"]');
+      if (!heading) return false;
+      if (!heading.id) heading.id = `route-${route.id}-title`;
+      dialog.setAttribute('aria-labelledby', heading.id);
+      return true;
+    };
+    if (named()) return;
+    const watch = new MutationObserver(() => {
+      if (named()) watch.disconnect();
+    });
+    watch.observe(dialog, { childList: true, subtree: true });
+    return () => watch.disconnect();
+  }, [route.id]);
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.key !== 'Escape' || event.defaultPrevented || !navigator.isCurrent(route)) return;
     event.preventDefault();
