@@ -61,8 +61,15 @@ export function SearchInput(props: SearchInputProps) {
   const hintIndex = useRotatingHint(scheduler, animatedHintEnabled);
   const empty = value === '';
   const { colorScheme } = useAppTheme().theme;
-  // The clear mark keeps the error hue, made light enough to read on the field, which lies unfilled on the page.
-  const clearColor = toCss(readableOn(colorScheme.error, [colorScheme.surface], CONTROL_CONTRAST));
+  // The clear mark keeps the error hue, made light enough to read on the field's fill (the strongest container
+  // colour) and on the page's surface around it.
+  const clearColor = toCss(
+    readableOn(
+      colorScheme.error,
+      [colorScheme.surfaceContainerHighest, colorScheme.surface],
+      CONTROL_CONTRAST,
+    ),
+  );
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
     if (event.key === 'Enter') props.onSubmitted(value);
   };
