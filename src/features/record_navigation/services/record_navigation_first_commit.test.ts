@@ -11,6 +11,7 @@ import {
   walkedClearOfNoise,
   type FirstFixReach,
 } from './record_navigation_first_commit';
+import { placeWithinWalkFromFirstFix } from './record_navigation_first_commit_walk';
 import { EMPTY_HISTORY, type ProgressHistory } from './record_navigation_progress_history';
 import { RecordNavigationRouteMetrics } from './record_navigation_route_metrics';
 
@@ -183,4 +184,34 @@ describe('the first commit of a navigation that has accepted nothing yet', () =>
       expect(from?.passes).toHaveLength(against.length > 0 ? 1 : 2);
     },
   );
+
+  // A switchback above the start: 200 m north, 60 m east and back south beside the way up, 60 m from it. A
+  // fix drifted 45 m east of a walker 32 m up lies 15 m from the way down, 430 m along the route.
+  const switchback = () =>
+    defined(
+      RecordNavigationRouteMetrics.cachedForRoute(
+        routeThrough([
+          [0, 0],
+          [200, 0],
+          [200, 60],
+          [0, 60],
+        ]),
+      ) ?? undefined,
+    );
+  it.each([
+    ['a phone’s drift of 37.5 m, 23 s in: placed on the way up', 37.5, 23, 430, 32],
+    ['fixes of 5 m: the way up lies too far off to explain the fix', 5, 23, 430, null],
+    ['a commit within a brisk walk of the start stands', 37.5, 23, 100, null],
+    ['200 s in, the way down is within a brisk walk', 37.5, 200, 430, null],
+  ])('a first commit beyond a brisk walk from the start, %s', (_, accuracy, seconds, s, placed) => {
+    const metrics = switchback();
+    const drifted = fix({ north: 32, east: 45, t: seconds, accuracy });
+    const from: FirstFixReach = { ...FROM, seconds, reach: 5.5 * seconds + 60 };
+    const place = placeWithinWalkFromFirstFix(metrics, from, drifted, s, 15);
+    if (placed === null) expect(place).toBeNull();
+    else {
+      expect(place?.sMeters).toBeCloseTo(placed, 0);
+      expect(place?.distanceMeters).toBeCloseTo(45, 0);
+    }
+  });
 });

@@ -91,8 +91,13 @@ function walkBeyondReach(
   const anchor = anchorOf(previous);
   const seconds = secondsSinceAnchorFix(previous, fix.timestamp);
   if (anchor === null || !Number.isFinite(anchor) || !Number.isFinite(s) || seconds === null) return null;
-  const reach = WALKING_REACH_MPS * Math.max(0, seconds) + backwardToleranceMeters(fix.accuracy);
+  const reach = brisklyWalkedMeters(seconds, fix.accuracy);
   return Math.abs(s - anchor) > reach ? { anchor, reach } : null;
+}
+
+/** How far a brisk walk gets in `seconds` (2 m/s), with the backward tolerance of a fix of `accuracy`. */
+export function brisklyWalkedMeters(seconds: number, accuracy: number | null): number {
+  return WALKING_REACH_MPS * Math.max(0, seconds) + backwardToleranceMeters(accuracy);
 }
 
 /** The radius holding 95 % of a fix's error, in multiples of its accuracy (the radius holding 68 %). */
@@ -122,9 +127,38 @@ export function jumpsPastWalkableTwin(
   if (distance === null || !Number.isFinite(distance)) return false;
   const walk = walkBeyondReach(previous, fix, s);
   if (walk === null) return false;
+  return liesBesideStretch(metrics, fix, distance, walk.anchor - walk.reach, walk.anchor + walk.reach);
+}
+
+/**
+ * Whether the fix lies beside a place of the route between `fromS` and `toS` as near as `distance` (within
+ * its accuracy, at least 5 m) or within the radius holding 95 % of its error (1.62 accuracies): such a place
+ * explains the fix about as well as the one `distance` away.
+ */
+export function liesBesideStretch(
+  metrics: RecordNavigationRouteMetrics,
+  fix: RecordNavigationRecordedPoint,
+  distance: number,
+  fromS: number,
+  toS: number,
+): boolean {
+  return hasPlaceWithinWalk(
+    metrics,
+    fix.latitude,
+    fix.longitude,
+    besideStretchRadius(fix, distance),
+    fromS,
+    toS,
+  );
+}
+
+/**
+ * How near the fix a place must lie to explain it about as well as one `distance` away: within its
+ * accuracy (at least 5 m) of that distance, or within the radius holding 95 % of its error.
+ */
+export function besideStretchRadius(fix: RecordNavigationRecordedPoint, distance: number): number {
   const accuracy = fix.accuracy ?? 0;
-  const near = Math.max(distance + Math.max(5, accuracy), DRIFT_RADIUS_PER_ACCURACY * accuracy);
-  return hasPlaceWithinWalk(metrics, fix.latitude, fix.longitude, near, walk);
+  return Math.max(distance + Math.max(5, accuracy), DRIFT_RADIUS_PER_ACCURACY * accuracy);
 }
 
 /**
@@ -138,9 +172,10 @@ function hasPlaceWithinWalk(
   latitude: number,
   longitude: number,
   radius: number,
-  { anchor, reach }: { readonly anchor: number; readonly reach: number },
+  fromS: number,
+  toS: number,
 ): boolean {
-  return metrics.distanceBesideStretch(latitude, longitude, anchor - reach, anchor + reach) <= radius;
+  return metrics.distanceBesideStretch(latitude, longitude, fromS, toS) <= radius;
 }
 
 /** How near the same ground another pass of the route must run to be the place at `s` over again. */
@@ -164,7 +199,14 @@ export function jumpsPastSameGround(
   if (walk === null) return false;
   const place = metrics.placeAtDistance(s);
   if (!place) return false;
-  return hasPlaceWithinWalk(metrics, place.latitude, place.longitude, SAME_GROUND_METERS, walk);
+  return hasPlaceWithinWalk(
+    metrics,
+    place.latitude,
+    place.longitude,
+    SAME_GROUND_METERS,
+    walk.anchor - walk.reach,
+    walk.anchor + walk.reach,
+  );
 }
 
 /**

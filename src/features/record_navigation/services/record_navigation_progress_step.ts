@@ -5,6 +5,7 @@ import { RecordNavigationProgress as Progress } from '@/features/record_navigati
 import type { RecordNavigationRecordedPoint } from '@/features/record_navigation/models/record_navigation_recorded_point';
 import type { RecordNavigationReferenceRoute } from '@/features/record_navigation/models/record_navigation_reference_route';
 import type { RecordNavigationRouteMatch } from '@/features/record_navigation/models/record_navigation_route_match';
+import { commitWithinWalkFromFirstFix } from './record_navigation_first_commit_walk';
 import { EMPTY_CANDIDATE, type CandidateConfirmation } from './record_navigation_candidate_projection';
 import { clamp01, distanceOrZero, isValidCoordinate } from './record_navigation_geo';
 import type { ProgressHistory } from './record_navigation_progress_history';
@@ -307,6 +308,11 @@ export function calculateSingle(
     !ambiguous &&
     walkedAlong &&
     (working.confidence >= 0.7 || relocated || steady || onOneStretch);
+  // A first commit beyond a brisk walk from the first fix, with a place of the walk's own stretch about as
+  // near the fix, is that place: the fixes have drifted off the walk beside a stretch farther on.
+  if (initialAcquisition && movedEnough && confident) {
+    working = commitWithinWalkFromFirstFix(metrics, fromFirstFix, fix, working);
+  }
   const first = metrics.points[0];
   const last = metrics.points[metrics.points.length - 1];
   const facts = FACTS;

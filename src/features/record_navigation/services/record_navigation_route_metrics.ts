@@ -439,6 +439,25 @@ export class RecordNavigationRouteMetrics {
    * places lie nearer.
    */
   distanceBesideStretch(latitude: number, longitude: number, fromS: number, toS: number): number {
+    return this.nearestBesideStretch(latitude, longitude, fromS, toS);
+  }
+
+  /** The same place itself (`distanceBesideStretch`), or null where the coordinate lies beside none. */
+  placeBesideStretch(
+    latitude: number,
+    longitude: number,
+    fromS: number,
+    toS: number,
+  ): RecordNavigationRouteProjection | null {
+    const distance = this.nearestBesideStretch(latitude, longitude, fromS, toS);
+    if (!Number.isFinite(distance)) return null;
+    return this.buildProjection(this.stretchScratch[0] ?? 0, this.stretchScratch[1] ?? 0, distance);
+  }
+
+  /** Segment index and ratio of the last place `nearestBesideStretch` found. */
+  private readonly stretchScratch = new Float64Array(2);
+
+  private nearestBesideStretch(latitude: number, longitude: number, fromS: number, toS: number): number {
     if (!isValidCoordinate(latitude, longitude) || !Number.isFinite(fromS) || !Number.isFinite(toS)) {
       return Infinity;
     }
@@ -453,8 +472,13 @@ export class RecordNavigationRouteMetrics {
       segmentDistanceIn(this.planes, i, latitude, longitude, this.ratioScratch);
       const distance = this.ratioScratch[1] ?? NaN;
       if (!(distance < nearest)) continue;
-      const s = start + (this.lengths[i] ?? NaN) * (this.ratioScratch[0] ?? 0);
-      if (s >= low && s <= high) nearest = distance;
+      const ratio = this.ratioScratch[0] ?? 0;
+      const s = start + (this.lengths[i] ?? NaN) * ratio;
+      if (s >= low && s <= high) {
+        nearest = distance;
+        this.stretchScratch[0] = i;
+        this.stretchScratch[1] = ratio;
+      }
     }
     return nearest;
   }

@@ -520,10 +520,11 @@ describe('a start at the far end of a one-way trail, walked backwards', () => {
 
 /**
  * Seeds whose progress ran more than 200 m from the walker with fixes straying half again as far as they
- * report: on Mojstrovka's spur the first commit went to the way back 1.8 km on.
+ * report: on Mojstrovka's spur the first commit went to the way back 1.8 km on (and on seed 471 to a
+ * stretch beside the start, beyond a walk from it).
  */
 const FLATTERED_SHORTFALLS: Readonly<Record<string, readonly number[]>> = {
-  'Mojstrovka.gpx 45': [471, 693],
+  'Mojstrovka.gpx 45': [693],
 };
 
 describe.skipIf(!INTEROP_DIR)('route following over 20 seeded walks a case: real tracks', () => {
@@ -633,12 +634,13 @@ const PHONE_DRIFT_SHORTFALLS: Readonly<
 > = {
   // Forward walks at σ 25: the drift's along-route part alone is 49 m at the 95th percentile, and a
   // projection onto a winding route strays farther than that part. On Mojstrovka progress jumped onto its
-  // spur's other leg (68 m); now fixes drifted off the first 200 m, which its last stretch runs beside, hold
+  // spur's other leg (68 m), and a first commit drifted beside a stretch 220 m on stayed ahead of the
+  // walker (56.3 m); now fixes drifted off the first 200 m, which its last stretch runs beside, hold
   // progress back. (At σ 10 an estimate that knows the walk keeps its pace takes the drift's 19.6 m below
   // the aim.)
   'darakeh, out and back 25': { p95: 51 },
   'cerknicko-jezero.gpx 25': { p95: 53 },
-  'Mojstrovka.gpx 25': { p95: 56.5 },
+  'Mojstrovka.gpx 25': { p95: 54 },
   // A turn round is taken once the fixes since the farthest place walk back clearly beyond their noise
   // (15-20 s at σ 10 of fresh error): a drift holds the fixes at the turn, or carries them on, for as long
   // as it lasts, and fixes of 25 m are asked for a walk back of 50 s or more. An estimate that knows the
