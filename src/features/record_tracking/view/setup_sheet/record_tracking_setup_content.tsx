@@ -33,16 +33,7 @@ export interface SetupModeVm {
   readonly distanceMeters: number;
 }
 
-/** The route of a face that shows none: one list, so the selection stays equal from state to state. */
-const NO_ROUTE: readonly RecordTrackingPoint[] = Object.freeze([]);
-
-/**
- * The set-up face's selection. A finished recording keeps its route and distance in the state for the map
- * and the finish flow, but the face behind the saved prompt is a new start's: its time, pace and speed read
- * zero, so its distance and gain read zero too rather than one sheet showing half of the finished walk.
- */
 export function selectSetupModeVm(s: RecordTrackingState): SetupModeVm {
-  const finished = s.viewMode === 'finished';
   return {
     categories: s.categories,
     selectedCategory: s.selectedCategory,
@@ -53,8 +44,8 @@ export function selectSetupModeVm(s: RecordTrackingState): SetupModeVm {
     message: s.message,
     categoryError: s.categoryErrorMessage,
     recoveryPrompt: s.recoveryPrompt,
-    routePoints: finished ? NO_ROUTE : s.routePoints,
-    distanceMeters: finished ? 0 : s.distanceMeters,
+    routePoints: s.routePoints,
+    distanceMeters: s.distanceMeters,
   };
 }
 

@@ -98,21 +98,6 @@ describe('the set-up face', () => {
     expect(text('record-metric-speed')).toBe('۰.۰ ک.م/ساعت');
   });
 
-  it('behind the saved prompt, reads zero throughout for the finished walk, collapsed and open', () => {
-    const route = [pt({ altitude: 100 }), pt({ north: 90, t: 60, altitude: 112.5 })];
-    const source = new RecordingStateSource({ ...recordingState, routePoints: route, distanceMeters: 90 });
-    renderSheet(source);
-    // The finished face keeps the walk's route and distance, as the controller publishes it.
-    source.emit({ viewMode: 'finished', recordingStatus: 'stopped', isRecordingActive: false });
-    expect(text('record-metric-duration')).toBe('۰:۰۰');
-    expect(text('record-metric-distance')).toBe('۰.۰۰ ک.م');
-    toggleSheet();
-    expect(screen.getByTestId('setup-panel-expanded-content')).toBeTruthy();
-    expect(
-      ['duration', 'distance', 'gain', 'pace', 'speed'].map((id) => text(`record-metric-${id}`)),
-    ).toEqual(['۰:۰۰', '۰.۰۰ ک.م', '۰ م', '۰:۰۰ /ک.م', '۰.۰ ک.م/ساعت']);
-  });
-
   it.each([
     {
       name: 'categories loading',
