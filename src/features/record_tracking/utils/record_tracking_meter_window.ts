@@ -53,6 +53,11 @@ const MIN_MOVING_SPEED_MPS = 0.25;
 /** The least per-axis error of a fix the motion test believes, metres. */
 const MIN_NOISE_SIGMA_M = 1.5;
 
+/** Whether the window `[from, to)` is long enough to say whether the walker moves. */
+export function windowSpeaks(buffer: WindowBuffer, from: number, to: number): boolean {
+  return (buffer.at(to - 1).micros - buffer.at(from).micros) / 1e6 >= MIN_WINDOW_SECONDS;
+}
+
 /**
  * The walker's speed over the window `[from, to)` when the window says the walker moves, else null: the
  * mean raw position of its later half against that of its earlier half.
@@ -63,11 +68,9 @@ export function motionOf(
   to: number,
   noiseVariance: number,
 ): number | null {
+  if (!windowSpeaks(buffer, from, to)) return null;
   const oldest = buffer.at(from);
-  const newest = buffer.at(to - 1);
-  const span = (newest.micros - oldest.micros) / 1e6;
-  if (span < MIN_WINDOW_SECONDS) return null;
-  const middle = (oldest.micros + newest.micros) / 2;
+  const middle = (oldest.micros + buffer.at(to - 1).micros) / 2;
   const cosLat = Math.cos(oldest.rawLat * DEG);
   let n1 = 0;
   let n2 = 0;

@@ -39,6 +39,8 @@ const EXCURSION_LENGTH_FACTOR = 20;
 export interface RecordTrackingSharedErrorStep {
   /** The per-axis shared error between two points at the walker's pace, metres. */
   readonly meters: number;
+  /** The same with the little an exact path's bends give kept in: how far the measured positions wander. */
+  readonly wanderMeters: number;
   /** The shortest step from the last counted point that counts. */
   readonly leastStep: number;
   /**
@@ -92,15 +94,13 @@ export class RecordTrackingSharedError {
     const seen = this.seen[lag] as number;
     const learnt = WANDER_SHARE * ((this.means[lag] as number) / 0.798) ** 2;
     const reported = typeof accuracy === 'number' && accuracy > 0 ? accuracy / 1.5 : 0;
-    const variance = Math.max(
-      0,
-      (WANDER_PRIOR_CHANGES * 2 * reported * reported + seen * learnt) / (WANDER_PRIOR_CHANGES + seen) -
-        WANDER_FLOOR_M2,
-    );
-    const meters = Math.sqrt(variance);
+    const wander =
+      (WANDER_PRIOR_CHANGES * 2 * reported * reported + seen * learnt) / (WANDER_PRIOR_CHANGES + seen);
+    const meters = Math.sqrt(Math.max(0, wander - WANDER_FLOOR_M2));
     const slow = lag === WANDER_LAGS.length - 1;
     return {
       meters,
+      wanderMeters: Math.sqrt(wander),
       leastStep: slow ? SHARED_STEP_FACTOR * meters : 0,
       joinedStep: (before, anchor, next) => (meters > 0 ? joinedStep(before, anchor, next, meters) : null),
     };

@@ -6,10 +6,17 @@ import {
   motionOf,
   WINDOW_SECONDS,
   WindowBuffer,
+  windowSpeaks,
   type Entry,
 } from './record_tracking_meter_window';
 import { RecordTrackingSharedError } from './record_tracking_shared_error';
 import { accuracyFactor, INITIAL_ERROR_SHARE, learnErrorShare } from './record_tracking_error_share';
+import {
+  leavesRest,
+  restAfter,
+  stillSince,
+  type RecordTrackingRestPlace,
+} from './record_tracking_meter_rest';
 
 /**
  * What the meter reads of a route point. A point the location engine smoothed carries its smoothed position
@@ -106,6 +113,10 @@ interface MeterFields {
   readonly pendingMeters: number;
   /** What the meter learnt of the error the fixes share. */
   readonly shared: RecordTrackingSharedError;
+  /** Where the walker rests while the window sees a rest: the mean measured position since it began. */
+  readonly rest: RecordTrackingRestPlace | null;
+  /** Since when the window sees no walk, microseconds (NaN while it sees one or says nothing). */
+  readonly stillSinceMicros: number;
 }
 
 function positionOf(point: RecordTrackingMeterPoint): { lat: number; lng: number; acc: number } | null {
@@ -139,7 +150,8 @@ function positionOf(point: RecordTrackingMeterPoint): { lat: number; lng: number
  * longer than the two ends' accuracies explain (3.75 times their combined accuracy, less as far as the fixes
  * show themselves truer than they report while the walker walks); while the walker moves,
  * the step walked since counts too. Moving time follows the counted steps, each credited at most the time it
- * needs at the window's pace: a phone at rest, whose fixes wander, adds neither distance nor moving time, and
+ * needs at the window's pace: a phone at rest, whose fixes wander, adds neither distance nor moving time (once
+ * the window saw the rest, a drift does not end it while it stays within its own wander), and
  * a walk adds up whatever its pace. Speeds are the window's, so jitter never shows as a sprint. A point the engine did
  * not smooth explains nothing: a route of such points (a GPX file read back, an engine that does not smooth)
  * measures as the plain sum of its steps.
@@ -168,6 +180,8 @@ export class RecordTrackingTrackMeter implements RecordTrackingTrackFigures {
     errorShare: INITIAL_ERROR_SHARE,
     pendingMeters: 0,
     shared: RecordTrackingSharedError.none,
+    rest: null,
+    stillSinceMicros: Number.NaN,
   });
 
   private constructor(private readonly f: MeterFields) {
@@ -350,6 +364,8 @@ export class RecordTrackingTrackMeter implements RecordTrackingTrackFigures {
         movingSinceMicros: Number.NEGATIVE_INFINITY,
         lastSpeed: null,
         smoothed: isSmoothed,
+        rest: null,
+        stillSinceMicros: Number.NaN,
       });
     }
     const dtSeconds = (micros - last.micros) / 1e6;
@@ -386,7 +402,10 @@ export class RecordTrackingTrackMeter implements RecordTrackingTrackFigures {
 
     const shared = smoothed ? f.shared.learn(buffer, from, to, entry) : f.shared;
 
-    const windowSpeed = smoothed ? motionOf(buffer, from, to, noiseVariance) : null;
+    // At rest, a point within the wander of where the walker rests is still there, whatever the window
+    // makes of the drift.
+    const leftRest = leavesRest(f.rest, lat, lng, shared, point.accuracy);
+    const windowSpeed = smoothed && leftRest ? motionOf(buffer, from, to, noiseVariance) : null;
     const moving = windowSpeed !== null;
     const fromAnchor = haversineMeters(anchor.lat, anchor.lng, lat, lng);
     const sharedError = smoothed ? shared.between(windowSpeed, point.accuracy) : null;
@@ -396,7 +415,18 @@ export class RecordTrackingTrackMeter implements RecordTrackingTrackFigures {
       Math.hypot(anchor.acc, acc) *
       accuracyFactor(errorShare, sharedError?.meters ?? null, point.accuracy, moving);
     const baseThreshold = STEP_ACCURACY_FACTOR * combined;
-    const counts = fromAnchor > baseThreshold && (sharedError === null || fromAnchor > sharedError.leastStep);
+    const resting = !moving && f.rest !== null;
+    const counts =
+      fromAnchor > baseThreshold &&
+      (sharedError === null || fromAnchor > sharedError.leastStep) &&
+      (!resting || leftRest);
+    // The rest the window sees goes on (from the counted point on when one counts), begins, or ends.
+    const stillSinceMicros = stillSince(
+      !moving && smoothed !== null && windowSpeaks(buffer, from, to),
+      f.stillSinceMicros,
+      micros,
+    );
+    const rest = restAfter(f.rest, resting, counts, stillSinceMicros, entry);
     let distance = counts ? f.distanceMeters + fromAnchor : f.distanceMeters;
     let before = counts ? anchor : f.before;
     let distanceAtBefore = counts ? f.distanceMeters : f.distanceAtBefore;
@@ -467,8 +497,10 @@ export class RecordTrackingTrackMeter implements RecordTrackingTrackFigures {
       smoothed: isSmoothed,
       noiseVariance,
       errorShare,
-      pendingMeters: !counts && (moving || fromAnchor > baseThreshold) ? fromAnchor : 0,
+      pendingMeters: !counts && !resting && (moving || fromAnchor > baseThreshold) ? fromAnchor : 0,
       shared,
+      rest,
+      stillSinceMicros,
     });
   }
 }

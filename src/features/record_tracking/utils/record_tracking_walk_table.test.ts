@@ -92,6 +92,9 @@ interface Row {
   readonly walking: boolean;
   /** The share of the walking time the moving time may miss. */
   readonly movingShort?: number;
+  /** The moving time a stop may add, and the moving time the walking time, seconds. */
+  readonly stopSeconds?: number;
+  readonly movingOver?: number;
 }
 
 function walkRow(
@@ -133,21 +136,34 @@ for (const [speed, within] of [
   [1.4, 0.075],
 ] as const)
   ROWS.push(walkRow(speed, { sigma: 5, accuracy: 5, rho: 0.95 }, `${speed} m/s, drifting σ 5`, within, 0.25));
-for (const sigma of [3, 5, 8]) {
+// A break: the phone at rest, its fixes wandering white or drifting (a drift the window may read as a
+// stroll, which the rest's own wander tells apart). With drift the window goes on seeing the walk for up to
+// a minute after the walker stopped, and a step it counts then, the smoothing's lag and the drift's
+// wander since the last counted point, is credited the time a walk at the window's waning pace needs: the
+// stop adds no more than 15 s at σ 5 of drift, the whole walk no more than 15 s at either drift.
+for (const [label, error, stopSeconds, movingOver] of [
+  ['σ 3', { sigma: 3, accuracy: 5 }, 10, 10],
+  ['σ 5', { sigma: 5, accuracy: 5 }, 10, 10],
+  ['σ 8', { sigma: 8, accuracy: 5 }, 10, 10],
+  ['drifting σ 3', { sigma: 3, accuracy: 5, rho: 0.95 }, 10, 15],
+  ['drifting σ 5', { sigma: 5, accuracy: 5, rho: 0.95 }, 15, 15],
+] as const) {
   ROWS.push({
-    name: `300 s walk, 600 s standing, 300 s walk, σ ${sigma}`,
+    name: `300 s walk, 600 s standing, 300 s walk, ${label}`,
     walk: (path) => {
       const out = truePositions(path, 1.4, 300);
       const on = truePositions(path, 1.4, 600).slice(301);
       return {
         places: [...out, ...standing(out, 600), ...on],
-        error: { sigma, accuracy: 5 },
+        error,
         stop: [301, 901],
       };
     },
     truth: (path) => ({ meters: pathMeters(truePositions(path, 1.4, 600)), seconds: 600 }),
     distanceWithin: 0.08,
     walking: true,
+    stopSeconds,
+    movingOver,
   });
 }
 for (const off of [100, 500, 3000]) {
@@ -210,11 +226,13 @@ describe.each(ROUTES)('walks on %s', (_route, path) => {
         expect(movings[i], `seed ${SEEDS[i]}: moving`).toBeGreaterThanOrEqual(
           truth.seconds * (1 - (row.movingShort ?? 0.1)),
         );
-        expect(movings[i], `seed ${SEEDS[i]}: moving`).toBeLessThanOrEqual(truth.seconds + 10);
+        expect(movings[i], `seed ${SEEDS[i]}: moving`).toBeLessThanOrEqual(
+          truth.seconds + (row.movingOver ?? 10),
+        );
       }
       expect(top * 3.6).toBeLessThan(row.walking ? 8 : 12);
       expect(stopMeters).toBeLessThanOrEqual(10);
-      expect(stopSeconds).toBeLessThanOrEqual(10);
+      expect(stopSeconds).toBeLessThanOrEqual(row.stopSeconds ?? 10);
     },
   );
 });
