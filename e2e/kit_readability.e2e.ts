@@ -110,24 +110,6 @@ describe('the kit is readable in both themes', () => {
     await context.close();
   });
 
-  it('breaks a word longer than its line instead of letting it run out of its box', async () => {
-    const { page, context } = await openPage(browser);
-    await openGallery(page);
-    const spread = await page.evaluate(() => {
-      const box = document.createElement('div');
-      box.style.width = '200px';
-      box.textContent = `مسیر: https://example.com/trails/${'tochal_darband_'.repeat(12)}?from=sorvanta`;
-      document.querySelector('.kit-gallery')!.append(box);
-      const range = document.createRange();
-      range.selectNodeContents(box);
-      const text = range.getBoundingClientRect();
-      const frame = box.getBoundingClientRect();
-      return { text: text.width, frame: frame.width };
-    });
-    expect(spread.text).toBeLessThanOrEqual(spread.frame + 0.5);
-    await context.close();
-  });
-
   it('gives an icon button the colour it sits in', async () => {
     const { page, context } = await openPage(browser);
     await openGallery(page);

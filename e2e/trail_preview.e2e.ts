@@ -198,6 +198,32 @@ describe('trail preview', () => {
     },
   );
 
+  it('keeps a comment holding a long link inside its card', async () => {
+    const { page, context } = await openPage(browser, { viewport: { width: 360, height: 800 } });
+    await openSignedIn(page);
+    const link = `https://example.com/trails/${'tochal_darband_'.repeat(12)}?from=sorvanta`;
+    // Every comment of the answer says the same: see the route there.
+    await context.route(/\/api\/v1\/.*comments/, async (route) => {
+      const answer = await route.fetch();
+      const text = (await answer.text()).replace(/"(content|text|comment)":"[^"]*"/g, `"$1":"مسیر: ${link}"`);
+      await route.fulfill({ response: answer, body: text });
+    });
+    await openTrail(page);
+    await reveal(page, 'preview-comments');
+    const comment = page.locator('.pv-comment').first();
+    await comment.getByText(link, { exact: false }).waitFor({ timeout: 20_000 });
+    const spread = await comment.evaluate((card) => {
+      const range = document.createRange();
+      range.selectNodeContents(card.querySelector('.pv-comment__text')!);
+      const text = range.getBoundingClientRect();
+      const frame = card.getBoundingClientRect();
+      return { left: text.left - frame.left, right: frame.right - text.right };
+    });
+    expect(spread.left).toBeGreaterThanOrEqual(0);
+    expect(spread.right).toBeGreaterThanOrEqual(0);
+    await context.close();
+  });
+
   it('opens a trail by its link with every section, bookmarks it, saves it offline and shows it offline', async () => {
     const { page, context } = await openPage(browser, { viewport: { width: 412, height: 860 } });
     const files = keepAppFiles(page, context);

@@ -101,7 +101,9 @@ export function RatingCommentSection({
                     </div>
                   </div>
                 </div>
-                <div style={{ fontSize: 14 }}>{c.content}</div>
+                <div className="pv-comment__text" style={{ fontSize: 14 }}>
+                  {c.content}
+                </div>
               </article>
             );
           })}
