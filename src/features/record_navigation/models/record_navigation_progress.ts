@@ -14,7 +14,7 @@ import type { Writable } from '@/base/writable';
  * The numbers of an along-route estimate's filter (see `record_navigation_progress_smoothing.ts`): new for
  * each record and never written after.
  */
-export type AlongRouteFilterState = Float64Array;
+export type AlongRouteFilterState = readonly number[];
 
 const NO_HYPOTHESES: readonly RecordNavigationRouteHypothesis[] = Object.freeze([]);
 

@@ -201,16 +201,14 @@ export class AlongRouteScratch implements AlongRouteStep {
   /** The step of a run's first fix, at `s`, whose error along the route has the spread `sigma`. */
   startRun(s: number, sigma: number): this {
     const variance = sigma * sigma;
-    const filter = new Float64Array(FILTER_LENGTH);
-    filter[0] = STEADY_SHARE_AT_START;
+    const speed = INITIAL_SPEED_SPREAD_MPS * INITIAL_SPEED_SPREAD_MPS;
     // The fix's error is all drift as far as the run knows: the place is the projection less that drift.
-    for (let o = STEADY; o <= CHANGING; o += WALK) {
-      filter[o] = s;
-      filter[o + 3] = variance;
-      filter[o + 5] = -variance;
-      filter[o + 6] = INITIAL_SPEED_SPREAD_MPS * INITIAL_SPEED_SPREAD_MPS;
-      filter[o + 8] = variance;
-    }
+    // prettier-ignore
+    const filter = [
+      STEADY_SHARE_AT_START,
+      s, 0, 0, variance, 0, -variance, speed, 0, variance,
+      s, 0, 0, variance, 0, -variance, speed, 0, variance,
+    ];
     this.run.set(0, 1, filter);
     this.estimate = this.run;
     this.reportedSMeters = s;
@@ -237,6 +235,19 @@ const PUBLIC_STEP = new AlongRouteScratch();
 
 /** The two walks' numbers once mixed, before a fix is weighed (scratch of `mixWalks`). */
 const MIXED = new Float64Array(FILTER_LENGTH);
+/** The filter's numbers after a fix, before they are copied into the record's own list (scratch). */
+const NEXT = new Float64Array(FILTER_LENGTH);
+
+/** A list of `NEXT`'s numbers: a plain list of fractions, cheaper to make than a typed array of its own. */
+function copyOfNext(): AlongRouteFilterState {
+  const f = NEXT;
+  // prettier-ignore
+  return [
+    f[0] ?? 0,
+    f[1] ?? 0, f[2] ?? 0, f[3] ?? 0, f[4] ?? 0, f[5] ?? 0, f[6] ?? 0, f[7] ?? 0, f[8] ?? 0, f[9] ?? 0,
+    f[10] ?? 0, f[11] ?? 0, f[12] ?? 0, f[13] ?? 0, f[14] ?? 0, f[15] ?? 0, f[16] ?? 0, f[17] ?? 0, f[18] ?? 0,
+  ];
+}
 
 /**
  * The two walks of `f` mixed into `MIXED` by how likely each is to have become the other since the last
@@ -288,7 +299,7 @@ function steadyWeight(accuracy: number): number {
  * `r`. Gives the log-likelihood of the projection under this walk (less its constant).
  */
 function weighWalk(
-  next: AlongRouteFilterState,
+  next: Float64Array,
   o: number,
   dt: number,
   change: number,
@@ -369,7 +380,9 @@ export function nextAlongRouteEstimateInto(
     drift === null ||
     p === null ||
     p.length !== FILTER_LENGTH ||
-    !p.every(Number.isFinite) ||
+    !Number.isFinite(p[0]) ||
+    !Number.isFinite(p[STEADY]) ||
+    !Number.isFinite(p[CHANGING]) ||
     !Number.isFinite(before) ||
     !Number.isFinite(speed) ||
     !Number.isFinite(spread) ||
@@ -394,7 +407,7 @@ export function nextAlongRouteEstimateInto(
   const r = fresh * fresh;
   const steadyMixed = mixWalks(p, Math.exp(-dt / STEADY_SECONDS), 1 - Math.exp(-dt / CHANGING_SECONDS));
   const steadyBefore = steadyWeight(accuracy) * steadyMixed;
-  const next = new Float64Array(FILTER_LENGTH);
+  const next = NEXT;
   const driftVariance = driftSigma * driftSigma;
   const steady = weighWalk(next, STEADY, dt, STEADY_SPEED_CHANGE_MPS2, keep, driftVariance, s, r);
   const changing = weighWalk(next, CHANGING, dt, CHANGING_SPEED_CHANGE_MPS2, keep, driftVariance, s, r);
@@ -415,7 +428,7 @@ export function nextAlongRouteEstimateInto(
   return out.continued(
     Math.sqrt(Math.max(0, variance)),
     n,
-    next,
+    copyOfNext(),
     settled ? s : n >= SMOOTHED_FROM_FIX_COUNT ? null : s,
   );
 }
