@@ -8,6 +8,7 @@ import { AppBottomSheetFrame } from '@/core/widgets/app_bottom_sheet_frame';
 import { AppButton } from '@/core/widgets/app_button';
 import { IconSvg } from '@/core/widgets/app_icon';
 import { showAppSnackBar } from '@/core/widgets/app_snack_bar/show_app_snack_bar';
+import { usePopupMenu } from '@/core/widgets/use_popup_menu';
 import { showAppSnackBarConfirmation } from '@/core/widgets/app_snack_bar/show_app_snack_bar_confirmation';
 import type { ActivityModel } from '@/features/profile/models/activity_model';
 import { DeleteIcon } from '@/features/profile/view/components/profile_icons';
@@ -45,14 +46,15 @@ export function OwnerActionMenu({ onEdit, onDelete }: { onEdit: () => void; onDe
   const scheme = theme.colorScheme;
   const dark = theme.brightness === 'dark';
   // The card clips what leaves it, so the menu is placed on the window under the button.
-  const [open, setOpen] = useState<{ top: number; left: number } | null>(null);
+  const menu = usePopupMenu();
+  const [at, setAt] = useState({ top: 0, left: 0 });
   const item = (label: string, icon: React.ReactNode, color: string, run: () => void, testId: string) => (
     <button
       type="button"
       role="menuitem"
       data-testid={testId}
       onClick={() => {
-        setOpen(null);
+        menu.close();
         run();
       }}
       style={{
@@ -80,12 +82,14 @@ export function OwnerActionMenu({ onEdit, onDelete }: { onEdit: () => void; onDe
         title={T.menu}
         aria-label={T.menu}
         aria-haspopup="menu"
-        aria-expanded={open !== null}
+        aria-expanded={menu.open}
         data-testid="profile-owner-menu"
+        ref={menu.triggerRef}
         onClick={(event) => {
           const box = event.currentTarget.getBoundingClientRect();
           const left = Math.max(8, Math.min(box.right - MENU_WIDTH, window.innerWidth - MENU_WIDTH - 8));
-          setOpen((v) => (v ? null : { top: box.top + 40, left }));
+          setAt({ top: box.top + 40, left });
+          menu.toggle();
         }}
         style={{
           width: 36,
@@ -101,20 +105,18 @@ export function OwnerActionMenu({ onEdit, onDelete }: { onEdit: () => void; onDe
       >
         <EditIcon />
       </button>
-      {open ? (
-        <div
-          aria-hidden="true"
-          onClick={() => setOpen(null)}
-          style={{ position: 'fixed', inset: 0, zIndex: 4 }}
-        />
+      {menu.open ? (
+        <div aria-hidden="true" onClick={menu.close} style={{ position: 'fixed', inset: 0, zIndex: 4 }} />
       ) : null}
-      {open ? (
+      {menu.open ? (
         <div
           role="menu"
+          ref={menu.menuRef}
+          onKeyDown={menu.onMenuKeyDown}
           style={{
             position: 'fixed',
-            top: open.top,
-            left: open.left,
+            top: at.top,
+            left: at.left,
             minWidth: MENU_WIDTH,
             borderRadius: 18,
             overflow: 'hidden',
