@@ -1,4 +1,5 @@
 import type { RecordFields } from '@/base/record_declaration';
+import type { Writable } from '@/base/writable';
 import type {
   RecordNavigationMatchingPolicy,
   RecordNavigationRouteMatchReason,
@@ -42,45 +43,45 @@ export interface RecordNavigationRouteMatchTransitionCheck {
 // benchmark those made every fix half as slow again and allocated a quarter more.
 /** The matcher's verdict for one fix. Immutable, compared by identity. */
 export class RecordNavigationRouteMatch {
-  readonly state: RecordNavigationRouteMatchState;
-  readonly reason: RecordNavigationRouteMatchReason;
+  declare readonly state: RecordNavigationRouteMatchState;
+  declare readonly reason: RecordNavigationRouteMatchReason;
   /** Along-route distance of the reported position. */
-  readonly sMeters: number;
-  readonly latitude: number;
-  readonly longitude: number;
-  readonly segmentIndex: number;
-  readonly segmentRatio: number;
+  declare readonly sMeters: number;
+  declare readonly latitude: number;
+  declare readonly longitude: number;
+  declare readonly segmentIndex: number;
+  declare readonly segmentRatio: number;
   /** Distance of the fix that produced the reported position (for a held match, the held position's). */
-  readonly distanceToRouteMeters: number;
+  declare readonly distanceToRouteMeters: number;
   /** Distance from this fix to its best candidate; infinity without one. */
-  readonly currentDistance: number;
-  readonly confidence: number;
-  readonly alternateSegmentIndex: number | null;
-  readonly alternateSMeters: number | null;
+  declare readonly currentDistance: number;
+  declare readonly confidence: number;
+  declare readonly alternateSegmentIndex: number | null;
+  declare readonly alternateSMeters: number | null;
   /** The best candidate of this fix, also when the match holds the previous position. */
-  readonly candidateSMeters: number | null;
-  readonly candidateLatitude: number | null;
-  readonly candidateLongitude: number | null;
-  readonly candidateSegmentIndex: number | null;
-  readonly candidateSegmentRatio: number | null;
-  readonly candidateDistanceToRouteMeters: number | null;
-  readonly candidateConfidence: number | null;
-  readonly isAmbiguous: boolean;
+  declare readonly candidateSMeters: number | null;
+  declare readonly candidateLatitude: number | null;
+  declare readonly candidateLongitude: number | null;
+  declare readonly candidateSegmentIndex: number | null;
+  declare readonly candidateSegmentRatio: number | null;
+  declare readonly candidateDistanceToRouteMeters: number | null;
+  declare readonly candidateConfidence: number | null;
+  declare readonly isAmbiguous: boolean;
   /** The beam to carry to the next fix, best first. */
-  readonly hypotheses: readonly RecordNavigationRouteHypothesis[];
-  readonly observationCost: number | null;
-  readonly transitionCost: number | null;
-  readonly totalScore: number | null;
+  declare readonly hypotheses: readonly RecordNavigationRouteHypothesis[];
+  declare readonly observationCost: number | null;
+  declare readonly transitionCost: number | null;
+  declare readonly totalScore: number | null;
   /** Runner-up score minus best score; null when not finite. */
-  readonly scoreMargin: number | null;
+  declare readonly scoreMargin: number | null;
   /** "excellent", "good", "degraded", "weak", "unknown" or "invalid". */
-  readonly accuracyClass: string;
-  readonly holdReason: string | null;
-  readonly matchingPolicy: RecordNavigationMatchingPolicy;
-  readonly transitionRouteDeltaMeters: number | null;
-  readonly transitionBudgetMeters: number | null;
-  readonly transitionWasAllowed: boolean;
-  readonly transitionRejectionReason: string | null;
+  declare readonly accuracyClass: string;
+  declare readonly holdReason: string | null;
+  declare readonly matchingPolicy: RecordNavigationMatchingPolicy;
+  declare readonly transitionRouteDeltaMeters: number | null;
+  declare readonly transitionBudgetMeters: number | null;
+  declare readonly transitionWasAllowed: boolean;
+  declare readonly transitionRejectionReason: string | null;
 
   /**
    * The match of the fields; with a policy and a check, those replace the fields' policy and transition
@@ -91,46 +92,7 @@ export class RecordNavigationRouteMatch {
     policy?: RecordNavigationMatchingPolicy,
     check?: RecordNavigationRouteMatchTransitionCheck,
   ) {
-    this.state = f.state;
-    this.reason = f.reason;
-    this.sMeters = f.sMeters;
-    this.latitude = f.latitude;
-    this.longitude = f.longitude;
-    this.segmentIndex = f.segmentIndex;
-    this.segmentRatio = f.segmentRatio;
-    this.distanceToRouteMeters = f.distanceToRouteMeters;
-    this.currentDistance = f.currentDistance;
-    this.confidence = f.confidence;
-    this.alternateSegmentIndex = f.alternateSegmentIndex ?? null;
-    this.alternateSMeters = f.alternateSMeters ?? null;
-    this.candidateSMeters = f.candidateSMeters ?? null;
-    this.candidateLatitude = f.candidateLatitude ?? null;
-    this.candidateLongitude = f.candidateLongitude ?? null;
-    this.candidateSegmentIndex = f.candidateSegmentIndex ?? null;
-    this.candidateSegmentRatio = f.candidateSegmentRatio ?? null;
-    this.candidateDistanceToRouteMeters = f.candidateDistanceToRouteMeters ?? null;
-    this.candidateConfidence = f.candidateConfidence ?? null;
-    this.isAmbiguous = f.isAmbiguous;
-    this.hypotheses = f.hypotheses;
-    this.observationCost = f.observationCost ?? null;
-    this.transitionCost = f.transitionCost ?? null;
-    this.totalScore = f.totalScore ?? null;
-    this.scoreMargin = f.scoreMargin ?? null;
-    this.accuracyClass = f.accuracyClass;
-    this.holdReason = f.holdReason ?? null;
-    if (policy !== undefined && check !== undefined) {
-      this.matchingPolicy = policy;
-      this.transitionRouteDeltaMeters = check.routeDeltaMeters ?? null;
-      this.transitionBudgetMeters = check.budgetMeters ?? null;
-      this.transitionWasAllowed = check.isAllowed;
-      this.transitionRejectionReason = check.rejectionReason ?? null;
-    } else {
-      this.matchingPolicy = f.matchingPolicy ?? 'initialAcquisition';
-      this.transitionRouteDeltaMeters = f.transitionRouteDeltaMeters ?? null;
-      this.transitionBudgetMeters = f.transitionBudgetMeters ?? null;
-      this.transitionWasAllowed = f.transitionWasAllowed ?? true;
-      this.transitionRejectionReason = f.transitionRejectionReason ?? null;
-    }
+    writeMatch(this, f, policy, check);
   }
 
   /**
@@ -222,4 +184,58 @@ export class RecordNavigationRouteMatch {
           : this.transitionRejectionReason,
     } as RecordNavigationRouteMatchFields);
   }
+}
+
+/**
+ * Writes a match's members from the fields (see the constructor): the constructor's work, and the one way a
+ * match the matcher keeps for its caller's own reading is rewritten (`RecordNavigationRouteMatcher.matchOnce`).
+ */
+export function writeMatch(
+  target: RecordNavigationRouteMatch,
+  f: RecordNavigationRouteMatchFields,
+  policy?: RecordNavigationMatchingPolicy,
+  check?: RecordNavigationRouteMatchTransitionCheck,
+): RecordNavigationRouteMatch {
+  const m = target as Writable<RecordNavigationRouteMatch>;
+  m.state = f.state;
+  m.reason = f.reason;
+  m.sMeters = f.sMeters;
+  m.latitude = f.latitude;
+  m.longitude = f.longitude;
+  m.segmentIndex = f.segmentIndex;
+  m.segmentRatio = f.segmentRatio;
+  m.distanceToRouteMeters = f.distanceToRouteMeters;
+  m.currentDistance = f.currentDistance;
+  m.confidence = f.confidence;
+  m.alternateSegmentIndex = f.alternateSegmentIndex ?? null;
+  m.alternateSMeters = f.alternateSMeters ?? null;
+  m.candidateSMeters = f.candidateSMeters ?? null;
+  m.candidateLatitude = f.candidateLatitude ?? null;
+  m.candidateLongitude = f.candidateLongitude ?? null;
+  m.candidateSegmentIndex = f.candidateSegmentIndex ?? null;
+  m.candidateSegmentRatio = f.candidateSegmentRatio ?? null;
+  m.candidateDistanceToRouteMeters = f.candidateDistanceToRouteMeters ?? null;
+  m.candidateConfidence = f.candidateConfidence ?? null;
+  m.isAmbiguous = f.isAmbiguous;
+  m.hypotheses = f.hypotheses;
+  m.observationCost = f.observationCost ?? null;
+  m.transitionCost = f.transitionCost ?? null;
+  m.totalScore = f.totalScore ?? null;
+  m.scoreMargin = f.scoreMargin ?? null;
+  m.accuracyClass = f.accuracyClass;
+  m.holdReason = f.holdReason ?? null;
+  if (policy !== undefined && check !== undefined) {
+    m.matchingPolicy = policy;
+    m.transitionRouteDeltaMeters = check.routeDeltaMeters ?? null;
+    m.transitionBudgetMeters = check.budgetMeters ?? null;
+    m.transitionWasAllowed = check.isAllowed;
+    m.transitionRejectionReason = check.rejectionReason ?? null;
+  } else {
+    m.matchingPolicy = f.matchingPolicy ?? 'initialAcquisition';
+    m.transitionRouteDeltaMeters = f.transitionRouteDeltaMeters ?? null;
+    m.transitionBudgetMeters = f.transitionBudgetMeters ?? null;
+    m.transitionWasAllowed = f.transitionWasAllowed ?? true;
+    m.transitionRejectionReason = f.transitionRejectionReason ?? null;
+  }
+  return target;
 }

@@ -169,7 +169,7 @@ export function calculateSingle(
   const fix = fixOrNone ?? history.tail[history.tail.length - 1] ?? null;
   if (!fix || !isValidCoordinate(fix.latitude, fix.longitude)) return previous ?? Progress.empty;
   const { matcher, policy } = context;
-  let working = matcher.match(fix, metrics, history.tail, { previousProgress: previous });
+  let working = matcher.matchOnce(fix, metrics, history.tail, { previousProgress: previous });
   context.publishMatch(fix, working);
   const accuracy = fix.accuracy ?? 0;
   let ambiguous =

@@ -178,6 +178,26 @@ describe('the matcher facade', () => {
     expect(json.transitionBudgetMeters).toEqual(expect.any(Number));
   });
 
+  it('gives through matchOnce what match gives, held and adopted alike, in the one match it rewrites', () => {
+    const tracking = acceptedAt(hairpin, 200, 0);
+    const reacquiring = acceptedAt(hairpin, 200, 0, { projectionPhase: 'reacquiring' });
+    const own = new RecordNavigationRouteMatcher();
+    const asked = [
+      [previousFix, [previousFix], undefined],
+      [fix, [previousFix, fix], tracking],
+      [fix, [previousFix, fix], reacquiring],
+    ] as const;
+    const once = asked.map(([f, recent, previousProgress]) => {
+      const expected = facade.match(f, hairpin, recent, { previousProgress });
+      const match = own.matchOnce(f, hairpin, recent, { previousProgress });
+      expect({ ...match }).toEqual({ ...expected });
+      return match;
+    });
+    // A held match for a rejected transition is new; the others are the one match, rewritten.
+    expect(once[0]).toBe(once[2]);
+    expect(once[1]).not.toBe(once[2]);
+  });
+
   it('lets the same jump through, marked not allowed, during local reacquisition', () => {
     const progress = acceptedAt(hairpin, 200, 0, { projectionPhase: 'reacquiring' });
     const match = facade.match(fix, hairpin, [previousFix, fix], { previousProgress: progress });

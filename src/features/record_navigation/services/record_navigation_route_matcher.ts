@@ -7,6 +7,7 @@ import type { RecordNavigationProgress } from '@/features/record_navigation/mode
 import type { RecordNavigationRecordedPoint } from '@/features/record_navigation/models/record_navigation_recorded_point';
 import {
   RecordNavigationRouteMatch,
+  writeMatch,
   type RecordNavigationRouteMatchFields,
 } from '@/features/record_navigation/models/record_navigation_route_match';
 import { clamp } from './record_navigation_beam_math';
@@ -59,6 +60,8 @@ function sharedBeamMatcher(
 
 export class RecordNavigationRouteMatcher {
   private readonly engine: RecordNavigationBeamMatcher;
+  /** The match `matchOnce` rewrites (its numbers fractions from the start, as a walk's are). */
+  private readonly reused = new RecordNavigationRouteMatch(RecordNavigationRouteMatch.kept);
 
   constructor(
     readonly accuracyPolicy: RecordNavigationGpsAccuracyPolicy = RecordNavigationGpsAccuracyPolicy.standard,
@@ -74,6 +77,30 @@ export class RecordNavigationRouteMatcher {
     metrics: RecordNavigationRouteMetrics,
     recentFixes: readonly RecordNavigationRecordedPoint[],
     context: RecordNavigationMatchContext = {},
+  ): RecordNavigationRouteMatch {
+    return this.resolve(fix, metrics, recentFixes, context, null);
+  }
+
+  /**
+   * `match`, for a caller that reads the match within its own call and keeps none of it: a match this matcher
+   * keeps, rewritten by the next call (a held match for a rejected transition is still a new one). The
+   * progress step's match of every fix was a new record of some 400 bytes that nothing kept.
+   */
+  matchOnce(
+    fix: RecordNavigationRecordedPoint,
+    metrics: RecordNavigationRouteMetrics,
+    recentFixes: readonly RecordNavigationRecordedPoint[],
+    context: RecordNavigationMatchContext = {},
+  ): RecordNavigationRouteMatch {
+    return this.resolve(fix, metrics, recentFixes, context, this.reused);
+  }
+
+  private resolve(
+    fix: RecordNavigationRecordedPoint,
+    metrics: RecordNavigationRouteMetrics,
+    recentFixes: readonly RecordNavigationRecordedPoint[],
+    context: RecordNavigationMatchContext,
+    into: RecordNavigationRouteMatch | null,
   ): RecordNavigationRouteMatch {
     const previousMatch = context.previousMatch ?? null;
     const previousProgress = context.previousProgress ?? null;
@@ -93,7 +120,9 @@ export class RecordNavigationRouteMatcher {
       const held = heldForRejectedTransition(match, policy, previousMatch, previousProgress, evaluation);
       if (held) return held;
     }
-    return new RecordNavigationRouteMatch(fields, policy, evaluation);
+    return into === null
+      ? new RecordNavigationRouteMatch(fields, policy, evaluation)
+      : writeMatch(into, fields, policy, evaluation);
   }
 }
 
