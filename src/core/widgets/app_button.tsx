@@ -1,4 +1,4 @@
-import type { CSSProperties, MouseEvent, ReactNode } from 'react';
+import type { AriaRole, CSSProperties, MouseEvent, ReactNode } from 'react';
 import { AppSpinner, type AppSpinnerProps } from './app_spinner';
 import './app_button.css';
 
@@ -40,6 +40,8 @@ export interface AppButtonProps {
   gap?: number;
   type?: 'button' | 'submit';
   ariaLabel?: string;
+  /** The button's part in a larger control, such as `menuitem` in a drop-down menu. */
+  role?: AriaRole;
   title?: string;
   testId?: string;
   className?: string;
@@ -72,6 +74,7 @@ export function AppButton({
   gap = 8,
   type = 'button',
   ariaLabel,
+  role,
   title,
   testId,
   className,
@@ -123,6 +126,7 @@ export function AppButton({
       disabled={inactive}
       aria-busy={busy}
       aria-label={ariaLabel}
+      role={role}
       title={title}
       onClick={inactive ? undefined : onPress}
       style={look}

@@ -17,6 +17,7 @@ import { CollectionPage } from './collection_page';
 
 afterEach(cleanup);
 
+/** Opens a list page; `'custom'` makes a list of the user's own holding the trail first. */
 async function openList(listId: string) {
   const clock = new FakeClock();
   const trails = new SavedTrailsCore({
@@ -29,7 +30,12 @@ async function openList(listId: string) {
   const trail = { id: 't1', title: 'دربند', city: 'شمیران', state: 'تهران' };
   await trails.saveTrail('t1', trail);
   await trails.recordViewed('t1', trail);
-  await trails.store.addActivityToCollection('favorites', (await trails.store.getItems('all_saved'))[0]!);
+  const saved = (await trails.store.getItems('all_saved'))[0]!;
+  await trails.store.addActivityToCollection('favorites', saved);
+  if (listId === 'custom') {
+    listId = (await trails.store.createCustomCollection('قله‌ها')).id;
+    await trails.store.addActivityToCollection(listId, saved);
+  }
   const banners: string[] = [];
   const events: string[] = [];
   const services = {
@@ -66,6 +72,27 @@ describe('a system list page', () => {
       for (const other of ['all_saved', 'favorites', 'recently_viewed'].filter((id) => id !== listId)) {
         expect((await trails.store.getItems(other)).map((i) => i.activityId)).toEqual(['t1']);
       }
+    },
+  );
+});
+
+describe('the menus of a list page', () => {
+  it.each([
+    ["the list's own", 'بیشتر', ['اشتراک‌گذاری', 'حذف لیست']],
+    ["a trail row's", 'گزینه‌ها', ['حذف']],
+  ])(
+    '%s menu takes the focus to its first item, and Escape closes it and gives the focus back to its button',
+    async (_name, button, items) => {
+      await openList('custom');
+      expect(await screen.findByText('دربند')).toBeTruthy();
+      const trigger = screen.getByRole('button', { name: button });
+      fireEvent.click(trigger);
+      const menu = screen.getByRole('menu');
+      expect(screen.getAllByRole('menuitem').map((item) => item.textContent)).toEqual(items);
+      expect(document.activeElement?.textContent).toBe(items[0]);
+      fireEvent.keyDown(menu, { key: 'Escape' });
+      expect(screen.queryByRole('menu')).toBeNull();
+      expect(document.activeElement).toBe(trigger);
     },
   );
 });

@@ -52,7 +52,6 @@ export function CollectionPage({
   const [items, setItems] = useState<SavedCollectionItem[] | null>(null);
   const [publishing, setPublishing] = useState(false);
   const [query, setQuery] = useState('');
-  const [menuOpen, setMenuOpen] = useState(false);
   const [creator, setCreator] = useState<CollectionCreator>(PENDING_CREATOR);
   const creatorLookup = useMemo(() => lookUpCreator(services.creator), [services.creator]);
   const shown = useRef(true);
@@ -245,7 +244,6 @@ export function CollectionPage({
   };
 
   const remove_list = async () => {
-    setMenuOpen(false);
     report('saved_collection_delete_requested');
     try {
       // A published list leaves the server first: its public link must not outlive it.
@@ -263,7 +261,6 @@ export function CollectionPage({
   };
 
   const share = async () => {
-    setMenuOpen(false);
     if ((collection.shareUrl?.trim() ?? '') !== '') {
       report('saved_collection_share_link_opened', { collection_visibility: 'public_synced' });
     }
@@ -365,8 +362,6 @@ export function CollectionPage({
       scrollRef={scroller.ref}
       menu={
         <CollectionMoreMenu
-          open={menuOpen}
-          onToggle={() => setMenuOpen((open) => !open)}
           onShare={() => void share()}
           onDelete={creator.isOwner ? () => void remove_list() : undefined}
         />

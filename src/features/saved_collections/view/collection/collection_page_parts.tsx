@@ -1,6 +1,7 @@
 // The pieces of a list's page: the "more" menu of a user's list, the search and sort bar, and the rows.
 import { AppButton } from '@/core/widgets/app_button';
 import { KitList } from '@/core/widgets/kit_list';
+import { usePopupMenu } from '@/core/widgets/use_popup_menu';
 import type { FileSystem } from '@/platform/files/file_system';
 import type { SavedCollection } from '@/features/saved_collections/models/saved_collection';
 import type { SavedCollectionItem } from '@/features/saved_collections/models/saved_collection_item';
@@ -10,34 +11,39 @@ import { COLLECTION_SORTS, emptyTexts, type CollectionSort } from './collection_
 
 /** The "more" button of a user's list and its menu: share, and delete once the owner is known. */
 export function CollectionMoreMenu({
-  open,
-  onToggle,
   onShare,
   onDelete,
 }: {
-  open: boolean;
-  onToggle: () => void;
   onShare: () => void;
   /** Absent until the list's creator is known to be the signed-in user. */
   onDelete?: () => void;
 }) {
+  const menu = usePopupMenu();
+  const pick = (run: () => void) => () => {
+    menu.close();
+    run();
+  };
   return (
     <div style={{ position: 'relative' }}>
       <button
+        ref={menu.triggerRef}
         type="button"
         className="saved-icon-button"
         title="بیشتر"
         aria-label="بیشتر"
-        aria-expanded={open}
+        aria-haspopup="menu"
+        aria-expanded={menu.open}
         data-testid="collection-more"
-        onClick={onToggle}
+        onClick={menu.toggle}
       >
         <SavedIcon name="more" size={24} />
       </button>
-      {open && (
+      {menu.open && (
         <div
           role="menu"
           className="saved-sheet"
+          ref={menu.menuRef}
+          onKeyDown={menu.onMenuKeyDown}
           style={{
             position: 'absolute',
             insetInlineEnd: 0,
@@ -48,14 +54,22 @@ export function CollectionMoreMenu({
             boxShadow: '0 6px 20px var(--saved-shadow)',
           }}
         >
-          <AppButton variant="text" block label="اشتراک‌گذاری" onPress={onShare} testId="collection-share" />
+          <AppButton
+            variant="text"
+            block
+            role="menuitem"
+            label="اشتراک‌گذاری"
+            onPress={pick(onShare)}
+            testId="collection-share"
+          />
           {onDelete && (
             <AppButton
               variant="text"
               block
+              role="menuitem"
               label="حذف لیست"
               foreground="var(--saved-danger)"
-              onPress={onDelete}
+              onPress={pick(onDelete)}
               testId="collection-delete"
             />
           )}
