@@ -89,6 +89,20 @@ describe('saved trails and offline routes', () => {
     expect(link).toMatch(/\/c\/share-/);
     await shoot(page, 'list');
 
+    // The menu takes the focus in, Escape gives it back to its button.
+    await page.getByTestId('collection-more').click();
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-testid')), {
+        timeout: 10_000,
+      })
+      .toBe('collection-share');
+    await page.keyboard.press('Escape');
+    await page.getByRole('menu').waitFor({ state: 'detached' });
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-testid')), {
+        timeout: 10_000,
+      })
+      .toBe('collection-more');
     await page.getByTestId('collection-more').click();
     await page.getByTestId('collection-share').click();
     await page.getByTestId('collection-share-card').waitFor();
