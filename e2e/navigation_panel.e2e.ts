@@ -28,9 +28,10 @@ function layoutFaults(frameId: string): string[] {
   const frame = document.querySelector(`[data-testid="${frameId}"] [data-role="phone"]`);
   if (!frame) return [`${frameId}: missing`];
   const box = frame.getBoundingClientRect();
+  // A box of a pixel or less is text kept for a screen reader only (the alerts' live region), not drawn.
   const texts = [...frame.querySelectorAll<HTMLElement>('*')].filter(
     (el) =>
-      el.getBoundingClientRect().width > 0 &&
+      el.getBoundingClientRect().width > 1 &&
       [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== ''),
   );
   const faults: string[] = [];
