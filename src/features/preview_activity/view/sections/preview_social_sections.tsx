@@ -205,7 +205,7 @@ export function NearbyTrailPreviewStrip({
     <section aria-label={`مسیرهای مشابه در ${city}`} data-testid="preview-nearby">
       <div className="pv-title-row" role="heading" aria-level={3}>
         <AppIcon name="place" size={18} />
-        <span>مسیرهای مشابه در {city}</span>
+        <span className="pv-title-row__line">مسیرهای مشابه در {city}</span>
       </div>
       <div style={{ marginTop: 8, minHeight: 190 }}>
         {state.kind === 'loading' && (
