@@ -402,3 +402,20 @@ export function createNavigationControllerRig(
 export function instantOf(clock: FakeClock): DateTimeValue {
   return dateTimeFromMicros(clock.nowMicros());
 }
+
+/**
+ * Lets a controller over real stores and an engine settle: their answers come on later turns and on the
+ * clock, so turns are let run and the clock moved 10 ms at a time until the controller is idle.
+ */
+export async function settleController(
+  controller: { idle(): Promise<unknown> },
+  clock: FakeClock,
+): Promise<void> {
+  let done = false;
+  const idle = controller.idle().then(() => (done = true));
+  for (let i = 0; i < 5000 && !done; i++) {
+    await new Promise<void>((resolve) => setImmediate(resolve));
+    if (!done) await clock.advance(10);
+  }
+  await idle;
+}

@@ -11,6 +11,7 @@ import { RecordNavigationSessionRepository } from '@/features/record_navigation/
 import { RecordNavigationRecoveryRestoreSlots } from '@/features/record_navigation/services/record_navigation_recovery_runtime_restore';
 import {
   navigationArgs,
+  settleController,
   standInPorts,
   type NavigationDiagnosticRecord,
 } from '@test/navigation_controller_rig';
@@ -112,16 +113,7 @@ function stack() {
     );
     return { controller, store, ownership, records };
   };
-  /** Lets the stores and the engine settle: their answers come on later turns and on the clock. */
-  const settle = async (controller: RecordNavigationController) => {
-    let done = false;
-    const idle = controller.idle().then(() => (done = true));
-    for (let i = 0; i < 5000 && !done; i++) {
-      await new Promise<void>((resolve) => setImmediate(resolve));
-      if (!done) await platform.clock.advance(10);
-    }
-    await idle;
-  };
+  const settle = (controller: RecordNavigationController) => settleController(controller, platform.clock);
   const walk = async (controller: RecordNavigationController, from: number, seconds: number) => {
     for (let t = 0; t < seconds; t += 2) {
       await platform.clock.advance(2000);

@@ -10,7 +10,7 @@ import { RecordNavigationRecoveryService } from '@/features/record_navigation/pe
 import { RecordNavigationSessionRepository } from '@/features/record_navigation/persistence/record_navigation_session_repository';
 import { RecordNavigationRecoveryRestoreSlots } from '@/features/record_navigation/services/record_navigation_recovery_runtime_restore';
 import { MemoryLocationEngine } from '@/platform/location_engine/memory_location_engine';
-import { navigationArgs, standInPorts } from '@test/navigation_controller_rig';
+import { navigationArgs, settleController, standInPorts } from '@test/navigation_controller_rig';
 import { MemorySummaryStore } from '@test/navigation_persistence_rig';
 import { eastwardRoute, T0 } from '@test/navigation_routes';
 import { RecordNavigationController } from './record_navigation_controller';
@@ -71,15 +71,7 @@ function stack() {
     );
     return controller;
   };
-  const settle = async (controller: RecordNavigationController) => {
-    let done = false;
-    const idle = controller.idle().then(() => (done = true));
-    for (let i = 0; i < 5000 && !done; i++) {
-      await new Promise<void>((resolve) => setImmediate(resolve));
-      if (!done) await platform.clock.advance(10);
-    }
-    await idle;
-  };
+  const settle = (controller: RecordNavigationController) => settleController(controller, platform.clock);
   return { platform, engine, build, settle };
 }
 
