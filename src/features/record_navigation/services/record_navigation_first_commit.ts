@@ -9,6 +9,7 @@ import { candidatePlaces } from './record_navigation_beam_context';
 import { matchConfidence, secondsBetween } from './record_navigation_beam_math';
 import type { ProgressHistory } from './record_navigation_progress_history';
 import { distanceOrZero, planarX, planarY } from './record_navigation_geo';
+import { LineFit } from './record_navigation_line_fit';
 import { ANCHOR_REACH_SPEED_MPS } from './record_navigation_progress_rules';
 import type { RecordNavigationRouteMetrics } from './record_navigation_route_metrics';
 
@@ -377,6 +378,10 @@ interface StraightWalk {
   readonly cos: number;
 }
 
+/** The lines of a straight walk through the fixes east and north in time, refilled for each fit. */
+const EAST_IN_TIME = new LineFit();
+const NORTH_IN_TIME = new LineFit();
+
 /** The straight walk fitted through the newest fixes (up to 60 of them), or null with fewer than 3. */
 function fitStraightWalk(history: ProgressHistory): StraightWalk | null {
   const end = history.length;
@@ -387,39 +392,27 @@ function fitStraightWalk(history: ProgressHistory): StraightWalk | null {
   const cos = Math.cos((origin.latitude * Math.PI) / 180);
   const x0 = planarX(origin.longitude, cos);
   const y0 = planarY(origin.latitude);
-  let n = 0;
-  let sumT = 0;
-  let sumTT = 0;
-  let sumX = 0;
-  let sumY = 0;
-  let sumTX = 0;
-  let sumTY = 0;
+  const east = EAST_IN_TIME.clear();
+  const north = NORTH_IN_TIME.clear();
   let sumVar = 0;
   let span = 0;
   for (let i = start; i < end; i++) {
     const f = history.fixAt(i);
     if (!f) continue;
     const t = secondsBetween(origin.timestamp, f.timestamp);
-    const x = planarX(f.longitude, cos) - x0;
-    const y = planarY(f.latitude) - y0;
     const sigma = AXIS_SIGMA_PER_ACCURACY * Math.max(4, f.accuracy ?? 0);
-    n++;
-    sumT += t;
-    sumTT += t * t;
-    sumX += x;
-    sumY += y;
-    sumTX += t * x;
-    sumTY += t * y;
+    east.add(t, planarX(f.longitude, cos) - x0);
+    north.add(t, planarY(f.latitude) - y0);
     sumVar += sigma * sigma;
     span = Math.max(span, t);
   }
+  const n = east.count;
   if (n < CLEAR_WALK_MIN_FIXES) return null;
-  const meanT = sumT / n;
-  const sxx = sumTT - n * meanT * meanT;
+  const sxx = east.spreadX();
   if (!(sxx > 0)) return null;
   return {
-    vx: (sumTX - meanT * sumX) / sxx,
-    vy: (sumTY - meanT * sumY) / sxx,
+    vx: east.slope(),
+    vy: north.slope(),
     speedError: Math.sqrt(sumVar / n / sxx),
     span,
     cos,

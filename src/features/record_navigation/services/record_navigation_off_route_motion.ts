@@ -1,5 +1,6 @@
 import type { Writable } from '@/base/writable';
 import type { RecordNavigationOffRouteStateFields } from '@/features/record_navigation/models/record_navigation_off_route_state';
+import { LineFit } from './record_navigation_line_fit';
 
 /** The departure's motion as an evaluation writes it into the state it makes. */
 type MotionFields = Pick<
@@ -32,13 +33,27 @@ export function motionBegun<F extends MotionFields>(f: F, d: number, passed: num
   return f;
 }
 
+/** The line of a run's distances off in time, restored from the sums `f` keeps for it. */
+const DISTANCE_OFF_IN_TIME = new LineFit();
+
+function motionOf(f: MotionFields): LineFit {
+  return DISTANCE_OFF_IN_TIME.restore(
+    f.departureFitFixes ?? 0,
+    f.departureFitSumSeconds ?? 0,
+    f.departureFitSumMeters ?? 0,
+    f.departureFitSumSecondsSquared ?? 0,
+    f.departureFitSumSecondMeters ?? 0,
+  );
+}
+
 /** `f` with the fix `seconds` into the run and `d` off the route added to the run's motion. */
 export function motionGoneOn<F extends MotionFields>(f: F, seconds: number, d: number): F {
-  f.departureFitFixes = (f.departureFitFixes ?? 0) + 1;
-  f.departureFitSumSeconds = (f.departureFitSumSeconds ?? 0) + seconds;
-  f.departureFitSumMeters = (f.departureFitSumMeters ?? 0) + d;
-  f.departureFitSumSecondsSquared = (f.departureFitSumSecondsSquared ?? 0) + seconds * seconds;
-  f.departureFitSumSecondMeters = (f.departureFitSumSecondMeters ?? 0) + seconds * d;
+  const motion = motionOf(f).add(seconds, d);
+  f.departureFitFixes = motion.count;
+  f.departureFitSumSeconds = motion.sumX;
+  f.departureFitSumMeters = motion.sumY;
+  f.departureFitSumSecondsSquared = motion.sumXX;
+  f.departureFitSumSecondMeters = motion.sumXY;
   return f;
 }
 
@@ -67,9 +82,6 @@ export function walksAway(f: MotionFields, seconds: number, passed: number | nul
   const start = f.departureStartPassedMeters ?? null;
   if (n < AWAY_FIXES || seconds < AWAY_SECONDS || passed === null || start === null) return false;
   if (Math.abs(passed - start) > AWAY_PROGRESS_M + AWAY_PROGRESS_MPS * seconds) return false;
-  const st = f.departureFitSumSeconds ?? 0;
-  const spread = n * (f.departureFitSumSecondsSquared ?? 0) - st * st;
-  if (!(spread > 0)) return false;
-  const slope = (n * (f.departureFitSumSecondMeters ?? 0) - st * (f.departureFitSumMeters ?? 0)) / spread;
-  return slope >= AWAY_RATE_MPS;
+  const motion = motionOf(f);
+  return motion.spreadX() > 0 && motion.slope() >= AWAY_RATE_MPS;
 }

@@ -17,6 +17,7 @@ import {
   backwardToleranceMeters,
 } from './record_navigation_progress_rules';
 import type { ProgressHistory } from './record_navigation_progress_history';
+import { LineFit } from './record_navigation_line_fit';
 import type { RecordNavigationRouteMetrics } from './record_navigation_route_metrics';
 import { RecordNavigationRouteProjection } from './record_navigation_route_projection';
 import type { SettledPlace } from './record_navigation_settled_place';
@@ -248,6 +249,9 @@ class Fit {
 const BEHIND_FIT = new Fit();
 const AHEAD_FIT = new Fit();
 
+/** The line through a window's places in time (seconds before the newest fix), refilled for each fit. */
+const PLACES_IN_TIME = new LineFit();
+
 /**
  * The places of the window's fixes on `stretch`, fitted as a line in time into `fit`: for each fix, of its
  * places about as near as its nearest one (within its accuracy), the one farthest in `prefer`'s direction
@@ -262,12 +266,7 @@ function fitPlaces(
   fit: Fit,
   record = false,
 ): boolean {
-  let n = 0;
-  let sumT = 0;
-  let sumS = 0;
-  let sumTT = 0;
-  let sumTS = 0;
-  let sumSS = 0;
+  const line = PLACES_IN_TIME.clear();
   let hasPrevious = false;
   let previousS = 0;
   let previousSeconds = 0;
@@ -311,26 +310,15 @@ function fitPlaces(
     previousS = placeS;
     previousSeconds = seconds;
     previousAccuracy = accuracy;
-    const t = -seconds;
-    n++;
-    sumT += t;
-    sumS += placeS;
-    sumTT += t * t;
-    sumTS += t * placeS;
-    sumSS += placeS * placeS;
+    line.add(-seconds, placeS);
   }
-  if (n < MIN_FIXES || left > MAX_LEFT_OUT_SHARE * window.length) return false;
-  const meanT = sumT / n;
-  const meanS = sumS / n;
-  const sxx = sumTT - n * meanT * meanT;
+  if (line.count < MIN_FIXES || left > MAX_LEFT_OUT_SHARE * window.length) return false;
+  const sxx = line.spreadX();
   if (!(sxx > 0)) return false;
-  const sxy = sumTS - n * meanT * meanS;
-  const syy = sumSS - n * meanS * meanS;
-  const speed = sxy / sxx;
-  const residual = Math.sqrt(Math.max(0, syy - speed * sxy) / (n - 2));
+  const residual = line.scatter();
   const noise = Math.max(residual, noiseFloor);
-  fit.speed = speed;
-  fit.newestS = meanS + speed * (0 - meanT);
+  fit.speed = line.slope();
+  fit.newestS = line.yAt(0);
   fit.speedError = noise / Math.sqrt(sxx);
   fit.span = window.length > 0 ? window.secondsOf(0) : 0;
   fit.scattered = residual > MAX_SCATTER * noiseFloor;
