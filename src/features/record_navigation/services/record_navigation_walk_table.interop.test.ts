@@ -655,6 +655,13 @@ const PHONE_DRIFT_SHORTFALLS: Readonly<
   // detour there (seed 656) is declared 34 s after the walker passed 80 m: fewer fixes beyond 80 m than
   // inside it until then. Its fixes' mean distance off over 20 s is 78 m 28 s after 80 m, less than the
   // 81 m that walks along the route at this drift reach (the worst of 180): declared sooner, they alert.
+  // Neither the growth of the distance nor the fixes' heading tells them apart either (400 walks along
+  // Cerknica and Mojstrovka, 243 detours on the three tracks): the distance's rise beyond what the drift's
+  // own decay (0.95 a second) allows, summed over 40 s, reaches 3.9 fresh parts on walks along the route,
+  // and a bar above that leaves 10 detours later than 30 s; a drift at its height has just been rising, so
+  // fixes of walks along the route beyond 80 m move away from it faster (2.5 m/s over 30 s, the median)
+  // than a detour's in its first 30 s beyond 80 m (1.6 m/s); and the fixes' speed along the route over
+  // 60 s spans -1.2 to 2.5 m/s (5-95 %) on those walks and -1.3 to 1 m/s on the detours.
   'Mojstrovka.gpx drift 25': { turn: 205, declared: 34 },
   'around-visnjan-with-car.gpx drift 10': { turn: 32 },
   'around-visnjan-with-car.gpx fresh error 25': { turn: 107.5 },
