@@ -6,22 +6,8 @@
 // grows with them: by the same for each half of the day. Goal: the heap the last five hours add is within
 // 1.5 times what the first five add. `BENCH_HOURS` shortens the day.
 import { createMemoryPlatform } from '@/core/di/memory_platform';
-import { LocationEngineCommandSerializer } from '@/core/location_engine/location_engine_command_serializer';
-import { LocationEnginePlatformGateway } from '@/core/location_engine/location_engine_platform_gateway';
-import { SerialWriteChain } from '@/base/serial_write_chain';
-import { LocationEngineSessionOwnershipRepository } from '@/features/activity_recording';
-import { RecordNavigationLocationEngineRepository } from '@/features/record_navigation/engine/record_navigation_location_engine_repository';
-import { RecordNavigationFinalizer } from '@/features/record_navigation/finish/record_navigation_finalizer';
-import { RecordNavigationRecoveryService } from '@/features/record_navigation/persistence/record_navigation_recovery_service';
-import { RecordNavigationSessionRepository } from '@/features/record_navigation/persistence/record_navigation_session_repository';
-import { RecordNavigationRecoveryRestoreSlots } from '@/features/record_navigation/services/record_navigation_recovery_runtime_restore';
-import { navigationArgs, standInPorts } from '@test/navigation_controller_rig';
-import { MemorySummaryStore } from '@test/navigation_persistence_rig';
-import { RecordNavigationController } from '@/features/record_navigation/controller/record_navigation_controller';
-import {
-  recordNavigationBridgePort,
-  recordNavigationFinalizerPort,
-} from '@/features/record_navigation/controller/record_navigation_port_adapters';
+import { controllerOverStores, navigationArgs, settleController } from '@test/navigation_controller_rig';
+import { createNavigationPersistenceRig } from '@test/navigation_persistence_rig';
 import { checkGoal } from './support/goals';
 import { gc } from './support/measure';
 import { FIXES, navigationWalk } from './support/navigation_walk';
@@ -31,53 +17,12 @@ export async function run(): Promise<void> {
   const walk = navigationWalk();
   const T0 = Date.UTC(2026, 5, 1, 6, 0, 0);
   const platform = createMemoryPlatform({ start: T0 });
-  const gateway = new LocationEnginePlatformGateway(
-    new LocationEngineCommandSerializer(),
-    platform.locationEngine,
+  const controller = controllerOverStores(
+    createNavigationPersistenceRig({ platform }).process(),
+    platform.clock,
+    { newSessionId: () => '00000000-0000-4000-8000-000000000001' },
   );
-  const summaries = new MemorySummaryStore();
-  const preferences = platform.preferences;
-  const chain = new SerialWriteChain();
-  const ownership = new LocationEngineSessionOwnershipRepository(preferences, platform.clock);
-  const store = new RecordNavigationSessionRepository(preferences, ownership, chain);
-  const engine = new RecordNavigationLocationEngineRepository({
-    gateway,
-    ownership,
-    clock: platform.clock,
-    scheduler: platform.clock,
-  });
-  const restore = new RecordNavigationRecoveryRestoreSlots();
-  const controller = new RecordNavigationController(
-    {
-      ...standInPorts([], [], []),
-      sessions: store,
-      engine,
-      bridge: recordNavigationBridgePort({ engine, clock: platform.clock, scheduler: platform.clock }),
-      ownership,
-      finalizer: recordNavigationFinalizerPort(
-        (clock) =>
-          new RecordNavigationFinalizer({
-            sessions: store,
-            waypoints: { countByTrackId: async () => 0 },
-            summaries,
-            files: platform.files,
-            clock,
-          }),
-        summaries,
-      ),
-      recovery: new RecordNavigationRecoveryService({ sessions: store, engine, ownership, restore }),
-    },
-    { clock: platform.clock, newSessionId: () => '00000000-0000-4000-8000-000000000001' },
-  );
-  const settle = async () => {
-    let done = false;
-    const idle = controller.idle().then(() => (done = true));
-    for (let i = 0; i < 5000 && !done; i++) {
-      await new Promise<void>((resolve) => setImmediate(resolve));
-      if (!done) await platform.clock.advance(10);
-    }
-    await idle;
-  };
+  const settle = () => settleController(controller, platform.clock);
   const f0 = walk.fixes[0]!;
   platform.locationEngine.setCurrentPosition({ latitude: f0.latitude, longitude: f0.longitude, accuracy: 5 });
   controller.post({ type: 'RecordNavigationInitialized', args: navigationArgs(walk.route) });

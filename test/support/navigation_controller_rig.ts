@@ -1,6 +1,7 @@
 // In-memory collaborators of the navigation controller: the session record store with its write chain, the
 // engine with its store of fixes behind the real background-session ownership record, a finaliser that keeps
-// what it stored, and quiet stand-ins for alerts, analytics, diagnostics and live location.
+// what it stored, and quiet stand-ins for alerts, analytics, diagnostics and live location; or the controller
+// over a process's real stores (`controllerOverStores`).
 import { dateTimeFromMicros, toIso8601String, type DateTimeValue } from '@/base/date_time';
 import { FakeClock } from '@/platform/clock/fake_clock';
 import { MemoryPreferences } from '@/platform/preferences/memory_preferences';
@@ -19,6 +20,12 @@ import {
   type RecordNavigationLocationEngineSnapshot,
   type RecordNavigationRecoveryResult,
 } from '@/features/record_navigation';
+import {
+  recordNavigationBridgePort,
+  recordNavigationFinalizerPort,
+} from '@/features/record_navigation/controller/record_navigation_port_adapters';
+import type { PreferenceChangesElsewhere } from '@/platform/preferences/preference_changes';
+import type { NavigationProcess } from './navigation_persistence_rig';
 import type {
   RecordNavigationLiveLocationRuntime,
   RecordNavigationSessionRepository,
@@ -418,4 +425,41 @@ export async function settleController(
     if (!done) await clock.advance(10);
   }
   await idle;
+}
+
+/**
+ * The controller of one run of the process over its real stores (the persistence rig's: session record,
+ * ownership, engine repository with the bridge over it, finaliser, recovery service and the slots it hands
+ * the restored states on through), wired as the app wires it, with quiet stand-ins for the other edges.
+ */
+export function controllerOverStores(
+  stores: NavigationProcess,
+  clock: FakeClock,
+  options: {
+    readonly newSessionId: () => string;
+    /** Where the diagnostics events and samples go. */
+    readonly records?: NavigationDiagnosticRecord[];
+    /** The preferences other tabs write. */
+    readonly sharedPreferenceChanges?: PreferenceChangesElsewhere;
+  },
+): RecordNavigationController {
+  const { sessions, engine, ownership, recovery, restore } = stores;
+  return new RecordNavigationController(
+    {
+      ...standInPorts([], [], options.records ?? []),
+      sessions,
+      engine,
+      bridge: recordNavigationBridgePort({ engine, clock, scheduler: clock }),
+      ownership,
+      finalizer: recordNavigationFinalizerPort(stores.finalizerAt, stores.summaries),
+      recovery,
+    },
+    {
+      clock,
+      scheduler: clock,
+      newSessionId: options.newSessionId,
+      recoveryRestore: restore,
+      sharedPreferenceChanges: options.sharedPreferenceChanges,
+    },
+  );
 }

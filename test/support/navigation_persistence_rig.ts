@@ -6,6 +6,8 @@ import { LocationEnginePlatformGateway } from '@/core/location_engine/location_e
 import { SerialWriteChain } from '@/base/serial_write_chain';
 import type { FileSystem } from '@/platform/files/file_system';
 import type { Preferences } from '@/platform/preferences/preferences';
+import type { Clock } from '@/platform/clock/clock';
+import type { LocationEngine } from '@/platform/location_engine/location_engine';
 import {
   LocationEngineSessionOwnershipRepository,
   type TrackSummary,
@@ -41,14 +43,24 @@ export interface NavigationProcessParts {
   readonly preferences?: Preferences;
   readonly files?: FileSystem;
   readonly summaries?: SummaryStore;
+  /** The location engine as this run sees it, through a command queue of its own (another tab's). */
+  readonly locationEngine?: LocationEngine;
 }
 
-export function createNavigationPersistenceRig(options: { platform?: MemoryPlatform } = {}) {
+/** The stores of one run of the process. */
+export type NavigationProcess = ReturnType<ReturnType<typeof createNavigationPersistenceRig>['process']>;
+
+export function createNavigationPersistenceRig(
+  options: {
+    platform?: MemoryPlatform;
+    /** The location engine every run shares (the platform's by default). */
+    locationEngine?: LocationEngine;
+  } = {},
+) {
   const platform = options.platform ?? createMemoryPlatform({ start: T0 });
-  const gateway = new LocationEnginePlatformGateway(
-    new LocationEngineCommandSerializer(),
-    platform.locationEngine,
-  );
+  const gatewayOver = (engine: LocationEngine) =>
+    new LocationEnginePlatformGateway(new LocationEngineCommandSerializer(), engine);
+  const gateway = gatewayOver(options.locationEngine ?? platform.locationEngine);
   const summaries = new MemorySummaryStore();
 
   /** The stores of one run of the process, over the given (possibly dying) storage. */
@@ -57,21 +69,35 @@ export function createNavigationPersistenceRig(options: { platform?: MemoryPlatf
     const ownership = new LocationEngineSessionOwnershipRepository(preferences, platform.clock);
     const sessions = new RecordNavigationSessionRepository(preferences, ownership, new SerialWriteChain());
     const engine = new RecordNavigationLocationEngineRepository({
-      gateway,
+      gateway: parts.locationEngine ? gatewayOver(parts.locationEngine) : gateway,
       ownership,
       clock: platform.clock,
       scheduler: platform.clock,
     });
     const restore = new RecordNavigationRecoveryRestoreSlots();
     const recovery = new RecordNavigationRecoveryService({ sessions, engine, ownership, restore });
-    const finalizer = new RecordNavigationFinalizer({
+    const processSummaries = parts.summaries ?? summaries;
+    /** The finaliser of a finish stamped by `clock`. */
+    const finalizerAt = (clock: Clock) =>
+      new RecordNavigationFinalizer({
+        sessions,
+        waypoints: { countByTrackId: async () => 2 },
+        summaries: processSummaries,
+        files: parts.files ?? platform.files,
+        clock,
+      });
+    const finalizer = finalizerAt(platform.clock);
+    return {
+      preferences,
+      ownership,
       sessions,
-      waypoints: { countByTrackId: async () => 2 },
-      summaries: parts.summaries ?? summaries,
-      files: parts.files ?? platform.files,
-      clock: platform.clock,
-    });
-    return { preferences, ownership, sessions, engine, restore, recovery, finalizer };
+      engine,
+      restore,
+      recovery,
+      summaries: processSummaries,
+      finalizerAt,
+      finalizer,
+    };
   };
 
   return { platform, gateway, summaries, process };

@@ -1,34 +1,26 @@
 import { describe, expect, it } from 'vitest';
-import { createMemoryPlatform } from '@/core/di/memory_platform';
-import { LocationEngineCommandSerializer } from '@/core/location_engine/location_engine_command_serializer';
-import { LocationEnginePlatformGateway } from '@/core/location_engine/location_engine_platform_gateway';
-import { SerialWriteChain } from '@/base/serial_write_chain';
-import { LocationEngineSessionOwnershipRepository } from '@/features/activity_recording';
-import { RecordNavigationLocationEngineRepository } from '@/features/record_navigation/engine/record_navigation_location_engine_repository';
-import { RecordNavigationFinalizer } from '@/features/record_navigation/finish/record_navigation_finalizer';
-import { RecordNavigationRecoveryService } from '@/features/record_navigation/persistence/record_navigation_recovery_service';
-import { RecordNavigationSessionRepository } from '@/features/record_navigation/persistence/record_navigation_session_repository';
-import { RecordNavigationRecoveryRestoreSlots } from '@/features/record_navigation/services/record_navigation_recovery_runtime_restore';
 import {
+  controllerOverStores,
   navigationArgs,
   settleController,
-  standInPorts,
   type NavigationDiagnosticRecord,
 } from '@test/navigation_controller_rig';
-import { MemorySummaryStore, type SummaryStore } from '@test/navigation_persistence_rig';
+import {
+  createNavigationPersistenceRig,
+  type NavigationProcessParts,
+  type SummaryStore,
+} from '@test/navigation_persistence_rig';
 import { KillableFileSystem, SimulatedProcess } from '@test/killable_file_system';
 import { KillablePreferences } from '@test/killable_preferences';
 import type { TrackSummary } from '@/features/activity_recording';
-import type { FileSystem } from '@/platform/files/file_system';
 import type { Preferences } from '@/platform/preferences/preferences';
 import {
   MemoryPreferenceChangesElsewhere,
   type PreferenceChangesElsewhere,
 } from '@/platform/preferences/preference_changes';
 import type { LocationEngine } from '@/platform/location_engine/location_engine';
-import { eastwardRoute, T0 } from '@test/navigation_routes';
-import { RecordNavigationController } from './record_navigation_controller';
-import { recordNavigationBridgePort, recordNavigationFinalizerPort } from './record_navigation_port_adapters';
+import { eastwardRoute } from '@test/navigation_routes';
+import type { RecordNavigationController } from './record_navigation_controller';
 
 // The controller over the navigation's real stores: session record, ownership, engine repository and bridge
 // over the memory location engine, finaliser over the memory files, recovery service.
@@ -52,66 +44,24 @@ const M_PER_LNG = ((6.371e6 * Math.PI) / 180) * Math.cos((35.7 * Math.PI) / 180)
 const route = eastwardRoute(3000);
 
 function stack() {
-  const platform = createMemoryPlatform({ start: T0 });
-  const gateway = new LocationEnginePlatformGateway(
-    new LocationEngineCommandSerializer(),
-    platform.locationEngine,
-  );
-  const summaries = new MemorySummaryStore();
+  const rig = createNavigationPersistenceRig();
+  const { platform, summaries } = rig;
   let serial = 0;
-  /** One run of the process: its stores over the given (possibly dying) storage. */
+  /** One run of the process: its controller over its stores on the given (possibly dying) storage. */
   const build = (
-    parts: {
-      preferences?: Preferences;
-      files?: FileSystem;
-      summaries?: SummaryStore;
-      /** The engine as this run sees it, through a command queue of its own (another tab's). */
-      engine?: LocationEngine;
-      /** The preferences other tabs write, heard with the clock as the scheduler. */
+    parts: NavigationProcessParts & {
+      /** The preferences other tabs write. */
       shared?: PreferenceChangesElsewhere;
     } = {},
   ) => {
-    const preferences = parts.preferences ?? platform.preferences;
-    const chain = new SerialWriteChain();
-    const ownership = new LocationEngineSessionOwnershipRepository(preferences, platform.clock);
-    const store = new RecordNavigationSessionRepository(preferences, ownership, chain);
-    const engine = new RecordNavigationLocationEngineRepository({
-      gateway: parts.engine
-        ? new LocationEnginePlatformGateway(new LocationEngineCommandSerializer(), parts.engine)
-        : gateway,
-      ownership,
-      clock: platform.clock,
-      scheduler: platform.clock,
-    });
-    const restore = new RecordNavigationRecoveryRestoreSlots();
+    const stores = rig.process(parts);
     const records: NavigationDiagnosticRecord[] = [];
-    const controller = new RecordNavigationController(
-      {
-        ...standInPorts([], [], records),
-        sessions: store,
-        engine,
-        bridge: recordNavigationBridgePort({ engine, clock: platform.clock, scheduler: platform.clock }),
-        ownership,
-        finalizer: recordNavigationFinalizerPort(
-          (clock) =>
-            new RecordNavigationFinalizer({
-              sessions: store,
-              waypoints: { countByTrackId: async () => 0 },
-              summaries: parts.summaries ?? summaries,
-              files: parts.files ?? platform.files,
-              clock,
-            }),
-          parts.summaries ?? summaries,
-        ),
-        recovery: new RecordNavigationRecoveryService({ sessions: store, engine, ownership, restore }),
-      },
-      {
-        clock: platform.clock,
-        newSessionId: () => `00000000-0000-4000-8000-${String(++serial).padStart(12, '0')}`,
-        ...(parts.shared ? { scheduler: platform.clock, sharedPreferenceChanges: parts.shared } : {}),
-      },
-    );
-    return { controller, store, ownership, records };
+    const controller = controllerOverStores(stores, platform.clock, {
+      newSessionId: () => `00000000-0000-4000-8000-${String(++serial).padStart(12, '0')}`,
+      records,
+      sharedPreferenceChanges: parts.shared,
+    });
+    return { controller, store: stores.sessions, ownership: stores.ownership, records };
   };
   const settle = (controller: RecordNavigationController) => settleController(controller, platform.clock);
   const walk = async (controller: RecordNavigationController, from: number, seconds: number) => {
@@ -348,7 +298,7 @@ describe('a navigation another tab finished and replaced within seconds', () => 
     await s.settle(a.controller);
     await s.walk(a.controller, 0, 30);
     const counted = countingCommands(s.platform.locationEngine);
-    const b = s.build({ engine: counted.engine, shared: changes });
+    const b = s.build({ locationEngine: counted.engine, shared: changes });
     b.controller.post({ type: 'RecordNavigationInitialized', args: navigationArgs(route) });
     await s.settle(b.controller);
     expect(b.controller.state.status).toBe('recording');

@@ -1,20 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryPlatform } from '@/core/di/memory_platform';
-import { LocationEngineCommandSerializer } from '@/core/location_engine/location_engine_command_serializer';
-import { LocationEnginePlatformGateway } from '@/core/location_engine/location_engine_platform_gateway';
-import { SerialWriteChain } from '@/base/serial_write_chain';
-import { LocationEngineSessionOwnershipRepository } from '@/features/activity_recording';
-import { RecordNavigationLocationEngineRepository } from '@/features/record_navigation/engine/record_navigation_location_engine_repository';
-import { RecordNavigationFinalizer } from '@/features/record_navigation/finish/record_navigation_finalizer';
-import { RecordNavigationRecoveryService } from '@/features/record_navigation/persistence/record_navigation_recovery_service';
-import { RecordNavigationSessionRepository } from '@/features/record_navigation/persistence/record_navigation_session_repository';
-import { RecordNavigationRecoveryRestoreSlots } from '@/features/record_navigation/services/record_navigation_recovery_runtime_restore';
 import { MemoryLocationEngine } from '@/platform/location_engine/memory_location_engine';
-import { navigationArgs, settleController, standInPorts } from '@test/navigation_controller_rig';
-import { MemorySummaryStore } from '@test/navigation_persistence_rig';
+import { controllerOverStores, navigationArgs, settleController } from '@test/navigation_controller_rig';
+import { createNavigationPersistenceRig } from '@test/navigation_persistence_rig';
 import { eastwardRoute, T0 } from '@test/navigation_routes';
-import { RecordNavigationController } from './record_navigation_controller';
-import { recordNavigationBridgePort, recordNavigationFinalizerPort } from './record_navigation_port_adapters';
+import type { RecordNavigationController } from './record_navigation_controller';
 
 const M_PER_LAT = (6.371e6 * Math.PI) / 180;
 const M_PER_LNG = M_PER_LAT * Math.cos((35.7 * Math.PI) / 180);
@@ -23,54 +13,11 @@ const route = eastwardRoute(3000);
 function stack() {
   const platform = createMemoryPlatform({ start: T0 });
   const engine = new MemoryLocationEngine({ clock: platform.clock, fixFilter: true, smoothing: true });
-  const gateway = new LocationEnginePlatformGateway(new LocationEngineCommandSerializer(), engine);
-  const summaries = new MemorySummaryStore();
-  const build = () => {
-    const ownership = new LocationEngineSessionOwnershipRepository(platform.preferences, platform.clock);
-    const store = new RecordNavigationSessionRepository(
-      platform.preferences,
-      ownership,
-      new SerialWriteChain(),
-    );
-    const repo = new RecordNavigationLocationEngineRepository({
-      gateway,
-      ownership,
-      clock: platform.clock,
-      scheduler: platform.clock,
+  const rig = createNavigationPersistenceRig({ platform, locationEngine: engine });
+  const build = () =>
+    controllerOverStores(rig.process(), platform.clock, {
+      newSessionId: () => '00000000-0000-4000-8000-000000000001',
     });
-    const controller = new RecordNavigationController(
-      {
-        ...standInPorts([], [], []),
-        sessions: store,
-        engine: repo,
-        bridge: recordNavigationBridgePort({
-          engine: repo,
-          clock: platform.clock,
-          scheduler: platform.clock,
-        }),
-        ownership,
-        finalizer: recordNavigationFinalizerPort(
-          (clock) =>
-            new RecordNavigationFinalizer({
-              sessions: store,
-              waypoints: { countByTrackId: async () => 0 },
-              summaries,
-              files: platform.files,
-              clock,
-            }),
-          summaries,
-        ),
-        recovery: new RecordNavigationRecoveryService({
-          sessions: store,
-          engine: repo,
-          ownership,
-          restore: new RecordNavigationRecoveryRestoreSlots(),
-        }),
-      },
-      { clock: platform.clock, newSessionId: () => '00000000-0000-4000-8000-000000000001' },
-    );
-    return controller;
-  };
   const settle = (controller: RecordNavigationController) => settleController(controller, platform.clock);
   return { platform, engine, build, settle };
 }
