@@ -16,6 +16,8 @@ import {
   composeWeatherPath,
   PreviewMiniWeatherSection,
   WEATHER_OFFLINE_TEXTS,
+  WEATHER_REACH_TIMEOUT_MS,
+  WEATHER_UNREACHABLE_TEXTS,
   WeatherFrameGuard,
 } from './preview_weather_section';
 import { FakeClock } from '@/platform/clock/fake_clock';
@@ -209,6 +211,7 @@ describe('weather section', () => {
           dark={false}
           accent="#0a0"
           scheduler={clock}
+          reachable={async () => true}
         />
       </KitConnectivityContext.Provider>,
     );
@@ -223,6 +226,48 @@ describe('weather section', () => {
     });
     expect(screen.queryByTestId('preview-weather-offline')).toBeNull();
     expect(screen.getByTestId('preview-weather-frame').getAttribute('title')).toBe('وضعیت هواشناسی مسیر');
+  });
+
+  // A network that carries nothing (a mountain's weak signal, a captive portal, the host down): the device says
+  // online, and a frame would show the browser's broken-page picture.
+  it.each([
+    ['the host refuses the connection', () => Promise.resolve(false)],
+    ['the check fails', () => Promise.reject(new Error('boom'))],
+    ['the host never answers', () => new Promise<boolean>(() => undefined)],
+  ])('says the page could not be opened when %s, and the retry asks again', async (_, firstAnswer) => {
+    const clock = new FakeClock();
+    const asked: string[] = [];
+    let answer: () => Promise<boolean> = firstAnswer;
+    render(
+      <KitConnectivityContext.Provider value={new MemoryConnectivity(['mobile'])}>
+        <PreviewMiniWeatherSection
+          pageUrl="https://weather.test/fa/1/2"
+          dark={false}
+          accent="#0a0"
+          scheduler={clock}
+          reachable={(url) => (asked.push(url), answer())}
+        />
+      </KitConnectivityContext.Provider>,
+    );
+    await act(async () => {
+      await clock.advance(500);
+    });
+    await act(async () => {
+      await clock.advance(WEATHER_REACH_TIMEOUT_MS);
+    });
+    expect(screen.queryByTestId('preview-weather-frame')).toBeNull();
+    expect(screen.getByRole('status').textContent).toContain(WEATHER_UNREACHABLE_TEXTS.title);
+
+    answer = () => Promise.resolve(true);
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: WEATHER_UNREACHABLE_TEXTS.retry }));
+      await flushMicrotasks();
+    });
+    expect(asked).toEqual(['https://weather.test/fa/1/2', 'https://weather.test/fa/1/2']);
+    expect(screen.queryByRole('status')).toBeNull();
+    expect(screen.getByTestId('preview-weather-frame').getAttribute('src')).toBe(
+      'https://weather.test/fa/1/2',
+    );
   });
 });
 

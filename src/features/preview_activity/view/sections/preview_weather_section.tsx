@@ -1,5 +1,6 @@
 // The weather page of the trail's start, embedded: it runs only the page it was given.
 import { useEffect, useRef, useState } from 'react';
+import { AppButton } from '@/core/widgets/app_button';
 import { AppIcon } from '@/core/widgets/app_icon';
 import { AppSpinner } from '@/core/widgets/app_spinner';
 import { useKitConnectivity } from '@/core/widgets/kit_connectivity';
@@ -11,6 +12,30 @@ export const WEATHER_OFFLINE_TEXTS = {
   title: 'هواشناسی بدون اینترنت در دسترس نیست',
   body: 'با وصل شدن اینترنت، وضعیت هوای مسیر همین‌جا نمایش داده می‌شود.',
 } as const;
+
+/** Said in place of the weather page when its host cannot be reached although the device reports a network. */
+export const WEATHER_UNREACHABLE_TEXTS = {
+  title: 'صفحه‌ی هواشناسی باز نشد',
+  body: 'اتصال اینترنت را بررسی کن یا دوباره تلاش کن.',
+  retry: 'تلاش دوباره',
+} as const;
+
+/** How long the reachability check of the weather page may take before the page counts as unreachable. */
+export const WEATHER_REACH_TIMEOUT_MS = 12_000;
+
+/**
+ * Whether the weather page's host answers at all (any status counts): a frame whose page cannot be fetched shows
+ * the browser's broken-page picture, and the frame's own events do not tell a failed load from a good one. A
+ * bodiless, opaque request, so no other host's rules are needed.
+ */
+export async function weatherPageReachable(url: string, signal: AbortSignal): Promise<boolean> {
+  try {
+    await fetch(url, { method: 'HEAD', mode: 'no-cors', credentials: 'omit', signal });
+    return true;
+  } catch {
+    return false;
+  }
+}
 
 /** Whether the device has a network now, as the kit's connectivity says (online when it says nothing). */
 function useOnline(): boolean {
@@ -84,11 +109,14 @@ export function PreviewMiniWeatherSection({
   dark,
   accent,
   scheduler,
+  reachable = weatherPageReachable,
 }: {
   pageUrl: string;
   dark: boolean;
   accent: string;
   scheduler: Scheduler;
+  /** Whether the page's host answers; the frame is built only once it has. */
+  reachable?: (url: string, signal: AbortSignal) => Promise<boolean>;
 }) {
   const host = useRef<HTMLDivElement | null>(null);
   const frame = useRef<HTMLIFrameElement | null>(null);
@@ -97,6 +125,29 @@ export function PreviewMiniWeatherSection({
   const [generation, setGeneration] = useState(0);
   const guard = useRef(new WeatherFrameGuard(pageUrl));
   const online = useOnline();
+  // The page's host is asked once the section wants to show the page: unknown while asking.
+  const [reach, setReach] = useState<'unknown' | 'reachable' | 'unreachable'>('unknown');
+  const [attempt, setAttempt] = useState(0);
+
+  useEffect(() => {
+    if (!show || !online) return;
+    const abort = new AbortController();
+    let live = true;
+    setReach('unknown');
+    const timer = scheduler.setTimeout(() => {
+      abort.abort();
+      if (live) setReach('unreachable');
+    }, WEATHER_REACH_TIMEOUT_MS);
+    void reachable(pageUrl, abort.signal).then(
+      (yes) => live && setReach(yes && !abort.signal.aborted ? 'reachable' : 'unreachable'),
+      () => live && setReach('unreachable'),
+    );
+    return () => {
+      live = false;
+      scheduler.cancel(timer);
+      abort.abort();
+    };
+  }, [show, online, pageUrl, attempt, reachable, scheduler]);
 
   useEffect(() => {
     guard.current = new WeatherFrameGuard(pageUrl);
@@ -145,7 +196,19 @@ export function PreviewMiniWeatherSection({
           <strong>{WEATHER_OFFLINE_TEXTS.title}</strong>
           <span>{WEATHER_OFFLINE_TEXTS.body}</span>
         </div>
-      ) : show ? (
+      ) : show && reach === 'unreachable' ? (
+        <div className="pv-box pv-weather-offline" role="status" data-testid="preview-weather-unreachable">
+          <AppIcon name="info" size={28} />
+          <strong>{WEATHER_UNREACHABLE_TEXTS.title}</strong>
+          <span>{WEATHER_UNREACHABLE_TEXTS.body}</span>
+          <AppButton
+            variant="text"
+            icon={<AppIcon name="replay" size={18} />}
+            label={WEATHER_UNREACHABLE_TEXTS.retry}
+            onPress={() => setAttempt((n) => n + 1)}
+          />
+        </div>
+      ) : show && reach === 'reachable' ? (
         <iframe
           key={`${pageUrl}#${generation}`}
           ref={frame}
