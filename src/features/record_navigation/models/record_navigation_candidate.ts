@@ -101,6 +101,39 @@ export class RecordNavigationCandidate {
   static readonly none = new RecordNavigationCandidate();
 
   /** Whether the candidate has a whole position on the route (s, segment, ratio and coordinates). */
+  /**
+   * Whether every member of this candidate is the one `f` gives (numbers as `Object.is` sees them, times
+   * at the same instant): a record can then hand this candidate on instead of a new one of the same.
+   */
+  sameAs(f: RecordNavigationCandidateFields): boolean {
+    return (
+      this.lineageId === (f.lineageId ?? null) &&
+      Object.is(this.direction, f.direction ?? null) &&
+      Object.is(this.sMeters, f.sMeters ?? null) &&
+      Object.is(this.segmentIndex, f.segmentIndex ?? null) &&
+      Object.is(this.segmentRatio, f.segmentRatio ?? null) &&
+      Object.is(this.latitude, f.latitude ?? null) &&
+      Object.is(this.longitude, f.longitude ?? null) &&
+      Object.is(this.distanceToRouteMeters, f.distanceToRouteMeters ?? null) &&
+      Object.is(this.confidence, f.confidence ?? null) &&
+      Object.is(this.accuracyMeters, f.accuracyMeters ?? null) &&
+      Object.is(this.fixCount, f.fixCount ?? 0) &&
+      sameInstant(this.firstTimestamp, f.firstTimestamp ?? null) &&
+      sameInstant(this.lastTimestamp, f.lastTimestamp ?? null) &&
+      Object.is(this.physicalMovementMeters, f.physicalMovementMeters ?? 0) &&
+      Object.is(this.routeAdvanceMeters, f.routeAdvanceMeters ?? 0) &&
+      Object.is(this.effectiveSpeedMps, f.effectiveSpeedMps ?? null) &&
+      this.consistencyResult === (f.consistencyResult ?? true) &&
+      this.rejectionReason === (f.rejectionReason ?? null) &&
+      Object.is(this.backwardMovementFixCount, f.backwardMovementFixCount ?? 0) &&
+      Object.is(this.movementBearingDegrees, f.movementBearingDegrees ?? null) &&
+      this.movementBearingReliable === (f.movementBearingReliable ?? false) &&
+      this.headingReliable === (f.headingReliable ?? false) &&
+      Object.is(this.headingDifferenceDegrees, f.headingDifferenceDegrees ?? null) &&
+      Object.is(this.movementBearingDifferenceDegrees, f.movementBearingDifferenceDegrees ?? null)
+    );
+  }
+
   get hasPosition(): boolean {
     return (
       this.sMeters !== null &&
@@ -110,4 +143,18 @@ export class RecordNavigationCandidate {
       this.longitude !== null
     );
   }
+}
+
+/** The same instant in the same form: one time, or two plain times of the same reading. */
+function sameInstant(a: DateTimeValue | null, b: DateTimeValue | null): boolean {
+  if (a === b) return true;
+  if (a === null || b === null) return false;
+  return (
+    a.epochMicros === b.epochMicros &&
+    a.isUtc === b.isUtc &&
+    Object.getPrototypeOf(a) === Object.prototype &&
+    Object.getPrototypeOf(b) === Object.prototype &&
+    Object.keys(a).length === 2 &&
+    Object.keys(b).length === 2
+  );
 }

@@ -365,6 +365,7 @@ export function keptCandidate(
   keep: boolean,
   confirmation: CandidateConfirmation,
   rejectionReason: string | null,
+  previous: RecordNavigationCandidate | null = null,
 ): RecordNavigationCandidate {
   // Nothing pending and nothing refused: the one empty slot, not a new one for every fix.
   if (!keep && c === EMPTY_CANDIDATE && rejectionReason === null) return RecordNavigationCandidate.none;
@@ -392,5 +393,7 @@ export function keptCandidate(
   C.headingReliable = c.headingReliable;
   C.headingDifferenceDegrees = c.headingDifferenceDegrees;
   C.movementBearingDifferenceDegrees = c.movementBearingDifferenceDegrees;
+  // The candidate the fix leaves as it found it (a refusal's reason kept fix after fix) is handed on.
+  if (previous !== null && previous.sameAs(C)) return previous;
   return new RecordNavigationCandidate(C);
 }

@@ -414,6 +414,7 @@ export function trackingOutcome(context: ProgressStepContext, f: StepFacts): Rec
           ? 'REJECT_LARGE_BACKWARD_REGRESSION'
           : 'routeDeltaExceedsPhysicalBudget'
         : confirmation.reason,
+    previous?.candidate ?? null,
   );
   F.consecutiveLargeJumpFixes = takenOver ? 0 : counters.largeJump;
   F.consecutiveNoCandidateFixes = takenOver ? 0 : counters.noCandidate;
