@@ -59,6 +59,13 @@ describe('the preview trace the state keeps', () => {
     const spread = { ...appended };
     expect(spread.recordedPoints).toBeUndefined();
     expect(() => copyNavigationState(spread, { recordedPointCount: 4 })).toThrow(TypeError);
-    expect(copyNavigationState({ ...appended, recordedPoints: given }, {}).recordedPoints).toBe(given);
+    // Nor the members a copy shares with the states before it: given its points, it is refused all the same.
+    expect(() => copyNavigationState({ ...appended, recordedPoints: given }, {})).toThrow(TypeError);
+    // A state built by hand, every member its own, is taken with its points.
+    const byHand = { ...initialRecordNavigationState, status: 'recording' as const, recordedPoints: given };
+    const copied = copyNavigationState(byHand, { recordedPointCount: 2 });
+    expect(copied.recordedPoints).toBe(given);
+    expect(copied.status).toBe('recording');
+    expect(copyNavigationState(copied, { sessionId: 's' }).status).toBe('recording');
   });
 });

@@ -1,121 +1,30 @@
-import type { DateTimeValue } from '@/base/date_time';
-import type { AppPermissionStatus, AppPermissionType } from '@/core/permissions/app_permission_types';
-import type { LocationEngineDeviceHealthSummary, TrackSummary } from '@/features/activity_recording';
-import type { LiveLocationRuntimeState, LiveLocationRuntimeStatus } from '@/features/live_location';
-import type { RecordActivityCategory } from '@/features/record_tracking';
-import type { RecordNavigationGuidanceMode } from '@/features/record_navigation/models/record_navigation_enums';
 import { RecordNavigationGpsHealthState } from '@/features/record_navigation/models/record_navigation_gps_health_state';
 import { RecordNavigationJoinRouteState } from '@/features/record_navigation/models/record_navigation_join_route_state';
 import { RecordNavigationOffRouteState } from '@/features/record_navigation/models/record_navigation_off_route_state';
 import { RecordNavigationProgress } from '@/features/record_navigation/models/record_navigation_progress';
 import type { RecordNavigationRecordedPoint } from '@/features/record_navigation/models/record_navigation_recorded_point';
-import type { RecordNavigationReferenceRoute } from '@/features/record_navigation/models/record_navigation_reference_route';
 import { RecordNavigationReverseIntentState } from '@/features/record_navigation/models/record_navigation_reverse_intent_state';
 import { RecordNavigationReverseStartState } from '@/features/record_navigation/models/record_navigation_reverse_start_state';
-import type { RecordNavigationWaypoint } from '@/features/record_navigation/models/record_navigation_waypoint';
-import type { RecordNavigationArgs } from './navigation_ports';
 import { RecordNavigationPreviewTrace } from './record_navigation_trace';
+import { INITIAL_PIPELINE_MEMORY } from './record_navigation_pipeline_memory';
+import type { RecordNavigationState, RecordNavigationStateChanges } from './record_navigation_state_members';
 import {
-  INITIAL_PIPELINE_MEMORY,
-  type RecordNavigationPipelineMemory,
-} from './record_navigation_pipeline_memory';
+  NavigationStateRest,
+  NavigationStateRestView,
+  REST_MEMBERS,
+  type FixMember,
+  type RestMember,
+} from './record_navigation_state_rest';
 import type { Writable } from '@/base/writable';
 
-/** The phase the navigation screen shows. */
-export type RecordNavigationViewStatus =
-  | 'initial'
-  | 'loading'
-  | 'ready'
-  | 'recording'
-  | 'stopping'
-  | 'finalizingRecovery'
-  | 'finished'
-  | 'discarded'
-  | 'failed';
-
-/** The recording inside a navigation session. */
-export type RecordNavigationRecordingStatus =
-  'idle' | 'recording' | 'manuallyPaused' | 'autoPaused' | 'stopping' | 'stopped';
-
-export type LiveLocationSmsPermissionStatus = LiveLocationRuntimeState['fields']['smsPermissionStatus'];
-export type LiveLocationNativeEnvironmentView = LiveLocationRuntimeState['fields']['nativeEnvironment'];
-
-/** Everything the navigation screen reads; immutable, compared by identity only. */
-export interface RecordNavigationState {
-  readonly status: RecordNavigationViewStatus;
-  readonly args: RecordNavigationArgs | null;
-  readonly referenceRoute: RecordNavigationReferenceRoute | null;
-  readonly guidanceMode: RecordNavigationGuidanceMode;
-  readonly activeGuidanceRoute: RecordNavigationReferenceRoute | null;
-  readonly waypoints: readonly RecordNavigationWaypoint[];
-  readonly recordedPoints: readonly RecordNavigationRecordedPoint[];
-  readonly recordedPointCount: number;
-  readonly recordedDistanceMeters: number;
-  readonly progress: RecordNavigationProgress;
-  readonly referenceRouteProgress: RecordNavigationProgress;
-  readonly gpsHealthState: RecordNavigationGpsHealthState;
-  readonly deviceHealthSummary: LocationEngineDeviceHealthSummary | null;
-  readonly joinRouteState: RecordNavigationJoinRouteState;
-  readonly currentPoint: RecordNavigationRecordedPoint | null;
-  readonly finishedSummary: TrackSummary | null;
-  readonly message: string | null;
-  readonly sessionId: string | null;
-  readonly startedAt: DateTimeValue | null;
-  readonly isStarting: boolean;
-  readonly isStopping: boolean;
-  readonly errorMessage: string | null;
-  readonly isSavingWaypoint: boolean;
-  readonly waypointMessage: string | null;
-  readonly waypointErrorMessage: string | null;
-  readonly waypointDebugLog: string | null;
-  readonly locateRequestId: number;
-  readonly currentPermissionStep: AppPermissionType | null;
-  readonly permissionStatus: AppPermissionStatus;
-  readonly isPermissionFlowActive: boolean;
-  readonly isCheckingPermissionStep: boolean;
-  readonly permissionMessage: string | null;
-  readonly requiresAppSettings: boolean;
-  readonly requiresLocationSettings: boolean;
-  readonly offRouteState: RecordNavigationOffRouteState;
-  readonly reverseIntentState: RecordNavigationReverseIntentState;
-  readonly reverseStartState: RecordNavigationReverseStartState;
-  readonly returnRouteActivatedAt: DateTimeValue | null;
-  readonly recordingStatus: RecordNavigationRecordingStatus;
-  readonly pausedAt: DateTimeValue | null;
-  /** Milliseconds of closed pauses. */
-  readonly totalPausedDuration: number;
-  readonly categories: readonly RecordActivityCategory[];
-  readonly selectedCategory: RecordActivityCategory | null;
-  readonly isLoadingCategories: boolean;
-  readonly categoryErrorMessage: string | null;
-  readonly liveLocationStatus: LiveLocationRuntimeStatus;
-  readonly liveLocationSessionId: string | null;
-  readonly liveLocationShareUrl: string | null;
-  readonly liveLocationShareToken: string | null;
-  readonly liveLocationPendingCount: number;
-  readonly liveLocationLastApiAckAt: DateTimeValue | null;
-  readonly liveLocationLastSmsSentAt: DateTimeValue | null;
-  readonly liveLocationSmsFallbackEnabled: boolean;
-  readonly liveLocationSmsPermissionStatus: LiveLocationSmsPermissionStatus;
-  readonly liveLocationSmsCapabilityLabel: string | null;
-  readonly liveLocationLastSmsErrorCategory: string | null;
-  readonly liveLocationSmsThrottleUntil: DateTimeValue | null;
-  readonly liveLocationErrorMessage: string | null;
-  readonly isLiveLocationBusy: boolean;
-  readonly isLiveLocationSyncInFlight: boolean;
-  readonly liveLocationNativeCollectorActive: boolean;
-  readonly liveLocationNativeCollectorError: string | null;
-  readonly liveLocationNativeEnvironment: LiveLocationNativeEnvironmentView;
-  readonly liveLocationNativeCollectorBlockingReason: string | null;
-  readonly liveLocationNativePermissionBlocked: boolean;
-  readonly liveLocationBatteryOptimizationWarning: boolean;
-  /** The controller's own per-fix memory (throttle, segment flag, checkpoint throttle); not for views. */
-  readonly pipeline: RecordNavigationPipelineMemory;
-}
-
-export type RecordNavigationStateChanges = {
-  readonly [K in keyof RecordNavigationState]?: RecordNavigationState[K] | null;
-};
+export type {
+  LiveLocationNativeEnvironmentView,
+  LiveLocationSmsPermissionStatus,
+  RecordNavigationRecordingStatus,
+  RecordNavigationState,
+  RecordNavigationStateChanges,
+  RecordNavigationViewStatus,
+} from './record_navigation_state_members';
 
 /** Flags that force their fields to none; each wins over a value given in the same copy. */
 export interface RecordNavigationStateClears {
@@ -247,89 +156,58 @@ export const initialRecordNavigationState: RecordNavigationState = Object.freeze
   pipeline: INITIAL_PIPELINE_MEMORY,
 });
 
-/** The members a copy stores: all of a state's but its points (a getter over the copy's trace). */
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type -- the class's members, not a second list of them
-interface CopiedNavigationState extends Writable<Omit<RecordNavigationState, 'recordedPoints'>> {}
+/** The rest of `state`, for a copy to share (a state built by hand gives a record of its own). */
+function restOf(state: RecordNavigationState): NavigationStateRest {
+  const shared = NavigationStateRestView.restOf(state);
+  if (shared !== undefined) return shared;
+  // A spread of a copy leaves the rest behind: taken for a state, it would have no status nor session.
+  if ((state.status as unknown) === undefined)
+    throw new TypeError('A navigation state without its status: copy states with copyNavigationState');
+  return new NavigationStateRest(state);
+}
+
+/** What `copyNavigationState` writes into a copy before it is sealed. */
+type CopyInProgress = Writable<Pick<RecordNavigationState, FixMember>>;
 
 /**
- * A state made by a copy: each member stored by name in one fixed order (every copy shares one object shape),
- * its preview trace in a private member no reader lists, compares or copies (`previewTraceOf` reads it), and
- * `recordedPoints` a getter of the class over that trace. Defining the trace on each copy as a hidden property
- * took a twentieth of a fix's step, and defining the getter on each copy a tenth (a runtime call every time).
- * A getter of the class is not an own property: a spread of a copy does not carry the points, so states are
- * copied with `copyNavigationState`, never spread.
+ * A state made by a copy: the members a fix changes stored by name in one fixed order (every copy shares one
+ * object shape), the others in a rest record shared with the state it was copied from until a copy changes
+ * one of them (getters of the class read them there), its preview trace in a private member no reader lists,
+ * compares or copies (`previewTraceOf` reads it), and `recordedPoints` a getter of the class over that trace.
+ * Defining the trace on each copy as a hidden property took a twentieth of a fix's step, and defining the
+ * getter on each copy a tenth (a runtime call every time). A getter of the class is not an own property: a
+ * spread of a copy carries neither the points nor the rest, so states are copied with `copyNavigationState`,
+ * never spread.
  */
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging -- see the interface above
-class CopiedNavigationState {
+class CopiedNavigationState extends NavigationStateRestView {
+  currentPoint: RecordNavigationState['currentPoint'];
+  recordedPointCount: RecordNavigationState['recordedPointCount'];
+  recordedDistanceMeters: RecordNavigationState['recordedDistanceMeters'];
+  progress: RecordNavigationState['progress'];
+  referenceRouteProgress: RecordNavigationState['referenceRouteProgress'];
+  gpsHealthState: RecordNavigationState['gpsHealthState'];
+  offRouteState: RecordNavigationState['offRouteState'];
+  reverseIntentState: RecordNavigationState['reverseIntentState'];
+  reverseStartState: RecordNavigationState['reverseStartState'];
+  joinRouteState: RecordNavigationState['joinRouteState'];
+  pipeline: RecordNavigationState['pipeline'];
+  recordingStatus: RecordNavigationState['recordingStatus'];
   readonly #trace: RecordNavigationPreviewTrace;
 
-  constructor(s: RecordNavigationState, trace: RecordNavigationPreviewTrace) {
-    this.status = s.status;
-    this.args = s.args;
-    this.referenceRoute = s.referenceRoute;
-    this.guidanceMode = s.guidanceMode;
-    this.activeGuidanceRoute = s.activeGuidanceRoute;
-    this.waypoints = s.waypoints;
+  constructor(s: RecordNavigationState, rest: NavigationStateRest, trace: RecordNavigationPreviewTrace) {
+    super(rest);
+    this.currentPoint = s.currentPoint;
     this.recordedPointCount = s.recordedPointCount;
     this.recordedDistanceMeters = s.recordedDistanceMeters;
     this.progress = s.progress;
     this.referenceRouteProgress = s.referenceRouteProgress;
     this.gpsHealthState = s.gpsHealthState;
-    this.deviceHealthSummary = s.deviceHealthSummary;
-    this.joinRouteState = s.joinRouteState;
-    this.currentPoint = s.currentPoint;
-    this.finishedSummary = s.finishedSummary;
-    this.message = s.message;
-    this.sessionId = s.sessionId;
-    this.startedAt = s.startedAt;
-    this.isStarting = s.isStarting;
-    this.isStopping = s.isStopping;
-    this.errorMessage = s.errorMessage;
-    this.isSavingWaypoint = s.isSavingWaypoint;
-    this.waypointMessage = s.waypointMessage;
-    this.waypointErrorMessage = s.waypointErrorMessage;
-    this.waypointDebugLog = s.waypointDebugLog;
-    this.locateRequestId = s.locateRequestId;
-    this.currentPermissionStep = s.currentPermissionStep;
-    this.permissionStatus = s.permissionStatus;
-    this.isPermissionFlowActive = s.isPermissionFlowActive;
-    this.isCheckingPermissionStep = s.isCheckingPermissionStep;
-    this.permissionMessage = s.permissionMessage;
-    this.requiresAppSettings = s.requiresAppSettings;
-    this.requiresLocationSettings = s.requiresLocationSettings;
     this.offRouteState = s.offRouteState;
     this.reverseIntentState = s.reverseIntentState;
     this.reverseStartState = s.reverseStartState;
-    this.returnRouteActivatedAt = s.returnRouteActivatedAt;
-    this.recordingStatus = s.recordingStatus;
-    this.pausedAt = s.pausedAt;
-    this.totalPausedDuration = s.totalPausedDuration;
-    this.categories = s.categories;
-    this.selectedCategory = s.selectedCategory;
-    this.isLoadingCategories = s.isLoadingCategories;
-    this.categoryErrorMessage = s.categoryErrorMessage;
-    this.liveLocationStatus = s.liveLocationStatus;
-    this.liveLocationSessionId = s.liveLocationSessionId;
-    this.liveLocationShareUrl = s.liveLocationShareUrl;
-    this.liveLocationShareToken = s.liveLocationShareToken;
-    this.liveLocationPendingCount = s.liveLocationPendingCount;
-    this.liveLocationLastApiAckAt = s.liveLocationLastApiAckAt;
-    this.liveLocationLastSmsSentAt = s.liveLocationLastSmsSentAt;
-    this.liveLocationSmsFallbackEnabled = s.liveLocationSmsFallbackEnabled;
-    this.liveLocationSmsPermissionStatus = s.liveLocationSmsPermissionStatus;
-    this.liveLocationSmsCapabilityLabel = s.liveLocationSmsCapabilityLabel;
-    this.liveLocationLastSmsErrorCategory = s.liveLocationLastSmsErrorCategory;
-    this.liveLocationSmsThrottleUntil = s.liveLocationSmsThrottleUntil;
-    this.liveLocationErrorMessage = s.liveLocationErrorMessage;
-    this.isLiveLocationBusy = s.isLiveLocationBusy;
-    this.isLiveLocationSyncInFlight = s.isLiveLocationSyncInFlight;
-    this.liveLocationNativeCollectorActive = s.liveLocationNativeCollectorActive;
-    this.liveLocationNativeCollectorError = s.liveLocationNativeCollectorError;
-    this.liveLocationNativeEnvironment = s.liveLocationNativeEnvironment;
-    this.liveLocationNativeCollectorBlockingReason = s.liveLocationNativeCollectorBlockingReason;
-    this.liveLocationNativePermissionBlocked = s.liveLocationNativePermissionBlocked;
-    this.liveLocationBatteryOptimizationWarning = s.liveLocationBatteryOptimizationWarning;
+    this.joinRouteState = s.joinRouteState;
     this.pipeline = s.pipeline;
+    this.recordingStatus = s.recordingStatus;
     this.#trace = trace;
   }
 
@@ -383,8 +261,13 @@ export function copyNavigationState(
     (points !== undefined && points !== null
       ? RecordNavigationPreviewTrace.of(points)
       : previewTraceOf(state));
-  // The changes are written field by field, without intermediate arrays.
-  const next = new CopiedNavigationState(state, nextTrace) as unknown as Record<string, unknown>;
+  // The changes are written field by field, without intermediate arrays; the rest record is copied only when
+  // a change names one of its members.
+  const shared = restOf(state);
+  let rest: Record<string, unknown> | null = null;
+  const own = state as unknown as Record<string, unknown>;
+  const fix = FIX_CHANGES;
+  for (const key of FIX_MEMBERS) (fix as Record<string, unknown>)[key] = own[key];
   const given = changes as Record<string, unknown>;
   let clears = false;
   for (const key in given) {
@@ -393,20 +276,64 @@ export function copyNavigationState(
       if (value === true) clears = true;
       continue;
     }
-    if (key !== 'recordedPoints' && value !== undefined && value !== null) next[key] = value;
+    if (key === 'recordedPoints' || value === undefined || value === null) continue;
+    if (REST_MEMBERS.has(key)) (rest ??= { ...shared })[key] = value;
+    else (fix as Record<string, unknown>)[key] = value;
   }
   if (clears) {
     for (const key in given) {
       if (given[key] !== true || !key.startsWith('clear') || !(key in CLEARED_FIELDS)) continue;
-      for (const field of CLEARED_FIELDS[key as keyof RecordNavigationStateClears]) next[field] = null;
+      for (const field of CLEARED_FIELDS[key as keyof RecordNavigationStateClears]) {
+        if (REST_MEMBERS.has(field)) (rest ??= { ...shared })[field] = null;
+        else (fix as Record<string, unknown>)[field] = null;
+      }
     }
   }
+  const nextRest =
+    rest === null
+      ? shared
+      : new NavigationStateRest(rest as unknown as Pick<RecordNavigationState, RestMember>);
   if (changes.recordingStatus == null) {
-    next.recordingStatus =
-      next.status === 'recording' && state.recordingStatus === 'idle' ? 'recording' : state.recordingStatus;
+    fix.recordingStatus =
+      nextRest.status === 'recording' && state.recordingStatus === 'idle'
+        ? 'recording'
+        : state.recordingStatus;
   }
+  const next = new CopiedNavigationState(fix as unknown as RecordNavigationState, nextRest, nextTrace);
   return sealedState(next);
 }
+
+/** The members a fix may change, in the order a copy stores them. */
+const FIX_MEMBERS: readonly FixMember[] = [
+  'currentPoint',
+  'recordedPointCount',
+  'recordedDistanceMeters',
+  'progress',
+  'referenceRouteProgress',
+  'gpsHealthState',
+  'offRouteState',
+  'reverseIntentState',
+  'reverseStartState',
+  'joinRouteState',
+  'pipeline',
+  'recordingStatus',
+];
+
+/** The fix members of the copy `copyNavigationState` is making, rewritten whole by each call. */
+const FIX_CHANGES: CopyInProgress = {
+  currentPoint: null,
+  recordedPointCount: 0,
+  recordedDistanceMeters: 0,
+  progress: RecordNavigationProgress.empty,
+  referenceRouteProgress: RecordNavigationProgress.empty,
+  gpsHealthState: RecordNavigationGpsHealthState.initial,
+  offRouteState: RecordNavigationOffRouteState.initial,
+  reverseIntentState: RecordNavigationReverseIntentState.initial,
+  reverseStartState: RecordNavigationReverseStartState.initial,
+  joinRouteState: RecordNavigationJoinRouteState.initial,
+  pipeline: INITIAL_PIPELINE_MEMORY,
+  recordingStatus: 'idle',
+};
 
 /** What one fix changes in the state (`copyNavigationStateForFix`). */
 export type RecordNavigationFixChanges = Pick<
@@ -433,7 +360,7 @@ export function copyNavigationStateForFix(
   changes: RecordNavigationFixChanges,
   trace: RecordNavigationPreviewTrace,
 ): RecordNavigationState {
-  const next = new CopiedNavigationState(state, trace);
+  const next = new CopiedNavigationState(state, restOf(state), trace);
   next.currentPoint = changes.currentPoint ?? state.currentPoint;
   next.recordedPointCount = changes.recordedPointCount ?? state.recordedPointCount;
   next.recordedDistanceMeters = changes.recordedDistanceMeters ?? state.recordedDistanceMeters;
