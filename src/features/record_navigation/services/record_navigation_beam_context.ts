@@ -65,6 +65,22 @@ export interface ScoringInput {
   readonly previous: BeamProjection | null;
   readonly previousProgress: RecordNavigationProgress | null;
   readonly minPrior: number;
+  /**
+   * The parts of every score that are the fix's alone (`writeScoringReach`): how far along the route a
+   * walk could have gone since the previous fix, how far a line stays consistent, and the direction the walk
+   * is taken to go (`expectedDirectionOf`).
+   */
+  readonly stepBudget: number;
+  readonly consistentReach: number;
+  readonly expectedDirection: number;
+}
+
+/** Works out the fix's own parts of the scores from the input's motion, sigma and previous progress. */
+export function writeScoringReach(input: Writable<ScoringInput>): void {
+  const { motion, sigma } = input;
+  input.stepBudget = motion.moved + Math.max(8, 5.5 * motion.dt);
+  input.consistentReach = motion.moved + Math.max(30, 5.5 * motion.dt) + 0.25 * sigma + 80;
+  input.expectedDirection = expectedDirectionOf(input.previousProgress);
 }
 
 /** A scoring input for a matcher to rewrite on each call, over its motion scratch. */
@@ -78,6 +94,9 @@ export function newScoringInput(motion: BeamMotion): Writable<ScoringInput> {
     previous: null,
     previousProgress: null,
     minPrior: 0.5,
+    stepBudget: 0.5,
+    consistentReach: 0.5,
+    expectedDirection: 1,
   };
 }
 
@@ -346,6 +365,19 @@ export function isWithinLocalReacquisitionEnvelope(
   const radius = clamp(60 + 5.5 * t, 120, 320);
   const distance = haversineDistanceMeters(lat, lng, fix.latitude, fix.longitude);
   return Number.isFinite(distance) && distance <= radius;
+}
+
+/** How one matcher call searches: outside the envelope round the last accepted place, unanchored, … */
+export interface SearchMode {
+  outsideEnvelope: boolean;
+  unanchored: boolean;
+  passedOnly: boolean;
+  reacquiring: boolean;
+}
+
+/** A search mode for a matcher to rewrite on each call. */
+export function newSearchMode(): SearchMode {
+  return { outsideEnvelope: false, unanchored: false, passedOnly: false, reacquiring: false };
 }
 
 /** What the decision step knows about the ranked candidates of one fix. */

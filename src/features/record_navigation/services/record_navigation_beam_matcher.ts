@@ -30,8 +30,11 @@ import {
   isWithinLocalReacquisitionEnvelope,
   previousProjectionOf,
   priorHypotheses,
+  newSearchMode,
   rivalOf,
+  writeScoringReach,
   type BeamMotion,
+  type SearchMode,
   type BeamProjection,
   type Ranked,
   type ScoredProjection,
@@ -98,6 +101,8 @@ export class RecordNavigationBeamMatcher {
   private readonly previousPlace = newBeamProjection();
   private readonly motion = newBeamMotion();
   private readonly input = newScoringInput(this.motion);
+  /** How a call searches, rewritten whole by every call for its decision. */
+  private readonly mode = newSearchMode();
 
   constructor(
     readonly accuracyPolicy: RecordNavigationGpsAccuracyPolicy = RecordNavigationGpsAccuracyPolicy.standard,
@@ -171,6 +176,7 @@ export class RecordNavigationBeamMatcher {
     input.previous = previous;
     input.previousProgress = pp;
     input.minPrior = minPrior;
+    writeScoringReach(input);
     const priorCount = prior.length;
     const { positions, places, pool, scored } = this;
     for (let i = 0; i < priorCount; i++) {
@@ -235,12 +241,12 @@ export class RecordNavigationBeamMatcher {
     ranked.ambiguous = ambiguous;
     ranked.beam = beam;
     if (!previous) return adoptedFields(ranked, fix, 'acquiring', 'firstFixNearest');
-    return this.decide(ranked, fix, metrics, motion, sigma, nearRadius, previous, pp, {
-      outsideEnvelope,
-      unanchored,
-      passedOnly,
-      reacquiring,
-    });
+    const mode = this.mode;
+    mode.outsideEnvelope = outsideEnvelope;
+    mode.unanchored = unanchored;
+    mode.passedOnly = passedOnly;
+    mode.reacquiring = reacquiring;
+    return this.decide(ranked, fix, metrics, motion, sigma, nearRadius, previous, pp, mode);
   }
 
   private decide(
@@ -252,7 +258,7 @@ export class RecordNavigationBeamMatcher {
     nearRadius: number,
     previous: BeamProjection,
     pp: RecordNavigationProgress | null,
-    mode: { outsideEnvelope: boolean; unanchored: boolean; passedOnly: boolean; reacquiring: boolean },
+    mode: SearchMode,
   ): RecordNavigationRouteMatchFields {
     const { first, label, ambiguous } = ranked;
     const e = first.projection.distanceMeters;

@@ -6,12 +6,7 @@ import {
   RecordNavigationRouteHypothesis,
   type RecordNavigationRouteHypothesisFields,
 } from '@/features/record_navigation/models/record_navigation_route_hypothesis';
-import {
-  expectedDirectionOf,
-  type BeamMotion,
-  type ScoredProjection,
-  type ScoringInput,
-} from './record_navigation_beam_context';
+import { type BeamMotion, type ScoredProjection, type ScoringInput } from './record_navigation_beam_context';
 import { angleDifference, clamp, oppositeBearing } from './record_navigation_beam_math';
 import { haversineDistanceMeters } from './record_navigation_geo';
 import { recordNavigationLineageId } from './record_navigation_route_hash';
@@ -130,7 +125,7 @@ function writeTransitionCost(
   const delta = candidate.sMeters - fromS;
   const a = Math.abs(delta);
   const base = clamp(a * (globalSearch ? 0 : 0.11), 0, 160);
-  const budget = motion.moved + Math.max(8, 5.5 * motion.dt);
+  const budget = input.stepBudget;
   let cost = h && a <= Math.max(40, budget + 40) ? 0.35 * base : base;
   if (a > budget + 80) {
     // A searching beam may still move anywhere along the route, but a jump no walk could make since the
@@ -228,7 +223,7 @@ export function rateEntry(
   entry.projection = candidate;
   entry.hypothesis = h;
   entry.observationCost = observation;
-  const against = direction !== expectedDirectionOf(input.previousProgress);
+  const against = direction !== input.expectedDirection;
   // With nothing to extend (the navigation's first fix), a later pass of the route over the same ground
   // starts behind the earlier one (by a whole confidence margin from 400 m later on): a walk begins where
   // the route begins, and at its start a trail walked out and back, or a loop, is also at its end.
@@ -250,11 +245,10 @@ export function rateEntry(
 
 /** The second half of `scoreProjection`: the evidence an entry rated by `rateEntry` carries on. */
 export function completeEntry(entry: ScoredEntry, input: ScoringInput): void {
-  const { motion, sigma, globalSearch, fix } = input;
+  const { motion, globalSearch, fix } = input;
   const h = entry.hypothesis;
   const ds = h ? entry.projection.sMeters - h.sMeters : 0;
-  const consistent =
-    !h || Math.abs(ds) <= motion.moved + Math.max(30, 5.5 * motion.dt) + 0.25 * sigma + 80 || globalSearch;
+  const consistent = !h || Math.abs(ds) <= input.consistentReach || globalSearch;
   entry.consistentFixCount = consistent ? (h?.consistentFixCount ?? 0) + 1 : 1;
   entry.firstObservationTimestamp = consistent && h ? h.firstObservationTimestamp : fix.timestamp;
   entry.physicalMovementMeters = Math.min(100000, (h?.physicalMovementMeters ?? 0) + motion.moved);
@@ -382,6 +376,13 @@ export function sortScored(entries: ScoredProjection[], count = entries.length):
   }
 }
 
+function isSortedScored(entries: readonly ScoredProjection[]): boolean {
+  for (let i = 1; i < entries.length; i++) {
+    if (compareScored(entries[i - 1] as ScoredProjection, entries[i] as ScoredProjection) > 0) return false;
+  }
+  return true;
+}
+
 /** Whether a kept entry already stands for this one: same direction, within 12 m along the route. */
 function hasEquivalent(
   survivors: readonly ScoredProjection[],
@@ -421,7 +422,9 @@ export function rankScored(
     survivors[kept++] = entry;
   }
   survivors.length = kept;
-  sortScored(survivors);
+  // Rebased on the leader the scores keep their order, but two close ones may round to the same score and
+  // then be ordered by what follows in `compareScored`: sorted again only then.
+  if (!isSortedScored(survivors)) sortScored(survivors);
   return survivors;
 }
 

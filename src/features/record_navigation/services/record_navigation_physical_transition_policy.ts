@@ -143,7 +143,7 @@ export class RecordNavigationPhysicalTransitionPolicy {
           haversineDistanceMeters(previousFix.latitude, previousFix.longitude, fix.latitude, fix.longitude),
         )
       : 0;
-    const recent = recentPhysicalDistance(fix, previousProgress);
+    const recent = recentPhysicalDistance(fix, previousProgress, previousFix, step);
     const acc = normalizedAccuracy(fix.accuracy);
     const global = usesGlobalCandidateSearch(policy);
     const factor = global ? 8.5 : 5.5;
@@ -206,13 +206,20 @@ function previousFixOf(
   return null;
 }
 
+/**
+ * The step from the progress's last processed fix; `step` (from `previousFix`) where that fix lies at the
+ * same place, as it nearly always does.
+ */
 function recentPhysicalDistance(
   fix: RecordNavigationRecordedPoint,
   p: RecordNavigationProgress | null,
+  previousFix: RecordNavigationRecordedPoint | null,
+  step: number,
 ): number {
   const lat = p?.latestProcessedFixLatitude ?? null;
   const lng = p?.latestProcessedFixLongitude ?? null;
   if (lat === null || lng === null) return 0;
+  if (previousFix !== null && previousFix.latitude === lat && previousFix.longitude === lng) return step;
   return finiteOr0(haversineDistanceMeters(lat, lng, fix.latitude, fix.longitude));
 }
 

@@ -60,8 +60,9 @@ const LETTER_KEY = /^[a-z_]{3,}$/;
 const PRINTED_WORDS = 'null true false nan infinity';
 
 function plainMap(value: unknown): AnyMap | null {
-  if (value instanceof Map) return Object.fromEntries(value) as AnyMap;
-  return isPlainMap(value) ? value : null;
+  // The plain map first: it is what the engine hands over, and `instanceof` walks its prototypes.
+  if (isPlainMap(value)) return value;
+  return value instanceof Map ? (Object.fromEntries(value) as AnyMap) : null;
 }
 
 function isDateTimeValue(value: unknown): value is DateTimeValue {
