@@ -6,7 +6,7 @@
 // grows with them: by the same for each half of the day. Goal: the heap the last five hours add is within
 // 1.5 times what the first five add. `BENCH_HOURS` shortens the day.
 import { createMemoryPlatform } from '@/core/di/memory_platform';
-import { controllerOverStores, navigationArgs, settleController } from '@test/navigation_controller_rig';
+import { controllerOverStores, settleController, startNavigation } from '@test/navigation_controller_rig';
 import { createNavigationPersistenceRig } from '@test/navigation_persistence_rig';
 import { checkGoal } from './support/goals';
 import { gc } from './support/measure';
@@ -25,10 +25,7 @@ export async function run(): Promise<void> {
   const settle = () => settleController(controller, platform.clock);
   const f0 = walk.fixes[0]!;
   platform.locationEngine.setCurrentPosition({ latitude: f0.latitude, longitude: f0.longitude, accuracy: 5 });
-  controller.post({ type: 'RecordNavigationInitialized', args: navigationArgs(walk.route) });
-  await settle();
-  controller.post({ type: 'RecordNavigationStartRequested' });
-  await settle();
+  await startNavigation(controller, platform.clock, walk.route);
   const readings: number[] = [];
   const retained = () => {
     gc();

@@ -463,3 +463,24 @@ export function controllerOverStores(
     },
   );
 }
+
+/** The screen opened on `route` (it recovers a running session of it), the controller settled. */
+export async function openNavigation(
+  controller: RecordNavigationController,
+  clock: FakeClock,
+  route: RecordNavigationReferenceRoute,
+): Promise<void> {
+  controller.post({ type: 'RecordNavigationInitialized', args: navigationArgs(route) });
+  await settleController(controller, clock);
+}
+
+/** The screen opened on `route` and a navigation started on it, the controller settled. */
+export async function startNavigation(
+  controller: RecordNavigationController,
+  clock: FakeClock,
+  route: RecordNavigationReferenceRoute,
+): Promise<void> {
+  await openNavigation(controller, clock, route);
+  controller.post({ type: 'RecordNavigationStartRequested' });
+  await settleController(controller, clock);
+}

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import {
   controllerOverStores,
-  navigationArgs,
+  openNavigation,
   settleController,
+  startNavigation,
   type NavigationDiagnosticRecord,
 } from '@test/navigation_controller_rig';
 import {
@@ -64,6 +65,9 @@ function stack() {
     return { controller, store: stores.sessions, ownership: stores.ownership, records };
   };
   const settle = (controller: RecordNavigationController) => settleController(controller, platform.clock);
+  const open = (controller: RecordNavigationController) => openNavigation(controller, platform.clock, route);
+  const start = (controller: RecordNavigationController) =>
+    startNavigation(controller, platform.clock, route);
   const walk = async (controller: RecordNavigationController, from: number, seconds: number) => {
     for (let t = 0; t < seconds; t += 2) {
       await platform.clock.advance(2000);
@@ -76,7 +80,7 @@ function stack() {
       await settle(controller);
     }
   };
-  return { platform, summaries, build, settle, walk };
+  return { platform, summaries, build, settle, open, start, walk };
 }
 
 describe('a navigation over the real stores', () => {
@@ -84,10 +88,7 @@ describe('a navigation over the real stores', () => {
     const s = stack();
     const { controller, store, ownership } = s.build();
     s.platform.locationEngine.setCurrentPosition({ latitude: 35.7, longitude: 51.4, accuracy: 5 });
-    controller.post({ type: 'RecordNavigationInitialized', args: navigationArgs(route) });
-    await s.settle(controller);
-    controller.post({ type: 'RecordNavigationStartRequested' });
-    await s.settle(controller);
+    await s.start(controller);
     expect(controller.state.status).toBe('recording');
     const sessionId = controller.state.sessionId;
 
@@ -110,17 +111,13 @@ describe('a navigation over the real stores', () => {
     const s = stack();
     const first = s.build();
     s.platform.locationEngine.setCurrentPosition({ latitude: 35.7, longitude: 51.4, accuracy: 5 });
-    first.controller.post({ type: 'RecordNavigationInitialized', args: navigationArgs(route) });
-    await s.settle(first.controller);
-    first.controller.post({ type: 'RecordNavigationStartRequested' });
-    await s.settle(first.controller);
+    await s.start(first.controller);
     await s.walk(first.controller, 0, 120);
     const sessionId = first.controller.state.sessionId;
     await first.controller.closeNavigation();
 
     const next = s.build();
-    next.controller.post({ type: 'RecordNavigationInitialized', args: navigationArgs(route) });
-    await s.settle(next.controller);
+    await s.open(next.controller);
     expect(next.controller.state.status).toBe('recording');
     expect(next.controller.state.sessionId).toBe(sessionId);
     expect(next.controller.state.recordedPointCount).toBe(60);
@@ -134,14 +131,10 @@ describe('two tabs of the app on one navigation', () => {
     const s = stack();
     const a = s.build();
     s.platform.locationEngine.setCurrentPosition({ latitude: 35.7, longitude: 51.4, accuracy: 5 });
-    a.controller.post({ type: 'RecordNavigationInitialized', args: navigationArgs(route) });
-    await s.settle(a.controller);
-    a.controller.post({ type: 'RecordNavigationStartRequested' });
-    await s.settle(a.controller);
+    await s.start(a.controller);
     await s.walk(a.controller, 0, 60);
     const b = s.build();
-    b.controller.post({ type: 'RecordNavigationInitialized', args: navigationArgs(route) });
-    await s.settle(b.controller);
+    await s.open(b.controller);
     expect(b.controller.state.status).toBe('recording');
     expect(b.controller.state.sessionId).toBe(a.controller.state.sessionId);
     return { s, a, b };
@@ -189,10 +182,7 @@ describe('two tabs of the app on one navigation', () => {
       }),
     ]);
     // The next navigation, started in the first tab, is that tab's alone.
-    a.controller.post({ type: 'RecordNavigationInitialized', args: navigationArgs(route) });
-    await s.settle(a.controller);
-    a.controller.post({ type: 'RecordNavigationStartRequested' });
-    await s.settle(a.controller);
+    await s.start(a.controller);
     await s.walk(a.controller, 100, 20);
     expect(a.controller.state.status).toBe('recording');
     expect(b.controller.state).toMatchObject({ status: 'ready', recordedPointCount: 0 });
@@ -292,15 +282,11 @@ describe('a navigation another tab finished and replaced within seconds', () => 
     const changes = new MemoryPreferenceChangesElsewhere();
     const a = s.build(told ? { preferences: announcing(s.platform.preferences, changes) } : {});
     s.platform.locationEngine.setCurrentPosition({ latitude: 35.7, longitude: 51.4, accuracy: 5 });
-    a.controller.post({ type: 'RecordNavigationInitialized', args: navigationArgs(route) });
-    await s.settle(a.controller);
-    a.controller.post({ type: 'RecordNavigationStartRequested' });
-    await s.settle(a.controller);
+    await s.start(a.controller);
     await s.walk(a.controller, 0, 30);
     const counted = countingCommands(s.platform.locationEngine);
     const b = s.build({ locationEngine: counted.engine, shared: changes });
-    b.controller.post({ type: 'RecordNavigationInitialized', args: navigationArgs(route) });
-    await s.settle(b.controller);
+    await s.open(b.controller);
     expect(b.controller.state.status).toBe('recording');
     return { s, a, b, changes, sentByB: counted.sent };
   }
@@ -321,10 +307,7 @@ describe('a navigation another tab finished and replaced within seconds', () => 
     await settleBoth(s, a.controller, b.controller);
     expect(a.controller.state.status).toBe('finished');
     // Within five seconds the first tab walks a navigation of its own.
-    a.controller.post({ type: 'RecordNavigationInitialized', args: navigationArgs(route) });
-    await s.settle(a.controller);
-    a.controller.post({ type: 'RecordNavigationStartRequested' });
-    await s.settle(a.controller);
+    await s.start(a.controller);
     await s.walk(a.controller, 100, 4);
     await settleBoth(s, b.controller);
 
@@ -363,10 +346,7 @@ describe('a stop killed at every storage operation', () => {
     const s = stack();
     const first = s.build();
     s.platform.locationEngine.setCurrentPosition({ latitude: 35.7, longitude: 51.4, accuracy: 5 });
-    first.controller.post({ type: 'RecordNavigationInitialized', args: navigationArgs(route) });
-    await s.settle(first.controller);
-    first.controller.post({ type: 'RecordNavigationStartRequested' });
-    await s.settle(first.controller);
+    await s.start(first.controller);
     await s.walk(first.controller, 0, 240);
     await first.controller.closeNavigation();
     return s;
@@ -380,8 +360,7 @@ describe('a stop killed at every storage operation', () => {
       files: new KillableFileSystem(s.platform.files, simulated),
       summaries: new KillableSummaries(s.summaries, simulated),
     });
-    run.controller.post({ type: 'RecordNavigationInitialized', args: navigationArgs(route) });
-    await s.settle(run.controller);
+    await s.open(run.controller);
     if (run.controller.state.status === 'recording') {
       run.controller.post({ type: 'RecordNavigationStopRequested' });
       await s.settle(run.controller);
@@ -393,8 +372,7 @@ describe('a stop killed at every storage operation', () => {
   /** The next screen after a restart, stopping whatever it recovered. */
   async function finishAfterRestart(s: Awaited<ReturnType<typeof recorded>>) {
     const run = s.build();
-    run.controller.post({ type: 'RecordNavigationInitialized', args: navigationArgs(route) });
-    await s.settle(run.controller);
+    await s.open(run.controller);
     if (run.controller.state.status === 'recording') {
       run.controller.post({ type: 'RecordNavigationStopRequested' });
       await s.settle(run.controller);

@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryPlatform } from '@/core/di/memory_platform';
 import { MemoryLocationEngine } from '@/platform/location_engine/memory_location_engine';
-import { controllerOverStores, navigationArgs, settleController } from '@test/navigation_controller_rig';
+import {
+  controllerOverStores,
+  openNavigation,
+  settleController,
+  startNavigation,
+} from '@test/navigation_controller_rig';
 import { createNavigationPersistenceRig } from '@test/navigation_persistence_rig';
 import { eastwardRoute, T0 } from '@test/navigation_routes';
 import type { RecordNavigationController } from './record_navigation_controller';
@@ -32,10 +37,7 @@ async function navigateWithReload() {
   const coarse = { latitude: 35.7 + 44 / M_PER_LAT, longitude: 51.4, accuracy: 80 };
   const first = s.build();
   s.engine.setCurrentPosition(coarse);
-  first.post({ type: 'RecordNavigationInitialized', args: navigationArgs(route) });
-  await s.settle(first);
-  first.post({ type: 'RecordNavigationStartRequested' });
-  await s.settle(first);
+  await startNavigation(first, s.platform.clock, route);
   expect(first.state.status).toBe('recording');
   let east = 0;
   let n = 0;
@@ -67,8 +69,7 @@ async function navigateWithReload() {
   await first.closeNavigation();
 
   const next = s.build();
-  next.post({ type: 'RecordNavigationInitialized', args: navigationArgs(route) });
-  await s.settle(next);
+  await openNavigation(next, s.platform.clock, route);
   expect(next.state.status).toBe('recording');
   const afterReload = next.state.recordedDistanceMeters;
   await walk(next, 90, 0.8);
