@@ -54,6 +54,24 @@ export function isBehindFurthest(
   return sense * (furthest - s) > backwardToleranceMeters(accuracy);
 }
 
+/**
+ * Where a step back beyond the tolerance behind the farthest place stops: at that tolerance, when it lies
+ * behind the anchor in the accepted direction; null when the anchor is already there or farther back.
+ */
+export function toleratedBehindFurthest(
+  previous: RecordNavigationProgress,
+  accuracy: number | null,
+): number | null {
+  const furthest = previous.furthestAcceptedSMeters;
+  const anchor = anchorOf(previous);
+  if (furthest === null || anchor === null || !Number.isFinite(furthest) || !Number.isFinite(anchor)) {
+    return null;
+  }
+  const sense = previous.acceptedMatchedDirection === -1 ? -1 : 1;
+  const edge = furthest - sense * backwardToleranceMeters(accuracy);
+  return sense * (anchor - edge) > 0 ? edge : null;
+}
+
 /** The farthest accepted place after this fix: afresh at an accepted candidate or a change of direction. */
 export function furthestAfter(
   previous: RecordNavigationProgress | null,

@@ -69,7 +69,7 @@ const STEADY_SPEED_CHANGE_MPS2 = 0.03;
  * How long each walk is taken to last, seconds: a steady walk turns changing about this often, and a change
  * of pace is over within about this long.
  */
-const STEADY_SECONDS = 300;
+const STEADY_SECONDS = 200;
 const CHANGING_SECONDS = 40;
 /** The steady walk's share at the start of a run: the run's speed is not yet known. */
 const STEADY_SHARE_AT_START = 0.5;
@@ -77,11 +77,13 @@ const STEADY_SHARE_AT_START = 0.5;
 /**
  * The steady walk is weighed for fixes reporting up to the first accuracy (metres), less and less up to the
  * second, and not beyond. Fixes of a few tens of metres drift along the route by more than a turn round
- * walks back in the half minute it takes the fixes to show it, so that the steady walk would carry progress
- * on past the turn (40 m and more at 37.5 m) and the hold that follows would keep it there.
+ * walks back in the half minute it takes the fixes to show it, so that the steady walk carries progress on
+ * past the turn (10-40 m at 37.5 m); a step back beyond the tolerance then stops at the tolerance behind the
+ * farthest place, as it does without the steady walk. Beyond the second accuracy a phone's fixes say too
+ * little of the walk's pace.
  */
-const STEADY_FULL_UP_TO_ACCURACY_METERS = 20;
-const STEADY_NONE_FROM_ACCURACY_METERS = 30;
+const STEADY_FULL_UP_TO_ACCURACY_METERS = 40;
+const STEADY_NONE_FROM_ACCURACY_METERS = 50;
 
 /**
  * How long a phone's GPS error keeps its direction, seconds: a fix's error is mostly the last one's plus a

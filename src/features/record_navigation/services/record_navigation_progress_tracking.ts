@@ -44,6 +44,7 @@ import {
   jumpsPastSameGround,
   jumpsPastWalkableTwin,
   reachableFromAnchor,
+  toleratedBehindFurthest,
 } from './record_navigation_progress_reach';
 import { RecordNavigationRouteProjection } from './record_navigation_route_projection';
 import { settledPlaceOfHold, type SettledPlace } from './record_navigation_settled_place';
@@ -305,8 +306,16 @@ export function trackingOutcome(context: ProgressStepContext, f: StepFacts): Rec
     // A step back within the noise moves progress back, but never farther than the tolerance behind the
     // farthest place accepted: each step measured from the last anchor let progress creep back fix by fix
     // (a line that a slow walk never turned, a metre or two along the route at a time, crept hundreds of
-    // metres back along the other leg of a route that comes back along itself). Beyond that it stays put.
-    if (previous && isBehindFurthest(previous, s, fix.accuracy)) {
+    // metres back along the other leg of a route that comes back along itself). Beyond that it stops at the
+    // tolerance, or stays where it stood when that is farther back: held where the estimate stood, progress
+    // that had carried on past a turn round stayed there through the walk back, tens of metres farther
+    // from the walker than the tolerance allows.
+    const behind = previous !== null && isBehindFurthest(previous, s, fix.accuracy);
+    const edge = behind ? toleratedBehindFurthest(previous, fix.accuracy) : null;
+    if (edge !== null && f.metrics.placeAtDistanceInto(edge, place)) {
+      s = edge;
+      ({ latitude, longitude, segmentIndex: segment, segmentRatio: ratio } = place);
+    } else if (behind) {
       s = anchorOf(previous) ?? s;
       latitude = previous.acceptedMatchedLatitude ?? previous.matchedLatitude ?? latitude;
       longitude = previous.acceptedMatchedLongitude ?? previous.matchedLongitude ?? longitude;

@@ -632,24 +632,22 @@ describe('a loop walked backwards from its start', () => {
 const PHONE_DRIFT_SHORTFALLS: Readonly<
   Record<string, { readonly p95?: number; readonly turn?: number; readonly declared?: number }>
 > = {
-  // Forward walks at σ 25: the drift's along-route part alone is 49 m at the 95th percentile, and a
-  // projection onto a winding route strays farther than that part. On Mojstrovka progress jumped onto its
-  // spur's other leg (68 m), and a first commit drifted beside a stretch 220 m on stayed ahead of the
-  // walker (56.3 m); now fixes drifted off the first 200 m, which its last stretch runs beside, hold
-  // progress back. (At σ 10 an estimate that knows the walk keeps its pace takes the drift's 19.6 m below
-  // the aim.)
-  'darakeh, out and back 25': { p95: 51 },
-  'cerknicko-jezero.gpx 25': { p95: 53 },
-  'Mojstrovka.gpx 25': { p95: 54 },
+  // Forward walks at σ 25: the drift's along-route part alone is 49 m at the 95th percentile. An estimate
+  // that knows the walk keeps its pace takes the out-and-back and Cerknica below the aim (46.4 and 48.1 m;
+  // at σ 10 it takes the drift's 19.6 m below it). On Mojstrovka progress jumped onto its spur's other leg
+  // (68 m), and a first commit drifted beside a stretch 220 m on stayed ahead of the walker (56.3 m); now
+  // fixes drifted off the first 200 m, where its switchbacks and its last stretch run beside it, lie nearer
+  // places 50-90 m back along the route for a minute or more and hold progress back (50.7 m).
+  'Mojstrovka.gpx 25': { p95: 51 },
   // A turn round is taken once the fixes since the farthest place walk back clearly beyond their noise
   // (15-20 s at σ 10 of fresh error): a drift holds the fixes at the turn, or carries them on, for as long
-  // as it lasts, and fixes of 25 m are asked for a walk back of 50 s or more. An estimate that knows the
-  // error drifts gives up the way out a little later: three rows took 0.3-4 m more (50, 106 and 103 m before).
-  'cerknicko-jezero.gpx drift 10': { turn: 52.5 },
-  'cerknicko-jezero.gpx fresh error 25': { turn: 123 },
-  'cerknicko-jezero.gpx drift 25': { turn: 211 },
-  'Mojstrovka.gpx drift 10': { turn: 47 },
-  'Mojstrovka.gpx fresh error 25': { turn: 106.5 },
+  // as it lasts, and fixes of 25 m are asked for a walk back of 50 s or more. Meanwhile progress stops at
+  // the tolerance behind the farthest place (it stayed where the estimate stood, 1-4 m farther on before).
+  'cerknicko-jezero.gpx drift 10': { turn: 49 },
+  'cerknicko-jezero.gpx fresh error 25': { turn: 118.5 },
+  'cerknicko-jezero.gpx drift 25': { turn: 193.5 },
+  'Mojstrovka.gpx drift 10': { turn: 42 },
+  'Mojstrovka.gpx fresh error 25': { turn: 105.5 },
   // At σ 25 of drift a hold on the way back ended on Mojstrovka's last stretch, whose last 400 m come back
   // over its first ones, 1.8 km on (2,555 m from the walker); it is now as on the other tracks. A 150 m
   // detour there (seed 656) is declared 34 s after the walker passed 80 m: fewer fixes beyond 80 m than
@@ -662,9 +660,9 @@ const PHONE_DRIFT_SHORTFALLS: Readonly<
   // fixes of walks along the route beyond 80 m move away from it faster (2.5 m/s over 30 s, the median)
   // than a detour's in its first 30 s beyond 80 m (1.6 m/s); and the fixes' speed along the route over
   // 60 s spans -1.2 to 2.5 m/s (5-95 %) on those walks and -1.3 to 1 m/s on the detours.
-  'Mojstrovka.gpx drift 25': { turn: 205, declared: 34 },
-  'around-visnjan-with-car.gpx drift 10': { turn: 32 },
-  'around-visnjan-with-car.gpx fresh error 25': { turn: 107.5 },
+  'Mojstrovka.gpx drift 25': { turn: 196.5, declared: 34 },
+  'around-visnjan-with-car.gpx drift 10': { turn: 30 },
+  'around-visnjan-with-car.gpx fresh error 25': { turn: 104.5 },
   'around-visnjan-with-car.gpx drift 25': { turn: 204 },
 };
 const phoneDriftShortfall = (name: string, sigma: number) => PHONE_DRIFT_SHORTFALLS[`${name} ${sigma}`] ?? {};
