@@ -228,7 +228,7 @@ export function ProfileContent({
           <div className="profile-hero-shade" />
           <NameCard profile={profile} isOwner={isOwner} />
         </header>
-        <ProfileHeaderSection profile={profile} isOwner={isOwner} />
+        <ProfileHeaderSection profile={profile} isOwner={isOwner} userId={userId} />
         <div className="profile-tabs" role="tablist" data-testid="profile-tabs">
           {TABS.map((label, index) => (
             <button

@@ -11,7 +11,8 @@ import { FakeClock } from '@/platform/clock/fake_clock';
 import type { Connectivity } from '@/platform/connectivity/connectivity';
 import { MemoryConnectivity } from '@/platform/connectivity/memory_connectivity';
 import { FakeHttpClient } from '@test/fake_http_client';
-import { profileTestServices } from '@test/profile_services';
+import { PROFILE_TEST_USER, profileTestServices } from '@test/profile_services';
+import { PROFILE_LOAD_FAILED_TEXTS } from './components/profile_header';
 import { ProfileScreenBody } from './profile_screen_body';
 import { createProfileScreenParts } from '@/features/profile/profile_screen_parts';
 
@@ -23,6 +24,7 @@ function mount(
   http: FakeHttpClient,
   connectivity: Connectivity = new MemoryConnectivity(),
   diagnostics = false,
+  owner: { userId: string; isOwner: boolean } = { userId: USER, isOwner: false },
 ) {
   const clock = new FakeClock();
   const sent: Array<[string, Record<string, unknown>]> = [];
@@ -37,8 +39,8 @@ function mount(
       new AppRoute(() => (
         <ProfileScreenBody
           createParts={(current) => createProfileScreenParts(services, current)}
-          userId={USER}
-          isOwner={false}
+          userId={owner.userId}
+          isOwner={owner.isOwner}
         />
       )),
     ],
@@ -69,6 +71,35 @@ describe('the profile screen', () => {
     expect(content.getAttribute('data-profile-id')).toBe('offline');
     expect(screen.getByTestId('profile-name').textContent).toBe('کاربر سوروانتا');
     expect((screen.getByTestId('profile-follow-button') as HTMLButtonElement).disabled).toBe(true);
+  });
+
+  // A failed load with nothing cached shows the placeholder: its name and zeros are not the user's, so it says the
+  // load failed, shows no count, and its retry loads the profile again.
+  it.each([
+    ['a public profile', { userId: USER, isOwner: false }, () => ApiConstants.userProfileUri(USER)],
+    ['the own profile', { userId: PROFILE_TEST_USER, isOwner: true }, () => ApiConstants.usersMeUri()],
+  ])('says %s could not be loaded, counts nothing, and loads it again on retry', async (_, who, address) => {
+    const uri = address();
+    const http = new FakeHttpClient();
+    http.on(uri, { status: 500, body: '' });
+    const { clock } = mount(http, new MemoryConnectivity(), false, who);
+    await settle();
+    await settle();
+    const notice = await screen.findByRole('alert');
+    expect(notice.textContent).toContain(PROFILE_LOAD_FAILED_TEXTS.title);
+    const counts = screen.getAllByText((_, el) => el?.classList.contains('profile-stat-number') ?? false);
+    expect(counts.map((el) => el.textContent)).toEqual(['—', '—', '—']);
+
+    http.on(uri, { status: 200, body: profile({ id: who.userId, followers_count: 7 }) });
+    await act(async () => {
+      await clock.advance(1000);
+      fireEvent.click(screen.getByRole('button', { name: PROFILE_LOAD_FAILED_TEXTS.retry }));
+    });
+    await settle();
+    await settle();
+    expect(screen.getByTestId('profile-content').getAttribute('data-profile-id')).toBe(who.userId);
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByTestId('profile-stat-followers').textContent).toContain('7');
   });
 
   it('brings the follow button and the count back to the state before a refused follow', async () => {

@@ -6,6 +6,7 @@ import { AppIcon } from '@/core/widgets/app_icon';
 import { showAppSnackBar } from '@/core/widgets/app_snack_bar/show_app_snack_bar';
 import type { NavigatorState } from '@/core/navigation/navigator_state';
 import type { RouteArgumentsParam, RouteArgumentsTable, RouteName } from '@/core/navigation/route_table';
+import { profileLoadKey } from '@/features/profile/controller/profile/profile_load_guard';
 import { profileOf } from '@/features/profile/controller/profile/profile_state';
 import type { UserProfileMe } from '@/features/profile/models/user_profile_me';
 import { ProfileAnalytics } from '@/features/profile/analytics/profile_analytics';
@@ -41,16 +42,21 @@ function Counter({
   onTap,
   testId,
 }: {
-  value: number;
+  /** None while the profile could not be loaded: no count is known, and none is made up. */
+  value: number | null;
   label: string;
   onTap?: () => void;
   testId: string;
 }) {
   // A tappable counter is named by what it shows; a plain one says its count with its label.
+  const shown = value === null ? '—' : formatCount(value);
   const content = (
     <>
-      <span className="profile-stat-number" aria-label={onTap ? undefined : `${value} ${label}`}>
-        {formatCount(value)}
+      <span
+        className="profile-stat-number"
+        aria-label={onTap ? undefined : value === null ? `${label}: ${UNKNOWN_COUNT}` : `${value} ${label}`}
+      >
+        {shown}
       </span>
       <span className="profile-stat-label">{label}</span>
     </>
@@ -79,15 +85,15 @@ export function ProfileStats({ profile }: { profile: UserProfileMe }) {
   const placeholder = profile.isOffline;
   return (
     <div className="profile-stats" role="group" aria-label="آمار پروفایل">
-      <Counter value={profile.postsCount} label="پست‌ها" testId="profile-stat-posts" />
+      <Counter value={placeholder ? null : profile.postsCount} label="پست‌ها" testId="profile-stat-posts" />
       <Counter
-        value={profile.followersCount}
+        value={placeholder ? null : profile.followersCount}
         label="دنبال‌کننده"
         testId="profile-stat-followers"
         onTap={placeholder ? undefined : () => open('followers')}
       />
       <Counter
-        value={profile.followingCount}
+        value={placeholder ? null : profile.followingCount}
         label="دنبال‌شونده"
         testId="profile-stat-following"
         onTap={placeholder ? undefined : () => open('following')}
@@ -200,8 +206,52 @@ function ShareButton({ profile, profileKind }: { profile: UserProfileMe; profile
   );
 }
 
+const UNKNOWN_COUNT = 'نامعلوم';
+
+/** What the placeholder profile says in place of the profile that could not be loaded. */
+export const PROFILE_LOAD_FAILED_TEXTS = {
+  title: 'خطا در بارگذاری پروفایل',
+  body: 'لطفاً اتصال اینترنت را بررسی کرده و دوباره تلاش کنید.',
+  retry: 'تلاش مجدد',
+} as const;
+
+/**
+ * Shown on the placeholder profile: the load failed and nothing was cached, so the name and counters are not the
+ * user's. The retry sends the same load the screen sends (through its guard).
+ */
+function ProfileLoadFailedNotice({ isOwner, userId }: { isOwner: boolean; userId: string }) {
+  const parts = useProfileParts();
+  const retry = () => {
+    if (!parts.loadGuard.tryStart(profileLoadKey(isOwner, userId), parts.services.clock.nowMs())) return;
+    parts.profile.add(
+      isOwner ? { type: 'loadMyProfileRequested' } : { type: 'loadUserProfileRequested', userId },
+    );
+  };
+  return (
+    <div className="profile-error-card profile-load-failed" role="alert" data-testid="profile-load-failed">
+      <strong>{PROFILE_LOAD_FAILED_TEXTS.title}</strong>
+      <span>{PROFILE_LOAD_FAILED_TEXTS.body}</span>
+      <AppButton
+        variant="outlined"
+        label={PROFILE_LOAD_FAILED_TEXTS.retry}
+        testId="profile-load-retry"
+        onPress={retry}
+      />
+    </div>
+  );
+}
+
 /** The header under the cover: the biography, the counters and the quick actions. */
-export function ProfileHeaderSection({ profile, isOwner }: { profile: UserProfileMe; isOwner: boolean }) {
+export function ProfileHeaderSection({
+  profile,
+  isOwner,
+  userId,
+}: {
+  profile: UserProfileMe;
+  isOwner: boolean;
+  /** The screen's user id (the placeholder profile has none of its own). */
+  userId: string;
+}) {
   const { services } = useProfileParts();
   const [signedInId, setSignedInId] = useState<string | null | undefined>(undefined);
   useEffect(() => {
@@ -217,6 +267,7 @@ export function ProfileHeaderSection({ profile, isOwner }: { profile: UserProfil
   const ownerView = isOwner || (signedInId != null && signedInId === profile.id);
   return (
     <section className="profile-header" data-testid="profile-header">
+      {profile.isOffline && <ProfileLoadFailedNotice isOwner={isOwner} userId={userId} />}
       {profile.bio !== '' && <p className="profile-bio">{profile.bio}</p>}
       <ProfileStats profile={profile} />
       <div className="profile-quick-actions">
