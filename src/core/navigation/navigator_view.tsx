@@ -2,6 +2,7 @@ import { createContext, useContext, useEffect, useRef, type KeyboardEvent, type 
 import { useControllerState } from '@/core/state/use_controller_state';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { sheetMarker } from '@/base/sheet_marker';
+import { useModalFocus } from './use_modal_focus';
 import type { AppRoute, BackHandler } from './app_route';
 import type { NavigatorKey } from './navigator_key';
 import type { NavigatorState } from './navigator_state';
@@ -111,18 +112,7 @@ export function NavigatorView({ navigator, navigatorKey, empty = null }: Navigat
 function ModalRoute({ route, navigator }: { route: AppRoute; navigator: NavigatorState }) {
   const dark = useAppTheme().theme.brightness === 'dark';
   const box = useRef<HTMLDivElement | null>(null);
-  // Read while the route is first drawn, before anything inside it can take the focus.
-  const opener = useRef<Element | null>(typeof document === 'undefined' ? null : document.activeElement);
-  useEffect(() => {
-    const dialog = box.current;
-    if (dialog && !dialog.contains(document.activeElement)) dialog.focus({ preventScroll: true });
-    const from = opener.current;
-    return () => {
-      const focused = document.activeElement;
-      const lost = focused === null || focused === document.body || !focused.isConnected;
-      if (lost && from instanceof HTMLElement && from.isConnected) from.focus({ preventScroll: true });
-    };
-  }, []);
+  useModalFocus(box);
   // A screen reader names the dialog by its title: the first heading inside it, however late its content draws.
   useEffect(() => {
     const dialog = box.current;

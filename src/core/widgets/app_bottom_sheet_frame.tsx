@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from 'react';
+import type { CSSProperties, KeyboardEvent, ReactNode, Ref } from 'react';
 import { sheetMarker } from '@/base/sheet_marker';
 
 export interface AppBottomSheetHandle {
@@ -58,6 +58,10 @@ export interface AppBottomSheetFrameProps {
   modal?: boolean;
   /** The sheet's own test id (the frame's is `testId`). */
   sheetTestId?: string;
+  /** The sheet's own element; given, the sheet can take the focus (a tab index of -1). */
+  sheetRef?: Ref<HTMLDivElement>;
+  /** A key pressed inside the sheet (Escape to close it, as the system back does). */
+  onKeyDown?: (event: KeyboardEvent<HTMLDivElement>) => void;
   children: ReactNode;
 }
 
@@ -84,6 +88,8 @@ export function AppBottomSheetFrame({
   fixed = false,
   modal,
   sheetTestId,
+  sheetRef,
+  onKeyDown,
   children,
 }: AppBottomSheetFrameProps) {
   const barrier = dimBehindSheet ? { background: barrierColor } : {};
@@ -109,8 +115,11 @@ export function AppBottomSheetFrame({
         className={className}
         data-testid={sheetTestId}
         {...sheetMarker}
+        {...(sheetRef ? { ref: sheetRef, tabIndex: -1 } : {})}
+        onKeyDown={onKeyDown}
         onClick={(event) => event.stopPropagation()}
         style={{
+          ...(sheetRef ? { outline: 'none' } : {}),
           background,
           color: foreground,
           borderRadius: `${radius}px ${radius}px 0 0`,

@@ -1,7 +1,8 @@
 import { AppBottomSheetFrame } from '@/core/widgets/app_bottom_sheet_frame';
 import { AppDialogBarrier, AppDialogFrame } from '@/core/widgets/app_dialog_frame';
 import { useBackHandler } from '@/core/navigation/navigator_view';
-import type { CSSProperties, ReactNode } from 'react';
+import { useModalFocus } from '@/core/navigation/use_modal_focus';
+import { useRef, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
 import { useSheetColors } from './record_tracking_sheet_colors';
 
 /** A yes-or-no dialog over the recording screen; closing it any other way is no. */
@@ -65,9 +66,17 @@ export function ConfirmDialog({
   );
 }
 
+/** Escape inside a dialog closes it, as the system back does, unless something inside it took the key. */
+const escapeCloses = (close: () => void) => (event: KeyboardEvent) => {
+  if (event.key !== 'Escape' || event.defaultPrevented) return;
+  event.preventDefault();
+  event.stopPropagation();
+  close();
+};
+
 /**
  * The sheet's alert dialog: a dimmed backdrop over the screen that answers "no" when tapped, and the card that
- * holds the question. Taps inside the card stay there.
+ * holds the question. Taps inside the card stay there; it takes the focus as it opens, and Escape answers "no".
  */
 export function SheetAlertDialog({
   label,
@@ -87,10 +96,13 @@ export function SheetAlertDialog({
   textAlign?: 'center';
 }) {
   const colors = useSheetColors();
+  const box = useRef<HTMLDivElement | null>(null);
+  useModalFocus(box);
   return (
     <AppDialogBarrier testId={testId} zIndex={zIndex} onDismiss={onDismiss}>
       <AppDialogFrame
         role="alertdialog"
+        modal
         label={label}
         containTaps
         background={background ?? colors.panel}
@@ -98,7 +110,9 @@ export function SheetAlertDialog({
         padding={20}
         style={{ boxSizing: 'content-box', maxWidth: 360, textAlign }}
       >
-        {children}
+        <div ref={box} tabIndex={-1} onKeyDown={escapeCloses(onDismiss)} style={{ outline: 'none' }}>
+          {children}
+        </div>
       </AppDialogFrame>
     </AppDialogBarrier>
   );
@@ -106,7 +120,8 @@ export function SheetAlertDialog({
 
 /**
  * A sheet over the recording screen: a dimmed backdrop above, which closes it when tapped, and the sheet's card
- * at the foot of the screen.
+ * at the foot of the screen. It is modal for assistive technology: it takes the focus when it opens, gives it back
+ * when it closes, and Escape closes it.
  */
 export function SheetBottomOverlay({
   testId,
@@ -128,6 +143,8 @@ export function SheetBottomOverlay({
     onDismiss();
     return true;
   });
+  const sheet = useRef<HTMLDivElement | null>(null);
+  useModalFocus(sheet);
   return (
     <AppBottomSheetFrame
       testId={testId}
@@ -136,6 +153,9 @@ export function SheetBottomOverlay({
       onDismiss={onDismiss}
       dimBehindSheet={false}
       style={cardStyle}
+      modal
+      sheetRef={sheet}
+      onKeyDown={escapeCloses(onDismiss)}
     >
       {children}
     </AppBottomSheetFrame>
