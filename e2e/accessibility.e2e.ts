@@ -181,6 +181,8 @@ const SCREENS: readonly Screen[] = [
       await page.getByTestId('saved-tab').waitFor({ timeout: 30_000 });
       await page.getByTestId('saved-collection-all_saved').waitFor({ timeout: 30_000 });
     },
+    // The selected tab is drawn in the accent: the theme's primary itself reads at 2:1 on the dark theme's black.
+    measured: ['.saved-tabs'],
   },
   {
     name: 'a list',

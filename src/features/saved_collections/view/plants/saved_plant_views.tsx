@@ -64,7 +64,7 @@ export function SavedPlantCard({
         <div className="saved-card-count" dir="ltr" style={{ textAlign: 'end' }}>
           {scientific(entry)}
         </div>
-        <div className="saved-card-count" style={{ color: 'var(--saved-accent)' }}>
+        <div className="saved-card-count" style={{ color: 'var(--saved-accent-text)' }}>
           {`اطمینان ${confidenceLabel(entry)}`}
         </div>
       </div>
