@@ -5,6 +5,7 @@
 import type { Subscription } from '@/platform/events/event_stream';
 import type { Scheduler } from '@/platform/clock/clock';
 import type { AppUpdates } from './app_update';
+import { insidePhoneShell } from '@/platform/phone_shell';
 
 /** How often a page left open asks for a new version besides each return to it. */
 const CHECK_EVERY_MS = 60 * 60 * 1000;
@@ -78,10 +79,4 @@ export class WebAppUpdates implements AppUpdates {
     this.waiting = true;
     for (const handler of [...this.handlers]) handler();
   }
-}
-
-/** The phone shell's bridge announces itself on the page. */
-function insidePhoneShell(): boolean {
-  const shell = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
-  return shell?.isNativePlatform?.() === true;
 }

@@ -1,5 +1,6 @@
 import type { ConnectionStatus, ConnectionStatusChangeListener } from '@capacitor/network';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { flushMicrotasks } from '@/platform/clock/fake_clock';
 import type { ConnectivityKind } from './connectivity';
 import { WebConnectivity, type NetworkPluginLike } from './web_connectivity';
 
@@ -64,5 +65,45 @@ describe('WebConnectivity', () => {
     network.giveHandles();
     await network.removed;
     expect(network.listeners.size).toBe(0);
+  });
+});
+
+describe('WebConnectivity in a browser', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  /** A page whose navigator tells `onLine` and, where given, the Network Information API's link. */
+  function browserPage(onLine: boolean, connection?: { type?: string; effectiveType?: string }) {
+    const page = new EventTarget();
+    vi.stubGlobal('window', page);
+    vi.stubGlobal('navigator', { onLine, connection });
+    return page;
+  }
+
+  it.each<[boolean, { type?: string; effectiveType?: string } | undefined, ConnectivityKind[]]>([
+    [true, { type: 'wifi' }, ['wifi']],
+    [true, { type: 'ethernet' }, ['wifi']],
+    [true, { type: 'cellular' }, ['mobile']],
+    [true, { effectiveType: '3g' }, ['mobile']],
+    [true, { effectiveType: '4g' }, ['wifi']],
+    [true, { type: '', effectiveType: '2g' }, ['mobile']],
+    [true, undefined, ['other']],
+    [false, { type: 'wifi' }, ['none']],
+  ])('reads onLine %s over the link %j as %j', async (onLine, connection, kinds) => {
+    browserPage(onLine, connection);
+    expect(await new WebConnectivity().check()).toEqual(kinds);
+  });
+
+  it("tells the page's online and offline events until cancelled", async () => {
+    const page = browserPage(true, { type: 'cellular' });
+    const seen: ConnectivityKind[][] = [];
+    const subscription = new WebConnectivity().onChange((kinds) => seen.push(kinds));
+    page.dispatchEvent(new Event('offline'));
+    page.dispatchEvent(new Event('online'));
+    subscription.cancel();
+    await flushMicrotasks();
+    page.dispatchEvent(new Event('offline'));
+    expect(seen).toEqual([['none'], ['mobile']]);
   });
 });

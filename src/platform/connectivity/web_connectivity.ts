@@ -1,9 +1,7 @@
-import { Capacitor } from '@capacitor/core';
-import { Network, type ConnectionStatus, type NetworkPlugin } from '@capacitor/network';
-// The plugin's browser side (its own instance), which the plugin object otherwise fetches as a chunk of its own
-// on the first status read: that read happens at start-up, before the first screen.
-import { Network as NetworkWeb } from '@capacitor/network/dist/esm/web.js';
+import type { ConnectionStatus, ConnectionType, NetworkPlugin } from '@capacitor/network';
 import type { Subscription } from '@/platform/events/event_stream';
+import { insidePhoneShell } from '@/platform/phone_shell';
+import { lazyModule } from '@/base/lazy_module';
 import type { Connectivity, ConnectivityKind } from './connectivity';
 
 /** The part of the network plugin this layer uses. */
@@ -21,15 +19,66 @@ function toKinds(status: ConnectionStatus): ConnectivityKind[] {
   }
 }
 
-/**
- * In a browser, the plugin's browser side itself (navigator.onLine and the page's online/offline events): the
- * plugin object would first import it, a request in the middle of start-up. On the phone, the plugin.
- */
-function defaultPlugin(): NetworkPluginLike {
-  return Capacitor.getPlatform() === 'web' ? NetworkWeb : Network;
+/** The kind of link the browser reports (the Network Information API, where it has one). */
+function browserConnectionType(): ConnectionType {
+  const connection = (navigator as { connection?: { type?: unknown; effectiveType?: unknown } }).connection;
+  const type = connection?.type || connection?.effectiveType;
+  switch (type) {
+    case 'bluetooth':
+    case 'cellular':
+    case 'slow-2g':
+    case '2g':
+    case '3g':
+      return 'cellular';
+    case 'none':
+      return 'none';
+    case 'ethernet':
+    case 'wifi':
+    case 'wimax':
+    case '4g':
+      return 'wifi';
+    default:
+      return 'unknown';
+  }
 }
 
-/** Connectivity from the Capacitor network plugin (in the browser: navigator.onLine and online/offline events). */
+/**
+ * The browser's side of the network plugin's interface: navigator.onLine, the page's online and offline events,
+ * and the link's kind where the browser tells it. Start-up's first status read is then a plain call.
+ */
+const browserNetwork: NetworkPluginLike = {
+  getStatus: async () => {
+    const connected = navigator.onLine;
+    return { connected, connectionType: connected ? browserConnectionType() : 'none' };
+  },
+  addListener: async (_event, listener) => {
+    const online = () => listener({ connected: true, connectionType: browserConnectionType() });
+    const offline = () => listener({ connected: false, connectionType: 'none' });
+    window.addEventListener('online', online);
+    window.addEventListener('offline', offline);
+    return {
+      remove: async () => {
+        window.removeEventListener('online', online);
+        window.removeEventListener('offline', offline);
+      },
+    };
+  },
+};
+
+/** On the phone, the network plugin, its library loaded with the first call. */
+function phoneNetwork(): NetworkPluginLike {
+  const plugin = lazyModule<NetworkPluginLike>(() => import('@capacitor/network').then((m) => m.Network));
+  return {
+    getStatus: () => plugin.load().then((p) => p.getStatus()),
+    addListener: (event, listener) => plugin.load().then((p) => p.addListener(event, listener)),
+  };
+}
+
+function defaultPlugin(): NetworkPluginLike {
+  return insidePhoneShell() ? phoneNetwork() : browserNetwork;
+}
+
+/** Connectivity from the Capacitor network plugin on the phone, from the page's own signals in a browser. */
 export class WebConnectivity implements Connectivity {
   constructor(private readonly plugin: NetworkPluginLike = defaultPlugin()) {}
 

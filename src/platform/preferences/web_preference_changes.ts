@@ -1,5 +1,5 @@
-import { Capacitor } from '@capacitor/core';
 import type { Subscription } from '@/platform/events/event_stream';
+import { insidePhoneShell } from '@/platform/phone_shell';
 import { noPreferenceChangesElsewhere, type PreferenceChangesElsewhere } from './preference_changes';
 
 /** The prefix the preferences plugin's browser side writes its keys under in localStorage. */
@@ -35,6 +35,6 @@ export class WebPreferenceChangesElsewhere implements PreferenceChangesElsewhere
 
 /** In a browser the storage events; on the phone (one context, a native store) nothing. */
 export function createPreferenceChangesElsewhere(): PreferenceChangesElsewhere {
-  if (Capacitor.getPlatform() !== 'web' || typeof window === 'undefined') return noPreferenceChangesElsewhere;
+  if (insidePhoneShell() || typeof window === 'undefined') return noPreferenceChangesElsewhere;
   return new WebPreferenceChangesElsewhere(window, globalThis.localStorage ?? null);
 }
