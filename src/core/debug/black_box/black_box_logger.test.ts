@@ -8,10 +8,11 @@ describe('BlackBoxLogger', () => {
   let vendor: MemoryAnalyticsVendor;
   let logger: BlackBoxLogger;
   let entries: BlackBoxEntry[];
+  let analytics: PostHogService;
 
   beforeEach(async () => {
     vendor = new MemoryAnalyticsVendor();
-    const analytics = new PostHogService({
+    analytics = new PostHogService({
       vendor,
       apiKey: 'phc_test',
       host: 'https://analytics.test',
@@ -69,6 +70,29 @@ describe('BlackBoxLogger', () => {
     expect(forwarded()).toEqual([]);
     expect(entries).toHaveLength(1);
   });
+
+  it.each<[string, number, number]>([
+    ['info', 0, 0],
+    ['perf', 0, 0],
+    ['warn', 1, 2],
+    ['error', 1, 2],
+  ])(
+    'without a sink, reads the data of a %j entry %i times and forwards %i calls',
+    async (level, reads, calls) => {
+      const sinkless = new BlackBoxLogger(() => analytics);
+      let read = 0;
+      const data = {
+        get status() {
+          read++;
+          return 503;
+        },
+      };
+      sinkless.log('app', 'startup_step', level as BlackBoxLevel, { data });
+      await flushMicrotasks();
+      expect(read).toBe(reads);
+      expect(forwarded()).toHaveLength(calls);
+    },
+  );
 
   it.each(['error', 'fatal'])('forwards %j with its own severity', async (level) => {
     logger.log('live_location', 'upload_failed', level as BlackBoxLevel, {

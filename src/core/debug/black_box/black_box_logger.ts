@@ -118,6 +118,9 @@ export class BlackBoxLogger {
   }
 
   log(area: string, event: string, level: BlackBoxLevel, options: BlackBoxLogOptions = {}): void {
+    // An entry that no sink reads and that stays on the device is not made: its sanitising would be work for
+    // nothing.
+    if (this.sinks.size === 0 && !FORWARDED_LEVELS.has(level)) return;
     let data: BlackBoxRecord;
     try {
       data = sanitizeBlackBoxMap(options.data ?? {});
