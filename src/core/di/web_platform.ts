@@ -43,6 +43,7 @@ import { NoAppUpdates } from '@/platform/app_update/app_update';
 import { WebAppUpdates } from '@/platform/app_update/web_app_update';
 import { WebDeviceStorage } from '@/platform/device_storage/web_device_storage';
 import { DeepLinkRouteMatcher } from '@/core/navigation/deep_link/deep_link_route_matcher';
+import { MAPBOX_ACCESS_TOKEN_CHANNEL } from '@/core/services/mapbox_access_token_loader';
 
 /**
  * The platform of the browser build: preferences in localStorage, boxes, files and the encrypted secure store
@@ -148,6 +149,9 @@ function browserChannels(): LocalMethodChannelHost {
     host.handle(RECORD_TRACKING_DIAGNOSTICS_CHANNEL, method, unavailable);
   for (const method of RECORD_TRACKING_RELIABILITY_METHODS)
     host.handle(RECORD_TRACKING_RELIABILITY_CHANNEL, method, unavailable);
+  // A browser holds no map token of its own: start-up's map step applies the build's public one. Answered here
+  // rather than left to the missing-handler error, which start-up would make on its way to the first screen.
+  host.handle(MAPBOX_ACCESS_TOKEN_CHANNEL, 'getAccessToken', () => null);
   installWebLiveLocationNativeSide(host);
   installWebActivityShareNativeSide(host);
   return host;
