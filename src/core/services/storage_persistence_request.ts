@@ -5,7 +5,7 @@ import type { DeviceStorage } from '@/platform/device_storage/device_storage';
 import type { Preferences } from '@/platform/preferences/preferences';
 import type { Platform } from '@/platform/platform';
 import { BlackBoxLogger } from '@/core/debug/black_box/black_box_logger';
-import { showAppSnackBar } from '@/core/widgets/app_snack_bar/show_app_snack_bar';
+import { showAppSnackBarLazily } from '@/core/widgets/app_snack_bar/show_app_snack_bar_lazily';
 
 export const STORAGE_PERSISTENCE_ASKED_KEY = 'storage_persistence_asked_v1';
 
@@ -48,7 +48,7 @@ export function appStoragePersistenceRequest(
   return new StoragePersistenceRequest(
     platform.deviceStorage,
     platform.preferences,
-    (message) => showAppSnackBar(message, { type: 'warning', duration: 8000 }),
+    (message) => showAppSnackBarLazily(message, { type: 'warning', duration: 8000 }),
     (error) => BlackBoxLogger.instance.logError('app', 'storage_persistence_failed', error),
   );
 }

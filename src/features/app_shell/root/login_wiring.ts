@@ -6,7 +6,7 @@ import type { AppRoute } from '@/core/navigation/app_route';
 import type { NavigatorKey } from '@/core/navigation/navigator_key';
 import { ApiClient } from '@/core/network/api_client';
 import { SecureStorageService } from '@/core/services/secure_storage_service';
-import { showAppSnackBar } from '@/core/widgets/app_snack_bar/show_app_snack_bar';
+import { showAppSnackBarLazily } from '@/core/widgets/app_snack_bar/show_app_snack_bar_lazily';
 import type { Platform } from '@/platform/platform';
 import {
   type AccountDataHandOver,
@@ -44,7 +44,7 @@ export interface LoginWiringOptions {
 }
 
 export const showLoginBanner = (message: string, type: 'success' | 'error' | 'warning') =>
-  showAppSnackBar(message, { type });
+  showAppSnackBarLazily(message, { type });
 
 /** A new sign-in client over the process's API client and stored session, for each login screen and logout. */
 export function authRepositoryFactory(options: LoginWiringOptions): () => AuthRepository {
