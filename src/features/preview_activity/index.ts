@@ -1,5 +1,8 @@
 // What other features use of the trail preview.
-export { PreviewActivity, PREVIEW_ACTIVITY_ROUTE, type PreviewActivityPage } from './view/preview_activity';
+export { PreviewActivity, type PreviewActivityPage } from './view/preview_activity';
+// From where it is declared: a module that needs only the name (the first load's address mirror) then does not
+// bring the page's view with it.
+export { PREVIEW_ACTIVITY_ROUTE } from '@/core/navigation/preview_activity_route';
 export { PreviewPage } from './view/page/preview_page';
 export type { PreviewPageServices } from './view/page/preview_page_services';
 export type { PreviewAreaPlace } from './view/page/preview_area_pill';
