@@ -4,6 +4,7 @@ import { AppConfigHolder } from '@/core/config/app_config';
 import { createWebPlatform } from '@/core/di/web_platform';
 import { tabReplayLocationSetting } from '@/core/di/replay_location_setting';
 import { buildBootDependencies } from '@/features/app_shell/app_boot';
+import type { AppDependencies } from '@/features/app_shell/dependency_root';
 import { buildAppStartup } from '@/features/app_shell/app_boot_startup';
 import { SorvantaApp } from '@/features/app_shell/sorvanta_app';
 import {
@@ -20,7 +21,7 @@ import {
 export function startApp(): void {
   // Persistent storage is asked for at the first recording's (or navigation's) start and the first trail download.
   let persistence: StoragePersistenceRequest | null = null;
-  const platform = createWebPlatform({
+  const web = createWebPlatform({
     webLinkHost: AppConfigHolder.instance.webLinkHosts[0] ?? 'sorvanta.app',
     mapServiceBaseUrl: AppConfigHolder.instance.mapServiceBaseUrl,
     // Development builds may play a GPX track in place of the browser's geolocation (`?replay=…`, kept for
@@ -28,15 +29,16 @@ export function startApp(): void {
     replay: import.meta.env.DEV ? tabReplayLocationSetting(location.search, window.sessionStorage) : null,
     onTrackingStart: () => void persistence?.ask(),
   });
-  persistence = appStoragePersistenceRequest(platform);
-  const dependencies = buildBootDependencies(platform);
+  persistence = appStoragePersistenceRequest(web.boot);
+  const dependencies = buildBootDependencies(web.boot, () => web.complete());
   const startup = buildAppStartup(dependencies, {
     runApp: () => {
       const container = document.getElementById('root');
       if (!container) throw new Error('The page has no #root element');
       const root = createRoot(container);
       // A development page is built over the whole graph, as the app's screens are: the graph loads first.
-      const devPage = (render: () => Promise<unknown>) => void dependencies.graph.load().then(render);
+      const devPage = (render: (graph: AppDependencies) => Promise<unknown>) =>
+        void dependencies.graph.load().then(render);
       if (import.meta.env.DEV && location.pathname === '/dev/kit') {
         // The component gallery of development builds.
         devPage(() =>
@@ -64,16 +66,16 @@ export function startApp(): void {
         );
       } else if (import.meta.env.DEV && location.pathname === '/dev/preview-map') {
         // The route preview map over a seeded trail of the development API.
-        devPage(() =>
+        devPage((graph) =>
           import('@/features/dev_kit/preview_map_dev_entry').then((m) =>
-            m.renderPreviewMapDevPage(root, dependencies.kit, dependencies.platform),
+            m.renderPreviewMapDevPage(root, dependencies.kit, graph.platform),
           ),
         );
       } else if (import.meta.env.DEV && location.pathname === '/dev/interactions') {
         // Likes, comments and reports over the development API's activities.
-        devPage(() =>
+        devPage((graph) =>
           import('@/features/dev_kit/interactions_dev_entry').then((m) =>
-            m.renderInteractionsDevPage(root, dependencies.kit, dependencies.platform),
+            m.renderInteractionsDevPage(root, dependencies.kit, graph.platform),
           ),
         );
       } else if (import.meta.env.DEV && location.pathname === '/dev/navigation-panel') {

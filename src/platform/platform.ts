@@ -76,3 +76,20 @@ export interface Platform {
   /** The storage the browser keeps the app's data in: its estimate and persistence. */
   readonly deviceStorage: DeviceStorage;
 }
+
+/** The members of the platform that only the signed-in app uses, built with the rest of the graph. */
+export type LatePlatformMember =
+  | 'locationEngine'
+  | 'location'
+  | 'camera'
+  | 'push'
+  | 'compass'
+  | 'elementCapture'
+  | 'imageCompressor'
+  | 'locks';
+
+/**
+ * What the first load runs on: start-up's steps, the splash and the login screen. The rest of the platform
+ * (`LatePlatformMember`) is built, and its code loaded, with the rest of the graph.
+ */
+export type BootPlatform = Omit<Platform, LatePlatformMember>;

@@ -19,7 +19,7 @@ afterEach(() => {
 describe('the first load', () => {
   it("hands start-up's search warm-up to the rest of the graph's root once the graph has loaded", async () => {
     const platform = createMemoryPlatform({ start: '2026-03-01T06:30:00Z', http: new FakeHttpClient() });
-    const boot = buildBootDependencies(platform);
+    const boot = buildBootDependencies(platform, async () => platform);
     const graph = await boot.graph.load();
     // The search's own warm-up (its page's code and history) is the search's; here it only answers.
     const searchWarmup = vi.spyOn(graph.root, 'searchWarmup').mockResolvedValue(undefined);

@@ -1,12 +1,11 @@
 import { FirstContent } from '@/core/widgets/first_content';
 import { MethodChannel } from '@/platform/method_channel/method_channel';
 import { CapacitorPackageInfo } from '@/platform/package_info/capacitor_package_info';
-import type { Platform } from '@/platform/platform';
+import type { BootPlatform } from '@/platform/platform';
 import { isLocalOfflineStyleUri } from '@/platform/map/offline_raster_address';
 import { AnalyticsPrivacySettings } from '@/core/analytics/analytics_privacy_settings';
 import { AnalyticsService } from '@/core/analytics/analytics_service';
 import { PostHogService } from '@/core/analytics/post_hog_service';
-import { AppPlatform } from '@/core/di/app_platform';
 import { installImageCacheSnapshotSource } from '@/core/image/image_cache_snapshot_source';
 import { BackForwardHistory } from '@/core/navigation/back_forward_history';
 import { ApiClient } from '@/core/network/api_client';
@@ -33,7 +32,7 @@ import { AppShowcaseStorage } from '@/core/showcase/app_showcase_storage';
  * dependency root builds everything else over them, in a chunk of its own.
  */
 export interface BootServices {
-  readonly platform: Platform;
+  readonly platform: BootPlatform;
   readonly api: ApiClient;
   /** The home tour's one coordinator (start-up sets its first-time flag). */
   readonly showcase: AppShowcaseCoordinator;
@@ -45,8 +44,7 @@ export interface BootServices {
 }
 
 /** Installs the platform and the process-wide services of the first load, in the order they depend on each other. */
-export function installBootServices(platform: Platform): BootServices {
-  AppPlatform.install(platform);
+export function installBootServices(platform: BootPlatform): BootServices {
   const { clock, scheduler, preferences, boxes, files } = platform;
 
   AppLaunchSession.install(clock);

@@ -2,6 +2,7 @@ import { DexieDatabaseRegistry } from '@/platform/database/dexie_database_regist
 import { MethodChannel } from '@/platform/method_channel/method_channel';
 import { CapacitorPackageInfo } from '@/platform/package_info/capacitor_package_info';
 import type { Platform } from '@/platform/platform';
+import { AppPlatform } from '@/core/di/app_platform';
 import { BlackBoxLogger } from '@/core/debug/black_box/black_box_logger';
 import { LocationEnginePlatformGateway } from '@/core/location_engine/location_engine_platform_gateway';
 import { RecordWeatherAirQualityService } from '@/core/widgets/map_controls/weather/record_weather_air_quality_service';
@@ -75,6 +76,7 @@ export function buildAppDependencies(
   boot: BootServices = installBootServices(platform),
   handOver: BootHandOver = {},
 ): AppDependencies {
+  AppPlatform.install(platform);
   const { clock, scheduler, preferences, files } = platform;
   const api = boot.api;
   const showcase = boot.showcase;

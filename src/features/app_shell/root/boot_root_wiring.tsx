@@ -14,7 +14,7 @@ import { ValueNotifier } from '@/core/state/value_notifier';
 import type { LazyModule } from '@/base/lazy_module';
 import { MethodChannel } from '@/platform/method_channel/method_channel';
 import type { DeepLinkSource } from '@/platform/deep_links/deep_link_source';
-import type { Platform } from '@/platform/platform';
+import type { BootPlatform } from '@/platform/platform';
 import type { LoginScreenServices } from '@/features/auth';
 import type { ProfileServices } from '@/features/profile';
 import { SplashScreen } from '@/features/splash';
@@ -38,7 +38,7 @@ export interface LoadedGraph {
 }
 
 export interface BootRootOptions<G extends LoadedGraph> {
-  readonly platform: Platform;
+  readonly platform: BootPlatform;
   readonly history: BackForwardHistory;
   /** Sets the home tour's first-time preference before a signed-in start. */
   readonly forceTestingFirstTime: () => Promise<void>;
