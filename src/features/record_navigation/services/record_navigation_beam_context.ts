@@ -9,7 +9,7 @@ import type { RecordNavigationRouteMatch } from '@/features/record_navigation/mo
 import { sameTimestamp } from '@/features/record_navigation/models/record_navigation_instants';
 import type { RecordNavigationRouteProjection } from './record_navigation_route_projection';
 import type { RecordNavigationRouteMetrics } from './record_navigation_route_metrics';
-import { haversineDistanceMeters, isValidCoordinate } from './record_navigation_geo';
+import { fixStepMeters, haversineDistanceMeters, isValidCoordinate } from './record_navigation_geo';
 import { clamp, normalizedBearing, secondsBetween } from './record_navigation_beam_math';
 import { bearingBetweenLatLng } from './record_navigation_geo';
 
@@ -128,9 +128,7 @@ export function beamMotion(
 ): BeamMotion {
   const previousFix = previousFixOf(fix, recentFixes);
   const dt = previousFix ? Math.max(0.1, secondsBetween(previousFix.timestamp, fix.timestamp)) : 0;
-  const moved = previousFix
-    ? haversineDistanceMeters(previousFix.latitude, previousFix.longitude, fix.latitude, fix.longitude)
-    : 0;
+  const moved = previousFix ? fixStepMeters(previousFix, fix) : 0;
   const movementBearing =
     previousFix && moved >= 3
       ? bearingBetweenLatLng(fix.latitude, fix.longitude, previousFix.latitude, previousFix.longitude)

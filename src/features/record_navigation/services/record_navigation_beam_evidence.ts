@@ -73,3 +73,23 @@ export function supportsInitialRelocation(
   }
   return false;
 }
+
+/** The fix itself reports a speed no walk has: it is held whatever it continues. */
+export function reportsRunningSpeed(motion: BeamMotion): boolean {
+  return motion.speed !== null && motion.speed > 5.5;
+}
+
+/** Whether the best entry's step along the route is more than the fix's motion could have made. */
+export function isLargeJump(motion: BeamMotion, sigma: number, delta: number, passedOnly: boolean): boolean {
+  const reach = motion.speed !== null ? motion.speed * motion.dt : Infinity;
+  const slack = 2 * sigma + 40;
+  const allowance =
+    Number.isFinite(reach) && motion.moved > reach + slack
+      ? reach + slack
+      : motion.moved + 2 * sigma + (motion.previousFix ? Math.max(20, 5.5 * motion.dt) : 80);
+  return (
+    Math.abs(delta) > Math.max(80, allowance) ||
+    reportsRunningSpeed(motion) ||
+    (passedOnly && delta > motion.moved + 20)
+  );
+}

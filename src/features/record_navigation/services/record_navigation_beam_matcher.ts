@@ -44,7 +44,9 @@ import {
   CandidateCourse,
   beats,
   completeEntry,
+  continuedDirection,
   leadingEntries,
+  leastScore,
   rankScored,
   rateEntry,
   ScoredEntry,
@@ -55,7 +57,12 @@ import { haversineDistanceMeters } from './record_navigation_geo';
 import { RecordNavigationGpsAccuracyPolicy } from './record_navigation_gps_accuracy_policy';
 import type { RecordNavigationRouteMetrics } from './record_navigation_route_metrics';
 import type { RecordNavigationRoutePlace } from './record_navigation_route_projection';
-import { selectConfirmationEntry, supportsInitialRelocation } from './record_navigation_beam_evidence';
+import {
+  isLargeJump,
+  reportsRunningSpeed,
+  selectConfirmationEntry,
+  supportsInitialRelocation,
+} from './record_navigation_beam_evidence';
 import {
   ANCHOR_REACH_SPEED_MPS,
   anchorOf,
@@ -201,10 +208,14 @@ export class RecordNavigationBeamMatcher {
       const group = count;
       for (let i = 0; i < priorCount; i++) {
         const h = prior[i] as RecordNavigationRouteHypothesis;
+        const direction = continuedDirection(candidate, h);
+        let k = group;
+        while (k < count && (scored[k] as ScoredEntry).direction !== direction) k++;
+        // An entry already kept for the candidate and direction at or below the least this one can score
+        // stays whatever the rest of its score (the first of equal ones stays): it is not worked out.
+        if (k < count && leastScore(input, h, observation) >= (scored[k] as ScoredEntry).totalScore) continue;
         spare ??= pool.next();
         rateEntry(spare, input, candidate, observation, h, positions[i] ?? null, course);
-        let k = group;
-        while (k < count && (scored[k] as ScoredEntry).direction !== spare.direction) k++;
         if (k === count) {
           completeEntry(spare, input);
           scored[count++] = spare;
@@ -453,23 +464,4 @@ function isAmbiguous(
     motion.moved >= 1.5 &&
     headingMismatch(metrics, heading, second) - headingMismatch(metrics, heading, first) > 45;
   return !headingDecides && (closeByDistance || closeByScore);
-}
-
-/** The fix itself reports a speed no walk has: it is held whatever it continues. */
-function reportsRunningSpeed(motion: BeamMotion): boolean {
-  return motion.speed !== null && motion.speed > 5.5;
-}
-
-function isLargeJump(motion: BeamMotion, sigma: number, delta: number, passedOnly: boolean): boolean {
-  const reach = motion.speed !== null ? motion.speed * motion.dt : Infinity;
-  const slack = 2 * sigma + 40;
-  const allowance =
-    Number.isFinite(reach) && motion.moved > reach + slack
-      ? reach + slack
-      : motion.moved + 2 * sigma + (motion.previousFix ? Math.max(20, 5.5 * motion.dt) : 80);
-  return (
-    Math.abs(delta) > Math.max(80, allowance) ||
-    reportsRunningSpeed(motion) ||
-    (passedOnly && delta > motion.moved + 20)
-  );
 }

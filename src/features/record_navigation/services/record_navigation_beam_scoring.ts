@@ -191,6 +191,33 @@ export function scoreProjection(
   return entry;
 }
 
+/** The direction of a candidate as the continuation of a hypothesis: its own beyond 3 m either way. */
+export function continuedDirection(
+  candidate: RecordNavigationRouteProjection,
+  h: RecordNavigationRouteHypothesis,
+): number {
+  const ds = candidate.sMeters - h.sMeters;
+  return ds < -3 ? -1 : ds > 3 ? 1 : h.direction;
+}
+
+/** What a hypothesis carries into the scores of its continuations: its score above the beam's best. */
+export function carriedScore(input: ScoringInput, h: RecordNavigationRouteHypothesis): number {
+  return Math.max(0, h.totalScore - input.minPrior);
+}
+
+/**
+ * The least score `rateEntry` can give the continuation of `h` by a candidate of this observation cost:
+ * every other part of a score is 0 or more, and the score is the carried score and the observation cost
+ * added first.
+ */
+export function leastScore(
+  input: ScoringInput,
+  h: RecordNavigationRouteHypothesis,
+  observation: number,
+): number {
+  return carriedScore(input, h) + observation;
+}
+
 /**
  * The first half of `scoreProjection`: the candidate, the hypothesis it extends, the costs, the total score
  * and the direction, which is all that ranking the entries of one candidate against each other needs.
@@ -207,19 +234,14 @@ export function rateEntry(
   const { motion } = input;
   writeTransitionCost(entry, input, candidate, h, hypPosition, course);
   const transition = entry.transitionCost;
-  const ds = h ? candidate.sMeters - h.sMeters : 0;
   const direction = h
-    ? ds < -3
-      ? -1
-      : ds > 3
-        ? 1
-        : h.direction
+    ? continuedDirection(candidate, h)
     : directionFromHeading(
         motion.heading,
         motion.headingReliable && motion.moved >= 1.5,
         course.segmentBearing,
       );
-  const carried = h ? Math.max(0, h.totalScore - input.minPrior) : 0;
+  const carried = h ? carriedScore(input, h) : 0;
   entry.projection = candidate;
   entry.hypothesis = h;
   entry.observationCost = observation;

@@ -6,7 +6,7 @@
 // other list is ordered afresh.
 import type { DateTimeValue } from '@/base/date_time';
 import type { RecordNavigationRecordedPoint } from '@/features/record_navigation/models/record_navigation_recorded_point';
-import { haversineDistanceMeters, isValidCoordinate } from './record_navigation_geo';
+import { fixStepMeters, isValidCoordinate } from './record_navigation_geo';
 
 type Fix = RecordNavigationRecordedPoint;
 
@@ -24,7 +24,7 @@ export function compareFixes(a: Fix, b: Fix): number {
 
 function step(a: Fix | undefined, b: Fix): number {
   if (!a) return 0;
-  const d = haversineDistanceMeters(a.latitude, a.longitude, b.latitude, b.longitude);
+  const d = fixStepMeters(a, b);
   return Number.isFinite(d) ? d : 0;
 }
 

@@ -22,6 +22,28 @@ export function haversineDistanceMeters(lat1: number, lng1: number, lat2: number
   return haversineMeters(lat1, lng1, lat2, lng2, EARTH_RADIUS_METERS);
 }
 
+/** The last two places `fixStepMeters` measured between (by identity) and the distance it gave. */
+let stepFrom: unknown = null;
+let stepTo: unknown = null;
+const stepDistance = new Float64Array(1);
+
+/**
+ * `haversineDistanceMeters` between two places (fixes); the same two objects as last time give the same
+ * answer without working it out again: one fix's step asks for its distance from the previous fix several
+ * times over (the trace, the matcher's motion, the transition check).
+ */
+export function fixStepMeters(
+  from: { readonly latitude: number; readonly longitude: number },
+  to: { readonly latitude: number; readonly longitude: number },
+): number {
+  if (from === stepFrom && to === stepTo) return stepDistance[0]!;
+  const distance = haversineDistanceMeters(from.latitude, from.longitude, to.latitude, to.longitude);
+  stepFrom = from;
+  stepTo = to;
+  stepDistance[0] = distance;
+  return distance;
+}
+
 /** Haversine metres, 0 when either coordinate is invalid or the result is not finite. */
 export function distanceOrZero(lat1: number, lng1: number, lat2: number, lng2: number): number {
   const d = haversineDistanceMeters(lat1, lng1, lat2, lng2);

@@ -5,7 +5,7 @@ import type { RecordNavigationRecordedPoint } from '@/features/record_navigation
 import type { RecordNavigationRouteMatch } from '@/features/record_navigation/models/record_navigation_route_match';
 import { sameTimestamp } from '@/features/record_navigation/models/record_navigation_instants';
 import { clamp, secondsBetween } from './record_navigation_beam_math';
-import { haversineDistanceMeters } from './record_navigation_geo';
+import { fixStepMeters, haversineDistanceMeters } from './record_navigation_geo';
 import { usesGlobalCandidateSearch } from './record_navigation_matching_policy_resolver';
 import type { Writable } from '@/base/writable';
 
@@ -138,11 +138,7 @@ export class RecordNavigationPhysicalTransitionPolicy {
     const tAnchor = anchorTime ? positiveSecondsBetween(anchorTime, fix.timestamp) : 0;
     const previousFix = previousFixOf(fix, recentFixes);
     const tStep = previousFix ? positiveSecondsBetween(previousFix.timestamp, fix.timestamp) : 0;
-    const step = previousFix
-      ? finiteOr0(
-          haversineDistanceMeters(previousFix.latitude, previousFix.longitude, fix.latitude, fix.longitude),
-        )
-      : 0;
+    const step = previousFix ? finiteOr0(fixStepMeters(previousFix, fix)) : 0;
     const recent = recentPhysicalDistance(fix, previousProgress, previousFix, step);
     const acc = normalizedAccuracy(fix.accuracy);
     const global = usesGlobalCandidateSearch(policy);

@@ -17,15 +17,28 @@ interface Entry {
  */
 export class RecordNavigationRouteMetricsCache {
   private readonly entries = new Map<string, Entry>();
+  /**
+   * The route of the last lookup and its entry, until the entries change: a navigation asks for its one
+   * route a few times a fix, and the hash table and the key's table are passed over for it.
+   */
+  private lastRoute: RecordNavigationReferenceRoute | null = null;
+  private lastEntry: Entry | null = null;
 
   metricsFor<M>(
     route: RecordNavigationReferenceRoute,
     build: (route: RecordNavigationReferenceRoute) => M | null,
   ): M | null {
+    if (route === this.lastRoute) return (this.lastEntry as Entry).metrics as M | null;
     const key = rawRouteHash(route);
     const pointCount = route.points.length;
     const entry = this.entries.get(key);
-    if (entry && entry.pointCount === pointCount) return entry.metrics as M | null;
+    if (entry && entry.pointCount === pointCount) {
+      this.lastRoute = route;
+      this.lastEntry = entry;
+      return entry.metrics as M | null;
+    }
+    this.lastRoute = null;
+    this.lastEntry = null;
     const metrics = build(route);
     // A colliding route of another length takes the key over.
     this.entries.delete(key);
