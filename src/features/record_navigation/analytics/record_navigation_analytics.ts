@@ -1,3 +1,4 @@
+import { gateAnalyticsProperties } from '@/core/analytics/analytics_property_gate';
 import type { AnalyticsProperties } from '@/platform/analytics/analytics_vendor';
 import {
   RECORD_NAVIGATION_ANALYTICS_EVENTS,
@@ -38,17 +39,11 @@ export class RecordNavigationAnalytics {
     event: string,
     properties: Readonly<Record<string, unknown>>,
   ): Record<string, string | number | boolean> {
-    const out: Record<string, string | number | boolean> = {};
-    if (!RECORD_NAVIGATION_ANALYTICS_EVENTS.has(event)) return out;
-    for (const [key, value] of Object.entries(properties)) {
-      if (!RECORD_NAVIGATION_ANALYTICS_KEYS.has(key) || value === null || value === undefined) continue;
-      if (typeof value === 'number' || typeof value === 'boolean') out[key] = value;
-      else if (typeof value === 'string') {
-        const text = value.trim().toLowerCase();
-        if (isAllowedValue(key, text)) out[key] = text;
-      }
-    }
-    return out;
+    if (!RECORD_NAVIGATION_ANALYTICS_EVENTS.has(event)) return {};
+    return gateAnalyticsProperties(properties, RECORD_NAVIGATION_ANALYTICS_KEYS, (key, value) => {
+      const text = value.trim().toLowerCase();
+      return isAllowedValue(key, text) ? text : null;
+    });
   }
 
   /** A failure reason of the fixed list for any thrown value. */
