@@ -31,6 +31,8 @@ describe('SavedCollectionsAnalytics', () => {
     ],
     [{ item_count: ' 3 ' }, { item_count: '3' }],
     [{ source: null, section: ['a'] }, {}],
+    // Keys every object inherits are no keys of the vocabulary.
+    [{ constructor: 'ali@example.com', toString: '/home/ali' }, {}],
   ])('sanitises %j to %j', (input, expected) => {
     expect(clean(input)).toEqual(expected);
   });

@@ -1,3 +1,4 @@
+import { gateAnalyticsProperties } from '@/core/analytics/analytics_property_gate';
 import {
   SAVED_ANALYTICS_EVENTS,
   SAVED_ANALYTICS_KEYS,
@@ -7,6 +8,12 @@ import {
 
 export type SavedAnalyticsSink = (event: string, properties: Record<string, unknown>) => void;
 type Properties = Readonly<Record<string, unknown>>;
+
+/**
+ * The keys the gate lets through: the vocabulary's own (a lookup in it alone also found "constructor" and
+ * the other members every object inherits, and let any text through under them).
+ */
+const SAVED_KEYS: ReadonlySet<string> = new Set(Object.keys(SAVED_ANALYTICS_KEYS));
 
 const FAILURE_WORDS: ReadonlyArray<readonly [readonly string[], string]> = [
   [['unauthenticated', 'unauthorized', '401'], 'unauthenticated'],
@@ -39,30 +46,16 @@ export class SavedCollectionsAnalytics {
   }
 
   static sanitizeProperties(event: string, properties: Properties): Record<string, unknown> {
-    const out: Record<string, unknown> = {};
-    if (!SAVED_ANALYTICS_EVENTS.has(event)) return out;
-    for (const [key, value] of Object.entries(properties)) {
+    if (!SAVED_ANALYTICS_EVENTS.has(event)) return {};
+    return gateAnalyticsProperties(properties, SAVED_KEYS, (key, value) => {
       const rule = SAVED_ANALYTICS_KEYS[key];
-      if (rule === undefined || value === null || value === undefined) continue;
-      if (typeof value === 'boolean' || typeof value === 'number') {
-        out[key] = value;
-        continue;
-      }
-      if (typeof value !== 'string') continue;
       const text = value.trim().toLowerCase();
-      if (Array.isArray(rule)) {
-        if (rule.includes(text)) out[key] = text;
-      } else if (key === 'failure_reason') {
-        out[key] = SAVED_FAILURE_REASONS.has(text) ? text : 'unknown';
-      } else if (rule === 'free') {
-        if (text.length >= 1 && text.length <= 40 && !/[/@]/.test(text)) out[key] = text;
-      } else if (rule === 'token') {
-        if (SAVED_ANALYTICS_TOKENS.has(text)) out[key] = text;
-      } else {
-        out[key] = text;
-      }
-    }
-    return out;
+      if (Array.isArray(rule)) return rule.includes(text) ? text : null;
+      if (key === 'failure_reason') return SAVED_FAILURE_REASONS.has(text) ? text : 'unknown';
+      if (rule === 'free') return text.length >= 1 && text.length <= 40 && !/[/@]/.test(text) ? text : null;
+      if (rule === 'token') return SAVED_ANALYTICS_TOKENS.has(text) ? text : null;
+      return text;
+    });
   }
 
   /** Any error as one of the fixed failure reasons. */
