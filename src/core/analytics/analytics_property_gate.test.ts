@@ -25,4 +25,22 @@ describe('gateAnalyticsProperties', () => {
   ])('leaves out %s', (_, value) => {
     expect(gateAnalyticsProperties({ extra: value, count: 1 }, KEYS, rule)).toEqual({ count: 1 });
   });
+
+  it.each([
+    ['a listed reason', 'timeout', 'timeout'],
+    ['a reason of no list', 'disk full', 'unknown'],
+    ['a number', 401, 'unknown'],
+    ['a boolean', true, 'unknown'],
+  ])(
+    'with failure reasons, sends %s under failure_reason as a listed reason or unknown',
+    (_, value, sent) => {
+      const out = gateAnalyticsProperties(
+        { failure_reason: value },
+        new Set(['failure_reason']),
+        rule,
+        new Set(['timeout']),
+      );
+      expect(out).toEqual({ failure_reason: sent });
+    },
+  );
 });

@@ -10,17 +10,23 @@ export type AnalyticsTextRule = (key: string, value: string) => string | null;
 
 /**
  * The entries that pass, in their given order: a key the gate lists, a value neither null nor undefined, a
- * number or a boolean as given, a text as `textRule` makes it; anything else is left out.
+ * number or a boolean as given, a text as `textRule` makes it; anything else is left out. Given
+ * `failureReasons`, a "failure_reason" of any kind is sent as its text where that is one of them, else as
+ * "unknown".
  */
 export function gateAnalyticsProperties(
   properties: Readonly<Record<string, unknown>>,
   keys: ReadonlySet<string>,
   textRule: AnalyticsTextRule,
+  failureReasons?: ReadonlySet<string>,
 ): Record<string, AnalyticsGateValue> {
   const out: Record<string, AnalyticsGateValue> = {};
   for (const [key, value] of Object.entries(properties)) {
     if (!keys.has(key) || value === null || value === undefined) continue;
-    if (typeof value === 'boolean' || typeof value === 'number') out[key] = value;
+    if (failureReasons !== undefined && key === 'failure_reason') {
+      const reason = String(value);
+      out[key] = failureReasons.has(reason) ? reason : 'unknown';
+    } else if (typeof value === 'boolean' || typeof value === 'number') out[key] = value;
     else if (typeof value === 'string') {
       const text = textRule(key, value);
       if (text !== null) out[key] = text;

@@ -1,3 +1,4 @@
+import { gateAnalyticsProperties } from '@/core/analytics/analytics_property_gate';
 import type { Scheduler, TimerHandle } from '@/platform/clock/clock';
 
 /** Where feed cards, lists and the grid report; the profile gives its own. */
@@ -154,16 +155,12 @@ export class ExploreAnalytics implements ExploreAnalyticsSink {
   }
 
   sanitizeProperties(event: string, properties: Readonly<Record<string, unknown>>): Record<string, unknown> {
-    const out: Record<string, unknown> = {};
-    for (const [key, value] of Object.entries(properties)) {
-      if (!EXPLORE_PROPERTIES.has(key) || value === null || value === undefined) continue;
-      if (key === 'failure_reason') {
-        const reason = String(value);
-        out[key] = EXPLORE_FAILURE_REASONS.has(reason) ? reason : 'unknown';
-      } else if (typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean') {
-        out[key] = value;
-      }
-    }
+    const out: Record<string, unknown> = gateAnalyticsProperties(
+      properties,
+      EXPLORE_PROPERTIES,
+      (_, value) => value,
+      EXPLORE_FAILURE_REASONS,
+    );
     if (event === 'explore_search_handoff_requested') out.raw_query_consent = this.deps.rawQueryConsent();
     return out;
   }

@@ -1,3 +1,4 @@
+import { gateAnalyticsProperties } from '@/core/analytics/analytics_property_gate';
 import type { AnalyticsProperties } from '@/platform/analytics/analytics_vendor';
 import type { Scheduler, TimerHandle } from '@/platform/clock/clock';
 import {
@@ -84,17 +85,12 @@ export class PreviewActivityAnalytics {
 
   /** The entries that pass, in input order: known keys, no nulls, known failure codes, plain values. */
   sanitizeProperties(properties: Readonly<Record<string, unknown>>): Record<string, PropertyValue> {
-    const out: Record<string, PropertyValue> = {};
-    for (const [key, value] of Object.entries(properties)) {
-      if (!PREVIEW_ACTIVITY_PROPERTY_KEYS.has(key) || value === null || value === undefined) continue;
-      if (key === 'failure_reason') {
-        const text = String(value);
-        out[key] = PREVIEW_FAILURE_REASONS.has(text) ? text : 'unknown';
-      } else if (typeof value === 'string' || typeof value === 'boolean' || typeof value === 'number') {
-        out[key] = value;
-      }
-    }
-    return out;
+    return gateAnalyticsProperties(
+      properties,
+      PREVIEW_ACTIVITY_PROPERTY_KEYS,
+      (_, value) => value,
+      PREVIEW_FAILURE_REASONS,
+    );
   }
 
   /** The failure code of an error, by the first rule that matches. */
