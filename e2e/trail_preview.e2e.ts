@@ -198,29 +198,39 @@ describe('trail preview', () => {
     },
   );
 
-  it('keeps a comment holding a long link inside its card', async () => {
+  it('keeps a comment holding a long link, and a long name of its author, inside its card', async () => {
     const { page, context } = await openPage(browser, { viewport: { width: 360, height: 800 } });
     await openSignedIn(page);
     const link = `https://example.com/trails/${'tochal_darband_'.repeat(12)}?from=sorvanta`;
-    // Every comment of the answer says the same: see the route there.
+    // Every comment of the answer says the same: see the route there; and every author has a name of 2,000 letters.
     await context.route(/\/api\/v1\/.*comments/, async (route) => {
       const answer = await route.fetch();
-      const text = (await answer.text()).replace(/"(content|text|comment)":"[^"]*"/g, `"$1":"مسیر: ${link}"`);
+      const text = (await answer.text())
+        .replace(/"(content|text|comment)":"[^"]*"/g, `"$1":"مسیر: ${link}"`)
+        .replace(/"first_name":"[^"]*"/g, `"first_name":"${'آ'.repeat(2000)}"`);
       await route.fulfill({ response: answer, body: text });
     });
     await openTrail(page);
     await reveal(page, 'preview-comments');
     const comment = page.locator('.pv-comment').first();
     await comment.getByText(link, { exact: false }).waitFor({ timeout: 20_000 });
-    const spread = await comment.evaluate((card) => {
-      const range = document.createRange();
-      range.selectNodeContents(card.querySelector('.pv-comment__text')!);
-      const text = range.getBoundingClientRect();
-      const frame = card.getBoundingClientRect();
-      return { left: text.left - frame.left, right: frame.right - text.right };
-    });
-    expect(spread.left).toBeGreaterThanOrEqual(0);
-    expect(spread.right).toBeGreaterThanOrEqual(0);
+    for (const part of ['.pv-comment__text', '.pv-comment__name']) {
+      const spread = await comment.evaluate((card, selector) => {
+        const shown = card.querySelector(selector)!;
+        const range = document.createRange();
+        range.selectNodeContents(shown);
+        // What is drawn: the text, cut at its box's edge when the box clips it.
+        const text = range.getBoundingClientRect();
+        const box = getComputedStyle(shown).overflow === 'hidden' ? shown.getBoundingClientRect() : text;
+        const frame = card.getBoundingClientRect();
+        return {
+          left: Math.max(text.left, box.left) - frame.left,
+          right: frame.right - Math.min(text.right, box.right),
+        };
+      }, part);
+      expect(spread.left, part).toBeGreaterThanOrEqual(0);
+      expect(spread.right, part).toBeGreaterThanOrEqual(0);
+    }
     await context.close();
   });
 

@@ -94,8 +94,8 @@ export function RatingCommentSection({
                       commentInitials(name)
                     )}
                   </div>
-                  <div>
-                    <div style={{ fontWeight: 600 }}>{name || 'کاربر سوروانتا'}</div>
+                  <div className="pv-comment__who">
+                    <div className="pv-comment__name">{name || 'کاربر سوروانتا'}</div>
                     <div className="pv-muted" style={{ fontSize: 12 }} data-testid="preview-comment-time">
                       {formatCommentTimeOrUnknown(c.createdAt, nowMs())}
                     </div>
