@@ -117,7 +117,7 @@ describe('likes, comments and reports on the development page', () => {
     expect(errors).toEqual([]);
   });
 
-  it('fits a 360-pixel screen, in the dark theme', async () => {
+  it('fits a 360-pixel screen, in the dark theme, however long the name of an author', async () => {
     const { page, errors } = await openPage(browser, {
       viewport: { width: 360, height: 760 },
       colorScheme: 'dark',
@@ -126,10 +126,30 @@ describe('likes, comments and reports on the development page', () => {
     const id = await firstActivityId(page);
     expect(await countOf(page, `like-${id}`)).toMatch(ASCII_COUNT);
     await page.screenshot({ path: `${ARTIFACTS}/interactions_cards_360.png` });
+    // Every author of the answer has a name of 2,000 letters without a space.
+    await page.route(/\/api\/v1\/activities\/[^/]+\/comments/, async (route) => {
+      if (route.request().method() !== 'GET') return route.continue();
+      const answer = await route.fetch();
+      const text = (await answer.text()).replace(
+        /"first_name":"[^"]*"/g,
+        `"first_name":"${'آ'.repeat(2000)}"`,
+      );
+      await route.fulfill({ response: answer, body: text });
+    });
     await page.click(`[data-testid="comments-${id}"] button[aria-label="نظرات"]`);
     await page.waitForSelector('[data-testid="comments-sheet"] [data-testid^="comment-seed-"]');
     const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
     expect(overflow).toBeLessThanOrEqual(0);
+    // Nothing of the sheet is laid out beyond the screen's edges (the sheet clips it, so the page does not scroll).
+    const outside = await page.evaluate(() =>
+      [...document.querySelectorAll('[data-testid="comments-sheet"] *')]
+        .filter((e) => {
+          const box = e.getBoundingClientRect();
+          return box.width > 0 && (box.left < -1 || box.right > window.innerWidth + 1);
+        })
+        .map((e) => e.className),
+    );
+    expect(outside).toEqual([]);
     await page.screenshot({ path: `${ARTIFACTS}/interactions_comments_360.png` });
     await page.click('[data-testid="comments-sheet"] button[aria-label="بستن"]');
     await page.click('[data-testid="dev-report-0"]');
