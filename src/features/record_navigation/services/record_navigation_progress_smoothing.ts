@@ -53,7 +53,7 @@ export interface AlongRouteStep {
 export const SMOOTHED_FROM_FIX_COUNT = 6;
 
 /** A longer wait between accepted fixes (a GPS gap, a long hold) starts a new run. */
-const MAX_SECONDS_BETWEEN_FIXES = 8;
+export const MAX_SECONDS_BETWEEN_FIXES = 8;
 
 /**
  * The two walks the estimate weighs, by how much the walker's speed along the route is taken to change,

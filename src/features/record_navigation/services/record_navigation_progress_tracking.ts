@@ -36,6 +36,7 @@ import {
   type AlongRouteEstimate,
   type AlongRouteStep,
 } from './record_navigation_progress_smoothing';
+import { placeBesideExpectation } from './record_navigation_progress_expected_place';
 import type { ProgressStepContext, StepFacts } from './record_navigation_progress_step_types';
 import {
   continuesAhead,
@@ -297,11 +298,10 @@ export function trackingOutcome(context: ProgressStepContext, f: StepFacts): Rec
     ({ sMeters: s, latitude, longitude, segmentIndex: segment, segmentRatio: ratio } = settled.place);
   } else if (!entered && acceptFresh) {
     ({ sMeters: s, latitude, longitude, segmentIndex: segment, segmentRatio: ratio } = working);
-    smoothing = nextAlongRouteEstimateInto(previous, working.sMeters, fix, SMOOTHING);
-    const place = PLACE;
-    if (smoothing.reportedSMeters !== s && f.metrics.placeAtDistanceInto(smoothing.reportedSMeters, place)) {
+    smoothing = nextAlongRouteEstimateInto(previous, placeBesideExpectation(f), fix, SMOOTHING);
+    if (smoothing.reportedSMeters !== s && f.metrics.placeAtDistanceInto(smoothing.reportedSMeters, PLACE)) {
       s = smoothing.reportedSMeters;
-      ({ latitude, longitude, segmentIndex: segment, segmentRatio: ratio } = place);
+      ({ latitude, longitude, segmentIndex: segment, segmentRatio: ratio } = PLACE);
     }
     // A step back within the noise moves progress back, but never farther than the tolerance behind the
     // farthest place accepted: each step measured from the last anchor let progress creep back fix by fix
@@ -312,9 +312,9 @@ export function trackingOutcome(context: ProgressStepContext, f: StepFacts): Rec
     // from the walker than the tolerance allows.
     const behind = previous !== null && isBehindFurthest(previous, s, fix.accuracy);
     const edge = behind ? toleratedBehindFurthest(previous, fix.accuracy) : null;
-    if (edge !== null && f.metrics.placeAtDistanceInto(edge, place)) {
+    if (edge !== null && f.metrics.placeAtDistanceInto(edge, PLACE)) {
       s = edge;
-      ({ latitude, longitude, segmentIndex: segment, segmentRatio: ratio } = place);
+      ({ latitude, longitude, segmentIndex: segment, segmentRatio: ratio } = PLACE);
     } else if (behind) {
       s = anchorOf(previous) ?? s;
       latitude = previous.acceptedMatchedLatitude ?? previous.matchedLatitude ?? latitude;

@@ -632,13 +632,11 @@ describe('a loop walked backwards from its start', () => {
 const PHONE_DRIFT_SHORTFALLS: Readonly<
   Record<string, { readonly p95?: number; readonly turn?: number; readonly declared?: number }>
 > = {
-  // Forward walks at σ 25: the drift's along-route part alone is 49 m at the 95th percentile. An estimate
-  // that knows the walk keeps its pace takes the out-and-back and Cerknica below the aim (46.4 and 48.1 m;
-  // at σ 10 it takes the drift's 19.6 m below it). On Mojstrovka progress jumped onto its spur's other leg
-  // (68 m), and a first commit drifted beside a stretch 220 m on stayed ahead of the walker (56.3 m); now
-  // fixes drifted off the first 200 m, where its switchbacks and its last stretch run beside it, lie nearer
-  // places 50-90 m back along the route for a minute or more and hold progress back (50.7 m).
-  'Mojstrovka.gpx 25': { p95: 51 },
+  // Forward walks at σ 25 keep within the aim: the drift's along-route part alone is 49 m at the 95th
+  // percentile, and an estimate that knows the walk keeps its pace takes it below (46.4, 48.0 and 48.3 m on
+  // the out-and-back, Cerknica and Mojstrovka; 19.2-19.9 m at σ 10). On Mojstrovka fixes drifted off its
+  // first 200 m lay nearer its switchbacks' other stretches, 50-90 m back along the route, and held progress
+  // back (50.7 m); weighed at the place beside the one the walk's pace expects, they no longer do.
   // A turn round is taken once the fixes since the farthest place walk back clearly beyond their noise
   // (15-20 s at σ 10 of fresh error): a drift holds the fixes at the turn, or carries them on, for as long
   // as it lasts, and fixes of 25 m are asked for a walk back of 50 s or more. Meanwhile progress stops at
