@@ -68,6 +68,14 @@ export {
   type GalleryUploadResult,
 } from './sync/waypoint_photo_upload';
 export { extractExtension, type PendingGalleryWaypointPhoto } from './sync/pending_gallery_waypoint_photo';
+export {
+  DEFAULT_ACTIVITY_CATEGORY_ID,
+  isUuid,
+  NO_PHOTO_POSITION,
+  pendingPhotoWaypointPayload,
+  PHOTO_WAYPOINT_NAME,
+  PHOTO_WAYPOINT_TYPE_ID,
+} from './sync/activity_payload_parts';
 export { initialPublishSteps, type SyncStep } from './sync/sync_step';
 export { TrackingSyncProgress } from './sync/tracking_sync_progress';
 export { ActiveLocationEngineSessionReconciler } from './repository/active_location_engine_session_reconciler';

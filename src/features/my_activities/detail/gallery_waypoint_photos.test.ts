@@ -1,10 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  GalleryWaypointPhotos,
-  MISSING_PHOTO_COORDINATE,
-  hasPhotoPosition,
-  safeImageFileName,
-} from './gallery_waypoint_photos';
+import { GalleryWaypointPhotos, hasPhotoPosition, safeImageFileName } from './gallery_waypoint_photos';
+import { NO_PHOTO_POSITION } from '@/features/activity_recording';
 
 const TOCHAL = { latitude: 35.875, longitude: 51.41, altitude: 3964 };
 
@@ -48,8 +44,8 @@ describe('GalleryWaypointPhotos', () => {
         waypointId: 'wp-2',
         localPath: '/g/b.heic',
         fileName: 'b.heic',
-        lat: MISSING_PHOTO_COORDINATE,
-        lng: MISSING_PHOTO_COORDINATE,
+        lat: NO_PHOTO_POSITION,
+        lng: NO_PHOTO_POSITION,
         elevation: null,
       },
     ]);

@@ -1,12 +1,10 @@
 import { ValueNotifier } from '@/core/state/value_notifier';
 import {
   extractExtension,
+  NO_PHOTO_POSITION,
   photoContentType,
   type PendingGalleryWaypointPhoto as PhotoUpload,
 } from '@/features/activity_recording';
-
-/** The coordinate of a photo without a usable position: outside every latitude and longitude. */
-export const MISSING_PHOTO_COORDINATE = 1111.1111;
 
 export const GalleryPhotoTexts = {
   added: (count: number) => `${count} عکس اضافه شد.`,
@@ -21,14 +19,14 @@ export interface PendingGalleryWaypointPhoto {
   readonly localPath: string;
   /** The upload's file name. */
   readonly fileName: string;
-  /** From the photo's EXIF, or MISSING_PHOTO_COORDINATE. */
+  /** From the photo's EXIF, or NO_PHOTO_POSITION. */
   readonly lat: number;
   readonly lng: number;
   readonly elevation: number | null;
 }
 
 export function hasPhotoPosition(photo: PendingGalleryWaypointPhoto): boolean {
-  return photo.lat !== MISSING_PHOTO_COORDINATE && photo.lng !== MISSING_PHOTO_COORDINATE;
+  return photo.lat !== NO_PHOTO_POSITION && photo.lng !== NO_PHOTO_POSITION;
 }
 
 /** The photo as the publish uploads it: a photo without a position has none there (not the page's marker). */
@@ -98,8 +96,8 @@ export class GalleryWaypointPhotos {
         waypointId,
         localPath,
         fileName: safeImageFileName(file.path.split('/').pop() ?? '', waypointId),
-        lat: location?.latitude ?? MISSING_PHOTO_COORDINATE,
-        lng: location?.longitude ?? MISSING_PHOTO_COORDINATE,
+        lat: location?.latitude ?? NO_PHOTO_POSITION,
+        lng: location?.longitude ?? NO_PHOTO_POSITION,
         elevation: location?.altitude ?? null,
       });
     }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { TrackSummary } from '@/features/activity_recording';
-import { galleryPhotoUpload, MISSING_PHOTO_COORDINATE } from './gallery_waypoint_photos';
+import { NO_PHOTO_POSITION, TrackSummary } from '@/features/activity_recording';
+import { galleryPhotoUpload } from './gallery_waypoint_photos';
 import { inferImportedActivityCategory, type ImportedCategoryPage } from './imported_activity_category';
 
 const CATEGORIES = [
@@ -86,7 +86,7 @@ describe("the category guess of another app's GPX file", () => {
 describe('a gallery photo as the publish uploads it', () => {
   it.each([
     ['IMG_1.JPG', 35.7, 51.4, 'image/jpeg', 35.7, 51.4],
-    ['shot.heic', MISSING_PHOTO_COORDINATE, MISSING_PHOTO_COORDINATE, 'image/heic', null, null],
+    ['shot.heic', NO_PHOTO_POSITION, NO_PHOTO_POSITION, 'image/heic', null, null],
   ])('%s', (fileName, lat, lng, contentType, latitude, longitude) => {
     const upload = galleryPhotoUpload({
       waypointId: 'w-1',

@@ -1,12 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { trackSummaryFixture } from '@test/track_summary_fixture';
 import { dateTimeFromMillis } from '@/base/date_time';
-import { LocationUpdate, WaypointDb, type TrackSummary } from '@/features/activity_recording';
+import {
+  DEFAULT_ACTIVITY_CATEGORY_ID,
+  LocationUpdate,
+  PHOTO_WAYPOINT_TYPE_ID,
+  WaypointDb,
+  type TrackSummary,
+} from '@/features/activity_recording';
 import {
   assembleActivityPayload,
-  DEFAULT_ACTIVITY_CATEGORY_ID,
   needsRegionResolve,
-  PHOTO_WAYPOINT_TYPE_ID,
   resolveCategoryIdForPayload,
   type CategorySources,
 } from './my_activity_publish_payload';

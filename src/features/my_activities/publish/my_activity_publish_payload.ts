@@ -1,28 +1,20 @@
 import { dateTimeFields, toIso8601WithOffset } from '@/base/date_time';
 import { normalizeCategoryKey } from '@/base/record_tracking_activity_category_filter';
-import type {
-  LocationUpdate,
-  PendingGalleryWaypointPhoto,
-  TrackSummary,
-  WaypointDb,
+import {
+  DEFAULT_ACTIVITY_CATEGORY_ID,
+  isUuid,
+  pendingPhotoWaypointPayload,
+  PHOTO_WAYPOINT_TYPE_ID,
+  type LocationUpdate,
+  type PendingGalleryWaypointPhoto,
+  type TrackSummary,
+  type WaypointDb,
 } from '@/features/activity_recording';
 import { formatDuration } from '@/features/my_activities/detail/my_activity_detail_format';
 
 type JsonMap = Record<string, unknown>;
 
-/** The server's category of an activity when nothing better is known. */
-export const DEFAULT_ACTIVITY_CATEGORY_ID = '3463f8d7-f9f9-4dbd-8fe1-a41b56951eac';
-/** The server's waypoint type of a photo waypoint. */
-export const PHOTO_WAYPOINT_TYPE_ID = '48d363fe-f24c-420b-b7d3-0c4fa9604702';
-/** Stands for the missing position of a gallery photo; the sync sends such a location as null. */
-export const NO_POSITION = 1111.1111;
 export const REGION_NOT_RESOLVED = 'State/city not resolved for publish payload';
-
-const UUID = /^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$/;
-
-export function isUuid(text: string | null | undefined): text is string {
-  return typeof text === 'string' && UUID.test(text);
-}
 
 export function isBlank(text: string | null | undefined): boolean {
   return text === null || text === undefined || text.trim() === '';
@@ -131,16 +123,6 @@ export function storedWaypointPayload(row: WaypointDb): JsonMap {
   };
 }
 
-export function pendingPhotoToWaypointPayload(photo: PendingGalleryWaypointPhoto): JsonMap {
-  return {
-    id: photo.waypointId,
-    name: 'عکس مسیر',
-    type_id: PHOTO_WAYPOINT_TYPE_ID,
-    elevation: photo.elevation,
-    location: { lat: photo.latitude ?? NO_POSITION, lng: photo.longitude ?? NO_POSITION },
-  };
-}
-
 const two = (n: number) => String(n).padStart(2, '0');
 
 export interface ActivityPayloadParts {
@@ -197,7 +179,7 @@ export function assembleActivityPayload(parts: ActivityPayloadParts): JsonMap {
   if (difficulty !== '') activity['difficulty'] = difficulty;
   const waypoints = [
     ...parts.waypoints.map(storedWaypointPayload),
-    ...parts.galleryPhotos.map(pendingPhotoToWaypointPayload),
+    ...parts.galleryPhotos.map(pendingPhotoWaypointPayload),
   ];
   return { activity, waypoints, waypoints_count: waypoints.length };
 }

@@ -1,6 +1,7 @@
 import { ValueNotifier } from '@/core/state/value_notifier';
 import { dateTimeFields, dateTimeFromMillis } from '@/base/date_time';
 import {
+  NO_PHOTO_POSITION,
   photoContentType,
   type LocationUpdate,
   type TrackSummary,
@@ -17,7 +18,6 @@ import {
   safeImageFileName,
   type PendingGalleryWaypointPhoto,
 } from './pending_gallery_waypoint_photo';
-import { NO_POSITION } from './record_tracking_finish_payload';
 import type { FinishPagePresenter } from './record_tracking_finish_ports';
 import type { RecordTrackingFlightRecorder } from '@/features/record_tracking/diagnostics/record_tracking_flight_recorder';
 import { FinishTexts } from './record_tracking_finish_texts';
@@ -376,8 +376,8 @@ export class RecordTrackingFinishPageModel {
           fileName: safeImageFileName(name, waypointId),
           contentType: photoContentType(extension) ?? 'application/octet-stream',
           createdAt: dateTimeFromMillis(this.deps.clock.nowMs(), true),
-          latitude: position?.latitude ?? NO_POSITION,
-          longitude: position?.longitude ?? NO_POSITION,
+          latitude: position?.latitude ?? NO_PHOTO_POSITION,
+          longitude: position?.longitude ?? NO_PHOTO_POSITION,
           elevation: position?.altitude ?? null,
         });
         batch.push(pendingPhotoFromRecord(record));

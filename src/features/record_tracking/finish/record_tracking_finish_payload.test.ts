@@ -1,11 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { dateTimeFromMillis } from '@/base/date_time';
-import { LocationUpdate, TrackSummary, WaypointDb } from '@/features/activity_recording';
+import {
+  DEFAULT_ACTIVITY_CATEGORY_ID,
+  LocationUpdate,
+  PHOTO_WAYPOINT_TYPE_ID,
+  TrackSummary,
+  WaypointDb,
+} from '@/features/activity_recording';
 import {
   applyPayloadToSummary,
   buildActivityPayload,
-  DEFAULT_ACTIVITY_CATEGORY_ID,
-  DEFAULT_WAYPOINT_TYPE_ID,
   formatDuration,
   type FinishPageFields,
 } from './record_tracking_finish_payload';
@@ -166,28 +170,28 @@ describe('activity payload', () => {
         id: 'a',
         name: 'چشمه',
         elevation: 4000,
-        type_id: DEFAULT_WAYPOINT_TYPE_ID,
+        type_id: PHOTO_WAYPOINT_TYPE_ID,
         location: { lat: 35.9, lng: 52.1 },
       },
       { id: 'b', name: 'بدون عنوان', elevation: 4000, type_id: CATEGORY, location: { lat: 35.9, lng: 52.1 } },
       {
         id: 'p1',
         name: 'عکس مسیر',
-        type_id: DEFAULT_WAYPOINT_TYPE_ID,
+        type_id: PHOTO_WAYPOINT_TYPE_ID,
         elevation: null,
         location: { lat: 1111.1111, lng: 1111.1111 },
       },
       {
         id: 'p2',
         name: 'عکس مسیر',
-        type_id: DEFAULT_WAYPOINT_TYPE_ID,
+        type_id: PHOTO_WAYPOINT_TYPE_ID,
         elevation: 1500,
         location: { lat: 35.1, lng: 51.2 },
       },
       {
         id: 'p3',
         name: 'عکس مسیر',
-        type_id: DEFAULT_WAYPOINT_TYPE_ID,
+        type_id: PHOTO_WAYPOINT_TYPE_ID,
         elevation: null,
         location: { lat: 35.2, lng: 51.3 },
       },

@@ -1,23 +1,18 @@
 import { dateTimeFields, epochMillis, toIso8601WithOffset } from '@/base/date_time';
-import type { LocationUpdate, TrackSummary, WaypointDb } from '@/features/activity_recording';
+import {
+  DEFAULT_ACTIVITY_CATEGORY_ID,
+  isUuid,
+  pendingPhotoWaypointPayload,
+  PHOTO_WAYPOINT_TYPE_ID,
+  type LocationUpdate,
+  type TrackSummary,
+  type WaypointDb,
+} from '@/features/activity_recording';
 import type { PendingGalleryWaypointPhoto } from './pending_gallery_waypoint_photo';
 
 type JsonMap = Record<string, unknown>;
 
-/** The waypoint type the server files a waypoint under when it has no known type. */
-export const DEFAULT_WAYPOINT_TYPE_ID = '48d363fe-f24c-420b-b7d3-0c4fa9604702';
-/** The activity category of an activity whose own category is unknown. */
-export const DEFAULT_ACTIVITY_CATEGORY_ID = '3463f8d7-f9f9-4dbd-8fe1-a41b56951eac';
-/** Stands for a missing coordinate of a gallery photo; the sync sends such a location as null. */
-export const NO_POSITION = 1111.1111;
 export const UNTITLED_WAYPOINT = 'بدون عنوان';
-export const GALLERY_WAYPOINT_NAME = 'عکس مسیر';
-
-const UUID = /^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$/;
-
-export function isUuid(value: string | null | undefined): value is string {
-  return typeof value === 'string' && UUID.test(value);
-}
 
 /** What the user entered on the finish page. */
 export interface FinishPageFields {
@@ -48,18 +43,8 @@ export function waypointToSyncJson(waypoint: WaypointDb): JsonMap {
     id: waypoint.waypointId,
     name,
     elevation: waypoint.elevation,
-    type_id: isUuid(waypoint.typeId) ? waypoint.typeId : DEFAULT_WAYPOINT_TYPE_ID,
+    type_id: isUuid(waypoint.typeId) ? waypoint.typeId : PHOTO_WAYPOINT_TYPE_ID,
     location: { lat: waypoint.lat, lng: waypoint.lon },
-  };
-}
-
-export function pendingPhotoToWaypointPayload(photo: PendingGalleryWaypointPhoto): JsonMap {
-  return {
-    id: photo.waypointId,
-    name: GALLERY_WAYPOINT_NAME,
-    type_id: DEFAULT_WAYPOINT_TYPE_ID,
-    elevation: photo.elevation,
-    location: { lat: photo.latitude ?? NO_POSITION, lng: photo.longitude ?? NO_POSITION },
   };
 }
 
@@ -126,7 +111,7 @@ export function buildActivityPayload(input: ActivityPayloadInput): JsonMap {
   if (difficulty !== '') activity['difficulty'] = difficulty;
   const waypoints = [
     ...input.waypoints.map(waypointToSyncJson),
-    ...input.pendingPhotos.map(pendingPhotoToWaypointPayload),
+    ...input.pendingPhotos.map(pendingPhotoWaypointPayload),
   ];
   return { activity, waypoints, waypoints_count: waypoints.length };
 }
