@@ -252,6 +252,25 @@ describe('the geometry cache', () => {
     expect(builds).toHaveLength(7);
   });
 
+  it('builds a route asked for fix after fix again once four others pushed it out', () => {
+    const cache = new RecordNavigationRouteMetricsCache();
+    let builds = 0;
+    const builder = (r: RecordNavigationReferenceRoute) => {
+      builds++;
+      return RecordNavigationRouteMetrics.fromRoute(r);
+    };
+    const walked = route(P(35, 51), P(35.001, 51));
+    const first = cache.metricsFor(walked, builder);
+    expect(cache.metricsFor(walked, builder)).toBe(first);
+    expect(cache.metricsFor(walked, builder)).toBe(first);
+    [2, 3, 4, 5].forEach((i) => cache.metricsFor(route(P(35, 51), P(35 + i * 1e-3, 51)), builder));
+    expect(builds).toBe(5);
+    const again = cache.metricsFor(walked, builder);
+    expect(builds).toBe(6);
+    expect(again).not.toBe(first);
+    expect(again?.totalDistanceMeters).toBe(first?.totalDistanceMeters);
+  });
+
   it('does not take a route with another point count for the same geometry when the hashes collide', async () => {
     const hashModule = await import('./record_navigation_route_hash');
     const cache = new RecordNavigationRouteMetricsCache();
