@@ -190,6 +190,21 @@ export class RecordNavigationRouteMatch {
  * Writes a match's members from the fields (see the constructor): the constructor's work, and the one way a
  * match the matcher keeps for its caller's own reading is rewritten (`RecordNavigationRouteMatcher.matchOnce`).
  */
+/** Stamps a match with the matching policy and the transition check (`writeMatch` with both given). */
+export function stampMatch(
+  target: RecordNavigationRouteMatch,
+  policy: RecordNavigationMatchingPolicy,
+  check: RecordNavigationRouteMatchTransitionCheck,
+): RecordNavigationRouteMatch {
+  const m = target as Writable<RecordNavigationRouteMatch>;
+  m.matchingPolicy = policy;
+  m.transitionRouteDeltaMeters = check.routeDeltaMeters ?? null;
+  m.transitionBudgetMeters = check.budgetMeters ?? null;
+  m.transitionWasAllowed = check.isAllowed;
+  m.transitionRejectionReason = check.rejectionReason ?? null;
+  return target;
+}
+
 export function writeMatch(
   target: RecordNavigationRouteMatch,
   f: RecordNavigationRouteMatchFields,
@@ -225,11 +240,7 @@ export function writeMatch(
   m.accuracyClass = f.accuracyClass;
   m.holdReason = f.holdReason ?? null;
   if (policy !== undefined && check !== undefined) {
-    m.matchingPolicy = policy;
-    m.transitionRouteDeltaMeters = check.routeDeltaMeters ?? null;
-    m.transitionBudgetMeters = check.budgetMeters ?? null;
-    m.transitionWasAllowed = check.isAllowed;
-    m.transitionRejectionReason = check.rejectionReason ?? null;
+    stampMatch(target, policy, check);
   } else {
     m.matchingPolicy = f.matchingPolicy ?? 'initialAcquisition';
     m.transitionRouteDeltaMeters = f.transitionRouteDeltaMeters ?? null;

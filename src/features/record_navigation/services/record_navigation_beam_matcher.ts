@@ -18,6 +18,7 @@ import {
   holdFields as hold,
   lostFields,
   reusableRanking,
+  writeFieldsInto,
 } from './record_navigation_beam_results';
 import {
   beamMotion,
@@ -134,7 +135,9 @@ export class RecordNavigationBeamMatcher {
     metrics: RecordNavigationRouteMetrics,
     recentFixes: readonly RecordNavigationRecordedPoint[],
     context: RecordNavigationMatchContext = {},
+    into: RecordNavigationRouteMatch | null = null,
   ): RecordNavigationRouteMatchFields {
+    writeFieldsInto(into);
     const previousMatch = context.previousMatch ?? null;
     const pp = context.previousProgress ?? null;
     const label = this.accuracyPolicy.label(fix.accuracy);

@@ -3,14 +3,17 @@
 // stamps them with the matching policy and the transition check and makes the one match of the fix.
 // The fields are one object, written whole by each of the three and copied by the match's constructor
 // before the matcher is called again: nothing keeps it, and a new one of thirty-odd fields was made for
-// every fix.
+// every fix. The progress step's own match (rewritten by every fix) is written as the fields themselves.
 import type {
   RecordNavigationRouteMatchReason,
   RecordNavigationRouteMatchState,
 } from '@/features/record_navigation/models/record_navigation_enums';
 import type { RecordNavigationRecordedPoint } from '@/features/record_navigation/models/record_navigation_recorded_point';
 import type { RecordNavigationRouteHypothesis } from '@/features/record_navigation/models/record_navigation_route_hypothesis';
-import type { RecordNavigationRouteMatchFields } from '@/features/record_navigation/models/record_navigation_route_match';
+import type {
+  RecordNavigationRouteMatch,
+  RecordNavigationRouteMatchFields,
+} from '@/features/record_navigation/models/record_navigation_route_match';
 import type { BeamProjection, Ranked, ScoredProjection } from './record_navigation_beam_context';
 import { matchConfidence } from './record_navigation_beam_math';
 import { ScoredEntry, toHypothesis } from './record_navigation_beam_scoring';
@@ -23,7 +26,7 @@ type MatchFields = {
 };
 
 /** The fields the last call gave (each call writes every one; the stamps of the facade stay unset). */
-const F: MatchFields = {
+const SHARED: MatchFields = {
   state: 'lost',
   reason: 'noCandidate',
   sMeters: 0,
@@ -57,6 +60,18 @@ const F: MatchFields = {
   transitionWasAllowed: undefined,
   transitionRejectionReason: undefined,
 };
+
+/** Where the call being made writes its fields: the shared fields, or a match of its caller's. */
+let F: MatchFields = SHARED;
+
+/**
+ * Has the call about to be made write its fields into `match`, a match its caller rewrites whole with every
+ * call and then stamps (its policy and transition check), so that the fields are not copied into it; into
+ * the shared fields when null.
+ */
+export function writeFieldsInto(match: RecordNavigationRouteMatch | null): void {
+  F = match === null ? SHARED : (match as unknown as MatchFields);
+}
 
 /**
  * A ranking made once, when the module loads, in the field order of the matcher's: it keeps the rankings'
@@ -112,7 +127,7 @@ export function adoptedFields(
   f.totalScore = first.totalScore;
   f.scoreMargin = Number.isFinite(margin) ? margin : null;
   f.accuracyClass = label;
-  f.holdReason = undefined;
+  f.holdReason = null;
   return unstamped(f);
 }
 
@@ -229,21 +244,21 @@ export function lostFields(
   f.distanceToRouteMeters = Infinity;
   f.currentDistance = currentDistance;
   f.confidence = 0;
-  f.alternateSegmentIndex = undefined;
-  f.alternateSMeters = undefined;
-  f.candidateSMeters = undefined;
-  f.candidateLatitude = undefined;
-  f.candidateLongitude = undefined;
-  f.candidateSegmentIndex = undefined;
-  f.candidateSegmentRatio = undefined;
-  f.candidateDistanceToRouteMeters = undefined;
-  f.candidateConfidence = undefined;
+  f.alternateSegmentIndex = null;
+  f.alternateSMeters = null;
+  f.candidateSMeters = null;
+  f.candidateLatitude = null;
+  f.candidateLongitude = null;
+  f.candidateSegmentIndex = null;
+  f.candidateSegmentRatio = null;
+  f.candidateDistanceToRouteMeters = null;
+  f.candidateConfidence = null;
   f.isAmbiguous = false;
   f.hypotheses = NONE;
-  f.observationCost = undefined;
-  f.transitionCost = undefined;
-  f.totalScore = undefined;
-  f.scoreMargin = undefined;
+  f.observationCost = null;
+  f.transitionCost = null;
+  f.totalScore = null;
+  f.scoreMargin = null;
   f.accuracyClass = label;
   f.holdReason = holdReason;
   return unstamped(f);

@@ -7,7 +7,7 @@ import type { RecordNavigationProgress } from '@/features/record_navigation/mode
 import type { RecordNavigationRecordedPoint } from '@/features/record_navigation/models/record_navigation_recorded_point';
 import {
   RecordNavigationRouteMatch,
-  writeMatch,
+  stampMatch,
   type RecordNavigationRouteMatchFields,
 } from '@/features/record_navigation/models/record_navigation_route_match';
 import { clamp } from './record_navigation_beam_math';
@@ -105,7 +105,8 @@ export class RecordNavigationRouteMatcher {
     const previousMatch = context.previousMatch ?? null;
     const previousProgress = context.previousProgress ?? null;
     const policy = this.matchingPolicyResolver.resolve(fix, previousMatch, previousProgress);
-    const fields = this.engine.matchFields(fix, metrics, recentFixes, context);
+    // The progress step's own match is written by the beam matcher itself and only stamped here.
+    const fields = this.engine.matchFields(fix, metrics, recentFixes, context, into);
     const evaluation = this.physicalTransitionPolicy.evaluateShared(
       proposedSMeters(fields),
       fix,
@@ -122,7 +123,7 @@ export class RecordNavigationRouteMatcher {
     }
     return into === null
       ? new RecordNavigationRouteMatch(fields, policy, evaluation)
-      : writeMatch(into, fields, policy, evaluation);
+      : stampMatch(into, policy, evaluation);
   }
 }
 
