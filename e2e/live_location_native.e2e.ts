@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, openPage } from './support/browser';
 import { appUrl } from './support/servers';
+import { signIn } from './support/session';
 
 // Live location's native side in the browser build: background collection and SMS sending need the phone,
 // and the page says so plainly; the signed SMS the page builds is the one the server expects.
@@ -22,6 +23,10 @@ describe('live location native side in the browser', () => {
     const { page, errors } = await openPage(browser);
     await page.goto(appUrl());
     await page.waitForFunction(() => document.documentElement.dataset.startup === 'done');
+    // The native side's browser stand-ins come with the signed-in app's platform, not the login screen's.
+    await signIn(page);
+    await page.reload();
+    await page.waitForSelector('[data-role="home-screen"]', { timeout: 60_000 });
 
     const seen = await page.evaluate(async () => {
       // Built from text so that the test runner does not rewrite the page's own import().

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, openPage } from './support/browser';
 import { appUrl } from './support/servers';
+import { signIn } from './support/session';
 
 // The recording's diagnostics over the browser's own platform: the phone's native probes answer plainly that a
 // browser has none, and the flight recorder writes and reads back its lines in the browser's file store.
@@ -21,6 +22,10 @@ describe('recording diagnostics in the browser', () => {
     const { page, errors } = await openPage(browser);
     await page.goto(appUrl());
     await page.waitForFunction(() => document.documentElement.dataset.startup === 'done');
+    // The native side's browser stand-ins come with the signed-in app's platform, not the login screen's.
+    await signIn(page);
+    await page.reload();
+    await page.waitForSelector('[data-role="home-screen"]', { timeout: 60_000 });
 
     const seen = await page.evaluate(async () => {
       // Built from text so that the test runner does not rewrite the page's own import().
