@@ -28,6 +28,7 @@ export function startApp(): void {
     // the tab's later loads).
     replay: import.meta.env.DEV ? tabReplayLocationSetting(location.search, window.sessionStorage) : null,
     onTrackingStart: () => void persistence?.ask(),
+    loadLate: () => import('@/features/app_shell/dependency_root'),
   });
   persistence = appStoragePersistenceRequest(web.boot);
   const dependencies = buildBootDependencies(web.boot, () => web.complete());

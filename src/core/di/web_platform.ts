@@ -18,6 +18,7 @@ import { BrowserFrameTicker } from '@/platform/clock/frame_ticker';
 import { WebDeepLinkSource } from '@/platform/deep_links/web_deep_link_source';
 import { createWebMapPlatform } from '@/platform/map/web_map_platform';
 import type { BootPlatform, Platform } from '@/platform/platform';
+import type { createWebPlatformLate } from './web_platform_late';
 import { WebSystemShare } from '@/platform/system_share/web_system_share';
 import { NoAppUpdates } from '@/platform/app_update/app_update';
 import { WebAppUpdates } from '@/platform/app_update/web_app_update';
@@ -47,6 +48,11 @@ export function createWebPlatform(options: {
   replay?: ReplayLocationSetting | null;
   /** Runs whenever tracking starts (a recording or a navigation), before the engine is told. */
   onTrackingStart?: () => void;
+  /**
+   * Loads the platform's members only the signed-in app uses (`web_platform_late.ts`): the caller fetches them
+   * with the rest of the graph, in its chunk.
+   */
+  loadLate: () => Promise<{ readonly createWebPlatformLate: typeof createWebPlatformLate }>;
 }): WebPlatform {
   const linkRoutes = new DeepLinkRouteMatcher();
   const clock = SystemClock.instance;
@@ -98,7 +104,7 @@ export function createWebPlatform(options: {
     deviceStorage: new WebDeviceStorage(),
   };
   const whole = lazyModule(() =>
-    import('./web_platform_late').then((m): Platform => ({
+    options.loadLate().then((m): Platform => ({
       ...boot,
       ...m.createWebPlatformLate({
         files,

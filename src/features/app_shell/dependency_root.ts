@@ -31,6 +31,9 @@ import { installBootServices, type BootServices } from './boot_services';
 import type { PushTokenRegistrar } from './root/login_wiring';
 
 export { buildAppStartup } from './app_boot_startup';
+// The browser platform's members only the signed-in app uses, loaded with this chunk (as part of it, rather than
+// as chunks of their own beside it that split off what they share with the graph).
+export { createWebPlatformLate } from '@/core/di/web_platform_late';
 
 /**
  * The production object graph: everything the screens after the first one are handed. It is built in a chunk of
