@@ -10,7 +10,8 @@
 // signed-in shell, a cold start to login within 2.0× the static page, and at most 2.5 MB for the worker's
 // download, the manifest listed once. What the cold start is made of is shown beside it: two pages of the same
 // build that load only React DOM's chunk, and React DOM's with the application's chunk (evaluated, start-up not
-// run), each timed to an element they add once their imports have run, against the same static page.
+// run), each timed to an element they add once their imports have run, against the same static page; and the
+// signed-in shell's start with a stored session, every file fetched afresh, timed against the static page too.
 import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -172,6 +173,7 @@ export async function run(): Promise<void> {
     } finally {
       await context.close();
     }
+    await describeShellStart(browser, origin, RUNS);
     await describeInstall(outDir, api.url);
   } finally {
     process.env = held;
@@ -180,6 +182,57 @@ export async function run(): Promise<void> {
     await api.close();
     rmSync(outDir, { recursive: true, force: true });
   }
+}
+
+/**
+ * The signed-in shell's start, timed: a session signed in once, in a context that keeps the service worker out,
+ * then new pages of it with the HTTP cache off (every file fetched and compiled afresh, as on a cold start with a
+ * stored session), each beside a cold static page from the same server. Shown, with no goal of its own: a change
+ * to the first load must not make it slower.
+ */
+async function describeShellStart(browser: Browser, origin: string, runs: number): Promise<void> {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 860 },
+    locale: 'fa-IR',
+    timezoneId: 'Asia/Tehran',
+    serviceWorkers: 'block',
+  });
+  const statics: number[] = [];
+  const shells: number[] = [];
+  try {
+    const first = await context.newPage();
+    await loadUntil(first, origin, LOGIN, () => null);
+    await signIn(first);
+    await first.close();
+    for (let i = 0; i < runs; i++) {
+      const opened = await openPage(browser);
+      try {
+        const started = performance.now();
+        await loadUntil(opened.page, `${origin}/static.html`, STATIC, () => null);
+        statics.push(performance.now() - started);
+      } finally {
+        await opened.context.close();
+      }
+      const page = await context.newPage();
+      try {
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+        const started = performance.now();
+        await loadUntil(page, origin, HOME, () => null);
+        shells.push(performance.now() - started);
+      } finally {
+        await page.close();
+      }
+    }
+  } finally {
+    await context.close();
+  }
+  const pairs = shells.map((ms, i) => ms / Math.max(1, statics[i] ?? 1));
+  console.log(
+    `  (shown) the signed-in shell's start, a stored session, no HTTP cache and no service worker: ` +
+      `${spread(shells)} ms (min / median / max of ${runs}), ${(median(shells) / Math.max(1, median(statics))).toFixed(2)}× ` +
+      `the static page (medians; each run's pair ${spread(pairs, 2)})`,
+  );
 }
 
 const START_PARTS = {

@@ -117,10 +117,16 @@ export class BlackBoxLogger {
     return () => this.sinks.delete(sink);
   }
 
+  /**
+   * Whether an entry at `level` goes anywhere: to a sink, or off the device. An entry that goes nowhere is not
+   * made (its sanitising would be work for nothing), so a caller may skip preparing its data too.
+   */
+  records(level: BlackBoxLevel): boolean {
+    return this.sinks.size > 0 || FORWARDED_LEVELS.has(level);
+  }
+
   log(area: string, event: string, level: BlackBoxLevel, options: BlackBoxLogOptions = {}): void {
-    // An entry that no sink reads and that stays on the device is not made: its sanitising would be work for
-    // nothing.
-    if (this.sinks.size === 0 && !FORWARDED_LEVELS.has(level)) return;
+    if (!this.records(level)) return;
     let data: BlackBoxRecord;
     try {
       data = sanitizeBlackBoxMap(options.data ?? {});

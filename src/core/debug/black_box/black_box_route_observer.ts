@@ -71,7 +71,10 @@ export class BlackBoxRouteObserver implements NavigatorObserver {
       if (index >= 0) this.stack[index] = newRoute;
       else this.stack.push(newRoute);
     }
-    this.logger().log('route', 'did_replace', 'info', {
+    const logger = this.logger();
+    // The names are read for what they give away only when the entry goes somewhere.
+    if (!logger.records('info')) return;
+    logger.log('route', 'did_replace', 'info', {
       route: loggedName(newRoute),
       data: {
         newRoute: loggedName(newRoute),
@@ -93,7 +96,9 @@ export class BlackBoxRouteObserver implements NavigatorObserver {
   }
 
   private report(event: string, route: ObservedRoute, previousRoute: ObservedRoute | null | undefined): void {
-    this.logger().log('route', event, 'info', {
+    const logger = this.logger();
+    if (!logger.records('info')) return;
+    logger.log('route', event, 'info', {
       route: loggedName(route),
       data: {
         route: loggedName(route),
