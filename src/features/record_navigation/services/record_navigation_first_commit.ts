@@ -9,6 +9,7 @@ import { candidatePlaces } from './record_navigation_beam_context';
 import { matchConfidence, secondsBetween } from './record_navigation_beam_math';
 import type { ProgressHistory } from './record_navigation_progress_history';
 import { distanceOrZero, planarX, planarY } from './record_navigation_geo';
+import { RecordNavigationJoinRouteThresholds } from './record_navigation_join_route_service';
 import { LineFit } from './record_navigation_line_fit';
 import { ANCHOR_REACH_SPEED_MPS } from './record_navigation_progress_rules';
 import type { RecordNavigationRouteMetrics } from './record_navigation_route_metrics';
@@ -145,6 +146,20 @@ export function firstFixReach(
     const last = metrics.totalDistanceMeters - LATER_PASS_MIN_REMAINING_METERS;
     for (let i = passes.length - 1; i >= 0; i--) {
       if ((passes[i] ?? 0) > last && passes.length > 1) passes.splice(i, 1);
+    }
+    // A first fix near the route's first point (where the start join takes the walker to be at the start),
+    // though nearer a later pass beside it, may still have been taken at the start: a phone's drift holds its
+    // fixes 30-75 m off the walker for tens of seconds (twice their accuracy), and a navigation started there
+    // begins the route. Unless a pass of the fix already lies on the start's own first metres, the start is
+    // the earliest of the passes, and the later ones stay for the walk's direction to choose between.
+    const nearStart = RecordNavigationJoinRouteThresholds.nearStartDistanceM;
+    if (
+      start &&
+      earliest > nearStart &&
+      distanceOrZero(origin.latitude, origin.longitude, start.latitude, start.longitude) <= nearStart
+    ) {
+      earliest = 0;
+      passes.push(0);
     }
   }
   passes.sort((a, b) => a - b);

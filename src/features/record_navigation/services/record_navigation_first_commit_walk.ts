@@ -3,9 +3,13 @@
 import type { RecordNavigationRecordedPoint } from '@/features/record_navigation/models/record_navigation_recorded_point';
 import type { RecordNavigationRouteMatch } from '@/features/record_navigation/models/record_navigation_route_match';
 import type { FirstFixReach } from './record_navigation_first_commit';
+import { RecordNavigationJoinRouteThresholds } from './record_navigation_join_route_service';
 import { besideStretchRadius, brisklyWalkedMeters } from './record_navigation_progress_reach';
 import type { RecordNavigationRouteMetrics } from './record_navigation_route_metrics';
 import type { RecordNavigationRouteProjection } from './record_navigation_route_projection';
+
+/** The route's first metres, where the start join takes a walker to be at its start. */
+const START_STRETCH_METERS = RecordNavigationJoinRouteThresholds.nearStartDistanceM;
 
 /**
  * Where a first commit at `s`, `distance` from the fix, is to be placed instead, when it lies farther on
@@ -24,9 +28,16 @@ export function placeWithinWalkFromFirstFix(
   distance: number | null,
 ): RecordNavigationRouteProjection | null {
   if (!from || distance === null || !Number.isFinite(distance) || !Number.isFinite(s)) return null;
+  const reach = brisklyWalkedMeters(from.seconds, fix.accuracy);
+  // A navigation starts the route: where the first fix's earliest place lies on the route's first metres
+  // (the walk has not shown it going the other way), a commit on a later pass beyond the walk from there
+  // goes to the start's own stretch when that explains the fix about as well.
+  if (from.earliest <= START_STRETCH_METERS && s - from.earliest > reach) {
+    const place = metrics.placeBesideStretch(fix.latitude, fix.longitude, 0, from.earliest + reach);
+    if (place !== null && place.distanceMeters <= besideStretchRadius(fix, distance)) return place;
+  }
   let pass = from.earliest;
   for (const p of from.passes) if (p <= s && p > pass) pass = p;
-  const reach = brisklyWalkedMeters(from.seconds, fix.accuracy);
   if (s - pass <= reach) return null;
   const place = metrics.placeBesideStretch(fix.latitude, fix.longitude, pass, pass + reach);
   return place !== null && place.distanceMeters <= besideStretchRadius(fix, distance) ? place : null;

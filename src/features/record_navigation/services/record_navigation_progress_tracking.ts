@@ -48,7 +48,7 @@ import {
   toleratedBehindFurthest,
 } from './record_navigation_progress_reach';
 import { RecordNavigationRouteProjection } from './record_navigation_route_projection';
-import { settledPlaceOfHold, type SettledPlace } from './record_navigation_settled_place';
+import { placeEndingHold, type SettledPlace } from './record_navigation_line_behind_hold';
 import { mayHaveTurned, walkedBackPlace } from './record_navigation_walk_back';
 import type { Writable } from '@/base/writable';
 
@@ -266,12 +266,10 @@ export function trackingOutcome(context: ProgressStepContext, f: StepFacts): Rec
     !jumpsPastWalkableTwin(f.metrics, previous, fix, candidate.sMeters, candidate.distanceToRouteMeters);
   const refusedConfirmed = confirmed && !acceptCandidate;
   // A reacquisition that none of the checks above can end, its walker ahead beyond what they take to be
-  // reachable from the anchor, gives way to the place the last fixes agree with on their own.
+  // reachable from the anchor (or far behind a wrong anchor), gives way to where the fixes show it is.
   let settled: SettledPlace | null =
     distinct && entered && !acceptCandidate && previous?.projectionPhase === 'reacquiring'
-      ? settledPlaceOfHold(f.metrics, f.history, previous, f.fix.accuracy, (at) =>
-          reachableFromAnchor(context, f, at),
-        )
+      ? placeEndingHold(f, previous, (at) => reachableFromAnchor(context, f, at))
       : null;
   let settledTurn = settled !== null && settled.direction !== (previous?.acceptedMatchedDirection ?? 1);
   // A walk back that the fixes since the farthest place show on their own, before any hold could end.

@@ -548,6 +548,50 @@ describe.skipIf(!INTEROP_DIR)('route following over 20 seeded walks a case: real
 });
 
 /**
+ * Cerknica's route comes back beside its start 1.9 km on, 12-30 m from its first 80 m, running the other way.
+ * A phone's drift held the first fixes of seed 3637 beside that later pass, and the first commit went there
+ * (1.9 km ahead of a walker 43 m along) and stayed for the whole walk. A start is the route's start unless
+ * the fixes' walk says otherwise; and where an anchor was set on the later pass all the same (fixes taken
+ * there, then along the start), the hold gives way once the beam has followed the walk along the start.
+ */
+describe.skipIf(!INTEROP_DIR)("a start beside a later pass of the route: Cerknica's first metres", () => {
+  it.each([10, 25])(
+    'seed 3637 at σ %i m of drift: the first commit is on the start, and progress stays with the walker',
+    async (sigma) => {
+      const route = await routeOf(CERKNICA);
+      const metrics = metricsOf(route);
+      const places = walkRoute(metrics, 0, 1000, STEADY);
+      const replayed = replayNavigation(route, gpsFixes(places, phoneDrift(sigma), 3637));
+      const first = defined(replayed.find((r) => r.state.referenceRouteProgress.hasAcceptedProjection));
+      expect(first.state.referenceRouteProgress.passedDistanceMeters ?? Infinity).toBeLessThan(200);
+      const { errors } = forwardFigures(replayed);
+      expect(errors.filter((e) => e > 100)).toEqual([]);
+      expect(quantile(errors, 0.95)).toBeLessThanOrEqual(sigma <= 10 ? 20 : 50);
+    },
+  );
+
+  it('an anchor set on the later pass gives way to the start within 60 s of walking along it', async () => {
+    const route = await routeOf(CERKNICA);
+    const metrics = metricsOf(route);
+    const onLaterPass = walkRoute(metrics, 1900, 1950, STEADY);
+    const along = walkRoute(metrics, 60, 400, STEADY, defined(onLaterPass[onLaterPass.length - 1]).t + 1);
+    const replayed = replayNavigation(
+      route,
+      gpsFixes([...onLaterPass, ...along], { sigma: 0, correlationSeconds: 0 }, 1, 5),
+    );
+    const atJump = replayed.findIndex((r) => (r.place.s ?? 0) < 1000);
+    expect(replayed[atJump - 1]?.state.referenceRouteProgress.passedDistanceMeters).toBeGreaterThan(1850);
+    const t0 = defined(replayed[atJump]).place.t;
+    const late = replayed.filter(
+      (r) =>
+        r.place.t > t0 + 60 &&
+        Math.abs((r.state.referenceRouteProgress.passedDistanceMeters ?? 0) - (r.place.s ?? 0)) > 20,
+    );
+    expect(late.map((r) => r.place.t - t0)).toEqual([]);
+  });
+});
+
+/**
  * A start on the way back of the seeded out-and-back, where the way up lies on the same ground and runs the
  * other way: the walk is placed on the pass it goes along within 30 s. Only the earliest pass counted before,
  * and such a start was placed after six minutes or never; while the fixes' scatter alone told the passes
