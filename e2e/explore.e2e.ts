@@ -290,4 +290,20 @@ describe('the explore tab', () => {
     expect(second.errors.filter((e) => !e.includes('500'))).toEqual([]);
     await second.context.close();
   });
+
+  it('says so when an answer holds no trail it can show, and the retry shows the feed', async () => {
+    const { page, context } = await openPage(browser, { viewport: { width: 360, height: 780 } });
+    // An answer of the wrong shape: read as a feed without trails.
+    await page.route('**/api/v1/feed/', (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body: '{"results":"x"}' }),
+    );
+    await openExplore(page);
+    const empty = page.locator('[data-testid="explore-empty"]:visible');
+    await empty.waitFor({ timeout: 20_000 });
+    expect(await empty.locator('h2').textContent()).toBe('مسیری برای نمایش پیدا نشد');
+    await page.unroute('**/api/v1/feed/');
+    await empty.locator('[data-testid="explore-empty-retry"]').click();
+    await cards(page).first().waitFor({ timeout: 20_000 });
+    await context.close();
+  });
 });

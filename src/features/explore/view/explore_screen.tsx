@@ -55,6 +55,13 @@ function useBodyWidth() {
   return [ref, width] as const;
 }
 
+/** What the explore sub-tab says when the feed has no trail to show. */
+export const EXPLORE_EMPTY_TEXTS = {
+  title: 'مسیری برای نمایش پیدا نشد',
+  message: 'دوباره تلاش کن یا فیلترها را تغییر بده.',
+  retry: 'تلاش مجدد',
+} as const;
+
 /** The explore tab's page: the app bar, the feed (list, grid, skeletons, error, offline list) and its buttons. */
 export function ExploreScreen({ graph, services }: { graph: ExploreTabGraph; services: ExploreTabServices }) {
   const { theme } = useAppTheme();
@@ -181,6 +188,24 @@ export function ExploreScreen({ graph, services }: { graph: ExploreTabGraph; ser
         <p className="explore-empty__message">برای دیدن پست‌های دوستان، چند نفر را دنبال کن</p>
         <button type="button" className="kit-button" onClick={() => actions.openFollowSuggestions()}>
           پیدا کردن دوستان
+        </button>
+      </div>
+    );
+  else if (trails.length === 0 && !feed.isLoadingMore)
+    // An answer without a trail to show (none found, or a reply the feed could not read a trail from): said in
+    // words with a retry, not a blank page the user cannot tell from one still loading.
+    content = (
+      <div className="explore-empty" dir="rtl" data-testid="explore-empty">
+        <ExploreIcon name="search" size={48} className="explore-empty__icon" />
+        <h2 className="explore-empty__title">{EXPLORE_EMPTY_TEXTS.title}</h2>
+        <p className="explore-empty__message">{EXPLORE_EMPTY_TEXTS.message}</p>
+        <button
+          type="button"
+          className="kit-button"
+          data-testid="explore-empty-retry"
+          onClick={() => void retryFeed(graph)}
+        >
+          {EXPLORE_EMPTY_TEXTS.retry}
         </button>
       </div>
     );
