@@ -164,3 +164,24 @@ export type RecordNavigationEffect =
 export function go<S>(state: S, ...effects: RecordNavigationEffect[]): Step<S, RecordNavigationEffect> {
   return { state, effects };
 }
+
+/** A fix line's fields, for each source and whether its point was appended, when no count was synced. */
+const fixLine = (source: 'stream' | 'poll', appended: boolean) =>
+  Object.freeze({ source, synced_count: null, preview_point_appended: appended });
+const FIX_LINES = {
+  stream: [fixLine('stream', false), fixLine('stream', true)],
+  poll: [fixLine('poll', false), fixLine('poll', true)],
+} as const;
+
+/**
+ * The fields of a fix's diagnostics line: one of four fixed ones (shared by every line of their kind) unless
+ * a count was synced (a poll's).
+ */
+export function fixLineFields(
+  source: 'stream' | 'poll',
+  syncedCount: number | null,
+  appended: boolean,
+): Record<string, unknown> {
+  if (syncedCount === null) return FIX_LINES[source][appended ? 1 : 0];
+  return { source, synced_count: syncedCount, preview_point_appended: appended };
+}

@@ -3,7 +3,7 @@ import type { DateTimeValue } from '@/base/date_time';
 import { RecordTrackingPoint } from '@/features/record_tracking';
 import type { RecordNavigationReceivedFix } from '@/features/record_navigation/models/record_navigation_received_fix';
 import type { RecordNavigationRecordedPoint } from '@/features/record_navigation/models/record_navigation_recorded_point';
-import { go, type RecordNavigationEffect } from './record_navigation_effects';
+import { fixLineFields, go, type RecordNavigationEffect } from './record_navigation_effects';
 import {
   recordedPointsForReturnRouteProgress,
   routeProgressWithNearestWaypoint,
@@ -295,7 +295,7 @@ function applyRecordedPoint(
   effects[n++] = {
     type: 'diagnostics',
     name: accepted !== null ? 'record_navigation.point_applied' : 'record_navigation.point_rejected',
-    fields: { source, synced_count: syncedCount, preview_point_appended: appended },
+    fields: fixLineFields(source, syncedCount, appended),
     sample: true,
     snapshot: accepted !== null ? 'point_applied' : 'point_rejected',
     snapshotPoint: point,
