@@ -2,12 +2,6 @@ import type { RecordFields } from '@/base/record_declaration';
 import type { DateTimeValue } from '@/base/date_time';
 import type { RecordNavigationOffRouteStatus } from './record_navigation_enums';
 import { sameOptionalInstant, sameOptionalNumber } from './record_navigation_instants';
-import {
-  OFF_ROUTE_REST,
-  offRouteRestOf,
-  type OffRouteRest,
-  type OffRouteRestMember,
-} from './record_navigation_off_route_state_rest';
 
 /** The fields of the departure's motion: a state made without them (an older saved one) has no run fitted. */
 type DepartureMotionField =
@@ -18,15 +12,10 @@ type DepartureMotionField =
   | 'departureFitSumSecondMeters'
   | 'departureStartPassedMeters';
 
-/**
- * A state's members, each given; or a spread of a state (the rest it carries stands for the members it does
- * not list) with changes over it.
- */
-export type RecordNavigationOffRouteStateFields =
-  | RecordFields<RecordNavigationOffRouteState, DepartureMotionField | typeof OFF_ROUTE_REST>
-  | (RecordFields<RecordNavigationOffRouteState, DepartureMotionField | OffRouteRestMember> & {
-      readonly [OFF_ROUTE_REST]: OffRouteRest;
-    });
+export type RecordNavigationOffRouteStateFields = RecordFields<
+  RecordNavigationOffRouteState,
+  DepartureMotionField
+>;
 
 /** Fields `copyWith` may change; `candidateStatus`, `candidateStartedAt`, `offRouteEnteredAt`,
  * `consecutiveOffRouteFixes`, `lastAlertAt` and the departure's motion are always kept. */
@@ -109,102 +98,60 @@ export class RecordNavigationOffRouteState {
     departureStartPassedMeters: null,
   });
 
+  readonly status: RecordNavigationOffRouteStatus;
+  readonly candidateStatus: RecordNavigationOffRouteStatus;
+  readonly candidateStartedAt: DateTimeValue | null;
+  readonly offRouteEnteredAt: DateTimeValue | null;
+  readonly consecutiveOffRouteFixes: number;
+  readonly lastAlertAt: DateTimeValue | null;
+  readonly message: string | null;
   readonly distanceToRouteMeters: number | null;
+  readonly shouldShowInAppBanner: boolean;
+  readonly shouldSendLocalNotification: boolean;
+  readonly shouldVibrate: boolean;
+  readonly offRouteAlertsMutedForThisSession: boolean;
+  readonly evaluationSuppressedByGps: boolean;
+  readonly consecutiveOnRouteFixes: number;
   readonly lastEvaluatedFixTimestamp: DateTimeValue | null;
   readonly lastEvaluatedFixLatitude: number | null;
   readonly lastEvaluatedFixLongitude: number | null;
-
-  /** The members most fixes leave as they were, shared with the records before (read by the getters). */
-  readonly [OFF_ROUTE_REST]: OffRouteRest;
-
-  get status(): RecordNavigationOffRouteStatus {
-    return this[OFF_ROUTE_REST].status;
-  }
-
-  get candidateStatus(): RecordNavigationOffRouteStatus {
-    return this[OFF_ROUTE_REST].candidateStatus;
-  }
-
-  get candidateStartedAt(): DateTimeValue | null {
-    return this[OFF_ROUTE_REST].candidateStartedAt;
-  }
-
-  get offRouteEnteredAt(): DateTimeValue | null {
-    return this[OFF_ROUTE_REST].offRouteEnteredAt;
-  }
-
-  get consecutiveOffRouteFixes(): number {
-    return this[OFF_ROUTE_REST].consecutiveOffRouteFixes;
-  }
-
-  get lastAlertAt(): DateTimeValue | null {
-    return this[OFF_ROUTE_REST].lastAlertAt;
-  }
-
-  get message(): string | null {
-    return this[OFF_ROUTE_REST].message;
-  }
-
-  get shouldShowInAppBanner(): boolean {
-    return this[OFF_ROUTE_REST].shouldShowInAppBanner;
-  }
-
-  get shouldSendLocalNotification(): boolean {
-    return this[OFF_ROUTE_REST].shouldSendLocalNotification;
-  }
-
-  get shouldVibrate(): boolean {
-    return this[OFF_ROUTE_REST].shouldVibrate;
-  }
-
-  get offRouteAlertsMutedForThisSession(): boolean {
-    return this[OFF_ROUTE_REST].offRouteAlertsMutedForThisSession;
-  }
-
-  get evaluationSuppressedByGps(): boolean {
-    return this[OFF_ROUTE_REST].evaluationSuppressedByGps;
-  }
-
-  get consecutiveOnRouteFixes(): number {
-    return this[OFF_ROUTE_REST].consecutiveOnRouteFixes;
-  }
-
   /**
    * The straight line fitted to the distance from the route over the departure under way (before one is
    * declared): its fixes and the sums of their seconds since the run's start, metres off, seconds squared
    * and seconds times metres. With the progress where the run began it tells a walker leaving the route from
    * an error that drifts beside it.
    */
-  get departureFitFixes(): number {
-    return this[OFF_ROUTE_REST].departureFitFixes;
-  }
-
-  get departureFitSumSeconds(): number {
-    return this[OFF_ROUTE_REST].departureFitSumSeconds;
-  }
-
-  get departureFitSumMeters(): number {
-    return this[OFF_ROUTE_REST].departureFitSumMeters;
-  }
-
-  get departureFitSumSecondsSquared(): number {
-    return this[OFF_ROUTE_REST].departureFitSumSecondsSquared;
-  }
-
-  get departureFitSumSecondMeters(): number {
-    return this[OFF_ROUTE_REST].departureFitSumSecondMeters;
-  }
-
-  get departureStartPassedMeters(): number | null {
-    return this[OFF_ROUTE_REST].departureStartPassedMeters;
-  }
+  readonly departureFitFixes: number;
+  readonly departureFitSumSeconds: number;
+  readonly departureFitSumMeters: number;
+  readonly departureFitSumSecondsSquared: number;
+  readonly departureFitSumSecondMeters: number;
+  readonly departureStartPassedMeters: number | null;
 
   constructor(fields: RecordNavigationOffRouteStateFields) {
-    this[OFF_ROUTE_REST] = offRouteRestOf(fields);
+    this.status = fields.status;
+    this.candidateStatus = fields.candidateStatus;
+    this.candidateStartedAt = fields.candidateStartedAt;
+    this.offRouteEnteredAt = fields.offRouteEnteredAt;
+    this.consecutiveOffRouteFixes = fields.consecutiveOffRouteFixes;
+    this.lastAlertAt = fields.lastAlertAt;
+    this.message = fields.message;
     this.distanceToRouteMeters = fields.distanceToRouteMeters;
+    this.shouldShowInAppBanner = fields.shouldShowInAppBanner;
+    this.shouldSendLocalNotification = fields.shouldSendLocalNotification;
+    this.shouldVibrate = fields.shouldVibrate;
+    this.offRouteAlertsMutedForThisSession = fields.offRouteAlertsMutedForThisSession;
+    this.evaluationSuppressedByGps = fields.evaluationSuppressedByGps;
+    this.consecutiveOnRouteFixes = fields.consecutiveOnRouteFixes;
     this.lastEvaluatedFixTimestamp = fields.lastEvaluatedFixTimestamp;
     this.lastEvaluatedFixLatitude = fields.lastEvaluatedFixLatitude;
     this.lastEvaluatedFixLongitude = fields.lastEvaluatedFixLongitude;
+    this.departureFitFixes = fields.departureFitFixes ?? 0;
+    this.departureFitSumSeconds = fields.departureFitSumSeconds ?? 0;
+    this.departureFitSumMeters = fields.departureFitSumMeters ?? 0;
+    this.departureFitSumSecondsSquared = fields.departureFitSumSecondsSquared ?? 0;
+    this.departureFitSumSecondMeters = fields.departureFitSumSecondMeters ?? 0;
+    this.departureStartPassedMeters = fields.departureStartPassedMeters ?? null;
   }
 
   /** A copy with the given fields; a field not given, or given as null, keeps its value. */

@@ -8,7 +8,7 @@ import type {
 import { RecordNavigationCandidate } from './record_navigation_candidate';
 import type { RecordNavigationRouteHypothesis } from './record_navigation_route_hypothesis';
 import type { RecordNavigationWaypoint } from './record_navigation_waypoint';
-import { PROGRESS_REST, progressRestOf, type ProgressRest } from './record_navigation_progress_rest';
+import type { Writable } from '@/base/writable';
 
 /**
  * The numbers of an along-route estimate's filter (see `record_navigation_progress_smoothing.ts`): new for
@@ -101,6 +101,10 @@ export class RecordNavigationProgress {
   /** No progress yet. */
   static readonly empty = new RecordNavigationProgress();
 
+  /** The fix lies within 60 m of the route. */
+  readonly isOnRoute: boolean;
+  /** Computed against the reversed reference route. */
+  readonly isReferenceRouteReversed: boolean;
   /** Passed distance over the route length, 0..1. */
   readonly progressRatio: number;
   /** Distance of the fix to the reported position (for a held match, the held position's). */
@@ -112,14 +116,19 @@ export class RecordNavigationProgress {
   readonly remainingDistanceMeters: number | null;
   /** The progress: s of the matched position, clamped to the route. */
   readonly passedDistanceMeters: number | null;
+  readonly nearestWaypoint: RecordNavigationWaypoint | null;
+  readonly distanceToNearestWaypointMeters: number | null;
   readonly matchedLatitude: number | null;
   readonly matchedLongitude: number | null;
   /** -1 when a held position has no known segment. */
   readonly matchedSegmentIndex: number | null;
   readonly matchedSegmentRatio: number | null;
+  readonly isProjectionAmbiguous: boolean;
   readonly projectionConfidence: number | null;
   readonly alternateMatchedSegmentIndex: number | null;
   readonly alternatePassedDistanceMeters: number | null;
+  readonly matchState: RecordNavigationRouteMatchState | null;
+  readonly matchReason: RecordNavigationRouteMatchReason | null;
   /** s of the matched position, not clamped. */
   readonly matchedSMeters: number | null;
   /** The accepted anchor: s of the last projection the engine committed to. */
@@ -128,17 +137,33 @@ export class RecordNavigationProgress {
   readonly acceptedMatchedSegmentRatio: number | null;
   readonly acceptedMatchedLatitude: number | null;
   readonly acceptedMatchedLongitude: number | null;
+  readonly acceptedMatchedDirection: number | null;
+  /** The pending reacquisition candidate; `RecordNavigationCandidate.none` when none is pending. */
+  readonly candidate: RecordNavigationCandidate;
+  readonly consecutiveLargeJumpFixes: number;
+  readonly consecutiveNoCandidateFixes: number;
+  readonly consecutiveOffRouteFixes: number;
+  readonly consecutiveAmbiguousFixes: number;
   readonly lastAcceptedProjectionTimestamp: DateTimeValue | null;
   readonly lastAcceptedFixTimestamp: DateTimeValue | null;
+  readonly fixWasDuplicate: boolean;
+  readonly projectionDecisionEvent: string | null;
   readonly latestProcessedFixTimestamp: DateTimeValue | null;
   readonly latestProcessedFixLatitude: number | null;
   readonly latestProcessedFixLongitude: number | null;
+  readonly reacquisitionReason: RecordNavigationReacquisitionReason | null;
+  readonly projectionPhase: RecordNavigationProjectionPhase;
+  /** Once true it stays true within a navigation. */
+  readonly hasAcceptedProjection: boolean;
   /** The matcher's beam, best first. */
   readonly hypotheses: readonly RecordNavigationRouteHypothesis[];
   readonly bestObservationCost: number | null;
   readonly bestTransitionCost: number | null;
   readonly bestTotalScore: number | null;
   readonly scoreMargin: number | null;
+  readonly accuracyClass: string | null;
+  readonly holdReason: string | null;
+  readonly fixSource: string | null;
   /**
    * The along-route estimate a run of consecutive accepted fixes has built up: their projections smoothed
    * with the walking speed along the route. Null, null, null and 0 outside such a run.
@@ -147,6 +172,8 @@ export class RecordNavigationProgress {
   readonly smoothedSpeedMps: number | null;
   /** The spread of the run's projections about the estimate (root mean square). */
   readonly smoothedResidualMeters: number | null;
+  /** How many accepted fixes the run holds. */
+  readonly smoothedFixCount: number;
   /** The part of the latest projection's offset the estimate puts down to the GPS error's drift. */
   readonly smoothedDriftMeters: number | null;
   /** The two walks the estimate weighs (place, speed and drift of each) and their uncertainty. */
@@ -157,104 +184,9 @@ export class RecordNavigationProgress {
    */
   readonly furthestAcceptedSMeters: number | null;
 
-  /** The members most fixes leave as they were, shared with the records before (read by the getters). */
-  readonly [PROGRESS_REST]: ProgressRest;
-
-  /** The fix lies within 60 m of the route. */
-  get isOnRoute(): boolean {
-    return this[PROGRESS_REST].isOnRoute;
-  }
-
-  /** Computed against the reversed reference route. */
-  get isReferenceRouteReversed(): boolean {
-    return this[PROGRESS_REST].isReferenceRouteReversed;
-  }
-
-  get nearestWaypoint(): RecordNavigationWaypoint | null {
-    return this[PROGRESS_REST].nearestWaypoint;
-  }
-
-  get distanceToNearestWaypointMeters(): number | null {
-    return this[PROGRESS_REST].distanceToNearestWaypointMeters;
-  }
-
-  get isProjectionAmbiguous(): boolean {
-    return this[PROGRESS_REST].isProjectionAmbiguous;
-  }
-
-  get matchState(): RecordNavigationRouteMatchState | null {
-    return this[PROGRESS_REST].matchState;
-  }
-
-  get matchReason(): RecordNavigationRouteMatchReason | null {
-    return this[PROGRESS_REST].matchReason;
-  }
-
-  get acceptedMatchedDirection(): number | null {
-    return this[PROGRESS_REST].acceptedMatchedDirection;
-  }
-
-  /** The pending reacquisition candidate; `RecordNavigationCandidate.none` when none is pending. */
-  get candidate(): RecordNavigationCandidate {
-    return this[PROGRESS_REST].candidate;
-  }
-
-  get consecutiveLargeJumpFixes(): number {
-    return this[PROGRESS_REST].consecutiveLargeJumpFixes;
-  }
-
-  get consecutiveNoCandidateFixes(): number {
-    return this[PROGRESS_REST].consecutiveNoCandidateFixes;
-  }
-
-  get consecutiveOffRouteFixes(): number {
-    return this[PROGRESS_REST].consecutiveOffRouteFixes;
-  }
-
-  get consecutiveAmbiguousFixes(): number {
-    return this[PROGRESS_REST].consecutiveAmbiguousFixes;
-  }
-
-  get fixWasDuplicate(): boolean {
-    return this[PROGRESS_REST].fixWasDuplicate;
-  }
-
-  get projectionDecisionEvent(): string | null {
-    return this[PROGRESS_REST].projectionDecisionEvent;
-  }
-
-  get reacquisitionReason(): RecordNavigationReacquisitionReason | null {
-    return this[PROGRESS_REST].reacquisitionReason;
-  }
-
-  get projectionPhase(): RecordNavigationProjectionPhase {
-    return this[PROGRESS_REST].projectionPhase;
-  }
-
-  /** Once true it stays true within a navigation. */
-  get hasAcceptedProjection(): boolean {
-    return this[PROGRESS_REST].hasAcceptedProjection;
-  }
-
-  get accuracyClass(): string | null {
-    return this[PROGRESS_REST].accuracyClass;
-  }
-
-  get holdReason(): string | null {
-    return this[PROGRESS_REST].holdReason;
-  }
-
-  get fixSource(): string | null {
-    return this[PROGRESS_REST].fixSource;
-  }
-
-  /** How many accepted fixes the run holds. */
-  get smoothedFixCount(): number {
-    return this[PROGRESS_REST].smoothedFixCount;
-  }
-
   constructor(f: RecordNavigationProgressFields = {}) {
-    this[PROGRESS_REST] = progressRestOf(f);
+    this.isOnRoute = f.isOnRoute ?? false;
+    this.isReferenceRouteReversed = f.isReferenceRouteReversed ?? false;
     this.progressRatio = f.progressRatio ?? 0;
     this.distanceToRouteMeters = f.distanceToRouteMeters ?? null;
     this.currentDistanceToRouteMeters = f.currentDistanceToRouteMeters ?? null;
@@ -262,32 +194,52 @@ export class RecordNavigationProgress {
     this.distanceToEndMeters = f.distanceToEndMeters ?? null;
     this.remainingDistanceMeters = f.remainingDistanceMeters ?? null;
     this.passedDistanceMeters = f.passedDistanceMeters ?? null;
+    this.nearestWaypoint = f.nearestWaypoint ?? null;
+    this.distanceToNearestWaypointMeters = f.distanceToNearestWaypointMeters ?? null;
     this.matchedLatitude = f.matchedLatitude ?? null;
     this.matchedLongitude = f.matchedLongitude ?? null;
     this.matchedSegmentIndex = f.matchedSegmentIndex ?? null;
     this.matchedSegmentRatio = f.matchedSegmentRatio ?? null;
+    this.isProjectionAmbiguous = f.isProjectionAmbiguous ?? false;
     this.projectionConfidence = f.projectionConfidence ?? null;
     this.alternateMatchedSegmentIndex = f.alternateMatchedSegmentIndex ?? null;
     this.alternatePassedDistanceMeters = f.alternatePassedDistanceMeters ?? null;
+    this.matchState = f.matchState ?? null;
+    this.matchReason = f.matchReason ?? null;
     this.matchedSMeters = f.matchedSMeters ?? null;
     this.acceptedMatchedSMeters = f.acceptedMatchedSMeters ?? null;
     this.acceptedMatchedSegmentIndex = f.acceptedMatchedSegmentIndex ?? null;
     this.acceptedMatchedSegmentRatio = f.acceptedMatchedSegmentRatio ?? null;
     this.acceptedMatchedLatitude = f.acceptedMatchedLatitude ?? null;
     this.acceptedMatchedLongitude = f.acceptedMatchedLongitude ?? null;
+    this.acceptedMatchedDirection = f.acceptedMatchedDirection ?? null;
+    this.candidate = f.candidate ?? RecordNavigationCandidate.none;
+    this.consecutiveLargeJumpFixes = f.consecutiveLargeJumpFixes ?? 0;
+    this.consecutiveNoCandidateFixes = f.consecutiveNoCandidateFixes ?? 0;
+    this.consecutiveOffRouteFixes = f.consecutiveOffRouteFixes ?? 0;
+    this.consecutiveAmbiguousFixes = f.consecutiveAmbiguousFixes ?? 0;
     this.lastAcceptedProjectionTimestamp = f.lastAcceptedProjectionTimestamp ?? null;
     this.lastAcceptedFixTimestamp = f.lastAcceptedFixTimestamp ?? null;
+    this.fixWasDuplicate = f.fixWasDuplicate ?? false;
+    this.projectionDecisionEvent = f.projectionDecisionEvent ?? null;
     this.latestProcessedFixTimestamp = f.latestProcessedFixTimestamp ?? null;
     this.latestProcessedFixLatitude = f.latestProcessedFixLatitude ?? null;
     this.latestProcessedFixLongitude = f.latestProcessedFixLongitude ?? null;
+    this.reacquisitionReason = f.reacquisitionReason ?? null;
+    this.projectionPhase = f.projectionPhase ?? 'acquiring';
+    this.hasAcceptedProjection = f.hasAcceptedProjection ?? false;
     this.hypotheses = f.hypotheses ?? NO_HYPOTHESES;
     this.bestObservationCost = f.bestObservationCost ?? null;
     this.bestTransitionCost = f.bestTransitionCost ?? null;
     this.bestTotalScore = f.bestTotalScore ?? null;
     this.scoreMargin = f.scoreMargin ?? null;
+    this.accuracyClass = f.accuracyClass ?? null;
+    this.holdReason = f.holdReason ?? null;
+    this.fixSource = f.fixSource ?? null;
     this.smoothedSMeters = f.smoothedSMeters ?? null;
     this.smoothedSpeedMps = f.smoothedSpeedMps ?? null;
     this.smoothedResidualMeters = f.smoothedResidualMeters ?? null;
+    this.smoothedFixCount = f.smoothedFixCount ?? 0;
     this.smoothedDriftMeters = f.smoothedDriftMeters ?? null;
     this.smoothedFilter = f.smoothedFilter ?? null;
     this.furthestAcceptedSMeters = f.furthestAcceptedSMeters ?? null;
@@ -295,25 +247,25 @@ export class RecordNavigationProgress {
 
   /** A new record with the named changes; a value left null or missing keeps the old value. */
   copyWith(changes: RecordNavigationProgressChanges = {}): RecordNavigationProgress {
-    // A spread of this record (its own members and the rest it carries), the changes given over it.
-    return new RecordNavigationProgress({
-      ...this,
-      distanceToRouteMeters: changes.distanceToRouteMeters ?? this.distanceToRouteMeters,
-      currentDistanceToRouteMeters: changes.currentDistanceToRouteMeters ?? this.currentDistanceToRouteMeters,
-      distanceToStartMeters: changes.distanceToStartMeters ?? this.distanceToStartMeters,
-      passedDistanceMeters: changes.passedDistanceMeters ?? this.passedDistanceMeters,
-      nearestWaypoint: changes.clearNearestWaypoint
-        ? null
-        : (changes.nearestWaypoint ?? this.nearestWaypoint),
-      distanceToNearestWaypointMeters: changes.clearDistanceToNearestWaypointMeters
-        ? null
-        : (changes.distanceToNearestWaypointMeters ?? this.distanceToNearestWaypointMeters),
-      matchedLatitude: changes.matchedLatitude ?? this.matchedLatitude,
-      matchedLongitude: changes.matchedLongitude ?? this.matchedLongitude,
-      matchedSegmentIndex: changes.matchedSegmentIndex ?? this.matchedSegmentIndex,
-      matchedSegmentRatio: changes.matchedSegmentRatio ?? this.matchedSegmentRatio,
-      fixWasDuplicate: changes.fixWasDuplicate ?? this.fixWasDuplicate,
-      projectionDecisionEvent: changes.projectionDecisionEvent ?? this.projectionDecisionEvent,
-    });
+    // Copied field by field from this record, then the changes set on the copy before anyone sees it.
+    const copy: Writable<RecordNavigationProgress> = new RecordNavigationProgress(this);
+    copy.distanceToRouteMeters = changes.distanceToRouteMeters ?? this.distanceToRouteMeters;
+    copy.currentDistanceToRouteMeters =
+      changes.currentDistanceToRouteMeters ?? this.currentDistanceToRouteMeters;
+    copy.distanceToStartMeters = changes.distanceToStartMeters ?? this.distanceToStartMeters;
+    copy.passedDistanceMeters = changes.passedDistanceMeters ?? this.passedDistanceMeters;
+    copy.nearestWaypoint = changes.clearNearestWaypoint
+      ? null
+      : (changes.nearestWaypoint ?? this.nearestWaypoint);
+    copy.distanceToNearestWaypointMeters = changes.clearDistanceToNearestWaypointMeters
+      ? null
+      : (changes.distanceToNearestWaypointMeters ?? this.distanceToNearestWaypointMeters);
+    copy.matchedLatitude = changes.matchedLatitude ?? this.matchedLatitude;
+    copy.matchedLongitude = changes.matchedLongitude ?? this.matchedLongitude;
+    copy.matchedSegmentIndex = changes.matchedSegmentIndex ?? this.matchedSegmentIndex;
+    copy.matchedSegmentRatio = changes.matchedSegmentRatio ?? this.matchedSegmentRatio;
+    copy.fixWasDuplicate = changes.fixWasDuplicate ?? this.fixWasDuplicate;
+    copy.projectionDecisionEvent = changes.projectionDecisionEvent ?? this.projectionDecisionEvent;
+    return copy;
   }
 }
