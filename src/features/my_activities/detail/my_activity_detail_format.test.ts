@@ -3,7 +3,6 @@ import { dateTimeFromMillis } from '@/base/date_time';
 import { TrackSummary } from '@/features/activity_recording';
 import {
   buildShareName,
-  formatDuration,
   formatJalaliDateTime,
   formatNumber,
   normalizeFaWeekday,
@@ -30,15 +29,6 @@ describe('detail page texts', () => {
     expect(formatJalaliDateTime(dateTimeFromMillis(Date.UTC(2026, 11, 29, 5, 35), true))).toBe(
       'سه\u200cشنبه ۸ دی ۱۴۰۵ - ۰۹:۰۵',
     );
-  });
-
-  it.each([
-    [0, '00:00:00'],
-    [3_723_000_000, '01:02:03'],
-    [100 * 3_600_000_000 + 59_000_000, '100:00:59'],
-    [-5_000_000, '00:00:00'],
-  ])('formats a span of %d µs as %s', (micros, text) => {
-    expect(formatDuration(micros)).toBe(text);
   });
 
   it.each([

@@ -1,3 +1,4 @@
+import { durationClockText } from '@/base/duration_text';
 import { gregorianToJalali, JALALI_MONTHS, PERSIAN_WEEKDAYS, toPersianDigits } from '@/base/digits';
 import { dateTimeFields, toLocal, type DateTimeValue } from '@/base/date_time';
 import type { TrackSummary } from '@/features/activity_recording';
@@ -46,15 +47,6 @@ export function formatJalaliDateTime(value: DateTimeValue): string {
     `${weekday} ${toPersianDigits(j.day)} ${month} ${toPersianDigits(j.year)}` +
     ` - ${toPersianDigits(two(f.hour))}:${toPersianDigits(two(f.minute))}`
   );
-}
-
-/** HH:MM:SS of a span in microseconds; hours run past 24; a negative span shows as zero. */
-export function formatDuration(micros: number): string {
-  const total = Number.isFinite(micros) ? Math.max(0, Math.trunc(micros)) : 0;
-  const hours = Math.floor(total / 3_600_000_000);
-  const totalMinutes = Math.floor(total / 60_000_000);
-  const seconds = Math.floor(total / 1_000_000) - totalMinutes * 60;
-  return `${two(hours)}:${two(totalMinutes - hours * 60)}:${two(seconds)}`;
 }
 
 const DECIMAL = new Intl.NumberFormat('en-US', { maximumFractionDigits: 3 });
@@ -114,7 +106,7 @@ export function statValues(summary: TrackSummary): readonly { label: string; val
     { label: 'طول مسیر', value: `${formatNumber(2, summary.totalDistance / 1000)} کیلومتر` },
     {
       label: 'زمان تقریبی',
-      value: formatDuration(summary.endedAt.epochMicros - summary.startedAt.epochMicros),
+      value: durationClockText(summary.endedAt.epochMicros - summary.startedAt.epochMicros),
     },
     { label: 'افزایش ارتفاع', value: `${formatNumber(0, summary.totalElevationGain)} متر` },
     { label: 'ارتفاع-', value: `${formatNumber(0, summary.elevationLoss)} متر` },

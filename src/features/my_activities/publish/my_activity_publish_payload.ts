@@ -10,7 +10,7 @@ import {
   type TrackSummary,
   type WaypointDb,
 } from '@/features/activity_recording';
-import { formatDuration } from '@/features/my_activities/detail/my_activity_detail_format';
+import { durationClockText } from '@/base/duration_text';
 
 type JsonMap = Record<string, unknown>;
 
@@ -160,7 +160,7 @@ export function assembleActivityPayload(parts: ActivityPayloadParts): JsonMap {
     started_at: toIso8601WithOffset(summary.startedAt),
     ended_at: toIso8601WithOffset(summary.endedAt),
     activity_date: `${String(started.year).padStart(4, '0')}-${two(started.month)}-${two(started.day)}`,
-    total_time: formatDuration(summary.endedAt.epochMicros - summary.startedAt.epochMicros),
+    total_time: durationClockText(summary.endedAt.epochMicros - summary.startedAt.epochMicros),
     visibility: summary.visibility.trim() === '' ? 'public' : summary.visibility,
     trail_type: summary.trailType,
     distance_reported: Number((summary.totalDistance / 1000).toFixed(3)),

@@ -1,3 +1,4 @@
+import { durationClockText } from '@/base/duration_text';
 import { dateTimeFields, toLocal } from '@/base/date_time';
 import {
   GpxPathUtils,
@@ -54,13 +55,6 @@ export function deriveImportTitle(displayName: string): string {
 
 function two(n: number): string {
   return String(n).padStart(2, '0');
-}
-
-/** Hours (two digits or more), minutes and seconds of a duration, each cut to whole units. */
-export function formatImportDuration(micros: number): string {
-  const seconds = Math.max(0, Math.trunc(micros / 1_000_000));
-  const hours = Math.trunc(seconds / 3600);
-  return `${two(hours)}:${two(Math.trunc(seconds / 60) - 60 * hours)}:${two(seconds % 60)}`;
 }
 
 /**
@@ -211,7 +205,7 @@ export class GpxActivityImporter {
       trailType: ONE_WAY,
       visibility: 'public',
       activityDate: `${String(day.year).padStart(4, '0')}-${two(day.month)}-${two(day.day)}`,
-      totalTime: formatImportDuration(last.t.epochMicros - first.t.epochMicros),
+      totalTime: durationClockText(last.t.epochMicros - first.t.epochMicros),
       startElevation: first.alt,
       endElevation: last.alt,
       startLat: first.lat,

@@ -16,7 +16,7 @@ import {
   TrackPointDb,
 } from '@/features/activity_recording';
 import { ActivityRouteTrimException, TrimMessages } from './activity_route_trim_geometry';
-import { ActivityRouteTrimService, formatRouteDuration } from './activity_route_trim_service';
+import { ActivityRouteTrimService } from './activity_route_trim_service';
 
 const TRACK = 'rec-1';
 const PUBLIC = GpxPathUtils.documentsPathForTrack(TRACK);
@@ -291,15 +291,5 @@ describe('saving a copy', () => {
     expect(copy.title).toBe('مسیر بدون عنوان');
     expect(copy.gpxPath).toBe('/support/trimmed_gpx/copy-2.gpx');
     expect(await decode(copy.gpxPath)).toHaveLength(6);
-  });
-});
-
-describe('duration text', () => {
-  it.each([
-    { micros: -5e6, text: '00:00:00' },
-    { micros: 59e6, text: '00:00:59' },
-    { micros: (27 * 3600 + 5 * 60 + 9) * 1e6, text: '27:05:09' },
-  ])('$micros µs reads $text', ({ micros, text }) => {
-    expect(formatRouteDuration(micros)).toBe(text);
   });
 });

@@ -1,3 +1,4 @@
+import { durationClockText } from '@/base/duration_text';
 import { GpxXmlWriter } from '@/core/gpx/gpx_xml_writer';
 import type { GpxXmlPoint } from '@/core/gpx/gpx_xml_point';
 import { dateTimeFields, dateTimeFromMillis, toLocal, type DateTimeValue } from '@/base/date_time';
@@ -56,13 +57,6 @@ interface SegmentStatistics {
 
 function two(n: number): string {
   return String(n).padStart(2, '0');
-}
-
-/** Hours, minutes and seconds, each at least two digits; the hours are not wrapped at a day. */
-export function formatRouteDuration(micros: number): string {
-  const total = Math.max(0, Math.floor(micros / 1_000_000));
-  const hours = Math.floor(total / 3600);
-  return `${two(hours)}:${two(Math.floor((total % 3600) / 60))}:${two(total % 60)}`;
 }
 
 export function editedTitle(title: string | null | undefined): string {
@@ -240,7 +234,7 @@ export class ActivityRouteTrimService {
     target.endedAt = last.t;
     target.activityDate = `${String(date.year).padStart(4, '0')}-${two(date.month)}-${two(date.day)}`;
     // The stored duration is the moving time, as everywhere else a summary is made.
-    target.totalTime = formatRouteDuration(stats.movingSeconds * 1_000_000);
+    target.totalTime = durationClockText(stats.movingSeconds * 1_000_000);
     target.startElevation = first.alt;
     target.endElevation = last.alt;
     target.startLat = first.lat;

@@ -1,3 +1,4 @@
+import { durationClockText } from '@/base/duration_text';
 import { toIso8601String, toUtc, dateTimeFromMicros } from '@/base/date_time';
 import { GpxXmlWriter } from '@/core/gpx/gpx_xml_writer';
 import type { Clock } from '@/platform/clock/clock';
@@ -24,7 +25,6 @@ import type { RecordNavigationSessionMetadata } from '@/features/record_navigati
 import type { RecordNavigationSessionRepository } from '@/features/record_navigation/persistence/record_navigation_session_repository';
 import {
   effectivePausedDurationMs,
-  formatNavigationDuration,
   navigationDistance,
   navigationElevation,
   navigationMaxSpeed,
@@ -240,7 +240,7 @@ export class RecordNavigationFinalizer {
       category: args.categoryTitle,
       visibility: metadata.visibility,
       activityDate: toIso8601String(metadata.startedAt).split('T')[0],
-      totalTime: formatNavigationDuration(movingMs),
+      totalTime: durationClockText(movingMs * 1000),
       startElevation: first.altitude ?? 0,
       endElevation: last.altitude ?? 0,
       startLat: first.latitude,

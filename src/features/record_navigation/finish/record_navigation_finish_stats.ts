@@ -57,10 +57,3 @@ export function effectivePausedDurationMs(
   }
   return Math.max(givenMs, journalMs);
 }
-
-/** Hours (two digits at least), minutes and seconds of a duration in milliseconds, zero-padded. */
-export function formatNavigationDuration(ms: number): string {
-  const seconds = Math.floor(Math.max(0, ms) / 1000);
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${pad(Math.floor(seconds / 3600))}:${pad(Math.floor(seconds / 60) % 60)}:${pad(seconds % 60)}`;
-}

@@ -10,7 +10,6 @@ import {
 import {
   applyPayloadToSummary,
   buildActivityPayload,
-  formatDuration,
   type FinishPageFields,
 } from './record_tracking_finish_payload';
 import { safeImageFileName } from './pending_gallery_waypoint_photo';
@@ -223,14 +222,6 @@ describe('activity payload', () => {
       activityDate: '2026-05-01',
       isSynced: true,
     });
-  });
-
-  it.each([
-    [59_000, '00:00:59'],
-    [3_909_000, '01:05:09'],
-    [27 * 3_600_000, '27:00:00'],
-  ])('formats %d ms as %s', (ms, text) => {
-    expect(formatDuration(ms)).toBe(text);
   });
 });
 

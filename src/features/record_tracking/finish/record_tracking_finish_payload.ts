@@ -1,3 +1,4 @@
+import { durationClockText } from '@/base/duration_text';
 import { dateTimeFields, epochMillis, toIso8601WithOffset } from '@/base/date_time';
 import {
   DEFAULT_ACTIVITY_CATEGORY_ID,
@@ -27,14 +28,6 @@ export interface FinishPageFields {
 
 function two(n: number): string {
   return String(n).padStart(2, '0');
-}
-
-/** Hours (not limited to 24), minutes and seconds, each at least two digits: 1 h 5 min 9 s gives "01:05:09". */
-export function formatDuration(durationMs: number): string {
-  const totalSeconds = Math.max(0, Math.floor(durationMs / 1000));
-  const hours = Math.floor(totalSeconds / 3600);
-  const minutes = Math.floor((totalSeconds % 3600) / 60);
-  return `${two(hours)}:${two(minutes)}:${two(totalSeconds % 60)}`;
 }
 
 export function waypointToSyncJson(waypoint: WaypointDb): JsonMap {
@@ -91,7 +84,7 @@ export function buildActivityPayload(input: ActivityPayloadInput): JsonMap {
     started_at: toIso8601WithOffset(summary.startedAt),
     ended_at: toIso8601WithOffset(summary.endedAt),
     activity_date: `${String(started.year).padStart(4, '0')}-${two(started.month)}-${two(started.day)}`,
-    total_time: formatDuration(epochMillis(summary.endedAt) - epochMillis(summary.startedAt)),
+    total_time: durationClockText((epochMillis(summary.endedAt) - epochMillis(summary.startedAt)) * 1000),
     moving_time: summary.totalTime,
     visibility: fields.visibility,
     trail_type: fields.trailType ?? summary.trailType,

@@ -1,3 +1,4 @@
+import { durationClockText } from '@/base/duration_text';
 import {
   ElevationTotals,
   GpxPathUtils,
@@ -94,13 +95,6 @@ function inOrderOfReceipt(
 ): RecordTrackingPoint[] {
   const left = new Set(kept);
   return fixes.filter((fix) => left.delete(fix));
-}
-
-/** Hours (at least two digits), minutes and seconds of a duration, zero-padded; negative counts as zero. */
-function durationText(micros: number): string {
-  const seconds = Math.floor(Math.max(0, micros) / MICROS_PER_SECOND);
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${pad(Math.floor(seconds / 3600))}:${pad(Math.floor(seconds / 60) % 60)}:${pad(seconds % 60)}`;
 }
 
 /** The accepted points as the writer's segments: one per route segment. */
@@ -264,7 +258,7 @@ export class RecordTrackingFinalizer {
       category: category.title,
       visibility: metadata ? metadata.visibility : DEFAULT_VISIBILITY,
       activityDate: toIso8601String(startedAt).split('T')[0],
-      totalTime: durationText(movingMicros),
+      totalTime: durationClockText(movingMicros),
       startElevation: first.altitude ?? 0,
       endElevation: last.altitude ?? 0,
       startLat: first.latitude,
