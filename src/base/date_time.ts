@@ -219,3 +219,9 @@ export function toIso8601WithOffset(value: DateTimeValue): string {
   const magnitude = Math.abs(offsetMinutes);
   return `${text}${sign}${pad(Math.trunc(magnitude / 60), 2)}:${pad(magnitude % 60, 2)}`;
 }
+
+/** The local calendar date of `value` as "yyyy-mm-dd". */
+export function localDateText(value: DateTimeValue): string {
+  const f = dateTimeFields(toLocal(value));
+  return `${String(f.year).padStart(4, '0')}-${String(f.month).padStart(2, '0')}-${String(f.day).padStart(2, '0')}`;
+}

@@ -2,7 +2,7 @@
 // only its JSON form, from which it takes every field it sends, its cache keys and its analytics (each field
 // under the key the filter's own list of fields gives it).
 import { isJsonObject } from '@/base/json_reading';
-import { dateTimeFields, toLocal, tryParseIso8601, type DateTimeValue } from '@/base/date_time';
+import { dateTimeFields, tryParseIso8601, type DateTimeValue } from '@/base/date_time';
 import { readBoolean, readNumber, readString } from '@/base/lenient_values';
 import { TRAIL_FILTER_FIELDS, type TrailFilterFields } from '@/features/trail_filter';
 
@@ -176,10 +176,4 @@ function isoText(value: DateTimeValue): string {
   const f = dateTimeFields(value);
   const p = (n: number, w: number) => String(n).padStart(w, '0');
   return `${p(f.year, 4)}-${p(f.month, 2)}-${p(f.day, 2)}T${p(f.hour, 2)}:${p(f.minute, 2)}:${p(f.second, 2)}${value.isUtc ? 'Z' : ''}`;
-}
-
-/** The local calendar date as "yyyy-mm-dd". */
-export function localDateText(value: DateTimeValue): string {
-  const f = dateTimeFields(toLocal(value));
-  return `${String(f.year).padStart(4, '0')}-${String(f.month).padStart(2, '0')}-${String(f.day).padStart(2, '0')}`;
 }

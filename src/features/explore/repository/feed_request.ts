@@ -1,7 +1,7 @@
 // The body of one feed request: the filters object the back-end reads, built from the trail filter, the place
 // and the position.
 import type { FeedFilterFields } from '@/features/explore/models/feed_filter';
-import { localDateText } from '@/features/explore/models/feed_filter';
+import { localDateText } from '@/base/date_time';
 
 type JsonObject = Record<string, unknown>;
 

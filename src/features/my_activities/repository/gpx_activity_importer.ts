@@ -1,5 +1,5 @@
 import { durationClockText } from '@/base/duration_text';
-import { dateTimeFields, toLocal } from '@/base/date_time';
+import { localDateText } from '@/base/date_time';
 import {
   GpxPathUtils,
   LocationUpdate,
@@ -51,10 +51,6 @@ export function deriveImportTitle(displayName: string): string {
   const dot = base.lastIndexOf('.');
   const title = (dot <= 0 ? base : base.slice(0, dot)).trim();
   return title === '' ? UNTITLED : title;
-}
-
-function two(n: number): string {
-  return String(n).padStart(2, '0');
 }
 
 /**
@@ -189,7 +185,6 @@ export class GpxActivityImporter {
     const first = sorted[0] as LocationUpdate;
     const last = sorted[sorted.length - 1] as LocationUpdate;
     // The calendar day where the user is, as every other activity's date; GPX times are mostly UTC.
-    const day = dateTimeFields(toLocal(first.t));
     return new TrackSummary({
       trackId,
       gpxPath,
@@ -204,7 +199,7 @@ export class GpxActivityImporter {
       endedAt: last.t,
       trailType: ONE_WAY,
       visibility: 'public',
-      activityDate: `${String(day.year).padStart(4, '0')}-${two(day.month)}-${two(day.day)}`,
+      activityDate: localDateText(first.t),
       totalTime: durationClockText(last.t.epochMicros - first.t.epochMicros),
       startElevation: first.alt,
       endElevation: last.alt,

@@ -1,7 +1,7 @@
 import { durationClockText } from '@/base/duration_text';
 import { GpxXmlWriter } from '@/core/gpx/gpx_xml_writer';
 import type { GpxXmlPoint } from '@/core/gpx/gpx_xml_point';
-import { dateTimeFields, dateTimeFromMillis, toLocal, type DateTimeValue } from '@/base/date_time';
+import { dateTimeFromMillis, localDateText, type DateTimeValue } from '@/base/date_time';
 import {
   TrackStatsAccumulator,
   GpxPathUtils,
@@ -53,10 +53,6 @@ interface SegmentStatistics {
   readonly loss: number;
   readonly movingSeconds: number;
   readonly maxSpeed: number;
-}
-
-function two(n: number): string {
-  return String(n).padStart(2, '0');
 }
 
 export function editedTitle(title: string | null | undefined): string {
@@ -221,7 +217,6 @@ export class ActivityRouteTrimService {
     const stats = reduceSegments(edited);
     const first = edited[0] as LocationUpdate;
     const last = edited[edited.length - 1] as LocationUpdate;
-    const date = dateTimeFields(toLocal(first.t));
     target.gpxPath = path;
     target.title = title;
     target.totalDistance = stats.distance;
@@ -232,7 +227,7 @@ export class ActivityRouteTrimService {
     target.totalPoints = edited.length;
     target.startedAt = first.t;
     target.endedAt = last.t;
-    target.activityDate = `${String(date.year).padStart(4, '0')}-${two(date.month)}-${two(date.day)}`;
+    target.activityDate = localDateText(first.t);
     // The stored duration is the moving time, as everywhere else a summary is made.
     target.totalTime = durationClockText(stats.movingSeconds * 1_000_000);
     target.startElevation = first.alt;
