@@ -335,21 +335,8 @@ const FIX_CHANGES: CopyInProgress = {
   recordingStatus: 'idle',
 };
 
-/** What one fix changes in the state (`copyNavigationStateForFix`). */
-export type RecordNavigationFixChanges = Pick<
-  RecordNavigationState,
-  | 'currentPoint'
-  | 'recordedPointCount'
-  | 'recordedDistanceMeters'
-  | 'progress'
-  | 'referenceRouteProgress'
-  | 'gpsHealthState'
-  | 'offRouteState'
-  | 'reverseIntentState'
-  | 'reverseStartState'
-  | 'joinRouteState'
-  | 'pipeline'
->;
+/** What one fix changes in the state (`copyNavigationStateForFix`): its own members but the recording's status. */
+export type RecordNavigationFixChanges = Pick<RecordNavigationState, Exclude<FixMember, 'recordingStatus'>>;
 
 /**
  * `copyNavigationState(state, changes, trace)` for the fields a fix changes, each written in place of the
