@@ -22,7 +22,7 @@ export type RestMember = Exclude<keyof RecordNavigationState, FixMember | 'recor
  * A copy's members that few events change, in one record the copies share until one changes them: a fix
  * copies a dozen members instead of seventy.
  */
-export class NavigationStateRest {
+export class NavigationStateRest implements Pick<RecordNavigationState, RestMember> {
   readonly status: RecordNavigationState['status'];
   readonly args: RecordNavigationState['args'];
   readonly referenceRoute: RecordNavigationState['referenceRoute'];
@@ -141,7 +141,7 @@ export class NavigationStateRest {
  * What a copy of a state reads from its rest record: a getter of the class for each member, under the
  * member's own name. The record is private: no reader lists, compares or copies it.
  */
-export class NavigationStateRestView {
+export class NavigationStateRestView implements Pick<RecordNavigationState, RestMember> {
   readonly #rest: NavigationStateRest;
 
   constructor(rest: NavigationStateRest) {
@@ -370,60 +370,7 @@ export class NavigationStateRestView {
   }
 }
 
-/** Whether `key` names a member of the rest record. */
-export const REST_MEMBERS: ReadonlySet<string> = new Set<string>([
-  'status',
-  'args',
-  'referenceRoute',
-  'guidanceMode',
-  'activeGuidanceRoute',
-  'waypoints',
-  'deviceHealthSummary',
-  'finishedSummary',
-  'message',
-  'sessionId',
-  'startedAt',
-  'isStarting',
-  'isStopping',
-  'errorMessage',
-  'isSavingWaypoint',
-  'waypointMessage',
-  'waypointErrorMessage',
-  'waypointDebugLog',
-  'locateRequestId',
-  'currentPermissionStep',
-  'permissionStatus',
-  'isPermissionFlowActive',
-  'isCheckingPermissionStep',
-  'permissionMessage',
-  'requiresAppSettings',
-  'requiresLocationSettings',
-  'returnRouteActivatedAt',
-  'pausedAt',
-  'totalPausedDuration',
-  'categories',
-  'selectedCategory',
-  'isLoadingCategories',
-  'categoryErrorMessage',
-  'liveLocationStatus',
-  'liveLocationSessionId',
-  'liveLocationShareUrl',
-  'liveLocationShareToken',
-  'liveLocationPendingCount',
-  'liveLocationLastApiAckAt',
-  'liveLocationLastSmsSentAt',
-  'liveLocationSmsFallbackEnabled',
-  'liveLocationSmsPermissionStatus',
-  'liveLocationSmsCapabilityLabel',
-  'liveLocationLastSmsErrorCategory',
-  'liveLocationSmsThrottleUntil',
-  'liveLocationErrorMessage',
-  'isLiveLocationBusy',
-  'isLiveLocationSyncInFlight',
-  'liveLocationNativeCollectorActive',
-  'liveLocationNativeCollectorError',
-  'liveLocationNativeEnvironment',
-  'liveLocationNativeCollectorBlockingReason',
-  'liveLocationNativePermissionBlocked',
-  'liveLocationBatteryOptimizationWarning',
-] satisfies RestMember[]);
+/** Whether `key` names a member of the rest record: the view's getters, one for each. */
+export const REST_MEMBERS: ReadonlySet<string> = new Set<string>(
+  Object.getOwnPropertyNames(NavigationStateRestView.prototype).filter((key) => key !== 'constructor'),
+);
