@@ -203,4 +203,56 @@ describe('notifications', () => {
     expect(errors.filter((e) => !unknownActivity.test(e))).toEqual([]);
     await context.close();
   });
+
+  it('cuts an actor name of one unbroken word at the second line, as a name with spaces', async () => {
+    const { page, context } = await openPage(browser);
+    const app = appUrl();
+    await context.grantPermissions(['notifications'], { origin: new URL(app).origin });
+    const names = ['ک'.repeat(120), 'نام '.repeat(60)];
+    await page.route(/\/notifications\/(\?|$)/, async (route) => {
+      const response = await route.fetch();
+      const body = (await response.json()) as { data: Array<{ context?: Record<string, unknown> }> };
+      names.forEach((name, i) => {
+        const entry = body.data[i];
+        if (entry) entry.context = { ...entry.context, actor_display: name };
+      });
+      await route.fulfill({ response, json: body });
+    });
+    await page.goto(app);
+    await started(page);
+    await signIn(page);
+    await page.reload();
+    await started(page);
+    await page.locator('[data-role="home-trail-card"]').first().waitFor({ timeout: 30_000 });
+    const bubble = page.locator('.showcase-bubble');
+    await bubble.waitFor({ timeout: 5_000 }).catch(() => undefined);
+    if ((await bubble.count()) > 0) {
+      await page.mouse.click(200, 60);
+      await bubble.waitFor({ state: 'detached' });
+    }
+    await bell(page).click();
+    await page.locator('[data-screen="notifications"] [data-role="actor-name"]').nth(1).waitFor();
+
+    // Each copy is cut (it is longer than it shows) at two lines, and nothing of it runs out sideways.
+    const copies = await page
+      .locator('[data-screen="notifications"] [data-role="notification-row"]')
+      .evaluateAll((rows) =>
+        rows.slice(0, 2).map((row) => {
+          const name = row.querySelector('[data-role="actor-name"]')!;
+          const copy = name.parentElement!;
+          const line = name.getClientRects()[0]?.height ?? 1;
+          return {
+            overflowsSideways: copy.scrollWidth > copy.clientWidth + 1,
+            cut: copy.scrollHeight > copy.clientHeight + 1,
+            lines: Math.round(copy.clientHeight / line),
+          };
+        }),
+      );
+    await page.screenshot({ path: `${ARTIFACTS}/notifications_long_names.png` });
+    expect(copies).toEqual([
+      { overflowsSideways: false, cut: true, lines: 2 },
+      { overflowsSideways: false, cut: true, lines: 2 },
+    ]);
+    await context.close();
+  });
 });

@@ -279,6 +279,9 @@ export function NotificationListItem(props: NotificationListItemProps) {
                 WebkitLineClamp: 2,
                 WebkitBoxOrient: 'vertical',
                 overflow: 'hidden',
+                // A name of one unbroken word (no space to wrap at) breaks inside itself, so that it too is
+                // cut at the second line with the ellipsis rather than clipped at the first.
+                overflowWrap: 'anywhere',
                 fontSize: 14,
               }}
             >
