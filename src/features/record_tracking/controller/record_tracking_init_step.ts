@@ -108,6 +108,8 @@ function reattachedState(
   message: string,
 ): RecordTrackingState {
   const pending = r.phase === 'manuallyPaused' ? r.pendingManualPauseStartedAt : null;
+  // A session left standing still shows its clock stopped where the smart pause began, as it stood.
+  const shownPause = r.phase === 'autoPaused' ? r.pendingAutoPauseStartedAt : pending;
   return copy(state, {
     selectedCategory: r.category,
     viewMode: 'recording',
@@ -133,9 +135,10 @@ function reattachedState(
           ? RecordTrackingPauseLabels.manual
           : null,
     clearPauseReason: r.phase === 'recording',
-    pausedAt: pending,
-    clearPausedAt: pending === null,
-    totalPausedDurationMs: r.manualPauseIntervals.reduce((sum, i) => sum + i.lengthMs, 0),
+    pausedAt: shownPause,
+    clearPausedAt: shownPause === null,
+    totalPausedDurationMs:
+      r.manualPauseIntervals.reduce((sum, i) => sum + i.lengthMs, 0) + Math.max(0, r.autoPausedMs),
     waypointMarkers: [],
     waypointCount: 0,
     isSavingWaypoint: false,

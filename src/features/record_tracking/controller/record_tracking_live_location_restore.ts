@@ -111,6 +111,8 @@ export async function restoreRecordingFromLiveLocation(
           phase: paused ? 'manuallyPaused' : 'recording',
           manualPauseIntervals: [],
           pendingManualPauseStartedAt: null,
+          autoPausedMs: 0,
+          pendingAutoPauseStartedAt: null,
           route: { points: [], currentPoint: null, distanceMeters: 0 },
           returnToStartActive: false,
           reattach: true,

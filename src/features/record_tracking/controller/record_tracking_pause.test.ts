@@ -4,6 +4,10 @@ import { defined } from '@test/defined';
 import { dateTimeFromMillis, epochMillis } from '@/base/date_time';
 import type { RecordTrackingEvent } from './record_tracking_event';
 import { RecordTrackingPauseLabels } from './record_tracking_pause_step';
+import {
+  recordingElapsedDuration,
+  selectRecordingMetricsVm,
+} from '@/features/record_tracking/view/setup_sheet/record_tracking_recording_rules';
 
 let rig: RecordingRig;
 const send = async (event: RecordTrackingEvent) => {
@@ -79,17 +83,20 @@ describe('a two-hour hike with manual and smart pauses', () => {
     await rig.walk(570, 60, 10);
 
     const live = rig.controller.state;
-    expect(live.totalPausedDurationMs).toBeGreaterThanOrEqual(30 * MINUTE);
-    expect(live.totalPausedDurationMs).toBeLessThan(30 * MINUTE + 2000);
+    // Thirty minutes paused by hand and two smart pauses of three minutes.
+    expect(live.totalPausedDurationMs).toBeGreaterThanOrEqual(36 * MINUTE);
+    expect(live.totalPausedDurationMs).toBeLessThan(36 * MINUTE + 2000);
     const record = defined((await rig.metadata.read()) ?? undefined, 'the session record');
     const manualMs = record.manualPauseIntervals.map(
       (i) => epochMillis(i.endedAt) - epochMillis(i.startedAt),
     );
     expect(manualMs.map((ms) => Math.round(ms / MINUTE))).toEqual([5, 10, 15]);
-    expect(manualMs.reduce((a, b) => a + b, 0)).toBe(live.totalPausedDurationMs);
     // Each smart pause runs from the last fix before it to the fix the engine moved on with.
     expect(record.completedAutoPauseIntervals).toHaveLength(2);
     expect(record.accumulatedAutoPausedDuration).toBe(2 * 180_000);
+    expect(manualMs.reduce((a, b) => a + b, 0) + record.accumulatedAutoPausedDuration).toBe(
+      live.totalPausedDurationMs,
+    );
     expect(record).toMatchObject({ phase: 'recording', smartPausePhase: 'recording' });
     expect(record.pendingAutoPauseStartedAt).toBeNull();
 
@@ -109,14 +116,14 @@ describe('a two-hour hike with manual and smart pauses', () => {
       rig.walkedMeters(380, 559) +
       rig.walkedMeters(570, 629);
     expect(Math.abs(summary.totalDistance - walked) / walked).toBeLessThan(0.005);
-    // Moving time: the whole session less the manual pauses; smart pauses are moving time.
+    // Moving time: the whole session less the pauses, by hand and smart.
     const movingS = Math.floor(
       (epochMillis(summary.endedAt) - epochMillis(startedAt) - live.totalPausedDurationMs) / 1000,
     );
     const hms = [Math.floor(movingS / 3600), Math.floor(movingS / 60) % 60, movingS % 60];
     expect(summary.totalTime).toBe(hms.map((n) => String(n).padStart(2, '0')).join(':'));
-    expect(movingS).toBeGreaterThan(105 * 60);
-    expect(movingS).toBeLessThan(107 * 60);
+    expect(movingS).toBeGreaterThan(99 * 60);
+    expect(movingS).toBeLessThan(101 * 60);
     const names = rig.captured.map(([name]) => name);
     expect(names.filter((n) => n === 'record_tracking_paused')).toHaveLength(3);
     expect(names.filter((n) => n === 'record_tracking_resumed')).toHaveLength(3);
@@ -209,5 +216,44 @@ describe('the session samples', () => {
       battery_end_percent: 87,
       resource_sample_count: 4,
     });
+  });
+});
+
+describe('the recording clock across smart pauses', () => {
+  /** The time the dashboard shows now. */
+  const shown = () => {
+    const vm = selectRecordingMetricsVm(rig.controller.state);
+    return recordingElapsedDuration(
+      rig.platform.clock.nowMs(),
+      vm.pausedAtMs,
+      vm.startedAtMs,
+      vm.totalPausedMs,
+    );
+  };
+
+  it('stands still while the walker stands, and goes on from there after moving on and after a restart', async () => {
+    await startRecording();
+    await rig.walk(0, 30, 10);
+    await motion(false);
+    const stood = shown();
+    // Twenty minutes at the top.
+    await rig.walk(30, 1, 1200);
+    expect(shown()).toBe(stood);
+    await motion(true);
+    expect(shown() - stood).toBeLessThan(1000);
+    await rig.walk(31, 30, 10);
+    await motion(false);
+    const stoodAgain = shown();
+    expect(stoodAgain - stood).toBeGreaterThan(290_000);
+    expect(stoodAgain - stood).toBeLessThan(310_000);
+
+    // Killed while standing still: the next process shows the clock where it stood.
+    await rig.platform.clock.advance(300_000);
+    rig.controller.close();
+    await rig.platform.locationEngine.terminateApp();
+    rig.restart();
+    await send({ type: 'initialized' });
+    expect(rig.controller.state.recordingStatus).toBe('autoPaused');
+    expect(shown()).toBe(stoodAgain);
   });
 });

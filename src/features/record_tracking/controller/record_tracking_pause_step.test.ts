@@ -118,10 +118,10 @@ describe('manual and smart pause', () => {
       ],
     ],
     [
-      'a smart pause and its resume; the smart time is no manual pause',
+      'a smart pause and its resume: the three minutes stood still are paused time',
       walked,
       [motion(false, 8), motion(true, 188)],
-      { recordingStatus: 'recording', totalPausedDurationMs: 0, pausedAt: null },
+      { recordingStatus: 'recording', totalPausedDurationMs: 180_000, pausedAt: null },
       ['autoPauseStarted', 'autoPauseEnded'],
     ],
     [

@@ -169,11 +169,15 @@ export function motionChangedStep(
   const sessionId = state.recordingSessionId;
   if (point.isMoving && state.recordingStatus === 'autoPaused') {
     const shownStart = state.pausedAt;
+    // Standing still is paused time like a manual pause: the clock that stood still through it goes on
+    // from where it stood rather than jumping ahead by the pause.
+    const pausedMs = shownStart ? Math.max(0, epochMillis(at) - epochMillis(shownStart)) : 0;
     return moveTo(
       copy(state, {
         recordingStatus: 'recording',
         clearPausedAt: true,
         clearPauseReason: true,
+        totalPausedDurationMs: state.totalPausedDurationMs + pausedMs,
         work: { pendingAutomaticResumeBreak: true },
       }),
       ...(sessionId

@@ -21,6 +21,10 @@ export interface RecordTrackingReattachment {
   readonly phase: 'recording' | 'autoPaused' | 'manuallyPaused';
   readonly manualPauseIntervals: readonly RecordTrackingManualPauseInterval[];
   readonly pendingManualPauseStartedAt: DateTimeValue | null;
+  /** The completed smart pauses' total, in milliseconds. */
+  readonly autoPausedMs: number;
+  /** The start of the smart pause the record was left in, when it was left in one. */
+  readonly pendingAutoPauseStartedAt: DateTimeValue | null;
   readonly route: RecordTrackingRecoveredRoute;
   /** The record's return-to-start flag. */
   readonly returnToStartActive: boolean;

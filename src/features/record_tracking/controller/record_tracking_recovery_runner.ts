@@ -288,6 +288,8 @@ export class RecordTrackingRecoveryRunner {
           phase,
           manualPauseIntervals: record.manualPauseIntervals,
           pendingManualPauseStartedAt: record.pendingManualPauseStartedAt,
+          autoPausedMs: record.accumulatedAutoPausedDuration,
+          pendingAutoPauseStartedAt: record.pendingAutoPauseStartedAt,
           route: routeOf(result),
           returnToStartActive: record.returnToStartActive,
           reattach: result.shouldReattach && RecordTrackingSessionPhase.isActive(record.phase),
