@@ -5,10 +5,7 @@ import type {
   RecordNavigationRouteMatchReason,
   RecordNavigationRouteMatchState,
 } from '@/features/record_navigation/models/record_navigation_enums';
-import {
-  RecordNavigationProgress,
-  type RecordNavigationProgressFields,
-} from '@/features/record_navigation/models/record_navigation_progress';
+import { RecordNavigationProgress } from '@/features/record_navigation/models/record_navigation_progress';
 import { recordNavigationProgressDecisionFromCode } from '@/features/record_navigation/models/record_navigation_progress_decision_reason';
 import type { RecordNavigationRouteMatch } from '@/features/record_navigation/models/record_navigation_route_match';
 import { secondsBetween } from './record_navigation_beam_math';
@@ -176,12 +173,6 @@ function counted(trigger: Trigger, kind: Trigger, before: number, distinct: bool
 const SMOOTHING = new AlongRouteScratch();
 /** The place of a smoothed estimate, likewise (its numbers fractions from the start, as they will be). */
 const PLACE = new RecordNavigationRouteProjection(0.5, 0.5, 0, 0.5, 0.5, 0.5);
-
-/**
- * The fields of the record a tracking outcome builds, filled afresh (every one of them) for each record: the
- * record copies them, and nothing else keeps this object.
- */
-const F: Writable<RecordNavigationProgressFields> = {};
 
 export function trackingOutcome(context: ProgressStepContext, f: StepFacts): RecordNavigationProgress {
   const { working, previous, fix, distinct, routeLength: L } = f;
@@ -376,41 +367,45 @@ export function trackingOutcome(context: ProgressStepContext, f: StepFacts): Rec
     : (smoothing?.estimate ?? previous ?? NO_ESTIMATE);
   const keepCandidate = hasCandidate && !takenOver;
   const c = keepCandidate ? candidate : EMPTY_CANDIDATE;
-  F.isOnRoute = working.currentDistance <= ON_ROUTE_METERS;
-  F.isReferenceRouteReversed = f.reversed;
-  F.progressRatio = L > 0 ? clamp01(passed / L) : 0;
-  F.distanceToRouteMeters = working.distanceToRouteMeters;
-  F.currentDistanceToRouteMeters = working.currentDistance;
-  F.distanceToStartMeters = f.distanceToStart;
-  F.distanceToEndMeters = f.distanceToEnd;
-  F.remainingDistanceMeters = Math.max(0, L - passed);
-  F.passedDistanceMeters = passed;
-  F.nearestWaypoint = previous?.nearestWaypoint ?? null;
-  F.distanceToNearestWaypointMeters = previous?.distanceToNearestWaypointMeters ?? null;
-  F.matchedLatitude = latitude;
-  F.matchedLongitude = longitude;
-  F.matchedSegmentIndex = segment;
-  F.matchedSegmentRatio = ratio;
-  F.isProjectionAmbiguous = f.ambiguous && !(takenOver || acceptFresh);
-  F.projectionConfidence = working.confidence;
-  F.alternateMatchedSegmentIndex = working.alternateSegmentIndex;
-  F.alternatePassedDistanceMeters = working.alternateSMeters;
-  F.matchState = state;
-  F.matchReason = reason;
-  F.matchedSMeters = s;
-  F.acceptedMatchedSMeters = accepted
+  // The new record is written member by member while it is still the step's own (as `copyWith` writes its
+  // copy): a fields object kept from fix to fix and copied into the record lives in the old generation, and
+  // every number written into it cost a barrier on top of the copy.
+  const next: Writable<RecordNavigationProgress> = new RecordNavigationProgress();
+  next.isOnRoute = working.currentDistance <= ON_ROUTE_METERS;
+  next.isReferenceRouteReversed = f.reversed;
+  next.progressRatio = L > 0 ? clamp01(passed / L) : 0;
+  next.distanceToRouteMeters = working.distanceToRouteMeters;
+  next.currentDistanceToRouteMeters = working.currentDistance;
+  next.distanceToStartMeters = f.distanceToStart;
+  next.distanceToEndMeters = f.distanceToEnd;
+  next.remainingDistanceMeters = Math.max(0, L - passed);
+  next.passedDistanceMeters = passed;
+  next.nearestWaypoint = previous?.nearestWaypoint ?? null;
+  next.distanceToNearestWaypointMeters = previous?.distanceToNearestWaypointMeters ?? null;
+  next.matchedLatitude = latitude;
+  next.matchedLongitude = longitude;
+  next.matchedSegmentIndex = segment;
+  next.matchedSegmentRatio = ratio;
+  next.isProjectionAmbiguous = f.ambiguous && !(takenOver || acceptFresh);
+  next.projectionConfidence = working.confidence;
+  next.alternateMatchedSegmentIndex = working.alternateSegmentIndex;
+  next.alternatePassedDistanceMeters = working.alternateSMeters;
+  next.matchState = state;
+  next.matchReason = reason;
+  next.matchedSMeters = s;
+  next.acceptedMatchedSMeters = accepted
     ? s
     : (previous?.acceptedMatchedSMeters ?? previous?.passedDistanceMeters ?? null);
-  F.acceptedMatchedSegmentIndex = accepted ? segment : (previous?.acceptedMatchedSegmentIndex ?? null);
-  F.acceptedMatchedSegmentRatio = accepted ? ratio : (previous?.acceptedMatchedSegmentRatio ?? null);
-  F.acceptedMatchedLatitude = accepted ? latitude : (previous?.acceptedMatchedLatitude ?? null);
-  F.acceptedMatchedLongitude = accepted ? longitude : (previous?.acceptedMatchedLongitude ?? null);
-  F.acceptedMatchedDirection = accepted ? direction : (previous?.acceptedMatchedDirection ?? null);
-  F.lastAcceptedProjectionTimestamp = accepted
+  next.acceptedMatchedSegmentIndex = accepted ? segment : (previous?.acceptedMatchedSegmentIndex ?? null);
+  next.acceptedMatchedSegmentRatio = accepted ? ratio : (previous?.acceptedMatchedSegmentRatio ?? null);
+  next.acceptedMatchedLatitude = accepted ? latitude : (previous?.acceptedMatchedLatitude ?? null);
+  next.acceptedMatchedLongitude = accepted ? longitude : (previous?.acceptedMatchedLongitude ?? null);
+  next.acceptedMatchedDirection = accepted ? direction : (previous?.acceptedMatchedDirection ?? null);
+  next.lastAcceptedProjectionTimestamp = accepted
     ? fix.timestamp
     : (previous?.lastAcceptedProjectionTimestamp ?? null);
-  F.lastAcceptedFixTimestamp = accepted ? fix.timestamp : (previous?.lastAcceptedFixTimestamp ?? null);
-  F.candidate = keptCandidate(
+  next.lastAcceptedFixTimestamp = accepted ? fix.timestamp : (previous?.lastAcceptedFixTimestamp ?? null);
+  next.candidate = keptCandidate(
     c,
     keepCandidate,
     confirmation,
@@ -423,34 +418,33 @@ export function trackingOutcome(context: ProgressStepContext, f: StepFacts): Rec
         : confirmation.reason,
     previous?.candidate ?? null,
   );
-  F.consecutiveLargeJumpFixes = takenOver ? 0 : counters.largeJump;
-  F.consecutiveNoCandidateFixes = takenOver ? 0 : counters.noCandidate;
-  F.consecutiveOffRouteFixes = takenOver ? 0 : counters.offRoute;
-  F.consecutiveAmbiguousFixes = takenOver ? 0 : counters.ambiguous;
-  F.fixWasDuplicate = !distinct;
-  F.projectionDecisionEvent = decisionEvent(f, entered, takenOver, uturn, hasCandidate, confirmation);
-  F.latestProcessedFixTimestamp = fix.timestamp;
-  F.latestProcessedFixLatitude = fix.latitude;
-  F.latestProcessedFixLongitude = fix.longitude;
-  F.reacquisitionReason = entered && !takenOver ? (previous?.reacquisitionReason ?? entry.reason) : null;
-  F.projectionPhase = phase;
-  F.hasAcceptedProjection = hasAccepted;
-  F.hypotheses = working.hypotheses;
-  F.bestObservationCost = working.observationCost;
-  F.bestTransitionCost = working.transitionCost;
-  F.bestTotalScore = working.totalScore;
-  F.scoreMargin = working.scoreMargin;
-  F.accuracyClass = working.accuracyClass === '' ? null : working.accuracyClass;
-  F.holdReason = working.holdReason;
-  F.fixSource = f.fixSource;
-  F.smoothedSMeters = estimate.smoothedSMeters;
-  F.smoothedSpeedMps = estimate.smoothedSpeedMps;
-  F.smoothedResidualMeters = estimate.smoothedResidualMeters;
-  F.smoothedFixCount = estimate.smoothedFixCount;
-  F.smoothedDriftMeters = estimate.smoothedDriftMeters;
-  F.smoothedFilter = estimate.smoothedFilter;
-  F.furthestAcceptedSMeters = furthestAfter(previous, accepted, takenOver, direction, s);
-  const next = new RecordNavigationProgress(F);
+  next.consecutiveLargeJumpFixes = takenOver ? 0 : counters.largeJump;
+  next.consecutiveNoCandidateFixes = takenOver ? 0 : counters.noCandidate;
+  next.consecutiveOffRouteFixes = takenOver ? 0 : counters.offRoute;
+  next.consecutiveAmbiguousFixes = takenOver ? 0 : counters.ambiguous;
+  next.fixWasDuplicate = !distinct;
+  next.projectionDecisionEvent = decisionEvent(f, entered, takenOver, uturn, hasCandidate, confirmation);
+  next.latestProcessedFixTimestamp = fix.timestamp;
+  next.latestProcessedFixLatitude = fix.latitude;
+  next.latestProcessedFixLongitude = fix.longitude;
+  next.reacquisitionReason = entered && !takenOver ? (previous?.reacquisitionReason ?? entry.reason) : null;
+  next.projectionPhase = phase;
+  next.hasAcceptedProjection = hasAccepted;
+  next.hypotheses = working.hypotheses;
+  next.bestObservationCost = working.observationCost;
+  next.bestTransitionCost = working.transitionCost;
+  next.bestTotalScore = working.totalScore;
+  next.scoreMargin = working.scoreMargin;
+  next.accuracyClass = working.accuracyClass === '' ? null : working.accuracyClass;
+  next.holdReason = working.holdReason;
+  next.fixSource = f.fixSource;
+  next.smoothedSMeters = estimate.smoothedSMeters;
+  next.smoothedSpeedMps = estimate.smoothedSpeedMps;
+  next.smoothedResidualMeters = estimate.smoothedResidualMeters;
+  next.smoothedFixCount = estimate.smoothedFixCount;
+  next.smoothedDriftMeters = estimate.smoothedDriftMeters;
+  next.smoothedFilter = estimate.smoothedFilter;
+  next.furthestAcceptedSMeters = furthestAfter(previous, accepted, takenOver, direction, s);
   context.publishProgress?.({
     candidate,
     confirmation,
