@@ -104,13 +104,16 @@ describe('notifications', () => {
       await bubble.waitFor({ state: 'detached' });
     }
 
-    // The bell shows the server's unread count.
+    // The bell shows the server's unread count: one digit as it is, ten and more as ۹+.
     const { count } = (await api('notifications/unread_count', token)) as { count: number };
     expect(count).toBeGreaterThan(0);
-    await page.waitForFunction((c) => {
-      const badge = document.querySelector('[data-role="notification-badge"]');
-      return badge?.textContent === c;
-    }, persian(count));
+    await page.waitForFunction(
+      (c) => {
+        const badge = document.querySelector('[data-role="notification-badge"]');
+        return badge?.textContent === c;
+      },
+      count < 10 ? String(count) : '۹+',
+    );
     await page.screenshot({ path: `${ARTIFACTS}/notifications_bell.png` });
 
     // Opening the list shows the first page; everything held then becomes read, on the server too.
@@ -194,7 +197,7 @@ describe('notifications', () => {
     await page.goBack();
     await page.waitForFunction(
       (c) => document.querySelector('[data-role="notification-badge"]')?.textContent === c,
-      persian(2),
+      '2',
     );
     await page.screenshot({ path: `${ARTIFACTS}/notifications_bell_after.png` });
 

@@ -123,4 +123,20 @@ describe('the home bell', () => {
     await settle();
     expect(listLoads()).toBe(before + 1);
   });
+
+  it.each([
+    [0, null],
+    [7, '7'],
+    [9, '9'],
+    [10, '۹+'],
+    [26, '۹+'],
+    [150, '۹+'],
+  ])('shows %i unread notifications as %s', async (count, text) => {
+    permission = 'granted';
+    http.on(`${BASE}notifications/unread_count`, { status: 200, body: JSON.stringify({ count }) });
+    render(<HomeNotificationBell services={services()} />);
+    await settle();
+    expect(bell().dataset.badge).toBe(String(count));
+    expect(document.querySelector('[data-role="notification-badge"]')?.textContent ?? null).toBe(text);
+  });
 });

@@ -23,9 +23,9 @@ export interface HomeNotificationServices {
   onResume(listener: () => void): () => void;
 }
 
-/** Badges above 99 read "99+". */
+/** A single digit as it is; ten and more read "۹+", which the small round badge has room for. */
 function badgeText(value: number): string {
-  return value > 99 ? `${toPersianDigits(99)}+` : toPersianDigits(value);
+  return value < 10 ? String(value) : `${toPersianDigits(9)}+`;
 }
 
 /**
