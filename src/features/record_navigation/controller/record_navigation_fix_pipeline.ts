@@ -33,6 +33,7 @@ import {
   copyNavigationState,
   copyNavigationStateForFix,
   previewTraceOf,
+  reusedFixChanges,
   type RecordNavigationState,
 } from './record_navigation_state';
 import {
@@ -234,23 +235,19 @@ function applyRecordedPoint(
     now,
     pipeline !== state.pipeline,
   );
-  const next = copyNavigationStateForFix(
-    state,
-    {
-      currentPoint: point,
-      recordedPointCount: count,
-      recordedDistanceMeters: distance,
-      progress,
-      referenceRouteProgress: reference,
-      gpsHealthState: health,
-      offRouteState: offRoute,
-      reverseIntentState: reverseIntent,
-      reverseStartState: forward.reverseStartState,
-      joinRouteState: forward.joinRouteState,
-      pipeline: queued?.memory ?? pipeline,
-    },
-    trace,
-  );
+  const changes = reusedFixChanges;
+  changes.currentPoint = point;
+  changes.recordedPointCount = count;
+  changes.recordedDistanceMeters = distance;
+  changes.progress = progress;
+  changes.referenceRouteProgress = reference;
+  changes.gpsHealthState = health;
+  changes.offRouteState = offRoute;
+  changes.reverseIntentState = reverseIntent;
+  changes.reverseStartState = forward.reverseStartState;
+  changes.joinRouteState = forward.joinRouteState;
+  changes.pipeline = queued?.memory ?? pipeline;
+  const next = copyNavigationStateForFix(state, changes, trace);
   // The list is made with room for all the effects a fix can have and the stream's share point after them,
   // and cut to the ones there are: pushed onto a list of one, it grew into a new store of 17 on every fix.
   const effects = new Array<RecordNavigationEffect>(FIX_EFFECTS_ROOM);

@@ -339,6 +339,24 @@ const FIX_CHANGES: CopyInProgress = {
 export type RecordNavigationFixChanges = Pick<RecordNavigationState, Exclude<FixMember, 'recordingStatus'>>;
 
 /**
+ * What a fix changes in the state, written whole for each fix and read by the state copy before it returns
+ * (the copy keeps its members, not the object): the fix pipeline's.
+ */
+export const reusedFixChanges: Writable<RecordNavigationFixChanges> = {
+  currentPoint: initialRecordNavigationState.currentPoint,
+  recordedPointCount: initialRecordNavigationState.recordedPointCount,
+  recordedDistanceMeters: initialRecordNavigationState.recordedDistanceMeters,
+  progress: initialRecordNavigationState.progress,
+  referenceRouteProgress: initialRecordNavigationState.referenceRouteProgress,
+  gpsHealthState: initialRecordNavigationState.gpsHealthState,
+  offRouteState: initialRecordNavigationState.offRouteState,
+  reverseIntentState: initialRecordNavigationState.reverseIntentState,
+  reverseStartState: initialRecordNavigationState.reverseStartState,
+  joinRouteState: initialRecordNavigationState.joinRouteState,
+  pipeline: initialRecordNavigationState.pipeline,
+};
+
+/**
  * `copyNavigationState(state, changes, trace)` for the fields a fix changes, each written in place of the
  * loop over whatever a change names (a field given as none keeps its value there too).
  */
