@@ -363,6 +363,34 @@ describe('trail preview', () => {
     await page.close();
   });
 
+  it('keeps a failure of the home feed below a trail opened by its link off the trail page, and says it back on home', async () => {
+    const { page } = await openPage(browser, { viewport: { width: 412, height: 860 } });
+    await openSignedIn(page);
+    // The home screen starts below a trail opened by its link; its feed requests fail.
+    let feedFailures = 0;
+    await page.route(
+      (url) => url.pathname.endsWith('/feed/'),
+      async (route) => {
+        feedFailures += 1;
+        await route.fulfill({ status: 500, contentType: 'application/json', body: '{"detail":"down"}' });
+      },
+    );
+    const banner = page.locator('.top-banner', { hasText: 'خطا در دریافت مسیرهای محبوب' });
+    await page.goto(new URL(`trails/${TRAIL}`, appUrl()).toString());
+    await page
+      .locator('[data-testid="preview-activity"][data-route-state="loaded"]')
+      .waitFor({ timeout: 60_000 });
+    await expect.poll(() => feedFailures, { timeout: 30_000 }).toBeGreaterThan(0);
+    // Home's own failure does not speak over the trail page.
+    await expect(banner.waitFor({ timeout: 3_000 })).rejects.toThrow();
+    await page.screenshot({ path: `${ARTIFACTS}/trail_preview_link_home_failed.png` });
+    // Back on home, the failure still stands and is said there.
+    await page.getByTestId('preview-activity').getByRole('button', { name: 'بازگشت' }).first().click();
+    await page.locator('[data-role="home-screen"]:visible').waitFor();
+    await banner.waitFor({ timeout: 10_000 });
+    await page.close();
+  });
+
   it('says in Persian why an offline save did not happen: a download cut off midway, and no network', async () => {
     const { page, context } = await openPage(browser, { viewport: { width: 412, height: 860 } });
     await openSignedIn(page);

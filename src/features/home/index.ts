@@ -18,3 +18,4 @@ export { HomeRecordNavigationRecoveryController } from './controller/home_record
 export { HomeLocalCache } from './data/home_local_cache';
 export { HomeRepository } from './repository/home_repository';
 export { HomeScreenModel } from './screen/home_screen_model';
+export { HomeBannerGate } from './screen/home_banner_gate';

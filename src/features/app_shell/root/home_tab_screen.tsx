@@ -33,6 +33,7 @@ import { DbService, LocationEngineSessionOwnershipRepository } from '@/features/
 import { createExploreRepository } from '@/features/explore';
 import {
   HomeAnalytics,
+  HomeBannerGate,
   HomeController,
   HomeLocalCache,
   HomeMapController,
@@ -217,6 +218,14 @@ export function buildHomeTab(options: HomeTabOptions): HomeTabContent {
         logger: BlackBoxLogger.instance,
       });
       const mapController = new HomeMapController();
+      const banners = new HomeBannerGate({
+        homeShown: () => {
+          const page = navigator()?.topPage ?? null;
+          return options.tabIndex.value === 0 && page !== null && isShellRoute(page);
+        },
+        show: (message) => showAppSnackBar(message),
+        stillTrue: () => controller.state.kind === 'error',
+      });
       const model = new HomeScreenModel({
         controller,
         analytics,
@@ -230,7 +239,7 @@ export function buildHomeTab(options: HomeTabOptions): HomeTabContent {
           return status === 'denied' || status === 'unableToDetermine';
         },
         explainLocation,
-        banner: (message) => showAppSnackBar(message),
+        banner: (message) => banners.show(message),
         revealSheet: () => sheet.reveal(),
         collapseSheet: () => sheet.collapse(),
         isNearbyFailure: (error) => error instanceof RecordTrackingNearbyException,
@@ -246,6 +255,7 @@ export function buildHomeTab(options: HomeTabOptions): HomeTabContent {
         model,
         mapController,
         recovery,
+        banners,
         dispose: () => {
           model.dispose();
           recovery.dispose();

@@ -16,6 +16,7 @@ import type { HomeController } from '@/features/home/controller/home_controller'
 import type { HomeMapController } from '@/features/home/controller/home_map_controller';
 import type { HomeRecordNavigationRecoveryController } from '@/features/home/controller/home_record_navigation_recovery_controller';
 import type { HomeScreenModel } from '@/features/home/screen/home_screen_model';
+import type { HomeBannerGate } from '@/features/home/screen/home_banner_gate';
 import { HomeSheetPosition } from '@/features/home/screen/home_sheet_position';
 import { PointSearch } from '@/features/home/screen/home_nearby_states';
 import { consumePendingCollectionPreview } from '@/features/home/screen/home_collection_preview';
@@ -37,6 +38,8 @@ export interface HomeSession {
   readonly model: HomeScreenModel;
   readonly mapController: HomeMapController;
   readonly recovery: HomeRecordNavigationRecoveryController;
+  /** The banners of home's own requests, held while a page or another tab covers home. */
+  readonly banners: HomeBannerGate;
   dispose(): void;
 }
 
@@ -156,6 +159,7 @@ export function HomeScreenContent({
       startTour();
       recovery.handleAppResumed();
       showPendingCollection();
+      session.banners.homeShownAgain();
     });
     const stopFeed = model.nearbyFeed.addListener((value) => {
       if (value.items.length > 0) startTour();
@@ -168,7 +172,10 @@ export function HomeScreenContent({
     });
     const stopResume = services.onResume(() => recovery.handleAppResumed());
     // A page above home may have ended or left a navigation: the resume banner follows on the way back.
-    const stopPageAbove = services.onPageAboveClosed(() => void recovery.sync());
+    const stopPageAbove = services.onPageAboveClosed(() => {
+      void recovery.sync();
+      session.banners.homeShownAgain();
+    });
     const sheetAnalytics = new HomeSheetAnalytics(analytics, services.scheduler);
     const stopSheet = sheet.extent.addListener((size) => sheetAnalytics.sizeChanged(size));
     return () => {
