@@ -18,7 +18,8 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     stacklessSentinels(),
-    bootChunkPreload('app_main'),
+    // The login screen's text: the default typeface's regular and bold faces.
+    bootChunkPreload('app_main', { fonts: ['Vazirmatn-Regular.woff2', 'Vazirmatn-Bold.woff2'] }),
     bootCompileHints('app_main'),
     productionBuildFiles(),
     // The production build's service worker and manifest (see ARCHITECTURE.md, "Offline start and install"). The

@@ -22,9 +22,12 @@ const sheet = (fileName: string, source: string | Uint8Array) =>
 
 const css = (files: string[]) => ({ viteMetadata: { importedCss: new Set(files) } });
 
+const font = (fileName: string, name: string) =>
+  ({ type: 'asset', fileName, names: [name], source: new Uint8Array() }) as never;
+
 /** Runs the plugin over a bundle as the build does: the bundle's step first, then the page's. */
-function build(bundle: Bundle) {
-  const plugin = bootChunkPreload('app_main');
+function build(bundle: Bundle, fonts?: string[]) {
+  const plugin = bootChunkPreload('app_main', { fonts });
   (plugin.configResolved as (config: Pick<ResolvedConfig, 'base'>) => void)({ base: '/' });
   (plugin.generateBundle as { handler: (options: unknown, bundle: Bundle) => void }).handler({}, bundle);
   const hook = plugin.transformIndexHtml as { handler: (html: string, context: unknown) => unknown };
@@ -87,6 +90,35 @@ describe('the boot chunk in index.html', () => {
     expect([...(later as { viteMetadata: { importedCss: Set<string> } }).viteMetadata.importedCss]).toEqual([
       'assets/later-g.css',
     ]);
+  });
+
+  it("preloads the first screen's font files at low priority, after the scripts, and fails on one the build lacks", () => {
+    const bundle = (): Bundle => ({
+      'assets/index-a.js': chunk('assets/index-a.js', { isEntry: true }),
+      'assets/app_main-b.js': chunk('assets/app_main-b.js', { isDynamicEntry: true }),
+      'assets/Face-Regular-c.woff2': font('assets/Face-Regular-c.woff2', 'Face-Regular.woff2'),
+      'assets/Face-Bold-d.woff2': font('assets/Face-Bold-d.woff2', 'Face-Bold.woff2'),
+      'assets/Face-Black-e.woff2': font('assets/Face-Black-e.woff2', 'Face-Black.woff2'),
+    });
+    const fontPreload = (href: string) => ({
+      tag: 'link',
+      attrs: {
+        rel: 'preload',
+        as: 'font',
+        type: 'font/woff2',
+        crossorigin: true,
+        fetchpriority: 'low',
+        href,
+      },
+      injectTo: 'head',
+    });
+    expect(build(bundle(), ['Face-Regular.woff2', 'Face-Bold.woff2'])).toEqual([
+      preload('/assets/app_main-b.js'),
+      fontPreload('/assets/Face-Regular-c.woff2'),
+      fontPreload('/assets/Face-Bold-d.woff2'),
+    ]);
+    // A renamed or dropped face must not leave the page silently preloading nothing.
+    expect(() => build(bundle(), ['Face-Medium.woff2'])).toThrow(/Face-Medium\.woff2/);
   });
 
   it('changes nothing for a page without the chunk (another page, a statically imported one)', () => {
