@@ -7,6 +7,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import {
+  budgetedBytes,
   describeFirstLoad,
   describeRequested,
   FIRST_LOAD_BUDGET_KB,
@@ -46,7 +47,7 @@ console.log(
 for (const f of shellScripts) console.log(`  ${kb(f.gzipBytes).padStart(7)} kB  ${f.path}`);
 
 const failures: string[] = [];
-const total = loads.login.files.reduce((sum, f) => sum + f.gzipBytes, 0);
+const total = budgetedBytes(loads.login.files);
 if (total > FIRST_LOAD_BUDGET_KB * 1000 || report.gzipBytes > FIRST_LOAD_BUDGET_KB * 1000) {
   failures.push(
     `The page fetches more than its budget of ${FIRST_LOAD_BUDGET_KB} kB before the login screen shows: load ` +

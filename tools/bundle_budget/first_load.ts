@@ -72,15 +72,28 @@ export function describeFirstLoad(report: FirstLoadReport, budgetKb: number): st
   ];
 }
 
+/**
+ * Whether a file is one of the typeface's font files: the budget before the login screen holds every other file.
+ * The page preloads the faces the login screen draws with, which it would otherwise fetch as it lays out its
+ * text, and every later screen uses the same few; they are listed apart.
+ */
+export const isFontFile = (path: string): boolean => path.endsWith('.woff2');
+
+/** The gzip bytes the budget before the login screen counts: every file but the font files. */
+export const budgetedBytes = (files: readonly { path: string; gzipBytes: number }[]): number =>
+  files.filter((f) => !isFontFile(f.path)).reduce((sum, f) => sum + f.gzipBytes, 0);
+
 /** What the page fetched before the login screen, as lines for the console, the largest file first. */
 export function describeRequested(
   files: readonly { path: string; gzipBytes: number }[],
   budgetKb: number,
 ): string[] {
   const kb = (bytes: number) => (bytes / 1000).toFixed(1);
-  const total = files.reduce((sum, f) => sum + f.gzipBytes, 0);
+  const fonts = files.filter((f) => isFontFile(f.path));
+  const fontBytes = fonts.reduce((sum, f) => sum + f.gzipBytes, 0);
   return [
-    `fetched before the login screen: ${kb(total)} kB gzip in ${files.length} files; budget ${budgetKb} kB`,
+    `fetched before the login screen: ${kb(budgetedBytes(files))} kB gzip in ${files.length - fonts.length} ` +
+      `files; budget ${budgetKb} kB; and ${kb(fontBytes)} kB of fonts in ${fonts.length} files`,
     ...files.map((f) => `  ${kb(f.gzipBytes).padStart(7)} kB  ${f.path}`),
   ];
 }
