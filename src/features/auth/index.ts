@@ -5,5 +5,7 @@ export { packagedLoginAssets, discoverLoginAssets } from './view/components/logi
 export { AuthAnalytics } from './analytics/auth_analytics';
 export { LoginController } from './controller/login_controller';
 export { AuthRepository } from './repository/auth_repository';
+export { AUTH_MESSAGES } from './repository/auth_messages';
+export { lazySignInRequests } from './repository/lazy_sign_in_requests';
 export type { AccountDataHandOver, ClearableStore } from './repository/auth_repository';
 export type { LiveLocationSmsKeyStore } from './repository/live_location_sms_key_store';

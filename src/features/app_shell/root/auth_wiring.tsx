@@ -8,12 +8,8 @@ import type { LoginScreenServices } from '@/features/auth';
 import type { SettingsLogoutReport } from '@/features/setting';
 import { lazyWaypointTypesWarmUp } from './lazy_waypoint_types';
 import { LOGIN_ROUTE } from '@/features/app_shell/routes/root_route_names';
-import {
-  authRepositoryFactory,
-  buildLoginServices,
-  showLoginBanner,
-  type LoginWiringOptions,
-} from './login_wiring';
+import { authRepositoryFactory } from './auth_repository_wiring';
+import { buildLoginServices, showLoginBanner, type LoginWiringOptions } from './login_wiring';
 import {
   ActivityCategoryCache,
   EnterNameScreen,

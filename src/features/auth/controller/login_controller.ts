@@ -236,8 +236,14 @@ export function loginStep(
   }
 }
 
+/** What the controller asks of the sign-in client. */
+export type SignInRequests = Pick<
+  AuthRepository,
+  'sendOtp' | 'verifyOtp' | 'persistTokens' | 'persistLiveLocationSmsUserKey' | 'discardIncompleteSignIn'
+>;
+
 export interface LoginControllerOptions {
-  readonly repository: AuthRepository;
+  readonly repository: SignInRequests;
   readonly clock: Clock;
   readonly track?: AuthTrack;
   readonly logger?: ControllerLogger;
@@ -248,7 +254,7 @@ export interface LoginControllerOptions {
  * analytics. A phone, code or resend request that arrives while one of its kind runs is dropped.
  */
 export class LoginController extends Controller<LoginControllerEvent, LoginMachine, LoginEffect> {
-  private readonly repository: AuthRepository;
+  private readonly repository: SignInRequests;
   private readonly clock: Clock;
   private readonly trackEvent: AuthTrack;
 

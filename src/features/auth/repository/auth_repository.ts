@@ -10,21 +10,9 @@ import { AppException, AuthFailureCode } from '@/features/auth/models/app_except
 import type { LiveLocationSmsUserKey } from '@/features/live_location';
 import { LoginResponse } from '@/features/auth/models/login_response';
 import type { LiveLocationSmsKeyStore } from './live_location_sms_key_store';
+import { AUTH_MESSAGES } from './auth_messages';
 
-export const AUTH_MESSAGES = {
-  network: 'عدم اتصال به اینترنت. اتصال را بررسی کنید.',
-  client: 'خطا در برقراری ارتباط با سرور.',
-  timeout: 'اتمام زمان انتظار. بعداً تلاش کنید.',
-  rateLimited: 'دفعات ارسال کد زیاد است. کمی بعد تلاش کنید.',
-  sendFailed: 'ارسال کد تایید ناموفق بود',
-  verifyFailed: 'تایید کد ناموفق بود',
-  serverError: 'خطای سرور. بعداً تلاش کنید.',
-  verifyServerError: 'خطای سرور هنگام تایید کد. بعداً تلاش کنید.',
-  invalidOtp: 'کد تایید نامعتبر است.',
-  invalidJson: 'پاسخ سرور نامعتبر است. دوباره تلاش کنید.',
-  incompleteReply: 'ورود انجام نشد. پاسخ سرور ناقص است، لطفاً دوباره تلاش کنید.',
-  invalidInput: 'اطلاعات ورود ناقص است. دوباره تلاش کنید.',
-} as const;
+export { AUTH_MESSAGES } from './auth_messages';
 
 const SEND_TIMEOUT_MS = 12_000;
 const VERIFY_TIMEOUT_MS = 20_000;

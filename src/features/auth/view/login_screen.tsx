@@ -11,7 +11,7 @@ import {
   LoginRequestStatus,
   type LoginState,
 } from '@/features/auth/controller/login_state';
-import { AUTH_MESSAGES } from '@/features/auth/repository/auth_repository';
+import { AUTH_MESSAGES } from '@/features/auth/repository/auth_messages';
 import { LoginFormCard } from './components/login_form_card';
 import { loginSizeClass } from './components/login_size_class';
 import { DEFAULT_LOGIN_ACCENT } from './components/login_story_assets';
