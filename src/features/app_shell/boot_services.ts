@@ -1,10 +1,8 @@
 import { FirstContent } from '@/core/widgets/first_content';
 import { MethodChannel } from '@/platform/method_channel/method_channel';
-import { CapacitorPackageInfo } from '@/platform/package_info/capacitor_package_info';
 import type { BootPlatform } from '@/platform/platform';
 import { isLocalOfflineStyleUri } from '@/platform/map/offline_raster_address';
 import { AnalyticsPrivacySettings } from '@/core/analytics/analytics_privacy_settings';
-import { AnalyticsService } from '@/core/analytics/analytics_service';
 import { PostHogService } from '@/core/analytics/post_hog_service';
 import { installImageCacheSnapshotSource } from '@/core/image/image_cache_snapshot_source';
 import { BackForwardHistory } from '@/core/navigation/back_forward_history';
@@ -59,9 +57,6 @@ export function installBootServices(platform: BootPlatform): BootServices {
   ApiClient.install(api);
   // The development API serves pictures on this device's loopback host; a release build never loads from it.
   allowLoopbackPictures(AppConfigHolder.instance.isDevelopment);
-  AnalyticsService.install(
-    new AnalyticsService({ http: api, clock, scheduler, packageInfo: new CapacitorPackageInfo() }),
-  );
   // The cache snapshots of the debug log read the real image cache.
   installImageCacheSnapshotSource();
 

@@ -28,6 +28,7 @@ import { AppLaunchSession } from '@/core/services/app_launch_session';
 import { OfflineRouteShowcaseSession } from '@/core/showcase/offline_route_showcase_session';
 import { buildPushServices } from './push_wiring';
 import { installBootServices, type BootServices } from './boot_services';
+import { AnalyticsService } from '@/core/analytics/analytics_service';
 import type { PushTokenRegistrar } from './root/login_wiring';
 
 export { buildAppStartup } from './app_boot_startup';
@@ -85,6 +86,11 @@ export function buildAppDependencies(
   const showcase = boot.showcase;
 
   // Core services.
+  // The back-end's product milestones are all the signed-in app's (the home tab's open, a recording, a trail
+  // preview): the service is not part of the first load.
+  AnalyticsService.install(
+    new AnalyticsService({ http: api, clock, scheduler, packageInfo: new CapacitorPackageInfo() }),
+  );
   ScreenshotDetectionBridge.install(
     new ScreenshotDetectionBridge(new MethodChannel(SCREENSHOT_DETECTION_CHANNEL, platform.channels)),
   );
