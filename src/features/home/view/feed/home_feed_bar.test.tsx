@@ -93,12 +93,10 @@ function setUp(
 }
 
 describe('HomeFeedBar at a picked point', () => {
-  it('says in Persian digits that nothing is near it', async () => {
+  it('says that nothing is near it, the radius in plain digits', async () => {
     const r = setUp([]);
     await act(() => r.model.searchAtPoint({ latitude: 35.7, longitude: 51.4 }));
-    const text = r.view.container.textContent ?? '';
-    expect(text).toContain('در شعاع ۴۰۰۰ متری این نقطه waypointی پیدا نشد.');
-    expect(text).not.toMatch(/[0-9]/);
+    expect(r.view.container.textContent).toContain('در شعاع 4000 متری این نقطه waypointی پیدا نشد.');
   });
 });
 

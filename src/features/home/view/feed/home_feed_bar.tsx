@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useControllerState } from '@/core/state/use_controller_state';
-import { toPersianDigits } from '@/base/digits';
 import { AppSpinner } from '@/core/widgets/app_spinner';
 import type { ExploreModel } from '@/features/explore';
 import type { RecordTrackingNearbyWaypoint } from '@/features/record_tracking';
@@ -21,8 +20,8 @@ export const HomeFeedTexts = {
   searchAgain: 'جستجوی دوباره',
   noPopular: 'فعلاً مسیر محبوبی برای نمایش پیدا نشد.',
   noNear: 'اطراف این موقعیت مسیری پیدا نشد.',
-  loadingPoints: (r: number) => `داریم نقاط شعاع ${toPersianDigits(r)} متری این نقطه را پیدا می‌کنیم...`,
-  noPoints: (r: number) => `در شعاع ${toPersianDigits(r)} متری این نقطه waypointی پیدا نشد.`,
+  loadingPoints: (r: number) => `داریم نقاط شعاع ${r} متری این نقطه را پیدا می‌کنیم...`,
+  noPoints: (r: number) => `در شعاع ${r} متری این نقطه waypointی پیدا نشد.`,
 } as const;
 
 const CARD_STEP = 292;

@@ -96,4 +96,41 @@ describe('home nearby cards', () => {
       expect([reports, opened]).toEqual([taps, 0]);
     },
   );
+
+  // Each figure in the digits its card asks for: the waypoint's distance in Persian digits, its elevation, the
+  // search radius and a trail's distance in plain ones.
+  it.each([
+    [
+      'a waypoint found by a point search',
+      () => waypointCard(100),
+      ['۹۵۰ متر', '2100 متر', 'شعاع جستجو: 100 متر'],
+    ],
+    ['a waypoint of a saved list', () => waypointCard(0), ['۹۵۰ متر', '2100 متر']],
+    ['a trail of 12.34 km', () => trailCard(12.34), ['12.3 کیلومتر']],
+    ['a trail of 99.96 km', () => trailCard(99.96), ['100.0 کیلومتر']],
+    ['a trail of 180.4 km', () => trailCard(180.4), ['180 کیلومتر']],
+  ])('%s shows its figures', (_, card, texts) => {
+    const { container } = render(card());
+    const shown = [...container.querySelectorAll('span, div')]
+      .filter((e) => e.children.length === 0)
+      .map((e) => e.textContent?.trim() ?? '');
+    for (const text of texts) expect(shown).toContain(text);
+    if (texts.length === 2) expect(container.textContent).not.toContain('شعاع جستجو');
+  });
 });
+
+function waypointCard(radiusMeters: number) {
+  return (
+    <HomeNearbyWaypointCard
+      waypoint={waypoint('')}
+      radiusMeters={radiusMeters}
+      isActive={false}
+      onTap={() => undefined}
+    />
+  );
+}
+
+function trailCard(km: number) {
+  const model = ExploreModel.fromJson({ id: 't-2', title: 'توچال', distance_reported: km });
+  return <HomeNearbyTrailCard model={model} isActive={false} onTap={() => undefined} />;
+}

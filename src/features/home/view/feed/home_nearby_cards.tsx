@@ -1,7 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import { serverImageUrl } from '@/base/server_values';
 import { AppSpinner } from '@/core/widgets/app_spinner';
-import { toPersianDigits } from '@/base/digits';
 import { SharedElement } from '@/core/widgets/shared_element';
 import { withSizedVariant, type ExploreModel } from '@/features/explore';
 import { buildPreviewHeroTag } from '@/features/preview_activity';
@@ -212,7 +211,7 @@ export function HomeNearbyWaypointCard({
           <span className="home-card__title">{waypoint.displayName}</span>
           <span className="home-card__meta">
             <span>{elevation}</span>
-            {radiusMeters > 0 && <span>{`شعاع جستجو: ${toPersianDigits(radiusMeters)} متر`}</span>}
+            {radiusMeters > 0 && <span>{`شعاع جستجو: ${radiusMeters} متر`}</span>}
           </span>
         </span>
       </button>
