@@ -64,9 +64,9 @@ describe('the live-location share viewer', () => {
       /^۳۵\.[۰-۹]{6}, ۵۱\.[۰-۹]{6}$/,
     );
     expect(await sheet.getByTestId('live-location-share-copy').isEnabled()).toBe(true);
-    // Its dates are Jalali, as everywhere else in the app.
-    expect(await sheet.textContent()).toMatch(/۱۴[۰-۹]{2}\/[۰-۹]{2}\/[۰-۹]{2} • [۰-۹]{2}:[۰-۹]{2}/);
-    expect(await sheet.textContent()).not.toMatch(/۲۰[۰-۹]{2}\//);
+    // Its dates are Gregorian, written in Persian digits.
+    expect(await sheet.textContent()).toMatch(/۲۰[۰-۹]{2}\/[۰-۹]{2}\/[۰-۹]{2} • [۰-۹]{2}:[۰-۹]{2}/);
+    expect(await sheet.textContent()).not.toMatch(/[0-9]/);
     await page.screenshot({ path: `${ARTIFACTS}/live_share_sheet_open.png` });
     await sheet.getByTestId('live-location-share-sheet-handle').click();
     await expect.poll(() => sheet.getAttribute('data-extent')).toBe('0.30');

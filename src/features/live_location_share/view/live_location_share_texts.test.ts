@@ -33,7 +33,8 @@ describe('the sheet texts', () => {
   it.each([
     [-5 * MIN, 'چند لحظه پیش'],
     [44_000, 'چند لحظه پیش'],
-    [50_000, '۱ دقیقه پیش'],
+    [50_000, '۰ دقیقه پیش'],
+    [60_000, '۱ دقیقه پیش'],
     [59 * MIN, '۵۹ دقیقه پیش'],
     [90 * MIN, '۱ ساعت پیش'],
     [30 * 60 * MIN, '۱ روز پیش'],
@@ -53,7 +54,8 @@ describe('the sheet texts', () => {
   it.each([
     [10_000, 'همین حالا'],
     [-10_000, 'همین حالا'],
-    [50_000, '۱ دقیقه پیش'],
+    [50_000, '۰ دقیقه پیش'],
+    [119_000, '۱ دقیقه پیش'],
     [61 * MIN, '۱ ساعت پیش'],
   ])('a last fetch %d ms ago reads "%s"', (age, text) => {
     expect(relativeFetchText(T0 - age, T0)).toBe(text);
@@ -67,8 +69,9 @@ describe('the sheet texts', () => {
     expect(sourceText(point({ source: ' SMS ' }))).toBe('پیامک');
     expect(sourceText(point({ source: 'api' }))).toBe('اینترنت');
     expect(sourceText(point({ source: 'radio' }))).toBeNull();
-    // In the device's zone (the tests run in Tehran time).
-    expect(dateTimeText(Date.UTC(2025, 2, 7, 5, 35))).toBe('۱۴۰۳/۱۲/۱۷ • ۰۹:۰۵');
+    // In the device's zone (the tests run in Tehran time), by the Gregorian calendar.
+    expect(dateTimeText(Date.UTC(2025, 2, 7, 5, 35))).toBe('۲۰۲۵/۰۳/۰۷ • ۰۹:۰۵');
+    expect(dateTimeText(Date.UTC(2025, 11, 31, 21, 0))).toBe('۲۰۲۶/۰۱/۰۱ • ۰۰:۳۰');
     expect(dateTimeText(null)).toBeNull();
   });
 

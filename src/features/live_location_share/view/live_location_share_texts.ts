@@ -1,6 +1,6 @@
 // The viewer's Persian texts and the text functions of its sheet. Every number is written in Persian digits.
 import { dateTimeFields, dateTimeFromMillis } from '@/base/date_time';
-import { gregorianToJalali, toPersianDigits } from '@/base/digits';
+import { toPersianDigits } from '@/base/digits';
 import { shortestDecimal } from '@/base/shortest_decimal';
 import type { LiveLocationSharePoint } from '@/features/live_location_share/domain/live_location_share_models';
 import {
@@ -71,8 +71,8 @@ export function lastUpdateAge(
   if (state.serverTime === null || point?.receivedAt == null) return null;
   const ageMs = estimatedServerNow(state, deviceNowMs) - point.receivedAt;
   if (ageMs < 45_000) return 'چند لحظه پیش';
-  // From 45 seconds on it is a minute ago: "۰ دقیقه پیش" would read as sooner than "چند لحظه پیش".
-  const minutes = Math.max(1, floorDiv(ageMs, 60_000));
+  // Whole minutes, rounded down: from 45 to 59 seconds that is zero.
+  const minutes = floorDiv(ageMs, 60_000);
   if (minutes < 60) return `${toPersianDigits(minutes)} دقیقه پیش`;
   const hours = floorDiv(minutes, 60);
   if (hours >= 24) return `${toPersianDigits(floorDiv(hours, 24))} روز پیش`;
@@ -84,20 +84,19 @@ export function relativeFetchText(timeMs: number | null, deviceNowMs: number): s
   if (timeMs === null) return null;
   const ageMs = deviceNowMs - timeMs;
   if (ageMs < 45_000) return 'همین حالا';
-  const minutes = Math.max(1, floorDiv(ageMs, 60_000));
+  const minutes = floorDiv(ageMs, 60_000);
   if (minutes >= 60) return `${toPersianDigits(floorDiv(minutes, 60))} ساعت پیش`;
   return `${toPersianDigits(minutes)} دقیقه پیش`;
 }
 
 const two = (n: number) => String(n).padStart(2, '0');
 
-/** The time in the device's zone as year/month/day • hour:minute (the Jalali calendar, as the app's other dates). */
+/** The time in the device's zone as year/month/day • hour:minute of the Gregorian calendar, in Persian digits. */
 export function dateTimeText(timeMs: number | null): string | null {
   if (timeMs === null) return null;
   const f = dateTimeFields(dateTimeFromMillis(timeMs));
-  const j = gregorianToJalali(f.year, f.month, f.day);
   return toPersianDigits(
-    `${j.year}/${two(j.month)}/${two(j.day)}${SEPARATOR}${two(f.hour)}:${two(f.minute)}`,
+    `${f.year}/${two(f.month)}/${two(f.day)}${SEPARATOR}${two(f.hour)}:${two(f.minute)}`,
   );
 }
 
