@@ -255,7 +255,11 @@ export function recordTrackingStep(state: RecordTrackingState, event: RecordTrac
         cleanSetupState(state, event.message),
         Capture.discarded(),
       );
-    case 'stopFailed':
+    case 'stopFailed': {
+      // A full storage stays said on the dashboard, not only in the banner: the stop is to be pressed again
+      // once there is room, and nothing is recorded until then.
+      const sessionId = state.recordingSessionId;
+      const storageFull = event.message === RecordTrackingTexts.stopFailedStorageFull && sessionId !== null;
       return moveTo<RecordTrackingState, RecordTrackingEffect>(
         copy(state, {
           isStoppingRecording: false,
@@ -264,9 +268,11 @@ export function recordTrackingStep(state: RecordTrackingState, event: RecordTrac
           recordingStatus: 'failed',
           recordingErrorMessage: event.message,
           ...(event.recoveryPrompt ? { recoveryPrompt: event.recoveryPrompt } : {}),
+          ...(storageFull ? { work: { storageFullNotice: { sessionId, message: event.message } } } : {}),
         }),
         ...(event.failedLatencyMs === undefined ? [] : [Capture.failed(event.failedLatencyMs)]),
       );
+    }
     case 'saveOrphanLocationsRequested':
       return moveTo<RecordTrackingState, RecordTrackingEffect>(
         state,

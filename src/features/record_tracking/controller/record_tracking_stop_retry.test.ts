@@ -78,4 +78,25 @@ describe('a stop that failed', () => {
     expect(decoded).toHaveLength(10);
     expect(await rig.metadata.read()).toBeNull();
   });
+
+  it('at a full storage says so, and stays said, until a stop with room stores every fix', async () => {
+    await startRecording();
+    await rig.walk(0, 12);
+    const files = rig.platform.files;
+    files.capacityBytes = files.usedBytes;
+    await send({ type: 'stopRecordingPressed' });
+    expect(rig.controller.state).toMatchObject({
+      recordingStatus: 'failed',
+      recordingErrorMessage: RecordTrackingTexts.stopFailedStorageFull,
+      viewMode: 'recording',
+      work: { storageFullNotice: { message: RecordTrackingTexts.stopFailedStorageFull } },
+    });
+    expect(rig.controller.state.finishedSummary).toBeNull();
+
+    files.capacityBytes = Infinity;
+    await send({ type: 'stopRecordingPressed' });
+    const summary = defined(rig.controller.state.finishedSummary ?? undefined, 'a summary');
+    expect(summary.totalPoints).toBe(12);
+    expect(await rig.decodeGpx(defined(summary.gpxPath ?? undefined, 'a GPX path'))).toHaveLength(12);
+  });
 });
