@@ -33,6 +33,16 @@ export function isQuotaError(error: unknown): boolean {
   );
 }
 
+/** Whether the storage quota is exhausted by the error's word or by that of an error it wraps (`cause`). */
+export function isQuotaErrorOrCause(error: unknown): boolean {
+  let cause: unknown = error;
+  for (let depth = 0; depth < 5 && cause !== undefined && cause !== null; depth++) {
+    if (isQuotaError(cause)) return true;
+    cause = (cause as { cause?: unknown }).cause;
+  }
+  return false;
+}
+
 /** Maps a platform storage error to our typed errors. */
 export function toStorageError(error: unknown, operation: string): Error {
   if (error instanceof StorageFullError || error instanceof StorageError) return error;

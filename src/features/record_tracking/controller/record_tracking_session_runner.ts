@@ -1,6 +1,6 @@
 import { dateTimeFromMillis, epochMillis, type DateTimeValue } from '@/base/date_time';
 import { monotonicMs, type Clock } from '@/platform/clock/clock';
-import { isQuotaError } from '@/platform/errors/storage_errors';
+import { isQuotaErrorOrCause } from '@/platform/errors/storage_errors';
 import { RecordActivityCategory } from '@/features/record_tracking/models/record_activity_category';
 import { RecordTrackingActiveMetadata } from '@/features/record_tracking/models/record_tracking_active_metadata';
 import type { RecordTrackingRouteFilterProfile } from '@/features/record_tracking/models/record_tracking_route_filter_profile';
@@ -275,7 +275,7 @@ export class RecordTrackingSessionRunner {
       this.deps.logError('stop_failed', error);
       await send({
         type: 'stopFailed',
-        message: isStorageFull(error) ? Texts.stopFailedStorageFull : Texts.stopFailed,
+        message: isQuotaErrorOrCause(error) ? Texts.stopFailedStorageFull : Texts.stopFailed,
         keepActive: true,
         failedLatencyMs: latencyMs(),
         diagnosticsReason: 'stop_failed',
@@ -449,14 +449,4 @@ export class RecordTrackingSessionRunner {
     await this.deps.withMetadata(() => metadata.clear());
     return outcome({ kind: 'discarded' });
   }
-}
-
-/** Whether the device's storage had no room for the error's write, told by it or by an error it wraps. */
-function isStorageFull(error: unknown): boolean {
-  let cause: unknown = error;
-  for (let depth = 0; depth < 5 && cause !== undefined && cause !== null; depth++) {
-    if (isQuotaError(cause)) return true;
-    cause = (cause as { cause?: unknown }).cause;
-  }
-  return false;
 }
