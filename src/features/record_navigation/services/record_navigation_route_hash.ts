@@ -62,19 +62,38 @@ function fnv31Unit(hash: number, unit: number): number {
   return Math.imul(hash ^ unit, FNV_PRIME) & 0x7fffffff;
 }
 
-/** Feeds a number as its decimal text, without building the text for a small integer. */
+/** The powers of ten up to 10^9, the largest below the integers `fnv31FeedNumber` writes itself. */
+const POWERS_OF_TEN = Int32Array.of(
+  1,
+  10,
+  100,
+  1000,
+  10_000,
+  100_000,
+  1_000_000,
+  10_000_000,
+  100_000_000,
+  1_000_000_000,
+);
+
+/**
+ * Feeds a number as its decimal text, without building the text for a small integer: its digits by
+ * integer division by the powers of ten (every lineage id feeds two numbers, for every hypothesis of every
+ * fix, and a unit divided down by ten was a fraction, dividing in floating point).
+ */
 function fnv31FeedNumber(hash: number, value: number): number {
   if (!Number.isInteger(value) || Math.abs(value) >= 0x40000000) return fnv31Feed(hash, String(value));
   let h = hash;
-  let rest = value;
+  let rest = value | 0;
   if (rest < 0) {
     h = fnv31Unit(h, MINUS);
     rest = -rest;
   }
-  let unit = 1;
-  while (unit * 10 <= rest) unit *= 10;
-  for (; unit >= 1; unit /= 10) {
-    const digit = Math.floor(rest / unit);
+  let k = 0;
+  while (k < 9 && (POWERS_OF_TEN[k + 1] as number) <= rest) k++;
+  for (; k >= 0; k--) {
+    const unit = POWERS_OF_TEN[k] as number;
+    const digit = (rest / unit) | 0;
     h = fnv31Unit(h, ZERO + digit);
     rest -= digit * unit;
   }
