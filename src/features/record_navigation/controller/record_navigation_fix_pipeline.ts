@@ -203,6 +203,7 @@ function applyRecordedPoint(
       ? nextOffRouteEvaluation(engine, state, health, point, progress, now)
       : null;
   const offRoute = offRouteStep?.state ?? state.offRouteState;
+  const offRouteEvaluated = offRouteStep?.evaluated === true;
   const reverseIntent =
     accepted !== null
       ? nextReverseIntentState(engine, state, now, point, reference)
@@ -235,6 +236,7 @@ function applyRecordedPoint(
     now,
     pipeline !== state.pipeline,
   );
+  const queuedEffect = queued?.effect ?? null;
   const changes = reusedFixChanges;
   changes.currentPoint = point;
   changes.recordedPointCount = count;
@@ -267,7 +269,7 @@ function applyRecordedPoint(
       progress,
     },
   };
-  if (offRouteStep?.evaluated === true) {
+  if (offRouteEvaluated) {
     effects[n++] = {
       type: 'recoveryProbeObserve',
       evaluation: {
@@ -288,7 +290,7 @@ function applyRecordedPoint(
       effects[n++] = { type: 'reverseIntentAlert', sessionId, sourceActivityId };
     }
   }
-  if (queued !== null) effects[n++] = queued.effect;
+  if (queuedEffect !== null) effects[n++] = queuedEffect;
   effects[n++] = {
     type: 'diagnostics',
     name: accepted !== null ? 'record_navigation.point_applied' : 'record_navigation.point_rejected',

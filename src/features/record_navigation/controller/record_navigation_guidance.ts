@@ -164,8 +164,19 @@ export function nextOffRouteEvaluation(
   e.now = now;
   e.previousState = previous;
   e.progress = progress;
-  return { state: engine.offRoute.evaluate(e), evaluated: true };
+  const step = EVALUATED_STEP;
+  step.state = engine.offRoute.evaluate(e);
+  return step;
 }
+
+/**
+ * The step of an evaluation the off-route service made, rewritten by the next one: its caller reads it at
+ * once and keeps its members, not the object (a new one was made for every fix).
+ */
+const EVALUATED_STEP: Writable<OffRouteEvaluationStep> = {
+  state: RecordNavigationOffRouteState.initial,
+  evaluated: true,
+};
 
 export function nextReverseIntentState(
   engine: RecordNavigationEngine,
@@ -231,7 +242,8 @@ export function evaluateForwardStartStates(
   reference: RecordNavigationProgress,
   route: RecordNavigationReferenceRoute | null,
 ): ForwardStartStates {
-  const current = { reverseStartState: state.reverseStartState, joinRouteState: state.joinRouteState };
+  // The state's own pair, which the state itself holds (a new record of the two was made for every fix).
+  const current: ForwardStartStates = state;
   if (state.guidanceMode !== 'forwardReference' || route === null) return current;
   const elapsed = state.startedAt === null ? 0 : now.epochMicros - state.startedAt.epochMicros;
   const open =
