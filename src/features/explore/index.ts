@@ -12,6 +12,7 @@ export { socialCardInteractions } from './view/card/social_card_interactions';
 export { loadExploreCardChunk } from './view/card/explore_card_loader';
 export { ExploreModel } from './models/explore_model';
 export { withSizedVariant } from './models/explore_display';
+export { distanceStatValue } from './view/card/explore_card_view_data';
 export { ExploreFeedError, ExploreRepository } from './repository/explore_repository';
 export { ExploreAdRepository } from './repository/explore_ad_repository';
 export { type ExploreAnalyticsSink } from './analytics/explore_analytics';

@@ -1,8 +1,7 @@
 // What a feed item derives for display: its image in a size variant of the product's image host, and the
 // Persian date text of its activity.
-import { dateTimeFields, toLocal, tryParseIso8601, type DateTimeValue } from '@/base/date_time';
+import { toLocal, tryParseIso8601, type DateTimeValue } from '@/base/date_time';
 import { shownDateTime } from '@/base/server_values';
-import { gregorianToJalali, JALALI_MONTHS, PERSIAN_WEEKDAYS, toPersianDigits } from '@/base/digits';
 
 const SIZE_SEGMENTS = new Set(['small', 'medium', 'large', 'original', 'thumbnail', 'thumb']);
 
@@ -38,16 +37,4 @@ export function parseFeedDate(text: string): DateTimeValue | null {
   if (trimmed === '') return null;
   const parsed = shownDateTime(tryParseIso8601(trimmed));
   return parsed === null ? null : toLocal(parsed);
-}
-
-/** "weekday day month year" of the local date in the Persian calendar, numbers in Persian digits. */
-export function persianDateText(value: DateTimeValue): string {
-  const f = dateTimeFields(toLocal(value));
-  const j = gregorianToJalali(f.year, f.month, f.day);
-  return [
-    PERSIAN_WEEKDAYS[f.weekday - 1],
-    toPersianDigits(j.day),
-    JALALI_MONTHS[j.month - 1],
-    toPersianDigits(j.year),
-  ].join(' ');
 }

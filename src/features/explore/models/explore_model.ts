@@ -12,7 +12,8 @@ import {
 import { normalizeCategoryKey } from '@/base/record_tracking_activity_category_filter';
 import type { DateTimeValue } from '@/base/date_time';
 import type { TrailCardFields } from '@/features/preview_activity';
-import { parseFeedDate, persianDateText, withSizedVariant } from './explore_display';
+import { jalaliDateText } from '@/base/jalali_date_text';
+import { parseFeedDate, withSizedVariant } from './explore_display';
 import {
   ExploreItemFormatError,
   authorTypeOfItem,
@@ -310,6 +311,6 @@ export class ExploreModel extends recordClass(EXPLORE_ITEM) implements TrailCard
   /** The activity's date (else its creation date) as a Persian calendar text; "" when neither reads. */
   get activityDateFa(): string {
     const date = this.activityDateDateTime ?? this.createdAtDateTime;
-    return date === null ? '' : persianDateText(date);
+    return date === null ? '' : jalaliDateText(date);
   }
 }

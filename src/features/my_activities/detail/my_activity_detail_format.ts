@@ -1,6 +1,7 @@
 import { durationClockText } from '@/base/duration_text';
-import { gregorianToJalali, JALALI_MONTHS, PERSIAN_WEEKDAYS, toPersianDigits } from '@/base/digits';
-import { dateTimeFields, toLocal, type DateTimeValue } from '@/base/date_time';
+import { toPersianDigits } from '@/base/digits';
+import { jalaliDate } from '@/base/jalali_date_text';
+import type { DateTimeValue } from '@/base/date_time';
 import type { TrackSummary } from '@/features/activity_recording';
 
 /** The title an activity without one is shown under. */
@@ -39,13 +40,10 @@ const two = (n: number) => String(n).padStart(2, '0');
 
 /** "سه‌شنبه ۷ دی ۱۴۰۵ - ۰۹:۰۵": the Jalali date and the time of day in local time, Persian digits. */
 export function formatJalaliDateTime(value: DateTimeValue): string {
-  const f = dateTimeFields(toLocal(value));
-  const j = gregorianToJalali(f.year, f.month, f.day);
-  const weekday = normalizeFaWeekday(PERSIAN_WEEKDAYS[f.weekday - 1] ?? '');
-  const month = JALALI_MONTHS[j.month - 1] ?? '';
+  const j = jalaliDate(value);
   return (
-    `${weekday} ${toPersianDigits(j.day)} ${month} ${toPersianDigits(j.year)}` +
-    ` - ${toPersianDigits(two(f.hour))}:${toPersianDigits(two(f.minute))}`
+    `${normalizeFaWeekday(j.weekday)} ${toPersianDigits(j.day)} ${j.month} ${toPersianDigits(j.year)}` +
+    ` - ${toPersianDigits(two(j.hour))}:${toPersianDigits(two(j.minute))}`
   );
 }
 

@@ -25,13 +25,18 @@ import { ProfilePartsContext } from './profile_parts_context';
 import { createProfileScreenParts } from '@/features/profile/profile_screen_parts';
 import { UnsyncedActivitiesPage } from './unsynced_activities_page';
 
-async function mount(trackIds: Array<[string, string]>) {
+async function mount(trackIds: Array<[string, string, number?]>) {
   const clock = new FakeClock();
   const database = createTrackingDbHarness().service;
   const summaries = new TrackSummaryRepository(database);
-  for (const [trackId, ended] of trackIds)
+  for (const [trackId, ended, metres] of trackIds)
     await summaries.save(
-      trackSummaryFixture({ trackId, title: `مسیر ${trackId}`, endedAt: tryParseIso8601(ended)! }),
+      trackSummaryFixture({
+        trackId,
+        title: `مسیر ${trackId}`,
+        endedAt: tryParseIso8601(ended)!,
+        ...(metres === undefined ? {} : { totalDistance: metres }),
+      }),
     );
   const services: ProfileServices = {
     api: new FakeHttpClient(),
@@ -96,5 +101,16 @@ describe('the unsynced activities page', () => {
     }
     expect(screen.getByTestId('unsynced-empty').textContent).toContain('همه فعالیت‌ها همگام‌سازی شده‌اند');
     expect(await summaries.all()).toHaveLength(0);
+  });
+
+  it("writes each row's distance and date as the feed's cards do", async () => {
+    await mount([
+      ['a', '2026-03-01T09:00:00Z', 13_940],
+      ['b', '2026-03-20T21:00:00Z', 150_400],
+    ]);
+    expect(titles().map((t) => /[۰-۹.]+ کیلومتر · .*$/.exec(t)?.[0])).toEqual([
+      '۱۵۰ کیلومتر · شنبه ۱ فروردین ۱۴۰۵',
+      '۱۳.۹ کیلومتر · یکشنبه ۱۰ اسفند ۱۴۰۴',
+    ]);
   });
 });

@@ -1,18 +1,7 @@
 // The texts the preview's sections show: summary pills, dates, durations, distances and comment ages.
-import {
-  dateTimeFields,
-  epochMillis,
-  toLocal,
-  type DateTimeValue,
-  dateTimeFromMillis,
-} from '@/base/date_time';
-import {
-  gregorianToJalali,
-  JALALI_MONTHS,
-  PERSIAN_WEEKDAYS,
-  toEnglishDigits,
-  toPersianDigits,
-} from '@/base/digits';
+import { dateTimeFields, epochMillis, type DateTimeValue, dateTimeFromMillis } from '@/base/date_time';
+import { toEnglishDigits, toPersianDigits } from '@/base/digits';
+import { jalaliDate, jalaliDateText } from '@/base/jalali_date_text';
 import { UNKNOWN_COMMENT_TIME } from '@/core/services/interactions/view/comment_time';
 
 const fa = (text: string | number) => toPersianDigits(String(text));
@@ -67,35 +56,9 @@ export function formatDuration(raw: string | null | undefined): string | null {
   return fa(ones);
 }
 
-export function jalaliParts(value: DateTimeValue): {
-  weekday: string;
-  day: number;
-  month: string;
-  year: number;
-  hour: number;
-  minute: number;
-} {
-  const f = dateTimeFields(toLocal(value));
-  const j = gregorianToJalali(f.year, f.month, f.day);
-  return {
-    weekday: PERSIAN_WEEKDAYS[f.weekday - 1]!,
-    day: j.day,
-    month: JALALI_MONTHS[j.month - 1]!,
-    year: j.year,
-    hour: f.hour,
-    minute: f.minute,
-  };
-}
-
-/** "سه‌شنبه ۷ آذر ۱۴۰۲". */
-export function formatSummaryDate(value: DateTimeValue): string {
-  const j = jalaliParts(value);
-  return `${j.weekday} ${fa(j.day)} ${j.month} ${fa(j.year)}`;
-}
-
 /** "شنبه ۷ مهر، ساعت ۰۷:۰۵". */
 export function formatWaypointReachedAt(value: DateTimeValue): string {
-  const j = jalaliParts(value);
+  const j = jalaliDate(value);
   const two = (n: number) => String(n).padStart(2, '0');
   return `${j.weekday} ${fa(j.day)} ${j.month}، ساعت ${fa(two(j.hour))}:${fa(two(j.minute))}`;
 }
@@ -128,7 +91,7 @@ export function summaryPills(m: SummarySource): readonly SummaryPill[] {
     text: Number.isFinite(rating) && rating > 0 ? fa(rating.toFixed(1)) : 'ثبت نشده',
   });
   const date = m.activityDate ?? m.createdAt;
-  if (date) pills.push({ key: 'date', icon: 'info', metric: false, text: formatSummaryDate(date) });
+  if (date) pills.push({ key: 'date', icon: 'info', metric: false, text: jalaliDateText(date) });
   if (m.difficulty.trim() !== '')
     pills.push({ key: 'difficulty', icon: 'terrain', metric: false, text: m.difficulty.trim() });
   if (m.trailType.trim() !== '')

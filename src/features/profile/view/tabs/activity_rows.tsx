@@ -1,14 +1,22 @@
+import { dateTimeFromMillis } from '@/base/date_time';
+import { jalaliDateText } from '@/base/jalali_date_text';
+import { distanceStatValue } from '@/features/explore';
 import { useContext, useMemo } from 'react';
 import type { ReactNode } from 'react';
 import { AppSpinner } from '@/core/widgets/app_spinner';
 import { serverImageUrl } from '@/base/server_values';
 import { isLocalOnly, type ActivityModel } from '@/features/profile/models/activity_model';
-import { formatJalaliDay, formatKm } from '@/features/profile/view/profile_format';
 import { CloudOffIcon, DeleteIcon } from '@/features/profile/view/components/profile_icons';
 import { ProfilePartsContext } from '@/features/profile/view/profile_parts_context';
 import { ProfileExploreAnalyticsAdapter } from '@/features/profile/analytics/profile_explore_analytics_adapter';
 import { useProfileAnalyticsVisibility } from '@/features/profile/view/components/profile_analytics_visibility';
 import { exploreModelOfActivity, ProfileActivityCard } from './activity_cards';
+
+/** The distance as the feed's card writes it. */
+const cardDistanceText = (km: number) =>
+  distanceStatValue(km)
+    .map((part) => part.text)
+    .join(' ');
 
 export const ActivityTabTexts = {
   unsyncedSection: 'فعالیت‌های همگام‌سازی‌نشده',
@@ -100,7 +108,7 @@ export function ActivityRow({
           <span className="profile-activity-title">{row.title}</span>
           {place !== '' && <span className="profile-activity-place">{place}</span>}
           <span className="profile-activity-meta">
-            {formatKm(row.distanceKm)} · {formatJalaliDay(row.activityDateMs)}
+            {cardDistanceText(row.distanceKm)} · {jalaliDateText(dateTimeFromMillis(row.activityDateMs))}
           </span>
         </span>
       </button>
