@@ -20,8 +20,6 @@ import { defaultImageViewerServices } from '@/core/widgets/image_viewer/image_vi
 import { PlatformImageDownloader } from '@/core/services/image_downloader';
 import type { AppKitServices } from '@/core/widgets/app_kit_root';
 import { lazyModule } from '@/base/lazy_module';
-import { AppConfigHolder } from '@/core/config/app_config';
-import { allowLoopbackPictures } from '@/base/server_values';
 import { AppShowcaseCoordinator } from '@/core/showcase/app_showcase_coordinator';
 import { AppShowcaseStorage } from '@/core/showcase/app_showcase_storage';
 
@@ -55,8 +53,6 @@ export function installBootServices(platform: BootPlatform): BootServices {
   );
   const api = new ApiClient({ inner: platform.http, scheduler, clock });
   ApiClient.install(api);
-  // The development API serves pictures on this device's loopback host; a release build never loads from it.
-  allowLoopbackPictures(AppConfigHolder.instance.isDevelopment);
   // The cache snapshots of the debug log read the real image cache.
   installImageCacheSnapshotSource();
 

@@ -29,6 +29,7 @@ import { OfflineRouteShowcaseSession } from '@/core/showcase/offline_route_showc
 import { buildPushServices } from './push_wiring';
 import { installBootServices, type BootServices } from './boot_services';
 import { AnalyticsService } from '@/core/analytics/analytics_service';
+import { allowLoopbackPictures } from '@/base/server_values';
 import type { PushTokenRegistrar } from './root/login_wiring';
 
 export { buildAppStartup } from './app_boot_startup';
@@ -86,6 +87,9 @@ export function buildAppDependencies(
   const showcase = boot.showcase;
 
   // Core services.
+  // The development API serves pictures on this device's loopback host; a release build never loads from it.
+  // (Only the signed-in app reads pictures from the server's replies.)
+  allowLoopbackPictures(AppConfigHolder.instance.isDevelopment);
   // The back-end's product milestones are all the signed-in app's (the home tab's open, a recording, a trail
   // preview): the service is not part of the first load.
   AnalyticsService.install(
