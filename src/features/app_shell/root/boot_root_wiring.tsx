@@ -11,7 +11,7 @@ import { MainTabNotifiers } from '@/core/navigation/main_tab_notifier';
 import { useNavigator, useRoute } from '@/core/navigation/navigator_view';
 import { SecureStorageService } from '@/core/services/secure_storage_service';
 import { ValueNotifier } from '@/core/state/value_notifier';
-import type { LazyModule } from '@/base/lazy_module';
+import { lazyModule, type LazyModule } from '@/base/lazy_module';
 import { MethodChannel } from '@/platform/method_channel/method_channel';
 import type { DeepLinkSource } from '@/platform/deep_links/deep_link_source';
 import type { BootPlatform } from '@/platform/platform';
@@ -26,7 +26,6 @@ import type { GraphRootServices } from './root_wiring';
 import type { SorvantaRootServices } from './sorvanta_root';
 import { splashTokenReads } from './splash_token_reads';
 import { AppUpdateController } from '@/features/app_shell/app_update/app_update_controller';
-import { LocationEngineSessionOwnershipRepository } from '@/features/activity_recording';
 
 /** What the first load's root forwards to: the graph's root and its push-token registrar. */
 export interface LoadedGraph {
@@ -169,10 +168,15 @@ export function buildBootRootServices<G extends LoadedGraph>(options: BootRootOp
 
   // A recording or a navigation owns the location engine's session from its start until it ends; a record of
   // it that cannot be read may be a running one's, and holds a new version back all the same.
-  const ownership = new LocationEngineSessionOwnershipRepository(platform.preferences, platform.clock);
+  // A chunk of its own, fetched when a new version first waits; one that cannot be fetched holds it back.
+  const sessionCheck = lazyModule(() =>
+    import('./app_update_session_check').then((m) =>
+      m.sessionMayBeHeld(platform.preferences, platform.clock),
+    ),
+  );
   const appUpdate = new AppUpdateController(
     platform.appUpdates,
-    () => ownership.mayBeHeld(),
+    async () => (await sessionCheck.load())(),
     platform.scheduler,
     {
       log: (...entry) => logger().log(...entry),
