@@ -17,7 +17,6 @@ import {
 import { SecureStorageService } from '@/core/services/secure_storage_service';
 import { noopStartupServices, type StartupServices } from '@/core/services/startup_services';
 import { defaultImageViewerServices } from '@/core/widgets/image_viewer/image_viewer_services';
-import { PlatformImageDownloader } from '@/core/services/image_downloader';
 import type { AppKitServices } from '@/core/widgets/app_kit_root';
 import { lazyModule } from '@/base/lazy_module';
 import { AppShowcaseCoordinator } from '@/core/showcase/app_showcase_coordinator';
@@ -64,6 +63,20 @@ export function installBootServices(platform: BootPlatform): BootServices {
     ),
   );
 
+  // The image viewer's saving of a photo: a chunk of its own, fetched with the first save (no photo is viewed
+  // before the sign-in).
+  const imageDownloader = lazyModule(() =>
+    import('@/core/services/image_downloader').then(
+      (m) =>
+        new m.PlatformImageDownloader({
+          http: platform.http,
+          files,
+          systemShare: platform.systemShare,
+          scheduler,
+        }),
+    ),
+  );
+
   // The home tour.
   const showcase = new AppShowcaseCoordinator({
     storage: new AppShowcaseStorage(preferences),
@@ -99,12 +112,7 @@ export function installBootServices(platform: BootPlatform): BootServices {
       firstContent: new FirstContent(),
       imageViewer: {
         ...defaultImageViewerServices(files),
-        imageDownloader: new PlatformImageDownloader({
-          http: platform.http,
-          files,
-          systemShare: platform.systemShare,
-          scheduler,
-        }),
+        imageDownloader: { downloadImage: async (url) => (await imageDownloader.load()).downloadImage(url) },
       },
       maps: platform.maps,
       connectivity: platform.connectivity,
