@@ -8,7 +8,6 @@ import type { LoginScreenServices } from '@/features/auth';
 import type { SettingsLogoutReport } from '@/features/setting';
 import { lazyWaypointTypesWarmUp } from './lazy_waypoint_types';
 import { LOGIN_ROUTE } from '@/features/app_shell/routes/root_route_names';
-import { authRepositoryFactory } from './auth_repository_wiring';
 import { buildLoginServices, showLoginBanner, type LoginWiringOptions } from './login_wiring';
 import {
   ActivityCategoryCache,
@@ -62,7 +61,10 @@ export function buildAuthWiring(options: AuthWiringOptions): AuthWiring {
     pushTokens: options.pushTokens,
     accountData: options.accountData,
   };
-  const newAuthRepository = authRepositoryFactory(loginOptions);
+  // The sign-in client is a chunk of its own (the login screen fetches it with its first request): logout
+  // fetches it too, rather than every signed-in start.
+  const newAuthRepository = () =>
+    import('./auth_repository_wiring').then((m) => m.authRepositoryFactory(loginOptions)());
 
   const onboarding: OnboardingScreenServices = {
     createController: () =>
@@ -100,7 +102,7 @@ export function buildAuthWiring(options: AuthWiringOptions): AuthWiring {
     if (answer !== true) return;
     track('settings_logout_confirmed');
     try {
-      const result = await newAuthRepository().logout();
+      const result = await (await newAuthRepository()).logout();
       await options.clearProfileCache();
       track('settings_logout_completed', { outcome: 'completed' });
       const root = rootNavigator();
