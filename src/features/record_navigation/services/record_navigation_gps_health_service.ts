@@ -123,7 +123,7 @@ export class RecordNavigationGpsHealthService {
       // of a walk come every few seconds after the distance filter, so a reset at each tick kept a run
       // from ever reaching three and GPS health in "recovering" for as long as the error drifted slowly.
       // A stale spell does break it.
-      const f = FIELDS;
+      const f = stateAfter(previous);
       f.badFixCount = previous.badFixCount;
       f.goodFixCount = stale ? 0 : previous.goodFixCount;
       f.lastGoodLocationAt = previous.lastGoodLocationAt;
@@ -142,7 +142,7 @@ export class RecordNavigationGpsHealthService {
         (status === 'stale' || status === 'lost') &&
         (wasPointAccepted === false ||
           (point === null && previous.fixesArriveButRefused && calledBackRecently));
-      return withNotificationPolicy(previous, status, foreground, now, accuracy);
+      return withNotificationPolicy(f, previous, status, foreground, now, accuracy);
     }
 
     const accuracyClass = this.accuracyPolicy.classify(point.accuracy);
@@ -168,7 +168,7 @@ export class RecordNavigationGpsHealthService {
     else status = 'degraded';
     const isGoodVerdict = status === 'good' || status === 'degraded' || status === 'recovering';
 
-    const f = FIELDS;
+    const f = stateAfter(previous);
     f.badFixCount = badFixCount;
     f.goodFixCount = goodFixCount;
     f.lastGoodLocationAt = isGoodVerdict ? point.timestamp : previous.lastGoodLocationAt;
@@ -184,7 +184,7 @@ export class RecordNavigationGpsHealthService {
     f.lastRawNativeCallbackAt = input.rawCallbackAt ?? now;
     f.fixesArriveButRefused = false;
     const stampAt = input.stampProgressEligibleFix === true ? point.timestamp : null;
-    return withNotificationPolicy(previous, status, foreground, now, accuracy, stampAt);
+    return withNotificationPolicy(f, previous, status, foreground, now, accuracy, stampAt);
   }
 
   /** Whether a fix judged by this state may move progress along the route. */
@@ -260,17 +260,22 @@ function staleDurationBetween(now: DateTimeValue, lastFixAt: DateTimeValue | nul
 }
 
 /**
- * The fields of the state an evaluation makes, written whole for each state (the evaluation the fields it
- * works out, `withNotificationPolicy` the rest): the constructor copies them and keeps nothing of the object,
- * where two spread copies of the previous state were made for every fix.
+ * The state an evaluation makes, begun as a copy of the one before and then written whole (the evaluation
+ * the members it works out, `withNotificationPolicy` the rest) while it is still the evaluation's own: one
+ * fields object kept from fix to fix and copied into the state lived in the old generation, and every fix
+ * paid a write barrier for each member written into it.
  */
-const FIELDS: Writable<RecordNavigationGpsHealthStateFields> = { ...RecordNavigationGpsHealthState.initial };
+function stateAfter(previous: RecordNavigationGpsHealthState): Writable<RecordNavigationGpsHealthState> {
+  return new RecordNavigationGpsHealthState(previous);
+}
 
 /**
- * The state of the fields in `FIELDS` the evaluation wrote, with the status and the notification policy;
- * `stampAt`, when given, becomes its last progress-eligible fix if the state lets the fix move progress.
+ * `f`, an evaluation's state with the members it worked out, completed with the status and the
+ * notification policy; `stampAt`, when given, becomes its last progress-eligible fix if the state lets the
+ * fix move progress.
  */
 function withNotificationPolicy(
+  f: Writable<RecordNavigationGpsHealthState>,
   previous: RecordNavigationGpsHealthState,
   status: RecordNavigationGpsHealthStatus,
   foreground: boolean,
@@ -278,7 +283,6 @@ function withNotificationPolicy(
   accuracy: number | null,
   stampAt: DateTimeValue | null = null,
 ): RecordNavigationGpsHealthState {
-  const f = FIELDS;
   // A fix that ends the stale or lost run ends the episode too.
   const alreadySent =
     status === 'lost' && (previous.status === 'lost' || previous.status === 'stale')
@@ -304,5 +308,5 @@ function withNotificationPolicy(
   f.evaluatedAt = now;
   f.currentAccuracyMeters = accuracy;
   if (stampAt !== null && usableForProgress(f)) f.lastProgressEligibleFixAt = stampAt;
-  return new RecordNavigationGpsHealthState(f);
+  return f;
 }
