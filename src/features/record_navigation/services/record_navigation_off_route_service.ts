@@ -10,10 +10,7 @@ import {
   sameMoment,
   secondsToMicros,
 } from '@/features/record_navigation/models/record_navigation_instants';
-import {
-  RecordNavigationOffRouteState,
-  type RecordNavigationOffRouteStateFields,
-} from '@/features/record_navigation/models/record_navigation_off_route_state';
+import { RecordNavigationOffRouteState } from '@/features/record_navigation/models/record_navigation_off_route_state';
 import type { RecordNavigationProgress } from '@/features/record_navigation/models/record_navigation_progress';
 import type { RecordNavigationRecordedPoint } from '@/features/record_navigation/models/record_navigation_recorded_point';
 import {
@@ -152,41 +149,22 @@ export function recordNavigationOffRouteMessage(
   }
 }
 
-type OffRouteFields = Writable<RecordNavigationOffRouteStateFields>;
+/** A state an evaluation is still writing: it is handed on once every member is written. */
+type OffRouteFields = Writable<RecordNavigationOffRouteState>;
 
 /**
- * The fields of the state an evaluation makes, written whole for each state and copied by the constructor,
- * which keeps nothing of the object: a copy of the previous state with the one-shot alerts cleared, a
- * spread of it and a record of the evaluated fix were made for every fix.
+ * The previous state with the one-shot alerts cleared and the mute carried on, as a new state that the
+ * evaluation then writes in place while it is its own: one fields object kept from fix to fix and copied
+ * into the state lived in the old generation, and every fix paid a write barrier for each of its members
+ * (a copy of the previous state, a spread of it and a record of the evaluated fix came before that).
  */
-const F: OffRouteFields = { ...RecordNavigationOffRouteState.initial };
-
-/** `F` as the previous state with the one-shot alerts cleared and the mute carried on. */
 function clearedAlerts(previous: RecordNavigationOffRouteState, muted: boolean): OffRouteFields {
-  F.status = previous.status;
-  F.candidateStatus = previous.candidateStatus;
-  F.candidateStartedAt = previous.candidateStartedAt;
-  F.offRouteEnteredAt = previous.offRouteEnteredAt;
-  F.consecutiveOffRouteFixes = previous.consecutiveOffRouteFixes;
-  F.lastAlertAt = previous.lastAlertAt;
-  F.message = previous.message;
-  F.distanceToRouteMeters = previous.distanceToRouteMeters;
-  F.shouldShowInAppBanner = false;
-  F.shouldSendLocalNotification = false;
-  F.shouldVibrate = false;
-  F.offRouteAlertsMutedForThisSession = muted;
-  F.evaluationSuppressedByGps = previous.evaluationSuppressedByGps;
-  F.consecutiveOnRouteFixes = previous.consecutiveOnRouteFixes;
-  F.lastEvaluatedFixTimestamp = previous.lastEvaluatedFixTimestamp;
-  F.lastEvaluatedFixLatitude = previous.lastEvaluatedFixLatitude;
-  F.lastEvaluatedFixLongitude = previous.lastEvaluatedFixLongitude;
-  F.departureFitFixes = previous.departureFitFixes;
-  F.departureFitSumSeconds = previous.departureFitSumSeconds;
-  F.departureFitSumMeters = previous.departureFitSumMeters;
-  F.departureFitSumSecondsSquared = previous.departureFitSumSecondsSquared;
-  F.departureFitSumSecondMeters = previous.departureFitSumSecondMeters;
-  F.departureStartPassedMeters = previous.departureStartPassedMeters;
-  return F;
+  const f: OffRouteFields = new RecordNavigationOffRouteState(previous);
+  f.shouldShowInAppBanner = false;
+  f.shouldSendLocalNotification = false;
+  f.shouldVibrate = false;
+  f.offRouteAlertsMutedForThisSession = muted;
+  return f;
 }
 
 /** `f` with `point` as the fix last evaluated. */
@@ -205,21 +183,23 @@ function onRouteReset(
   point: RecordNavigationRecordedPoint,
 ): RecordNavigationOffRouteState {
   const initial = RecordNavigationOffRouteState.initial;
-  F.status = initial.status;
-  F.candidateStatus = initial.candidateStatus;
-  F.candidateStartedAt = initial.candidateStartedAt;
-  F.offRouteEnteredAt = initial.offRouteEnteredAt;
-  F.consecutiveOffRouteFixes = initial.consecutiveOffRouteFixes;
-  F.lastAlertAt = previous.lastAlertAt;
-  F.message = initial.message;
-  F.distanceToRouteMeters = d;
-  F.shouldShowInAppBanner = initial.shouldShowInAppBanner;
-  F.shouldSendLocalNotification = initial.shouldSendLocalNotification;
-  F.shouldVibrate = initial.shouldVibrate;
-  F.offRouteAlertsMutedForThisSession = muted;
-  F.evaluationSuppressedByGps = initial.evaluationSuppressedByGps;
-  F.consecutiveOnRouteFixes = initial.consecutiveOnRouteFixes;
-  return new RecordNavigationOffRouteState(evaluated(withoutMotion(F), point));
+  // Every member is written below.
+  const f: OffRouteFields = new RecordNavigationOffRouteState(previous);
+  f.status = initial.status;
+  f.candidateStatus = initial.candidateStatus;
+  f.candidateStartedAt = initial.candidateStartedAt;
+  f.offRouteEnteredAt = initial.offRouteEnteredAt;
+  f.consecutiveOffRouteFixes = initial.consecutiveOffRouteFixes;
+  f.lastAlertAt = previous.lastAlertAt;
+  f.message = initial.message;
+  f.distanceToRouteMeters = d;
+  f.shouldShowInAppBanner = initial.shouldShowInAppBanner;
+  f.shouldSendLocalNotification = initial.shouldSendLocalNotification;
+  f.shouldVibrate = initial.shouldVibrate;
+  f.offRouteAlertsMutedForThisSession = muted;
+  f.evaluationSuppressedByGps = initial.evaluationSuppressedByGps;
+  f.consecutiveOnRouteFixes = initial.consecutiveOnRouteFixes;
+  return evaluated(withoutMotion(f), point);
 }
 
 /**
@@ -240,7 +220,7 @@ export class RecordNavigationOffRouteService {
     const d = progress.currentDistanceToRouteMeters ?? null;
     const muted = input.alertsMuted || previous.offRouteAlertsMutedForThisSession;
     // `previous` stands for itself with the one-shot alerts cleared and the mute carried on (the fields
-    // that differ are only written, never read below); each outcome writes its state's fields in `F`.
+    // that differ are only written, never read below); each outcome writes its state into a copy of it.
     const prev = previous.status;
     const exit = exitDistanceMeters(point.accuracy);
 
@@ -261,7 +241,7 @@ export class RecordNavigationOffRouteService {
     if (!this.isDistinctOffRouteFix(point, previous)) {
       const f = clearedAlerts(previous, muted);
       if (d !== null) f.distanceToRouteMeters = d;
-      return new RecordNavigationOffRouteState(f);
+      return f;
     }
 
     const gps = input.gpsHealth.status;
@@ -279,7 +259,7 @@ export class RecordNavigationOffRouteService {
       f.status = keepOff ? prev : 'weakGps';
       f.message = keepOff ? previous.message : recordNavigationOffRouteMessage('weakGps', context, d);
       f.evaluationSuppressedByGps = true;
-      return new RecordNavigationOffRouteState(evaluated(f, point));
+      return evaluated(f, point);
     }
 
     if (d < exit || (progress.isProjectionAmbiguous && d < T.hardOffRouteThresholdM)) {
@@ -290,7 +270,7 @@ export class RecordNavigationOffRouteService {
           f.distanceToRouteMeters = d;
           f.consecutiveOnRouteFixes = onRouteFixes;
           f.evaluationSuppressedByGps = false;
-          return new RecordNavigationOffRouteState(evaluated(f, point));
+          return evaluated(f, point);
         }
       }
       return onRouteReset(previous, d, muted, point);
@@ -323,7 +303,7 @@ export class RecordNavigationOffRouteService {
             }
           }
         }
-        return new RecordNavigationOffRouteState(isOff(prev) ? f : evaluated(f, point));
+        return isOff(prev) ? f : evaluated(f, point);
       }
       // A fix whose error allows the walker beyond the soft level opens the soft candidate's dwell without
       // counting towards its fixes: the dwell runs from the first fix of the run that may lie beyond 80 m,
@@ -351,7 +331,7 @@ export class RecordNavigationOffRouteService {
             return this.declared(input, previous, muted, d, previous.candidateStatus, f);
           }
         }
-        return new RecordNavigationOffRouteState(evaluated(f, point));
+        return evaluated(f, point);
       }
       return onRouteReset(previous, d, muted, point);
     }
@@ -419,7 +399,7 @@ export class RecordNavigationOffRouteService {
     f.offRouteAlertsMutedForThisSession = muted;
     f.evaluationSuppressedByGps = false;
     f.consecutiveOnRouteFixes = 0;
-    return new RecordNavigationOffRouteState(evaluated(f, point));
+    return evaluated(f, point);
   }
 
   /** The state once the user muted off-route alerts for the rest of the navigation. */
