@@ -37,3 +37,12 @@ export function truncateToInt(value: number): number {
 export function clamp(value: number, min: number, max: number): number {
   return value < min ? min : value > max ? max : value;
 }
+
+/**
+ * An identification score (a fraction) as a percentage with exactly one decimal, ASCII digits and the Arabic
+ * percent sign: 0.8734 reads 87.3٪ and 1 reads 100.0٪; "نامشخص" when there is no score or it is no number.
+ */
+export function scorePercentText(score: number | null): string {
+  if (score === null || !Number.isFinite(score)) return 'نامشخص';
+  return `${toStringAsFixed(score * 100, 1)}٪`;
+}

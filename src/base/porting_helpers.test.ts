@@ -2,7 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { toEnglishDigits, toPersianDigits } from './digits';
 import { readFiniteNumber } from './lenient_values';
 import { tryParseDouble, tryParseInt } from './number_parsing';
-import { doubleToString, roundHalfAwayFromZero, toStringAsFixed, truncateToInt } from './number_text';
+import {
+  doubleToString,
+  roundHalfAwayFromZero,
+  scorePercentText,
+  toStringAsFixed,
+  truncateToInt,
+} from './number_text';
 import { dateTimeFromMillis, dateTimeFromMicros, toIso8601String, tryParseIso8601 } from './date_time';
 
 describe('digits', () => {
@@ -112,5 +118,19 @@ describe('date-time text', () => {
 
   it.each(['', 'yesterday', '2026-13-01T00:00:00Z'])('refuses %j', (text) => {
     expect(tryParseIso8601(text)).toBeNull();
+  });
+});
+
+describe('an identification score as a percentage', () => {
+  it.each([
+    [0.8734, '87.3٪'],
+    [1, '100.0٪'],
+    [0, '0.0٪'],
+    [0.00049, '0.0٪'],
+    [null, 'نامشخص'],
+    [Number.NaN, 'نامشخص'],
+    [Number.POSITIVE_INFINITY, 'نامشخص'],
+  ])('%s reads %s', (score, text) => {
+    expect(scorePercentText(score)).toBe(text);
   });
 });

@@ -1,4 +1,5 @@
 // The identification service's answer, read leniently; a stored copy reads back to the same answer.
+import { scorePercentText } from '@/base/number_text';
 import { declareRecord, listOf, member, nested, recordClass, recordItems } from '@/base/record_declaration';
 import { isJsonObject, nestsWithin } from '@/base/json_reading';
 import { clampedNumber, shownCount } from '@/base/server_values';
@@ -67,7 +68,7 @@ export class PlantIdentificationResult extends recordClass(PLANT_IDENTIFICATION_
 
   /** The score as a percentage with one decimal and the Arabic percent sign; "نامشخص" without a score. */
   get scorePercentLabel(): string {
-    return this.score === null ? 'نامشخص' : `${(this.score * 100).toFixed(1)}٪`;
+    return scorePercentText(this.score);
   }
 }
 

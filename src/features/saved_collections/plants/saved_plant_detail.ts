@@ -1,6 +1,7 @@
 // What a saved plant's page shows: its labelled lines, the names the supplementary record or article give it,
 // and the lines of a plant-database record.
 import { isJsonObject } from '@/base/json_reading';
+import { scorePercentText } from '@/base/number_text';
 import type { NetPlantSpeciesInfo, PlantSupplementaryInfo } from '@/features/record_tracking';
 import type { SavedPlantEntry } from './saved_plant_repository';
 
@@ -8,9 +9,7 @@ export type PlantLine = readonly [label: string, value: string];
 
 /** How sure the identification was: the score as a percentage with one decimal (ASCII), or "نامشخص". */
 export function confidenceLabel(entry: Pick<SavedPlantEntry, 'score'>): string {
-  const score = entry.score;
-  if (score === null || !Number.isFinite(score)) return 'نامشخص';
-  return `${(Math.round(score * 1000) / 10).toFixed(1)}٪`;
+  return scorePercentText(entry.score);
 }
 
 const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
