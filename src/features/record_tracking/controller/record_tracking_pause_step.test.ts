@@ -125,6 +125,13 @@ describe('manual and smart pause', () => {
       ['autoPauseStarted', 'autoPauseEnded'],
     ],
     [
+      'the resume button during a smart pause ends it, its time paused',
+      walked,
+      [motion(false, 8), { type: 'manualResumePressed', at: pt({ t: 68 }).timestamp }],
+      { recordingStatus: 'recording', totalPausedDurationMs: 60_000, pausedAt: null, pauseReason: null },
+      ['autoPauseStarted', 'record_tracking_resume_requested', 'autoPauseEnded', 'record_tracking_resumed'],
+    ],
+    [
       'switching smart pause off while smart-paused keeps the pause, and motion is then ignored',
       walked,
       [motion(false, 8), { type: 'smartPauseToggled', smartPauseEnabled: false }, motion(true, 20)],

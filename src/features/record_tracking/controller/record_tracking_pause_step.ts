@@ -77,6 +77,17 @@ export function manualResumeStep(
   sessionAtMs: number = epochMillis(at),
 ): PauseStep {
   const requested = capture('record_tracking_resume_requested', { source: SOURCE, action: 'resume' });
+  // The resume button shows through a smart pause too: pressed then, it ends the smart pause as moving on
+  // would, where before it did nothing and the recording stood paused until the engine saw movement.
+  if (state.isRecordingActive && state.recordingStatus === 'autoPaused') {
+    const ended = autoPauseEndedStep(state, at);
+    return moveTo(
+      ended.state,
+      requested,
+      ...ended.effects,
+      capture('record_tracking_resumed', { source: SOURCE, recording_state: 'recording', action: 'resume' }),
+    );
+  }
   if (!state.isRecordingActive || state.recordingStatus !== 'manuallyPaused') return moveTo(state, requested);
   const sessionId = state.recordingSessionId;
   const started = state.work.pendingManualPauseStartedAt ?? state.pausedAt;
@@ -167,30 +178,7 @@ export function motionChangedStep(
   if (!point || typeof point.isMoving !== 'boolean') return stay(state);
   const at = point.timestamp ?? nowAt;
   const sessionId = state.recordingSessionId;
-  if (point.isMoving && state.recordingStatus === 'autoPaused') {
-    const shownStart = state.pausedAt;
-    // Standing still is paused time like a manual pause: the clock that stood still through it goes on
-    // from where it stood rather than jumping ahead by the pause.
-    const pausedMs = shownStart ? Math.max(0, epochMillis(at) - epochMillis(shownStart)) : 0;
-    return moveTo(
-      copy(state, {
-        recordingStatus: 'recording',
-        clearPausedAt: true,
-        clearPauseReason: true,
-        totalPausedDurationMs: state.totalPausedDurationMs + pausedMs,
-        work: { pendingAutomaticResumeBreak: true },
-      }),
-      ...(sessionId
-        ? [
-            {
-              type: 'updateMetadata',
-              sessionId,
-              change: { kind: 'autoPauseEnded', end: at, shownStart },
-            } satisfies RecordTrackingEffect,
-          ]
-        : []),
-    );
-  }
+  if (point.isMoving && state.recordingStatus === 'autoPaused') return autoPauseEndedStep(state, at);
   if (!point.isMoving && state.recordingStatus === 'recording') {
     return moveTo(
       copy(state, {
@@ -227,5 +215,34 @@ export function smartPauseToggledStep(state: RecordTrackingState, enabled: boole
     { type: 'setSmartPause', enabled, profile: profileOf(state) },
     { type: 'updateMetadata', sessionId, change: { kind: 'smartPause', enabled } },
     changed,
+  );
+}
+
+/**
+ * The smart pause of `state` ends at `at`: standing still is paused time like a manual pause, so the clock
+ * that stood still through it goes on from where it stood rather than jumping ahead by the pause; the route
+ * goes on in the same segment.
+ */
+function autoPauseEndedStep(state: RecordTrackingState, at: DateTimeValue): PauseStep {
+  const shownStart = state.pausedAt;
+  const sessionId = state.recordingSessionId;
+  const pausedMs = shownStart ? Math.max(0, epochMillis(at) - epochMillis(shownStart)) : 0;
+  return moveTo(
+    copy(state, {
+      recordingStatus: 'recording',
+      clearPausedAt: true,
+      clearPauseReason: true,
+      totalPausedDurationMs: state.totalPausedDurationMs + pausedMs,
+      work: { pendingAutomaticResumeBreak: true },
+    }),
+    ...(sessionId
+      ? [
+          {
+            type: 'updateMetadata',
+            sessionId,
+            change: { kind: 'autoPauseEnded', end: at, shownStart },
+          } satisfies RecordTrackingEffect,
+        ]
+      : []),
   );
 }
