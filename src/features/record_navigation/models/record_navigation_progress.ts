@@ -17,6 +17,11 @@ import type { Writable } from '@/base/writable';
 export type AlongRouteFilterState = readonly number[];
 
 const NO_HYPOTHESES: readonly RecordNavigationRouteHypothesis[] = Object.freeze([]);
+/**
+ * The fields of a record made without any (every member its empty value), shared: the per-fix step makes its
+ * record so and writes the members into it, and a new empty object was made for each.
+ */
+const NO_FIELDS: RecordNavigationProgressFields = Object.freeze({});
 
 /** The fields that can hold a fraction (every number but the counts), given one by `kept`. */
 const FRACTION_FIELDS = [
@@ -184,7 +189,7 @@ export class RecordNavigationProgress {
    */
   readonly furthestAcceptedSMeters: number | null;
 
-  constructor(f: RecordNavigationProgressFields = {}) {
+  constructor(f: RecordNavigationProgressFields = NO_FIELDS) {
     this.isOnRoute = f.isOnRoute ?? false;
     this.isReferenceRouteReversed = f.isReferenceRouteReversed ?? false;
     this.progressRatio = f.progressRatio ?? 0;
