@@ -55,6 +55,14 @@ export class ApiClient extends HttpClient {
     ApiClient.current = client;
   }
 
+  /**
+   * The process-wide client, built by `create` and installed when there is none yet: the first of its users to
+   * run (the login screen's first request, or the rest of the graph) installs it, and every later one shares it.
+   */
+  static installOnce(create: () => ApiClient): ApiClient {
+    return (ApiClient.current ??= create());
+  }
+
   /** Tests: forgets the process-wide client. */
   static reset(): void {
     ApiClient.current = null;

@@ -6,7 +6,6 @@ import { AnalyticsPrivacySettings } from '@/core/analytics/analytics_privacy_set
 import { PostHogService } from '@/core/analytics/post_hog_service';
 import { installImageCacheSnapshotSource } from '@/core/image/image_cache_snapshot_source';
 import { BackForwardHistory } from '@/core/navigation/back_forward_history';
-import { ApiClient } from '@/core/network/api_client';
 import { AppLaunchSession } from '@/core/services/app_launch_session';
 import { AppLaunchTracker } from '@/core/services/app_launch_tracker';
 import { KvStoreService } from '@/core/services/kv_store_service';
@@ -28,7 +27,6 @@ import { AppShowcaseStorage } from '@/core/showcase/app_showcase_storage';
  */
 export interface BootServices {
   readonly platform: BootPlatform;
-  readonly api: ApiClient;
   /** The home tour's one coordinator (start-up sets its first-time flag). */
   readonly showcase: AppShowcaseCoordinator;
   readonly kit: AppKitServices;
@@ -50,8 +48,6 @@ export function installBootServices(platform: BootPlatform): BootServices {
   MapboxAccessTokenLoader.install(
     new MapboxAccessTokenLoader(new MethodChannel(MAPBOX_ACCESS_TOKEN_CHANNEL, platform.channels)),
   );
-  const api = new ApiClient({ inner: platform.http, scheduler, clock });
-  ApiClient.install(api);
   // The cache snapshots of the debug log read the real image cache.
   installImageCacheSnapshotSource();
 
@@ -103,7 +99,6 @@ export function installBootServices(platform: BootPlatform): BootServices {
 
   return {
     platform,
-    api,
     showcase,
     history: new BackForwardHistory(),
     startupServices,

@@ -28,6 +28,7 @@ import { AppLaunchSession } from '@/core/services/app_launch_session';
 import { OfflineRouteShowcaseSession } from '@/core/showcase/offline_route_showcase_session';
 import { buildPushServices } from './push_wiring';
 import { installBootServices, type BootServices } from './boot_services';
+import { processApiClient } from './process_api_client';
 import { AnalyticsService } from '@/core/analytics/analytics_service';
 import { allowLoopbackPictures } from '@/base/server_values';
 import type { PushTokenRegistrar } from './root/login_wiring';
@@ -83,7 +84,7 @@ export function buildAppDependencies(
 ): AppDependencies {
   AppPlatform.install(platform);
   const { clock, scheduler, preferences, files } = platform;
-  const api = boot.api;
+  const api = processApiClient(platform);
   const showcase = boot.showcase;
 
   // Core services.

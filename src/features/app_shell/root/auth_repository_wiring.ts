@@ -1,10 +1,10 @@
 // The sign-in client over the process's services: built by the dependency root for logout, and by the login
 // screen with its first request (this module is then a chunk of its own, not part of the first load).
 import { PostHogService } from '@/core/analytics/post_hog_service';
-import { ApiClient } from '@/core/network/api_client';
 import { SecureStorageService } from '@/core/services/secure_storage_service';
 import type { Platform } from '@/platform/platform';
 import { type AccountDataHandOver, AuthRepository } from '@/features/auth';
+import { processApiClient } from '@/features/app_shell/process_api_client';
 import { liveLocationLogoutStores } from './live_location_logout_stores';
 
 /** What sign-in and logout use of the process's push-token registrar. */
@@ -14,7 +14,7 @@ export interface PushTokenRegistrar {
 }
 
 export interface AuthRepositoryWiringOptions {
-  readonly platform: Pick<Platform, 'clock' | 'scheduler'>;
+  readonly platform: Pick<Platform, 'clock' | 'scheduler' | 'http'>;
   /** The push-token registrar: a sign-in registers the device's token, a logout drops the user's queued one. */
   readonly pushTokens?: PushTokenRegistrar | null;
   /** The account's stored data, handed over at a sign-in of another account and at logout. */
@@ -34,7 +34,7 @@ export function authRepositoryFactory(options: AuthRepositoryWiringOptions): () 
   };
   return () =>
     new AuthRepository({
-      client: ApiClient.instance,
+      client: processApiClient(platform),
       session: new SecureStorageService(),
       ...liveLocationLogoutStores(platform.clock),
       analytics: {
