@@ -6,7 +6,7 @@ import { AppPlatform } from '@/core/di/app_platform';
 import type { MemoryPlatform } from '@/core/di/memory_platform';
 import { installMemoryProcess } from '@test/process_services';
 import { SecureStorageService } from '@/core/services/secure_storage_service';
-import { ApiClient } from './api_client';
+import { ApiClient, pageServedFromLoopback } from './api_client';
 import { headerValue, type HttpRequest, type HttpResponse } from '@/platform/http/http_client';
 import { HttpTimeoutError, InsecureTransportError } from '@/platform/http/http_errors';
 import { defined } from '@test/defined';
@@ -237,6 +237,20 @@ describe('where the token may travel', () => {
     await session.saveTokens('', 'ref-1', 'u-1');
     expect((await client.get('http://10.0.0.2/api/v1/feed/')).status).toBe(401);
     expect(network.requests.map((r) => r.url.pathname)).toEqual(['/api/v1/feed/']);
+  });
+});
+
+describe('a page served from loopback', () => {
+  it.each([
+    ['the local preview of a production build', 'http:', '127.0.0.1', true],
+    ['the local preview on localhost', 'http:', 'localhost', true],
+    ["a phone's Android shell", 'https:', 'localhost', false],
+    ["a phone's iOS shell", 'capacitor:', 'localhost', false],
+    ['the app on its web host', 'https:', 'app.sorvanta.app', false],
+    ['plain http from a LAN address', 'http:', '192.168.1.20', false],
+    ['plain http from a look-alike host', 'http:', 'localhost.example.test', false],
+  ])('%s (%s//%s): %s', (_name, protocol, hostname, expected) => {
+    expect(pageServedFromLoopback({ protocol, hostname })).toBe(expected);
   });
 });
 

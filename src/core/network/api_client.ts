@@ -232,8 +232,14 @@ export function mayCarrySessionCredentials(url: URL, developmentBuild?: boolean)
   return (developmentBuild ?? AppConfigHolder.instance.isDevelopment) || pageServedFromLoopback();
 }
 
-function pageServedFromLoopback(): boolean {
-  const page = globalThis.location as Location | undefined;
+/**
+ * Whether this page is itself served over plain http from this device's loopback host: a production build run
+ * locally beside the development API (`npm run preview`). A phone's shell serves the app otherwise (https or its
+ * own scheme), so this never holds there.
+ */
+export function pageServedFromLoopback(
+  page: Pick<Location, 'protocol' | 'hostname'> | undefined = globalThis.location as Location | undefined,
+): boolean {
   return page?.protocol === 'http:' && isLoopbackHost(page.hostname);
 }
 

@@ -31,6 +31,7 @@ import { installBootServices, type BootServices } from './boot_services';
 import { processApiClient } from './process_api_client';
 import { AnalyticsService } from '@/core/analytics/analytics_service';
 import { allowLoopbackPictures } from '@/base/server_values';
+import { pageServedFromLoopback } from '@/core/network/api_client';
 import type { PushTokenRegistrar } from './root/login_wiring';
 
 export { buildAppStartup } from './app_boot_startup';
@@ -88,9 +89,10 @@ export function buildAppDependencies(
   const showcase = boot.showcase;
 
   // Core services.
-  // The development API serves pictures on this device's loopback host; a release build never loads from it.
+  // The development API serves pictures on this device's loopback host: a development build, or a production
+  // build itself served from loopback beside it, loads them there; a release build on a phone never does.
   // (Only the signed-in app reads pictures from the server's replies.)
-  allowLoopbackPictures(AppConfigHolder.instance.isDevelopment);
+  allowLoopbackPictures(AppConfigHolder.instance.isDevelopment || pageServedFromLoopback());
   // The back-end's product milestones are all the signed-in app's (the home tab's open, a recording, a trail
   // preview): the service is not part of the first load.
   AnalyticsService.install(
