@@ -81,6 +81,37 @@ describe('the explore tab', () => {
     await context.close();
   });
 
+  it('ends an author name longer than its row in an ellipsis, a linked one too', async () => {
+    const { page, context } = await openPage(browser, { viewport: { width: 360, height: 780 } });
+    const long = 'ن'.repeat(200);
+    await page.route('**/api/v1/feed/', async (route) => {
+      const response = await route.fetch();
+      const body = (await response.json()) as { results?: Array<{ hits: Array<Record<string, unknown>> }> };
+      for (const set of body.results ?? []) for (const hit of set.hits) hit.author_name = long;
+      await route.fulfill({ response, json: body });
+    });
+    await openExplore(page);
+    await cards(page).first().waitFor({ timeout: 30_000 });
+    const names = await page
+      .locator('[data-testid="explore-screen"]:visible [data-testid="explore-card-author"]')
+      .evaluateAll((all) =>
+        all.slice(0, 3).map((el) => {
+          const style = getComputedStyle(el);
+          return {
+            linked: el.getAttribute('role') === 'link',
+            cut: el.scrollWidth > el.clientWidth + 1,
+            // An ellipsis is drawn only by a block container: a flex or grid box cuts its text bare.
+            ellipsis: style.textOverflow === 'ellipsis' && /^(block|inline-block)$/.test(style.display),
+          };
+        }),
+      );
+    await page.screenshot({ path: `${ARTIFACTS}/explore_card_long_author.png` });
+    expect(names.length).toBeGreaterThan(0);
+    expect(names.some((n) => n.linked)).toBe(true);
+    expect(names.filter((n) => !n.cut || !n.ellipsis)).toEqual([]);
+    await context.close();
+  });
+
   it('scrolls a long feed with only the cards near the screen on the page, pages on, and shows the grid', async () => {
     const { page, errors, context } = await openPage(browser, { viewport: { width: 412, height: 860 } });
     await openExplore(page);
