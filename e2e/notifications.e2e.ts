@@ -207,7 +207,7 @@ describe('notifications', () => {
     await context.close();
   });
 
-  it('cuts an actor name of one unbroken word at the second line, as a name with spaces', async () => {
+  it('cuts an actor name of one unbroken word at the second line, as a name with spaces, and fits the filter labels', async () => {
     const { page, context } = await openPage(browser);
     const app = appUrl();
     await context.grantPermissions(['notifications'], { origin: new URL(app).origin });
@@ -251,6 +251,14 @@ describe('notifications', () => {
           };
         }),
       );
+    // The filter segments' labels shrink to fit their segment rather than being cut.
+    const labels = await page
+      .locator('[data-screen="notifications"] [data-role="filter-label"]')
+      .evaluateAll((all) =>
+        all.map((el) => ({ text: el.textContent, cut: el.scrollWidth > el.clientWidth + 1 })),
+      );
+    expect(labels.filter((l) => l.cut)).toEqual([]);
+    expect(labels).toHaveLength(4);
     await page.screenshot({ path: `${ARTIFACTS}/notifications_long_names.png` });
     expect(copies).toEqual([
       { overflowsSideways: false, cut: true, lines: 2 },

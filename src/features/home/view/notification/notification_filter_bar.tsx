@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useLayoutEffect, useRef, useState } from 'react';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { toCss } from '@/core/theme/argb_color';
 import type { NotificationFilter } from '@/features/home/controller/notification_filter';
@@ -11,6 +11,28 @@ const SEGMENTS: ReadonlyArray<{ filter: NotificationFilter; icon: NotificationIc
   { filter: 'social', icon: 'heart' },
   { filter: 'follows', icon: 'person_add' },
 ];
+
+/** A segment's label on one line, its type scaled down to fit the segment rather than cut. */
+function FitLabel({ text, bold }: { text: string; bold: boolean }) {
+  const ref = useRef<HTMLSpanElement>(null);
+  const [scale, setScale] = useState(1);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el || el.clientWidth === 0) return;
+    const natural = el.scrollWidth / scale;
+    setScale(natural > el.clientWidth ? el.clientWidth / natural : 1);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- measures again for a new text or weight only
+  }, [text, bold]);
+  return (
+    <span
+      ref={ref}
+      data-role="filter-label"
+      style={{ minWidth: 0, overflow: 'hidden', fontSize: `${scale}em` }}
+    >
+      {text}
+    </span>
+  );
+}
 
 /** Four equal segments in one rounded, outlined box; rebuilt only when the filter changes. */
 export const NotificationFilterBar = memo(function NotificationFilterBar({
@@ -66,7 +88,7 @@ export const NotificationFilterBar = memo(function NotificationFilterBar({
             }}
           >
             <NotificationIcon name={icon} size={16} />
-            <span style={{ overflow: 'hidden', textOverflow: 'ellipsis' }}>{FILTER_LABELS[f]}</span>
+            <FitLabel text={FILTER_LABELS[f]} bold={selected} />
           </button>
         );
       })}
