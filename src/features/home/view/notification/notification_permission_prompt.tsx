@@ -42,6 +42,8 @@ export function NotificationPermissionPrompt({
   );
   return (
     <AppDialogFrame
+      // Pushed as a dialog route, which is the dialog a screen reader meets, named by the title below.
+      role="none"
       label={title}
       background={toCss(scheme.surface)}
       foreground={toCss(scheme.onSurface)}
