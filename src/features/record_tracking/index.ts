@@ -38,6 +38,7 @@ export type {
   RecordTrackingWaypointSaveOutcome,
 } from './view/record_tracking_waypoint_form';
 export { RecordActivityCategoryPickerSheet } from './view/record_activity_category_picker_sheet';
+export { formatFinishSheetDistance } from './view/record_tracking_finish_sheet_distance';
 export { RecordTrackingRecoveryService } from './repository/record_tracking_recovery_service';
 export { RecordTrackingFlightRecorder } from './diagnostics/record_tracking_flight_recorder';
 export { RecordTrackingDiagnosticsRepository } from './diagnostics/record_tracking_diagnostics_repository';

@@ -1,3 +1,4 @@
+import { formatFinishSheetDistance } from './record_tracking_finish_sheet_distance';
 import { useEffect, useState } from 'react';
 import type { Clock, Scheduler } from '@/platform/clock/clock';
 import { useControllerState } from '@/core/state/use_controller_state';
@@ -21,13 +22,6 @@ export const FinishSheetTexts = {
 } as const;
 
 // The confirmation's figures are short Latin texts: metres or kilometres, hours and minutes.
-
-/** The distance so far: "0 m" at or below zero, whole metres under a kilometre, else kilometres with one decimal. */
-export function formatFinishSheetDistance(meters: number): string {
-  if (!Number.isFinite(meters) || meters <= 0) return '0 m';
-  if (meters >= 1000) return `${(meters / 1000).toFixed(1)} km`;
-  return `${Math.round(meters)} m`;
-}
 
 /** The route's elevation gain in whole metres. */
 export function formatFinishSheetElevationGain(points: Iterable<RecordTrackingPoint>): string {
@@ -201,3 +195,5 @@ export function RecordTrackingFinishBottomSheet({
     </>
   );
 }
+
+export { formatFinishSheetDistance };

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeClock } from '@/platform/clock/fake_clock';
 import { ValueNotifier } from '@/core/state/value_notifier';
 import { dateTimeFromMillis } from '@/base/date_time';
-import { RecordActivityCategory } from '@/features/record_tracking';
+import { formatFinishSheetDistance, RecordActivityCategory } from '@/features/record_tracking';
 import { RecordNavigationArgs } from '@/features/record_navigation/persistence/record_navigation_args';
 import { RecordNavigationReferenceRoute } from '@/features/record_navigation/models/record_navigation_reference_route';
 import { RecordNavigationRecordedPoint } from '@/features/record_navigation/models/record_navigation_recorded_point';
@@ -13,7 +13,6 @@ import type { RecordNavigationState } from '@/features/record_navigation/control
 import { confirmedProgress, navigationState } from '@test/navigation_view_state';
 import { RecordNavigationWaypointRailLayer } from './record_navigation_waypoint_rail';
 import {
-  formatStopSheetDistance,
   formatStopSheetDuration,
   formatStopSheetElevationGain,
   RecordNavigationStopSheet,
@@ -102,9 +101,9 @@ describe('waypoint rail', () => {
 
 describe('stop sheet figures', () => {
   it.each([
-    ['0 m walked', formatStopSheetDistance(0), '0 m'],
-    ['2,345 m', formatStopSheetDistance(2345), '2.3 km'],
-    ['999 m', formatStopSheetDistance(999.4), '999 m'],
+    ['0 m walked', formatFinishSheetDistance(0), '0 m'],
+    ['2,345 m', formatFinishSheetDistance(2345), '2.3 km'],
+    ['999 m', formatFinishSheetDistance(999.4), '999 m'],
     ['one point', formatStopSheetElevationGain([fix(100)]), '0 m'],
     ['rises only', formatStopSheetElevationGain([fix(100), fix(null), fix(105), fix(103), fix(110)]), '12 m'],
     ['a 15,000 m spike is left out', formatStopSheetElevationGain([fix(100), fix(15_000), fix(120)]), '20 m'],

@@ -9,21 +9,19 @@ import { ActivityCategoryIcon } from '@/core/widgets/activity_category/activity_
 import { AppBottomSheetFrame } from '@/core/widgets/app_bottom_sheet_frame';
 import { AppButton } from '@/core/widgets/app_button';
 import { AppSpinner } from '@/core/widgets/app_spinner';
-import { RecordActivityCategoryPickerSheet, type RecordActivityCategory } from '@/features/record_tracking';
+import {
+  formatFinishSheetDistance,
+  RecordActivityCategoryPickerSheet,
+  type RecordActivityCategory,
+} from '@/features/record_tracking';
 import type { RecordNavigationRecordedPoint } from '@/features/record_navigation/models/record_navigation_recorded_point';
 import type { RecordNavigationState } from '@/features/record_navigation/controller/record_navigation_state';
 import { NavigationIcon } from './record_navigation_panel_icons';
 import { navigationElevationGainMeters } from './record_navigation_panel_format';
 import { RecordNavigationStopSheetTexts as T } from './record_navigation_panel_texts';
 
-// The sheet's figures are short Latin texts, as on the recording's own finish question.
-
-/** "0 m" at or below zero, whole metres under a kilometre, else kilometres with one decimal. */
-export function formatStopSheetDistance(meters: number): string {
-  if (!Number.isFinite(meters) || meters <= 0) return '0 m';
-  if (meters >= 1000) return `${(meters / 1000).toFixed(1)} km`;
-  return `${Math.round(meters)} m`;
-}
+// The sheet's figures are short Latin texts, as on the recording's own finish question, whose distance text
+// it shows.
 
 /**
  * Every rise between consecutive usable altitudes, in whole metres. Altitudes the panel leaves out (missing,
@@ -85,7 +83,7 @@ export function RecordNavigationStopSheet(props: RecordNavigationStopSheetProps)
   const text = dark ? '#ffffff' : '#000000';
   const selectorActive = !state.isLoadingCategories && state.categories.length > 0;
   const stats: readonly (readonly [string, string, string])[] = [
-    [T.distance, formatStopSheetDistance(state.recordedDistanceMeters), 'navigation-stop-distance'],
+    [T.distance, formatFinishSheetDistance(state.recordedDistanceMeters), 'navigation-stop-distance'],
     [T.elevationGain, formatStopSheetElevationGain(state.recordedPoints), 'navigation-stop-gain'],
     [
       T.duration,
