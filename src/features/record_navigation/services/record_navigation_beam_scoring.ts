@@ -2,10 +2,7 @@
 // the next beam.
 import { dateTimeFromMicros, type DateTimeValue } from '@/base/date_time';
 import type { RecordNavigationRecordedPoint } from '@/features/record_navigation/models/record_navigation_recorded_point';
-import {
-  RecordNavigationRouteHypothesis,
-  type RecordNavigationRouteHypothesisFields,
-} from '@/features/record_navigation/models/record_navigation_route_hypothesis';
+import { RecordNavigationRouteHypothesis } from '@/features/record_navigation/models/record_navigation_route_hypothesis';
 import { type BeamMotion, type ScoredProjection, type ScoringInput } from './record_navigation_beam_context';
 import { angleDifference, clamp, oppositeBearing } from './record_navigation_beam_math';
 import { haversineDistanceMeters } from './record_navigation_geo';
@@ -462,33 +459,6 @@ export function leadingEntries(
   return into;
 }
 
-/**
- * The fields `toHypothesis` hands to the hypothesis constructor, refilled whole on every call: the
- * constructor copies them and keeps nothing of the object.
- */
-const hypothesisFields: Writable<Required<RecordNavigationRouteHypothesisFields>> = {
-  sMeters: 0,
-  segmentIndex: 0,
-  segmentRatio: 0,
-  direction: 1,
-  observationCost: 0,
-  transitionCost: 0,
-  totalScore: 0,
-  confidence: 0,
-  consistentFixCount: 0,
-  firstObservationTimestamp: NO_TIME,
-  lastObservationTimestamp: NO_TIME,
-  distanceToRouteMeters: null,
-  latitude: null,
-  longitude: null,
-  physicalMovementMeters: 0,
-  routeAdvanceMeters: 0,
-  predecessorSegmentIndex: null,
-  predecessorSegmentRatio: null,
-  predecessorSMeters: null,
-  lineageId: null,
-};
-
 export function toHypothesis(
   entry: ScoredProjection,
   fix: RecordNavigationRecordedPoint,
@@ -496,7 +466,12 @@ export function toHypothesis(
 ): RecordNavigationRouteHypothesis {
   const c = entry.projection;
   const h = entry.hypothesis;
-  const f = hypothesisFields;
+  // Written member by member into the new hypothesis while it is still this call's own: through a fields
+  // object kept from fix to fix (old generation) each number was boxed there, paid a write barrier and was
+  // boxed again by the copy.
+  const f: Writable<RecordNavigationRouteHypothesis> = new RecordNavigationRouteHypothesis(
+    RecordNavigationRouteHypothesis.kept,
+  );
   f.sMeters = c.sMeters;
   f.segmentIndex = c.segmentIndex;
   f.segmentRatio = c.segmentRatio;
@@ -517,5 +492,5 @@ export function toHypothesis(
   f.predecessorSegmentRatio = h?.segmentRatio ?? null;
   f.predecessorSMeters = h?.sMeters ?? null;
   f.lineageId = entry.lineageId;
-  return new RecordNavigationRouteHypothesis(f);
+  return f;
 }
