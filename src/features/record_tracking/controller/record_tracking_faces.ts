@@ -52,6 +52,7 @@ export function cleanSetupState(
       clearWaypointErrorMessage: true,
       clearPausedAt: true,
       totalPausedDurationMs: 0,
+      autoPausedDurationMs: 0,
       clearPauseReason: true,
       clearRecordingErrorMessage: true,
       recordTrackingBatteryOptimizationWarning: false,

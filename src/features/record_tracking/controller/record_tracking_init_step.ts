@@ -137,8 +137,8 @@ function reattachedState(
     clearPauseReason: r.phase === 'recording',
     pausedAt: shownPause,
     clearPausedAt: shownPause === null,
-    totalPausedDurationMs:
-      r.manualPauseIntervals.reduce((sum, i) => sum + i.lengthMs, 0) + Math.max(0, r.autoPausedMs),
+    totalPausedDurationMs: r.manualPauseIntervals.reduce((sum, i) => sum + i.lengthMs, 0),
+    autoPausedDurationMs: Math.max(0, r.autoPausedMs),
     waypointMarkers: [],
     waypointCount: 0,
     isSavingWaypoint: false,

@@ -83,9 +83,10 @@ describe('a two-hour hike with manual and smart pauses', () => {
     await rig.walk(570, 60, 10);
 
     const live = rig.controller.state;
-    // Thirty minutes paused by hand and two smart pauses of three minutes.
-    expect(live.totalPausedDurationMs).toBeGreaterThanOrEqual(36 * MINUTE);
-    expect(live.totalPausedDurationMs).toBeLessThan(36 * MINUTE + 2000);
+    // Thirty minutes paused by hand and two smart pauses of three minutes, each total on its own.
+    expect(live.totalPausedDurationMs).toBeGreaterThanOrEqual(30 * MINUTE);
+    expect(live.totalPausedDurationMs).toBeLessThan(30 * MINUTE + 2000);
+    expect(live.autoPausedDurationMs).toBe(2 * 180_000);
     const record = defined((await rig.metadata.read()) ?? undefined, 'the session record');
     const manualMs = record.manualPauseIntervals.map(
       (i) => epochMillis(i.endedAt) - epochMillis(i.startedAt),
@@ -94,9 +95,8 @@ describe('a two-hour hike with manual and smart pauses', () => {
     // Each smart pause runs from the last fix before it to the fix the engine moved on with.
     expect(record.completedAutoPauseIntervals).toHaveLength(2);
     expect(record.accumulatedAutoPausedDuration).toBe(2 * 180_000);
-    expect(manualMs.reduce((a, b) => a + b, 0) + record.accumulatedAutoPausedDuration).toBe(
-      live.totalPausedDurationMs,
-    );
+    expect(manualMs.reduce((a, b) => a + b, 0)).toBe(live.totalPausedDurationMs);
+    expect(record.accumulatedAutoPausedDuration).toBe(live.autoPausedDurationMs);
     expect(record).toMatchObject({ phase: 'recording', smartPausePhase: 'recording' });
     expect(record.pendingAutoPauseStartedAt).toBeNull();
 
@@ -118,7 +118,11 @@ describe('a two-hour hike with manual and smart pauses', () => {
     expect(Math.abs(summary.totalDistance - walked) / walked).toBeLessThan(0.005);
     // Moving time: the whole session less the pauses, by hand and smart.
     const movingS = Math.floor(
-      (epochMillis(summary.endedAt) - epochMillis(startedAt) - live.totalPausedDurationMs) / 1000,
+      (epochMillis(summary.endedAt) -
+        epochMillis(startedAt) -
+        live.totalPausedDurationMs -
+        live.autoPausedDurationMs) /
+        1000,
     );
     const hms = [Math.floor(movingS / 3600), Math.floor(movingS / 60) % 60, movingS % 60];
     expect(summary.totalTime).toBe(hms.map((n) => String(n).padStart(2, '0')).join(':'));

@@ -118,17 +118,28 @@ describe('manual and smart pause', () => {
       ],
     ],
     [
-      'a smart pause and its resume: the three minutes stood still are paused time',
+      'a smart pause and its resume: the three minutes stood still are smart-paused time, not manual',
       walked,
       [motion(false, 8), motion(true, 188)],
-      { recordingStatus: 'recording', totalPausedDurationMs: 180_000, pausedAt: null },
+      {
+        recordingStatus: 'recording',
+        totalPausedDurationMs: 0,
+        autoPausedDurationMs: 180_000,
+        pausedAt: null,
+      },
       ['autoPauseStarted', 'autoPauseEnded'],
     ],
     [
       'the resume button during a smart pause ends it, its time paused',
       walked,
       [motion(false, 8), { type: 'manualResumePressed', at: pt({ t: 68 }).timestamp }],
-      { recordingStatus: 'recording', totalPausedDurationMs: 60_000, pausedAt: null, pauseReason: null },
+      {
+        recordingStatus: 'recording',
+        totalPausedDurationMs: 0,
+        autoPausedDurationMs: 60_000,
+        pausedAt: null,
+        pauseReason: null,
+      },
       ['autoPauseStarted', 'record_tracking_resume_requested', 'autoPauseEnded', 'record_tracking_resumed'],
     ],
     [

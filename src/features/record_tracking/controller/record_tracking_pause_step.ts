@@ -220,8 +220,9 @@ export function smartPauseToggledStep(state: RecordTrackingState, enabled: boole
 
 /**
  * The smart pause of `state` ends at `at`: standing still is paused time like a manual pause, so the clock
- * that stood still through it goes on from where it stood rather than jumping ahead by the pause; the route
- * goes on in the same segment.
+ * that stood still through it goes on from where it stood rather than jumping ahead by the pause. Its length
+ * is kept in its own total, the manual pauses' total staying what it says; the route goes on in the same
+ * segment.
  */
 function autoPauseEndedStep(state: RecordTrackingState, at: DateTimeValue): PauseStep {
   const shownStart = state.pausedAt;
@@ -232,7 +233,7 @@ function autoPauseEndedStep(state: RecordTrackingState, at: DateTimeValue): Paus
       recordingStatus: 'recording',
       clearPausedAt: true,
       clearPauseReason: true,
-      totalPausedDurationMs: state.totalPausedDurationMs + pausedMs,
+      autoPausedDurationMs: state.autoPausedDurationMs + pausedMs,
       work: { pendingAutomaticResumeBreak: true },
     }),
     ...(sessionId

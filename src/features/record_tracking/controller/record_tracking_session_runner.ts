@@ -191,7 +191,7 @@ export class RecordTrackingSessionRunner {
     const stopAt = state.work.stopPressedAt ?? dateTimeFromMillis(this.timeline.nowMs(sessionId));
     // A pause still open ends at the stop, its length on the session's time like the stop's own.
     const openPauseMs = manualPauseLengthMs(state, this.now(), epochMillis(stopAt));
-    const pausedMs = state.totalPausedDurationMs + openPauseMs;
+    const pausedMs = state.totalPausedDurationMs + state.autoPausedDurationMs + openPauseMs;
     const pauses = [...state.work.completedManualPauseIntervals];
     const open = state.work.pendingManualPauseStartedAt;
     if (open && openPauseMs > 0) pauses.push(manualPauseInterval(open, stopAt, openPauseMs));

@@ -151,6 +151,8 @@ export interface RecordTrackingStateFields {
   readonly pausedAt: DateTimeValue | null;
   /** Milliseconds of completed manual pauses. */
   readonly totalPausedDurationMs: number;
+  /** Milliseconds of completed smart pauses, which the clock and the moving time leave out as well. */
+  readonly autoPausedDurationMs: number;
   readonly pauseReason: string | null;
   readonly isLocatingUser: boolean;
   readonly locateRequestId: number;
@@ -322,6 +324,7 @@ export const initialRecordTrackingState: RecordTrackingState = Object.freeze({
   isManuallyPaused: false,
   pausedAt: null,
   totalPausedDurationMs: 0,
+  autoPausedDurationMs: 0,
   pauseReason: null,
   isLocatingUser: false,
   locateRequestId: 0,

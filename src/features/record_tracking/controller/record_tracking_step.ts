@@ -152,6 +152,7 @@ export function recordTrackingStep(state: RecordTrackingState, event: RecordTrac
           message: event.healthMessage ?? null,
           clearPausedAt: true,
           totalPausedDurationMs: 0,
+          autoPausedDurationMs: 0,
           clearPauseReason: true,
           work: initialRecordTrackingFixBookkeeping,
         }),

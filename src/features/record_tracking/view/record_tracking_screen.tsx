@@ -55,7 +55,8 @@ export interface RecordTrackingScreenProps {
 export function recordingElapsedMs(state: RecordTrackingState, nowMs: number): number {
   if (!state.recordingStartedAt || state.viewMode !== 'recording') return 0;
   const until = state.pausedAt ? epochMillis(state.pausedAt) : nowMs;
-  return Math.max(0, until - epochMillis(state.recordingStartedAt) - state.totalPausedDurationMs);
+  const pausedMs = state.totalPausedDurationMs + state.autoPausedDurationMs;
+  return Math.max(0, until - epochMillis(state.recordingStartedAt) - pausedMs);
 }
 
 /** The sheets the screen opens over the recording. */

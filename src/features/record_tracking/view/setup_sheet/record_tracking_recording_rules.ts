@@ -87,7 +87,7 @@ export function selectRecordingMetricsVm(s: RecordTrackingState): RecordingMetri
     startedAtMs: s.recordingStartedAt ? epochMillis(s.recordingStartedAt) : null,
     // An open manual pause on the session's time of its press, as the dashboard's clock runs.
     pausedAtMs: s.pausedAt ? (s.work.pendingManualPauseSessionMs ?? epochMillis(s.pausedAt)) : null,
-    totalPausedMs: s.totalPausedDurationMs,
+    totalPausedMs: s.totalPausedDurationMs + s.autoPausedDurationMs,
     routePoints: s.routePoints,
     distanceMeters: s.distanceMeters,
     isReturnToStartActive: s.isReturnToStartActive,
