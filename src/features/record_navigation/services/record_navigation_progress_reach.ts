@@ -3,6 +3,7 @@
 import type { RecordNavigationProgress } from '@/features/record_navigation/models/record_navigation_progress';
 import type { RecordNavigationRecordedPoint } from '@/features/record_navigation/models/record_navigation_recorded_point';
 import type { ProgressHistory } from './record_navigation_progress_history';
+import type { AlongRouteEstimate } from './record_navigation_progress_smoothing';
 import {
   anchorOf,
   backwardToleranceMeters,
@@ -70,6 +71,36 @@ export function toleratedBehindFurthest(
   const sense = previous.acceptedMatchedDirection === -1 ? -1 : 1;
   const edge = furthest - sense * backwardToleranceMeters(accuracy);
   return sense * (anchor - edge) > 0 ? edge : null;
+}
+
+/** The fewest fixes of the smoothed walk, and its least pace along the route, that show a walk on again. */
+const WALK_ON_AGAIN_FIXES = 3;
+const WALK_ON_AGAIN_MPS = 0.4;
+
+/**
+ * After an accepted turn round, whether the walker has turned round again and walks on along the route: the
+ * fresh match runs with the route, and the smoothed walk of the last fixes (at least three of them) runs that
+ * way at a walking pace to beyond the tolerance ahead of the anchor. A step with the route past the farthest
+ * place of the walk back is otherwise clamped at the tolerance like any step back, so the anchor never got
+ * ahead of itself, no candidate runs with the route while the accepted direction is against it, and progress
+ * stood at the second turn for the rest of the walk.
+ */
+export function walksOnAgain(
+  previous: RecordNavigationProgress,
+  freshDirection: number | undefined,
+  estimate: AlongRouteEstimate,
+  accuracy: number | null,
+): boolean {
+  if (previous.acceptedMatchedDirection !== -1 || freshDirection !== 1) return false;
+  const anchor = anchorOf(previous);
+  const smoothed = estimate.smoothedSMeters;
+  const speed = estimate.smoothedSpeedMps;
+  if (anchor === null || smoothed === null || speed === null) return false;
+  return (
+    estimate.smoothedFixCount >= WALK_ON_AGAIN_FIXES &&
+    speed >= WALK_ON_AGAIN_MPS &&
+    smoothed - anchor > backwardToleranceMeters(accuracy)
+  );
 }
 
 /** The farthest accepted place after this fix: afresh at an accepted candidate or a change of direction. */

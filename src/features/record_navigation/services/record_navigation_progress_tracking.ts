@@ -43,6 +43,7 @@ import {
   jumpsPastWalkableTwin,
   reachableFromAnchor,
   toleratedBehindFurthest,
+  walksOnAgain,
 } from './record_navigation_progress_reach';
 import { RecordNavigationRouteProjection } from './record_navigation_route_projection';
 import { placeEndingHold, type SettledPlace } from './record_navigation_line_behind_hold';
@@ -281,6 +282,7 @@ export function trackingOutcome(context: ProgressStepContext, f: StepFacts): Rec
   let segment: number;
   let ratio: number;
   let smoothing: AlongRouteStep | null = null;
+  let walkedOnAgain = false;
   if (acceptCandidate) {
     ({ sMeters: s, latitude, longitude, segmentIndex: segment, segmentRatio: ratio } = candidate);
   } else if (settled !== null) {
@@ -299,7 +301,10 @@ export function trackingOutcome(context: ProgressStepContext, f: StepFacts): Rec
     // tolerance, or stays where it stood when that is farther back: held where the estimate stood, progress
     // that had carried on past a turn round stayed there through the walk back, tens of metres farther
     // from the walker than the tolerance allows.
-    const behind = previous !== null && isBehindFurthest(previous, s, fix.accuracy);
+    walkedOnAgain =
+      previous !== null &&
+      walksOnAgain(previous, working.hypotheses[0]?.direction, smoothing.estimate, fix.accuracy);
+    const behind = !walkedOnAgain && previous !== null && isBehindFurthest(previous, s, fix.accuracy);
     const edge = behind ? toleratedBehindFurthest(previous, fix.accuracy) : null;
     if (edge !== null && f.metrics.placeAtDistanceInto(edge, PLACE)) {
       s = edge;
@@ -357,7 +362,9 @@ export function trackingOutcome(context: ProgressStepContext, f: StepFacts): Rec
   let direction = proposed === -1 && previous?.acceptedMatchedDirection !== -1 && !uturn ? 1 : proposed;
   // Nor does a fresh match turn a walk back forward unless it lies ahead of the anchor beyond the tolerance:
   // one fix jittering forward did, and the next fixes opened a step-back hold (43 m from the walker at σ 10).
-  const anchorAtTurn = previous?.acceptedMatchedDirection === -1 && !takenOver ? anchorOf(previous) : null;
+  // A smoothed walk of several fixes on along the route (`walksOnAgain`) turns it, clamped or not.
+  const turnHolds = previous?.acceptedMatchedDirection === -1 && !takenOver && !walkedOnAgain;
+  const anchorAtTurn = turnHolds ? anchorOf(previous) : null;
   if (direction === 1 && anchorAtTurn !== null && !(s - anchorAtTurn > backwardToleranceMeters(fix.accuracy)))
     direction = -1;
   // A run of accepted fixes goes on through held fixes (a step back within the noise opens a reacquisition

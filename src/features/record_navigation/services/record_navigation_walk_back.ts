@@ -88,6 +88,23 @@ function windowSecondsOf(accuracy: number): number {
   );
 }
 
+/**
+ * The window reaches back at least to the fewest fixes it needs when the phone hands them on sparsely: at a fix
+ * every 5 s the 20 s of a good fix held five, no walk back was ever read from them, and a turn round that no
+ * candidate can confirm (back along the route after a walk back) was never taken.
+ */
+function windowOfSparseFixes(
+  history: ProgressHistory,
+  n: number,
+  newest: RecordNavigationRecordedPoint,
+  seconds: number,
+): number {
+  const oldest = history.fixAt(n - MIN_FIXES);
+  if (!oldest) return seconds;
+  const span = secondsBetween(oldest.timestamp, newest.timestamp);
+  return span > seconds ? Math.min(MAX_WINDOW_SECONDS, span) : seconds;
+}
+
 /** The least walk back over the window, likewise: 20 m, twice the accuracy, and twice each metre beyond 10 m. */
 function walkedNeededOf(accuracy: number): number {
   return Math.max(
@@ -381,7 +398,7 @@ export function walkedBackPlace(
   const sense = previous.acceptedMatchedDirection === -1 ? -1 : 1;
   const tolerance = backwardToleranceMeters(newestAccuracy);
 
-  const windowSeconds = windowSecondsOf(newestAccuracy);
+  const windowSeconds = windowOfSparseFixes(history, n, newest, windowSecondsOf(newestAccuracy));
   // The window's first fix (the oldest): how far back it reaches, and whether its fixes are all good enough.
   let first = n;
   let worst = newestAccuracy;
