@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openPage } from './support/browser';
+import { findLowContrast } from './support/contrast';
 import { signIn } from './support/session';
 import { appUrl, apiUrl } from './support/servers';
 
@@ -207,7 +208,7 @@ describe('notifications', () => {
     await context.close();
   });
 
-  it('cuts an actor name of one unbroken word at the second line, as a name with spaces, and fits the filter labels', async () => {
+  it('cuts an actor name of one unbroken word at the second line, as a name with spaces, fits the filter labels, and reads in the dark theme', async () => {
     const { page, context } = await openPage(browser);
     const app = appUrl();
     await context.grantPermissions(['notifications'], { origin: new URL(app).origin });
@@ -260,6 +261,13 @@ describe('notifications', () => {
     expect(labels.filter((l) => l.cut)).toEqual([]);
     expect(labels).toHaveLength(4);
     await page.screenshot({ path: `${ARTIFACTS}/notifications_long_names.png` });
+    // In the dark theme every text and icon of the list reads, the outlined follow button's too.
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await page.locator('[data-screen="notifications"] [data-role="follow-button"]').first().waitFor();
+    await page.waitForTimeout(300);
+    const dim = await page.evaluate(findLowContrast, '[data-screen="notifications"]');
+    await page.screenshot({ path: `${ARTIFACTS}/notifications_dark.png` });
+    expect(dim).toEqual([]);
     expect(copies).toEqual([
       { overflowsSideways: false, cut: true, lines: 2 },
       { overflowsSideways: false, cut: true, lines: 2 },

@@ -126,7 +126,9 @@ function FollowButton({
       gap={4}
       pill
       background={following ? 'transparent' : toCss(scheme.primary)}
-      foreground={toCss(following ? scheme.primary : scheme.onPrimary)}
+      // Outlined, the label and border take the theme colour for texts, lightened on the dark theme, where
+      // the primary colour itself does not read on the dark surface.
+      foreground={toCss(following ? theme.primaryForeground : scheme.onPrimary)}
       onPress={(e) => {
         e.stopPropagation();
         setBusy(true);
@@ -141,7 +143,7 @@ function FollowButton({
         flex: 'none',
         display: 'flex',
         padding: '6px 10px',
-        border: `1px solid ${toCss(scheme.primary)}`,
+        border: `1px solid ${toCss(following ? theme.primaryForeground : scheme.primary)}`,
         font: 'inherit',
         fontSize: 12,
       }}
