@@ -23,6 +23,7 @@ import {
 import { recordedPointFromTrackingPoint } from '@/features/record_navigation/engine/record_navigation_location_engine_snapshot';
 import { acceptedNavigationPoint, clockReadingAt } from './record_navigation_fix_acceptance';
 import { evaluateFixGpsHealth, evaluateGpsHealth } from './record_navigation_gps_health_evaluation';
+import { foldedIntoTrace } from './record_navigation_folded_fixes';
 import type { Writable } from '@/base/writable';
 
 export { evaluateGpsHealth, type GpsHealthInput } from './record_navigation_gps_health_evaluation';
@@ -304,42 +305,6 @@ function applyRecordedPoint(
 }
 
 /**
- * Fixes that waited behind a late one, older than it: each offered to the live-location share and, when the
- * route filter takes it, appended to the trace (progress then evaluates them in order with the newest). They
- * move nothing else: the newest fix decides. Nothing is folded while paused or before a new segment.
- */
-function foldedIntoTrace(
-  state: RecordNavigationState,
-  folded: readonly unknown[],
-  now: DateTimeValue,
-  shares: RecordNavigationEffect[],
-): RecordNavigationState {
-  const own = previewTraceOf(state);
-  let trace = own;
-  let distance = state.recordedDistanceMeters;
-  let count = state.recordedPointCount;
-  const joins = state.recordingStatus === 'recording' && !state.pipeline.startNewSegmentOnNextPoint;
-  for (const location of folded) {
-    const tracking = RecordTrackingPoint.fromLocationEngineLocation(location, clockReadingAt(now));
-    if (tracking === null) continue;
-    shares.push({ type: 'liveLocationPoint', fix: tracking });
-    const fix = recordedPointFromTrackingPoint(tracking);
-    if (!joins || fix === null || !isValidRecordedPoint(fix) || !isNewerThanCurrentPoint(state, fix))
-      continue;
-    const last = trace.at(-1) ?? null;
-    if (last !== null && fix.timestamp.epochMicros <= last.timestamp.epochMicros) continue;
-    const accepted = acceptedNavigationPoint(state, trace, fix);
-    if (accepted === null || !shouldAppendPreviewPoint(last, accepted)) continue;
-    const before = trace;
-    trace = trace.append(accepted);
-    distance = nextRecordedDistanceMeters(before, trace, accepted, distance);
-    count += 1;
-  }
-  if (trace === own) return state;
-  return copyNavigationState(state, { recordedPointCount: count, recordedDistanceMeters: distance }, trace);
-}
-
-/**
  * A stream fix: at most one a second is applied; every one is offered to the live-location share. `folded` are
  * older fixes that waited with it (`RecordNavigationFixIntake`), folded into the trace before it.
  */
@@ -364,7 +329,7 @@ export function onLocationUpdated(
     return go(copyNavigationState(state, { pipeline: throttled }));
   }
   const shares: RecordNavigationEffect[] | null = folded !== undefined && folded.length > 0 ? [] : null;
-  const base = shares === null ? state : foldedIntoTrace(state, folded ?? [], now, shares);
+  const base = shares === null ? state : foldedIntoTrace(engine, state, folded ?? [], now, shares);
   const memory = pipelineMemoryCopy(base.pipeline);
   memory.lastRawLocationCallbackAt = now;
   memory.lastStreamPointAppliedAt = now;

@@ -122,6 +122,41 @@ describe('a navigation over the real stores', () => {
     expect(next.controller.state.sessionId).toBe(sessionId);
     expect(next.controller.state.recordedPointCount).toBe(60);
   });
+
+  it('follows a phone that hands its fixes over in bunches: the GPS good after each, every fix recorded', async () => {
+    const s = stack();
+    const { controller } = s.build();
+    s.platform.locationEngine.setCurrentPosition({ latitude: 35.7, longitude: 51.4, accuracy: 5 });
+    await s.start(controller);
+    const countAtStart = controller.state.recordedPointCount;
+    // A fix every 5 s, 6 m apart, handed over ten at a time every 50 s (the oldest 45 s old), which the
+    // engine delivers one after another.
+    let x = 0;
+    const statuses: string[] = [];
+    for (let bunch = 0; bunch < 6; bunch++) {
+      await s.platform.clock.advance(50_000);
+      const handedOverAt = s.platform.clock.nowMs();
+      for (let i = 9; i >= 0; i--) {
+        x += 6;
+        await s.platform.locationEngine.emitLocation({
+          latitude: 35.7,
+          longitude: 51.4 + x / M_PER_LNG,
+          accuracy: 6,
+          speed: 1.2,
+          timestampMs: handedOverAt - i * 5000,
+        });
+        await s.platform.clock.advance(20);
+      }
+      // The bunch goes in a second after its first fix came: late fixes wait for those behind them.
+      await s.platform.clock.advance(1000);
+      await s.settle(controller);
+      statuses.push(controller.state.gpsHealthState.status);
+    }
+    expect(statuses.slice(1)).toEqual(statuses.slice(1).map(() => 'good'));
+    expect(controller.state.recordedPointCount - countAtStart).toBe(60);
+    const passed = controller.state.referenceRouteProgress.passedDistanceMeters ?? 0;
+    expect(Math.abs(passed - x)).toBeLessThanOrEqual(15);
+  });
 });
 
 describe('two tabs of the app on one navigation', () => {
