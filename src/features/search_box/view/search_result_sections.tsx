@@ -1,6 +1,7 @@
 import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { serverImageUrl } from '@/base/server_values';
 import { toPersianDigits } from '@/base/digits';
+import { roundHalfAwayFromZero } from '@/base/number_text';
 import { userSubtitle } from '@/features/search_box/view/search_user_texts';
 import { AppIcon } from '@/core/widgets/app_icon';
 import { AppButton } from '@/core/widgets/app_button';
@@ -19,6 +20,11 @@ import {
   waypointPick,
   type SearchPick,
 } from '@/features/search_box/view/search_targets';
+
+/** A waypoint's elevation in whole metres, halves away from zero, ASCII digits; empty without one. */
+export function waypointElevationLabel(elevation: number | null): string {
+  return elevation === null ? '' : `${roundHalfAwayFromZero(elevation)} متر`;
+}
 
 export const SearchSectionTexts = {
   best: 'بهترین نتیجه',
@@ -308,10 +314,7 @@ export function ResultSections({ result, onPick }: { result: SearchBoxResult; on
           <Card
             key={`search_waypoint_${hit.id}`}
             title={hit.title}
-            lines={[
-              hit.activityTitle ?? '',
-              hit.elevation !== null ? `${Math.round(hit.elevation)} متر` : '',
-            ]}
+            lines={[hit.activityTitle ?? '', waypointElevationLabel(hit.elevation)]}
             image={hit.imageUrl}
             label={`باز کردن ${hit.title}`}
             onPress={() => waypoint(hit, i)}
