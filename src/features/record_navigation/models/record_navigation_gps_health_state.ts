@@ -54,9 +54,6 @@ const PLAIN_FIELDS = [
   'fixesArriveButRefused',
 ] as const;
 
-/** The fields `copyWith` hands the constructor, written whole for each copy (the constructor keeps none of it). */
-const COPY_FIELDS: Writable<RecordNavigationGpsHealthStateFields> = { ...INITIAL_FIELDS };
-
 // Built on every fix, so its members are written out and stored by name in the constructor rather than
 // declared once (`declareRecord`/`recordClass`, or a copy over a member list): in the per-fix step's
 // benchmark those made every fix half as slow again and allocated a quarter more.
@@ -120,34 +117,16 @@ export class RecordNavigationGpsHealthState {
     readonly lastProgressEligibleFixAt?: DateTimeValue | null;
     readonly shouldSendLocalNotification?: boolean;
   }): RecordNavigationGpsHealthState {
-    // Each field written into the one fields object the constructor copies: a spread of the state made a
-    // copy of it first, on every fix that moved progress.
-    const f = COPY_FIELDS;
-    f.status = this.status;
-    f.lastGoodLocationAt = this.lastGoodLocationAt;
-    f.lastAnyLocationAt = this.lastAnyLocationAt;
-    f.lastRawNativeCallbackAt = this.lastRawNativeCallbackAt;
-    f.lastPersistedTrackPointAt = this.lastPersistedTrackPointAt;
-    f.lastProgressEligibleFixAt =
-      changes.lastProgressEligibleFixAt !== undefined
-        ? changes.lastProgressEligibleFixAt
-        : this.lastProgressEligibleFixAt;
-    f.lastGoodAccuracyMeters = this.lastGoodAccuracyMeters;
-    f.currentAccuracyMeters = this.currentAccuracyMeters;
-    f.staleDuration = this.staleDuration;
-    f.badFixCount = this.badFixCount;
-    f.goodFixCount = this.goodFixCount;
-    f.rejectedBadFixCount = this.rejectedBadFixCount;
-    f.isLocationStale = this.isLocationStale;
-    f.shouldShowBanner = this.shouldShowBanner;
-    f.shouldSendLocalNotification = changes.shouldSendLocalNotification ?? this.shouldSendLocalNotification;
-    f.shouldVibrate = this.shouldVibrate;
-    f.message = this.message;
-    f.evaluatedAt = this.evaluatedAt;
-    f.lastLostNotificationAt = this.lastLostNotificationAt;
-    f.lostNotificationSentForEpisode = this.lostNotificationSentForEpisode;
-    f.fixesArriveButRefused = this.fixesArriveButRefused;
-    return new RecordNavigationGpsHealthState(f);
+    // The copy is begun from this state and its two members written into it while it is still this call's
+    // own: a fields object kept from copy to copy lived in the old generation, each member written into it
+    // paid a write barrier and each number in it was boxed once for it and again for the copy.
+    const next: Writable<RecordNavigationGpsHealthState> = new RecordNavigationGpsHealthState(this);
+    if (changes.lastProgressEligibleFixAt !== undefined) {
+      next.lastProgressEligibleFixAt = changes.lastProgressEligibleFixAt;
+    }
+    next.shouldSendLocalNotification =
+      changes.shouldSendLocalNotification ?? this.shouldSendLocalNotification;
+    return next;
   }
 
   /**
