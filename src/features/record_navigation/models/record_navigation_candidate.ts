@@ -118,8 +118,8 @@ export class RecordNavigationCandidate {
       Object.is(this.confidence, f.confidence ?? null) &&
       Object.is(this.accuracyMeters, f.accuracyMeters ?? null) &&
       Object.is(this.fixCount, f.fixCount ?? 0) &&
-      sameInstant(this.firstTimestamp, f.firstTimestamp ?? null) &&
-      sameInstant(this.lastTimestamp, f.lastTimestamp ?? null) &&
+      sameCandidateInstant(this.firstTimestamp, f.firstTimestamp ?? null) &&
+      sameCandidateInstant(this.lastTimestamp, f.lastTimestamp ?? null) &&
       Object.is(this.physicalMovementMeters, f.physicalMovementMeters ?? 0) &&
       Object.is(this.routeAdvanceMeters, f.routeAdvanceMeters ?? 0) &&
       Object.is(this.effectiveSpeedMps, f.effectiveSpeedMps ?? null) &&
@@ -146,7 +146,7 @@ export class RecordNavigationCandidate {
 }
 
 /** The same instant in the same form: one time, or two plain times of the same reading. */
-function sameInstant(a: DateTimeValue | null, b: DateTimeValue | null): boolean {
+export function sameCandidateInstant(a: DateTimeValue | null, b: DateTimeValue | null): boolean {
   if (a === b) return true;
   if (a === null || b === null) return false;
   return (

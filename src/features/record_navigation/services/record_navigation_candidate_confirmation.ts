@@ -1,10 +1,7 @@
 // The reacquisition candidate: a position backed by one lineage of matcher hypotheses, followed fix by fix
 // with the distance walked and the distance advanced along the route, accepted only when it lasted long
 // enough and moved plausibly; a candidate against the route also needs movement bearings or the heading.
-import {
-  RecordNavigationCandidate,
-  type RecordNavigationCandidateFields,
-} from '@/features/record_navigation/models/record_navigation_candidate';
+import { RecordNavigationCandidate } from '@/features/record_navigation/models/record_navigation_candidate';
 import type { RecordNavigationProgress } from '@/features/record_navigation/models/record_navigation_progress';
 import type { RecordNavigationRecordedPoint } from '@/features/record_navigation/models/record_navigation_recorded_point';
 import type { RecordNavigationRouteHypothesis } from '@/features/record_navigation/models/record_navigation_route_hypothesis';
@@ -13,6 +10,7 @@ import { sameTimestamp } from '@/features/record_navigation/models/record_naviga
 import { secondsBetween } from './record_navigation_beam_math';
 import {
   EMPTY_CANDIDATE,
+  keepsCandidate,
   type CandidateConfirmation,
   type CandidateProjection,
 } from './record_navigation_candidate_projection';
@@ -24,7 +22,6 @@ import {
   validatedAccuracy,
 } from './record_navigation_progress_rules';
 import type { RecordNavigationRouteMetrics } from './record_navigation_route_metrics';
-import type { Writable } from '@/base/writable';
 
 type Fix = RecordNavigationRecordedPoint;
 
@@ -353,9 +350,6 @@ export function updateCandidate(input: CandidateInput): CandidateProjection {
   };
 }
 
-/** The members of a kept candidate, written afresh for every fix in the same way. */
-const C: Writable<RecordNavigationCandidateFields> = {};
-
 /**
  * The candidate a new record keeps of this fix's: its position only while it is kept, its count and evidence
  * as the fix left them, and the confirmation's speed and consistency.
@@ -369,31 +363,33 @@ export function keptCandidate(
 ): RecordNavigationCandidate {
   // Nothing pending and nothing refused: the one empty slot, not a new one for every fix.
   if (!keep && c === EMPTY_CANDIDATE && rejectionReason === null) return RecordNavigationCandidate.none;
-  C.lineageId = keep ? c.lineageId : null;
-  C.direction = keep ? c.direction : null;
-  C.sMeters = keep ? c.sMeters : null;
-  C.segmentIndex = keep ? c.segmentIndex : null;
-  C.segmentRatio = keep ? c.segmentRatio : null;
-  C.latitude = keep ? c.latitude : null;
-  C.longitude = keep ? c.longitude : null;
-  C.distanceToRouteMeters = keep ? c.distanceToRouteMeters : null;
-  C.confidence = keep ? c.confidence : null;
-  C.accuracyMeters = keep ? c.accuracyMeters : null;
-  C.fixCount = c.fixCount;
-  C.firstTimestamp = c.firstTimestamp;
-  C.lastTimestamp = c.lastTimestamp;
-  C.physicalMovementMeters = c.physicalMovementMeters;
-  C.routeAdvanceMeters = c.routeAdvanceMeters;
-  C.effectiveSpeedMps = keep ? confirmation.effectiveSpeedMps : null;
-  C.consistencyResult = keep ? confirmation.consistent : true;
-  C.rejectionReason = rejectionReason;
-  C.backwardMovementFixCount = c.backwardMovementFixCount;
-  C.movementBearingDegrees = c.movementBearingDegrees;
-  C.movementBearingReliable = c.movementBearingReliable;
-  C.headingReliable = c.headingReliable;
-  C.headingDifferenceDegrees = c.headingDifferenceDegrees;
-  C.movementBearingDifferenceDegrees = c.movementBearingDifferenceDegrees;
-  // The candidate the fix leaves as it found it (a refusal's reason kept fix after fix) is handed on.
-  if (previous !== null && previous.sameAs(C)) return previous;
-  return new RecordNavigationCandidate(C);
+  // The candidate the fix leaves as it found it (a refusal's reason kept fix after fix) is handed on, told by
+  // its members rather than by writing them out first (into a kept object: a write barrier for each).
+  if (previous !== null && keepsCandidate(previous, c, keep, confirmation, rejectionReason)) return previous;
+  return new RecordNavigationCandidate({
+    lineageId: keep ? c.lineageId : null,
+    direction: keep ? c.direction : null,
+    sMeters: keep ? c.sMeters : null,
+    segmentIndex: keep ? c.segmentIndex : null,
+    segmentRatio: keep ? c.segmentRatio : null,
+    latitude: keep ? c.latitude : null,
+    longitude: keep ? c.longitude : null,
+    distanceToRouteMeters: keep ? c.distanceToRouteMeters : null,
+    confidence: keep ? c.confidence : null,
+    accuracyMeters: keep ? c.accuracyMeters : null,
+    fixCount: c.fixCount,
+    firstTimestamp: c.firstTimestamp,
+    lastTimestamp: c.lastTimestamp,
+    physicalMovementMeters: c.physicalMovementMeters,
+    routeAdvanceMeters: c.routeAdvanceMeters,
+    effectiveSpeedMps: keep ? confirmation.effectiveSpeedMps : null,
+    consistencyResult: keep ? confirmation.consistent : true,
+    rejectionReason,
+    backwardMovementFixCount: c.backwardMovementFixCount,
+    movementBearingDegrees: c.movementBearingDegrees,
+    movementBearingReliable: c.movementBearingReliable,
+    headingReliable: c.headingReliable,
+    headingDifferenceDegrees: c.headingDifferenceDegrees,
+    movementBearingDifferenceDegrees: c.movementBearingDifferenceDegrees,
+  });
 }

@@ -1,4 +1,8 @@
 import type { DateTimeValue } from '@/base/date_time';
+import {
+  sameCandidateInstant,
+  type RecordNavigationCandidate,
+} from '@/features/record_navigation/models/record_navigation_candidate';
 
 /** The reacquisition candidate of one fix. */
 export interface CandidateProjection {
@@ -68,4 +72,40 @@ export interface CandidateConfirmation {
   readonly consistent: boolean;
   readonly effectiveSpeedMps: number | null;
   readonly reason: string | null;
+}
+
+/** Whether `keptCandidate` would make a candidate with `previous`'s every member (as `sameAs` tells). */
+export function keepsCandidate(
+  previous: RecordNavigationCandidate,
+  c: CandidateProjection,
+  keep: boolean,
+  confirmation: CandidateConfirmation,
+  rejectionReason: string | null,
+): boolean {
+  return (
+    previous.lineageId === (keep ? (c.lineageId ?? null) : null) &&
+    Object.is(previous.direction, keep ? (c.direction ?? null) : null) &&
+    Object.is(previous.sMeters, keep ? (c.sMeters ?? null) : null) &&
+    Object.is(previous.segmentIndex, keep ? (c.segmentIndex ?? null) : null) &&
+    Object.is(previous.segmentRatio, keep ? (c.segmentRatio ?? null) : null) &&
+    Object.is(previous.latitude, keep ? (c.latitude ?? null) : null) &&
+    Object.is(previous.longitude, keep ? (c.longitude ?? null) : null) &&
+    Object.is(previous.distanceToRouteMeters, keep ? (c.distanceToRouteMeters ?? null) : null) &&
+    Object.is(previous.confidence, keep ? (c.confidence ?? null) : null) &&
+    Object.is(previous.accuracyMeters, keep ? (c.accuracyMeters ?? null) : null) &&
+    Object.is(previous.fixCount, c.fixCount ?? 0) &&
+    sameCandidateInstant(previous.firstTimestamp, c.firstTimestamp ?? null) &&
+    sameCandidateInstant(previous.lastTimestamp, c.lastTimestamp ?? null) &&
+    Object.is(previous.physicalMovementMeters, c.physicalMovementMeters ?? 0) &&
+    Object.is(previous.routeAdvanceMeters, c.routeAdvanceMeters ?? 0) &&
+    Object.is(previous.effectiveSpeedMps, keep ? (confirmation.effectiveSpeedMps ?? null) : null) &&
+    previous.consistencyResult === (keep ? (confirmation.consistent ?? true) : true) &&
+    previous.rejectionReason === (rejectionReason ?? null) &&
+    Object.is(previous.backwardMovementFixCount, c.backwardMovementFixCount ?? 0) &&
+    Object.is(previous.movementBearingDegrees, c.movementBearingDegrees ?? null) &&
+    previous.movementBearingReliable === (c.movementBearingReliable ?? false) &&
+    previous.headingReliable === (c.headingReliable ?? false) &&
+    Object.is(previous.headingDifferenceDegrees, c.headingDifferenceDegrees ?? null) &&
+    Object.is(previous.movementBearingDifferenceDegrees, c.movementBearingDifferenceDegrees ?? null)
+  );
 }
