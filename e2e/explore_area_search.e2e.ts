@@ -4,7 +4,7 @@ import type { Browser } from 'playwright-core';
 import { launchBrowser, openPage } from './support/browser';
 import { appStarted } from './support/recording';
 import { exploreCards as feedCards, openExplore } from './support/explore';
-import { signIn } from './support/session';
+import { homeTourClosed, signIn } from './support/session';
 import { appUrl } from './support/servers';
 
 const ARTIFACTS = '.e2e-artifacts';
@@ -140,14 +140,7 @@ describe('explore: area lists and search', () => {
       await signIn(page);
       await page.reload();
       await appStarted(page);
-      await page.locator('[data-role="home-trail-card"]').first().waitFor({ timeout: 30_000 });
-      // A first open points the tour at the search box; a tap beside it closes the bubble.
-      const bubble = page.locator('.showcase-bubble');
-      await bubble.waitFor({ timeout: 5_000 }).catch(() => undefined);
-      if ((await bubble.count()) > 0) {
-        await page.mouse.click(200, 60);
-        await bubble.waitFor({ state: 'detached' });
-      }
+      await homeTourClosed(page);
       await page.locator('[data-role="home-search-box"]:visible').click({ timeout: 30_000 });
       const panel = page.locator('[data-testid="search-overlay-panel"]');
       await panel.locator(`main[data-presentation="${presentation}"]`).waitFor({ timeout: 30_000 });

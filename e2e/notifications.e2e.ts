@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openPage } from './support/browser';
 import { findLowContrast } from './support/contrast';
-import { signIn } from './support/session';
+import { homeTourClosed, signIn } from './support/session';
 import { appUrl, apiUrl } from './support/servers';
 
 // The notifications feature as a signed-in person meets it: the bell on home with its badge, the list with its
@@ -96,14 +96,7 @@ describe('notifications', () => {
     await page.reload();
     await started(page);
     await page.locator('[data-role="home-screen"]:visible').waitFor();
-    // A first start shows the home tour over the search box once the trails are in; a tap beside it closes it.
-    await page.locator('[data-role="home-trail-card"]').first().waitFor({ timeout: 30_000 });
-    const bubble = page.locator('.showcase-bubble');
-    await bubble.waitFor({ timeout: 5_000 }).catch(() => undefined);
-    if ((await bubble.count()) > 0) {
-      await page.mouse.click(200, 60);
-      await bubble.waitFor({ state: 'detached' });
-    }
+    await homeTourClosed(page);
 
     // The bell shows the server's unread count: one digit as it is, ten and more as ۹+.
     const { count } = (await api('notifications/unread_count', token)) as { count: number };
@@ -227,13 +220,7 @@ describe('notifications', () => {
     await signIn(page);
     await page.reload();
     await started(page);
-    await page.locator('[data-role="home-trail-card"]').first().waitFor({ timeout: 30_000 });
-    const bubble = page.locator('.showcase-bubble');
-    await bubble.waitFor({ timeout: 5_000 }).catch(() => undefined);
-    if ((await bubble.count()) > 0) {
-      await page.mouse.click(200, 60);
-      await bubble.waitFor({ state: 'detached' });
-    }
+    await homeTourClosed(page);
     await bell(page).click();
     await page.locator('[data-screen="notifications"] [data-role="actor-name"]').nth(1).waitFor();
 

@@ -32,3 +32,17 @@ export async function signIn(page: Page): Promise<string> {
     return session.access_token;
   }, apiUrl());
 }
+
+/**
+ * Home with its trails in. A first start points the home tour at the search box once the trails are in; a tap
+ * beside the bubble closes it.
+ */
+export async function homeTourClosed(page: Page): Promise<void> {
+  await page.locator('[data-role="home-trail-card"]').first().waitFor({ timeout: 30_000 });
+  const bubble = page.locator('.showcase-bubble');
+  await bubble.waitFor({ timeout: 5_000 }).catch(() => undefined);
+  if ((await bubble.count()) > 0) {
+    await page.mouse.click(200, 60);
+    await bubble.waitFor({ state: 'detached' });
+  }
+}

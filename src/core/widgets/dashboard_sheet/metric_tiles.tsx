@@ -1,6 +1,6 @@
 // The metric tiles of the recording dashboard and the navigation panel: a number large with its unit small, the
 // compact header's two values with the line between them, and the grid of six in three columns.
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useFitScale } from '@/core/widgets/use_fit_scale';
 import { splitMetricValue } from './metric_value_split';
 
 /** How a screen draws its metrics: colours, and the few measures in which the sheets differ. */
@@ -46,15 +46,7 @@ export function MetricValueText(props: {
 }) {
   const { look } = props;
   const { value, unit } = splitMetricValue(props.text);
-  const ref = useRef<HTMLSpanElement>(null);
-  const [scale, setScale] = useState(1);
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el || el.clientWidth === 0) return;
-    const natural = el.scrollWidth / scale;
-    setScale(natural > el.clientWidth ? el.clientWidth / natural : 1);
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- measures again for a new text only
-  }, [props.text]);
+  const { ref, scale } = useFitScale<HTMLSpanElement>(props.text);
   return (
     <span
       ref={ref}

@@ -1,6 +1,7 @@
-import { memo, useLayoutEffect, useRef, useState } from 'react';
+import { memo } from 'react';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { toCss } from '@/core/theme/argb_color';
+import { useFitScale } from '@/core/widgets/use_fit_scale';
 import type { NotificationFilter } from '@/features/home/controller/notification_filter';
 import { NotificationIcon, type NotificationIconName } from './notification_icons';
 import { FILTER_LABELS } from './notification_texts';
@@ -14,15 +15,7 @@ const SEGMENTS: ReadonlyArray<{ filter: NotificationFilter; icon: NotificationIc
 
 /** A segment's label on one line, its type scaled down to fit the segment rather than cut. */
 function FitLabel({ text, bold }: { text: string; bold: boolean }) {
-  const ref = useRef<HTMLSpanElement>(null);
-  const [scale, setScale] = useState(1);
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el || el.clientWidth === 0) return;
-    const natural = el.scrollWidth / scale;
-    setScale(natural > el.clientWidth ? el.clientWidth / natural : 1);
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- measures again for a new text or weight only
-  }, [text, bold]);
+  const { ref, scale } = useFitScale<HTMLSpanElement>(`${bold ? 'b' : 'r'}${text}`);
   return (
     <span
       ref={ref}
