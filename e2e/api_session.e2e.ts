@@ -33,6 +33,15 @@ describe('signed-in requests in the browser', () => {
       const load = new Function('path', 'return import(path)') as (path: string) => Promise<any>;
       const { SecureStorageService } = await load('/src/core/services/secure_storage_service.ts');
       const { ApiClient } = await load('/src/core/network/api_client.ts');
+      // The login screen's first request installs the process's client; nothing has asked one yet here.
+      const { processApiClient } = await load('/src/features/app_shell/process_api_client.ts');
+      const { SystemClock, SystemScheduler } = await load('/src/platform/clock/clock.ts');
+      const { FetchHttpClient } = await load('/src/platform/http/fetch_http_client.ts');
+      processApiClient({
+        http: new FetchHttpClient(),
+        scheduler: SystemScheduler.instance,
+        clock: SystemClock.instance,
+      });
       const session = (await (await fetch(`${apiUrl}dev/session`, { method: 'POST' })).json()) as {
         refresh_token: string;
         user_id: string;
@@ -52,6 +61,14 @@ describe('signed-in requests in the browser', () => {
       const load = new Function('path', 'return import(path)') as (path: string) => Promise<any>;
       const { SecureStorageService } = await load('/src/core/services/secure_storage_service.ts');
       const { ApiClient } = await load('/src/core/network/api_client.ts');
+      const { processApiClient } = await load('/src/features/app_shell/process_api_client.ts');
+      const { SystemClock, SystemScheduler } = await load('/src/platform/clock/clock.ts');
+      const { FetchHttpClient } = await load('/src/platform/http/fetch_http_client.ts');
+      processApiClient({
+        http: new FetchHttpClient(),
+        scheduler: SystemScheduler.instance,
+        clock: SystemClock.instance,
+      });
       const token = (await new SecureStorageService().getAccessToken()) as string | null;
       const reply = await ApiClient.instance.get(`${apiUrl}dev/whoami`);
       return { renewed: token !== null && token !== 'expired-token', status: reply.status as number };
