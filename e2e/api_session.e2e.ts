@@ -6,6 +6,22 @@ import { appUrl, apiUrl } from './support/servers';
 // The REST client and the session store over the browser's real fetch, CORS and encrypted storage, against
 // the development API.
 
+// The login screen's first request installs the process's API client; a page that has sent none has none yet.
+// Run in the page (its own modules, over the browser's fetch).
+async function installProcessApiClient(): Promise<void> {
+  // Built from text so that the test runner does not rewrite the page's own import().
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the page's modules are untyped here
+  const load = new Function('path', 'return import(path)') as (path: string) => Promise<any>;
+  const { processApiClient } = await load('/src/features/app_shell/process_api_client.ts');
+  const { SystemClock, SystemScheduler } = await load('/src/platform/clock/clock.ts');
+  const { FetchHttpClient } = await load('/src/platform/http/fetch_http_client.ts');
+  processApiClient({
+    http: new FetchHttpClient(),
+    scheduler: SystemScheduler.instance,
+    clock: SystemClock.instance,
+  });
+}
+
 describe('signed-in requests in the browser', () => {
   let browser: Browser;
 
@@ -26,6 +42,7 @@ describe('signed-in requests in the browser', () => {
     });
     await page.goto(appUrl());
     await page.waitForFunction(() => document.documentElement.dataset.startup === 'done');
+    await page.evaluate(installProcessApiClient);
 
     const statuses = await page.evaluate(async (apiUrl) => {
       // Built from text so that the test runner does not rewrite the page's own import().
@@ -33,15 +50,6 @@ describe('signed-in requests in the browser', () => {
       const load = new Function('path', 'return import(path)') as (path: string) => Promise<any>;
       const { SecureStorageService } = await load('/src/core/services/secure_storage_service.ts');
       const { ApiClient } = await load('/src/core/network/api_client.ts');
-      // The login screen's first request installs the process's client; nothing has asked one yet here.
-      const { processApiClient } = await load('/src/features/app_shell/process_api_client.ts');
-      const { SystemClock, SystemScheduler } = await load('/src/platform/clock/clock.ts');
-      const { FetchHttpClient } = await load('/src/platform/http/fetch_http_client.ts');
-      processApiClient({
-        http: new FetchHttpClient(),
-        scheduler: SystemScheduler.instance,
-        clock: SystemClock.instance,
-      });
       const session = (await (await fetch(`${apiUrl}dev/session`, { method: 'POST' })).json()) as {
         refresh_token: string;
         user_id: string;
@@ -56,19 +64,12 @@ describe('signed-in requests in the browser', () => {
 
     await page.reload();
     await page.waitForFunction(() => document.documentElement.dataset.startup === 'done');
+    await page.evaluate(installProcessApiClient);
     const afterReload = await page.evaluate(async (apiUrl) => {
       // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the page's modules are untyped here
       const load = new Function('path', 'return import(path)') as (path: string) => Promise<any>;
       const { SecureStorageService } = await load('/src/core/services/secure_storage_service.ts');
       const { ApiClient } = await load('/src/core/network/api_client.ts');
-      const { processApiClient } = await load('/src/features/app_shell/process_api_client.ts');
-      const { SystemClock, SystemScheduler } = await load('/src/platform/clock/clock.ts');
-      const { FetchHttpClient } = await load('/src/platform/http/fetch_http_client.ts');
-      processApiClient({
-        http: new FetchHttpClient(),
-        scheduler: SystemScheduler.instance,
-        clock: SystemClock.instance,
-      });
       const token = (await new SecureStorageService().getAccessToken()) as string | null;
       const reply = await ApiClient.instance.get(`${apiUrl}dev/whoami`);
       return { renewed: token !== null && token !== 'expired-token', status: reply.status as number };
