@@ -224,6 +224,11 @@ describe('notifications', () => {
     await bell(page).click();
     await page.locator('[data-screen="notifications"] [data-role="actor-name"]').nth(1).waitFor();
 
+    // Measured once the first two rows' copies are laid out (the screen may still be coming in).
+    await page.waitForFunction(() => {
+      const names = document.querySelectorAll('[data-screen="notifications"] [data-role="actor-name"]');
+      return names.length >= 2 && [0, 1].every((i) => (names[i]!.parentElement?.clientHeight ?? 0) > 0);
+    });
     // Each copy is cut (it is longer than it shows) at two lines, and nothing of it runs out sideways.
     const copies = await page
       .locator('[data-screen="notifications"] [data-role="notification-row"]')
