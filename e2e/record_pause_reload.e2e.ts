@@ -20,16 +20,24 @@ const recordedPoints = async (screen: Locator) => Number(await screen.getAttribu
 const FIX_SPACING_MS = 400;
 
 /**
- * Moves the device one fix at a time, each time until the screen has taken the fix. The first fix of a walk may
- * open a new segment (after a resume), which the track holds until the next fix confirms it: that one is not
- * waited for on its own, the next brings both (the caller checks the count the walk ends at).
+ * Moves the device one fix at a time, each time until the screen has taken the fix, so that a busy page never
+ * sees two moves as one. The first fix after a resume opens a new segment, which the track holds until the next
+ * fix confirms it: that one is not waited for on its own, the next brings both (the caller checks the count the
+ * walk ends at).
  */
-async function walk(page: Page, context: BrowserContext, screen: Locator, from: number, count: number) {
+async function walk(
+  page: Page,
+  context: BrowserContext,
+  screen: Locator,
+  from: number,
+  count: number,
+  { afterResume }: { afterResume: boolean },
+) {
   for (let i = from; i < from + count; i++) {
     const before = await recordedPoints(screen);
     const sentAt = performance.now();
     await context.setGeolocation(fix(i));
-    if (i > from) {
+    if (i > from || !afterResume) {
       await expect.poll(() => recordedPoints(screen), { timeout: 10_000 }).toBeGreaterThan(before);
     }
     const early = FIX_SPACING_MS - (performance.now() - sentAt);
@@ -58,7 +66,7 @@ describe('a paused recording through a reload of the page', () => {
     });
     expect(sessionId).not.toBe('');
 
-    await walk(page, context, screen, 1, 20);
+    await walk(page, context, screen, 1, 20, { afterResume: false });
     // A busy machine hands the last fixes on late: pausing before they are taken would leave them out.
     await expect.poll(() => recordedPoints(screen), { timeout: 20_000 }).toBeGreaterThanOrEqual(20);
     await expect.poll(() => pauseControl(page).getAttribute('aria-label')).toBe('مکث');
@@ -80,7 +88,7 @@ describe('a paused recording through a reload of the page', () => {
 
     await pauseControl(page).click();
     await expect.poll(() => back.getAttribute('data-recording-status')).toBe('recording');
-    await walk(page, context, back, 21, 20);
+    await walk(page, context, back, 21, 20, { afterResume: true });
     // The first fix after the resume joined once the next confirmed it: every fix of the walk is counted.
     const accepted = await recordedPoints(back);
     expect(accepted).toBeGreaterThanOrEqual(atPause + 20);
