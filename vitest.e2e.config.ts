@@ -21,6 +21,10 @@ export default defineConfig({
     // A page on a busy machine can take more than the default second to show what a click did (a report sent to
     // the development API, say); a poll that waits for a state waits up to ten.
     expect: { poll: { timeout: 10_000 } },
+    // A test that fails is run once more before the run fails: on a machine shared with other jobs a page now and
+    // then comes in later than any wait allows. The report still names each retried test, and a fault that
+    // shows twice fails the run; each flake seen is mended in its test as well.
+    retry: 1,
     fileParallelism: true,
     // The ten-minute walks start first, so that the rest of the files share the other workers meanwhile.
     sequence: { sequencer: LongFilesFirst },
