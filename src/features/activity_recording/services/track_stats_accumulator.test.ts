@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { LocationUpdate, SEGMENT_START_LABEL } from '@/features/activity_recording/models/location_update';
 import { TrackStatsAccumulator } from './track_stats_accumulator';
 import { ElevationSmoother } from './elevation_smoother';
-import { ElevationTotals } from './elevation_totals';
+import { ELEVATION_THRESHOLD_M, ElevationTotals } from './elevation_totals';
 import { defined } from '@test/defined';
 import { seededRandom } from '@test/seeded_random';
 
@@ -69,7 +69,8 @@ describe('TrackStatsAccumulator', () => {
   it('counts the steps between samples stamped with one time, as files carrying a single time have them', () => {
     const r = reduce([sample(5, 0, 100), sample(5, 300, 110), sample(5, 600, 120), sample(5, 900, 130)]);
     expect(r.totalDistance).toBeCloseTo(900, 6);
-    expect(r.elevationGain).toBeCloseTo(5 + 5 + 5, 6);
+    // Smoothed 100, 105, 110, 115, then the end read as the window shrinks to the last altitude: all 30 m.
+    expect(r.elevationGain).toBeCloseTo(30, 6);
     expect(r.totalSeconds).toBe(0);
     expect(r.maxSpeed).toBe(0);
   });
@@ -102,8 +103,10 @@ describe('TrackStatsAccumulator', () => {
     const r = reduce([sample(10, 0, 100), sample(8, 1, 200), sample(11, 2, 100)]);
     expect(r.totalDistance).toBeCloseTo(2, 6);
     expect(r.smoother.window).toEqual([100, 200, 100]);
-    // The smoothed rise 100 → 133.3 counts although the sample that lifted the mean was ignored.
-    expect(r.elevationGain).toBeCloseTo(100 / 3, 6);
+    // The smoothed rise 100 → 133.3 counts although the sample that lifted the mean was ignored, and the
+    // end, read as the window shrinks (150, then 100), climbs to 150 and comes down to where it began.
+    expect(r.elevationGain).toBeCloseTo(50, 6);
+    expect(r.elevationLoss).toBeCloseTo(50, 6);
   });
 
   it('joins nothing across a segment gap: no distance, time or elevation', () => {
@@ -120,13 +123,14 @@ describe('TrackStatsAccumulator', () => {
   });
 
   it('counts rises and falls of 1.5 m or more from the last counted altitude, a slow climb once it adds up', () => {
-    // Smoothed 100, 100.5, 101, 101.5, 102, 103, 104: counted at 101.5 and 103; the last metre waits.
+    // Smoothed 100, 100.5, 101, 101.5, 102, 103, 104: counted at 101.5 and 103; then the end, the means
+    // of the last four, three, two and one (104.5, 105, 105.5, 106): counted at 104.5 and 106.
     const slow = reduce([0, 1, 2, 3, 4, 5, 6].map((i) => sample(i * 10, i * 10, 100 + i)));
-    expect(slow.elevationGain).toBeCloseTo(1.5 + 1.5, 9);
+    expect(slow.elevationGain).toBeCloseTo(1.5 + 1.5 + 1.5 + 1.5, 9);
     const steep = reduce([0, 1, 2].map((i) => sample(i * 10, i * 10, 100 + i * 10)));
-    expect(steep.elevationGain).toBeCloseTo(5 + 5, 6);
+    expect(steep.elevationGain).toBeCloseTo(5 + 5 + 10, 6);
     const down = reduce([sample(0, 0, 120), sample(10, 10, 100)]);
-    expect(down.elevationLoss).toBeCloseTo(10, 6);
+    expect(down.elevationLoss).toBeCloseTo(20, 6);
   });
 
   it('counts a gentle climb sampled densely, measured from the last accepted sample past a jump', () => {
@@ -173,8 +177,8 @@ function noisy(seed: number): () => number {
 const gentle = (count: number, from = 1500) => Array.from({ length: count }, (_, i) => from + 0.5 * i);
 
 describe('ElevationTotals', () => {
-  // Smoothing over five values leaves the last smoothed altitude a mean of the last five fixes behind the
-  // last fix; less than the threshold may be left uncounted at the end.
+  // Smoothing over five values shaves a turn's top by about a fix's rise; less than the threshold may be
+  // left uncounted at the end.
   const lag = (perFix: number) => 2 * Math.abs(perFix) + 1.5;
   const flatNoise = noisy(5);
   const climbNoise = noisy(9);
@@ -195,8 +199,9 @@ describe('ElevationTotals', () => {
       0,
       lag(0.5) + 2,
     ],
-    // Every smoothed step (100, 105, 110, 115, 120, 130) reaches the threshold and counts in full.
-    ['a steep climb of 10 m a fix', [100, 110, 120, 130, 140, 150], 30, 0, 0],
+    // Every smoothed step (100, 105, 110, 115, 120, 130, then the end's 135, 140, 145, 150) reaches the
+    // threshold and counts in full.
+    ['a steep climb of 10 m a fix', [100, 110, 120, 130, 140, 150], 50, 0, 0],
     [
       'a gentle climb then the same descent',
       // The smoothing lags at the turn as well as at the end.
@@ -205,7 +210,7 @@ describe('ElevationTotals', () => {
       199.5,
       2 * lag(0.5),
     ],
-    ['a descent of 20 m in one fix', [120, 100], 0, 10, 0],
+    ['a descent of 20 m in one fix', [120, 100], 0, 20, 0],
     [
       'a climb with missing altitudes mid-way',
       withGap.map((a, i) => (i === 300 ? null : i === 600 ? Number.NaN : a)),
@@ -222,16 +227,39 @@ describe('ElevationTotals', () => {
     expect(Math.abs(totals.loss - loss)).toBeLessThanOrEqual(slack + 1e-9);
   });
 
+  // Out 600 m up and back down to the start: the descent is the climb, however the end falls between fixes.
+  const outAndBack = (perFix: number) => {
+    const out = Array.from({ length: 600 / perFix + 1 }, (_, i) => 1500 + perFix * i);
+    return [...out, ...out.slice(0, -1).reverse()];
+  };
+  const returnNoise = noisy(13);
+  it.each([
+    ['3 m a fix (a steep trail, a fix every 5 m)', [outAndBack(3)], 0],
+    ['2 m a fix under a metre of noise', [outAndBack(2).map((a) => a + returnNoise())], 1],
+    // A pause at the foot closes the first segment; its last fixes count before the second begins.
+    ['twice, with a pause at the foot between the two', [outAndBack(3), outAndBack(3)], 0],
+  ])('descends what it climbed on a walk out and back, %s', (_, segments, noise) => {
+    const totals = new ElevationTotals();
+    for (const segment of segments) {
+      totals.startSegment();
+      for (const altitude of segment) totals.add(altitude);
+    }
+    expect(Math.abs(totals.gain - totals.loss)).toBeLessThanOrEqual(ELEVATION_THRESHOLD_M + noise);
+    // The turn's top, shaved by the smoothing, is all the climb may lose.
+    expect(totals.gain).toBeGreaterThanOrEqual(segments.length * (600 - lag(3)) - noise);
+  });
+
   it('skips a point without altitude, keeping the window and the last counted altitude', () => {
     const without = new ElevationTotals();
     const withMissing = new ElevationTotals();
     for (const altitude of [100, 100.4, 100.8, 101.2]) without.add(altitude);
     for (const altitude of [100, null, 100.4, 100.8, Number.NaN, 101.2]) withMissing.add(altitude);
     expect(withMissing.gain).toBe(without.gain);
-    // Smoothed 100, 100.2, 100.4, 100.6 and then 102.48: counted once it reaches the threshold.
+    // Smoothed 100, 100.2, 100.4, 100.6 and then 102.48: counted once it reaches the threshold, and the end
+    // up to 110.
     without.add(110);
     withMissing.add(110);
-    expect(withMissing.gain).toBeCloseTo(2.48, 9);
+    expect(withMissing.gain).toBeCloseTo(10, 9);
     expect(withMissing.gain).toBe(without.gain);
   });
 
@@ -242,8 +270,8 @@ describe('ElevationTotals', () => {
     for (const altitude of [180, 180, 181]) totals.add(altitude);
     expect(totals.gain).toBe(0);
     totals.add(190);
-    // Smoothed 180, 180, 180.33, 182.75: counted from the segment's first altitude.
-    expect(totals.gain).toBeCloseTo(2.75, 9);
+    // Smoothed 180, 180, 180.33, 182.75, then the end up to 190: counted from the segment's first altitude.
+    expect(totals.gain).toBeCloseTo(10, 9);
   });
 });
 
@@ -287,8 +315,8 @@ describe('TrackStatsAccumulator on values that are not finite or out of range', 
       sample(600, 5000, NaN, SEGMENT_START_LABEL),
       ...[1, 2, 3, 4].map((i) => sample(600 + i * 10, 5000 + i * 10, 150 + 4 * i)),
     ]);
-    // Smoothed 154, 156, 158, 160 after the gap: counted from 154.
-    expect(r.elevationGain).toBeCloseTo(6, 9);
+    // Smoothed 154, 156, 158, 160 after the gap, then the end up to 166: counted from 154.
+    expect(r.elevationGain).toBeCloseTo(12, 9);
     expect(r.elevationLoss).toBe(0);
   });
 

@@ -25,7 +25,9 @@ const TOTALS: Record<string, [number, string]> = {
   // Its times differ only below the millisecond: one time, all its steps counted.
   'Mojstrovka.gpx': [423.4, '00:00:00'],
   'around-visnjan-with-car.gpx': [44.5, '00:08:34'],
-  'cerknicko-jezero.gpx': [148.9, '01:59:50'],
+  // Each of its seven segments counted on its own, to its last altitude: two of them are two points each, the
+  // second 31 and 37 m above the first, and count that whole step.
+  'cerknicko-jezero.gpx': [187.8, '01:59:50'],
   // Route points without times: one second each from the import.
   'route.gpx': [0, '00:00:54'],
   'track-with-small-floats.gpx': [0, '00:00:02'],

@@ -131,8 +131,8 @@ describe('RecordTrackingFinalizer.finalize', () => {
       gpxPath: GPX,
       totalPoints: 6,
       // Smoothed over five altitudes: 1800, 1801, 1802, 1803, 1804, 1806; counted from the last counted
-      // altitude at 1802, 1804 and 1806.
-      totalElevationGain: 6,
+      // altitude at 1802, 1804 and 1806, then the end as the window shrinks to the last altitude, 1810.
+      totalElevationGain: 10,
       elevationLoss: 0,
       maxSpeed: 1,
       startElevation: 1800,
@@ -238,8 +238,9 @@ describe('RecordTrackingFinalizer.finalize', () => {
     ];
     const summary = await finalize(r, [...first, ...second]);
     expect((await r.files.readText(GPX)).match(/<trkseg>/g)).toHaveLength(2);
-    // Smoothed: 1800, 1805, 1810, then afresh 1870, 1875, 1880.
-    expect(summary.totalElevationGain).toBeCloseTo(10 + 10, 9);
+    // Smoothed: 1800, 1805, 1810 and the segment's end up to 1820, then afresh 1870, 1875, 1880 and the end
+    // up to 1890.
+    expect(summary.totalElevationGain).toBeCloseTo(20 + 20, 9);
     expect(summary.elevationLoss).toBe(0);
     expect(summary.maxSpeed).toBe(1);
   });
