@@ -10,13 +10,9 @@ import {
   type Entry,
 } from './record_tracking_meter_window';
 import { RecordTrackingSharedError } from './record_tracking_shared_error';
+import { keptMeterFields, type MeterFields } from './record_tracking_meter_fields';
 import { accuracyFactor, INITIAL_ERROR_SHARE, learnErrorShare } from './record_tracking_error_share';
-import {
-  leavesRest,
-  restAfter,
-  stillSince,
-  type RecordTrackingRestPlace,
-} from './record_tracking_meter_rest';
+import { leavesRest, restAfter, stillSince } from './record_tracking_meter_rest';
 
 /**
  * What the meter reads of a route point. A point the location engine smoothed carries its smoothed position
@@ -83,42 +79,6 @@ const NOISE_WEIGHT = 1 / 30;
 const MIN_ACCELERATION_SECONDS = 1;
 const MAX_ACCELERATION_SECONDS = 30;
 
-interface MeterFields {
-  readonly distanceMeters: number;
-  readonly movingSeconds: number;
-  readonly maxSpeedMps: number;
-  readonly maxAccelerationMps2: number;
-  readonly anchor: Entry | null;
-  /** The counted point before `anchor` in the segment, and the distance up to it. */
-  readonly before: Entry | null;
-  readonly distanceAtBefore: number;
-  readonly last: Entry | null;
-  readonly buffer: WindowBuffer;
-  /** The window's stretch of the buffer, oldest first, in the current segment. */
-  readonly from: number;
-  readonly to: number;
-  /** The time up to which moving time was credited, microseconds. */
-  readonly creditedMicros: number;
-  /** Whether the window says the walker moves at the last point. */
-  readonly moving: boolean;
-  /** Since when the walker moves, by the window, microseconds (-Infinity while not). */
-  readonly movingSinceMicros: number;
-  readonly lastSpeed: { readonly v: number; readonly micros: number } | null;
-  readonly smoothed: boolean;
-  /** The learnt per-axis variance of the fixes' error, m²; 0 before one was seen. */
-  readonly noiseVariance: number;
-  /** The learnt share of their reported error variance the fixes lie from the smoothed track; 1 at first. */
-  readonly errorShare: number;
-  /** The step from the last counted point to the last point while the walker moves and it does not count yet. */
-  readonly pendingMeters: number;
-  /** What the meter learnt of the error the fixes share. */
-  readonly shared: RecordTrackingSharedError;
-  /** Where the walker rests while the window sees a rest: the mean measured position since it began. */
-  readonly rest: RecordTrackingRestPlace | null;
-  /** Since when the window sees no walk, microseconds (NaN while it sees one or says nothing). */
-  readonly stillSinceMicros: number;
-}
-
 function positionOf(point: RecordTrackingMeterPoint): { lat: number; lng: number; acc: number } | null {
   const sLat = point.smoothedLatitude;
   const sLng = point.smoothedLongitude;
@@ -159,6 +119,15 @@ function positionOf(point: RecordTrackingMeterPoint): { lat: number; lng: number
  * Immutable: `add` gives a new meter and leaves this one as it was.
  */
 export class RecordTrackingTrackMeter implements RecordTrackingTrackFigures {
+  /**
+   * A meter made when the module loads and never read, its numbers, its point's and its speed's null: the
+   * meters' fields, window points and speeds then take numbers as plain values from the start. Fields that
+   * held only numbers kept each in a box of the meter's own, so every meter boxed again each number it took
+   * over unchanged from the one before (the maxima, the credited time, the window points' raw positions):
+   * ten boxes a point, where plain values pass the one box on.
+   */
+  static readonly kept = new RecordTrackingTrackMeter(keptMeterFields());
+
   static readonly empty = new RecordTrackingTrackMeter({
     distanceMeters: 0,
     movingSeconds: 0,
