@@ -24,7 +24,9 @@ export default defineConfig(({ mode }) => ({
     productionBuildFiles(),
     // The production build's service worker and manifest (see ARCHITECTURE.md, "Offline start and install"). The
     // page registers the worker itself once its first screen shows (src/platform/app_update/), and a new version
-    // waits until the user takes it up: no automatic skipWaiting, no claim of open pages.
+    // waits until the user takes it up: no automatic skipWaiting. A worker that activates takes the pages no worker
+    // controls yet (the first visit's own page, whose later chunks then come from the precache it holds, also
+    // offline); a page an older version controls keeps it until the user takes the new one up.
     VitePWA({
       strategies: 'generateSW',
       registerType: 'prompt',
@@ -40,6 +42,7 @@ export default defineConfig(({ mode }) => ({
         navigateFallback: 'index.html',
         navigateFallbackDenylist: NAVIGATION_PASS_THROUGH,
         cleanupOutdatedCaches: true,
+        clientsClaim: true,
         // API answers and map tiles are never kept by the worker: the app stores what it needs itself.
         runtimeCaching: [],
         sourcemap: false,

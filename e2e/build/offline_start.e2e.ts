@@ -1,12 +1,19 @@
 // The production build started where there is no network: its service worker has every file of the app, so a
 // page opened offline starts signed in, every tab opens with the bottom bar, a downloaded trail is followed and
-// a recording is made from the record tab whose publish waits for the network and goes out once it returns.
+// a recording is made from the record tab whose publish waits for the network and goes out once it returns; a
+// first visit's login screen that loses the network says why the code was not sent.
 import { mkdirSync } from 'node:fs';
 import { decodePolyline } from '@/base/polyline';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, openPage } from '../support/browser';
-import { homeShown, seededUserToken, signInThroughLogin, workerReady } from '../support/built_app';
+import {
+  homeShown,
+  KNOWN_PHONE,
+  seededUserToken,
+  signInThroughLogin,
+  workerReady,
+} from '../support/built_app';
 import { appStarted, closeTourBubble } from '../support/recording';
 import { apiUrl, appUrl } from '../support/servers';
 
@@ -14,6 +21,7 @@ const ARTIFACTS = '.e2e-artifacts/build';
 const TRAIL = 'alborz-tochal-darband';
 const TABS = ['خانه', 'کاوش', 'ثبت ترک', 'ذخیره‌ها', 'پروفایل'] as const;
 const UNKNOWN_ADDRESS = 'صفحه‌ای با این نشانی پیدا نشد.';
+const NO_NETWORK = 'عدم اتصال به اینترنت. اتصال را بررسی کنید.';
 
 const bottomBar = (page: Page) => page.locator('[data-testid="bottom-nav-bar"]');
 const tab = (page: Page, label: string) => bottomBar(page).getByRole('button', { name: label, exact: true });
@@ -211,6 +219,42 @@ describe('the production build offline', () => {
       await appStarted(offline);
       await offline.locator(`${selector}:visible`).first().waitFor({ timeout: 60_000 });
       expect(new URL(offline.url()).pathname).toBe(`/${path}`);
+      await context.close();
+    },
+    120_000,
+  );
+
+  // The first visit's page: the worker installs while the login screen shows, and takes the page, whose code for
+  // the sign-in and the banner then comes from the worker's files. With those gone too, the text still shows.
+  it.each([
+    ['the worker it installed', false, '.top-banner'],
+    ["the site's stored files cleared", true, '[data-testid="snack-stand-in"][role="alert"]'],
+  ])(
+    "says a first visit's code cannot be sent offline, with %s",
+    async (_, cleared, banner) => {
+      const { context, page } = await openPage(browser);
+      await page.goto(appUrl());
+      await appStarted(page);
+      await page.locator('.login-screen').waitFor({ timeout: 60_000 });
+      await workerReady(page);
+      await expect
+        .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 30_000 })
+        .toBe(true);
+      if (cleared) {
+        await page.evaluate(async () => {
+          for (const key of await caches.keys()) await caches.delete(key);
+        });
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Network.clearBrowserCache');
+      }
+      await context.setOffline(true);
+      await page.getByRole('checkbox').check();
+      await page.getByLabel('شماره موبایل', { exact: true }).fill(KNOWN_PHONE);
+      await page.getByRole('button', { name: 'ارسال کد تایید' }).click();
+      await page.locator(banner, { hasText: NO_NETWORK }).waitFor({ timeout: 30_000 });
+      await page.screenshot({
+        path: `${ARTIFACTS}/first_visit_offline_${cleared ? 'cleared' : 'worker'}.png`,
+      });
       await context.close();
     },
     120_000,
