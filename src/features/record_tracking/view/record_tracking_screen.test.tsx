@@ -138,6 +138,39 @@ describe('the recording screen', () => {
     expect(screen.getByTestId('record-start')).toBeTruthy();
   });
 
+  it('tells the screen reader when a smart pause starts and ends, not of a pause the user pressed', async () => {
+    await renderScreen();
+    // In the page before anything is said: a live region is heard only when it changes.
+    const announcer = screen.getByTestId('record-pause-announcer');
+    expect(announcer.getAttribute('role')).toBe('status');
+    expect(announcer.getAttribute('aria-live')).toBe('polite');
+    fireEvent.click(screen.getByTestId('record-start'));
+    await settle();
+    await act(async () => {
+      await rig.walk(0, 3);
+    });
+    await settle();
+    const heard: string[] = [];
+    const motion = async (moving: boolean) => {
+      await act(async () => {
+        await rig.platform.locationEngine.emitMotionChange(moving);
+      });
+      await settle();
+      heard.push(announcer.textContent ?? '');
+    };
+    await motion(false);
+    await motion(true);
+    // A second break is told again.
+    await motion(false);
+    await motion(true);
+    await toggleSheet();
+    fireEvent.click(screen.getByTestId('record-pause-resume'));
+    await settle();
+    heard.push(announcer.textContent ?? '');
+    expect(rig.controller.state.recordingStatus).toBe('manuallyPaused');
+    expect(heard).toEqual(['توقف خودکار', 'ثبت مسیر ادامه دارد', 'توقف خودکار', 'ثبت مسیر ادامه دارد', '']);
+  });
+
   it('while recording, opens the GPS details of the fix of the moment and changes the activity on save', async () => {
     await renderScreen();
     fireEvent.click(screen.getByTestId('record-start'));

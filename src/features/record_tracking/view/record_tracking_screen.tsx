@@ -7,6 +7,7 @@ import { useControllerState } from '@/core/state/use_controller_state';
 import { dateTimeFromMillis, epochMillis } from '@/base/date_time';
 import { AppSnackType } from '@/core/widgets/app_snack_bar/app_snack_type';
 import { showAppSnackBar } from '@/core/widgets/app_snack_bar/show_app_snack_bar';
+import { ScreenReaderAnnouncer } from '@/core/widgets/screen_reader_announcer';
 import type { TrackSummary } from '@/features/activity_recording';
 import type { RecordTrackingEvent } from '@/features/record_tracking/controller/record_tracking_event';
 import type { RecordTrackingController } from '@/features/record_tracking/controller/record_tracking_controller';
@@ -33,6 +34,7 @@ import { RecordTrackingGpsDetailsSheet } from './gps_details/record_tracking_gps
 import { RecordActivityCategoryPickerSheet } from './record_activity_category_picker_sheet';
 import { RecordTrackingFinishBottomSheet } from './record_tracking_finish_bottom_sheet';
 import { RecordTrackingInitializationView } from './record_tracking_initialization_view';
+import { useSmartPauseAnnouncement } from './record_tracking_pause_announcement';
 import type { RecordTrackingPoint } from '@/features/record_tracking/models/record_tracking_point';
 
 export interface RecordTrackingScreenProps {
@@ -94,6 +96,7 @@ export function RecordTrackingScreen({
   // The GPS details show the fix of the moment they were opened.
   const [gpsDetailsPoint, setGpsDetailsPoint] = useState<RecordTrackingPoint | null>(null);
   const recording = state.viewMode === 'recording';
+  const pauseAnnouncement = useSmartPauseAnnouncement(state.recordingStatus, state.pauseReason);
 
   // The controller loads the categories and looks for a recording an earlier process left.
   useEffect(() => {
@@ -194,6 +197,7 @@ export function RecordTrackingScreen({
       data-finished-track={state.finishedSummary?.trackId}
       style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}
     >
+      <ScreenReaderAnnouncer text={pauseAnnouncement} testId="record-pause-announcer" />
       <RecordTrackingSetupSheet
         controller={controller}
         clock={clock}

@@ -1,6 +1,7 @@
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { StateSource } from '@/core/state/use_controller_state';
 import { useControllerState } from '@/core/state/use_controller_state';
+import { ScreenReaderAnnouncer } from '@/core/widgets/screen_reader_announcer';
 import type { RecordNavigationJoinRouteStatus } from '@/features/record_navigation/models/record_navigation_enums';
 import type { RecordNavigationState } from '@/features/record_navigation/controller/record_navigation_state';
 import type { RecordNavigationInput } from '@/features/record_navigation/controller/record_navigation_host';
@@ -102,30 +103,12 @@ function screenReaderText(alert: RecordNavigationVisibleAlert, banner: boolean):
   return banner || subtitle === '' ? alert.title : `${alert.title}. ${subtitle}`;
 }
 
-/** Kept in the accessibility tree, out of sight. */
-const OFF_SCREEN: CSSProperties = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  margin: -1,
-  padding: 0,
-  border: 0,
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  whiteSpace: 'nowrap',
-};
-
 /**
- * What a screen reader says of the alerts. A live region is heard only when what it holds changes after it is
- * in the page, so it stays mounted with or without an alert and holds the alert's text: an alert that comes on
- * a quiet map is announced, as is each change from one alert to another.
+ * What a screen reader says of the alerts: the alert's text in a live region kept mounted with or without an
+ * alert, so an alert that comes on a quiet map is announced, as is each change from one alert to another.
  */
 function AlertAnnouncer({ text }: { text: string }) {
-  return (
-    <div role="status" aria-live="polite" data-testid="navigation-alert-announcer" style={OFF_SCREEN}>
-      {text}
-    </div>
-  );
+  return <ScreenReaderAnnouncer text={text} testId="navigation-alert-announcer" />;
 }
 
 /**
