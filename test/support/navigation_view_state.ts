@@ -40,7 +40,7 @@ export const joinRoute = (fields: Partial<RecordNavigationJoinRouteStateFields>)
 export const reverseStart = (fields: Partial<RecordNavigationReverseStartStateFields>) =>
   new RecordNavigationReverseStartState({ ...RecordNavigationReverseStartState.initial, ...fields });
 export const reverseIntent = (fields: Partial<RecordNavigationReverseIntentStateFields>) =>
-  new RecordNavigationReverseIntentState({ ...RecordNavigationReverseIntentState.initial, ...fields });
+  new RecordNavigationReverseIntentState({ ...RecordNavigationReverseIntentState.initialFields, ...fields });
 export const progressOf = (fields: RecordNavigationProgressFields) => new RecordNavigationProgress(fields);
 
 /** Locked on the route, tracking, clear, 0.9 confident, 4 km along with 6 km to go. */

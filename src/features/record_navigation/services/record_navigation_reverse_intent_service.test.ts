@@ -195,6 +195,13 @@ describe('the reverse-intent state', () => {
       12,
       'm',
     ]);
+    // A fix's own copy asks for no notification and keeps the message.
+    const after = state.afterFix(20, null);
+    expect([after.shouldSendNotification, after.lastPassedDistanceMeters, after.message]).toEqual([
+      false,
+      null,
+      'm',
+    ]);
     const cleared = state.copyWith(false, {
       clearLastPassedDistanceMeters: true,
       clearMessage: true,
@@ -207,4 +214,33 @@ describe('the reverse-intent state', () => {
     ]);
     expect(cleared.equals(RecordNavigationReverseIntentState.initial)).toBe(true);
   });
+
+  // The members a walk on along the route leaves as they were are one record that states share: a copy
+  // that changes one of them must not change it in the state it was copied from, nor in another copy.
+  it.each([
+    ['message', { message: 'برگشت' }],
+    ['reverseStartPassedDistanceMeters', { reverseStartPassedDistanceMeters: 2400 }],
+    ['validReverseFixCount', { validReverseFixCount: 3 }],
+    ['suggestionDismissedForSession', { suggestionDismissedForSession: true }],
+    ['returnRouteRequestedForSession', { returnRouteRequestedForSession: true }],
+  ] as const)(
+    'a copy changing %s leaves the state it came from and its other copies as they were',
+    (key, change) => {
+      const walked = RecordNavigationReverseIntentState.initial.copyWith(false, {
+        maxPassedDistanceSeenMeters: 2600,
+        lastPassedDistanceMeters: 2590,
+      });
+      const onward = walked.afterFix(2601, 2601);
+      const changed = walked.copyWith(false, change);
+      expect(changed[key]).toBe(change[key as keyof typeof change]);
+      expect(walked[key]).toBe(RecordNavigationReverseIntentState.initial[key]);
+      expect(onward[key]).toBe(RecordNavigationReverseIntentState.initial[key]);
+      expect([onward.maxPassedDistanceSeenMeters, onward.lastPassedDistanceMeters]).toEqual([2601, 2601]);
+      expect([changed.maxPassedDistanceSeenMeters, changed.lastPassedDistanceMeters]).toEqual([2600, 2590]);
+      expect(new RecordNavigationReverseIntentState(changed).equals(changed)).toBe(true);
+      expect(changed.resetTracking().returnRouteRequestedForSession).toBe(
+        changed.returnRouteRequestedForSession,
+      );
+    },
+  );
 });

@@ -81,11 +81,7 @@ export class RecordNavigationReverseIntentService {
       passed !== null
         ? Math.max(input.state.maxPassedDistanceSeenMeters, passed)
         : input.state.maxPassedDistanceSeenMeters;
-    let state = input.state.copyWith(false, {
-      maxPassedDistanceSeenMeters: max,
-      lastPassedDistanceMeters: passedValue,
-      clearLastPassedDistanceMeters: passedValue === null,
-    });
+    let state = input.state.afterFix(max, passedValue);
     if (!isSuggestionAllowed(state, input.isRecording, input.guidanceMode)) return state.resetTracking();
     if (state.suggestionShown) {
       return state.copyWith(false, {

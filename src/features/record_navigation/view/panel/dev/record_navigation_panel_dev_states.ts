@@ -161,7 +161,7 @@ export const DEV_ALERT_STATES: readonly (readonly [string, RecordNavigationState
     'reverseIntent',
     devNavigationState({
       reverseIntentState: new RecordNavigationReverseIntentState({
-        ...RecordNavigationReverseIntentState.initial,
+        ...RecordNavigationReverseIntentState.initialFields,
         shouldShowSuggestion: true,
       }),
     }),
