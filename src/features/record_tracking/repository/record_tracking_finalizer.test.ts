@@ -266,11 +266,34 @@ describe('RecordTrackingFinalizer.finalize', () => {
     expect(summary.totalPoints).toBe(count);
     expect(summary.totalElevationGain).toBeCloseTo(reducer.elevationGain, 6);
     expect(summary.elevationLoss).toBeCloseTo(reducer.elevationLoss, 6);
-    // The smoothed end lags the last fix by two steps of the climb.
+    // Within the noise of the ends and what stays under the threshold.
     const climb = risePerFix * (count - 1);
     expect(Math.abs(summary.totalElevationGain - climb)).toBeLessThanOrEqual(2 * risePerFix + 1 + uncounted);
     expect(summary.elevationLoss).toBe(0);
   });
+
+  it.each([
+    // A cold start's first fixes, 80 and 40 m accurate, 50 m below or above the walk's level.
+    ['below the walk', 1750, 5, 0, 0],
+    ['above the walk', 1850, 5, 0, 0],
+    // With nothing better in the segment, coarse fixes are all it has.
+    ['alone in their segment, counted', 1750, 30, 50, 0],
+  ])(
+    'counts the climb from the first fix that is not coarse: coarse first fixes %s',
+    async (_, coarseAltitude, walkAccuracy, gain, loss) => {
+      const r = rig();
+      const coarse = [80, 40].map((accuracy, i) =>
+        pt({ uuid: `c-${i}`, north: -60 + 10 * i, east: 30, t: 5 * i, altitude: coarseAltitude, accuracy }),
+      );
+      const walkOn = Array.from({ length: 12 }, (_, i) =>
+        pt({ uuid: `w-${i}`, north: 10 * i, t: 20 + 10 * i, altitude: 1800, accuracy: walkAccuracy }),
+      );
+      const summary = await finalize(r, [...coarse, ...walkOn], { end: 200 });
+      expect(summary.totalPoints).toBe(14);
+      expect(summary.totalElevationGain).toBeCloseTo(gain, 6);
+      expect(summary.elevationLoss).toBeCloseTo(loss, 6);
+    },
+  );
 
   it.each([
     ['a paused time longer than the session', 0, 600, 700_000, '00:00:00', 0],
