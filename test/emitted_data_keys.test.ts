@@ -5,9 +5,8 @@ import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import ts from 'typescript';
 import { describe, expect, it } from 'vitest';
-import { MemoryAnalyticsVendor } from '@/platform/analytics/memory_analytics_vendor';
 import { AnalyticsMetadataSanitizer } from '@/core/analytics/analytics_metadata_sanitizer';
-import { PostHogService } from '@/core/analytics/post_hog_service';
+import { PostHogVendorFilter } from '@/core/analytics/post_hog_vendor_filter';
 import { sanitizeBlackBoxValue } from '@/core/debug/black_box/black_box_sanitizer';
 import { sanitizeLiveLocationDebugMetadata } from '@/features/live_location/debug/live_location_debug_log_entry';
 import { sanitizeDiagnosticsValue } from '@/features/record_tracking/diagnostics/record_tracking_diagnostics_sanitizer';
@@ -130,13 +129,10 @@ type Risk = DataKeyRisk;
 // The scan reads keys by the same word rules the sanitisers apply.
 const riskOf = dataKeyRisk;
 
-const vendorFilter = new PostHogService({
-  vendor: new MemoryAnalyticsVendor(),
-  apiKey: '',
-  host: '',
-  environment: '',
-  privacy: () => ({ preciseLocationTelemetryEnabled: false, searchRawQueryTelemetryEnabled: false }),
-});
+const vendorFilter = new PostHogVendorFilter(() => ({
+  preciseLocationTelemetryEnabled: false,
+  searchRawQueryTelemetryEnabled: false,
+}));
 
 /** Whether the channel's own rules strip a value of this risk under this key. */
 function stripped(key: string, risk: Risk, channel: Channel): boolean {

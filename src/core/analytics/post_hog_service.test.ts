@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { MemoryAnalyticsVendor } from '@/platform/analytics/memory_analytics_vendor';
 import { PostHogService, type PostHogServiceOptions } from './post_hog_service';
+import { PostHogVendorFilter } from './post_hog_vendor_filter';
 import { defined } from '@test/defined';
 
 describe('PostHogService', () => {
@@ -10,7 +11,7 @@ describe('PostHogService', () => {
 
   const service = (overrides: Partial<PostHogServiceOptions> = {}) =>
     new PostHogService({
-      vendor,
+      vendor: async () => vendor,
       apiKey: 'phc_projectkey',
       host: 'https://eu.analytics.test',
       environment: '',
@@ -192,7 +193,7 @@ describe('PostHogService', () => {
     });
 
     it('redacts whole sensitive words, marks nulls, bounds lists and texts, and drops person properties', async () => {
-      const s = await started();
+      const s = new PostHogVendorFilter(() => choices);
       const filtered = s.filterEvent({
         name: 'profile_saved',
         properties: {
@@ -229,7 +230,7 @@ describe('PostHogService', () => {
     });
 
     it('cuts a deep or cyclic property map at the depth limit', async () => {
-      const s = await started();
+      const s = new PostHogVendorFilter(() => choices);
       const cyclic: Record<string, unknown> = { kind: 'loop' };
       cyclic.self = cyclic;
       let deep: unknown = 'bottom';

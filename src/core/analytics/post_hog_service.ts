@@ -3,80 +3,38 @@ import type {
   AnalyticsProperties,
   AnalyticsVendor,
   AnalyticsVendorConfig,
-  AnalyticsVendorEvent,
-  AnalyticsVendorLogRecord,
 } from '@/platform/analytics/analytics_vendor';
-import { PostHogJsVendor } from '@/platform/analytics/posthog_js_vendor';
 import { AppConfigHolder } from '@/core/config/app_config';
-import { cutText } from '@/core/debug/black_box/black_box_sanitizer';
-import { addressWithoutSecrets } from '@/base/data_value_risk';
 import { AnalyticsPrivacySettings } from './analytics_privacy_settings';
 import type { TrackingOperationalTelemetry } from './tracking_operational_telemetry';
-import {
-  NO_VENDOR_PERMISSIONS,
-  sanitizeVendorProperties,
-  type VendorPermissions,
-} from './vendor_property_sanitizer';
-
-/** The map events that may carry a precise position when the user allows it. */
-export const PRECISE_LOCATION_EVENTS: ReadonlySet<string> = new Set([
-  'home_map_recenter_completed',
-  'home_map_long_press_search_requested',
-  'home_map_search_area_confirmed',
-  'home_map_search_area_completed',
-]);
-export const RAW_SEARCH_TEXT_EVENT = 'search_submitted';
-
-const LOG_SERVICE_NAME = 'sorvanta_app';
-
-/**
- * The addresses the vendor's client adds to events by itself, from the page's own address ("$current_url",
- * "$pathname", "$session_entry_url", "$referrer", "$initial_pathname", …): a shared link's token stands in them.
- */
-const SDK_ADDRESS_PROPERTY = /^\$[a-z_]*(?:url|pathname|referrer)$/;
-
-/** The properties with the vendor's own addresses recorded without their secret segments, query and fragment. */
-function withSecretFreeAddresses(
-  properties: AnalyticsProperties | undefined,
-): AnalyticsProperties | undefined {
-  if (properties === undefined) return undefined;
-  try {
-    let out: AnalyticsProperties | undefined;
-    for (const key of Object.keys(properties)) {
-      if (!SDK_ADDRESS_PROPERTY.test(key)) continue;
-      const value = properties[key];
-      if (typeof value !== 'string') continue;
-      const address = addressWithoutSecrets(value);
-      if (address === value) continue;
-      out ??= { ...properties };
-      out[key] = address;
-    }
-    return out ?? properties;
-  } catch {
-    // Unreadable properties are the sanitiser's to withhold, and it never throws.
-    return properties;
-  }
-}
+import type { PostHogVendorFilter, VendorPrivacyChoices } from './post_hog_vendor_filter';
 
 type Telemetry = typeof TrackingOperationalTelemetry;
 
-/** The operational events' rules, a chunk of their own: fetched beside the vendor's set-up, not before. */
+/**
+ * The operational events' rules and the vendor's filters, chunks of their own: fetched beside the vendor's
+ * set-up, not before (a build without an analytics key never fetches them).
+ */
 const loadTelemetry = (): Promise<Telemetry> =>
   import('./tracking_operational_telemetry').then((m) => m.TrackingOperationalTelemetry);
+const loadFilter = (privacy: VendorPrivacyChoices): Promise<PostHogVendorFilter> =>
+  import('./post_hog_vendor_filter').then((m) => new m.PostHogVendorFilter(privacy));
+/** The vendor of the app's builds: its code, and the SDK's under it, are fetched by the set-up. */
+const loadPostHogJsVendor = (): Promise<AnalyticsVendor> =>
+  import('@/platform/analytics/posthog_js_vendor').then((m) => new m.PostHogJsVendor());
+const LOG_SERVICE_NAME = 'sorvanta_app';
 const MAX_LOG_RECORDS_PER_INTERVAL = 100;
 const LOG_INTERVAL_MS = 10_000;
 
 export interface PostHogServiceOptions {
-  readonly vendor: AnalyticsVendor;
+  /** The vendor, loaded by the set-up. */
+  readonly vendor: () => Promise<AnalyticsVendor>;
   /** The project key; empty (after trimming) leaves analytics off. */
   readonly apiKey: string;
   readonly host: string;
   readonly environment: string;
   /** The privacy choices, read each time an event is filtered. */
-  readonly privacy: () => Pick<
-    AnalyticsPrivacySettings,
-    'preciseLocationTelemetryEnabled' | 'searchRawQueryTelemetryEnabled'
-  >;
+  readonly privacy: VendorPrivacyChoices;
   /** Where vendor failures are written. */
   readonly debugLog?: (line: string) => void;
 }
@@ -111,7 +69,7 @@ export class PostHogService {
     if (!PostHogService.current) {
       const config = AppConfigHolder.instance;
       PostHogService.current = new PostHogService({
-        vendor: new PostHogJsVendor(),
+        vendor: loadPostHogJsVendor,
         apiKey: config.analyticsKey,
         host: config.analyticsHost,
         environment: config.analyticsEnvironment,
@@ -134,6 +92,9 @@ export class PostHogService {
   private ready = false;
   /** Loaded by the set-up; events are captured only after it. */
   private telemetry: Telemetry | null = null;
+  /** The vendor and its filters, there once the set-up has succeeded. */
+  private vendor: AnalyticsVendor | null = null;
+  private filter: PostHogVendorFilter | null = null;
   private readonly debugLog: (line: string) => void;
 
   constructor(private readonly options: PostHogServiceOptions) {
@@ -152,10 +113,14 @@ export class PostHogService {
     const apiKey = this.options.apiKey.trim();
     if (apiKey === '') return;
     try {
-      const [, telemetry] = await Promise.all([
-        this.options.vendor.setup(this.vendorConfig(apiKey)),
+      const [vendor, filter, telemetry] = await Promise.all([
+        this.options.vendor(),
+        loadFilter(this.options.privacy),
         loadTelemetry(),
       ]);
+      await vendor.setup(this.vendorConfig(apiKey, filter));
+      this.vendor = vendor;
+      this.filter = filter;
       this.telemetry = telemetry;
       this.ready = true;
     } catch (error) {
@@ -174,38 +139,36 @@ export class PostHogService {
     } catch (error) {
       this.debugLog(failureText('operational capture', error));
     }
-    await this.guard('capture', () => this.options.vendor.capture(name, properties));
+    await this.guard('capture', () => this.sdk.capture(name, properties));
     for (const op of operational) {
-      await this.guard('operational capture', () =>
-        this.options.vendor.capture(op.name, { ...op.properties }),
-      );
+      await this.guard('operational capture', () => this.sdk.capture(op.name, { ...op.properties }));
     }
   }
 
   async screen(screenName: string): Promise<void> {
     if (!this.ready) return;
-    const name = addressWithoutSecrets(screenName.trim());
+    const name = this.filter?.screenName(screenName.trim()) ?? '';
     if (name === '') return;
-    await this.guard('screen', () => this.options.vendor.screen(name));
+    await this.guard('screen', () => this.sdk.screen(name));
   }
 
   async identify(userId: string): Promise<void> {
     if (!this.ready) return;
     const id = userId.trim();
     if (id === '') return;
-    await this.guard('identify', () => this.options.vendor.identify(id));
+    await this.guard('identify', () => this.sdk.identify(id));
   }
 
   /** Forgets the identified user (logout). */
   async reset(): Promise<void> {
     if (!this.ready) return;
-    await this.guard('reset', () => this.options.vendor.reset());
+    await this.guard('reset', () => this.sdk.reset());
   }
 
   /** An error that escaped to the guarded zone. */
   async captureRunZonedGuardedError(error: unknown, stack?: string): Promise<void> {
     if (!this.ready) return;
-    await this.guard('zone error capture', () => this.options.vendor.captureException(error, stack));
+    await this.guard('zone error capture', () => this.sdk.captureException(error, stack));
   }
 
   /** The operational events derived from an event posted to the back-end; the event itself stays there. */
@@ -220,61 +183,30 @@ export class PostHogService {
       this.debugLog(failureText('tracking diagnostic capture', error));
     }
     for (const op of operational) {
-      await this.guard('tracking diagnostic capture', () =>
-        this.options.vendor.capture(op.name, { ...op.properties }),
-      );
+      await this.guard('tracking diagnostic capture', () => this.sdk.capture(op.name, { ...op.properties }));
     }
   }
 
   async captureLog(attributes: AnalyticsProperties, message: string, level: string): Promise<void> {
     if (!this.ready || message.trim() === '') return;
     await this.guard('log capture', () =>
-      this.options.vendor.captureLog({ body: message, severity: severityOf(level), attributes }),
+      this.sdk.captureLog({ body: message, severity: severityOf(level), attributes }),
     );
   }
 
   /** A breadcrumb attached to the next captured exception. */
   async addExceptionStep(message: string, attributes?: AnalyticsProperties): Promise<void> {
     if (!this.ready || message.trim() === '') return;
-    await this.guard('exception step', () => this.options.vendor.addExceptionStep(message, attributes));
+    await this.guard('exception step', () => this.sdk.addExceptionStep(message, attributes));
   }
 
-  /** The vendor's filter for events: strips what the user has not allowed; the event is always kept. */
-  filterEvent(event: AnalyticsVendorEvent): AnalyticsVendorEvent {
-    const choices = this.readChoices();
-    const permissions: VendorPermissions = {
-      preciseLocation: PRECISE_LOCATION_EVENTS.has(event.name) && choices.preciseLocation,
-      rawSearchText: event.name === RAW_SEARCH_TEXT_EVENT && choices.rawSearchText,
-    };
-    return {
-      name: event.name,
-      properties: sanitizeVendorProperties(withSecretFreeAddresses(event.properties), permissions),
-    };
+  /** The vendor, once set up: every call that reaches it has checked `ready`. */
+  private get sdk(): AnalyticsVendor {
+    if (!this.vendor) throw new Error('Analytics vendor is not set up');
+    return this.vendor;
   }
 
-  /** The vendor's filter for log records: a bounded body and attributes without positions or search text. */
-  filterLogRecord(record: AnalyticsVendorLogRecord): AnalyticsVendorLogRecord {
-    return {
-      body: cutText(record.body.trim()),
-      severity: record.severity,
-      attributes: sanitizeVendorProperties(record.attributes, NO_VENDOR_PERMISSIONS),
-    };
-  }
-
-  private readChoices(): VendorPermissions {
-    try {
-      const settings = this.options.privacy();
-      return {
-        preciseLocation: settings.preciseLocationTelemetryEnabled,
-        rawSearchText: settings.searchRawQueryTelemetryEnabled,
-      };
-    } catch {
-      // Without readable choices nothing is opened.
-      return NO_VENDOR_PERMISSIONS;
-    }
-  }
-
-  private vendorConfig(apiKey: string): AnalyticsVendorConfig {
+  private vendorConfig(apiKey: string, filter: PostHogVendorFilter): AnalyticsVendorConfig {
     return {
       apiKey,
       host: this.options.host,
@@ -289,8 +221,8 @@ export class PostHogService {
         maxRecordsPerInterval: MAX_LOG_RECORDS_PER_INTERVAL,
         interval_ms: LOG_INTERVAL_MS,
       },
-      beforeSendEvent: (event) => this.filterEvent(event),
-      beforeSendLog: (record) => this.filterLogRecord(record),
+      beforeSendEvent: (event) => filter.filterEvent(event),
+      beforeSendLog: (record) => filter.filterLogRecord(record),
     };
   }
 

@@ -65,7 +65,7 @@ describe('analytics on a shared link with the real vendor SDK', () => {
     window.history.replaceState({}, '', `/live/${SHARE_TOKEN}?s=1#access_token=${SESSION_TOKEN}`);
     vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval'] });
     const service = new PostHogService({
-      vendor: new PostHogJsVendor(),
+      vendor: async () => new PostHogJsVendor(),
       apiKey: 'phc_testprojectkey',
       host: 'https://eu.analytics.test',
       environment: '',

@@ -15,19 +15,24 @@ import {
 } from '@test/hostile_values';
 import { AnalyticsMetadataSanitizer, METADATA_MAX_VISITS } from './analytics_metadata_sanitizer';
 import { PostHogService } from './post_hog_service';
+import { PostHogVendorFilter } from './post_hog_vendor_filter';
 import { VENDOR_MAX_VISITS } from './vendor_property_sanitizer';
 
-const vendorFilter = new PostHogService({
-  vendor: new MemoryAnalyticsVendor(),
+const analytics = new PostHogService({
+  vendor: async () => new MemoryAnalyticsVendor(),
   apiKey: '',
   host: '',
   environment: '',
   privacy: () => ({ preciseLocationTelemetryEnabled: false, searchRawQueryTelemetryEnabled: false }),
 });
+const vendorFilter = new PostHogVendorFilter(() => ({
+  preciseLocationTelemetryEnabled: false,
+  searchRawQueryTelemetryEnabled: false,
+}));
 
 /** What the logger keeps of one entry whose data holds `value` under "v". */
 function loggedData(log: (logger: BlackBoxLogger) => void): BlackBoxEntry['data'] | undefined {
-  const logger = new BlackBoxLogger(() => vendorFilter);
+  const logger = new BlackBoxLogger(() => analytics);
   let data: BlackBoxEntry['data'] | undefined;
   logger.addSink((entry) => (data = entry.data));
   log(logger);

@@ -4,7 +4,6 @@ import type { BootPlatform } from '@/platform/platform';
 import { isLocalOfflineStyleUri } from '@/platform/map/offline_raster_address';
 import { AnalyticsPrivacySettings } from '@/core/analytics/analytics_privacy_settings';
 import { PostHogService } from '@/core/analytics/post_hog_service';
-import { installImageCacheSnapshotSource } from '@/core/image/image_cache_snapshot_source';
 import { BackForwardHistory } from '@/core/navigation/back_forward_history';
 import { AppLaunchSession } from '@/core/services/app_launch_session';
 import { AppLaunchTracker } from '@/core/services/app_launch_tracker';
@@ -48,9 +47,6 @@ export function installBootServices(platform: BootPlatform): BootServices {
   MapboxAccessTokenLoader.install(
     new MapboxAccessTokenLoader(new MethodChannel(MAPBOX_ACCESS_TOKEN_CHANNEL, platform.channels)),
   );
-  // The cache snapshots of the debug log read the real image cache.
-  installImageCacheSnapshotSource();
-
   // Offline raster packages: the loopback tile server of the process (in the browser, the map library's own
   // request protocol over the app's files), built and started by the first map that loads one of its styles.
   const offlineRasterServer = lazyModule(() =>

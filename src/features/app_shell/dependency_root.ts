@@ -4,6 +4,7 @@ import { CapacitorPackageInfo } from '@/platform/package_info/capacitor_package_
 import type { Platform } from '@/platform/platform';
 import { AppPlatform } from '@/core/di/app_platform';
 import { BlackBoxLogger } from '@/core/debug/black_box/black_box_logger';
+import { installImageCacheSnapshotSource } from '@/core/image/image_cache_snapshot_source';
 import { LocationEnginePlatformGateway } from '@/core/location_engine/location_engine_platform_gateway';
 import { RecordWeatherAirQualityService } from '@/core/widgets/map_controls/weather/record_weather_air_quality_service';
 import {
@@ -102,6 +103,8 @@ export function buildAppDependencies(
     new ScreenshotDetectionBridge(new MethodChannel(SCREENSHOT_DETECTION_CHANNEL, platform.channels)),
   );
   const engineGateway = LocationEnginePlatformGateway.installShared(platform.locationEngine);
+  // The cache snapshots of the debug log read the real image cache (only the signed-in app's screens take them).
+  installImageCacheSnapshotSource();
 
   // The GPX loader and the track decoder, built on their first use (their code comes with the screens that
   // read GPX files).

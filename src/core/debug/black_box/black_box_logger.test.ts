@@ -13,7 +13,7 @@ describe('BlackBoxLogger', () => {
   beforeEach(async () => {
     vendor = new MemoryAnalyticsVendor();
     analytics = new PostHogService({
-      vendor,
+      vendor: async () => vendor,
       apiKey: 'phc_test',
       host: 'https://analytics.test',
       environment: 'test',
@@ -177,7 +177,7 @@ describe('BlackBoxLogger', () => {
   it('is silent towards analytics until analytics is set up', async () => {
     const idleVendor = new MemoryAnalyticsVendor();
     const idle = new PostHogService({
-      vendor: idleVendor,
+      vendor: async () => idleVendor,
       apiKey: 'phc_test',
       host: 'https://analytics.test',
       environment: 'test',

@@ -68,7 +68,7 @@ beforeEach(() => {
   SecureStorageService.reset();
   PostHogService.install(
     new PostHogService({
-      vendor: new MemoryAnalyticsVendor(),
+      vendor: async () => new MemoryAnalyticsVendor(),
       apiKey: '',
       host: '',
       environment: 'test',
