@@ -86,10 +86,10 @@ const NO_POINT = Object.freeze(
 ) as unknown as RecordTrackingPointRecord;
 
 /**
- * The fields `fromLocationEngineLocation` hands the constructor, every one written afresh for each record
- * (the constructor copies them and keeps nothing of the object, which is read for every fix).
+ * Handed to the constructor by the engine record's read alone: the point is left open for the read to write
+ * its members into, and the read freezes it.
  */
-const RECORD_FIELDS: Writable<RecordTrackingPointRecord> = { ...NO_POINT };
+const LEFT_OPEN: unique symbol = Symbol('left open');
 
 /**
  * One location fix as the app sees it. Identity equality: two points are the same only when they are the
@@ -104,7 +104,7 @@ export class RecordTrackingPoint extends recordBase(RECORD_TRACKING_POINT) {
   // written to `this` itself, not to an alias of it: the engine sizes a point by the members its
   // constructor writes to `this`, and through an alias it kept twelve in the object and grew a store for
   // the rest three members at a time (a fifth of a kilobyte more for every point).
-  constructor(fields: RecordTrackingPointFields) {
+  constructor(fields: RecordTrackingPointFields, open?: typeof LEFT_OPEN) {
     super();
     (this as Unsealed).latitude = fields.latitude ?? null;
     (this as Unsealed).longitude = fields.longitude ?? null;
@@ -129,7 +129,7 @@ export class RecordTrackingPoint extends recordBase(RECORD_TRACKING_POINT) {
     (this as Unsealed).smoothedLatitude = fields.smoothedLatitude ?? null;
     (this as Unsealed).smoothedLongitude = fields.smoothedLongitude ?? null;
     (this as Unsealed).smoothedAccuracy = fields.smoothedAccuracy ?? null;
-    Object.freeze(this);
+    if (open !== LEFT_OPEN) Object.freeze(this);
   }
 
   /** A copy with the given fields replaced; an absent argument keeps the current value. */
@@ -160,15 +160,7 @@ export class RecordTrackingPoint extends recordBase(RECORD_TRACKING_POINT) {
     record: unknown,
     clock: Clock = SystemClock.instance,
   ): RecordTrackingPoint | null {
-    // A lenient read may call into the record (its map form), which might read another record: only the
-    // outermost read fills the shared fields object.
-    if (readingEngineRecord) return readEngineRecord(record, clock, { ...NO_POINT });
-    readingEngineRecord = true;
-    try {
-      return readEngineRecord(record, clock, RECORD_FIELDS);
-    } finally {
-      readingEngineRecord = false;
-    }
+    return readEngineRecord(record, clock);
   }
 
   // ---- lenient readers (shared with other parts of the app: keep them free of side effects)
@@ -253,14 +245,12 @@ export class RecordTrackingPoint extends recordBase(RECORD_TRACKING_POINT) {
   }
 }
 
-let readingEngineRecord = false;
-
-/** The point of one engine record, its members written into `f` as they are read. */
-function readEngineRecord(
-  record: unknown,
-  clock: Clock,
-  f: Writable<RecordTrackingPointRecord>,
-): RecordTrackingPoint | null {
+/**
+ * The point of one engine record, its members written into the new point as they are read, and the point
+ * frozen then: read into a fields object first, every member was written twice, the first time into an
+ * object that outlived a collection (each a write the collector records).
+ */
+function readEngineRecord(record: unknown, clock: Clock): RecordTrackingPoint | null {
   const R = RecordTrackingPoint;
   const form = new RecordForm(record);
   const top = form.map;
@@ -270,6 +260,8 @@ function readEngineRecord(
   const latitude = R._asDouble(coords?.latitude) ?? form.extractDouble(SCAN_LATITUDE);
   const longitude = R._asDouble(coords?.longitude) ?? form.extractDouble(SCAN_LONGITUDE);
   if (latitude === null || longitude === null) return null;
+  const point = new RecordTrackingPoint(NO_POINT, LEFT_OPEN);
+  const f = point as Unsealed;
   f.latitude = latitude;
   f.longitude = longitude;
   f.startsNewSegment = false;
@@ -307,5 +299,5 @@ function readEngineRecord(
   f.smoothedLatitude = hasSmoothed ? smoothedLatitude : null;
   f.smoothedLongitude = hasSmoothed ? smoothedLongitude : null;
   f.smoothedAccuracy = hasSmoothed && smoothed ? R._asDouble(smoothed.accuracy) : null;
-  return new RecordTrackingPoint(f);
+  return Object.freeze(point);
 }
