@@ -17,7 +17,7 @@ import {
   heldFields,
   holdFields as hold,
   lostFields,
-  reusableRanking,
+  ReusedRanking,
   writeFieldsInto,
 } from './record_navigation_beam_results';
 import {
@@ -101,7 +101,7 @@ export class RecordNavigationBeamMatcher {
   private readonly survivors: ScoredProjection[] = [ScoredEntry.kept];
   private readonly beam: ScoredProjection[] = [ScoredEntry.kept];
   /** The ranking of a call, rewritten whole by every call: what the call hands on holds its values. */
-  private readonly ranked = reusableRanking();
+  private readonly ranked = new ReusedRanking();
   /**
    * The previous position, the motion since the previous fix and the scoring input of a call, rewritten
    * whole by every call: read within it only (what it hands on holds their values).
@@ -426,7 +426,7 @@ function anchoredContinuation(
   );
   if (!chosen) return null;
   const beam = [chosen, ...ranked.beam.filter((entry) => entry !== chosen)];
-  return { ...ranked, first: chosen, second: first, ambiguous: false, beam };
+  return { label: ranked.label, first: chosen, second: first, margin: ranked.margin, ambiguous: false, beam };
 }
 
 function headingMismatch(

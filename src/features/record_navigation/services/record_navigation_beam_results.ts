@@ -17,7 +17,6 @@ import type {
 import type { BeamProjection, Ranked, ScoredProjection } from './record_navigation_beam_context';
 import { matchConfidence } from './record_navigation_beam_math';
 import { ScoredEntry, toHypothesis } from './record_navigation_beam_scoring';
-import type { Writable } from '@/base/writable';
 
 const NONE: readonly RecordNavigationRouteHypothesis[] = Object.freeze([]);
 
@@ -74,21 +73,25 @@ export function writeFieldsInto(match: RecordNavigationRouteMatch | null): void 
 }
 
 /**
- * A ranking made once, when the module loads, in the field order of the matcher's: it keeps the rankings'
- * shape alive through a collection between navigations, so the optimised code that reads them stays valid.
+ * The ranking a matcher rewrites with every fix. Its margin is kept in a typed array behind the member: as a
+ * member of this long-lived object each fix's margin was a new number on the heap, and a store the collector
+ * had to be told of (about 1% of a fix).
  */
-export const KEPT_RANKED: Ranked = {
-  label: '',
-  first: ScoredEntry.kept,
-  second: null,
-  margin: 0.5,
-  ambiguous: false,
-  beam: [],
-};
+export class ReusedRanking implements Ranked {
+  label = '';
+  first: ScoredProjection = ScoredEntry.kept;
+  second: ScoredProjection | null = null;
+  ambiguous = false;
+  beam: ScoredProjection[] = [];
+  private readonly numbers = new Float64Array(1);
 
-/** A ranking for a caller that rewrites every field of it before each use. */
-export function reusableRanking(): Writable<Ranked> {
-  return { ...KEPT_RANKED };
+  get margin(): number {
+    return this.numbers[0] ?? NaN;
+  }
+
+  set margin(value: number) {
+    this.numbers[0] = value;
+  }
 }
 
 export function adoptedFields(
