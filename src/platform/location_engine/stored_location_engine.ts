@@ -424,32 +424,39 @@ export abstract class StoredLocationEngine implements LocationEngine {
       if (switched !== null) this.moving = switched;
     }
     if (this.detector && !this.moving) {
-      if (switched === false) {
-        // With a shared store, another engine's state may stand: then it is followed instead.
-        if (!(await this.fixLog.writeState(this.snapshotState())))
-          return this.adoptStoredState().then(() => null);
-        this.emitMotion(this.buildRecord(fix, this.odometerMeters, 'motionchange'));
-        this.emitModeChange({ mode: 'stationary', confidence: 1 });
-      }
+      if (switched === false) await this.tellMotionSwitch(fix);
       return null;
     }
+    const woke = switched === true;
     for (let attempt = 0; attempt < SHARED_STORE_ATTEMPTS; attempt++) {
       const passed = this.fixFilter
         ? this.filterGate.pass(fix, config, this.fixLog.last)
         : { from: this.fixLog.last };
-      if (!passed) return null;
-      const from = passed.from;
-      const odometer = odometerAfterFix(this.odometerMeters, from, fix, config);
-      const record = this.buildRecord(fix, odometer, switched === true ? 'motionchange' : undefined);
+      if (!passed) break;
+      const odometer = odometerAfterFix(this.odometerMeters, passed.from, fix, config);
+      const record = this.buildRecord(fix, odometer, woke ? 'motionchange' : undefined);
       const outcome = await this.storeFix(fix, record, odometer, config);
-      if (outcome.stored) return this.deliver(record, switched === true);
+      if (outcome.stored) return this.deliver(record, woke);
       if (outcome.stateChanged) return this.adoptStoredState().then(() => null);
       const next = this.fixLog.afterRefusal(fix, outcome);
-      if (next.kind === 'drop') return null;
+      if (next.kind === 'drop') break;
       this.odometerMeters = next.odometer ?? this.odometerMeters;
-      if (next.kind === 'deliver') return this.deliver(next.record, switched === true);
+      if (next.kind === 'deliver') return this.deliver(next.record, woke);
     }
+    // Woken by a fix the filter refuses (a first step within the distance filter of where the phone rested):
+    // told all the same, or the app would take the walk for the rest until a fix is stored.
+    if (woke && this.moving) await this.tellMotionSwitch(fix);
     return null;
+  }
+
+  /**
+   * Keeps and tells the detector's new state with `fix`; with a shared store, another engine's state may
+   * stand: then it is followed instead.
+   */
+  private async tellMotionSwitch(fix: RawFix): Promise<void> {
+    if (!(await this.fixLog.writeState(this.snapshotState()))) return this.adoptStoredState();
+    this.emitMotion(this.buildRecord(fix, this.odometerMeters, 'motionchange'));
+    this.emitModeChange({ mode: this.moving ? 'moving' : 'stationary', confidence: 1 });
   }
 
   /** Stores one fix with the engine state after it; a shared store may refuse it (see `sharedStore`). */

@@ -71,6 +71,27 @@ describe('WebLocationEngine', () => {
     expect(await engine.getLocations()).toEqual(seen);
   });
 
+  it('tells of walking on after a rest at once, also when the first step is too short to be stored', async () => {
+    const { engine, geolocation, seen, motions, store, dbName } = setup();
+    await engine.ready(testEngineConfig({ active: true }));
+    await engine.start();
+    await engine.changePace(true);
+    geolocation.emit(0, 0);
+    geolocation.emit(10, 10);
+    // A rest beside the last stored fix until the stop timeout has passed.
+    for (let t = 40; t <= 400; t += 30) geolocation.emit(11, t);
+    await engine.settled();
+    expect(motions).toEqual([false]);
+    // Walking on at 1.6 m/s: the first fix lies within the distance filter of the last stored one.
+    geolocation.emit(13, 410, 5, 1.6);
+    await engine.settled();
+    expect(motions).toEqual([false, true]);
+    expect(seen).toHaveLength(2);
+    // Kept for the next process as well.
+    store.close();
+    expect((await setup(dbName).engine.getState()).isMoving).toBe(true);
+  });
+
   it.each([
     ['10 s', 10],
     ['2 min', 120],
