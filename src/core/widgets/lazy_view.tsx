@@ -8,14 +8,10 @@ import { useKitProcessServices } from './kit_process_services';
 import { useMaybeNavigator } from '@/core/navigation/navigator_view';
 import { useMainTabNotifiers } from '@/core/navigation/main_tab_notifiers_context';
 import { FirstContentContext } from './first_content';
+import { LazyViewTexts } from './lazy_view_texts';
 import './lazy_view.css';
 
-export const LazyViewTexts = {
-  loading: 'در حال بارگیری…',
-  failed: 'بارگیری این بخش انجام نشد. اتصال اینترنت را بررسی کنید و دوباره تلاش کنید.',
-  retry: 'تلاش دوباره',
-  back: 'بازگشت',
-} as const;
+export { LazyViewTexts };
 
 type LoadState<T> =
   { readonly kind: 'loading' } | { readonly kind: 'failed' } | { readonly kind: 'ready'; value: T };

@@ -11,7 +11,7 @@ import type { GraphRootServices } from './root_wiring';
 afterEach(() => SecureStorageService.reset());
 
 /** A stand-in for the rest of the graph: it records what was asked of it, and when it was loaded. */
-function fakeGraph(events: string[]) {
+function fakeGraph(events: string[], failures = 0) {
   const shell = new AppRoute(() => null, { settings: { name: '/home' } });
   const handOvers: BootRootHandOver[] = [];
   const root = {
@@ -39,6 +39,7 @@ function fakeGraph(events: string[]) {
     build: (handOver: BootRootHandOver) => {
       handOvers.push(handOver);
       return lazyModule(async () => {
+        if (failures-- > 0) throw new TypeError('Failed to fetch dynamically imported module');
         events.push('graph loaded');
         return graph;
       });
@@ -46,9 +47,9 @@ function fakeGraph(events: string[]) {
   };
 }
 
-function boot(platform: MemoryPlatform, events: string[]) {
+function boot(platform: MemoryPlatform, events: string[], graphFailures = 0) {
   SecureStorageService.install({ secureStores: platform.secureStores, boxes: platform.boxes });
-  const graph = fakeGraph(events);
+  const graph = fakeGraph(events, graphFailures);
   const built = buildBootRootServices({
     platform,
     history: new BackForwardHistory(),
@@ -129,5 +130,22 @@ describe('the root of the first load', () => {
     // The graph's handler reads the same launch link the splash saw.
     expect(await handOvers[0]?.deepLinkSource.getInitialLink()).toBe('https://sorvanta.app/trails/7');
     expect(asked).toBe(1);
+  });
+
+  it("gives a signed-in start whose graph could not be fetched the shell's waiting page, not a stuck splash", async () => {
+    const platform = createMemoryPlatform();
+    const events: string[] = [];
+    const { services, shell, graph } = boot(platform, events, 1);
+    await new SecureStorageService().saveTokens('acc', 'ref', 'u-7');
+
+    // The account's data could not be adopted (the graph's code did not come): the tokens still decide.
+    expect(await services.splash.readTokens()).toEqual({ accessToken: 'acc', refreshToken: 'ref' });
+    expect(graph.peek()).toBeNull();
+    const waiting = services.splash.homeRoute();
+    expect(waiting.name).toBe('/home');
+    expect(waiting).not.toBe(shell);
+    // Once the graph loads, the shell's page is the graph's own.
+    await graph.load();
+    expect(services.splash.homeRoute()).toBe(shell);
   });
 });

@@ -2,7 +2,7 @@
 // the graph. What needs the rest (the route table, the links, the shell, the account's data) is forwarded to it
 // once it has loaded; the splash asks for it as soon as it needs it (a stored session, a launch link), and
 // otherwise the sign-in (or a tap on one of its pages) does.
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { BlackBoxLogger } from '@/core/debug/black_box/black_box_logger';
 import { BlackBoxRouteObserver } from '@/core/debug/black_box/black_box_route_observer';
 import { AppRoute } from '@/core/navigation/app_route';
@@ -10,6 +10,8 @@ import type { BackForwardHistory } from '@/core/navigation/back_forward_history'
 import { MainTabNotifiers } from '@/core/navigation/main_tab_notifier';
 import { useNavigator, useRoute } from '@/core/navigation/navigator_view';
 import { SecureStorageService } from '@/core/services/secure_storage_service';
+import { LazyViewTexts } from '@/core/widgets/lazy_view_texts';
+import '@/core/widgets/lazy_view.css';
 import { ValueNotifier } from '@/core/state/value_notifier';
 import { lazyModule, type LazyModule } from '@/base/lazy_module';
 import { MethodChannel } from '@/platform/method_channel/method_channel';
@@ -62,25 +64,66 @@ export interface BootRoot<G extends LoadedGraph> {
 }
 
 /**
- * A page that stands for one of the graph's pages while the graph loads (a tap faster than its chunk): it
- * shows the splash and then replaces itself with the real page.
+ * A page that stands for one of the graph's pages while the graph loads (a tap faster than its chunk, a signed-in
+ * start): it shows the splash and then replaces itself with the real page. When the graph's code cannot be
+ * fetched (no network and the site's stored files gone, or a build replaced on the server) it says so, with a
+ * retry, instead of keeping the splash up.
  */
-function pendingPage(name: string, load: () => Promise<AppRoute>): AppRoute {
-  return new AppRoute(() => <PendingPage load={load} />, { settings: { name } });
+function pendingPage(
+  name: string,
+  load: () => Promise<AppRoute>,
+  logError: (error: unknown) => void,
+): AppRoute {
+  return new AppRoute(() => <PendingPage load={load} logError={logError} />, { settings: { name } });
 }
 
-function PendingPage({ load }: { load: () => Promise<AppRoute> }) {
+function PendingPage({
+  load,
+  logError,
+}: {
+  load: () => Promise<AppRoute>;
+  logError: (error: unknown) => void;
+}) {
   const navigator = useNavigator();
   const route = useRoute();
+  const [attempt, setAttempt] = useState(0);
+  const [failed, setFailed] = useState(false);
   useEffect(() => {
     let live = true;
-    void load().then((page) => {
-      if (live && route && navigator.contains(route)) navigator.replace(route, page);
-    });
+    load().then(
+      (page) => {
+        if (live && route && navigator.contains(route)) navigator.replace(route, page);
+      },
+      (error: unknown) => {
+        logError(error);
+        if (live) setFailed(true);
+      },
+    );
     return () => {
       live = false;
     };
-  }, [load, navigator, route]);
+  }, [load, logError, navigator, route, attempt]);
+  if (failed) {
+    const retry = () => {
+      setFailed(false);
+      setAttempt((n) => n + 1);
+    };
+    // The lazy view's failure, drawn here: the first load carries neither the view nor its icons.
+    return (
+      <div
+        className="lazy-view"
+        dir="rtl"
+        role="alert"
+        data-testid="lazy-view-failed"
+        data-part={route?.name}
+      >
+        <p className="lazy-view__message">{LazyViewTexts.failed}</p>
+        <button type="button" className="kit-button" data-testid="lazy-view-retry" onClick={retry}>
+          {LazyViewTexts.retry}
+        </button>
+      </div>
+    );
+  }
   return <SplashScreen />;
 }
 
@@ -125,15 +168,16 @@ export function buildBootRootServices<G extends LoadedGraph>(options: BootRootOp
       handedOver = null;
       throw error;
     });
-  const root = () => {
-    const value = graph.peek()?.value;
-    if (!value) throw new Error('The graph has not loaded');
-    return value.root;
-  };
   /** The graph's page when it has loaded, else a page that waits for it. */
   const graphPage = (name: string, page: (root: GraphRootServices) => AppRoute) => () => {
     const value = graph.peek()?.value;
-    return value ? page(value.root) : pendingPage(name, () => loaded().then((g) => page(g.root)));
+    return value
+      ? page(value.root)
+      : pendingPage(
+          name,
+          () => loaded().then((g) => page(g.root)),
+          (error) => logger().logError('app_shell', 'graph_load_failed', error),
+        );
   };
 
   const accountData = {
@@ -196,7 +240,9 @@ export function buildBootRootServices<G extends LoadedGraph>(options: BootRootOp
       },
       readTokens: () => splashTokens.readTokens(),
       forceTestingFirstTime: options.forceTestingFirstTime,
-      homeRoute: () => root().splash.homeRoute(),
+      // A signed-in start has the graph loading (the stored account's data is adopted first); a graph that could
+      // not load is waited for, and said, by the shell's pending page.
+      homeRoute: graphPage('/home', (r) => r.splash.homeRoute()),
       loginRoute,
       afterFrame,
       delay,
