@@ -71,7 +71,17 @@ export function bearingBetweenLatLng(lat1: number, lng1: number, lat2: number, l
 
 /** x of a coordinate, in metres, in the plane of a reference latitude (its cosine given). */
 export function planarX(longitude: number, referenceCos: number): number {
-  return longitude * DEG * referenceCos * EARTH_RADIUS_METERS;
+  return planarXOfRadians(longitudeRadians(longitude), referenceCos);
+}
+
+/** A longitude in radians, as `planarX` reads it. */
+export function longitudeRadians(longitude: number): number {
+  return longitude * DEG;
+}
+
+/** `planarX` of a longitude given in radians. */
+export function planarXOfRadians(radians: number, referenceCos: number): number {
+  return radians * referenceCos * EARTH_RADIUS_METERS;
 }
 
 /** y of a coordinate, in metres, in the planes of the route index. */

@@ -5,6 +5,7 @@ import {
   clamp01,
   haversineDistanceMeters,
   isValidCoordinate,
+  longitudeRadians,
   planarX,
   planarY,
 } from './record_navigation_geo';
@@ -18,7 +19,9 @@ import { RouteSegmentGrid } from './record_navigation_route_segment_grid';
 import {
   NearestSegments,
   RouteSegmentRuns,
+  segmentDistanceAt,
   segmentDistanceIn,
+  segmentPlanes,
   type RouteSegmentPlanes,
 } from './record_navigation_route_segment_runs';
 import { defaultRecordNavigationRouteMetricsCache } from './record_navigation_route_metrics_cache';
@@ -109,14 +112,7 @@ export class RecordNavigationRouteMetrics {
     this.segmentLengthsMeters = Object.freeze(Array.from(this.lengths));
     this.segmentBearingsDegrees = Object.freeze(bearings);
     this.segmentReferenceLatitudesRadians = Object.freeze(referenceLatitudes);
-    this.planes = {
-      lengths: this.lengths,
-      cosRef: this.cosRef,
-      sx: this.sx,
-      sy: this.sy,
-      ex: this.ex,
-      ey: this.ey,
-    };
+    this.planes = segmentPlanes(this.lengths, this.cosRef, this.sx, this.sy, this.ex, this.ey);
     this.runs = new RouteSegmentRuns(
       this.lat,
       this.lng,
@@ -466,10 +462,12 @@ export class RecordNavigationRouteMetrics {
     const low = Math.min(total, Math.max(0, Math.min(fromS, toS)));
     const high = Math.min(total, Math.max(0, Math.max(fromS, toS)));
     let nearest = Infinity;
+    const radians = longitudeRadians(longitude);
+    const cy = planarY(latitude);
     for (let i = this.segmentAtDistance(low); i < this.segmentCount; i++) {
       const start = this.cumulative[i] ?? Infinity;
       if (start > high) break;
-      segmentDistanceIn(this.planes, i, latitude, longitude, this.ratioScratch);
+      segmentDistanceAt(this.planes, i, radians, cy, this.ratioScratch);
       const distance = this.ratioScratch[1] ?? NaN;
       if (!(distance < nearest)) continue;
       const ratio = this.ratioScratch[0] ?? 0;

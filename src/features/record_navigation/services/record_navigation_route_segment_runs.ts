@@ -3,7 +3,7 @@
 // whose box touches each cell. A query takes the runs of the cells around a fix, nearest box first, and tries
 // a run's segments only while its box could still hold a segment nearer than the k it keeps: the answer of
 // trying every segment, with a few dozen segments tried around a fix on a dense track.
-import { clamp01, planarX, planarY } from './record_navigation_geo';
+import { clamp01, longitudeRadians, planarX, planarXOfRadians, planarY } from './record_navigation_geo';
 
 /** At most this many segments in a run, and a run's box at most this wide or high (unless one segment is). */
 const RUN_SEGMENTS = 8;
@@ -11,14 +11,40 @@ const RUN_SPAN_METERS = 30;
 /** A bounded query's first square (half its side), grown twice over until the k nearest are certain. */
 const FIRST_HALF_SIDE_METERS = 20;
 
-/** Per segment: its length, the cosine of its own reference latitude, and its ends in that latitude's plane. */
+/**
+ * Per segment: the cosine of its own reference latitude, its ends in that latitude's plane, and the square of
+ * its length there (NaN for a segment without length, or with anything not finite: no distance is measured
+ * to it).
+ */
 export interface RouteSegmentPlanes {
-  readonly lengths: Float64Array;
+  readonly squared: Float64Array;
   readonly cosRef: Float64Array;
   readonly sx: Float64Array;
   readonly sy: Float64Array;
   readonly ex: Float64Array;
   readonly ey: Float64Array;
+}
+
+/**
+ * The planes of segments of the given lengths (measured on the sphere), reference cosines and ends, with the
+ * squares of their lengths in their planes: NaN where a segment has no length or its square in the plane is
+ * not finite and above 0.
+ */
+export function segmentPlanes(
+  lengths: Float64Array,
+  cosRef: Float64Array,
+  sx: Float64Array,
+  sy: Float64Array,
+  ex: Float64Array,
+  ey: Float64Array,
+): RouteSegmentPlanes {
+  const squared = Float64Array.from(lengths, (length, i) => {
+    const dx = (ex[i] ?? NaN) - (sx[i] ?? NaN);
+    const dy = (ey[i] ?? NaN) - (sy[i] ?? NaN);
+    const square = dx * dx + dy * dy;
+    return length > 0 && Number.isFinite(length) && square > 0 && Number.isFinite(square) ? square : NaN;
+  });
+  return { squared, cosRef, sx, sy, ex, ey };
 }
 
 /**
@@ -34,17 +60,28 @@ export function segmentDistanceIn(
   longitude: number,
   out: Float64Array,
 ): void {
+  segmentDistanceAt(planes, i, longitudeRadians(longitude), planarY(latitude), out);
+}
+
+/**
+ * `segmentDistanceIn` of a coordinate given by its longitude in radians and its y in the planes, which a
+ * query works out once for all the segments it tries.
+ */
+export function segmentDistanceAt(
+  planes: RouteSegmentPlanes,
+  i: number,
+  radians: number,
+  cy: number,
+  out: Float64Array,
+): void {
   out[1] = NaN;
-  const length = planes.lengths[i] ?? NaN;
-  if (!(Number.isFinite(length) && length > 0)) return;
+  const squared = planes.squared[i] ?? NaN;
+  if (!(squared > 0)) return;
   const sx = planes.sx[i] ?? NaN;
   const sy = planes.sy[i] ?? NaN;
   const dx = (planes.ex[i] ?? NaN) - sx;
   const dy = (planes.ey[i] ?? NaN) - sy;
-  const squared = dx * dx + dy * dy;
-  if (!(Number.isFinite(squared) && squared > 0)) return;
-  const cx = planarX(longitude, planes.cosRef[i] ?? NaN);
-  const cy = planarY(latitude);
+  const cx = planarXOfRadians(radians, planes.cosRef[i] ?? NaN);
   const t = clamp01(((cx - sx) * dx + (cy - sy) * dy) / squared);
   const ox = cx - (sx + dx * t);
   const oy = cy - (sy + dy * t);
@@ -436,8 +473,10 @@ export class RouteSegmentRuns {
     best: NearestSegments,
   ): void {
     const found = this.found;
+    const radians = longitudeRadians(longitude);
+    const cy = planarY(latitude);
     for (let i = from; i < to; i++) {
-      segmentDistanceIn(this.planes, i, latitude, longitude, found);
+      segmentDistanceAt(this.planes, i, radians, cy, found);
       const distance = found[1] ?? NaN;
       if (Number.isNaN(distance) || distance > limit) continue;
       best.offer(i, distance, found[0] ?? 0);
