@@ -102,6 +102,28 @@ describe('the profile screen', () => {
     expect(screen.getByTestId('profile-stat-followers').textContent).toContain('7');
   });
 
+  it('names the counters for a screen reader: the full count and its label, the tappable ones by what they open', async () => {
+    const http = new FakeHttpClient();
+    http.on(ApiConstants.userProfileUri(USER), {
+      status: 200,
+      body: profile({ followers_count: 1234, following_count: 56, posts_count: 7 }),
+    });
+    mount(http);
+    await settle();
+    await settle();
+    const stats = await screen.findByRole('group', { name: 'آمار پروفایل' });
+    const followers = screen.getByRole('button', { name: 'مشاهده دنبال‌کننده' });
+    // Shown short, said in full.
+    expect(followers.textContent).toContain('1.2 هزار');
+    expect(followers.getAttribute('aria-describedby')).toBeTruthy();
+    const described = document.getElementById(followers.getAttribute('aria-describedby')!);
+    expect(described?.getAttribute('aria-label')).toBe('1234 دنبال‌کننده');
+    expect(screen.getByRole('button', { name: 'مشاهده دنبال‌شونده' })).toBeTruthy();
+    expect(stats.querySelector('[data-testid="profile-stat-posts"] [aria-label="7 پست‌ها"]')).not.toBeNull();
+    // Each counter has its icon beside its label.
+    expect(stats.querySelectorAll('.profile-stat-caption svg')).toHaveLength(3);
+  });
+
   it('brings the follow button and the count back to the state before a refused follow', async () => {
     const http = new FakeHttpClient();
     http.on(ApiConstants.userProfileUri(USER), { status: 200, body: profile() });

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   gallerySkeletonTiles,
   profileSizing,
+  profileStatsMeasures,
   refreshBannerMeasures,
   refreshStripThickness,
   tabSkeletonRows,
@@ -47,5 +48,22 @@ describe('profile size classes', () => {
     expect(m.shadowBlur).toBeCloseTo(blur, 1);
     expect(m.shadowOffset).toBeCloseTo(offset, 1);
     expect(m.radius).toBe(radius);
+  });
+
+  // Compact and tablet have fixed sizes; otherwise they follow the width (390 is compact, so 468 shows the scale).
+  it.each([
+    [360, 20, 11, 14, 4, 6, 8],
+    [468, 28.8, 15.6, 19.2, 7.2, 8, 12],
+    [420, 25.85, 14, 17.23, 6.46, 8, 12],
+    [700, 32, 15, 20, 7.2, 12, 16],
+    [1400, 28.8, 15.6, 19.2, 7.2, 8, 12],
+  ])('the profile counters at a width of %i', (width, number, label, icon, gap, inset, radius) => {
+    const m = profileStatsMeasures(profileSizing(width));
+    expect(m.numberFont).toBeCloseTo(number, 1);
+    expect(m.labelFont).toBeCloseTo(label, 1);
+    expect(m.icon).toBeCloseTo(icon, 1);
+    expect(m.iconGap).toBeCloseTo(gap, 1);
+    expect(m.counterInset).toBe(inset);
+    expect(m.counterRadius).toBe(radius);
   });
 });

@@ -107,3 +107,53 @@ export function gallerySkeletonTiles({ sizeClass }: ProfileSizing): {
   if (sizeClass === 'tablet') return { count: 12, radius: 16, inset: 16 };
   return { count: 9, radius: 12, inset: 12 };
 }
+
+/** The measures of the posts, followers and following counters, by size class. */
+export interface ProfileStatsMeasures {
+  readonly numberFont: number;
+  readonly labelFont: number;
+  readonly icon: number;
+  readonly iconGap: number;
+  readonly rowInset: number;
+  readonly counterInset: number;
+  readonly counterRadius: number;
+  readonly numberGap: number;
+}
+
+export function profileStatsMeasures({ sizeClass, scale }: ProfileSizing): ProfileStatsMeasures {
+  switch (sizeClass) {
+    case 'compact':
+      return {
+        numberFont: 20,
+        labelFont: 11,
+        icon: 14,
+        iconGap: 4,
+        rowInset: 6,
+        counterInset: 6,
+        counterRadius: 8,
+        numberGap: 2,
+      };
+    case 'tablet':
+      return {
+        numberFont: 32,
+        labelFont: 15,
+        icon: 20,
+        iconGap: clamp(scale * 6, 4, 10),
+        rowInset: 12,
+        counterInset: 12,
+        counterRadius: 16,
+        numberGap: 4,
+      };
+    case 'regular':
+      return {
+        numberFont: clamp(scale * 24, 20, 30),
+        labelFont: clamp(scale * 13, 11, 16),
+        icon: clamp(scale * 16, 14, 20),
+        iconGap: clamp(scale * 6, 4, 10),
+        rowInset: 8,
+        counterInset: 8,
+        counterRadius: 12,
+        numberGap: 4,
+      };
+  }
+}

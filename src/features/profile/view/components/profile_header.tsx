@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useId, useState, type ReactNode } from 'react';
 import { InteractionShareTracker } from '@/core/services/interactions/interaction_share_tracker';
 import { useControllerState } from '@/core/state/use_controller_state';
 import { AppButton } from '@/core/widgets/app_button';
@@ -12,7 +12,13 @@ import type { UserProfileMe } from '@/features/profile/models/user_profile_me';
 import { ProfileAnalytics } from '@/features/profile/analytics/profile_analytics';
 import { formatCount } from '@/features/profile/view/profile_format';
 import { useProfileParts } from '@/features/profile/view/profile_parts_context';
-import { CheckIcon, ShareIcon } from './profile_icons';
+import { CheckIcon, FollowersIcon, PostsIcon, ShareIcon } from './profile_icons';
+import {
+  profileSizing,
+  profileStatsMeasures,
+  type ProfileStatsMeasures,
+} from '@/features/profile/view/profile_size_class';
+import { useMediaQuery } from '@/core/responsive/media_query';
 import { ProfileGpxImportButton } from './profile_gpx_import_button';
 
 /** Where the owner's GPX import opens (the import flow is its own page). */
@@ -39,36 +45,61 @@ export function openNamed<N extends RouteName>(
 function Counter({
   value,
   label,
+  icon,
+  measures: m,
   onTap,
   testId,
 }: {
   /** None while the profile could not be loaded: no count is known, and none is made up. */
   value: number | null;
   label: string;
+  icon: ReactNode;
+  measures: ProfileStatsMeasures;
   onTap?: () => void;
   testId: string;
 }) {
-  // A tappable counter is named by what it shows; a plain one says its count with its label.
+  const countId = useId();
   const shown = value === null ? '—' : formatCount(value);
+  // The count is said in full ("1234 دنبال‌کننده"), not in its short form; a tappable counter is a button
+  // named by what it opens, with the count as its description.
+  const spoken = value === null ? `${label}: ${UNKNOWN_COUNT}` : `${value} ${label}`;
   const content = (
     <>
       <span
+        id={countId}
         className="profile-stat-number"
-        aria-label={onTap ? undefined : value === null ? `${label}: ${UNKNOWN_COUNT}` : `${value} ${label}`}
+        aria-label={spoken}
+        style={{ fontSize: m.numberFont }}
       >
         {shown}
       </span>
-      <span className="profile-stat-label">{label}</span>
+      <span
+        className="profile-stat-caption"
+        aria-hidden="true"
+        style={{ gap: m.iconGap, fontSize: m.labelFont }}
+      >
+        {icon}
+        <span className="profile-stat-label">{label}</span>
+      </span>
     </>
   );
+  const style = { gap: m.numberGap, padding: m.counterInset, borderRadius: m.counterRadius };
   if (!onTap)
     return (
-      <div className="profile-stat" data-testid={testId}>
+      <div className="profile-stat" data-testid={testId} style={style}>
         {content}
       </div>
     );
   return (
-    <button type="button" className="profile-stat profile-stat-tappable" onClick={onTap} data-testid={testId}>
+    <button
+      type="button"
+      className="profile-stat profile-stat-tappable"
+      aria-label={`مشاهده ${label}`}
+      aria-describedby={countId}
+      onClick={onTap}
+      data-testid={testId}
+      style={style}
+    >
       {content}
     </button>
   );
@@ -77,6 +108,8 @@ function Counter({
 /** The posts, followers and following counters; the last two open the follow lists. */
 export function ProfileStats({ profile }: { profile: UserProfileMe }) {
   const { followList, analytics } = useProfileParts();
+  const width = useMediaQuery()?.width ?? 390;
+  const m = profileStatsMeasures(profileSizing(width));
   const open = (section: 'followers' | 'following') => {
     analytics.capture('profile_follow_list_opened', { section, source: 'profile_stats' });
     if (section === 'followers') void followList.showFollowers(profile.id);
@@ -84,17 +117,32 @@ export function ProfileStats({ profile }: { profile: UserProfileMe }) {
   };
   const placeholder = profile.isOffline;
   return (
-    <div className="profile-stats" role="group" aria-label="آمار پروفایل">
-      <Counter value={placeholder ? null : profile.postsCount} label="پست‌ها" testId="profile-stat-posts" />
+    <div
+      className="profile-stats"
+      role="group"
+      aria-label="آمار پروفایل"
+      style={{ paddingBlock: m.rowInset }}
+    >
+      <Counter
+        value={placeholder ? null : profile.postsCount}
+        label="پست‌ها"
+        icon={<PostsIcon size={m.icon} />}
+        measures={m}
+        testId="profile-stat-posts"
+      />
       <Counter
         value={placeholder ? null : profile.followersCount}
         label="دنبال‌کننده"
+        icon={<FollowersIcon size={m.icon} />}
+        measures={m}
         testId="profile-stat-followers"
         onTap={placeholder ? undefined : () => open('followers')}
       />
       <Counter
         value={placeholder ? null : profile.followingCount}
         label="دنبال‌شونده"
+        icon={<AppIcon name="person_add" size={m.icon} />}
+        measures={m}
         testId="profile-stat-following"
         onTap={placeholder ? undefined : () => open('following')}
       />

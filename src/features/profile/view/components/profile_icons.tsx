@@ -1,14 +1,8 @@
-import { IconSvg } from '@/core/widgets/app_icon';
+import { ICON_STROKE, IconSvg } from '@/core/widgets/app_icon';
 
 type Props = { size?: number; color?: string };
 
-const line = {
-  fill: 'none',
-  stroke: 'currentColor',
-  strokeWidth: 2,
-  strokeLinecap: 'round',
-  strokeLinejoin: 'round',
-} as const;
+const line = ICON_STROKE;
 
 export function SettingsIcon({ size = 22, color }: Props) {
   return (
@@ -88,6 +82,27 @@ export function ViewsIcon({ size = 16, color }: Props) {
     <IconSvg name="profile_views" size={size} color={color}>
       <path d="M2 12s3.6-7 10-7 10 7 10 7-3.6 7-10 7S2 12 2 12z" {...line} />
       <circle cx="12" cy="12" r="3" {...line} />
+    </IconSvg>
+  );
+}
+
+/** A page of text: the posts counter. */
+export function PostsIcon({ size = 16, color }: Props) {
+  return (
+    <IconSvg name="profile_posts" size={size} color={color}>
+      <rect x="4" y="3" width="16" height="18" rx="2" {...line} />
+      <path d="M8 8h8M8 12h8M8 16h5" {...line} />
+    </IconSvg>
+  );
+}
+
+/** Two people: the followers counter. */
+export function FollowersIcon({ size = 16, color }: Props) {
+  return (
+    <IconSvg name="profile_followers" size={size} color={color}>
+      <circle cx="9" cy="8" r="3.5" {...line} />
+      <path d="M2.5 20c0-3.6 2.9-6 6.5-6s6.5 2.4 6.5 6" {...line} />
+      <path d="M15.5 4.6a3.5 3.5 0 0 1 0 6.8M18 14.4c2.1.8 3.5 2.9 3.5 5.6" {...line} />
     </IconSvg>
   );
 }
