@@ -5,6 +5,17 @@ export interface DateTimeValue {
   readonly isUtc: boolean;
 }
 
+/**
+ * An instant with no number, made when the module loads and never read: every instant's `epochMicros` is
+ * then a plain value, not a number kept in a box of the instant's own. Boxed, each read of it outside
+ * optimised code (a comparison of two fixes' times, a search of a trace by time) made a new box, every fix
+ * many times over. A record made once that holds it (a `kept` record) keeps it in the built app.
+ */
+export const KEPT_INSTANT: DateTimeValue = Object.freeze({
+  epochMicros: null as unknown as number,
+  isUtc: false,
+});
+
 export function dateTimeFromMillis(epochMs: number, isUtc = false): DateTimeValue {
   return { epochMicros: Math.trunc(epochMs * 1000), isUtc };
 }

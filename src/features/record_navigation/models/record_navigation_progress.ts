@@ -1,4 +1,4 @@
-import type { DateTimeValue } from '@/base/date_time';
+import { KEPT_INSTANT, type DateTimeValue } from '@/base/date_time';
 import type {
   RecordNavigationProjectionPhase,
   RecordNavigationReacquisitionReason,
@@ -96,11 +96,13 @@ export class RecordNavigationProgress {
    * then holds fractions in those fields from the start (the empty record's nulls next make them fields of
    * any value) and stays alive through a collection between navigations. The empty record's whole-number
    * zeros and nulls, and a first fix's whole numbers, gave the fields forms that the next fraction changed,
-   * discarding the code built on them, on every navigation.
+   * discarding the code built on them, on every navigation. It holds `KEPT_INSTANT`, which keeps instants'
+   * times plain values in the built app.
    */
   static readonly kept = new RecordNavigationProgress({
     ...(Object.fromEntries(FRACTION_FIELDS.map((key) => [key, 0.5])) as RecordNavigationProgressFields),
     candidate: RecordNavigationCandidate.kept,
+    latestProcessedFixTimestamp: KEPT_INSTANT,
   });
 
   /** No progress yet. */
