@@ -438,10 +438,14 @@ export class RecordTrackingTrackMeter implements RecordTrackingTrackFigures {
           : (windowSpeed ?? fromAnchor / Math.max(dtSeconds, (micros - anchor.micros) / 1e6))
         : null;
     if (speed !== null) {
-      maxSpeed = Math.max(maxSpeed, speed);
+      // The maxima as `Math.max` takes them, the one held kept as it is: a new maximum is rare, and a
+      // number worked out again is boxed again.
+      if (!(speed <= maxSpeed) && !Number.isNaN(maxSpeed)) maxSpeed = speed;
       const seconds = lastSpeed === null ? 0 : (micros - lastSpeed.micros) / 1e6;
       if (lastSpeed !== null && seconds >= MIN_ACCELERATION_SECONDS && seconds <= MAX_ACCELERATION_SECONDS) {
-        maxAcceleration = Math.max(maxAcceleration, Math.abs(speed - lastSpeed.v) / seconds);
+        const acceleration = Math.abs(speed - lastSpeed.v) / seconds;
+        if (!(acceleration <= maxAcceleration) && !Number.isNaN(maxAcceleration))
+          maxAcceleration = acceleration;
       }
       if (lastSpeed === null || seconds >= MIN_ACCELERATION_SECONDS) lastSpeed = { v: speed, micros };
     } else {
