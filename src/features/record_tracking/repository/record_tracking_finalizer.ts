@@ -22,6 +22,7 @@ import { RecordTrackingRawPointLedger } from '@/features/record_tracking/utils/r
 import type { RecordTrackingRawPointLedgerJournal } from '@/features/record_tracking/utils/record_tracking_raw_point_ledger_journal';
 import { RecordTrackingIncrementalRouteRebuild } from '@/features/record_tracking/utils/record_tracking_incremental_route_rebuild';
 import { splitRecordTrackingSegments } from '@/features/record_tracking/utils/record_tracking_segments';
+import { recordTrackingAltitudeSegments } from '@/features/record_tracking/utils/record_tracking_elevation_metrics';
 import { RecordTrackingTrackMeter } from '@/features/record_tracking/utils/record_tracking_track_meter';
 import type { RecordTrackingWaypointCounter } from './record_tracking_waypoint_counter';
 
@@ -63,45 +64,18 @@ export interface RecordTrackingFinalizeOptions {
   readonly ledgerJournal?: RecordTrackingRawPointLedgerJournal | null;
 }
 
-/** A fix reporting this accuracy or worse is coarse: its altitude is no better than its position. */
-const COARSE_ACCURACY_M = 25;
-
-const isCoarse = (point: RecordTrackingPoint) =>
-  point.accuracy !== null && point.accuracy >= COARSE_ACCURACY_M;
-
 /**
  * Metres climbed and descended along the accepted points, smoothed and thresholded as reading the written
  * file back counts them, so GPS altitude noise adds no climb. Nothing counts across a segment start; a
  * point without a known altitude stays out of the altitude chain, which runs on from the last known one.
- * A segment's chain starts at its first fix that is not coarse: the coarse fixes a cold start gives first
- * (the route keeps them, the distance counts from the first good one) are tens of metres off in height as
- * well, and would add a climb never made. A segment of coarse fixes alone counts them all.
+ * A segment's chain starts at its first fix that is not coarse, as the dashboard's gain does.
  */
 function elevationStatistics(points: readonly RecordTrackingPoint[]): { gain: number; loss: number } {
   const totals = new ElevationTotals();
-  let held: RecordTrackingPoint[] = [];
-  let started = false;
-  const countHeld = () => {
-    if (!started) for (const point of held) totals.add(point.altitude);
-    held = [];
-  };
-  for (let i = 0; i < points.length; i++) {
-    const point = points[i];
-    if (!point) continue;
-    if (i > 0 && point.startsNewSegment) {
-      countHeld();
-      totals.startSegment();
-      started = false;
-    }
-    if (!started && isCoarse(point)) {
-      held.push(point);
-      continue;
-    }
-    started = true;
-    held = [];
-    totals.add(point.altitude);
+  for (const segment of recordTrackingAltitudeSegments(points)) {
+    totals.startSegment();
+    for (const point of segment) totals.add(point.altitude);
   }
-  countHeld();
   return { gain: totals.gain, loss: totals.loss };
 }
 

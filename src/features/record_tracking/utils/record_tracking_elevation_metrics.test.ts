@@ -46,6 +46,61 @@ describe('elevation metrics of a route', () => {
     expect(metrics.profile.values).toHaveLength(n);
   });
 
+  // [altitude, accuracy, starts a new segment]
+  const fixes = (rows: ReadonlyArray<readonly [number, number, boolean?]>) =>
+    rows.map(([altitude, accuracy, startsNewSegment = false], i) =>
+      pt({ north: i * 10, t: i, altitude, accuracy, startsNewSegment }),
+    );
+  it.each([
+    {
+      name: "a cold start's coarse fixes 50 m low add no climb",
+      rows: [
+        [1750, 80],
+        [1760, 40],
+        [1800, 5],
+        [1801, 5],
+        [1802, 5],
+      ] as const,
+      gain: 2,
+      min: 1800,
+    },
+    {
+      name: 'coarse fixes after a pause, before the walk goes on, add none either',
+      rows: [
+        [1800, 5],
+        [1810, 5],
+        [1700, 60, true],
+        [1811, 5],
+        [1812, 5],
+      ] as const,
+      gain: 12,
+      min: 1800,
+    },
+    {
+      name: 'a segment of coarse fixes alone keeps them',
+      rows: [
+        [1750, 80],
+        [1760, 40],
+      ] as const,
+      gain: 10,
+      min: 1750,
+    },
+    {
+      name: 'a coarse fix once the segment has a good one counts',
+      rows: [
+        [1800, 5],
+        [1790, 30],
+        [1800, 5],
+      ] as const,
+      gain: 10,
+      min: 1790,
+    },
+  ])('$name', ({ rows, gain, min }) => {
+    const metrics = computeRecordTrackingElevationMetrics(fixes(rows));
+    expect(metrics.gain).toBeCloseTo(gain, 9);
+    expect(metrics.profile.minAltitude).toBe(min);
+  });
+
   it.each([
     { name: 'no points', altitudes: [] },
     { name: 'no usable altitude', altitudes: [null, NaN, 13000] },

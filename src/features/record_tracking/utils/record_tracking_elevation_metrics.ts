@@ -30,6 +30,39 @@ function usableAltitude(altitude: number | null): altitude is number {
   return altitude !== null && Number.isFinite(altitude) && Math.abs(altitude) <= MAX_ABS_ALTITUDE_M;
 }
 
+/** A fix reporting this accuracy or worse is coarse: its altitude is no better than its position. */
+const COARSE_ACCURACY_M = 25;
+
+const isCoarse = (point: RecordTrackingPoint) =>
+  point.accuracy !== null && point.accuracy >= COARSE_ACCURACY_M;
+
+/**
+ * The route's segments, each with the points whose altitude counts: from the segment's first fix that is not
+ * coarse. The coarse fixes a cold start gives first (the route keeps them; the distance counts from the first
+ * good one) are tens of metres off in height as well, and would show a climb never made. A segment of coarse
+ * fixes alone keeps them all.
+ */
+export function recordTrackingAltitudeSegments(
+  points: Iterable<RecordTrackingPoint>,
+): RecordTrackingPoint[][] {
+  const segments: RecordTrackingPoint[][] = [];
+  let segment: RecordTrackingPoint[] = [];
+  let held: RecordTrackingPoint[] = [];
+  const close = () => {
+    if (segment.length === 0) segment = held;
+    if (segment.length > 0) segments.push(segment);
+    segment = [];
+    held = [];
+  };
+  for (const point of points) {
+    if (point.startsNewSegment && (segment.length > 0 || held.length > 0)) close();
+    if (segment.length === 0 && isCoarse(point)) held.push(point);
+    else segment.push(point);
+  }
+  close();
+  return segments;
+}
+
 /** Evenly spread picks of `values`, the first and the last always among them. */
 function sample(values: readonly number[], count: number): number[] {
   const out: number[] = [];
@@ -43,6 +76,7 @@ function sample(values: readonly number[], count: number): number[] {
 /**
  * The elevation gain of a route and its altitude profile for drawing. Every rise counts, with no smoothing;
  * a point without a usable altitude is passed over and the next one is compared with the last usable one.
+ * A segment's coarse first fixes are left out (`recordTrackingAltitudeSegments`).
  */
 export function computeRecordTrackingElevationMetrics(
   points: Iterable<RecordTrackingPoint>,
@@ -50,12 +84,14 @@ export function computeRecordTrackingElevationMetrics(
   const values: number[] = [];
   let gain = 0;
   let previous: number | null = null;
-  for (const point of points) {
-    const altitude = point.altitude;
-    if (!usableAltitude(altitude)) continue;
-    if (previous !== null && altitude > previous) gain += altitude - previous;
-    values.push(altitude);
-    previous = altitude;
+  for (const segment of recordTrackingAltitudeSegments(points)) {
+    for (const point of segment) {
+      const altitude = point.altitude;
+      if (!usableAltitude(altitude)) continue;
+      if (previous !== null && altitude > previous) gain += altitude - previous;
+      values.push(altitude);
+      previous = altitude;
+    }
   }
   if (values.length === 0) return EMPTY_RECORD_TRACKING_ELEVATION_METRICS;
   const shown =
