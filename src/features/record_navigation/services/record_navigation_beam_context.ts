@@ -467,7 +467,8 @@ export function matcherPlaces(
     if (acquiring && !isApartFromAll(kept, count, p)) continue;
     kept[count++] = p;
   }
-  kept.length = count;
+  // Only when it changes: a list's length written calls into the runtime, also when it stays the same.
+  if (kept.length !== count) kept.length = count;
   return kept;
 }
 

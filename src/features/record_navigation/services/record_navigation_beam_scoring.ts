@@ -440,7 +440,8 @@ export function rankScored(
     entry.totalScore = Math.max(0, entry.totalScore - best);
     survivors[kept++] = entry;
   }
-  survivors.length = kept;
+  // Only when it changes: a list's length written calls into the runtime, also when it stays the same.
+  if (survivors.length !== kept) survivors.length = kept;
   // Rebased on the leader the scores keep their order, but two close ones may round to the same score and
   // then be ordered by what follows in `compareScored`: sorted again only then.
   if (!isSortedScored(survivors)) sortScored(survivors);
@@ -455,7 +456,7 @@ export function leadingEntries(
 ): ScoredProjection[] {
   const count = Math.max(1, Math.min(survivors.length, width));
   for (let i = 0; i < count; i++) into[i] = survivors[i] as ScoredProjection;
-  into.length = count;
+  if (into.length !== count) into.length = count;
   return into;
 }
 

@@ -85,7 +85,8 @@ function tailInto(source: FixSource, end: number, out: Fix[]): Fix[] {
     const fix = source.at(i);
     if (fix) out[n++] = fix;
   }
-  out.length = n;
+  // Only when it changes: a list's length written calls into the runtime, also when it stays the same.
+  if (out.length !== n) out.length = n;
   return out;
 }
 
