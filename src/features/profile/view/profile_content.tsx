@@ -10,7 +10,7 @@ import { ShowcaseTarget } from '@/core/showcase/showcase_target';
 import { openNamed, ProfileHeaderSection } from './components/profile_header';
 import { SETTINGS_BUTTON_KEY, SettingsTourTexts, useSettingsTour } from './profile_settings_tour';
 import { useAvatarEditing } from './avatar_editing';
-import { SettingsIcon, VerifiedIcon } from './components/profile_icons';
+import { PersonRemoveIcon, SettingsIcon, VerifiedIcon } from './components/profile_icons';
 import { useProfileParts } from './profile_parts_context';
 import { refreshProfileAndTab } from './profile_refresh';
 import { ActivityTabContent } from './tabs/activity_tab';
@@ -89,7 +89,7 @@ function CollapsedFollow({ profile }: { profile: UserProfileMe }) {
         parts.profile.add({ type: 'toggleFollowUserRequested', userId: profile.id });
       }}
     >
-      <AppIcon name="person_add" size={22} />
+      {following ? <PersonRemoveIcon size={22} /> : <AppIcon name="person_add" size={22} />}
     </button>
   );
 }

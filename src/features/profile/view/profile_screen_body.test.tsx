@@ -142,6 +142,28 @@ describe('the profile screen', () => {
     expect(http.requestsTo(ApiConstants.userFollowUri(USER))).toHaveLength(1);
   });
 
+  it('shows the collapsed toolbar follow button as what a tap does: remove while following, add otherwise', async () => {
+    const http = new FakeHttpClient();
+    http.on(ApiConstants.userProfileUri(USER), { status: 200, body: profile({ is_following: true }) });
+    http.on(ApiConstants.userFollowUri(USER), { status: 200, body: '{}' });
+    mount(http);
+    await settle();
+    await settle();
+    const scroller = await screen.findByTestId('profile-scroll');
+    act(() => {
+      scroller.scrollTop = 400;
+      fireEvent.scroll(scroller);
+    });
+    const toolbar = screen.getByTestId('profile-toolbar');
+    const icon = () => toolbar.querySelector('button svg')?.getAttribute('data-icon');
+    expect(icon()).toBe('profile_person_remove');
+    // The server takes the unfollow: the profile read after it is no longer followed.
+    http.on(ApiConstants.userProfileUri(USER), { status: 200, body: profile({ is_following: false }) });
+    fireEvent.click(toolbar.querySelector('button')!);
+    await settle();
+    expect(icon()).toBe('person_add');
+  });
+
   it('starts the pictures of the first grid 24 ms apart, 120 ms at most, and reports the header and the tab once', async () => {
     const http = new FakeHttpClient();
     http.on(ApiConstants.userProfileUri(USER), { status: 200, body: profile() });

@@ -90,7 +90,8 @@ describe('the unsynced activities page', () => {
     expect(screen.getByTestId('unsynced-count').textContent).toBe('۲');
 
     for (const left of ['۱', '۰']) {
-      fireEvent.click(screen.getAllByTestId('profile-local-delete')[0]!);
+      // The page's delete button is named for what it removes: an activity kept on this phone.
+      fireEvent.click(screen.getAllByRole('button', { name: 'حذف فعالیت محلی' })[0]!);
       await act(() => clock.advance(50));
       fireEvent.click(await screen.findByRole('button', { name: 'حذف' }));
       await act(() => clock.advance(1000));

@@ -7,6 +7,7 @@ import { showAppSnackBar } from '@/core/widgets/app_snack_bar/show_app_snack_bar
 import { showAppSnackBarConfirmation } from '@/core/widgets/app_snack_bar/show_app_snack_bar_confirmation';
 import type { ActivityModel } from '@/features/profile/models/activity_model';
 import { localUnsyncedTrackId } from '@/features/profile/repository/local_profile_unsynced_source';
+import { ChevronDownIcon, CloudDoneIcon, CloudOffIcon, SortIcon } from './components/profile_icons';
 import { useProfileParts } from './profile_parts_context';
 import { ActivityRow } from './tabs/activity_rows';
 import './unsynced_activities.css';
@@ -22,6 +23,7 @@ export const UnsyncedPageTexts = {
   confirm: 'این فعالیت هنوز همگام‌سازی نشده و فقط روی همین دستگاه ذخیره شده است. حذف شود؟',
   deleted: 'فعالیت همگام‌سازی‌نشده حذف شد.',
   deleteFailed: 'حذف فعالیت انجام نشد. دوباره تلاش کن.',
+  deleteLocal: 'حذف فعالیت محلی',
 } as const;
 
 /** The rows latest first, whatever order they were handed over in. */
@@ -102,6 +104,7 @@ export function UnsyncedActivitiesPage({
         backClassName="unsynced-back"
       >
         <span className="unsynced-count" data-testid="unsynced-count">
+          <CloudOffIcon size={15} />
           {count}
         </span>
       </AppPageHeader>
@@ -109,11 +112,15 @@ export function UnsyncedActivitiesPage({
         <p className="unsynced-intro">{UnsyncedPageTexts.intro}</p>
         <div className="unsynced-sort-row">
           <strong>{`${count}${UnsyncedPageTexts.pending}`}</strong>
-          <span className="unsynced-sort-pill">{UnsyncedPageTexts.sort}</span>
+          <span className="unsynced-sort-pill">
+            <SortIcon size={16} />
+            {UnsyncedPageTexts.sort}
+            <ChevronDownIcon size={16} />
+          </span>
         </div>
         {rows.length === 0 ? (
           <div className="unsynced-empty" data-testid="unsynced-empty">
-            <AppIcon name="check_circle" size={44} />
+            <CloudDoneIcon size={44} />
             <strong>{UnsyncedPageTexts.emptyTitle}</strong>
             <span>{UnsyncedPageTexts.emptyBody}</span>
           </div>
@@ -126,6 +133,7 @@ export function UnsyncedActivitiesPage({
                 onTap={() => void open(row)}
                 onDeleteLocal={() => void remove(row)}
                 isDeleting={deleting.has(localUnsyncedTrackId(row))}
+                deleteLabel={UnsyncedPageTexts.deleteLocal}
               />
             ))}
           </div>

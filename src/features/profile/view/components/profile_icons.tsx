@@ -106,3 +106,42 @@ export function FollowersIcon({ size = 16, color }: Props) {
     </IconSvg>
   );
 }
+
+/** A person with a minus: unfollowing the user one follows. */
+export function PersonRemoveIcon({ size = 22, color }: Props) {
+  return (
+    <IconSvg name="profile_person_remove" size={size} color={color}>
+      <circle cx="9.5" cy="8" r="3.5" {...line} />
+      <path d="M3 20c0-3.6 2.9-6 6.5-6s6.5 2.4 6.5 6" {...line} />
+      <path d="M16 11h6" {...line} />
+    </IconSvg>
+  );
+}
+
+/** A cloud with a tick: nothing waits to be sent. */
+export function CloudDoneIcon({ size = 44, color }: Props) {
+  return (
+    <IconSvg name="profile_cloud_done" size={size} color={color}>
+      <path d="M7 19a5 5 0 0 1-.6-10A6 6 0 0 1 18 10a4.5 4.5 0 0 1-.5 9H7z" {...line} />
+      <path d="M9 13.5l2 2 4-4" {...line} />
+    </IconSvg>
+  );
+}
+
+/** Lines of falling length: an order of a list. */
+export function SortIcon({ size = 16, color }: Props) {
+  return (
+    <IconSvg name="profile_sort" size={size} color={color}>
+      <path d="M4 7h16M4 12h10M4 17h5" {...line} />
+    </IconSvg>
+  );
+}
+
+/** A chevron pointing down. */
+export function ChevronDownIcon({ size = 16, color }: Props) {
+  return (
+    <IconSvg name="profile_chevron_down" size={size} color={color}>
+      <path d="M6 9l6 6 6-6" {...line} />
+    </IconSvg>
+  );
+}

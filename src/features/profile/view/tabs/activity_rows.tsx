@@ -34,6 +34,7 @@ export function ActivityRow({
   onTap,
   onDeleteLocal,
   isDeleting = false,
+  deleteLabel = ActivityTabTexts.deleteLocal,
   ownerMenu,
   section = 'all',
   position = 0,
@@ -42,6 +43,8 @@ export function ActivityRow({
   onTap: () => void;
   onDeleteLocal?: () => void;
   isDeleting?: boolean;
+  /** What the delete button of a local activity is called. */
+  deleteLabel?: string;
   /** The owner's menu of a published activity. */
   ownerMenu?: ReactNode;
   /** The row's list ("unsynced", "newest", "popular" or "all") and place in it, for its impressions. */
@@ -116,8 +119,8 @@ export function ActivityRow({
         <button
           type="button"
           className="profile-local-delete"
-          title={ActivityTabTexts.deleteLocal}
-          aria-label={ActivityTabTexts.deleteLocal}
+          title={deleteLabel}
+          aria-label={deleteLabel}
           disabled={isDeleting}
           onClick={onDeleteLocal}
           data-testid="profile-local-delete"
