@@ -25,6 +25,7 @@ function mount(
   connectivity: Connectivity = new MemoryConnectivity(),
   diagnostics = false,
   owner: { userId: string; isOwner: boolean } = { userId: USER, isOwner: false },
+  activityHits: unknown[] = [],
 ) {
   const clock = new FakeClock();
   const sent: Array<[string, Record<string, unknown>]> = [];
@@ -33,7 +34,10 @@ function mount(
     capture: (event, properties) => void sent.push([event, properties]),
     diagnostics,
   });
-  http.on(ApiConstants.feedUri(), { status: 200, body: '{"results":[{"indexUid":"activities","hits":[]}]}' });
+  http.on(ApiConstants.feedUri(), {
+    status: 200,
+    body: JSON.stringify({ results: [{ indexUid: 'activities', hits: activityHits }] }),
+  });
   const navigator = new NavigatorState({
     initialRoutes: [
       new AppRoute(() => (
@@ -162,6 +166,22 @@ describe('the profile screen', () => {
     fireEvent.click(toolbar.querySelector('button')!);
     await settle();
     expect(icon()).toBe('person_add');
+  });
+
+  it.each([
+    ['nothing published: the empty state', [], 'profile-activity-empty', 'landscape'],
+    [
+      'the same activities in both lists: one section',
+      [{ id: 'a-1', title: 'قله' }],
+      'profile-merged-section',
+      'route',
+    ],
+  ])('draws the activity tab with its icons, %s', async (_, hits, testId, icon) => {
+    const http = new FakeHttpClient();
+    http.on(ApiConstants.userProfileUri(USER), { status: 200, body: profile() });
+    mount(http, new MemoryConnectivity(), false, { userId: USER, isOwner: false }, hits);
+    const shown = await screen.findByTestId(testId, {}, { timeout: 5_000 });
+    expect(shown.querySelector('svg')?.getAttribute('data-icon')).toBe(icon);
   });
 
   it('starts the pictures of the first grid 24 ms apart, 120 ms at most, and reports the header and the tab once', async () => {

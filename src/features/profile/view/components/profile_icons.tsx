@@ -145,3 +145,37 @@ export function ChevronDownIcon({ size = 16, color }: Props) {
     </IconSvg>
   );
 }
+
+/** A burst with a dot: the newest activities. */
+export function NewIcon({ size = 21, color }: Props) {
+  return (
+    <IconSvg name="profile_new" size={size} color={color}>
+      <path
+        d="M12 2.5l2.3 2.4 3.3-.4.6 3.3 2.9 1.6-1.4 3 1.4 3-2.9 1.6-.6 3.3-3.3-.4L12 21.5l-2.3-2.4-3.3.4-.6-3.3-2.9-1.6 1.4-3-1.4-3 2.9-1.6.6-3.3 3.3.4L12 2.5z"
+        {...line}
+      />
+      <circle cx="12" cy="12" r="1.6" fill="currentColor" stroke="none" />
+    </IconSvg>
+  );
+}
+
+/** A flame: the most liked activities. */
+export function FireIcon({ size = 21, color }: Props) {
+  return (
+    <IconSvg name="profile_fire" size={size} color={color}>
+      <path
+        d="M12 21.5c-3.9 0-6.5-2.7-6.5-6.3 0-3.9 3.2-6 3.7-10.2 2.8 1.7 4.3 4.2 4.3 6.6 1-.6 1.7-1.8 1.9-3.1 2.1 1.8 3.1 4.2 3.1 6.7 0 3.6-2.6 6.3-6.5 6.3z"
+        {...line}
+      />
+    </IconSvg>
+  );
+}
+
+/** Two chevrons apart: more of a list. */
+export function ExpandIcon({ size = 22, color }: Props) {
+  return (
+    <IconSvg name="profile_expand" size={size} color={color}>
+      <path d="M7 9.5l5-5 5 5M7 14.5l5 5 5-5" {...line} />
+    </IconSvg>
+  );
+}

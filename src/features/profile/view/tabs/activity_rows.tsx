@@ -3,6 +3,7 @@ import { jalaliDateText } from '@/base/jalali_date_text';
 import { distanceStatValue } from '@/features/explore';
 import { useContext, useMemo } from 'react';
 import type { ReactNode } from 'react';
+import { AppIcon } from '@/core/widgets/app_icon';
 import { AppSpinner } from '@/core/widgets/app_spinner';
 import { serverImageUrl } from '@/base/server_values';
 import { isLocalOnly, type ActivityModel } from '@/features/profile/models/activity_model';
@@ -133,10 +134,22 @@ export function ActivityRow({
   );
 }
 
-export function ActivitySectionHeader({ title, count }: { title: string; count?: number }) {
+export function ActivitySectionHeader({
+  title,
+  icon,
+  count,
+}: {
+  title: string;
+  /** The section's icon before its title, 21 px. */
+  icon: ReactNode;
+  count?: number;
+}) {
   return (
     <h3 className="profile-section-title">
-      <span>{title}</span>
+      <span className="profile-section-heading">
+        <span className="profile-section-icon">{icon}</span>
+        <span>{title}</span>
+      </span>
       {count !== undefined && <span className="profile-section-count">{`${count} مورد`}</span>}
     </h3>
   );
@@ -144,7 +157,8 @@ export function ActivitySectionHeader({ title, count }: { title: string; count?:
 
 export function ActivityEmptyState({ isOwner }: { isOwner: boolean }) {
   return (
-    <div className="profile-empty" data-testid="profile-activity-empty">
+    <div className="profile-empty profile-activity-empty" data-testid="profile-activity-empty">
+      <AppIcon name="landscape" size={44} />
       <strong>{isOwner ? 'هنوز ردپایی ثبت نکردی' : 'این هم‌مسیر هنوز مسیری منتشر نکرده'}</strong>
       <span>
         {isOwner ? 'اولین مسیرت رو ثبت کن تا پروفایلت زنده بشه.' : 'وقتی فعالیتی ثبت کند، اینجا دیده می‌شود.'}

@@ -4,6 +4,7 @@ import { trailById } from '@/core/navigation/trail_reference';
 import { useMediaQuery } from '@/core/responsive/media_query';
 import { useControllerState } from '@/core/state/use_controller_state';
 import { AppButton } from '@/core/widgets/app_button';
+import { AppIcon } from '@/core/widgets/app_icon';
 import { KitList } from '@/core/widgets/kit_list';
 import { showAppSnackBar } from '@/core/widgets/app_snack_bar/show_app_snack_bar';
 import { showAppSnackBarConfirmation } from '@/core/widgets/app_snack_bar/show_app_snack_bar_confirmation';
@@ -22,6 +23,12 @@ import {
   refreshStripThickness,
   tabSkeletonRows,
 } from '@/features/profile/view/profile_size_class';
+import {
+  CloudOffIcon,
+  ExpandIcon,
+  FireIcon,
+  NewIcon,
+} from '@/features/profile/view/components/profile_icons';
 import { openUnsyncedActivitiesPage } from '@/features/profile/view/unsynced_activities_route';
 import { activityIdOf, listedLocalRows, publishedSections } from './activity_sections';
 import { ActivityEmptyState, ActivityRow, ActivitySectionHeader, ActivityTabTexts } from './activity_rows';
@@ -220,7 +227,11 @@ function ActivityTab({
     <div className="profile-activity-tab" data-testid="profile-activity-tab">
       {isOwner && local.length > 0 && (
         <section data-testid="profile-unsynced-section">
-          <ActivitySectionHeader title={ActivityTabTexts.unsyncedSection} count={local.length} />
+          <ActivitySectionHeader
+            title={ActivityTabTexts.unsyncedSection}
+            icon={<CloudOffIcon size={21} />}
+            count={local.length}
+          />
           <ActivityRow
             row={local[0]!}
             section="unsynced"
@@ -230,8 +241,14 @@ function ActivityTab({
           />
           {local.length > 1 && (
             <button type="button" className="profile-see-more" onClick={() => void openUnsynced(local)}>
-              <strong>{ActivityTabTexts.seeMore}</strong>
-              <span>{`نمایش ${local.length - 1} فعالیت همگام‌سازی‌نشده دیگر`}</span>
+              <span className="profile-see-more-tile">
+                <ExpandIcon />
+              </span>
+              <span className="profile-see-more-text">
+                <strong>{ActivityTabTexts.seeMore}</strong>
+                <span>{`نمایش ${local.length - 1} فعالیت همگام‌سازی‌نشده دیگر`}</span>
+              </span>
+              <AppIcon name="chevron_left" size={16} />
             </button>
           )}
         </section>
@@ -245,17 +262,17 @@ function ActivityTab({
         )
       ) : sections.kind === 'merged' ? (
         <section data-testid="profile-merged-section">
-          <ActivitySectionHeader title={ActivityTabTexts.merged} />
+          <ActivitySectionHeader title={ActivityTabTexts.merged} icon={<AppIcon name="route" size={21} />} />
           {rows(sections.rows, 'all')}
         </section>
       ) : (
         <>
           <section data-testid="profile-newest-section">
-            <ActivitySectionHeader title={ActivityTabTexts.newest} />
+            <ActivitySectionHeader title={ActivityTabTexts.newest} icon={<NewIcon />} />
             {rows(sections.newest, 'newest')}
           </section>
           <section data-testid="profile-popular-section">
-            <ActivitySectionHeader title={ActivityTabTexts.popular} />
+            <ActivitySectionHeader title={ActivityTabTexts.popular} icon={<FireIcon />} />
             {rows(sections.popular, 'popular')}
           </section>
         </>
