@@ -16,6 +16,7 @@ import {
   SAVED_ITEMS_KEY,
   MOVED_MARK_KEY,
   SAVED_ENTRY_PREFIX,
+  SAVED_COUNTED_KEY,
   SAVED_STAMP_KEY,
   keptAsideKeys,
   SavedCollectionsBoxTexts,
@@ -291,10 +292,15 @@ async function moved(
     preferences: (await Promise.all(legacyKeys.map((k) => preferences.getString(k)))).filter(
       (t) => t !== null,
     ),
-    // Every move leaves a stamp of its own.
+    // Every move leaves a stamp of its own; the counted mark is told only as that stamp or not.
     box: Object.fromEntries(
       (await box.entries())
-        .map(([key, value]) => [key, key === SAVED_STAMP_KEY ? 'a stamp' : value] as const)
+        .map(([key, value], _, all) => {
+          const stamp = all.find(([k]) => k === SAVED_STAMP_KEY)?.[1];
+          if (key === SAVED_STAMP_KEY) return [key, 'a stamp'] as const;
+          if (key === SAVED_COUNTED_KEY) return [key, value === stamp ? 'a stamp' : 'another'] as const;
+          return [key, value] as const;
+        })
         .sort(([a], [b]) => a.localeCompare(b)),
     ),
   };

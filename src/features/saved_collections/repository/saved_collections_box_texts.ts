@@ -16,6 +16,12 @@ export const SAVED_ENTRY_PREFIX = 'sorvanta.saved_collections.v2.entry.';
 export const entryKey = (seq: number) => `${SAVED_ENTRY_PREFIX}${seq}`;
 /** A text written anew by every change: a read that finds the one it knows finds the state it knows. */
 export const SAVED_STAMP_KEY = 'sorvanta.saved_collections.v2.stamp';
+/**
+ * The stamp of the last write whose lists' text took its counts and covers from the entries written with it
+ * (every change does; a move into records does not). While it is the stamp, the lists' text holds the true
+ * counts and covers, and the lists are read without reading any entry.
+ */
+export const SAVED_COUNTED_KEY = 'sorvanta.saved_collections.v2.counted';
 
 /** A stamp no other write has left: 64 random bits from a secure source. */
 export function newStamp(): string {

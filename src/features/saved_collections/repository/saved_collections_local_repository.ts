@@ -94,7 +94,14 @@ export class SavedCollectionsLocalRepository {
     return this.options.shared.onWrite(listener);
   }
 
+  /**
+   * The lists with their counts and covers. The lists' text holds them true after every change (it is counted
+   * from the entries written with it), and then it is all that is read; else the entries are read, and stale
+   * counts or covers (a text of an earlier form, an unreadable record) are repaired.
+   */
   async getCollections(options: { includeDeleted?: boolean } = {}): Promise<SavedCollection[]> {
+    const counted = await this.storage.readCountedLists();
+    if (counted !== null) return shownCollections(counted, options);
     let state: SavedCollectionsState = await this.storage.readSeeded();
     const refreshed = refreshCollections(state);
     // The refresh leaves the entries as they are: only the lists' texts can differ.
@@ -112,8 +119,10 @@ export class SavedCollectionsLocalRepository {
   async getCollectionById(collectionId: string): Promise<SavedCollection | null> {
     const id = collectionId.trim();
     if (id === '') return null;
-    const state = refreshCollections(await this.storage.readSeeded());
-    return state.collections.find((c) => c.id === id) ?? null;
+    const collections =
+      (await this.storage.readCountedLists()) ??
+      refreshCollections(await this.storage.readSeeded()).collections;
+    return collections.find((c) => c.id === id) ?? null;
   }
 
   async getItems(collectionId: string): Promise<SavedCollectionItem[]> {
@@ -158,7 +167,7 @@ export class SavedCollectionsLocalRepository {
   }
 
   ensureSeeded(): Promise<void> {
-    return this.storage.mutate((state) => ({ state, result: undefined }));
+    return this.storage.ensureSeeded();
   }
 
   createCustomCollection(

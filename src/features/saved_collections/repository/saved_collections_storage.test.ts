@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { FakeClock } from '@/platform/clock/fake_clock';
 import { MemoryExclusiveLocks } from '@/platform/locks/memory_exclusive_locks';
 import { MemoryKeyValueBoxes } from '@/platform/kv_boxes/memory_kv_boxes';
+import type { KeyValueBox } from '@/platform/kv_boxes/kv_boxes';
 import { SimulatedProcess } from '@test/killable_file_system';
 import { boxContents, killableBoxes, savedTexts, storedEntries } from '@test/saved_texts';
 import { SavedCollectionItem } from '@/features/saved_collections/models/saved_collection_item';
@@ -10,7 +11,12 @@ import {
   SavedCollectionsLocalRepository,
   SavedCollectionsSharedState,
 } from './saved_collections_local_repository';
-import { SAVED_COLLECTIONS_BOX, SAVED_ENTRY_PREFIX, SAVED_STAMP_KEY } from './saved_collections_box_texts';
+import {
+  SAVED_COLLECTIONS_BOX,
+  SAVED_COUNTED_KEY,
+  SAVED_ENTRY_PREFIX,
+  SAVED_STAMP_KEY,
+} from './saved_collections_box_texts';
 import { SAVED_COLLECTIONS_KEY, SAVED_ITEMS_KEY } from './saved_collections_state';
 import { elementTexts } from './saved_collections_whole_texts';
 
@@ -20,6 +26,7 @@ const trail = (id: string, list = 'all_saved') => mapper.itemFromPreviewMap(list
 type Store = SavedCollectionsLocalRepository;
 const LISTS = SAVED_COLLECTIONS_KEY;
 const STAMP = SAVED_STAMP_KEY;
+const COUNTED = SAVED_COUNTED_KEY;
 
 /** A tab of the app: its own process state (write chain, counter) over the storage and locks all tabs share. */
 function tab(boxes: MemoryKeyValueBoxes, locks: MemoryExclusiveLocks | null) {
@@ -177,18 +184,22 @@ describe('the saved lists read again', () => {
   });
 
   it.each([
-    ['a trail added', (s: Store) => s.addToAllSaved(trail('t-new')), ['entry:4', LISTS, STAMP]],
+    ['a trail added', (s: Store) => s.addToAllSaved(trail('t-new')), ['entry:4', LISTS, STAMP, COUNTED]],
     [
       'a trail removed',
       (s: Store) => s.removeActivityFromCollection('t2', 'all_saved'),
-      ['-entry:2', LISTS, STAMP],
+      ['-entry:2', LISTS, STAMP, COUNTED],
     ],
     [
       'a trail saved again under a new title',
       (s: Store) => s.addToAllSaved(trail('t2').copyWith({ title: 'نام تازه' })),
-      ['entry:2', LISTS, STAMP],
+      ['entry:2', LISTS, STAMP, COUNTED],
     ],
-    ['a pushed trail', (s: Store) => s.updateItemSyncState('t3', 'all_saved', 'synced'), ['entry:3', STAMP]],
+    [
+      'a pushed trail',
+      (s: Store) => s.updateItemSyncState('t3', 'all_saved', 'synced'),
+      ['entry:3', STAMP, COUNTED],
+    ],
     ['nothing', (s: Store) => s.ensureSeeded(), []],
   ])('write only what %s changes, in one write', async (_, change, written) => {
     const boxes = new MemoryKeyValueBoxes();
@@ -272,5 +283,104 @@ describe('the saved entries as stored', () => {
     // The repeats read as nothing and went with the next write.
     expect((await storedEntries(boxes)).length).toBe(1_001);
     expect((await tab(boxes, null).getItems('all_saved')).length).toBe(1_001);
+  });
+});
+
+describe('the saved lists opened by a started app', () => {
+  /** Three trails saved and one removed by a tab of the app, then `after` done to the box. */
+  async function savedThenAltered(after: (box: KeyValueBox) => Promise<void>) {
+    const boxes = new MemoryKeyValueBoxes();
+    const writer = tab(boxes, null);
+    for (const id of ['t1', 't2', 't3'])
+      await writer.addToAllSaved(
+        mapper.itemFromPreviewMap('all_saved', id, {
+          id,
+          title: id,
+          main_image_url: `https://img.example/${id}`,
+        }),
+      );
+    await writer.removeActivityFromCollection('t2', 'all_saved');
+    const box = await boxes.open(SAVED_COLLECTIONS_BOX);
+    await after(box);
+    return { boxes, box };
+  }
+  const staleCounts = async (box: KeyValueBox) => {
+    const lists = (await box.get(LISTS)) as string;
+    const all = (JSON.parse(lists) as Record<string, unknown>[]).find((l) => l.id === 'all_saved')!;
+    const stale = { ...all, itemCount: 7, coverImageUrls: ['https://img.example/t2'] };
+    expect(lists).toContain(JSON.stringify(all));
+    await box.put(LISTS, lists.replace(JSON.stringify(all), JSON.stringify(stale)));
+  };
+
+  it.each([
+    ['as the last change left them', async () => {}, false],
+    [
+      'with stale counts a write of the form before left (no counted mark)',
+      async (box: KeyValueBox) => {
+        await staleCounts(box);
+        await box.delete(COUNTED);
+      },
+      true,
+    ],
+    [
+      'after a write that did not count them (a new stamp beside an older mark)',
+      async (box: KeyValueBox) => {
+        await staleCounts(box);
+        await box.put(STAMP, 'a later write');
+      },
+      true,
+    ],
+    [
+      'with a lists text spoilt after its first list',
+      async (box: KeyValueBox) => {
+        const lists = (await box.get(LISTS)) as string;
+        await box.put(LISTS, `${lists.slice(0, lists.indexOf('},{') + 1)},{"id":`);
+      },
+      true,
+    ],
+  ])(
+    '%s: true counts and covers, the entries read only when the text cannot vouch for them',
+    async (_, alter, decodes) => {
+      const { boxes } = await savedThenAltered(alter);
+      const store = tab(boxes, null);
+      const decoded = vi.spyOn(SavedCollectionItem, 'fromJson');
+      await store.ensureSeeded();
+      const lists = await store.getCollections();
+      const all = lists.find((l) => l.id === 'all_saved')!;
+      expect([all.itemCount, [...all.coverImageUrls].sort()]).toEqual([
+        2,
+        ['https://img.example/t1', 'https://img.example/t3'],
+      ]);
+      expect((await store.getCollectionById('all_saved'))?.itemCount).toBe(2);
+      expect(decoded.mock.calls.length > 0).toBe(decodes);
+      // Whatever it found, the next started app reads the lists' text alone, and finds the same.
+      decoded.mockClear();
+      const next = tab(boxes, null);
+      await next.ensureSeeded();
+      expect((await next.getCollections()).map((l) => [l.id, l.itemCount])).toEqual(
+        lists.map((l) => [l.id, l.itemCount]),
+      );
+      expect(decoded).not.toHaveBeenCalled();
+      expect((await next.getItems('all_saved')).map((i) => i.activityId).sort()).toEqual(['t1', 't3']);
+      decoded.mockRestore();
+    },
+  );
+
+  it('on a full disk still open a state no change has counted yet, and change nothing', async () => {
+    const { boxes, box } = await savedThenAltered((b) => b.delete(COUNTED));
+    const before = await boxContents(boxes);
+    boxes.fail(
+      'write',
+      new DOMException('The quota has been exceeded.', 'QuotaExceededError'),
+      SAVED_COLLECTIONS_BOX,
+    );
+    const store = tab(boxes, null);
+    const told: unknown[] = [];
+    store.onWrite((w) => told.push(w));
+    await store.ensureSeeded();
+    expect((await store.getCollectionById('all_saved'))?.itemCount).toBe(2);
+    expect(await boxContents(boxes)).toEqual(before);
+    expect(told).toEqual([]);
+    expect(await box.get(COUNTED)).toBeUndefined();
   });
 });

@@ -5,20 +5,23 @@
 import { dateTimeFromMicros, type DateTimeValue } from '@/base/date_time';
 import type { Clock } from '@/platform/clock/clock';
 import type { SavedCollectionItem } from '@/features/saved_collections/models/saved_collection_item';
-import type { SavedCollection } from '@/features/saved_collections/models/saved_collection';
+import { SavedCollection } from '@/features/saved_collections/models/saved_collection';
 import type { SavedCollectionsSharedState } from './saved_collections_shared_state';
 import {
   entryKey,
   keepAside,
   newStamp,
+  SAVED_COUNTED_KEY,
   SAVED_ENTRY_PREFIX,
   SAVED_STAMP_KEY,
   savedStorageError,
   type SavedCollectionsTexts,
 } from './saved_collections_box_texts';
 import {
+  decodeRecords,
   decodeStored,
   itemKey,
+  mergeCollections,
   normalizeCollection,
   recordsText,
   recordText,
@@ -85,26 +88,68 @@ export class SavedCollectionsStorage {
   }
 
   /**
+   * The lists with their counts and covers, seeded, read from the lists' text alone: when the last write worked
+   * them out from the entries it wrote with them (its stamp is the counted one), the text reads whole, and the
+   * system lists are in it as seeding leaves them. Otherwise null: the entries must be read to know the lists.
+   */
+  readCountedLists(): Promise<SavedCollection[] | null> {
+    return this.locked(() => this.readCounted());
+  }
+
+  /**
+   * The system lists seeded and the stored state made whole (counts, covers, compaction, unreadable records kept
+   * aside), as one change that changes nothing else; nothing is read but the lists' text when the last write
+   * left them so.
+   */
+  ensureSeeded(): Promise<void> {
+    return this.options.shared.writes.run(() =>
+      this.locked(async () => {
+        if ((await this.readCounted()) !== null) return;
+        await this.change((state) => ({ state, result: undefined }));
+      }),
+    );
+  }
+
+  /**
    * One change: on the process's write chain and under the tabs' lock, read, seed, change, refresh, compact and
    * persist. `change` may throw to refuse (nothing is written); its `result` reads the returned value from the
    * state as persisted.
    */
   mutate<T>(change: SavedCollectionsChange<T>): Promise<T> {
-    return this.options.shared.writes.run(() =>
-      this.locked(async () => {
-        const now = this.now();
-        const read = await this.readStored();
-        const { state, result } = change(seedSystemCollections(read, now), now);
-        const persisted = compactState(
-          refreshCollections({ collections: state.collections.map(normalizeCollection), items: state.items }),
-        );
-        await this.persist(read, persisted).catch((error: unknown) => {
-          // A full disk reaches the user as its own error; nothing of the change was stored.
-          throw savedStorageError(error);
-        });
-        return result ? result(persisted) : (undefined as T);
-      }),
+    return this.options.shared.writes.run(() => this.locked(() => this.change(change)));
+  }
+
+  private async change<T>(change: SavedCollectionsChange<T>): Promise<T> {
+    const now = this.now();
+    const read = await this.readStored();
+    const { state, result } = change(seedSystemCollections(read, now), now);
+    const persisted = compactState(
+      refreshCollections({ collections: state.collections.map(normalizeCollection), items: state.items }),
     );
+    await this.persist(read, persisted).catch((error: unknown) => {
+      // A full disk reaches the user as its own error; nothing of the change was stored.
+      throw savedStorageError(error);
+    });
+    return result ? result(persisted) : (undefined as T);
+  }
+
+  private async readCounted(): Promise<SavedCollection[] | null> {
+    const { texts } = this.options;
+    const [lists, stamp, counted] = await Promise.all([
+      texts.getString(SAVED_COLLECTIONS_KEY),
+      texts.getString(SAVED_STAMP_KEY),
+      texts.getString(SAVED_COUNTED_KEY),
+    ]);
+    if (lists === null || stamp === null || counted !== stamp) return null;
+    const decoded = decodeRecords(lists, (json) => SavedCollection.fromJson(json));
+    if (decoded.damaged) return null;
+    const seeded = seedSystemCollections(
+      { collections: mergeCollections(decoded.records), items: [] },
+      this.now(),
+    );
+    const collections = [...seeded.collections];
+    // Seeding or reading would change the text (a list missing or repeated, a form of before): not as written.
+    return recordsText(collections) === lists ? collections : null;
   }
 
   private locked<T>(work: () => Promise<T>): Promise<T> {
@@ -116,17 +161,20 @@ export class SavedCollectionsStorage {
    * The lists' text and the entry records. A read that finds the stamp and lists' text of the last read or
    * write takes the state it knows (every write leaves a new stamp), without reading thousands of records.
    */
-  private async readStored(): Promise<ReadState> {
+  private async readStored(): Promise<StoredRead> {
     const { texts, shared } = this.options;
-    const [lists, stamp] = await Promise.all([
+    const [lists, stamp, counted] = await Promise.all([
       texts.getString(SAVED_COLLECTIONS_KEY),
       texts.getString(SAVED_STAMP_KEY),
+      texts.getString(SAVED_COUNTED_KEY),
     ]);
     const known = shared.decoded;
-    if (known && stamp !== null && known.stamp === stamp && known.lists === lists) return copied(known.state);
+    const isCounted = stamp !== null && counted === stamp;
+    if (known && stamp !== null && known.stamp === stamp && known.lists === lists)
+      return copied(known.state, isCounted);
     const state = await decodeStored(stamp, lists, await texts.getStrings(SAVED_ENTRY_PREFIX));
     shared.decoded = { stamp, lists, state };
-    return copied(state);
+    return copied(state, isCounted);
   }
 
   /**
@@ -134,7 +182,7 @@ export class SavedCollectionsStorage {
    * changed under its own record, each new one under a record after the last, the records of entries no longer
    * kept removed, and a new stamp. Nothing differs: nothing is written, and no change is told.
    */
-  private async persist(read: ReadState, state: SavedCollectionsState): Promise<void> {
+  private async persist(read: StoredRead, state: SavedCollectionsState): Promise<void> {
     const { texts, shared } = this.options;
     const { stored } = read;
     const lists = recordsText(state.collections);
@@ -144,7 +192,10 @@ export class SavedCollectionsStorage {
       changes.push([key, null]);
     changes.push(...plan.changes);
     if (lists !== stored.lists) changes.push([SAVED_COLLECTIONS_KEY, lists]);
-    if (changes.length === 0) return;
+    // Nothing differs: nothing is written, unless to mark the lists' text counted (a state no change of this
+    // form left yet), so later opens read it alone; that tells no change, since none was made.
+    if (changes.length === 0 && read.counted) return;
+    const changed = changes.length > 0;
     // What could not be read is kept aside before it is replaced or dropped: nothing of it is lost for good.
     if (stored.listsDamaged && lists !== stored.lists)
       await keepAside(texts, SAVED_COLLECTIONS_KEY, stored.lists);
@@ -152,9 +203,16 @@ export class SavedCollectionsStorage {
       await keepAside(texts, SAVED_ITEMS_KEY, JSON.stringify(Object.fromEntries(stored.unreadable)));
     }
     const stamp = newStamp();
-    changes.push([SAVED_STAMP_KEY, stamp]);
-    // A full disk here refuses the change whole: the state before it still stands.
-    await texts.write(changes);
+    // The lists' text written here took its counts and covers from the entries as this write leaves them.
+    changes.push([SAVED_STAMP_KEY, stamp], [SAVED_COUNTED_KEY, stamp]);
+    // A full disk here refuses the change whole: the state before it still stands. The mark alone is no
+    // change: when it finds no room, the next open reads the entries again, as before it.
+    try {
+      await texts.write(changes);
+    } catch (error) {
+      if (changed) throw error;
+      return;
+    }
     shared.decoded = {
       stamp,
       lists,
@@ -172,14 +230,20 @@ export class SavedCollectionsStorage {
         },
       },
     };
-    shared.raise({ collections: state.collections, items: plan.written, dropped: plan.dropped });
+    if (changed) shared.raise({ collections: state.collections, items: plan.written, dropped: plan.dropped });
   }
 }
 
-const copied = (state: ReadState): ReadState => ({
+/** The state as read, and whether the lists' text was counted from its entries by the write that left it. */
+interface StoredRead extends ReadState {
+  readonly counted: boolean;
+}
+
+const copied = (state: ReadState, counted: boolean): StoredRead => ({
   ...state,
   collections: [...state.collections],
   items: [...state.items],
+  counted,
 });
 
 /**
