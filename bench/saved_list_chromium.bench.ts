@@ -5,7 +5,8 @@
 // there for comparison. Goal: 1,000 entries open in 250 ms at most, no task over 50 ms. Then the store: its
 // opens, the move of a whole entries text into records, and an add, a removal and a trail saved again under a
 // new title with 5,000 saved, each by the store as built and by the whole-text form before it: the bytes
-// written and the longest task (goal: no task over 50 ms).
+// written and the longest task (goal: no task over 50 ms). The opens are of lists a change of the store left
+// (counted from their entries); the one open that counts lists of a store before it is shown beside them.
 import { withBuiltBenchPage } from './support/built_page';
 import type { SavedListFigures, SavedListVariant, SavedStoreFigures } from './saved_list_page/page';
 import type { SavedChangeFigures, SavedChangeKind, SavedStoreForm } from './saved_list_page/change';
@@ -61,6 +62,13 @@ export async function run(): Promise<void> {
           `add ${Math.max(...runs.map((r) => r.longestChangeTaskMs)).toFixed(0)} ms; the move of a whole ` +
           `entries text into records ${med((r) => r.moveMs)} ms, its longest task ` +
           `${Math.max(...runs.map((r) => r.longestMoveTaskMs)).toFixed(0)} ms`,
+      );
+      // Once a device: lists no change of this store has counted yet are counted from every entry.
+      console.log(
+        `    the first open of lists not yet counted ${med((r) => r.uncountedOpenMs)} ms (slowest ` +
+          `${Math.max(...runs.map((r) => r.uncountedOpenMs)).toFixed(0)} ms, longest task ` +
+          `${Math.max(...runs.map((r) => r.longestUncountedTaskMs)).toFixed(0)} ms), the open after it ` +
+          `${med((r) => r.openAfterCountedMs)} ms`,
       );
       if (entries === 5000) {
         const worst = Math.max(

@@ -19,6 +19,7 @@ import {
 import {
   entryKey,
   SAVED_COLLECTIONS_BOX,
+  SAVED_COUNTED_KEY,
   SavedCollectionsBoxTexts,
 } from '@/features/saved_collections/repository/saved_collections_box_texts';
 import {
@@ -59,6 +60,13 @@ export interface SavedStoreFigures {
   /** The longest main-thread task of the opens and the read, and of the change. */
   readonly longestTaskMs: number;
   readonly longestChangeTaskMs: number;
+  /**
+   * The first open of lists no change of this store has counted yet (a device just updated, or the lists just
+   * moved into records): every entry is read once and the lists marked counted; and the open after it.
+   */
+  readonly uncountedOpenMs: number;
+  readonly openAfterCountedMs: number;
+  readonly longestUncountedTaskMs: number;
   /** The first open over the whole entries text of the version before the records: the move into them. */
   readonly moveMs: number;
   readonly longestMoveTaskMs: number;
@@ -256,6 +264,25 @@ window.runSavedStoreBench = async (entries) => {
     true,
   );
   const openAfterChangeMs = await open();
+  // The same trails as a store before the counted mark left them: a fresh store reads them all once.
+  await box.delete(SAVED_COUNTED_KEY);
+  const freshStore = () =>
+    new SavedCollectionsLocalRepository({
+      texts: new SavedCollectionsBoxTexts(boxes, new MemoryPreferences()),
+      clock: SystemClock.instance,
+      shared: new SavedCollectionsSharedState(null),
+    });
+  const uncounting: { from: number; to: number }[] = [];
+  const openFresh = async () => {
+    const fresh = freshStore();
+    const from = performance.now();
+    await fresh.ensureSeeded();
+    await fresh.getCollections();
+    return { from, to: performance.now() };
+  };
+  const uncounted = await openFresh();
+  uncounting.push(uncounted);
+  const counted = await openFresh();
   // The move: a store of a started app over the whole entries text the version before the records wrote.
   const before = new IndexedDbKeyValueBoxes({ databaseName: `saved_store_move_${entries}_${Date.now()}` });
   await (
@@ -284,6 +311,14 @@ window.runSavedStoreBench = async (entries) => {
     listReadMs,
     changeMs,
     openAfterChangeMs,
+    uncountedOpenMs: uncounted.to - uncounted.from,
+    openAfterCountedMs: counted.to - counted.from,
+    longestUncountedTaskMs: Math.max(
+      0,
+      ...tasks
+        .filter((t) => uncounting.some((span) => t.start >= span.from && t.start <= span.to))
+        .map((t) => t.duration),
+    ),
     longestTaskMs: Math.max(
       0,
       ...tasks
