@@ -61,6 +61,54 @@ function mapRecords(records: readonly unknown[], clock: Clock) {
   return { points, clockUsed };
 }
 
+/** The event of a fix the engine was asked for at once (a one-shot fix), not one it tracked. */
+const ONE_SHOT_EVENT = 'getCurrentPosition';
+
+/**
+ * The points of one piece in the order the route walks them: the order of receipt, except for one-shot fixes.
+ * One is taken when asked for (the watchdog asks for one while the engine's own fixes do not come), stamped
+ * then, and may be received before fixes the engine took earlier and hands over late: a slow phone's batch,
+ * or fixes held while the store was full. It gives way to those: the engine's fixes received after it and
+ * stamped from the time of the point placed before them up to its own are walked before it, so neither is
+ * judged against the other with its time going back. An engine fix stamped before the point placed before it
+ * (the clock was set back) is walked where it came, after the one-shot fixes it was received after.
+ */
+function inWalkOrder(points: readonly RecordTrackingPoint[]): readonly RecordTrackingPoint[] {
+  if (!points.some((point) => point.event === ONE_SHOT_EVENT)) return points;
+  const ordered: RecordTrackingPoint[] = [];
+  // One-shot fixes giving way, oldest first.
+  const held: RecordTrackingPoint[] = [];
+  let next = 0;
+  let lastMicros = Number.NEGATIVE_INFINITY;
+  const place = (point: RecordTrackingPoint) => {
+    ordered.push(point);
+    lastMicros = point.timestamp.epochMicros;
+  };
+  const release = (untilMicros: number) => {
+    for (let first = held[next]; first && !(first.timestamp.epochMicros > untilMicros); first = held[next]) {
+      place(first);
+      next++;
+    }
+    if (next === held.length) held.length = next = 0;
+  };
+  for (const point of points) {
+    const micros = point.timestamp.epochMicros;
+    const newestHeld = held.at(-1);
+    if (point.event === ONE_SHOT_EVENT) {
+      if (micros >= lastMicros && (!newestHeld || micros >= newestHeld.timestamp.epochMicros)) {
+        held.push(point);
+        continue;
+      }
+      release(Number.POSITIVE_INFINITY);
+    } else if (newestHeld) {
+      release(micros >= lastMicros ? micros : Number.POSITIVE_INFINITY);
+    }
+    place(point);
+  }
+  release(Number.POSITIVE_INFINITY);
+  return ordered;
+}
+
 function samePause(a: RecordTrackingManualPauseInterval, b: RecordTrackingManualPauseInterval): boolean {
   return (
     a.startedAt.epochMicros === b.startedAt.epochMicros && a.endedAt.epochMicros === b.endedAt.epochMicros
@@ -267,8 +315,9 @@ export class RecordTrackingIncrementalRouteRebuild {
       else timeless = true;
     }
     // The store's order is the order the fixes were received: a fix stamped earlier than the one before it
-    // (the clock was set back) is walked where it came, never moved among the fixes of the other time.
-    for (const point of mapped) this.walk.add(point);
+    // (the clock was set back) is walked where it came, never moved among the fixes of the other time. Only
+    // a one-shot fix gives way to the engine's older fixes received after it.
+    for (const point of inWalkOrder(mapped)) this.walk.add(point);
     if (timeless || Number.isNaN(latestMs) || this.resumeMs === null) this.resumeMs = null;
     else this.resumeMs = Math.max(this.resumeMs, latestMs + 1);
   }

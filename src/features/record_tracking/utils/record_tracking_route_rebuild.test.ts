@@ -189,3 +189,59 @@ describe('the first point of a route or a segment', () => {
     expect(result.points.length).toBeGreaterThanOrEqual(8);
   });
 });
+
+describe('fixes the engine hands over late, after a one-shot fix', () => {
+  // A walk north at 1.2 m/s, one engine fix every 10 s; a one-shot fix (the watchdog's) at second `t`.
+  const walked = (t: number) => engineRecord(1.2 * t, t);
+  const oneShot = (t: number) => engineRecord(1.2 * t, t, { uuid: `w-${t}`, event: 'getCurrentPosition' });
+  const seconds = (from: number, to: number) =>
+    Array.from({ length: (to - from) / 10 + 1 }, (_, i) => walked(from + 10 * i));
+  const light = (records: unknown[]) => fullBuild(records, { trustLocationEnginePoints: true });
+  const byTime = (records: Record<string, unknown>[]) =>
+    light([...records].sort((a, b) => String(a.timestamp).localeCompare(String(b.timestamp))));
+
+  it.each([
+    // A slow phone: no fix for 100 s, the watchdog's fix, then the engine's batch of the 100 s.
+    ['one batch after one one-shot fix', [...seconds(0, 100), oneShot(195), ...seconds(110, 200)], 200],
+    // Several one-shot fixes while the batches come, each batch reaching past the one before it.
+    [
+      'batches interleaved with one-shot fixes',
+      [
+        ...seconds(0, 100),
+        oneShot(155),
+        ...seconds(110, 140),
+        oneShot(235),
+        ...seconds(150, 180),
+        oneShot(305),
+        ...seconds(190, 310),
+      ],
+      310,
+    ],
+    // Fixes held while the store was full, stored after a one-shot fix taken meanwhile.
+    ['held fixes stored after a one-shot fix', [...seconds(0, 60), oneShot(125), ...seconds(70, 200)], 200],
+  ])('%s: every fix joins the route in time order, with the distance walked', (_, records, walkedFor) => {
+    const route = light(records);
+    const inTime = byTime(records);
+    expect(route.rejectionReasons).toEqual(inTime.rejectionReasons);
+    expect(route.points.map((p) => [p.uuid, p.startsNewSegment])).toEqual(
+      inTime.points.map((p) => [p.uuid, p.startsNewSegment]),
+    );
+    expect(route.points.filter((p) => p.startsNewSegment)).toEqual([]);
+    expect(route.distanceMeters).toBeCloseTo(inTime.distanceMeters, 6);
+    expect(route.points).toHaveLength(records.length);
+    expect(route.distanceMeters).toBeGreaterThan(0.85 * 1.2 * walkedFor);
+  });
+
+  it('keeps the order received for a clock set back after a one-shot fix', () => {
+    // Set back 1 h after the one-shot fix: the fixes after it are walked as they came, on a new segment.
+    const setBack = [80, 90].map((t) => engineRecord(1.2 * t, t - 3600));
+    const records = [...seconds(0, 60), oneShot(70), ...setBack];
+    const route = light(records);
+    expect(route.points.map((p) => [p.uuid, p.startsNewSegment])).toEqual([
+      ...seconds(0, 60).map((r) => [r.uuid, false]),
+      ['w-70', false],
+      [setBack[0]?.uuid, true],
+      [setBack[1]?.uuid, false],
+    ]);
+  });
+});
