@@ -184,6 +184,36 @@ describe('the profile screen', () => {
     expect(shown.querySelector('svg')?.getAttribute('data-icon')).toBe(icon);
   });
 
+  it.each([
+    ['a refused list: the failure and its retry', { status: 500, body: '' }, 'profile_error_outline', true],
+    ['an empty list', { status: 200, body: '{"data":[],"total":0}' }, 'profile_followers', false],
+  ])('shows the followers list of %s with its icon', async (_, answer, icon, retry) => {
+    const http = new FakeHttpClient();
+    http.on(ApiConstants.userProfileUri(USER), { status: 200, body: profile() });
+    http.on(ApiConstants.userFollowersUri(USER), answer);
+    mount(http);
+    fireEvent.click(await screen.findByRole('button', { name: 'مشاهده دنبال‌کننده' }));
+    const notice = await screen.findByTestId('profile-follow-empty');
+    expect(notice.querySelector('svg')?.getAttribute('data-icon')).toBe(icon);
+    expect(screen.queryByRole('button', { name: 'تلاش مجدد' }) !== null).toBe(retry);
+    expect(screen.getByRole('searchbox', { name: 'جستجو...' })).toBeTruthy();
+  });
+
+  it('draws a listed user without a picture as a person, with the arrow that opens the profile', async () => {
+    const http = new FakeHttpClient();
+    http.on(ApiConstants.userProfileUri(USER), { status: 200, body: profile() });
+    http.on(ApiConstants.userFollowersUri(USER), {
+      status: 200,
+      body: JSON.stringify({ data: [{ id: 'u-9', firstname: 'سارا' }, { firstname: 'بی‌نشان' }], total: 2 }),
+    });
+    mount(http);
+    fireEvent.click(await screen.findByRole('button', { name: 'مشاهده دنبال‌کننده' }));
+    const tiles = await screen.findAllByTestId('profile-follow-tile');
+    const icons = tiles.map((t) => [...t.querySelectorAll('svg')].map((i) => i.getAttribute('data-icon')));
+    // Only a user with an id can be opened: the other has no arrow.
+    expect(icons).toEqual([['profile_person', 'arrow_back'], ['profile_person']]);
+  });
+
   it('starts the pictures of the first grid 24 ms apart, 120 ms at most, and reports the header and the tab once', async () => {
     const http = new FakeHttpClient();
     http.on(ApiConstants.userProfileUri(USER), { status: 200, body: profile() });

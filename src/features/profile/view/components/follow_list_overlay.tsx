@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { userProfileRouteName } from '@/core/navigation/user_profile_route';
 import { useMaybeNavigator } from '@/core/navigation/navigator_view';
 import { useMediaQuery } from '@/core/responsive/media_query';
@@ -12,9 +12,23 @@ import {
   type FollowListEntry,
 } from '@/features/profile/controller/follow_list/follow_list_notifier';
 import { useProfileParts } from '@/features/profile/view/profile_parts_context';
+import { ErrorOutlineIcon, FollowersIcon, PersonIcon, SearchIcon, SearchOffIcon } from './profile_icons';
 import { ShimmerBox } from './profile_skeletons';
 
 const QUERY_DELAY_MS = 180;
+
+/** The list's centred notice: its icon, its text and, for a failure, the retry. */
+function FollowEmptyState({ icon, text, onRetry }: { icon: ReactNode; text: string; onRetry?: () => void }) {
+  return (
+    <div className="profile-empty profile-follow-empty" data-testid="profile-follow-empty">
+      <span className="profile-follow-empty-icon">{icon}</span>
+      <span className="profile-follow-empty-text">{text}</span>
+      {onRetry && (
+        <AppButton label="تلاش مجدد" icon={<AppIcon name="replay" size={18} />} onPress={onRetry} />
+      )}
+    </div>
+  );
+}
 
 function FollowTile({ entry, onSelect }: { entry: FollowListEntry; onSelect?: () => void }) {
   const avatar = serverImageUrl(entry.avatarUrl);
@@ -22,12 +36,17 @@ function FollowTile({ entry, onSelect }: { entry: FollowListEntry; onSelect?: ()
     <div role="listitem" className="profile-follow-tile" data-testid="profile-follow-tile">
       <button type="button" className="profile-follow-open" disabled={!onSelect} onClick={onSelect}>
         <span className="profile-follow-avatar">
-          {avatar ? <img src={avatar} alt="" /> : <AppIcon name="hiking" size={22} />}
+          {avatar ? <img src={avatar} alt="" /> : <PersonIcon size={22} />}
         </span>
         <span className="profile-follow-text">
           <strong>{entry.name === '' ? 'نام نامشخص' : entry.name}</strong>
           {entry.subtitle && <span>{entry.subtitle}</span>}
         </span>
+        {onSelect && (
+          <span className="profile-follow-go">
+            <AppIcon name="arrow_back" size={20} />
+          </span>
+        )}
       </button>
     </div>
   );
@@ -58,6 +77,8 @@ export function FollowListOverlay() {
   );
   if (state.kind === 'hidden') return null;
   const followers = state.type === 'followers';
+  const compact = (media?.width ?? 0) < 400;
+  const emptyIcon = compact ? 40 : 48;
   const matching =
     query === '' ? items : items.filter((e) => e.name.toLowerCase().includes(query.toLowerCase()));
   // In landscape the card is short: the first 8 only.
@@ -82,16 +103,21 @@ export function FollowListOverlay() {
   if (state.kind === 'loading') body = [0, 1, 2, 3].map((i) => <ShimmerBox key={i} height={56} margin={6} />);
   else if (state.kind === 'error')
     body = (
-      <div className="profile-empty">
-        <span>{state.message}</span>
-        <AppButton label="تلاش مجدد" onPress={() => void parts.followList.retry()} />
-      </div>
+      <FollowEmptyState
+        icon={<ErrorOutlineIcon size={emptyIcon} />}
+        text={state.message}
+        onRetry={() => void parts.followList.retry()}
+      />
     );
   else if (items.length === 0)
     body = (
-      <div className="profile-empty">{followers ? 'فالوری وجود ندارد' : 'دنبال‌شونده‌ای وجود ندارد'}</div>
+      <FollowEmptyState
+        icon={<FollowersIcon size={emptyIcon} />}
+        text={followers ? 'فالوری وجود ندارد' : 'دنبال‌شونده‌ای وجود ندارد'}
+      />
     );
-  else if (shown.length === 0) body = <div className="profile-empty">موردی یافت نشد</div>;
+  else if (shown.length === 0)
+    body = <FollowEmptyState icon={<SearchOffIcon size={emptyIcon} />} text="موردی یافت نشد" />;
   else
     body = (
       <div role="list" className="profile-follow-list">
@@ -125,16 +151,20 @@ export function FollowListOverlay() {
             onClick={() => parts.followList.hide()}
             data-testid="profile-follow-close"
           >
-            <AppIcon name="close" size={22} />
+            <AppIcon name="close" size={compact ? 20 : 24} />
           </button>
         </div>
-        <input
-          className="profile-follow-search"
-          placeholder="جستجو..."
-          value={text}
-          onChange={(e) => onChange(e.target.value)}
-          dir="rtl"
-        />
+        <label className="profile-follow-search">
+          <SearchIcon size={compact ? 18 : 20} />
+          <input
+            type="search"
+            placeholder="جستجو..."
+            aria-label="جستجو..."
+            value={text}
+            onChange={(e) => onChange(e.target.value)}
+            dir="rtl"
+          />
+        </label>
         <div className="profile-follow-body" ref={scroller.ref}>
           {body}
         </div>

@@ -179,3 +179,44 @@ export function ExpandIcon({ size = 22, color }: Props) {
     </IconSvg>
   );
 }
+
+/** A person: a user without a picture. */
+export function PersonIcon({ size = 22, color }: Props) {
+  return (
+    <IconSvg name="profile_person" size={size} color={color}>
+      <circle cx="12" cy="8" r="4" {...line} />
+      <path d="M4.5 20.5c0-4.1 3.4-6.8 7.5-6.8s7.5 2.7 7.5 6.8" {...line} />
+    </IconSvg>
+  );
+}
+
+/** A magnifier: searching a list. */
+export function SearchIcon({ size = 18, color }: Props) {
+  return (
+    <IconSvg name="profile_search" size={size} color={color}>
+      <circle cx="10.5" cy="10.5" r="6.5" {...line} />
+      <path d="M15.5 15.5l5 5" {...line} />
+    </IconSvg>
+  );
+}
+
+/** A crossed-out magnifier: a search that found nothing. */
+export function SearchOffIcon({ size = 40, color }: Props) {
+  return (
+    <IconSvg name="profile_search_off" size={size} color={color}>
+      <circle cx="10.5" cy="10.5" r="6.5" {...line} />
+      <path d="M15.5 15.5l5 5M8 8l5 5M13 8l-5 5" {...line} />
+    </IconSvg>
+  );
+}
+
+/** A circle with an exclamation mark, drawn in outline: a failure. */
+export function ErrorOutlineIcon({ size = 40, color }: Props) {
+  return (
+    <IconSvg name="profile_error_outline" size={size} color={color}>
+      <circle cx="12" cy="12" r="9.5" {...line} />
+      <path d="M12 7.5v5.5" {...line} />
+      <circle cx="12" cy="16.5" r="1.1" fill="currentColor" stroke="none" />
+    </IconSvg>
+  );
+}
