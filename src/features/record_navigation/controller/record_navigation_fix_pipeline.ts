@@ -49,8 +49,6 @@ type FixStep = Step<RecordNavigationState, RecordNavigationEffect>;
 export type FixSource = 'stream' | 'poll';
 
 const STREAM_THROTTLE_MICROS = 1_000_000;
-/** The most effects one fix gives (`applyRecordedPoint`), with the stream fix's share point. */
-const FIX_EFFECTS_ROOM = 8;
 
 function gpsHealthEffects(state: RecordNavigationState): RecordNavigationEffect[] {
   return [{ type: 'gpsHealthAlerts', state: state.gpsHealthState }];
@@ -125,7 +123,8 @@ const stampedCopy = (state: RecordNavigationState, memory: RecordNavigationPipel
 /**
  * One fix through the pipeline: acceptance, preview trace, GPS health, progress, off-route, guidance. `memory`
  * is the controller memory the fix finds (the state's own, or the state's with this event's stamps, so that
- * the state is copied once for the fix, not once per stamp).
+ * the state is copied once for the fix, not once per stamp). `closing` is an effect the caller has after the
+ * fix's own: an applied fix's list ends with it (else the caller adds it).
  */
 function applyRecordedPoint(
   engine: RecordNavigationEngine,
@@ -135,6 +134,7 @@ function applyRecordedPoint(
   syncedCount: number | null,
   now: DateTimeValue,
   memory: RecordNavigationPipelineMemory = state.pipeline,
+  closing: RecordNavigationEffect | null = null,
 ): FixStep {
   const stamped = memory === state.pipeline ? stampedState : stampedCopy;
   if (state.status !== 'recording') return stay(stamped(state, memory));
@@ -251,14 +251,26 @@ function applyRecordedPoint(
   changes.joinRouteState = forward.joinRouteState;
   changes.pipeline = queued?.memory ?? pipeline;
   const next = copyNavigationStateForFix(state, changes, trace);
-  // The list is made with room for all the effects a fix can have and the stream's share point after them,
-  // and cut to the ones there are: pushed onto a list of one, it grew into a new store of 17 on every fix.
-  const effects = new Array<RecordNavigationEffect>(FIX_EFFECTS_ROOM);
+  const offRouteMessage = offRoute.message;
+  const offRouteAlert = offRouteMessage !== null && offRouteMessage !== '';
+  const intent = next.reverseIntentState;
+  const sessionId = next.sessionId ?? '';
+  const sourceActivityId = next.args?.sourceActivityId ?? '';
+  const reverseIntentAlert =
+    accepted !== null && intent.shouldSendNotification && sessionId !== '' && sourceActivityId !== '';
+  // The list is made as long as the effects there are: cut to them from a list with room for all (writing a
+  // list's length calls into the runtime), or pushed onto a list of one (a new store of 17), it cost more.
+  const effects = new Array<RecordNavigationEffect>(
+    3 +
+      (offRouteAlert ? 1 : 0) +
+      (offRouteEvaluated ? 1 : 0) +
+      (reverseIntentAlert ? 1 : 0) +
+      (queuedEffect !== null ? 1 : 0) +
+      (closing !== null ? 1 : 0),
+  );
   let n = 0;
   effects[n++] = { type: 'gpsHealthAlerts', state: health };
-  const offRouteMessage = offRoute.message;
-  if (offRouteMessage !== null && offRouteMessage !== '')
-    effects[n++] = { type: 'offRouteAlerts', state: offRoute };
+  if (offRouteAlert) effects[n++] = { type: 'offRouteAlerts', state: offRoute };
   effects[n++] = {
     type: 'offRouteObserved',
     observation: {
@@ -283,14 +295,7 @@ function applyRecordedPoint(
       },
     };
   }
-  if (accepted !== null) {
-    const intent = next.reverseIntentState;
-    const sessionId = next.sessionId ?? '';
-    const sourceActivityId = next.args?.sourceActivityId ?? '';
-    if (intent.shouldSendNotification && sessionId !== '' && sourceActivityId !== '') {
-      effects[n++] = { type: 'reverseIntentAlert', sessionId, sourceActivityId };
-    }
-  }
+  if (reverseIntentAlert) effects[n++] = { type: 'reverseIntentAlert', sessionId, sourceActivityId };
   if (queuedEffect !== null) effects[n++] = queuedEffect;
   effects[n++] = {
     type: 'diagnostics',
@@ -300,7 +305,7 @@ function applyRecordedPoint(
     snapshot: accepted !== null ? 'point_applied' : 'point_rejected',
     snapshotPoint: point,
   };
-  effects.length = n;
+  if (closing !== null) effects[n] = closing;
   return { state: next, effects };
 }
 
@@ -333,12 +338,25 @@ export function onLocationUpdated(
   const memory = pipelineMemoryCopy(base.pipeline);
   memory.lastRawLocationCallbackAt = now;
   memory.lastStreamPointAppliedAt = now;
-  const applied = applyRecordedPoint(engine, base, fix, 'stream', null, now, memory);
-  // The step's effects and the share's point after them: the list is the step's own, new with every step (a
-  // push: concat takes its slow path here).
+  // The step's effects, the folded fixes' shares and the share's point after them. An applied fix ends its
+  // list with the point when nothing comes between; else it is pushed onto the list, the step's own, new with
+  // every step (a push: concat takes its slow path here).
+  const live: RecordNavigationEffect = { type: 'liveLocationPoint', fix: tracking };
+  const applied = applyRecordedPoint(
+    engine,
+    base,
+    fix,
+    'stream',
+    null,
+    now,
+    memory,
+    shares === null ? live : null,
+  );
   const effects = applied.effects as RecordNavigationEffect[];
-  if (shares !== null) for (const share of shares) effects.push(share);
-  effects.push({ type: 'liveLocationPoint', fix: tracking });
+  if (effects[effects.length - 1] !== live) {
+    if (shares !== null) for (const share of shares) effects.push(share);
+    effects.push(live);
+  }
   return applied;
 }
 
