@@ -121,7 +121,7 @@ describe('the profile screen', () => {
     expect(followers.textContent).toContain('1.2 هزار');
     expect(followers.getAttribute('aria-describedby')).toBeTruthy();
     const described = document.getElementById(followers.getAttribute('aria-describedby')!);
-    expect(described?.getAttribute('aria-label')).toBe('1234 دنبال‌کننده');
+    expect(described?.textContent).toBe('1234 دنبال‌کننده');
     expect(screen.getByRole('button', { name: 'مشاهده دنبال‌شونده' })).toBeTruthy();
     expect(stats.querySelector('[data-testid="profile-stat-posts"] [aria-label="7 پست‌ها"]')).not.toBeNull();
     // Each counter has its icon beside its label.

@@ -60,47 +60,51 @@ function Counter({
 }) {
   const countId = useId();
   const shown = value === null ? '—' : formatCount(value);
-  // The count is said in full ("1234 دنبال‌کننده"), not in its short form; a tappable counter is a button
-  // named by what it opens, with the count as its description.
+  // The count is said in full ("1234 دنبال‌کننده"), not in its short form. A tappable counter is a button named
+  // by what it opens ("مشاهده دنبال‌کننده", its visible label in it), with the count as its description.
   const spoken = value === null ? `${label}: ${UNKNOWN_COUNT}` : `${value} ${label}`;
-  const content = (
-    <>
-      <span
-        id={countId}
-        className="profile-stat-number"
-        aria-label={spoken}
-        style={{ fontSize: m.numberFont }}
-      >
-        {shown}
-      </span>
-      <span
-        className="profile-stat-caption"
-        aria-hidden="true"
-        style={{ gap: m.iconGap, fontSize: m.labelFont }}
-      >
-        {icon}
-        <span className="profile-stat-label">{label}</span>
-      </span>
-    </>
-  );
   const style = { gap: m.numberGap, padding: m.counterInset, borderRadius: m.counterRadius };
+  const number = (said: boolean) => (
+    <span
+      className="profile-stat-number"
+      aria-label={said ? spoken : undefined}
+      aria-hidden={said ? undefined : true}
+      style={{ fontSize: m.numberFont }}
+    >
+      {shown}
+    </span>
+  );
+  const caption = (said: boolean) => (
+    <span
+      className="profile-stat-caption"
+      aria-hidden={said ? undefined : true}
+      style={{ gap: m.iconGap, fontSize: m.labelFont }}
+    >
+      {icon}
+      <span className="profile-stat-label">{label}</span>
+    </span>
+  );
   if (!onTap)
     return (
       <div className="profile-stat" data-testid={testId} style={style}>
-        {content}
+        {number(true)}
+        {caption(false)}
       </div>
     );
   return (
     <button
       type="button"
       className="profile-stat profile-stat-tappable"
-      aria-label={`مشاهده ${label}`}
       aria-describedby={countId}
       onClick={onTap}
       data-testid={testId}
       style={style}
     >
-      {content}
+      <span className="profile-stat-unseen">مشاهده</span> {number(false)}
+      {caption(true)}
+      <span id={countId} hidden>
+        {spoken}
+      </span>
     </button>
   );
 }
