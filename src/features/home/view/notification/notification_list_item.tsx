@@ -5,7 +5,13 @@ import { over, toCss, withOpacity } from '@/core/theme/argb_color';
 import { epochMillis } from '@/base/date_time';
 import type { AppNotification, NotificationType } from '@/features/home/models/app_notification';
 import { NotificationIcon, type NotificationIconName } from './notification_icons';
-import { FOLLOWING_LABEL, FOLLOW_LABEL, SWIPE_MARK_READ } from './notification_texts';
+import {
+  ACTOR_PROFILE_LABEL,
+  FILTER_LABELS,
+  FOLLOWING_LABEL,
+  FOLLOW_LABEL,
+  SWIPE_MARK_READ,
+} from './notification_texts';
 import { _relativeTime } from './relative_time';
 
 const TYPE_BADGE: Readonly<Record<NotificationType, NotificationIconName>> = {
@@ -15,6 +21,16 @@ const TYPE_BADGE: Readonly<Record<NotificationType, NotificationIconName>> = {
   comment: 'comment',
   unknown: 'bell',
 };
+
+/** Read by a screen reader, not drawn. */
+const VISUALLY_HIDDEN = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  clipPath: 'inset(50%)',
+  whiteSpace: 'nowrap',
+} as const;
 
 /** How far a row must be dragged, as a share of its width, to count as swiped away. */
 const SWIPE_THRESHOLD = 0.35;
@@ -41,6 +57,7 @@ function AvatarBadge({ n, onTap }: { n: AppNotification; onTap: () => void }) {
     <button
       type="button"
       data-role="actor-avatar"
+      aria-label={`${ACTOR_PROFILE_LABEL} ${n.actorName}`.trim()}
       onClick={(e) => {
         e.stopPropagation();
         onTap();
@@ -235,9 +252,9 @@ export function NotificationListItem(props: NotificationListItemProps) {
         <NotificationIcon name="mark_read" />
         {SWIPE_MARK_READ}
       </div>
+      {/* The whole row takes a tap; for the keyboard and a screen reader its text is the row's button, beside
+          (not around) the avatar and the follow button, each a control of its own. */}
       <div
-        role="button"
-        tabIndex={0}
         data-role="notification-row"
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
@@ -252,9 +269,6 @@ export function NotificationListItem(props: NotificationListItemProps) {
             return;
           }
           if (offset === 0) props.onTap();
-        }}
-        onKeyDown={(e) => {
-          if (e.key === 'Enter') props.onTap();
         }}
         style={{
           position: 'relative',
@@ -271,7 +285,19 @@ export function NotificationListItem(props: NotificationListItemProps) {
         }}
       >
         <AvatarBadge n={n} onTap={props.onActorTap} />
-        <div style={{ flex: 1, minWidth: 0 }}>
+        <div
+          role="button"
+          tabIndex={0}
+          data-role="notification-copy"
+          onKeyDown={(e) => {
+            if (e.key !== 'Enter' && e.key !== ' ') return;
+            e.preventDefault();
+            if (offset === 0) props.onTap();
+          }}
+          style={{ flex: 1, minWidth: 0 }}
+        >
+          {/* Unread is drawn as a tint, a bar and a dot: said in words too. */}
+          {!n.isRead && <span style={VISUALLY_HIDDEN}>{FILTER_LABELS.unread}</span>}
           <div style={{ display: 'flex', gap: 8, alignItems: 'baseline' }}>
             <p
               style={{

@@ -155,7 +155,7 @@ describe('the notifications screen', () => {
     await nextFrame();
     expect(controller.notifications.every((n) => n.isRead)).toBe(true);
     expect(http.requests.filter((r) => r.method === 'POST')).toHaveLength(0);
-    fireEvent.click(screen.getAllByRole('button', { name: /سوروانتا/ })[0]!);
+    fireEvent.click(screen.getAllByRole('button', { name: /^سوروانتا/ })[0]!);
     expect(opened).toEqual([]);
 
     cleanup();
@@ -167,6 +167,34 @@ describe('the notifications screen', () => {
         fireEvent.click(row());
         for (let j = 0; j < 20; j++) await Promise.resolve();
       });
+    expect(opened).toEqual([`sorvanta://activity/${ACTIVITY}`]);
+  });
+
+  it('reads a row as its own button beside the actor and follow buttons, says unread, and opens from the keyboard', async () => {
+    reply([
+      { id: 'a', type: 'like', object_id: ACTIVITY, is_read: false, actor_name: 'مینا' },
+      { id: 'b', type: 'follow', is_read: true, actor_name: 'رضا' },
+    ]);
+    http.on(`${BASE}notifications/a/read`, { status: 204 });
+    await openScreen();
+    // No control holds another one: a screen reader reaches each of them.
+    for (const control of document.querySelectorAll('button, [role="button"]'))
+      expect(control.querySelector('button, [role="button"], [tabindex]')).toBeNull();
+    expect(screen.getByRole('button', { name: 'پروفایل مینا' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'پروفایل رضا' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'دنبال‌کردن' })).toBeTruthy();
+    const copies = [...document.querySelectorAll<HTMLElement>('[data-role="notification-copy"]')];
+    expect(copies.map((c) => [c.getAttribute('role'), c.tabIndex])).toEqual([
+      ['button', 0],
+      ['button', 0],
+    ]);
+    expect(copies[0]!.textContent).toMatch(/^خوانده‌نشده\s*مینا/);
+    expect(copies[1]!.textContent).not.toContain('خوانده‌نشده');
+
+    await act(async () => {
+      fireEvent.keyDown(copies[0]!, { key: 'Enter' });
+      for (let j = 0; j < 20; j++) await Promise.resolve();
+    });
     expect(opened).toEqual([`sorvanta://activity/${ACTIVITY}`]);
   });
 });

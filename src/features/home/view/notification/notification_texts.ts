@@ -7,6 +7,8 @@ export const SWIPE_MARK_READ = 'علامت‌گذاری به‌عنوان خوا
 export const SWIPED_READ_BANNER = 'نوتیفیکیشن خوانده شد';
 export const FOLLOWING_LABEL = 'دنبال می‌کنید';
 export const FOLLOW_LABEL = 'دنبال‌کردن';
+/** Said before the actor's name on the avatar, which opens the actor's profile. */
+export const ACTOR_PROFILE_LABEL = 'پروفایل';
 export const FOLLOW_FAILED = 'بروزرسانی وضعیت دنبال کردن ممکن نشد.';
 export const ERROR_TITLE = 'اعلان‌ها در دسترس نیستند';
 export const ERROR_TEXT = 'اتصال اینترنت را بررسی کن و دوباره تلاش کن.';
