@@ -76,7 +76,7 @@ describe('a running navigation stays the one on screen', () => {
       );
       await expect
         .poll(() => weather.getAttribute('aria-label'), { timeout: 40_000 })
-        .toBe('آب و هوا و شاخص کیفیت هوا، ۲۱°، ۴۶ شاخص');
+        .toBe('آب و هوا و شاخص کیفیت هوا، ۲۱° ۴۶ شاخص');
       await shot(page, 'running');
 
       // The app leaves the screen and the map loses its own objects meanwhile; back on screen, it restores them.

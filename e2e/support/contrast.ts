@@ -21,6 +21,12 @@ export interface ContrastFinding {
 export function findLowContrast(rootSelector: string): ContrastFinding[] {
   type Rgba = [number, number, number, number];
   const parse = (css: string): Rgba | null => {
+    // A mixed colour (color-mix) computes to sRGB components between 0 and 1.
+    const mixed = /color\(srgb ([^)]+)\)/.exec(css)?.[1];
+    if (mixed !== undefined) {
+      const [r = NaN, g = NaN, b = NaN, alpha = 1] = mixed.split(/[ /]+/).filter(Boolean).map(Number);
+      return [r * 255, g * 255, b * 255, alpha];
+    }
     const inner = /rgba?\(([^)]+)\)/.exec(css)?.[1];
     if (inner === undefined) return null;
     const parts = inner
@@ -59,7 +65,7 @@ export function findLowContrast(rootSelector: string): ContrastFinding[] {
     const image = style.backgroundImage;
     if (image && image !== 'none') {
       if (/url\(/.test(image)) return null;
-      const stops = [...image.matchAll(/rgba?\([^)]+\)/g)].map((m) => parse(m[0])!);
+      const stops = [...image.matchAll(/rgba?\([^)]+\)|color\(srgb [^)]+\)/g)].map((m) => parse(m[0])!);
       if (stops.length > 0) return stops;
     }
     const color = parse(style.backgroundColor);

@@ -107,6 +107,22 @@ describe('RecordWeatherAirQualityMapCard', () => {
     expect(service.pending).toHaveLength(2);
   });
 
+  it.each<[string, (s: ReturnType<typeof scriptedService>) => Promise<void>]>([
+    ['waiting', () => Promise.resolve()],
+    ['answered', (s) => act(async () => s.pending[0]?.resolve(snapshotWith(120, 18)))],
+  ])('is named with its readings as drawn, word for word and in order, while %s', async (_, step) => {
+    const service = scriptedService();
+    render(card(service, 35.7));
+    await step(service);
+    const tile = screen.getByTestId('weather-card');
+    const drawn = [...tile.querySelectorAll('span')]
+      .filter((s) => s.childElementCount === 0 && s.textContent)
+      .map((s) => s.textContent!);
+    const words = tile.getAttribute('aria-label')!.split(' ');
+    expect(words.slice(0, 7).join(' ')).toBe('آب و هوا و شاخص کیفیت هوا،');
+    expect(words.slice(7)).toEqual(drawn);
+  });
+
   it('opens the details sheet with the snapshot of the tap', async () => {
     const service = scriptedService();
     render(card(service, 35.7));

@@ -50,8 +50,9 @@ export function RecordWeatherAirQualityMapCard({
         data-testid="weather-card"
         data-placeholder={placeholder}
         title={TOOLTIP}
-        // A button has no value of its own: the name carries the readings, in the order they are drawn.
-        aria-label={`${LABEL}، ${temperatureText}، ${aqiText} ${CAPTION}`}
+        // A button has no value of its own: the name carries the readings, in the order and words they are
+        // drawn (no comma glued to them), so that what is seen can be said to speech input.
+        aria-label={`${LABEL}، ${temperatureText} ${aqiText} ${CAPTION}`}
         onClick={() => setSheet(shown)}
         style={{
           background: toCss(MapControlStyle.backgroundColor(theme)),
