@@ -99,7 +99,7 @@ describe('readable colours', () => {
   });
 
   it.each(['light', 'dark'] as const)(
-    'gives the %s theme a primary foreground that reads on all its own backgrounds',
+    'gives the %s theme primary and error foregrounds that read on all its own backgrounds',
     (mode) => {
       const theme =
         mode === 'light' ? AppTheme.lightTheme('Shabnam', TEAL) : AppTheme.darkTheme('Shabnam', TEAL);
@@ -108,11 +108,16 @@ describe('readable colours', () => {
         theme.colorScheme.surface,
         theme.appBar.background,
         theme.textField.fill,
-      ])
+      ]) {
         expect(contrastRatio(theme.primaryForeground, b)).toBeGreaterThanOrEqual(4.5);
+        expect(contrastRatio(theme.errorForeground, b)).toBeGreaterThanOrEqual(4.5);
+      }
       // The light theme keeps the theme colour itself.
       if (mode === 'light') expect(theme.primaryForeground).toBe(TEAL);
+      // The error colour of the scheme stays what it is; only its text is lightened (or darkened).
+      expect(theme.colorScheme.error).toBe(0xffd32f2f);
       expect(themeCssVariables(theme)['--primary-foreground']).toBe(toCss(theme.primaryForeground));
+      expect(themeCssVariables(theme)['--error-foreground']).toBe(toCss(theme.errorForeground));
     },
   );
 });

@@ -54,6 +54,8 @@ export interface AppThemeData {
    * primary colour where it reads at 4.5:1, else the same hue made just light (or dark) enough to.
    */
   readonly primaryForeground: Argb;
+  /** The error colour as text on the same backgrounds, made just light (or dark) enough to read at 4.5:1. */
+  readonly errorForeground: Argb;
   readonly dividerColor: Argb;
   readonly appBar: {
     readonly background: Argb;
@@ -110,6 +112,7 @@ function buildTheme(brightness: SchemeBrightness, fontFamily: string, c: Argb): 
     textWeights: TEXT_WEIGHTS,
     scaffoldBackground,
     primaryForeground: readableOn(c, [scaffoldBackground, surface, appBarBackground, fieldFill], 4.5),
+    errorForeground: readableOn(ERROR, [scaffoldBackground, surface, appBarBackground, fieldFill], 4.5),
     dividerColor: scheme.outlineVariant,
     appBar: {
       background: appBarBackground,

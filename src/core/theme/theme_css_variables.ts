@@ -27,6 +27,7 @@ export function themeCssVariables(theme: AppThemeData): Record<string, string> {
     '--font-size': `${theme.fontSize}px`,
     '--scaffold-bg': toCss(theme.scaffoldBackground),
     '--primary-foreground': toCss(theme.primaryForeground),
+    '--error-foreground': toCss(theme.errorForeground),
     '--divider': toCss(theme.dividerColor),
     '--app-bar-bg': toCss(theme.appBar.background),
     '--app-bar-fg': toCss(theme.appBar.foreground),

@@ -370,7 +370,7 @@ export function SettingScreen({ services }: { services: SettingScreenServices })
         <h2
           style={{
             margin: `0 0 ${danger.headingGap}px`,
-            color: toCss(DANGER_RED),
+            color: toCss(theme.errorForeground),
             fontWeight: 800,
             fontSize: small ? 14 : danger.headingSize,
             textAlign: 'right',

@@ -1,13 +1,21 @@
 import type { ReactNode } from 'react';
 import { AppColors, linearGradientCss } from '@/core/theme/app_colors';
 import { useAppTheme } from '@/core/theme/app_theme_context';
-import { toCss, type Argb, withOpacity } from '@/core/theme/argb_color';
+import { contrastRatio, toCss, type Argb, withOpacity } from '@/core/theme/argb_color';
 import { SettingIcon, type SettingIconName } from './setting_icons';
 import { settingTileSizes } from './setting_sizes';
 import { useSettingWidth } from './setting_layout';
 
 /** The grey of the rows' forward chevrons. */
 export const CHEVRON_GREY: Argb = 0xff6e8787;
+
+/**
+ * The icon drawn on a row's coloured box: white, unless the box is so light (the dark theme's secondary and
+ * tertiary colours are pastel) that black reads better.
+ */
+export function iconInkOn(box: Argb): string {
+  return contrastRatio(0xffffffff, box) >= contrastRatio(0xff000000, box) ? '#fff' : '#000';
+}
 
 /** One settings row: a coloured icon box, the title and subtitle, and a trailing chevron or switch. */
 export function SettingTile({
@@ -75,7 +83,7 @@ export function SettingTile({
           height: size.iconBox,
           borderRadius: size.iconBoxRadius,
           background: toCss(iconColor),
-          color: '#fff',
+          color: iconInkOn(iconColor),
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
