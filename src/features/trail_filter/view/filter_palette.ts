@@ -1,7 +1,7 @@
 import {
   alphaBlend,
+  contrastRatio,
   readableOn,
-  relativeLuminance,
   toCss,
   withOpacity,
   type Argb,
@@ -38,7 +38,9 @@ export function filterMonochromePalette(themePrimary: Argb, dark: boolean): Filt
     outline: dark ? '#464646' : '#d1d1d1',
     error: dark ? '#e0e0e0' : '#424242',
     primary: toCss(primary),
-    onPrimary: relativeLuminance(primary) > 0.48 ? '#000000' : '#ffffff',
+    // Whichever of white and black reads better on it: a primary lightened for the dark theme takes black.
+    onPrimary:
+      contrastRatio(primary, 0xffffffff) >= contrastRatio(primary, 0xff000000) ? '#ffffff' : '#000000',
     primaryContainer: toCss(alphaBlend(withOpacity(primary, dark ? 0.24 : 0.12), containerGrey)),
     accentTint: toCss(withOpacity(primary, dark ? 0.22 : 0.1)),
   };
