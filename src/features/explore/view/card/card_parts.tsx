@@ -1,5 +1,6 @@
 // The small parts of a feed card: the statistics bar, the meta chips, the place chips on the image, the author
 // and date rows, and the footer with the social controls, the bookmark and the more menu.
+import type { ReactNode } from 'react';
 import { usePopupMenu } from '@/core/widgets/use_popup_menu';
 import { AppIcon } from '@/core/widgets/app_icon';
 import type { ExploreModel } from '@/features/explore/models/explore_model';
@@ -13,10 +14,11 @@ import {
 } from './explore_card_view_data';
 
 const LRM = /\u200e/g;
-const STAT_ICONS: Record<StatData['icon'], ExploreIconName> = {
-  distance: 'walk',
-  duration: 'clock',
-  elevation: 'flag',
+// Walking for the distance, a clock for the time, a landscape for the highest point.
+const STAT_ICONS: Record<StatData['icon'], ReactNode> = {
+  distance: <ExploreIcon name="walk" size={15} className="explore-stat__icon" />,
+  duration: <ExploreIcon name="clock" size={15} className="explore-stat__icon" />,
+  elevation: <AppIcon name="landscape" size={15} className="explore-stat__icon" />,
 };
 
 export function StatValueText({ value }: { value: StatDisplayValue }) {
@@ -42,7 +44,7 @@ export function StatsBar({ stats }: { stats: readonly StatData[] }) {
         <div key={stat.label} className="explore-stats__slot" style={{ flex: even ? 1 : stat.flex }}>
           {i > 0 && <span className="explore-stats__divider" aria-hidden="true" />}
           <div className="explore-stat" data-stat={stat.icon}>
-            <ExploreIcon name={STAT_ICONS[stat.icon]} size={15} className="explore-stat__icon" />
+            {STAT_ICONS[stat.icon]}
             <StatValueText value={stat.value} />
             <span className="explore-stat__label" lang="fa">
               {stat.label.replace(LRM, '')}

@@ -40,6 +40,14 @@ describe('ExploreActivityCard', () => {
     expect(screen.getByTestId('explore-card-views').textContent).toBe('1.5 هزار');
     expect(screen.getByTestId('explore-card-stats').textContent).toContain('۱۲.۵');
     expect(screen.getByTestId('explore-card-stats').textContent).toContain('۳۹۶۴');
+    // Each statistic under its own sign: walking, clock, landscape (the flag is the difficulty chip's).
+    const icons = [...screen.getByTestId('explore-card-stats').querySelectorAll('[data-stat]')].map(
+      (stat) => [stat.getAttribute('data-stat'), stat.querySelector('svg')?.getAttribute('data-icon')],
+    );
+    expect(icons).toEqual([
+      ['distance', 'walk'],
+      ['elevation', 'landscape'],
+    ]);
   });
 
   it('keeps a bookmark tap on the screen without the social layer and reports it', () => {

@@ -30,6 +30,8 @@ export interface ExploreActivityCardProps {
   readonly onBookmarkToggled?: () => void;
   readonly swapOverlaySides?: boolean;
   readonly showInteractions?: boolean;
+  /** The profile's palette of the card, its chips and its statistics (the dark theme's colours differ). */
+  readonly profileStyle?: boolean;
   readonly currentUserId?: string;
   readonly analytics?: ExploreAnalyticsSink;
   /** The analytics source label, also the surface of the card's interactions. */
@@ -59,6 +61,7 @@ export const ExploreActivityCard = memo(function ExploreActivityCard({
   onBookmarkToggled,
   swapOverlaySides = false,
   showInteractions = true,
+  profileStyle = false,
   currentUserId = '',
   analytics,
   source = 'explore_feed',
@@ -193,7 +196,7 @@ export const ExploreActivityCard = memo(function ExploreActivityCard({
   const chips = isDesktop ? data.metaChips : data.metaChips.slice(0, 4);
   return (
     <article
-      className={`explore-card${isDesktop ? ' explore-card--desktop' : ''}${pressed ? ' explore-card--pressed' : ''}`}
+      className={`explore-card${isDesktop ? ' explore-card--desktop' : ''}${profileStyle ? ' explore-card--profile' : ''}${pressed ? ' explore-card--pressed' : ''}`}
       data-testid="explore-activity-card"
       data-card-id={data.id}
     >

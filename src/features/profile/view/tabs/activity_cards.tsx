@@ -71,6 +71,7 @@ export function ProfileActivityCard({
               onTap={onTap}
               swapOverlaySides
               showInteractions
+              profileStyle
               currentUserId={currentUserId}
               source="profile_activity_card"
               analytics={analytics}
