@@ -135,6 +135,30 @@ describe('the profile', () => {
     },
   );
 
+  it.each(['light', 'dark'] as const)(
+    "draws a public profile's activity cards and its collapsed bar readable in %s mode",
+    async (mode) => {
+      const { page, context } = await openPage(browser, { colorScheme: mode });
+      await openSignedIn(page);
+      const other = await openAddress(page, `users/${AUTHOR}`, AUTHOR);
+      const card = other.locator('[data-testid="explore-activity-card"]').first();
+      await card.waitFor({ timeout: 30_000 });
+      await card.scrollIntoViewIfNeeded();
+      await card.locator('[data-testid="explore-card-stats"]').waitFor();
+      // The card's own surface (the pills on its photo are judged by the photo, not here).
+      for (const part of ['.explore-card__info', '.explore-footer'])
+        expect(await page.evaluate(findLowContrast, `[data-profile-id="${AUTHOR}"] ${part}`)).toEqual([]);
+      // Scrolled on, the bar holds the name card.
+      await scrollProfile(other, 600);
+      const name = other.locator('[data-testid="profile-toolbar-name"]');
+      await name.waitFor();
+      expect(await name.textContent()).toBe('نرگس احمدی');
+      await page.screenshot({ path: `${ARTIFACTS}/profile_public_collapsed_${mode}.png` });
+      expect(await page.evaluate(findLowContrast, '[data-testid="profile-toolbar"]')).toEqual([]);
+      await context.close();
+    },
+  );
+
   it.each([412, 360])('shows the own and a public profile at %i px', async (width) => {
     const { page } = await openPage(browser, { viewport: { width, height: 800 } });
     const token = await openSignedIn(page);

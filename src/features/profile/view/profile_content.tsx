@@ -7,10 +7,11 @@ import { usePullToRefresh } from '@/core/widgets/use_pull_to_refresh';
 import { profileOf } from '@/features/profile/controller/profile/profile_state';
 import type { UserProfileMe } from '@/features/profile/models/user_profile_me';
 import { ShowcaseTarget } from '@/core/showcase/showcase_target';
-import { openNamed, ProfileHeaderSection } from './components/profile_header';
+import { openGpxImportAddress, openNamed, ProfileHeaderSection } from './components/profile_header';
+import { useProfileGpxImport } from './components/profile_gpx_import_button';
 import { SETTINGS_BUTTON_KEY, SettingsTourTexts, useSettingsTour } from './profile_settings_tour';
 import { useAvatarEditing } from './avatar_editing';
-import { PersonRemoveIcon, SettingsIcon, VerifiedIcon } from './components/profile_icons';
+import { PersonRemoveIcon, SettingsIcon, UploadIcon, VerifiedIcon } from './components/profile_icons';
 import { useProfileParts } from './profile_parts_context';
 import { refreshProfileAndTab } from './profile_refresh';
 import { ActivityTabContent } from './tabs/activity_tab';
@@ -75,6 +76,34 @@ function NameCard({ profile, isOwner }: { profile: UserProfileMe; isOwner: boole
   );
 }
 
+/** The name card as the collapsed bar shows it: the avatar, the name and the verified mark. */
+function ToolbarNameCard({ profile }: { profile: UserProfileMe }) {
+  const avatar = useAvatarEditing(profile);
+  return (
+    <div className="profile-name-card profile-toolbar-name" data-testid="profile-toolbar-name">
+      <div className="profile-name-row">
+        <span className="profile-avatar">
+          <button
+            type="button"
+            className="profile-avatar-open"
+            aria-label="تصویر پروفایل"
+            onClick={avatar.openPreview}
+          >
+            <img src={profile.safeProfileImageUrl} alt="" />
+          </button>
+        </span>
+        <span className="profile-name">{profile.displayName}</span>
+        {profile.isVerified && (
+          <span className="profile-verified" role="img" aria-label="حساب تایید شده">
+            <VerifiedIcon />
+          </span>
+        )}
+      </div>
+    </div>
+  );
+}
+
+/** Another user's follow button of the collapsed bar: its icon says what a tap does. */
 function CollapsedFollow({ profile }: { profile: UserProfileMe }) {
   const parts = useProfileParts();
   const following = useControllerState(parts.profile, (s) => profileOf(s.view)?.isFollowing ?? false);
@@ -84,6 +113,7 @@ function CollapsedFollow({ profile }: { profile: UserProfileMe }) {
       className="profile-toolbar-button"
       disabled={profile.isOffline}
       aria-label={following ? 'دنبال می‌کنید' : 'دنبال‌کردن'}
+      data-testid="profile-toolbar-follow"
       onClick={() => {
         parts.followTelemetry.tap('collapsed_leading', 'public');
         parts.profile.add({ type: 'toggleFollowUserRequested', userId: profile.id });
@@ -91,6 +121,29 @@ function CollapsedFollow({ profile }: { profile: UserProfileMe }) {
     >
       {following ? <PersonRemoveIcon size={22} /> : <AppIcon name="person_add" size={22} />}
     </button>
+  );
+}
+
+/** The owner's GPX import of the collapsed bar: the same import as the header's button. */
+function CollapsedGpxImport({ profile }: { profile: UserProfileMe }) {
+  const { services } = useProfileParts();
+  const gpx = useProfileGpxImport(profile, () => openGpxImportAddress(services.rootNavigator()));
+  const label = 'افزودن مسیر با \u200eGPX\u200e';
+  return (
+    <>
+      <button
+        type="button"
+        className="profile-toolbar-button"
+        disabled={profile.isOffline || gpx.running}
+        aria-label={label}
+        title={label}
+        data-testid="profile-toolbar-gpx"
+        onClick={gpx.start}
+      >
+        <UploadIcon size={22} />
+      </button>
+      {gpx.overlay}
+    </>
   );
 }
 
@@ -114,7 +167,10 @@ export function ProfileContent({
   const [tab, setTab] = useState(0);
   const galleryRequested = useRef(false);
   const scroller = useRef<HTMLDivElement>(null);
+  // Scrolled past 0.55 of the cover: the bar is collapsed; past 0.8 of it, the back arrow gives way to the
+  // bar's own action (the owner's GPX import, another user's follow).
   const [collapsed, setCollapsed] = useState(false);
+  const [deep, setDeep] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
   const placeholder = profile.isOffline;
   parts.counters.contentBuildCount += 1;
@@ -136,7 +192,9 @@ export function ProfileContent({
   const onScroll = useCallback(() => {
     const el = scroller.current;
     if (!el) return;
-    setCollapsed(el.scrollTop > 0.55 * 0.3 * el.clientHeight);
+    const hero = 0.3 * (window.innerHeight || el.clientHeight);
+    setCollapsed(el.scrollTop > 0.55 * hero);
+    setDeep(el.scrollTop > 0.8 * hero);
   }, []);
 
   const refresh = useCallback(async () => {
@@ -175,17 +233,22 @@ export function ProfileContent({
         className={`profile-toolbar${collapsed ? ' profile-toolbar-shown' : ''}`}
         data-testid="profile-toolbar"
       >
-        {canGoBack && (
-          <button
-            type="button"
-            className="profile-toolbar-button"
-            aria-label="بازگشت"
-            onClick={() => void navigator?.maybePop()}
-          >
-            <AppIcon name="arrow_back" size={22} />
-          </button>
-        )}
-        <span className="profile-toolbar-title">{collapsed ? profile.displayName : ''}</span>
+        {canGoBack &&
+          (!deep ? (
+            <button
+              type="button"
+              className="profile-toolbar-button"
+              aria-label="بازگشت"
+              onClick={() => void navigator?.maybePop()}
+            >
+              <AppIcon name="arrow_back" size={22} />
+            </button>
+          ) : isOwner ? (
+            <CollapsedGpxImport profile={profile} />
+          ) : (
+            <CollapsedFollow profile={profile} />
+          ))}
+        {collapsed ? <ToolbarNameCard profile={profile} /> : <span className="profile-toolbar-space" />}
         {isOwner ? (
           <ShowcaseTarget
             targetKey={SETTINGS_BUTTON_KEY}
@@ -194,7 +257,7 @@ export function ProfileContent({
           >
             <button
               type="button"
-              className="profile-toolbar-button"
+              className="profile-toolbar-button profile-toolbar-glass"
               aria-label="تنظیمات"
               title="تنظیمات"
               onClick={openSettings}
@@ -203,9 +266,7 @@ export function ProfileContent({
               <SettingsIcon />
             </button>
           </ShowcaseTarget>
-        ) : (
-          collapsed && <CollapsedFollow profile={profile} />
-        )}
+        ) : null}
       </div>
       <div
         className="profile-scroll"

@@ -26,6 +26,8 @@ function mount(
   diagnostics = false,
   owner: { userId: string; isOwner: boolean } = { userId: USER, isOwner: false },
   activityHits: unknown[] = [],
+  /** Opened over another page (a feed card's author, say) rather than as the tab's own first page. */
+  pushed = false,
 ) {
   const clock = new FakeClock();
   const sent: Array<[string, Record<string, unknown>]> = [];
@@ -40,6 +42,7 @@ function mount(
   });
   const navigator = new NavigatorState({
     initialRoutes: [
+      ...(pushed ? [new AppRoute(() => <p>feed</p>)] : []),
       new AppRoute(() => (
         <ProfileScreenBody
           createParts={(current) => createProfileScreenParts(services, current)}
@@ -150,7 +153,7 @@ describe('the profile screen', () => {
     const http = new FakeHttpClient();
     http.on(ApiConstants.userProfileUri(USER), { status: 200, body: profile({ is_following: true }) });
     http.on(ApiConstants.userFollowUri(USER), { status: 200, body: '{}' });
-    mount(http);
+    mount(http, new MemoryConnectivity(), false, undefined, [], true);
     await settle();
     await settle();
     const scroller = await screen.findByTestId('profile-scroll');
@@ -158,15 +161,50 @@ describe('the profile screen', () => {
       scroller.scrollTop = 400;
       fireEvent.scroll(scroller);
     });
-    const toolbar = screen.getByTestId('profile-toolbar');
-    const icon = () => toolbar.querySelector('button svg')?.getAttribute('data-icon');
+    const follow = screen.getByTestId('profile-toolbar-follow');
+    const icon = () => follow.querySelector('svg')?.getAttribute('data-icon');
     expect(icon()).toBe('profile_person_remove');
     // The server takes the unfollow: the profile read after it is no longer followed.
     http.on(ApiConstants.userProfileUri(USER), { status: 200, body: profile({ is_following: false }) });
-    fireEvent.click(toolbar.querySelector('button')!);
+    fireEvent.click(follow);
     await settle();
     expect(icon()).toBe('person_add');
   });
+
+  // The cover is 0.3 of the 768 px window: the bar collapses past 127 px, the back arrow gives way past 184 px.
+  it.each([
+    ['another user, opened over a feed', false, true, 150, ['بازگشت'], true],
+    ['another user, opened over a feed', false, true, 400, ['دنبال می‌کنید'], true],
+    ['the owner, opened over a feed', true, true, 400, ['افزودن مسیر با \u200eGPX\u200e', 'تنظیمات'], true],
+    ['the owner at the root of the tab', true, false, 400, ['تنظیمات'], true],
+    ['the owner at the root of the tab', true, false, 100, ['تنظیمات'], false],
+  ])(
+    'lays out the bar for %s scrolled %i px: its buttons, and the name card once collapsed',
+    async (_, isOwner, pushed, offset, buttons, nameInBar) => {
+      const http = new FakeHttpClient();
+      const uri = isOwner ? ApiConstants.usersMeUri() : ApiConstants.userProfileUri(USER);
+      http.on(uri, { status: 200, body: profile({ is_following: true, is_verified: true }) });
+      mount(http, new MemoryConnectivity(), false, { userId: USER, isOwner }, [], pushed);
+      await settle();
+      await settle();
+      const scroller = await screen.findByTestId('profile-scroll');
+      act(() => {
+        scroller.scrollTop = offset;
+        fireEvent.scroll(scroller);
+      });
+      const toolbar = screen.getByTestId('profile-toolbar');
+      const names = [...toolbar.querySelectorAll(':scope > button, :scope > * > button')]
+        .filter((b) => !b.closest('[data-testid="profile-toolbar-name"]'))
+        .map((b) => b.getAttribute('aria-label'));
+      expect(names).toEqual(buttons);
+      const card = screen.queryByTestId('profile-toolbar-name');
+      expect(card !== null).toBe(nameInBar);
+      if (card) {
+        expect(card.textContent).toBe('نرگس احمدی');
+        expect(card.querySelector('[aria-label="حساب تایید شده"]')).not.toBeNull();
+      }
+    },
+  );
 
   it.each([
     ['nothing published: the empty state', [], 'profile-activity-empty', 'landscape'],

@@ -10,20 +10,11 @@ import { ProfileGpxImportGuideSheet } from './profile_gpx_import_guide';
 import { UploadIcon } from './profile_icons';
 
 /**
- * The owner's GPX button of the quick actions: the guide (until the user turns it off), the picker, the
- * import and the new activity's page. `fallback` runs in builds without the importer.
+ * The owner's GPX import from the profile: the guide (until the user turns it off), the picker, the import and
+ * the new activity's page. `fallback` runs in builds without the importer. Gives the action, whether an import
+ * is running, and the guide's layer to draw while it shows.
  */
-export function ProfileGpxImportButton({
-  profile,
-  label,
-  disabled,
-  fallback,
-}: {
-  profile: UserProfileMe;
-  label: string;
-  disabled: boolean;
-  fallback: () => void;
-}) {
+export function useProfileGpxImport(profile: UserProfileMe, fallback: () => void) {
   const parts = useProfileParts();
   const { services } = parts;
   const [guide, setGuide] = useState<((answer: GpxImportGuideAnswer) => void) | null>(null);
@@ -58,33 +49,51 @@ export function ProfileGpxImportButton({
     void flow.run(profile.isOffline).finally(() => mounted.current && setRunning(false));
   };
 
+  const overlay =
+    guide && typeof document !== 'undefined'
+      ? // Over the whole app, tab bar included; the guide's own tour host puts the bubble above the sheet.
+        createPortal(
+          <ShowcaseHost>
+            <ProfileGpxImportGuideSheet
+              scheduler={services.scheduler}
+              onClose={(answer) => {
+                setGuide(null);
+                guide(answer);
+              }}
+            />
+          </ShowcaseHost>,
+          document.body,
+        )
+      : null;
+  return { start, running, overlay };
+}
+
+/** The owner's GPX button of the quick actions. */
+export function ProfileGpxImportButton({
+  profile,
+  label,
+  disabled,
+  fallback,
+}: {
+  profile: UserProfileMe;
+  label: string;
+  disabled: boolean;
+  fallback: () => void;
+}) {
+  const gpx = useProfileGpxImport(profile, fallback);
   return (
     <>
       <AppButton
         radius={15}
         block
-        disabled={disabled || running}
+        disabled={disabled || gpx.running}
         label={label}
         trailingIcon={<UploadIcon />}
         testId="profile-gpx-import"
         style={{ height: 50 }}
-        onPress={start}
+        onPress={gpx.start}
       />
-      {guide && typeof document !== 'undefined'
-        ? // Over the whole app, tab bar included; the guide's own tour host puts the bubble above the sheet.
-          createPortal(
-            <ShowcaseHost>
-              <ProfileGpxImportGuideSheet
-                scheduler={services.scheduler}
-                onClose={(answer) => {
-                  setGuide(null);
-                  guide(answer);
-                }}
-              />
-            </ShowcaseHost>,
-            document.body,
-          )
-        : null}
+      {gpx.overlay}
     </>
   );
 }

@@ -24,6 +24,11 @@ import { ProfileGpxImportButton } from './profile_gpx_import_button';
 /** Where the owner's GPX import opens (the import flow is its own page). */
 export const PROFILE_GPX_IMPORT_ROUTE = '/profile/gpx-import';
 
+/** A build without the importer: no route of the root table opens this name, so the push is refused. */
+export function openGpxImportAddress(navigator: { pushAddress(address: string): Promise<unknown> } | null) {
+  void navigator?.pushAddress(PROFILE_GPX_IMPORT_ROUTE).catch(() => undefined);
+}
+
 export const QuickActionTexts = {
   importGpx: 'افزودن مسیر با \u200eGPX\u200e',
   following: 'دنبال می‌کنید',
@@ -333,13 +338,7 @@ export function ProfileHeaderSection({
                   profile={profile}
                   disabled={profile.isOffline || !isOwner}
                   label={QuickActionTexts.importGpx}
-                  fallback={() =>
-                    // No route of the root table opens this name: the push is refused, as it was before.
-                    void services
-                      .rootNavigator()
-                      ?.pushAddress(PROFILE_GPX_IMPORT_ROUTE)
-                      .catch(() => undefined)
-                  }
+                  fallback={() => openGpxImportAddress(services.rootNavigator())}
                 />
               ) : (
                 <FollowButton profileId={profile.id} />
