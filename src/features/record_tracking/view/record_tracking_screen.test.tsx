@@ -10,6 +10,12 @@ import { createRecordingRig, HIKING, type RecordingRig } from '@test/recording_r
 import { AppRoute } from '@/core/navigation/app_route';
 import { NavigatorState } from '@/core/navigation/navigator_state';
 import { NavigatorView } from '@/core/navigation/navigator_view';
+import {
+  AppSnackBarPresenter,
+  type AppSnackBarOptions,
+} from '@/core/widgets/app_snack_bar/app_snack_bar_presenter';
+import { AppSnackType } from '@/core/widgets/app_snack_bar/app_snack_type';
+import { RecordTrackingTexts } from '@/features/record_tracking/controller/record_tracking_texts';
 import { RecordTrackingScreen } from './record_tracking_screen';
 import type { RecordTrackingScreenMapServices } from './map/record_tracking_screen_sheets';
 
@@ -24,8 +30,16 @@ beforeEach(() => {
   );
 });
 
+class RecordingPresenter extends AppSnackBarPresenter {
+  readonly shown: [string, AppSnackType | undefined][] = [];
+  override show(message: string, options: AppSnackBarOptions = {}): void {
+    this.shown.push([message, options.type]);
+  }
+}
+
 afterEach(async () => {
   cleanup();
+  AppSnackBarPresenter.reset();
   MapConfigController.reset();
   rig.controller.close();
   await (await rig.harness.service.db()).close();
@@ -136,6 +150,31 @@ describe('the recording screen', () => {
     expect(state.viewMode).toBe('finished');
     expect(state.finishedSummary?.totalPoints).toBe(120);
     expect(screen.getByTestId('record-start')).toBeTruthy();
+  });
+
+  it('tells a recording taken up again after the app was closed as information, a way out refused as a warning', async () => {
+    await renderScreen();
+    fireEvent.click(screen.getByTestId('record-start'));
+    await settle();
+    await act(async () => {
+      await rig.walk(0, 10);
+    });
+    await settle();
+    // The app is closed while the recording runs; the next start finds it and takes it up.
+    cleanup();
+    rig.controller.close();
+    await rig.platform.locationEngine.terminateApp();
+    rig.restart();
+    const banners = new RecordingPresenter();
+    AppSnackBarPresenter.install(banners);
+    await renderScreen();
+    expect(screen.getByTestId('record-tracking-screen').dataset.viewMode).toBe('recording');
+    rig.controller.add({ type: 'exitRequested' });
+    await settle();
+    expect(banners.shown).toEqual([
+      [RecordTrackingTexts.previousRecovered, AppSnackType.info],
+      [RecordTrackingTexts.exitWhileRecording, AppSnackType.warning],
+    ]);
   });
 
   it('tells the screen reader when a smart pause starts and ends, not of a pause the user pressed', async () => {

@@ -28,6 +28,8 @@ import { RecordTrackingSetupSheet } from './setup_sheet/record_tracking_setup_sh
 import { ConfirmDialog } from './setup_sheet/record_tracking_sheet_modals';
 import { SheetTexts } from './setup_sheet/record_tracking_sheet_texts';
 import { RecordTrackingPermissionSheet } from './record_tracking_permission_sheet';
+import { RecordTrackingTexts } from '@/features/record_tracking/controller/record_tracking_texts';
+import { RecordTrackingLiveLocationRestoreTexts } from '@/features/record_tracking/controller/record_tracking_live_location_restore';
 import { liveLocationActions } from './live_location/record_tracking_live_location_actions';
 import { useRecordTrackingScreenAnalytics } from './use_record_tracking_screen_analytics';
 import { RecordTrackingGpsDetailsSheet } from './gps_details/record_tracking_gps_details_sheet';
@@ -37,6 +39,11 @@ import { RecordTrackingInitializationView } from './record_tracking_initializati
 import { useSmartPauseAnnouncement } from './record_tracking_pause_announcement';
 import type { RecordTrackingPoint } from '@/features/record_tracking/models/record_tracking_point';
 
+/** The lines of a recording the app took up again as it was: confirmations, not warnings. */
+const RESUMED_RECORDING_LINES: ReadonlySet<string> = new Set([
+  RecordTrackingTexts.previousRecovered,
+  RecordTrackingLiveLocationRestoreTexts.restored,
+]);
 export interface RecordTrackingScreenProps {
   /** Makes the screen's own controller; the screen closes it when it goes. */
   readonly createController: () => RecordTrackingController;
@@ -170,10 +177,13 @@ export function RecordTrackingScreen({
     mainTabs,
   ]);
 
-  // In-session lines of the controller (how to leave, GPS warnings) arrive as banners over the recording.
+  // In-session lines of the controller (how to leave, GPS warnings) arrive as banners over the recording; a
+  // recording taken up again after the app was closed is told as information, there is nothing to set right.
   const recordingLine = recording ? (state.message ?? state.recordingErrorMessage) : null;
   useEffect(() => {
-    if (recordingLine) showAppSnackBar(recordingLine, { type: AppSnackType.warning });
+    if (!recordingLine) return;
+    const type = RESUMED_RECORDING_LINES.has(recordingLine) ? AppSnackType.info : AppSnackType.warning;
+    showAppSnackBar(recordingLine, { type });
   }, [recordingLine]);
 
   // While a recording runs the tab bar gives way to the sheet; in setup it stays so the tab can be left.
