@@ -128,6 +128,26 @@ describe('RecordNavigationFinalizer', () => {
     );
   });
 
+  it("counts no climb from a cold start's coarse first fixes, which lie as far off in height", async () => {
+    const { save } = await setUp();
+    // Two fixes of 40 m 50 m low, then a level walk stepping a metre up and down.
+    const points = walk(20).map(
+      (p, i) =>
+        new RecordNavigationRecordedPoint({
+          latitude: p.latitude,
+          longitude: p.longitude,
+          timestamp: p.timestamp,
+          accuracy: i < 2 ? 40 : 5,
+          altitude: i < 2 ? 1750 : 1800 + (i % 2),
+          currentSpeedMps: p.currentSpeedMps,
+          startsNewSegment: false,
+        }),
+    );
+    const summary = await save(points);
+    expect(summary.totalElevationGain).toBeCloseTo(9, 6);
+    expect(summary.elevationLoss).toBeCloseTo(8, 6);
+  });
+
   it('writes the positions its distance is measured on, so the file sums to the distance shown', async () => {
     const { save, files } = await setUp();
     const places = truePositions(straightLine(600), 1.4, 300);

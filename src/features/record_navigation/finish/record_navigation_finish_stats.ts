@@ -1,5 +1,9 @@
 import type { DateTimeValue } from '@/base/date_time';
-import { RecordTrackingTrackMeter, type RecordTrackingPoint } from '@/features/record_tracking';
+import {
+  forEachCountedAltitudeFix,
+  RecordTrackingTrackMeter,
+  type RecordTrackingPoint,
+} from '@/features/record_tracking';
 import type { RecordNavigationRecoveryJournal } from '@/features/record_navigation/persistence/record_navigation_recovery_journal';
 
 /**
@@ -11,17 +15,24 @@ export function navigationDistance(points: readonly RecordTrackingPoint[]): numb
   return RecordTrackingTrackMeter.of(points).distanceMeters;
 }
 
-/** Raw climb and descent between known altitudes inside segments; no smoothing, no minimum step. */
+/**
+ * Raw climb and descent between known altitudes inside segments; no smoothing, no minimum step. A segment
+ * counts from its first fix that is not coarse, as a recording's climb does: a cold start's coarse first
+ * fixes are as far off in height as in place.
+ */
 export function navigationElevation(points: readonly RecordTrackingPoint[]): { gain: number; loss: number } {
   let gain = 0;
   let loss = 0;
-  for (let i = 1; i < points.length; i++) {
-    const [a, b] = [points[i - 1], points[i]];
-    if (!a || !b || b.startsNewSegment || a.altitude === null || b.altitude === null) continue;
-    const step = b.altitude - a.altitude;
-    if (step > 0) gain += step;
-    else loss -= step;
-  }
+  let previous: number | null = null;
+  forEachCountedAltitudeFix(points, (point, opensSegment) => {
+    const altitude = point.altitude;
+    if (!opensSegment && previous !== null && altitude !== null) {
+      const step = altitude - previous;
+      if (step > 0) gain += step;
+      else loss -= step;
+    }
+    previous = altitude;
+  });
   return { gain, loss };
 }
 

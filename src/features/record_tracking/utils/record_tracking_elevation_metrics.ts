@@ -33,33 +33,55 @@ function usableAltitude(altitude: number | null): altitude is number {
 /** A fix reporting this accuracy or worse is coarse: its altitude is no better than its position. */
 const COARSE_ACCURACY_M = 25;
 
-const isCoarse = (point: RecordTrackingPoint) =>
+/** What the altitude segments read of a fix: how good it says it is and whether it opens a segment. */
+export interface RecordTrackingAltitudeFix {
+  readonly accuracy: number | null;
+  readonly startsNewSegment: boolean;
+}
+
+const isCoarse = (point: RecordTrackingAltitudeFix) =>
   point.accuracy !== null && point.accuracy >= COARSE_ACCURACY_M;
 
 /**
- * The route's segments, each with the points whose altitude counts: from the segment's first fix that is not
- * coarse. The coarse fixes a cold start gives first (the route keeps them; the distance counts from the first
- * good one) are tens of metres off in height as well, and would show a climb never made. A segment of coarse
- * fixes alone keeps them all.
+ * Visits, in order, the points whose altitude counts: in each segment from its first fix that is not coarse
+ * (`opensSegment` true on the first point visited of a segment). The coarse fixes a cold start gives first
+ * (the route keeps them; the distance counts from the first good one) are tens of metres off in height as
+ * well, and would show a climb never made. A segment of coarse fixes alone keeps them all. Nothing is
+ * copied: a long walk read on every fix makes no garbage but the coarse fixes it holds.
  */
-export function recordTrackingAltitudeSegments(
-  points: Iterable<RecordTrackingPoint>,
-): RecordTrackingPoint[][] {
-  const segments: RecordTrackingPoint[][] = [];
-  let segment: RecordTrackingPoint[] = [];
-  let held: RecordTrackingPoint[] = [];
-  const close = () => {
-    if (segment.length === 0) segment = held;
-    if (segment.length > 0) segments.push(segment);
-    segment = [];
-    held = [];
+export function forEachCountedAltitudeFix<P extends RecordTrackingAltitudeFix>(
+  points: Iterable<P>,
+  visit: (point: P, opensSegment: boolean) => void,
+): void {
+  const held: P[] = [];
+  let counting = false;
+  const closeSegment = () => {
+    if (!counting) for (let i = 0; i < held.length; i++) visit(held[i]!, i === 0);
+    held.length = 0;
+    counting = false;
   };
   for (const point of points) {
-    if (point.startsNewSegment && (segment.length > 0 || held.length > 0)) close();
-    if (segment.length === 0 && isCoarse(point)) held.push(point);
-    else segment.push(point);
+    if (point.startsNewSegment && (counting || held.length > 0)) closeSegment();
+    if (!counting && isCoarse(point)) {
+      held.push(point);
+      continue;
+    }
+    visit(point, !counting);
+    if (!counting) held.length = 0;
+    counting = true;
   }
-  close();
+  closeSegment();
+}
+
+/** The route's segments, each with the points whose altitude counts (`forEachCountedAltitudeFix`). */
+export function recordTrackingAltitudeSegments<P extends RecordTrackingAltitudeFix>(
+  points: Iterable<P>,
+): P[][] {
+  const segments: P[][] = [];
+  forEachCountedAltitudeFix(points, (point, opensSegment) => {
+    if (opensSegment) segments.push([point]);
+    else segments[segments.length - 1]!.push(point);
+  });
   return segments;
 }
 

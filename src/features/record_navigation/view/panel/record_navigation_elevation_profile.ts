@@ -2,6 +2,7 @@
 // with their range; and the memo that keeps this and the elevation gain from
 // being worked out again while the recorded points stay the same list.
 import type { RecordNavigationRecordedPoint } from '@/features/record_navigation/models/record_navigation_recorded_point';
+import { forEachCountedAltitudeFix } from '@/features/record_tracking';
 import { isUsableNavigationAltitude, navigationElevationGainMeters } from './record_navigation_panel_format';
 
 /** The most altitudes the profile keeps for drawing. */
@@ -20,12 +21,17 @@ const EMPTY_PROFILE: NavigationElevationProfile = Object.freeze({
   samples: Object.freeze([]) as readonly number[],
 });
 
-/** The profile of the walk: every usable altitude, or 120 spread evenly with the first and last kept. */
+/**
+ * The profile of the walk: every usable altitude (each segment's from its first fix that is not coarse, as
+ * the gain counts them), or 120 spread evenly with the first and last kept.
+ */
 export function buildNavigationElevationProfile(
   points: readonly RecordNavigationRecordedPoint[],
 ): NavigationElevationProfile {
   const altitudes: number[] = [];
-  for (const point of points) if (isUsableNavigationAltitude(point.altitude)) altitudes.push(point.altitude);
+  forEachCountedAltitudeFix(points, (point) => {
+    if (isUsableNavigationAltitude(point.altitude)) altitudes.push(point.altitude);
+  });
   if (altitudes.length < 2) return EMPTY_PROFILE;
   const n = altitudes.length;
   const max = NAVIGATION_ELEVATION_PROFILE_SAMPLES;

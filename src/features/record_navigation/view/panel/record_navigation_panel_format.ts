@@ -3,6 +3,7 @@
 // metric text into its number and unit. Pure: every time-dependent function takes the present time.
 import { epochMillis, type DateTimeValue } from '@/base/date_time';
 import { toPersianDigits } from '@/base/digits';
+import { forEachCountedAltitudeFix } from '@/features/record_tracking';
 import type { RecordNavigationGuidanceMode } from '@/features/record_navigation/models/record_navigation_enums';
 import type { RecordNavigationProgress } from '@/features/record_navigation/models/record_navigation_progress';
 import type { RecordNavigationRecordedPoint } from '@/features/record_navigation/models/record_navigation_recorded_point';
@@ -113,16 +114,19 @@ export function isUsableNavigationAltitude(altitude: number | null): altitude is
   return isFiniteNumber(altitude) && Math.abs(altitude) <= MAX_ABS_ALTITUDE_M;
 }
 
-/** The metres climbed: every rise between consecutive usable altitudes. */
+/**
+ * The metres climbed: every rise between consecutive usable altitudes, each segment from its first fix that
+ * is not coarse (a cold start's coarse first fixes are as far off in height as in place).
+ */
 export function navigationElevationGainMeters(points: readonly RecordNavigationRecordedPoint[]): number {
   let gain = 0;
   let previous: number | null = null;
-  for (const point of points) {
+  forEachCountedAltitudeFix(points, (point) => {
     const altitude = point.altitude;
-    if (!isUsableNavigationAltitude(altitude)) continue;
+    if (!isUsableNavigationAltitude(altitude)) return;
     if (previous !== null && altitude > previous) gain += altitude - previous;
     previous = altitude;
-  }
+  });
   return gain;
 }
 

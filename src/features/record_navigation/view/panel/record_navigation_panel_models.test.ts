@@ -25,12 +25,17 @@ import {
 } from './record_navigation_waypoint_rail_model';
 
 const METERS_PER_DEGREE = (6_371_000 * Math.PI) / 180;
-const fix = (altitude: number | null, north = 0) =>
+const fix = (
+  altitude: number | null,
+  north = 0,
+  more: { accuracy?: number; startsNewSegment?: boolean } = {},
+) =>
   new RecordNavigationRecordedPoint({
     latitude: 36 + north / METERS_PER_DEGREE,
     longitude: 51,
     timestamp: dateTimeFromMillis(0, true),
     altitude,
+    ...more,
   });
 const waypoint = (
   id: string,
@@ -48,6 +53,61 @@ const waypoint = (
   });
 
 describe('elevation profile', () => {
+  // [altitude, accuracy, opens a segment]
+  const fixes = (rows: ReadonlyArray<readonly [number, number, boolean?]>) =>
+    rows.map(([altitude, accuracy, startsNewSegment = false], i) =>
+      fix(altitude, i * 10, { accuracy, startsNewSegment }),
+    );
+  it.each([
+    {
+      name: "a cold start's coarse first fixes 50 m low show no climb",
+      rows: [
+        [1750, 40],
+        [1760, 30],
+        [1800, 5],
+        [1801, 6],
+        [1802, 5],
+      ] as const,
+      gain: 2,
+      samples: [1800, 1801, 1802],
+    },
+    {
+      name: 'nor coarse fixes opening the walk again after a pause',
+      rows: [
+        [1800, 5],
+        [1810, 5],
+        [1700, 60, true],
+        [1811, 5],
+      ] as const,
+      gain: 11,
+      samples: [1800, 1810, 1811],
+    },
+    {
+      name: 'a coarse fix once the walk has a good one counts',
+      rows: [
+        [1800, 5],
+        [1790, 30],
+        [1800, 5],
+      ] as const,
+      gain: 10,
+      samples: [1800, 1790, 1800],
+    },
+    {
+      name: 'a walk of coarse fixes alone keeps them',
+      rows: [
+        [1750, 80],
+        [1760, 40],
+      ] as const,
+      gain: 10,
+      samples: [1750, 1760],
+    },
+  ])('$name', ({ rows, gain, samples }) => {
+    const metrics = new NavigationElevationMemo().resolve(fixes(rows));
+    expect(metrics.gainMeters).toBeCloseTo(gain, 9);
+    expect(metrics.profile.samples).toEqual(samples);
+    expect(metrics.profile.minAltitude).toBe(Math.min(...samples));
+  });
+
   it('waits for two usable altitudes', () => {
     expect(buildNavigationElevationProfile([fix(1200), fix(null), fix(20_000)]).samples).toEqual([]);
   });
