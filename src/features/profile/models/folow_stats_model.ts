@@ -15,7 +15,13 @@ function strict<T>(key: string, expected: string, isKind: (value: unknown) => va
 
 const isWholeNumber = (value: unknown): value is number =>
   typeof value === 'number' && Number.isSafeInteger(value);
-const count = (key: string) => strict(key, 'a whole number', isWholeNumber, () => 0);
+/** A whole number, 0 when missing or null; a negative one (no list holds fewer than nothing) reads as 0. */
+const count = (key: string) =>
+  member((value): number => {
+    if (value === undefined || value === null) return 0;
+    if (!isWholeNumber(value)) throw new JsonTypeError(key, 'a whole number', value);
+    return Math.max(0, value);
+  });
 
 /** The six keys, read strictly in this order and written in it. */
 const FOLLOW_STATS = declareRecord({

@@ -26,6 +26,15 @@ describe('UserProfileMe', () => {
     expect(() => UserProfileMe.fromJson(json)).toThrow();
   });
 
+  it.each([
+    ['posts_count', 'postsCount'],
+    ['followers_count', 'followersCount'],
+    ['following_count', 'followingCount'],
+  ] as const)('reads a negative %s as none, never as a count below zero', (key, field) => {
+    expect(UserProfileMe.fromJson({ id: 'u', [key]: -987_654_321 })[field]).toBe(0);
+    expect(UserProfileMe.fromJson({ id: 'u', [key]: 12 })[field]).toBe(12);
+  });
+
   it('keeps texts as given and copies only the four changeable fields', () => {
     const profile = UserProfileMe.fromJson({ id: 'u', bio: '  ', followers_count: 3, is_following: true });
     expect(profile.bio).toBe('  ');
@@ -80,6 +89,8 @@ describe('FollowStatsModel', () => {
     expect(() => FollowStatsModel.fromJson({ limit: 20.5 })).toThrow();
     expect(() => FollowStatsModel.fromJson({ total: '3' })).toThrow();
     expect(FollowStatsModel.fromJson({ data: [{ id: 1 }], total: 4 }).toJson()).toMatchObject({ total: 4 });
+    const negative = FollowStatsModel.fromJson({ skip: -20, limit: -1, total: -3 });
+    expect([negative.skip, negative.limit, negative.total]).toEqual([0, 0, 0]);
   });
 });
 

@@ -33,7 +33,8 @@ function count(json: Json, key: string): number {
   // A whole number only: 5.0 from a server written as a real number is refused as well as "5".
   if (typeof value !== 'number' || !Number.isSafeInteger(value))
     throw new JsonTypeError(key, 'a whole number', value);
-  return value;
+  // No list holds fewer than nothing: a broken server's negative count reads as none, not as "-5 followers".
+  return Math.max(0, value);
 }
 
 const textMember = (key: string) => member((_, json) => text(json, key), { key });

@@ -1,5 +1,6 @@
 // The elevation chart's points, axes and labels, from the loosely shaped profile the route gives.
 import { toPersianDigits } from '@/base/digits';
+import { MAX_EARTH_DISTANCE_METERS, MAX_ELEVATION_METERS, MIN_ELEVATION_METERS } from '@/base/server_values';
 
 export interface ChartPoint {
   readonly x: number;
@@ -27,12 +28,22 @@ function firstKey(map: Record<string, unknown>, keys: readonly string[]): number
 
 const isPlain = (s: unknown) => !Array.isArray(s) && (typeof s !== 'object' || s === null);
 
+/**
+ * Whether a point lies where a trail can: its elevation on the ground a hiker stands on, its distance (km) along
+ * a route on this planet. A broken profile's -987654321 m is left out rather than stretching the chart's axis.
+ */
+const isOnEarth = (p: ChartPoint) =>
+  p.y >= MIN_ELEVATION_METERS &&
+  p.y <= MAX_ELEVATION_METERS &&
+  p.x >= 0 &&
+  p.x <= MAX_EARTH_DISTANCE_METERS / 1000;
+
 export function parseSpots(profile: readonly unknown[], totalKm: number | null): readonly ChartPoint[] {
   if (profile.length === 0) return [];
   if (profile.every((s) => isPlain(s) && toNumber(s) !== null)) {
     const step =
       totalKm !== null && totalKm > 0 && profile.length >= 2 ? totalKm / (profile.length - 1) : null;
-    return profile.map((s, i) => ({ x: step === null ? i : i * step, y: toNumber(s)! }));
+    return profile.map((s, i) => ({ x: step === null ? i : i * step, y: toNumber(s)! })).filter(isOnEarth);
   }
   const out: ChartPoint[] = [];
   for (const s of profile) {
@@ -48,7 +59,7 @@ export function parseSpots(profile: readonly unknown[], totalKm: number | null):
       x = firstKey(m, ['distance', 'dist', 'km', 'x']);
       y = firstKey(m, ['elevation', 'ele', 'height', 'y']);
     }
-    if (x !== null && y !== null) out.push({ x, y });
+    if (x !== null && y !== null && isOnEarth({ x, y })) out.push({ x, y });
   }
   return out.sort((a, b) => a.x - b.x);
 }

@@ -111,6 +111,31 @@ describe('elevation chart', () => {
   });
 
   it.each([
+    ['elevations alone', [1400, -987_654_321, 1500, 9_500], [1400, 1500]],
+    [
+      'pairs',
+      [
+        [0, 1400],
+        [1, -1_001],
+        [-3, 1450],
+        [2, 1500],
+        [30_000, 1600],
+      ],
+      [1400, 1500],
+    ],
+    [
+      'objects',
+      [
+        { distance: 0, elevation: 1e300 },
+        { distance: 1, elevation: 8_848 },
+      ],
+      [8_848],
+    ],
+  ])('leaves out the points of %s that lie off the ground or off the planet', (_shape, profile, ys) => {
+    expect(parseSpots(profile, 3).map((p) => p.y)).toEqual(ys);
+  });
+
+  it.each([
     [[1000, 1380], false, 200],
     [[1200, 1200], false, 10],
     [[1500, 1510], true, 10],
