@@ -71,6 +71,8 @@ export class OfflineDownloadManager {
   private readonly tasks = new Map<string, OfflineDownloadTask>();
   private readonly subscriptions = new Map<string, Subscription>();
   private restoreStarted = false;
+  /** Settles once the downloads a process end interrupted have been started again (or none could be). */
+  private readonly restoredJobs: Promise<void>;
   /** The trails whose damaged package the user was told of in this process. */
   private readonly damagedTold = new Set<string>();
   /** The deletions under way, by trail: a new download of one starts once its deletion has ended. */
@@ -78,7 +80,15 @@ export class OfflineDownloadManager {
 
   constructor(private readonly options: OfflineDownloadManagerOptions) {
     options.deletions?.listen((notice) => this.packageDeleted(notice));
-    void this.restoreInterruptedJobs();
+    this.restoredJobs = this.restoreInterruptedJobs();
+  }
+
+  /**
+   * Settles once the interrupted downloads have been started again, RESTORE_DELAY_MS after creation: a screen
+   * that found no task of its trail before then looks again, so a download restarted after it opened is shown.
+   */
+  whenRestored(): Promise<void> {
+    return this.restoredJobs;
   }
 
   /**

@@ -13,6 +13,8 @@ export interface PackageDownloads {
   startDownload(options: StartDownloadOptions): DownloadStatusStream;
   progressStream(refId: string): DownloadStatusStream;
   resumeDownload(refId: string): void;
+  /** Settles once the downloads a process end interrupted run again (then a trail's task may exist). */
+  whenRestored?(): Promise<void>;
 }
 
 /** The dialog the wait shows; `leave` is the user's way out (the download goes on in the manager). */

@@ -88,7 +88,14 @@ export class OfflineSaveModel {
         break;
       }
     }
-    const last = this.deps.downloads.getStatus(this.deps.refId);
+    let last = this.deps.downloads.getStatus(this.deps.refId);
+    if (!last && this.deps.downloads.whenRestored) {
+      // A download the app's end cut off starts again a moment after the app does: opened before that, the
+      // button looks once more, so it neither offers a download already under way nor misses its completion.
+      await this.deps.downloads.whenRestored();
+      if (this.closed || this.subscription) return; // a save started meanwhile follows its own task
+      last = this.deps.downloads.getStatus(this.deps.refId);
+    }
     if (!last) return;
     this.apply(last, false);
     this.follow(this.deps.downloads.progressStream(this.deps.refId));

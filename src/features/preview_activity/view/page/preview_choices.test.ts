@@ -7,6 +7,18 @@ import type {
   DownloadStatusStream,
 } from '@/features/preview_activity/models/download_status';
 import type { StartDownloadOptions } from '@/features/preview_activity/services/offline_download_manager';
+import { resolvePreferredStyleUrl } from '@/features/map_features';
+import { FakeClock, flushMicrotasks } from '@/platform/clock/fake_clock';
+import { MemoryFileSystem } from '@/platform/files/memory_file_system';
+import { OfflineDownloadJobRequest } from '@/features/preview_activity/models/offline_download_job';
+import { OfflineDownloadJobStore } from '@/features/preview_activity/services/offline_download_job_store';
+import {
+  OfflineDownloadManager,
+  RESTORE_DELAY_MS,
+} from '@/features/preview_activity/services/offline_download_manager';
+import { OfflinePackageDownloadCoordinator } from '@/features/preview_activity/services/offline_package_download_coordinator';
+import { OfflineTrailStorage } from '@/features/preview_activity/services/offline_trail_storage';
+import type { PackageDownloads } from './offline_download_flow';
 import { OfflineSaveModel } from './offline_save_model';
 import {
   BookmarkTexts,
@@ -130,7 +142,7 @@ describe('BookmarkToggle over the flags other screens set', () => {
   });
 });
 
-function rig() {
+function rig(downloads?: PackageDownloads & { pauseDownload(refId: string): void }) {
   const starts: StartDownloadOptions[] = [];
   const banners: string[] = [];
   const tracked: [string, string, Record<string, unknown>][] = [];
@@ -140,7 +152,7 @@ function rig() {
   const model = new OfflineSaveModel({
     refId: 't1',
     offlineIds: () => [],
-    downloads: {
+    downloads: downloads ?? {
       getStatus: () => last,
       startDownload: (o) => (starts.push(o), stream),
       progressStream: () => stream,
@@ -197,6 +209,51 @@ describe('OfflineSaveModel', () => {
     r.emit(DownloadStatuses.completed('t1', EMPTY_MEDIA_SUMMARY));
     expect(r.model.state.value.saved).toBe(true);
     expect(r.banners.slice(-2)).toEqual(['این فعالیت ذخیره شد و به صورت آفلاین در دسترس است ✅', 'sheet']);
+  });
+});
+
+describe('OfflineSaveModel after the app was ended mid-download', () => {
+  it('follows the download restarted after the page opened, and shows its completion', async () => {
+    const files = new MemoryFileSystem();
+    const clock = new FakeClock();
+    const jobs = new OfflineDownloadJobStore(files, clock);
+    const route = [
+      { lat: 35.8, lng: 51.4 },
+      { lat: 35.9, lng: 51.5 },
+    ];
+    // The job the ended process left behind, as the job store keeps it.
+    await jobs.saveRequest(
+      new OfflineDownloadJobRequest('t1', 'https://g', null, route, null, null, null, null),
+      false,
+    );
+    const gates: Array<() => void> = [];
+    const manager = new OfflineDownloadManager({
+      jobStore: jobs,
+      storage: new OfflineTrailStorage(files, clock, resolvePreferredStyleUrl),
+      coordinator: new OfflinePackageDownloadCoordinator(),
+      scheduler: clock,
+      run: async (task) => {
+        task.emitPhase('downloadingGpx', 0.3);
+        await new Promise<void>((resolve) => gates.push(resolve));
+        task.emit(DownloadStatuses.completed('t1', EMPTY_MEDIA_SUMMARY));
+      },
+    });
+    const r = rig(manager);
+    // The page opens at once, before the restart.
+    const attached = r.model.attach();
+    await flushMicrotasks();
+    expect(r.model.state.value.downloading).toBe(false);
+    await clock.advance(RESTORE_DELAY_MS);
+    await attached;
+    await flushMicrotasks();
+    expect(r.model.state.value).toMatchObject({ downloading: true, saved: false, phase: 'downloadingGpx' });
+    expect(r.starts).toEqual([]);
+    gates.shift()?.();
+    await flushMicrotasks();
+    expect(r.model.state.value).toMatchObject({ downloading: false, saved: true });
+    expect(r.banners).toContain('این فعالیت ذخیره شد و به صورت آفلاین در دسترس است ✅');
+    await jobs.settled();
+    expect(await jobs.job('t1')).toBeNull();
   });
 });
 
