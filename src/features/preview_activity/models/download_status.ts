@@ -1,3 +1,4 @@
+import { isQuotaErrorOrCause } from '@/platform/errors/storage_errors';
 import type { Subscription } from '@/platform/events/event_stream';
 import type { OfflineMediaStatus } from './offline_trail_entry';
 import type { OfflineDownloadJobState } from './offline_download_job';
@@ -85,12 +86,18 @@ export const DownloadStatuses = {
 
 const PERSIAN_LETTER = /[\u0600-\u06FF]/;
 
+/** What a download that ran out of room says: nothing of it was kept, and what to do. */
+export const DOWNLOAD_STORAGE_FULL_TEXT =
+  'حافظهٔ دستگاه پر است و مسیر آفلاین ذخیره نشد. کمی فضا آزاد کنید (مثلاً چند عکس یا ویدیو را پاک کنید) و دوباره دانلود کنید.';
+
 /**
- * What a person is told of a failed download: the Persian text its error carries (the network policy's refusal,
- * the route loader's time-out), or null when it carries none. The status's own message stays the diagnostic
- * one (the stage and the error's kind), which is never shown.
+ * What a person is told of a failed download: that the device is full, when a write ran out of room; else the
+ * Persian text its error carries (the network policy's refusal, the route loader's time-out), or null when it
+ * carries none. The status's own message stays the diagnostic one (the stage and the error's kind), which is
+ * never shown.
  */
 export function downloadFailureText(status: Pick<DownloadStatus, 'error' | 'message'>): string | null {
+  if (isQuotaErrorOrCause(status.error)) return DOWNLOAD_STORAGE_FULL_TEXT;
   const error = status.error as { message?: unknown } | null;
   const text = typeof error?.message === 'string' ? error.message.trim() : '';
   return text !== '' && PERSIAN_LETTER.test(text) ? text : null;

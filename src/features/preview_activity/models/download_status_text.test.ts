@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { StorageError, StorageFullError } from '@/platform/errors/storage_errors';
 import { PackageStateError } from '@/features/preview_activity/services/offline_package_run';
-import { downloadFailureText, DownloadStatuses } from './download_status';
+import { DOWNLOAD_STORAGE_FULL_TEXT, downloadFailureText, DownloadStatuses } from './download_status';
 
 describe('what a person reads of a failed download', () => {
   it.each([
@@ -29,6 +30,26 @@ describe('what a person reads of a failed download', () => {
       null,
     ],
     ['no error at all', 'download_ended_without_status', null, null],
+    [
+      'a full disk under the GPX file',
+      'downloading_gpx: Exception: Storage is full (write)',
+      new StorageFullError('Storage is full (write)'),
+      DOWNLOAD_STORAGE_FULL_TEXT,
+    ],
+    [
+      'the browser’s quota error wrapped on its way up',
+      'downloading_gpx: Exception: write failed',
+      new Error('write failed', {
+        cause: new DOMException('The quota has been exceeded.', 'QuotaExceededError'),
+      }),
+      DOWNLOAD_STORAGE_FULL_TEXT,
+    ],
+    [
+      'another storage failure',
+      'downloading_gpx: Exception: write failed: closed',
+      new StorageError('io', 'write failed: closed'),
+      null,
+    ],
   ])('%s', (_, message, error, shown) => {
     expect(downloadFailureText(DownloadStatuses.failed('t1', 0.2, message, error))).toBe(shown);
   });

@@ -7,6 +7,10 @@ import { GpxLoader } from '@/services/gpx_loader';
 import { FakeHttpClient } from '@test/fake_http_client';
 import { FakeStreamingGet, JPEG_BYTES } from '@test/fake_streaming_get';
 import { untilFinal } from '@test/offline_package_rig';
+import {
+  DOWNLOAD_STORAGE_FULL_TEXT,
+  downloadFailureText,
+} from '@/features/preview_activity/models/download_status';
 import { OfflineTrailEntry } from '@/features/preview_activity/models/offline_trail_entry';
 import { damagedPackageMessage } from './offline_download_manager';
 import { createOfflinePackageEngine } from './offline_package_engine';
@@ -68,6 +72,54 @@ describe('createOfflinePackageEngine', () => {
     expect(await files.readText(entry!.gpxPath)).toBe(GPX);
     expect(await files.readBytes(entry!.waypointMediaPaths[0]!)).toEqual(JPEG_BYTES);
     expect(await engine.storage.isMediaCurrent(entry!, entry!.mediaSourceFingerprint)).toBe(true);
+  });
+});
+
+describe('a trail download on a full device', () => {
+  /** The files of the package and of its route, the download's job records left aside. */
+  const packageFiles = (files: MemoryFileSystem) =>
+    [...files.files.keys()].filter((path) => !path.includes('offline_download_jobs'));
+
+  it('says the device is full when the route does not fit, keeps nothing of it, and a retry with room completes', async () => {
+    const { clock, files, engine } = engineRig(GPX);
+    files.capacityBytes = files.usedBytes + 100;
+    const failed = (await untilFinal(clock, engine.manager.startDownload(WITH_PHOTO))).at(-1)!;
+    expect(failed.phase).toBe('failed');
+    expect(downloadFailureText(failed)).toBe(DOWNLOAD_STORAGE_FULL_TEXT);
+    expect(await engine.storage.getEntry('t1')).toBeNull();
+    expect(packageFiles(files)).toEqual([]);
+
+    files.capacityBytes = Infinity;
+    const retried = await untilFinal(
+      clock,
+      engine.manager.startDownload({ ...WITH_PHOTO, restartFinished: true }),
+    );
+    expect(retried.at(-1)?.phase).toBe('completed');
+    expect(await engine.storage.getEntry('t1')).toMatchObject({
+      isOfflineReady: true,
+      mediaStatus: 'complete',
+    });
+  });
+
+  it('keeps the stored route when only its photos find no room: saved, the photos counted missing and their room given back', async () => {
+    const { clock, files, engine } = engineRig(GPX);
+    // Room for the route and its entry, and for the photo, but not for the entry naming it.
+    files.capacityBytes = files.usedBytes + 2_000;
+    const last = (await untilFinal(clock, engine.manager.startDownload(WITH_PHOTO))).at(-1)!;
+    expect(last.phase).toBe('completed');
+    expect(last.mediaSummary).toMatchObject({ totalCount: 1, failedCount: 1, status: 'partial' });
+    const entry = (await engine.storage.getEntry('t1'))!;
+    expect(entry).toMatchObject({ isOfflineReady: true, waypointMediaPaths: [] });
+    expect(await files.readText(entry.gpxPath)).toBe(GPX);
+    expect(packageFiles(files).filter((path) => path.includes('/media/'))).toEqual([]);
+    expect(await engine.storage.isMediaCurrent(entry, entry.mediaSourceFingerprint ?? '')).toBe(false);
+
+    files.capacityBytes = Infinity;
+    const repaired = await untilFinal(
+      clock,
+      engine.manager.startDownload({ ...WITH_PHOTO, restartFinished: true }),
+    );
+    expect(repaired.at(-1)?.mediaSummary).toMatchObject({ downloadedCount: 1, status: 'complete' });
   });
 });
 

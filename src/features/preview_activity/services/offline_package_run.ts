@@ -1,6 +1,7 @@
 import { dateTimeFromMillis } from '@/base/date_time';
 import { basename, joinPath, type FileSystem } from '@/platform/files/file_system';
 import type { Clock, Scheduler } from '@/platform/clock/clock';
+import { isQuotaErrorOrCause } from '@/platform/errors/storage_errors';
 import type { StreamingGet } from '@/platform/http/streaming_get';
 import {
   DownloadStatuses,
@@ -185,7 +186,8 @@ class PackageRunOnce {
       this.checkpoint();
       this.stage = 'repairing_media';
       const result = await this.tryDownloadMedia(e, manifest);
-      this.task.mediaSummary = result ? await this.commitMedia(e, result, manifest) : summaryOfEntry(e);
+      const committed = result ? await this.commitMediaUnlessFull(e, result, manifest) : null;
+      this.task.mediaSummary = committed ?? summaryOfEntry(e);
       await this.refuseIfDeleted();
       this.task.emit(DownloadStatuses.completed(refId, this.task.mediaSummary));
       return;
@@ -237,9 +239,10 @@ class PackageRunOnce {
     this.stage = 'downloading_media';
     this.checkpoint();
     const result = await this.tryDownloadMedia(core, manifest);
-    if (result) {
-      this.stage = 'committing_media';
-      this.task.mediaSummary = await this.commitMedia(core, result, manifest);
+    this.stage = 'committing_media';
+    const committed = result ? await this.commitMediaUnlessFull(core, result, manifest) : null;
+    if (committed) {
+      this.task.mediaSummary = committed;
     } else {
       const count = manifest.assets.length;
       this.task.mediaSummary = {
@@ -299,6 +302,25 @@ class PackageRunOnce {
     }
   }
 
+  /**
+   * Commits the images, unless the device is full: the route is stored and ready by then, so the package stays
+   * as its core entry names it (the images counted as not stored, to be completed later) and the images fetched
+   * for the failed commit are deleted, giving their room back. Null then.
+   */
+  private async commitMediaUnlessFull(
+    core: OfflineTrailEntry,
+    result: PackageMediaResult,
+    manifest: OfflineMediaManifest,
+  ): Promise<DownloadMediaSummary | null> {
+    try {
+      return await this.commitMedia(core, result, manifest);
+    } catch (error) {
+      if (!isQuotaErrorOrCause(error)) throw error;
+      await this.deleteUnusedMedia(core, core);
+      return null;
+    }
+  }
+
   /** Writes the media result into the entry, then deletes the images it no longer uses. */
   private async commitMedia(
     entry: OfflineTrailEntry,
@@ -335,7 +357,10 @@ class PackageRunOnce {
    * image of its media folder that no entry names (left by a run that died before its commit). Only files of
    * this package's own media folder are ever deleted.
    */
-  private async deleteUnusedMedia(old: OfflineTrailEntry, result: PackageMediaResult): Promise<void> {
+  private async deleteUnusedMedia(
+    old: OfflineTrailEntry,
+    result: Pick<PackageMediaResult, 'mainImagePath' | 'waypointMediaPaths'>,
+  ): Promise<void> {
     const { files } = this.deps;
     const refId = this.request.refId;
     const kept = new Set([
