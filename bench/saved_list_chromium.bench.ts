@@ -56,12 +56,17 @@ export async function run(): Promise<void> {
       const longest = Math.max(...runs.map((r) => r.longestTaskMs));
       console.log(
         `  the saved tab's store, ${String(entries).padStart(5)} entries (medians of ${RUNS}): first open ` +
-          `${med((r) => r.firstOpenMs)} ms, again ${med((r) => r.againOpenMs)} ms, the all-saved list read ` +
-          `${med((r) => r.listReadMs)} ms, one add ${med((r) => r.changeMs)} ms, the open after it ` +
+          `${med((r) => r.firstOpenMs)} ms, again ${med((r) => r.againOpenMs)} ms, the all-saved list opened ` +
+          `for its page ${med((r) => r.listReadMs)} ms (read whole ${med((r) => r.wholeListReadMs)} ms), one add ${med((r) => r.changeMs)} ms, the open after it ` +
           `${med((r) => r.openAfterChangeMs)} ms; longest task of the opens ${longest.toFixed(0)} ms, of the ` +
           `add ${Math.max(...runs.map((r) => r.longestChangeTaskMs)).toFixed(0)} ms; the move of a whole ` +
           `entries text into records ${med((r) => r.moveMs)} ms, its longest task ` +
           `${Math.max(...runs.map((r) => r.longestMoveTaskMs)).toFixed(0)} ms`,
+      );
+      const scrolled = Math.max(...runs.map((r) => r.longestScrollTaskMs));
+      console.log(
+        `    every row of the all-saved list read a screenful at a time as the page scrolls to its end ` +
+          `${med((r) => r.scrollReadMs)} ms (one frame a screenful included), longest task ${scrolled.toFixed(0)} ms`,
       );
       // Once a device: lists no change of this store has counted yet are counted from every entry.
       console.log(
@@ -71,6 +76,14 @@ export async function run(): Promise<void> {
           `${med((r) => r.openAfterCountedMs)} ms`,
       );
       if (entries === 5000) {
+        const page = Math.max(...runs.map((r) => r.listReadMs));
+        const whole = median(runs.map((r) => r.wholeListReadMs));
+        checkGoal(
+          "the all-saved list of 5,000 opens for its page in 50 ms (the tab's 250 ms with the rows drawn), no task over 50 ms opening or scrolling",
+          `slowest ${page.toFixed(0)} ms (read whole: median ${whole.toFixed(0)} ms, ${(whole / Math.max(1, median(runs.map((r) => r.listReadMs)))).toFixed(0)}× as long), longest task ${Math.max(longest, scrolled).toFixed(0)} ms`,
+          page <= 50 && Math.max(longest, scrolled) <= 50,
+          '    ',
+        );
         const worst = Math.max(
           ...runs.map((r) => Math.max(r.firstOpenMs, r.againOpenMs, r.openAfterChangeMs)),
         );

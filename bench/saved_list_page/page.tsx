@@ -15,6 +15,7 @@ import { MemoryPreferences } from '@/platform/preferences/memory_preferences';
 import {
   SavedCollectionsLocalRepository,
   SavedCollectionsSharedState,
+  SavedListRows,
 } from '@/features/saved_collections/repository/saved_collections_local_repository';
 import {
   entryKey,
@@ -52,8 +53,13 @@ export interface SavedStoreFigures {
   readonly firstOpenMs: number;
   /** The same load again, nothing changed since. */
   readonly againOpenMs: number;
-  /** The all-saved list's entries read for its page. */
+  /** The all-saved list opened for its page by a started app: its order, and the rows of the first screen. */
   readonly listReadMs: number;
+  /** The same list's entries read whole, as the page read them before (the contender, in the same run). */
+  readonly wholeListReadMs: number;
+  /** Every row of that list read as the page scrolled to its end, a screenful at a time; its longest task. */
+  readonly scrollReadMs: number;
+  readonly longestScrollTaskMs: number;
   /** One trail added to a list, and the tab's load after it. */
   readonly changeMs: number;
   readonly openAfterChangeMs: number;
@@ -118,8 +124,8 @@ function Page({ list, variant }: { list: SavedCollectionItem[]; variant: SavedLi
         {variant === 'kit list' ? (
           <CollectionListArea
             collection={collection}
-            items={list}
-            visible={list}
+            rows={SavedListRows.ofItems(collection.id, list)}
+            onNeedRow={nothing}
             query=""
             sort="default"
             revealed={false}
@@ -248,9 +254,34 @@ window.runSavedStoreBench = async (entries) => {
   };
   const firstOpenMs = await open();
   const againOpenMs = await open();
+  const startedStore = () =>
+    new SavedCollectionsLocalRepository({
+      texts: new SavedCollectionsBoxTexts(boxes, new MemoryPreferences()),
+      clock: SystemClock.instance,
+      shared: new SavedCollectionsSharedState(null),
+    });
+  // The list's page as a started app opens it, and its entries read whole by another: in turns, each once.
   const listFrom = performance.now();
-  const listReadMs = await timed(() => store.getItems('all_saved'));
+  let rows: SavedListRows | null = null;
+  const listReadMs = await timed(async () => {
+    rows = await startedStore().openItems('all_saved', 12);
+  });
   opening.push({ from: listFrom, to: listFrom + listReadMs });
+  const wholeFrom = performance.now();
+  const wholeListReadMs = await timed(() => startedStore().getItems('all_saved'));
+  opening.push({ from: wholeFrom, to: wholeFrom + wholeListReadMs });
+  const scrolling: { from: number; to: number }[] = [];
+  const scrollFrom = performance.now();
+  const scrollReadMs = await timed(async () => {
+    const list = rows!;
+    for (let from = 0; from < list.count; from += 24) {
+      if ((await list.read(from, from + 24)) !== 'read') throw new Error('rows not read');
+      await frame();
+    }
+  });
+  scrolling.push({ from: scrollFrom, to: scrollFrom + scrollReadMs });
+  // The add by the store that read the list whole, as the page's own store has after a search or a change.
+  await store.getItems('all_saved');
   const changeMs = await timed(
     () =>
       store.addToAllSaved(
@@ -309,6 +340,14 @@ window.runSavedStoreBench = async (entries) => {
     firstOpenMs,
     againOpenMs,
     listReadMs,
+    wholeListReadMs,
+    scrollReadMs,
+    longestScrollTaskMs: Math.max(
+      0,
+      ...tasks
+        .filter((t) => scrolling.some((span) => t.start >= span.from && t.start <= span.to))
+        .map((t) => t.duration),
+    ),
     changeMs,
     openAfterChangeMs,
     uncountedOpenMs: uncounted.to - uncounted.from,

@@ -17,6 +17,7 @@ import {
   MOVED_MARK_KEY,
   SAVED_ENTRY_PREFIX,
   SAVED_COUNTED_KEY,
+  SAVED_ORDERED_KEY,
   SAVED_STAMP_KEY,
   keptAsideKeys,
   SavedCollectionsBoxTexts,
@@ -292,13 +293,14 @@ async function moved(
     preferences: (await Promise.all(legacyKeys.map((k) => preferences.getString(k)))).filter(
       (t) => t !== null,
     ),
-    // Every move leaves a stamp of its own; the counted mark is told only as that stamp or not.
+    // Every move leaves a stamp of its own; the counted and ordered marks are told only as that stamp or not.
     box: Object.fromEntries(
       (await box.entries())
         .map(([key, value], _, all) => {
           const stamp = all.find(([k]) => k === SAVED_STAMP_KEY)?.[1];
           if (key === SAVED_STAMP_KEY) return [key, 'a stamp'] as const;
-          if (key === SAVED_COUNTED_KEY) return [key, value === stamp ? 'a stamp' : 'another'] as const;
+          if (key === SAVED_COUNTED_KEY || key === SAVED_ORDERED_KEY)
+            return [key, value === stamp ? 'a stamp' : 'another'] as const;
           return [key, value] as const;
         })
         .sort(([a], [b]) => a.localeCompare(b)),

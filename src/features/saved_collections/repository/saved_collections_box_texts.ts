@@ -23,6 +23,24 @@ export const SAVED_STAMP_KEY = 'sorvanta.saved_collections.v2.stamp';
  */
 export const SAVED_COUNTED_KEY = 'sorvanta.saved_collections.v2.counted';
 
+/**
+ * A list's live entries in the order its page shows them, kept beside the records so a page reads only the rows
+ * it shows: one text a span of `ORDER_SPAN` places ("….v2.order.<list id>/<span>"), each a JSON array of
+ * `[place, added at in microseconds, distance in km or null]` in the order of the places. Derived from the
+ * entries by every change, in the same write.
+ */
+export const SAVED_ORDER_PREFIX = 'sorvanta.saved_collections.v2.order.';
+/** How many places one order text covers: an add or a removal rewrites one text of a few kilobytes. */
+export const ORDER_SPAN = 256;
+/** The prefix of a list's order texts (its id escaped, so no list's prefix is another's). */
+export const orderPrefix = (listId: string) => `${SAVED_ORDER_PREFIX}${encodeURIComponent(listId)}/`;
+export const orderKey = (listId: string, span: number) => `${orderPrefix(listId)}${span}`;
+/**
+ * The stamp of the last write that wrote the lists' orders from the entries it left (every change of this
+ * form). While it is the stamp, a list's page reads its order and then only the records of its rows on screen.
+ */
+export const SAVED_ORDERED_KEY = 'sorvanta.saved_collections.v2.ordered';
+
 /** A stamp no other write has left: 64 random bits from a secure source. */
 export function newStamp(): string {
   const [high, low] = globalThis.crypto.getRandomValues(new Uint32Array(2));

@@ -21,6 +21,7 @@ import {
 } from './saved_collections_state';
 import { SavedCollectionsStorage, type SavedCollectionsWrite } from './saved_collections_storage';
 import type { SavedCollectionsTexts } from './saved_collections_box_texts';
+import { SavedListRows } from './saved_list_rows';
 
 import {
   secureRandomUint32,
@@ -30,6 +31,7 @@ import {
 } from './saved_collections_shared_state';
 
 export { SavedCollectionsSharedState, secureRandomUint32 } from './saved_collections_shared_state';
+export { SavedListRows, type SavedRowsRead } from './saved_list_rows';
 
 const RECENTLY_VIEWED_LIMIT = 10;
 
@@ -129,6 +131,23 @@ export class SavedCollectionsLocalRepository {
     const id = collectionId.trim();
     const { items } = await this.storage.read();
     return items.filter((i) => i.collectionId === id && i.removedAt === null).sort(newestFirst);
+  }
+
+  /**
+   * A list's live entries for its page, newest first, as `getItems` gives them, but read as they come into
+   * view: while the last write's order of the list stands, only the records of the first `firstRows` rows are
+   * read now, and the others when `SavedListRows.read` asks for them. Otherwise every entry is read at once.
+   */
+  async openItems(collectionId: string, firstRows = 0): Promise<SavedListRows> {
+    const id = collectionId.trim();
+    const opening = await this.storage.openList(id);
+    if ('items' in opening) return SavedListRows.ofItems(id, opening.items);
+    const rows = SavedListRows.ofOrder(id, opening.rows, opening.stamp, (stamp, seqs) =>
+      this.storage.readRecords(stamp, seqs),
+    );
+    if ((await rows.read(0, firstRows)) === 'read') return rows;
+    // A write came meanwhile, or a record is not as the order has it: every entry is read.
+    return SavedListRows.ofItems(id, await this.getItems(id));
   }
 
   /** Every stored item of the list, removed ones included (their removal may still have to be pushed). */

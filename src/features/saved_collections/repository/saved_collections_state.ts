@@ -265,6 +265,8 @@ export interface StoredForm {
   readonly obsolete: readonly string[];
   /** Records that could not be read at all, with their texts: kept aside before the next write drops them. */
   readonly unreadable: ReadonlyArray<readonly [string, string]>;
+  /** The lists' order texts as stored, by key: a write changes those that differ from its entries' own. */
+  readonly orders: ReadonlyMap<string, string>;
 }
 
 /** The state as stored, and the stored form it was read from. */
@@ -291,6 +293,7 @@ export async function decodeStored(
   stamp: string | null,
   listsText: string | null,
   entryTexts: ReadonlyArray<readonly [string, string]>,
+  orderTexts: ReadonlyArray<readonly [string, string]> = [],
 ): Promise<ReadState> {
   const lists = decodeRecords(listsText, (json) => SavedCollection.fromJson(json));
   const unreadable: Array<readonly [string, string]> = [];
@@ -335,11 +338,13 @@ export async function decodeStored(
       lastSeq: placed.at(-1)?.seq ?? 0,
       obsolete,
       unreadable,
+      orders: new Map(orderTexts),
     },
   };
 }
 
-function readEntry(text: string): SavedCollectionItem | null {
+/** The entry a record's text holds, read as the store reads it; null when it holds none. */
+export function readEntry(text: string): SavedCollectionItem | null {
   try {
     const json: unknown = JSON.parse(text);
     if (json === null || typeof json !== 'object' || Array.isArray(json)) return null;

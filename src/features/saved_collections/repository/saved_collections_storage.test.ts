@@ -13,8 +13,10 @@ import {
 } from './saved_collections_local_repository';
 import {
   SAVED_COLLECTIONS_BOX,
+  orderKey,
   SAVED_COUNTED_KEY,
   SAVED_ENTRY_PREFIX,
+  SAVED_ORDERED_KEY,
   SAVED_STAMP_KEY,
 } from './saved_collections_box_texts';
 import { SAVED_COLLECTIONS_KEY, SAVED_ITEMS_KEY } from './saved_collections_state';
@@ -27,6 +29,8 @@ type Store = SavedCollectionsLocalRepository;
 const LISTS = SAVED_COLLECTIONS_KEY;
 const STAMP = SAVED_STAMP_KEY;
 const COUNTED = SAVED_COUNTED_KEY;
+const ORDERED = SAVED_ORDERED_KEY;
+const ALL_ORDER = orderKey('all_saved', 0);
 
 /** A tab of the app: its own process state (write chain, counter) over the storage and locks all tabs share. */
 function tab(boxes: MemoryKeyValueBoxes, locks: MemoryExclusiveLocks | null) {
@@ -184,21 +188,30 @@ describe('the saved lists read again', () => {
   });
 
   it.each([
-    ['a trail added', (s: Store) => s.addToAllSaved(trail('t-new')), ['entry:4', LISTS, STAMP, COUNTED]],
+    [
+      'a trail added',
+      (s: Store) => s.addToAllSaved(trail('t-new')),
+      ['entry:4', LISTS, ALL_ORDER, STAMP, COUNTED, ORDERED],
+    ],
     [
       'a trail removed',
       (s: Store) => s.removeActivityFromCollection('t2', 'all_saved'),
-      ['-entry:2', LISTS, STAMP, COUNTED],
+      ['-entry:2', LISTS, ALL_ORDER, STAMP, COUNTED, ORDERED],
     ],
     [
       'a trail saved again under a new title',
       (s: Store) => s.addToAllSaved(trail('t2').copyWith({ title: 'نام تازه' })),
-      ['entry:2', LISTS, STAMP, COUNTED],
+      ['entry:2', LISTS, STAMP, COUNTED, ORDERED],
+    ],
+    [
+      'a trail saved again with its distance known',
+      (s: Store) => s.addToAllSaved(trail('t2').copyWith({ distanceReported: 12.5 })),
+      ['entry:2', LISTS, ALL_ORDER, STAMP, COUNTED, ORDERED],
     ],
     [
       'a pushed trail',
       (s: Store) => s.updateItemSyncState('t3', 'all_saved', 'synced'),
-      ['entry:3', STAMP, COUNTED],
+      ['entry:3', STAMP, COUNTED, ORDERED],
     ],
     ['nothing', (s: Store) => s.ensureSeeded(), []],
   ])('write only what %s changes, in one write', async (_, change, written) => {
@@ -382,5 +395,162 @@ describe('the saved lists opened by a started app', () => {
     expect(await boxContents(boxes)).toEqual(before);
     expect(told).toEqual([]);
     expect(await box.get(COUNTED)).toBeUndefined();
+  });
+});
+
+describe("a list's page opened by a started app", () => {
+  /** The store's texts, counting the entry records read: one by one, and all at once. */
+  function counting(boxes: MemoryKeyValueBoxes) {
+    const texts = savedTexts(boxes);
+    const reads = { records: 0, whole: 0 };
+    const getString = texts.getString.bind(texts);
+    const getStrings = texts.getStrings.bind(texts);
+    texts.getString = (key) => {
+      if (key.startsWith(SAVED_ENTRY_PREFIX)) reads.records++;
+      return getString(key);
+    };
+    texts.getStrings = (prefix) => {
+      if (prefix === SAVED_ENTRY_PREFIX) reads.whole++;
+      return getStrings(prefix);
+    };
+    return { texts, reads };
+  }
+  const fresh = (texts: ReturnType<typeof savedTexts>) =>
+    new SavedCollectionsLocalRepository({ texts, clock, shared: new SavedCollectionsSharedState(null) });
+  /** Every row of the page, read as the page reads them, a screenful at a time. */
+  async function rowsOf(store: Store, list: string, firstRows = 12) {
+    const rows = await store.openItems(list, firstRows);
+    for (let from = 0; from < rows.count; from += 12) expect(await rows.read(from, from + 12)).toBe('read');
+    return Array.from({ length: rows.count }, (_, p) => rows.item(p)!);
+  }
+
+  /** 600 trails over three lists (across several spans of places), with the changes a day of use makes. */
+  async function used() {
+    const boxes = new MemoryKeyValueBoxes();
+    const store = tab(boxes, null);
+    const custom = await store.createCustomCollection('شمال');
+    for (let i = 0; i < 600; i++) {
+      // Two at each instant: the page shows them in the order they were saved.
+      if (i % 2 === 0) await clock.advance(1000);
+      await store.addActivityToCollection(i % 3 === 0 ? custom.id : 'all_saved', trail(`t${i}`));
+    }
+    for (let i = 0; i < 14; i++) await store.addToRecentlyViewed(trail(`t${i % 12}`, 'recently_viewed'));
+    await store.removeActivityFromCollection('t301', 'all_saved');
+    await store.addToAllSaved(trail('t4').copyWith({ title: 'نام تازه', distanceReported: 9 }));
+    await store.softDeleteCollection((await store.createCustomCollection('خالی')).id);
+    return { boxes, lists: ['all_saved', custom.id, 'recently_viewed', 'favorites'] };
+  }
+
+  it('shows every list as its entries read whole, reading only the rows on screen', async () => {
+    const { boxes, lists } = await used();
+    for (const list of lists) {
+      const whole = await tab(boxes, null).getItems(list);
+      const { texts, reads } = counting(boxes);
+      const store = fresh(texts);
+      const rows = await store.openItems(list, 12);
+      expect([rows.count, rows.totalKm]).toEqual([
+        whole.length,
+        whole.reduce((sum, i) => sum + (i.distanceReported ?? 0), 0),
+      ]);
+      expect(reads).toEqual({ records: Math.min(12, whole.length), whole: 0 });
+      expect((await rowsOf(store, list)).map((i) => i.toJson())).toEqual(whole.map((i) => i.toJson()));
+      expect(reads.whole).toBe(0);
+    }
+  });
+
+  it.each([
+    ['left by a version before the orders', (box: KeyValueBox) => box.delete(ORDERED), true],
+    [
+      'with an order text spoilt',
+      async (box: KeyValueBox) => box.put(ALL_ORDER, `${(await box.get(ALL_ORDER)) as string}]`),
+      false,
+    ],
+    [
+      'with a row missing from its order',
+      async (box: KeyValueBox) =>
+        box.put(ALL_ORDER, JSON.stringify((JSON.parse((await box.get(ALL_ORDER)) as string) as []).slice(1))),
+      false,
+    ],
+    [
+      'with a row in its order pointing at another list’s record',
+      async (box: KeyValueBox) => {
+        const rows = JSON.parse((await box.get(ALL_ORDER)) as string) as number[][];
+        const custom = (await box.entriesWithPrefix(SAVED_ENTRY_PREFIX)).find(([, t]) =>
+          (t as string).includes('"collectionId":"local_col'),
+        )!;
+        rows.at(-1)![0] = Number(custom[0].slice(SAVED_ENTRY_PREFIX.length));
+        await box.put(ALL_ORDER, JSON.stringify(rows));
+      },
+      false,
+    ],
+    [
+      'with a record on screen spoilt',
+      async (box: KeyValueBox) => {
+        const newest = (JSON.parse((await box.get(ALL_ORDER)) as string) as number[][]).at(-1)![0]!;
+        await box.put(`${SAVED_ENTRY_PREFIX}${newest}`, '{"id":');
+      },
+      false,
+    ],
+  ])('%s: reads every entry and shows the list as they read', async (_, alter, repaired) => {
+    const boxes = new MemoryKeyValueBoxes();
+    const store = tab(boxes, null);
+    await store.addActivityToCollection((await store.createCustomCollection('شمال')).id, trail('c1'));
+    for (const id of ['t1', 't2', 't3']) {
+      await clock.advance(1000);
+      await store.addToAllSaved(trail(id));
+    }
+    await alter(await boxes.open(SAVED_COLLECTIONS_BOX));
+    const whole = (await tab(boxes, null).getItems('all_saved')).map((i) => i.activityId);
+    const { texts, reads } = counting(boxes);
+    expect((await rowsOf(fresh(texts), 'all_saved')).map((i) => i.activityId)).toEqual(whole);
+    expect(reads.whole).toBe(1);
+    // A started app's open writes the orders of a version before them once; damage waits for the next change.
+    await fresh(savedTexts(boxes)).ensureSeeded();
+    const again = counting(boxes);
+    expect((await rowsOf(fresh(again.texts), 'all_saved')).map((i) => i.activityId)).toEqual(whole);
+    expect(again.reads.whole).toBe(repaired ? 0 : 1);
+    await clock.advance(1000);
+    await tab(boxes, null).addToAllSaved(trail('t4'));
+    const changed = counting(boxes);
+    expect((await rowsOf(fresh(changed.texts), 'all_saved')).map((i) => i.activityId)).toEqual([
+      't4',
+      ...whole,
+    ]);
+    expect(changed.reads.whole).toBe(0);
+  });
+
+  it('tells rows read after another tab wrote as changed, and opens again on what it wrote', async () => {
+    const boxes = new MemoryKeyValueBoxes();
+    const locks = new MemoryExclusiveLocks();
+    const [a, b] = [tab(boxes, locks), tab(boxes, locks)];
+    for (let i = 0; i < 30; i++) {
+      await clock.advance(1000);
+      await a.addToAllSaved(trail(`t${i}`));
+    }
+    const rows = await fresh(savedTexts(boxes)).openItems('all_saved', 12);
+    await b.removeActivityFromCollection('t29', 'all_saved');
+    expect(await rows.read(12, 24)).toBe('changed');
+    expect(rows.item(12)).toBeUndefined();
+    const reopened = await fresh(savedTexts(boxes)).openItems('all_saved', 12);
+    expect([reopened.count, reopened.item(0)?.activityId]).toEqual([29, 't28']);
+  });
+
+  it('on a full disk opens a list whose orders are not written yet, and changes nothing', async () => {
+    const boxes = new MemoryKeyValueBoxes();
+    const store = tab(boxes, null);
+    for (const id of ['t1', 't2', 't3']) await store.addToAllSaved(trail(id));
+    const box = await boxes.open(SAVED_COLLECTIONS_BOX);
+    await box.delete(ORDERED);
+    await box.delete(ALL_ORDER);
+    const before = await boxContents(boxes);
+    boxes.fail(
+      'write',
+      new DOMException('The quota has been exceeded.', 'QuotaExceededError'),
+      SAVED_COLLECTIONS_BOX,
+    );
+    const started = fresh(savedTexts(boxes));
+    await started.ensureSeeded();
+    expect((await rowsOf(started, 'all_saved')).map((i) => i.activityId).sort()).toEqual(['t1', 't2', 't3']);
+    expect(await boxContents(boxes)).toEqual(before);
   });
 });

@@ -11,8 +11,11 @@ import {
   entryKey,
   keepAside,
   newStamp,
+  orderPrefix,
   SAVED_COUNTED_KEY,
   SAVED_ENTRY_PREFIX,
+  SAVED_ORDER_PREFIX,
+  SAVED_ORDERED_KEY,
   SAVED_STAMP_KEY,
   savedStorageError,
   type SavedCollectionsTexts,
@@ -31,8 +34,10 @@ import {
   seedSystemCollections,
   type ReadState,
   type SavedCollectionsState,
+  newestFirst,
   type StoredEntry,
 } from './saved_collections_state';
+import { orderTexts, readOrder, type OrderRow } from './saved_collections_order';
 
 export { SAVED_COLLECTIONS_JOURNAL_KEY } from './saved_collections_box_texts';
 /** The lock every tab of the app takes to read or change the saved lists. */
@@ -44,6 +49,17 @@ export type SavedCollectionsChange<T> = (
 ) => { state: SavedCollectionsState; result: ((persisted: SavedCollectionsState) => T) | undefined };
 
 export type { SavedCollectionsWrite } from './saved_collections_shared_state';
+
+/**
+ * How a list's page opens: its live entries, decoded, when they are known or had to be read; or, while the
+ * stored orders vouch for them, its rows in order with the stamp they were read under, whose records are read
+ * as they come into view.
+ */
+export type SavedListOpening =
+  { readonly items: SavedCollectionItem[] } | { readonly stamp: string; readonly rows: OrderRow[] };
+
+const liveItems = (items: readonly SavedCollectionItem[], listId: string) =>
+  items.filter((i) => i.collectionId === listId && i.removedAt === null).sort(newestFirst);
 
 /**
  * The records that still have a reason to be kept: every live one; a removed entry only while its removal must
@@ -104,10 +120,53 @@ export class SavedCollectionsStorage {
   ensureSeeded(): Promise<void> {
     return this.options.shared.writes.run(() =>
       this.locked(async () => {
-        if ((await this.readCounted()) !== null) return;
+        const { texts } = this.options;
+        const [stamp, ordered] = await Promise.all([
+          texts.getString(SAVED_STAMP_KEY),
+          texts.getString(SAVED_ORDERED_KEY),
+        ]);
+        if (stamp !== null && ordered === stamp && (await this.readCounted()) !== null) return;
         await this.change((state) => ({ state, result: undefined }));
       }),
     );
+  }
+
+  /**
+   * A list's live entries for its page: those of the state this process knows when nothing was written since;
+   * else, while the last write's orders stand, the list's order alone (no record read); else every entry.
+   */
+  openList(collectionId: string): Promise<SavedListOpening> {
+    const id = collectionId.trim();
+    return this.locked(async () => {
+      const { texts, shared } = this.options;
+      const [lists, stamp, counted, ordered] = await Promise.all([
+        texts.getString(SAVED_COLLECTIONS_KEY),
+        texts.getString(SAVED_STAMP_KEY),
+        texts.getString(SAVED_COUNTED_KEY),
+        texts.getString(SAVED_ORDERED_KEY),
+      ]);
+      const known = shared.decoded;
+      if (known && stamp !== null && known.stamp === stamp && known.lists === lists)
+        return { items: liveItems(known.state.items, id) };
+      if (stamp !== null && ordered === stamp && counted === stamp) {
+        const rows = readOrder(id, await texts.getStrings(orderPrefix(id)));
+        // The order must hold as many rows as the list's count, which the same write worked out.
+        const list = decodeRecords(lists, (json) => SavedCollection.fromJson(json)).records.find(
+          (c) => c.id === id,
+        );
+        if (rows !== null && rows.length === (list?.itemCount ?? 0)) return { stamp, rows };
+      }
+      return { items: liveItems((await this.readStored()).items, id) };
+    });
+  }
+
+  /** The texts of the records at `seqs` (null where none is), or null when a write came after `stamp`. */
+  readRecords(stamp: string, seqs: readonly number[]): Promise<Array<string | null> | null> {
+    return this.locked(async () => {
+      const { texts } = this.options;
+      if ((await texts.getString(SAVED_STAMP_KEY)) !== stamp) return null;
+      return Promise.all(seqs.map((seq) => texts.getString(entryKey(seq))));
+    });
   }
 
   /**
@@ -163,18 +222,26 @@ export class SavedCollectionsStorage {
    */
   private async readStored(): Promise<StoredRead> {
     const { texts, shared } = this.options;
-    const [lists, stamp, counted] = await Promise.all([
+    const [lists, stamp, counted, ordered] = await Promise.all([
       texts.getString(SAVED_COLLECTIONS_KEY),
       texts.getString(SAVED_STAMP_KEY),
       texts.getString(SAVED_COUNTED_KEY),
+      texts.getString(SAVED_ORDERED_KEY),
     ]);
     const known = shared.decoded;
-    const isCounted = stamp !== null && counted === stamp;
+    const marks = {
+      counted: stamp !== null && counted === stamp,
+      ordered: stamp !== null && ordered === stamp,
+    };
     if (known && stamp !== null && known.stamp === stamp && known.lists === lists)
-      return copied(known.state, isCounted);
-    const state = await decodeStored(stamp, lists, await texts.getStrings(SAVED_ENTRY_PREFIX));
+      return copied(known.state, marks);
+    const [entries, orders] = await Promise.all([
+      texts.getStrings(SAVED_ENTRY_PREFIX),
+      texts.getStrings(SAVED_ORDER_PREFIX),
+    ]);
+    const state = await decodeStored(stamp, lists, entries, orders);
     shared.decoded = { stamp, lists, state };
-    return copied(state, isCounted);
+    return copied(state, marks);
   }
 
   /**
@@ -192,10 +259,17 @@ export class SavedCollectionsStorage {
       changes.push([key, null]);
     changes.push(...plan.changes);
     if (lists !== stored.lists) changes.push([SAVED_COLLECTIONS_KEY, lists]);
-    // Nothing differs: nothing is written, unless to mark the lists' text counted (a state no change of this
-    // form left yet), so later opens read it alone; that tells no change, since none was made.
-    if (changes.length === 0 && read.counted) return;
+    // The lists' orders follow from the entries as this write leaves them: the texts that differ are written.
+    const orders = orderTexts(plan.items, plan.entries);
+    const ordering: Array<readonly [string, string | null]> = [];
+    for (const [key, text] of orders) if (stored.orders.get(key) !== text) ordering.push([key, text]);
+    for (const key of stored.orders.keys()) if (!orders.has(key)) ordering.push([key, null]);
+    // Nothing differs: nothing is written, unless to mark the lists' text counted and the orders written (a
+    // state no change of this form left yet), so later opens read them alone; that tells no change, since
+    // none was made.
+    if (changes.length === 0 && ordering.length === 0 && read.counted && read.ordered) return;
     const changed = changes.length > 0;
+    changes.push(...ordering);
     // What could not be read is kept aside before it is replaced or dropped: nothing of it is lost for good.
     if (stored.listsDamaged && lists !== stored.lists)
       await keepAside(texts, SAVED_COLLECTIONS_KEY, stored.lists);
@@ -204,7 +278,7 @@ export class SavedCollectionsStorage {
     }
     const stamp = newStamp();
     // The lists' text written here took its counts and covers from the entries as this write leaves them.
-    changes.push([SAVED_STAMP_KEY, stamp], [SAVED_COUNTED_KEY, stamp]);
+    changes.push([SAVED_STAMP_KEY, stamp], [SAVED_COUNTED_KEY, stamp], [SAVED_ORDERED_KEY, stamp]);
     // A full disk here refuses the change whole: the state before it still stands. The mark alone is no
     // change: when it finds no room, the next open reads the entries again, as before it.
     try {
@@ -227,6 +301,7 @@ export class SavedCollectionsStorage {
           lastSeq: plan.lastSeq,
           obsolete: [],
           unreadable: [],
+          orders,
         },
       },
     };
@@ -234,16 +309,20 @@ export class SavedCollectionsStorage {
   }
 }
 
-/** The state as read, and whether the lists' text was counted from its entries by the write that left it. */
+/**
+ * The state as read, whether the lists' text was counted from its entries by the write that left it, and
+ * whether that write wrote the lists' orders.
+ */
 interface StoredRead extends ReadState {
   readonly counted: boolean;
+  readonly ordered: boolean;
 }
 
-const copied = (state: ReadState, counted: boolean): StoredRead => ({
+const copied = (state: ReadState, marks: { counted: boolean; ordered: boolean }): StoredRead => ({
   ...state,
   collections: [...state.collections],
   items: [...state.items],
-  counted,
+  ...marks,
 });
 
 /**

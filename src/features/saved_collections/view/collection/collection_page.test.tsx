@@ -8,7 +8,12 @@ import { FakeClock } from '@/platform/clock/fake_clock';
 import { MemoryFileSystem } from '@/platform/files/memory_file_system';
 import { MemoryKeyValueBoxes } from '@/platform/kv_boxes/memory_kv_boxes';
 import { MemoryPreferences } from '@/platform/preferences/memory_preferences';
-import { SavedCollectionsBoxTexts } from '@/features/saved_collections/repository/saved_collections_box_texts';
+import type { KeyValueBox } from '@/platform/kv_boxes/kv_boxes';
+import {
+  SAVED_COLLECTIONS_BOX,
+  SAVED_ENTRY_PREFIX,
+  SavedCollectionsBoxTexts,
+} from '@/features/saved_collections/repository/saved_collections_box_texts';
 import { SavedCollectionsAnalytics } from '@/features/saved_collections/analytics/saved_collections_analytics';
 import { SavedCollectionsSharedState } from '@/features/saved_collections/repository/saved_collections_shared_state';
 import { SavedTrailsCore } from '@/features/saved_collections/saved_trails_core';
@@ -102,6 +107,7 @@ describe('a list page open while the list changes elsewhere', () => {
     const { trails } = await openList('all_saved');
     expect(await screen.findByText('دربند')).toBeTruthy();
     const reads = vi.spyOn(trails.store, 'getItems');
+    const opens = vi.spyOn(trails.store, 'openItems');
     await act(async () => {
       await trails.saveTrail('t2', { id: 't2', title: 'توچال', city: 'تهران', state: 'تهران' });
     });
@@ -115,6 +121,69 @@ describe('a list page open while the list changes elsewhere', () => {
     });
     expect(screen.queryByText('دماوند')).toBeNull();
     expect(reads).not.toHaveBeenCalled();
+    expect(opens).not.toHaveBeenCalled();
+  });
+});
+
+describe('a long list page opened by a started app', () => {
+  /** Forty trails saved by one run of the app, then `alter` done to the box, and the page of the next run. */
+  async function savedThenOpened(alter: (box: KeyValueBox) => Promise<void> = async () => {}) {
+    const clock = new FakeClock();
+    const boxes = new MemoryKeyValueBoxes();
+    const run = () =>
+      new SavedTrailsCore({
+        texts: new SavedCollectionsBoxTexts(boxes, new MemoryPreferences()),
+        clock,
+        shared: new SavedCollectionsSharedState(),
+        api: {} as SavedScreenServices['api'],
+        navigator: () => null,
+      });
+    const first = run();
+    for (let i = 0; i < 40; i++) {
+      await clock.advance(60_000);
+      await first.saveTrail(`t${i}`, { id: `t${i}`, title: `مسیر ${i}`, city: 'تهران', state: 'تهران' });
+    }
+    await alter(await boxes.open(SAVED_COLLECTIONS_BOX));
+    const trails = run();
+    const reads = vi.spyOn(trails.store, 'getItems');
+    const services = {
+      trails,
+      clock,
+      files: new MemoryFileSystem(),
+      analytics: new SavedCollectionsAnalytics(() => undefined),
+      showBanner: () => undefined,
+    } as unknown as SavedScreenServices;
+    const collection = (await trails.store.getCollectionById('all_saved'))!;
+    const navigator = new NavigatorState({
+      initialRoutes: [new AppRoute(() => <CollectionPage services={services} collection={collection} />)],
+    });
+    await act(async () => {
+      render(<NavigatorView navigator={navigator} />);
+    });
+    return { reads };
+  }
+  const shownTitles = () =>
+    [...document.querySelectorAll('.saved-row-title')].map((row) => row.textContent ?? '');
+  const newestFirst = (except: number[] = []) =>
+    Array.from({ length: 40 }, (_, i) => 39 - i)
+      .filter((i) => !except.includes(i))
+      .map((i) => `مسیر ${i}`);
+
+  it('fills its rows in as they show, newest first, without reading the list whole', async () => {
+    const { reads } = await savedThenOpened();
+    await vi.waitFor(() => expect(document.querySelectorAll('[aria-busy="true"]')).toHaveLength(0));
+    expect(shownTitles()).toEqual(newestFirst());
+    expect(reads).not.toHaveBeenCalled();
+  });
+
+  it('shows every readable trail when a record of a later screen is spoilt, and no row left waiting', async () => {
+    const { reads } = await savedThenOpened(async (box) => {
+      // The record of the 26th trail saved, read with the second screenful.
+      await box.put(`${SAVED_ENTRY_PREFIX}26`, '{"id":"all_saved:t25","collectionId":');
+    });
+    await vi.waitFor(() => expect(shownTitles()).toEqual(newestFirst([25])));
+    expect(document.querySelectorAll('[aria-busy="true"]')).toHaveLength(0);
+    expect(reads).toHaveBeenCalled();
   });
 });
 

@@ -1,5 +1,5 @@
 import { trailById } from '@/core/navigation/trail_reference';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { useNavigator } from '@/core/navigation/navigator_view';
 import { AppButton } from '@/core/widgets/app_button';
 import { AppSpinner } from '@/core/widgets/app_spinner';
@@ -14,16 +14,18 @@ import {
 import { SavedIcon } from '@/features/saved_collections/widgets/saved_icons';
 import { SavedPageHeader } from '@/features/saved_collections/widgets/saved_widgets';
 import type { SavedScreenServices } from '@/features/saved_collections/view/saved_services';
-import { liveItemsAfter } from '@/features/saved_collections/repository/saved_collections_local_repository';
+import {
+  liveItemsAfter,
+  SavedListRows,
+} from '@/features/saved_collections/repository/saved_collections_local_repository';
 import { pushPage } from '@/features/saved_collections/view/push_page';
 import {
   PENDING_COLLECTION_MAP_PREVIEW_KEY,
   formatDistanceKm,
   isMappable,
-  visibleItems,
   type CollectionSort,
 } from './collection_items';
-import { CollectionListArea, CollectionMoreMenu } from './collection_page_parts';
+import { CollectionListArea, CollectionMoreMenu, FIRST_ROWS } from './collection_page_parts';
 import {
   FALLBACK_CREATOR,
   PENDING_CREATOR,
@@ -33,6 +35,7 @@ import {
 import { CollectionCreatorRow, CustomCollectionFrame } from './collection_hero';
 import { CollectionSharePage } from './collection_share_page';
 import { usePullReveal } from './pull_reveal';
+import { useListRows, wholeItems } from './use_list_rows';
 
 /** The removal stands here; its push to the server failed and waits for the next pass. */
 const SYNC_PENDING = 'تغییر ذخیره شد، اما همگام‌سازی آنلاین انجام نشد.';
@@ -49,7 +52,13 @@ export function CollectionPage({
   const store = services.trails.store;
   const sync = services.trails.sync;
   const [collection, setCollection] = useState(initial);
+  // Every entry of the list, once read whole (at the open when the store had them, or for a search or sort).
   const [items, setItems] = useState<SavedCollectionItem[] | null>(null);
+  // The list as the page opened it: rows read as they come into view, while the entries are not read whole.
+  const [opened, setOpened] = useState<SavedListRows | null>(null);
+  const [, rowsRead] = useReducer((n: number) => n + 1, 0);
+  const wholeRead = useRef(false);
+  wholeRead.current = items !== null;
   const [publishing, setPublishing] = useState(false);
   const [query, setQuery] = useState('');
   const [creator, setCreator] = useState<CollectionCreator>(PENDING_CREATOR);
@@ -74,13 +83,13 @@ export function CollectionPage({
     });
     const readItems = async () => {
       try {
-        const found = await store.getItems(initial.id);
+        const found = await store.openItems(initial.id, FIRST_ROWS);
         services.analytics.capture(
-          found.length === 0 ? 'saved_collection_items_empty' : 'saved_collection_items_loaded',
+          found.count === 0 ? 'saved_collection_items_empty' : 'saved_collection_items_loaded',
           {
             ...base,
-            item_count: found.length,
-            result_count: found.length,
+            item_count: found.count,
+            result_count: found.count,
             from_cache: true,
             cache_source: 'local_storage',
             latency_ms: services.clock.nowMs() - started,
@@ -93,13 +102,14 @@ export function CollectionPage({
           failure_reason: SavedCollectionsAnalytics.failureReason(error),
           latency_ms: services.clock.nowMs() - started,
         });
-        return [] as SavedCollectionItem[];
+        return SavedListRows.ofItems(initial.id, []);
       }
     };
     const [list, loaded] = await Promise.all([store.getCollectionById(initial.id), readItems()]);
     if (!shown.current) return;
     if (list) setCollection(list);
-    setItems(loaded);
+    setOpened(loaded);
+    setItems(wholeItems(loaded));
   }, [store, initial.id, kind, services]);
   /** Reads the list and its entries; a write while it reads makes it read once more after. */
   const reload = useCallback((): Promise<void> => {
@@ -147,6 +157,11 @@ export function CollectionPage({
       }
       const list = write.collections.find((c) => c.id === initial.id);
       if (list) setCollection(list);
+      // Rows still read as they show open again (after a write here the store knows every entry).
+      if (!wholeRead.current) {
+        void reload();
+        return;
+      }
       setItems((shownItems) => shownItems && liveItemsAfter(shownItems, initial.id, write));
     });
     return () => {
@@ -162,7 +177,18 @@ export function CollectionPage({
     report('saved_search_opened', { search_method: 'local_search' });
   });
   const scroller = useKitListScrollParent();
-  const visible = useMemo(() => visibleItems(items ?? [], query, sort), [items, query, sort]);
+  const { rows, needRow } = useListRows({
+    store,
+    listId: initial.id,
+    opened,
+    items,
+    setItems,
+    query,
+    sort,
+    reload,
+    shown,
+    onRowsRead: rowsRead,
+  });
 
   const openPreview = (item: SavedCollectionItem) => {
     report('saved_item_selected', { content_type: 'saved_activity' });
@@ -307,15 +333,15 @@ export function CollectionPage({
     });
   };
 
-  const total = (items ?? []).reduce((sum, i) => sum + (i.distanceReported ?? 0), 0);
+  const total = items ? items.reduce((sum, i) => sum + (i.distanceReported ?? 0), 0) : (opened?.totalKm ?? 0);
   const hasLink = (collection.shareUrl?.trim() ?? '') !== '';
   const retry =
     collection.visibility !== 'private' || ['failed', 'pendingSync'].includes(collection.syncStatus);
   const listArea = (
     <CollectionListArea
       collection={collection}
-      items={items}
-      visible={visible}
+      rows={rows}
+      onNeedRow={needRow}
       query={query}
       sort={sort}
       revealed={barRevealed}

@@ -1,10 +1,12 @@
 // The pieces of a list's page: the "more" menu of a user's list, the search and sort bar, and the rows.
+import { useEffect } from 'react';
 import { AppButton } from '@/core/widgets/app_button';
 import { KitList } from '@/core/widgets/kit_list';
 import { usePopupMenu } from '@/core/widgets/use_popup_menu';
 import type { FileSystem } from '@/platform/files/file_system';
 import type { SavedCollection } from '@/features/saved_collections/models/saved_collection';
 import type { SavedCollectionItem } from '@/features/saved_collections/models/saved_collection_item';
+import type { SavedListRows } from '@/features/saved_collections/repository/saved_list_rows';
 import { SavedIcon } from '@/features/saved_collections/widgets/saved_icons';
 import { SavedEmptyState, SavedRouteRow } from '@/features/saved_collections/widgets/saved_widgets';
 import { COLLECTION_SORTS, emptyTexts, type CollectionSort } from './collection_items';
@@ -80,13 +82,25 @@ export function CollectionMoreMenu({
 }
 
 /** Rows in the list's first render: a screenful shows with the page, not a frame after it. */
-const FIRST_ROWS = 12;
+export const FIRST_ROWS = 12;
+
+/** A row whose entry is being read: the row's own frame and size, so nothing moves when it fills in. */
+function PendingRow({ onShown }: { onShown: () => void }) {
+  useEffect(onShown, [onShown]);
+  return (
+    <div className="saved-row" aria-busy="true">
+      <div className="saved-row-main">
+        <div className="saved-thumb" />
+      </div>
+    </div>
+  );
+}
 
 /** The list's rows under the slot of their search and sort bar (pulled into view), or the list's empty state. */
 export function CollectionListArea({
   collection,
-  items,
-  visible,
+  rows,
+  onNeedRow,
   query,
   sort,
   revealed,
@@ -99,9 +113,10 @@ export function CollectionListArea({
   scrollParent,
 }: {
   collection: SavedCollection;
-  /** Null while the items are read. */
-  items: readonly SavedCollectionItem[] | null;
-  visible: readonly SavedCollectionItem[];
+  /** The rows shown, searched and in the chosen order (null while the list is read). */
+  rows: SavedListRows | null;
+  /** Asks for the entry of a row that came into view before it was read. */
+  onNeedRow: (position: number) => void;
   query: string;
   sort: CollectionSort;
   /** Whether the search and sort bar has been pulled into view. */
@@ -115,9 +130,10 @@ export function CollectionListArea({
   /** The page's scroller the rows are drawn in (null until it is on the page). */
   scrollParent: HTMLElement | null;
 }) {
+  const count = rows?.count ?? 0;
   return (
     <>
-      {(revealed || visible.length > 0) && (
+      {(revealed || count > 0) && (
         <div
           className="saved-bar-slot"
           style={{ height: revealed ? 64 : 0 }}
@@ -149,18 +165,19 @@ export function CollectionListArea({
           )}
         </div>
       )}
-      {visible.length > 0 && <p className="saved-subtitle">{`${visible.length} مسیر`}</p>}
-      {items === null ? null : visible.length === 0 ? (
+      {count > 0 && <p className="saved-subtitle">{`${count} مسیر`}</p>}
+      {rows === null ? null : count === 0 ? (
         <SavedEmptyState icon="bookmark" {...emptyTexts(collection, query)} />
       ) : (
         <KitList
-          count={visible.length}
+          count={count}
           initialCount={FIRST_ROWS}
           scrollParent={scrollParent}
           testId="collection-rows"
-          itemKey={(position) => visible[position]!.id}
+          itemKey={(position) => rows.key(position)}
           renderItem={(position) => {
-            const item = visible[position]!;
+            const item = rows.item(position);
+            if (!item) return <PendingRow onShown={() => onNeedRow(position)} />;
             return (
               <SavedRouteRow
                 item={item}

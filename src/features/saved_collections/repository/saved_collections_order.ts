@@ -1,0 +1,75 @@
+// Each list's live entries in the order its page shows them (newest first), kept in small texts beside the
+// records: a page with thousands of entries reads its order and then only the records of the rows on screen.
+import type { SavedCollectionItem } from '@/features/saved_collections/models/saved_collection_item';
+import { ORDER_SPAN, orderKey, orderPrefix } from './saved_collections_box_texts';
+import { itemKey, type StoredEntry } from './saved_collections_state';
+
+/** One live entry of a list in its order: its record's place, when it was added, its distance in km. */
+export interface OrderRow {
+  readonly seq: number;
+  readonly addedAt: number;
+  readonly km: number | null;
+}
+
+/**
+ * The order texts of every list the entries are in: the live ones of each list by span of places, each span's
+ * rows in the order of their places. The same entries give the same texts, so a write rewrites only the spans
+ * whose entries changed.
+ */
+export function orderTexts(
+  items: readonly SavedCollectionItem[],
+  entries: ReadonlyMap<string, StoredEntry>,
+): Map<string, string> {
+  const spans = new Map<string, Array<readonly [number, number, number | null]>>();
+  for (const item of items) {
+    if (item.removedAt !== null) continue;
+    const entry = entries.get(itemKey(item.collectionId, item.activityId));
+    if (!entry) continue;
+    const key = orderKey(item.collectionId, Math.floor(entry.seq / ORDER_SPAN));
+    let rows = spans.get(key);
+    if (!rows) spans.set(key, (rows = []));
+    rows.push([entry.seq, item.addedAt.epochMicros, item.distanceReported]);
+  }
+  const texts = new Map<string, string>();
+  for (const [key, rows] of spans) texts.set(key, JSON.stringify(rows.sort((a, b) => a[0] - b[0])));
+  return texts;
+}
+
+/** Newest first; entries added at the same instant in the order of their places, as the list reads them. */
+const shownOrder = (a: OrderRow, b: OrderRow) => b.addedAt - a.addedAt || a.seq - b.seq;
+
+/**
+ * A list's rows in the order its page shows them, from its order texts; null when any of them does not read
+ * as one (damaged, or of a form this version does not know), so the list is read from its records instead.
+ */
+export function readOrder(
+  listId: string,
+  texts: ReadonlyArray<readonly [string, string]>,
+): OrderRow[] | null {
+  const prefix = orderPrefix(listId);
+  const rows: OrderRow[] = [];
+  const seen = new Set<number>();
+  for (const [key, text] of texts) {
+    const span = Number(key.slice(prefix.length));
+    if (!key.startsWith(prefix) || !Number.isSafeInteger(span) || span < 0) return null;
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(text);
+    } catch {
+      return null;
+    }
+    if (!Array.isArray(parsed)) return null;
+    for (const row of parsed as unknown[]) {
+      if (!Array.isArray(row) || row.length !== 3) return null;
+      const [seq, addedAt, km] = row as unknown[];
+      if (typeof seq !== 'number' || !Number.isSafeInteger(seq) || Math.floor(seq / ORDER_SPAN) !== span)
+        return null;
+      if (typeof addedAt !== 'number' || !Number.isFinite(addedAt)) return null;
+      if (km !== null && (typeof km !== 'number' || !Number.isFinite(km))) return null;
+      if (seen.has(seq)) return null;
+      seen.add(seq);
+      rows.push({ seq, addedAt, km });
+    }
+  }
+  return rows.sort(shownOrder);
+}
