@@ -31,9 +31,12 @@ function boxConnection(name: string): IndexedDbConnection {
   });
 }
 
-/** Values are JSON data: copy through JSON so that what comes back is what a JSON store would give. */
+/**
+ * Values are JSON data: copy through JSON so that what comes back is what a JSON store would give. A text is
+ * its own copy (a write of thousands of records' texts copies none of them).
+ */
 function jsonCopy(value: BoxValue): BoxValue {
-  return JSON.parse(JSON.stringify(value)) as BoxValue;
+  return typeof value === 'string' ? value : (JSON.parse(JSON.stringify(value)) as BoxValue);
 }
 
 async function guarded<T>(operation: string, body: () => Promise<T>): Promise<T> {

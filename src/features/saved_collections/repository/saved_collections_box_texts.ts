@@ -6,7 +6,12 @@
 import { StorageFullError, isQuotaError } from '@/platform/errors/storage_errors';
 import type { BoxChange, KeyValueBox, KeyValueBoxes } from '@/platform/kv_boxes/kv_boxes';
 import type { Preferences } from '@/platform/preferences/preferences';
-import { readWholeJournal, wholeTextElements } from './saved_collections_whole_texts';
+import {
+  nextTask,
+  readWholeJournal,
+  wholeTextElements,
+  wholeTextElementsInSlices,
+} from './saved_collections_whole_texts';
 
 export const SAVED_COLLECTIONS_KEY = 'sorvanta.saved_collections.v1.collections';
 /** Every entry in one text: the form before the records, moved into them at first use. */
@@ -203,7 +208,7 @@ export class SavedCollectionsBoxTexts implements SavedCollectionsTexts {
       [SAVED_COLLECTIONS_KEY, SAVED_ITEMS_KEY, SAVED_COLLECTIONS_JOURNAL_KEY].map(read),
     );
     if (this.view && this.view.from.every((t, i) => t === from[i])) return this.view.texts;
-    const { records } = wholeTextRecords(from[0]!, from[1]!, from[2]!);
+    const { records } = await wholeTextRecords(from[0]!, from[1]!, from[2]!);
     const refuse = () => Promise.reject(new SavedCollectionsStorageFullError({ cause }));
     const texts: SavedCollectionsTexts = {
       getString: async (key) => records.get(key) ?? null,
@@ -281,41 +286,47 @@ function boxTexts(box: KeyValueBox): SavedCollectionsTexts {
 
 /**
  * The records of the whole texts: the lists' text (the journal's, when a write of that form was cut off after
- * it, since it holds the newer state) and each element of the entries' text under the key of its place.
+ * it, since it holds the newer state) and each element of the entries' text under the key of its place. With
+ * `pause`, the entries' text is read a slice at a time, pausing between them.
  */
-function wholeTextRecords(
+async function wholeTextRecords(
   lists: string | null,
   items: string | null,
   journalText: string | null,
-): { records: Map<string, string>; whole: string | null; damaged: boolean } {
+  pause?: () => Promise<void>,
+): Promise<{ records: Map<string, string>; whole: string | null; damaged: boolean }> {
   const journal = readWholeJournal(journalText);
   const records = new Map<string, string>();
   const listsText = journal ? journal.collections : lists;
   if (listsText !== null) records.set(SAVED_COLLECTIONS_KEY, listsText);
   const whole = journal ? journal.items : items;
-  const { elements, damaged } = wholeTextElements(whole);
+  const { elements, damaged } = pause
+    ? await wholeTextElementsInSlices(whole, pause)
+    : wholeTextElements(whole);
   elements.forEach((element, i) => records.set(entryKey(i + 1), element));
   return { records, whole, damaged };
 }
 
 /**
- * Entries in one whole text moved into their records: a damaged text kept aside first, then in one write of the
- * box the records of any earlier move removed (the whole text is the newer state: lists handed back in that
- * form), one record an element, the journal's lists text in place, and the whole texts removed. A kill before
- * that write leaves the whole texts as they were; the write stands whole or not at all.
+ * Entries in one whole text moved into their records: the text read a slice at a time (the page draws between
+ * them), a damaged text kept aside first, then in one write of the box the records of any earlier move removed
+ * (the whole text is the newer state: lists handed back in that form), one record an element, the journal's
+ * lists text in place, and the whole texts removed. A kill before that write leaves the whole texts as they
+ * were; the write stands whole or not at all.
  */
 async function moveIntoRecords(box: KeyValueBox): Promise<void> {
   const items = await box.get(SAVED_ITEMS_KEY);
   const journal = await box.get(SAVED_COLLECTIONS_JOURNAL_KEY);
   if (items === undefined && journal === undefined) return;
-  const { records, whole, damaged } = wholeTextRecords(
+  const { records, whole, damaged } = await wholeTextRecords(
     text(await box.get(SAVED_COLLECTIONS_KEY)),
     text(items),
     text(journal),
+    nextTask,
   );
   if (whole !== null && damaged) await keepAside(boxTexts(box), SAVED_ITEMS_KEY, whole);
   const changes: BoxChange[] = [];
-  for (const key of await box.keys()) if (key.startsWith(SAVED_ENTRY_PREFIX)) changes.push([key]);
+  for (const [key] of await box.entriesWithPrefix(SAVED_ENTRY_PREFIX)) changes.push([key]);
   for (const [key, value] of records) changes.push([key, value]);
   changes.push([SAVED_ITEMS_KEY], [SAVED_COLLECTIONS_JOURNAL_KEY], [SAVED_STAMP_KEY, newStamp()]);
   await box.write(changes);

@@ -11,7 +11,7 @@ import {
 import { SavedCollectionItem } from '@/features/saved_collections/models/saved_collection_item';
 
 import { SAVED_ENTRY_PREFIX } from './saved_collections_box_texts';
-import { readableElements } from './saved_collections_whole_texts';
+import { nextTask, readableElements } from './saved_collections_whole_texts';
 
 export { SAVED_COLLECTIONS_KEY, SAVED_ITEMS_KEY, unreadableCopyKey } from './saved_collections_box_texts';
 
@@ -352,17 +352,4 @@ export function readEntry(text: string): SavedCollectionItem | null {
   } catch {
     return null;
   }
-}
-
-/** Lets the browser draw and handle input before the work goes on (a message runs after what is waiting). */
-function nextTask(): Promise<void> {
-  if (typeof MessageChannel === 'undefined') return Promise.resolve();
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
 }

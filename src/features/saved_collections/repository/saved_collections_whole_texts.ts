@@ -109,6 +109,73 @@ export function wholeTextElements(text: string | null): WholeTextElements {
   return { elements, damaged };
 }
 
+/** Text scanned, or elements read, between two yields of `wholeTextElementsInSlices`. */
+const SCAN_A_SLICE = 200_000;
+const ELEMENTS_A_SLICE = 300;
+/** JSON's own white space: what may stand around an element without spoiling the text. */
+const JSON_SPACE = /^[ \t\n\r]*$/;
+const stripJsonSpace = (text: string) => text.replace(/^[ \t\n\r]+|[ \t\n\r]+$/g, '');
+
+/**
+ * What `wholeTextElements` gives, worked out a slice at a time with `pause` between the slices, so a text of
+ * megabytes never holds the page for long: the array is scanned for its elements and each is parsed alone. A
+ * text that would not parse whole (spoilt, cut off, or anything but JSON's white space around the array) is
+ * read by `wholeTextElements` itself, the way it always was.
+ */
+export async function wholeTextElementsInSlices(
+  text: string | null,
+  pause: () => Promise<void>,
+): Promise<WholeTextElements> {
+  if (text === null || text.trim() === '') return wholeTextElements(text);
+  const start = text.indexOf('[');
+  if (start < 0 || !JSON_SPACE.test(text.slice(0, start))) return wholeTextElements(text);
+  const slices: string[] = [];
+  let depth = 0;
+  let from = start + 1;
+  let end = -1;
+  let scanned = 0;
+  for (let i = from; i < text.length && end < 0; i++) {
+    if (i - scanned >= SCAN_A_SLICE) {
+      scanned = i;
+      await pause();
+    }
+    const c = text.charCodeAt(i);
+    if (c === 0x22) {
+      for (i++; i < text.length; i++) {
+        const d = text.charCodeAt(i);
+        if (d === 0x5c) i++;
+        else if (d === 0x22) break;
+      }
+    } else if (c === 0x7b || c === 0x5b) depth++;
+    else if ((c === 0x7d || c === 0x5d) && depth > 0) depth--;
+    else if ((c === 0x2c || c === 0x5d) && depth === 0) {
+      slices.push(text.slice(from, i));
+      if (c === 0x5d) end = i;
+      from = i + 1;
+    }
+  }
+  // No closing bracket, or something after it: not a text that parses.
+  if (end < 0 || !JSON_SPACE.test(text.slice(end + 1))) return wholeTextElements(text);
+  // "[ ]" holds no element; an empty one anywhere else spoils the text.
+  if (slices.length === 1 && JSON_SPACE.test(slices[0]!)) return { elements: [], damaged: false };
+  const elements: string[] = [];
+  let damaged = false;
+  for (let n = 0; n < slices.length; n++) {
+    if (n > 0 && n % ELEMENTS_A_SLICE === 0) await pause();
+    const element = stripJsonSpace(slices[n]!);
+    let parsed: unknown;
+    try {
+      if (element === '') throw new SyntaxError('an empty element');
+      parsed = JSON.parse(element);
+    } catch {
+      return wholeTextElements(text);
+    }
+    if (isRecord(parsed)) elements.push(element);
+    else damaged = true;
+  }
+  return { elements, damaged };
+}
+
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   value !== null && typeof value === 'object' && !Array.isArray(value);
 
@@ -127,4 +194,17 @@ export function readWholeJournal(text: string | null): { collections: string; it
     // cut off
   }
   return null;
+}
+
+/** Lets the browser draw and handle input before the work goes on (a message runs after what is waiting). */
+export function nextTask(): Promise<void> {
+  if (typeof MessageChannel === 'undefined') return Promise.resolve();
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
 }
