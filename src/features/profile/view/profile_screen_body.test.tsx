@@ -7,6 +7,7 @@ import { BlackBoxLogger, type BlackBoxEntry } from '@/core/debug/black_box/black
 import { AppRoute } from '@/core/navigation/app_route';
 import { NavigatorState } from '@/core/navigation/navigator_state';
 import { NavigatorView } from '@/core/navigation/navigator_view';
+import { MediaQueryScope } from '@/core/responsive/media_query';
 import { FakeClock } from '@/platform/clock/fake_clock';
 import type { Connectivity } from '@/platform/connectivity/connectivity';
 import { MemoryConnectivity } from '@/platform/connectivity/memory_connectivity';
@@ -28,6 +29,8 @@ function mount(
   activityHits: unknown[] = [],
   /** Opened over another page (a feed card's author, say) rather than as the tab's own first page. */
   pushed = false,
+  /** The screen's width, when the test is about a size class. */
+  width?: number,
 ) {
   const clock = new FakeClock();
   const sent: Array<[string, Record<string, unknown>]> = [];
@@ -52,7 +55,14 @@ function mount(
       )),
     ],
   });
-  render(<NavigatorView navigator={navigator} />);
+  const view = <NavigatorView navigator={navigator} />;
+  render(
+    width === undefined ? (
+      view
+    ) : (
+      <MediaQueryScope data={{ width, height: 800, devicePixelRatio: 2 }}>{view}</MediaQueryScope>
+    ),
+  );
   return { clock, sent };
 }
 
@@ -221,6 +231,35 @@ describe('the profile screen', () => {
     const shown = await screen.findByTestId(testId, {}, { timeout: 5_000 });
     expect(shown.querySelector('svg')?.getAttribute('data-icon')).toBe(icon);
   });
+
+  it.each([
+    [360, 4, 44, 28],
+    [412, 6, 52, 36],
+  ])(
+    'shows the followers list loading at %i px as %i rows shaped like its tiles',
+    async (width, rows, avatar, arrow) => {
+      const http = new FakeHttpClient();
+      http.on(ApiConstants.userProfileUri(USER), { status: 200, body: profile() });
+      http.on(ApiConstants.userFollowersUri(USER), () => new Promise(() => undefined));
+      mount(http, new MemoryConnectivity(), false, undefined, [], false, width);
+      fireEvent.click(await screen.findByRole('button', { name: 'مشاهده دنبال‌کننده' }));
+      const loading = await screen.findByRole('status', { name: 'در حال بارگذاری' });
+      const shapes = [...loading.querySelectorAll('[data-testid="profile-follow-skeleton"]')].map((row) =>
+        [...row.querySelectorAll<HTMLElement>('.profile-shimmer')].map((s) => [
+          s.style.width,
+          s.style.height,
+        ]),
+      );
+      expect(shapes).toEqual(
+        Array.from({ length: rows }, () => [
+          [`${avatar}px`, `${avatar}px`],
+          ['100%', `${width < 400 ? 14 : 16}px`],
+          ['55%', `${width < 400 ? 10 : 12}px`],
+          [`${arrow}px`, `${arrow}px`],
+        ]),
+      );
+    },
+  );
 
   it.each([
     ['a refused list: the failure and its retry', { status: 500, body: '' }, 'profile_error_outline', true],

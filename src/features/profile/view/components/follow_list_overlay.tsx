@@ -30,13 +30,53 @@ function FollowEmptyState({ icon, text, onRetry }: { icon: ReactNode; text: stri
   );
 }
 
-function FollowTile({ entry, onSelect }: { entry: FollowListEntry; onSelect?: () => void }) {
+/** While the list loads: rows shaped like its tiles (avatar, name, subtitle, arrow), 4 on a small screen. */
+function FollowLoadingRows({ compact }: { compact: boolean }) {
+  const avatar = compact ? 44 : 52;
+  const trailing = compact ? 28 : 36;
+  return (
+    // One «در حال بارگذاری» for a screen reader, not one for every shape.
+    <div
+      className="profile-follow-list"
+      role="status"
+      aria-label="در حال بارگذاری"
+      data-testid="profile-follow-loading"
+    >
+      {Array.from({ length: compact ? 4 : 6 }, (_, i) => (
+        <div key={i} className="profile-follow-row" aria-hidden="true">
+          <div className="profile-follow-open profile-follow-skeleton" data-testid="profile-follow-skeleton">
+            <ShimmerBox width={avatar} height={avatar} radius={999} />
+            <span className="profile-follow-text">
+              <ShimmerBox height={compact ? 14 : 16} radius={6} />
+              <ShimmerBox height={compact ? 10 : 12} width="55%" radius={6} />
+            </span>
+            <ShimmerBox width={trailing} height={trailing} radius={999} />
+          </div>
+        </div>
+      ))}
+    </div>
+  );
+}
+
+function FollowTile({
+  entry,
+  compact,
+  onSelect,
+}: {
+  entry: FollowListEntry;
+  compact: boolean;
+  onSelect?: () => void;
+}) {
   const avatar = serverImageUrl(entry.avatarUrl);
+  const size = compact ? 44 : 52;
   return (
     <div role="listitem" className="profile-follow-tile" data-testid="profile-follow-tile">
       <button type="button" className="profile-follow-open" disabled={!onSelect} onClick={onSelect}>
-        <span className="profile-follow-avatar">
-          {avatar ? <img src={avatar} alt="" /> : <PersonIcon size={22} />}
+        {/* A ring of the primary colours around the picture, or around a person on the surface colour. */}
+        <span className="profile-follow-avatar" style={{ width: size, height: size }}>
+          <span className="profile-follow-avatar-inner">
+            {avatar ? <img src={avatar} alt="" /> : <PersonIcon size={size / 2} />}
+          </span>
         </span>
         <span className="profile-follow-text">
           <strong>{entry.name === '' ? 'نام نامشخص' : entry.name}</strong>
@@ -100,7 +140,7 @@ export function FollowListOverlay() {
     void navigator?.pushNamed(userProfileRouteName(id));
   };
   let body;
-  if (state.kind === 'loading') body = [0, 1, 2, 3].map((i) => <ShimmerBox key={i} height={56} margin={6} />);
+  if (state.kind === 'loading') body = <FollowLoadingRows compact={compact} />;
   else if (state.kind === 'error')
     body = (
       <FollowEmptyState
@@ -129,7 +169,11 @@ export function FollowListOverlay() {
             const entry = shown[i]!;
             return (
               <div className="profile-follow-row">
-                <FollowTile entry={entry} onSelect={entry.userId ? () => select(entry, i) : undefined} />
+                <FollowTile
+                  entry={entry}
+                  compact={compact}
+                  onSelect={entry.userId ? () => select(entry, i) : undefined}
+                />
               </div>
             );
           }}
@@ -139,7 +183,7 @@ export function FollowListOverlay() {
   return (
     <div className="profile-follow-scrim" data-testid="profile-follow-overlay">
       <div
-        className="profile-follow-card"
+        className={`profile-follow-card${compact ? ' profile-follow-card--compact' : ''}`}
         role="dialog"
         aria-label={followers ? 'دنبال‌کنندگان' : 'دنبال‌شونده‌ها'}
       >
