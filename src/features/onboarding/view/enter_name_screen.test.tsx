@@ -64,6 +64,10 @@ afterEach(cleanup);
 describe('the name step', () => {
   it('reports its start, then sends the trimmed names and province and opens the interests step', async () => {
     mount();
+    // The whole step is one landmark, named by its title, so a screen reader finds the form in it.
+    expect(screen.getByRole('main', { name: 'تکمیل پروفایل' }).contains(screen.getByLabelText('نام'))).toBe(
+      true,
+    );
     expect(tracked).toEqual([
       'onboarding_started {"stage":"profile","entry_point":"post_auth_profile_required"}',
       'onboarding_profile_screen_viewed {"stage":"profile"}',

@@ -154,7 +154,12 @@ function EnterNameForm({
   const blur = () => (document.activeElement as HTMLElement | null)?.blur?.();
 
   return (
-    <div className="onboarding-screen" dir="rtl" data-screen={ONBOARDING_NAME_ROUTE}>
+    <main
+      className="onboarding-screen"
+      dir="rtl"
+      data-screen={ONBOARDING_NAME_ROUTE}
+      aria-labelledby="onboarding-name-title"
+    >
       <div className="onboarding-screen__circle onboarding-screen__circle--start" aria-hidden="true" />
       <div className="onboarding-screen__circle onboarding-screen__circle--end" aria-hidden="true" />
       <div
@@ -171,7 +176,7 @@ function EnterNameForm({
               <path d="M8 12l3 3 5-6" fill="none" stroke="#fff" strokeWidth="2" />
             </svg>
           </div>
-          <h1>{NAME_TEXTS.title}</h1>
+          <h1 id="onboarding-name-title">{NAME_TEXTS.title}</h1>
           <p>{NAME_TEXTS.subtitle}</p>
         </header>
         <div className="onboarding-name__form">
@@ -233,6 +238,6 @@ function EnterNameForm({
           }}
         />
       )}
-    </div>
+    </main>
   );
 }

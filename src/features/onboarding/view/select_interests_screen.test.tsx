@@ -98,6 +98,9 @@ describe('the interests screen', () => {
   it('shows the priority categories first and ends the onboarding with the choice stored', async () => {
     mount();
     await settle();
+    expect(screen.getByRole('main').getAttribute('aria-labelledby')).toBe(
+      screen.getByRole('heading', { level: 1 }).id,
+    );
     expect(tiles()).toEqual(['کوهنوردی', 'دویدن', 'آفرود', 'شنا']);
     expect(screen.getByText('برای شروع، حداقل یک مورد انتخاب کن.')).toBeTruthy();
 

@@ -217,9 +217,14 @@ export function SelectInterestsScreen({
     );
 
   return (
-    <div className="onboarding-screen interests-screen" dir="rtl" data-screen="/onboarding/interests">
+    <main
+      className="onboarding-screen interests-screen"
+      dir="rtl"
+      data-screen="/onboarding/interests"
+      aria-labelledby="onboarding-interests-title"
+    >
       <header className="interests-header">
-        <h1>{INTERESTS_TEXTS.title}</h1>
+        <h1 id="onboarding-interests-title">{INTERESTS_TEXTS.title}</h1>
         <p>{INTERESTS_TEXTS.subtitle}</p>
       </header>
       <div className="interests-search">
@@ -268,6 +273,6 @@ export function SelectInterestsScreen({
           </span>
         )}
       </div>
-    </div>
+    </main>
   );
 }
