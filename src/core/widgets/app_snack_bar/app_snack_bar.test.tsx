@@ -193,6 +193,21 @@ describe('showAppSnackBarConfirmation', () => {
     expect(banners()).toHaveLength(1);
   });
 
+  it('is a question named by its message that holds the focus, answers nothing on Escape and gives the focus back', async () => {
+    const opener = document.createElement('button');
+    document.body.append(opener);
+    opener.focus();
+    const answer = showAppSnackBarConfirmation('خارج می‌شوید؟', 'خروج');
+    await nextFrame();
+    const question = screen.getByRole('alertdialog', { name: 'خارج می‌شوید؟' });
+    expect(document.activeElement).toBe(question);
+    fireEvent.keyDown(question, { key: 'Escape' });
+    await elapse(220);
+    await expect(answer).resolves.toBeNull();
+    expect(document.activeElement).toBe(opener);
+    opener.remove();
+  });
+
   it('answers nothing at once without an overlay', async () => {
     cleanup();
     expect(AppOverlay.root).toBeNull();

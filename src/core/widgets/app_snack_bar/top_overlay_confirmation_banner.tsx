@@ -1,4 +1,5 @@
-import type { CSSProperties, MouseEvent } from 'react';
+import { useId, useRef, type CSSProperties, type MouseEvent } from 'react';
+import { useModalFocus } from '@/core/navigation/use_modal_focus';
 import type { Scheduler } from '@/platform/clock/clock';
 import { isDarkColor, toCss, withOpacity } from '@/core/theme/argb_color';
 import { CLOSE_LABEL } from '@/core/widgets/icon_button_labels';
@@ -38,6 +39,11 @@ export function TopOverlayConfirmationBanner(props: TopOverlayConfirmationBanner
     event.stopPropagation();
     leave(() => onAnswer(value));
   };
+  // A question over the page: it takes the keyboard's focus and holds it until answered (Escape closes it
+  // without an answer, as its close button does), and a screen reader names it by its message.
+  const card = useRef<HTMLDivElement | null>(null);
+  useModalFocus(card);
+  const messageId = useId();
   const fg = toCss(foreground);
   const cardStyle = {
     background: toCss(background),
@@ -51,10 +57,26 @@ export function TopOverlayConfirmationBanner(props: TopOverlayConfirmationBanner
       data-phase={shown ? 'shown' : 'hidden'}
       onClick={(e) => e.stopPropagation()}
     >
-      <div className="confirm-card" role="alertdialog" aria-modal="true" style={cardStyle}>
+      <div
+        ref={card}
+        className="confirm-card"
+        role="alertdialog"
+        aria-modal="true"
+        aria-labelledby={messageId}
+        tabIndex={-1}
+        onKeyDown={(event) => {
+          if (event.key !== 'Escape' || event.defaultPrevented) return;
+          event.preventDefault();
+          event.stopPropagation();
+          leave(() => onAnswer(null));
+        }}
+        style={{ ...cardStyle, outline: 'none' }}
+      >
         <div className="confirm-card__row">
           <AppIcon name="warning_amber" color={fg} />
-          <div className="confirm-card__message text-body-medium">{props.message}</div>
+          <div id={messageId} className="confirm-card__message text-body-medium">
+            {props.message}
+          </div>
           <button
             type="button"
             className="top-banner__close"

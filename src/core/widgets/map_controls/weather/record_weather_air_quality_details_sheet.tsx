@@ -1,4 +1,5 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
+import { useModalFocus } from '@/core/navigation/use_modal_focus';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { toCss } from '@/core/theme/argb_color';
 import { toPersianDigits } from '@/base/digits';
@@ -59,11 +60,20 @@ export function RecordWeatherAirQualityDetailsSheet({
   const weather = snapshot.weather;
   const condition = conditionForWeatherCode(weather.weatherCode, weather.isDay);
   const items = tab === 'hourly' ? weather.hourlyForecasts : weather.dailyForecasts;
+  // Shown over the page outside any route: it takes the keyboard's focus itself, and Escape closes it.
+  const sheet = useRef<HTMLDivElement | null>(null);
+  useModalFocus(sheet);
   return (
     <AppBottomSheetFrame
       label={TITLE}
       fixed
       modal
+      sheetRef={sheet}
+      onKeyDown={(event) => {
+        if (event.key !== 'Escape' || event.defaultPrevented) return;
+        event.preventDefault();
+        onClose();
+      }}
       zIndex={50}
       onDismiss={onClose}
       barrierColor={dark ? 'rgba(0, 0, 0, 0.64)' : 'rgba(0, 0, 0, 0.52)'}

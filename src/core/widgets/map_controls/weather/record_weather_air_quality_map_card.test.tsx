@@ -134,6 +134,20 @@ describe('RecordWeatherAirQualityMapCard', () => {
     expect(wednesday?.querySelector('[data-precipitation]')).toBeNull();
   });
 
+  it('moves the focus into the opened sheet, and Escape closes it with the focus back on the tile', async () => {
+    const service = scriptedService();
+    render(card(service, 35.7));
+    await act(async () => service.pending[0]?.resolve(fallbackRecordWeatherAirQualitySnapshot()));
+    const tile = screen.getByTestId('weather-card');
+    tile.focus();
+    fireEvent.click(tile);
+    const sheet = screen.getByRole('dialog', { name: 'شاخص آلودگی هوای این ناحیه' });
+    expect(sheet.contains(document.activeElement)).toBe(true);
+    fireEvent.keyDown(sheet, { key: 'Escape' });
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(document.activeElement).toBe(tile);
+  });
+
   it('shows the wind of the weather and of every forecast card beside a wind glyph', async () => {
     const service = scriptedService();
     render(card(service, 35.7));
