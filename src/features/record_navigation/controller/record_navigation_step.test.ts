@@ -258,7 +258,10 @@ describe('the per-fix pipeline', () => {
         moved(p, 0.0001),
         moved(p, 0.0006),
         moved(p, 0.002),
-        new RecordNavigationProgress({ ...p, consecutiveOffRouteFixes: p.consecutiveOffRouteFixes + 1 }),
+        new RecordNavigationProgress({
+          ...RecordNavigationProgress.fieldsOf(p),
+          consecutiveOffRouteFixes: p.consecutiveOffRouteFixes + 1,
+        }),
       ];
       for (const q of [...seen.slice(Math.max(0, i - 3), i), ...variants]) {
         const expected = signature(p) === signature(q);

@@ -31,7 +31,41 @@ describe('RecordNavigationProgress', () => {
     });
     const copy = record.copyWith();
     expect(copy).not.toBe(record);
-    expect(copy).toEqual(record);
+    // The seldom changed members are getters over a shared record, which a plain comparison skips.
+    expect(RecordNavigationProgress.fieldsOf(copy)).toEqual(RecordNavigationProgress.fieldsOf(record));
+    expect(copy.matchState).toBe('locked');
+    expect(copy.candidate.fixCount).toBe(2);
+  });
+
+  it('keeps a record as it was when a copy or a record made from its members changes a seldom changed one', () => {
+    const record = new RecordNavigationProgress({
+      matchState: 'held',
+      consecutiveOffRouteFixes: 2,
+      fixWasDuplicate: false,
+      nearestWaypoint: waypoint,
+      projectionPhase: 'reacquiring',
+    });
+    const duplicate = record.copyWith({ fixWasDuplicate: true, projectionDecisionEvent: 'ignored' });
+    const counted = new RecordNavigationProgress({
+      ...RecordNavigationProgress.fieldsOf(record),
+      consecutiveOffRouteFixes: 3,
+    });
+    expect([record.fixWasDuplicate, record.projectionDecisionEvent, record.consecutiveOffRouteFixes]).toEqual(
+      [false, null, 2],
+    );
+    expect([duplicate.fixWasDuplicate, duplicate.projectionDecisionEvent, duplicate.matchState]).toEqual([
+      true,
+      'ignored',
+      'held',
+    ]);
+    expect([counted.consecutiveOffRouteFixes, counted.matchState, counted.nearestWaypoint]).toEqual([
+      3,
+      'held',
+      waypoint,
+    ]);
+    expect(counted.projectionPhase).toBe('reacquiring');
+    expect(Reflect.set(record, 'matchState', 'lost')).toBe(false);
+    expect(record.matchState).toBe('held');
   });
 
   it('changes only the named fields, keeps old values for nulls, and lets a clear flag win', () => {

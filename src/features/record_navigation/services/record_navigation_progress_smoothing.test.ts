@@ -107,7 +107,10 @@ describe('the along-route estimate of a run of accepted fixes', () => {
     ['no previous record', null, 40, 30, {}],
     [
       'a previous record still acquiring',
-      new RecordNavigationProgress({ ...walking, projectionPhase: 'acquiring' }),
+      new RecordNavigationProgress({
+        ...RecordNavigationProgress.fieldsOf(walking!),
+        projectionPhase: 'acquiring',
+      }),
       36,
       30,
       {},

@@ -5,7 +5,10 @@ import type {
   RecordNavigationRouteMatchReason,
   RecordNavigationRouteMatchState,
 } from '@/features/record_navigation/models/record_navigation_enums';
-import { RecordNavigationProgress } from '@/features/record_navigation/models/record_navigation_progress';
+import {
+  progressRestFields,
+  RecordNavigationProgress,
+} from '@/features/record_navigation/models/record_navigation_progress';
 import { recordNavigationProgressDecisionFromCode } from '@/features/record_navigation/models/record_navigation_progress_decision_reason';
 import type { RecordNavigationRouteMatch } from '@/features/record_navigation/models/record_navigation_route_match';
 import { secondsBetween } from './record_navigation_beam_math';
@@ -174,6 +177,12 @@ function counted(trigger: Trigger, kind: Trigger, before: number, distinct: bool
 const SMOOTHING = new AlongRouteScratch();
 /** The place of a smoothed estimate, likewise (its numbers fractions from the start, as they will be). */
 const PLACE = new RecordNavigationRouteProjection(0.5, 0.5, 0, 0.5, 0.5, 0.5);
+
+/**
+ * The seldom changed members of the outcome being built, written whole by each outcome and read by the
+ * record's constructor (which keeps the record before's share of them while they are the same).
+ */
+const REST = progressRestFields();
 
 export function trackingOutcome(context: ProgressStepContext, f: StepFacts): RecordNavigationProgress {
   const { working, previous, fix, distinct, routeLength: L } = f;
@@ -374,12 +383,36 @@ export function trackingOutcome(context: ProgressStepContext, f: StepFacts): Rec
     : (smoothing?.estimate ?? previous ?? NO_ESTIMATE);
   const keepCandidate = hasCandidate && !takenOver;
   const c = keepCandidate ? candidate : EMPTY_CANDIDATE;
-  // The new record is written member by member while it is still the step's own (as `copyWith` writes its
-  // copy): a fields object kept from fix to fix and copied into the record lives in the old generation, and
-  // every number written into it cost a barrier on top of the copy.
-  const next: Writable<RecordNavigationProgress> = new RecordNavigationProgress();
-  next.isOnRoute = working.currentDistance <= ON_ROUTE_METERS;
-  next.isReferenceRouteReversed = f.reversed;
+  // The new record's numbers are written member by member while it is still the step's own (as `copyWith`
+  // writes its copy): a fields object kept from fix to fix and copied into the record lives in the old
+  // generation, and every number written into it cost a barrier on top of the copy. Its seldom changed
+  // members (few numbers among them) go through such an object, which the record compares with the record
+  // before's share of them and keeps that share while they are the same.
+  REST.isOnRoute = working.currentDistance <= ON_ROUTE_METERS;
+  REST.isReferenceRouteReversed = f.reversed;
+  REST.nearestWaypoint = previous?.nearestWaypoint ?? null;
+  REST.isProjectionAmbiguous = f.ambiguous && !(takenOver || acceptFresh);
+  REST.matchState = state;
+  REST.matchReason = reason;
+  const refusal = takenOver
+    ? null
+    : refusedConfirmed
+      ? reachable
+        ? 'REJECT_LARGE_BACKWARD_REGRESSION'
+        : 'routeDeltaExceedsPhysicalBudget'
+      : confirmation.reason;
+  REST.candidate = keptCandidate(c, keepCandidate, confirmation, refusal, previous?.candidate ?? null);
+  REST.consecutiveLargeJumpFixes = takenOver ? 0 : counters.largeJump;
+  REST.consecutiveNoCandidateFixes = takenOver ? 0 : counters.noCandidate;
+  REST.consecutiveOffRouteFixes = takenOver ? 0 : counters.offRoute;
+  REST.consecutiveAmbiguousFixes = takenOver ? 0 : counters.ambiguous;
+  REST.fixWasDuplicate = !distinct;
+  REST.projectionDecisionEvent = decisionEvent(f, entered, takenOver, uturn, hasCandidate, confirmation);
+  REST.accuracyClass = working.accuracyClass === '' ? null : working.accuracyClass;
+  REST.holdReason = working.holdReason;
+  REST.fixSource = f.fixSource;
+  const record = new RecordNavigationProgress(undefined, REST, previous);
+  const next = record as Writable<RecordNavigationProgress>;
   next.progressRatio = L > 0 ? clamp01(passed / L) : 0;
   next.distanceToRouteMeters = working.distanceToRouteMeters;
   next.currentDistanceToRouteMeters = working.currentDistance;
@@ -387,18 +420,14 @@ export function trackingOutcome(context: ProgressStepContext, f: StepFacts): Rec
   next.distanceToEndMeters = f.distanceToEnd;
   next.remainingDistanceMeters = Math.max(0, L - passed);
   next.passedDistanceMeters = passed;
-  next.nearestWaypoint = previous?.nearestWaypoint ?? null;
   next.distanceToNearestWaypointMeters = previous?.distanceToNearestWaypointMeters ?? null;
   next.matchedLatitude = latitude;
   next.matchedLongitude = longitude;
   next.matchedSegmentIndex = segment;
   next.matchedSegmentRatio = ratio;
-  next.isProjectionAmbiguous = f.ambiguous && !(takenOver || acceptFresh);
   next.projectionConfidence = working.confidence;
   next.alternateMatchedSegmentIndex = working.alternateSegmentIndex;
   next.alternatePassedDistanceMeters = working.alternateSMeters;
-  next.matchState = state;
-  next.matchReason = reason;
   next.matchedSMeters = s;
   next.acceptedMatchedSMeters = accepted
     ? s
@@ -407,50 +436,28 @@ export function trackingOutcome(context: ProgressStepContext, f: StepFacts): Rec
   next.acceptedMatchedSegmentRatio = accepted ? ratio : (previous?.acceptedMatchedSegmentRatio ?? null);
   next.acceptedMatchedLatitude = accepted ? latitude : (previous?.acceptedMatchedLatitude ?? null);
   next.acceptedMatchedLongitude = accepted ? longitude : (previous?.acceptedMatchedLongitude ?? null);
-  next.acceptedMatchedDirection = accepted ? direction : (previous?.acceptedMatchedDirection ?? null);
   next.lastAcceptedProjectionTimestamp = accepted
     ? fix.timestamp
     : (previous?.lastAcceptedProjectionTimestamp ?? null);
   next.lastAcceptedFixTimestamp = accepted ? fix.timestamp : (previous?.lastAcceptedFixTimestamp ?? null);
-  next.candidate = keptCandidate(
-    c,
-    keepCandidate,
-    confirmation,
-    takenOver
-      ? null
-      : refusedConfirmed
-        ? reachable
-          ? 'REJECT_LARGE_BACKWARD_REGRESSION'
-          : 'routeDeltaExceedsPhysicalBudget'
-        : confirmation.reason,
-    previous?.candidate ?? null,
-  );
-  next.consecutiveLargeJumpFixes = takenOver ? 0 : counters.largeJump;
-  next.consecutiveNoCandidateFixes = takenOver ? 0 : counters.noCandidate;
-  next.consecutiveOffRouteFixes = takenOver ? 0 : counters.offRoute;
-  next.consecutiveAmbiguousFixes = takenOver ? 0 : counters.ambiguous;
-  next.fixWasDuplicate = !distinct;
-  next.projectionDecisionEvent = decisionEvent(f, entered, takenOver, uturn, hasCandidate, confirmation);
   next.latestProcessedFixTimestamp = fix.timestamp;
   next.latestProcessedFixLatitude = fix.latitude;
   next.latestProcessedFixLongitude = fix.longitude;
-  next.reacquisitionReason = entered && !takenOver ? (previous?.reacquisitionReason ?? entry.reason) : null;
-  next.projectionPhase = phase;
-  next.hasAcceptedProjection = hasAccepted;
   next.hypotheses = working.hypotheses;
   next.bestObservationCost = working.observationCost;
   next.bestTransitionCost = working.transitionCost;
   next.bestTotalScore = working.totalScore;
   next.scoreMargin = working.scoreMargin;
-  next.accuracyClass = working.accuracyClass === '' ? null : working.accuracyClass;
-  next.holdReason = working.holdReason;
-  next.fixSource = f.fixSource;
   next.smoothedSMeters = estimate.smoothedSMeters;
   next.smoothedSpeedMps = estimate.smoothedSpeedMps;
   next.smoothedResidualMeters = estimate.smoothedResidualMeters;
   next.smoothedFixCount = estimate.smoothedFixCount;
   next.smoothedDriftMeters = estimate.smoothedDriftMeters;
   next.smoothedFilter = estimate.smoothedFilter;
+  next.acceptedMatchedDirection = accepted ? direction : (previous?.acceptedMatchedDirection ?? null);
+  next.reacquisitionReason = entered && !takenOver ? (previous?.reacquisitionReason ?? entry.reason) : null;
+  next.projectionPhase = phase;
+  next.hasAcceptedProjection = hasAccepted;
   next.furthestAcceptedSMeters = furthestAfter(previous, accepted, takenOver, direction, s);
   context.publishProgress?.({
     candidate,
@@ -459,7 +466,7 @@ export function trackingOutcome(context: ProgressStepContext, f: StepFacts): Rec
     fixSource: f.fixSource,
     match: working,
     previous,
-    next,
+    next: record,
   });
-  return next;
+  return record;
 }

@@ -90,12 +90,18 @@ describe('the return route', () => {
   });
 
   it('a progress record with a position but no passed distance gives none, without trying the nearest projection', () => {
-    const partial = new RecordNavigationProgress({ ...progressAt(route, 500), passedDistanceMeters: null });
+    const partial = new RecordNavigationProgress({
+      ...RecordNavigationProgress.fieldsOf(progressAt(route, 500)),
+      passedDistanceMeters: null,
+    });
     expect(service.buildReturnRoute(fix({ north: 500 }), partial, route)).toBeNull();
   });
 
   it('a progress position that disagrees with the geometry by more than 30 m gives none', () => {
-    const wrong = new RecordNavigationProgress({ ...progressAt(route, 500), passedDistanceMeters: 540 });
+    const wrong = new RecordNavigationProgress({
+      ...RecordNavigationProgress.fieldsOf(progressAt(route, 500)),
+      passedDistanceMeters: 540,
+    });
     expect(service.buildReturnRoute(fix({ north: 500 }), wrong, route)).toBeNull();
     const farFromUser = progressAt(route, 500);
     expect(service.buildReturnRoute(fix({ north: 500, east: 700 }), farFromUser, route)).toBeNull();
