@@ -10,8 +10,10 @@
 // signed-in shell, a cold start to login within 2.0× the static page, and at most 2.5 MB for the worker's
 // download, the manifest listed once. What the cold start is made of is shown beside it: two pages of the same
 // build that load only React DOM's chunk, and React DOM's with the application's chunk (evaluated, start-up not
-// run), each timed to an element they add once their imports have run, against the same static page; and the
-// signed-in shell's start with a stored session, every file fetched afresh, timed against the static page too.
+// run), each timed to an element they add once their imports have run, against the same static page; the login's
+// way there as the page sees it (its scripts in, start-up's awaited steps done, the splash, the login screen and
+// the frame a driver polling at each frame sees it in) beside the static page's element; and the signed-in
+// shell's start with a stored session, every file fetched afresh, timed against the static page too.
 import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -41,6 +43,38 @@ interface Load {
   /** From the navigation's start until the element entered the page, as the page sees it. */
   readonly pageMs: number;
   readonly files: readonly { path: string; gzipBytes: number }[];
+}
+
+/**
+ * Marks, from the navigation's start, when start-up's awaited steps had ended and the root was made (the page's
+ * `data-startup`) and when the splash entered the page, and the time of each frame's callbacks (a driver that
+ * polls at each frame, as the loads here do, sees an element in the first frame whose callbacks run after it
+ * entered the page), set before any script runs.
+ */
+const MARK_START_PHASES = `
+  window.__phases = { startup: null, splash: null, frames: [] };
+  new MutationObserver((_, observer) => {
+    const phases = window.__phases;
+    if (phases.startup === null && document.documentElement.dataset.startup) phases.startup = performance.now();
+    if (phases.splash === null && document.querySelector('[data-testid="splash"]')) phases.splash = performance.now();
+    if (phases.startup !== null && phases.splash !== null) observer.disconnect();
+  }).observe(document, { subtree: true, childList: true, attributes: true });
+  const frame = () => {
+    window.__phases.frames.push(performance.now());
+    if (window.__phases.frames.length < 300) requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+`;
+
+/** A cold start's way to its element, each from the navigation's start, in ms. */
+interface StartPhases {
+  /** The last byte of the scripts fetched before the element. */
+  readonly scriptsIn: number;
+  readonly startupDone: number;
+  readonly splashShown: number;
+  readonly shown: number;
+  /** From the element's arrival to the first frame whose callbacks ran after it. */
+  readonly toFrame: number;
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
@@ -90,14 +124,45 @@ export async function run(): Promise<void> {
       const loaded = await loadUntil(page, `${origin}${path}`, selector, sizeOf);
       return { ms: performance.now() - started, pageMs: loaded.shownAtMs, files: loaded.files };
     };
-    const cold = async (path: string, selector: string, prepare?: (page: Page) => Promise<void>) => {
+    const cold = async (
+      path: string,
+      selector: string,
+      prepare?: (page: Page) => Promise<void>,
+      after?: (page: Page, loaded: Load) => Promise<void>,
+    ) => {
       const { page, context } = await openPage(browser!);
       try {
         if (prepare) await prepare(page);
-        return await load(page, path, selector);
+        const loaded = await load(page, path, selector);
+        if (after) await after(page, loaded);
+        return loaded;
       } finally {
         await context.close();
       }
+    };
+    const phases: StartPhases[] = [];
+    const staticPhases: StartPhases[] = [];
+    const markPhases = async (page: Page) => {
+      await page.addInitScript(MARK_START_PHASES);
+    };
+    const readPhases = (into: StartPhases[]) => async (page: Page, loaded: Load) => {
+      const read = await page.evaluate((shownAt) => {
+        const marked = (
+          window as {
+            __phases?: { startup: number | null; splash: number | null; frames: number[] };
+          }
+        ).__phases;
+        const scripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter(
+          (e) => e.startTime <= shownAt && new URL(e.name).pathname.endsWith('.js'),
+        );
+        return {
+          scriptsIn: Math.max(0, ...scripts.map((e) => e.responseEnd)),
+          startupDone: marked?.startup ?? NaN,
+          splashShown: marked?.splash ?? NaN,
+          toFrame: (marked?.frames.find((at) => at > shownAt) ?? NaN) - shownAt,
+        };
+      }, loaded.pageMs);
+      into.push({ ...read, shown: loaded.pageMs });
     };
 
     // Cold starts, the static page and the login screen interleaved so both meet the same machine.
@@ -106,8 +171,8 @@ export async function run(): Promise<void> {
     const reactOnly: number[] = [];
     const withAppChunk: number[] = [];
     for (let i = 0; i < RUNS; i++) {
-      statics.push((await cold('/static.html', STATIC)).ms);
-      logins.push(await cold('/', LOGIN));
+      statics.push((await cold('/static.html', STATIC, markPhases, readPhases(staticPhases))).ms);
+      logins.push(await cold('/', LOGIN, markPhases, readPhases(phases)));
       reactOnly.push((await cold(`/${START_PARTS.reactOnly}`, PART_READY)).ms);
       withAppChunk.push((await cold(`/${START_PARTS.withAppChunk}`, PART_READY)).ms);
     }
@@ -131,6 +196,17 @@ export async function run(): Promise<void> {
       `  (shown) what the cold start is made of, each ÷ the static page (medians): React DOM's chunk alone ` +
         `${part(reactOnly)}×, with the application's chunk ${part(withAppChunk)}×, to the login screen ` +
         `${ratio.toFixed(2)}×`,
+    );
+    const at = (of: StartPhases[], pick: (p: StartPhases) => number) => median(of.map(pick)).toFixed(0);
+    console.log(
+      `  (shown) the login's cold start from the navigation's start (medians): its scripts in by ` +
+        `${at(phases, (p) => p.scriptsIn)} ms, start-up's awaited steps done and the root made at ` +
+        `${at(phases, (p) => p.startupDone)}, the splash in the page at ${at(phases, (p) => p.splashShown)}, ` +
+        `the login screen at ${at(phases, (p) => p.shown)} and seen ${at(phases, (p) => p.toFrame)} ms later, ` +
+        `at the next frame (it enters the page in a frame's callback, and is drawn in that frame); the static ` +
+        `page's element at ${at(staticPhases, (p) => p.shown)} ms and seen ${at(staticPhases, (p) => p.toFrame)} ` +
+        `ms later, of its ${median(statics).toFixed(0)} ms (the rest is the driver's: opening the address, ` +
+        `its script in the page)`,
     );
     describe('before the login screen', login, 250);
 
