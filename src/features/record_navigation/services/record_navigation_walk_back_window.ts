@@ -20,6 +20,8 @@ export class PlacesOfFixes {
   private windows: Uint32Array;
   private window = 0;
   private next = 0;
+  /** The slot after the one `slotOf` last handed out. */
+  private hint = 0;
 
   constructor(
     private limit: number,
@@ -50,12 +52,17 @@ export class PlacesOfFixes {
    */
   slotOf(fix: RecordNavigationRecordedPoint, radius: number): number {
     const metrics = this.metrics;
-    const kept = this.slots.get(fix);
+    // A window asks for its fixes oldest first, and they were given slots in that order: the slot after the
+    // last one handed out is tried before the map.
+    const hinted = this.hint;
+    const kept = this.fixes[hinted] === fix ? hinted : this.slots.get(fix);
     if (kept !== undefined) {
       this.windows[kept] = this.window;
+      this.hint = kept + 1 < this.limit ? kept + 1 : 0;
       return kept;
     }
     const slot = this.freeSlot();
+    this.hint = slot + 1 < this.limit ? slot + 1 : 0;
     const oldest = this.fixes[slot];
     if (oldest) this.slots.delete(oldest);
     this.fixes[slot] = fix;
