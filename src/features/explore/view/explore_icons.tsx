@@ -85,6 +85,7 @@ const PATHS = {
   ),
   arrow_up: <path d="M12 19V5M6 11l6-6 6 6" {...s} />,
   north_west: <path d="M17 17L7 7M7 15V7h8" {...s} />,
+  speed: <path d="M4.5 17a7.5 7.5 0 1 1 15 0M12 17l3.5-4.5" {...s} />,
 } as const;
 
 export type ExploreIconName = keyof typeof PATHS;

@@ -50,6 +50,25 @@ describe('ExploreActivityCard', () => {
     ]);
   });
 
+  it.each([
+    [0, '', ['اولین نفری باشید که این مسیر را می\u200cبیند']],
+    [1500, 'سخت', ['1.5 هزار بازدید', 'درجه سختی: سخت']],
+  ])(
+    "says under the wide card's picture, for %i views and the difficulty «%s»: %j",
+    (views, difficulty, lines) => {
+      render(
+        <ExploreActivityCard
+          model={model({ views_count: views, difficulty })}
+          isDesktop
+          source="explore_feed"
+        />,
+      );
+      const panel = screen.getByTestId('explore-card-panel');
+      expect([...panel.querySelectorAll('p')].map((p) => p.textContent)).toEqual(lines);
+      expect(screen.queryByTestId('explore-card-views') !== null).toBe(views > 0);
+    },
+  );
+
   it('keeps a bookmark tap on the screen without the social layer and reports it', () => {
     const { events, sink } = analytics();
     render(<ExploreActivityCard model={model()} analytics={sink} source="friends_feed" />);

@@ -40,6 +40,9 @@ export interface ExploreActivityCardProps {
   readonly isDesktop?: boolean;
 }
 
+/** What the wide card says under a picture no one has viewed yet. */
+export const FIRST_VIEWER_TEXT = 'اولین نفری باشید که این مسیر را می‌بیند';
+
 const clamp = (v: number, min: number, max: number) => Math.min(max, Math.max(min, v));
 
 /** The view data, rebuilt only when the model's ids or images change. */
@@ -166,6 +169,26 @@ export const ExploreActivityCard = memo(function ExploreActivityCard({
       )}
     </div>
   );
+  // The wide card's media column: the picture, then what its views and difficulty say in words.
+  const mediaColumn = isDesktop ? (
+    <div className="explore-card__media-column">
+      {header}
+      <div className="explore-card__panel" dir="rtl" data-testid="explore-card-panel">
+        <p>
+          <ExploreIcon name="eye" size={16} />
+          <span>{model.viewsCount < 1 ? FIRST_VIEWER_TEXT : `${formatViews(model.viewsCount)} بازدید`}</span>
+        </p>
+        {model.difficulty !== '' && (
+          <p>
+            <ExploreIcon name="speed" size={16} />
+            <span>{`درجه سختی: ${model.difficulty}`}</span>
+          </p>
+        )}
+      </div>
+    </div>
+  ) : (
+    header
+  );
   const footer = showInteractions && (
     <div className="explore-footer" dir="rtl">
       <div className="explore-footer__start">
@@ -209,7 +232,7 @@ export const ExploreActivityCard = memo(function ExploreActivityCard({
         onPointerUp={() => setPressed(false)}
         onPointerLeave={() => setPressed(false)}
       >
-        {header}
+        {mediaColumn}
         <div className="explore-card__info" dir="rtl">
           <h2
             className="explore-card__title"
@@ -236,9 +259,6 @@ export const ExploreActivityCard = memo(function ExploreActivityCard({
               highlighted={internal}
               onAuthor={openProfile}
             />
-          )}
-          {isDesktop && model.difficulty !== '' && (
-            <p className="explore-card__difficulty">{`درجه سختی: ${model.difficulty}`}</p>
           )}
         </div>
       </div>
