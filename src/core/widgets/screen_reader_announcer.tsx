@@ -1,17 +1,4 @@
-import type { CSSProperties } from 'react';
-
-/** Kept in the accessibility tree, out of sight. */
-const OFF_SCREEN: CSSProperties = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  margin: -1,
-  padding: 0,
-  border: 0,
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  whiteSpace: 'nowrap',
-};
+import { OFF_SCREEN } from './visually_hidden';
 
 /**
  * What a screen reader is told of a change the screen shows without moving the focus. A live region is

@@ -291,6 +291,27 @@ describe('the profile screen', () => {
     expect(icons).toEqual([['profile_person', 'arrow_back'], ['profile_person']]);
   });
 
+  it('opens the followers as a modal list with the focus in it, reads each name apart from its line, and Escape gives the focus back', async () => {
+    const http = new FakeHttpClient();
+    http.on(ApiConstants.userProfileUri(USER), { status: 200, body: profile() });
+    http.on(ApiConstants.userFollowersUri(USER), {
+      status: 200,
+      body: JSON.stringify({ data: [{ id: 'u-9', firstname: 'سارا', bio: 'کوهنورد' }], total: 1 }),
+    });
+    mount(http);
+    const counter = await screen.findByRole('button', { name: 'مشاهده دنبال‌کننده' });
+    counter.focus();
+    fireEvent.click(counter);
+    const list = await screen.findByRole('dialog', { name: 'دنبال‌کنندگان' });
+    expect(list.getAttribute('aria-modal')).toBe('true');
+    expect(list.contains(document.activeElement)).toBe(true);
+    const tile = (await screen.findAllByTestId('profile-follow-tile'))[0]!;
+    expect(tile.textContent).toMatch(/^سارا، \S/);
+    fireEvent.keyDown(list, { key: 'Escape' });
+    expect(screen.queryByRole('dialog', { name: 'دنبال‌کنندگان' })).toBeNull();
+    expect(document.activeElement).toBe(counter);
+  });
+
   it('starts the pictures of the first grid 24 ms apart, 120 ms at most, and reports the header and the tab once', async () => {
     const http = new FakeHttpClient();
     http.on(ApiConstants.userProfileUri(USER), { status: 200, body: profile() });

@@ -1,4 +1,5 @@
 import { AppButton } from '@/core/widgets/app_button';
+import { VisuallyHidden } from '@/core/widgets/visually_hidden';
 import { useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { useAppTheme } from '@/core/theme/app_theme_context';
 import { over, toCss, withOpacity } from '@/core/theme/argb_color';
@@ -21,16 +22,6 @@ const TYPE_BADGE: Readonly<Record<NotificationType, NotificationIconName>> = {
   comment: 'comment',
   unknown: 'bell',
 };
-
-/** Read by a screen reader, not drawn. */
-const VISUALLY_HIDDEN = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  overflow: 'hidden',
-  clipPath: 'inset(50%)',
-  whiteSpace: 'nowrap',
-} as const;
 
 /** How far a row must be dragged, as a share of its width, to count as swiped away. */
 const SWIPE_THRESHOLD = 0.35;
@@ -297,7 +288,7 @@ export function NotificationListItem(props: NotificationListItemProps) {
           style={{ flex: 1, minWidth: 0 }}
         >
           {/* Unread is drawn as a tint, a bar and a dot: said in words too. */}
-          {!n.isRead && <span style={VISUALLY_HIDDEN}>{FILTER_LABELS.unread}</span>}
+          {!n.isRead && <VisuallyHidden>{FILTER_LABELS.unread}</VisuallyHidden>}
           <div style={{ display: 'flex', gap: 8, alignItems: 'baseline' }}>
             <p
               style={{

@@ -7,6 +7,8 @@ import { serverImageUrl } from '@/base/server_values';
 import { AppButton } from '@/core/widgets/app_button';
 import { KitList, useKitListScrollParent } from '@/core/widgets/kit_list';
 import { AppIcon } from '@/core/widgets/app_icon';
+import { VisuallyHidden } from '@/core/widgets/visually_hidden';
+import { useModalFocus } from '@/core/navigation/use_modal_focus';
 import {
   followListEntry,
   type FollowListEntry,
@@ -80,6 +82,8 @@ function FollowTile({
         </span>
         <span className="profile-follow-text">
           <strong>{entry.name === '' ? 'نام نامشخص' : entry.name}</strong>
+          {/* The name and the subtitle are read as two, not run together into one word. */}
+          {entry.subtitle && <VisuallyHidden>، </VisuallyHidden>}
           {entry.subtitle && <span>{entry.subtitle}</span>}
         </span>
         {onSelect && (
@@ -88,6 +92,43 @@ function FollowTile({
           </span>
         )}
       </button>
+    </div>
+  );
+}
+
+/**
+ * The list's card, modal over the profile: it takes the focus as it opens, keeps Tab inside, closes on Escape as
+ * its close button does, and gives the focus back to the counter that opened it.
+ */
+function FollowDialog({
+  className,
+  label,
+  onClose,
+  children,
+}: {
+  className: string;
+  label: string;
+  onClose: () => void;
+  children: ReactNode;
+}) {
+  const box = useRef<HTMLDivElement | null>(null);
+  useModalFocus(box);
+  return (
+    <div
+      ref={box}
+      className={className}
+      role="dialog"
+      aria-modal="true"
+      aria-label={label}
+      tabIndex={-1}
+      style={{ outline: 'none' }}
+      onKeyDown={(event) => {
+        if (event.key !== 'Escape' || event.defaultPrevented) return;
+        event.preventDefault();
+        onClose();
+      }}
+    >
+      {children}
     </div>
   );
 }
@@ -182,10 +223,10 @@ export function FollowListOverlay() {
     );
   return (
     <div className="profile-follow-scrim" data-testid="profile-follow-overlay">
-      <div
+      <FollowDialog
         className={`profile-follow-card${compact ? ' profile-follow-card--compact' : ''}`}
-        role="dialog"
-        aria-label={followers ? 'دنبال‌کنندگان' : 'دنبال‌شونده‌ها'}
+        label={followers ? 'دنبال‌کنندگان' : 'دنبال‌شونده‌ها'}
+        onClose={() => parts.followList.hide()}
       >
         <div className="profile-follow-title">
           <strong>{followers ? 'دنبال‌کنندگان' : 'دنبال‌شونده‌ها'}</strong>
@@ -212,7 +253,7 @@ export function FollowListOverlay() {
         <div className="profile-follow-body" ref={scroller.ref}>
           {body}
         </div>
-      </div>
+      </FollowDialog>
     </div>
   );
 }
