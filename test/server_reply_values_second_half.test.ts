@@ -5,7 +5,9 @@ import { describe, expect, it } from 'vitest';
 import { commentFromJson } from '@/core/services/interactions/models/interaction_comment_model';
 import { formatCommentTime, UNKNOWN_COMMENT_TIME } from '@/core/services/interactions/view/comment_time';
 import { decodePolyline, encodePolyline } from '@/base/polyline';
-import { MAX_SHOWN_TEXT_LENGTH } from '@/base/server_values';
+import { MAX_SHOWN_MESSAGE_LENGTH, MAX_SHOWN_TEXT_LENGTH } from '@/base/server_values';
+import { extractServerMessage as signInRefusal } from '@/features/auth/repository/auth_repository';
+import { extractServerMessage as uploadRefusal } from '@/features/profile/upload/profile_upload_answers';
 import { ExploreModel } from '@/features/explore/models/explore_model';
 import { parseShareSnapshot } from '@/features/live_location_share/data/live_location_share_readers';
 import {
@@ -174,5 +176,27 @@ describe('positions handed to the maps', () => {
       [51.4, 35.7],
       [51.5, 35.8],
     ]);
+  });
+});
+
+describe('a server’s own message in a refusal', () => {
+  const readers = [
+    ['sign-in', (message: string) => signInRefusal(JSON.stringify({ message }))],
+    ['profile photo upload', (message: string) => uploadRefusal(JSON.stringify({ detail: message }))],
+  ] as const;
+
+  it.each(readers)('%s: a short message is shown as sent', (_name, read) => {
+    expect(read('این شماره مسدود شده است.')).toBe('این شماره مسدود شده است.');
+  });
+
+  it.each(readers)('%s: a huge one is cut to a few lines of a banner, ending in "…"', (_name, read) => {
+    const shown = read('خطا '.repeat(30_000))!;
+    expect(shown.length).toBeLessThanOrEqual(MAX_SHOWN_MESSAGE_LENGTH + 1);
+    expect(shown.endsWith('خطا…')).toBe(true);
+  });
+
+  it.each(readers)('%s: the cut never splits a character in two', (_name, read) => {
+    const shown = read(`${'ب'.repeat(MAX_SHOWN_MESSAGE_LENGTH - 1)}🏔️ و بقیه`)!;
+    expect(shown).toBe(`${'ب'.repeat(MAX_SHOWN_MESSAGE_LENGTH - 1)}…`);
   });
 });

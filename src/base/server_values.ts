@@ -78,6 +78,21 @@ export function serverText(value: unknown, maxLength = MAX_SHOWN_TEXT_LENGTH): s
   return text.length > maxLength ? text.slice(0, maxLength).trimEnd() : text;
 }
 
+/** The longest message of a server's refusal a banner shows, a few lines of it; a longer one is cut there. */
+export const MAX_SHOWN_MESSAGE_LENGTH = 240;
+
+/**
+ * A server's own message as a banner shows it: as sent when it is short, else cut to MAX_SHOWN_MESSAGE_LENGTH
+ * (never inside a character) and ended with "…", so a broken or hostile answer cannot cover the screen.
+ */
+export function shownServerMessage(text: string): string {
+  if (text.length <= MAX_SHOWN_MESSAGE_LENGTH) return text;
+  let end = MAX_SHOWN_MESSAGE_LENGTH;
+  const last = text.charCodeAt(end - 1);
+  if (last >= 0xd800 && last <= 0xdbff) end -= 1; // the first half of a pair stays with its second
+  return `${text.slice(0, end).trimEnd()}…`;
+}
+
 /**
  * A duration the server sent as text (read by the screen that shows it), or as a number of seconds within
  * 0..MAX_SHOWN_DURATION_SECONDS (its text); absent for anything else: a flag, an object, NaN, ±Infinity, a

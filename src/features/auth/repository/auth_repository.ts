@@ -2,6 +2,7 @@ import { ApiConstants } from '@/core/constants/api_constants';
 import { ApiClient } from '@/core/network/api_client';
 import { SecureStorageService } from '@/core/services/secure_storage_service';
 import { isJsonObject } from '@/base/json_reading';
+import { shownServerMessage } from '@/base/server_values';
 import { withTimeLimit } from '@/base/with_time_limit';
 import type { Scheduler } from '@/platform/clock/clock';
 import type { HttpClient, HttpResponse } from '@/platform/http/http_client';
@@ -234,7 +235,7 @@ export function extractServerMessage(body: string): string | null {
     const json: unknown = JSON.parse(body);
     if (!isJsonObject(json) || typeof json.message !== 'string') return null;
     const message = json.message.trim();
-    return message === '' ? null : message;
+    return message === '' ? null : shownServerMessage(message);
   } catch {
     return null;
   }

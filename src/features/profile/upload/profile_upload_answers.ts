@@ -1,5 +1,7 @@
 // Readings of the upload server's answers: its message, the stored asset's id and the picture address it names.
 
+import { shownServerMessage } from '@/base/server_values';
+
 type JsonMap = Record<string, unknown>;
 
 const isMap = (value: unknown): value is JsonMap =>
@@ -27,8 +29,16 @@ export function decodeAnswer(
   }
 }
 
-/** The server's own message in an error answer: "message", "error.message", "data.message", "detail", "errors". */
+/**
+ * The server's own message in an error answer: "message", "error.message", "data.message", "detail", "errors";
+ * a long one cut to what a banner shows.
+ */
 export function extractServerMessage(body: string): string | null {
+  const message = serverMessageOf(body);
+  return message === null ? null : shownServerMessage(message);
+}
+
+function serverMessageOf(body: string): string | null {
   const decoded = decodeAnswer(body);
   if (!decoded.ok || !isMap(decoded.value)) return null;
   const json = decoded.value;
