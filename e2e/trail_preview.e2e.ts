@@ -431,6 +431,44 @@ describe('trail preview', () => {
     await context.close();
   }, 180_000);
 
+  it('shows a download the app was closed in the middle of as running again on the reopened page, then saved', async () => {
+    const { page, context } = await openPage(browser, { viewport: { width: 412, height: 860 } });
+    await openSignedIn(page);
+    await openTrail(page);
+    const fault = (body: Record<string, unknown>) =>
+      fetch(new URL('dev/trails/fault', apiUrl()), {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+    const button = page.getByTestId('preview-offline-save');
+    try {
+      // The route file comes slowly, so the reload falls in the middle of its download.
+      await fault({ slow: { delay_ms: 0, chunk_delay_ms: 400 }, endpoints: ['gpx'] });
+      await button.click();
+      await goPastLowRating(page, 0);
+      await expect.poll(() => button.getAttribute('data-state'), { timeout: 30_000 }).toBe('downloading');
+      await page.reload();
+      await page
+        .locator('[data-testid="preview-activity"][data-route-state="loaded"]')
+        .waitFor({ timeout: 60_000 });
+    } finally {
+      await fault({ clear: true });
+    }
+    // The download starts again on its own a moment after the app: the page follows it rather than offering it
+    // (on a fast machine it may be over before a look sees it running).
+    await expect
+      .poll(() => button.getAttribute('data-state'), { timeout: 30_000 })
+      .toMatch(/^(downloading|saved)$/);
+    await expect.poll(() => button.getAttribute('data-state'), { timeout: 90_000 }).toBe('saved');
+    await page
+      .getByText(/آفلاین ذخیره شد/)
+      .first()
+      .waitFor({ timeout: 30_000 });
+    await page.screenshot({ path: `${ARTIFACTS}/trail_preview_resumed_after_reload_412.png` });
+    await context.close();
+  }, 240_000);
+
   it('offers a damaged package for download again and repairs what is damaged', async () => {
     const { page, context } = await openPage(browser, { viewport: { width: 412, height: 860 } });
     await openSignedIn(page);
