@@ -445,9 +445,15 @@ describe('trail preview', () => {
     try {
       // The route file comes slowly, so the reload falls in the middle of its download.
       await fault({ slow: { delay_ms: 0, chunk_delay_ms: 400 }, endpoints: ['gpx'] });
+      const routeFileAsked = page.waitForRequest((r) => new URL(r.url()).pathname.endsWith('.gpx'), {
+        timeout: 60_000,
+      });
       await button.click();
       await goPastLowRating(page, 0);
-      await expect.poll(() => button.getAttribute('data-state'), { timeout: 30_000 }).toBe('downloading');
+      await routeFileAsked;
+      // The download's job is on disk by then; the route file still has some twenty seconds to come.
+      await page.waitForTimeout(2_000);
+      expect(await button.getAttribute('data-state')).toBe('downloading');
       await page.reload();
       await page
         .locator('[data-testid="preview-activity"][data-route-state="loaded"]')
