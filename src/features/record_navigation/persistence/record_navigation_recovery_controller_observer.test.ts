@@ -84,6 +84,16 @@ describe('RecordNavigationRecoveryControllerObserver', () => {
     expect(pauses).toHaveLength(1);
   });
 
+  it("does not pause again a walker's own first resume", async () => {
+    const { see, read, pauses } = await setUp();
+    await see(state());
+    await see(state({ recordingStatus: 'manuallyPaused', pausedAt: utcAt(40) }));
+    await see(state({ recordedPointCount: 6 }));
+    const j = await read();
+    expect([j.recordingStatus, j.lifecycle, j.pausedAt]).toEqual(['recording', 'tracking', null]);
+    expect(pauses).toHaveLength(0);
+  });
+
   it.each([
     ['finished', {}, 'completed', 'completed'],
     ['discarded', {}, 'aborted', 'aborted'],

@@ -22,11 +22,14 @@ export interface RecordNavigationJournaledController<S extends RecordNavigationJ
  * dependency root makes one for the process; each navigation controller attaches itself when it is made.
  * Writes are queued on the session store's chain and never waited for by the controller; failures are
  * dropped. A state that differs from the last journaled one only outside the signature writes nothing.
- * After a restart, a session whose journal says it was paused is paused again once.
+ * After a restart, a session whose journal says it was paused is paused again once: only before this process
+ * has journaled a running state of it. Once it has, the journal's pause is this process's own, and a resume
+ * that follows it is the walker's, not a pause forgotten by a restart.
  */
 export class RecordNavigationRecoveryControllerObserver {
   private readonly lastSignatureBySessionId = new Map<string, string>();
-  private readonly pauseRestoredSessionIds = new Set<string>();
+  /** Sessions whose pause this process knows: restored once, or journaled from a running state of its own. */
+  private readonly pauseSettledSessionIds = new Set<string>();
   private pending: Promise<void> = Promise.resolve();
 
   constructor(
@@ -80,7 +83,8 @@ export class RecordNavigationRecoveryControllerObserver {
           PAUSED_RECORDING_STATUSES.has(journal.recordingStatus) &&
           state.status === 'recording' &&
           !PAUSED_RECORDING_STATUSES.has(state.recordingStatus) &&
-          !this.pauseRestoredSessionIds.has(sessionId);
+          !this.pauseSettledSessionIds.has(sessionId);
+        if (state.status === 'recording') this.pauseSettledSessionIds.add(sessionId);
         const lifecycle = restorePause ? 'paused' : computed;
         const finishing = lifecycle === 'finalizing' || lifecycle === 'completed' || lifecycle === 'aborted';
         const stage =
@@ -127,10 +131,7 @@ export class RecordNavigationRecoveryControllerObserver {
           },
         );
       });
-      if (restorePause && !this.pauseRestoredSessionIds.has(sessionId)) {
-        this.pauseRestoredSessionIds.add(sessionId);
-        requestManualPause();
-      }
+      if (restorePause) requestManualPause();
     } catch {
       // The journal is a help for recovery; a failed entry never reaches the navigation.
     }
