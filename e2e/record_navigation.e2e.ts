@@ -219,6 +219,20 @@ describe('a seeded trail followed offline at walking speed', () => {
     expect(await alert(page).textContent()).toMatch(/[۰-۹]+ متر/);
     await page.screenshot({ path: `${ARTIFACTS}/record_navigation_out_and_back_off_route.png` });
     walker.stop();
+    // A break: paused from the panel as it is, resumed from the pulled-up panel the pause opens; the first
+    // resume of the walk holds.
+    const status = () => screen(page).getAttribute('data-recording-status');
+    await page
+      .locator(
+        '[data-testid="navigation-compact-pause"]:visible, [data-testid="navigation-action-pause"]:visible',
+      )
+      .first()
+      .click();
+    await expect.poll(status, { timeout: 30_000 }).toBe('manuallyPaused');
+    await page.locator('[data-testid="navigation-action-pause"]:visible').click();
+    await expect.poll(status, { timeout: 30_000 }).toBe('recording');
+    await page.waitForTimeout(1500);
+    expect(await status()).toBe('recording');
     // Back online, the chosen style returns and the route is drawn on it.
     await online();
     await expect
