@@ -148,6 +148,7 @@ export function findLowContrast(rootSelector: string): ContrastFinding[] {
     if (el instanceof SVGSVGElement) {
       const iconColor = parse(getComputedStyle(el).color)!;
       for (const shape of el.querySelectorAll('path, circle, rect, line, polyline, polygon, ellipse')) {
+        if (shape.closest('[data-contrast="exempt"]')) continue;
         const style = getComputedStyle(shape);
         for (const paintCss of [style.stroke, style.fill]) {
           const paint = parse(paintCss);

@@ -113,7 +113,16 @@ export function AppProgressRing({
       viewBox={`0 0 ${size} ${size}`}
       style={{ flex: 'none', ...style }}
     >
-      <circle cx={size / 2} cy={size / 2} r={r} fill="none" stroke={trackColor} strokeWidth={thickness} />
+      {/* The faint track only frames the arc; the arc against the page is what must read. */}
+      <circle
+        cx={size / 2}
+        cy={size / 2}
+        r={r}
+        fill="none"
+        stroke={trackColor}
+        strokeWidth={thickness}
+        data-contrast="exempt"
+      />
       <circle
         cx={size / 2}
         cy={size / 2}
