@@ -6,6 +6,7 @@ import { ExploreAdModel } from '@/features/explore/repository/explore_ad_reposit
 import { ExploreAdCard } from '@/features/explore/view/explore_ad_card';
 import { ExploreAppBar } from '@/features/explore/view/explore_app_bar';
 import { ExploreCardInteractionsContext, type ExploreCardInteractions } from './card_interactions';
+import { ExploreCardNavigationContext } from './card_context';
 import { ExploreActivityCard } from './explore_activity_card';
 
 afterEach(cleanup);
@@ -68,6 +69,28 @@ describe('ExploreActivityCard', () => {
       expect(screen.queryByTestId('explore-card-views') !== null).toBe(views > 0);
     },
   );
+
+  it.each([
+    ['an internal author', 'internal', true, true],
+    ['an external author', 'external', false, true],
+    ['an author without an id', 'internal', true, false],
+  ])('opens, from the wide card, the profile of %s only when an id is known', (_, type, highlighted, id) => {
+    const opened: string[] = [];
+    render(
+      <ExploreCardNavigationContext.Provider value={{ openProfile: async (a) => void opened.push(a) }}>
+        <ExploreActivityCard
+          model={model({ author_name: 'نرگس احمدی', author_type: type, author_id: id ? 'u-2003' : '' })}
+          isDesktop
+          source="explore_feed"
+        />
+      </ExploreCardNavigationContext.Provider>,
+    );
+    const author = screen.getByTestId('explore-card-author');
+    expect(author.closest('.explore-author-box')?.textContent).toBe('مجرینرگس احمدی');
+    expect(author.classList.contains('explore-author__name--internal')).toBe(highlighted);
+    fireEvent.click(author);
+    expect(opened).toEqual(id ? ['u-2003'] : []);
+  });
 
   it('keeps a bookmark tap on the screen without the social layer and reports it', () => {
     const { events, sink } = analytics();

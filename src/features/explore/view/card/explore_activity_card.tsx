@@ -80,6 +80,7 @@ export const ExploreActivityCard = memo(function ExploreActivityCard({
   const w = clamp(width / 390, 0.9, 1.1);
   const iconSize = isDesktop ? clamp(26 * w, 22, 32) : clamp(22 * w, 20, 24);
   const buttonSize = isDesktop ? clamp(46 * w, 40, 54) : clamp(40 * w, 36, 44);
+  const wideBoxWidth = clamp(0.4 * width, 240, 420);
 
   const onBookmark = (shown: boolean) => {
     const active = !shown;
@@ -251,7 +252,36 @@ export const ExploreActivityCard = memo(function ExploreActivityCard({
           )}
           {chips.length > 0 && <MetaChips chips={chips} />}
           {data.stats.length > 0 && <StatsBar stats={data.stats} />}
-          {(data.authorName !== '' || data.dateText !== '') && (
+          {isDesktop && data.authorName !== '' && (
+            // The wide card's author: a box whose label sits on its border, tappable whenever an id is known.
+            <div className="explore-author-box" style={{ maxWidth: wideBoxWidth }}>
+              <span className="explore-author-box__label">
+                <ExploreIcon name="person" size={13} />
+                مجری
+              </span>
+              <span
+                className={`explore-author-box__name${internal ? ' explore-author__name--internal' : ''}`}
+                dir={isMostlyLatinText(data.authorName) ? 'ltr' : 'rtl'}
+                role={data.authorId !== '' ? 'link' : undefined}
+                tabIndex={data.authorId !== '' ? 0 : undefined}
+                data-testid="explore-card-author"
+                onClick={(e) => {
+                  if (data.authorId === '') return;
+                  e.stopPropagation();
+                  openProfile();
+                }}
+              >
+                {data.authorName}
+              </span>
+            </div>
+          )}
+          {isDesktop && data.dateText !== '' && (
+            <div className="explore-date" data-testid="explore-card-date" style={{ maxWidth: wideBoxWidth }}>
+              <ExploreIcon name="calendar" size={16} />
+              <span className="explore-date__text">{data.dateText}</span>
+            </div>
+          )}
+          {!isDesktop && (data.authorName !== '' || data.dateText !== '') && (
             <AuthorDateBlock
               name={data.authorName}
               date={data.dateText}
