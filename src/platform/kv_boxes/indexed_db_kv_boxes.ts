@@ -132,13 +132,20 @@ class IndexedDbBox implements KeyValueBox {
       const entries = tx.objectStore(ENTRIES);
       const last = await requestResult(entries.index(BY_SEQ).openCursor(firstPartRange(this.name), 'prev'));
       let lastSeq = (last?.value as EntryRecord | undefined)?.seq ?? 0;
-      // The places of the keys put that are there already, asked for together.
+      // The places of the keys put that are there already, asked for a batch at a time (thousands of requests
+      // made at once would hold the page while they are made).
       const putKeys = [...new Set(copies.filter(([, v]) => v !== undefined).map(([key]) => key))];
-      const found = await Promise.all(
-        putKeys.map(
-          (key) => requestResult(entries.get([this.name, key])) as Promise<EntryRecord | undefined>,
-        ),
-      );
+      const found: Array<EntryRecord | undefined> = [];
+      for (let from = 0; from < putKeys.length; from += WRITE_BATCH) {
+        const batch = putKeys.slice(from, from + WRITE_BATCH);
+        found.push(
+          ...(await Promise.all(
+            batch.map(
+              (key) => requestResult(entries.get([this.name, key])) as Promise<EntryRecord | undefined>,
+            ),
+          )),
+        );
+      }
       const seqs = new Map<string, number>();
       putKeys.forEach((key, i) => {
         const seq = found[i]?.seq;

@@ -2,7 +2,6 @@
 // records: a page with thousands of entries reads its order and then only the records of the rows on screen.
 import type { SavedCollectionItem } from '@/features/saved_collections/models/saved_collection_item';
 import { ORDER_SPAN, orderKey, orderPrefix } from './saved_collections_box_texts';
-import { itemKey, type StoredEntry } from './saved_collections_state';
 
 /** One live entry of a list in its order: its record's place, when it was added, its distance in km. */
 export interface OrderRow {
@@ -12,26 +11,35 @@ export interface OrderRow {
 }
 
 /**
- * The order texts of every list the entries are in: the live ones of each list by span of places, each span's
- * rows in the order of their places. The same entries give the same texts, so a write rewrites only the spans
- * whose entries changed.
+ * The order texts of every list the entries are in (`seqs[i]` the place of `items[i]`): the live ones of each
+ * list by span of places, each span's rows in the order of their places. The same entries give the same texts,
+ * so a write rewrites only the spans whose entries changed.
  */
 export function orderTexts(
   items: readonly SavedCollectionItem[],
-  entries: ReadonlyMap<string, StoredEntry>,
+  seqs: readonly number[],
 ): Map<string, string> {
-  const spans = new Map<string, Array<readonly [number, number, number | null]>>();
-  for (const item of items) {
+  const lists = new Map<string, Map<number, string[]>>();
+  for (let i = 0; i < items.length; i++) {
+    const item = items[i]!;
     if (item.removedAt !== null) continue;
-    const entry = entries.get(itemKey(item.collectionId, item.activityId));
-    if (!entry) continue;
-    const key = orderKey(item.collectionId, Math.floor(entry.seq / ORDER_SPAN));
-    let rows = spans.get(key);
-    if (!rows) spans.set(key, (rows = []));
-    rows.push([entry.seq, item.addedAt.epochMicros, item.distanceReported]);
+    const seq = seqs[i]!;
+    let spans = lists.get(item.collectionId);
+    if (!spans) lists.set(item.collectionId, (spans = new Map()));
+    const span = Math.floor(seq / ORDER_SPAN);
+    let rows = spans.get(span);
+    if (!rows) spans.set(span, (rows = []));
+    rows.push(
+      `[${seq},${JSON.stringify(item.addedAt.epochMicros)},${JSON.stringify(item.distanceReported)}]`,
+    );
   }
   const texts = new Map<string, string>();
-  for (const [key, rows] of spans) texts.set(key, JSON.stringify(rows.sort((a, b) => a[0] - b[0])));
+  for (const [list, spans] of lists) {
+    for (const [span, rows] of spans) {
+      // The entries come in the order of their places: each span's rows are in that order already.
+      texts.set(orderKey(list, span), `[${rows.join(',')}]`);
+    }
+  }
   return texts;
 }
 

@@ -260,7 +260,7 @@ export class SavedCollectionsStorage {
     changes.push(...plan.changes);
     if (lists !== stored.lists) changes.push([SAVED_COLLECTIONS_KEY, lists]);
     // The lists' orders follow from the entries as this write leaves them: the texts that differ are written.
-    const orders = orderTexts(plan.items, plan.entries);
+    const orders = orderTexts(plan.items, plan.seqs);
     const ordering: Array<readonly [string, string | null]> = [];
     for (const [key, text] of orders) if (stored.orders.get(key) !== text) ordering.push([key, text]);
     for (const key of stored.orders.keys()) if (!orders.has(key)) ordering.push([key, null]);
@@ -345,6 +345,8 @@ function entryChanges(read: ReadState, items: readonly SavedCollectionItem[]) {
   const changes: Array<readonly [string, string | null]> = [];
   const entries = new Map<string, StoredEntry>();
   const kept: SavedCollectionItem[] = [];
+  /** The place of each entry kept. */
+  const seqs: number[] = [];
   const written: SavedCollectionItem[] = [];
   let lastSeq = read.stored.lastSeq;
   if (!inOrder) for (const entry of stored.values()) changes.push([entry.key, null]);
@@ -356,10 +358,12 @@ function entryChanges(read: ReadState, items: readonly SavedCollectionItem[]) {
     const before = inOrder ? stored.get(pair) : undefined;
     if (before?.text === text) {
       entries.set(pair, before);
+      seqs.push(before.seq);
       continue;
     }
     const entry = before ? { ...before, text } : { key: entryKey(++lastSeq), seq: lastSeq, text };
     entries.set(pair, entry);
+    seqs.push(entry.seq);
     changes.push([entry.key, text]);
     written.push(item);
   }
@@ -368,5 +372,5 @@ function entryChanges(read: ReadState, items: readonly SavedCollectionItem[]) {
     for (const item of dropped)
       changes.push([stored.get(itemKey(item.collectionId, item.activityId))!.key, null]);
   }
-  return { changes, entries, items: kept, written, dropped, lastSeq };
+  return { changes, entries, items: kept, seqs, written, dropped, lastSeq };
 }
