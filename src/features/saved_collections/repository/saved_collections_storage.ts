@@ -38,6 +38,7 @@ import {
   type StoredEntry,
 } from './saved_collections_state';
 import { orderTexts, readOrder, type OrderRow } from './saved_collections_order';
+import { nextTask } from './saved_collections_whole_texts';
 
 export { SAVED_COLLECTIONS_JOURNAL_KEY } from './saved_collections_box_texts';
 /** The lock every tab of the app takes to read or change the saved lists. */
@@ -78,6 +79,10 @@ export function compactState(state: SavedCollectionsState): SavedCollectionsStat
   });
   return { collections: [...lists.values()], items };
 }
+
+/** From this many entries a change pauses between its steps. */
+const PAUSED_CHANGE_ENTRIES = 1000;
+const noPause = () => Promise.resolve();
 
 export class SavedCollectionsStorage {
   constructor(
@@ -181,11 +186,19 @@ export class SavedCollectionsStorage {
   private async change<T>(change: SavedCollectionsChange<T>): Promise<T> {
     const now = this.now();
     const read = await this.readStored();
+    // Thousands of entries: the page draws between the steps of the change (the lock and the write chain keep
+    // every other change out meanwhile).
+    const pause = read.items.length >= PAUSED_CHANGE_ENTRIES ? nextTask : noPause;
     const { state, result } = change(seedSystemCollections(read, now), now);
-    const persisted = compactState(
-      refreshCollections({ collections: state.collections.map(normalizeCollection), items: state.items }),
-    );
-    await this.persist(read, persisted).catch((error: unknown) => {
+    await pause();
+    const refreshed = refreshCollections({
+      collections: state.collections.map(normalizeCollection),
+      items: state.items,
+    });
+    await pause();
+    const persisted = compactState(refreshed);
+    await pause();
+    await this.persist(read, persisted, pause).catch((error: unknown) => {
       // A full disk reaches the user as its own error; nothing of the change was stored.
       throw savedStorageError(error);
     });
@@ -249,11 +262,16 @@ export class SavedCollectionsStorage {
    * changed under its own record, each new one under a record after the last, the records of entries no longer
    * kept removed, and a new stamp. Nothing differs: nothing is written, and no change is told.
    */
-  private async persist(read: StoredRead, state: SavedCollectionsState): Promise<void> {
+  private async persist(
+    read: StoredRead,
+    state: SavedCollectionsState,
+    pause: () => Promise<void>,
+  ): Promise<void> {
     const { texts, shared } = this.options;
     const { stored } = read;
     const lists = recordsText(state.collections);
     const plan = entryChanges(read, state.items);
+    await pause();
     const changes: Array<readonly [string, string | null]> = [];
     for (const key of [...stored.obsolete, ...stored.unreadable.map(([key]) => key)])
       changes.push([key, null]);
@@ -261,6 +279,7 @@ export class SavedCollectionsStorage {
     if (lists !== stored.lists) changes.push([SAVED_COLLECTIONS_KEY, lists]);
     // The lists' orders follow from the entries as this write leaves them: the texts that differ are written.
     const orders = orderTexts(plan.items, plan.seqs);
+    await pause();
     const ordering: Array<readonly [string, string | null]> = [];
     for (const [key, text] of orders) if (stored.orders.get(key) !== text) ordering.push([key, text]);
     for (const key of stored.orders.keys()) if (!orders.has(key)) ordering.push([key, null]);
