@@ -128,7 +128,7 @@ describe('RecordNavigationFinalizer', () => {
     );
   });
 
-  it("counts no climb from a cold start's coarse first fixes, which lie as far off in height", async () => {
+  it("counts no climb and no start from a cold start's coarse first fixes, which lie as far off in height", async () => {
     const { save } = await setUp();
     // Two fixes of 40 m 50 m low, then a level walk stepping a metre up and down.
     const points = walk(20).map(
@@ -146,6 +146,8 @@ describe('RecordNavigationFinalizer', () => {
     const summary = await save(points);
     expect(summary.totalElevationGain).toBeCloseTo(9, 6);
     expect(summary.elevationLoss).toBeCloseTo(8, 6);
+    // The walk starts at its level, not the cold fix's: no 50 m of height gained between start and end.
+    expect([summary.startElevation, summary.endElevation]).toEqual([1800, 1801]);
   });
 
   it('writes the positions its distance is measured on, so the file sums to the distance shown', async () => {

@@ -10,6 +10,7 @@ import {
   type TrackSummaryRepository,
 } from '@/features/activity_recording';
 import {
+  firstCountedAltitude,
   RecordTrackingRawPointLedger,
   RecordTrackingRouteBuilder,
   RecordTrackingRouteFilterProfile,
@@ -241,7 +242,8 @@ export class RecordNavigationFinalizer {
       visibility: metadata.visibility,
       activityDate: toIso8601String(metadata.startedAt).split('T')[0],
       totalTime: durationClockText(movingMs * 1000),
-      startElevation: first.altitude ?? 0,
+      // Where the climb starts from: a cold start's coarse first fix is as far off in height as in place.
+      startElevation: firstCountedAltitude(points) ?? first.altitude ?? 0,
       endElevation: last.altitude ?? 0,
       startLat: first.latitude,
       startLng: first.longitude,

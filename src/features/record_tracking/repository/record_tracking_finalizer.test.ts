@@ -274,13 +274,13 @@ describe('RecordTrackingFinalizer.finalize', () => {
 
   it.each([
     // A cold start's first fixes, 80 and 40 m accurate, 50 m below or above the walk's level.
-    ['below the walk', 1750, 5, 0, 0],
-    ['above the walk', 1850, 5, 0, 0],
+    ['below the walk', 1750, 5, 0, 0, 1800],
+    ['above the walk', 1850, 5, 0, 0, 1800],
     // With nothing better in the segment, coarse fixes are all it has.
-    ['alone in their segment, counted', 1750, 30, 50, 0],
+    ['alone in their segment, counted', 1750, 30, 50, 0, 1750],
   ])(
-    'counts the climb from the first fix that is not coarse: coarse first fixes %s',
-    async (_, coarseAltitude, walkAccuracy, gain, loss) => {
+    'counts the climb, and the start elevation, from the first fix that is not coarse: coarse first fixes %s',
+    async (_, coarseAltitude, walkAccuracy, gain, loss, startElevation) => {
       const r = rig();
       const coarse = [80, 40].map((accuracy, i) =>
         pt({ uuid: `c-${i}`, north: -60 + 10 * i, east: 30, t: 5 * i, altitude: coarseAltitude, accuracy }),
@@ -292,6 +292,7 @@ describe('RecordTrackingFinalizer.finalize', () => {
       expect(summary.totalPoints).toBe(14);
       expect(summary.totalElevationGain).toBeCloseTo(gain, 6);
       expect(summary.elevationLoss).toBeCloseTo(loss, 6);
+      expect([summary.startElevation, summary.endElevation]).toEqual([startElevation, 1800]);
     },
   );
 

@@ -22,7 +22,10 @@ import { RecordTrackingRawPointLedger } from '@/features/record_tracking/utils/r
 import type { RecordTrackingRawPointLedgerJournal } from '@/features/record_tracking/utils/record_tracking_raw_point_ledger_journal';
 import { RecordTrackingIncrementalRouteRebuild } from '@/features/record_tracking/utils/record_tracking_incremental_route_rebuild';
 import { splitRecordTrackingSegments } from '@/features/record_tracking/utils/record_tracking_segments';
-import { recordTrackingAltitudeSegments } from '@/features/record_tracking/utils/record_tracking_elevation_metrics';
+import {
+  firstCountedAltitude,
+  recordTrackingAltitudeSegments,
+} from '@/features/record_tracking/utils/record_tracking_elevation_metrics';
 import { RecordTrackingTrackMeter } from '@/features/record_tracking/utils/record_tracking_track_meter';
 import type { RecordTrackingWaypointCounter } from './record_tracking_waypoint_counter';
 
@@ -259,7 +262,8 @@ export class RecordTrackingFinalizer {
       visibility: metadata ? metadata.visibility : DEFAULT_VISIBILITY,
       activityDate: toIso8601String(startedAt).split('T')[0],
       totalTime: durationClockText(movingMicros),
-      startElevation: first.altitude ?? 0,
+      // Where the climb starts from: a cold start's coarse first fix is as far off in height as in place.
+      startElevation: firstCountedAltitude(accepted) ?? first.altitude ?? 0,
       endElevation: last.altitude ?? 0,
       startLat: first.latitude,
       startLng: first.longitude,

@@ -73,6 +73,20 @@ export function forEachCountedAltitudeFix<P extends RecordTrackingAltitudeFix>(
   closeSegment();
 }
 
+/**
+ * The altitude a walk starts at: the first known one among the fixes whose altitude counts
+ * (`forEachCountedAltitudeFix`), so a cold start's coarse first fix does not set it; null without one.
+ */
+export function firstCountedAltitude<
+  P extends RecordTrackingAltitudeFix & { readonly altitude: number | null },
+>(points: Iterable<P>): number | null {
+  let found: number | null = null;
+  forEachCountedAltitudeFix(points, (point) => {
+    if (found === null && point.altitude !== null) found = point.altitude;
+  });
+  return found;
+}
+
 /** The route's segments, each with the points whose altitude counts (`forEachCountedAltitudeFix`). */
 export function recordTrackingAltitudeSegments<P extends RecordTrackingAltitudeFix>(
   points: Iterable<P>,
