@@ -95,6 +95,20 @@ describe('NavigatorView', () => {
     },
   );
 
+  it('names a dialog without a heading by the named sheet it holds', async () => {
+    const nav = new NavigatorState({ initialRoutes: [new AppRoute(() => <p>page</p>)] });
+    render(<NavigatorView navigator={nav} />);
+    act(
+      () =>
+        void nav.push(
+          new AppRoute(() => <div role="dialog" aria-label="جستجو" />, { kind: 'sheet', dismissible: true }),
+        ),
+    );
+    await act(() => Promise.resolve());
+    // The route's own dialog and the sheet inside it both read as the search.
+    expect(screen.getAllByRole('dialog', { name: 'جستجو' })).toHaveLength(2);
+  });
+
   it.each([
     ['drawn with it', false],
     ['drawn later', true],

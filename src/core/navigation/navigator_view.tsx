@@ -107,7 +107,7 @@ export function NavigatorView({ navigator, navigatorKey, empty = null }: Navigat
 /**
  * A dialog or sheet over the page below it; a tap on the barrier closes a dismissible one without an answer, and
  * so does Escape (as the system back does). It takes the focus when it opens, unless its content took it, gives
- * it back to where it was when it closes, and is named by its first heading.
+ * it back to where it was when it closes, and is named by its first heading (or by a named sheet inside it).
  */
 function ModalRoute({ route, navigator }: { route: AppRoute; navigator: NavigatorState }) {
   const dark = useAppTheme().theme.brightness === 'dark';
@@ -119,9 +119,16 @@ function ModalRoute({ route, navigator }: { route: AppRoute; navigator: Navigato
     if (!dialog) return;
     const named = () => {
       const heading = dialog.querySelector<HTMLElement>('h1, h2, h3, h4, h5, h6, [role="heading"]');
-      if (!heading) return false;
-      if (!heading.id) heading.id = `route-${route.id}-title`;
-      dialog.setAttribute('aria-labelledby', heading.id);
+      if (heading) {
+        if (!heading.id) heading.id = `route-${route.id}-title`;
+        dialog.setAttribute('aria-labelledby', heading.id);
+        return true;
+      }
+      // A sheet without a heading that names itself (the search sheet) gives the route its name.
+      const inner = dialog.querySelector('[role="dialog"][aria-label], [role="alertdialog"][aria-label]');
+      const label = inner?.getAttribute('aria-label') ?? '';
+      if (label === '') return false;
+      dialog.setAttribute('aria-label', label);
       return true;
     };
     if (named()) return;
