@@ -12,9 +12,9 @@ import { appUrl } from './support/servers';
 import { goPastLowRating } from './support/trail_pages';
 
 // Every main screen checked by an accessibility rule engine (WCAG 2.2 A and AA, and its best practices) in both
-// themes at a small and a large phone width: no critical or serious finding may remain. One browser and one
-// signed-in page walk through the screens; each screen is checked in the four looks before the walk moves on,
-// and the names a screen reader reads on it must be Persian.
+// themes at a small and a large phone width: no critical or serious finding may remain. One browser and one page
+// walk through the screens, from the login screen into the signed-in app; each screen is checked in the four
+// looks before the walk moves on, and the names a screen reader reads on it must be Persian.
 
 const ARTIFACTS = '.e2e-artifacts';
 const TRAIL = 'alborz-tochal-darband';
@@ -67,7 +67,7 @@ async function check(page: Page): Promise<Finding[]> {
 
 /**
  * The names a screen reader reads out (labels, titles, alternative texts, placeholders) that hold an English
- * word: every name is Persian, the format names GPS and GPX aside.
+ * word: every name is Persian, the format names GPS and GPX and a number's mask aside.
  */
 function englishNames(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -75,7 +75,8 @@ function englishNames(page: Page): Promise<string[]> {
     for (const element of document.querySelectorAll('[aria-label], [title], [alt], [placeholder]')) {
       for (const name of ['aria-label', 'title', 'alt', 'placeholder']) {
         const value = element.getAttribute(name);
-        if (value && /[A-Za-z]{3,}/.test(value.replace(/\bGP[SX]\b/g, '')))
+        // A number's mask (the phone hint "09xxxxx") is no word.
+        if (value && /[A-Za-z]{3,}/.test(value.replace(/\bGP[SX]\b/g, '').replace(/\d+x+\b/g, '')))
           found.add(`${element.tagName.toLowerCase()} ${name}="${value}"`);
       }
     }
@@ -116,10 +117,29 @@ const START = { latitude: 35.7, longitude: 51.4, accuracy: 5 };
 
 const SCREENS: readonly Screen[] = [
   {
+    name: 'login',
+    open: async (page) => {
+      await page.goto(appUrl());
+      await appStarted(page);
+      await page.getByRole('main', { name: 'صفحه ورود' }).waitFor({ timeout: 30_000 });
+    },
+  },
+  {
     name: 'home',
     measured: ['.bottom-nav__row', '.home-search-box', '.home-feed-bar__heading'],
     open: async (page) => {
+      await openSignedIn(page);
       await page.locator('[data-role="home-trail-card"]').first().waitFor({ timeout: 30_000 });
+    },
+  },
+  {
+    name: 'notifications',
+    open: async (page) => {
+      await page.locator('[data-role="notification-bell"]:visible').click();
+      await page
+        .locator('[data-screen="notifications"] [data-notification-id]')
+        .first()
+        .waitFor({ timeout: 30_000 });
     },
   },
   {
@@ -132,6 +152,17 @@ const SCREENS: readonly Screen[] = [
         .locator('[data-testid="explore-screen"]:visible [data-testid="explore-activity-card"]')
         .first()
         .waitFor({ timeout: 30_000 });
+    },
+  },
+  {
+    name: 'trail filter',
+    open: async (page) => {
+      await page
+        .locator('[data-testid="explore-screen"]:visible')
+        .getByRole('button', { name: /^فیلتر/ })
+        .first()
+        .click();
+      await page.locator('[data-testid="filter-page"]').waitFor({ timeout: 30_000 });
     },
   },
   {
@@ -167,6 +198,16 @@ const SCREENS: readonly Screen[] = [
       await appStarted(page);
       await page.locator('[data-testid="profile-content"]').waitFor({ timeout: 30_000 });
       await closeTourBubble(page);
+    },
+  },
+  {
+    name: 'followers',
+    open: async (page) => {
+      await page.locator('[data-testid="profile-stat-followers"]').first().click();
+      await page
+        .locator('[data-testid="profile-follow-overlay"] [data-testid="profile-follow-tile"]')
+        .first()
+        .waitFor({ timeout: 30_000 });
     },
   },
   {
@@ -244,9 +285,15 @@ const SCREENS: readonly Screen[] = [
     },
   },
   {
-    name: 'finish',
+    name: 'stop question',
     open: async (page) => {
       await page.locator('[data-testid="record-stop"]:visible').click();
+      await page.locator('[data-testid="record-finish-confirm"]').waitFor({ timeout: 30_000 });
+    },
+  },
+  {
+    name: 'finish',
+    open: async (page) => {
       await page.locator('[data-testid="record-finish-confirm"]').click();
       await page.locator('[data-testid="record-publish-now"]').click({ timeout: 30_000 });
       await page.locator('[data-testid="record-title-input"]').fill('پیاده‌روی عصر');
@@ -273,7 +320,6 @@ describe('every main screen passes the accessibility rules in both themes and at
     await context.grantPermissions(['geolocation', 'notifications']);
     await context.setGeolocation(START);
     await page.emulateMedia({ reducedMotion: 'reduce' });
-    await openSignedIn(page);
 
     const report: Record<string, Finding[]> = {};
     const english: Record<string, string[]> = {};
