@@ -32,7 +32,7 @@ import {
 } from '@/features/record_navigation/models/record_navigation_reverse_start_state';
 
 export const gpsHealth = (fields: Partial<RecordNavigationGpsHealthStateFields>) =>
-  new RecordNavigationGpsHealthState({ ...RecordNavigationGpsHealthState.initial, ...fields });
+  new RecordNavigationGpsHealthState({ ...RecordNavigationGpsHealthState.initialFields, ...fields });
 export const offRoute = (fields: Partial<RecordNavigationOffRouteStateFields>) =>
   new RecordNavigationOffRouteState({ ...RecordNavigationOffRouteState.initial, ...fields });
 export const joinRoute = (fields: Partial<RecordNavigationJoinRouteStateFields>) =>

@@ -50,7 +50,7 @@ function offRoute(status: RecordNavigationOffRouteState['status'], suppressed = 
 }
 
 function health(status: RecordNavigationGpsHealthStatus): RecordNavigationGpsHealthState {
-  return new RecordNavigationGpsHealthState({ ...RecordNavigationGpsHealthState.initial, status });
+  return new RecordNavigationGpsHealthState({ ...RecordNavigationGpsHealthState.initialFields, status });
 }
 
 function evaluation(

@@ -46,7 +46,7 @@ function withoutOneShotAlerts(state: RecordNavigationOffRouteState): RecordNavig
 /** The GPS health without its notification and vibration. */
 function quietGpsHealth(state: RecordNavigationGpsHealthState): RecordNavigationGpsHealthState {
   return new RecordNavigationGpsHealthState({
-    ...state,
+    ...RecordNavigationGpsHealthState.fieldsOf(state),
     shouldSendLocalNotification: false,
     shouldVibrate: false,
   });

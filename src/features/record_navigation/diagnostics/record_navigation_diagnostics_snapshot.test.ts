@@ -32,7 +32,7 @@ describe('RecordNavigationDiagnosticsSnapshot', () => {
     const snapshot = RecordNavigationDiagnosticsSnapshot.fromNavigationState({
       display: { mode: 'raw', state: 'tracking', reason: null },
       gpsHealthState: new RecordNavigationGpsHealthState({
-        ...RecordNavigationGpsHealthState.initial,
+        ...RecordNavigationGpsHealthState.initialFields,
         status: 'weak',
       }),
       offRouteState: RecordNavigationOffRouteState.initial,

@@ -49,7 +49,7 @@ function state(changes: Partial<RecordNavigationSnapshotState> = {}): RecordNavi
     guidanceMode: 'forwardReference',
     joinRouteState: RecordNavigationJoinRouteState.initial,
     gpsHealthState: new RecordNavigationGpsHealthState({
-      ...RecordNavigationGpsHealthState.initial,
+      ...RecordNavigationGpsHealthState.initialFields,
       status: 'stale',
       lastAnyLocationAt: utcAt(50),
     }),

@@ -3,7 +3,7 @@ import { RecordNavigationGpsHealthState } from './record_navigation_gps_health_s
 
 describe('RecordNavigationGpsHealthState', () => {
   const stale = new RecordNavigationGpsHealthState({
-    ...RecordNavigationGpsHealthState.initial,
+    ...RecordNavigationGpsHealthState.initialFields,
     status: 'stale',
     staleDuration: 40_000_000,
     shouldSendLocalNotification: true,
@@ -19,18 +19,28 @@ describe('RecordNavigationGpsHealthState', () => {
   it('copies with only the stamp and the notification flag changed', () => {
     const at = { epochMicros: 9, isUtc: true };
     const copy = stale.copyWith({ lastProgressEligibleFixAt: at });
-    expect(copy).toEqual({ ...stale, lastProgressEligibleFixAt: at });
+    expect(RecordNavigationGpsHealthState.fieldsOf(copy)).toEqual({
+      ...RecordNavigationGpsHealthState.fieldsOf(stale),
+      lastProgressEligibleFixAt: at,
+    });
     expect(copy.copyWith({ lastProgressEligibleFixAt: null }).lastProgressEligibleFixAt).toBeNull();
   });
 
   it('equals a tick later that changed only the stale time and the evaluation time', () => {
     const later = new RecordNavigationGpsHealthState({
-      ...stale,
+      ...RecordNavigationGpsHealthState.fieldsOf(stale),
       staleDuration: 41_000_000,
       evaluatedAt: { epochMicros: 2, isUtc: true },
     });
     expect(later.equals(stale)).toBe(true);
     expect(later.hashCode()).toBe(stale.hashCode());
-    expect(later.equals(new RecordNavigationGpsHealthState({ ...later, badFixCount: 1 }))).toBe(false);
+    expect(
+      later.equals(
+        new RecordNavigationGpsHealthState({
+          ...RecordNavigationGpsHealthState.fieldsOf(later),
+          badFixCount: 1,
+        }),
+      ),
+    ).toBe(false);
   });
 });

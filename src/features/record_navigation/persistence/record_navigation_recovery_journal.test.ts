@@ -52,7 +52,7 @@ const full = journal({
   returnRouteActivatedAt: utcAt(40),
   gpsHealthJson: snapshotGpsHealth(
     new RecordNavigationGpsHealthState({
-      ...RecordNavigationGpsHealthState.initial,
+      ...RecordNavigationGpsHealthState.initialFields,
       status: 'lost',
       staleDuration: 45_000_000,
       currentAccuracyMeters: 12,

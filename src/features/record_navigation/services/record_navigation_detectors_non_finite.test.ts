@@ -35,7 +35,7 @@ describe('non-finite input', () => {
       context: 'referenceRoute',
       point,
       gpsHealth: new RecordNavigationGpsHealthState({
-        ...RecordNavigationGpsHealthState.initial,
+        ...RecordNavigationGpsHealthState.initialFields,
         status: 'good',
       }),
       isAppForeground: true,

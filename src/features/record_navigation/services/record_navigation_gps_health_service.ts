@@ -123,7 +123,7 @@ export class RecordNavigationGpsHealthService {
       // of a walk come every few seconds after the distance filter, so a reset at each tick kept a run
       // from ever reaching three and GPS health in "recovering" for as long as the error drifted slowly.
       // A stale spell does break it.
-      const f = stateAfter(previous);
+      const f = stateAfter();
       f.badFixCount = previous.badFixCount;
       f.goodFixCount = stale ? 0 : previous.goodFixCount;
       f.lastGoodLocationAt = previous.lastGoodLocationAt;
@@ -168,7 +168,7 @@ export class RecordNavigationGpsHealthService {
     else status = 'degraded';
     const isGoodVerdict = status === 'good' || status === 'degraded' || status === 'recovering';
 
-    const f = stateAfter(previous);
+    const f = stateAfter();
     f.badFixCount = badFixCount;
     f.goodFixCount = goodFixCount;
     f.lastGoodLocationAt = isGoodVerdict ? point.timestamp : previous.lastGoodLocationAt;
@@ -260,13 +260,20 @@ function staleDurationBetween(now: DateTimeValue, lastFixAt: DateTimeValue | nul
 }
 
 /**
- * The state an evaluation makes, begun as a copy of the one before and then written whole (the evaluation
- * the members it works out, `withNotificationPolicy` the rest) while it is still the evaluation's own: one
- * fields object kept from fix to fix and copied into the state lived in the old generation, and every fix
- * paid a write barrier for each member written into it.
+ * The members of the state an evaluation makes, rewritten whole by every evaluation and read by the
+ * state's constructor, which keeps the state before's share of the members a good fix
+ * leaves as they were.
  */
-function stateAfter(previous: RecordNavigationGpsHealthState): Writable<RecordNavigationGpsHealthState> {
-  return new RecordNavigationGpsHealthState(previous);
+const WRITTEN: Writable<RecordNavigationGpsHealthStateFields> = RecordNavigationGpsHealthState.fieldsOf(
+  RecordNavigationGpsHealthState.initial,
+);
+
+/**
+ * The members of the state an evaluation makes, for it to write: each of its two outcomes writes every one
+ * (the members it works out, `withNotificationPolicy` the rest), so none is carried over into it first.
+ */
+function stateAfter(): Writable<RecordNavigationGpsHealthStateFields> {
+  return WRITTEN;
 }
 
 /**
@@ -275,7 +282,7 @@ function stateAfter(previous: RecordNavigationGpsHealthState): Writable<RecordNa
  * fix move progress.
  */
 function withNotificationPolicy(
-  f: Writable<RecordNavigationGpsHealthState>,
+  f: Writable<RecordNavigationGpsHealthStateFields>,
   previous: RecordNavigationGpsHealthState,
   status: RecordNavigationGpsHealthStatus,
   foreground: boolean,
@@ -308,5 +315,5 @@ function withNotificationPolicy(
   f.evaluatedAt = now;
   f.currentAccuracyMeters = accuracy;
   if (stampAt !== null && usableForProgress(f)) f.lastProgressEligibleFixAt = stampAt;
-  return f;
+  return new RecordNavigationGpsHealthState(f, previous);
 }

@@ -12,7 +12,7 @@ import { at, fix } from '@test/navigation_walk';
 
 const service = new RecordNavigationOffRouteService();
 const goodGps = new RecordNavigationGpsHealthState({
-  ...RecordNavigationGpsHealthState.initial,
+  ...RecordNavigationGpsHealthState.initialFields,
   status: 'good',
 });
 
@@ -383,7 +383,7 @@ describe('weak GPS', () => {
       context: 'referenceRoute',
       point,
       gpsHealth: new RecordNavigationGpsHealthState({
-        ...RecordNavigationGpsHealthState.initial,
+        ...RecordNavigationGpsHealthState.initialFields,
         status: 'stale',
       }),
       isAppForeground: true,

@@ -340,7 +340,7 @@ describe('where the user is drawn and where the camera goes', () => {
         progress: progressAt(60),
         currentPoint: fix(60),
         gpsHealthState: new RecordNavigationGpsHealthState({
-          ...RecordNavigationGpsHealthState.initial,
+          ...RecordNavigationGpsHealthState.initialFields,
           status: 'lost',
         }),
       }),

@@ -55,7 +55,7 @@ export const DEV_WAYPOINTS = [
 );
 
 const gps = (status: RecordNavigationGpsHealthState['status']) =>
-  new RecordNavigationGpsHealthState({ ...RecordNavigationGpsHealthState.initial, status });
+  new RecordNavigationGpsHealthState({ ...RecordNavigationGpsHealthState.initialFields, status });
 
 function progress(fields: RecordNavigationProgressFields = {}): RecordNavigationProgress {
   return new RecordNavigationProgress({
