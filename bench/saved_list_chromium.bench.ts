@@ -57,7 +57,8 @@ export async function run(): Promise<void> {
       console.log(
         `  the saved tab's store, ${String(entries).padStart(5)} entries (medians of ${RUNS}): first open ` +
           `${med((r) => r.firstOpenMs)} ms, again ${med((r) => r.againOpenMs)} ms, the all-saved list opened ` +
-          `for its page ${med((r) => r.listReadMs)} ms (read whole ${med((r) => r.wholeListReadMs)} ms), one add ${med((r) => r.changeMs)} ms, the open after it ` +
+          `for its page ${med((r) => r.listReadMs)} ms (read whole ${med((r) => r.wholeListReadMs)} ms, longest task ` +
+          `${Math.max(...runs.map((r) => r.longestWholeListTaskMs)).toFixed(0)} ms), one add ${med((r) => r.changeMs)} ms, the open after it ` +
           `${med((r) => r.openAfterChangeMs)} ms; longest task of the opens ${longest.toFixed(0)} ms, of the ` +
           `add ${Math.max(...runs.map((r) => r.longestChangeTaskMs)).toFixed(0)} ms; the move of a whole ` +
           `entries text into records ${med((r) => r.moveMs)} ms, its longest task ` +

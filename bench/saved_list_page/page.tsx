@@ -57,6 +57,7 @@ export interface SavedStoreFigures {
   readonly listReadMs: number;
   /** The same list's entries read whole, as the page read them before (the contender, in the same run). */
   readonly wholeListReadMs: number;
+  readonly longestWholeListTaskMs: number;
   /** Every row of that list read as the page scrolled to its end, a screenful at a time; its longest task. */
   readonly scrollReadMs: number;
   readonly longestScrollTaskMs: number;
@@ -269,7 +270,7 @@ window.runSavedStoreBench = async (entries) => {
   opening.push({ from: listFrom, to: listFrom + listReadMs });
   const wholeFrom = performance.now();
   const wholeListReadMs = await timed(() => startedStore().getItems('all_saved'));
-  opening.push({ from: wholeFrom, to: wholeFrom + wholeListReadMs });
+  const whole = { from: wholeFrom, to: wholeFrom + wholeListReadMs };
   const scrolling: { from: number; to: number }[] = [];
   const scrollFrom = performance.now();
   const scrollReadMs = await timed(async () => {
@@ -341,6 +342,10 @@ window.runSavedStoreBench = async (entries) => {
     againOpenMs,
     listReadMs,
     wholeListReadMs,
+    longestWholeListTaskMs: Math.max(
+      0,
+      ...tasks.filter((t) => t.start >= whole.from && t.start <= whole.to).map((t) => t.duration),
+    ),
     scrollReadMs,
     longestScrollTaskMs: Math.max(
       0,
