@@ -3,7 +3,11 @@ export { RecordTrackingPoint, type RecordTrackingPointFields } from './models/re
 export { RecordTrackingRouteFilterProfile } from './models/record_tracking_route_filter_profile';
 export { RecordTrackingRouteBuilder } from './utils/record_tracking_route_builder';
 export { RecordTrackingTrackMeter } from './utils/record_tracking_track_meter';
-export { firstCountedAltitude, forEachCountedAltitudeFix } from './utils/record_tracking_elevation_metrics';
+export {
+  countedAltitudeStart,
+  firstCountedAltitude,
+  forEachCountedAltitudeFix,
+} from './utils/record_tracking_elevation_metrics';
 export { RecordTrackingEngineEventRelay } from './repository/record_tracking_engine_event_relay';
 export { RecordTrackingLocationEngineRepository } from './repository/record_tracking_location_engine_repository';
 export { RecordActivityCategory } from './models/record_activity_category';

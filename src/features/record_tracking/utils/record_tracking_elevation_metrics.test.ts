@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { pt } from '@test/route_points';
 import {
   computeRecordTrackingElevationMetrics,
+  countedAltitudeStart,
   EMPTY_RECORD_TRACKING_ELEVATION_METRICS,
+  forEachCountedAltitudeFix,
   RecordTrackingElevationMetricsMemoizer,
 } from './record_tracking_elevation_metrics';
 
@@ -149,5 +151,42 @@ describe('the elevation memoizer', () => {
     const memo = new RecordTrackingElevationMetricsMemoizer();
     expect(memo.resolve([])).toBe(EMPTY_RECORD_TRACKING_ELEVATION_METRICS);
     expect(memo.resolve(route([1, 4])).gain).toBe(3);
+  });
+});
+
+describe('where a segment counts its altitudes from', () => {
+  // One letter a fix: c coarse (40 m), g good (5 m), u no accuracy; | before a fix starts a segment there.
+  const fixes = (pattern: string) => {
+    const out: { accuracy: number | null; startsNewSegment: boolean }[] = [];
+    let opens = false;
+    for (const letter of pattern) {
+      if (letter === '|') opens = true;
+      else {
+        out.push({ accuracy: letter === 'c' ? 40 : letter === 'g' ? 5 : null, startsNewSegment: opens });
+        opens = false;
+      }
+    }
+    return out;
+  };
+
+  it.each([
+    { pattern: '', starts: [] },
+    { pattern: 'ggg', starts: [0] },
+    { pattern: 'ccgcg', starts: [2] },
+    { pattern: 'ccc', starts: [0] },
+    { pattern: 'cu', starts: [1] },
+    { pattern: '|cg', starts: [1] },
+    { pattern: 'cg|ccg|g', starts: [1, 4, 5] },
+    { pattern: 'cc|cc|cg', starts: [0, 2, 5] },
+    { pattern: 'g|c', starts: [0, 1] },
+  ])('$pattern counts from $starts, where the segments visited open', ({ pattern, starts }) => {
+    const points = fixes(pattern);
+    const segmentStarts = points.flatMap((p, i) => (i === 0 || p.startsNewSegment ? [i] : []));
+    expect(segmentStarts.map((start) => countedAltitudeStart(points, start))).toEqual(starts);
+    const opened: number[] = [];
+    forEachCountedAltitudeFix(points, (point, opens) => {
+      if (opens) opened.push(points.indexOf(point));
+    });
+    expect(opened).toEqual(starts);
   });
 });

@@ -87,6 +87,21 @@ export function firstCountedAltitude<
   return found;
 }
 
+/**
+ * Where the altitudes of the segment that begins at `start` count from, as `forEachCountedAltitudeFix`
+ * visits them: its first point that is not coarse, or `start` when it has none. A figure worked out afresh
+ * on every fix of a long walk counts each segment from there in a plain loop, ending it at the next point
+ * that starts a segment: no call and no closure for every point, and each point read once.
+ */
+export function countedAltitudeStart(points: ArrayLike<RecordTrackingAltitudeFix>, start: number): number {
+  for (let i = start; i < points.length; i++) {
+    const point = points[i]!;
+    if (i > start && point.startsNewSegment) break;
+    if (!isCoarse(point)) return i;
+  }
+  return start;
+}
+
 /** The route's segments, each with the points whose altitude counts (`forEachCountedAltitudeFix`). */
 export function recordTrackingAltitudeSegments<P extends RecordTrackingAltitudeFix>(
   points: Iterable<P>,

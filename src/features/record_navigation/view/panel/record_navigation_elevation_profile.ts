@@ -2,7 +2,7 @@
 // with their range; and the memo that keeps this and the elevation gain from
 // being worked out again while the recorded points stay the same list.
 import type { RecordNavigationRecordedPoint } from '@/features/record_navigation/models/record_navigation_recorded_point';
-import { forEachCountedAltitudeFix } from '@/features/record_tracking';
+import { countedAltitudeStart } from '@/features/record_tracking';
 import { isUsableNavigationAltitude, navigationElevationGainMeters } from './record_navigation_panel_format';
 
 /** The most altitudes the profile keeps for drawing. */
@@ -29,9 +29,15 @@ export function buildNavigationElevationProfile(
   points: readonly RecordNavigationRecordedPoint[],
 ): NavigationElevationProfile {
   const altitudes: number[] = [];
-  forEachCountedAltitudeFix(points, (point) => {
-    if (isUsableNavigationAltitude(point.altitude)) altitudes.push(point.altitude);
-  });
+  for (let start = 0; start < points.length;) {
+    let i = countedAltitudeStart(points, start);
+    for (; i < points.length; i++) {
+      const point = points[i]!;
+      if (i > start && point.startsNewSegment) break;
+      if (isUsableNavigationAltitude(point.altitude)) altitudes.push(point.altitude);
+    }
+    start = i;
+  }
   if (altitudes.length < 2) return EMPTY_PROFILE;
   const n = altitudes.length;
   const max = NAVIGATION_ELEVATION_PROFILE_SAMPLES;

@@ -3,7 +3,7 @@
 // metric text into its number and unit. Pure: every time-dependent function takes the present time.
 import { epochMillis, type DateTimeValue } from '@/base/date_time';
 import { toPersianDigits } from '@/base/digits';
-import { forEachCountedAltitudeFix } from '@/features/record_tracking';
+import { countedAltitudeStart } from '@/features/record_tracking';
 import type { RecordNavigationGuidanceMode } from '@/features/record_navigation/models/record_navigation_enums';
 import type { RecordNavigationProgress } from '@/features/record_navigation/models/record_navigation_progress';
 import type { RecordNavigationRecordedPoint } from '@/features/record_navigation/models/record_navigation_recorded_point';
@@ -121,12 +121,18 @@ export function isUsableNavigationAltitude(altitude: number | null): altitude is
 export function navigationElevationGainMeters(points: readonly RecordNavigationRecordedPoint[]): number {
   let gain = 0;
   let previous: number | null = null;
-  forEachCountedAltitudeFix(points, (point) => {
-    const altitude = point.altitude;
-    if (!isUsableNavigationAltitude(altitude)) return;
-    if (previous !== null && altitude > previous) gain += altitude - previous;
-    previous = altitude;
-  });
+  for (let start = 0; start < points.length;) {
+    let i = countedAltitudeStart(points, start);
+    for (; i < points.length; i++) {
+      const point = points[i]!;
+      if (i > start && point.startsNewSegment) break;
+      const altitude = point.altitude;
+      if (!isUsableNavigationAltitude(altitude)) continue;
+      if (previous !== null && altitude > previous) gain += altitude - previous;
+      previous = altitude;
+    }
+    start = i;
+  }
   return gain;
 }
 
