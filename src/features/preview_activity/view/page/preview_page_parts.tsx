@@ -47,7 +47,7 @@ export function LazyVisibilityMount({
   if (mounted) return <div data-section={sectionKey}>{children()}</div>;
   return (
     <div ref={host} className="pv-box" style={{ height: placeholder.height }} data-section={sectionKey}>
-      <AppIcon name={placeholder.icon} size={26} color="var(--pv-primary)" />
+      <AppIcon name={placeholder.icon} size={26} color="var(--primary-foreground, var(--pv-primary))" />
       <strong>{placeholder.text}</strong>
       <AppSpinner size={22} thickness={2.4} decorative />
     </div>
