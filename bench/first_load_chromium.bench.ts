@@ -28,8 +28,11 @@ import { freePort } from '../tools/free_port';
 import { precompressedServing } from './support/precompressed_serving';
 import { checkGoal } from './support/goals';
 
-/** Cold starts of each page; FIRST_LOAD_RUNS sets another count. */
-const RUNS = Number(process.env.FIRST_LOAD_RUNS ?? 7);
+/**
+ * Cold starts of each page: 15, since a median of 7 moved by 0.2 between runs on a shared machine;
+ * FIRST_LOAD_RUNS sets another count.
+ */
+const RUNS = Number(process.env.FIRST_LOAD_RUNS ?? 15);
 const ON_THE_FLY = process.env.FIRST_LOAD_COMPRESSION === 'on-the-fly';
 const LOGIN = '.login-screen';
 const HOME = '[data-role="home-screen"]';
