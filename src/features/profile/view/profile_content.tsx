@@ -37,21 +37,31 @@ function coverImageStyle(url: string, stretch: number): CSSProperties {
 }
 const TABS = ['فعالیت', 'گالری'] as const;
 
+/** The avatar, a button that opens it large. */
+function AvatarOpen({
+  profile,
+  onOpen,
+  testId,
+}: {
+  profile: UserProfileMe;
+  onOpen: () => void;
+  testId?: string;
+}) {
+  return (
+    <span className="profile-avatar">
+      <button type="button" className="profile-avatar-open" aria-label="تصویر پروفایل" onClick={onOpen}>
+        <img src={profile.safeProfileImageUrl} alt="" data-testid={testId} />
+      </button>
+    </span>
+  );
+}
+
 function NameCard({ profile, isOwner }: { profile: UserProfileMe; isOwner: boolean }) {
   const avatar = useAvatarEditing(profile);
   return (
     <div className="profile-name-card" data-testid="profile-name-card">
       <div className="profile-name-row">
-        <span className="profile-avatar">
-          <button
-            type="button"
-            className="profile-avatar-open"
-            aria-label="تصویر پروفایل"
-            onClick={avatar.openPreview}
-          >
-            <img src={profile.safeProfileImageUrl} alt="" data-testid="profile-avatar-image" />
-          </button>
-        </span>
+        <AvatarOpen profile={profile} onOpen={avatar.openPreview} testId="profile-avatar-image" />
         {/* Beside the avatar, not over it: two targets of 24 px each that a finger tells apart. */}
         {isOwner && (
           <button
@@ -82,16 +92,7 @@ function ToolbarNameCard({ profile }: { profile: UserProfileMe }) {
   return (
     <div className="profile-name-card profile-toolbar-name" data-testid="profile-toolbar-name">
       <div className="profile-name-row">
-        <span className="profile-avatar">
-          <button
-            type="button"
-            className="profile-avatar-open"
-            aria-label="تصویر پروفایل"
-            onClick={avatar.openPreview}
-          >
-            <img src={profile.safeProfileImageUrl} alt="" />
-          </button>
-        </span>
+        <AvatarOpen profile={profile} onOpen={avatar.openPreview} />
         <span className="profile-name">{profile.displayName}</span>
         {profile.isVerified && (
           <span className="profile-verified" role="img" aria-label="حساب تایید شده">

@@ -144,12 +144,7 @@ export class SavedCollectionsStorage {
     const id = collectionId.trim();
     return this.locked(async () => {
       const { texts, shared } = this.options;
-      const [lists, stamp, counted, ordered] = await Promise.all([
-        texts.getString(SAVED_COLLECTIONS_KEY),
-        texts.getString(SAVED_STAMP_KEY),
-        texts.getString(SAVED_COUNTED_KEY),
-        texts.getString(SAVED_ORDERED_KEY),
-      ]);
+      const [lists, stamp, counted, ordered] = await this.readHeads();
       const known = shared.decoded;
       if (known && stamp !== null && known.stamp === stamp && known.lists === lists)
         return { items: liveItems(known.state.items, id) };
@@ -229,18 +224,24 @@ export class SavedCollectionsStorage {
     return locks ? locks.run(SAVED_COLLECTIONS_LOCK, work) : work();
   }
 
+  /** The lists' text, the last write's stamp, and its counted and ordered marks. */
+  private readHeads(): Promise<[string | null, string | null, string | null, string | null]> {
+    const { texts } = this.options;
+    return Promise.all([
+      texts.getString(SAVED_COLLECTIONS_KEY),
+      texts.getString(SAVED_STAMP_KEY),
+      texts.getString(SAVED_COUNTED_KEY),
+      texts.getString(SAVED_ORDERED_KEY),
+    ]);
+  }
+
   /**
    * The lists' text and the entry records. A read that finds the stamp and lists' text of the last read or
    * write takes the state it knows (every write leaves a new stamp), without reading thousands of records.
    */
   private async readStored(): Promise<StoredRead> {
     const { texts, shared } = this.options;
-    const [lists, stamp, counted, ordered] = await Promise.all([
-      texts.getString(SAVED_COLLECTIONS_KEY),
-      texts.getString(SAVED_STAMP_KEY),
-      texts.getString(SAVED_COUNTED_KEY),
-      texts.getString(SAVED_ORDERED_KEY),
-    ]);
+    const [lists, stamp, counted, ordered] = await this.readHeads();
     const known = shared.decoded;
     const marks = {
       counted: stamp !== null && counted === stamp,

@@ -58,14 +58,8 @@ export function elementTexts(text: string): string[] {
   let from = start + 1;
   for (let i = from; i < text.length; i++) {
     const c = text.charCodeAt(i);
-    if (c === 0x22) {
-      // To the closing quote: past every escaped character.
-      for (i++; i < text.length; i++) {
-        const d = text.charCodeAt(i);
-        if (d === 0x5c) i++;
-        else if (d === 0x22) break;
-      }
-    } else if (c === 0x7b || c === 0x5b) depth++;
+    if (c === 0x22) i = closingQuote(text, i);
+    else if (c === 0x7b || c === 0x5b) depth++;
     else if ((c === 0x7d || c === 0x5d) && depth > 0) depth--;
     else if ((c === 0x2c || c === 0x5d) && depth === 0) {
       const element = text.slice(from, i).trim();
@@ -75,6 +69,17 @@ export function elementTexts(text: string): string[] {
     }
   }
   return out;
+}
+
+/** Where the string opened at `open` closes (or the text's end): past every escaped character. */
+function closingQuote(text: string, open: number): number {
+  let i = open + 1;
+  for (; i < text.length; i++) {
+    const d = text.charCodeAt(i);
+    if (d === 0x5c) i++;
+    else if (d === 0x22) break;
+  }
+  return i;
 }
 
 /** What a whole entries text holds: each element's own text, in order, and whether any of it was unreadable. */
@@ -140,13 +145,8 @@ export async function wholeTextElementsInSlices(
       await pause();
     }
     const c = text.charCodeAt(i);
-    if (c === 0x22) {
-      for (i++; i < text.length; i++) {
-        const d = text.charCodeAt(i);
-        if (d === 0x5c) i++;
-        else if (d === 0x22) break;
-      }
-    } else if (c === 0x7b || c === 0x5b) depth++;
+    if (c === 0x22) i = closingQuote(text, i);
+    else if (c === 0x7b || c === 0x5b) depth++;
     else if ((c === 0x7d || c === 0x5d) && depth > 0) depth--;
     else if ((c === 0x2c || c === 0x5d) && depth === 0) {
       slices.push(text.slice(from, i));
