@@ -7,6 +7,7 @@ import {
 } from '@/features/record_tracking/models/record_tracking_location_engine_snapshot';
 import type { RecordTrackingPoint } from '@/features/record_tracking/models/record_tracking_point';
 import type { RecordTrackingRouteFilterDecision } from '@/features/record_tracking/models/record_tracking_route_filter_decision';
+import { ONE_SHOT_EVENT } from '@/features/record_tracking/utils/record_tracking_incremental_route_rebuild';
 import { RecordTrackingRouteBuilder } from '@/features/record_tracking/utils/record_tracking_route_builder';
 import { RecordTrackingTrackMeter } from '@/features/record_tracking/utils/record_tracking_track_meter';
 import type { RecordTrackingEffect } from './record_tracking_effect';
@@ -129,8 +130,16 @@ export function locationUpdatedStep(state: RecordTrackingState, event: LocationE
   if (!manualBreak && previous && fixMillis(fix) - fixMillis(previous) >= GPS_GAP_MS) activeGpsGapCount++;
 
   const profile = routeFilterProfileForCategory(state.selectedCategory);
+  const heldOneShots =
+    manualBreak || automaticBreak || state.recordingStatus !== 'recording'
+      ? 0
+      : oneShotsGivingWay(state.routePoints, fix);
   const decision = RecordTrackingRouteBuilder.evaluatePointForAppend(
-    manualBreak || automaticBreak ? [] : state.routePoints,
+    manualBreak || automaticBreak
+      ? []
+      : heldOneShots > 0
+        ? state.routePoints.slice(0, -heldOneShots)
+        : state.routePoints,
     fix,
     profile,
     trusted,
@@ -140,7 +149,7 @@ export function locationUpdatedStep(state: RecordTrackingState, event: LocationE
   judgements.set(event, {
     decision,
     fix,
-    previous: manualBreak || automaticBreak ? null : (state.routePoints.at(-1) ?? null),
+    previous: manualBreak || automaticBreak ? null : (state.routePoints.at(-1 - heldOneShots) ?? null),
     active: !manualBreak,
     rejectedWhileRecording:
       !accepted &&
@@ -181,9 +190,61 @@ export function locationUpdatedStep(state: RecordTrackingState, event: LocationE
     return moveTo(copy(next, { currentPoint: fix, hasFirstFix: true }));
   }
   if (!accepted) return rejectedFixStep(next, shouldUseRejectedPointAsCurrentLocation(decision, fix), fix);
+  if (heldOneShots > 0) return fixBeforeOneShotsStep(next, appendPoint, heldOneShots, now);
   // The step joins the route unless it opens a segment (after a gap or a manual resume); the track meter
   // says how much of it counts.
   return acceptedFixStep(next, appendPoint, now);
+}
+
+/**
+ * How many one-shot fixes at the preview's end give way to `fix`, as the route's rebuild walks them: a fix
+ * the engine took earlier and hands over late (a slow phone's batch) stamped before them and not before the
+ * point placed before them is judged against that point and joins ahead of them. Zero otherwise: a fix
+ * stamped before that point too (the clock was set back) is judged where it came.
+ */
+function oneShotsGivingWay(points: readonly RecordTrackingPoint[], fix: RecordTrackingPoint): number {
+  if (fix.event === ONE_SHOT_EVENT) return 0;
+  const micros = fix.timestamp.epochMicros;
+  let held = 0;
+  for (let i = points.length - 1; i >= 0; i--) {
+    const point = points[i]!;
+    if (point.event !== ONE_SHOT_EVENT || point.timestamp.epochMicros <= micros) break;
+    held++;
+  }
+  if (held === 0) return 0;
+  const before = points.at(-1 - held);
+  return before && before.timestamp.epochMicros > micros ? 0 : held;
+}
+
+/**
+ * An accepted fix joins the preview ahead of the one-shot fixes at its end that gave way to it. The distance
+ * grows by what the detour through it adds, never less than nothing; the track meter still ends at the last
+ * one-shot fix, which the next fix follows.
+ */
+function fixBeforeOneShotsStep(
+  state: RecordTrackingState,
+  appendPoint: RecordTrackingPoint,
+  held: number,
+  now: number,
+): FixStep {
+  const head = state.routePoints.slice(0, -held);
+  const oneShots = state.routePoints.slice(-held);
+  const before = head.at(-1);
+  if (isSameFix(before, appendPoint)) return moveTo(state);
+  const start = before ? [before] : [];
+  const added =
+    RecordTrackingTrackMeter.of([...start, appendPoint, ...oneShots]).distanceMeters -
+    RecordTrackingTrackMeter.of([...start, ...oneShots]).distanceMeters;
+  const next = copy(state, {
+    routePoints: [...appendPreviewPoint(head, appendPoint), ...oneShots],
+    recordedPointCount: state.recordedPointCount + 1,
+    distanceMeters: state.distanceMeters + Math.max(0, added),
+    hasFirstFix: true,
+    work: { previewAppendCount: state.work.previewAppendCount + 1 },
+  });
+  return isRefreshDue(next.work, next.recordedPointCount, now)
+    ? withSnapshotRead(next, 'periodic', appendPoint, now)
+    : moveTo(next);
 }
 
 /**
@@ -296,7 +357,9 @@ function snapshotChanges(state: RecordTrackingState, snapshot: RecordTrackingLoc
   return {
     routePoints: previewPointsFromSnapshot(snapshot.points),
     recordedPointCount: snapshotRoutePointCount(snapshot),
-    distanceMeters: snapshot.distanceMeters,
+    // The rebuild's distance is the authoritative one, but what the screen shows never goes back during a
+    // recording.
+    distanceMeters: Math.max(state.distanceMeters, snapshot.distanceMeters),
     hasFirstFix: true,
   } as const;
 }

@@ -62,7 +62,7 @@ function mapRecords(records: readonly unknown[], clock: Clock) {
 }
 
 /** The event of a fix the engine was asked for at once (a one-shot fix), not one it tracked. */
-const ONE_SHOT_EVENT = 'getCurrentPosition';
+export const ONE_SHOT_EVENT = 'getCurrentPosition';
 
 /**
  * The points of one piece in the order the route walks them: the order of receipt, except for one-shot fixes.
