@@ -183,6 +183,23 @@ describe('notifications', () => {
     expect(((await api('notifications/unread_count', token)) as { count: number }).count).toBe(0);
     await page.screenshot({ path: `${ARTIFACTS}/notifications_all_read.png` });
 
+    // The keyboard's path to the swipe: from the follow button the next stop is the row's own mark-read button,
+    // out of sight until it has the focus; Enter takes the row away as the swipe does.
+    const followRow = page.locator(`[data-notification-id="${fresh[2]}"]`);
+    await followRow.locator('[data-role="follow-button"]').focus();
+    await page.keyboard.press('Tab');
+    const markRead = followRow.locator('[data-role="notification-mark-read"]');
+    await page.waitForFunction(
+      () => document.activeElement?.getAttribute('data-role') === 'notification-mark-read',
+      null,
+      { timeout: 30_000 },
+    );
+    expect((await markRead.boundingBox())?.width ?? 0).toBeGreaterThan(40);
+    expect(await page.evaluate(findLowContrast, '[data-role="notification-mark-read"]:focus')).toEqual([]);
+    await page.screenshot({ path: `${ARTIFACTS}/notifications_mark_read_focused.png` });
+    await page.keyboard.press('Enter');
+    await followRow.waitFor({ state: 'detached', timeout: 30_000 });
+
     // Back on home the bell follows the server: two more arrive while the list is open, and closing reloads it.
     await api('dev/notifications', token, {
       method: 'POST',

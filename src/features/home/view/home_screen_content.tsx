@@ -25,7 +25,11 @@ import type { HomePhotoReportsDeps } from '@/features/home/screen/home_photo_rep
 import { HomeNotificationBell, type HomeNotificationServices } from './notification_bell';
 import { HomeFeedBar } from './feed/home_feed_bar';
 import { HomeSearchControls } from './feed/home_search_controls';
-import { HomeSuggestionsStrip, type HomeSuggestionActions } from './feed/home_suggestions_strip';
+import {
+  HomeSuggestionsStrip,
+  suggestionCountInk,
+  type HomeSuggestionActions,
+} from './feed/home_suggestions_strip';
 import { HomeFeedSheet } from './home_feed_sheet';
 import { HomeMapView, type HomeMapServices } from './home_map_view';
 import { HomeRecoveryBanner } from './home_recovery_banner';
@@ -204,6 +208,7 @@ export function HomeScreenContent({
     '--home-primary': toCss(scheme.primary),
     // The theme colour for texts and icons: lightened on the dark theme, where the theme colour does not read.
     '--home-primary-text': toCss(theme.primaryForeground),
+    '--home-count-text': toCss(suggestionCountInk(theme)),
     '--home-on-primary': toCss(scheme.onPrimary),
     '--home-surface': toCss(scheme.surface),
     '--home-on-surface': toCss(scheme.onSurface),

@@ -202,6 +202,25 @@ describe('the settings screen', () => {
     expect(names()).toContain('settings_navigation_completed');
   });
 
+  it('names every row by its own text alone, its icon hidden from a screen reader', async () => {
+    open();
+    await settle();
+    const tiles = [...document.querySelectorAll<HTMLElement>('.setting-tile')];
+    expect(tiles.length).toBeGreaterThan(0);
+    for (const tile of tiles) {
+      const icon = tile.querySelector('[data-role="setting-tile-icon"]');
+      expect(icon?.getAttribute('aria-hidden')).toBe('true');
+      const title = tile.querySelector('[role="heading"]')?.textContent ?? '';
+      expect(tile.getAttribute('aria-label')).toMatch(new RegExp(`^${title}`));
+    }
+    // Nothing left in the tree speaks of an icon.
+    expect(screen.queryAllByRole('img')).toEqual([]);
+    expect(screen.queryAllByLabelText(/آیکون/)).toEqual([]);
+    expect(
+      screen.getByRole('button', { name: new RegExp(`^${SettingScreenTexts.storageTitle}`) }),
+    ).toBeTruthy();
+  });
+
   it('reports a page that opens nothing as a failed navigation and stays', async () => {
     open();
     await settle();

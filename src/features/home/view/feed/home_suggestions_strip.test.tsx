@@ -1,10 +1,14 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { AppTheme } from '@/core/theme/app_theme';
+import { contrastRatio, over } from '@/core/theme/argb_color';
 import { HomeUserSuggestion } from '@/features/home/models/home_feed_data';
 import {
   HomeSuggestionTexts,
   HomeSuggestionsStrip,
+  SUGGESTION_COUNT_TINT,
+  suggestionCountInk,
   type HomeSuggestionActions,
 } from './home_suggestions_strip';
 
@@ -82,5 +86,25 @@ describe('follow suggestions', () => {
     fireEvent.click(r.button('امیر')!);
     await settle();
     expect(r.calls).toEqual(['follow u2', 'unfollow u2']);
+  });
+});
+
+describe('the suggestions count pill', () => {
+  // The palette the appearance page offers.
+  const palette = [0xff01494b, 0xff1c474a, 0xff3f51b5, 0xff009688, 0xffff6f00, 0xffe91e63, 0xff2196f3];
+  const cases = (['light', 'dark'] as const).flatMap((mode) =>
+    palette.map((color) => [mode, color.toString(16), color] as const),
+  );
+
+  it.each(cases)('reads at 4.5:1 on its tint and on the sheet, %s theme, colour %s', (mode, _hex, color) => {
+    const theme =
+      mode === 'light' ? AppTheme.lightTheme('Shabnam', color) : AppTheme.darkTheme('Shabnam', color);
+    const { primary, surface } = theme.colorScheme;
+    const ink = suggestionCountInk(theme);
+    expect(contrastRatio(ink, over(primary, SUGGESTION_COUNT_TINT, surface))).toBeGreaterThanOrEqual(4.5);
+    expect(contrastRatio(ink, surface)).toBeGreaterThanOrEqual(4.5);
+    // Where the theme's text colour already reads on the tint it is kept as it is.
+    if (contrastRatio(theme.primaryForeground, over(primary, SUGGESTION_COUNT_TINT, surface)) >= 4.5)
+      expect(ink).toBe(theme.primaryForeground);
   });
 });

@@ -1,5 +1,7 @@
 import { useEffect, useState } from 'react';
 import { serverImageUrl } from '@/base/server_values';
+import type { AppThemeData } from '@/core/theme/app_theme';
+import { over, readableOn, type Argb } from '@/core/theme/argb_color';
 import { AppIcon } from '@/core/widgets/app_icon';
 import { AppSpinner } from '@/core/widgets/app_spinner';
 import type { HomeUserSuggestion } from '@/features/home/models/home_feed_data';
@@ -14,6 +16,19 @@ export const HomeSuggestionTexts = {
   unfollowFailed: 'خطا در لغو دنبال‌کردن کاربر',
   hide: 'پنهان کردن',
 } as const;
+
+/** How much of the theme colour tints the count pill's background over the sheet. */
+export const SUGGESTION_COUNT_TINT = 0.12;
+
+/**
+ * The count pill's digits: the theme's text colour, taken further from the tint where the tint (a little lighter
+ * than the sheet in the dark theme) would leave it short of normal text contrast.
+ */
+export function suggestionCountInk(theme: AppThemeData): Argb {
+  const scheme = theme.colorScheme;
+  const pill = over(scheme.primary, SUGGESTION_COUNT_TINT, scheme.surface);
+  return readableOn(theme.primaryForeground, [pill], 4.5);
+}
 
 /** What the strip's cards do outside the strip. */
 export interface HomeSuggestionActions {

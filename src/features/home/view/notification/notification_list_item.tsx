@@ -179,7 +179,7 @@ function ThumbPlaceholder({ url }: { url: string }) {
   return <img src={url} alt="" onError={() => setFailed(true)} style={{ ...box, objectFit: 'cover' }} />;
 }
 
-/** One row of the list, which can be swiped away to the side to mark it read. */
+/** One row of the list, which can be swiped away to the side (or its focused button pressed) to mark it read. */
 export function NotificationListItem(props: NotificationListItemProps) {
   const { notification: n, nowMs } = props;
   const { theme } = useAppTheme();
@@ -352,6 +352,21 @@ export function NotificationListItem(props: NotificationListItemProps) {
         ) : n.targetImageUrl ? (
           <ThumbPlaceholder url={n.targetImageUrl} />
         ) : null}
+        {/* The swipe's path for the keyboard and a screen reader: the same action under the swipe's own words,
+            drawn only while it has the focus. */}
+        <button
+          type="button"
+          className="notif-mark-read"
+          data-role="notification-mark-read"
+          onPointerDown={(e) => e.stopPropagation()}
+          onClick={(e) => {
+            e.stopPropagation();
+            props.onSwiped();
+          }}
+          style={{ background: toCss(scheme.primary), color: toCss(scheme.onPrimary) }}
+        >
+          {SWIPE_MARK_READ}
+        </button>
       </div>
     </div>
   );

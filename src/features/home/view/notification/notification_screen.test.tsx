@@ -16,6 +16,7 @@ import {
   WELCOME_SEEDED_KEY,
 } from '@/features/home/repository/notification_repository';
 import { NotificationScreen, type NotificationScreenServices } from './notification_screen';
+import { SWIPED_READ_BANNER, SWIPE_MARK_READ } from './notification_texts';
 
 const BASE = 'https://api.example.test/api/v1/';
 const LIST = `${BASE}notifications/?skip=0&limit=20`;
@@ -26,6 +27,7 @@ let http: FakeHttpClient;
 let preferences: MemoryPreferences;
 let frames: Array<() => void>;
 let opened: string[];
+let banners: string[];
 
 function reply(data: unknown[]) {
   http.on(LIST, {
@@ -55,7 +57,7 @@ async function openScreen() {
     setFollowing: () => Promise.resolve(),
     afterFrame: () => new Promise<void>((resolve) => frames.push(resolve)),
     nowMs: () => clock.nowMs(),
-    showBanner: () => undefined,
+    showBanner: (message) => banners.push(message),
   };
   await controller.refreshNotifications();
   const navigator = new NavigatorState({
@@ -80,6 +82,7 @@ beforeEach(() => {
   preferences = new MemoryPreferences();
   frames = [];
   opened = [];
+  banners = [];
 });
 
 afterEach(() => {
@@ -196,5 +199,27 @@ describe('the notifications screen', () => {
       for (let j = 0; j < 20; j++) await Promise.resolve();
     });
     expect(opened).toEqual([`sorvanta://activity/${ACTIVITY}`]);
+  });
+
+  it('gives each row a button that does what its swipe does, without opening the row', async () => {
+    reply([
+      { id: 'a', type: 'like', object_id: ACTIVITY, is_read: false, actor_name: 'مینا' },
+      { id: 'b', type: 'follow', is_read: false, actor_name: 'رضا' },
+    ]);
+    http.on(`${BASE}notifications/a/read`, { status: 204 });
+    await openScreen();
+    const buttons = screen.getAllByRole('button', { name: SWIPE_MARK_READ });
+    expect(buttons).toHaveLength(2);
+    // A control of its own, not inside the row's button.
+    expect(buttons[0]!.closest('[data-role="notification-copy"]')).toBeNull();
+    await act(async () => {
+      fireEvent.click(buttons[0]!);
+      for (let j = 0; j < 20; j++) await Promise.resolve();
+    });
+    expect(opened).toEqual([]);
+    expect(http.requestsTo(`${BASE}notifications/a/read`)).toHaveLength(1);
+    expect(banners).toEqual([SWIPED_READ_BANNER]);
+    expect(document.querySelector('[data-notification-id="a"]')).toBeNull();
+    expect(document.querySelector('[data-notification-id="b"]')).not.toBeNull();
   });
 });

@@ -75,9 +75,10 @@ export function SettingTile({
         cursor: tappable ? 'pointer' : 'default',
       }}
     >
+      {/* The icon only decorates the row's own text, which names the row: a screen reader skips it. */}
       <span
-        aria-label={`آیکون ${title}`}
-        role="img"
+        aria-hidden="true"
+        data-role="setting-tile-icon"
         style={{
           width: size.iconBox,
           height: size.iconBox,
