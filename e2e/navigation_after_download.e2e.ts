@@ -4,7 +4,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, openPage } from './support/browser';
 import { openSignedIn } from './support/recording';
 import { seededTrail } from './support/navigation_walk';
-import { apiUrl } from './support/servers';
+import { trailFault } from './support/servers';
 import { goPastLowRating, openTrailPage } from './support/trail_pages';
 
 // A trail saved for offline use and then followed. The first completed download opens the offline routes sheet,
@@ -99,14 +99,8 @@ describe('following a trail saved for offline use', () => {
       const { page, context } = await openPage(browser, { viewport: { width: 390, height: 800 } });
       await openAtStart(context, page);
       // The photos come slowly, so that the download surely ends after the navigation has started.
-      const fault = (body: Record<string, unknown>) =>
-        fetch(new URL('dev/trails/fault', apiUrl()), {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/json' },
-          body: JSON.stringify(body),
-        });
       try {
-        await fault({ slow: { delay_ms: 3000 }, endpoints: ['media'] });
+        await trailFault({ slow: { delay_ms: 3000 }, endpoints: ['media'] });
         await page.getByTestId('preview-offline-save').click();
         await goPastLowRating(page);
         await expect
@@ -127,7 +121,7 @@ describe('following a trail saved for offline use', () => {
           })
           .toBe('saved');
       } finally {
-        await fault({ clear: true });
+        await trailFault({ clear: true });
       }
       // Past the sheet's delay and its hint's: nothing came over the navigation.
       await page.waitForTimeout(2500);

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, openPage } from './support/browser';
 import { openSignedIn } from './support/recording';
-import { apiUrl, appUrl } from './support/servers';
+import { apiUrl, appUrl, trailFault } from './support/servers';
 import { goPastLowRating } from './support/trail_pages';
 
 const ARTIFACTS = '.e2e-artifacts';
@@ -339,14 +339,8 @@ describe('trail preview', () => {
   it('ends a trail answer whose body stalls after its head in the retry card, and loads on retry', async () => {
     const { page } = await openPage(browser, { viewport: { width: 412, height: 860 } });
     await openSignedIn(page);
-    const fault = (body: unknown) =>
-      fetch(new URL('dev/trails/fault', apiUrl()), {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify(body),
-      });
     // The head and a first piece arrive at once; the rest of the body would come half a minute later.
-    await fault({ slow: { delay_ms: 0, chunk_delay_ms: 30_000 }, endpoints: ['encoded', 'detail'] });
+    await trailFault({ slow: { delay_ms: 0, chunk_delay_ms: 30_000 }, endpoints: ['encoded', 'detail'] });
     try {
       const started = Date.now();
       await page.goto(new URL(`trails/${TRAIL}`, appUrl()).toString());
@@ -354,7 +348,7 @@ describe('trail preview', () => {
       expect(Date.now() - started).toBeLessThan(28_000);
       await page.screenshot({ path: `${ARTIFACTS}/trail_preview_stalled_body.png` });
     } finally {
-      await fault({ clear: true });
+      await trailFault({ clear: true });
     }
     await page.getByTestId('preview-route-error').getByRole('button', { name: 'تلاش دوباره' }).click();
     await page
@@ -395,19 +389,13 @@ describe('trail preview', () => {
     const { page, context } = await openPage(browser, { viewport: { width: 412, height: 860 } });
     await openSignedIn(page);
     await openTrail(page);
-    const fault = (body: Record<string, unknown>) =>
-      fetch(new URL('dev/trails/fault', apiUrl()), {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify(body),
-      });
     const button = page.getByTestId('preview-offline-save');
     const banners = () =>
       page.evaluate(() =>
         [...document.querySelectorAll('[role="status"], [role="alert"]')].map((e) => e.textContent ?? ''),
       );
     try {
-      await fault({ fail_midway: true, endpoints: ['gpx'] });
+      await trailFault({ fail_midway: true, endpoints: ['gpx'] });
       await button.click();
       await goPastLowRating(page, 0);
       const failed = page.getByText('دانلود آفلاین ناموفق بود.').first();
@@ -419,7 +407,7 @@ describe('trail preview', () => {
       await expect.poll(() => button.getAttribute('data-state'), { timeout: 30_000 }).toBe('idle');
       await page.screenshot({ path: `${ARTIFACTS}/trail_preview_offline_cut_412.png` });
     } finally {
-      await fault({ clear: true });
+      await trailFault({ clear: true });
     }
 
     await context.setOffline(true);
@@ -435,16 +423,10 @@ describe('trail preview', () => {
     const { page, context } = await openPage(browser, { viewport: { width: 412, height: 860 } });
     await openSignedIn(page);
     await openTrail(page);
-    const fault = (body: Record<string, unknown>) =>
-      fetch(new URL('dev/trails/fault', apiUrl()), {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify(body),
-      });
     const button = page.getByTestId('preview-offline-save');
     try {
       // The route file comes slowly, so the reload falls in the middle of its download.
-      await fault({ slow: { delay_ms: 0, chunk_delay_ms: 400 }, endpoints: ['gpx'] });
+      await trailFault({ slow: { delay_ms: 0, chunk_delay_ms: 400 }, endpoints: ['gpx'] });
       const routeFileAsked = page.waitForRequest((r) => new URL(r.url()).pathname.endsWith('.gpx'), {
         timeout: 60_000,
       });
@@ -459,7 +441,7 @@ describe('trail preview', () => {
         .locator('[data-testid="preview-activity"][data-route-state="loaded"]')
         .waitFor({ timeout: 60_000 });
     } finally {
-      await fault({ clear: true });
+      await trailFault({ clear: true });
     }
     // The download starts again on its own a moment after the app: the page follows it rather than offering it
     // (on a fast machine it may be over before a look sees it running).
@@ -479,12 +461,6 @@ describe('trail preview', () => {
     const { page, context } = await openPage(browser, { viewport: { width: 412, height: 860 } });
     await openSignedIn(page);
     await openTrail(page);
-    const fault = (body: Record<string, unknown>) =>
-      fetch(new URL('dev/trails/fault', apiUrl()), {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify(body),
-      });
     /** The stored package as the registry's readiness rule reads it, with its files' state. */
     const stored = (damage: boolean) =>
       page.evaluate(
@@ -526,12 +502,12 @@ describe('trail preview', () => {
     const button = page.getByTestId('preview-offline-save');
     // A download whose photos break off midway: the package is stored with its route, its photos missing.
     try {
-      await fault({ fail_midway: true, endpoints: ['media'] });
+      await trailFault({ fail_midway: true, endpoints: ['media'] });
       await button.click();
       await goPastLowRating(page, 0);
       await expect.poll(() => button.getAttribute('data-state'), { timeout: 60_000 }).toBe('saved');
     } finally {
-      await fault({ clear: true });
+      await trailFault({ clear: true });
     }
     const partial = await stored(false);
     expect(partial).toMatchObject({ ready: true, media: 'partial', gpxClosed: true });

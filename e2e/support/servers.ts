@@ -24,6 +24,14 @@ export const appUrl = (): string => e2eServers().appUrl;
 /** The development API's base address for this worker (ends in "/api/v1/"). */
 export const apiUrl = (): string => e2eServers().apiUrl;
 
+/** Sets (or, with `{ clear: true }`, clears) the development API's faults on the trail endpoints it names. */
+export const trailFault = (body: Record<string, unknown>): Promise<Response> =>
+  fetch(new URL('dev/trails/fault', apiUrl()), {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+
 /** Every report the development API has taken (the suite shares it: look for your own target ids). */
 export async function devReports(): Promise<Array<Record<string, string>>> {
   return (await (await fetch(`${apiUrl()}dev/reports`)).json()) as Array<Record<string, string>>;
